@@ -1,0 +1,183 @@
+// Wire format shared by the client and the portfolio service. Types only.
+
+/** Body of every reply, success or failure. */
+export interface ServiceReply<T = unknown> {
+  error: boolean;
+  message: string;
+  data?: T;
+  statusCode: number;
+}
+
+/** `data` of a list reply. */
+export interface PagedResult<Row, Summary = never> {
+  results: Row[];
+  totalPage: number;
+  summary?: Summary;
+}
+
+export type UserType = 'admin' | 'superadmin' | 'user' | (string & {});
+
+/** A user account as the service lists and reads it; a new `password` is only ever sent. */
+export interface UserRecord {
+  id: number;
+  name: string;
+  email: string;
+  mobile: string;
+  type: UserType;
+  createdAt: string;
+  password?: string;
+}
+
+/** The signed-in user as the sign-in reply hands it over (`data.user`). */
+export interface SessionUser extends Omit<UserRecord, 'password'> {
+  accessToken: string;
+  token: string;
+  [member: string]: unknown;
+}
+
+export interface LoginReplyData {
+  user: SessionUser;
+}
+
+export interface SettingsRecord {
+  id?: number;
+  userId?: number;
+  language: 'eng' | 'nep' | (string & {});
+}
+
+/** GET/POST `settings`: `data.result` (a list on GET, the record on POST). */
+export interface SettingsListData {
+  result: SettingsRecord[];
+}
+export interface SettingsSavedData {
+  result: SettingsRecord;
+}
+
+/** One entry of the script catalogue for pickers. */
+export interface ScriptOption {
+  value: number;
+  label: string;
+  name: string;
+  code: string;
+}
+
+/** A listed script with its latest prices. */
+export interface ScriptRecord {
+  id: number;
+  code: string;
+  name: string;
+  sector?: string | null;
+  ltp: number;
+  prevLtp: number;
+  priceDate: string | null;
+  [member: string]: unknown;
+}
+
+export type TransactionType = 'purchase' | 'ipoPurchase' | 'sales' | 'bonus' | 'bonusCash';
+
+/** A transaction as the service returns it. */
+export interface TransactionRecord {
+  id: number;
+  userId?: number;
+  date: string;
+  scriptId: number;
+  script?: Pick<ScriptRecord, 'id' | 'code' | 'name' | 'ltp' | 'prevLtp' | 'priceDate'>;
+  type: TransactionType;
+  qty: number;
+  rate: number;
+  rateOriginal: number;
+  price: number;
+  grossPrice: number;
+  brkComission: number;
+  nepComission: number;
+  sebComission: number;
+  sebonFee: number;
+  dpCharge: number;
+  waccRate: number;
+  capitalGainTax: string;
+  capitalGainTaxAmount: number;
+  profit: number;
+  comment: string | null;
+  isRateWaccCalculated: 'yes' | 'no' | null;
+  collateralType: 'new' | 'old' | null;
+  createdAt?: string;
+  updatedAt?: string;
+}
+
+/** What the entry form holds and sends; the service reads the fields it needs. */
+export interface TransactionForm {
+  id?: string | number;
+  type?: TransactionType;
+  date?: string;
+  scriptId?: number;
+  label?: string;
+  value?: number;
+  qty?: string | number;
+  rate?: string | number;
+  collateralType?: string;
+  isRateWaccCalculated?: string;
+  capitalGainTax?: string;
+  waccRate?: string | number;
+  bonusCashAmt?: string | number;
+  comment?: string;
+  profit?: number;
+  price?: number;
+  grossPrice?: number;
+  rateOriginal?: number;
+}
+
+export interface TransactionSummary {
+  totalQty: number;
+  totalProfit: number;
+  totalPurchasePrice: number;
+  totalSalesPrice: number;
+  wacc: number;
+  overallProfitLoss: number;
+}
+
+export interface WaccHint {
+  wacc: number;
+}
+
+export interface HoldingRow {
+  id: number;
+  scriptAlias_code: string;
+  scriptAlias_name?: string;
+  remainingQty: number;
+  scriptAlias_prevLtp: number;
+  scriptAlias_ltp: number;
+  scriptAlias_priceDate: string | null;
+  summary: { wacc: number; totalCost?: number };
+}
+
+export interface PortfolioSummary {
+  totalPrevPriceValue: number;
+  totalPriceValue: number;
+}
+
+export interface SoldScriptRow {
+  scriptAlias_code: string;
+  remainingQty: number;
+  totalProfit: number;
+}
+
+export interface DashboardFigures {
+  totalInvestment: number;
+  totalPriceValue: number;
+  asCompareToPrevDay: number;
+  overallProfitLoss: number;
+  resultSalesInProfit: SoldScriptRow[];
+  resultSalesInLoss: SoldScriptRow[];
+  totalSalesInProfit: number;
+  totalSalesInLoss: number;
+}
+
+/** Settings the service hands the client at start-up (`/config.js`). */
+export interface RuntimeSettings {
+  serviceBaseUrl: string;
+  googleClientId: string;
+  googleScriptUrl: string;
+  contactEmail: string;
+  bannerLinks: { top: string; middle: string; bottom: string };
+  contact: { name: string; role: string; phone: string; email: string };
+}

@@ -1,0 +1,41 @@
+import axios from 'axios';
+import type { ServiceReply } from '../../contract';
+
+function replyBody(error: unknown): Partial<ServiceReply> | undefined {
+  if (axios.isAxiosError(error) && error.response && typeof error.response.data === 'object') {
+    return (error.response.data ?? undefined) as Partial<ServiceReply> | undefined;
+  }
+  return undefined;
+}
+
+/** The service's own message when the refusal carried a body. */
+export function failureReplyMessage(error: unknown): string | undefined {
+  const message = replyBody(error)?.message;
+  return typeof message === 'string' ? message : undefined;
+}
+
+export function failureName(error: unknown): string {
+  return error instanceof Error ? error.name : 'Error';
+}
+
+function ownMessage(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
+}
+
+/** "Kind: message", preferring the service's message, for "Server: " notices. */
+export function failureText(error: unknown): string {
+  return `${failureName(error)}: ${failureReplyMessage(error) ?? ownMessage(error)}`;
+}
+
+/** The failure as JSON text: the reply body when there is one, else its name, message and code. */
+export function failureJson(error: unknown): string {
+  const body = replyBody(error);
+  if (body) return JSON.stringify(body);
+  const code = axios.isAxiosError(error) ? error.code : undefined;
+  return JSON.stringify({ name: failureName(error), message: ownMessage(error), ...(code ? { code } : {}) });
+}
+
+/** The failure's name, ": ", and its message as a JSON string, for failures without a reply. */
+export function failureNameAndMessage(error: unknown): string {
+  return `${failureName(error)}: ${JSON.stringify(ownMessage(error))}`;
+}

@@ -1,0 +1,36 @@
+import type { ReactNode } from 'react';
+import { render } from '@testing-library/react';
+import { Provider } from 'react-redux';
+import { createMemoryRouter, RouterProvider, type RouteObject } from 'react-router';
+import { ToastContainer } from 'react-toastify';
+import { createAppStore, type RootState } from '../app/store';
+import { setUnauthorizedHandler } from '../service/ServiceClient';
+
+interface RenderAppOptions {
+  /** Where the memory router starts, e.g. "/transactions?code=NABIL". */
+  at?: string;
+  /** The store's start values for the collections given. */
+  state?: Partial<RootState>;
+}
+
+/**
+ * Renders routes inside the real store, router and notice container, with the
+ * 401 handler wired to the router as in the application. Routes not given get a
+ * plain stand-in, so a test can see where the screen moved.
+ */
+export function renderApp(routes: RouteObject[] | ReactNode, { at = '/', state }: RenderAppOptions = {}) {
+  const store = createAppStore(state);
+  const given: RouteObject[] = Array.isArray(routes) ? routes : [{ path: at.split('?')[0], element: routes }];
+  const router = createMemoryRouter(
+    [...given, { path: '*', element: <p data-testid="elsewhere">elsewhere</p> }],
+    { initialEntries: [at] },
+  );
+  setUnauthorizedHandler(() => void router.navigate('/login'));
+  const view = render(
+    <Provider store={store}>
+      <RouterProvider router={router} />
+      <ToastContainer />
+    </Provider>,
+  );
+  return { ...view, store, router };
+}
