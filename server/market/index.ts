@@ -1,0 +1,5 @@
+export * from './decimal';
+export * from './rates';
+export * from './charges';
+export * from './transaction';
+export * from './holding';
