@@ -1,0 +1,68 @@
+// Runs every check and test layer in order and ends with one line "N passed, N failed".
+// Type check and lint count as one check each; the Vitest layers count their tests.
+import { spawnSync } from 'node:child_process';
+import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+
+const root = new URL('..', import.meta.url).pathname;
+const only = process.argv.slice(2);
+let passed = 0;
+let failed = 0;
+const lines = [];
+
+function step(name, cmd, args) {
+  console.log(`\n=== ${name}: ${cmd} ${args.join(' ')}`);
+  return spawnSync(cmd, args, { cwd: root, stdio: 'inherit', env: process.env }).status === 0;
+}
+
+function check(name, cmd, args) {
+  if (only.length && !only.includes(name)) return;
+  const ok = step(name, cmd, args);
+  ok ? passed++ : failed++;
+  lines.push(`${name}: ${ok ? 'passed' : 'FAILED'}`);
+}
+
+function vitestLayer(name) {
+  if (only.length && !only.includes(name)) return;
+  const dir = mkdtempSync(join(tmpdir(), 'tolvana-test-'));
+  const report = join(dir, 'report.json');
+  const ok = step(name, 'npx', [
+    'vitest',
+    'run',
+    '--project',
+    name,
+    '--reporter=default',
+    '--reporter=json',
+    `--outputFile.json=${report}`,
+  ]);
+  let p = 0;
+  let f = 0;
+  if (existsSync(report)) {
+    const result = JSON.parse(readFileSync(report, 'utf8'));
+    p = result.numPassedTests;
+    f = result.numFailedTests;
+    // A file that failed to load has no tests to count; count it as a failure.
+    f += result.testResults.filter((file) => file.status === 'failed' && file.assertionResults.length === 0).length;
+  }
+  if (!ok && f === 0) f = 1;
+  if (ok && p === 0) {
+    f = 1;
+    console.log(`${name}: no test ran`);
+  }
+  rmSync(dir, { recursive: true, force: true });
+  passed += p;
+  failed += f;
+  lines.push(`${name}: ${p} passed, ${f} failed`);
+}
+
+check('typecheck', 'npx', ['tsc', '-p', 'tsconfig.json', '--noEmit']);
+check('lint', 'npx', ['eslint', '.']);
+check('format', 'npx', ['prettier', '--check', '.']);
+vitestLayer('client');
+vitestLayer('service');
+vitestLayer('e2e');
+
+console.log('\n' + lines.join('\n'));
+console.log(`${passed} passed, ${failed} failed`);
+process.exit(failed === 0 ? 0 : 1);
