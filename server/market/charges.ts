@@ -1,5 +1,5 @@
-import { divRound, parseScaled } from './decimal';
-import { scheduleOn, type ChargeSchedule } from './rates';
+import { divRound, parseScaled } from './decimal.js';
+import { scheduleOn, type ChargeSchedule } from './rates.js';
 
 /** The five line items of one broker bill, in paisa. */
 export interface TradeCharges {

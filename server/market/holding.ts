@@ -1,5 +1,5 @@
-import { amountPaisa, divRound, perSharePaisa, priceToRate } from './decimal';
-import type { TransactionType } from './transaction';
+import { amountPaisa, divRound, perSharePaisa, priceToRate } from './decimal.js';
+import type { TransactionType } from './transaction.js';
 
 /** A holding of one script: shares in 1/10000 units, total cost in paisa. */
 export interface Holding {

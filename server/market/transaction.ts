@@ -1,5 +1,5 @@
-import { capitalGainTax, tradeCharges } from './charges';
-import { amountPaisa, perSharePaisa, RATE_SCALE } from './decimal';
+import { capitalGainTax, tradeCharges } from './charges.js';
+import { amountPaisa, perSharePaisa, RATE_SCALE } from './decimal.js';
 
 export type TransactionType = 'purchase' | 'ipoPurchase' | 'sales' | 'bonus' | 'bonusCash';
 export const TRANSACTION_TYPES: readonly TransactionType[] = [

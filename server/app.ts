@@ -1,0 +1,153 @@
+import fs from 'node:fs';
+import path from 'node:path';
+import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
+import helmet from '@fastify/helmet';
+import rateLimit from '@fastify/rate-limit';
+import fastifyStatic from '@fastify/static';
+import type { RuntimeSettings } from '../contract/index.js';
+import type { Settings } from './settings.js';
+import { openDatabase, type Database } from './db/database.js';
+import { prepareFirstStart } from './db/firstStart.js';
+import { createTokenSigner } from './auth/tokens.js';
+import { failure, ServiceError } from './http/reply.js';
+import routes from './routes/index.js';
+import './types.js';
+
+function runtimeSettings(settings: Settings): RuntimeSettings {
+  return {
+    serviceBaseUrl: '/api/',
+    googleClientId: settings.googleClientId,
+    googleScriptUrl: settings.googleScriptUrl,
+    contactEmail: settings.contactEmail,
+    bannerLinks: settings.bannerLinks,
+    contact: settings.contact,
+  };
+}
+
+function originOf(url: string): string | null {
+  try {
+    return new URL(url).origin;
+  } catch {
+    return null;
+  }
+}
+
+/** Turns any error into the status and message of a ServiceReply; never a stack trace. */
+function describeFailure(error: FastifyError | ServiceError | Error): {
+  statusCode: number;
+  message: string;
+} {
+  if (error instanceof ServiceError) return { statusCode: error.statusCode, message: error.message };
+  const e = error as FastifyError;
+  if (e.validation) {
+    const first = e.validation[0];
+    const where = e.validationContext ?? 'request';
+    const field =
+      (first?.params as { missingProperty?: string } | undefined)?.missingProperty ??
+      first?.instancePath?.replace(/^\//, '').replace(/\//g, '.');
+    const message = field
+      ? `${where}.${field} ${first?.message ?? 'is invalid'}`
+      : `${where} ${first?.message}`;
+    return { statusCode: 400, message };
+  }
+  switch (e.code) {
+    case 'FST_ERR_CTP_INVALID_JSON_BODY':
+    case 'FST_ERR_CTP_EMPTY_JSON_BODY':
+      return { statusCode: 400, message: 'The request body is not valid JSON' };
+    case 'FST_ERR_CTP_BODY_TOO_LARGE':
+      return { statusCode: 413, message: 'The request body is too large' };
+    case 'FST_ERR_CTP_INVALID_MEDIA_TYPE':
+      return { statusCode: 415, message: 'Unsupported content type' };
+  }
+  if (e instanceof SyntaxError) return { statusCode: 400, message: 'The request body is not valid JSON' };
+  const status = typeof e.statusCode === 'number' ? e.statusCode : 500;
+  if (status >= 400 && status < 500) return { statusCode: status, message: e.message || 'Bad request' };
+  return { statusCode: 500, message: 'Internal server error' };
+}
+
+export async function buildApp(settings: Settings, db?: Database): Promise<FastifyInstance> {
+  const database = db ?? openDatabase(settings.databaseFile);
+  const { tokenSecret } = await prepareFirstStart(database, settings);
+
+  const app = Fastify({
+    bodyLimit: settings.bodyLimitBytes,
+    trustProxy: settings.trustProxy,
+    logger:
+      settings.logLevel === 'silent'
+        ? false
+        : {
+            level: settings.logLevel,
+            // Request logs carry method, path and address only; never headers or bodies.
+            redact: ['req.headers.authorization', 'req.headers.cookie', 'req.body'],
+          },
+  });
+
+  app.decorate('db', database);
+  app.decorate('settings', settings);
+  app.decorate('tokens', createTokenSigner(tokenSecret, settings.tokenLifetimeSeconds));
+  app.decorateRequest('user', null);
+  if (!db) app.addHook('onClose', async () => database.close());
+
+  const googleScriptOrigin = originOf(settings.googleScriptUrl);
+  const google = ['https://accounts.google.com', ...(googleScriptOrigin ? [googleScriptOrigin] : [])];
+  await app.register(helmet, {
+    contentSecurityPolicy: {
+      useDefaults: false,
+      directives: {
+        defaultSrc: ["'self'"],
+        baseUri: ["'self'"],
+        scriptSrc: ["'self'", ...google],
+        // Bootstrap and react-select set inline styles; Google's button brings its own sheet.
+        styleSrc: ["'self'", "'unsafe-inline'", ...google],
+        imgSrc: ["'self'", 'data:', 'https:'],
+        fontSrc: ["'self'", 'data:'],
+        connectSrc: ["'self'", ...google],
+        frameSrc: ['https://accounts.google.com'],
+        objectSrc: ["'none'"],
+        frameAncestors: ["'self'"],
+        formAction: ["'self'"],
+      },
+    },
+    // Google's sign-in popup talks back to the opener window.
+    crossOriginOpenerPolicy: { policy: 'same-origin-allow-popups' },
+  });
+
+  await app.register(rateLimit, {
+    global: false,
+    errorResponseBuilder: () => new ServiceError(429, 'Too many requests, please try again later'),
+  });
+
+  app.setErrorHandler((error: FastifyError, request, reply) => {
+    const { statusCode, message } = describeFailure(error);
+    if (statusCode >= 500) request.log.error({ err: error }, 'request failed');
+    reply.status(statusCode).send(failure(statusCode, message));
+  });
+
+  const clientDir = settings.clientDir;
+  const indexFile = path.join(clientDir, 'index.html');
+  const hasClient = fs.existsSync(indexFile);
+
+  app.setNotFoundHandler((request, reply) => {
+    const pathname = request.url.split('?')[0];
+    const wantsPage = request.method === 'GET' || request.method === 'HEAD';
+    if (hasClient && wantsPage && !pathname.startsWith('/api/') && pathname !== '/api') {
+      // History fallback: the client's router decides what an address shows.
+      return reply.type('text/html; charset=utf-8').sendFile('index.html');
+    }
+    reply.status(404).send(failure(404, 'Not found'));
+  });
+
+  app.get('/config.js', async (_request, reply) => {
+    reply
+      .type('application/javascript; charset=utf-8')
+      .header('cache-control', 'no-store')
+      .send(`window.__TOLVANA_SETTINGS__ = ${JSON.stringify(runtimeSettings(settings))};\n`);
+  });
+
+  if (hasClient) {
+    await app.register(fastifyStatic, { root: clientDir, index: ['index.html'], wildcard: true });
+  }
+
+  await app.register(routes, { prefix: '/api' });
+  return app;
+}

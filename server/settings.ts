@@ -1,0 +1,107 @@
+import path from 'node:path';
+
+export interface Settings {
+  port: number;
+  host: string;
+  dataDir: string;
+  /** Database file; ':memory:' for tests. Defaults to tolvana.db in the data folder. */
+  databaseFile: string;
+  clientDir: string;
+  adminEmail: string;
+  adminPassword: string | null;
+  adminMobile: string;
+  adminName: string;
+  demoData: boolean;
+  /** Signing secret; when null it is generated once and kept in the data folder. */
+  tokenSecret: string | null;
+  tokenLifetimeSeconds: number;
+  bodyLimitBytes: number;
+  googleClientId: string;
+  googleJwksUrl: string;
+  googleScriptUrl: string;
+  smtp: { host: string; port: number; secure: boolean; user: string; password: string; from: string };
+  contactEmail: string;
+  bannerLinks: { top: string; middle: string; bottom: string };
+  contact: { name: string; role: string; phone: string; email: string };
+  /** Sign-in attempts per minute from one address. */
+  loginPerAddressPerMinute: number;
+  /** Failed sign-ins for one account before it is held back for the window. */
+  loginFailuresPerAccount: number;
+  loginFailureWindowSeconds: number;
+  /** Take the client address from X-Forwarded-For (only behind a proxy you run). */
+  trustProxy: boolean;
+  logLevel: string;
+}
+
+type Env = Record<string, string | undefined>;
+
+function text(env: Env, name: string, fallback: string): string {
+  const value = env[name];
+  return value === undefined || value.trim() === '' ? fallback : value.trim();
+}
+
+function whole(env: Env, name: string, fallback: number): number {
+  const value = env[name];
+  if (value === undefined || value.trim() === '') return fallback;
+  const n = Number(value);
+  if (!Number.isInteger(n) || n < 0)
+    throw new Error(`Setting ${name} must be a whole number, got "${value}"`);
+  return n;
+}
+
+function flag(env: Env, name: string, fallback: boolean): boolean {
+  const value = env[name];
+  if (value === undefined || value.trim() === '') return fallback;
+  const v = value.trim().toLowerCase();
+  if (['1', 'true', 'yes', 'on'].includes(v)) return true;
+  if (['0', 'false', 'no', 'off'].includes(v)) return false;
+  throw new Error(`Setting ${name} must be true or false, got "${value}"`);
+}
+
+export function readSettings(env: Env = process.env): Settings {
+  const dataDir = path.resolve(text(env, 'DATA_DIR', './data'));
+  const contactEmail = text(env, 'CONTACT_EMAIL', 'support@tolvana.local');
+  return {
+    port: whole(env, 'PORT', 3000),
+    host: text(env, 'HOST', '127.0.0.1'),
+    dataDir,
+    databaseFile: text(env, 'DATABASE_FILE', path.join(dataDir, 'tolvana.db')),
+    clientDir: path.resolve(text(env, 'CLIENT_DIR', 'dist')),
+    adminEmail: text(env, 'ADMIN_EMAIL', 'admin@tolvana.local').toLowerCase(),
+    adminPassword: env.ADMIN_PASSWORD ? env.ADMIN_PASSWORD : null,
+    adminMobile: text(env, 'ADMIN_MOBILE', ''),
+    adminName: text(env, 'ADMIN_NAME', 'Administrator'),
+    demoData: flag(env, 'DEMO_DATA', true),
+    tokenSecret: env.TOKEN_SECRET ? env.TOKEN_SECRET : null,
+    tokenLifetimeSeconds: whole(env, 'TOKEN_LIFETIME_SECONDS', 8 * 60 * 60),
+    bodyLimitBytes: whole(env, 'BODY_LIMIT_BYTES', 2 * 1024 * 1024),
+    googleClientId: text(env, 'GOOGLE_CLIENT_ID', ''),
+    googleJwksUrl: text(env, 'GOOGLE_JWKS_URL', 'https://www.googleapis.com/oauth2/v3/certs'),
+    googleScriptUrl: text(env, 'GOOGLE_SCRIPT_URL', 'https://accounts.google.com/gsi/client'),
+    smtp: {
+      host: text(env, 'SMTP_HOST', ''),
+      port: whole(env, 'SMTP_PORT', 587),
+      secure: flag(env, 'SMTP_SECURE', false),
+      user: text(env, 'SMTP_USER', ''),
+      password: env.SMTP_PASSWORD ?? '',
+      from: text(env, 'SMTP_FROM', 'Tolvana <no-reply@tolvana.local>'),
+    },
+    contactEmail,
+    bannerLinks: {
+      top: text(env, 'BANNER_LINK_TOP', '/'),
+      middle: text(env, 'BANNER_LINK_MIDDLE', '/'),
+      bottom: text(env, 'BANNER_LINK_BOTTOM', '/'),
+    },
+    contact: {
+      name: text(env, 'CONTACT_NAME', 'Tolvana Support'),
+      role: text(env, 'CONTACT_ROLE', 'Customer Support'),
+      phone: text(env, 'CONTACT_PHONE', '+977-1-4000000'),
+      email: text(env, 'CONTACT_DETAIL_EMAIL', contactEmail),
+    },
+    loginPerAddressPerMinute: whole(env, 'LOGIN_RATE_PER_MINUTE', 10),
+    loginFailuresPerAccount: whole(env, 'LOGIN_FAILURES_PER_ACCOUNT', 5),
+    loginFailureWindowSeconds: whole(env, 'LOGIN_FAILURE_WINDOW_SECONDS', 15 * 60),
+    trustProxy: flag(env, 'TRUST_PROXY', false),
+    logLevel: text(env, 'LOG_LEVEL', 'info'),
+  };
+}

@@ -1,0 +1,72 @@
+import type { FastifyInstance } from 'fastify';
+import type { SessionUser } from '../../contract/index.js';
+import { buildApp } from '../app.js';
+import { openDatabase, type Database } from '../db/database.js';
+import { readSettings, type Settings } from '../settings.js';
+
+export const TEST_ADMIN_EMAIL = 'admin@tolvana.test';
+export const TEST_ADMIN_PASSWORD = 'admin-test-password';
+
+let counter = 0;
+
+/** A fresh app on an in-memory database, with demo data and a known administrator. */
+export async function createTestApp(
+  overrides: Partial<Settings> = {},
+): Promise<{ app: FastifyInstance; db: Database; settings: Settings }> {
+  const settings: Settings = {
+    ...readSettings({}),
+    databaseFile: ':memory:',
+    clientDir: '/nonexistent-client-dir',
+    adminEmail: TEST_ADMIN_EMAIL,
+    adminPassword: TEST_ADMIN_PASSWORD,
+    tokenSecret: 'test-secret-for-service-tests-only-0123456789',
+    logLevel: 'silent',
+    // High enough that ordinary tests never meet the sign-in limits; the limit tests lower them.
+    loginPerAddressPerMinute: 10_000,
+    loginFailuresPerAccount: 1_000,
+    ...overrides,
+  };
+  const db = openDatabase(settings.databaseFile);
+  const app = await buildApp(settings, db);
+  app.addHook('onClose', async () => db.close());
+  await app.ready();
+  return { app, db, settings };
+}
+
+export function bearer(accessToken: string): { authorization: string } {
+  return { authorization: `Bearer ${accessToken}` };
+}
+
+async function login(app: FastifyInstance, username: string, password: string): Promise<SessionUser> {
+  const res = await app.inject({ method: 'POST', url: '/api/auth/login', payload: { username, password } });
+  if (res.statusCode !== 200) throw new Error(`sign-in of ${username} failed: ${res.statusCode} ${res.body}`);
+  return res.json().data.user as SessionUser;
+}
+
+/** Registers and signs in a new user through the real routes. */
+export async function signUp(
+  app: FastifyInstance,
+  fields: { name?: string; email?: string; mobile?: string; password?: string } = {},
+): Promise<{ id: number; accessToken: string; user: SessionUser }> {
+  counter += 1;
+  const tag = `${process.pid}-${counter}`;
+  const body = {
+    name: fields.name ?? `User ${tag}`,
+    email: fields.email ?? `user${tag}@example.test`,
+    mobile:
+      fields.mobile ??
+      `98${String(process.pid).slice(-4).padStart(4, '0')}${String(counter).padStart(4, '0')}`,
+    password: fields.password ?? 'secret-pass',
+  };
+  const res = await app.inject({ method: 'POST', url: '/api/auth/register', payload: body });
+  if (res.statusCode !== 200) throw new Error(`registration failed: ${res.statusCode} ${res.body}`);
+  const user = await login(app, body.email, body.password);
+  return { id: user.id, accessToken: user.accessToken, user };
+}
+
+export async function signInAdmin(
+  app: FastifyInstance,
+): Promise<{ id: number; accessToken: string; user: SessionUser }> {
+  const user = await login(app, app.settings.adminEmail, app.settings.adminPassword ?? TEST_ADMIN_PASSWORD);
+  return { id: user.id, accessToken: user.accessToken, user };
+}
