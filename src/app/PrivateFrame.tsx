@@ -1,0 +1,149 @@
+import { useEffect, useState } from 'react';
+import { Container } from 'react-bootstrap';
+import { Link, NavLink, Outlet, useNavigate } from 'react-router';
+import { clearUserData, useAppDispatch, useAppSelector } from './store';
+import { signOut } from '../service/session';
+import { FrameHead, PRODUCT_NAME, RIGHTS_NOTICE, VERSION } from './FrameHead';
+import { Icon } from './icons';
+import { readLayoutFlag, writeLayoutFlag } from './layoutFlags';
+import { sideMenuEntries } from './sideMenuEntries';
+import './frames.css';
+
+export default function PrivateFrame() {
+  const userData = useAppSelector((state) => state.userColl.userData);
+  const settingData = useAppSelector((state) => state.settingColl.settingData);
+  const dispatch = useAppDispatch();
+  const navigate = useNavigate();
+
+  const [isOpenSmall, setOpenSmall] = useState(false);
+  const [isShowMd, setShowMd] = useState(() => readLayoutFlag('isShowSidebarMd', true));
+  const [isNarrow, setNarrow] = useState(() => readLayoutFlag('isNarrow', false));
+
+  useEffect(() => {
+    let width = window.innerWidth;
+    const onResize = () => {
+      if (window.innerWidth !== width) setOpenSmall(false);
+      width = window.innerWidth;
+    };
+    window.addEventListener('resize', onResize);
+    return () => window.removeEventListener('resize', onResize);
+  }, []);
+
+  const toggleNarrow = () => {
+    writeLayoutFlag('isNarrow', !isNarrow);
+    setNarrow(!isNarrow);
+  };
+  const toggleShowMd = () => {
+    writeLayoutFlag('isShowSidebarMd', !isShowMd);
+    setShowMd(!isShowMd);
+  };
+  const logout = () => {
+    signOut();
+    dispatch(clearUserData());
+    void navigate('/');
+  };
+
+  const sidebarClass = [
+    'private-sidebar',
+    isNarrow && 'is-narrow',
+    isOpenSmall && 'is-open',
+    !isShowMd && 'is-hidden-md',
+  ]
+    .filter(Boolean)
+    .join(' ');
+
+  return (
+    <div className={`private-frame${isNarrow ? ' is-narrow' : ''}${isShowMd ? '' : ' is-sidebar-hidden-md'}`}>
+      <FrameHead />
+      <aside className={sidebarClass} data-testid="sidebar">
+        <div className="private-brand d-none d-md-flex">
+          {isNarrow ? (
+            <img src="/logo.png" width={46} height={46} alt={PRODUCT_NAME} className="brand-square" />
+          ) : (
+            <img src="/logo.png" width={118} height={46} alt={PRODUCT_NAME} />
+          )}
+        </div>
+        <nav aria-label="Side menu" className="private-menu">
+          <ul>
+            {sideMenuEntries(userData.type, settingData).map((entry) => (
+              <li key={entry.to}>
+                <NavLink to={entry.to} end title={entry.text} onClick={() => setOpenSmall(false)}>
+                  <Icon name={entry.icon} />
+                  <span className="menu-text">{entry.text}</span>
+                </NavLink>
+              </li>
+            ))}
+            <li>
+              <button type="button" className="menu-logout" title="logout" onClick={logout}>
+                <Icon name="exit" />
+                <span className="menu-text">logout</span>
+              </button>
+            </li>
+          </ul>
+        </nav>
+        <button
+          type="button"
+          className="narrow-toggle d-none d-md-flex"
+          aria-label="Narrow sidebar"
+          aria-pressed={isNarrow}
+          onClick={toggleNarrow}
+        >
+          <Icon name="chevronLeft" />
+        </button>
+      </aside>
+
+      <div className="private-main">
+        <header className="private-header sticky-top">
+          <button
+            type="button"
+            className="menu-button d-md-none"
+            aria-label="Open menu"
+            aria-expanded={isOpenSmall}
+            onClick={() => setOpenSmall(!isOpenSmall)}
+          >
+            <Icon name="bars" size={22} />
+          </button>
+          <Link to="/" className="d-md-none">
+            <img src="/logo.png" width={80} height={46} alt={PRODUCT_NAME} />
+          </Link>
+          <button
+            type="button"
+            className="menu-button d-none d-md-inline-flex"
+            aria-label="Show sidebar"
+            aria-pressed={isShowMd}
+            onClick={toggleShowMd}
+          >
+            <Icon name="bars" size={22} />
+          </button>
+          <Link to="/" className="private-welcome d-none d-md-inline ms-auto">
+            Welcome {userData.name}
+          </Link>
+        </header>
+
+        <Container as="main" className="private-content">
+          <Outlet />
+        </Container>
+
+        <footer className="private-footer">
+          <span>
+            <a href="#" onClick={(event) => event.preventDefault()}>
+              {PRODUCT_NAME}
+            </a>{' '}
+            {RIGHTS_NOTICE}
+          </span>
+          <span className="ms-auto">
+            Version <strong>{VERSION}</strong>
+          </span>
+        </footer>
+      </div>
+
+      {isOpenSmall && (
+        <div
+          className="private-backdrop d-md-none"
+          data-testid="sidebar-backdrop"
+          onClick={() => setOpenSmall(false)}
+        />
+      )}
+    </div>
+  );
+}

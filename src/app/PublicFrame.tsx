@@ -1,0 +1,80 @@
+import { useLayoutEffect, useState } from 'react';
+import { Container } from 'react-bootstrap';
+import { Link, NavLink, Outlet } from 'react-router';
+import { useAppSelector } from './store';
+import { runtimeSettings } from './settings';
+import { FrameHead, PRODUCT_NAME, RIGHTS_NOTICE, VERSION } from './FrameHead';
+import { isWideMenu, widthRules } from './widthRules';
+import './frames.css';
+
+function useWindowWidth(): number | undefined {
+  // Unknown until measured, which counts as the narrow layout.
+  const [width, setWidth] = useState<number | undefined>(undefined);
+  useLayoutEffect(() => {
+    const measure = () => setWidth(window.innerWidth);
+    measure();
+    window.addEventListener('resize', measure);
+    return () => window.removeEventListener('resize', measure);
+  }, []);
+  return width;
+}
+
+interface MenuEntry {
+  text: string;
+  to: string;
+}
+
+export default function PublicFrame() {
+  const userId = useAppSelector((state) => state.userColl.userData.id);
+  const width = useWindowWidth();
+  const wide = isWideMenu(width);
+
+  const entries: MenuEntry[] = [
+    { text: 'Home', to: '/' },
+    { text: 'Company', to: '/company' },
+    { text: 'News', to: '/all-news' },
+    ...(wide
+      ? [
+          { text: 'Right', to: '/all-rights' },
+          { text: 'Auction', to: '/all-auctions' },
+          { text: 'Dividend', to: '/all-dividends' },
+        ]
+      : []),
+    userId ? { text: 'Dashboard', to: '/dashboard' } : { text: 'Login PMS', to: '/login' },
+  ];
+
+  return (
+    <div className="public-frame">
+      <FrameHead />
+      {width !== undefined && <style>{widthRules(width)}</style>}
+      <header className="public-header sticky-top">
+        <nav aria-label="Top menu" className={`public-menu${wide ? ' is-wide' : ' is-narrow'}`}>
+          <Link to="/" className="public-menu-item public-logo">
+            <img src="/logo.png" width={118} height={46} alt={PRODUCT_NAME} />
+          </Link>
+          {entries.map((entry) => (
+            <NavLink key={entry.to} to={entry.to} end className="public-menu-item">
+              {entry.text}
+            </NavLink>
+          ))}
+        </nav>
+      </header>
+
+      <Container as="main" className="public-content">
+        <Outlet />
+      </Container>
+
+      <footer className="public-footer">
+        <span>
+          <a href="#" onClick={(event) => event.preventDefault()}>
+            {PRODUCT_NAME}
+          </a>{' '}
+          {RIGHTS_NOTICE} Contact Us: {runtimeSettings.contactEmail}
+        </span>
+        <span className="ms-auto">
+          Version <strong>{VERSION}</strong>
+        </span>
+      </footer>
+    </div>
+  );
+}

@@ -1,0 +1,39 @@
+import type { ComponentType } from 'react';
+import type { RouteObject } from 'react-router';
+
+type ScreenModule = { default: ComponentType };
+
+/** A screen's code is fetched only when its route is first opened. */
+function screen(load: () => Promise<ScreenModule>): RouteObject['lazy'] {
+  return async () => ({ Component: (await load()).default });
+}
+
+/**
+ * Screens inside PrivateFrame (sidebar, header, footer). One entry per route;
+ * each screen module default-exports its component.
+ */
+export const privateRoutes: RouteObject[] = [
+  { path: '/contactus', lazy: screen(() => import('../site/ContactUs')) },
+  // The investor's books
+];
+
+/** Screens of the public site inside PublicFrame (top menu, footer). */
+export const publicRoutes: RouteObject[] = [];
+
+/** The account screens stand outside both frames. */
+export const accountRoutes: RouteObject[] = [
+  { path: '/login', lazy: screen(() => import('../accounts/Login')) },
+];
+
+export const routes: RouteObject[] = [
+  {
+    // Shown while the first screen's code loads after a full page load.
+    HydrateFallback: () => null,
+    children: [
+      { lazy: screen(() => import('./PrivateFrame')), children: privateRoutes },
+      { lazy: screen(() => import('./PublicFrame')), children: publicRoutes },
+      ...accountRoutes,
+      { path: '*', lazy: screen(() => import('./NotFound')) },
+    ],
+  },
+];

@@ -1,0 +1,23 @@
+import 'bootstrap/dist/css/bootstrap.min.css';
+import 'react-toastify/dist/ReactToastify.css';
+import { StrictMode } from 'react';
+import { createRoot } from 'react-dom/client';
+import { Provider } from 'react-redux';
+import { RouterProvider } from 'react-router';
+import { ToastContainer } from 'react-toastify';
+import { createAppStore } from './app/store';
+import { createAppRouter } from './app/router';
+import { readSession } from './service/session';
+
+// After a reload the tab's session still holds the user, so the greeting and menu come back with it.
+const store = createAppStore({ userColl: { userData: readSession() ?? {} } });
+const router = createAppRouter();
+
+createRoot(document.getElementById('root')!).render(
+  <StrictMode>
+    <Provider store={store}>
+      <RouterProvider router={router} />
+      <ToastContainer />
+    </Provider>
+  </StrictMode>,
+);

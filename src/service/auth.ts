@@ -1,0 +1,58 @@
+import axios from 'axios';
+import type { LoginReplyData, ServiceReply } from '../../contract';
+import { ServiceClient, authHeaders, bodyEvenOnFailure, signInHeaders } from './ServiceClient';
+
+export interface LoginRecord {
+  username: string;
+  password: string;
+}
+
+export interface GoogleLoginRecord {
+  name: string;
+  email: string;
+  credential: string;
+}
+
+export type LoginReply = ServiceReply<LoginReplyData>;
+
+export async function registerUser(record: Record<string, unknown>): Promise<ServiceReply> {
+  return (await ServiceClient.post<ServiceReply>('auth/register', record, { headers: authHeaders() })).data;
+}
+
+export async function forgotPasswordFirst(record: Record<string, unknown>): Promise<ServiceReply> {
+  return (
+    await ServiceClient.post<ServiceReply>('auth/forgot-password-first', record, { headers: authHeaders() })
+  ).data;
+}
+
+export async function forgotPasswordSecond(record: Record<string, unknown>): Promise<ServiceReply> {
+  return (
+    await ServiceClient.post<ServiceReply>('auth/forgot-password-second', record, { headers: authHeaders() })
+  ).data;
+}
+
+/** Gives the refusal's body too; undefined only when no reply came. */
+export function loginUser({ username, password }: LoginRecord): Promise<LoginReply | undefined> {
+  return bodyEvenOnFailure(
+    ServiceClient.post<LoginReply>('/auth/login', { username, password }, { headers: signInHeaders() }),
+  );
+}
+
+/**
+ * Like loginUser. `onNoReply` receives the failure when no reply came at all,
+ * because the Google sign-in reports that failure to the user.
+ */
+export function loginWithGoogle(
+  { name, email, credential }: GoogleLoginRecord,
+  onNoReply?: (failure: unknown) => void,
+): Promise<LoginReply | undefined> {
+  const request = ServiceClient.post<LoginReply>(
+    '/auth/login-with-google',
+    { name, email, credential },
+    { headers: signInHeaders() },
+  ).catch((failure: unknown) => {
+    if (!axios.isAxiosError(failure) || !failure.response) onNoReply?.(failure);
+    throw failure;
+  });
+  return bodyEvenOnFailure(request);
+}

@@ -1,0 +1,21 @@
+import type { ServiceReply, SettingsListData, SettingsRecord, SettingsSavedData } from '../../contract';
+import { ServiceClient, authHeaders } from './ServiceClient';
+
+export async function getSettings(
+  query: Record<string, unknown> = {},
+): Promise<ServiceReply<SettingsListData>> {
+  return (
+    await ServiceClient.get<ServiceReply<SettingsListData>>('settings', {
+      params: query,
+      headers: authHeaders(),
+    })
+  ).data;
+}
+
+export async function storeSettings(
+  record: Pick<SettingsRecord, 'language'>,
+): Promise<ServiceReply<SettingsSavedData>> {
+  return (
+    await ServiceClient.post<ServiceReply<SettingsSavedData>>('settings', record, { headers: authHeaders() })
+  ).data;
+}
