@@ -1,0 +1,16 @@
+import type { ServiceReply } from '../../contract';
+import { ServiceClient, authHeaders } from './ServiceClient';
+
+/** What "Send Notification" posts for a news item. */
+export interface NotificationRecord {
+  title: string;
+  message: string;
+  type: 'news';
+  newsId: number;
+  slug: string;
+}
+
+export async function sendNotification(record: NotificationRecord): Promise<ServiceReply> {
+  const reply = await ServiceClient.post<ServiceReply>('notifications', record, { headers: authHeaders() });
+  return reply.data;
+}

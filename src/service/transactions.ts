@@ -1,0 +1,74 @@
+import type {
+  PagedResult,
+  ServiceReply,
+  TransactionForm,
+  TransactionRecord,
+  TransactionSummary,
+  WaccHint,
+} from '../../contract';
+import { ServiceClient, authHeaders, bodyEvenOnFailure } from './ServiceClient';
+
+export type TransactionPage = PagedResult<TransactionRecord, TransactionSummary>;
+
+export interface TransactionListQuery {
+  page: number;
+  /** Empty or absent: all of the user's transactions. */
+  searchScriptCode?: string;
+}
+
+export async function listTransactions(query: TransactionListQuery): Promise<ServiceReply<TransactionPage>> {
+  const reply = await ServiceClient.get<ServiceReply<TransactionPage>>('transactions', {
+    headers: authHeaders(),
+    params: query,
+  });
+  return reply.data;
+}
+
+/** `data.results` is the one record. */
+export async function getTransaction(
+  id: string | number,
+): Promise<ServiceReply<{ results: TransactionRecord }>> {
+  const reply = await ServiceClient.get<ServiceReply<{ results: TransactionRecord }>>(
+    `transactions/${encodeURIComponent(String(id))}`,
+    { headers: authHeaders() },
+  );
+  return reply.data;
+}
+
+export async function createTransaction(
+  form: TransactionForm,
+): Promise<ServiceReply<{ result: TransactionRecord }>> {
+  const reply = await ServiceClient.post<ServiceReply<{ result: TransactionRecord }>>('transactions', form, {
+    headers: authHeaders(),
+  });
+  return reply.data;
+}
+
+/** A refused change hands back the refusal's body; no reply at all gives undefined. */
+export function updateTransaction(
+  form: TransactionForm,
+): Promise<ServiceReply<{ result: TransactionRecord }> | undefined> {
+  return bodyEvenOnFailure(
+    ServiceClient.patch<ServiceReply<{ result: TransactionRecord }>>(
+      `transactions/${encodeURIComponent(String(form.id))}`,
+      form,
+      { headers: authHeaders() },
+    ),
+  );
+}
+
+export async function deleteTransaction(id: string | number): Promise<void> {
+  await ServiceClient.delete(`transactions/${encodeURIComponent(String(id))}`, { headers: authHeaders() });
+}
+
+/** The holding's WACC on a date, shown beside a sale's purchase rate. The path has three c's. */
+export async function getWaccHint(query: {
+  scriptId: number;
+  date: string;
+}): Promise<ServiceReply<WaccHint>> {
+  const reply = await ServiceClient.get<ServiceReply<WaccHint>>('transactions/get-waccc-by-code-and-date', {
+    headers: authHeaders(),
+    params: query,
+  });
+  return reply.data;
+}

@@ -1,0 +1,40 @@
+import type { FormEvent } from 'react';
+import Button from 'react-bootstrap/Button';
+import Form from 'react-bootstrap/Form';
+import {
+  resetCurrentPage,
+  setSearchText,
+  setSearchTrigger,
+  useAppDispatch,
+  useAppSelector,
+} from '../app/store';
+
+/**
+ * The code search box and its button. The box writes the shared search text on every keystroke;
+ * "Search" only raises the trigger and resets the page, and the lists respond to those fields.
+ */
+export function CodeSearch() {
+  const dispatch = useAppDispatch();
+  const searchText = useAppSelector((s) => s.generalColl.searchText);
+
+  const search = (event: FormEvent) => {
+    event.preventDefault();
+    dispatch(setSearchTrigger(1));
+    dispatch(resetCurrentPage());
+  };
+
+  return (
+    <Form className="d-flex gap-2" onSubmit={search} role="search">
+      <Form.Control
+        size="sm"
+        placeholder="Code"
+        aria-label="Code"
+        value={String(searchText)}
+        onChange={(e) => dispatch(setSearchText(e.target.value))}
+      />
+      <Button size="sm" type="submit">
+        Search
+      </Button>
+    </Form>
+  );
+}

@@ -1,0 +1,72 @@
+import { useState } from 'react';
+import Button from 'react-bootstrap/Button';
+import Modal from 'react-bootstrap/Modal';
+import { useNavigate } from 'react-router';
+import { hideDialog, showDialog, touchFetchList, useAppDispatch, useAppSelector } from '../app/store';
+import { notifyError, notifySuccess } from './notices';
+import { performConfirmed, type ConfirmRequest } from './confirmRequests';
+
+export type { ConfirmRequest } from './confirmRequests';
+
+/** The request a list hosts, and how a row action opens the dialog with it in one step. */
+export function useConfirmRequest() {
+  const dispatch = useAppDispatch();
+  const [request, setRequest] = useState<ConfirmRequest | null>(null);
+  const open = (next: ConfirmRequest) => {
+    setRequest(next);
+    dispatch(showDialog());
+  };
+  return { request, open };
+}
+
+export function ConfirmDialog({ request }: { request: ConfirmRequest | null }) {
+  const dispatch = useAppDispatch();
+  const navigate = useNavigate();
+  const show = useAppSelector((s) => s.modalColl.show);
+
+  const close = () => {
+    dispatch(hideDialog());
+    dispatch(touchFetchList());
+  };
+
+  // Not guarded while running: each press sends its own request.
+  const confirm = async () => {
+    if (!request) return;
+    let outcome;
+    try {
+      outcome = await performConfirmed(request);
+    } catch {
+      // A failed action leaves the dialog open with the same request, so the user can retry or close.
+      return;
+    }
+    if (outcome.kind === 'deleted') {
+      dispatch(touchFetchList());
+      notifySuccess('Server: success');
+      dispatch(hideDialog());
+      void navigate(outcome.backTo);
+    } else if (outcome.kind === 'notified') {
+      dispatch(touchFetchList());
+      const text = `Server: ${outcome.reply?.message ?? ''}`;
+      if (outcome.reply?.error) notifyError(text);
+      else notifySuccess(text);
+      dispatch(hideDialog());
+    }
+  };
+
+  return (
+    <Modal show={show} backdrop="static" keyboard={false} onHide={close} centered>
+      <Modal.Header closeButton>
+        <Modal.Title>{request?.title}</Modal.Title>
+      </Modal.Header>
+      <Modal.Body>{request?.body}</Modal.Body>
+      <Modal.Footer>
+        <Button variant="secondary" onClick={close}>
+          Close
+        </Button>
+        <Button variant={request?.variant} onClick={() => void confirm()}>
+          {request?.footerBtnText}
+        </Button>
+      </Modal.Footer>
+    </Modal>
+  );
+}

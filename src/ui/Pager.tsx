@@ -1,0 +1,40 @@
+import Pagination from 'react-bootstrap/Pagination';
+import { setCurrentPage, touchFetchList, useAppDispatch } from '../app/store';
+import { pagerBounds, pagerItems } from './pagerItems';
+
+interface PagerProps {
+  pageCount: number;
+  /** 1-based; the marked page follows it. */
+  currentPage: number;
+}
+
+/** Page control; a page change sets the shared page and renews the refresh stamp together. */
+export function Pager({ pageCount, currentPage }: PagerProps) {
+  const dispatch = useAppDispatch();
+  const { count: last, current } = pagerBounds(pageCount, currentPage);
+  const items = pagerItems(last, current);
+
+  const choose = (page: number) => {
+    if (page === current || page < 1 || page > last) return;
+    dispatch(setCurrentPage(page));
+    dispatch(touchFetchList());
+  };
+
+  return (
+    <Pagination className="justify-content-center">
+      <Pagination.Prev disabled={current <= 1} onClick={() => choose(current - 1)} />
+      {items.map((item, index) =>
+        item.kind === 'page' ? (
+          <Pagination.Item key={`p${item.page}`} active={item.active} onClick={() => choose(item.page)}>
+            {item.page}
+          </Pagination.Item>
+        ) : (
+          <Pagination.Ellipsis key={`b${index}`} onClick={() => choose(item.target)}>
+            ...
+          </Pagination.Ellipsis>
+        ),
+      )}
+      <Pagination.Next disabled={current >= last} onClick={() => choose(current + 1)} />
+    </Pagination>
+  );
+}
