@@ -3,10 +3,16 @@ import authRoutes from './auth.js';
 import userRoutes from './users.js';
 import settingRoutes from './settings.js';
 import scriptRoutes from './scripts.js';
+import transactionRoutes from './transactions.js';
+import portfolioRoutes from './portfolios.js';
+import dashboardRoutes from './dashboards.js';
 
 export default async function routes(app: FastifyInstance) {
   await app.register(authRoutes, { prefix: '/auth' });
   await app.register(userRoutes, { prefix: '/users' });
   await app.register(settingRoutes, { prefix: '/settings' });
   await app.register(scriptRoutes, { prefix: '/scripts' });
+  await app.register(transactionRoutes, { prefix: '/transactions' });
+  await app.register(portfolioRoutes, { prefix: '/portfolios' });
+  await app.register(dashboardRoutes, { prefix: '/dashboards' });
 }
