@@ -43,8 +43,9 @@ export function dayDifference(
 
 const pad2 = (n: number) => String(n).padStart(2, '0');
 
-/** Spreadsheet serial day number → local calendar date "YYYY-MM-DD". */
+/** Spreadsheet serial day number → local calendar date "YYYY-MM-DD"; "" when it is not a number. */
 export function excelSerialToDate(serial: number): string {
+  if (!Number.isFinite(serial)) return '';
   const date = new Date(Math.round((serial - 25569) * DAY_MS));
   return `${date.getFullYear()}-${pad2(date.getMonth() + 1)}-${pad2(date.getDate())}`;
 }
