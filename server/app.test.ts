@@ -1,22 +1,229 @@
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
 import type { FastifyInstance } from 'fastify';
-import { bearer, createTestApp, signInAdmin, signUp } from './test/testApp.js';
+import { bearer, createTestApp, signUp } from './test/testApp.js';
+import { ServiceError } from './http/reply.js';
 
 let app: FastifyInstance;
 afterEach(async () => app?.close());
 
-describe('app', () => {
-  it('signs a new user up and answers a private route with the token', async () => {
+function expectReply(res: { statusCode: number; json: () => unknown; body: string }, status: number) {
+  expect(res.statusCode).toBe(status);
+  const body = res.json() as Record<string, unknown>;
+  expect(body).toMatchObject({ error: true, statusCode: status });
+  expect(typeof body.message).toBe('string');
+  expect(res.body).not.toMatch(/at .+\.(ts|js):\d+/);
+  return body;
+}
+
+describe('failures are ServiceReplies', () => {
+  it.each([
+    [
+      'malformed JSON',
+      { method: 'POST', url: '/api/auth/login', body: '{"username": "a",', json: true },
+      400,
+    ],
+    [
+      'prototype key',
+      { method: 'POST', url: '/api/auth/login', body: '{"__proto__": {"x": 1}}', json: true },
+      400,
+    ],
+    ['missing field', { method: 'POST', url: '/api/auth/login', body: '{"username": "a"}', json: true }, 400],
+    ['unknown API route', { method: 'GET', url: '/api/no-such-thing' }, 404],
+    ['unknown API method', { method: 'DELETE', url: '/api/settings' }, 404],
+    [
+      'content type without a reader',
+      { method: 'POST', url: '/api/auth/login', body: '<a/>', type: 'application/xml' },
+      415,
+    ],
+    [
+      'form text where JSON is due',
+      { method: 'POST', url: '/api/auth/login', body: 'username=a', type: 'text/plain' },
+      400,
+    ],
+  ] as const)('%s', async (_name, req, status) => {
     ({ app } = await createTestApp());
-    const { accessToken, user } = await signUp(app, { name: 'Sita' });
-    expect(user.name).toBe('Sita');
+    const headers: Record<string, string> = {};
+    if ('json' in req) headers['content-type'] = 'application/json';
+    if ('type' in req) headers['content-type'] = req.type;
     const res = await app.inject({
-      url: '/api/scripts/get-all-scripts?page=1',
-      headers: bearer(accessToken),
+      method: req.method,
+      url: req.url,
+      headers,
+      body: 'body' in req ? req.body : undefined,
     });
-    expect(res.statusCode).toBe(200);
-    expect(res.json().data.results.length).toBeGreaterThanOrEqual(30);
-    const admin = await signInAdmin(app);
-    expect(admin.user.type).toBe('superadmin');
+    expectReply(res, status);
+  });
+
+  it('names the offending field in a validation message', async () => {
+    ({ app } = await createTestApp());
+    const res = await app.inject({ method: 'POST', url: '/api/auth/login', payload: { username: 'a' } });
+    expect(expectReply(res, 400).message).toBe('password is required');
+  });
+
+  it('refuses a body over the limit with 413 and keeps serving', async () => {
+    ({ app } = await createTestApp({ bodyLimitBytes: 1024 }));
+    const res = await app.inject({
+      method: 'POST',
+      url: '/api/auth/login',
+      payload: { username: 'x'.repeat(2000), password: 'y' },
+    });
+    expectReply(res, 413);
+    const after = await app.inject({
+      method: 'POST',
+      url: '/api/auth/login',
+      payload: { username: 'a', password: 'b' },
+    });
+    expect(after.statusCode).toBe(400);
+  });
+
+  it('hides the detail of an unexpected fault', async () => {
+    // A route added before ready() to stand for a coding fault.
+    const broken = await createTestAppWith((a) =>
+      a.get('/api/broken', async () => {
+        throw new Error('secret detail: SELECT * FROM users');
+      }),
+    );
+    const res = await broken.inject({ url: '/api/broken' });
+    const body = expectReply(res, 500);
+    expect(body.message).toBe('Internal server error');
+    expect(res.body).not.toContain('secret detail');
+    const refused = await broken.inject({ url: '/api/refused' });
+    expect(expectReply(refused, 409).message).toBe('Already there');
+    await broken.close();
+  });
+});
+
+async function createTestAppWith(addRoutes: (a: FastifyInstance) => void): Promise<FastifyInstance> {
+  const { buildApp } = await import('./app.js');
+  const { openDatabase } = await import('./db/database.js');
+  const { readSettings } = await import('./settings.js');
+  const settings = {
+    ...readSettings({}),
+    adminPassword: 'another-test-password',
+    tokenSecret: 'x'.repeat(40),
+    logLevel: 'silent',
+    demoData: false,
+  };
+  const db = openDatabase(':memory:');
+  const a = await buildApp(settings, db);
+  addRoutes(a);
+  a.get('/api/refused', async () => {
+    throw new ServiceError(409, 'Already there');
+  });
+  a.addHook('onClose', async () => db.close());
+  return a;
+}
+
+describe('security headers', () => {
+  it('sends a Content Security Policy admitting only our origin and Google sign-in', async () => {
+    ({ app } = await createTestApp({ googleScriptUrl: 'https://accounts.google.com/gsi/client' }));
+    const res = await app.inject({ url: '/config.js' });
+    const csp = String(res.headers['content-security-policy']);
+    const directive = (name: string) => csp.split(';').find((d) => d.trim().startsWith(name + ' ')) ?? '';
+    expect(directive('default-src')).toContain("'self'");
+    expect(directive('script-src')).toContain('https://accounts.google.com');
+    expect(directive('script-src')).not.toContain("'unsafe-inline'");
+    expect(directive('frame-src')).toContain('https://accounts.google.com');
+    expect(directive('style-src')).toContain('https://accounts.google.com');
+    expect(directive('object-src')).toContain("'none'");
+    expect(res.headers['x-content-type-options']).toBe('nosniff');
+    expect(res.headers['strict-transport-security']).toBeDefined();
+  });
+});
+
+describe('runtime settings and the client', () => {
+  it('hands the client its settings in /config.js', async () => {
+    ({ app } = await createTestApp({ googleClientId: 'client-123', contactEmail: 'help@example.test' }));
+    const res = await app.inject({ url: '/config.js' });
+    expect(res.headers['content-type']).toMatch(/javascript/);
+    const sandbox: { window: Record<string, unknown> } = { window: {} };
+    new Function('window', res.body)(sandbox.window);
+    expect(sandbox.window.__TOLVANA_SETTINGS__).toMatchObject({
+      serviceBaseUrl: '/api/',
+      googleClientId: 'client-123',
+      contactEmail: 'help@example.test',
+      contact: {
+        email: expect.any(String),
+        name: expect.any(String),
+        role: expect.any(String),
+        phone: expect.any(String),
+      },
+      bannerLinks: { top: expect.any(String), middle: expect.any(String), bottom: expect.any(String) },
+    });
+  });
+
+  it('serves the built client with history fallback, but never for API paths', async () => {
+    const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'tolvana-client-'));
+    fs.writeFileSync(path.join(dir, 'index.html'), '<!doctype html><title>Tolvana</title>');
+    fs.writeFileSync(path.join(dir, 'logo.svg'), '<svg/>');
+    try {
+      ({ app } = await createTestApp({ clientDir: dir }));
+      const deep = await app.inject({ url: '/transactions/create?x=1' });
+      expect(deep.statusCode).toBe(200);
+      expect(deep.body).toContain('<title>Tolvana</title>');
+      expect(deep.headers['content-type']).toMatch(/text\/html/);
+      expect((await app.inject({ url: '/logo.svg' })).body).toBe('<svg/>');
+      expect((await app.inject({ url: '/' })).body).toContain('Tolvana');
+      expectReply(await app.inject({ url: '/api/nothing-here' }), 404);
+      // Outside the folder is never served.
+      expect((await app.inject({ url: '/../package.json' })).body).not.toContain('"dependencies"');
+    } finally {
+      fs.rmSync(dir, { recursive: true, force: true });
+    }
+  });
+});
+
+describe('sign-in limits', () => {
+  it('refuses a burst from one address with 429 and answers again afterwards', async () => {
+    ({ app } = await createTestApp({ loginPerAddressPerMinute: 3 }));
+    const statuses: number[] = [];
+    for (let i = 0; i < 5; i++) {
+      const res = await app.inject({
+        method: 'POST',
+        url: '/api/auth/login',
+        payload: { username: `nobody${i}@example.test`, password: 'wrong-password' },
+      });
+      statuses.push(res.statusCode);
+      if (res.statusCode === 429) expectReply(res, 429);
+    }
+    expect(statuses).toEqual([400, 400, 400, 429, 429]);
+    // Another address is not held back, and the rest of the service keeps answering.
+    const other = await app.inject({
+      method: 'POST',
+      url: '/api/auth/login',
+      remoteAddress: '127.0.0.2',
+      payload: { username: 'nobody@example.test', password: 'wrong-password' },
+    });
+    expect(other.statusCode).toBe(400);
+    expect((await app.inject({ url: '/config.js' })).statusCode).toBe(200);
+  });
+
+  it('holds an account back after repeated failures, even with the right password, from any address', async () => {
+    ({ app } = await createTestApp({ loginFailuresPerAccount: 3 }));
+    const { user } = await signUp(app, { email: 'target@example.test', password: 'right-password' });
+    for (let i = 0; i < 3; i++) {
+      const res = await app.inject({
+        method: 'POST',
+        url: '/api/auth/login',
+        remoteAddress: `127.0.0.${10 + i}`,
+        payload: { username: 'target@example.test', password: 'wrong-password' },
+      });
+      expect(res.statusCode).toBe(400);
+    }
+    const held = await app.inject({
+      method: 'POST',
+      url: '/api/auth/login',
+      payload: { username: 'TARGET@example.test', password: 'right-password' },
+    });
+    expectReply(held, 429);
+    // Other accounts still sign in.
+    const other = await signUp(app);
+    expect(other.accessToken).toBeTruthy();
+    // The account's existing token keeps working.
+    const me = await app.inject({ url: `/api/users/${user.id}`, headers: bearer(user.accessToken) });
+    expect(me.statusCode).toBe(200);
   });
 });

@@ -24,6 +24,13 @@ function runtimeSettings(settings: Settings): RuntimeSettings {
   };
 }
 
+function refuseProtoKeys(key: string, value: unknown): unknown {
+  if (key === '__proto__' || (key === 'constructor' && value !== null && typeof value === 'object')) {
+    throw new SyntaxError('forbidden key');
+  }
+  return value;
+}
+
 function originOf(url: string): string | null {
   try {
     return new URL(url).origin;
@@ -41,13 +48,10 @@ function describeFailure(error: FastifyError | ServiceError | Error): {
   const e = error as FastifyError;
   if (e.validation) {
     const first = e.validation[0];
-    const where = e.validationContext ?? 'request';
-    const field =
-      (first?.params as { missingProperty?: string } | undefined)?.missingProperty ??
-      first?.instancePath?.replace(/^\//, '').replace(/\//g, '.');
-    const message = field
-      ? `${where}.${field} ${first?.message ?? 'is invalid'}`
-      : `${where} ${first?.message}`;
+    const missing = (first?.params as { missingProperty?: string } | undefined)?.missingProperty;
+    const at = first?.instancePath?.replace(/^\//, '').replace(/\//g, '.');
+    const field = [at, missing].filter(Boolean).join('.') || e.validationContext || 'request';
+    const message = missing ? `${field} is required` : `${field} ${first?.message ?? 'is invalid'}`;
     return { statusCode: 400, message };
   }
   switch (e.code) {
@@ -115,6 +119,19 @@ export async function buildApp(settings: Settings, db?: Database): Promise<Fasti
   await app.register(rateLimit, {
     global: false,
     errorResponseBuilder: () => new ServiceError(429, 'Too many requests, please try again later'),
+  });
+
+  // Our own JSON reader: an empty body (a DELETE sent with the JSON content type) is no body rather than an error,
+  // and keys that could reach an object's prototype are refused.
+  app.removeContentTypeParser('application/json');
+  app.addContentTypeParser('application/json', { parseAs: 'string' }, (_request, body, done) => {
+    const text = String(body);
+    if (text.trim() === '') return done(null, undefined);
+    try {
+      done(null, JSON.parse(text, refuseProtoKeys));
+    } catch {
+      done(new ServiceError(400, 'The request body is not valid JSON'), undefined);
+    }
   });
 
   app.setErrorHandler((error: FastifyError, request, reply) => {

@@ -23,6 +23,16 @@ export class LoginThrottle {
     return this.maxFailures > 0 && this.recent(normalise(account)).length >= this.maxFailures;
   }
 
+  /**
+   * Counts the attempt as failed before the password is checked, so parallel guesses cannot all slip
+   * in while the first ones are still being verified. Returns false when the account is held back.
+   */
+  begin(account: string): boolean {
+    if (this.isHeld(account)) return false;
+    this.fail(account);
+    return true;
+  }
+
   fail(account: string): void {
     const key = normalise(account);
     this.failures.set(key, [...this.recent(key), this.now()]);
@@ -30,6 +40,7 @@ export class LoginThrottle {
     if (this.failures.size > 50_000) this.failures.delete(this.failures.keys().next().value as string);
   }
 
+  /** A right password clears the account's count. */
   succeed(account: string): void {
     this.failures.delete(normalise(account));
   }

@@ -28,14 +28,27 @@ export async function verifyPassword(password: string, stored: string | null | u
   const parts = stored.split('$');
   if (parts.length !== 6 || parts[0] !== 'scrypt') return false;
   const [, n, r, p, salt, key] = parts;
+  const cost = { N: Number(n), r: Number(r), p: Number(p), maxmem: COST.maxmem };
+  const sane =
+    Number.isInteger(cost.N) &&
+    cost.N >= 1024 &&
+    cost.N <= 1 << 20 &&
+    (cost.N & (cost.N - 1)) === 0 &&
+    Number.isInteger(cost.r) &&
+    cost.r >= 1 &&
+    cost.r <= 32 &&
+    Number.isInteger(cost.p) &&
+    cost.p >= 1 &&
+    cost.p <= 16;
   const expected = Buffer.from(key, 'base64url');
-  const actual = await derive(password, Buffer.from(salt, 'base64url'), {
-    N: Number(n),
-    r: Number(r),
-    p: Number(p),
-    maxmem: COST.maxmem,
-  });
-  return actual.length === expected.length && timingSafeEqual(actual, expected);
+  if (!sane || expected.length !== KEY_LENGTH) return false;
+  try {
+    const actual = await derive(password, Buffer.from(salt, 'base64url'), cost);
+    return timingSafeEqual(actual, expected);
+  } catch {
+    // A damaged stored value is a failed check, not a crash of the sign-in.
+    return false;
+  }
 }
 
 /** Random text for generated passwords and opaque tokens. */

@@ -100,14 +100,13 @@ export default async function authRoutes(app: FastifyInstance) {
     },
     async (request) => {
       const { username, password } = request.body;
-      if (throttle.isHeld(username)) {
+      if (!throttle.begin(username)) {
         log(request, username, undefined, false, 'password');
         throw new ServiceError(429, 'Too many failed sign-in attempts, please try again later');
       }
       const user = findUserByLogin(db, username);
       const valid = await verifyPassword(password, user?.password_hash);
       if (!user || !valid) {
-        throttle.fail(username);
         log(request, username, user, false, 'password');
         throw new ServiceError(400, WRONG_LOGIN);
       }

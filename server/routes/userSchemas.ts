@@ -6,6 +6,6 @@ export const mobileSchema = {
   type: 'string',
   minLength: 1,
   maxLength: 32,
-  pattern: '^[^@]*\\S[^@]*$',
+  pattern: '^\\s*[^@\\s][^@]*$',
 } as const;
 export const passwordSchema = { type: 'string', minLength: 6, maxLength: 1024 } as const;
