@@ -10,6 +10,7 @@ import {
 } from '../market/index.js';
 import { ServiceError } from '../http/reply.js';
 import type { TransactionInput } from './form.js';
+import { refreshPosition } from './positions.js';
 
 export const PAGE_SIZE = 20;
 
@@ -260,6 +261,7 @@ export function recordTransaction(db: Database, userId: number, input: Transacti
   const id = db.transaction(() => {
     const id = Number(s.insert.run(columns(userId, input)).lastInsertRowid);
     restateHolding(s, userId, input.scriptId, { date: input.date, id }, id);
+    refreshPosition(db, userId, input.scriptId);
     return id;
   })();
   return readTransaction(db, userId, id);
@@ -282,7 +284,9 @@ export function changeTransaction(
     } else {
       restateHolding(s, userId, old.script_id, old, id);
       restateHolding(s, userId, input.scriptId, now, id);
+      refreshPosition(db, userId, old.script_id);
     }
+    refreshPosition(db, userId, input.scriptId);
   })();
   return readTransaction(db, userId, id);
 }
@@ -293,6 +297,7 @@ export function removeTransaction(db: Database, userId: number, id: number): voi
     const old = requireOwn(s, userId, id);
     s.remove.run(id, userId);
     restateHolding(s, userId, old.script_id, old, null);
+    refreshPosition(db, userId, old.script_id);
   })();
 }
 

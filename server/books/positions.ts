@@ -27,40 +27,79 @@ export interface Position {
   costPaisa: number;
 }
 
-// One grouped pass over the user's rows, then one index seek per script for the
-// holding the last row left; no row is ever walked on read.
-const POSITIONS = `
-  SELECT a.*, s.code, s.name, s.ltp, s.prev_ltp AS prevLtp, s.price_date AS priceDate,
+// The same figures straight from the ledger: one grouped pass over the user's rows and one
+// index seek per script for the holding its last row left. Writes store this per script.
+const AGGREGATE = `
+  SELECT script_id AS scriptId, COUNT(*) AS count,
+    SUM(qty_units) AS qtyUnits,
+    SUM(CASE WHEN type = 'sales' THEN qty_units ELSE 0 END) AS soldUnits,
+    SUM(CASE WHEN type = 'sales' THEN profit ELSE 0 END) AS profit,
+    SUM(CASE WHEN type IN ('purchase', 'ipoPurchase') THEN price ELSE 0 END) AS purchasePrice,
+    SUM(CASE WHEN type = 'sales' THEN price ELSE 0 END) AS salesPrice,
+    SUM(CASE WHEN type = 'bonusCash' THEN price ELSE 0 END) AS bonusCash,
     (SELECT l.cost_after FROM transactions l
-      WHERE l.user_id = @userId AND l.script_id = a.scriptId
+      WHERE l.user_id = @userId AND l.script_id = t.script_id
       ORDER BY l.date DESC, l.id DESC LIMIT 1) AS costPaisa
-  FROM (
-    SELECT script_id AS scriptId, COUNT(*) AS count,
-      SUM(qty_units) AS qtyUnits,
-      SUM(CASE WHEN type = 'sales' THEN qty_units ELSE 0 END) AS soldUnits,
-      SUM(CASE WHEN type = 'sales' THEN profit ELSE 0 END) AS profit,
-      SUM(CASE WHEN type IN ('purchase', 'ipoPurchase') THEN price ELSE 0 END) AS purchasePrice,
-      SUM(CASE WHEN type = 'sales' THEN price ELSE 0 END) AS salesPrice,
-      SUM(CASE WHEN type = 'bonusCash' THEN price ELSE 0 END) AS bonusCash
-    FROM transactions WHERE user_id = @userId %FILTER% GROUP BY script_id
-  ) a JOIN scripts s ON s.id = a.scriptId
-  ORDER BY s.code`;
+  FROM transactions t WHERE user_id = @userId %FILTER% GROUP BY script_id`;
 
-const cache = new WeakMap<
-  Database,
-  { all: ReturnType<Database['prepare']>; one: ReturnType<Database['prepare']> }
->();
+const WITH_SCRIPT = `SELECT a.*, s.code, s.name, s.ltp, s.prev_ltp AS prevLtp, s.price_date AS priceDate
+  FROM (%SOURCE%) a JOIN scripts s ON s.id = a.scriptId ORDER BY s.code`;
 
-export function positions(db: Database, userId: number, scriptId: number | null = null): Position[] {
+const STORED = `
+  SELECT script_id AS scriptId, count, qty_units AS qtyUnits, sold_units AS soldUnits, profit,
+    purchase_price AS purchasePrice, sales_price AS salesPrice, bonus_cash AS bonusCash, cost_paisa AS costPaisa
+  FROM ledger_positions WHERE user_id = @userId %FILTER%`;
+
+function statements(db: Database) {
+  const read = (source: string, filter: string) =>
+    db.prepare(WITH_SCRIPT.replace('%SOURCE%', source.replace('%FILTER%', filter)));
+  return {
+    stored: read(STORED, ''),
+    storedOne: read(STORED, 'AND script_id = @scriptId'),
+    ledger: read(AGGREGATE, ''),
+    ledgerOne: read(AGGREGATE, 'AND script_id = @scriptId'),
+    forget: db.prepare('DELETE FROM ledger_positions WHERE user_id = @userId AND script_id = @scriptId'),
+    store: db.prepare(
+      `INSERT INTO ledger_positions (user_id, script_id, count, qty_units, sold_units, profit, purchase_price,
+         sales_price, bonus_cash, cost_paisa)
+       SELECT @userId, scriptId, count, qtyUnits, soldUnits, profit, purchasePrice, salesPrice, bonusCash, costPaisa
+       FROM (${AGGREGATE.replace('%FILTER%', 'AND script_id = @scriptId')})`,
+    ),
+  };
+}
+
+const cache = new WeakMap<Database, ReturnType<typeof statements>>();
+
+function prepared(db: Database) {
   let s = cache.get(db);
   if (!s) {
-    s = {
-      all: db.prepare(POSITIONS.replace('%FILTER%', '')),
-      one: db.prepare(POSITIONS.replace('%FILTER%', 'AND script_id = @scriptId')),
-    };
+    s = statements(db);
     cache.set(db, s);
   }
-  return (scriptId === null ? s.all.all({ userId }) : s.one.all({ userId, scriptId })) as Position[];
+  return s;
+}
+
+/** The user's standing per script that has any transaction, by code. */
+export function positions(db: Database, userId: number, scriptId: number | null = null): Position[] {
+  const s = prepared(db);
+  return (scriptId === null ? s.stored.all({ userId }) : s.storedOne.all({ userId, scriptId })) as Position[];
+}
+
+/** The same, derived from the ledger rows on the spot. */
+export function positionsFromLedger(
+  db: Database,
+  userId: number,
+  scriptId: number | null = null,
+): Position[] {
+  const s = prepared(db);
+  return (scriptId === null ? s.ledger.all({ userId }) : s.ledgerOne.all({ userId, scriptId })) as Position[];
+}
+
+/** Stores one script's standing again; call inside the write's transaction. */
+export function refreshPosition(db: Database, userId: number, scriptId: number): void {
+  const s = prepared(db);
+  s.forget.run({ userId, scriptId });
+  s.store.run({ userId, scriptId });
 }
 
 function sum(list: Position[], f: (p: Position) => number): number {
