@@ -7,10 +7,9 @@ import { RouterProvider } from 'react-router';
 import { ToastContainer } from 'react-toastify';
 import { createAppStore } from './app/store';
 import { createAppRouter } from './app/router';
-import { readSession } from './service/session';
+import { startState } from './app/startState';
 
-// After a reload the tab's session still holds the user, so the greeting and menu come back with it.
-const store = createAppStore({ userColl: { userData: readSession() ?? {} } });
+const store = createAppStore(startState());
 const router = createAppRouter();
 
 createRoot(document.getElementById('root')!).render(
