@@ -131,6 +131,12 @@ describe('security headers', () => {
     expect(directive('object-src')).toContain("'none'");
     expect(res.headers['x-content-type-options']).toBe('nosniff');
     expect(res.headers['strict-transport-security']).toBeDefined();
+    await app.close();
+
+    ({ app } = await createTestApp({ googleScriptUrl: 'https://gsi.example.test/client.js' }));
+    const custom = String((await app.inject({ url: '/config.js' })).headers['content-security-policy']);
+    expect(custom).toMatch(/script-src [^;]*https:\/\/gsi\.example\.test/);
+    expect(custom).not.toContain('/client.js');
   });
 });
 
@@ -225,5 +231,64 @@ describe('sign-in limits', () => {
     // The account's existing token keeps working.
     const me = await app.inject({ url: `/api/users/${user.id}`, headers: bearer(user.accessToken) });
     expect(me.statusCode).toBe(200);
+  });
+});
+
+describe('request log', () => {
+  it('never carries a password, a token or a hash', async () => {
+    const { Writable } = await import('node:stream');
+    const { buildApp } = await import('./app.js');
+    const { openDatabase } = await import('./db/database.js');
+    const { readSettings } = await import('./settings.js');
+    let logged = '';
+    const logStream = new Writable({
+      write(chunk, _enc, done) {
+        logged += String(chunk);
+        done();
+      },
+    });
+    const db = openDatabase(':memory:');
+    app = await buildApp(
+      {
+        ...readSettings({}),
+        adminPassword: 'admin-pass-123',
+        tokenSecret: 'k'.repeat(40),
+        logLevel: 'info',
+        demoData: false,
+      },
+      db,
+      { logStream },
+    );
+    app.addHook('onClose', async () => db.close());
+    const register = await app.inject({
+      method: 'POST',
+      url: '/api/auth/register',
+      payload: { name: 'Log', mobile: '9800000111', email: 'log@example.test', password: 'log-password' },
+    });
+    expect(register.statusCode).toBe(200);
+    const signIn = await app.inject({
+      method: 'POST',
+      url: '/api/auth/login',
+      payload: { username: 'log@example.test', password: 'log-password' },
+    });
+    const { accessToken, token } = signIn.json().data.user;
+    await app.inject({ url: '/api/settings', headers: bearer(accessToken) });
+    await app.inject({
+      method: 'POST',
+      url: '/api/auth/login',
+      payload: { username: 'x', password: 'typo-password' },
+    });
+    expect(logged).toContain('/api/settings');
+    for (const secret of [
+      'log-password',
+      'typo-password',
+      'admin-pass-123',
+      accessToken,
+      token,
+      'scrypt$',
+      'k'.repeat(40),
+    ]) {
+      expect(logged).not.toContain(secret);
+    }
   });
 });

@@ -69,7 +69,16 @@ function describeFailure(error: FastifyError | ServiceError | Error): {
   return { statusCode: 500, message: 'Internal server error' };
 }
 
-export async function buildApp(settings: Settings, db?: Database): Promise<FastifyInstance> {
+export interface BuildOptions {
+  /** Where the request log goes; standard output when absent. */
+  logStream?: NodeJS.WritableStream;
+}
+
+export async function buildApp(
+  settings: Settings,
+  db?: Database,
+  options: BuildOptions = {},
+): Promise<FastifyInstance> {
   const database = db ?? openDatabase(settings.databaseFile);
   const { tokenSecret } = await prepareFirstStart(database, settings);
 
@@ -81,6 +90,7 @@ export async function buildApp(settings: Settings, db?: Database): Promise<Fasti
         ? false
         : {
             level: settings.logLevel,
+            ...(options.logStream ? { stream: options.logStream } : {}),
             // Request logs carry method, path and address only; never headers or bodies.
             redact: ['req.headers.authorization', 'req.headers.cookie', 'req.body'],
           },
@@ -93,7 +103,9 @@ export async function buildApp(settings: Settings, db?: Database): Promise<Fasti
   if (!db) app.addHook('onClose', async () => database.close());
 
   const googleScriptOrigin = originOf(settings.googleScriptUrl);
-  const google = ['https://accounts.google.com', ...(googleScriptOrigin ? [googleScriptOrigin] : [])];
+  const google = [
+    ...new Set(['https://accounts.google.com', ...(googleScriptOrigin ? [googleScriptOrigin] : [])]),
+  ];
   await app.register(helmet, {
     contentSecurityPolicy: {
       useDefaults: false,

@@ -57,7 +57,8 @@ export function migrate(db: Database, dir = migrationsDir): string[] {
 }
 
 export function openDatabase(file: string): Database {
-  if (file !== ':memory:') fs.mkdirSync(path.dirname(path.resolve(file)), { recursive: true });
+  // The folder holds password hashes and the signing secret: owner only when we make it.
+  if (file !== ':memory:') fs.mkdirSync(path.dirname(path.resolve(file)), { recursive: true, mode: 0o700 });
   const db = new BetterSqlite3(file);
   db.pragma('journal_mode = WAL');
   // A bookkeeping record must survive a power cut once the reply says it was stored.

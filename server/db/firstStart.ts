@@ -17,7 +17,7 @@ export function tokenSecretFor(settings: Settings): string {
   } catch (err) {
     if ((err as NodeJS.ErrnoException).code !== 'ENOENT') throw err;
   }
-  fs.mkdirSync(settings.dataDir, { recursive: true });
+  fs.mkdirSync(settings.dataDir, { recursive: true, mode: 0o700 });
   const secret = randomSecret(48);
   // 'wx' so two processes starting together cannot overwrite each other's secret.
   try {
