@@ -124,6 +124,20 @@ describe('first start', () => {
   });
 });
 
+describe('administrator at start', () => {
+  it('does not promote an ordinary account that holds the administrator address', async () => {
+    const db = openDatabase(':memory:');
+    db.prepare(
+      "INSERT INTO users (name, email, mobile, password_hash, type) VALUES ('X', 'boss@example.test', '1', 'h', 'user')",
+    ).run();
+    const lines: string[] = [];
+    await ensureAdministrator(db, settingsIn(), (l) => lines.push(l));
+    expect(db.prepare('SELECT type FROM users').all()).toEqual([{ type: 'user' }]);
+    expect(lines.join('\n')).toContain('ADMIN_EMAIL');
+    db.close();
+  });
+});
+
 describe('demo market', () => {
   it('gives about a year of trading days, Sunday to Thursday, the same whenever it is made', () => {
     const history = demoPriceHistory('NABIL', 510, '2026-03-12');

@@ -30,7 +30,7 @@ export function tokenSecretFor(settings: Settings): string {
   return secret;
 }
 
-/** Creates the administrator when no superadmin exists yet. Returns the generated password, if one was made. */
+/** Creates the administrator when no superadmin exists yet; a generated password is announced once. */
 export async function ensureAdministrator(
   db: Database,
   settings: Settings,
@@ -43,11 +43,10 @@ export async function ensureAdministrator(
   const taken = db.prepare('SELECT id FROM users WHERE email = ?').get(settings.adminEmail) as
     { id: number } | undefined;
   if (taken) {
-    // An ordinary account already holds the address: promote it rather than fail to start.
-    db.prepare(
-      "UPDATE users SET type = 'superadmin', updated_at = strftime('%Y-%m-%dT%H:%M:%fZ', 'now') WHERE id = ?",
-    ).run(taken.id);
-    announce(`Administrator: ${settings.adminEmail} (existing account promoted; its password is unchanged)`);
+    // Never promote an ordinary account on start-up: whoever took the address would become administrator.
+    announce(
+      `No superadmin exists and ${settings.adminEmail} belongs to an ordinary account; set ADMIN_EMAIL to a free address.`,
+    );
     return;
   }
   db.prepare(

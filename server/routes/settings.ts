@@ -16,7 +16,7 @@ function toRecord(row: SettingsRow): SettingsRecord {
 export default async function settingRoutes(app: FastifyInstance) {
   const { db } = app;
 
-  app.get('/', { preHandler: requireUser }, async (request) => {
+  app.get('/', { preHandler: requireUser, schema: { querystring: { type: 'object' } } }, async (request) => {
     const me = currentUser(request);
     const row = db.prepare('SELECT id, user_id, language FROM settings WHERE user_id = ?').get(me.id) as
       SettingsRow | undefined;
