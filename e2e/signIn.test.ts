@@ -31,8 +31,18 @@ describe('signing in and out', () => {
     // Opening an address reloads the application; the session keeps the user.
     await page.goto(`${product.url}/contactus`);
     await page.getByText('Contact Us', { exact: true }).waitFor();
-    for (const entry of ['Users', 'All Login Report', 'News', 'Dividends', 'Rights', 'Auctions', 'Dashboard']) {
-      await expect(page.getByRole('link', { name: entry, exact: true }).first().isVisible()).resolves.toBe(true);
+    for (const entry of [
+      'Users',
+      'All Login Report',
+      'News',
+      'Dividends',
+      'Rights',
+      'Auctions',
+      'Dashboard',
+    ]) {
+      await expect(page.getByRole('link', { name: entry, exact: true }).first().isVisible()).resolves.toBe(
+        true,
+      );
     }
     await expect(page.getByText(`Welcome ${product.admin.name}`).isVisible()).resolves.toBe(true);
 

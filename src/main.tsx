@@ -7,10 +7,11 @@ import { RouterProvider } from 'react-router';
 import { ToastContainer } from 'react-toastify';
 import { createAppStore } from './app/store';
 import { createAppRouter } from './app/router';
-import { startState } from './app/startState';
+import { keepAcrossReload, startState } from './app/startState';
 
 const store = createAppStore(startState());
 const router = createAppRouter();
+keepAcrossReload(store);
 
 createRoot(document.getElementById('root')!).render(
   <StrictMode>

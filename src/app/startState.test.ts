@@ -1,11 +1,40 @@
-import { expect, it } from 'vitest';
-import { createAppStore } from './store';
-import { startState } from './startState';
+import { describe, expect, it } from 'vitest';
+import { createAppStore, setScriptData, setSettingData } from './store';
+import { keepAcrossReload, startState } from './startState';
+import { signOut, storeSession } from '../service/session';
+import type { SessionUser } from '../../contract';
 
-it('takes the signed-in user from the session after a reload, and nobody from an unreadable one', () => {
-  const user = { id: 2, name: 'Gita', type: 'admin', accessToken: 'a', token: 't' };
-  sessionStorage.setItem('user', JSON.stringify(user));
-  expect(createAppStore(startState()).getState().userColl.userData).toEqual(user);
-  sessionStorage.setItem('user', '{broken');
-  expect(createAppStore(startState()).getState().userColl.userData).toEqual({});
+const user = { accessToken: 'a', token: 't', id: 7, name: 'Sita', type: 'user' } as SessionUser;
+const catalogue = [
+  { value: 1, label: 'Nabil Bank Limited (NABIL)', name: 'Nabil Bank Limited', code: 'NABIL' },
+];
+
+describe('state across a reload', () => {
+  it('brings back the user, language and catalogue of a signed-in tab', () => {
+    storeSession(user);
+    const before = createAppStore(startState());
+    keepAcrossReload(before);
+    before.dispatch(setSettingData({ language: 'nep' }));
+    before.dispatch(setScriptData(catalogue));
+
+    const after = createAppStore(startState()).getState();
+    expect(after.userColl.userData).toEqual(user);
+    expect(after.settingColl.settingData).toEqual({ language: 'nep' });
+    expect(after.scriptColl.scriptData).toEqual(catalogue);
+  });
+
+  it('starts empty after sign-out or with a damaged copy', () => {
+    storeSession(user);
+    const store = createAppStore(startState());
+    keepAcrossReload(store);
+    store.dispatch(setSettingData({ language: 'nep' }));
+    signOut();
+    expect(createAppStore(startState()).getState().settingColl.settingData).toBeNull();
+
+    storeSession(user);
+    sessionStorage.setItem('tolvana.kept', '{"scriptColl":{"scriptData":"nope"}');
+    const state = createAppStore(startState()).getState();
+    expect(state.scriptColl.scriptData).toBeNull();
+    expect(state.userColl.userData).toEqual(user);
+  });
 });

@@ -1,0 +1,54 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { inject } from 'vitest';
+import { buildApp } from '../server/app';
+import { readSettings } from '../server/settings';
+
+export interface RunningProduct {
+  url: string;
+  admin: { email: string; password: string; name: string };
+  /** Calls the service's API directly, as a peer would. */
+  api<T = unknown>(
+    method: string,
+    path: string,
+    body?: unknown,
+    token?: string,
+  ): Promise<{ status: number; body: T }>;
+  close(): Promise<void>;
+}
+
+/** The real service with the built client, on a free loopback port and a database of its own. */
+export async function startProduct(): Promise<RunningProduct> {
+  const dataDir = mkdtempSync(join(tmpdir(), 'tolvana-e2e-'));
+  const admin = { email: 'admin@tolvana.e2e', password: 'e2e-admin-password', name: 'E2E Administrator' };
+  const settings = readSettings({
+    DATA_DIR: dataDir,
+    CLIENT_DIR: inject('clientDir'),
+    HOST: '127.0.0.1',
+    PORT: '0',
+    ADMIN_EMAIL: admin.email,
+    ADMIN_PASSWORD: admin.password,
+    ADMIN_NAME: admin.name,
+    DEMO_DATA: 'true',
+    LOG_LEVEL: 'silent',
+  });
+  const app = await buildApp(settings);
+  const url = (await app.listen({ port: 0, host: '127.0.0.1' })).replace('localhost', '127.0.0.1');
+  return {
+    url,
+    admin,
+    async api(method, path, body, token) {
+      const response = await fetch(`${url}/api/${path}`, {
+        method,
+        headers: { 'content-type': 'application/json', authorization: `Bearer ${token ?? 'no'}` },
+        body: body === undefined ? undefined : JSON.stringify(body),
+      });
+      return { status: response.status, body: await response.json() };
+    },
+    async close() {
+      await app.close();
+      rmSync(dataDir, { recursive: true, force: true });
+    },
+  };
+}
