@@ -1,6 +1,6 @@
 import { randomBytes, scrypt, timingSafeEqual, type ScryptOptions } from 'node:crypto';
 
-// N=2^15 keeps one check near 50 ms here: slow for guessing, fine for sign-in.
+// N=2^15 makes one check cost about 0.15 s here: slow for guessing, still fine for a sign-in.
 const COST = { N: 1 << 15, r: 8, p: 1, maxmem: 64 * 1024 * 1024 };
 const KEY_LENGTH = 32;
 
