@@ -32,6 +32,7 @@ export async function startProduct(): Promise<RunningProduct> {
     ADMIN_NAME: admin.name,
     DEMO_DATA: 'true',
     LOG_LEVEL: 'silent',
+    LOGIN_RATE_PER_MINUTE: '1000',
   });
   const app = await buildApp(settings);
   const url = (await app.listen({ port: 0, host: '127.0.0.1' })).replace('localhost', '127.0.0.1');
