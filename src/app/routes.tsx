@@ -15,6 +15,11 @@ function screen(load: () => Promise<ScreenModule>): RouteObject['lazy'] {
 export const privateRoutes: RouteObject[] = [
   { path: '/contactus', lazy: screen(() => import('../site/ContactUs')) },
   // The investor's books
+  { path: '/dashboard', lazy: screen(() => import('../portfolio/Dashboard')) },
+  { path: '/transactions', lazy: screen(() => import('../portfolio/TransactionList')) },
+  { path: '/transactions/create', lazy: screen(() => import('../portfolio/TransactionCreate')) },
+  { path: '/transactions/edit', lazy: screen(() => import('../portfolio/TransactionEdit')) },
+  { path: '/portfolio', lazy: screen(() => import('../portfolio/Portfolio')) },
 ];
 
 /** Screens of the public site inside PublicFrame (top menu, footer). */

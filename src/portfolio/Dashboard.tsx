@@ -1,0 +1,167 @@
+import axios from 'axios';
+import { lazy, Suspense, useEffect, useState } from 'react';
+import Card from 'react-bootstrap/Card';
+import Col from 'react-bootstrap/Col';
+import Row from 'react-bootstrap/Row';
+import Table from 'react-bootstrap/Table';
+import { Link } from 'react-router';
+import type { DashboardFigures, ServiceReply, SoldScriptRow } from '../../contract';
+import { getDashboard } from '../service/dashboards';
+import { failureText } from '../service/failure';
+import { formatLakh } from '../ui/lakh';
+import { notifyError } from '../ui/notices';
+import type { StripKind } from './FigureStrip';
+
+// chart.js stays out of the first load: the strips arrive after the figures.
+const FigureStrip = lazy(() => import('./FigureStrip'));
+
+/** "Rs. " is plain text before the number, so a minus follows it. */
+const rupees = (value: unknown) => `Rs. ${formatLakh(value as number | string | undefined)}`;
+
+function FigureCard({
+  figure,
+  caption,
+  strip,
+  bg,
+}: {
+  figure: unknown;
+  caption: string;
+  strip: StripKind;
+  bg: string;
+}) {
+  return (
+    <Card bg={bg} text={bg === 'warning' ? 'dark' : 'white'} className="h-100">
+      <Card.Body className="pb-0">
+        <div className="fs-4 fw-semibold">{rupees(figure)}</div>
+        <div>{caption}</div>
+      </Card.Body>
+      <Suspense fallback={<div style={{ height: 70 }} />}>
+        <FigureStrip kind={strip} />
+      </Suspense>
+    </Card>
+  );
+}
+
+function SoldTable({
+  title,
+  amountHead,
+  rows,
+  total,
+  tone,
+}: {
+  title: string;
+  amountHead: string;
+  rows: SoldScriptRow[];
+  total: unknown;
+  tone: string;
+}) {
+  return (
+    <Card className="h-100">
+      <Card.Header className="fw-bold">{title}</Card.Header>
+      <Card.Body>
+        <Table size="sm" bordered hover className="mb-0" aria-label={title}>
+          <thead>
+            <tr>
+              <th>SN</th>
+              <th>Script</th>
+              <th>Sold Qty</th>
+              <th>{amountHead}</th>
+            </tr>
+          </thead>
+          <tbody>
+            {rows.map((row, index) => (
+              <tr key={`${row.scriptAlias_code}-${index}`}>
+                <td>{index + 1}</td>
+                <td>
+                  <Link to={`/transactions/?code=${row.scriptAlias_code}`}>{row.scriptAlias_code}</Link>
+                </td>
+                <td>{Math.abs(Number(row.remainingQty))}</td>
+                <td>{rupees(row.totalProfit)}</td>
+              </tr>
+            ))}
+            <tr className="fw-bold">
+              <td />
+              <td />
+              <td>Total</td>
+              <td className={tone}>{rupees(total)}</td>
+            </tr>
+          </tbody>
+        </Table>
+      </Card.Body>
+    </Card>
+  );
+}
+
+export default function Dashboard() {
+  const [figures, setFigures] = useState<Partial<DashboardFigures>>({});
+
+  useEffect(() => {
+    getDashboard({ page: 1 })
+      .then((reply) => {
+        if (reply?.data) setFigures(reply.data);
+      })
+      .catch((error: unknown) => {
+        const body = axios.isAxiosError(error)
+          ? (error.response?.data as ServiceReply<DashboardFigures> | undefined)
+          : undefined;
+        if (!body || typeof body !== 'object') {
+          notifyError(`Server: ${failureText(error)}`);
+          return;
+        }
+        // A refusal's body stands as the reply; its message is shown rather than dropped.
+        if (body.data) setFigures(body.data);
+        else if (body.message) notifyError(`Server: ${body.message}`);
+      });
+  }, []);
+
+  const loss = Number(figures.overallProfitLoss) < 0;
+
+  return (
+    <div className="my-3">
+      <Row xs={1} sm={2} xl={4} className="g-3 mb-3">
+        <Col>
+          <FigureCard figure={figures.totalInvestment} caption="My Investment" strip="line" bg="primary" />
+        </Col>
+        <Col>
+          <FigureCard figure={figures.totalPriceValue} caption="My Portfolio" strip="line" bg="info" />
+        </Col>
+        <Col>
+          <FigureCard
+            figure={figures.asCompareToPrevDay}
+            caption="As compare to prev day"
+            strip="filled"
+            bg="warning"
+          />
+        </Col>
+        <Col>
+          <FigureCard
+            figure={figures.overallProfitLoss}
+            caption={loss ? 'Overall Loss' : 'Overall Profit'}
+            strip="bar"
+            bg={loss ? 'danger' : 'success'}
+          />
+        </Col>
+      </Row>
+      <Row xs={1} md={2} className="g-3">
+        <Col>
+          <SoldTable
+            title="Script which i sold in profit"
+            amountHead="Profit"
+            rows={figures.resultSalesInProfit ?? []}
+            total={figures.totalSalesInProfit}
+            tone="text-success"
+          />
+        </Col>
+        <Col>
+          <SoldTable
+            title="Script which i sold in loss"
+            amountHead="Loss"
+            rows={figures.resultSalesInLoss ?? []}
+            total={figures.totalSalesInLoss}
+            tone="text-danger"
+          />
+        </Col>
+      </Row>
+    </div>
+  );
+}

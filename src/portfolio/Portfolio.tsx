@@ -1,0 +1,102 @@
+import Card from 'react-bootstrap/Card';
+import Dropdown from 'react-bootstrap/Dropdown';
+import Table from 'react-bootstrap/Table';
+import { Link } from 'react-router';
+import type { HoldingRow, PortfolioSummary } from '../../contract';
+import { listPortfolios } from '../service/portfolios';
+import { formatLakh } from '../ui/lakh';
+import { cellToneClass, changeTone, textToneClass } from '../ui/tones';
+import { listVariants, usePagedList } from '../ui/usePagedList';
+
+/** Quantity times price, fixed to two decimals, grouped in lakhs. */
+function value(qty: unknown, price: unknown): string {
+  return formatLakh((Number(qty) * Number(price)).toFixed(2));
+}
+
+export default function Portfolio() {
+  const { rows, summary } = usePagedList<HoldingRow, PortfolioSummary>(listVariants.holdings, ({ page }) =>
+    listPortfolios({ page, searchScriptCode: '' }),
+  );
+  const totalsTone = textToneClass(changeTone(summary?.totalPrevPriceValue, summary?.totalPriceValue));
+
+  return (
+    <Card className="my-3">
+      <Card.Header as="h5">
+        My Portfolio
+        <small className="text-muted">{` As per the price on ${rows[0]?.scriptAlias_priceDate ?? ''}`}</small>
+      </Card.Header>
+      <Card.Body>
+        <Table responsive bordered hover size="sm" className="align-middle">
+          <thead>
+            <tr>
+              <th>SN</th>
+              <th>Script</th>
+              <th>Qty</th>
+              <th>Prev LTP</th>
+              <th>Prev Price</th>
+              <th>Current LTP</th>
+              <th>Current Price</th>
+              <th>Min sales Rate</th>
+              <th>Action</th>
+            </tr>
+          </thead>
+          <tbody>
+            {rows.map((row, index) => {
+              // The service may send the quantity as text.
+              const soldOut = Number(row.remainingQty) === 0;
+              const held = cellToneClass(soldOut ? 'warning' : undefined);
+              const price = soldOut
+                ? held
+                : textToneClass(changeTone(row.scriptAlias_prevLtp, row.scriptAlias_ltp));
+              const code = row.scriptAlias_code;
+              return (
+                <tr key={row.id}>
+                  <td className={held}>{index + 1}</td>
+                  <td className={held}>
+                    <Link to={`/transactions/?code=${code}`}>{code}</Link>
+                  </td>
+                  <td className={held}>{row.remainingQty}</td>
+                  <td className={price}>{soldOut ? 0 : row.scriptAlias_prevLtp}</td>
+                  <td className={price}>{value(row.remainingQty, row.scriptAlias_prevLtp)}</td>
+                  <td className={price}>{soldOut ? 0 : row.scriptAlias_ltp}</td>
+                  <td className={price}>{value(row.remainingQty, row.scriptAlias_ltp)}</td>
+                  <td>{row.summary?.wacc}</td>
+                  <td>
+                    <Dropdown>
+                      <Dropdown.Toggle
+                        size="sm"
+                        variant="outline-secondary"
+                        aria-label={`Actions of ${code}`}
+                      >
+                        Action
+                      </Dropdown.Toggle>
+                      <Dropdown.Menu>
+                        <Dropdown.Item as={Link} to={`/transactions/?code=${code}`}>
+                          My Transaction
+                        </Dropdown.Item>
+                        <Dropdown.Item as={Link} to={`/scripts/detail?code=${code}`}>
+                          Detail
+                        </Dropdown.Item>
+                      </Dropdown.Menu>
+                    </Dropdown>
+                  </td>
+                </tr>
+              );
+            })}
+            <tr className="fw-bold" data-testid="summary-row">
+              <td />
+              <td />
+              <td />
+              <td />
+              <td className={totalsTone}>{formatLakh(summary?.totalPrevPriceValue, { prefix: 'Rs. ' })}</td>
+              <td />
+              <td className={totalsTone}>{formatLakh(summary?.totalPriceValue, { prefix: 'Rs. ' })}</td>
+              <td />
+              <td />
+            </tr>
+          </tbody>
+        </Table>
+      </Card.Body>
+    </Card>
+  );
+}

@@ -1,0 +1,5 @@
+import { TransactionEntry } from './TransactionEntry';
+
+export default function TransactionCreate() {
+  return <TransactionEntry mode="create" />;
+}

@@ -1,0 +1,5 @@
+import { TransactionEntry } from './TransactionEntry';
+
+export default function TransactionEdit() {
+  return <TransactionEntry mode="edit" />;
+}

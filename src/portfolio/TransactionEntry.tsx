@@ -1,0 +1,251 @@
+import { useEffect, useState, type FormEvent } from 'react';
+import Button from 'react-bootstrap/Button';
+import Card from 'react-bootstrap/Card';
+import Form from 'react-bootstrap/Form';
+import Select from 'react-select';
+import { useNavigate, useSearchParams } from 'react-router';
+import type { ScriptOption, ServiceReply, TransactionForm } from '../../contract';
+import { isNepali, useAppSelector } from '../app/store';
+import { failureReplyMessage, failureText } from '../service/failure';
+import { createTransaction, getTransaction, getWaccHint, updateTransaction } from '../service/transactions';
+import { ruleFailureText, ruleMessages } from '../ui/formRules';
+import { notifyError, notifySuccess } from '../ui/notices';
+import { formFromRecord } from './transactionForm';
+import { hasNoValue, isTransactionType, transactionRuleSets, withDefaults } from './transactionRules';
+import { transactionTexts, typeLabels } from './transactionTexts';
+
+type Mode = 'create' | 'edit';
+
+/** A refusal that came with a reply body is never silent on this form. */
+function notifyRefusal(error: unknown): boolean {
+  const message = failureReplyMessage(error);
+  if (message === undefined) return false;
+  notifyError(`Server Validation: ${message}`);
+  return true;
+}
+
+function isRefusal(reply: ServiceReply): boolean {
+  const status = Number(reply.statusCode);
+  return Boolean(reply.error) || (Number.isFinite(status) && (status < 200 || status > 299));
+}
+
+export function TransactionEntry({ mode }: { mode: Mode }) {
+  const nep = useAppSelector((s) => isNepali(s.settingColl.settingData));
+  const scriptData = useAppSelector((s) => s.scriptColl.scriptData);
+  const t = transactionTexts(nep);
+  const navigate = useNavigate();
+  const [searchParams] = useSearchParams();
+  const editId = mode === 'edit' ? (searchParams.get('id') ?? '') : null;
+
+  const [form, setForm] = useState<TransactionForm>({});
+  const [hint, setHint] = useState<unknown>(0);
+  const [picked, setPicked] = useState<ScriptOption | null>(null);
+
+  // Only the caption shows the hint; the user types waccRate himself.
+  const askHint = (scriptId: unknown, date: unknown) => {
+    // Without both there is nothing to ask about.
+    if (hasNoValue(scriptId) || hasNoValue(date)) return;
+    getWaccHint({ scriptId: Number(scriptId), date: String(date) })
+      .then((reply) => {
+        if (reply?.data && 'wacc' in reply.data) setHint(reply.data.wacc);
+      })
+      .catch(notifyRefusal);
+  };
+
+  useEffect(() => {
+    if (editId === null) return;
+    getTransaction(editId)
+      .then((reply) => {
+        const record = reply?.data?.results;
+        if (!record || typeof record !== 'object') return;
+        setForm(formFromRecord(editId, record));
+        if (record.type === 'sales') askHint(record.scriptId, record.date);
+      })
+      .catch(notifyRefusal);
+    // Filled once, when the screen opens.
+  }, [editId]);
+
+  const set = (changes: Partial<TransactionForm>) => setForm((f) => ({ ...f, ...changes }));
+
+  const changeDate = (date: string) => {
+    set({ date });
+    if (form.type === 'sales') askHint(form.scriptId, date);
+  };
+
+  const changeScript = (option: ScriptOption | null) => {
+    setPicked(option);
+    if (!option) return;
+    set({ scriptId: option.value, label: `${option.name} (${option.code})` });
+    if (form.type === 'sales') askHint(option.value, form.date);
+  };
+
+  const finish = (reply: ServiceReply | undefined) => {
+    if (!reply || typeof reply !== 'object') return;
+    if (isRefusal(reply)) {
+      notifyError(`Server Validation: ${reply.message}`);
+      return;
+    }
+    notifySuccess('Server: success');
+    void navigate('/transactions');
+  };
+
+  // Not guarded while a request runs: each press that passes the rules sends again.
+  const submit = async (event: FormEvent) => {
+    event.preventDefault();
+    if (!isTransactionType(form.type)) return;
+    const messages = ruleMessages(transactionRuleSets[form.type], form);
+    if (messages.length) {
+      notifyError(ruleFailureText(messages));
+      return;
+    }
+    const record = withDefaults(form);
+    if (mode === 'edit') {
+      finish(await updateTransaction(record));
+      return;
+    }
+    let reply: ServiceReply;
+    try {
+      reply = await createTransaction(record);
+    } catch (error) {
+      // No reply at all would otherwise leave the user believing the entry was saved.
+      if (!notifyRefusal(error)) notifyError(`Server: ${failureText(error)}`);
+      return;
+    }
+    finish(reply);
+  };
+
+  const type = form.type;
+  const text = (value: unknown) => (value === undefined || value === null ? '' : String(value));
+
+  return (
+    <Card className="my-3">
+      <Card.Header as="h5">{mode === 'edit' ? t.editTitle : t.createTitle}</Card.Header>
+      <Card.Body>
+        <Form onSubmit={(e) => void submit(e)} noValidate>
+          <Form.Group className="mb-3" controlId="type">
+            <Form.Label>{t.type}</Form.Label>
+            <Form.Select
+              value={text(type)}
+              onChange={(e) => set({ type: (e.target.value || undefined) as TransactionForm['type'] })}
+            >
+              <option value="">{t.typePrompt}</option>
+              {typeLabels.map((entry) => (
+                <option key={entry.value} value={entry.value}>
+                  {nep ? entry.nep : entry.eng}
+                </option>
+              ))}
+            </Form.Select>
+          </Form.Group>
+
+          <Form.Group className="mb-3" controlId="date">
+            <Form.Label>{t.date}</Form.Label>
+            <Form.Control type="date" value={text(form.date)} onChange={(e) => changeDate(e.target.value)} />
+          </Form.Group>
+
+          <Form.Group className="mb-3">
+            <Form.Label htmlFor="script">{`${t.company} ${form.label ?? ''}`}</Form.Label>
+            <Select<ScriptOption>
+              inputId="script"
+              options={scriptData ?? []}
+              value={picked}
+              onChange={changeScript}
+              isSearchable
+              placeholder=""
+            />
+          </Form.Group>
+
+          {type === 'purchase' && (
+            <Form.Group className="mb-3" controlId="collateralType">
+              <Form.Label>{t.collateralType}</Form.Label>
+              <Form.Select
+                value={text(form.collateralType)}
+                onChange={(e) => set({ collateralType: e.target.value || undefined })}
+              >
+                <option value="">{t.collateralPrompt}</option>
+                <option value="new">{t.collateralNew}</option>
+                <option value="old">{t.collateralOld}</option>
+              </Form.Select>
+            </Form.Group>
+          )}
+
+          {type === 'sales' && (
+            <>
+              <Form.Group className="mb-3" controlId="capitalGainTax">
+                <Form.Label>{t.capitalGainTax}</Form.Label>
+                <Form.Select
+                  value={text(form.capitalGainTax)}
+                  onChange={(e) => set({ capitalGainTax: e.target.value || undefined })}
+                >
+                  <option value="">Select Capital Gain Tax</option>
+                  <option value="5">5%</option>
+                  <option value="7.5">7.5%</option>
+                </Form.Select>
+              </Form.Group>
+              <Form.Group className="mb-3" controlId="waccRate">
+                <Form.Label>{`${t.waccRate} (${text(hint)})`}</Form.Label>
+                <Form.Control
+                  value={text(form.waccRate)}
+                  onChange={(e) => set({ waccRate: e.target.value })}
+                />
+              </Form.Group>
+              <Form.Group className="mb-3" controlId="rate">
+                <Form.Label>{t.salesRate}</Form.Label>
+                <Form.Control value={text(form.rate)} onChange={(e) => set({ rate: e.target.value })} />
+              </Form.Group>
+            </>
+          )}
+
+          {type !== 'bonusCash' && (
+            <Form.Group className="mb-3" controlId="qty">
+              <Form.Label>{t.qty}</Form.Label>
+              <Form.Control value={text(form.qty)} onChange={(e) => set({ qty: e.target.value })} />
+            </Form.Group>
+          )}
+
+          {(type === 'ipoPurchase' || type === 'purchase') && (
+            <Form.Group className="mb-3" controlId="rate">
+              <Form.Label>{t.purchaseRate}</Form.Label>
+              <Form.Control value={text(form.rate)} onChange={(e) => set({ rate: e.target.value })} />
+            </Form.Group>
+          )}
+
+          {type === 'purchase' && (
+            <Form.Group className="mb-3" controlId="isRateWaccCalculated">
+              <Form.Label>{t.isRateWaccCalculated}</Form.Label>
+              <Form.Select
+                value={text(form.isRateWaccCalculated)}
+                onChange={(e) => set({ isRateWaccCalculated: e.target.value || undefined })}
+              >
+                <option value="">{t.isRateWaccCalculatedPrompt}</option>
+                <option value="no">छैन</option>
+                <option value="yes">छ</option>
+              </Form.Select>
+            </Form.Group>
+          )}
+
+          {type === 'bonusCash' && (
+            <Form.Group className="mb-3" controlId="bonusCashAmt">
+              <Form.Label>{t.bonusCashAmt}</Form.Label>
+              <Form.Control
+                value={text(form.bonusCashAmt)}
+                onChange={(e) => set({ bonusCashAmt: e.target.value })}
+              />
+            </Form.Group>
+          )}
+
+          <Form.Group className="mb-3" controlId="comment">
+            <Form.Label>{t.comment}</Form.Label>
+            <Form.Control
+              as="textarea"
+              rows={3}
+              value={text(form.comment)}
+              onChange={(e) => set({ comment: e.target.value })}
+            />
+          </Form.Group>
+
+          <Button type="submit">Submit</Button>
+        </Form>
+      </Card.Body>
+    </Card>
+  );
+}

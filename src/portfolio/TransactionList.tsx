@@ -1,0 +1,198 @@
+import { useState, type ReactNode } from 'react';
+import Button from 'react-bootstrap/Button';
+import Card from 'react-bootstrap/Card';
+import Dropdown from 'react-bootstrap/Dropdown';
+import Form from 'react-bootstrap/Form';
+import Table from 'react-bootstrap/Table';
+import { Link, useSearchParams } from 'react-router';
+import type { TransactionRecord, TransactionSummary } from '../../contract';
+import { isNepali, touchFetchList, useAppDispatch, useAppSelector } from '../app/store';
+import { listTransactions } from '../service/transactions';
+import { ConfirmDialog, useConfirmRequest } from '../ui/ConfirmDialog';
+import { deleteRequest } from '../ui/confirmRequests';
+import { Pager } from '../ui/Pager';
+import { listVariants, usePagedList } from '../ui/usePagedList';
+import { transactionTexts } from './transactionTexts';
+
+/** Label and bold value, one per line. */
+function Figures({ lines }: { lines: [string, ReactNode][] }) {
+  return (
+    <ul className="list-unstyled mb-0 small text-nowrap">
+      {lines.map(([label, value]) => (
+        <li key={label}>
+          {label} <b>{value}</b>
+        </li>
+      ))}
+    </ul>
+  );
+}
+
+function Header({
+  codeFilter,
+  rows,
+  summary,
+}: {
+  codeFilter: string;
+  rows: TransactionRecord[];
+  summary?: TransactionSummary;
+}) {
+  const script = rows.find((row) => row.script)?.script;
+  if (!codeFilter || !script) return <>Transaction</>;
+  const figure = summary?.overallProfitLoss;
+  return (
+    <>
+      Transaction {script.name}( Rs.{script.ltp} on {script.priceDate} )
+      {summary && (
+        <span className={Number(figure) > 0 ? 'text-success' : 'text-danger'} data-testid="profit-text">
+          {` Profit/Loss: Rs.${figure}`}
+          {Number(summary.totalQty) === 0 ? '' : ' as per the latest price'}
+        </span>
+      )}
+    </>
+  );
+}
+
+export default function TransactionList() {
+  const dispatch = useAppDispatch();
+  const nep = useAppSelector((s) => isNepali(s.settingColl.settingData));
+  const t = transactionTexts(nep);
+  const [searchParams] = useSearchParams();
+  const [codeFilter, setCodeFilter] = useState(() => searchParams.get('code') ?? '');
+
+  const list = usePagedList<TransactionRecord, TransactionSummary>(listVariants.transactions, ({ page }) =>
+    listTransactions({ page, searchScriptCode: codeFilter }),
+  );
+  const { request, open } = useConfirmRequest();
+  const { rows, summary } = list;
+
+  return (
+    <>
+      <div className="d-flex flex-wrap align-items-center gap-2 my-3">
+        <Form.Control
+          size="sm"
+          className="w-auto"
+          placeholder="Script Code"
+          aria-label="Script Code"
+          value={codeFilter}
+          onChange={(e) => setCodeFilter(e.target.value)}
+        />
+        {/* The code is read when the stamp's reload runs; the page stays where it is. */}
+        <Button size="sm" onClick={() => dispatch(touchFetchList())}>
+          Search
+        </Button>
+        <Link className="btn btn-sm btn-primary" to="/transactions/create">
+          {t.newTransaction}
+        </Link>
+        <Link className="btn btn-sm btn-outline-primary" to="/transactions/import">
+          Import
+        </Link>
+      </div>
+
+      <Card className="mb-3">
+        <Card.Header as="h5">
+          <Header codeFilter={codeFilter} rows={rows} summary={summary} />
+        </Card.Header>
+        <Card.Body>
+          <Table responsive striped bordered hover size="sm" className="align-middle">
+            <thead>
+              <tr>
+                <th>Date</th>
+                <th>Id</th>
+                <th>Script</th>
+                <th>Type</th>
+                <th>Qty</th>
+                <th>Rate</th>
+                <th>Extra Charge</th>
+                <th>Only for Sales</th>
+                <th>purchase Price</th>
+                <th>Sales Price</th>
+                <th>Action</th>
+              </tr>
+            </thead>
+            <tbody>
+              {rows.map((row) => {
+                const bought = row.type === 'purchase' || row.type === 'ipoPurchase';
+                const charged = row.type !== 'bonus' && row.type !== 'bonusCash';
+                return (
+                  <tr key={row.id}>
+                    <td>{row.date}</td>
+                    <td>{row.id}</td>
+                    <td>{row.script?.code}</td>
+                    <td>{row.type === 'bonusCash' ? `${row.type} Rs. ${row.price}` : row.type}</td>
+                    <td>{row.qty}</td>
+                    <td>{row.rate}</td>
+                    <td>
+                      {charged && (
+                        <Figures
+                          lines={[
+                            ['BrokerComm:', row.brkComission],
+                            ['NepseComm:', row.nepComission],
+                            ['SebonComm:', row.sebComission],
+                            ['SebonFee:', row.sebonFee],
+                            ['DP:', row.dpCharge],
+                          ]}
+                        />
+                      )}
+                    </td>
+                    <td>
+                      {row.type === 'sales' && (
+                        <Figures
+                          lines={[
+                            ['waccRate:', row.waccRate],
+                            ['Tax:', row.capitalGainTax],
+                            ['TaxAmount:', row.capitalGainTaxAmount],
+                            ['Profit:', row.profit],
+                          ]}
+                        />
+                      )}
+                    </td>
+                    <td>{bought ? row.price : 0}</td>
+                    <td>{row.type === 'sales' ? row.price : 0}</td>
+                    <td>
+                      <Dropdown>
+                        <Dropdown.Toggle
+                          size="sm"
+                          variant="outline-secondary"
+                          aria-label={`Actions of ${row.id}`}
+                        >
+                          Action
+                        </Dropdown.Toggle>
+                        <Dropdown.Menu>
+                          <Dropdown.Item as={Link} to={`/transactions/edit?id=${row.id}`}>
+                            Edit
+                          </Dropdown.Item>
+                          <Dropdown.Item
+                            as="button"
+                            className="text-danger"
+                            onClick={() => open(deleteRequest('Delete Transaction', row.id))}
+                          >
+                            Delete
+                          </Dropdown.Item>
+                        </Dropdown.Menu>
+                      </Dropdown>
+                    </td>
+                  </tr>
+                );
+              })}
+              <tr className="fw-bold" data-testid="summary-row">
+                <td />
+                <td />
+                <td />
+                <td />
+                <td>{summary?.totalQty}</td>
+                <td />
+                <td />
+                <td>{summary?.totalProfit}</td>
+                <td>{summary?.totalPurchasePrice}</td>
+                <td>{summary?.totalSalesPrice}</td>
+                <td>{`wacc ( ${summary?.wacc ?? ''})`}</td>
+              </tr>
+            </tbody>
+          </Table>
+          <Pager pageCount={list.pageCount} currentPage={list.currentPage} />
+        </Card.Body>
+      </Card>
+      <ConfirmDialog request={request} />
+    </>
+  );
+}
