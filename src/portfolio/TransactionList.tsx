@@ -115,7 +115,7 @@ export default function TransactionList() {
                 const charged = row.type !== 'bonus' && row.type !== 'bonusCash';
                 return (
                   <tr key={row.id}>
-                    <td>{row.date}</td>
+                    <td className="text-nowrap">{row.date}</td>
                     <td>{row.id}</td>
                     <td>{row.script?.code}</td>
                     <td>{row.type === 'bonusCash' ? `${row.type} Rs. ${row.price}` : row.type}</td>
