@@ -104,6 +104,8 @@ describe('an investor keeps the books', () => {
 
     // Holdings: 60 left at the unchanged WACC.
     await page.getByRole('link', { name: 'Portfolio', exact: true }).click();
+    await page.waitForURL('**/portfolio');
+    await page.getByText('My Portfolio').waitFor();
     const holding = page.locator('tbody tr', { hasText: 'NABIL' }).first();
     await holding.waitFor();
     const cells = (await holding.locator('td').allInnerTexts()).map((t) => t.trim());
@@ -112,17 +114,19 @@ describe('an investor keeps the books', () => {
 
     // Dashboard: the cost still held and the realised profit.
     await page.getByRole('link', { name: 'Dashboard', exact: true }).click();
+    await page.waitForURL('**/dashboard');
     await page.getByText('Rs. 30,127.5', { exact: true }).waitFor();
     const profitTable = page.locator('.card', { hasText: 'Script which i sold in profit' });
     await profitTable.locator('td', { hasText: 'Rs. 3,610' }).first().waitFor();
 
     // Deleting the sale through the dialog reloads the ledger without it.
     await page.getByRole('link', { name: 'Transaction', exact: true }).click();
+    await page.waitForURL('**/transactions');
     const saleRow = page.locator('tbody tr', { has: page.locator('td', { hasText: /^sales$/ }) }).first();
     await saleRow.getByRole('button').click();
     await page.getByText('Delete', { exact: true }).first().click();
     const dialog = page.getByRole('dialog');
-    await dialog.getByText('Delete Transaction').waitFor();
+    await dialog.getByText('Delete Transaction', { exact: true }).waitFor();
     await dialog.getByRole('button', { name: 'Delete' }).click();
     await expectNotice(page, 'Server: success');
     await dialog.waitFor({ state: 'hidden' });

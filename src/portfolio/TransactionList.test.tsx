@@ -93,6 +93,15 @@ describe('transaction list', () => {
     expect(asked).toEqual(['1:NABIL']);
   });
 
+  it('a new arrival at /transactions (the side menu) drops the code filter of the one before', async () => {
+    const asked = serveLedger([record(1, {})]);
+    const { router } = renderApp(<TransactionList />, { at: '/transactions?code=NABIL' });
+    await screen.findByText('NABIL');
+    await router.navigate('/transactions');
+    await waitFor(() => expect(screen.getByPlaceholderText('Script Code')).toHaveValue(''));
+    await waitFor(() => expect(asked.at(-1)).toBe('1:'));
+  });
+
   it('with an empty filter the header is "Transaction" alone; a profit with shares held reads green with "as per the latest price"', async () => {
     serveLedger([record(1, {})], { sum: { ...summary, totalQty: 50, overallProfitLoss: 1200.5 } });
     const { unmount } = renderApp(<TransactionList />, { at: '/transactions' });
@@ -189,7 +198,7 @@ describe('transaction list', () => {
     expect(screen.getByText('NABIL')).toBeInTheDocument();
   });
 
-  it('Delete asks through the dialog, sends DELETE, says "Server: success" and reloads without the row', async () => {
+  it('Delete asks through the dialog, sends DELETE, says "Server: success" and reloads without the row, keeping the filter', async () => {
     let rows = [record(41, {}), record(42, { type: 'bonus' })];
     mswServer.use(
       http.get(api('transactions'), () =>
@@ -205,7 +214,7 @@ describe('transaction list', () => {
         return HttpResponse.json({ error: false, message: 'success', statusCode: 200 });
       }),
     );
-    renderApp(<TransactionList />, { at: '/transactions' });
+    renderApp(<TransactionList />, { at: '/transactions?code=NABIL' });
     await userEvent.click(await screen.findByRole('button', { name: 'Actions of 41' }));
     expect(screen.getByRole('link', { name: 'Edit' })).toHaveAttribute('href', '/transactions/edit?id=41');
     await userEvent.click(screen.getByRole('button', { name: 'Delete' }));
@@ -219,6 +228,8 @@ describe('transaction list', () => {
     await userEvent.click(within(dialog).getByRole('button', { name: 'Delete' }));
     expect(await screen.findByText('Server: success')).toBeInTheDocument();
     await waitFor(() => expect(screen.queryByText('41')).not.toBeInTheDocument());
+    // The filtered history stays filtered after the deletion.
+    expect(screen.getByPlaceholderText('Script Code')).toHaveValue('NABIL');
     expect(screen.getByText('42')).toBeInTheDocument();
   });
 

@@ -4,7 +4,7 @@ import Card from 'react-bootstrap/Card';
 import Dropdown from 'react-bootstrap/Dropdown';
 import Form from 'react-bootstrap/Form';
 import Table from 'react-bootstrap/Table';
-import { Link, useSearchParams } from 'react-router';
+import { Link, useLocation, useSearchParams } from 'react-router';
 import type { TransactionRecord, TransactionSummary } from '../../contract';
 import { isNepali, touchFetchList, useAppDispatch, useAppSelector } from '../app/store';
 import { listTransactions } from '../service/transactions';
@@ -52,7 +52,12 @@ function Header({
   );
 }
 
-export default function TransactionList() {
+/** Every arrival at the address opens the ledger anew, so a menu click drops an old code filter. */
+export default function TransactionListScreen() {
+  return <TransactionList key={useLocation().key} />;
+}
+
+function TransactionList() {
   const dispatch = useAppDispatch();
   const nep = useAppSelector((s) => isNepali(s.settingColl.settingData));
   const t = transactionTexts(nep);

@@ -1,7 +1,7 @@
 import { useState } from 'react';
 import Button from 'react-bootstrap/Button';
 import Modal from 'react-bootstrap/Modal';
-import { useNavigate } from 'react-router';
+import { useLocation, useNavigate } from 'react-router';
 import { hideDialog, showDialog, touchFetchList, useAppDispatch, useAppSelector } from '../app/store';
 import { notifyError, notifySuccess } from './notices';
 import { performConfirmed, type ConfirmRequest } from './confirmRequests';
@@ -22,6 +22,7 @@ export function useConfirmRequest() {
 export function ConfirmDialog({ request }: { request: ConfirmRequest | null }) {
   const dispatch = useAppDispatch();
   const navigate = useNavigate();
+  const { pathname } = useLocation();
   const show = useAppSelector((s) => s.modalColl.show);
 
   const close = () => {
@@ -43,7 +44,8 @@ export function ConfirmDialog({ request }: { request: ConfirmRequest | null }) {
       dispatch(touchFetchList());
       notifySuccess('Server: success');
       dispatch(hideDialog());
-      void navigate(outcome.backTo);
+      // Already on the list (perhaps filtered by a query): the renewed stamp reloads it in place.
+      if (pathname.replace(/\/+$/, '') !== outcome.backTo) void navigate(outcome.backTo);
     } else if (outcome.kind === 'notified') {
       dispatch(touchFetchList());
       const text = `Server: ${outcome.reply?.message ?? ''}`;
