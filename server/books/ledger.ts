@@ -66,13 +66,18 @@ function statements(db: Database) {
     one: db.prepare(
       `SELECT ${RECORD_COLUMNS} FROM transactions t JOIN scripts s ON s.id = t.script_id WHERE t.id = ? AND t.user_id = ?`,
     ),
+    // The page's ids come from the index alone, so a deep OFFSET skips index entries, not rows.
     pageAll: db.prepare(
-      `SELECT ${RECORD_COLUMNS} FROM transactions t JOIN scripts s ON s.id = t.script_id
-       WHERE t.user_id = ? ORDER BY t.date DESC, t.id DESC LIMIT ? OFFSET ?`,
+      `SELECT ${RECORD_COLUMNS} FROM (
+         SELECT id FROM transactions WHERE user_id = ? ORDER BY date DESC, id DESC LIMIT ? OFFSET ?
+       ) p JOIN transactions t ON t.id = p.id JOIN scripts s ON s.id = t.script_id
+       ORDER BY t.date DESC, t.id DESC`,
     ),
     pageOfScript: db.prepare(
-      `SELECT ${RECORD_COLUMNS} FROM transactions t JOIN scripts s ON s.id = t.script_id
-       WHERE t.user_id = ? AND t.script_id = ? ORDER BY t.date DESC, t.id DESC LIMIT ? OFFSET ?`,
+      `SELECT ${RECORD_COLUMNS} FROM (
+         SELECT id FROM transactions WHERE user_id = ? AND script_id = ? ORDER BY date DESC, id DESC LIMIT ? OFFSET ?
+       ) p JOIN transactions t ON t.id = p.id JOIN scripts s ON s.id = t.script_id
+       ORDER BY t.date DESC, t.id DESC`,
     ),
     insert: db.prepare(
       `INSERT INTO transactions (user_id, script_id, type, date, qty_units, rate_original, rate_paisa, price, gross_price,
@@ -206,7 +211,7 @@ function restateHolding(
   userId: number,
   scriptId: number,
   from: Key,
-  written: number | null,
+  written: ReadonlySet<number>,
 ): void {
   const prev = s.before.get(userId, scriptId, from.date, from.date, from.id) as
     { held_after: number; cost_after: number } | undefined;
@@ -221,10 +226,9 @@ function restateHolding(
     const code = (s.script.get(scriptId) as { code: string }).code;
     const sold = shares(Math.abs(sale.qty_units));
     const held = shares(walk.fault.held.qtyUnits);
-    const message =
-      sale.id === written
-        ? `Cannot sell ${sold} shares of ${code} on ${sale.date}: only ${held} are held on that date`
-        : `This would leave the sale of ${sold} shares of ${code} on ${sale.date} (id ${sale.id}) without shares: only ${held} would be held then`;
+    const message = written.has(sale.id)
+      ? `Cannot sell ${sold} shares of ${code} on ${sale.date}: only ${held} are held on that date`
+      : `This would leave the sale of ${sold} shares of ${code} on ${sale.date} (id ${sale.id}) without shares: only ${held} would be held then`;
     throw new ServiceError(409, message);
   }
   walk.after.forEach((h, i) => {
@@ -256,15 +260,37 @@ export function readTransaction(db: Database, userId: number, id: number): Trans
 }
 
 export function recordTransaction(db: Database, userId: number, input: TransactionInput): TransactionRecord {
+  return readTransaction(db, userId, recordTransactions(db, userId, [input])[0]);
+}
+
+/**
+ * Records several transactions at once (all or none): the holding of each script is walked
+ * once from the earliest new row, so a batch costs about what one write costs.
+ */
+export function recordTransactions(
+  db: Database,
+  userId: number,
+  inputs: readonly TransactionInput[],
+): number[] {
   const s = ledgerStatements(db);
-  requireScript(s, input.scriptId);
-  const id = db.transaction(() => {
-    const id = Number(s.insert.run(columns(userId, input)).lastInsertRowid);
-    restateHolding(s, userId, input.scriptId, { date: input.date, id }, id);
-    refreshPosition(db, userId, input.scriptId);
-    return id;
+  return db.transaction(() => {
+    const ids: number[] = [];
+    const earliest = new Map<number, Key>();
+    for (const input of inputs) {
+      requireScript(s, input.scriptId);
+      const id = Number(s.insert.run(columns(userId, input)).lastInsertRowid);
+      ids.push(id);
+      const key = { date: input.date, id };
+      const seen = earliest.get(input.scriptId);
+      earliest.set(input.scriptId, seen ? earlier(seen, key) : key);
+    }
+    const written = new Set(ids);
+    for (const [scriptId, from] of earliest) {
+      restateHolding(s, userId, scriptId, from, written);
+      refreshPosition(db, userId, scriptId);
+    }
+    return ids;
   })();
-  return readTransaction(db, userId, id);
 }
 
 export function changeTransaction(
@@ -280,10 +306,10 @@ export function changeTransaction(
     s.update.run({ ...columns(userId, input), id });
     const now: Key = { date: input.date, id };
     if (old.script_id === input.scriptId) {
-      restateHolding(s, userId, input.scriptId, earlier(old, now), id);
+      restateHolding(s, userId, input.scriptId, earlier(old, now), new Set([id]));
     } else {
-      restateHolding(s, userId, old.script_id, old, id);
-      restateHolding(s, userId, input.scriptId, now, id);
+      restateHolding(s, userId, old.script_id, old, new Set([id]));
+      restateHolding(s, userId, input.scriptId, now, new Set([id]));
       refreshPosition(db, userId, old.script_id);
     }
     refreshPosition(db, userId, input.scriptId);
@@ -296,7 +322,7 @@ export function removeTransaction(db: Database, userId: number, id: number): voi
   db.transaction(() => {
     const old = requireOwn(s, userId, id);
     s.remove.run(id, userId);
-    restateHolding(s, userId, old.script_id, old, null);
+    restateHolding(s, userId, old.script_id, old, new Set());
     refreshPosition(db, userId, old.script_id);
   })();
 }

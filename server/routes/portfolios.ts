@@ -2,6 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import { ok } from '../http/reply.js';
 import { currentUser, requireUser } from '../auth/guards.js';
 import { holdingRows, positions } from '../books/positions.js';
+import { cachedJson } from '../books/replyCache.js';
 
 export default async function portfolioRoutes(app: FastifyInstance) {
   app.get(
@@ -18,10 +19,14 @@ export default async function portfolioRoutes(app: FastifyInstance) {
         },
       },
     },
-    async (request) => {
-      // Every holding on the one page, so none is ever out of sight.
-      const { results, summary } = holdingRows(positions(app.db, currentUser(request).id));
-      return ok({ results, totalPage: 1, summary });
+    async (request, reply) => {
+      const me = currentUser(request);
+      const json = cachedJson(app.db, `${me.id}|portfolios`, () => {
+        // Every holding on the one page, so none is ever out of sight.
+        const { results, summary } = holdingRows(positions(app.db, me.id));
+        return ok({ results, totalPage: 1, summary });
+      });
+      return reply.type('application/json; charset=utf-8').send(json);
     },
   );
 }

@@ -227,6 +227,23 @@ describe('derived figures', () => {
     expect([dash.totalSalesInProfit, dash.totalSalesInLoss]).toEqual([3_024.47, -235.27]);
   });
 
+  it('shows a new price and a new transaction at once, though replies are reused between writes', async () => {
+    const me = await signUp(app);
+    await add(me, { ...buy(upper, '2025-01-05', 10, 100), isRateWaccCalculated: 'yes' });
+    const value = async () => (await call(me, 'GET', 'portfolios')).json().data.summary.totalPriceValue;
+    const profit = async () => (await call(me, 'GET', 'transactions')).json().data.summary.overallProfitLoss;
+    expect([await value(), await profit()]).toEqual([1_804, 804]);
+    db.prepare('UPDATE scripts SET ltp = 200 WHERE id = ?').run(upper);
+    try {
+      expect([await value(), await profit()]).toEqual([2_000, 1_000]);
+    } finally {
+      db.prepare('UPDATE scripts SET ltp = 180.4 WHERE id = ?').run(upper);
+    }
+    await add(me, { ...buy(upper, '2025-01-06', 10, 100), isRateWaccCalculated: 'yes' });
+    expect(await value()).toBe(3_608);
+    expect((await call(me, 'GET', 'dashboards')).json().data.totalInvestment).toBe(2_000);
+  });
+
   it('pages newest first, 20 a page, and sums the whole selection', async () => {
     const me = await signUp(app);
     for (let day = 1; day <= 25; day++)

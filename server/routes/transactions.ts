@@ -15,6 +15,7 @@ import {
   transactionPage,
 } from '../books/ledger.js';
 import { positions, transactionSummary } from '../books/positions.js';
+import { cachedJson } from '../books/replyCache.js';
 
 const numberLike = { anyOf: [{ type: 'string' }, { type: 'number' }, { type: 'null' }] };
 const textLike = { anyOf: [{ type: 'string' }, { type: 'null' }] };
@@ -66,24 +67,27 @@ export default async function transactionRoutes(app: FastifyInstance) {
         },
       },
     },
-    async (request) => {
+    async (request, reply) => {
       const me = currentUser(request);
       const code = (request.query.searchScriptCode ?? '').trim();
       const page = request.query.page ?? 1;
-      let scriptId: number | null = null;
-      if (code !== '' && code !== '0') {
-        scriptId = scriptIdByCode(db, code);
-        // A code that names no script selects nothing.
-        if (scriptId === null) return ok({ results: [], totalPage: 1, summary: transactionSummary([]) });
-      }
-      const standing = positions(db, me.id, scriptId);
-      const count = standing.reduce((n, p) => n + p.count, 0);
-      const data: { results: TransactionRecord[]; totalPage: number; summary: TransactionSummary } = {
-        results: transactionPage(db, me.id, scriptId, page),
-        totalPage: Math.max(1, Math.ceil(count / PAGE_SIZE)),
-        summary: transactionSummary(standing),
-      };
-      return ok(data);
+      const json = cachedJson(db, `${me.id}|transactions|${page}|${code.toUpperCase()}`, () => {
+        let scriptId: number | null = null;
+        if (code !== '' && code !== '0') {
+          scriptId = scriptIdByCode(db, code);
+          // A code that names no script selects nothing.
+          if (scriptId === null) return ok({ results: [], totalPage: 1, summary: transactionSummary([]) });
+        }
+        const standing = positions(db, me.id, scriptId);
+        const count = standing.reduce((n, p) => n + p.count, 0);
+        const data: { results: TransactionRecord[]; totalPage: number; summary: TransactionSummary } = {
+          results: transactionPage(db, me.id, scriptId, page),
+          totalPage: Math.max(1, Math.ceil(count / PAGE_SIZE)),
+          summary: transactionSummary(standing),
+        };
+        return ok(data);
+      });
+      return reply.type('application/json; charset=utf-8').send(json);
     },
   );
 
