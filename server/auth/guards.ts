@@ -1,4 +1,5 @@
 import type { FastifyReply, FastifyRequest } from 'fastify';
+import type { Database, Statement } from 'better-sqlite3';
 import { ServiceError } from '../http/reply.js';
 import type { RequestUser } from '../types.js';
 
@@ -15,13 +16,24 @@ function bearer(request: FastifyRequest): string | null {
   return match ? match[1] : null;
 }
 
+// Prepared once per database: compiling the statement on every request cost more than running it.
+const userById = new WeakMap<Database, Statement>();
+
+function userStatement(db: Database): Statement {
+  let s = userById.get(db);
+  if (!s) {
+    s = db.prepare('SELECT id, type, name, email FROM users WHERE id = ?');
+    userById.set(db, s);
+  }
+  return s;
+}
+
 /** The signed-in user, read fresh from the database so a changed role or a deleted account counts at once. */
 export async function requireUser(request: FastifyRequest, _reply: FastifyReply): Promise<void> {
   const token = bearer(request);
   const id = token ? await request.server.tokens.verify(token) : null;
   if (id === null) throw new ServiceError(401, 'Unauthorized');
-  const row = request.server.db.prepare('SELECT id, type, name, email FROM users WHERE id = ?').get(id) as
-    RequestUser | undefined;
+  const row = userStatement(request.server.db).get(id) as RequestUser | undefined;
   if (!row) throw new ServiceError(401, 'Unauthorized');
   request.user = row;
 }
