@@ -10,13 +10,21 @@ const opt = (name, fallback) => {
   return i >= 0 ? args[i + 1] : fallback;
 };
 if (!url || !out) {
-  console.error('usage: node scripts/screenshot.mjs URL OUT.png [--width W] [--height H] [--login user:password]');
+  console.error(
+    'usage: node scripts/screenshot.mjs URL OUT.png [--width W] [--height H] [--login user:password]',
+  );
   process.exit(2);
 }
 const executablePath =
-  process.env.CHROMIUM_PATH || execSync('command -v chromium || command -v chromium-browser').toString().trim();
-const browser = await chromium.launch({ executablePath, args: ['--disable-gpu', '--disable-background-networking'] });
-const page = await browser.newPage({ viewport: { width: Number(opt('width', 1280)), height: Number(opt('height', 900)) } });
+  process.env.CHROMIUM_PATH ||
+  execSync('command -v chromium || command -v chromium-browser').toString().trim();
+const browser = await chromium.launch({
+  executablePath,
+  args: ['--disable-gpu', '--disable-background-networking'],
+});
+const page = await browser.newPage({
+  viewport: { width: Number(opt('width', 1280)), height: Number(opt('height', 900)) },
+});
 const login = opt('login');
 if (login) {
   const [username, password] = login.split(':');

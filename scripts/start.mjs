@@ -22,7 +22,9 @@ function newest(path) {
 }
 
 const clientDir = process.env.CLIENT_DIR ?? join(root, 'dist');
-const builtAt = existsSync(join(clientDir, 'index.html')) ? statSync(join(clientDir, 'index.html')).mtimeMs : 0;
+const builtAt = existsSync(join(clientDir, 'index.html'))
+  ? statSync(join(clientDir, 'index.html')).mtimeMs
+  : 0;
 const sources = ['src', 'public', 'contract', 'index.html', 'vite.config.ts'].map((p) => join(root, p));
 if (!process.env.CLIENT_DIR && builtAt < Math.max(...sources.filter(existsSync).map(newest))) {
   console.log('Building the client...');

@@ -19,7 +19,8 @@ function step(name, cmd, args) {
 function check(name, cmd, args) {
   if (only.length && !only.includes(name)) return;
   const ok = step(name, cmd, args);
-  ok ? passed++ : failed++;
+  if (ok) passed++;
+  else failed++;
   lines.push(`${name}: ${ok ? 'passed' : 'FAILED'}`);
 }
 
@@ -43,7 +44,9 @@ function vitestLayer(name) {
     p = result.numPassedTests;
     f = result.numFailedTests;
     // A file that failed to load has no tests to count; count it as a failure.
-    f += result.testResults.filter((file) => file.status === 'failed' && file.assertionResults.length === 0).length;
+    f += result.testResults.filter(
+      (file) => file.status === 'failed' && file.assertionResults.length === 0,
+    ).length;
   }
   if (!ok && f === 0) f = 1;
   if (ok && p === 0) {

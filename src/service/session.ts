@@ -13,7 +13,9 @@ export function readSession(): SessionUser | null {
   if (!text) return null;
   try {
     const value: unknown = JSON.parse(text);
-    return value !== null && typeof value === 'object' && !Array.isArray(value) ? (value as SessionUser) : null;
+    return value !== null && typeof value === 'object' && !Array.isArray(value)
+      ? (value as SessionUser)
+      : null;
   } catch {
     return null;
   }
