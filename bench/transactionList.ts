@@ -7,7 +7,7 @@ import autocannon from 'autocannon';
 const DURATION = Number(process.env.BENCH_SECONDS ?? 5);
 const CONNECTIONS = 10;
 
-async function measure(mode: 'bare' | 'list') {
+async function measure(mode: 'bare' | 'list' | 'floor') {
   const child = fork(fileURLToPath(new URL('./listServer.ts', import.meta.url)), [mode], {
     execArgv: ['--import', 'tsx'],
     stdio: ['ignore', 'ignore', 'inherit', 'ipc'],
@@ -31,10 +31,15 @@ async function measure(mode: 'bare' | 'list') {
 
 const bare = await measure('bare');
 const list = await measure('list');
+// For context: the service's cheapest route, with the app's own hooks (security headers etc.).
+const floor = await measure('floor');
 const rpsRatio = list.rps / bare.rps;
 const p99Ratio = list.p99 / Math.max(bare.p99, 1);
 console.log(`GET transactions (50,000 rows, page 1): ${list.rps.toFixed(0)} req/s, p99 ${list.p99} ms`);
 console.log(`baseline bare Fastify route:            ${bare.rps.toFixed(0)} req/s, p99 ${bare.p99} ms`);
+console.log(
+  `the service's own GET /config.js:        ${floor.rps.toFixed(0)} req/s, p99 ${floor.p99} ms (context)`,
+);
 console.log(
   `ratio: ${rpsRatio.toFixed(2)}x the requests (goal >= 0.3), p99 ${p99Ratio.toFixed(2)}x (goal <= 4)`,
 );

@@ -4,7 +4,7 @@ import type { Database } from 'better-sqlite3';
 // has changed: total_changes() counts every write of this connection (the service's only
 // one), data_version moves when another connection writes. Any write clears everything,
 // which is coarse but can never serve a stale figure, price changes included.
-const MAX_ENTRIES = 5_000;
+const MAX_ENTRIES = 1_000;
 
 interface Cache {
   stamp: string;
