@@ -20,6 +20,13 @@ for (const signal of ['SIGINT', 'SIGTERM'] as const) {
 try {
   const address = await app.listen({ port: settings.port, host: settings.host });
   process.stdout.write(`Tolvana portfolio service listening on ${address}\n`);
+  process.stdout.write(
+    `Open ${address}/login and sign in as ${settings.adminEmail} with ` +
+      (settings.adminPassword
+        ? 'the password in ADMIN_PASSWORD'
+        : 'the password printed on the first start') +
+      '.\n',
+  );
 } catch (err) {
   process.stderr.write(`Could not start: ${(err as Error).message}\n`);
   process.exit(1);
