@@ -1,7 +1,6 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
-import helmet from '@fastify/helmet';
 import rateLimit from '@fastify/rate-limit';
 import fastifyStatic from '@fastify/static';
 import type { RuntimeSettings } from '../contract/index.js';
@@ -10,6 +9,7 @@ import { openDatabase, type Database } from './db/database.js';
 import { prepareFirstStart } from './db/firstStart.js';
 import { createTokenSigner } from './auth/tokens.js';
 import { failure, ServiceError } from './http/reply.js';
+import { fixedSecurityHeaders } from './http/securityHeaders.js';
 import routes from './routes/index.js';
 import './types.js';
 
@@ -106,7 +106,7 @@ export async function buildApp(
   const google = [
     ...new Set(['https://accounts.google.com', ...(googleScriptOrigin ? [googleScriptOrigin] : [])]),
   ];
-  await app.register(helmet, {
+  const securityHeaders = fixedSecurityHeaders({
     contentSecurityPolicy: {
       useDefaults: false,
       directives: {
@@ -126,6 +126,10 @@ export async function buildApp(
     },
     // Google's sign-in popup talks back to the opener window.
     crossOriginOpenerPolicy: { policy: 'same-origin-allow-popups' },
+  });
+  app.addHook('onRequest', (_request, reply, done) => {
+    reply.headers(securityHeaders);
+    done();
   });
 
   await app.register(rateLimit, {
