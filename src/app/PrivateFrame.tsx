@@ -3,7 +3,8 @@ import { Container } from 'react-bootstrap';
 import { Link, NavLink, Outlet, useNavigate } from 'react-router';
 import { clearUserData, useAppDispatch, useAppSelector } from './store';
 import { signOut } from '../service/session';
-import { FrameHead, PRODUCT_NAME, RIGHTS_NOTICE, VERSION } from './FrameHead';
+import { FrameHead, PRODUCT_NAME } from './FrameHead';
+import { FrameFooter } from './FrameFooter';
 import { Icon } from './icons';
 import { readLayoutFlag, writeLayoutFlag } from './layoutFlags';
 import { sideMenuEntries } from './sideMenuEntries';
@@ -124,17 +125,7 @@ export default function PrivateFrame() {
           <Outlet />
         </Container>
 
-        <footer className="private-footer">
-          <span>
-            <a href="#" onClick={(event) => event.preventDefault()}>
-              {PRODUCT_NAME}
-            </a>{' '}
-            {RIGHTS_NOTICE}
-          </span>
-          <span className="ms-auto">
-            Version <strong>{VERSION}</strong>
-          </span>
-        </footer>
+        <FrameFooter className="private-footer" />
       </div>
 
       {isOpenSmall && (

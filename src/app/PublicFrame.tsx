@@ -3,7 +3,8 @@ import { Container } from 'react-bootstrap';
 import { Link, NavLink, Outlet } from 'react-router';
 import { useAppSelector } from './store';
 import { runtimeSettings } from './settings';
-import { FrameHead, PRODUCT_NAME, RIGHTS_NOTICE, VERSION } from './FrameHead';
+import { FrameHead, PRODUCT_NAME } from './FrameHead';
+import { FrameFooter } from './FrameFooter';
 import { isWideMenu, widthRules } from './widthRules';
 import './frames.css';
 
@@ -64,17 +65,7 @@ export default function PublicFrame() {
         <Outlet />
       </Container>
 
-      <footer className="public-footer">
-        <span>
-          <a href="#" onClick={(event) => event.preventDefault()}>
-            {PRODUCT_NAME}
-          </a>{' '}
-          {RIGHTS_NOTICE} Contact Us: {runtimeSettings.contactEmail}
-        </span>
-        <span className="ms-auto">
-          Version <strong>{VERSION}</strong>
-        </span>
-      </footer>
+      <FrameFooter className="public-footer" after={` Contact Us: ${runtimeSettings.contactEmail}`} />
     </div>
   );
 }
