@@ -23,6 +23,7 @@ const paths = {
   bars: 'M2 4h12M2 8h12M2 12h12',
   chevronLeft: 'M10 3 5 8l5 5',
   lock: 'M4 7.5h8v6.5H4ZM5.5 7.5V5a2.5 2.5 0 0 1 5 0v2.5',
+  envelope: 'M1.5 3.5h13v9h-13ZM1.5 3.5 8 9l6.5-5.5',
 } as const;
 
 export type IconName = keyof typeof paths;
