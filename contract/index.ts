@@ -39,6 +39,15 @@ export interface LoginReplyData {
   user: SessionUser;
 }
 
+/** One sign-in attempt as the login reports list it; `status` is "success" or "failed". */
+export interface LoginLogEntry {
+  id: number;
+  username: string;
+  status: string;
+  ip: string;
+  createdAt: string;
+}
+
 export interface SettingsRecord {
   id?: number;
   userId?: number;

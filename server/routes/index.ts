@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import authRoutes from './auth.js';
+import loginLogRoutes from './loginLogs.js';
 import userRoutes from './users.js';
 import settingRoutes from './settings.js';
 import scriptRoutes from './scripts.js';
@@ -9,6 +10,7 @@ import dashboardRoutes from './dashboards.js';
 
 export default async function routes(app: FastifyInstance) {
   await app.register(authRoutes, { prefix: '/auth' });
+  await app.register(loginLogRoutes, { prefix: '/auth' });
   await app.register(userRoutes, { prefix: '/users' });
   await app.register(settingRoutes, { prefix: '/settings' });
   await app.register(scriptRoutes, { prefix: '/scripts' });
