@@ -20,6 +20,9 @@ export const privateRoutes: RouteObject[] = [
   { path: '/transactions/create', lazy: screen(() => import('../portfolio/TransactionCreate')) },
   { path: '/transactions/edit', lazy: screen(() => import('../portfolio/TransactionEdit')) },
   { path: '/portfolio', lazy: screen(() => import('../portfolio/Portfolio')) },
+  // One's own account
+  { path: '/users/profile', lazy: screen(() => import('../admin/Profile')) },
+  { path: '/setting', lazy: screen(() => import('../admin/Settings')) },
 ];
 
 /** Screens of the public site inside PublicFrame (top menu, footer). */
@@ -28,6 +31,7 @@ export const publicRoutes: RouteObject[] = [];
 /** The account screens stand outside both frames. */
 export const accountRoutes: RouteObject[] = [
   { path: '/login', lazy: screen(() => import('../accounts/Login')) },
+  { path: '/register', lazy: screen(() => import('../accounts/Register')) },
 ];
 
 export const routes: RouteObject[] = [
