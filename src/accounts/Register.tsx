@@ -1,0 +1,104 @@
+import { useState, type FormEvent } from 'react';
+import { Button, Card, Col, Container, Form, InputGroup, Row } from 'react-bootstrap';
+import { Link, useNavigate } from 'react-router';
+import { Icon, type IconName } from '../app/icons';
+import { PRODUCT_NAME, RIGHTS_NOTICE } from '../app/FrameHead';
+import { registerUser } from '../service/auth';
+import { failureNameAndMessage, failureReplyMessage } from '../service/failure';
+import { ruleFailureText, ruleMessages } from '../ui/formRules';
+import { notifyError, notifySuccess } from '../ui/notices';
+import { registerRules } from './registerRules';
+import './login.css';
+
+type Field = 'name' | 'mobile' | 'email' | 'password';
+
+const fields: { field: Field; type: string; placeholder: string; icon: IconName; autoComplete: string }[] = [
+  { field: 'name', type: 'text', placeholder: 'Name', icon: 'person', autoComplete: 'name' },
+  { field: 'mobile', type: 'text', placeholder: 'Mobile', icon: 'person', autoComplete: 'tel' },
+  { field: 'email', type: 'email', placeholder: 'Email', icon: 'envelope', autoComplete: 'email' },
+  {
+    field: 'password',
+    type: 'password',
+    placeholder: 'Password',
+    icon: 'lock',
+    autoComplete: 'new-password',
+  },
+];
+
+export default function Register() {
+  // A member appears only once its field has been typed into.
+  const [record, setRecord] = useState<Partial<Record<Field, string>>>({});
+  const [busy, setBusy] = useState(false);
+  const navigate = useNavigate();
+
+  const submit = async (event: FormEvent) => {
+    event.preventDefault();
+    const messages = ruleMessages(registerRules, record);
+    if (messages.length > 0) {
+      notifyError(ruleFailureText(messages));
+      return;
+    }
+    setBusy(true);
+    try {
+      const reply = await registerUser(record);
+      if (reply?.error) {
+        notifyError(`Error: ${reply.message}`);
+      } else {
+        notifySuccess('Success');
+        void navigate('/login');
+      }
+    } catch (failure) {
+      const message = failureReplyMessage(failure);
+      notifyError(message !== undefined ? `Server Error: ${message}` : failureNameAndMessage(failure));
+    } finally {
+      setBusy(false);
+    }
+  };
+
+  return (
+    <div className="account-screen">
+      <Container>
+        <Row className="justify-content-center">
+          <Col md={9} lg={7} xl={6}>
+            <Card className="mx-4">
+              <Card.Body className="p-4">
+                <Form onSubmit={(event) => void submit(event)} noValidate>
+                  <h1>Register</h1>
+                  <p className="text-body-secondary">Create your account</p>
+                  {fields.map(({ field, type, placeholder, icon, autoComplete }) => (
+                    <InputGroup className="mb-3" key={field}>
+                      <InputGroup.Text>
+                        <Icon name={icon} />
+                      </InputGroup.Text>
+                      <Form.Control
+                        type={type}
+                        placeholder={placeholder}
+                        autoComplete={autoComplete}
+                        disabled={busy}
+                        value={record[field] ?? ''}
+                        onChange={(event) =>
+                          setRecord((current) => ({ ...current, [field]: event.target.value }))
+                        }
+                      />
+                    </InputGroup>
+                  ))}
+                  <div className="d-grid">
+                    <Button type="submit" variant="success" disabled={busy}>
+                      Create Account
+                    </Button>
+                  </div>
+                  <p className="mt-3 mb-0 text-center">
+                    <Link to="/login">Go to Login</Link>
+                  </p>
+                </Form>
+              </Card.Body>
+            </Card>
+            <p className="account-footer">
+              <Link to="/">{PRODUCT_NAME}</Link> {RIGHTS_NOTICE}
+            </p>
+          </Col>
+        </Row>
+      </Container>
+    </div>
+  );
+}
