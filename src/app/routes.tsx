@@ -20,6 +20,16 @@ export const privateRoutes: RouteObject[] = [
   { path: '/transactions/create', lazy: screen(() => import('../portfolio/TransactionCreate')) },
   { path: '/transactions/edit', lazy: screen(() => import('../portfolio/TransactionEdit')) },
   { path: '/portfolio', lazy: screen(() => import('../portfolio/Portfolio')) },
+  // Administration and login reports
+  { path: '/users', lazy: screen(() => import('../admin/Users')) },
+  {
+    path: '/loginlogs',
+    lazy: screen(() => import('../admin/LoginLogs').then((m) => ({ default: m.MyLoginLogs }))),
+  },
+  {
+    path: '/loginlogs/all',
+    lazy: screen(() => import('../admin/LoginLogs').then((m) => ({ default: m.AllLoginLogs }))),
+  },
   // One's own account
   { path: '/users/profile', lazy: screen(() => import('../admin/Profile')) },
   { path: '/setting', lazy: screen(() => import('../admin/Settings')) },
