@@ -8,6 +8,8 @@ import type { Settings } from './settings.js';
 import { openDatabase, type Database } from './db/database.js';
 import { prepareFirstStart } from './db/firstStart.js';
 import { createTokenSigner } from './auth/tokens.js';
+import { mailerFor, type Mailer } from './mail/mailer.js';
+import { recoveryCodeKey } from './routes/passwordRecoveryCodes.js';
 import { failure, ServiceError } from './http/reply.js';
 import { fixedSecurityHeaders } from './http/securityHeaders.js';
 import routes from './routes/index.js';
@@ -72,6 +74,8 @@ function describeFailure(error: FastifyError | ServiceError | Error): {
 export interface BuildOptions {
   /** Where the request log goes; standard output when absent. */
   logStream?: NodeJS.WritableStream;
+  /** Replaces the mailer chosen from the SMTP settings. */
+  mailer?: Mailer;
 }
 
 export async function buildApp(
@@ -99,6 +103,8 @@ export async function buildApp(
   app.decorate('db', database);
   app.decorate('settings', settings);
   app.decorate('tokens', createTokenSigner(tokenSecret, settings.tokenLifetimeSeconds));
+  app.decorate('mailer', options.mailer ?? mailerFor(settings));
+  app.decorate('recoveryCodeKey', recoveryCodeKey(tokenSecret));
   app.decorateRequest('user', null);
   if (!db) app.addHook('onClose', async () => database.close());
 

@@ -28,6 +28,8 @@ export interface Settings {
   /** Failed sign-ins for one account before it is held back for the window. */
   loginFailuresPerAccount: number;
   loginFailureWindowSeconds: number;
+  /** Password-recovery requests per minute from one address, for each of the two steps. */
+  recoveryPerAddressPerMinute: number;
   /** Take the client address from X-Forwarded-For (only behind a proxy you run). */
   trustProxy: boolean;
   logLevel: string;
@@ -101,6 +103,7 @@ export function readSettings(env: Env = process.env): Settings {
     loginPerAddressPerMinute: whole(env, 'LOGIN_RATE_PER_MINUTE', 10),
     loginFailuresPerAccount: whole(env, 'LOGIN_FAILURES_PER_ACCOUNT', 5),
     loginFailureWindowSeconds: whole(env, 'LOGIN_FAILURE_WINDOW_SECONDS', 15 * 60),
+    recoveryPerAddressPerMinute: whole(env, 'RECOVERY_RATE_PER_MINUTE', 5),
     trustProxy: flag(env, 'TRUST_PROXY', false),
     logLevel: text(env, 'LOG_LEVEL', 'info'),
   };

@@ -1,6 +1,7 @@
 import type { Database } from './db/database.js';
 import type { Settings } from './settings.js';
 import type { TokenSigner } from './auth/tokens.js';
+import type { Mailer } from './mail/mailer.js';
 
 export interface RequestUser {
   id: number;
@@ -14,6 +15,9 @@ declare module 'fastify' {
     db: Database;
     settings: Settings;
     tokens: TokenSigner;
+    mailer: Mailer;
+    /** Key of the password-recovery code hashes. */
+    recoveryCodeKey: Buffer;
   }
   interface FastifyRequest {
     user: RequestUser | null;

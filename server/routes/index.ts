@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import authRoutes from './auth.js';
+import passwordRecoveryRoutes from './passwordRecovery.js';
 import loginLogRoutes from './loginLogs.js';
 import userRoutes from './users.js';
 import settingRoutes from './settings.js';
@@ -10,6 +11,7 @@ import dashboardRoutes from './dashboards.js';
 
 export default async function routes(app: FastifyInstance) {
   await app.register(authRoutes, { prefix: '/auth' });
+  await app.register(passwordRecoveryRoutes, { prefix: '/auth' });
   await app.register(loginLogRoutes, { prefix: '/auth' });
   await app.register(userRoutes, { prefix: '/users' });
   await app.register(settingRoutes, { prefix: '/settings' });

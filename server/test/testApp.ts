@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import type { SessionUser } from '../../contract/index.js';
 import { buildApp } from '../app.js';
+import { capturingMailer, type Mailer } from '../mail/mailer.js';
 import { openDatabase, type Database } from '../db/database.js';
 import { readSettings, type Settings } from '../settings.js';
 
@@ -12,6 +13,8 @@ let counter = 0;
 /** A fresh app on an in-memory database, with demo data and a known administrator. */
 export async function createTestApp(
   overrides: Partial<Settings> = {},
+  // Mail is kept in memory unless a test brings its own mailer; nothing reaches the console or a server.
+  { mailer = capturingMailer() }: { mailer?: Mailer } = {},
 ): Promise<{ app: FastifyInstance; db: Database; settings: Settings }> {
   const settings: Settings = {
     ...readSettings({}),
@@ -24,10 +27,11 @@ export async function createTestApp(
     // High enough that ordinary tests never meet the sign-in limits; the limit tests lower them.
     loginPerAddressPerMinute: 10_000,
     loginFailuresPerAccount: 1_000,
+    recoveryPerAddressPerMinute: 10_000,
     ...overrides,
   };
   const db = openDatabase(settings.databaseFile);
-  const app = await buildApp(settings, db);
+  const app = await buildApp(settings, db, { mailer });
   app.addHook('onClose', async () => db.close());
   await app.ready();
   return { app, db, settings };
