@@ -41,6 +41,7 @@ export const publicRoutes: RouteObject[] = [];
 /** The account screens stand outside both frames. */
 export const accountRoutes: RouteObject[] = [
   { path: '/login', lazy: screen(() => import('../accounts/Login')) },
+  { path: '/forgot-password', lazy: screen(() => import('../accounts/ForgotPassword')) },
   { path: '/register', lazy: screen(() => import('../accounts/Register')) },
 ];
 
