@@ -1,0 +1,60 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Browser } from 'playwright-core';
+import { launchBrowser } from './browser';
+import { startProduct, type RunningProduct } from './product';
+
+let product: RunningProduct;
+let browser: Browser;
+
+beforeAll(async () => {
+  product = await startProduct();
+  browser = await launchBrowser();
+});
+afterAll(async () => {
+  await browser?.close();
+  await product?.close();
+});
+
+describe('a visitor becomes a user', () => {
+  it('registers, signs in, switches to Nepali, and finds the sign-in in the own login report', async () => {
+    const page = await browser.newPage();
+    await page.goto(`${product.url}/login`);
+    await page.getByRole('link', { name: 'Register Now!' }).click();
+    await page.waitForURL('**/register');
+    await page.getByPlaceholder('Name').fill('Sita Investor');
+    await page.getByPlaceholder('Mobile').fill('9800000002');
+    await page.getByPlaceholder('Email').fill('sita@investor.test');
+    await page.getByPlaceholder('Password').fill('sita-pass-123');
+    await page.getByRole('button', { name: 'Create Account' }).click();
+    await page.locator('.Toastify__toast', { hasText: 'Success' }).first().waitFor();
+    await page.waitForURL('**/login');
+
+    await page.getByPlaceholder('username').fill('9800000002');
+    await page.getByPlaceholder('Password').fill('sita-pass-123');
+    await page.getByRole('button', { name: 'Sign In' }).click();
+    await page.waitForURL('**/dashboard');
+    // An ordinary user sees no administration entries.
+    expect(await page.getByRole('link', { name: 'Users', exact: true }).count()).toBe(0);
+
+    await page.getByRole('link', { name: 'Settings', exact: true }).click();
+    await page.waitForURL('**/setting');
+    await page.getByRole('combobox').selectOption('nep');
+    await page.getByRole('button', { name: 'Submit' }).click();
+    await page.getByRole('link', { name: 'कारोबार', exact: true }).waitFor();
+
+    // The choice lives in the service: a new sign-in brings it back.
+    await page.getByText('logout', { exact: true }).click();
+    await page.goto(`${product.url}/login`);
+    await page.getByPlaceholder('username').fill('sita@investor.test');
+    await page.getByPlaceholder('Password').fill('sita-pass-123');
+    await page.getByRole('button', { name: 'Sign In' }).click();
+    await page.waitForURL('**/dashboard');
+    await page.getByRole('link', { name: 'कारोबार', exact: true }).waitFor();
+
+    await page.getByRole('link', { name: 'My Login Report', exact: true }).click();
+    await page.getByText('My Login Logs').waitFor();
+    const statuses = await page.locator('tbody tr td:nth-child(3)').allInnerTexts();
+    expect(statuses.filter((s) => s === 'success').length).toBe(2);
+    await page.close();
+  });
+});
