@@ -58,3 +58,40 @@ describe('a visitor becomes a user', () => {
     await page.close();
   });
 });
+
+describe('a user who forgot the password', () => {
+  it('gets a code by mail, sets a new password, and signs in with it', async () => {
+    const user = {
+      name: 'Hari',
+      mobile: '9800000003',
+      email: 'hari@investor.test',
+      password: 'old-pass-123',
+    };
+    expect((await product.api('POST', 'auth/register', user)).status).toBe(200);
+    const page = await browser.newPage();
+    await page.goto(`${product.url}/login`);
+    await page.getByRole('link', { name: 'Forgot password?' }).click();
+    await page.waitForURL('**/forgot-password');
+    await page.getByPlaceholder('Email or Mobile').fill(user.email);
+    await page.getByRole('button', { name: 'Send Verification Code' }).click();
+    await page.getByPlaceholder('Code').waitFor();
+
+    const mail = product.mails.findLast((m) => m.to === user.email);
+    const code = mail?.text.match(/\b(\d{6})\b/)?.[1];
+    expect(code).toBeDefined();
+    await page.getByPlaceholder('Code').fill(code!);
+    await page.getByPlaceholder('Password').fill('new-pass-456');
+    await page.getByRole('button', { name: 'Submit' }).click();
+    await page.waitForURL((url) => url.pathname === '/');
+
+    expect(
+      (await product.api('POST', 'auth/login', { username: user.email, password: 'old-pass-123' })).status,
+    ).toBe(400);
+    await page.goto(`${product.url}/login`);
+    await page.getByPlaceholder('username').fill(user.email);
+    await page.getByPlaceholder('Password').fill('new-pass-456');
+    await page.getByRole('button', { name: 'Sign In' }).click();
+    await page.waitForURL('**/dashboard');
+    await page.close();
+  });
+});

@@ -4,10 +4,13 @@ import { join } from 'node:path';
 import { inject } from 'vitest';
 import { buildApp } from '../server/app';
 import { readSettings } from '../server/settings';
+import type { Mail } from '../server/mail/mailer';
 
 export interface RunningProduct {
   url: string;
   admin: { email: string; password: string; name: string };
+  /** Every mail the service sent, newest last. */
+  mails: Mail[];
   /** Calls the service's API directly, as a peer would. */
   api<T = unknown>(
     method: string,
@@ -33,12 +36,17 @@ export async function startProduct(): Promise<RunningProduct> {
     DEMO_DATA: 'true',
     LOG_LEVEL: 'silent',
     LOGIN_RATE_PER_MINUTE: '1000',
+    RECOVERY_RATE_PER_MINUTE: '1000',
   });
-  const app = await buildApp(settings);
+  const mails: Mail[] = [];
+  const app = await buildApp(settings, undefined, {
+    mailer: { send: async (mail) => void mails.push(mail) },
+  });
   const url = (await app.listen({ port: 0, host: '127.0.0.1' })).replace('localhost', '127.0.0.1');
   return {
     url,
     admin,
+    mails,
     async api(method, path, body, token) {
       const response = await fetch(`${url}/api/${path}`, {
         method,
