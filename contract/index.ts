@@ -190,3 +190,39 @@ export interface RuntimeSettings {
   bannerLinks: { top: string; middle: string; bottom: string };
   contact: { name: string; role: string; phone: string; email: string };
 }
+
+/** One trading day of a script's price history. */
+export interface PriceHistoryRow {
+  id: number;
+  date: string;
+  openPrice: number | null;
+  highPrice: number | null;
+  lowPrice: number | null;
+  /** The day's last traded price. */
+  price: number;
+  totalTradedQty: number | null;
+  totalTransaction: number | null;
+  /** In millions of rupees; null while the script's listed shares are unknown. */
+  marketCapitalization: number | null;
+  priceStatus: 'increased' | 'decreased' | 'unchanged';
+}
+
+/** A script with its price summary and one page of its price history. */
+export interface ScriptDetail {
+  id: number;
+  name: string;
+  code: string;
+  ltp: number;
+  priceDate: string | null;
+  prevLtp: number;
+  increaseOrDecreasedBy: number;
+  openPrice: number | null;
+  highPrice: number | null;
+  avgTradePrice: number | null;
+  fiftytwoWeekHigh: number | null;
+  fiftytwoWeekLow: number | null;
+  prices: PriceHistoryRow[];
+}
+
+/** A row sent back by an import with the service's verdict on it. */
+export type ImportVerdictRow = Record<string, unknown> & { status: string; message: string };
