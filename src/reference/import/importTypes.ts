@@ -1,0 +1,55 @@
+import type { ReactNode } from 'react';
+import type { z } from 'zod';
+import type { ServiceReply } from '../../../contract';
+
+/**
+ * One data row of a sheet, keyed by the header row's texts exactly. Numbers are JSON
+ * numbers, date cells are spreadsheet serial day numbers, empty cells are absent.
+ * After an import the rows are the service's, with `status` and `message` added.
+ */
+export type ImportRow = Record<string, unknown>;
+
+/** `data` of an import reply. */
+export interface ImportReplyData {
+  allDataWithStatus?: ImportRow[];
+}
+
+export interface ImportBody {
+  type?: string;
+  fileData: ImportRow[];
+}
+
+/** What the rules are checked against when "Submit" is pressed. */
+export interface ImportFormState {
+  type?: string;
+  file?: File;
+}
+
+export interface ImportColumn {
+  heading: string;
+  /** The row key shown unformatted; with `date` it is read as a spreadsheet serial day. */
+  key?: string;
+  date?: boolean;
+  /** Own content of the cell; wins over `key`. Gets the form's chosen type. */
+  cell?: (row: ImportRow, type: string | undefined) => ReactNode;
+  /** Shown only while one of these types is chosen; absent = always. */
+  shownFor?: readonly string[];
+}
+
+export interface ImportProfile {
+  /** The screen's route, for the route table. */
+  route: string;
+  title: string;
+  /** The "Type" select's options after the prompt; absent = no select and no `type` in the body. */
+  typeOptions?: readonly { label: string; value: string }[];
+  sampleLinks: readonly { lead: string; text: string; href: string }[];
+  /** The import endpoint's service operation, e.g. `importTransactions`. */
+  send: (body: ImportBody) => Promise<ServiceReply<ImportReplyData>>;
+  /** Checked on "Submit"; see `typeAndFileRules` and `fileRules`. */
+  rules: z.ZodType<unknown>;
+  /** Data columns in order; "Status" and "Message" are added by the flow. */
+  columns: readonly ImportColumn[];
+  statusColumns: 'always' | 'afterImport';
+  /** Cells shown in the danger tone on a row whose status is "error": every cell, or these headings. */
+  dangerCells: 'all' | readonly string[];
+}

@@ -1,0 +1,29 @@
+/**
+ * The spreadsheet import flow shared by every import screen.
+ *
+ * A screen describes itself in an `ImportProfile` (title, type options, sample links, the
+ * service operation that posts `{ type?, fileData }`, zod rules over `{ type, file }`,
+ * columns, when "Status"/"Message" appear, which cells of a refused row are danger) and
+ * renders `<ImportFlow profile={profile} />` as its default export:
+ *
+ *   const profile: ImportProfile = { route: '/dividends/import', title: 'Dividends Import',
+ *     sampleLinks: [{ lead: 'sample: ', text: 'Sample', href: '/sample_dividends.csv' }],
+ *     send: importDividends, rules: fileRules, statusColumns: 'always',
+ *     dangerCells: ['Code', 'Status', 'Message'],
+ *     columns: [{ heading: 'Code', key: 'code' }, { heading: 'Book Close Date', key: 'bookCloseDate', date: true }] };
+ *   export default function DividendImport() { return <ImportFlow profile={profile} />; }
+ *
+ * A screen that only needs the rows (the script catalogue) calls `readFirstSheet(file)`;
+ * it loads the spreadsheet reader on first use, so no other screen pays for it.
+ */
+export { ImportFlow, ACCEPTED_FILES } from './ImportFlow';
+export { readFirstSheet, readSheetBytes } from './readFirstSheet';
+export { fileRules, typeAndFileRules } from './importRules';
+export type {
+  ImportBody,
+  ImportColumn,
+  ImportFormState,
+  ImportProfile,
+  ImportReplyData,
+  ImportRow,
+} from './importTypes';
