@@ -226,3 +226,48 @@ export interface ScriptDetail {
 
 /** A row sent back by an import with the service's verdict on it. */
 export type ImportVerdictRow = Record<string, unknown> & { status: string; message: string };
+
+export type CollateralType = 'new' | 'refund';
+
+export type CollateralPaymentType =
+  | 'connectIps'
+  | 'esewa'
+  | 'imepay'
+  | 'pravuBank'
+  | 'globalBank'
+  | 'tms'
+  | 'khalti'
+  | 'fromMyBank'
+  | 'cash'
+  | 'other';
+
+/** Money moved into (`new`, positive) or back out of (`refund`, negative) the broker's collateral. */
+export interface CollateralRecord {
+  id: number;
+  date: string;
+  /** Null while the entry is tied to no transaction. */
+  transactionId: number | null;
+  userId?: number;
+  user: { id: number; name: string };
+  type: CollateralType;
+  paymentType: CollateralPaymentType;
+  amount: number;
+  note: string | null;
+  createdAt: string;
+  updatedAt?: string;
+}
+
+/** What the collateral forms hold and send; typed values travel as typed text. */
+export interface CollateralForm {
+  id?: string | number;
+  date?: string;
+  amount?: string | number;
+  type?: string;
+  paymentType?: string;
+  note?: string | null;
+}
+
+export interface CollateralSummary {
+  /** Net collateral of all the user's entries, not only the page's. */
+  totalAmount: number;
+}

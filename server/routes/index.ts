@@ -8,6 +8,7 @@ import scriptRoutes from './scripts.js';
 import transactionRoutes from './transactions.js';
 import portfolioRoutes from './portfolios.js';
 import dashboardRoutes from './dashboards.js';
+import collateralRoutes from './collaterals.js';
 
 export default async function routes(app: FastifyInstance) {
   await app.register(authRoutes, { prefix: '/auth' });
@@ -19,4 +20,5 @@ export default async function routes(app: FastifyInstance) {
   await app.register(transactionRoutes, { prefix: '/transactions' });
   await app.register(portfolioRoutes, { prefix: '/portfolios' });
   await app.register(dashboardRoutes, { prefix: '/dashboards' });
+  await app.register(collateralRoutes, { prefix: '/collaterals' });
 }
