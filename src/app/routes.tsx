@@ -19,6 +19,7 @@ export const privateRoutes: RouteObject[] = [
   { path: '/transactions', lazy: screen(() => import('../portfolio/TransactionList')) },
   { path: '/transactions/create', lazy: screen(() => import('../portfolio/TransactionCreate')) },
   { path: '/transactions/edit', lazy: screen(() => import('../portfolio/TransactionEdit')) },
+  { path: '/transactions/import', lazy: screen(() => import('../portfolio/TransactionImport')) },
   { path: '/portfolio', lazy: screen(() => import('../portfolio/Portfolio')) },
   // Administration and login reports
   { path: '/users', lazy: screen(() => import('../admin/Users')) },

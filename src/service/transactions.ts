@@ -72,3 +72,16 @@ export async function getWaccHint(query: {
   });
   return reply.data;
 }
+
+/** Every row comes back with the service's verdict in `data.allDataWithStatus`. */
+export async function importTransactions(body: {
+  type?: string;
+  fileData: Record<string, unknown>[];
+}): Promise<ServiceReply<{ allDataWithStatus?: Record<string, unknown>[] }>> {
+  const reply = await ServiceClient.post<ServiceReply<{ allDataWithStatus?: Record<string, unknown>[] }>>(
+    'transactions/import',
+    body,
+    { headers: authHeaders() },
+  );
+  return reply.data;
+}

@@ -1,0 +1,41 @@
+import { ImportFlow, typeAndFileRules, type ImportProfile } from '../reference/import';
+import { importTransactions } from '../service/transactions';
+
+export const transactionImportProfile: ImportProfile = {
+  route: '/transactions/import',
+  title: 'Transaction Import',
+  typeOptions: [
+    { label: 'Purchase', value: 'purchase' },
+    { label: 'Sales', value: 'sales' },
+  ],
+  sampleLinks: [
+    { lead: 'sample purchase: ', text: 'Sample for Purchase', href: '/share_purchase.csv' },
+    { lead: 'sample sales: ', text: 'Sample for Sales', href: '/share_sell.csv' },
+  ],
+  send: importTransactions,
+  rules: typeAndFileRules,
+  columns: [
+    { heading: 'Date', key: 'date', date: true },
+    { heading: 'Script', key: 'code' },
+    { heading: 'Type', cell: (_row, type) => type ?? '' },
+    { heading: 'Qty', key: 'qty' },
+    { heading: 'Rate', key: 'rate' },
+    {
+      heading: 'Is Rate Wacc Calculated ?',
+      shownFor: ['purchase'],
+      cell: (row) => (row.isRateWaccCalculated === 'no' ? 'no' : 'yes'),
+    },
+    {
+      heading: 'Collateral Type',
+      shownFor: ['purchase'],
+      cell: (row) => (row.collateralType === 'old' ? 'old' : 'new'),
+    },
+    { heading: 'Capital Gain Tax', key: 'capitalGainTax', shownFor: ['sales'] },
+  ],
+  statusColumns: 'afterImport',
+  dangerCells: 'all',
+};
+
+export default function TransactionImport() {
+  return <ImportFlow profile={transactionImportProfile} />;
+}
