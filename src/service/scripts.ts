@@ -1,4 +1,11 @@
-import type { ScriptOption, ServiceReply } from '../../contract';
+import type {
+  ImportVerdictRow,
+  PagedResult,
+  ScriptDetail,
+  ScriptOption,
+  ScriptRecord,
+  ServiceReply,
+} from '../../contract';
 import { ServiceClient, authHeaders } from './ServiceClient';
 
 /** The whole script catalogue for pickers. */
@@ -8,5 +15,48 @@ export async function getAllScripts(): Promise<ServiceReply<{ results: ScriptOpt
       params: { page: 1 },
       headers: authHeaders(),
     })
+  ).data;
+}
+
+export interface ScriptListQuery {
+  page: number;
+  /** The shared search text: 0 or empty asks for every script. */
+  searchText: string | 0;
+}
+
+export async function getScriptList(
+  query: ScriptListQuery,
+): Promise<ServiceReply<PagedResult<ScriptRecord>>> {
+  return (
+    await ServiceClient.get<ServiceReply<PagedResult<ScriptRecord>>>('scripts', {
+      params: query,
+      headers: authHeaders(),
+    })
+  ).data;
+}
+
+/** `results[0]` is the script with one page of its price history; `totalPage` counts history pages. */
+export async function getScriptDetail(query: {
+  page: number;
+  code: string;
+}): Promise<ServiceReply<PagedResult<ScriptDetail>>> {
+  return (
+    await ServiceClient.get<ServiceReply<PagedResult<ScriptDetail>>>('scripts/get-script-detail', {
+      params: query,
+      headers: authHeaders(),
+    })
+  ).data;
+}
+
+/** The catalogue import: the sheet's rows as read, sent whole. */
+export async function importScripts(
+  fileData: Record<string, unknown>[],
+): Promise<ServiceReply<{ allDataWithStatus: ImportVerdictRow[] }>> {
+  return (
+    await ServiceClient.post<ServiceReply<{ allDataWithStatus: ImportVerdictRow[] }>>(
+      'scripts',
+      { fileData },
+      { headers: authHeaders() },
+    )
   ).data;
 }

@@ -1,0 +1,51 @@
+import { useState, type ChangeEvent } from 'react';
+import Button from 'react-bootstrap/Button';
+import Form from 'react-bootstrap/Form';
+import { importScripts } from '../../service/scripts';
+import { failureJson } from '../../service/failure';
+import { notifyError, notifySuccess } from '../../ui/notices';
+import { readFirstSheet, type ImportRow } from '../import';
+
+export const SCRIPT_SAMPLE_FILE = '/assets/sample/sampleShareScriptImportFile.csv';
+
+/** The administrators' catalogue import: rows are read on choosing a file and sent as they are. */
+export function CatalogueImport() {
+  const [rows, setRows] = useState<ImportRow[]>([]);
+
+  const choose = (event: ChangeEvent<HTMLInputElement>) => {
+    const file = event.target.files?.[0];
+    if (!file) {
+      setRows([]);
+      return;
+    }
+    // An unreadable file keeps the rows read before, without a notice.
+    readFirstSheet(file).then(setRows, () => undefined);
+  };
+
+  const send = () => {
+    importScripts(rows).then(
+      (reply) => notifySuccess(`Success: ${JSON.stringify(reply)}`),
+      (error: unknown) => notifyError(`Error: ${failureJson(error)}`),
+    );
+  };
+
+  return (
+    <div className="d-flex flex-wrap gap-2 align-items-start">
+      <div>
+        <Form.Control
+          type="file"
+          size="sm"
+          accept=".csv,.xlsx,.xls"
+          aria-label="Script catalogue file"
+          onChange={choose}
+        />
+        <small>
+          <a href={SCRIPT_SAMPLE_FILE}>Sample</a>
+        </small>
+      </div>
+      <Button size="sm" type="button" onClick={send}>
+        Import
+      </Button>
+    </div>
+  );
+}
