@@ -271,3 +271,21 @@ export interface CollateralSummary {
   /** Net collateral of all the user's entries, not only the page's. */
   totalAmount: number;
 }
+
+/** One script on the investor's watch list with the two prices he waits for. */
+export interface WatchListEntry {
+  id: number;
+  scriptId: number;
+  script: Pick<ScriptRecord, 'id' | 'code' | 'name' | 'ltp' | 'prevLtp' | 'priceDate'>;
+  /** Spelled so on the wire. */
+  targeValueForPurchase: number;
+  targetValueForSales: number;
+  createdAt: string;
+}
+
+/** What the watch-list form sends: the code as typed, the targets as typed text. */
+export interface WatchListForm {
+  code?: string;
+  targeValueForPurchase?: string | number;
+  targetValueForSales?: string | number;
+}
