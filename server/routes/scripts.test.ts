@@ -1,9 +1,11 @@
+import fs from 'node:fs';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { FastifyInstance } from 'fastify';
 import { bearer, createTestApp, signInAdmin, signUp } from '../test/testApp.js';
 import type { Database } from '../db/database.js';
 import { DEMO_SCRIPTS } from '../db/demoMarket.js';
 import { MAX_IMPORT_ROWS } from './scriptsImport.js';
+import { readSheetBytes } from '../../src/reference/import/readFirstSheet.js';
 
 let app: FastifyInstance;
 let db: Database;
@@ -214,6 +216,22 @@ describe('catalogue import', () => {
     expect(listed).toEqual([expect.objectContaining({ code: 'NEWCO', ltp: 250.5, priceDate: '2025-01-01' })]);
     const detail = (await get('scripts/get-script-detail?page=1&code=NEWCO')).json().data.results[0];
     expect(detail.prices).toEqual([expect.objectContaining({ date: '2025-01-01', price: 250.5 })]);
+  });
+
+  it('imports the site’s sample file, as the screen reads it, without a refused row', async () => {
+    const bytes = fs.readFileSync(
+      new URL('../../public/assets/sample/sampleShareScriptImportFile.csv', import.meta.url),
+    );
+    const fileData = await readSheetBytes(new Uint8Array(bytes));
+    expect(fileData.length).toBeGreaterThan(0);
+    const verdicts = (await post('scripts', { fileData })).json().data.allDataWithStatus;
+    expect(verdicts.filter((r: { status: string }) => r.status === 'error')).toEqual([]);
+    const hidcl = db.prepare("SELECT * FROM scripts WHERE code = 'HIDCL'").get();
+    expect(hidcl).toMatchObject({
+      listed_share: 240000000,
+      paid_up: 100,
+      date_of_operation: null,
+    });
   });
 
   it('keeps a later known price when a row brings an older one, and leaves absent columns alone', async () => {
