@@ -21,6 +21,9 @@ export const privateRoutes: RouteObject[] = [
   { path: '/transactions/edit', lazy: screen(() => import('../portfolio/TransactionEdit')) },
   { path: '/transactions/import', lazy: screen(() => import('../portfolio/TransactionImport')) },
   { path: '/portfolio', lazy: screen(() => import('../portfolio/Portfolio')) },
+  { path: '/collaterals', lazy: screen(() => import('../portfolio/collaterals/CollateralList')) },
+  { path: '/collaterals/create', lazy: screen(() => import('../portfolio/collaterals/CollateralCreate')) },
+  { path: '/collaterals/edit', lazy: screen(() => import('../portfolio/collaterals/CollateralEdit')) },
   // Market reference data
   { path: '/scripts', lazy: screen(() => import('../reference/scripts/ScriptList')) },
   { path: '/scripts/detail', lazy: screen(() => import('../reference/scripts/ScriptDetail')) },

@@ -1,0 +1,5 @@
+import { CollateralEntry } from './CollateralEntry';
+
+export default function CollateralCreate() {
+  return <CollateralEntry mode="create" />;
+}

@@ -1,0 +1,5 @@
+import { CollateralEntry } from './CollateralEntry';
+
+export default function CollateralEdit() {
+  return <CollateralEntry mode="edit" />;
+}

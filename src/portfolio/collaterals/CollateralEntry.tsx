@@ -1,0 +1,153 @@
+import { useEffect, useState, type FormEvent } from 'react';
+import Button from 'react-bootstrap/Button';
+import Card from 'react-bootstrap/Card';
+import Form from 'react-bootstrap/Form';
+import { useNavigate, useSearchParams } from 'react-router';
+import type { CollateralForm, ServiceReply } from '../../../contract';
+import { createCollateral, getCollateral, updateCollateral } from '../../service/collaterals';
+import { failureNameAndMessage, failureReplyMessage } from '../../service/failure';
+import { ruleFailureText, ruleMessages } from '../../ui/formRules';
+import { notifyError, notifySuccess } from '../../ui/notices';
+import { collateralRules, PAYMENT_CHANNELS } from './collateralRules';
+
+type Mode = 'create' | 'edit';
+
+const text = (value: unknown) => (value === undefined || value === null ? '' : String(value));
+
+/** The magnitude of a stored amount, as the edit screen shows it. */
+function magnitude(value: unknown): string {
+  const shown = text(value).trim();
+  return shown.startsWith('-') ? shown.slice(1) : shown;
+}
+
+export function CollateralEntry({ mode }: { mode: Mode }) {
+  const navigate = useNavigate();
+  const [searchParams] = useSearchParams();
+  const editId = mode === 'edit' ? (searchParams.get('id') ?? '') : null;
+
+  const [form, setForm] = useState<CollateralForm>({});
+  // Until the user types an amount, the field shows the stored one's magnitude while the
+  // record keeps the stored value, so a refund goes back with its sign.
+  const [amountTyped, setAmountTyped] = useState(false);
+  const [busy, setBusy] = useState(false);
+
+  useEffect(() => {
+    // Without an id there is no entry to ask for.
+    if (!editId) return;
+    getCollateral(editId).then(
+      (reply) => {
+        const stored = reply?.data?.results;
+        if (!stored || typeof stored !== 'object' || Array.isArray(stored)) return;
+        setForm({
+          id: editId,
+          date: stored.date,
+          paymentType: stored.paymentType,
+          type: stored.type,
+          amount: stored.amount,
+          note: stored.note,
+        });
+        setAmountTyped(false);
+      },
+      // A failed load leaves the form empty, without a notice.
+      () => undefined,
+    );
+  }, [editId]);
+
+  const set = (changes: Partial<CollateralForm>) => setForm((f) => ({ ...f, ...changes }));
+
+  const finish = (reply: ServiceReply) => {
+    if (reply.error) {
+      notifyError(`Error: ${reply.message}`);
+      return;
+    }
+    notifySuccess('Success');
+    void navigate('/collaterals');
+  };
+
+  const submit = async (event: FormEvent) => {
+    event.preventDefault();
+    if (busy) return;
+    const messages = ruleMessages(collateralRules, form);
+    if (messages.length) {
+      notifyError(ruleFailureText(messages));
+      return;
+    }
+    setBusy(true);
+    try {
+      finish(mode === 'edit' ? await updateCollateral(form) : await createCollateral(form));
+    } catch (failure) {
+      const message = failureReplyMessage(failure);
+      notifyError(message !== undefined ? `Server Error: ${message}` : failureNameAndMessage(failure));
+    } finally {
+      setBusy(false);
+    }
+  };
+
+  return (
+    <Card className="my-3">
+      <Card.Header as="h5">{mode === 'edit' ? 'Collateral Edit' : 'Collateral Create'}</Card.Header>
+      <Card.Body>
+        <Form onSubmit={(e) => void submit(e)} autoComplete="off" noValidate>
+          <Form.Group className="mb-3" controlId="date">
+            <Form.Label>Date</Form.Label>
+            <Form.Control
+              type="date"
+              value={text(form.date)}
+              onChange={(e) => set({ date: e.target.value })}
+            />
+          </Form.Group>
+
+          <Form.Group className="mb-3" controlId="amount">
+            <Form.Label>Amount</Form.Label>
+            <Form.Control
+              type="number"
+              value={amountTyped ? text(form.amount) : magnitude(form.amount)}
+              onChange={(e) => {
+                setAmountTyped(true);
+                set({ amount: e.target.value });
+              }}
+            />
+          </Form.Group>
+
+          <Form.Group className="mb-3" controlId="type">
+            <Form.Label>Type</Form.Label>
+            <Form.Select value={text(form.type)} onChange={(e) => set({ type: e.target.value || undefined })}>
+              <option value="">Select Type</option>
+              <option value="new">New</option>
+              <option value="refund">{mode === 'edit' ? 'Refund' : 'Refund From TMS'}</option>
+            </Form.Select>
+          </Form.Group>
+
+          <Form.Group className="mb-3" controlId="paymentType">
+            <Form.Label>Payment Type</Form.Label>
+            <Form.Select
+              value={text(form.paymentType)}
+              onChange={(e) => set({ paymentType: e.target.value })}
+            >
+              <option value="">Select Payment Type</option>
+              {PAYMENT_CHANNELS.map((channel) => (
+                <option key={channel.value} value={channel.value}>
+                  {channel.label}
+                </option>
+              ))}
+            </Form.Select>
+          </Form.Group>
+
+          <Form.Group className="mb-3" controlId="note">
+            <Form.Label>Note</Form.Label>
+            <Form.Control
+              as="textarea"
+              rows={3}
+              value={text(form.note)}
+              onChange={(e) => set({ note: e.target.value })}
+            />
+          </Form.Group>
+
+          <Button type="submit" disabled={busy}>
+            Submit
+          </Button>
+        </Form>
+      </Card.Body>
+    </Card>
+  );
+}
