@@ -21,6 +21,11 @@ export const privateRoutes: RouteObject[] = [
   { path: '/transactions/edit', lazy: screen(() => import('../portfolio/TransactionEdit')) },
   { path: '/transactions/import', lazy: screen(() => import('../portfolio/TransactionImport')) },
   { path: '/portfolio', lazy: screen(() => import('../portfolio/Portfolio')) },
+  { path: '/mywatchlists', lazy: screen(() => import('../portfolio/watchlist/MyWatchList')) },
+  {
+    path: '/mywatchlists/create',
+    lazy: screen(() => import('../portfolio/watchlist/MyWatchListCreate')),
+  },
   { path: '/collaterals', lazy: screen(() => import('../portfolio/collaterals/CollateralList')) },
   { path: '/collaterals/create', lazy: screen(() => import('../portfolio/collaterals/CollateralCreate')) },
   { path: '/collaterals/edit', lazy: screen(() => import('../portfolio/collaterals/CollateralEdit')) },
