@@ -53,9 +53,14 @@ describe('script list', () => {
     else expect(found).toEqual(codes);
   });
 
-  it('refuses a bad page and a missing token', async () => {
+  it('refuses a bad page; lists for visitors too, while the detail and the picker need a sign-in', async () => {
     expect((await get('scripts?page=0')).statusCode).toBe(400);
-    expect((await app.inject({ url: '/api/scripts' })).statusCode).toBe(401);
+    const visitor = { authorization: 'Bearer no' };
+    const listed = await app.inject({ url: '/api/scripts?page=1&searchText=0', headers: visitor });
+    expect(listed.statusCode).toBe(200);
+    expect(listed.json().data.results).toHaveLength(20);
+    for (const url of ['scripts/get-script-detail?page=1&code=NABIL', 'scripts/get-all-scripts?page=1'])
+      expect((await app.inject({ url: `/api/${url}`, headers: visitor })).statusCode).toBe(401);
   });
 
   it('keeps get-all-scripts as the whole catalogue for pickers', async () => {

@@ -92,10 +92,10 @@ export default async function scriptRoutes(app: FastifyInstance) {
      ORDER BY code LIMIT ? OFFSET ?`,
   );
 
+  // Public: the site's company list shows the same catalogue to visitors who are not signed in.
   app.get<{ Querystring: { page: number; searchText?: string } }>(
     '/',
     {
-      preHandler: requireUser,
       schema: {
         querystring: {
           type: 'object',
