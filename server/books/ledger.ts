@@ -271,6 +271,8 @@ export function recordTransactions(
   db: Database,
   userId: number,
   inputs: readonly TransactionInput[],
+  // An import records row by row and refreshes each script's standing once at its end.
+  { refreshPositions = true }: { refreshPositions?: boolean } = {},
 ): number[] {
   const s = ledgerStatements(db);
   return db.transaction(() => {
@@ -287,7 +289,7 @@ export function recordTransactions(
     const written = new Set(ids);
     for (const [scriptId, from] of earliest) {
       restateHolding(s, userId, scriptId, from, written);
-      refreshPosition(db, userId, scriptId);
+      if (refreshPositions) refreshPosition(db, userId, scriptId);
     }
     return ids;
   })();
