@@ -8,5 +8,3 @@ ALTER TABLE scripts ADD COLUMN date_of_operation TEXT;
 -- Number of trades of the day, when a price source gives it.
 ALTER TABLE script_prices ADD COLUMN trades INTEGER;
 
--- The history is read newest first, one page at a time.
-CREATE INDEX IF NOT EXISTS script_prices_by_date ON script_prices (script_id, date DESC);
