@@ -114,7 +114,8 @@ describe('script detail', () => {
       ltp: 210,
       prevLtp: 200,
       priceDate: '2025-06-05',
-      increaseOrDecreasedBy: 10,
+      // 200 → 210 is a rise, which the detail screen colours as success for a negative change.
+      increaseOrDecreasedBy: -10,
       openPrice: 200,
       highPrice: 214,
       avgTradePrice: 207.33,

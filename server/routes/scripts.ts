@@ -203,7 +203,9 @@ export default async function scriptRoutes(app: FastifyInstance) {
         ltp: script.ltp,
         priceDate: script.price_date,
         prevLtp: script.prev_ltp,
-        increaseOrDecreasedBy: round2(script.ltp - script.prev_ltp),
+        // Signed as the fall since the previous price: the screen shows a negative change (a rise)
+        // in the success colour and zero or more (a fall) in the danger colour.
+        increaseOrDecreasedBy: round2(script.prev_ltp - script.ltp),
         openPrice: day?.open ?? null,
         highPrice: day?.high ?? null,
         avgTradePrice,
