@@ -289,3 +289,89 @@ export interface WatchListForm {
   targeValueForPurchase?: string | number;
   targetValueForSales?: string | number;
 }
+
+/** The company a corporate action belongs to, as nested in its record. */
+export type CorporateActionScript = Pick<ScriptRecord, 'id' | 'code' | 'name' | 'ltp'>;
+
+/** A dividend announcement; percentages of face value. */
+export interface DividendRecord {
+  id: number;
+  scriptId?: number;
+  script: CorporateActionScript;
+  bonus: number;
+  cash: number;
+  total: number;
+  /** Null while the book close date is not fixed. */
+  bookCloseDate: string | null;
+  /** Nepali fiscal year, e.g. "2079/2080". */
+  fiscalYear: string;
+  createdAt?: string;
+  updatedAt?: string;
+}
+
+/** A rights issue. */
+export interface RightRecord {
+  id: number;
+  scriptId?: number;
+  script: CorporateActionScript;
+  /** Held to offered, e.g. "1:0.50"; kept as typed. */
+  ratio: string;
+  total: number;
+  startDate: string | null;
+  endDate: string | null;
+  bookCloseDate: string | null;
+  issueManager: string | null;
+  createdAt?: string;
+  updatedAt?: string;
+}
+
+export type AuctionShareType = 'ordinary' | 'promoter';
+
+/** A share auction; `bookCloseDate` is its closing day. */
+export interface AuctionRecord {
+  id: number;
+  scriptId?: number;
+  script: CorporateActionScript;
+  total: number;
+  /** Null while the cut-off price is not fixed. */
+  cutoffPrice: number | null;
+  startDate: string | null;
+  bookCloseDate: string | null;
+  issueManager: string | null;
+  /** Set by the import for the whole file; null for entries made by hand. */
+  type?: AuctionShareType | null;
+  createdAt?: string;
+  updatedAt?: string;
+}
+
+/** What the dividend forms send; typed values travel as typed text. */
+export interface DividendForm {
+  id?: string | number;
+  code?: string;
+  bonus?: string | number;
+  cash?: string | number;
+  total?: string | number;
+  fiscalYear?: string;
+  bookCloseDate?: string | null;
+}
+
+/** What the rights forms send. */
+export interface RightForm {
+  id?: string | number;
+  code?: string;
+  ratio?: string;
+  total?: string | number;
+  startDate?: string | null;
+  endDate?: string | null;
+  bookCloseDate?: string | null;
+}
+
+/** What the auction forms send. */
+export interface AuctionForm {
+  id?: string | number;
+  code?: string;
+  cutoffPrice?: string | number | null;
+  total?: string | number;
+  startDate?: string | null;
+  bookCloseDate?: string | null;
+}
