@@ -1,0 +1,75 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { fileURLToPath } from 'node:url';
+import type { Browser, Page } from 'playwright-core';
+import { launchBrowser } from './browser';
+import { startProduct, type RunningProduct } from './product';
+
+let product: RunningProduct;
+let browser: Browser;
+const investor = {
+  name: 'Gita Investor',
+  mobile: '9841000009',
+  email: 'gita@investor.test',
+  password: 'gita-pass-123',
+};
+
+beforeAll(async () => {
+  product = await startProduct();
+  browser = await launchBrowser();
+  expect((await product.api('POST', 'auth/register', investor)).status).toBe(200);
+});
+afterAll(async () => {
+  await browser?.close();
+  await product?.close();
+});
+
+async function signIn(page: Page) {
+  await page.goto(`${product.url}/login`);
+  await page.getByPlaceholder('username').fill(investor.email);
+  await page.getByPlaceholder('Password').fill(investor.password);
+  await page.getByRole('button', { name: 'Sign In' }).click();
+  await page.waitForURL('**/dashboard');
+}
+
+describe("the investor's other books", () => {
+  it('imports the purchase sample, watches a script and records a collateral', async () => {
+    const page = await browser.newPage();
+    await signIn(page);
+
+    // The sample file the site serves, read and sent through the import screen.
+    await page.goto(`${product.url}/transactions/import`);
+    await page.locator('#import-type').selectOption('purchase');
+    await page
+      .locator('#import-file')
+      .setInputFiles(fileURLToPath(new URL('../public/share_purchase.csv', import.meta.url)));
+    await page.locator('tbody tr').nth(1).waitFor();
+    await page.getByRole('button', { name: 'Submit' }).click();
+    await page.getByRole('columnheader', { name: 'Status' }).waitFor();
+    // Status is the next-to-last column, Message the last.
+    expect(await page.locator('tbody tr td:nth-last-child(2)').allInnerTexts()).toEqual([
+      'success',
+      'success',
+    ]);
+    await page.getByRole('link', { name: 'Portfolio', exact: true }).click();
+    await page.locator('tbody tr', { hasText: 'NUBL' }).first().waitFor();
+    await page.locator('tbody tr', { hasText: 'API' }).first().waitFor();
+
+    await page.goto(`${product.url}/mywatchlists/create`);
+    await page.locator('#code').fill('nabil');
+    await page.locator('#targeValueForPurchase').fill('450');
+    await page.locator('#targetValueForSales').fill('650');
+    await page.getByRole('button', { name: 'Submit' }).click();
+    await page.waitForURL('**/mywatchlists');
+    await page.locator('tbody tr', { hasText: 'NABIL' }).first().waitFor();
+
+    await page.goto(`${product.url}/collaterals/create`);
+    await page.locator('#date').fill('2026-01-10');
+    await page.locator('#amount').fill('150000');
+    await page.locator('#type').selectOption('new');
+    await page.locator('#paymentType').selectOption('esewa');
+    await page.getByRole('button', { name: 'Submit' }).click();
+    await page.waitForURL('**/collaterals');
+    await page.getByText('Rs. 1,50,000', { exact: true }).waitFor();
+    await page.close();
+  });
+});
