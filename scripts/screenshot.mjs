@@ -36,6 +36,6 @@ if (login) {
 }
 await page.goto(url);
 await page.waitForTimeout(Number(opt('wait', 800)));
-await page.screenshot({ path: out, fullPage: true });
+await page.screenshot({ path: out, fullPage: !args.includes('--viewport') });
 await browser.close();
 console.log(out);
