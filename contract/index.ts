@@ -375,3 +375,29 @@ export interface AuctionForm {
   startDate?: string | null;
   bookCloseDate?: string | null;
 }
+
+/** A news item; `description` is HTML as its author wrote it. */
+export interface NewsItem {
+  id: number;
+  title: string;
+  slug: string;
+  /** Code of a related script; empty when none. */
+  code: string;
+  /** 0 inactive, 1 active. */
+  status: 0 | 1;
+  description: string;
+  createdAt: string;
+  updatedAt?: string;
+  /** Who wrote it; null once that account is gone. */
+  userId: number | null;
+}
+
+/** What the news forms send; the status select gives "0" or "1". */
+export interface NewsForm {
+  id?: string | number;
+  status?: string | number;
+  code?: string;
+  title?: string;
+  slug?: string;
+  description?: string;
+}

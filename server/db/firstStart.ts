@@ -4,6 +4,7 @@ import type { Database } from './database.js';
 import type { Settings } from '../settings.js';
 import { hashPassword, randomSecret } from '../auth/passwords.js';
 import { loadDemoMarket } from './demoMarket.js';
+import { loadDemoNews } from './demoNews.js';
 
 export const SECRET_FILE = 'token-secret';
 
@@ -68,6 +69,9 @@ export async function prepareFirstStart(
 ): Promise<{ tokenSecret: string }> {
   const tokenSecret = tokenSecretFor(settings);
   await ensureAdministrator(db, settings, announce);
-  if (settings.demoData) loadDemoMarket(db);
+  if (settings.demoData) {
+    loadDemoMarket(db);
+    loadDemoNews(db);
+  }
   return { tokenSecret };
 }

@@ -11,6 +11,8 @@ import transactionImportRoutes from './transactionImport.js';
 import portfolioRoutes from './portfolios.js';
 import dashboardRoutes from './dashboards.js';
 import collateralRoutes from './collaterals.js';
+import newsRoutes from './news.js';
+import notificationRoutes from './notifications.js';
 
 export default async function routes(app: FastifyInstance) {
   await app.register(authRoutes, { prefix: '/auth' });
@@ -25,4 +27,6 @@ export default async function routes(app: FastifyInstance) {
   await app.register(portfolioRoutes, { prefix: '/portfolios' });
   await app.register(dashboardRoutes, { prefix: '/dashboards' });
   await app.register(collateralRoutes, { prefix: '/collaterals' });
+  await app.register(newsRoutes, { prefix: '/news' });
+  await app.register(notificationRoutes, { prefix: '/notifications' });
 }
