@@ -1,6 +1,51 @@
+import type { DividendForm, DividendRecord, PagedResult, ServiceReply } from '../../contract';
 import { ServiceClient, authHeaders } from './ServiceClient';
+
+type ImportRow = Record<string, unknown>;
+
+const one = (id: string | number) => `dividends/${encodeURIComponent(String(id))}`;
+
+export async function listDividends(query: {
+  page: number;
+  searchText: string | 0;
+}): Promise<ServiceReply<PagedResult<DividendRecord>>> {
+  const reply = await ServiceClient.get<ServiceReply<PagedResult<DividendRecord>>>('dividends', {
+    headers: authHeaders(),
+    params: query,
+  });
+  return reply.data;
+}
+
+/** `data.results` is the one record. */
+export async function getDividend(id: string | number): Promise<ServiceReply<{ results: DividendRecord }>> {
+  const reply = await ServiceClient.get<ServiceReply<{ results: DividendRecord }>>(one(id), {
+    headers: authHeaders(),
+  });
+  return reply.data;
+}
+
+export async function createDividend(form: DividendForm): Promise<ServiceReply> {
+  return (await ServiceClient.post<ServiceReply>('dividends', form, { headers: authHeaders() })).data;
+}
+
+/** The whole form record goes, `id` included; the address takes the same id. */
+export async function updateDividend(form: DividendForm): Promise<ServiceReply> {
+  return (await ServiceClient.patch<ServiceReply>(one(form.id ?? ''), form, { headers: authHeaders() })).data;
+}
+
+/** Every row comes back with the service's verdict in `data.allDataWithStatus`. */
+export async function importDividends(body: {
+  fileData: ImportRow[];
+}): Promise<ServiceReply<{ allDataWithStatus?: ImportRow[] }>> {
+  const reply = await ServiceClient.post<ServiceReply<{ allDataWithStatus?: ImportRow[] }>>(
+    'dividends/import',
+    body,
+    { headers: authHeaders() },
+  );
+  return reply.data;
+}
 
 /** Removes a dividend; success is any answer without an error status. */
 export async function deleteDividend(id: string | number): Promise<void> {
-  await ServiceClient.delete(`dividends/${encodeURIComponent(String(id))}`, { headers: authHeaders() });
+  await ServiceClient.delete(one(id), { headers: authHeaders() });
 }

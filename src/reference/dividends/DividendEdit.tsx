@@ -1,0 +1,6 @@
+import { CorporateActionEntry } from '../corporateActions/CorporateActionEntry';
+import { dividendEntry } from './dividendEntry';
+
+export default function DividendEdit() {
+  return <CorporateActionEntry mode="edit" config={dividendEntry} />;
+}
