@@ -1,0 +1,205 @@
+import { useEffect, useState, type ReactNode } from 'react';
+import Card from 'react-bootstrap/Card';
+import Col from 'react-bootstrap/Col';
+import Row from 'react-bootstrap/Row';
+import Table from 'react-bootstrap/Table';
+import { Link } from 'react-router';
+import type { AuctionRecord, DividendRecord, PagedResult, RightRecord, ServiceReply } from '../../contract';
+import { runtimeSettings } from '../app/settings';
+import { failureText } from '../service/failure';
+import {
+  getHomepageNews,
+  getPublicAuctions,
+  getPublicDividends,
+  getPublicRights,
+  getTopActiveNews,
+  type NewsHeadline,
+  type PublicListQuery,
+} from '../service/publicLists';
+import { notifyError } from '../ui/notices';
+import { cellToneClass } from '../ui/tones';
+import { corporateActionTone } from './dateHighlight';
+
+// The home page shows what is current: an action stays success until its date has passed.
+const HOME_THRESHOLD = -1;
+
+type FirstPageLoad<Row> = (query: PublicListQuery) => Promise<ServiceReply<PagedResult<Row>>>;
+
+/** The first page of one block, loaded once on opening; a failure leaves this block alone empty. */
+function useFirstPage<Row>(load: FirstPageLoad<Row>): Row[] {
+  const [rows, setRows] = useState<Row[]>([]);
+  useEffect(() => {
+    load({ page: 1 })
+      .then((reply) => {
+        const results = reply?.data?.results;
+        setRows(Array.isArray(results) ? results : []);
+      })
+      .catch((error: unknown) => notifyError(`Server: ${failureText(error)}`));
+  }, [load]);
+  return rows;
+}
+
+const newsPath = (item: NewsHeadline) => `/news-detail/${encodeURIComponent(item.slug)}`;
+
+function Banner({ image, href }: { image: string; href: string }) {
+  return (
+    <div className="home-banner text-center my-2">
+      <a href={href} target="_blank" rel="noopener noreferrer">
+        <img src={image} alt="Advertisement" className="img-fluid" />
+      </a>
+    </div>
+  );
+}
+
+function ViewAll({ to }: { to: string }) {
+  return (
+    <div className="text-end">
+      <Link to={to} className="btn btn-link btn-sm">
+        View All
+      </Link>
+    </div>
+  );
+}
+
+function ListCard({ title, viewAll, children }: { title: string; viewAll: string; children: ReactNode }) {
+  return (
+    <Card className="my-3 h-100">
+      <Card.Body className="d-flex flex-column">
+        <Card.Title>{title}</Card.Title>
+        <div className="flex-grow-1">{children}</div>
+        <ViewAll to={viewAll} />
+      </Card.Body>
+    </Card>
+  );
+}
+
+function ToneTable({ headings, children }: { headings: string[]; children: ReactNode }) {
+  return (
+    <Table striped bordered responsive size="sm">
+      <thead>
+        <tr>
+          {headings.map((h) => (
+            <th key={h}>{h}</th>
+          ))}
+        </tr>
+      </thead>
+      <tbody>{children}</tbody>
+    </Table>
+  );
+}
+
+export default function HomePage() {
+  const topNews = useFirstPage(getTopActiveNews);
+  const news = useFirstPage(getHomepageNews);
+  const dividends = useFirstPage<DividendRecord>(getPublicDividends);
+  const rights = useFirstPage<RightRecord>(getPublicRights);
+  const auctions = useFirstPage<AuctionRecord>(getPublicAuctions);
+  const links = runtimeSettings.bannerLinks;
+
+  return (
+    <div className="home-page">
+      <Banner image="/headerads.gif" href={links.top} />
+
+      <Row>
+        <Col md={9} data-testid="top-news">
+          <br />
+          <br />
+          {topNews.map((item, index) => (
+            <div key={`${item.slug}-${index}`}>
+              <h1 className="top-news-heading text-center">
+                <Link to={newsPath(item)}>{item.title}</Link>
+              </h1>
+              <hr />
+            </div>
+          ))}
+        </Col>
+        <Col md={3} />
+      </Row>
+      <Banner image="/ntcads.webp" href={links.middle} />
+
+      <Row className="g-3">
+        <Col md={6}>
+          <ListCard title="News" viewAll="/all-news">
+            <Card.Text as="div">
+              <ul aria-label="News">
+                {news.map((item, index) => (
+                  <li key={`${item.slug}-${index}`}>
+                    <Link to={newsPath(item)}>{item.title}</Link>
+                  </li>
+                ))}
+              </ul>
+            </Card.Text>
+          </ListCard>
+        </Col>
+        <Col md={6}>
+          <ListCard title="Proposed Dividend" viewAll="/all-dividends">
+            <ToneTable headings={['Symbol', 'Bonus', 'Cash', 'Total', 'Fiscal Year', 'Bookclose']}>
+              {dividends.map((d, index) => {
+                const tone = cellToneClass(
+                  corporateActionTone(d.bookCloseDate, d.bookCloseDate, HOME_THRESHOLD),
+                );
+                return (
+                  <tr key={d.id ?? index} className={tone}>
+                    <td>{d.script?.code}</td>
+                    <td>{d.bonus}</td>
+                    <td>{d.cash}</td>
+                    <td>{d.total}</td>
+                    <td>{d.fiscalYear}</td>
+                    <td className={tone}>{d.bookCloseDate}</td>
+                  </tr>
+                );
+              })}
+            </ToneTable>
+          </ListCard>
+        </Col>
+      </Row>
+
+      <Row className="g-3 mt-1">
+        <Col xs={12}>
+          <Banner image="/ncell.gif" href={links.bottom} />
+        </Col>
+        <Col md={6}>
+          <ListCard title="Right Share" viewAll="/all-rights">
+            <ToneTable headings={['Code', 'Ratio', 'Units', 'Book Close', 'Start Date', 'End Date']}>
+              {rights.map((r, index) => {
+                // A right is judged by the end of its subscription, once its book close is fixed.
+                const tone = cellToneClass(corporateActionTone(r.bookCloseDate, r.endDate, HOME_THRESHOLD));
+                return (
+                  <tr key={r.id ?? index} className={tone}>
+                    <td>{r.script?.code}</td>
+                    <td>{r.ratio}</td>
+                    <td>{r.total}</td>
+                    <td>{r.bookCloseDate}</td>
+                    <td>{r.startDate}</td>
+                    <td className={tone}>{r.endDate}</td>
+                  </tr>
+                );
+              })}
+            </ToneTable>
+          </ListCard>
+        </Col>
+        <Col md={6}>
+          <ListCard title="Auction Share" viewAll="/all-auctions">
+            <ToneTable headings={['Symbol', 'cufoff', 'Total', 'Start Date', 'End Date']}>
+              {auctions.map((a, index) => {
+                // An auction keeps its closing day in bookCloseDate.
+                const tone = cellToneClass(
+                  corporateActionTone(a.bookCloseDate, a.bookCloseDate, HOME_THRESHOLD),
+                );
+                return (
+                  <tr key={a.id ?? index} className={tone}>
+                    <td>{a.script?.code}</td>
+                    <td>{a.cutoffPrice}</td>
+                    <td>{a.total}</td>
+                    <td>{a.startDate}</td>
+                    <td className={tone}>{a.bookCloseDate}</td>
+                  </tr>
+                );
+              })}
+            </ToneTable>
+          </ListCard>
+        </Col>
+      </Row>
+    </div>
+  );
+}
