@@ -32,6 +32,18 @@ export const privateRoutes: RouteObject[] = [
   // Market reference data
   { path: '/scripts', lazy: screen(() => import('../reference/scripts/ScriptList')) },
   { path: '/scripts/detail', lazy: screen(() => import('../reference/scripts/ScriptDetail')) },
+  { path: '/dividends', lazy: screen(() => import('../reference/dividends/DividendList')) },
+  { path: '/dividends/create', lazy: screen(() => import('../reference/dividends/DividendCreate')) },
+  { path: '/dividends/edit', lazy: screen(() => import('../reference/dividends/DividendEdit')) },
+  { path: '/dividends/import', lazy: screen(() => import('../reference/dividends/DividendImport')) },
+  { path: '/rights', lazy: screen(() => import('../reference/rights/RightList')) },
+  { path: '/rights/create', lazy: screen(() => import('../reference/rights/RightCreate')) },
+  { path: '/rights/edit', lazy: screen(() => import('../reference/rights/RightEdit')) },
+  { path: '/rights/import', lazy: screen(() => import('../reference/rights/RightImport')) },
+  { path: '/auctions', lazy: screen(() => import('../reference/auctions/AuctionList')) },
+  { path: '/auctions/create', lazy: screen(() => import('../reference/auctions/AuctionCreate')) },
+  { path: '/auctions/edit', lazy: screen(() => import('../reference/auctions/AuctionEdit')) },
+  { path: '/auctions/import', lazy: screen(() => import('../reference/auctions/AuctionImport')) },
   // Administration and login reports
   { path: '/users', lazy: screen(() => import('../admin/Users')) },
   {
