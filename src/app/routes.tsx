@@ -60,7 +60,25 @@ export const privateRoutes: RouteObject[] = [
 ];
 
 /** Screens of the public site inside PublicFrame (top menu, footer). */
-export const publicRoutes: RouteObject[] = [];
+export const publicRoutes: RouteObject[] = [
+  { path: '/', lazy: screen(() => import('../site/HomePage')) },
+  {
+    path: '/all-dividends',
+    lazy: screen(() => import('../site/marketLists/screens').then((m) => ({ default: m.AllDividends }))),
+  },
+  {
+    path: '/all-rights',
+    lazy: screen(() => import('../site/marketLists/screens').then((m) => ({ default: m.AllRights }))),
+  },
+  {
+    path: '/all-auctions',
+    lazy: screen(() => import('../site/marketLists/screens').then((m) => ({ default: m.AllAuctions }))),
+  },
+  {
+    path: '/company',
+    lazy: screen(() => import('../site/marketLists/screens').then((m) => ({ default: m.AllCompany }))),
+  },
+];
 
 /** The account screens stand outside both frames. */
 export const accountRoutes: RouteObject[] = [
