@@ -4,6 +4,7 @@ import type { Database } from './database.js';
 import type { Settings } from '../settings.js';
 import { hashPassword, randomSecret } from '../auth/passwords.js';
 import { loadDemoMarket } from './demoMarket.js';
+import { loadDemoCorporateActions } from '../corporateActions/demo.js';
 import { loadDemoNews } from './demoNews.js';
 
 export const SECRET_FILE = 'token-secret';
@@ -72,6 +73,7 @@ export async function prepareFirstStart(
   if (settings.demoData) {
     loadDemoMarket(db);
     loadDemoNews(db);
+    loadDemoCorporateActions(db);
   }
   return { tokenSecret };
 }

@@ -11,6 +11,9 @@ import transactionImportRoutes from './transactionImport.js';
 import portfolioRoutes from './portfolios.js';
 import dashboardRoutes from './dashboards.js';
 import collateralRoutes from './collaterals.js';
+import dividendRoutes from './dividends.js';
+import rightRoutes from './rights.js';
+import auctionRoutes from './auctions.js';
 import newsRoutes from './news.js';
 import notificationRoutes from './notifications.js';
 
@@ -27,6 +30,9 @@ export default async function routes(app: FastifyInstance) {
   await app.register(portfolioRoutes, { prefix: '/portfolios' });
   await app.register(dashboardRoutes, { prefix: '/dashboards' });
   await app.register(collateralRoutes, { prefix: '/collaterals' });
+  await app.register(dividendRoutes, { prefix: '/dividends' });
+  await app.register(rightRoutes, { prefix: '/rights' });
+  await app.register(auctionRoutes, { prefix: '/auctions' });
   await app.register(newsRoutes, { prefix: '/news' });
   await app.register(notificationRoutes, { prefix: '/notifications' });
 }

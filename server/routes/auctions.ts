@@ -1,0 +1,4 @@
+import { corporateActionRoutes } from '../corporateActions/routes.js';
+import { auctions } from '../corporateActions/resources.js';
+
+export default corporateActionRoutes(auctions);

@@ -1,0 +1,4 @@
+import { corporateActionRoutes } from '../corporateActions/routes.js';
+import { rights } from '../corporateActions/resources.js';
+
+export default corporateActionRoutes(rights);
