@@ -1,9 +1,11 @@
+import fs from 'node:fs';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { FastifyInstance } from 'fastify';
 import type { Database } from '../db/database.js';
 import { bearer, createTestApp, signInAdmin, signUp } from '../test/testApp.js';
 import { MAX_IMPORT_ROWS, PAGE_SIZE } from './action.js';
 import { loadDemoCorporateActions } from './demo.js';
+import { readSheetBytes } from '../../src/reference/import/readFirstSheet.js';
 
 let app: FastifyInstance;
 let db: Database;
@@ -283,6 +285,48 @@ describe('resource fields', () => {
       cutoffPrice: null,
     });
   });
+});
+
+describe('sample files', () => {
+  // One row of each file as it should come out of the list: quoted thousands read as
+  // numbers, a ratio as written, date cells as days.
+  it.each([
+    [
+      'dividends',
+      'sample_dividends.csv',
+      undefined,
+      'nica',
+      { bonus: 10, cash: 0.53, total: 10.53, bookCloseDate: '2024-01-10' },
+    ],
+    [
+      'rights',
+      'sample_rights.csv',
+      undefined,
+      'nmb',
+      { ratio: '1:0.50', startDate: '2024-02-12', bookCloseDate: '2024-01-25' },
+    ],
+    [
+      'auctions',
+      'sample_auction.csv',
+      'ordinary',
+      'nabil',
+      { total: 12500, cutoffPrice: 1050, bookCloseDate: '2024-01-22', type: 'ordinary' },
+    ],
+  ])(
+    '%s: the site’s %s, read as the screen reads it, imports without a refused row',
+    async (path, file, type, code, expected) => {
+      db.exec(`DELETE FROM ${path}`);
+      const bytes = fs.readFileSync(new URL(`../../public/${file}`, import.meta.url));
+      const fileData = await readSheetBytes(new Uint8Array(bytes));
+      expect(fileData.length).toBeGreaterThan(0);
+      const res = await call(admin, 'POST', `${path}/import`, { type, fileData });
+      const verdicts = res.json().data.allDataWithStatus as { status: string }[];
+      expect(verdicts.filter((r) => r.status !== 'success')).toEqual([]);
+      expect((await call(null, 'GET', path)).json().data.results).toHaveLength(fileData.length);
+      const [row] = (await call(null, 'GET', `${path}?searchText=${code}`)).json().data.results;
+      expect(row).toMatchObject(expected);
+    },
+  );
 });
 
 describe('demo announcements', () => {
