@@ -45,6 +45,9 @@ export const privateRoutes: RouteObject[] = [
   { path: '/auctions/edit', lazy: screen(() => import('../reference/auctions/AuctionEdit')) },
   { path: '/auctions/import', lazy: screen(() => import('../reference/auctions/AuctionImport')) },
   // Administration and login reports
+  { path: '/news', lazy: screen(() => import('../admin/news/NewsList')) },
+  { path: '/news/create', lazy: screen(() => import('../admin/news/NewsCreate')) },
+  { path: '/news/edit', lazy: screen(() => import('../admin/news/NewsEdit')) },
   { path: '/users', lazy: screen(() => import('../admin/Users')) },
   {
     path: '/loginlogs',
@@ -61,6 +64,8 @@ export const privateRoutes: RouteObject[] = [
 
 /** Screens of the public site inside PublicFrame (top menu, footer). */
 export const publicRoutes: RouteObject[] = [
+  { path: '/all-news', lazy: screen(() => import('../site/news/AllNews')) },
+  { path: '/news-detail/:slug', lazy: screen(() => import('../site/news/NewsDetail')) },
   { path: '/', lazy: screen(() => import('../site/HomePage')) },
   {
     path: '/all-dividends',

@@ -1,0 +1,5 @@
+import { NewsEntry } from './NewsEntry';
+
+export default function NewsCreate() {
+  return <NewsEntry mode="create" />;
+}

@@ -1,0 +1,5 @@
+import { NewsEntry } from './NewsEntry';
+
+export default function NewsEdit() {
+  return <NewsEntry mode="edit" />;
+}

@@ -1,0 +1,126 @@
+import { useEffect, useState, type FormEvent } from 'react';
+import Button from 'react-bootstrap/Button';
+import Card from 'react-bootstrap/Card';
+import Form from 'react-bootstrap/Form';
+import { useNavigate, useSearchParams } from 'react-router';
+import type { NewsForm, ServiceReply } from '../../../contract';
+import { failureNameAndMessage, failureReplyMessage } from '../../service/failure';
+import { createNews, getNews, updateNews } from '../../service/news';
+import { toSlug } from '../../service/toSlug';
+import { ruleFailureText, ruleMessages } from '../../ui/formRules';
+import { notifyError, notifySuccess } from '../../ui/notices';
+import { newsRules } from './newsRules';
+
+type Mode = 'create' | 'edit';
+
+const text = (value: unknown) => (value === undefined || value === null ? '' : String(value));
+
+export function NewsEntry({ mode }: { mode: Mode }) {
+  const navigate = useNavigate();
+  const [searchParams] = useSearchParams();
+  const editId = mode === 'edit' ? (searchParams.get('id') ?? '') : null;
+
+  // Fields never touched stay absent from what is sent.
+  const [form, setForm] = useState<NewsForm>({});
+  const [busy, setBusy] = useState(false);
+
+  useEffect(() => {
+    if (!editId) return;
+    getNews(editId).then(
+      (reply) => {
+        const stored = reply?.data?.results;
+        if (!stored || typeof stored !== 'object' || Array.isArray(stored)) return;
+        setForm({
+          id: editId,
+          code: stored.code,
+          status: stored.status,
+          title: stored.title,
+          slug: stored.slug,
+          description: stored.description,
+        });
+      },
+      // A failed load leaves the form empty, without a notice.
+      () => undefined,
+    );
+  }, [editId]);
+
+  const set = (changes: Partial<NewsForm>) => setForm((f) => ({ ...f, ...changes }));
+
+  const finish = (reply: ServiceReply) => {
+    if (reply?.error) {
+      notifyError(`Server Error: ${reply.message}`);
+      return;
+    }
+    notifySuccess('Server: success');
+    void navigate('/news');
+  };
+
+  const submit = async (event: FormEvent) => {
+    event.preventDefault();
+    if (busy) return;
+    const messages = ruleMessages(newsRules, form);
+    if (messages.length) {
+      notifyError(ruleFailureText(messages));
+      return;
+    }
+    setBusy(true);
+    try {
+      finish(mode === 'edit' ? await updateNews(form) : await createNews(form));
+    } catch (failure) {
+      const message = failureReplyMessage(failure);
+      notifyError(message !== undefined ? `Server Error: ${message}` : failureNameAndMessage(failure));
+    } finally {
+      setBusy(false);
+    }
+  };
+
+  return (
+    <Card className="my-3">
+      <Card.Header as="h5">{mode === 'edit' ? 'News Edit' : 'News Create'}</Card.Header>
+      <Card.Body>
+        <Form onSubmit={(e) => void submit(e)} autoComplete="off" noValidate>
+          <Form.Group className="mb-3" controlId="status">
+            <Form.Label>Status</Form.Label>
+            <Form.Select
+              value={text(form.status)}
+              onChange={(e) => set({ status: e.target.value || undefined })}
+            >
+              <option value="">Select Type</option>
+              <option value="0">Inactive</option>
+              <option value="1">Active</option>
+            </Form.Select>
+          </Form.Group>
+
+          <Form.Group className="mb-3" controlId="code">
+            <Form.Label>Releated Script Code ( if any )</Form.Label>
+            <Form.Control value={text(form.code)} onChange={(e) => set({ code: e.target.value })} />
+          </Form.Group>
+
+          <Form.Group className="mb-3" controlId="title">
+            <Form.Label>Title</Form.Label>
+            <Form.Control value={text(form.title)} onChange={(e) => set({ title: e.target.value })} />
+          </Form.Group>
+
+          <Form.Group className="mb-3" controlId="slug">
+            <Form.Label>Slug</Form.Label>
+            <Form.Control value={text(form.slug)} onChange={(e) => set({ slug: toSlug(e.target.value) })} />
+          </Form.Group>
+
+          <Form.Group className="mb-3" controlId="description">
+            <Form.Label>Description</Form.Label>
+            <Form.Control
+              as="textarea"
+              style={{ height: 500 }}
+              value={text(form.description)}
+              onChange={(e) => set({ description: e.target.value })}
+            />
+          </Form.Group>
+
+          <Button type="submit" disabled={busy}>
+            Submit
+          </Button>
+        </Form>
+      </Card.Body>
+    </Card>
+  );
+}

@@ -1,0 +1,84 @@
+import Card from 'react-bootstrap/Card';
+import Dropdown from 'react-bootstrap/Dropdown';
+import Table from 'react-bootstrap/Table';
+import { Link } from 'react-router';
+import type { NewsItem } from '../../../contract';
+import { Icon } from '../../app/icons';
+import { getNewsList } from '../../service/news';
+import { ConfirmDialog, useConfirmRequest } from '../../ui/ConfirmDialog';
+import { deleteRequest, notificationRequest } from '../../ui/confirmRequests';
+import { Pager } from '../../ui/Pager';
+import { listVariants, usePagedList } from '../../ui/usePagedList';
+
+export default function NewsList() {
+  const list = usePagedList<NewsItem>(listVariants.managedSearched, getNewsList);
+  const { request, open } = useConfirmRequest();
+
+  return (
+    <>
+      <Card className="my-3">
+        <Card.Header as="h5">News List</Card.Header>
+        <Card.Body>
+          <div className="mb-3">
+            <Link className="btn btn-sm btn-primary" to="/news/create">
+              Add News
+            </Link>
+          </div>
+          <Table responsive striped bordered hover size="sm" className="align-middle">
+            <thead>
+              <tr>
+                <th>#</th>
+                <th>Title</th>
+                <th>Created By</th>
+                <th>Status</th>
+                <th>Action</th>
+              </tr>
+            </thead>
+            <tbody>
+              {list.rows.map((item) => (
+                <tr key={item.id}>
+                  <td>{item.id}</td>
+                  <td>{item.title}</td>
+                  <td>{item.userId}</td>
+                  <td>{item.status}</td>
+                  <td>
+                    <Dropdown>
+                      <Dropdown.Toggle
+                        size="sm"
+                        variant="outline-secondary"
+                        aria-label={`Actions of news ${item.id}`}
+                      >
+                        <Icon name="bars" />
+                      </Dropdown.Toggle>
+                      <Dropdown.Menu>
+                        <Dropdown.Item as={Link} to={`/news/edit?id=${encodeURIComponent(String(item.id))}`}>
+                          Edit
+                        </Dropdown.Item>
+                        <Dropdown.Item
+                          as="button"
+                          className="text-info"
+                          onClick={() => open(notificationRequest(item))}
+                        >
+                          send notification
+                        </Dropdown.Item>
+                        <Dropdown.Item
+                          as="button"
+                          className="text-danger"
+                          onClick={() => open(deleteRequest('Delete News', item.id))}
+                        >
+                          Delete
+                        </Dropdown.Item>
+                      </Dropdown.Menu>
+                    </Dropdown>
+                  </td>
+                </tr>
+              ))}
+            </tbody>
+          </Table>
+          <Pager pageCount={list.pageCount} currentPage={list.currentPage} />
+        </Card.Body>
+      </Card>
+      <ConfirmDialog request={request} />
+    </>
+  );
+}

@@ -1,0 +1,36 @@
+import Col from 'react-bootstrap/Col';
+import Row from 'react-bootstrap/Row';
+import { Link } from 'react-router';
+import type { NewsItem } from '../../../contract';
+import { HeaderBanner, SideBanners } from '../../app/PublicBanners';
+import { getAllActiveNews } from '../../service/news';
+import { Pager } from '../../ui/Pager';
+import { listVariants, usePagedList } from '../../ui/usePagedList';
+
+export const newsDetailPath = (slug: string) => `/news-detail/${encodeURIComponent(slug)}`;
+
+export default function AllNews() {
+  const list = usePagedList<NewsItem>(listVariants.publicSearched, getAllActiveNews);
+
+  return (
+    <>
+      <HeaderBanner />
+      <Row className="my-3">
+        <Col md={9}>
+          <h2>All News</h2>
+          <ul className="list-unstyled news-list" aria-label="News">
+            {list.rows.map((item, index) => (
+              <li key={item.id ?? index} className="mb-2">
+                {index + 1}. <Link to={newsDetailPath(item.slug)}>{item.title}</Link>
+              </li>
+            ))}
+          </ul>
+          <Pager pageCount={list.pageCount} currentPage={list.currentPage} />
+        </Col>
+        <Col md={3}>
+          <SideBanners />
+        </Col>
+      </Row>
+    </>
+  );
+}

@@ -1,0 +1,51 @@
+import { useEffect, useState } from 'react';
+import Col from 'react-bootstrap/Col';
+import Row from 'react-bootstrap/Row';
+import { useParams } from 'react-router';
+import type { NewsItem } from '../../../contract';
+import { HeaderBanner, SideBanners } from '../../app/PublicBanners';
+import { failureText } from '../../service/failure';
+import { getNewsBySlug } from '../../service/news';
+import { notifyError } from '../../ui/notices';
+import { NewsBody } from './NewsBody';
+
+/** Only a record counts as an item; anything else leaves the page empty. */
+function asItem(value: unknown): Partial<NewsItem> | undefined {
+  return value && typeof value === 'object' && !Array.isArray(value)
+    ? (value as Partial<NewsItem>)
+    : undefined;
+}
+
+export default function NewsDetail() {
+  const { slug = '' } = useParams();
+  const [item, setItem] = useState<Partial<NewsItem>>();
+
+  useEffect(() => {
+    getNewsBySlug(slug).then(
+      (reply) => {
+        if (reply?.error) notifyError(`Server: ${reply.message}`);
+        setItem(asItem(reply?.data?.results));
+      },
+      (failure: unknown) => notifyError(`Server: ${failureText(failure)}`),
+    );
+  }, [slug]);
+
+  return (
+    <>
+      <HeaderBanner />
+      <Row className="my-3">
+        <Col md={9} className="text-center">
+          <h1 className="news-title">{item?.title}</h1>
+          <p>
+            <small data-testid="news-date">{item?.createdAt}</small>
+          </p>
+          <NewsBody html={item?.description} />
+          <img src="/innerads.webp" alt="Advertisement" className="img-fluid my-3" />
+        </Col>
+        <Col md={3}>
+          <SideBanners />
+        </Col>
+      </Row>
+    </>
+  );
+}
