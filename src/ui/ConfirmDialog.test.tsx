@@ -86,7 +86,7 @@ describe('ConfirmDialog', () => {
     expect(router.state.location.pathname).toBe('/dividends');
   });
 
-  it('a refused deletion shows nothing and leaves the dialog open; Escape does not close it; Close and × reload', async () => {
+  it("a refused deletion shows the service's reason and leaves the dialog open; Escape does not close it; Close and × reload", async () => {
     const loads = serveDividends();
     const { store } = renderApp([{ path: '/dividends', element: <HostList resource="dividends" /> }], {
       at: '/dividends',
@@ -96,7 +96,7 @@ describe('ConfirmDialog', () => {
     await userEvent.click(screen.getByRole('button', { name: 'Delete' }));
     await delay(50);
     expect(dialog()).toBeInTheDocument();
-    expect(screen.queryByRole('alert')).not.toBeInTheDocument();
+    expect(await screen.findByText('Server: in use')).toBeInTheDocument();
     expect(store.getState().generalColl.fetchList).toBe(stamp);
 
     await userEvent.keyboard('{Escape}');

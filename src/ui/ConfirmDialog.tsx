@@ -5,6 +5,7 @@ import { useLocation, useNavigate } from 'react-router';
 import { hideDialog, showDialog, touchFetchList, useAppDispatch, useAppSelector } from '../app/store';
 import { notifyError, notifySuccess } from './notices';
 import { performConfirmed, type ConfirmRequest } from './confirmRequests';
+import { failureReplyMessage } from '../service/failure';
 
 export type { ConfirmRequest } from './confirmRequests';
 
@@ -36,8 +37,11 @@ export function ConfirmDialog({ request }: { request: ConfirmRequest | null }) {
     let outcome;
     try {
       outcome = await performConfirmed(request);
-    } catch {
-      // A failed action leaves the dialog open with the same request, so the user can retry or close.
+    } catch (error) {
+      // A failed action leaves the dialog open with the same request, so the user can retry or close;
+      // a refusal that says why is shown, a request that got no reply stays silent.
+      const message = failureReplyMessage(error);
+      if (message !== undefined) notifyError(`Server: ${message}`);
       return;
     }
     if (outcome.kind === 'deleted') {

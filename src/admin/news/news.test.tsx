@@ -121,15 +121,14 @@ describe('news list', () => {
     expect(screen.queryByRole('dialog')).not.toBeInTheDocument();
   });
 
-  it('a refused delete leaves the dialog open and shows nothing', async () => {
+  it("a refused delete leaves the dialog open and shows the service's reason", async () => {
     serveNews([news(12, 'Kept')], { deleteStatus: 403 });
     renderApp(<NewsList />, { at: '/news' });
     await openAction(12, 'Delete');
     const dialog = await screen.findByRole('dialog');
     await userEvent.click(within(dialog).getByRole('button', { name: 'Delete' }));
-    await delay(50);
+    await waitFor(() => expect(notices()).toEqual(['Server: no']));
     expect(screen.getByRole('dialog')).toBeInTheDocument();
-    expect(notices()).toEqual([]);
   });
 
   it.each([
@@ -167,7 +166,7 @@ describe('news list', () => {
     },
   );
 
-  it('a refused notification (status 400) leaves the dialog open', async () => {
+  it('a refused notification (status 400) shows the reason and leaves the dialog open', async () => {
     serveNews([news(12, 'Right Share')], {
       notify: () => reply({ error: true, message: 'title is required' }, 400),
     });
@@ -175,9 +174,8 @@ describe('news list', () => {
     await openAction(12, 'send notification');
     const dialog = await screen.findByRole('dialog');
     await userEvent.click(within(dialog).getByRole('button', { name: 'Send Notification' }));
-    await delay(50);
+    await waitFor(() => expect(notices()).toEqual(['Server: title is required']));
     expect(screen.getByRole('dialog')).toBeInTheDocument();
-    expect(notices()).toEqual([]);
   });
 });
 

@@ -141,15 +141,14 @@ describe('my watch list', () => {
     expect(screen.getByText('NICA')).toBeInTheDocument();
   });
 
-  it('a refused delete leaves the dialog open and shows nothing', async () => {
+  it("a refused delete leaves the dialog open and shows the service's reason", async () => {
     serveWatchList([entry(13, 'NICA', 820, 780, 900)]);
     renderApp(<MyWatchList />, { at: '/mywatchlists' });
     await userEvent.click(await screen.findByRole('button', { name: 'Actions of NICA' }));
     await userEvent.click(screen.getByRole('button', { name: 'Delete' }));
     const dialog = await screen.findByRole('dialog');
     await userEvent.click(within(dialog).getByRole('button', { name: 'Delete' }));
-    await delay(50);
+    expect(await screen.findByText('Server: not found')).toBeInTheDocument();
     expect(screen.getByRole('dialog')).toBeInTheDocument();
-    expect(screen.queryByRole('alert')).not.toBeInTheDocument();
   });
 });

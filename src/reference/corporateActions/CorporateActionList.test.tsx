@@ -229,8 +229,8 @@ describe.each(cases)('$name list', (c) => {
     await userEvent.click(screen.getByRole('button', { name: 'Delete' }));
     await userEvent.click(within(await screen.findByRole('dialog')).getByRole('button', { name: 'Delete' }));
     await waitFor(() => expect(deleted).toEqual(['12', '13']));
-    await delay(30);
+    // The refusal's reason is shown beside the earlier success; the dialog stays open.
+    expect(await screen.findByText('Server: not found')).toBeInTheDocument();
     expect(screen.getByRole('dialog')).toBeInTheDocument();
-    expect(screen.getAllByRole('alert')).toHaveLength(1);
   });
 });
