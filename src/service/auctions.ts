@@ -7,7 +7,7 @@ const one = (id: string | number) => `auctions/${encodeURIComponent(String(id))}
 
 export async function listAuctions(query: {
   page: number;
-  searchText: string | 0;
+  searchText?: string | 0;
 }): Promise<ServiceReply<PagedResult<AuctionRecord>>> {
   const reply = await ServiceClient.get<ServiceReply<PagedResult<AuctionRecord>>>('auctions', {
     headers: authHeaders(),

@@ -7,7 +7,7 @@ const one = (id: string | number) => `dividends/${encodeURIComponent(String(id))
 
 export async function listDividends(query: {
   page: number;
-  searchText: string | 0;
+  searchText?: string | 0;
 }): Promise<ServiceReply<PagedResult<DividendRecord>>> {
   const reply = await ServiceClient.get<ServiceReply<PagedResult<DividendRecord>>>('dividends', {
     headers: authHeaders(),

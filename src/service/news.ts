@@ -22,6 +22,12 @@ async function getPage(path: string, query: NewsQuery): Promise<ServiceReply<New
 /** Active news for the public list. */
 export const getAllActiveNews = (query: NewsQuery) => getPage('news/get-all-active-news', query);
 
+/** The few newest active items the home page leads with. */
+export const getTopActiveNews = (query: NewsQuery) => getPage('news/get-top-active-news', query);
+
+/** The home page's news card. */
+export const getHomepageNews = (query: NewsQuery) => getPage('news/get-homepage-news', query);
+
 /** One active item; `data.results` is the item. */
 export async function getNewsBySlug(slug: string): Promise<ServiceReply<{ results?: NewsItem }>> {
   const reply = await ServiceClient.get<ServiceReply<{ results?: NewsItem }>>(

@@ -7,7 +7,7 @@ const one = (id: string | number) => `rights/${encodeURIComponent(String(id))}`;
 
 export async function listRights(query: {
   page: number;
-  searchText: string | 0;
+  searchText?: string | 0;
 }): Promise<ServiceReply<PagedResult<RightRecord>>> {
   const reply = await ServiceClient.get<ServiceReply<PagedResult<RightRecord>>>('rights', {
     headers: authHeaders(),

@@ -4,18 +4,20 @@ import Col from 'react-bootstrap/Col';
 import Row from 'react-bootstrap/Row';
 import Table from 'react-bootstrap/Table';
 import { Link } from 'react-router';
-import type { AuctionRecord, DividendRecord, PagedResult, RightRecord, ServiceReply } from '../../contract';
+import type {
+  AuctionRecord,
+  DividendRecord,
+  NewsItem,
+  PagedResult,
+  RightRecord,
+  ServiceReply,
+} from '../../contract';
 import { runtimeSettings } from '../app/settings';
 import { failureText } from '../service/failure';
-import {
-  getHomepageNews,
-  getPublicAuctions,
-  getPublicDividends,
-  getPublicRights,
-  getTopActiveNews,
-  type NewsHeadline,
-  type PublicListQuery,
-} from '../service/publicLists';
+import { listAuctions } from '../service/auctions';
+import { listDividends } from '../service/dividends';
+import { getHomepageNews, getTopActiveNews } from '../service/news';
+import { listRights } from '../service/rights';
 import { notifyError } from '../ui/notices';
 import { cellToneClass } from '../ui/tones';
 import { corporateActionTone } from './dateHighlight';
@@ -23,7 +25,7 @@ import { corporateActionTone } from './dateHighlight';
 // The home page shows what is current: an action stays success until its date has passed.
 const HOME_THRESHOLD = -1;
 
-type FirstPageLoad<Row> = (query: PublicListQuery) => Promise<ServiceReply<PagedResult<Row>>>;
+type FirstPageLoad<Row> = (query: { page: number }) => Promise<ServiceReply<PagedResult<Row>>>;
 
 /** The first page of one block, loaded once on opening; a failure leaves this block alone empty. */
 function useFirstPage<Row>(load: FirstPageLoad<Row>): Row[] {
@@ -39,7 +41,7 @@ function useFirstPage<Row>(load: FirstPageLoad<Row>): Row[] {
   return rows;
 }
 
-const newsPath = (item: NewsHeadline) => `/news-detail/${encodeURIComponent(item.slug)}`;
+const newsPath = (item: Pick<NewsItem, 'slug'>) => `/news-detail/${encodeURIComponent(item.slug)}`;
 
 function Banner({ image, href }: { image: string; href: string }) {
   return (
@@ -91,9 +93,9 @@ function ToneTable({ headings, children }: { headings: string[]; children: React
 export default function HomePage() {
   const topNews = useFirstPage(getTopActiveNews);
   const news = useFirstPage(getHomepageNews);
-  const dividends = useFirstPage<DividendRecord>(getPublicDividends);
-  const rights = useFirstPage<RightRecord>(getPublicRights);
-  const auctions = useFirstPage<AuctionRecord>(getPublicAuctions);
+  const dividends = useFirstPage<DividendRecord>(listDividends);
+  const rights = useFirstPage<RightRecord>(listRights);
+  const auctions = useFirstPage<AuctionRecord>(listAuctions);
   const links = runtimeSettings.bannerLinks;
 
   return (

@@ -1,11 +1,9 @@
 import { Link } from 'react-router';
 import type { AuctionRecord, DividendRecord, RightRecord, ScriptRecord } from '../../../contract';
-import {
-  getPublicAuctions,
-  getPublicDividends,
-  getPublicRights,
-  getPublicScripts,
-} from '../../service/publicLists';
+import { listAuctions } from '../../service/auctions';
+import { listDividends } from '../../service/dividends';
+import { listRights } from '../../service/rights';
+import { getScriptList } from '../../service/scripts';
 import { corporateActionTone } from '../dateHighlight';
 import { MarketList } from './MarketList';
 
@@ -20,7 +18,7 @@ export function AllDividends() {
   return (
     <MarketList<DividendRecord>
       heading="All Dividends"
-      load={getPublicDividends}
+      load={listDividends}
       positionHeading="SN"
       columns={[
         { heading: 'Symbol', cell: (d) => d.script?.code },
@@ -40,7 +38,7 @@ export function AllRights() {
   return (
     <MarketList<RightRecord>
       heading="All Rights"
-      load={getPublicRights}
+      load={listRights}
       positionHeading="SN"
       columns={[
         { heading: 'Symbol', cell: (r) => r.script?.code },
@@ -59,7 +57,7 @@ export function AllAuctions() {
   return (
     <MarketList<AuctionRecord>
       heading="All Auctions"
-      load={getPublicAuctions}
+      load={listAuctions}
       positionHeading="SN"
       columns={[
         { heading: 'Symbol', cell: (a) => a.script?.code },
@@ -79,7 +77,7 @@ export function AllCompany() {
   return (
     <MarketList<ScriptRecord>
       heading="All Company"
-      load={getPublicScripts}
+      load={getScriptList}
       positionHeading="#"
       columns={[
         { heading: 'Name', cell: (s) => s.name },
