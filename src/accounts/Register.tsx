@@ -1,12 +1,10 @@
-import { useState, type FormEvent } from 'react';
+import { useFormSend } from '../ui/useFormSend';
+import { useState } from 'react';
 import { Button, Card, Col, Container, Form, InputGroup, Row } from 'react-bootstrap';
 import { Link, useNavigate } from 'react-router';
 import { Icon, type IconName } from '../app/icons';
 import { PRODUCT_NAME, RIGHTS_NOTICE } from '../app/FrameHead';
 import { registerUser } from '../service/auth';
-import { failureNameAndMessage, failureReplyMessage } from '../service/failure';
-import { ruleFailureText, ruleMessages } from '../ui/formRules';
-import { notifyError, notifySuccess } from '../ui/notices';
 import { registerRules } from './registerRules';
 import './login.css';
 
@@ -28,32 +26,16 @@ const fields: { field: Field; type: string; placeholder: string; icon: IconName;
 export default function Register() {
   // A member appears only once its field has been typed into.
   const [record, setRecord] = useState<Partial<Record<Field, string>>>({});
-  const [busy, setBusy] = useState(false);
   const navigate = useNavigate();
 
-  const submit = async (event: FormEvent) => {
-    event.preventDefault();
-    const messages = ruleMessages(registerRules, record);
-    if (messages.length > 0) {
-      notifyError(ruleFailureText(messages));
-      return;
-    }
-    setBusy(true);
-    try {
-      const reply = await registerUser(record);
-      if (reply?.error) {
-        notifyError(`Error: ${reply.message}`);
-      } else {
-        notifySuccess('Success');
-        void navigate('/login');
-      }
-    } catch (failure) {
-      const message = failureReplyMessage(failure);
-      notifyError(message !== undefined ? `Server Error: ${message}` : failureNameAndMessage(failure));
-    } finally {
-      setBusy(false);
-    }
-  };
+  const { busy, submit } = useFormSend({
+    rules: registerRules,
+    record,
+    send: () => registerUser(record),
+    errorReplyPrefix: 'Error: ',
+    successText: 'Success',
+    then: () => void navigate('/login'),
+  });
 
   return (
     <div className="account-screen">

@@ -1,14 +1,12 @@
-import { useEffect, useState, type FormEvent } from 'react';
+import { useFormSend } from '../../ui/useFormSend';
+import { useEffect, useState } from 'react';
 import Button from 'react-bootstrap/Button';
 import Card from 'react-bootstrap/Card';
 import Form from 'react-bootstrap/Form';
 import { useNavigate, useSearchParams } from 'react-router';
-import type { NewsForm, ServiceReply } from '../../../contract';
-import { failureNameAndMessage, failureReplyMessage } from '../../service/failure';
+import type { NewsForm } from '../../../contract';
 import { createNews, getNews, updateNews } from '../../service/news';
 import { toSlug } from '../../service/toSlug';
-import { ruleFailureText, ruleMessages } from '../../ui/formRules';
-import { notifyError, notifySuccess } from '../../ui/notices';
 import { newsRules } from './newsRules';
 
 type Mode = 'create' | 'edit';
@@ -22,7 +20,6 @@ export function NewsEntry({ mode }: { mode: Mode }) {
 
   // Fields never touched stay absent from what is sent.
   const [form, setForm] = useState<NewsForm>({});
-  const [busy, setBusy] = useState(false);
 
   useEffect(() => {
     if (!editId) return;
@@ -46,33 +43,14 @@ export function NewsEntry({ mode }: { mode: Mode }) {
 
   const set = (changes: Partial<NewsForm>) => setForm((f) => ({ ...f, ...changes }));
 
-  const finish = (reply: ServiceReply) => {
-    if (reply?.error) {
-      notifyError(`Server Error: ${reply.message}`);
-      return;
-    }
-    notifySuccess('Server: success');
-    void navigate('/news');
-  };
-
-  const submit = async (event: FormEvent) => {
-    event.preventDefault();
-    if (busy) return;
-    const messages = ruleMessages(newsRules, form);
-    if (messages.length) {
-      notifyError(ruleFailureText(messages));
-      return;
-    }
-    setBusy(true);
-    try {
-      finish(mode === 'edit' ? await updateNews(form) : await createNews(form));
-    } catch (failure) {
-      const message = failureReplyMessage(failure);
-      notifyError(message !== undefined ? `Server Error: ${message}` : failureNameAndMessage(failure));
-    } finally {
-      setBusy(false);
-    }
-  };
+  const { busy, submit } = useFormSend({
+    rules: newsRules,
+    record: form,
+    send: () => (mode === 'edit' ? updateNews(form) : createNews(form)),
+    errorReplyPrefix: 'Server Error: ',
+    successText: 'Server: success',
+    then: () => void navigate('/news'),
+  });
 
   return (
     <Card className="my-3">

@@ -1,13 +1,11 @@
-import { useEffect, useState, type FormEvent } from 'react';
+import { useFormSend } from '../../ui/useFormSend';
+import { useEffect, useState } from 'react';
 import Button from 'react-bootstrap/Button';
 import Card from 'react-bootstrap/Card';
 import Form from 'react-bootstrap/Form';
 import { useNavigate, useSearchParams } from 'react-router';
-import type { CollateralForm, ServiceReply } from '../../../contract';
+import type { CollateralForm } from '../../../contract';
 import { createCollateral, getCollateral, updateCollateral } from '../../service/collaterals';
-import { failureNameAndMessage, failureReplyMessage } from '../../service/failure';
-import { ruleFailureText, ruleMessages } from '../../ui/formRules';
-import { notifyError, notifySuccess } from '../../ui/notices';
 import { collateralRules, PAYMENT_CHANNELS } from './collateralRules';
 
 type Mode = 'create' | 'edit';
@@ -29,7 +27,6 @@ export function CollateralEntry({ mode }: { mode: Mode }) {
   // Until the user types an amount, the field shows the stored one's magnitude while the
   // record keeps the stored value, so a refund goes back with its sign.
   const [amountTyped, setAmountTyped] = useState(false);
-  const [busy, setBusy] = useState(false);
 
   useEffect(() => {
     // Without an id there is no entry to ask for.
@@ -55,33 +52,14 @@ export function CollateralEntry({ mode }: { mode: Mode }) {
 
   const set = (changes: Partial<CollateralForm>) => setForm((f) => ({ ...f, ...changes }));
 
-  const finish = (reply: ServiceReply) => {
-    if (reply.error) {
-      notifyError(`Error: ${reply.message}`);
-      return;
-    }
-    notifySuccess('Success');
-    void navigate('/collaterals');
-  };
-
-  const submit = async (event: FormEvent) => {
-    event.preventDefault();
-    if (busy) return;
-    const messages = ruleMessages(collateralRules, form);
-    if (messages.length) {
-      notifyError(ruleFailureText(messages));
-      return;
-    }
-    setBusy(true);
-    try {
-      finish(mode === 'edit' ? await updateCollateral(form) : await createCollateral(form));
-    } catch (failure) {
-      const message = failureReplyMessage(failure);
-      notifyError(message !== undefined ? `Server Error: ${message}` : failureNameAndMessage(failure));
-    } finally {
-      setBusy(false);
-    }
-  };
+  const { busy, submit } = useFormSend({
+    rules: collateralRules,
+    record: form,
+    send: () => (mode === 'edit' ? updateCollateral(form) : createCollateral(form)),
+    errorReplyPrefix: 'Error: ',
+    successText: 'Success',
+    then: () => void navigate('/collaterals'),
+  });
 
   return (
     <Card className="my-3">

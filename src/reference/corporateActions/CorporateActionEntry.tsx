@@ -1,13 +1,11 @@
-import { useEffect, useState, type FormEvent } from 'react';
+import { useFormSend } from '../../ui/useFormSend';
+import { useEffect, useState } from 'react';
 import Button from 'react-bootstrap/Button';
 import Card from 'react-bootstrap/Card';
 import Form from 'react-bootstrap/Form';
 import { useNavigate, useSearchParams } from 'react-router';
 import type { z } from 'zod';
 import type { ServiceReply } from '../../../contract';
-import { failureNameAndMessage, failureReplyMessage } from '../../service/failure';
-import { ruleFailureText, ruleMessages } from '../../ui/formRules';
-import { notifyError, notifySuccess } from '../../ui/notices';
 
 export type EntryMode = 'create' | 'edit';
 
@@ -44,7 +42,6 @@ export function CorporateActionEntry<Form extends EntryForm, Stored>({
   const editId = mode === 'edit' ? (searchParams.get('id') ?? '') : null;
   // Holds only what was typed (create) or loaded (edit), so the record sent has just those keys.
   const [form, setForm] = useState<Form>({} as Form);
-  const [busy, setBusy] = useState(false);
 
   const { read, fromStored } = config;
   useEffect(() => {
@@ -60,31 +57,14 @@ export function CorporateActionEntry<Form extends EntryForm, Stored>({
     );
   }, [editId, read, fromStored]);
 
-  const submit = async (event: FormEvent) => {
-    event.preventDefault();
-    if (busy) return;
-    const messages = ruleMessages(config.rules, form);
-    if (messages.length) {
-      notifyError(ruleFailureText(messages));
-      return;
-    }
-    setBusy(true);
-    try {
-      const reply = mode === 'edit' ? await config.update(form) : await config.create(form);
-      if (reply?.error) {
-        notifyError(`Server Error: ${reply.message}`);
-        return;
-      }
-      notifySuccess('Server: success');
-      void navigate(config.listRoute);
-    } catch (failure) {
-      // A refusal carries a reply body: its message is shown the way an error reply is.
-      const message = failureReplyMessage(failure);
-      notifyError(message !== undefined ? `Server Error: ${message}` : failureNameAndMessage(failure));
-    } finally {
-      setBusy(false);
-    }
-  };
+  const { busy, submit } = useFormSend({
+    rules: config.rules,
+    record: form,
+    send: () => (mode === 'edit' ? config.update(form) : config.create(form)),
+    errorReplyPrefix: 'Server Error: ',
+    successText: 'Server: success',
+    then: () => void navigate(config.listRoute),
+  });
 
   return (
     <Card className="my-3">
