@@ -1,11 +1,12 @@
 import { describe, expect, it } from 'vitest';
 import { screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { http, HttpResponse, delay } from 'msw';
+import { http, HttpResponse } from 'msw';
 import type { SessionUser, UserRecord } from '../../contract';
 import { renderApp } from '../test/renderApp';
 import { api, mswServer } from '../test/mswServer';
 import Profile from './Profile';
+import { hold } from '../test/hold';
 
 const me = {
   id: 5,
@@ -177,14 +178,16 @@ describe('profile save', () => {
 
   it('disables Submit while the save runs, so no second save starts', async () => {
     serveDetail();
+    const answer = hold();
     const sent = captureUpdate(async () => {
-      await delay(80);
+      await answer.held;
       return reply({ error: false, message: 'ok' });
     });
     await openLoaded();
     await submit();
     await waitFor(() => expect(screen.getByRole('button', { name: 'Submit' })).toBeDisabled());
     await userEvent.type(field('Name'), '{Enter}');
+    answer.release();
     await screen.findByText('Success');
     expect(sent).toHaveLength(1);
     expect(screen.getByRole('button', { name: 'Submit' })).toBeEnabled();

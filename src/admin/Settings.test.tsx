@@ -1,12 +1,13 @@
 import { describe, expect, it } from 'vitest';
 import { screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { http, HttpResponse, delay } from 'msw';
+import { http, HttpResponse } from 'msw';
 import type { SessionUser } from '../../contract';
 import type { RootState } from '../app/store';
 import { routes } from '../app/routes';
 import { renderApp } from '../test/renderApp';
 import { api, mswServer } from '../test/mswServer';
+import { hold } from '../test/hold';
 
 const me = {
   id: 5,
@@ -23,12 +24,12 @@ function signedIn(language = 'eng'): Partial<RootState> {
 
 const reply = (body: object, status = 200) => HttpResponse.json({ statusCode: status, ...body }, { status });
 
-function serveSettings(language = 'eng', wait = 0) {
+function serveSettings(language = 'eng', until: Promise<void> = Promise.resolve()) {
   const asked: string[] = [];
   mswServer.use(
     http.get(api('settings'), async ({ request }) => {
       asked.push(new URL(request.url).search);
-      await delay(wait);
+      await until;
       return reply({ error: false, message: 'ok', data: { result: [{ id: 2, userId: 5, language }] } });
     }),
   );
@@ -60,7 +61,8 @@ const notices = () => [...document.querySelectorAll('.Toastify__toast')].map((to
 
 describe('settings load', () => {
   it('shows English until the reply, then the stored choice', async () => {
-    const asked = serveSettings('nep', 80);
+    const answer = hold();
+    const asked = serveSettings('nep', answer.held);
     await openSettings();
     expect(languageSelect()).toHaveValue('eng');
     expect(
@@ -71,6 +73,7 @@ describe('settings load', () => {
       ['English', 'eng'],
       ['Nepali', 'nep'],
     ]);
+    answer.release();
     await waitFor(() => expect(languageSelect()).toHaveValue('nep'));
     expect(asked).toEqual(['']);
   });
@@ -144,13 +147,15 @@ describe('settings save', () => {
 
   it('disables Submit while the save runs', async () => {
     serveSettings('eng');
+    const answer = hold();
     const sent = captureStore(async () => {
-      await delay(80);
+      await answer.held;
       return reply({ error: false, message: 'ok', data: { result: { language: 'eng' } } });
     });
     await openSettings();
     await submit();
     await waitFor(() => expect(screen.getByRole('button', { name: 'Submit' })).toBeDisabled());
+    answer.release();
     await screen.findByText('Success');
     expect(sent).toHaveLength(1);
     expect(screen.getByRole('button', { name: 'Submit' })).toBeEnabled();

@@ -10,6 +10,7 @@ import { listVariants, usePagedList, type ListVariant } from './usePagedList';
 import { Pager } from './Pager';
 import { SearchBar } from './SearchBar';
 import { ListToolbar } from './ListToolbar';
+import { hold } from '../test/hold';
 
 interface Row {
   id: number;
@@ -131,10 +132,11 @@ describe('usePagedList', () => {
   });
 
   it('the later reply decides when two loads overlap', async () => {
+    const pageTwo = hold();
     mswServer.use(
       http.get(api('things'), async ({ request }) => {
         const page = new URL(request.url).searchParams.get('page');
-        if (page === '2') await delay(300);
+        if (page === '2') await pageTwo.held;
         return HttpResponse.json({
           error: false,
           message: 'ok',
@@ -147,6 +149,7 @@ describe('usePagedList', () => {
     await userEvent.click(await screen.findByRole('button', { name: '2' }));
     await userEvent.click(screen.getByRole('button', { name: '3' }));
     await screen.findByText('reply for page 3');
+    pageTwo.release();
     expect(await screen.findByText('reply for page 2')).toBeInTheDocument();
   });
 });

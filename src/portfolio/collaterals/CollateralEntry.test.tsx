@@ -7,6 +7,7 @@ import { api, mswServer } from '../../test/mswServer';
 import { renderApp } from '../../test/renderApp';
 import CollateralCreate from './CollateralCreate';
 import CollateralEdit from './CollateralEdit';
+import { hold } from '../../test/hold';
 
 const stored: CollateralRecord = {
   id: 4,
@@ -130,8 +131,9 @@ describe('collateral create', () => {
   });
 
   it('disables "Submit" while the request runs, so a second press sends nothing', async () => {
+    const answer = hold();
     const sent = capture('post', 'collaterals', async () => {
-      await delay(150);
+      await answer.held;
       return HttpResponse.json({ error: true, message: 'no', statusCode: 200 });
     });
     renderApp(<CollateralCreate />, { at: '/collaterals/create' });
@@ -139,6 +141,7 @@ describe('collateral create', () => {
     await userEvent.click(submitButton());
     await waitFor(() => expect(submitButton()).toBeDisabled());
     await userEvent.click(submitButton());
+    answer.release();
     await waitFor(() => expect(submitButton()).toBeEnabled());
     expect(sent).toHaveLength(1);
   });

@@ -11,6 +11,7 @@ import DividendCreate from '../dividends/DividendCreate';
 import DividendEdit from '../dividends/DividendEdit';
 import RightCreate from '../rights/RightCreate';
 import RightEdit from '../rights/RightEdit';
+import { hold } from '../../test/hold';
 
 interface Case {
   name: string;
@@ -262,8 +263,9 @@ describe('dividend edit', () => {
 
   it('disables "Submit" while the request runs, so a second press sends nothing', async () => {
     serveStored('dividends', cases[0].stored);
+    const answer = hold();
     const sent = capture('patch', 'dividends/7', async () => {
-      await delay(150);
+      await answer.held;
       return HttpResponse.json({ error: true, message: 'no', statusCode: 200 });
     });
     renderApp(<DividendEdit />, { at: '/dividends/edit?id=7' });
@@ -271,6 +273,7 @@ describe('dividend edit', () => {
     await submit();
     await waitFor(() => expect(screen.getByRole('button', { name: 'Submit' })).toBeDisabled());
     await submit();
+    answer.release();
     await waitFor(() => expect(screen.getByRole('button', { name: 'Submit' })).toBeEnabled());
     expect(sent).toHaveLength(1);
   });

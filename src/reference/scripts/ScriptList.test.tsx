@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it } from 'vitest';
 import { http, HttpResponse, delay } from 'msw';
 import { screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
@@ -6,6 +6,12 @@ import type { ScriptRecord } from '../../../contract';
 import { api, mswServer } from '../../test/mswServer';
 import { renderApp } from '../../test/renderApp';
 import ScriptList from './ScriptList';
+
+// The spreadsheet reader is loaded on first use; load it once here so a slow machine does not
+// leave a file half read when a test presses "Import".
+beforeAll(async () => {
+  await import('@e965/xlsx');
+});
 
 const script = (id: number, code: string, ltp = 500): ScriptRecord => ({
   id,
@@ -190,7 +196,7 @@ describe('catalogue import', () => {
       new File([csv], 'scripts.csv', { type: 'text/csv' }),
     );
     // Reading is asynchronous; the screen shows nothing of the rows.
-    await delay(100);
+    await delay(300);
     await userEvent.click(screen.getByRole('button', { name: 'Import' }));
     expect(await screen.findByText(`Error: ${JSON.stringify(refusal)}`)).toBeInTheDocument();
     await waitFor(() => expect(sent).toHaveLength(1));
