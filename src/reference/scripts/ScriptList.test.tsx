@@ -116,8 +116,10 @@ describe('script list', () => {
     await userEvent.type(box, 'nab');
     await userEvent.click(screen.getByRole('button', { name: 'Search' }));
     await screen.findByText('NABIL');
+    // The load after the trigger goes back to 0 asks once more with the same query.
+    await waitFor(() => expect(asked.slice(2)).toEqual(['?page=1&searchText=nab', '?page=1&searchText=nab']));
     await delay(50);
-    expect(asked.slice(2)).toEqual(['?page=1&searchText=nab', '?page=1&searchText=nab']);
+    expect(asked).toHaveLength(4);
     expect(store.getState().generalColl.isSearchBtnClick).toBe(0);
     expect(box).toHaveValue('nab');
   });
