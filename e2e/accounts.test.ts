@@ -1,24 +1,12 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser } from 'playwright-core';
-import { launchBrowser } from './browser';
-import { startProduct, type RunningProduct } from './product';
+import { describe, expect, it } from 'vitest';
+import { productForThisFile } from './product';
 
-let product: RunningProduct;
-let browser: Browser;
-
-beforeAll(async () => {
-  product = await startProduct();
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await browser?.close();
-  await product?.close();
-});
+const running = productForThisFile();
 
 describe('a visitor becomes a user', () => {
   it('registers, signs in, switches to Nepali, and finds the sign-in in the own login report', async () => {
-    const page = await browser.newPage();
-    await page.goto(`${product.url}/login`);
+    const page = await running.browser.newPage();
+    await page.goto(`${running.product.url}/login`);
     await page.getByRole('link', { name: 'Register Now!' }).click();
     await page.waitForURL('**/register');
     await page.getByPlaceholder('Name').fill('Sita Investor');
@@ -36,15 +24,20 @@ describe('a visitor becomes a user', () => {
     // An ordinary user sees no administration entries.
     expect(await page.getByRole('link', { name: 'Users', exact: true }).count()).toBe(0);
 
+    // The screen fills the select from the stored settings when they arrive; choose after that.
+    const settingsLoaded = page.waitForResponse(
+      (r) => r.request().method() === 'GET' && new URL(r.url()).pathname === '/api/settings',
+    );
     await page.getByRole('link', { name: 'Settings', exact: true }).click();
     await page.waitForURL('**/setting');
+    await settingsLoaded;
     await page.getByRole('combobox').selectOption('nep');
     await page.getByRole('button', { name: 'Submit' }).click();
     await page.getByRole('link', { name: 'कारोबार', exact: true }).waitFor();
 
     // The choice lives in the service: a new sign-in brings it back.
     await page.getByText('logout', { exact: true }).click();
-    await page.goto(`${product.url}/login`);
+    await page.goto(`${running.product.url}/login`);
     await page.getByPlaceholder('username').fill('sita@investor.test');
     await page.getByPlaceholder('Password').fill('sita-pass-123');
     await page.getByRole('button', { name: 'Sign In' }).click();
@@ -67,16 +60,16 @@ describe('a user who forgot the password', () => {
       email: 'hari@investor.test',
       password: 'old-pass-123',
     };
-    expect((await product.api('POST', 'auth/register', user)).status).toBe(200);
-    const page = await browser.newPage();
-    await page.goto(`${product.url}/login`);
+    expect((await running.product.api('POST', 'auth/register', user)).status).toBe(200);
+    const page = await running.browser.newPage();
+    await page.goto(`${running.product.url}/login`);
     await page.getByRole('link', { name: 'Forgot password?' }).click();
     await page.waitForURL('**/forgot-password');
     await page.getByPlaceholder('Email or Mobile').fill(user.email);
     await page.getByRole('button', { name: 'Send Verification Code' }).click();
     await page.getByPlaceholder('Code').waitFor();
 
-    const mail = product.mails.findLast((m) => m.to === user.email);
+    const mail = running.product.mails.findLast((m) => m.to === user.email);
     const code = mail?.text.match(/\b(\d{6})\b/)?.[1];
     expect(code).toBeDefined();
     await page.getByPlaceholder('Code').fill(code!);
@@ -85,9 +78,10 @@ describe('a user who forgot the password', () => {
     await page.waitForURL((url) => url.pathname === '/');
 
     expect(
-      (await product.api('POST', 'auth/login', { username: user.email, password: 'old-pass-123' })).status,
+      (await running.product.api('POST', 'auth/login', { username: user.email, password: 'old-pass-123' }))
+        .status,
     ).toBe(400);
-    await page.goto(`${product.url}/login`);
+    await page.goto(`${running.product.url}/login`);
     await page.getByPlaceholder('username').fill(user.email);
     await page.getByPlaceholder('Password').fill('new-pass-456');
     await page.getByRole('button', { name: 'Sign In' }).click();

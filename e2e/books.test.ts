@@ -1,10 +1,9 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
-import { launchBrowser } from './browser';
-import { startProduct, type RunningProduct } from './product';
+import { beforeAll, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { signIn } from './browser';
+import { productForThisFile } from './product';
 
-let product: RunningProduct;
-let browser: Browser;
+const running = productForThisFile();
 const investor = {
   name: 'Ram Investor',
   mobile: '9841000001',
@@ -13,23 +12,9 @@ const investor = {
 };
 
 beforeAll(async () => {
-  product = await startProduct();
-  browser = await launchBrowser();
-  const registered = await product.api('POST', 'auth/register', investor);
+  const registered = await running.product.api('POST', 'auth/register', investor);
   expect(registered.status).toBe(200);
 });
-afterAll(async () => {
-  await browser?.close();
-  await product?.close();
-});
-
-async function signIn(page: Page) {
-  await page.goto(`${product.url}/login`);
-  await page.getByPlaceholder('username').fill(investor.email);
-  await page.getByPlaceholder('Password').fill(investor.password);
-  await page.getByRole('button', { name: 'Sign In' }).click();
-  await page.waitForURL('**/dashboard');
-}
 
 async function pickScript(page: Page, code: string) {
   await page.locator('#script').fill(code);
@@ -52,8 +37,8 @@ async function ledgerRow(page: Page, type: string) {
 
 describe('an investor keeps the books', () => {
   it('records a purchase and a part sale, sees the charges, holdings and dashboard, and deletes the sale', async () => {
-    const page = await browser.newPage();
-    await signIn(page);
+    const page = await running.browser.newPage();
+    await signIn(page, running.product.url, investor.email, investor.password);
 
     // Purchase of the worked example: 100 NABIL at 500, rate not WACC-calculated.
     await page.getByRole('link', { name: 'Transaction', exact: true }).click();

@@ -27,3 +27,12 @@ export async function sessionUser(page: Page): Promise<unknown> {
     return text ? JSON.parse(text) : null;
   });
 }
+
+/** Signs in through the sign-in screen and waits for the dashboard. */
+export async function signIn(page: Page, baseUrl: string, username: string, password: string): Promise<void> {
+  await page.goto(`${baseUrl}/login`);
+  await page.getByPlaceholder('username').fill(username);
+  await page.getByPlaceholder('Password').fill(password);
+  await page.getByRole('button', { name: 'Sign In' }).click();
+  await page.waitForURL('**/dashboard');
+}

@@ -1,11 +1,9 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it } from 'vitest';
 import { fileURLToPath } from 'node:url';
-import type { Browser, Page } from 'playwright-core';
-import { launchBrowser } from './browser';
-import { startProduct, type RunningProduct } from './product';
+import { signIn } from './browser';
+import { productForThisFile } from './product';
 
-let product: RunningProduct;
-let browser: Browser;
+const running = productForThisFile();
 const investor = {
   name: 'Gita Investor',
   mobile: '9841000009',
@@ -14,30 +12,16 @@ const investor = {
 };
 
 beforeAll(async () => {
-  product = await startProduct();
-  browser = await launchBrowser();
-  expect((await product.api('POST', 'auth/register', investor)).status).toBe(200);
+  expect((await running.product.api('POST', 'auth/register', investor)).status).toBe(200);
 });
-afterAll(async () => {
-  await browser?.close();
-  await product?.close();
-});
-
-async function signIn(page: Page) {
-  await page.goto(`${product.url}/login`);
-  await page.getByPlaceholder('username').fill(investor.email);
-  await page.getByPlaceholder('Password').fill(investor.password);
-  await page.getByRole('button', { name: 'Sign In' }).click();
-  await page.waitForURL('**/dashboard');
-}
 
 describe("the investor's other books", () => {
   it('imports the purchase sample, watches a script and records a collateral', async () => {
-    const page = await browser.newPage();
-    await signIn(page);
+    const page = await running.browser.newPage();
+    await signIn(page, running.product.url, investor.email, investor.password);
 
     // The sample file the site serves, read and sent through the import screen.
-    await page.goto(`${product.url}/transactions/import`);
+    await page.goto(`${running.product.url}/transactions/import`);
     await page.locator('#import-type').selectOption('purchase');
     await page
       .locator('#import-file')
@@ -54,7 +38,7 @@ describe("the investor's other books", () => {
     await page.locator('tbody tr', { hasText: 'NUBL' }).first().waitFor();
     await page.locator('tbody tr', { hasText: 'API' }).first().waitFor();
 
-    await page.goto(`${product.url}/mywatchlists/create`);
+    await page.goto(`${running.product.url}/mywatchlists/create`);
     await page.locator('#code').fill('nabil');
     await page.locator('#targeValueForPurchase').fill('450');
     await page.locator('#targetValueForSales').fill('650');
@@ -62,7 +46,7 @@ describe("the investor's other books", () => {
     await page.waitForURL('**/mywatchlists');
     await page.locator('tbody tr', { hasText: 'NABIL' }).first().waitFor();
 
-    await page.goto(`${product.url}/collaterals/create`);
+    await page.goto(`${running.product.url}/collaterals/create`);
     await page.locator('#date').fill('2026-01-10');
     await page.locator('#amount').fill('150000');
     await page.locator('#type').selectOption('new');

@@ -1,7 +1,9 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { inject } from 'vitest';
+import { afterAll, beforeAll, inject } from 'vitest';
+import type { Browser } from 'playwright-core';
+import { launchBrowser } from './browser';
 import { buildApp } from '../server/app';
 import { readSettings } from '../server/settings';
 import type { Mail } from '../server/mail/mailer';
@@ -60,4 +62,21 @@ export async function startProduct(): Promise<RunningProduct> {
       rmSync(dataDir, { recursive: true, force: true });
     },
   };
+}
+
+/**
+ * One product and one browser for the tests of a file, started before them and stopped after.
+ * The returned object is filled in by the time the tests run.
+ */
+export function productForThisFile(): { product: RunningProduct; browser: Browser } {
+  const running = {} as { product: RunningProduct; browser: Browser };
+  beforeAll(async () => {
+    running.product = await startProduct();
+    running.browser = await launchBrowser();
+  });
+  afterAll(async () => {
+    await running.browser?.close();
+    await running.product?.close();
+  });
+  return running;
 }

@@ -1,26 +1,15 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser } from 'playwright-core';
-import { launchBrowser, noticeTexts, sessionUser } from './browser';
-import { startProduct, type RunningProduct } from './product';
+import { describe, expect, it } from 'vitest';
+import { noticeTexts, sessionUser } from './browser';
+import { productForThisFile } from './product';
 
-let product: RunningProduct;
-let browser: Browser;
-
-beforeAll(async () => {
-  product = await startProduct();
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await browser?.close();
-  await product?.close();
-});
+const running = productForThisFile();
 
 describe('signing in and out', () => {
   it('signs the administrator in, shows the private frame, and signs out to the home page', async () => {
-    const page = await browser.newPage();
-    await page.goto(`${product.url}/login`);
-    await page.getByPlaceholder('username').fill(product.admin.email);
-    await page.getByPlaceholder('Password').fill(product.admin.password);
+    const page = await running.browser.newPage();
+    await page.goto(`${running.product.url}/login`);
+    await page.getByPlaceholder('username').fill(running.product.admin.email);
+    await page.getByPlaceholder('Password').fill(running.product.admin.password);
     await page.getByRole('button', { name: 'Sign In' }).click();
     await page.waitForURL('**/dashboard');
 
@@ -29,7 +18,7 @@ describe('signing in and out', () => {
     expect(stored?.type).toBe('superadmin');
 
     // Opening an address reloads the application; the session keeps the user.
-    await page.goto(`${product.url}/contactus`);
+    await page.goto(`${running.product.url}/contactus`);
     await page.getByText('Contact Us', { exact: true }).waitFor();
     for (const entry of [
       'Users',
@@ -44,7 +33,7 @@ describe('signing in and out', () => {
         true,
       );
     }
-    await expect(page.getByText(`Welcome ${product.admin.name}`).isVisible()).resolves.toBe(true);
+    await expect(page.getByText(`Welcome ${running.product.admin.name}`).isVisible()).resolves.toBe(true);
 
     await page.getByText('logout', { exact: true }).click();
     await page.waitForURL((url) => url.pathname === '/');
@@ -53,9 +42,9 @@ describe('signing in and out', () => {
   });
 
   it('refuses a wrong password with a notice and stores nothing', async () => {
-    const page = await browser.newPage();
-    await page.goto(`${product.url}/login`);
-    await page.getByPlaceholder('username').fill(product.admin.email);
+    const page = await running.browser.newPage();
+    await page.goto(`${running.product.url}/login`);
+    await page.getByPlaceholder('username').fill(running.product.admin.email);
     await page.getByPlaceholder('Password').fill('not-the-password');
     await page.getByRole('button', { name: 'Sign In' }).click();
     await page.locator('.Toastify__toast').first().waitFor();
@@ -66,8 +55,8 @@ describe('signing in and out', () => {
   });
 
   it('shows the not-found page for an unknown address', async () => {
-    const page = await browser.newPage();
-    await page.goto(`${product.url}/no/such/page`);
+    const page = await running.browser.newPage();
+    await page.goto(`${running.product.url}/no/such/page`);
     await page.getByText('This page could not be found.').waitFor();
     expect(await page.title()).toBe('404: This page could not be found');
     await expect(page.getByText('404', { exact: true }).isVisible()).resolves.toBe(true);

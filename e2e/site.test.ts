@@ -1,43 +1,31 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser } from 'playwright-core';
-import { launchBrowser } from './browser';
-import { startProduct, type RunningProduct } from './product';
+import { describe, expect, it } from 'vitest';
+import { productForThisFile } from './product';
 
-let product: RunningProduct;
-let browser: Browser;
-
-beforeAll(async () => {
-  product = await startProduct();
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await browser?.close();
-  await product?.close();
-});
+const running = productForThisFile();
 
 describe('the public site and its administration', () => {
   it('shows the demo market to a visitor, and news an administrator publishes reaches the public pages', async () => {
-    const visitor = await browser.newPage();
-    await visitor.goto(`${product.url}/`);
+    const visitor = await running.browser.newPage();
+    await visitor.goto(`${running.product.url}/`);
     await visitor.getByRole('link', { name: 'Login PMS' }).waitFor();
     // The demo announcements fill the corporate-action cards.
     await visitor.locator('table tbody tr').first().waitFor();
 
-    await visitor.goto(`${product.url}/all-dividends`);
+    await visitor.goto(`${running.product.url}/all-dividends`);
     await visitor.locator('tbody tr').first().waitFor();
     expect(await visitor.locator('tbody tr td:first-child').first().innerText()).toBe('1');
-    await visitor.goto(`${product.url}/company`);
+    await visitor.goto(`${running.product.url}/company`);
     await visitor.locator('tbody tr', { hasText: 'NABIL' }).first().waitFor();
 
-    const admin = await browser.newPage();
-    await admin.goto(`${product.url}/login`);
-    await admin.getByPlaceholder('username').fill(product.admin.email);
-    await admin.getByPlaceholder('Password').fill(product.admin.password);
+    const admin = await running.browser.newPage();
+    await admin.goto(`${running.product.url}/login`);
+    await admin.getByPlaceholder('username').fill(running.product.admin.email);
+    await admin.getByPlaceholder('Password').fill(running.product.admin.password);
     await admin.getByRole('button', { name: 'Sign In' }).click();
     await admin.waitForURL('**/dashboard');
     await admin.getByRole('link', { name: 'News', exact: true }).click();
     await admin.waitForURL('**/news');
-    await admin.goto(`${product.url}/news/create`);
+    await admin.goto(`${running.product.url}/news/create`);
     await admin.locator('#status').selectOption('1');
     await admin.locator('#title').fill('Bonus Share Announced');
     // The slug field writes what is typed as a slug.
@@ -50,7 +38,7 @@ describe('the public site and its administration', () => {
     await admin.waitForURL('**/news');
     await admin.locator('tbody tr', { hasText: 'Bonus Share Announced' }).first().waitFor();
 
-    await visitor.goto(`${product.url}/all-news`);
+    await visitor.goto(`${running.product.url}/all-news`);
     await visitor.getByRole('link', { name: 'Bonus Share Announced' }).first().click();
     await visitor.waitForURL('**/news-detail/bonus-share-announced');
     await visitor.getByText('shares for every holder.').waitFor();
