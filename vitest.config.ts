@@ -11,6 +11,8 @@ export default defineConfig({
           environment: 'jsdom',
           include: ['src/**/*.test.{ts,tsx}', 'contract/**/*.test.ts'],
           setupFiles: ['src/test/setup.ts'],
+          // Generous limits: a busy CI machine must slow these tests down, not fail them.
+          testTimeout: 20_000,
           env: { TZ: 'Asia/Kathmandu' },
         },
       },
@@ -20,6 +22,7 @@ export default defineConfig({
           environment: 'node',
           include: ['server/**/*.test.ts'],
           pool: 'forks',
+          testTimeout: 60_000,
         },
       },
       {

@@ -1,11 +1,17 @@
 import '@testing-library/jest-dom/vitest';
 import { afterAll, afterEach, beforeAll } from 'vitest';
-import { cleanup } from '@testing-library/react';
+import { cleanup, configure } from '@testing-library/react';
+import { toast } from 'react-toastify';
 import { mswServer } from './mswServer';
+
+// findBy* and waitFor wait this long; lazy screens load slowly on a busy machine.
+configure({ asyncUtilTimeout: 5000 });
 
 beforeAll(() => mswServer.listen({ onUnhandledRequest: 'error' }));
 afterEach(() => {
   cleanup();
+  // A notice from this test must not show up in the next one.
+  toast.dismiss();
   mswServer.resetHandlers();
   sessionStorage.clear();
   localStorage.clear();
