@@ -35,21 +35,21 @@ export function textOf(value: unknown, key: string): string {
   refuse(`${key} must be text`);
 }
 
-function readNumber(spec: FieldSpec & { kind: 'number' }, value: unknown): number {
-  const scaled = parseScaled(value, spec.decimals);
+function readNumber(rule: FieldSpec & { kind: 'number' }, value: unknown): number {
+  const scaled = parseScaled(value, rule.decimals);
   if (scaled === null) {
     if (parseScaled(value, 30) !== null)
       refuse(
-        spec.decimals === 0
-          ? `${spec.key} must be a whole number`
-          : `${spec.key} can have at most ${spec.decimals} decimals`,
+        rule.decimals === 0
+          ? `${rule.key} must be a whole number`
+          : `${rule.key} can have at most ${rule.decimals} decimals`,
       );
-    refuse(`${spec.key} must be a number`);
+    refuse(`${rule.key} must be a number`);
   }
-  if (scaled < 0n || (!spec.allowZero && scaled === 0n))
-    refuse(spec.allowZero ? `${spec.key} cannot be negative` : `${spec.key} must be greater than 0`);
-  if (scaled > BigInt(spec.max) * 10n ** BigInt(spec.decimals))
-    refuse(`${spec.key} can be at most ${spec.max}`);
+  if (scaled < 0n || (!rule.allowZero && scaled === 0n))
+    refuse(rule.allowZero ? `${rule.key} cannot be negative` : `${rule.key} must be greater than 0`);
+  if (scaled > BigInt(rule.max) * 10n ** BigInt(rule.decimals))
+    refuse(`${rule.key} can be at most ${rule.max}`);
   return Number(scaled);
 }
 
@@ -57,40 +57,40 @@ function readNumber(spec: FieldSpec & { kind: 'number' }, value: unknown): numbe
  * One field of a form or sheet row as stored. Sheet dates may be spreadsheet serial days;
  * a form sends dates as typed text only.
  */
-export function readField(spec: FieldSpec, value: unknown, sheetDates: boolean): Stored {
+export function readField(rule: FieldSpec, value: unknown, sheetDates: boolean): Stored {
   if (blank(value)) {
-    if (spec.required) refuse(`${spec.key} is required`);
+    if (rule.required) refuse(`${rule.key} is required`);
     return null;
   }
-  switch (spec.kind) {
+  switch (rule.kind) {
     case 'number':
-      return readNumber(spec, value);
+      return readNumber(rule, value);
     case 'date': {
       const day = sheetDates ? importDate(value) : typeof value === 'string' ? value.trim() : null;
       if (day === null || !isRealDate(day))
         refuse(
           sheetDates
-            ? `${spec.key} must be a date: YYYY-MM-DD or a spreadsheet date cell`
-            : `${spec.key} must be a real date written YYYY-MM-DD`,
+            ? `${rule.key} must be a date: YYYY-MM-DD or a spreadsheet date cell`
+            : `${rule.key} must be a real date written YYYY-MM-DD`,
         );
       return day;
     }
     case 'text': {
-      const text = textOf(value, spec.key);
-      if (text.length > spec.maxLength) refuse(`${spec.key} can be at most ${spec.maxLength} characters`);
-      if (spec.format && !spec.format.test(text)) refuse(`${spec.key} ${spec.format.message}`);
+      const text = textOf(value, rule.key);
+      if (text.length > rule.maxLength) refuse(`${rule.key} can be at most ${rule.maxLength} characters`);
+      if (rule.format && !rule.format.test(text)) refuse(`${rule.key} ${rule.format.message}`);
       return text;
     }
     case 'choice': {
-      const text = textOf(value, spec.key).toLowerCase();
-      if (!spec.choices.includes(text)) refuse(`${spec.key} must be ${spec.choices.join(' or ')}`);
+      const text = textOf(value, rule.key).toLowerCase();
+      if (!rule.choices.includes(text)) refuse(`${rule.key} must be ${rule.choices.join(' or ')}`);
       return text;
     }
   }
 }
 
 /** A stored value as the wire carries it. */
-export function wireValue(spec: FieldSpec, stored: Stored): Stored {
-  if (stored === null || spec.kind !== 'number') return stored;
-  return Number(stored) / 10 ** spec.decimals;
+export function wireValue(rule: FieldSpec, stored: Stored): Stored {
+  if (stored === null || rule.kind !== 'number') return stored;
+  return Number(stored) / 10 ** rule.decimals;
 }
