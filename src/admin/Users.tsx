@@ -1,10 +1,10 @@
 import Card from 'react-bootstrap/Card';
-import Dropdown from 'react-bootstrap/Dropdown';
 import Table from 'react-bootstrap/Table';
 import type { UserRecord } from '../../contract';
 import { getUserList } from '../service/users';
 import { Pager } from '../ui/Pager';
 import { listVariants, ReplyWithoutData, usePagedList } from '../ui/usePagedList';
+import { RowMenu } from '../ui/RowMenu';
 
 /** getUserList hands back a refusal's body instead of failing; a reply without a list is a failed load. */
 async function loadUsers({ page }: { page: number }) {
@@ -51,21 +51,12 @@ export default function Users() {
                 <td>{user.type}</td>
                 <td className="text-nowrap">{user.createdAt}</td>
                 <td>
-                  <Dropdown>
-                    <Dropdown.Toggle
-                      size="sm"
-                      variant="outline-secondary"
-                      aria-label={`Actions of user ${user.id}`}
-                    >
-                      <MenuDots />
-                    </Dropdown.Toggle>
-                    <Dropdown.Menu>
-                      {/* No screen edits another user's account; the entry only closes the menu. */}
-                      <Dropdown.Item as="button" type="button">
-                        Edit
-                      </Dropdown.Item>
-                    </Dropdown.Menu>
-                  </Dropdown>
+                  <RowMenu
+                    label={`Actions of user ${user.id}`}
+                    face={<MenuDots />}
+                    // No screen edits another user's account; the entry only closes the menu.
+                    items={[{ text: 'Edit' }]}
+                  />
                 </td>
               </tr>
             ))}

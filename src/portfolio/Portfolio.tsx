@@ -1,5 +1,4 @@
 import Card from 'react-bootstrap/Card';
-import Dropdown from 'react-bootstrap/Dropdown';
 import Table from 'react-bootstrap/Table';
 import { Link } from 'react-router';
 import type { HoldingRow, PortfolioSummary } from '../../contract';
@@ -7,6 +6,7 @@ import { listPortfolios } from '../service/portfolios';
 import { formatLakh } from '../ui/lakh';
 import { cellToneClass, changeTone, textToneClass } from '../ui/tones';
 import { listVariants, usePagedList } from '../ui/usePagedList';
+import { RowMenu } from '../ui/RowMenu';
 
 /** Quantity times price, fixed to two decimals, grouped in lakhs. */
 function value(qty: unknown, price: unknown): string {
@@ -62,23 +62,13 @@ export default function Portfolio() {
                   <td className={price}>{value(row.remainingQty, row.scriptAlias_ltp)}</td>
                   <td>{row.summary?.wacc}</td>
                   <td>
-                    <Dropdown>
-                      <Dropdown.Toggle
-                        size="sm"
-                        variant="outline-secondary"
-                        aria-label={`Actions of ${code}`}
-                      >
-                        Action
-                      </Dropdown.Toggle>
-                      <Dropdown.Menu>
-                        <Dropdown.Item as={Link} to={`/transactions/?code=${code}`}>
-                          My Transaction
-                        </Dropdown.Item>
-                        <Dropdown.Item as={Link} to={`/scripts/detail?code=${code}`}>
-                          Detail
-                        </Dropdown.Item>
-                      </Dropdown.Menu>
-                    </Dropdown>
+                    <RowMenu
+                      label={`Actions of ${code}`}
+                      items={[
+                        { text: 'My Transaction', to: `/transactions/?code=${code}` },
+                        { text: 'Detail', to: `/scripts/detail?code=${code}` },
+                      ]}
+                    />
                   </td>
                 </tr>
               );

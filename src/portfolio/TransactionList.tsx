@@ -1,7 +1,6 @@
 import { useState, type ReactNode } from 'react';
 import Button from 'react-bootstrap/Button';
 import Card from 'react-bootstrap/Card';
-import Dropdown from 'react-bootstrap/Dropdown';
 import Form from 'react-bootstrap/Form';
 import Table from 'react-bootstrap/Table';
 import { Link, useLocation, useSearchParams } from 'react-router';
@@ -13,6 +12,7 @@ import { deleteRequest } from '../ui/confirmRequests';
 import { Pager } from '../ui/Pager';
 import { listVariants, usePagedList } from '../ui/usePagedList';
 import { transactionTexts } from './transactionTexts';
+import { RowMenu } from '../ui/RowMenu';
 
 /** Label and bold value, one per line. */
 function Figures({ lines }: { lines: [string, ReactNode][] }) {
@@ -154,27 +154,17 @@ function TransactionList() {
                     <td>{bought ? row.price : 0}</td>
                     <td>{row.type === 'sales' ? row.price : 0}</td>
                     <td>
-                      <Dropdown>
-                        <Dropdown.Toggle
-                          size="sm"
-                          variant="outline-secondary"
-                          aria-label={`Actions of ${row.id}`}
-                        >
-                          Action
-                        </Dropdown.Toggle>
-                        <Dropdown.Menu>
-                          <Dropdown.Item as={Link} to={`/transactions/edit?id=${row.id}`}>
-                            Edit
-                          </Dropdown.Item>
-                          <Dropdown.Item
-                            as="button"
-                            className="text-danger"
-                            onClick={() => open(deleteRequest('Delete Transaction', row.id))}
-                          >
-                            Delete
-                          </Dropdown.Item>
-                        </Dropdown.Menu>
-                      </Dropdown>
+                      <RowMenu
+                        label={`Actions of ${row.id}`}
+                        items={[
+                          { text: 'Edit', to: `/transactions/edit?id=${row.id}` },
+                          {
+                            text: 'Delete',
+                            tone: 'danger',
+                            onSelect: () => open(deleteRequest('Delete Transaction', row.id)),
+                          },
+                        ]}
+                      />
                     </td>
                   </tr>
                 );

@@ -1,5 +1,4 @@
 import Card from 'react-bootstrap/Card';
-import Dropdown from 'react-bootstrap/Dropdown';
 import Table from 'react-bootstrap/Table';
 import { Link } from 'react-router';
 import type { NewsItem } from '../../../contract';
@@ -9,6 +8,7 @@ import { ConfirmDialog, useConfirmRequest } from '../../ui/ConfirmDialog';
 import { deleteRequest, notificationRequest } from '../../ui/confirmRequests';
 import { Pager } from '../../ui/Pager';
 import { listVariants, usePagedList } from '../../ui/usePagedList';
+import { RowMenu } from '../../ui/RowMenu';
 
 export default function NewsList() {
   const list = usePagedList<NewsItem>(listVariants.managedSearched, getNewsList);
@@ -42,34 +42,23 @@ export default function NewsList() {
                   <td>{item.userId}</td>
                   <td>{item.status}</td>
                   <td>
-                    <Dropdown>
-                      <Dropdown.Toggle
-                        size="sm"
-                        variant="outline-secondary"
-                        aria-label={`Actions of news ${item.id}`}
-                      >
-                        <Icon name="bars" />
-                      </Dropdown.Toggle>
-                      <Dropdown.Menu>
-                        <Dropdown.Item as={Link} to={`/news/edit?id=${encodeURIComponent(String(item.id))}`}>
-                          Edit
-                        </Dropdown.Item>
-                        <Dropdown.Item
-                          as="button"
-                          className="text-info"
-                          onClick={() => open(notificationRequest(item))}
-                        >
-                          send notification
-                        </Dropdown.Item>
-                        <Dropdown.Item
-                          as="button"
-                          className="text-danger"
-                          onClick={() => open(deleteRequest('Delete News', item.id))}
-                        >
-                          Delete
-                        </Dropdown.Item>
-                      </Dropdown.Menu>
-                    </Dropdown>
+                    <RowMenu
+                      label={`Actions of news ${item.id}`}
+                      face={<Icon name="bars" />}
+                      items={[
+                        { text: 'Edit', to: `/news/edit?id=${encodeURIComponent(String(item.id))}` },
+                        {
+                          text: 'send notification',
+                          tone: 'info',
+                          onSelect: () => open(notificationRequest(item)),
+                        },
+                        {
+                          text: 'Delete',
+                          tone: 'danger',
+                          onSelect: () => open(deleteRequest('Delete News', item.id)),
+                        },
+                      ]}
+                    />
                   </td>
                 </tr>
               ))}

@@ -1,6 +1,5 @@
 import Card from 'react-bootstrap/Card';
 import Col from 'react-bootstrap/Col';
-import Dropdown from 'react-bootstrap/Dropdown';
 import Row from 'react-bootstrap/Row';
 import Table from 'react-bootstrap/Table';
 import { Link } from 'react-router';
@@ -10,6 +9,7 @@ import { ConfirmDialog, useConfirmRequest } from '../../ui/ConfirmDialog';
 import { deleteRequest } from '../../ui/confirmRequests';
 import { Pager } from '../../ui/Pager';
 import { listVariants, usePagedList } from '../../ui/usePagedList';
+import { RowMenu } from '../../ui/RowMenu';
 
 export default function MyWatchList() {
   const list = usePagedList<WatchListEntry>(listVariants.managedSearched, getMyWatchList);
@@ -48,30 +48,20 @@ export default function MyWatchList() {
                   <td>{entry.targeValueForPurchase}</td>
                   <td>{entry.targetValueForSales}</td>
                   <td>
-                    <Dropdown>
-                      <Dropdown.Toggle
-                        size="sm"
-                        variant="outline-secondary"
-                        aria-label={`Actions of ${entry.script?.code ?? entry.id}`}
-                      >
-                        Action
-                      </Dropdown.Toggle>
-                      <Dropdown.Menu>
-                        <Dropdown.Item
-                          as={Link}
-                          to={`/scripts/detail?code=${encodeURIComponent(entry.script?.code ?? '')}`}
-                        >
-                          Detail
-                        </Dropdown.Item>
-                        <Dropdown.Item
-                          as="button"
-                          className="text-danger"
-                          onClick={() => open(deleteRequest('Delete My Watch List', entry.id))}
-                        >
-                          Delete
-                        </Dropdown.Item>
-                      </Dropdown.Menu>
-                    </Dropdown>
+                    <RowMenu
+                      label={`Actions of ${entry.script?.code ?? entry.id}`}
+                      items={[
+                        {
+                          text: 'Detail',
+                          to: `/scripts/detail?code=${encodeURIComponent(entry.script?.code ?? '')}`,
+                        },
+                        {
+                          text: 'Delete',
+                          tone: 'danger',
+                          onSelect: () => open(deleteRequest('Delete My Watch List', entry.id)),
+                        },
+                      ]}
+                    />
                   </td>
                 </tr>
               ))}

@@ -1,14 +1,13 @@
 import type { ReactNode } from 'react';
 import Card from 'react-bootstrap/Card';
-import Dropdown from 'react-bootstrap/Dropdown';
 import Table from 'react-bootstrap/Table';
-import { Link } from 'react-router';
 import type { PagedResult, ServiceReply } from '../../../contract';
 import { ConfirmDialog, useConfirmRequest } from '../../ui/ConfirmDialog';
 import { deleteRequest, type DeletionTitle } from '../../ui/confirmRequests';
 import { ListToolbar } from '../../ui/ListToolbar';
 import { Pager } from '../../ui/Pager';
 import { listVariants, usePagedList, type ListQuery } from '../../ui/usePagedList';
+import { RowMenu } from '../../ui/RowMenu';
 
 export interface ListColumn<Row> {
   heading: string;
@@ -57,27 +56,17 @@ export function CorporateActionList<Row extends { id: number }>({
                     <td key={c.heading}>{c.cell(row, index + 1)}</td>
                   ))}
                   <td>
-                    <Dropdown>
-                      <Dropdown.Toggle
-                        size="sm"
-                        variant="outline-secondary"
-                        aria-label={`Actions of ${row.id}`}
-                      >
-                        Action
-                      </Dropdown.Toggle>
-                      <Dropdown.Menu>
-                        <Dropdown.Item as={Link} to={`${config.route}/edit?id=${row.id}`}>
-                          Edit
-                        </Dropdown.Item>
-                        <Dropdown.Item
-                          as="button"
-                          className="text-danger"
-                          onClick={() => open(deleteRequest(config.deleteTitle, row.id))}
-                        >
-                          Delete
-                        </Dropdown.Item>
-                      </Dropdown.Menu>
-                    </Dropdown>
+                    <RowMenu
+                      label={`Actions of ${row.id}`}
+                      items={[
+                        { text: 'Edit', to: `${config.route}/edit?id=${row.id}` },
+                        {
+                          text: 'Delete',
+                          tone: 'danger',
+                          onSelect: () => open(deleteRequest(config.deleteTitle, row.id)),
+                        },
+                      ]}
+                    />
                   </td>
                 </tr>
               ))}

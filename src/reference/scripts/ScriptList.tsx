@@ -1,9 +1,7 @@
 import Card from 'react-bootstrap/Card';
 import Col from 'react-bootstrap/Col';
-import Dropdown from 'react-bootstrap/Dropdown';
 import Row from 'react-bootstrap/Row';
 import Table from 'react-bootstrap/Table';
-import { Link } from 'react-router';
 import type { ScriptRecord } from '../../../contract';
 import { useAppSelector } from '../../app/store';
 import { isAdministrator } from '../../app/sideMenuEntries';
@@ -12,6 +10,7 @@ import { CodeSearch } from '../../ui/CodeSearch';
 import { Pager } from '../../ui/Pager';
 import { listVariants, usePagedList } from '../../ui/usePagedList';
 import { CatalogueImport } from './CatalogueImport';
+import { RowMenu } from '../../ui/RowMenu';
 
 export default function ScriptList() {
   const userType = useAppSelector((s) => s.userColl.userData.type);
@@ -47,18 +46,13 @@ export default function ScriptList() {
                 <td>{script.ltp}</td>
                 <td className="text-nowrap">{script.priceDate}</td>
                 <td>
-                  <Dropdown>
-                    <Dropdown.Toggle
-                      size="sm"
-                      variant="outline-secondary"
-                      aria-label={`Actions of ${script.code}`}
-                    />
-                    <Dropdown.Menu>
-                      <Dropdown.Item as={Link} to={`/scripts/detail?code=${encodeURIComponent(script.code)}`}>
-                        Detail
-                      </Dropdown.Item>
-                    </Dropdown.Menu>
-                  </Dropdown>
+                  <RowMenu
+                    label={`Actions of ${script.code}`}
+                    face={null}
+                    items={[
+                      { text: 'Detail', to: `/scripts/detail?code=${encodeURIComponent(script.code)}` },
+                    ]}
+                  />
                 </td>
               </tr>
             ))}
