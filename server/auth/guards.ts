@@ -1,7 +1,8 @@
 import type { FastifyReply, FastifyRequest } from 'fastify';
-import type { Database, Statement } from 'better-sqlite3';
+import type { Statement } from 'better-sqlite3';
 import { ServiceError } from '../http/reply.js';
 import type { RequestUser } from '../types.js';
+import { preparedOnce } from '../db/preparedOnce.js';
 
 export const ADMIN_TYPES: readonly string[] = ['admin', 'superadmin'];
 
@@ -16,17 +17,9 @@ function bearer(request: FastifyRequest): string | null {
   return match ? match[1] : null;
 }
 
-// Prepared once per database: compiling the statement on every request cost more than running it.
-const userById = new WeakMap<Database, Statement>();
-
-function userStatement(db: Database): Statement {
-  let s = userById.get(db);
-  if (!s) {
-    s = db.prepare('SELECT id, type, name, email FROM users WHERE id = ?');
-    userById.set(db, s);
-  }
-  return s;
-}
+const userStatement = preparedOnce((db): Statement =>
+  db.prepare('SELECT id, type, name, email FROM users WHERE id = ?'),
+);
 
 /** The signed-in user, read fresh from the database so a changed role or a deleted account counts at once. */
 export async function requireUser(request: FastifyRequest, _reply: FastifyReply): Promise<void> {

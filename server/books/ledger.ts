@@ -11,6 +11,7 @@ import {
 import { ServiceError } from '../http/reply.js';
 import type { TransactionInput } from './form.js';
 import { refreshPosition } from './positions.js';
+import { preparedOnce } from '../db/preparedOnce.js';
 
 export const PAGE_SIZE = 20;
 
@@ -118,16 +119,7 @@ function statements(db: Database) {
 }
 
 type Statements = ReturnType<typeof statements>;
-const cache = new WeakMap<Database, Statements>();
-
-export function ledgerStatements(db: Database): Statements {
-  let s = cache.get(db);
-  if (!s) {
-    s = statements(db);
-    cache.set(db, s);
-  }
-  return s;
-}
+export const ledgerStatements: (db: Database) => Statements = preparedOnce(statements);
 
 export function toRecord(r: LedgerRow): TransactionRecord {
   return {

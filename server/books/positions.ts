@@ -7,6 +7,7 @@ import type {
   TransactionSummary,
 } from '../../contract/index.js';
 import { rupees, shares, valueAt, waccPaisa } from '../market/index.js';
+import { preparedOnce } from '../db/preparedOnce.js';
 
 /** One script's standing in a user's ledger; money in paisa, shares in units. */
 export interface Position {
@@ -68,16 +69,7 @@ function statements(db: Database) {
   };
 }
 
-const cache = new WeakMap<Database, ReturnType<typeof statements>>();
-
-function prepared(db: Database) {
-  let s = cache.get(db);
-  if (!s) {
-    s = statements(db);
-    cache.set(db, s);
-  }
-  return s;
-}
+const prepared = preparedOnce(statements);
 
 /** The user's standing per script that has any transaction, by code. */
 export function positions(db: Database, userId: number, scriptId: number | null = null): Position[] {

@@ -11,6 +11,7 @@ import { ok, ServiceError } from '../http/reply.js';
 import { currentUser, requireUser } from '../auth/guards.js';
 import { isRealDate } from '../books/form.js';
 import { parseScaled, rupees } from '../market/decimal.js';
+import { preparedOnce } from '../db/preparedOnce.js';
 
 export const COLLATERAL_PAGE_SIZE = 20;
 export const MAX_NOTE = 2000;
@@ -133,31 +134,22 @@ interface Statements {
   update: Statement;
 }
 
-const statementsOf = new WeakMap<Database, Statements>();
-
-function statements(db: Database): Statements {
-  let s = statementsOf.get(db);
-  if (!s) {
-    s = {
-      page: db.prepare(`${SELECT_ROW} WHERE c.user_id = ? ORDER BY c.date DESC, c.id DESC LIMIT ? OFFSET ?`),
-      totals: db.prepare(
-        'SELECT COUNT(*) AS count, COALESCE(SUM(amount_paisa), 0) AS total FROM collaterals WHERE user_id = ?',
-      ),
-      one: db.prepare(`${SELECT_ROW} WHERE c.id = ? AND c.user_id = ?`),
-      insert: db.prepare(
-        `INSERT INTO collaterals (user_id, date, type, payment_type, amount_paisa, note)
-         VALUES (@userId, @date, @type, @paymentType, @amountPaisa, @note) RETURNING id`,
-      ),
-      update: db.prepare(
-        `UPDATE collaterals SET date = @date, type = @type, payment_type = @paymentType,
-           amount_paisa = @amountPaisa, note = @note, updated_at = strftime('%Y-%m-%dT%H:%M:%fZ', 'now')
-         WHERE id = @id AND user_id = @userId`,
-      ),
-    };
-    statementsOf.set(db, s);
-  }
-  return s;
-}
+const statements = preparedOnce((db): Statements => ({
+  page: db.prepare(`${SELECT_ROW} WHERE c.user_id = ? ORDER BY c.date DESC, c.id DESC LIMIT ? OFFSET ?`),
+  totals: db.prepare(
+    'SELECT COUNT(*) AS count, COALESCE(SUM(amount_paisa), 0) AS total FROM collaterals WHERE user_id = ?',
+  ),
+  one: db.prepare(`${SELECT_ROW} WHERE c.id = ? AND c.user_id = ?`),
+  insert: db.prepare(
+    `INSERT INTO collaterals (user_id, date, type, payment_type, amount_paisa, note)
+       VALUES (@userId, @date, @type, @paymentType, @amountPaisa, @note) RETURNING id`,
+  ),
+  update: db.prepare(
+    `UPDATE collaterals SET date = @date, type = @type, payment_type = @paymentType,
+         amount_paisa = @amountPaisa, note = @note, updated_at = strftime('%Y-%m-%dT%H:%M:%fZ', 'now')
+       WHERE id = @id AND user_id = @userId`,
+  ),
+}));
 
 function readOne(db: Database, userId: number, id: number): CollateralRecord {
   const row = statements(db).one.get(id, userId) as CollateralRow | undefined;

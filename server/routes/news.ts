@@ -3,6 +3,7 @@ import type { Database, Statement } from 'better-sqlite3';
 import type { NewsItem, PagedResult } from '../../contract/index.js';
 import { ok, ServiceError } from '../http/reply.js';
 import { currentUser, requireAdmin } from '../auth/guards.js';
+import { preparedOnce } from '../db/preparedOnce.js';
 
 export const PUBLIC_PAGE_SIZE = 10;
 export const TOP_NEWS_SIZE = 3;
@@ -113,35 +114,26 @@ interface Statements {
   remove: Statement;
 }
 
-const statementsOf = new WeakMap<Database, Statements>();
-
-function statements(db: Database): Statements {
-  let s = statementsOf.get(db);
-  if (!s) {
-    s = {
-      countActive: db.prepare(`SELECT COUNT(*) FROM news WHERE status = 1 AND ${MATCHING}`).pluck(),
-      pageActive: db.prepare(
-        `SELECT ${COLUMNS} FROM news WHERE status = 1 AND ${MATCHING} ORDER BY id DESC LIMIT ? OFFSET ?`,
-      ),
-      countAll: db.prepare(`SELECT COUNT(*) FROM news WHERE ${MATCHING}`).pluck(),
-      pageAll: db.prepare(`SELECT ${COLUMNS} FROM news WHERE ${MATCHING} ORDER BY id DESC LIMIT ? OFFSET ?`),
-      byId: db.prepare(`SELECT ${COLUMNS} FROM news WHERE id = ?`),
-      activeBySlug: db.prepare(`SELECT ${COLUMNS} FROM news WHERE slug = ? AND status = 1`),
-      insert: db.prepare(
-        `INSERT INTO news (title, slug, code, status, description, user_id)
-         VALUES (@title, @slug, @code, @status, @description, @userId) RETURNING ${COLUMNS}`,
-      ),
-      update: db.prepare(
-        `UPDATE news SET title = @title, slug = @slug, code = @code, status = @status,
-           description = @description, updated_at = strftime('%Y-%m-%dT%H:%M:%fZ', 'now')
-         WHERE id = @id RETURNING ${COLUMNS}`,
-      ),
-      remove: db.prepare('DELETE FROM news WHERE id = ?'),
-    };
-    statementsOf.set(db, s);
-  }
-  return s;
-}
+const statements = preparedOnce((db): Statements => ({
+  countActive: db.prepare(`SELECT COUNT(*) FROM news WHERE status = 1 AND ${MATCHING}`).pluck(),
+  pageActive: db.prepare(
+    `SELECT ${COLUMNS} FROM news WHERE status = 1 AND ${MATCHING} ORDER BY id DESC LIMIT ? OFFSET ?`,
+  ),
+  countAll: db.prepare(`SELECT COUNT(*) FROM news WHERE ${MATCHING}`).pluck(),
+  pageAll: db.prepare(`SELECT ${COLUMNS} FROM news WHERE ${MATCHING} ORDER BY id DESC LIMIT ? OFFSET ?`),
+  byId: db.prepare(`SELECT ${COLUMNS} FROM news WHERE id = ?`),
+  activeBySlug: db.prepare(`SELECT ${COLUMNS} FROM news WHERE slug = ? AND status = 1`),
+  insert: db.prepare(
+    `INSERT INTO news (title, slug, code, status, description, user_id)
+       VALUES (@title, @slug, @code, @status, @description, @userId) RETURNING ${COLUMNS}`,
+  ),
+  update: db.prepare(
+    `UPDATE news SET title = @title, slug = @slug, code = @code, status = @status,
+         description = @description, updated_at = strftime('%Y-%m-%dT%H:%M:%fZ', 'now')
+       WHERE id = @id RETURNING ${COLUMNS}`,
+  ),
+  remove: db.prepare('DELETE FROM news WHERE id = ?'),
+}));
 
 /** One page of news, counted and read from one snapshot so the page count fits the rows. */
 function newsPage(

@@ -4,6 +4,7 @@ import type { PagedResult, WatchListEntry } from '../../contract/index.js';
 import { ok, ServiceError } from '../http/reply.js';
 import { currentUser, requireUser } from '../auth/guards.js';
 import { parseScaled, rupees } from '../market/decimal.js';
+import { preparedOnce } from '../db/preparedOnce.js';
 
 export const WATCHLIST_PAGE_SIZE = 20;
 // Far above any share price on the exchange; keeps typing slips out of the table.
@@ -89,30 +90,21 @@ interface Statements {
   remove: Statement;
 }
 
-const statementsOf = new WeakMap<Database, Statements>();
-
-function statements(db: Database): Statements {
-  let s = statementsOf.get(db);
-  if (!s) {
-    s = {
-      count: db
-        .prepare(`SELECT COUNT(*) FROM watchlists w JOIN scripts s ON s.id = w.script_id WHERE ${MATCHING}`)
-        .pluck(),
-      page: db.prepare(`${SELECT_ROW} WHERE ${MATCHING} ORDER BY w.id DESC LIMIT ? OFFSET ?`),
-      one: db.prepare(`${SELECT_ROW} WHERE w.id = ? AND w.user_id = ?`),
-      // The column is NOCASE, so "nabil" finds NABIL.
-      scriptByCode: db.prepare('SELECT id, code FROM scripts WHERE code = ?'),
-      insert: db.prepare(
-        `INSERT INTO watchlists (user_id, script_id, target_purchase_paisa, target_sales_paisa)
-         VALUES (@userId, @scriptId, @targetPurchasePaisa, @targetSalesPaisa)
-         ON CONFLICT (user_id, script_id) DO NOTHING RETURNING id`,
-      ),
-      remove: db.prepare('DELETE FROM watchlists WHERE id = ? AND user_id = ?'),
-    };
-    statementsOf.set(db, s);
-  }
-  return s;
-}
+const statements = preparedOnce((db): Statements => ({
+  count: db
+    .prepare(`SELECT COUNT(*) FROM watchlists w JOIN scripts s ON s.id = w.script_id WHERE ${MATCHING}`)
+    .pluck(),
+  page: db.prepare(`${SELECT_ROW} WHERE ${MATCHING} ORDER BY w.id DESC LIMIT ? OFFSET ?`),
+  one: db.prepare(`${SELECT_ROW} WHERE w.id = ? AND w.user_id = ?`),
+  // The column is NOCASE, so "nabil" finds NABIL.
+  scriptByCode: db.prepare('SELECT id, code FROM scripts WHERE code = ?'),
+  insert: db.prepare(
+    `INSERT INTO watchlists (user_id, script_id, target_purchase_paisa, target_sales_paisa)
+       VALUES (@userId, @scriptId, @targetPurchasePaisa, @targetSalesPaisa)
+       ON CONFLICT (user_id, script_id) DO NOTHING RETURNING id`,
+  ),
+  remove: db.prepare('DELETE FROM watchlists WHERE id = ? AND user_id = ?'),
+}));
 
 /** Reads the form's record; the code must name a script of the catalogue. */
 export function readWatchListForm(db: Database, body: Record<string, unknown>): WatchListInput {
