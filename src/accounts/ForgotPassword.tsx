@@ -1,15 +1,14 @@
 import { useState, type FormEvent } from 'react';
-import { Button, Card, Col, Container, Form, InputGroup, Row } from 'react-bootstrap';
+import { Button, Card, Col, Container, Form, Row } from 'react-bootstrap';
 import { Link, useNavigate } from 'react-router';
 import type { ServiceReply } from '../../contract';
-import { Icon } from '../app/icons';
-import { PRODUCT_NAME, RIGHTS_NOTICE } from '../app/FrameHead';
 import { forgotPasswordFirst, forgotPasswordSecond } from '../service/auth';
 import { failureNameAndMessage, failureReplyMessage } from '../service/failure';
 import { notifyError, notifySuccess } from '../ui/notices';
 import { ruleFailureText, ruleMessages } from '../ui/formRules';
 import { firstStepRules, secondStepRules } from './forgotPasswordRules';
 import './login.css';
+import { AccountFooter, IconField } from './accountParts';
 
 type Field = 'username' | 'code' | 'password';
 /** A member appears once its field has been typed into. */
@@ -64,48 +63,36 @@ export default function ForgotPassword() {
                 <Form noValidate onSubmit={submit}>
                   <h1>Forgot Password</h1>
                   <p className="text-body-secondary">You can change</p>
-                  <InputGroup className="mb-3">
-                    <InputGroup.Text>
-                      <Icon name="person" />
-                    </InputGroup.Text>
-                    <Form.Control
-                      type="text"
-                      placeholder="Email or Mobile"
-                      autoComplete="username"
-                      value={record.username ?? ''}
-                      onChange={change('username')}
-                      disabled={busy}
-                    />
-                  </InputGroup>
+                  <IconField
+                    icon="person"
+                    type="text"
+                    placeholder="Email or Mobile"
+                    autoComplete="username"
+                    value={record.username ?? ''}
+                    onChange={change('username')}
+                    disabled={busy}
+                  />
                   {secondStep && (
                     <>
-                      <InputGroup className="mb-3">
-                        <InputGroup.Text>
-                          <Icon name="person" />
-                        </InputGroup.Text>
-                        <Form.Control
-                          type="text"
-                          placeholder="Code"
-                          inputMode="numeric"
-                          autoComplete="one-time-code"
-                          value={record.code ?? ''}
-                          onChange={change('code')}
-                          disabled={busy}
-                        />
-                      </InputGroup>
-                      <InputGroup className="mb-3">
-                        <InputGroup.Text>
-                          <Icon name="lock" />
-                        </InputGroup.Text>
-                        <Form.Control
-                          type="password"
-                          placeholder="Password"
-                          autoComplete="new-password"
-                          value={record.password ?? ''}
-                          onChange={change('password')}
-                          disabled={busy}
-                        />
-                      </InputGroup>
+                      <IconField
+                        icon="person"
+                        type="text"
+                        placeholder="Code"
+                        inputMode="numeric"
+                        autoComplete="one-time-code"
+                        value={record.code ?? ''}
+                        onChange={change('code')}
+                        disabled={busy}
+                      />
+                      <IconField
+                        icon="lock"
+                        type="password"
+                        placeholder="Password"
+                        autoComplete="new-password"
+                        value={record.password ?? ''}
+                        onChange={change('password')}
+                        disabled={busy}
+                      />
                     </>
                   )}
                   <div className="d-grid mb-3">
@@ -117,9 +104,7 @@ export default function ForgotPassword() {
                 </Form>
               </Card.Body>
             </Card>
-            <p className="account-footer">
-              <Link to="/">{PRODUCT_NAME}</Link> {RIGHTS_NOTICE}
-            </p>
+            <AccountFooter />
           </Col>
         </Row>
       </Container>

@@ -1,10 +1,8 @@
 import { useState } from 'react';
-import { Button, Card, CardGroup, Col, Container, Form, InputGroup, Row } from 'react-bootstrap';
+import { Button, Card, CardGroup, Col, Container, Row } from 'react-bootstrap';
 import { Link, useNavigate } from 'react-router';
 import type { SessionUser } from '../../contract';
 import { setScriptData, setSettingData, setUserData, useAppDispatch } from '../app/store';
-import { Icon } from '../app/icons';
-import { PRODUCT_NAME, RIGHTS_NOTICE } from '../app/FrameHead';
 import { loginUser, loginWithGoogle, type LoginReply } from '../service/auth';
 import { getSettings } from '../service/settings';
 import { getAllScripts } from '../service/scripts';
@@ -16,6 +14,7 @@ import { GoogleButton } from './GoogleButton';
 import { readCredentialPayload } from './googleIdentity';
 import { loginRules } from './loginRules';
 import './login.css';
+import { AccountFooter, IconField } from './accountParts';
 
 function isSessionUser(value: unknown): value is SessionUser {
   return value !== null && typeof value === 'object' && !Array.isArray(value);
@@ -111,30 +110,23 @@ export default function Login() {
                 <Card.Body>
                   <h1>Login</h1>
                   <p className="text-body-secondary">Sign In to your account</p>
-                  <InputGroup className="mb-3">
-                    <InputGroup.Text>
-                      <Icon name="person" />
-                    </InputGroup.Text>
-                    <Form.Control
-                      type="text"
-                      placeholder="username"
-                      autoComplete="username"
-                      value={record.username}
-                      onChange={change('username')}
-                    />
-                  </InputGroup>
-                  <InputGroup className="mb-4">
-                    <InputGroup.Text>
-                      <Icon name="lock" />
-                    </InputGroup.Text>
-                    <Form.Control
-                      type="password"
-                      placeholder="Password"
-                      autoComplete="current-password"
-                      value={record.password}
-                      onChange={change('password')}
-                    />
-                  </InputGroup>
+                  <IconField
+                    icon="person"
+                    type="text"
+                    placeholder="username"
+                    autoComplete="username"
+                    value={record.username}
+                    onChange={change('username')}
+                  />
+                  <IconField
+                    icon="lock"
+                    className="mb-4"
+                    type="password"
+                    placeholder="Password"
+                    autoComplete="current-password"
+                    value={record.password}
+                    onChange={change('password')}
+                  />
                   <Row className="align-items-center">
                     <Col xs={6}>
                       <Button type="button" variant="primary" className="px-4" onClick={() => void signIn()}>
@@ -163,9 +155,7 @@ export default function Login() {
                 </Card.Body>
               </Card>
             </CardGroup>
-            <p className="account-footer">
-              <Link to="/">{PRODUCT_NAME}</Link> {RIGHTS_NOTICE}
-            </p>
+            <AccountFooter />
           </Col>
         </Row>
       </Container>

@@ -1,12 +1,12 @@
 import { useFormSend } from '../ui/useFormSend';
 import { useState } from 'react';
-import { Button, Card, Col, Container, Form, InputGroup, Row } from 'react-bootstrap';
+import { Button, Card, Col, Container, Form, Row } from 'react-bootstrap';
 import { Link, useNavigate } from 'react-router';
-import { Icon, type IconName } from '../app/icons';
-import { PRODUCT_NAME, RIGHTS_NOTICE } from '../app/FrameHead';
+import type { IconName } from '../app/icons';
 import { registerUser } from '../service/auth';
 import { registerRules } from './registerRules';
 import './login.css';
+import { AccountFooter, IconField } from './accountParts';
 
 type Field = 'name' | 'mobile' | 'email' | 'password';
 
@@ -48,21 +48,18 @@ export default function Register() {
                   <h1>Register</h1>
                   <p className="text-body-secondary">Create your account</p>
                   {fields.map(({ field, type, placeholder, icon, autoComplete }) => (
-                    <InputGroup className="mb-3" key={field}>
-                      <InputGroup.Text>
-                        <Icon name={icon} />
-                      </InputGroup.Text>
-                      <Form.Control
-                        type={type}
-                        placeholder={placeholder}
-                        autoComplete={autoComplete}
-                        disabled={busy}
-                        value={record[field] ?? ''}
-                        onChange={(event) =>
-                          setRecord((current) => ({ ...current, [field]: event.target.value }))
-                        }
-                      />
-                    </InputGroup>
+                    <IconField
+                      key={field}
+                      icon={icon}
+                      type={type}
+                      placeholder={placeholder}
+                      autoComplete={autoComplete}
+                      disabled={busy}
+                      value={record[field] ?? ''}
+                      onChange={(event) =>
+                        setRecord((current) => ({ ...current, [field]: event.target.value }))
+                      }
+                    />
                   ))}
                   <div className="d-grid">
                     <Button type="submit" variant="success" disabled={busy}>
@@ -75,9 +72,7 @@ export default function Register() {
                 </Form>
               </Card.Body>
             </Card>
-            <p className="account-footer">
-              <Link to="/">{PRODUCT_NAME}</Link> {RIGHTS_NOTICE}
-            </p>
+            <AccountFooter />
           </Col>
         </Row>
       </Container>
