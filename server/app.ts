@@ -176,11 +176,13 @@ export async function buildApp(
     reply.status(404).send(failure(404, 'Not found'));
   });
 
+  // Settings are read once at start, so the script is too.
+  const configScript = `window.__TOLVANA_SETTINGS__ = ${JSON.stringify(runtimeSettings(settings))};\n`;
   app.get('/config.js', async (_request, reply) => {
     reply
       .type('application/javascript; charset=utf-8')
       .header('cache-control', 'no-store')
-      .send(`window.__TOLVANA_SETTINGS__ = ${JSON.stringify(runtimeSettings(settings))};\n`);
+      .send(configScript);
   });
 
   if (hasClient) {
