@@ -8,6 +8,7 @@ import { getUserDetail, updateUser } from '../service/users';
 import { ruleFailureText, ruleMessages } from '../ui/formRules';
 import { notifyError, notifySuccess } from '../ui/notices';
 import { profileRules } from './profileRules';
+import { fieldText } from '../ui/fieldText';
 
 type ProfileForm = Partial<UserRecord> & Record<string, unknown>;
 
@@ -45,7 +46,6 @@ export default function Profile() {
   }, [userId]);
 
   const set = (changes: ProfileForm) => setForm((current) => ({ ...current, ...changes }));
-  const text = (value: unknown) => (value === undefined || value === null ? '' : String(value));
 
   const submit = async (event: FormEvent) => {
     event.preventDefault();
@@ -79,7 +79,7 @@ export default function Profile() {
             <Form.Control
               type="text"
               autoComplete="off"
-              value={text(form.name)}
+              value={fieldText(form.name)}
               onChange={(e) => set({ name: e.target.value })}
             />
           </Form.Group>
@@ -88,7 +88,7 @@ export default function Profile() {
             <Form.Control
               type="text"
               autoComplete="off"
-              value={text(form.mobile)}
+              value={fieldText(form.mobile)}
               onChange={(e) => set({ mobile: e.target.value })}
             />
           </Form.Group>
@@ -97,7 +97,7 @@ export default function Profile() {
             <Form.Control
               type="text"
               autoComplete="off"
-              value={text(form.email)}
+              value={fieldText(form.email)}
               onChange={(e) => set({ email: e.target.value })}
             />
           </Form.Group>
@@ -107,7 +107,7 @@ export default function Profile() {
             <Form.Control
               type="password"
               autoComplete="new-password"
-              value={text(form.password)}
+              value={fieldText(form.password)}
               onChange={(e) => set({ password: e.target.value })}
             />
             <Form.Text className="text-danger" style={{ whiteSpace: 'pre-wrap' }}>

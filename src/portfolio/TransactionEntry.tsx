@@ -13,6 +13,7 @@ import { notifyError, notifySuccess } from '../ui/notices';
 import { formFromRecord } from './transactionForm';
 import { hasNoValue, isTransactionType, transactionRuleSets, withDefaults } from './transactionRules';
 import { transactionTexts, typeLabels } from './transactionTexts';
+import { fieldText } from '../ui/fieldText';
 
 type Mode = 'create' | 'edit';
 
@@ -115,7 +116,6 @@ export function TransactionEntry({ mode }: { mode: Mode }) {
   };
 
   const type = form.type;
-  const text = (value: unknown) => (value === undefined || value === null ? '' : String(value));
 
   return (
     <Card className="my-3">
@@ -125,7 +125,7 @@ export function TransactionEntry({ mode }: { mode: Mode }) {
           <Form.Group className="mb-3" controlId="type">
             <Form.Label>{t.type}</Form.Label>
             <Form.Select
-              value={text(type)}
+              value={fieldText(type)}
               onChange={(e) => set({ type: (e.target.value || undefined) as TransactionForm['type'] })}
             >
               <option value="">{t.typePrompt}</option>
@@ -139,7 +139,11 @@ export function TransactionEntry({ mode }: { mode: Mode }) {
 
           <Form.Group className="mb-3" controlId="date">
             <Form.Label>{t.date}</Form.Label>
-            <Form.Control type="date" value={text(form.date)} onChange={(e) => changeDate(e.target.value)} />
+            <Form.Control
+              type="date"
+              value={fieldText(form.date)}
+              onChange={(e) => changeDate(e.target.value)}
+            />
           </Form.Group>
 
           <Form.Group className="mb-3">
@@ -158,7 +162,7 @@ export function TransactionEntry({ mode }: { mode: Mode }) {
             <Form.Group className="mb-3" controlId="collateralType">
               <Form.Label>{t.collateralType}</Form.Label>
               <Form.Select
-                value={text(form.collateralType)}
+                value={fieldText(form.collateralType)}
                 onChange={(e) => set({ collateralType: e.target.value || undefined })}
               >
                 <option value="">{t.collateralPrompt}</option>
@@ -173,7 +177,7 @@ export function TransactionEntry({ mode }: { mode: Mode }) {
               <Form.Group className="mb-3" controlId="capitalGainTax">
                 <Form.Label>{t.capitalGainTax}</Form.Label>
                 <Form.Select
-                  value={text(form.capitalGainTax)}
+                  value={fieldText(form.capitalGainTax)}
                   onChange={(e) => set({ capitalGainTax: e.target.value || undefined })}
                 >
                   <option value="">Select Capital Gain Tax</option>
@@ -182,15 +186,15 @@ export function TransactionEntry({ mode }: { mode: Mode }) {
                 </Form.Select>
               </Form.Group>
               <Form.Group className="mb-3" controlId="waccRate">
-                <Form.Label>{`${t.waccRate} (${text(hint)})`}</Form.Label>
+                <Form.Label>{`${t.waccRate} (${fieldText(hint)})`}</Form.Label>
                 <Form.Control
-                  value={text(form.waccRate)}
+                  value={fieldText(form.waccRate)}
                   onChange={(e) => set({ waccRate: e.target.value })}
                 />
               </Form.Group>
               <Form.Group className="mb-3" controlId="rate">
                 <Form.Label>{t.salesRate}</Form.Label>
-                <Form.Control value={text(form.rate)} onChange={(e) => set({ rate: e.target.value })} />
+                <Form.Control value={fieldText(form.rate)} onChange={(e) => set({ rate: e.target.value })} />
               </Form.Group>
             </>
           )}
@@ -198,14 +202,14 @@ export function TransactionEntry({ mode }: { mode: Mode }) {
           {type !== 'bonusCash' && (
             <Form.Group className="mb-3" controlId="qty">
               <Form.Label>{t.qty}</Form.Label>
-              <Form.Control value={text(form.qty)} onChange={(e) => set({ qty: e.target.value })} />
+              <Form.Control value={fieldText(form.qty)} onChange={(e) => set({ qty: e.target.value })} />
             </Form.Group>
           )}
 
           {(type === 'ipoPurchase' || type === 'purchase') && (
             <Form.Group className="mb-3" controlId="rate">
               <Form.Label>{t.purchaseRate}</Form.Label>
-              <Form.Control value={text(form.rate)} onChange={(e) => set({ rate: e.target.value })} />
+              <Form.Control value={fieldText(form.rate)} onChange={(e) => set({ rate: e.target.value })} />
             </Form.Group>
           )}
 
@@ -213,7 +217,7 @@ export function TransactionEntry({ mode }: { mode: Mode }) {
             <Form.Group className="mb-3" controlId="isRateWaccCalculated">
               <Form.Label>{t.isRateWaccCalculated}</Form.Label>
               <Form.Select
-                value={text(form.isRateWaccCalculated)}
+                value={fieldText(form.isRateWaccCalculated)}
                 onChange={(e) => set({ isRateWaccCalculated: e.target.value || undefined })}
               >
                 <option value="">{t.isRateWaccCalculatedPrompt}</option>
@@ -227,7 +231,7 @@ export function TransactionEntry({ mode }: { mode: Mode }) {
             <Form.Group className="mb-3" controlId="bonusCashAmt">
               <Form.Label>{t.bonusCashAmt}</Form.Label>
               <Form.Control
-                value={text(form.bonusCashAmt)}
+                value={fieldText(form.bonusCashAmt)}
                 onChange={(e) => set({ bonusCashAmt: e.target.value })}
               />
             </Form.Group>
@@ -238,7 +242,7 @@ export function TransactionEntry({ mode }: { mode: Mode }) {
             <Form.Control
               as="textarea"
               rows={3}
-              value={text(form.comment)}
+              value={fieldText(form.comment)}
               onChange={(e) => set({ comment: e.target.value })}
             />
           </Form.Group>

@@ -8,10 +8,9 @@ import type { NewsForm } from '../../../contract';
 import { createNews, getNews, updateNews } from '../../service/news';
 import { toSlug } from '../../service/toSlug';
 import { newsRules } from './newsRules';
+import { fieldText } from '../../ui/fieldText';
 
 type Mode = 'create' | 'edit';
-
-const text = (value: unknown) => (value === undefined || value === null ? '' : String(value));
 
 export function NewsEntry({ mode }: { mode: Mode }) {
   const navigate = useNavigate();
@@ -60,7 +59,7 @@ export function NewsEntry({ mode }: { mode: Mode }) {
           <Form.Group className="mb-3" controlId="status">
             <Form.Label>Status</Form.Label>
             <Form.Select
-              value={text(form.status)}
+              value={fieldText(form.status)}
               onChange={(e) => set({ status: e.target.value || undefined })}
             >
               <option value="">Select Type</option>
@@ -71,17 +70,20 @@ export function NewsEntry({ mode }: { mode: Mode }) {
 
           <Form.Group className="mb-3" controlId="code">
             <Form.Label>Releated Script Code ( if any )</Form.Label>
-            <Form.Control value={text(form.code)} onChange={(e) => set({ code: e.target.value })} />
+            <Form.Control value={fieldText(form.code)} onChange={(e) => set({ code: e.target.value })} />
           </Form.Group>
 
           <Form.Group className="mb-3" controlId="title">
             <Form.Label>Title</Form.Label>
-            <Form.Control value={text(form.title)} onChange={(e) => set({ title: e.target.value })} />
+            <Form.Control value={fieldText(form.title)} onChange={(e) => set({ title: e.target.value })} />
           </Form.Group>
 
           <Form.Group className="mb-3" controlId="slug">
             <Form.Label>Slug</Form.Label>
-            <Form.Control value={text(form.slug)} onChange={(e) => set({ slug: toSlug(e.target.value) })} />
+            <Form.Control
+              value={fieldText(form.slug)}
+              onChange={(e) => set({ slug: toSlug(e.target.value) })}
+            />
           </Form.Group>
 
           <Form.Group className="mb-3" controlId="description">
@@ -89,7 +91,7 @@ export function NewsEntry({ mode }: { mode: Mode }) {
             <Form.Control
               as="textarea"
               style={{ height: 500 }}
-              value={text(form.description)}
+              value={fieldText(form.description)}
               onChange={(e) => set({ description: e.target.value })}
             />
           </Form.Group>

@@ -7,14 +7,13 @@ import { useNavigate, useSearchParams } from 'react-router';
 import type { CollateralForm } from '../../../contract';
 import { createCollateral, getCollateral, updateCollateral } from '../../service/collaterals';
 import { collateralRules, PAYMENT_CHANNELS } from './collateralRules';
+import { fieldText } from '../../ui/fieldText';
 
 type Mode = 'create' | 'edit';
 
-const text = (value: unknown) => (value === undefined || value === null ? '' : String(value));
-
 /** The magnitude of a stored amount, as the edit screen shows it. */
 function magnitude(value: unknown): string {
-  const shown = text(value).trim();
+  const shown = fieldText(value).trim();
   return shown.startsWith('-') ? shown.slice(1) : shown;
 }
 
@@ -70,7 +69,7 @@ export function CollateralEntry({ mode }: { mode: Mode }) {
             <Form.Label>Date</Form.Label>
             <Form.Control
               type="date"
-              value={text(form.date)}
+              value={fieldText(form.date)}
               onChange={(e) => set({ date: e.target.value })}
             />
           </Form.Group>
@@ -79,7 +78,7 @@ export function CollateralEntry({ mode }: { mode: Mode }) {
             <Form.Label>Amount</Form.Label>
             <Form.Control
               type="number"
-              value={amountTyped ? text(form.amount) : magnitude(form.amount)}
+              value={amountTyped ? fieldText(form.amount) : magnitude(form.amount)}
               onChange={(e) => {
                 setAmountTyped(true);
                 set({ amount: e.target.value });
@@ -89,7 +88,10 @@ export function CollateralEntry({ mode }: { mode: Mode }) {
 
           <Form.Group className="mb-3" controlId="type">
             <Form.Label>Type</Form.Label>
-            <Form.Select value={text(form.type)} onChange={(e) => set({ type: e.target.value || undefined })}>
+            <Form.Select
+              value={fieldText(form.type)}
+              onChange={(e) => set({ type: e.target.value || undefined })}
+            >
               <option value="">Select Type</option>
               <option value="new">New</option>
               <option value="refund">{mode === 'edit' ? 'Refund' : 'Refund From TMS'}</option>
@@ -99,7 +101,7 @@ export function CollateralEntry({ mode }: { mode: Mode }) {
           <Form.Group className="mb-3" controlId="paymentType">
             <Form.Label>Payment Type</Form.Label>
             <Form.Select
-              value={text(form.paymentType)}
+              value={fieldText(form.paymentType)}
               onChange={(e) => set({ paymentType: e.target.value })}
             >
               <option value="">Select Payment Type</option>
@@ -116,7 +118,7 @@ export function CollateralEntry({ mode }: { mode: Mode }) {
             <Form.Control
               as="textarea"
               rows={3}
-              value={text(form.note)}
+              value={fieldText(form.note)}
               onChange={(e) => set({ note: e.target.value })}
             />
           </Form.Group>

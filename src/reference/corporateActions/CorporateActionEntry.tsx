@@ -6,6 +6,7 @@ import Form from 'react-bootstrap/Form';
 import { useNavigate, useSearchParams } from 'react-router';
 import type { z } from 'zod';
 import type { ServiceReply } from '../../../contract';
+import { fieldText } from '../../ui/fieldText';
 
 export type EntryMode = 'create' | 'edit';
 
@@ -26,8 +27,6 @@ export interface CorporateActionEntryConfig<Form extends EntryForm, Stored> {
   create: (form: Form) => Promise<ServiceReply>;
   update: (form: Form) => Promise<ServiceReply>;
 }
-
-const text = (value: unknown) => (value === undefined || value === null ? '' : String(value));
 
 /** The create or edit form of one kind of corporate action. */
 export function CorporateActionEntry<Form extends EntryForm, Stored>({
@@ -76,7 +75,7 @@ export function CorporateActionEntry<Form extends EntryForm, Stored>({
               <Form.Label>{label}</Form.Label>
               <Form.Control
                 type="text"
-                value={text(form[key])}
+                value={fieldText(form[key])}
                 onChange={(e) => setForm((f) => ({ ...f, [key]: e.target.value }))}
               />
             </Form.Group>
