@@ -6,6 +6,7 @@ import { sql } from 'kysely';
 import type { Store } from '../../platform/db/open.js';
 import { DEMO_SCRIPTS } from './demoRepo.js';
 import { MAX_IMPORT_ROWS } from '../../platform/imports/engine.js';
+import { nepalToday } from '../../platform/validate/fields.js';
 import { readSheetBytes } from '../../../src/reference/import/readFirstSheet.js';
 
 let app: FastifyInstance;
@@ -193,20 +194,29 @@ describe('catalogue import', () => {
 
   it('inserts new codes, updates known ones by code, and refuses bad rows, all in one reply', async () => {
     const nabilBefore = (await scriptRow('NABIL'))!;
-    const later = new Date(Date.now() + 3 * 86_400_000).toISOString().slice(0, 10);
+    const today = nepalToday();
+    const tomorrow = new Date(Date.parse(`${today}T00:00:00Z`) + 86_400_000).toISOString().slice(0, 10);
+    const lastClose = await store.db
+      .selectFrom('script_prices')
+      .select('close')
+      .where('script_id', '=', nabilBefore.id)
+      .where('date', '<', today)
+      .orderBy('date', 'desc')
+      .executeTakeFirstOrThrow();
     const res = await post('scripts', {
       fileData: [
         row({}),
-        row({ code: 'nabil', name: 'Nabil Bank Ltd.', priceDate: later, ltp: 600 }),
+        row({ code: 'nabil', name: 'Nabil Bank Ltd.', priceDate: today, ltp: 600 }),
         row({ code: 'BAD', ltp: 'abc', priceDate: '2025-13-01' }),
         row({ code: undefined }),
         row({ code: 'NEWCO', name: 'Twice' }),
         { code: 'NONAME' },
+        row({ code: 'NEXT', priceDate: tomorrow }),
       ],
     });
     expect(res.statusCode).toBe(200);
     const { data, message } = res.json();
-    expect(message).toBe('1 inserted, 1 updated, 4 refused of 6 rows');
+    expect(message).toBe('1 inserted, 1 updated, 5 refused of 7 rows');
     expect(
       data.allDataWithStatus.map((r: { status: string; message: string }) => [r.status, r.message]),
     ).toEqual([
@@ -216,6 +226,7 @@ describe('catalogue import', () => {
       ['error', 'code is required'],
       ['error', 'code appears earlier in the file'],
       ['error', 'name is required for a new script'],
+      ['error', `priceDate cannot be after today (${today} in Nepal)`],
     ]);
     expect(data.allDataWithStatus[0]).toMatchObject({ code: 'NEWCO', listedShare: '1,000,000.00' });
 
@@ -231,10 +242,10 @@ describe('catalogue import', () => {
       price_date: '2025-01-01',
     });
     const nabil = (await scriptRow('NABIL'))!;
-    expect(nabil).toMatchObject({ id: nabilBefore.id, name: 'Nabil Bank Ltd.', ltp: 600, price_date: later });
-    // The previous price is the last close before the imported day, i.e. the old latest price.
-    expect(nabil.prev_ltp).toBe(nabilBefore.ltp);
-    expect(await countScripts((code) => ['BAD', 'NONAME'].includes(code))).toBe(0);
+    expect(nabil).toMatchObject({ id: nabilBefore.id, name: 'Nabil Bank Ltd.', ltp: 600, price_date: today });
+    // The previous price is the last close before the imported day.
+    expect(nabil.prev_ltp).toBe(lastClose.close);
+    expect(await countScripts((code) => ['BAD', 'NONAME', 'NEXT'].includes(code))).toBe(0);
 
     // The imported script is listed, and reaches the picker's catalogue.
     const listed = (await get('scripts?page=1&searchText=newco')).json().data.results;
