@@ -206,8 +206,8 @@ async function upsertScripts(
         total_paid_up_capital: f.totalPaidUpCapital ?? null,
         market_capitalization: f.marketCapitalization ?? null,
         date_of_operation: f.dateOfOperation ?? null,
-        ltp: f.ltp ?? 0,
-        prev_ltp: f.ltp ?? 0,
+        ltp: f.ltp ?? null,
+        prev_ltp: f.ltp ?? null,
         price_date: f.priceDate ?? null,
       })),
     )

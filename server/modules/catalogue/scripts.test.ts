@@ -281,6 +281,44 @@ describe('catalogue import', () => {
     expect(after).toMatchObject({ name: before.name, ltp: before.ltp, price_date: before.price_date });
   });
 
+  it('keeps a script imported without a price as unpriced: null on every reply, until a price comes', async () => {
+    const imported = await post('scripts', { fileData: [{ code: 'BARE', name: 'Bare Company' }] });
+    expect(imported.json().data.allDataWithStatus[0].status).toBe('inserted');
+    const [listed] = (await get('scripts?page=1&searchText=bare')).json().data.results;
+    expect(listed).toMatchObject({ code: 'BARE', ltp: null, prevLtp: null, priceDate: null });
+    const detail = (await get('scripts/get-script-detail?page=1&code=BARE')).json().data.results[0];
+    expect(detail).toMatchObject({
+      ltp: null,
+      prevLtp: null,
+      priceDate: null,
+      increaseOrDecreasedBy: null,
+      avgTradePrice: null,
+      openPrice: null,
+      fiftytwoWeekHigh: null,
+      prices: [],
+    });
+    const watched = await post(
+      'scripts/my-watch-list-create',
+      { code: 'BARE', targeValueForPurchase: '10', targetValueForSales: '20' },
+      userToken,
+    );
+    expect(watched.json().data.result.script).toMatchObject({ code: 'BARE', ltp: null, prevLtp: null });
+    const dividend = await post('dividends', {
+      code: 'BARE',
+      bonus: '0',
+      cash: '5',
+      total: '5',
+      fiscalYear: '2080/2081',
+    });
+    expect(dividend.json().data.result.script).toMatchObject({ code: 'BARE', ltp: null });
+
+    // An update that brings no price leaves it unpriced; the first price is also the previous one.
+    await post('scripts', { fileData: [{ code: 'BARE', paidUp: 100 }] });
+    expect(await scriptRow('BARE')).toMatchObject({ ltp: null, prev_ltp: null, paid_up: 100 });
+    await post('scripts', { fileData: [{ code: 'BARE', ltp: 120, priceDate: '2025-02-02' }] });
+    expect(await scriptRow('BARE')).toMatchObject({ ltp: 120, prev_ltp: 120, price_date: '2025-02-02' });
+  });
+
   it('takes an empty list, refuses more rows than the bound, and is for administrators only', async () => {
     const empty = await post('scripts', { fileData: [] });
     expect(empty.statusCode).toBe(200);
