@@ -121,7 +121,7 @@ describe.skipIf(!onPostgres)('two instances on one PostgreSQL database (needs TE
     const stored = await call(
       a,
       'POST',
-      'transactions',
+      'transactions/',
       { ...purchase, isRateWaccCalculated: 'no', collateralType: 'new' },
       token,
     );
