@@ -57,6 +57,7 @@ async function call(instance: Instance, method: string, url: string, body?: unkn
     headers: { 'content-type': 'application/json', authorization: `Bearer ${token}` },
     body: body === undefined ? undefined : JSON.stringify(body),
   });
+  // eslint-disable-next-line @typescript-eslint/no-explicit-any -- replies of many shapes, read field by field
   return { status: res.status, body: (await res.json()) as { message: string; data: any } };
 }
 
