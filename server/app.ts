@@ -175,7 +175,7 @@ export async function buildApp(settings: Settings, options: BuildOptions = {}): 
     reply.status(statusCode).send(failure(statusCode, message));
   });
 
-  await addOverloadProtection(app);
+  await addOverloadProtection(app, settings.maxEventLoopDelayMs);
   await app.register(fastifySwagger, {
     openapi: {
       info: { title: 'Tolvana portfolio service', version: '1.3.0' },

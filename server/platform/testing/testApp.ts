@@ -32,6 +32,8 @@ export async function createTestApp(
     adminPassword: TEST_ADMIN_PASSWORD,
     tokenSecret: 'test-secret-for-service-tests-only-0123456789',
     logLevel: 'silent',
+    // A test machine running many suites at once is slow, not overloaded; the overload test turns it on.
+    maxEventLoopDelayMs: 0,
     // High enough that ordinary tests never meet the sign-in limits; the limit tests lower them.
     loginPerAddressPerMinute: 10_000,
     loginFailuresPerAccount: 1_000,
