@@ -109,7 +109,6 @@ export async function buildApp(settings: Settings, options: BuildOptions = {}): 
 
   app.decorate('store', store);
   app.decorate('kysely', store.db);
-  app.decorate('db', store.sqlite as NonNullable<Store['sqlite']>);
   app.decorate('replyCache', new ReplyCache());
   app.decorate('settings', settings);
   app.decorate('tokens', createTokenSigner(tokenSecret, settings.tokenLifetimeSeconds));
