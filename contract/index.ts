@@ -153,8 +153,8 @@ export interface HoldingRow {
   scriptAlias_code: string;
   scriptAlias_name?: string;
   remainingQty: number;
-  scriptAlias_prevLtp: number;
-  scriptAlias_ltp: number;
+  scriptAlias_prevLtp: number | null;
+  scriptAlias_ltp: number | null;
   scriptAlias_priceDate: string | null;
   summary: { wacc: number; totalCost?: number };
 }
