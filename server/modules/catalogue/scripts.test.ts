@@ -59,6 +59,26 @@ describe('script list', () => {
     else expect(found).toEqual(codes);
   });
 
+  it.each([
+    'scripts',
+    'scripts/get-all-scripts',
+    'scripts/get-script-detail?code=NABIL&',
+    'scripts/get-my-match-list',
+    'collaterals',
+    'dividends',
+    'rights',
+    'auctions',
+    'news/get-all-active-news',
+    'news',
+  ])('%s refuses a page past the bound with 400, not a failed query', async (list) => {
+    const url = list.endsWith('&') ? list : `${list}?`;
+    for (const page of ['100000000000000000000', '1e20', '1000001', '0', '-1', '2.5']) {
+      const res = await get(`${url}page=${page}`, adminToken);
+      expect(res.statusCode, `${list} page=${page}`).toBe(400);
+      expect(res.json()).toMatchObject({ error: true, statusCode: 400 });
+    }
+  });
+
   it('refuses a bad page; lists for visitors too, while the detail and the picker need a sign-in', async () => {
     expect((await get('scripts?page=0')).statusCode).toBe(400);
     const visitor = { authorization: 'Bearer no' };
@@ -317,6 +337,24 @@ describe('catalogue import', () => {
     expect(await scriptRow('BARE')).toMatchObject({ ltp: null, prev_ltp: null, paid_up: 100 });
     await post('scripts', { fileData: [{ code: 'BARE', ltp: 120, priceDate: '2025-02-02' }] });
     expect(await scriptRow('BARE')).toMatchObject({ ltp: 120, prev_ltp: 120, price_date: '2025-02-02' });
+  });
+
+  it('two imports of one new code at once give one script, both files answered', async () => {
+    const file = (name: string) => ({ fileData: [{ code: 'TWIN', name, ltp: 50, priceDate: '2025-03-03' }] });
+    const replies = await Promise.all([
+      post('scripts', file('Twin A')),
+      post('scripts/import', file('Twin B')),
+    ]);
+    expect(replies.map((r) => r.statusCode)).toEqual([200, 200]);
+    for (const r of replies) expect(r.json().data.allDataWithStatus[0].status).not.toBe('error');
+    expect(await countScripts((code) => code === 'TWIN')).toBe(1);
+    const prices = await store.db
+      .selectFrom('script_prices as p')
+      .innerJoin('scripts as s', 's.id', 'p.script_id')
+      .select('p.close')
+      .where('s.code', '=', 'TWIN')
+      .execute();
+    expect(prices).toEqual([{ close: 50 }]);
   });
 
   it('takes an empty list, refuses more rows than the bound, and is for administrators only', async () => {
