@@ -13,7 +13,7 @@ import { containsText, pageCount, readPage, searchTerm } from '../../platform/db
 import { describeUnique } from '../../platform/db/errors.js';
 import { bumpMarketVersion } from '../../platform/db/versions.js';
 import { runImport, type Accepted } from '../../platform/imports/engine.js';
-import { refuse } from '../../platform/validate/fields.js';
+import { nepalToday, refuse } from '../../platform/validate/fields.js';
 import { parseScriptRow, type ScriptImportFields } from './scriptRows.js';
 import {
   averageTradePrice,
@@ -243,10 +243,12 @@ type Verdict = 'inserted' | 'updated';
  */
 export async function importScripts(db: Db, rows: Record<string, unknown>[]): Promise<ImportVerdictRow[]> {
   const seen = new Set<string>();
+  // Once per file: working out the day in Nepal costs more than reading a row.
+  const today = nepalToday();
   const verdictOf = new Map<number, Verdict>();
   const verdicts = await runImport<ScriptImportFields>(db, rows, {
     read(row) {
-      const parsed = parseScriptRow(row);
+      const parsed = parseScriptRow(row, today);
       if (!parsed.ok) refuse(parsed.message);
       if (seen.has(parsed.fields.code)) refuse('code appears earlier in the file');
       seen.add(parsed.fields.code);
