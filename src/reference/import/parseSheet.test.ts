@@ -12,7 +12,11 @@ const text = (csv: string) => new TextEncoder().encode(csv);
 function workbook(sheets: unknown[][][], bookType: 'xlsx' | 'xls' = 'xlsx') {
   const book = XLSX.utils.book_new();
   sheets.forEach((rows, i) =>
-    XLSX.utils.book_append_sheet(book, XLSX.utils.aoa_to_sheet(rows, { cellDates: true, UTC: true }), `S${i}`),
+    XLSX.utils.book_append_sheet(
+      book,
+      XLSX.utils.aoa_to_sheet(rows, { cellDates: true, UTC: true }),
+      `S${i}`,
+    ),
   );
   return new Uint8Array(XLSX.write(book, { type: 'array', bookType }) as ArrayBuffer);
 }
@@ -106,8 +110,12 @@ describe('hostile and oversized files', () => {
 
   it('stops unpacking a small workbook whose sheet inflates past the limits', () => {
     // Some 100 KB packed: millions of empty cells, or one huge run of text without any.
-    const cells = zipSync({ 'xl/worksheets/sheet1.xml': strToU8('<x:c r="A1"/>'.repeat(READ_LIMITS.cells + 1)) });
-    const bulk = zipSync({ 'xl/worksheets/sheet1.xml': [new Uint8Array(READ_LIMITS.unpackedBytes + 1), { level: 1 }] });
+    const cells = zipSync({
+      'xl/worksheets/sheet1.xml': strToU8('<x:c r="A1"/>'.repeat(READ_LIMITS.cells + 1)),
+    });
+    const bulk = zipSync({
+      'xl/worksheets/sheet1.xml': [new Uint8Array(READ_LIMITS.unpackedBytes + 1), { level: 1 }],
+    });
     expect(cells.length + bulk.length).toBeLessThan(READ_LIMITS.fileBytes);
     expect(refusal(() => parseSheet(cells))).toMatch(/^This sheet has more than 2,000,000 cells/);
     expect(refusal(() => parseSheet(bulk))).toMatch(/^This workbook unpacks to more than 128 MB/);

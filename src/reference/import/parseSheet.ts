@@ -2,11 +2,18 @@ import * as XLSX from '@e965/xlsx';
 import { Unzip, UnzipInflate } from 'fflate';
 import { excelSerialToDate } from '../../service/dates';
 import type { ImportRow } from './importTypes';
-import { checkFileSize, grouped, megabytes, READ_LIMITS, SheetRefusal, tooManyRows, UNREADABLE } from './readLimits';
+import {
+  checkFileSize,
+  grouped,
+  megabytes,
+  READ_LIMITS,
+  SheetRefusal,
+  tooManyRows,
+  UNREADABLE,
+} from './readLimits';
 
 export type ReadPhase = 'reading' | 'checking' | 'opening' | 'rows';
 export type ReadProgress = (phase: ReadPhase, done?: number, total?: number) => void;
-
 
 const tooManyCells = () =>
   new SheetRefusal(

@@ -22,7 +22,12 @@ scope.onmessage = async ({ data }) => {
     const rows = parseSheet(bytes, (phase, done, total) => post({ kind: 'progress', phase, done, total }));
     for (let at = 0; at < rows.length; at += ROW_BATCH) {
       post({ kind: 'rows', rows: rows.slice(at, at + ROW_BATCH) });
-      post({ kind: 'progress', phase: 'rows', done: Math.min(at + ROW_BATCH, rows.length), total: rows.length });
+      post({
+        kind: 'progress',
+        phase: 'rows',
+        done: Math.min(at + ROW_BATCH, rows.length),
+        total: rows.length,
+      });
     }
     post({ kind: 'done' });
   } catch (error) {
