@@ -85,7 +85,14 @@ export const ImportRowsTable = memo(function ImportRowsTable({
                 aria-rowindex={item.index + 2}
               >
                 {columns.map((c) => (
-                  <td key={c.heading} className={isDanger(row, c) ? 'text-danger' : undefined}>
+                  <td
+                    key={c.heading}
+                    className={
+                      [c.date && 'text-nowrap', isDanger(row, c) && 'text-danger']
+                        .filter(Boolean)
+                        .join(' ') || undefined
+                    }
+                  >
                     {cellContent(c, row, type)}
                   </td>
                 ))}
