@@ -4,15 +4,12 @@
 // the client of `main` runs the same files in the same run as the baseline.
 //
 //   npx tsx bench/importPreview.ts [--rows N] [--no-baseline] [--baseline-ref REF]
-import { execFileSync, spawnSync } from 'node:child_process';
+import { execFileSync, spawn, spawnSync } from 'node:child_process';
 import { mkdirSync, mkdtempSync, readFileSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { Writable } from 'node:stream';
 import * as XLSX from '@e965/xlsx';
 import { chromium, type Browser } from 'playwright-core';
-import { buildApp } from '../server/app';
-import { readSettings } from '../server/settings';
 
 const root = new URL('..', import.meta.url).pathname;
 const args = process.argv.slice(2);
@@ -51,7 +48,8 @@ function writeFiles(): { csv: string; xlsx: string } {
   const xlsx = join(work, `purchases-${ROWS}.xlsx`);
   // The CSV writes its dates as YYYY-MM-DD, as the sample files do.
   writeFileSync(csv, XLSX.utils.sheet_to_csv(sheet, { dateNF: 'yyyy-mm-dd' }));
-  writeFileSync(xlsx, XLSX.write(book, { type: 'buffer', bookType: 'xlsx' }) as Buffer);
+  // Packed, as Excel writes it.
+  writeFileSync(xlsx, XLSX.write(book, { type: 'buffer', bookType: 'xlsx', compression: true }) as Buffer);
   return { csv, xlsx };
 }
 
@@ -99,20 +97,42 @@ function findChromium(): string {
   throw new Error('No Chromium found: install Debian\'s "chromium" or set CHROMIUM_PATH');
 }
 
+/** The real service as `npm start` runs it, request log on; its output is read and dropped. */
 async function startService(clientDir: string, dataDir: string) {
-  const settings = readSettings({
-    DATA_DIR: dataDir,
-    CLIENT_DIR: clientDir,
-    HOST: '127.0.0.1',
-    PORT: '0',
-    ADMIN_PASSWORD: 'bench-admin-password',
-    LOGIN_RATE_PER_MINUTE: '1000',
+  const child = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
+    cwd: root,
+    env: {
+      ...process.env,
+      DATA_DIR: dataDir,
+      CLIENT_DIR: clientDir,
+      HOST: '127.0.0.1',
+      PORT: '0',
+      ADMIN_PASSWORD: 'bench-admin-password',
+      LOGIN_RATE_PER_MINUTE: '1000',
+    },
+    stdio: ['ignore', 'pipe', 'inherit'],
   });
-  // The request log stays on, as shipped; only its lines are thrown away.
-  const logStream = new Writable({ write: (_chunk, _encoding, done) => done() });
-  const app = await buildApp(settings, undefined, { logStream });
-  const url = (await app.listen({ port: 0, host: '127.0.0.1' })).replace('localhost', '127.0.0.1');
-  return { app, url };
+  const url = await new Promise<string>((resolve, reject) => {
+    let seen: string | null = '';
+    child.stdout.setEncoding('utf8');
+    // Kept flowing after the start line, so the log never fills the pipe and holds the service.
+    child.stdout.on('data', (chunk: string) => {
+      if (seen === null) return;
+      seen += chunk;
+      const found = /listening on (http:\/\/\S+)/.exec(seen);
+      if (found) {
+        seen = null;
+        resolve(found[1].replace('localhost', '127.0.0.1'));
+      }
+    });
+    child.once('exit', (code) => reject(new Error(`the service ended (${code}) before listening`)));
+  });
+  const stop = () =>
+    new Promise<void>((resolve) => {
+      child.once('exit', () => resolve());
+      child.kill('SIGTERM');
+    });
+  return { url, stop };
 }
 
 interface Shown {
@@ -219,10 +239,11 @@ async function main() {
           console.log(
             `${kind.toUpperCase()} ${size} MB, ${label}: chosen → preview shown ${seconds(shown.ms)} in Chromium` +
               ` vs SheetJS read + sheet_to_json in node ${seconds(node)}: ${(node / shown.ms).toFixed(2)}× (goal ≥ 0.5×);` +
-              ` longest main-thread task ${Math.round(shown.longest)} ms, ${shown.over50} over 50 ms (goal: none)`,
+              ` main-thread long tasks (the observer reports those over 50 ms): ${shown.over50}` +
+              `${shown.over50 ? `, longest ${Math.round(shown.longest)} ms` : ''} (goal: none)`,
           );
         } finally {
-          await service.app.close();
+          await service.stop();
         }
       }
     }
