@@ -7,6 +7,7 @@ import { formatLakh } from '../ui/lakh';
 import { cellToneClass, changeTone, textToneClass } from '../ui/tones';
 import { listVariants, usePagedList } from '../ui/usePagedList';
 import { RowMenu } from '../ui/RowMenu';
+import { HoldingsDownload } from './reports/exports';
 
 /** Quantity times price, fixed to two decimals, grouped in lakhs. */
 function value(qty: unknown, price: unknown): string {
@@ -24,6 +25,7 @@ export default function Portfolio() {
       <Card.Header as="h5">
         My Portfolio
         <small className="text-muted">{` As per the price on ${rows[0]?.scriptAlias_priceDate ?? ''}`}</small>
+        <HoldingsDownload className="float-end" />
       </Card.Header>
       <Card.Body>
         <Table responsive bordered hover size="sm" className="align-middle">
