@@ -19,10 +19,11 @@ function cellText(value: ExportRecord[string]): string | number {
   return FORMULA_START.test(value) ? `'${value}` : value;
 }
 
-function table(sheet: ExportSheet, forCsv: boolean): (string | number)[][] {
+function table(sheet: ExportSheet, forCsv: boolean): (string | number | null)[][] {
   const columns = sheet.columns ?? Object.keys(sheet.rows[0] ?? {}).map((k) => [k, k] as const);
   const body = sheet.rows.map((row) =>
-    columns.map(([key]) => (forCsv ? cellText(row[key]) : (row[key] ?? ''))),
+    // A workbook leaves a missing figure as an empty cell, not as empty text.
+    columns.map(([key]) => (forCsv ? cellText(row[key]) : (row[key] ?? null))),
   );
   return [columns.map(([, heading]) => heading), ...body];
 }
