@@ -25,9 +25,9 @@ export default function Portfolio() {
       <Card.Header as="h5">
         My Portfolio
         <small className="text-muted">{` As per the price on ${rows[0]?.scriptAlias_priceDate ?? ''}`}</small>
-        <HoldingsDownload className="float-end" />
       </Card.Header>
       <Card.Body>
+        <HoldingsDownload className="d-flex justify-content-end mb-2" />
         <Table responsive bordered hover size="sm" className="align-middle">
           <thead>
             <tr>
