@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { fiscalYearNamed } from './calendar';
+import { fiscalYearNamed } from './bikramSambat';
 import { fiscalStatement, type StatementLedgerRow } from './statement';
 
 const NONE = { brkComission: 0, nepComission: 0, sebComission: 0, sebonFee: 0, dpCharge: 0 };

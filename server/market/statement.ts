@@ -1,5 +1,5 @@
 import type { TransactionType } from './transaction.js';
-import type { FiscalYear } from './calendar.js';
+import type { FiscalYear } from './bikramSambat.js';
 
 /** A ledger row as stored; money in paisa, shares in units, qty signed. */
 export interface StatementLedgerRow {

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { adToBsText, bsToAd, fiscalYearNamed, fiscalYearOf, fiscalYearsBetween } from './calendar';
+import { adToBsText, bsToAd, fiscalYearNamed, fiscalYearOf, fiscalYearsBetween } from './bikramSambat';
 
 // Published dates: new years, the first of Shrawan (start of the fiscal year), public
 // events, and the last days of Chaitra and Asar (both run 29 to 32 days).
