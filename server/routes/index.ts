@@ -16,6 +16,7 @@ import rightRoutes from './rights.js';
 import auctionRoutes from './auctions.js';
 import newsRoutes from './news.js';
 import notificationRoutes from './notifications.js';
+import reportRoutes from '../modules/reports/routes.js';
 
 export default async function routes(app: FastifyInstance) {
   await app.register(authRoutes, { prefix: '/auth' });
@@ -35,4 +36,5 @@ export default async function routes(app: FastifyInstance) {
   await app.register(auctionRoutes, { prefix: '/auctions' });
   await app.register(newsRoutes, { prefix: '/news' });
   await app.register(notificationRoutes, { prefix: '/notifications' });
+  await app.register(reportRoutes, { prefix: '/reports' });
 }
