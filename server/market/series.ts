@@ -82,6 +82,8 @@ export function valueSeries(
       openedRange = true;
       if (everHeld) points.push({ date: from, value, cost });
     }
+    // A script's value is worked once a day however many of its rows the day has.
+    const moved = new Set<Standing>();
     for (; i < changes.length && changes[i].date === next; i++) {
       const c = changes[i];
       const s = of(c.scriptId);
@@ -89,14 +91,15 @@ export function valueSeries(
       s.held = c.heldUnits;
       s.cost = c.costPaisa;
       if (s.held > 0) everHeld = true;
-      restate(s);
+      moved.add(s);
     }
     for (; j < prices.length && prices[j].date === next; j++) {
       const p = prices[j];
       const s = of(p.scriptId);
       s.rate = priceToRate(p.close);
-      if (s.held !== 0) restate(s);
+      if (s.held !== 0 || s.value !== 0) moved.add(s);
     }
+    for (const s of moved) restate(s);
     if (next >= from) {
       openedRange = true;
       if (everHeld) points.push({ date: next, value, cost });

@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify';
-import type { MyData, SeriesRange } from '../../../contract/index.js';
+import type { Database } from 'better-sqlite3';
+import type { MyData, SeriesRange, ValueSeries } from '../../../contract/index.js';
 import { currentUser, requireUser } from '../../auth/guards.js';
 import { ok, ServiceError } from '../../http/reply.js';
 import { fiscalYearNamed } from '../../market/bikramSambat.js';
@@ -17,6 +18,14 @@ import {
 } from './report.js';
 
 const RANGES: SeriesRange[] = ['1M', '6M', '1Y', 'All'];
+
+/** The range's series in one pass over its ledger rows and prices; no query per day. */
+export function valueSeriesOf(db: Database, userId: number, range: SeriesRange, to: string): ValueSeries {
+  const from = rangeStart(range, to, repo.ledgerBounds(db, userId).first);
+  const changes = repo.holdingChanges(db, userId, from, to);
+  const prices = repo.closingPrices(db, userId, from, to);
+  return seriesReply(range, from, to, valueSeries(changes, prices, from, to));
+}
 
 export default async function reportRoutes(app: FastifyInstance) {
   const { db } = app;
@@ -64,12 +73,7 @@ export default async function reportRoutes(app: FastifyInstance) {
     },
     async (request) => {
       const me = currentUser(request);
-      const range = request.query.range ?? '6M';
-      const to = todayInNepal();
-      const from = rangeStart(range, to, repo.ledgerBounds(db, me.id).first);
-      const changes = repo.holdingChanges(db, me.id, from, to);
-      const prices = repo.closingPrices(db, me.id, from, to);
-      return ok(seriesReply(range, from, to, valueSeries(changes, prices, from, to)));
+      return ok(valueSeriesOf(db, me.id, request.query.range ?? '6M', todayInNepal()));
     },
   );
 
