@@ -41,7 +41,12 @@ export default function ValueChart({ points }: { points: ValuePoint[] }) {
     elements: { point: { radius: points.length > 60 ? 0 : 2 } },
   };
   return (
-    <div style={{ height: 320 }} role="img" aria-label="Market value against cost held over time">
+    // chart.js sizes itself to a relatively placed box of its own; without one it can widen the page.
+    <div
+      style={{ position: 'relative', height: 320, width: '100%', minWidth: 0 }}
+      role="img"
+      aria-label="Market value against cost held over time"
+    >
       <Line
         options={options}
         data={{
