@@ -1,12 +1,12 @@
 import type { Database } from 'better-sqlite3';
-import type { ExportRecord, LedgerExportRow, TransactionType } from '../../../contract/index.js';
+import type { ExportRecord, TransactionRecord } from '../../../contract/index.js';
+import { toRecord } from '../../books/ledger.js';
 import { preparedOnce } from '../../db/preparedOnce.js';
 import { positions } from '../../books/positions.js';
-import { adToBsText } from '../../market/bikramSambat.js';
-import { rupees, shares } from '../../market/decimal.js';
+import { rupees } from '../../market/decimal.js';
 import type { ClosingPrice, HoldingChange } from '../../market/series.js';
 import type { EntitlementIncome, StatementLedgerRow } from '../../market/statement.js';
-import type { HeldWithPrices } from './report.js';
+import { ledgerExportRow, type HeldWithPrices } from './report.js';
 
 // Every statement takes the user id from the token; no query here reads another user's rows.
 function statements(db: Database) {
@@ -58,10 +58,8 @@ function statements(db: Database) {
     ),
     scriptByCode: db.prepare('SELECT id FROM scripts WHERE code = ? COLLATE NOCASE'),
     ledger: db.prepare(
-      `SELECT t.id, t.date, s.code, t.type, t.qty_units, t.rate_original, t.rate_paisa, t.gross_price,
-         t.brk_comission, t.nep_comission, t.seb_comission, t.sebon_fee, t.dp_charge, t.price, t.wacc_rate,
-         t.capital_gain_tax, t.capital_gain_tax_amount, t.profit, t.is_rate_wacc_calculated,
-         t.collateral_type, t.comment
+      `SELECT t.*, s.code AS s_code, s.name AS s_name, s.ltp AS s_ltp, s.prev_ltp AS s_prev_ltp,
+         s.price_date AS s_price_date
        FROM transactions t JOIN scripts s ON s.id = t.script_id
        WHERE t.user_id = @userId AND (@scriptId IS NULL OR t.script_id = @scriptId)
        ORDER BY t.date DESC, t.id DESC`,
@@ -164,56 +162,11 @@ export function scriptIdByCode(db: Database, code: string): number | null {
   return row ? row.id : null;
 }
 
-interface LedgerRow {
-  id: number;
-  date: string;
-  code: string;
-  type: TransactionType;
-  qty_units: number;
-  rate_original: number;
-  rate_paisa: number;
-  gross_price: number;
-  brk_comission: number;
-  nep_comission: number;
-  seb_comission: number;
-  sebon_fee: number;
-  dp_charge: number;
-  price: number;
-  wacc_rate: number;
-  capital_gain_tax: string;
-  capital_gain_tax_amount: number;
-  profit: number;
-  is_rate_wacc_calculated: string | null;
-  collateral_type: string | null;
-  comment: string | null;
-}
-
-/** Every row the ledger list selects, newest first as the list shows them. */
-export function ledgerExport(db: Database, userId: number, scriptId: number | null): LedgerExportRow[] {
-  return (prepared(db).ledger.all({ userId, scriptId }) as LedgerRow[]).map((r) => ({
-    id: r.id,
-    date: r.date,
-    dateBs: adToBsText(r.date),
-    code: r.code,
-    type: r.type,
-    qty: shares(r.qty_units),
-    rateOriginal: r.rate_original,
-    rate: rupees(r.rate_paisa),
-    grossPrice: rupees(r.gross_price),
-    brkComission: rupees(r.brk_comission),
-    nepComission: rupees(r.nep_comission),
-    sebComission: rupees(r.seb_comission),
-    sebonFee: rupees(r.sebon_fee),
-    dpCharge: rupees(r.dp_charge),
-    price: rupees(r.price),
-    waccRate: r.wacc_rate,
-    capitalGainTax: r.capital_gain_tax,
-    capitalGainTaxAmount: rupees(r.capital_gain_tax_amount),
-    profit: rupees(r.profit),
-    isRateWaccCalculated: r.is_rate_wacc_calculated,
-    collateralType: r.collateral_type,
-    comment: r.comment,
-  }));
+/** Every row the ledger list selects, newest first as the list shows them, as the list's records. */
+export function ledgerRecords(db: Database, userId: number, scriptId: number | null): TransactionRecord[] {
+  return prepared(db)
+    .ledger.all({ userId, scriptId })
+    .map((row) => toRecord(row as Parameters<typeof toRecord>[0]));
 }
 
 /** Paisa columns read as rupees, so the file shows what the screens show. */
@@ -236,7 +189,7 @@ export function myData(db: Database, userId: number) {
   return {
     user: s.user.all(userId) as ExportRecord[],
     settings: s.settings.all(userId) as ExportRecord[],
-    transactions: ledgerExport(db, userId, null).reverse() as unknown as ExportRecord[],
+    transactions: ledgerRecords(db, userId, null).reverse().map(ledgerExportRow) as unknown as ExportRecord[],
     collaterals: inRupees(s.collaterals.all(userId), ['amount_paisa']),
     watchlist: inRupees(s.watchlist.all(userId), ['target_purchase_paisa', 'target_sales_paisa']),
     entitlements: entitlementRecords(db, userId),

@@ -1,4 +1,6 @@
 import type {
+  LedgerExportRow,
+  TransactionRecord,
   FiscalStatement,
   FiscalYearOption,
   HoldingGains,
@@ -170,5 +172,33 @@ export function gainsReply(list: readonly HeldWithPrices[]): HoldingGains {
       gain: rupees(totals.gain),
       gainPercent: percent(totals.gainBasisPoints),
     },
+  };
+}
+
+/** A ledger record flattened for a spreadsheet, with its BS date. */
+export function ledgerExportRow(r: TransactionRecord): LedgerExportRow {
+  return {
+    id: r.id,
+    date: r.date,
+    dateBs: adToBsText(r.date),
+    code: r.script?.code ?? '',
+    type: r.type,
+    qty: r.qty,
+    rateOriginal: r.rateOriginal,
+    rate: r.rate,
+    grossPrice: r.grossPrice,
+    brkComission: r.brkComission,
+    nepComission: r.nepComission,
+    sebComission: r.sebComission,
+    sebonFee: r.sebonFee,
+    dpCharge: r.dpCharge,
+    price: r.price,
+    waccRate: r.waccRate,
+    capitalGainTax: r.capitalGainTax,
+    capitalGainTaxAmount: r.capitalGainTaxAmount,
+    profit: r.profit,
+    isRateWaccCalculated: r.isRateWaccCalculated,
+    collateralType: r.collateralType,
+    comment: r.comment,
   };
 }

@@ -10,6 +10,7 @@ import * as repo from './repo.js';
 import {
   defaultYear,
   gainsReply,
+  ledgerExportRow,
   rangeStart,
   seriesReply,
   statementReply,
@@ -96,9 +97,10 @@ export default async function reportRoutes(app: FastifyInstance) {
       const me = currentUser(request);
       const code = (request.query.searchScriptCode ?? '').trim();
       // The list's own reading of the code: empty or "0" is all; an unknown code selects nothing.
-      if (code === '' || code === '0') return ok({ results: repo.ledgerExport(db, me.id, null) });
-      const scriptId = repo.scriptIdByCode(db, code);
-      return ok({ results: scriptId === null ? [] : repo.ledgerExport(db, me.id, scriptId) });
+      const all = code === '' || code === '0';
+      const scriptId = all ? null : repo.scriptIdByCode(db, code);
+      if (!all && scriptId === null) return ok({ results: [] });
+      return ok({ results: repo.ledgerRecords(db, me.id, scriptId).map(ledgerExportRow) });
     },
   );
 
