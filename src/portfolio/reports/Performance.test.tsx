@@ -124,6 +124,19 @@ describe('performance', () => {
     expect(screen.getByTestId('gains-totals')).toHaveTextContent('Total2,010.001,800.00210.0011.67%');
   });
 
+  it('tells a failed load apart from an empty period', async () => {
+    serve();
+    mswServer.use(
+      http.get(api('reports/value-series'), () =>
+        HttpResponse.json({ error: true, message: 'Busy, try again', statusCode: 503 }, { status: 503 }),
+      ),
+    );
+    renderApp(<Performance />, { at: '/performance' });
+    expect(await screen.findByText(/Busy, try again/)).toBeVisible();
+    expect(screen.getByText('The figures could not be loaded.')).toBeVisible();
+    expect(screen.queryByText('Nothing was held in this period.')).not.toBeInTheDocument();
+  });
+
   it('says so when nothing was held', async () => {
     serve();
     mswServer.use(

@@ -41,7 +41,7 @@ function compare(a: HoldingGainRow, b: HoldingGainRow, key: SortKey): number {
 }
 
 function Holdings() {
-  const { data, busy } = useReport(getHoldingGains, 'holdings');
+  const { data, busy, failed } = useReport(getHoldingGains, 'holdings');
   const [sort, setSort] = useState<{ key: SortKey; up: boolean }>({ key: 'code', up: true });
   const rows = useMemo(() => {
     const list = [...(data?.results ?? [])];
@@ -93,7 +93,7 @@ function Holdings() {
             {!busy && rows.length === 0 && (
               <tr>
                 <td colSpan={COLUMNS.length} className="text-muted">
-                  Nothing is held
+                  {failed ? 'The holdings could not be loaded.' : 'Nothing is held'}
                 </td>
               </tr>
             )}
@@ -134,12 +134,17 @@ function Holdings() {
 
 function Series() {
   const [range, setRange] = useState<SeriesRange>('6M');
-  const { data, busy } = useReport(() => getValueSeries(range), range);
+  const { data, busy, failed } = useReport(() => getValueSeries(range), range);
   const points = data?.points ?? [];
   return (
     <Card className="mb-3">
       <Card.Header className="d-flex flex-wrap align-items-center gap-2">
-        <span className="fw-bold me-auto">Value over time</span>
+        <span className="fw-bold me-auto">
+          Value over time
+          {busy && data && (
+            <Spinner animation="border" size="sm" className="ms-2" role="status" aria-label="Loading" />
+          )}
+        </span>
         <ButtonGroup size="sm" aria-label="Period">
           {RANGES.map((r) => (
             <ToggleButton
@@ -163,6 +168,8 @@ function Series() {
             <Spinner animation="border" size="sm" className="me-2" />
             Loading…
           </div>
+        ) : failed ? (
+          <p className="text-muted mb-0">The figures could not be loaded.</p>
         ) : points.length === 0 ? (
           <p className="text-muted mb-0">Nothing was held in this period.</p>
         ) : (

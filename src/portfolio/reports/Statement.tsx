@@ -145,7 +145,7 @@ function Body({ s }: { s: FiscalStatement }) {
 export default function Statement() {
   // Empty: the service's current fiscal year.
   const [year, setYear] = useState('');
-  const { data, busy } = useReport(() => getStatement(year || undefined), year);
+  const { data, busy, failed } = useReport(() => getStatement(year || undefined), year);
   const years = data?.fiscalYears ?? [];
 
   return (
@@ -184,6 +184,7 @@ export default function Statement() {
             Loading…
           </div>
         )}
+        {failed && <p className="text-muted mb-0">The statement could not be loaded.</p>}
         {data && <Body s={data} />}
       </Card.Body>
     </Card>

@@ -10,7 +10,11 @@ import { notifyError } from '../../ui/notices';
  */
 export function useReport<T>(load: () => Promise<ServiceReply<T>>, key: string) {
   // Busy while the reply in hand answers another key than the one asked for.
-  const [state, setState] = useState<{ key: string | null; data: T | null }>({ key: null, data: null });
+  const [state, setState] = useState<{ key: string | null; data: T | null; failed: boolean }>({
+    key: null,
+    data: null,
+    failed: false,
+  });
 
   const request = useEffectEvent(load);
 
@@ -19,20 +23,22 @@ export function useReport<T>(load: () => Promise<ServiceReply<T>>, key: string) 
     request()
       .then((reply) => {
         if (!current) return;
-        if (reply.error || reply.data === undefined) notifyError(`Server: ${reply.message}`);
-        setState({ key, data: reply.error ? null : (reply.data ?? null) });
+        const refused = reply.error || reply.data === undefined;
+        if (refused) notifyError(`Server: ${reply.message}`);
+        setState({ key, data: refused ? null : (reply.data ?? null), failed: refused });
       })
       .catch((error: unknown) => {
         if (!current) return;
         notifyError(`Server: ${failureText(error)}`);
-        setState({ key, data: null });
+        setState({ key, data: null, failed: true });
       });
     return () => {
       current = false;
     };
   }, [key]);
 
-  return { data: state.data, busy: state.key !== key };
+  const busy = state.key !== key;
+  return { data: state.data, busy, failed: !busy && state.failed };
 }
 
 /** Rupees with two decimals in lakh grouping. */
