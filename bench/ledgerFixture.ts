@@ -3,12 +3,14 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import type { FastifyInstance } from 'fastify';
-import type { Database } from '../server/db/database.js';
-import { createTestApp, signUp } from '../server/test/testApp.js';
-import { readTransactionForm } from '../server/books/form.js';
-import { recordTransactions } from '../server/books/ledger.js';
+import type { Kysely } from 'kysely';
+import type { Tables } from '../server/platform/db/schema.js';
+import type { Store } from '../server/platform/db/open.js';
+import { createTestApp, signUp } from '../server/platform/testing/testApp.js';
+import { readTransactionForm } from '../server/modules/books/form.js';
+import { recordTransactions } from '../server/modules/books/ledger.js';
 import { priceTransaction, QTY_SCALE } from '../server/market/index.js';
-import type { TransactionInput } from '../server/books/form.js';
+import type { TransactionInput } from '../server/modules/books/form.js';
 
 export const LEDGER_SIZE = 50_000;
 
@@ -25,15 +27,13 @@ function random(seed: number) {
  * Records `count` transactions for the user, dated in order from `start` with `perDay` rows a
  * day (by default over the years from 2015), never selling short.
  */
-export function seedLedger(
-  db: Database,
+export async function seedLedger(
+  db: Kysely<Tables>,
   userId: number,
   count = LEDGER_SIZE,
   { start = Date.UTC(2015, 0, 1), perDay = 15 }: { start?: number; perDay?: number } = {},
-): void {
-  const scripts = (db.prepare('SELECT id FROM scripts ORDER BY id').all() as { id: number }[]).map(
-    (s) => s.id,
-  );
+): Promise<void> {
+  const scripts = (await db.selectFrom('scripts').select('id').orderBy('id').execute()).map((s) => s.id);
   const held = new Map<number, number>();
   const rnd = random(42);
   const inputs: TransactionInput[] = [];
@@ -75,7 +75,7 @@ export function seedLedger(
       held.set(scriptId, have + priceTransaction(input).qtyUnits / QTY_SCALE);
     }
   }
-  recordTransactions(db, userId, inputs);
+  await recordTransactions(db, userId, inputs);
 }
 
 /** An app on a temporary file database (as in production) with one user holding a long ledger. */
@@ -84,19 +84,22 @@ export async function ledgerApp(
   spread?: Parameters<typeof seedLedger>[3],
 ): Promise<{
   app: FastifyInstance;
-  db: Database;
+  db: Kysely<Tables>;
+  store: Store;
   userId: number;
   accessToken: string;
   cleanUp: () => Promise<void>;
 }> {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'tolvana-bench-'));
-  const { app, db } = await createTestApp({ databaseFile: path.join(dir, 'bench.sqlite') });
+  const { app, store } = await createTestApp({ databaseFile: path.join(dir, 'bench.sqlite') });
+  const db = store.db;
   const { id, accessToken } = await signUp(app);
-  seedLedger(db, id, count, spread);
-  db.pragma('optimize');
+  await seedLedger(db, id, count, spread);
+  store.sqlite?.pragma('optimize');
   return {
     app,
     db,
+    store,
     userId: id,
     accessToken,
     cleanUp: async () => {

@@ -1,198 +1,267 @@
-import type { Database } from 'better-sqlite3';
-import type { ExportRecord, TransactionRecord } from '../../../contract/index.js';
-import { toRecord } from '../../books/ledger.js';
-import { preparedOnce } from '../../db/preparedOnce.js';
-import { positions } from '../../books/positions.js';
-import { rupees } from '../../market/decimal.js';
+// Every query of the reports: the ledger rows a statement or a series reads, the price history,
+// and the investor's own records for their data. Rules live in server/market and report.ts.
+import { sql, type Kysely } from 'kysely';
+import type { ExportRecord } from '../../../contract/index.js';
+import type { Tables } from '../../platform/db/schema.js';
 import type { ClosingPrice, HoldingChange } from '../../market/series.js';
 import type { EntitlementIncome, StatementLedgerRow } from '../../market/statement.js';
-import { ledgerExportRow, type HeldWithPrices } from './report.js';
 
-// Every statement takes the user id from the token; no query here reads another user's rows.
-function statements(db: Database) {
-  return {
-    bounds: db.prepare('SELECT MIN(date) AS first, MAX(date) AS last FROM transactions WHERE user_id = ?'),
-    statementRows: db.prepare(
-      `SELECT t.id, t.date, s.code, t.type, t.qty_units AS qtyUnits, t.gross_price AS grossPrice, t.price,
-         t.brk_comission AS brkComission, t.nep_comission AS nepComission, t.seb_comission AS sebComission,
-         t.sebon_fee AS sebonFee, t.dp_charge AS dpCharge, t.capital_gain_tax AS capitalGainTax,
-         t.capital_gain_tax_amount AS capitalGainTaxAmount, t.profit
-       FROM transactions t JOIN scripts s ON s.id = t.script_id
-       WHERE t.user_id = ? AND t.date >= ? AND t.date <= ? ORDER BY t.date, t.id`,
-    ),
-    // The standing each script opens the range with: its last row before the range, one seek each.
-    standingBefore: db.prepare(
-      `SELECT t.date, t.script_id AS scriptId, t.held_after AS heldUnits, t.cost_after AS costPaisa
-       FROM ledger_positions p
-       JOIN transactions t ON t.id = (
-         SELECT l.id FROM transactions l WHERE l.user_id = p.user_id AND l.script_id = p.script_id AND l.date < @from
-         ORDER BY l.date DESC, l.id DESC LIMIT 1)
-       WHERE p.user_id = @userId ORDER BY t.date, t.id`,
-    ),
-    changesIn: db
-      .prepare(
-        `SELECT date, script_id, held_after, cost_after FROM transactions
-         WHERE user_id = @userId AND date >= @from AND date <= @to ORDER BY date, id`,
-      )
-      .raw(),
-    priceBefore: db.prepare(
-      `SELECT sp.date, sp.script_id AS scriptId, sp.close FROM ledger_positions p
-       JOIN script_prices sp ON sp.id = (
-         SELECT l.id FROM script_prices l WHERE l.script_id = p.script_id AND l.date < @from
-         ORDER BY l.date DESC LIMIT 1)
-       WHERE p.user_id = @userId`,
-    ),
-    pricesIn: db
-      .prepare(
-        `SELECT sp.date, sp.script_id, sp.close FROM ledger_positions p
-         JOIN script_prices sp ON sp.script_id = p.script_id AND sp.date >= @from AND sp.date <= @to
-         WHERE p.user_id = @userId ORDER BY sp.date`,
-      )
-      .raw(),
-    // The catalogue's latest price, so the series ends where the holdings stand.
-    latestPrices: db.prepare(
-      `SELECT substr(s.price_date, 1, 10) AS date, s.id AS scriptId, s.ltp AS close FROM ledger_positions p
-       JOIN scripts s ON s.id = p.script_id
-       WHERE p.user_id = @userId AND s.price_date IS NOT NULL AND s.ltp > 0
-         AND substr(s.price_date, 1, 10) >= @from AND substr(s.price_date, 1, 10) <= @to`,
-    ),
-    scriptByCode: db.prepare('SELECT id FROM scripts WHERE code = ? COLLATE NOCASE'),
-    ledger: db.prepare(
-      `SELECT t.*, s.code AS s_code, s.name AS s_name, s.ltp AS s_ltp, s.prev_ltp AS s_prev_ltp,
-         s.price_date AS s_price_date
-       FROM transactions t JOIN scripts s ON s.id = t.script_id
-       WHERE t.user_id = @userId AND (@scriptId IS NULL OR t.script_id = @scriptId)
-       ORDER BY t.date DESC, t.id DESC`,
-    ),
-    user: db.prepare(
-      // Never the password hash.
-      'SELECT id, name, email, mobile, type, created_at, updated_at FROM users WHERE id = ?',
-    ),
-    settings: db.prepare('SELECT id, language, created_at, updated_at FROM settings WHERE user_id = ?'),
-    collaterals: db.prepare(
-      `SELECT id, date, type, payment_type, amount_paisa, note, transaction_id, created_at, updated_at
-       FROM collaterals WHERE user_id = ? ORDER BY date, id`,
-    ),
-    watchlist: db.prepare(
-      `SELECT w.id, s.code, s.name, w.target_purchase_paisa, w.target_sales_paisa, w.created_at
-       FROM watchlists w JOIN scripts s ON s.id = w.script_id WHERE w.user_id = ? ORDER BY w.id`,
-    ),
-    loginLogs: db.prepare(
-      'SELECT id, user_name, status, method, ip, created_at FROM login_logs WHERE user_id = ? ORDER BY id',
-    ),
-  };
+type Db = Kysely<Tables>;
+
+// Every query takes the user id from the token; none reads another user's rows.
+
+export async function ledgerBounds(
+  db: Db,
+  userId: number,
+): Promise<{ first: string | null; last: string | null }> {
+  const row = await db
+    .selectFrom('transactions')
+    .select((eb) => [eb.fn.min('date').as('first'), eb.fn.max('date').as('last')])
+    .where('user_id', '=', userId)
+    .executeTakeFirst();
+  return { first: row?.first ?? null, last: row?.last ?? null };
 }
 
-const prepared = preparedOnce(statements);
-
-export function ledgerBounds(db: Database, userId: number): { first: string | null; last: string | null } {
-  return prepared(db).bounds.get(userId) as { first: string | null; last: string | null };
-}
-
-export function statementRows(db: Database, userId: number, from: string, to: string): StatementLedgerRow[] {
-  return prepared(db).statementRows.all(userId, from, to) as StatementLedgerRow[];
+export async function statementRows(
+  db: Db,
+  userId: number,
+  from: string,
+  to: string,
+): Promise<StatementLedgerRow[]> {
+  return db
+    .selectFrom('transactions as t')
+    .innerJoin('scripts as s', 's.id', 't.script_id')
+    .select([
+      't.id',
+      't.date',
+      's.code',
+      't.type',
+      't.qty_units as qtyUnits',
+      't.gross_price as grossPrice',
+      't.price',
+      't.brk_comission as brkComission',
+      't.nep_comission as nepComission',
+      't.seb_comission as sebComission',
+      't.sebon_fee as sebonFee',
+      't.dp_charge as dpCharge',
+      't.capital_gain_tax as capitalGainTax',
+      't.capital_gain_tax_amount as capitalGainTaxAmount',
+      't.profit',
+    ])
+    .where('t.user_id', '=', userId)
+    .where('t.date', '>=', from)
+    .where('t.date', '<=', to)
+    .orderBy('t.date')
+    .orderBy('t.id')
+    .execute();
 }
 
 /**
  * Dividends and bonus the user accepted outside the ledger, dated within the range.
- * Entitlements are not kept by this service yet; when they are, their accepted gross, tax
- * and net join the statement here.
+ * This service keeps no entitlements yet; when it does, their accepted gross, tax and net
+ * join the statement here.
  */
-export function acceptedEntitlementIncome(
-  _db: Database,
+export async function acceptedEntitlementIncome(
+  _db: Db,
   _userId: number,
   _from: string,
   _to: string,
-): EntitlementIncome[] {
+): Promise<EntitlementIncome[]> {
   return [];
 }
 
 /** The user's entitlement records for their own data; none are kept yet (see above). */
-export function entitlementRecords(_db: Database, _userId: number): ExportRecord[] {
+export async function entitlementRecords(_db: Db, _userId: number): Promise<ExportRecord[]> {
   return [];
 }
 
 /** Holding changes in ledger order: each script's standing before `from`, then every row to `to`. */
-export function holdingChanges(db: Database, userId: number, from: string, to: string): HoldingChange[] {
-  const s = prepared(db);
-  const changes = s.standingBefore.all({ userId, from }) as HoldingChange[];
-  for (const [date, scriptId, heldUnits, costPaisa] of s.changesIn.all({ userId, from, to }) as [
-    string,
-    number,
-    number,
-    number,
-  ][])
-    changes.push({ date, scriptId, heldUnits, costPaisa });
-  return changes;
+export async function holdingChanges(
+  db: Db,
+  userId: number,
+  from: string,
+  to: string,
+): Promise<HoldingChange[]> {
+  const [before, inRange] = await Promise.all([
+    // The standing each script opens the range with: its last row before the range, one seek each.
+    db
+      .selectFrom('ledger_positions as p')
+      .innerJoin('transactions as t', (join) =>
+        join.on((eb) =>
+          eb(
+            't.id',
+            '=',
+            eb
+              .selectFrom('transactions as l')
+              .select('l.id')
+              .whereRef('l.user_id', '=', 'p.user_id')
+              .whereRef('l.script_id', '=', 'p.script_id')
+              .where('l.date', '<', from)
+              .orderBy('l.date', 'desc')
+              .orderBy('l.id', 'desc')
+              .limit(1),
+          ),
+        ),
+      )
+      .select(['t.date', 't.script_id as scriptId', 't.held_after as heldUnits', 't.cost_after as costPaisa'])
+      .where('p.user_id', '=', userId)
+      .orderBy('t.date')
+      .orderBy('t.id')
+      .execute(),
+    db
+      .selectFrom('transactions')
+      .select(['date', 'script_id as scriptId', 'held_after as heldUnits', 'cost_after as costPaisa'])
+      .where('user_id', '=', userId)
+      .where('date', '>=', from)
+      .where('date', '<=', to)
+      .orderBy('date')
+      .orderBy('id')
+      .execute(),
+  ]);
+  return before.concat(inRange);
 }
 
-/** Closing prices of the user's scripts in date order: the last before `from`, then those to `to`. */
-export function closingPrices(db: Database, userId: number, from: string, to: string): ClosingPrice[] {
-  const s = prepared(db);
-  const before = (s.priceBefore.all({ userId, from }) as ClosingPrice[]).sort((a, b) =>
-    a.date < b.date ? -1 : a.date > b.date ? 1 : 0,
-  );
-  const inRange: ClosingPrice[] = [];
-  for (const [date, scriptId, close] of s.pricesIn.all({ userId, from, to }) as [string, number, number][])
-    inRange.push({ date, scriptId, close });
-  const latest = s.latestPrices.all({ userId, from, to }) as ClosingPrice[];
-  if (latest.length === 0) return [...before, ...inRange];
-  // Stable sort: on its own day the catalogue's price comes after the history's close.
-  return [
-    ...before,
-    ...[...inRange, ...latest].sort((a, b) => (a.date < b.date ? -1 : a.date > b.date ? 1 : 0)),
-  ];
+const byDate = (a: ClosingPrice, b: ClosingPrice) => (a.date < b.date ? -1 : a.date > b.date ? 1 : 0);
+
+/**
+ * Closing prices of the user's scripts in date order: the last before `from`, those to `to`,
+ * and the catalogue's latest price, so the series ends where the holdings stand.
+ */
+export async function closingPrices(
+  db: Db,
+  userId: number,
+  from: string,
+  to: string,
+): Promise<ClosingPrice[]> {
+  const priceDay = sql<string>`substr(${sql.ref('s.price_date')}, 1, 10)`;
+  const [before, inRange, latest] = await Promise.all([
+    db
+      .selectFrom('ledger_positions as p')
+      .innerJoin('script_prices as sp', (join) =>
+        join.on((eb) =>
+          eb(
+            'sp.id',
+            '=',
+            eb
+              .selectFrom('script_prices as l')
+              .select('l.id')
+              .whereRef('l.script_id', '=', 'p.script_id')
+              .where('l.date', '<', from)
+              .orderBy('l.date', 'desc')
+              .limit(1),
+          ),
+        ),
+      )
+      .select(['sp.date', 'sp.script_id as scriptId', 'sp.close'])
+      .where('p.user_id', '=', userId)
+      .execute(),
+    db
+      .selectFrom('ledger_positions as p')
+      .innerJoin('script_prices as sp', 'sp.script_id', 'p.script_id')
+      .select(['sp.date', 'sp.script_id as scriptId', 'sp.close'])
+      .where('p.user_id', '=', userId)
+      .where('sp.date', '>=', from)
+      .where('sp.date', '<=', to)
+      .orderBy('sp.date')
+      .execute(),
+    db
+      .selectFrom('ledger_positions as p')
+      .innerJoin('scripts as s', 's.id', 'p.script_id')
+      .select([priceDay.as('date'), 's.id as scriptId', 's.ltp as close'])
+      .where('p.user_id', '=', userId)
+      .where('s.price_date', 'is not', null)
+      .where('s.ltp', '>', 0)
+      .where(priceDay, '>=', from)
+      .where(priceDay, '<=', to)
+      .execute(),
+  ]);
+  before.sort(byDate);
+  // Stable: on its own day the catalogue's price comes after the history's close.
+  return before.concat(latest.length === 0 ? inRange : inRange.concat(latest).sort(byDate));
 }
 
-export function heldScripts(db: Database, userId: number): HeldWithPrices[] {
-  return positions(db, userId).map((p) => ({
-    scriptId: p.scriptId,
-    code: p.code,
-    name: p.name,
-    qtyUnits: p.qtyUnits,
-    costPaisa: p.costPaisa,
-    ltp: p.ltp,
-    prevLtp: p.prevLtp,
-    priceDate: p.priceDate,
-  }));
-}
-
-export function scriptIdByCode(db: Database, code: string): number | null {
-  const row = prepared(db).scriptByCode.get(code) as { id: number } | undefined;
-  return row ? row.id : null;
-}
-
-/** Every row the ledger list selects, newest first as the list shows them, as the list's records. */
-export function ledgerRecords(db: Database, userId: number, scriptId: number | null): TransactionRecord[] {
-  return prepared(db)
-    .ledger.all({ userId, scriptId })
-    .map((row) => toRecord(row as Parameters<typeof toRecord>[0]));
+/** Every row the ledger list selects, newest first as the list shows it. */
+export async function ledgerRows(db: Db, userId: number, scriptId: number | null) {
+  let rows = db
+    .selectFrom('transactions as t')
+    .innerJoin('scripts as s', 's.id', 't.script_id')
+    .selectAll('t')
+    .select([
+      's.code as s_code',
+      's.name as s_name',
+      's.ltp as s_ltp',
+      's.prev_ltp as s_prev_ltp',
+      's.price_date as s_price_date',
+    ])
+    .where('t.user_id', '=', userId);
+  if (scriptId !== null) rows = rows.where('t.script_id', '=', scriptId);
+  return rows.orderBy('t.date', 'desc').orderBy('t.id', 'desc').execute();
 }
 
 /** Paisa columns read as rupees, so the file shows what the screens show. */
-function inRupees(rows: unknown[], columns: readonly string[]): ExportRecord[] {
-  return (rows as ExportRecord[]).map((row) => {
-    const out: ExportRecord = { ...row };
+function inRupees(rows: readonly object[], columns: readonly string[]): ExportRecord[] {
+  return rows.map((row) => {
+    const out = { ...(row as ExportRecord) };
     for (const c of columns) {
-      const v = row[c];
+      const v = out[c];
       if (typeof v === 'number') {
         delete out[c];
-        out[c.replace(/_paisa$/, '')] = rupees(v);
+        out[c.replace(/_paisa$/, '')] = v / 100;
       }
     }
     return out;
   });
 }
 
-export function myData(db: Database, userId: number) {
-  const s = prepared(db);
+/** The investor's own records, table by table; never a password hash or a session counter. */
+export async function ownRecords(db: Db, userId: number) {
+  const [user, settings, collaterals, watchlist, loginLogs] = await Promise.all([
+    db
+      .selectFrom('users')
+      .select(['id', 'name', 'email', 'mobile', 'type', 'created_at', 'updated_at'])
+      .where('id', '=', userId)
+      .execute(),
+    db
+      .selectFrom('settings')
+      .select(['id', 'language', 'created_at', 'updated_at'])
+      .where('user_id', '=', userId)
+      .execute(),
+    db
+      .selectFrom('collaterals')
+      .select([
+        'id',
+        'date',
+        'type',
+        'payment_type',
+        'amount_paisa',
+        'note',
+        'transaction_id',
+        'created_at',
+        'updated_at',
+      ])
+      .where('user_id', '=', userId)
+      .orderBy('date')
+      .orderBy('id')
+      .execute(),
+    db
+      .selectFrom('watchlists as w')
+      .innerJoin('scripts as s', 's.id', 'w.script_id')
+      .select(['w.id', 's.code', 's.name', 'w.target_purchase_paisa', 'w.target_sales_paisa', 'w.created_at'])
+      .where('w.user_id', '=', userId)
+      .orderBy('w.id')
+      .execute(),
+    db
+      .selectFrom('login_logs')
+      .select(['id', 'user_name', 'status', 'method', 'ip', 'created_at'])
+      .where('user_id', '=', userId)
+      .orderBy('id')
+      .execute(),
+  ]);
   return {
-    user: s.user.all(userId) as ExportRecord[],
-    settings: s.settings.all(userId) as ExportRecord[],
-    transactions: ledgerRecords(db, userId, null).reverse().map(ledgerExportRow) as unknown as ExportRecord[],
-    collaterals: inRupees(s.collaterals.all(userId), ['amount_paisa']),
-    watchlist: inRupees(s.watchlist.all(userId), ['target_purchase_paisa', 'target_sales_paisa']),
-    entitlements: entitlementRecords(db, userId),
-    loginLogs: s.loginLogs.all(userId) as ExportRecord[],
+    user: user as ExportRecord[],
+    settings: settings as ExportRecord[],
+    collaterals: inRupees(collaterals, ['amount_paisa']),
+    watchlist: inRupees(watchlist, ['target_purchase_paisa', 'target_sales_paisa']),
+    loginLogs: loginLogs as ExportRecord[],
   };
 }

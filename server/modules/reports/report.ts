@@ -13,16 +13,6 @@ import { holdingGains, type HeldScript } from '../../market/gains.js';
 import type { SeriesPoint } from '../../market/series.js';
 import type { Statement } from '../../market/statement.js';
 
-/** Today's date in Nepal, where the fiscal year and the market's days are counted. */
-export function todayInNepal(now: Date = new Date()): string {
-  return new Intl.DateTimeFormat('en-CA', {
-    timeZone: 'Asia/Kathmandu',
-    year: 'numeric',
-    month: '2-digit',
-    day: '2-digit',
-  }).format(now);
-}
-
 export function yearOption(y: FiscalYear): FiscalYearOption {
   return { name: y.name, from: y.from, fromBs: adToBsText(y.from), to: y.to, toBs: adToBsText(y.to) };
 }

@@ -8,16 +8,20 @@ import type {
   TransactionRecord,
   ValueSeries,
 } from '../../../contract/index.js';
-import type { Database } from '../../db/database.js';
-import { bearer, createTestApp, signUp } from '../../test/testApp.js';
+import type { Kysely } from 'kysely';
+import type { Tables } from '../../platform/db/schema.js';
+import { bearer, createTestApp, signUp } from '../../platform/testing/testApp.js';
 
 let app: FastifyInstance;
-let db: Database;
+let db: Kysely<Tables>;
 let nabil: number;
 
 beforeAll(async () => {
-  ({ app, db } = await createTestApp());
-  nabil = (db.prepare("SELECT id FROM scripts WHERE code = 'NABIL'").get() as { id: number }).id;
+  const started = await createTestApp();
+  app = started.app;
+  db = started.store.db;
+  nabil = (await db.selectFrom('scripts').select('id').where('code', '=', 'NABIL').executeTakeFirstOrThrow())
+    .id;
 });
 afterAll(() => app.close());
 
@@ -159,16 +163,25 @@ describe('the fiscal-year statement', () => {
 
 describe('value over time and unrealised gains', () => {
   it('gives market value against cost per day from the history and the ledger, as worked by hand', async () => {
-    const script = db.prepare(
-      'INSERT INTO scripts (code, name, ltp, prev_ltp, price_date) VALUES (?, ?, ?, ?, ?) RETURNING id',
-    );
-    const price = db.prepare('INSERT INTO script_prices (script_id, date, close) VALUES (?, ?, ?)');
-    const a = (script.get('TSTA', 'Test A', 110, 100, '2026-11-04') as { id: number }).id;
-    const b = (script.get('TSTB', 'Test B', 49.5, 50, '2026-11-05') as { id: number }).id;
-    price.run(a, '2026-11-02', 100);
-    price.run(a, '2026-11-04', 110);
-    price.run(b, '2026-11-02', 50);
-    price.run(b, '2026-11-05', 49.5);
+    const script = async (code: string, ltp: number, prev_ltp: number, price_date: string) =>
+      (
+        await db
+          .insertInto('scripts')
+          .values({ code, name: `Test ${code}`, ltp, prev_ltp, price_date, sector: null })
+          .returning('id')
+          .executeTakeFirstOrThrow()
+      ).id;
+    const a = await script('TSTA', 110, 100, '2026-11-04');
+    const b = await script('TSTB', 49.5, 50, '2026-11-05');
+    await db
+      .insertInto('script_prices')
+      .values([
+        { script_id: a, date: '2026-11-02', close: 100 },
+        { script_id: a, date: '2026-11-04', close: 110 },
+        { script_id: b, date: '2026-11-02', close: 50 },
+        { script_id: b, date: '2026-11-05', close: 49.5 },
+      ])
+      .execute();
 
     const me = await signUp(app);
     // At WACC-calculated rates, so the cost is the amount: 1,010.00 and 1,020.00.
@@ -264,10 +277,12 @@ describe('exports and my data', () => {
     expect(t.loginLogs.length).toBeGreaterThan(0);
     expect(t.loginLogs.every((l) => l.user_name === me.user.email)).toBe(true);
     const text = JSON.stringify(data);
-    const { password_hash: hash } = db.prepare('SELECT password_hash FROM users WHERE id = ?').get(me.id) as {
-      password_hash: string;
-    };
-    expect(text).not.toContain(hash);
+    const { password_hash: hash } = await db
+      .selectFrom('users')
+      .select('password_hash')
+      .where('id', '=', me.id)
+      .executeTakeFirstOrThrow();
+    expect(text).not.toContain(hash!);
     // No field of that name at all (a login row's method "password" is a value, not a field).
     expect(text).not.toMatch(/"\w*(password|hash)\w*":/i);
     expect(text).not.toContain('Someone Else');

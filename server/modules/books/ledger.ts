@@ -1,0 +1,317 @@
+// The investor's ledger: every write keeps the holding each row leaves and the standing per
+// script, inside one transaction that first moves (and on PostgreSQL locks) the investor's
+// books version, so two writers to one ledger take turns on every instance.
+import type { Kysely, Transaction } from 'kysely';
+import type { TransactionRecord, TransactionSummary } from '../../../contract/index.js';
+import {
+  priceTransaction,
+  rupees,
+  shares,
+  walkHolding,
+  type Holding,
+  type LedgerStep,
+} from '../../market/index.js';
+import type { NewRow, Tables } from '../../platform/db/schema.js';
+import { bumpBooksVersion } from '../../platform/db/versions.js';
+import { ServiceError } from '../../platform/http/reply.js';
+import type { TransactionInput } from './form.js';
+import { positions, transactionSummary } from './positions.js';
+import {
+  chainFrom,
+  deleteLedgerRow,
+  holdingBefore,
+  holdingOnDate,
+  insertLedgerRows,
+  ledgerKey,
+  ledgerPage,
+  ledgerRow,
+  refreshPosition,
+  restateRows,
+  scriptByCode,
+  scriptCode,
+  unknownScripts,
+  updateLedgerRow,
+  type LedgerKey,
+  type LedgerRow,
+} from './repo.js';
+
+export type { TransactionInput } from './form.js';
+export type { Holding } from '../../market/index.js';
+
+type Db = Kysely<Tables>;
+
+export const PAGE_SIZE = 20;
+
+export function toRecord(r: LedgerRow): TransactionRecord {
+  return {
+    id: r.id,
+    userId: r.user_id,
+    date: r.date,
+    scriptId: r.script_id,
+    script: {
+      id: r.script_id,
+      code: r.s_code,
+      name: r.s_name,
+      ltp: r.s_ltp,
+      prevLtp: r.s_prev_ltp,
+      priceDate: r.s_price_date,
+    },
+    type: r.type,
+    qty: shares(r.qty_units),
+    rate: rupees(r.rate_paisa),
+    rateOriginal: r.rate_original,
+    price: rupees(r.price),
+    grossPrice: rupees(r.gross_price),
+    brkComission: rupees(r.brk_comission),
+    nepComission: rupees(r.nep_comission),
+    sebComission: rupees(r.seb_comission),
+    sebonFee: rupees(r.sebon_fee),
+    dpCharge: rupees(r.dp_charge),
+    waccRate: r.wacc_rate,
+    capitalGainTax: r.capital_gain_tax,
+    capitalGainTaxAmount: rupees(r.capital_gain_tax_amount),
+    profit: rupees(r.profit),
+    comment: r.comment,
+    isRateWaccCalculated: r.is_rate_wacc_calculated,
+    collateralType: r.collateral_type,
+    createdAt: r.created_at,
+    updatedAt: r.updated_at,
+  };
+}
+
+/** The stored columns of a checked input, priced by the market's rules. */
+export function ledgerColumns(userId: number, input: TransactionInput): NewRow<'transactions'> {
+  const p = priceTransaction(input);
+  return {
+    user_id: userId,
+    script_id: input.scriptId,
+    type: input.type,
+    date: input.date,
+    qty_units: p.qtyUnits,
+    rate_original: input.rateOriginal,
+    rate_paisa: p.ratePaisa,
+    price: p.price,
+    gross_price: p.grossPrice,
+    brk_comission: p.brkComission,
+    nep_comission: p.nepComission,
+    seb_comission: p.sebComission,
+    sebon_fee: p.sebonFee,
+    dp_charge: p.dpCharge,
+    wacc_rate: input.waccRateOriginal,
+    capital_gain_tax: input.capitalGainTax,
+    capital_gain_tax_amount: p.capitalGainTaxAmount,
+    profit: p.profit,
+    comment: input.comment,
+    is_rate_wacc_calculated: input.isRateWaccCalculated,
+    collateral_type: input.collateralType,
+  };
+}
+
+function earlier(a: LedgerKey, b: LedgerKey): LedgerKey {
+  return a.date < b.date || (a.date === b.date && a.id < b.id) ? a : b;
+}
+
+/**
+ * Runs `write` in one transaction that starts by moving the investor's books version. Inside
+ * a caller's transaction (`db.isTransaction`) it joins that one, so another module can record
+ * ledger rows together with its own.
+ */
+export async function ledgerWrite<T>(
+  db: Db,
+  userId: number,
+  write: (trx: Transaction<Tables>) => Promise<T>,
+): Promise<T> {
+  const run = async (trx: Transaction<Tables>) => {
+    await bumpBooksVersion(trx, userId);
+    return write(trx);
+  };
+  return db.isTransaction ? run(db as Transaction<Tables>) : db.transaction().execute(run);
+}
+
+export function shortSaleMessage(
+  mine: boolean,
+  sale: { id: number; date: string; qty_units: number },
+  code: string,
+  held: Holding,
+): string {
+  const sold = shares(Math.abs(sale.qty_units));
+  const have = shares(held.qtyUnits);
+  return mine
+    ? `Cannot sell ${sold} shares of ${code} on ${sale.date}: only ${have} are held on that date`
+    : `This would leave the sale of ${sold} shares of ${code} on ${sale.date} (id ${sale.id}) without shares: only ${have} would be held then`;
+}
+
+/**
+ * Walks one script's ledger again from `from` on and stores the holding after each row.
+ * Throws 409 (and so rolls the write back) when a sale would find too few shares.
+ */
+async function restateHolding(
+  trx: Db,
+  userId: number,
+  scriptId: number,
+  from: LedgerKey,
+  written: ReadonlySet<number>,
+): Promise<void> {
+  const start = await holdingBefore(trx, userId, scriptId, from);
+  const rows = await chainFrom(trx, userId, scriptId, from);
+  const steps: LedgerStep[] = rows.map((r) => ({ type: r.type, qtyUnits: r.qty_units, price: r.price }));
+  const walk = walkHolding(steps, start);
+  if ('fault' in walk) {
+    const sale = rows[walk.fault.index];
+    const code = (await scriptCode(trx, scriptId)) ?? String(scriptId);
+    throw new ServiceError(409, shortSaleMessage(written.has(sale.id), sale, code, walk.fault.held));
+  }
+  const changed = rows
+    .map((r, i) => ({ id: r.id, held: walk.after[i], was: r }))
+    .filter((c) => c.was.held_after !== c.held.qtyUnits || c.was.cost_after !== c.held.costPaisa);
+  await restateRows(trx, changed);
+}
+
+async function requireScripts(trx: Db, scriptIds: readonly number[]): Promise<void> {
+  const [unknown] = await unknownScripts(trx, scriptIds);
+  if (unknown !== undefined)
+    throw new ServiceError(400, `Unknown script: no listed script has id ${unknown}`);
+}
+
+async function requireOwn(trx: Db, userId: number, id: number) {
+  const key = await ledgerKey(trx, userId, id);
+  if (!key) throw new ServiceError(404, 'Transaction not found');
+  return key;
+}
+
+/** One of the investor's transactions; 404 when it is not theirs or does not exist. */
+export async function readTransaction(db: Db, userId: number, id: number): Promise<TransactionRecord> {
+  const row = await ledgerRow(db, userId, id);
+  if (!row) throw new ServiceError(404, 'Transaction not found');
+  return toRecord(row);
+}
+
+/** Records one transaction and returns it as stored; 409 when a sale finds too few shares. */
+export async function recordTransaction(
+  db: Db,
+  userId: number,
+  input: TransactionInput,
+): Promise<TransactionRecord> {
+  const [id] = await recordTransactions(db, userId, [input]);
+  return readTransaction(db, userId, id);
+}
+
+/**
+ * Records several transactions at once (all or none) and returns their ids in input order:
+ * the holding of each script is walked once from the earliest new row, so a batch costs about
+ * what one write costs. 400 for an unknown script, 409 when a sale finds too few shares.
+ */
+export async function recordTransactions(
+  db: Db,
+  userId: number,
+  inputs: readonly TransactionInput[],
+): Promise<number[]> {
+  if (inputs.length === 0) return [];
+  return ledgerWrite(db, userId, async (trx) => {
+    await requireScripts(
+      trx,
+      inputs.map((i) => i.scriptId),
+    );
+    const ids = await insertLedgerRows(
+      trx,
+      inputs.map((input) => ledgerColumns(userId, input)),
+    );
+    const earliest = new Map<number, LedgerKey>();
+    inputs.forEach((input, i) => {
+      const key = { date: input.date, id: ids[i] };
+      const seen = earliest.get(input.scriptId);
+      earliest.set(input.scriptId, seen ? earlier(seen, key) : key);
+    });
+    const written = new Set(ids);
+    for (const [scriptId, from] of earliest) {
+      await restateHolding(trx, userId, scriptId, from, written);
+      await refreshPosition(trx, userId, scriptId);
+    }
+    return ids;
+  });
+}
+
+/** Replaces one of the investor's transactions; 404 when not theirs, 409 when a sale would be left short. */
+export async function changeTransaction(
+  db: Db,
+  userId: number,
+  id: number,
+  input: TransactionInput,
+): Promise<TransactionRecord> {
+  await ledgerWrite(db, userId, async (trx) => {
+    const old = await requireOwn(trx, userId, id);
+    await requireScripts(trx, [input.scriptId]);
+    const { user_id: _owner, ...row } = ledgerColumns(userId, input);
+    await updateLedgerRow(trx, userId, id, row);
+    const now: LedgerKey = { date: input.date, id };
+    if (old.script_id === input.scriptId) {
+      await restateHolding(trx, userId, input.scriptId, earlier(old, now), new Set([id]));
+    } else {
+      await restateHolding(trx, userId, old.script_id, old, new Set([id]));
+      await restateHolding(trx, userId, input.scriptId, now, new Set([id]));
+      await refreshPosition(trx, userId, old.script_id);
+    }
+    await refreshPosition(trx, userId, input.scriptId);
+  });
+  return readTransaction(db, userId, id);
+}
+
+/** Deletes one of the investor's transactions; 404 when not theirs, 409 when a later sale would be left short. */
+export async function removeTransaction(db: Db, userId: number, id: number): Promise<void> {
+  await ledgerWrite(db, userId, async (trx) => {
+    const old = await requireOwn(trx, userId, id);
+    await deleteLedgerRow(trx, userId, id);
+    await restateHolding(trx, userId, old.script_id, old, new Set());
+    await refreshPosition(trx, userId, old.script_id);
+  });
+}
+
+/** The holding of a script (shares in units, cost in paisa) from every transaction dated on or before `date`. */
+export async function holdingOn(db: Db, userId: number, scriptId: number, date: string): Promise<Holding> {
+  return holdingOnDate(db, userId, scriptId, date);
+}
+
+/** The id of the script with this code, in any case; null when none has it. */
+export async function scriptIdByCode(db: Db, code: string): Promise<number | null> {
+  const row = await scriptByCode(db, code);
+  return row ? row.id : null;
+}
+
+/** One page of the investor's ledger, newest first; all scripts or one. */
+export async function transactionPage(
+  db: Db,
+  userId: number,
+  scriptId: number | null,
+  page: number,
+): Promise<TransactionRecord[]> {
+  const rows = await ledgerPage(db, userId, scriptId, PAGE_SIZE, (page - 1) * PAGE_SIZE);
+  return rows.map(toRecord);
+}
+
+/**
+ * The list's figures: one page of the selection (every script, or the one whose code is given)
+ * and the summary over the whole selection, from the stored standing per script.
+ */
+export async function transactionList(
+  db: Db,
+  userId: number,
+  code: string,
+  page: number,
+): Promise<{ results: TransactionRecord[]; totalPage: number; summary: TransactionSummary }> {
+  let scriptId: number | null = null;
+  if (code !== '' && code !== '0') {
+    scriptId = await scriptIdByCode(db, code);
+    // A code that names no script selects nothing.
+    if (scriptId === null) return { results: [], totalPage: 1, summary: transactionSummary([]) };
+  }
+  const [standing, results] = await Promise.all([
+    positions(db, userId, scriptId),
+    transactionPage(db, userId, scriptId, page),
+  ]);
+  const count = standing.reduce((n, p) => n + p.count, 0);
+  return {
+    results,
+    totalPage: Math.max(1, Math.ceil(count / PAGE_SIZE)),
+    summary: transactionSummary(standing),
+  };
+}

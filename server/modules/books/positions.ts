@@ -1,0 +1,103 @@
+import type {
+  DashboardFigures,
+  HoldingRow,
+  PortfolioSummary,
+  SoldScriptRow,
+  TransactionSummary,
+} from '../../../contract/index.js';
+import { rupees, shares, valueAt, waccPaisa } from '../../market/index.js';
+import type { Kysely } from 'kysely';
+import type { Tables } from '../../platform/db/schema.js';
+import { ledgerPositions, storedPositions, type Position } from './repo.js';
+
+export type { Position } from './repo.js';
+
+/** The investor's standing per script that has any transaction, by code, as the writes stored it. */
+export function positions(
+  db: Kysely<Tables>,
+  userId: number,
+  scriptId: number | null = null,
+): Promise<Position[]> {
+  return storedPositions(db, userId, scriptId);
+}
+
+/** The same, derived from the ledger rows on the spot. */
+export function positionsFromLedger(
+  db: Kysely<Tables>,
+  userId: number,
+  scriptId: number | null = null,
+): Promise<Position[]> {
+  return ledgerPositions(db, userId, scriptId);
+}
+
+function sum(list: Position[], f: (p: Position) => number): number {
+  let total = 0;
+  for (const p of list) total += f(p);
+  return total;
+}
+
+const marketValue = (p: Position) => valueAt(p.qtyUnits, p.ltp);
+const prevValue = (p: Position) => valueAt(p.qtyUnits, p.prevLtp);
+
+/** Summary of the ledger rows the list selects (all of them, not the page). */
+export function transactionSummary(list: Position[]): TransactionSummary {
+  const qtyUnits = sum(list, (p) => p.qtyUnits);
+  const cost = sum(list, (p) => p.costPaisa);
+  const profit = sum(list, (p) => p.profit);
+  return {
+    totalQty: shares(qtyUnits),
+    totalProfit: rupees(profit),
+    totalPurchasePrice: rupees(sum(list, (p) => p.purchasePrice)),
+    totalSalesPrice: rupees(sum(list, (p) => p.salesPrice)),
+    // Across several scripts this is the blended cost per share held.
+    wacc: rupees(waccPaisa({ qtyUnits, costPaisa: cost })),
+    overallProfitLoss: rupees(sum(list, marketValue) - cost + profit + sum(list, (p) => p.bonusCash)),
+  };
+}
+
+export function holdingRows(list: Position[]): { results: HoldingRow[]; summary: PortfolioSummary } {
+  const results = list.map((p): HoldingRow => ({
+    id: p.scriptId,
+    scriptAlias_code: p.code,
+    scriptAlias_name: p.name,
+    remainingQty: shares(p.qtyUnits),
+    scriptAlias_prevLtp: p.prevLtp,
+    scriptAlias_ltp: p.ltp,
+    scriptAlias_priceDate: p.priceDate,
+    summary: { wacc: rupees(waccPaisa(p)), totalCost: rupees(p.costPaisa) },
+  }));
+  return {
+    results,
+    summary: {
+      totalPrevPriceValue: rupees(sum(list, prevValue)),
+      totalPriceValue: rupees(sum(list, marketValue)),
+    },
+  };
+}
+
+export function dashboardFigures(list: Position[]): DashboardFigures {
+  const investment = sum(list, (p) => p.costPaisa);
+  const value = sum(list, marketValue);
+  const sold = list
+    .filter((p) => p.soldUnits !== 0)
+    .map((p): SoldScriptRow => ({
+      scriptAlias_code: p.code,
+      remainingQty: shares(p.soldUnits),
+      totalProfit: rupees(p.profit),
+    }));
+  const inProfit = list.filter((p) => p.soldUnits !== 0 && p.profit > 0);
+  const inLoss = list.filter((p) => p.soldUnits !== 0 && p.profit < 0);
+  return {
+    totalInvestment: rupees(investment),
+    totalPriceValue: rupees(value),
+    // The difference of the two rounded values, so it matches the holdings' totals.
+    asCompareToPrevDay: rupees(value - sum(list, prevValue)),
+    overallProfitLoss: rupees(
+      value - investment + sum(list, (p) => p.profit) + sum(list, (p) => p.bonusCash),
+    ),
+    resultSalesInProfit: sold.filter((r) => r.totalProfit > 0),
+    resultSalesInLoss: sold.filter((r) => r.totalProfit < 0),
+    totalSalesInProfit: rupees(sum(inProfit, (p) => p.profit)),
+    totalSalesInLoss: rupees(sum(inLoss, (p) => p.profit)),
+  };
+}
