@@ -1,5 +1,12 @@
 import { describe, expect, it } from 'vitest';
-import { adToBsText, bsToAd, fiscalYearNamed, fiscalYearOf, fiscalYearsBetween } from './bikramSambat';
+import {
+  adToBsText,
+  bsToAd,
+  CALENDAR,
+  fiscalYearNamed,
+  fiscalYearOf,
+  fiscalYearsBetween,
+} from './bikramSambat';
 
 // Published dates: new years, the first of Shrawan (start of the fiscal year), public
 // events, and the last days of Chaitra and Asar (both run 29 to 32 days).
@@ -34,6 +41,18 @@ describe('Bikram Sambat beside AD', () => {
     expect(adToBsText(ad)).toBe(bs);
     const [year, month, day] = bs.split('-').map(Number);
     expect(bsToAd({ year, month, day })).toBe(ad);
+  });
+
+  it('gives no BS date beyond its table, rather than failing a whole report', () => {
+    // The package's table runs from 1970 BS to the end of 2090 BS.
+    expect(CALENDAR).toEqual({
+      from: '1913-04-13',
+      to: '2034-04-13',
+      firstFiscalDay: '1913-07-16',
+      lastFiscalDay: '2033-07-15',
+    });
+    expect(adToBsText('1913-04-12')).toBe('');
+    expect(adToBsText('2034-04-14')).toBe('');
   });
 
   it('refuses dates that do not exist', () => {

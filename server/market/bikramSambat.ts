@@ -30,15 +30,39 @@ export function adToBs(ad: string): BsDate {
   return bikramSambat.toBik(ad);
 }
 
-/** The same, as YYYY-MM-DD text of the Bikram Sambat calendar. */
+/** The same as YYYY-MM-DD text; empty for a day the calendar's table does not reach. */
 export function adToBsText(ad: string): string {
-  return formatBs(adToBs(ad));
+  checkAd(ad);
+  return ad < CALENDAR.from || ad > CALENDAR.to ? '' : formatBs(adToBs(ad));
 }
 
 /** The AD date (YYYY-MM-DD) of a Bikram Sambat date; throws for a day the month does not have. */
 export function bsToAd(d: BsDate): string {
   return bikramSambat.toGreg_text(d.year, d.month, d.day);
 }
+
+function lastTabledYear(): number {
+  let year = 1970;
+  // The package's table ends somewhere after 2090 BS; asking past it throws.
+  for (;;) {
+    try {
+      bikramSambat.daysInMonth(year + 1, 1);
+      year++;
+    } catch {
+      return year;
+    }
+  }
+}
+
+const LAST_YEAR = lastTabledYear();
+
+/** The AD days the table covers, and those inside a fiscal year it covers whole. */
+export const CALENDAR = {
+  from: bsToAd({ year: 1970, month: 1, day: 1 }),
+  to: bsToAd({ year: LAST_YEAR, month: 12, day: bikramSambat.daysInMonth(LAST_YEAR, 12) }),
+  firstFiscalDay: bsToAd({ year: 1970, month: 4, day: 1 }),
+  lastFiscalDay: bsToAd({ year: LAST_YEAR, month: 3, day: bikramSambat.daysInMonth(LAST_YEAR, 3) }),
+};
 
 export function addDays(ad: string, days: number): string {
   return new Date(Date.parse(`${ad}T00:00:00Z`) + days * DAY_MS).toISOString().slice(0, 10);

@@ -7,7 +7,13 @@ import type {
   SeriesRange,
   ValueSeries,
 } from '../../../contract/index.js';
-import { adToBsText, fiscalYearOf, fiscalYearsBetween, type FiscalYear } from '../../market/bikramSambat.js';
+import {
+  adToBsText,
+  CALENDAR,
+  fiscalYearOf,
+  fiscalYearsBetween,
+  type FiscalYear,
+} from '../../market/bikramSambat.js';
 import { rupees, shares } from '../../market/decimal.js';
 import { holdingGains, type HeldScript } from '../../market/gains.js';
 import type { SeriesPoint } from '../../market/series.js';
@@ -19,8 +25,11 @@ export function yearOption(y: FiscalYear): FiscalYearOption {
 
 /** The fiscal years the ledger touches and the current one, newest first. */
 export function yearOptions(first: string | null, last: string | null, today: string): FiscalYearOption[] {
-  const from = first && first < today ? first : today;
-  const to = last && last > today ? last : today;
+  // A ledger date beyond the calendar's table adds no year to choose.
+  const covered = (d: string | null): d is string =>
+    d !== null && d >= CALENDAR.firstFiscalDay && d <= CALENDAR.lastFiscalDay;
+  const from = covered(first) && first < today ? first : today;
+  const to = covered(last) && last > today ? last : today;
   return fiscalYearsBetween(from, to).map(yearOption);
 }
 
