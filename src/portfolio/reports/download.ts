@@ -61,7 +61,15 @@ export async function xlsxBytes(sheets: readonly ExportSheet[]): Promise<ArrayBu
   for (const s of sheets) {
     // Sheet names are at most 31 characters and may not hold : \ / ? * [ ].
     const name = s.name.replace(/[:\\/?*[\]]/g, ' ').slice(0, 31);
-    XLSX.utils.book_append_sheet(book, XLSX.utils.aoa_to_sheet(table(s, false)), name);
+    const cells = table(s, false);
+    const sheet = XLSX.utils.aoa_to_sheet(cells);
+    // Columns as wide as their longest entry, within reason, so nothing opens as "####".
+    sheet['!cols'] = (cells[0] ?? []).map((_, c) => {
+      let width = 8;
+      for (const row of cells) width = Math.max(width, String(row[c] ?? '').length + 1);
+      return { wch: Math.min(40, width) };
+    });
+    XLSX.utils.book_append_sheet(book, sheet, name);
   }
   return XLSX.write(book, { type: 'array', bookType: 'xlsx', compression: true }) as ArrayBuffer;
 }
