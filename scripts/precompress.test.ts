@@ -10,7 +10,7 @@ let dir = '';
 afterEach(() => rmSync(dir, { recursive: true, force: true }));
 
 describe('precompressFolder', () => {
-  it('writes .br and .gz that unpack to the file, only for text worth it, and never packs its own output', () => {
+  it('writes .br and .gz that unpack to the file, only for text worth it, and never packs its own output', async () => {
     dir = mkdtempSync(join(tmpdir(), 'tolvana-precompress-'));
     const text = Buffer.from('export const rows = [];\n'.repeat(200));
     mkdirSync(join(dir, 'assets'));
@@ -20,13 +20,19 @@ describe('precompressFolder', () => {
     // Random bytes do not shrink: a "compressed" copy would be larger than the file.
     writeFileSync(join(dir, 'noise.js'), randomBytes(4096));
 
-    expect(precompressFolder(dir).sort()).toEqual(['assets/index-abc.js.br', 'assets/index-abc.js.gz']);
+    expect((await precompressFolder(dir)).sort()).toEqual([
+      'assets/index-abc.js.br',
+      'assets/index-abc.js.gz',
+    ]);
     const js = join(dir, 'assets', 'index-abc.js');
     expect(brotliDecompressSync(readFileSync(`${js}.br`)).equals(text)).toBe(true);
     expect(gunzipSync(readFileSync(`${js}.gz`)).equals(text)).toBe(true);
 
     // A second build step over the same folder leaves the copies alone.
-    expect(precompressFolder(dir).sort()).toEqual(['assets/index-abc.js.br', 'assets/index-abc.js.gz']);
+    expect((await precompressFolder(dir)).sort()).toEqual([
+      'assets/index-abc.js.br',
+      'assets/index-abc.js.gz',
+    ]);
     expect(readdirSync(join(dir, 'assets')).sort()).toEqual([
       'index-abc.js',
       'index-abc.js.br',

@@ -1,6 +1,8 @@
-import { readdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { readdirSync } from 'node:fs';
+import { readFile, writeFile } from 'node:fs/promises';
 import { join, resolve } from 'node:path';
-import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
+import { promisify } from 'node:util';
+import { brotliCompress, constants, gzip } from 'node:zlib';
 import type { Plugin } from 'vite';
 
 // Images, fonts and spreadsheets are compressed already; a second pass only costs build time.
@@ -8,31 +10,33 @@ const COMPRESSIBLE = /\.(?:js|mjs|css|html|svg|json|txt|csv|xml|map|ico|wasm)$/;
 // Below this, the framing of a compressed reply eats what it saves.
 const MIN_BYTES = 1024;
 
+const brotliAsync = promisify(brotliCompress);
+const gzipAsync = promisify(gzip);
+
 /** Writes FILE.br and FILE.gz beside each compressible file below dir that gets smaller by it. */
-export function precompressFolder(dir: string): string[] {
-  const written: string[] = [];
-  for (const name of readdirSync(dir, { recursive: true, encoding: 'utf8' })) {
-    if (!COMPRESSIBLE.test(name)) continue;
-    const file = join(dir, name);
-    const content = readFileSync(file);
-    if (content.length < MIN_BYTES) continue;
-    const brotli = brotliCompressSync(content, {
-      params: {
-        [constants.BROTLI_PARAM_QUALITY]: constants.BROTLI_MAX_QUALITY,
-        [constants.BROTLI_PARAM_SIZE_HINT]: content.length,
-      },
-    });
-    const gzip = gzipSync(content, { level: 9 });
-    for (const [suffix, packed] of [
-      ['.br', brotli],
-      ['.gz', gzip],
-    ] as const) {
-      if (packed.length >= content.length) continue;
-      writeFileSync(file + suffix, packed);
-      written.push(name + suffix);
-    }
-  }
-  return written;
+export async function precompressFolder(dir: string): Promise<string[]> {
+  const names = readdirSync(dir, { recursive: true, encoding: 'utf8' }).filter((n) => COMPRESSIBLE.test(n));
+  // In parallel: zlib works on the thread pool, and the largest files take most of the time.
+  const written = await Promise.all(
+    names.map(async (name) => {
+      const file = join(dir, name);
+      const content = await readFile(file);
+      if (content.length < MIN_BYTES) return [];
+      const packed = await Promise.all([
+        brotliAsync(content, {
+          params: {
+            [constants.BROTLI_PARAM_QUALITY]: constants.BROTLI_MAX_QUALITY,
+            [constants.BROTLI_PARAM_SIZE_HINT]: content.length,
+          },
+        }),
+        gzipAsync(content, { level: 9 }),
+      ]);
+      const kept = (['.br', '.gz'] as const).filter((_, i) => packed[i].length < content.length);
+      await Promise.all(kept.map((suffix) => writeFile(file + suffix, packed[suffix === '.br' ? 0 : 1])));
+      return kept.map((suffix) => name + suffix);
+    }),
+  );
+  return written.flat();
 }
 
 /** Vite plugin: precompressed copies of the built client, for a server that sends them as they are. */
@@ -41,8 +45,8 @@ export function precompress(): Plugin {
     name: 'tolvana-precompress',
     apply: 'build',
     // After every file of the build is written, the copied public folder included.
-    writeBundle(options) {
-      if (options.dir) precompressFolder(resolve(options.dir));
+    async writeBundle(options) {
+      if (options.dir) await precompressFolder(resolve(options.dir));
     },
   };
 }
