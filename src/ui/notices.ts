@@ -1,9 +1,31 @@
-import { toast } from 'react-toastify';
+// The notice code and its styles load with the first notice, not with the first screen:
+// most visits to "/" never show one.
+type Toasts = typeof import('./toasts');
 
+let loading: Promise<Toasts> | undefined;
+const listeners = new Set<() => void>();
+
+export function loadNotices(): Promise<Toasts> {
+  if (!loading) {
+    loading = import('./toasts');
+    listeners.forEach((listener) => listener());
+  }
+  return loading;
+}
+
+/** For the notice area: whether any notice was asked for yet. */
+export const noticesWanted = () => loading !== undefined;
+
+export function onNoticesWanted(listener: () => void): () => void {
+  listeners.add(listener);
+  return () => listeners.delete(listener);
+}
+
+// A notice asked for before the area is on screen waits in the library's queue.
 export function notifyError(text: string): void {
-  toast.error(text);
+  void loadNotices().then(({ toast }) => toast.error(text));
 }
 
 export function notifySuccess(text: string): void {
-  toast.success(text);
+  void loadNotices().then(({ toast }) => toast.success(text));
 }
