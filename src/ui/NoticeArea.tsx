@@ -1,7 +1,7 @@
 import { lazy, Suspense, useSyncExternalStore } from 'react';
 import { loadNotices, noticesWanted, onNoticesWanted } from './notices';
 
-const Container = lazy(() => loadNotices().then((toasts) => ({ default: toasts.ToastContainer })));
+const Container = lazy(() => loadNotices().then((toasts) => ({ default: toasts.NoticeContainer })));
 
 /** Where the transient notices show; its code arrives with the first notice. */
 export function NoticeArea() {

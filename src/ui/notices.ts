@@ -21,11 +21,17 @@ export function onNoticesWanted(listener: () => void): () => void {
   return () => listeners.delete(listener);
 }
 
-// A notice asked for before the area is on screen waits in the library's queue.
+function notify(kind: 'error' | 'success', text: string): void {
+  void loadNotices().then(async ({ toast, containerMounted }) => {
+    await containerMounted;
+    toast[kind](text);
+  });
+}
+
 export function notifyError(text: string): void {
-  void loadNotices().then(({ toast }) => toast.error(text));
+  notify('error', text);
 }
 
 export function notifySuccess(text: string): void {
-  void loadNotices().then(({ toast }) => toast.success(text));
+  notify('success', text);
 }
