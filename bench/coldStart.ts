@@ -40,7 +40,11 @@ try {
   ).stop();
 
   const runs: Record<string, { args: string[]; env: () => Record<string, string>; path: string }> = {
-    'bare Fastify app (baseline)': { args: [join(work, 'bare', 'bareService.js')], env: () => ({}), path: '/' },
+    'bare Fastify app (baseline)': {
+      args: [join(work, 'bare', 'bareService.js')],
+      env: () => ({}),
+      path: '/',
+    },
     'service, restart on its database': {
       args: [join(work, 'service', 'main.js')],
       env: () => settings(kept),
