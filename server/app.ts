@@ -1,18 +1,23 @@
-import fs from 'node:fs';
-import path from 'node:path';
 import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
 import rateLimit from '@fastify/rate-limit';
-import fastifyStatic from '@fastify/static';
+import fastifySwagger from '@fastify/swagger';
+import fastifySwaggerUi from '@fastify/swagger-ui';
+import { serveClient } from './platform/http/clientFiles.js';
+import { addOverloadProtection, operationRoutes } from './platform/http/operations.js';
+import { logEachRequest } from './platform/http/requestLog.js';
 import type { RuntimeSettings } from '../contract/index.js';
 import type { Settings } from './settings.js';
-import { openDatabase, type Database } from './db/database.js';
-import { prepareFirstStart } from './db/firstStart.js';
-import { createTokenSigner } from './auth/tokens.js';
-import { mailerFor, type Mailer } from './mail/mailer.js';
-import { recoveryCodeKey } from './routes/passwordRecoveryCodes.js';
-import { failure, ServiceError } from './http/reply.js';
-import { fixedSecurityHeaders } from './http/securityHeaders.js';
-import routes from './routes/index.js';
+import { openStore, type Store } from './platform/db/open.js';
+import { refusalFor } from './platform/db/errors.js';
+import { databaseRateLimitStore } from './platform/http/rateLimitStore.js';
+import { ReplyCache } from './platform/cache/replyCache.js';
+import { prepareFirstStart } from './firstStart.js';
+import { createTokenSigner } from './platform/auth/tokens.js';
+import { mailerFor, type Mailer } from './platform/mail/mailer.js';
+import { recoveryCodeKey } from './modules/accounts/recoveryCodes.js';
+import { failure, ServiceError } from './platform/http/reply.js';
+import { fixedSecurityHeaders } from './platform/http/securityHeaders.js';
+import routes from './routes.js';
 import './types.js';
 
 function runtimeSettings(settings: Settings): RuntimeSettings {
@@ -47,6 +52,8 @@ function describeFailure(error: FastifyError | ServiceError | Error): {
   message: string;
 } {
   if (error instanceof ServiceError) return { statusCode: error.statusCode, message: error.message };
+  const refusal = refusalFor(error);
+  if (refusal) return { statusCode: refusal.statusCode, message: refusal.message };
   const e = error as FastifyError;
   if (e.validation) {
     const first = e.validation[0];
@@ -72,22 +79,22 @@ function describeFailure(error: FastifyError | ServiceError | Error): {
 }
 
 export interface BuildOptions {
+  /** An open database; the app opens the one the settings name when absent, and closes only its own. */
+  store?: Store;
   /** Where the request log goes; standard output when absent. */
   logStream?: NodeJS.WritableStream;
   /** Replaces the mailer chosen from the SMTP settings. */
   mailer?: Mailer;
 }
 
-export async function buildApp(
-  settings: Settings,
-  db?: Database,
-  options: BuildOptions = {},
-): Promise<FastifyInstance> {
-  const database = db ?? openDatabase(settings.databaseFile);
-  const { tokenSecret } = await prepareFirstStart(database, settings);
+export async function buildApp(settings: Settings, options: BuildOptions = {}): Promise<FastifyInstance> {
+  const store = options.store ?? (await openStore(settings));
+  const { tokenSecret } = await prepareFirstStart(store, settings);
 
   const app = Fastify({
     bodyLimit: settings.bodyLimitBytes,
+    // One line a request, written when it is answered (requestLog.ts).
+    disableRequestLogging: true,
     trustProxy: settings.trustProxy,
     logger:
       settings.logLevel === 'silent'
@@ -100,13 +107,17 @@ export async function buildApp(
           },
   });
 
-  app.decorate('db', database);
+  app.decorate('store', store);
+  app.decorate('kysely', store.db);
+  app.decorate('db', store.sqlite as NonNullable<Store['sqlite']>);
+  app.decorate('replyCache', new ReplyCache());
   app.decorate('settings', settings);
   app.decorate('tokens', createTokenSigner(tokenSecret, settings.tokenLifetimeSeconds));
   app.decorate('mailer', options.mailer ?? mailerFor(settings));
   app.decorate('recoveryCodeKey', recoveryCodeKey(tokenSecret));
   app.decorateRequest('user', null);
-  if (!db) app.addHook('onClose', async () => database.close());
+  logEachRequest(app);
+  if (!options.store) app.addHook('onClose', async () => store.close());
 
   const googleScriptOrigin = originOf(settings.googleScriptUrl);
   const google = [
@@ -140,6 +151,8 @@ export async function buildApp(
 
   await app.register(rateLimit, {
     global: false,
+    // Counted in the database, so several instances share one limit.
+    store: databaseRateLimitStore(store.db),
     errorResponseBuilder: () => new ServiceError(429, 'Too many requests, please try again later'),
   });
 
@@ -162,33 +175,23 @@ export async function buildApp(
     reply.status(statusCode).send(failure(statusCode, message));
   });
 
-  const clientDir = settings.clientDir;
-  const indexFile = path.join(clientDir, 'index.html');
-  const hasClient = fs.existsSync(indexFile);
-
-  app.setNotFoundHandler((request, reply) => {
-    const pathname = request.url.split('?')[0];
-    const wantsPage = request.method === 'GET' || request.method === 'HEAD';
-    if (hasClient && wantsPage && !pathname.startsWith('/api/') && pathname !== '/api') {
-      // History fallback: the client's router decides what an address shows.
-      return reply.type('text/html; charset=utf-8').sendFile('index.html');
-    }
-    reply.status(404).send(failure(404, 'Not found'));
+  await addOverloadProtection(app);
+  await app.register(fastifySwagger, {
+    openapi: {
+      info: { title: 'Tolvana portfolio service', version: '1.3.0' },
+      components: { securitySchemes: { bearer: { type: 'http', scheme: 'bearer' } } },
+    },
   });
+  app.get('/api/docs/json', { schema: { hide: true } }, async () => app.swagger());
+  if (settings.apiDocsUi) await app.register(fastifySwaggerUi, { routePrefix: '/api/docs' });
 
   // Settings are read once at start, so the script is too.
-  const configScript = `window.__TOLVANA_SETTINGS__ = ${JSON.stringify(runtimeSettings(settings))};\n`;
-  app.get('/config.js', async (_request, reply) => {
-    reply
-      .type('application/javascript; charset=utf-8')
-      .header('cache-control', 'no-store')
-      .send(configScript);
-  });
-
-  if (hasClient) {
-    await app.register(fastifyStatic, { root: clientDir, index: ['index.html'], wildcard: true });
-  }
-
+  await serveClient(
+    app,
+    settings.clientDir,
+    `window.__TOLVANA_SETTINGS__ = ${JSON.stringify(runtimeSettings(settings))};\n`,
+  );
+  await app.register(operationRoutes, { prefix: '/api' });
   await app.register(routes, { prefix: '/api' });
   return app;
 }

@@ -6,6 +6,8 @@ export interface Settings {
   dataDir: string;
   /** Database file; ':memory:' for tests. Defaults to tolvana.db in the data folder. */
   databaseFile: string;
+  /** postgres://… selects PostgreSQL; null keeps the SQLite file. */
+  databaseUrl: string | null;
   clientDir: string;
   adminEmail: string;
   adminPassword: string | null;
@@ -33,6 +35,8 @@ export interface Settings {
   /** Take the client address from X-Forwarded-For (only behind a proxy you run). */
   trustProxy: boolean;
   logLevel: string;
+  /** Serve an API browser at /api/docs (the OpenAPI document at /api/docs/json is always there). */
+  apiDocsUi: boolean;
 }
 
 type Env = Record<string, string | undefined>;
@@ -68,6 +72,7 @@ export function readSettings(env: Env = process.env): Settings {
     host: text(env, 'HOST', '127.0.0.1'),
     dataDir,
     databaseFile: text(env, 'DATABASE_FILE', path.join(dataDir, 'tolvana.db')),
+    databaseUrl: env.DATABASE_URL?.trim() || null,
     clientDir: path.resolve(text(env, 'CLIENT_DIR', 'dist')),
     adminEmail: text(env, 'ADMIN_EMAIL', 'admin@tolvana.local').toLowerCase(),
     adminPassword: env.ADMIN_PASSWORD ? env.ADMIN_PASSWORD : null,
@@ -106,5 +111,6 @@ export function readSettings(env: Env = process.env): Settings {
     recoveryPerAddressPerMinute: whole(env, 'RECOVERY_RATE_PER_MINUTE', 5),
     trustProxy: flag(env, 'TRUST_PROXY', false),
     logLevel: text(env, 'LOG_LEVEL', 'info'),
+    apiDocsUi: flag(env, 'API_DOCS_UI', false),
   };
 }

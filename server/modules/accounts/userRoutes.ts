@@ -1,0 +1,61 @@
+import type { FastifyInstance } from 'fastify';
+import type { PagedResult, UserRecord } from '../../../contract/index.js';
+import { ok } from '../../platform/http/reply.js';
+import { idParams, pageQuery, type IdParams, type PageQuery } from '../../platform/http/schemas.js';
+import { currentUser, requireAdmin, requireUser } from '../../platform/auth/guards.js';
+import { toUserRecord } from './users.js';
+import { userPage } from './repo.js';
+import { changeAccount, readableAccount, type UserPatch } from './accountChanges.js';
+import { emailSchema, nameSchema } from './userSchemas.js';
+
+export const USERS_PAGE_SIZE = 20;
+
+export default async function userRoutes(app: FastifyInstance) {
+  const db = app.kysely;
+
+  app.get<{ Querystring: PageQuery }>(
+    '/',
+    { preHandler: requireAdmin, schema: { querystring: pageQuery() } },
+    async (request) => {
+      const { rows, total } = await userPage(db, request.query.page, USERS_PAGE_SIZE);
+      const data: PagedResult<UserRecord> = {
+        results: rows.map(toUserRecord),
+        totalPage: Math.max(1, Math.ceil(total / USERS_PAGE_SIZE)),
+      };
+      return ok(data);
+    },
+  );
+
+  app.get<{ Params: IdParams }>(
+    '/:id',
+    { preHandler: requireUser, schema: { params: idParams } },
+    async (request) =>
+      ok({ result: toUserRecord(await readableAccount(db, currentUser(request), request.params.id)) }),
+  );
+
+  app.patch<{ Params: IdParams; Body: UserPatch }>(
+    '/:id',
+    {
+      preHandler: requireUser,
+      schema: {
+        params: idParams,
+        body: {
+          type: 'object',
+          properties: {
+            name: nameSchema,
+            email: emailSchema,
+            // Empty clears the number; accounts made by Google sign-in start without one.
+            mobile: { anyOf: [{ type: 'null' }, { type: 'string', maxLength: 32, pattern: '^[^@]*$' }] },
+            // Empty or absent keeps the current password.
+            password: { anyOf: [{ type: 'null' }, { type: 'string', maxLength: 1024 }] },
+            type: { type: 'string', minLength: 1, maxLength: 32 },
+          },
+        },
+      },
+    },
+    async (request) => {
+      const { user } = await changeAccount(db, currentUser(request), request.params.id, request.body);
+      return ok({ result: toUserRecord(user) }, 'User updated successfully');
+    },
+  );
+}
