@@ -12,10 +12,11 @@ const root = new URL('..', import.meta.url).pathname;
 export const entries = ['server/main.ts'];
 
 /**
- * Files the service reads at run time, copied to where the bundled code looks for them:
- * code that finds a file beside itself through import.meta.url now sits in OUT/main.js.
+ * Files the service reads at run time, each glob's matches copied below OUT/<to>: code that finds
+ * a file beside itself through import.meta.url runs from OUT/main.js once bundled. None today:
+ * the migrations are modules and travel inside the bundle.
  */
-export const assets = [{ from: 'server/db/migrations/*.sql', to: 'migrations' }];
+export const assets = [];
 
 export const defaultOutDir = join(root, 'dist-server');
 
@@ -43,7 +44,7 @@ function expandGlob(glob) {
     .map((file) => ({ source: join(base, file), name: file }));
 }
 
-export async function buildServer({ outDir = defaultOutDir, only } = {}) {
+export async function buildServer({ outDir = defaultOutDir, only, copy = assets } = {}) {
   rmSync(outDir, { recursive: true, force: true });
   await build({
     absWorkingDir: root,
@@ -59,7 +60,7 @@ export async function buildServer({ outDir = defaultOutDir, only } = {}) {
     logLevel: 'warning',
   });
   if (only) return;
-  for (const { from, to } of assets) {
+  for (const { from, to } of copy) {
     const found = expandGlob(from);
     if (found.length === 0) throw new Error(`No file matches ${from}`);
     for (const { source, name } of found) {

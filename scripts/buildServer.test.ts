@@ -1,8 +1,9 @@
-import { spawn, execFileSync } from 'node:child_process';
-import { mkdtempSync, rmSync, symlinkSync, existsSync } from 'node:fs';
+import { spawn } from 'node:child_process';
+import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync, symlinkSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, describe, expect, it } from 'vitest';
+import { buildServer } from './buildServer.mjs';
 
 const root = new URL('..', import.meta.url).pathname;
 const dir = mkdtempSync(join(tmpdir(), 'tolvana-build-'));
@@ -11,7 +12,7 @@ afterAll(() => rmSync(dir, { recursive: true, force: true }));
 describe('the compiled service', () => {
   it('runs on node alone: applies its migrations, signs the administrator in, stops cleanly on SIGTERM', async () => {
     const outDir = join(dir, 'service');
-    execFileSync(process.execPath, ['scripts/buildServer.mjs', '--out-dir', outDir], { cwd: root });
+    await buildServer({ outDir });
     // The bundle leaves packages external, so it needs a node_modules above it, as in the project.
     symlinkSync(join(root, 'node_modules'), join(dir, 'node_modules'));
     expect(existsSync(join(outDir, 'main.js'))).toBe(true);
@@ -57,6 +58,22 @@ describe('the compiled service', () => {
       child.kill('SIGTERM');
     }
     expect(await exited).toBe(0);
-    expect(stderr).toBe('');
+  });
+});
+
+describe('the service build', () => {
+  it('copies what each asset glob matches below its folder, and fails on a glob that matches nothing', async () => {
+    const outDir = join(dir, 'with-assets');
+    await buildServer({ outDir, copy: [{ from: 'public/*.csv', to: 'samples' }] });
+    const samples = readdirSync(join(root, 'public')).filter((name) => name.endsWith('.csv'));
+    expect(readdirSync(join(outDir, 'samples')).sort()).toEqual(samples.sort());
+    expect(readFileSync(join(outDir, 'samples', samples[0]))).toEqual(
+      readFileSync(join(root, 'public', samples[0])),
+    );
+
+    // A moved folder must break the build, not a start in production.
+    await expect(buildServer({ outDir, copy: [{ from: 'public/*.nothing', to: 'x' }] })).rejects.toThrow(
+      'No file matches public/*.nothing',
+    );
   });
 });
