@@ -402,3 +402,5 @@ export interface NewsForm {
   slug?: string;
   description?: string;
 }
+
+export type * from './reports.js';
