@@ -339,6 +339,28 @@ describe('catalogue import', () => {
     expect(await scriptRow('BARE')).toMatchObject({ ltp: 120, prev_ltp: 120, price_date: '2025-02-02' });
   });
 
+  it('a price it brings reaches holdings read just before, though holdings replies are reused', async () => {
+    const nabil = (await scriptRow('NABIL'))!;
+    const bought = await post(
+      'transactions',
+      {
+        type: 'purchase',
+        scriptId: nabil.id,
+        date: '2025-01-05',
+        qty: '10',
+        rate: '100',
+        collateralType: 'new',
+        isRateWaccCalculated: 'yes',
+      },
+      userToken,
+    );
+    expect(bought.statusCode, bought.body).toBe(200);
+    const price = async () => (await get('portfolios')).json().data.results[0].scriptAlias_ltp;
+    expect(await price()).toBe(nabil.ltp);
+    await post('scripts', { fileData: [{ code: 'NABIL', ltp: 777.5, priceDate: nepalToday() }] });
+    expect(await price()).toBe(777.5);
+  });
+
   it('two imports of one new code at once give one script, both files answered', async () => {
     const file = (name: string) => ({ fileData: [{ code: 'TWIN', name, ltp: 50, priceDate: '2025-03-03' }] });
     const replies = await Promise.all([
