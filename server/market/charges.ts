@@ -20,7 +20,8 @@ function millionths(percent: string): bigint {
   return scaled;
 }
 
-function percentOf(paisa: bigint, percent: string): bigint {
+/** `percent` (text, as the schedules write it) of an amount in paisa, rounded half away from zero. */
+export function percentOf(paisa: bigint, percent: string): bigint {
   return divRound(paisa * millionths(percent), 1_000_000n);
 }
 
