@@ -4,10 +4,11 @@ import { rateCoveringAll, saleHoldingSplit, type LotStep } from './index';
 const u = (shares: number) => shares * 10_000;
 const buy = (date: string, shares: number): LotStep => ({ type: 'purchase', date, qtyUnits: u(shares) });
 const sell = (date: string, shares: number): LotStep => ({ type: 'sales', date, qtyUnits: -u(shares) });
+const bonus = (date: string, shares: number): LotStep => ({ type: 'bonus', date, qtyUnits: u(shares) });
 const RATES = { longHeldPercent: '5', shortHeldPercent: '7.5' };
 
 describe('the holding period of the shares a sale consumes', () => {
-  it.each([
+  it.each<[string, LotStep[], string, number, [number, number, number], string | null]>([
     ['all held over 365 days', [buy('2024-01-01', 100)], '2025-01-02', 50, [50, 0, 0], '5'],
     // 2024 is a leap year: 2024-01-01 to 2024-12-31 is 365 days, which is not over.
     ['exactly 365 days is not over', [buy('2024-01-01', 100)], '2024-12-31', 100, [0, 100, 0], '7.5'],
@@ -30,11 +31,7 @@ describe('the holding period of the shares a sale consumes', () => {
     ],
     [
       'bonus shares count from their book close date',
-      [
-        buy('2023-01-01', 100),
-        { type: 'bonus', date: '2025-05-01', qtyUnits: u(10) },
-        sell('2024-01-01', 100),
-      ],
+      [buy('2023-01-01', 100), bonus('2025-05-01', 10), sell('2024-01-01', 100)],
       '2025-06-01',
       10,
       [0, 10, 0],
