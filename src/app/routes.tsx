@@ -21,6 +21,7 @@ export const privateRoutes: RouteObject[] = [
   { path: '/transactions/edit', lazy: screen(() => import('../portfolio/TransactionEdit')) },
   { path: '/transactions/import', lazy: screen(() => import('../portfolio/TransactionImport')) },
   { path: '/portfolio', lazy: screen(() => import('../portfolio/Portfolio')) },
+  { path: '/entitlements', lazy: screen(() => import('../portfolio/entitlements/Entitlements')) },
   { path: '/mywatchlists', lazy: screen(() => import('../portfolio/watchlist/MyWatchList')) },
   {
     path: '/mywatchlists/create',
