@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import {
+  addDays,
   bonusFigures,
   cashDividendFigures,
   capitalGainRatesOn,
@@ -127,6 +128,14 @@ describe('the dated schedules and calendar', () => {
   it("turns Nepal's day at 18:15 UTC", () => {
     expect(nepalToday(new Date('2026-12-23T18:14:59.999Z'))).toBe('2026-12-23');
     expect(nepalToday(new Date('2026-12-23T18:15:00Z'))).toBe('2026-12-24');
+  });
+
+  it('counts calendar days across month and leap-year ends', () => {
+    expect([addDays('2024-03-01', -1), addDays('2025-12-31', 1), addDays('2023-03-01', -1)]).toEqual([
+      '2024-02-29',
+      '2026-01-01',
+      '2023-02-28',
+    ]);
   });
 
   it('writes scaled integers as plain decimals', () => {
