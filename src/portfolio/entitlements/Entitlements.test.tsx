@@ -123,6 +123,7 @@ describe('entitlements', () => {
     );
 
     // Bonus only: the tax on the bonus shares is owed, not paid out.
+    expect(row('dividend-7-cash')).toHaveTextContent('Tax on bonus');
     expect(row('dividend-7-cash')).toHaveTextContent(
       'Tax Rs. 20.63: Rs. 0.00 on the cash + Rs. 20.63 on the bonus shares',
     );

@@ -14,7 +14,7 @@ import {
 } from '../../service/entitlements';
 import { failureReplyMessage, failureText } from '../../service/failure';
 import { notifyError, notifySuccess } from '../../ui/notices';
-import { changeText, kindLabels, money, stateTones } from './entitlementTexts';
+import { changeText, kindLabel, money, stateTones } from './entitlementTexts';
 
 function Figures({ row }: { row: EntitlementRecord }) {
   switch (row.kind) {
@@ -232,7 +232,7 @@ export default function Entitlements() {
                 <td>
                   <Link to={`/transactions/?code=${row.script.code}`}>{row.script.code}</Link>
                 </td>
-                <td>{kindLabels[row.kind]}</td>
+                <td>{kindLabel(row)}</td>
                 <td>{row.basisQty}</td>
                 <td>
                   <Figures row={row} />

@@ -8,11 +8,17 @@ export function money(value: number | null | undefined): string {
   return formatLakh(value.toFixed(2), { prefix: 'Rs. ' });
 }
 
-export const kindLabels: Record<EntitlementRecord['kind'], string> = {
-  bonus: 'Bonus shares',
-  cash: 'Cash dividend',
-  rights: 'Rights shares',
-};
+/** A dividend without cash still has a cash side: the bonus shares' tax, owed. */
+export function kindLabel(row: EntitlementRecord): string {
+  switch (row.kind) {
+    case 'bonus':
+      return 'Bonus shares';
+    case 'cash':
+      return row.cashPercent === 0 ? 'Tax on bonus' : 'Cash dividend';
+    case 'rights':
+      return 'Rights shares';
+  }
+}
 
 export const stateTones: Record<EntitlementState, Tone | 'secondary'> = {
   pending: 'warning',
