@@ -3,6 +3,44 @@ import tseslint from 'typescript-eslint';
 import reactHooks from 'eslint-plugin-react-hooks';
 import globals from 'globals';
 
+// The database is reached only from the platform's db folder and the repositories, and a
+// module reaches another module through its exported functions, never its repository.
+function serverBoundaries() {
+  const database = {
+    paths: ['kysely', 'pg', 'better-sqlite3'].map((name) => ({
+      name,
+      allowTypeImports: true,
+      message: 'Queries belong in a repository (repo.ts, *Repo.ts) or server/platform/db/.',
+    })),
+  };
+  const otherModules = {
+    patterns: [
+      {
+        group: ['../*/repo*', '../*/*Repo*', '**/modules/*/repo*', '**/modules/*/*Repo*'],
+        message: "Call the other module's exported functions, never its repository.",
+      },
+    ],
+  };
+  const repositories = ['server/**/repo.ts', 'server/**/*Repo.ts'];
+  const exempt = ['server/platform/db/**', 'server/**/*.test.ts', 'server/platform/testing/**'];
+  return [
+    {
+      files: ['server/**/*.ts'],
+      ignores: [...exempt, ...repositories],
+      rules: { 'no-restricted-imports': ['error', database] },
+    },
+    {
+      files: ['server/modules/**/*.ts'],
+      ignores: [...exempt, ...repositories],
+      rules: { 'no-restricted-imports': ['error', { ...database, ...otherModules }] },
+    },
+    {
+      files: ['server/modules/**/repo.ts', 'server/modules/**/*Repo.ts'],
+      rules: { 'no-restricted-imports': ['error', otherModules] },
+    },
+  ];
+}
+
 export default tseslint.config(
   { ignores: ['dist', 'node_modules', 'data', 'coverage', '.tmp'] },
   js.configs.recommended,
@@ -19,6 +57,7 @@ export default tseslint.config(
     files: ['server/**/*.ts', 'e2e/**/*.ts', 'bench/**/*.ts', 'scripts/**/*.{js,mjs}', '*.config.{js,ts}'],
     languageOptions: { globals: globals.node },
   },
+  ...serverBoundaries(),
   {
     rules: {
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],

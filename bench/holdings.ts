@@ -1,9 +1,14 @@
 // Holdings and dashboard figures for a user with 50,000 transactions, against one indexed
 // SQL aggregate over the same rows. Timed in process, without the reply cache.
 import { ledgerApp, LEDGER_SIZE } from './ledgerFixture.js';
-import { readTransactionForm } from '../server/books/form.js';
-import { changeTransaction, recordTransaction, removeTransaction } from '../server/books/ledger.js';
-import { dashboardFigures, holdingRows, positions, positionsFromLedger } from '../server/books/positions.js';
+import { readTransactionForm } from '../server/modules/books/form.js';
+import { changeTransaction, recordTransaction, removeTransaction } from '../server/modules/books/ledger.js';
+import {
+  dashboardFigures,
+  holdingRows,
+  positions,
+  positionsFromLedger,
+} from '../server/modules/books/positions.js';
 
 const { db, userId, cleanUp } = await ledgerApp();
 

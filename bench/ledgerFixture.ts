@@ -3,12 +3,12 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import type { FastifyInstance } from 'fastify';
-import type { Database } from '../server/db/database.js';
-import { createTestApp, signUp } from '../server/test/testApp.js';
-import { readTransactionForm } from '../server/books/form.js';
-import { recordTransactions } from '../server/books/ledger.js';
+import type { Database } from 'better-sqlite3';
+import { createTestApp, signUp } from '../server/platform/testing/testApp.js';
+import { readTransactionForm } from '../server/modules/books/form.js';
+import { recordTransactions } from '../server/modules/books/ledger.js';
 import { priceTransaction, QTY_SCALE } from '../server/market/index.js';
-import type { TransactionInput } from '../server/books/form.js';
+import type { TransactionInput } from '../server/modules/books/form.js';
 
 export const LEDGER_SIZE = 50_000;
 

@@ -6,7 +6,7 @@ import type { Browser } from 'playwright-core';
 import { launchBrowser } from './browser';
 import { buildApp } from '../server/app';
 import { readSettings } from '../server/settings';
-import type { Mail } from '../server/mail/mailer';
+import type { Mail } from '../server/platform/mail/mailer';
 
 export interface RunningProduct {
   url: string;
@@ -41,7 +41,7 @@ export async function startProduct(): Promise<RunningProduct> {
     RECOVERY_RATE_PER_MINUTE: '1000',
   });
   const mails: Mail[] = [];
-  const app = await buildApp(settings, undefined, {
+  const app = await buildApp(settings, {
     mailer: { send: async (mail) => void mails.push(mail) },
   });
   const url = (await app.listen({ port: 0, host: '127.0.0.1' })).replace('localhost', '127.0.0.1');

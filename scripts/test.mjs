@@ -20,9 +20,9 @@ let passed = 0;
 let failed = 0;
 const lines = [];
 
-function step(name, cmd, args) {
+function step(name, cmd, args, env = {}) {
   console.log(`\n=== ${name}: ${cmd} ${args.join(' ')}`);
-  return spawnSync(cmd, args, { cwd: root, stdio: 'inherit', env: process.env }).status === 0;
+  return spawnSync(cmd, args, { cwd: root, stdio: 'inherit', env: { ...process.env, ...env } }).status === 0;
 }
 
 function check(name, cmd, args) {
@@ -33,19 +33,24 @@ function check(name, cmd, args) {
   lines.push(`${name}: ${ok ? 'passed' : 'FAILED'}`);
 }
 
-function vitestLayer(name) {
+function vitestLayer(name, { project = name, env = {} } = {}) {
   if (only.length && !only.includes(name)) return;
   const dir = mkdtempSync(join(tmpdir(), 'tolvana-test-'));
   const report = join(dir, 'report.json');
-  const ok = step(name, 'npx', [
-    'vitest',
-    'run',
-    '--project',
+  const ok = step(
     name,
-    '--reporter=default',
-    '--reporter=json',
-    `--outputFile.json=${report}`,
-  ]);
+    'npx',
+    [
+      'vitest',
+      'run',
+      '--project',
+      project,
+      '--reporter=default',
+      '--reporter=json',
+      `--outputFile.json=${report}`,
+    ],
+    env,
+  );
   let p = 0;
   let f = 0;
   if (existsSync(report)) {
@@ -72,7 +77,17 @@ check('typecheck', 'npx', ['tsc', '-p', 'tsconfig.json', '--noEmit']);
 check('lint', 'npx', ['eslint', '.']);
 check('format', 'npx', ['prettier', '--check', '.']);
 vitestLayer('client');
-vitestLayer('service');
+// The service tests run on embedded SQLite, and again on PostgreSQL when a server is given
+// (.ci/run starts a throw-away one); TEST_DATABASE_URL must allow creating databases.
+vitestLayer('service', { env: { TEST_DATABASE_URL: '' } });
+if (process.env.TEST_DATABASE_URL) {
+  vitestLayer('service-postgres', {
+    project: 'service',
+    env: { TEST_DATABASE_URL: process.env.TEST_DATABASE_URL },
+  });
+} else {
+  lines.push('service-postgres: skipped (no TEST_DATABASE_URL; .ci/run starts a PostgreSQL for it)');
+}
 vitestLayer('e2e');
 
 console.log('\n' + lines.join('\n'));

@@ -3,8 +3,8 @@ import os from 'node:os';
 import path from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
 import type { FastifyInstance } from 'fastify';
-import { bearer, createTestApp, signUp } from './test/testApp.js';
-import { ServiceError } from './http/reply.js';
+import { bearer, createTestApp, signUp } from './platform/testing/testApp.js';
+import { ServiceError } from './platform/http/reply.js';
 
 let app: FastifyInstance;
 afterEach(async () => app?.close());
@@ -98,22 +98,20 @@ describe('failures are ServiceReplies', () => {
 
 async function createTestAppWith(addRoutes: (a: FastifyInstance) => void): Promise<FastifyInstance> {
   const { buildApp } = await import('./app.js');
-  const { openDatabase } = await import('./db/database.js');
   const { readSettings } = await import('./settings.js');
   const settings = {
     ...readSettings({}),
+    databaseFile: ':memory:',
     adminPassword: 'another-test-password',
     tokenSecret: 'x'.repeat(40),
     logLevel: 'silent',
     demoData: false,
   };
-  const db = openDatabase(':memory:');
-  const a = await buildApp(settings, db);
+  const a = await buildApp(settings);
   addRoutes(a);
   a.get('/api/refused', async () => {
     throw new ServiceError(409, 'Already there');
   });
-  a.addHook('onClose', async () => db.close());
   return a;
 }
 
@@ -238,7 +236,6 @@ describe('request log', () => {
   it('never carries a password, a token or a hash', async () => {
     const { Writable } = await import('node:stream');
     const { buildApp } = await import('./app.js');
-    const { openDatabase } = await import('./db/database.js');
     const { readSettings } = await import('./settings.js');
     let logged = '';
     const logStream = new Writable({
@@ -247,19 +244,18 @@ describe('request log', () => {
         done();
       },
     });
-    const db = openDatabase(':memory:');
     app = await buildApp(
       {
         ...readSettings({}),
+        databaseFile: ':memory:',
         adminPassword: 'admin-pass-123',
         tokenSecret: 'k'.repeat(40),
         logLevel: 'info',
         demoData: false,
       },
-      db,
       { logStream },
     );
-    app.addHook('onClose', async () => db.close());
+
     const register = await app.inject({
       method: 'POST',
       url: '/api/auth/register',

@@ -5,14 +5,17 @@ import rateLimit from '@fastify/rate-limit';
 import fastifyStatic from '@fastify/static';
 import type { RuntimeSettings } from '../contract/index.js';
 import type { Settings } from './settings.js';
-import { openDatabase, type Database } from './db/database.js';
-import { prepareFirstStart } from './db/firstStart.js';
-import { createTokenSigner } from './auth/tokens.js';
-import { mailerFor, type Mailer } from './mail/mailer.js';
-import { recoveryCodeKey } from './routes/passwordRecoveryCodes.js';
-import { failure, ServiceError } from './http/reply.js';
-import { fixedSecurityHeaders } from './http/securityHeaders.js';
-import routes from './routes/index.js';
+import { openStore, type Store } from './platform/db/open.js';
+import { refusalFor } from './platform/db/errors.js';
+import { databaseRateLimitStore } from './platform/http/rateLimitStore.js';
+import { ReplyCache } from './platform/cache/replyCache.js';
+import { prepareFirstStart } from './firstStart.js';
+import { createTokenSigner } from './platform/auth/tokens.js';
+import { mailerFor, type Mailer } from './platform/mail/mailer.js';
+import { recoveryCodeKey } from './modules/accounts/recoveryCodes.js';
+import { failure, ServiceError } from './platform/http/reply.js';
+import { fixedSecurityHeaders } from './platform/http/securityHeaders.js';
+import routes from './routes.js';
 import './types.js';
 
 function runtimeSettings(settings: Settings): RuntimeSettings {
@@ -47,6 +50,8 @@ function describeFailure(error: FastifyError | ServiceError | Error): {
   message: string;
 } {
   if (error instanceof ServiceError) return { statusCode: error.statusCode, message: error.message };
+  const refusal = refusalFor(error);
+  if (refusal) return { statusCode: refusal.statusCode, message: refusal.message };
   const e = error as FastifyError;
   if (e.validation) {
     const first = e.validation[0];
@@ -72,19 +77,17 @@ function describeFailure(error: FastifyError | ServiceError | Error): {
 }
 
 export interface BuildOptions {
+  /** An open database; the app opens the one the settings name when absent, and closes only its own. */
+  store?: Store;
   /** Where the request log goes; standard output when absent. */
   logStream?: NodeJS.WritableStream;
   /** Replaces the mailer chosen from the SMTP settings. */
   mailer?: Mailer;
 }
 
-export async function buildApp(
-  settings: Settings,
-  db?: Database,
-  options: BuildOptions = {},
-): Promise<FastifyInstance> {
-  const database = db ?? openDatabase(settings.databaseFile);
-  const { tokenSecret } = await prepareFirstStart(database, settings);
+export async function buildApp(settings: Settings, options: BuildOptions = {}): Promise<FastifyInstance> {
+  const store = options.store ?? (await openStore(settings));
+  const { tokenSecret } = await prepareFirstStart(store, settings);
 
   const app = Fastify({
     bodyLimit: settings.bodyLimitBytes,
@@ -100,13 +103,16 @@ export async function buildApp(
           },
   });
 
-  app.decorate('db', database);
+  app.decorate('store', store);
+  app.decorate('kysely', store.db);
+  app.decorate('db', store.sqlite as NonNullable<Store['sqlite']>);
+  app.decorate('replyCache', new ReplyCache());
   app.decorate('settings', settings);
   app.decorate('tokens', createTokenSigner(tokenSecret, settings.tokenLifetimeSeconds));
   app.decorate('mailer', options.mailer ?? mailerFor(settings));
   app.decorate('recoveryCodeKey', recoveryCodeKey(tokenSecret));
   app.decorateRequest('user', null);
-  if (!db) app.addHook('onClose', async () => database.close());
+  if (!options.store) app.addHook('onClose', async () => store.close());
 
   const googleScriptOrigin = originOf(settings.googleScriptUrl);
   const google = [
@@ -140,6 +146,8 @@ export async function buildApp(
 
   await app.register(rateLimit, {
     global: false,
+    // Counted in the database, so several instances share one limit.
+    store: databaseRateLimitStore(store.db),
     errorResponseBuilder: () => new ServiceError(429, 'Too many requests, please try again later'),
   });
 

@@ -6,6 +6,8 @@ export interface Settings {
   dataDir: string;
   /** Database file; ':memory:' for tests. Defaults to tolvana.db in the data folder. */
   databaseFile: string;
+  /** postgres://… selects PostgreSQL; null keeps the SQLite file. */
+  databaseUrl: string | null;
   clientDir: string;
   adminEmail: string;
   adminPassword: string | null;
@@ -68,6 +70,7 @@ export function readSettings(env: Env = process.env): Settings {
     host: text(env, 'HOST', '127.0.0.1'),
     dataDir,
     databaseFile: text(env, 'DATABASE_FILE', path.join(dataDir, 'tolvana.db')),
+    databaseUrl: env.DATABASE_URL?.trim() || null,
     clientDir: path.resolve(text(env, 'CLIENT_DIR', 'dist')),
     adminEmail: text(env, 'ADMIN_EMAIL', 'admin@tolvana.local').toLowerCase(),
     adminPassword: env.ADMIN_PASSWORD ? env.ADMIN_PASSWORD : null,

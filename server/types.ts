@@ -1,18 +1,34 @@
-import type { Database } from './db/database.js';
+import type BetterSqlite3 from 'better-sqlite3';
+import type { Kysely } from 'kysely';
 import type { Settings } from './settings.js';
-import type { TokenSigner } from './auth/tokens.js';
-import type { Mailer } from './mail/mailer.js';
+import type { TokenSigner } from './platform/auth/tokens.js';
+import type { Mailer } from './platform/mail/mailer.js';
+import type { Store } from './platform/db/open.js';
+import type { Tables } from './platform/db/schema.js';
+import type { ReplyCache } from './platform/cache/replyCache.js';
 
 export interface RequestUser {
   id: number;
   type: string;
   name: string;
   email: string;
+  sessionVersion: number;
+  /** Versions of the data the investor's cached figures depend on, read with the account. */
+  booksVersion: number;
+  marketVersion: number;
 }
 
 declare module 'fastify' {
   interface FastifyInstance {
-    db: Database;
+    store: Store;
+    /** The query layer of `store`; only repositories use it. */
+    kysely: Kysely<Tables>;
+    /**
+     * The SQLite writer connection, for modules not yet on the query layer; null on PostgreSQL.
+     * @deprecated every module moves to `kysely`.
+     */
+    db: BetterSqlite3.Database;
+    replyCache: ReplyCache;
     settings: Settings;
     tokens: TokenSigner;
     mailer: Mailer;

@@ -1,0 +1,238 @@
+import http from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import type { FastifyInstance } from 'fastify';
+import { exportJWK, generateKeyPair, SignJWT, type CryptoKey, type JWK } from 'jose';
+import { bearer, createTestApp, signUp } from '../../platform/testing/testApp.js';
+import type { Database } from 'better-sqlite3';
+
+let app: FastifyInstance;
+let db: Database;
+afterEach(async () => app?.close());
+
+const login = (payload: object, remoteAddress?: string) =>
+  app.inject({ method: 'POST', url: '/api/auth/login', payload, remoteAddress });
+const register = (payload: object) => app.inject({ method: 'POST', url: '/api/auth/register', payload });
+const logs = () =>
+  db
+    .prepare('SELECT user_name, user_id, status, ip, method, created_at FROM login_logs ORDER BY id')
+    .all() as {
+    user_name: string;
+    user_id: number | null;
+    status: string;
+    ip: string;
+    method: string;
+    created_at: string;
+  }[];
+
+describe('registration', () => {
+  it('creates an ordinary account and refuses a taken e-mail or mobile with 409', async () => {
+    ({ app, db } = await createTestApp());
+    const first = await register({
+      name: 'Ram',
+      mobile: '9841000001',
+      email: 'Ram@Example.test',
+      password: 'secret1',
+    });
+    expect(first.statusCode).toBe(200);
+    expect(first.json().data.user).toMatchObject({ name: 'Ram', email: 'ram@example.test', type: 'user' });
+    expect(first.body).not.toMatch(/scrypt|password_hash|secret1/);
+
+    const sameEmail = await register({
+      name: 'R',
+      mobile: '9841000002',
+      email: 'RAM@example.test',
+      password: 'secret1',
+    });
+    expect(sameEmail.statusCode).toBe(409);
+    expect(sameEmail.json()).toMatchObject({ error: true, message: 'This email is already registered' });
+    const sameMobile = await register({
+      name: 'R',
+      mobile: '9841000001',
+      email: 'other@example.test',
+      password: 'secret1',
+    });
+    expect(sameMobile.statusCode).toBe(409);
+    expect(sameMobile.json().message).toBe('This mobile number is already registered');
+  });
+
+  it.each([
+    ['no name', { mobile: '98', email: 'a@b.test', password: 'secret1' }, 'name'],
+    ['blank name', { name: '   ', mobile: '98', email: 'a@b.test', password: 'secret1' }, 'name'],
+    ['malformed e-mail', { name: 'A', mobile: '98', email: 'not-an-address', password: 'secret1' }, 'email'],
+    [
+      'mobile with an at sign',
+      { name: 'A', mobile: 'a@b.test', email: 'a@b.test', password: 'secret1' },
+      'mobile',
+    ],
+    ['short password', { name: 'A', mobile: '98', email: 'a@b.test', password: '12345' }, 'password'],
+    ['no body', undefined, 'body'],
+  ])('refuses %s with a 400 naming the field', async (_name, payload, field) => {
+    ({ app, db } = await createTestApp());
+    const res = await app.inject({ method: 'POST', url: '/api/auth/register', payload });
+    expect(res.statusCode).toBe(400);
+    expect(res.json()).toMatchObject({ error: true, statusCode: 400 });
+    expect(res.json().message).toContain(field);
+  });
+});
+
+describe('password sign-in', () => {
+  it('signs in by e-mail or mobile and hands over the session user, never the hash', async () => {
+    ({ app, db } = await createTestApp());
+    await register({ name: 'Gita', mobile: '9851000001', email: 'gita@example.test', password: 'gita-pass' });
+    for (const username of ['gita@example.test', ' GITA@example.test ', '9851000001']) {
+      const res = await login({ username, password: 'gita-pass' });
+      expect(res.statusCode).toBe(200);
+      const body = res.json();
+      expect(body).toMatchObject({ error: false, statusCode: 200 });
+      expect(body.data.user).toMatchObject({
+        name: 'Gita',
+        email: 'gita@example.test',
+        mobile: '9851000001',
+        type: 'user',
+        accessToken: expect.stringMatching(/^[\w-]+\.[\w-]+\.[\w-]+$/),
+        token: expect.any(String),
+        id: expect.any(Number),
+        createdAt: expect.any(String),
+      });
+      expect(body.data.user.token).not.toBe(body.data.user.accessToken);
+      expect(res.body).not.toMatch(/scrypt|hash|gita-pass/i);
+    }
+  });
+
+  it('gives one message for a wrong password and an unknown user, and logs every attempt', async () => {
+    ({ app, db } = await createTestApp());
+    const { id } = await signUp(app, { email: 'hari@example.test', password: 'hari-pass' });
+    const wrong = await login({ username: 'hari@example.test', password: 'not-his' }, '127.0.0.7');
+    const unknown = await login({ username: 'nobody@example.test', password: 'whatever' }, '127.0.0.8');
+    for (const res of [wrong, unknown]) {
+      expect(res.statusCode).toBe(400);
+      expect(res.json()).toEqual({ error: true, message: 'Invalid username or password', statusCode: 400 });
+    }
+    const rows = logs();
+    // signUp signed in once; then the two failures.
+    expect(rows.map((r) => [r.user_name, r.user_id, r.status, r.method])).toEqual([
+      ['hari@example.test', id, 'success', 'password'],
+      ['hari@example.test', id, 'failed', 'password'],
+      ['nobody@example.test', null, 'failed', 'password'],
+    ]);
+    expect(rows.slice(1).map((r) => r.ip)).toEqual(['127.0.0.7', '127.0.0.8']);
+    expect(rows.every((r) => !Number.isNaN(Date.parse(r.created_at)))).toBe(true);
+    // Nothing of the typed passwords lands in the log table.
+    expect(JSON.stringify(db.prepare('SELECT * FROM login_logs').all())).not.toMatch(
+      /not-his|whatever|hari-pass/,
+    );
+  });
+
+  it('keeps answering after a burst of wrong passwords', async () => {
+    ({ app, db } = await createTestApp({ loginFailuresPerAccount: 5, loginPerAddressPerMinute: 100 }));
+    await signUp(app, { email: 'burst@example.test', password: 'burst-pass' });
+    const replies = await Promise.all(
+      Array.from({ length: 20 }, () => login({ username: 'burst@example.test', password: 'wrong-pass' })),
+    );
+    expect(new Set(replies.map((r) => r.statusCode))).toEqual(new Set([400, 429]));
+    expect(logs().filter((r) => r.status === 'failed')).toHaveLength(20);
+    const other = await signUp(app);
+    expect(other.accessToken).toBeTruthy();
+  });
+});
+
+describe('Google sign-in', () => {
+  let jwks: http.Server;
+  let jwksUrl: string;
+  let googleKey: CryptoKey;
+  let strangerKey: CryptoKey;
+  const clientId = 'tolvana-test.apps.googleusercontent.com';
+
+  beforeAll(async () => {
+    const pair = await generateKeyPair('RS256');
+    googleKey = pair.privateKey;
+    strangerKey = (await generateKeyPair('RS256')).privateKey;
+    const publicJwk: JWK = {
+      ...(await exportJWK(pair.publicKey)),
+      kid: 'test-key',
+      alg: 'RS256',
+      use: 'sig',
+    };
+    jwks = http.createServer((_req, res) => {
+      res.setHeader('content-type', 'application/json');
+      res.end(JSON.stringify({ keys: [publicJwk] }));
+    });
+    await new Promise<void>((resolve) => jwks.listen(0, '127.0.0.1', resolve));
+    jwksUrl = `http://127.0.0.1:${(jwks.address() as AddressInfo).port}/certs`;
+  });
+  afterAll(() => new Promise<void>((resolve) => jwks.close(() => resolve())));
+
+  function credential(
+    claims: Record<string, unknown> = {},
+    opts: { key?: CryptoKey; audience?: string; issuer?: string; expires?: number } = {},
+  ) {
+    return new SignJWT({ email: 'maya@example.test', email_verified: true, name: 'Maya Gurung', ...claims })
+      .setProtectedHeader({ alg: 'RS256', kid: 'test-key' })
+      .setSubject('google-subject-1')
+      .setIssuer(opts.issuer ?? 'https://accounts.google.com')
+      .setAudience(opts.audience ?? clientId)
+      .setIssuedAt()
+      .setExpirationTime(opts.expires ?? Math.floor(Date.now() / 1000) + 600)
+      .sign(opts.key ?? googleKey);
+  }
+  const google = (cred: string, extra: object = {}) =>
+    app.inject({
+      method: 'POST',
+      url: '/api/auth/login-with-google',
+      payload: { name: 'Maya Gurung', email: 'maya@example.test', credential: cred, ...extra },
+    });
+
+  it('creates the account on first sign-in and finds it by e-mail afterwards', async () => {
+    ({ app, db } = await createTestApp({ googleJwksUrl: jwksUrl, googleClientId: clientId }));
+    const first = await google(await credential());
+    expect(first.statusCode).toBe(200);
+    const user = first.json().data.user;
+    expect(user).toMatchObject({ name: 'Maya Gurung', email: 'maya@example.test', type: 'user', mobile: '' });
+    const me = await app.inject({ url: `/api/users/${user.id}`, headers: bearer(user.accessToken) });
+    expect(me.statusCode).toBe(200);
+
+    const again = await google(await credential({}, { issuer: 'accounts.google.com' }));
+    expect(again.json().data.user.id).toBe(user.id);
+    expect(
+      (
+        db.prepare('SELECT COUNT(*) AS n FROM users WHERE email = ?').get('maya@example.test') as {
+          n: number;
+        }
+      ).n,
+    ).toBe(1);
+    expect(logs().map((r) => [r.user_name, r.status, r.method])).toEqual([
+      ['maya@example.test', 'success', 'google'],
+      ['maya@example.test', 'success', 'google'],
+    ]);
+  });
+
+  it('signs an existing password account in by its e-mail, whatever the body claims', async () => {
+    ({ app, db } = await createTestApp({ googleJwksUrl: jwksUrl, googleClientId: clientId }));
+    const { id } = await signUp(app, { email: 'maya@example.test' });
+    const res = await google(await credential(), { email: 'admin@tolvana.test', name: 'Someone else' });
+    expect(res.statusCode).toBe(200);
+    expect(res.json().data.user).toMatchObject({ id, email: 'maya@example.test' });
+  });
+
+  it.each([
+    ['signed by another key', () => credential({}, { key: strangerKey })],
+    ['expired', () => credential({}, { expires: Math.floor(Date.now() / 1000) - 120 })],
+    ['for another audience', () => credential({}, { audience: 'someone-else.apps.googleusercontent.com' })],
+    ['from another issuer', () => credential({}, { issuer: 'https://evil.example.test' })],
+    ['with an unverified e-mail', () => credential({ email_verified: false })],
+    ['not a token at all', async () => 'abc.def.ghi'],
+  ])('refuses a credential %s with 401 and logs it', async (_name, make) => {
+    ({ app, db } = await createTestApp({ googleJwksUrl: jwksUrl, googleClientId: clientId }));
+    const res = await google(await make());
+    expect(res.statusCode).toBe(401);
+    expect(res.json()).toMatchObject({ error: true, statusCode: 401 });
+    expect(logs()).toMatchObject([{ user_name: 'maya@example.test', status: 'failed', method: 'google' }]);
+    expect(db.prepare('SELECT 1 FROM users WHERE email = ?').get('maya@example.test')).toBeUndefined();
+  });
+
+  it('refuses every credential when no client id is set', async () => {
+    ({ app, db } = await createTestApp({ googleJwksUrl: jwksUrl, googleClientId: '' }));
+    expect((await google(await credential({}, { audience: '' }))).statusCode).toBe(401);
+  });
+});

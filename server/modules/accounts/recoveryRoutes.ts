@@ -1,0 +1,121 @@
+import type { FastifyInstance } from 'fastify';
+import { ok, ServiceError } from '../../platform/http/reply.js';
+import { hashPassword } from '../../platform/auth/passwords.js';
+import { LoginThrottle } from './loginThrottle.js';
+import { findUserByLogin } from './users.js';
+import type { Mail } from '../../platform/mail/mailer.js';
+import {
+  CODE_LIFETIME_MS,
+  MAX_CODE_ATTEMPTS,
+  hashRecoveryCode,
+  newRecoveryCode,
+  recoveryCodeMatches,
+} from './recoveryCodes.js';
+
+// Said whether or not the account exists, so the endpoint cannot be used to find accounts.
+export const CODE_SENT = 'If the account exists, a verification code has been sent to its e-mail address';
+export const INVALID_CODE = 'Invalid or expired verification code';
+export const PASSWORD_CHANGED = 'Your password has been changed; you can sign in with it now';
+
+// Codes one account may be sent within one code lifetime. Each code allows a few guesses, so this
+// bounds the guesses against one account however many addresses they come from.
+const CODES_PER_ACCOUNT = 5;
+
+// Compared against when there is no live code, so a miss costs the same as a wrong code.
+const NO_CODE = Buffer.alloc(32).toString('base64url');
+
+function recoveryMail(to: string, code: string): Mail {
+  const minutes = CODE_LIFETIME_MS / 60_000;
+  return {
+    to,
+    subject: 'Tolvana password recovery',
+    text:
+      `Your Tolvana verification code is ${code}. It is valid for ${minutes} minutes.\n` +
+      'If you did not ask to change your password, ignore this mail; your password stays as it is.',
+  };
+}
+
+const username = { type: 'string', minLength: 1, maxLength: 254 } as const;
+
+export default async function passwordRecoveryRoutes(app: FastifyInstance) {
+  const { db, settings, mailer, recoveryCodeKey: key } = app;
+  const perAddress = { rateLimit: { max: settings.recoveryPerAddressPerMinute, timeWindow: 60_000 } };
+  const issued = new LoginThrottle(CODES_PER_ACCOUNT, CODE_LIFETIME_MS);
+
+  const dropExpired = db.prepare('DELETE FROM password_resets WHERE expires_at <= ?');
+  const store = db.prepare(`INSERT INTO password_resets (user_id, code_hash, expires_at, attempts)
+    VALUES (?, ?, ?, 0)
+    ON CONFLICT (user_id) DO UPDATE SET code_hash = excluded.code_hash, expires_at = excluded.expires_at,
+      attempts = 0, created_at = strftime('%Y-%m-%dT%H:%M:%fZ', 'now')`);
+  // The attempt is counted before the code is compared, so no number of parallel guesses gets past the cap.
+  const takeAttempt = db.prepare(`UPDATE password_resets SET attempts = attempts + 1
+    WHERE user_id = ? AND attempts < ? AND expires_at > ?
+    RETURNING code_hash, attempts`);
+  const dropCode = db.prepare('DELETE FROM password_resets WHERE user_id = ?');
+  const setPassword = db.prepare(
+    "UPDATE users SET password_hash = ?, updated_at = strftime('%Y-%m-%dT%H:%M:%fZ', 'now') WHERE id = ?",
+  );
+
+  app.post<{ Body: { username: string } }>(
+    '/forgot-password-first',
+    {
+      config: perAddress,
+      schema: { body: { type: 'object', required: ['username'], properties: { username } } },
+    },
+    async (request) => {
+      const name = request.body.username.trim();
+      if (!name) throw new ServiceError(400, 'username is required');
+      const now = Date.now();
+      dropExpired.run(now);
+      const user = findUserByLogin(db, name);
+      if (user?.email && issued.begin(String(user.id))) {
+        const code = newRecoveryCode();
+        store.run(user.id, hashRecoveryCode(key, user.id, code), now + CODE_LIFETIME_MS);
+        // Not awaited: a slow mail server must not tell a real account from an unknown one by the reply's delay.
+        mailer.send(recoveryMail(user.email, code)).catch((err: unknown) => {
+          const reason = err instanceof Error ? err.message : String(err);
+          request.log.error({ userId: user.id, reason }, 'recovery mail could not be sent');
+        });
+      }
+      return ok(undefined, CODE_SENT);
+    },
+  );
+
+  app.post<{ Body: { username: string; code: string; password: string } }>(
+    '/forgot-password-second',
+    {
+      config: perAddress,
+      schema: {
+        body: {
+          type: 'object',
+          required: ['username', 'code', 'password'],
+          properties: {
+            username,
+            code: { type: 'string', minLength: 1, maxLength: 32 },
+            password: { type: 'string', maxLength: 1024 },
+          },
+        },
+      },
+    },
+    async (request) => {
+      const { code, password } = request.body;
+      // Checked first so a mistyped password does not use up one of the code's tries.
+      if ([...password].length < 6) throw new ServiceError(400, 'Password must be at least 6 characters');
+      const user = findUserByLogin(db, request.body.username);
+      const live = user
+        ? (takeAttempt.get(user.id, MAX_CODE_ATTEMPTS, Date.now()) as
+            { code_hash: string; attempts: number } | undefined)
+        : undefined;
+      const matches = recoveryCodeMatches(key, user?.id ?? 0, code.trim(), live?.code_hash ?? NO_CODE);
+      if (!user || !live || !matches) {
+        // The last try used: the code is dead even for the right digits.
+        if (user && live && live.attempts >= MAX_CODE_ATTEMPTS) dropCode.run(user.id);
+        throw new ServiceError(400, INVALID_CODE);
+      }
+      // Gone before the slow hash, so a second request with the same code finds nothing.
+      dropCode.run(user.id);
+      setPassword.run(await hashPassword(password), user.id);
+      return ok(undefined, PASSWORD_CHANGED);
+    },
+  );
+}

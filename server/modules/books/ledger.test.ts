@@ -1,0 +1,95 @@
+import { describe, expect, it } from 'vitest';
+import { openStore } from '../../platform/db/open.js';
+import { ServiceError } from '../../platform/http/reply.js';
+import { walkHolding, type LedgerStep } from '../../market/index.js';
+import { readTransactionForm } from './form.js';
+import { changeTransaction, recordTransaction, removeTransaction } from './ledger.js';
+import { positions, positionsFromLedger } from './positions.js';
+
+// Small deterministic generator so a failure replays.
+function random(seed: number) {
+  return () => {
+    seed = (seed + 0x6d2b79f5) | 0;
+    let t = Math.imul(seed ^ (seed >>> 15), 1 | seed);
+    t = (t + Math.imul(t ^ (t >>> 7), 61 | t)) ^ t;
+    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
+  };
+}
+
+describe('the stored holdings under any sequence of writes', () => {
+  it('always equal a fresh walk of the ledger, and no sale is ever left short', async () => {
+    const store = await openStore({ databaseUrl: null, databaseFile: ':memory:' });
+    const db = store.sqlite!;
+    const user = Number(
+      db.prepare("INSERT INTO users (name, email, mobile) VALUES ('a', 'a@x.test', '1')").run()
+        .lastInsertRowid,
+    );
+    const scripts = ['AAA', 'BBB', 'CCC'].map((code) =>
+      Number(
+        db.prepare('INSERT INTO scripts (code, name, ltp, prev_ltp) VALUES (?, ?, 100, 90)').run(code, code)
+          .lastInsertRowid,
+      ),
+    );
+    const rnd = random(7);
+    const pick = <T>(list: T[]) => list[Math.floor(rnd() * list.length)];
+    const date = () => `2025-0${1 + Math.floor(rnd() * 9)}-1${Math.floor(rnd() * 10)}`;
+    const body = () => {
+      const type = pick(['purchase', 'purchase', 'sales', 'sales', 'bonus', 'ipoPurchase', 'bonusCash']);
+      return readTransactionForm({
+        type,
+        date: date(),
+        scriptId: pick(scripts),
+        qty: String(1 + Math.floor(rnd() * 40)),
+        rate: String(50 + Math.floor(rnd() * 500)),
+        isRateWaccCalculated: pick(['yes', 'no']),
+        collateralType: 'new',
+        capitalGainTax: pick(['5', '7.5']),
+        waccRate: '120.5',
+        bonusCashAmt: '33.3',
+      });
+    };
+    // Checked after every write: a later write restating from an earlier row would hide a fault.
+    const agreesWithLedger = () => {
+      expect(positions(db, user)).toEqual(positionsFromLedger(db, user));
+
+      for (const scriptId of scripts) {
+        const rows = db
+          .prepare(
+            'SELECT type, qty_units, price, held_after, cost_after FROM transactions WHERE user_id = ? AND script_id = ? ORDER BY date, id',
+          )
+          .all(user, scriptId) as {
+          type: LedgerStep['type'];
+          qty_units: number;
+          price: number;
+          held_after: number;
+          cost_after: number;
+        }[];
+        const walk = walkHolding(rows.map((r) => ({ type: r.type, qtyUnits: r.qty_units, price: r.price })));
+        if (!('after' in walk)) throw new Error(`a sale of script ${scriptId} is short`);
+        expect(rows.map((r) => [r.held_after, r.cost_after])).toEqual(
+          walk.after.map((h) => [h.qtyUnits, h.costPaisa]),
+        );
+      }
+    };
+    const ids: number[] = [];
+    let refused = 0;
+    for (let step = 0; step < 400; step++) {
+      try {
+        const roll = rnd();
+        if (roll < 0.55 || ids.length === 0) ids.push(recordTransaction(db, user, body()).id);
+        else if (roll < 0.85) changeTransaction(db, user, pick(ids), body());
+        else {
+          const id = pick(ids);
+          removeTransaction(db, user, id);
+          ids.splice(ids.indexOf(id), 1);
+        }
+      } catch (e) {
+        if (!(e instanceof ServiceError) || e.statusCode !== 409) throw e;
+        refused++;
+      }
+      agreesWithLedger();
+    }
+    expect(refused).toBeGreaterThan(0);
+    await store.close();
+  });
+});

@@ -1,0 +1,212 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { FastifyInstance } from 'fastify';
+import type { TransactionRecord } from '../../../contract/index.js';
+import { bearer, createTestApp, signUp } from '../../platform/testing/testApp.js';
+import { importDate, MAX_IMPORT_ROWS } from './importRoutes.js';
+
+let app: FastifyInstance;
+afterAll(() => app.close());
+beforeAll(async () => {
+  ({ app } = await createTestApp());
+});
+
+type Who = { accessToken: string };
+
+function importRows(who: Who | null, type: unknown, fileData: unknown) {
+  return app.inject({
+    method: 'POST',
+    url: '/api/transactions/import',
+    headers: who ? bearer(who.accessToken) : {},
+    payload: { type, fileData },
+  });
+}
+
+async function ledger(who: Who): Promise<TransactionRecord[]> {
+  const res = await app.inject({
+    method: 'GET',
+    url: '/api/transactions?page=1',
+    headers: bearer(who.accessToken),
+  });
+  return res.json().data.results;
+}
+
+const charges = (r: TransactionRecord) => ({
+  qty: r.qty,
+  price: r.price,
+  brkComission: r.brkComission,
+  nepComission: r.nepComission,
+  sebComission: r.sebComission,
+  sebonFee: r.sebonFee,
+  dpCharge: r.dpCharge,
+});
+
+// The purchase sample as the screen reads it: dates as serial day numbers.
+const purchaseSample = [
+  { code: 'api', qty: 100, rate: 200, date: 45292, isRateWaccCalculated: 'yes', collateralType: 'new' },
+  { code: 'nubl', qty: 30, rate: 900, date: 45325, isRateWaccCalculated: 'no', collateralType: 'old' },
+];
+const salesSample = [
+  { code: 'api', qty: 100, rate: 200, date: 45292, capitalGainTax: 5 },
+  { code: 'nubl', qty: 22, rate: 900, date: 45325, capitalGainTax: 7.5 },
+  { code: 'hjuuiyuy', rate: 526, date: 45325, capitalGainTax: 5 },
+];
+
+describe('transaction import', () => {
+  it('stores a purchase file with the charges the form would give, defaults for empty cells', async () => {
+    const me = await signUp(app);
+    const rows = [...purchaseSample, { code: 'HBL', qty: 10, rate: 250, date: '2024-03-01' }];
+    const res = await importRows(me, 'purchase', rows);
+    expect(res.statusCode, res.body).toBe(200);
+    const body = res.json();
+    expect(body.message).toBe('3 of 3 rows stored');
+    expect(
+      body.data.allDataWithStatus.map((r: Record<string, unknown>) => [r.code, r.date, r.status]),
+    ).toEqual([
+      ['api', 45292, 'success'],
+      ['nubl', 45325, 'success'],
+      ['HBL', '2024-03-01', 'success'],
+    ]);
+
+    const byCode = Object.fromEntries((await ledger(me)).map((r) => [r.script?.code, r]));
+    // Rate already WACC-calculated: no charges.
+    expect({ ...charges(byCode.API), date: byCode.API.date }).toEqual({
+      qty: 100,
+      price: 20000,
+      brkComission: 0,
+      nepComission: 0,
+      sebComission: 0,
+      sebonFee: 0,
+      dpCharge: 0,
+      date: '2024-01-01',
+    });
+    // 27,000 before 2024-05-14: 0.40% = 108.00, of which 20% exchange and 0.6% board.
+    expect(charges(byCode.NUBL)).toEqual({
+      qty: 30,
+      price: 27137.05,
+      brkComission: 85.75,
+      nepComission: 21.6,
+      sebComission: 0.65,
+      sebonFee: 4.05,
+      dpCharge: 25,
+    });
+    expect([byCode.NUBL.date, byCode.NUBL.collateralType, byCode.NUBL.isRateWaccCalculated]).toEqual([
+      '2024-02-03',
+      'old',
+      'no',
+    ]);
+    expect([byCode.HBL.isRateWaccCalculated, byCode.HBL.collateralType, byCode.HBL.price]).toEqual([
+      'yes',
+      'new',
+      2500,
+    ]);
+  });
+
+  it('stores the good rows of a sales file against the holding WACC and marks the bad ones', async () => {
+    const me = await signUp(app);
+    expect((await importRows(me, 'purchase', purchaseSample)).statusCode).toBe(200);
+    const rows = [...salesSample, { code: 'API', rate: 100, date: 45300, capitalGainTax: 5 }];
+    const res = await importRows(me, 'sales', rows);
+    expect(res.statusCode, res.body).toBe(200);
+    const verdicts = res.json().data.allDataWithStatus;
+    expect(res.json().message).toBe('2 of 4 rows stored');
+    expect(verdicts.map((r: Record<string, unknown>) => r.status)).toEqual([
+      'success',
+      'success',
+      'error',
+      'error',
+    ]);
+    expect(verdicts[2]).toEqual({
+      ...salesSample[2],
+      status: 'error',
+      message: 'No listed script has the code "hjuuiyuy"',
+    });
+    expect(verdicts[3].message).toBe('qty is required');
+
+    const sales = (await ledger(me)).filter((r) => r.type === 'sales');
+    const nubl = sales.find((r) => r.script?.code === 'NUBL')!;
+    // WACC 27,137.05 / 30 = 904.57; 19,800 less 79.20 + 2.97 + 25 gives 19,692.83, below cost: no tax.
+    expect([
+      nubl.qty,
+      nubl.waccRate,
+      nubl.capitalGainTax,
+      nubl.price,
+      nubl.capitalGainTaxAmount,
+      nubl.profit,
+    ]).toEqual([-22, 904.57, '7.5', 19692.83, 0, -207.71]);
+    const api = sales.find((r) => r.script?.code === 'API')!;
+    expect([api.qty, api.waccRate, api.price, api.profit]).toEqual([-100, 200, 19892, -108]);
+  });
+
+  it('applies the holding rule across the rows of one file in date order', async () => {
+    const me = await signUp(app);
+    await importRows(me, 'purchase', [{ code: 'nubl', qty: 8, rate: 900, date: '2024-02-01' }]);
+    const res = await importRows(me, 'sales', [
+      { code: 'nubl', qty: 5, rate: 950, date: '2024-02-10', capitalGainTax: 7.5 },
+      { code: 'nubl', qty: 5, rate: 950, date: '2024-02-05', capitalGainTax: 7.5 },
+      { code: 'nubl', qty: 1, rate: 950, date: '2024-01-15', capitalGainTax: 7.5 },
+    ]);
+    const verdicts = res.json().data.allDataWithStatus;
+    expect(verdicts.map((r: Record<string, unknown>) => [r.status, r.message])).toEqual([
+      ['error', 'Cannot sell 5 shares of NUBL on 2024-02-10: only 3 are held on that date'],
+      ['success', expect.stringMatching(/^Stored as transaction \d+$/)],
+      ['error', 'Cannot sell shares of NUBL on 2024-01-15: none are held on that date'],
+    ]);
+    expect((await ledger(me)).map((r) => r.qty)).toEqual([-5, 8]);
+    // The holdings list sees the import's standing, not the one before it.
+    const holdings = await app.inject({
+      method: 'GET',
+      url: '/api/portfolios',
+      headers: bearer(me.accessToken),
+    });
+    expect(
+      holdings
+        .json()
+        .data.results.map((h: { scriptAlias_code: string; remainingQty: number }) => [
+          h.scriptAlias_code,
+          h.remainingQty,
+        ]),
+    ).toEqual([['NUBL', 3]]);
+  });
+
+  it("touches only the caller's ledger", async () => {
+    const owner = await signUp(app);
+    const other = await signUp(app);
+    await importRows(owner, 'purchase', purchaseSample);
+    const before = await ledger(owner);
+    const res = await importRows(other, 'sales', salesSample.slice(0, 1));
+    expect(res.json().data.allDataWithStatus[0].message).toBe(
+      'Cannot sell shares of API on 2024-01-01: none are held on that date',
+    );
+    await importRows(other, 'purchase', purchaseSample.slice(0, 1));
+    expect(await ledger(owner)).toEqual(before);
+    expect(await ledger(other)).toHaveLength(1);
+  });
+
+  it.each([
+    ['no token', null, 'purchase', [], 401, undefined],
+    ['an unknown type', 'me', 'bonus', [], 400, 'type must be purchase or sales'],
+    ['rows that are not records', 'me', 'purchase', ['api,100'], 400, undefined],
+    [
+      'too many rows',
+      'me',
+      'purchase',
+      Array.from({ length: MAX_IMPORT_ROWS + 1 }, () => ({ code: 'api' })),
+      413,
+      `Too many rows: a file can hold at most ${MAX_IMPORT_ROWS} transactions; split it and import the parts`,
+    ],
+  ])('refuses %s and stores nothing', async (_case, who, type, rows, status, message) => {
+    const me = await signUp(app);
+    const res = await importRows(who ? me : null, type, rows);
+    expect(res.statusCode).toBe(status);
+    expect(res.json()).toMatchObject({ error: true, statusCode: status, ...(message ? { message } : {}) });
+    expect(await ledger(me)).toEqual([]);
+  });
+
+  it('reads dates from serial day numbers and YYYY-MM-DD text only', () => {
+    expect(
+      [45292, 45292.75, '2024-02-03', ' 2024-02-03 ', '2024-02-30', '03/02/2024', 0, -5, Number.NaN].map(
+        importDate,
+      ),
+    ).toEqual(['2024-01-01', '2024-01-01', '2024-02-03', '2024-02-03', null, null, null, null, null]);
+  });
+});

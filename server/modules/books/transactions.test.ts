@@ -1,0 +1,482 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { FastifyInstance } from 'fastify';
+import type { Database } from 'better-sqlite3';
+import { bearer, createTestApp, signUp } from '../../platform/testing/testApp.js';
+
+let app: FastifyInstance;
+let db: Database;
+let nabil: number;
+let upper: number;
+
+beforeAll(async () => {
+  ({ app, db } = await createTestApp());
+  const idOf = (code: string) =>
+    (db.prepare('SELECT id FROM scripts WHERE code = ?').get(code) as { id: number }).id;
+  [nabil, upper] = [idOf('NABIL'), idOf('UPPER')];
+  // Fixed prices so the figures below are the rules' figures, not the demo walk's.
+  const price = db.prepare('UPDATE scripts SET ltp = ?, prev_ltp = ?, price_date = ? WHERE id = ?');
+  price.run(620, 610.5, '2026-02-10', nabil);
+  price.run(180.4, 185, '2026-02-10', upper);
+});
+afterAll(() => app.close());
+
+type Who = { accessToken: string };
+
+function call(who: Who | null, method: 'GET' | 'POST' | 'PATCH' | 'DELETE', url: string, payload?: object) {
+  return app.inject({ method, url: `/api/${url}`, headers: who ? bearer(who.accessToken) : {}, payload });
+}
+
+// What the entry form sends: every field, numbers as typed text, derived fields echoed.
+function form(fields: Record<string, unknown>) {
+  return {
+    collateralType: 'new',
+    isRateWaccCalculated: 'no',
+    capitalGainTax: '0',
+    waccRate: 0,
+    bonusCashAmt: '',
+    comment: '',
+    profit: 0,
+    label: 'Some label',
+    ...fields,
+  };
+}
+
+async function add(who: Who, fields: Record<string, unknown>) {
+  const res = await call(who, 'POST', 'transactions', form(fields));
+  expect(res.statusCode, res.body).toBe(200);
+  return res.json().data.result;
+}
+
+const buy = (scriptId: number, date: string, qty: number | string, rate: number | string) => ({
+  type: 'purchase',
+  scriptId,
+  date,
+  qty: String(qty),
+  rate: String(rate),
+});
+const sell = (
+  scriptId: number,
+  date: string,
+  qty: number,
+  rate: number,
+  waccRate: number | string,
+  tax = '5',
+) => ({ type: 'sales', scriptId, date, qty: String(qty), rate: String(rate), waccRate, capitalGainTax: tax });
+
+describe('the worked example through the service', () => {
+  it("stores the purchase and the sale with the rules' figures, and the three screens agree", async () => {
+    const me = await signUp(app);
+    const bought = await add(me, { ...buy(nabil, '2025-01-05', '100', '500'), price: 1, grossPrice: 1 });
+    expect(bought).toMatchObject({
+      type: 'purchase',
+      date: '2025-01-05',
+      scriptId: nabil,
+      qty: 100,
+      rateOriginal: 500,
+      grossPrice: 50_000,
+      price: 50_212.5,
+      brkComission: 143.03,
+      nepComission: 36,
+      sebComission: 0.97,
+      sebonFee: 7.5,
+      dpCharge: 25,
+      rate: 502.13,
+      isRateWaccCalculated: 'no',
+      collateralType: 'new',
+      script: { code: 'NABIL', ltp: 620 },
+    });
+
+    const hint = await call(
+      me,
+      'GET',
+      `transactions/get-waccc-by-code-and-date?scriptId=${nabil}&date=2026-02-09`,
+    );
+    expect(hint.json().data).toEqual({ wacc: 502.13 });
+
+    const sold = await add(me, sell(nabil, '2026-02-09', 100, 600, '502.125'));
+    expect(sold).toMatchObject({
+      qty: -100,
+      grossPrice: 60_000,
+      sebonFee: 9,
+      dpCharge: 25,
+      waccRate: 502.125,
+      capitalGainTax: '5',
+      capitalGainTaxAmount: 477.78,
+      profit: 9_077.72,
+      price: 59_290.22,
+    });
+    expect(sold.brkComission + sold.nepComission + sold.sebComission).toBeCloseTo(198, 10);
+
+    const list = (await call(me, 'GET', 'transactions?page=1&searchScriptCode=nabil')).json().data;
+    expect(list.results.map((r: { id: number }) => r.id)).toEqual([sold.id, bought.id]);
+    expect(list.summary).toEqual({
+      totalQty: 0,
+      totalProfit: 9_077.72,
+      totalPurchasePrice: 50_212.5,
+      totalSalesPrice: 59_290.22,
+      wacc: 0,
+      overallProfitLoss: 9_077.72,
+    });
+
+    const holdings = (await call(me, 'GET', 'portfolios?page=1&searchScriptCode=')).json().data;
+    expect(holdings).toEqual({
+      results: [
+        {
+          id: nabil,
+          scriptAlias_code: 'NABIL',
+          scriptAlias_name: expect.any(String),
+          remainingQty: 0,
+          scriptAlias_prevLtp: 610.5,
+          scriptAlias_ltp: 620,
+          scriptAlias_priceDate: '2026-02-10',
+          summary: { wacc: 0, totalCost: 0 },
+        },
+      ],
+      totalPage: 1,
+      summary: { totalPrevPriceValue: 0, totalPriceValue: 0 },
+    });
+
+    const dash = (await call(me, 'GET', 'dashboards?page=1')).json().data;
+    expect(dash).toEqual({
+      totalInvestment: 0,
+      totalPriceValue: 0,
+      asCompareToPrevDay: 0,
+      overallProfitLoss: 9_077.72,
+      resultSalesInProfit: [{ scriptAlias_code: 'NABIL', remainingQty: -100, totalProfit: 9_077.72 }],
+      resultSalesInLoss: [],
+      totalSalesInProfit: 9_077.72,
+      totalSalesInLoss: 0,
+    });
+  });
+});
+
+describe('derived figures', () => {
+  it('holds the ledger, holdings and dashboard to the same paisa over a mixed ledger', async () => {
+    const me = await signUp(app);
+    await add(me, buy(nabil, '2025-01-05', 100, 500)); // 50,212.50
+    await add(me, { type: 'bonus', scriptId: nabil, date: '2025-03-01', qty: '10', rate: '999' }); // 1,000.00 at face value
+    await add(me, sell(nabil, '2025-06-01', 40, 550, 465.57, '7.5'));
+    await add(me, {
+      type: 'bonusCash',
+      scriptId: nabil,
+      date: '2025-07-01',
+      bonusCashAmt: '1250.5',
+      qty: '5',
+    });
+    await add(me, { type: 'ipoPurchase', scriptId: upper, date: '2025-02-01', qty: 50, rate: 100 });
+    await add(me, sell(upper, '2025-08-01', 20, 90, 100)); // at a loss
+
+    // NABIL: 110 shares cost 51,212.50; sale of 40 leaves 70 at cost 32,589.77 (51,212.50 × 70/110).
+    const nab = (await call(me, 'GET', 'transactions?searchScriptCode=NABIL')).json().data;
+    expect(nab.summary.totalQty).toBe(70);
+    expect(nab.summary.wacc).toBe(465.57);
+    const nabSale = nab.results.find((r: { type: string }) => r.type === 'sales');
+    // 22,000 − 79.20 commission − 3.30 fee − 25 = 21,892.50; cost 18,622.80; gain 3,269.70; tax 7.5% 245.23
+    expect(nabSale).toMatchObject({
+      grossPrice: 22_000,
+      capitalGainTaxAmount: 245.23,
+      profit: 3_024.47,
+      price: 21_647.27,
+    });
+    // 70 × 620 − 32,589.77 + 3,024.47 + 1,250.50
+    expect(nab.summary.overallProfitLoss).toBe(15_085.2);
+    const bonusCash = nab.results.find((r: { type: string }) => r.type === 'bonusCash');
+    expect(bonusCash).toMatchObject({ qty: 0, price: 1_250.5, grossPrice: 1_250.5, brkComission: 0 });
+
+    const upp = (await call(me, 'GET', 'transactions?searchScriptCode=upper')).json().data;
+    // 1,800 − 10 minimum commission − 0.27 − 25 = 1,764.73 against a cost of 2,000: no tax.
+    expect(upp.results[0]).toMatchObject({
+      qty: -20,
+      capitalGainTaxAmount: 0,
+      profit: -235.27,
+      price: 1_764.73,
+    });
+    expect(upp.summary).toMatchObject({ totalQty: 30, wacc: 100, totalPurchasePrice: 5_000 });
+
+    const all = (await call(me, 'GET', 'transactions')).json().data.summary;
+    const holdings = (await call(me, 'GET', 'portfolios')).json().data;
+    const dash = (await call(me, 'GET', 'dashboards')).json().data;
+
+    expect(
+      holdings.results.map((h: { scriptAlias_code: string; remainingQty: number }) => [
+        h.scriptAlias_code,
+        h.remainingQty,
+      ]),
+    ).toEqual([
+      ['NABIL', 70],
+      ['UPPER', 30],
+    ]);
+    expect(holdings.summary).toEqual({
+      totalPrevPriceValue: 42_735 + 5_550,
+      totalPriceValue: 43_400 + 5_412,
+    });
+    expect(dash.totalInvestment).toBe(35_589.77);
+    expect(dash.totalPriceValue).toBe(holdings.summary.totalPriceValue);
+    expect(dash.asCompareToPrevDay).toBeCloseTo(
+      holdings.summary.totalPriceValue - holdings.summary.totalPrevPriceValue,
+      10,
+    );
+    expect(dash.overallProfitLoss).toBe(all.overallProfitLoss);
+    expect(dash.overallProfitLoss).toBeCloseTo(48_812 - 35_589.77 + 3_024.47 - 235.27 + 1_250.5, 10);
+    expect(dash.resultSalesInProfit).toEqual([
+      { scriptAlias_code: 'NABIL', remainingQty: -40, totalProfit: 3_024.47 },
+    ]);
+    expect(dash.resultSalesInLoss).toEqual([
+      { scriptAlias_code: 'UPPER', remainingQty: -20, totalProfit: -235.27 },
+    ]);
+    expect([dash.totalSalesInProfit, dash.totalSalesInLoss]).toEqual([3_024.47, -235.27]);
+  });
+
+  it('shows a new price and a new transaction at once, though replies are reused between writes', async () => {
+    const me = await signUp(app);
+    await add(me, { ...buy(upper, '2025-01-05', 10, 100), isRateWaccCalculated: 'yes' });
+    const value = async () => (await call(me, 'GET', 'portfolios')).json().data.summary.totalPriceValue;
+    const profit = async () => (await call(me, 'GET', 'transactions')).json().data.summary.overallProfitLoss;
+    expect([await value(), await profit()]).toEqual([1_804, 804]);
+    db.prepare('UPDATE scripts SET ltp = 200 WHERE id = ?').run(upper);
+    try {
+      expect([await value(), await profit()]).toEqual([2_000, 1_000]);
+    } finally {
+      db.prepare('UPDATE scripts SET ltp = 180.4 WHERE id = ?').run(upper);
+    }
+    await add(me, { ...buy(upper, '2025-01-06', 10, 100), isRateWaccCalculated: 'yes' });
+    expect(await value()).toBe(3_608);
+    expect((await call(me, 'GET', 'dashboards')).json().data.totalInvestment).toBe(2_000);
+  });
+
+  it('pages newest first, 20 a page, and sums the whole selection', async () => {
+    const me = await signUp(app);
+    for (let day = 1; day <= 25; day++)
+      await add(me, buy(nabil, `2025-01-${String(day).padStart(2, '0')}`, 1, 1000));
+    const sameDay = await add(me, buy(upper, '2025-01-25', 1, 100));
+
+    const first = (await call(me, 'GET', 'transactions?page=1')).json().data;
+    expect(first.totalPage).toBe(2);
+    expect(first.results).toHaveLength(20);
+    // Same date: the later entry first.
+    expect(first.results[0].id).toBe(sameDay.id);
+    expect(first.results[1].date).toBe('2025-01-25');
+    expect(first.results[19].date).toBe('2025-01-07');
+    const second = (await call(me, 'GET', 'transactions?page=2')).json().data;
+    expect(second.results.map((r: { date: string }) => r.date)).toEqual([
+      '2025-01-06',
+      '2025-01-05',
+      '2025-01-04',
+      '2025-01-03',
+      '2025-01-02',
+      '2025-01-01',
+    ]);
+    expect(second.summary).toEqual(first.summary);
+    expect(first.summary.totalQty).toBe(26);
+
+    const filtered = (await call(me, 'GET', 'transactions?page=2&searchScriptCode=Nabil')).json().data;
+    expect(filtered.results).toHaveLength(5);
+    expect(filtered.summary.totalQty).toBe(25);
+
+    const none = (await call(me, 'GET', 'transactions?searchScriptCode=NOSUCH')).json().data;
+    expect(none).toMatchObject({ results: [], totalPage: 1, summary: { totalQty: 0, overallProfitLoss: 0 } });
+    const empty = (await call(await signUp(app), 'GET', 'transactions')).json().data;
+    expect(empty).toMatchObject({ results: [], totalPage: 1 });
+  });
+
+  it('gives the WACC hint from what was held on the date', async () => {
+    const me = await signUp(app);
+    await add(me, { ...buy(nabil, '2025-01-05', 10, 100), isRateWaccCalculated: 'yes' });
+    await add(me, { ...buy(nabil, '2025-02-05', 30, 200), isRateWaccCalculated: 'yes' });
+    const hint = async (date: string) =>
+      (await call(me, 'GET', `transactions/get-waccc-by-code-and-date?scriptId=${nabil}&date=${date}`)).json()
+        .data.wacc;
+    expect(await hint('2025-01-04')).toBe(0);
+    expect(await hint('2025-01-05')).toBe(100);
+    expect(await hint('2025-02-05')).toBe(175);
+    const other = await signUp(app);
+    expect(
+      (
+        await call(other, 'GET', `transactions/get-waccc-by-code-and-date?scriptId=${nabil}&date=2025-03-01`)
+      ).json().data.wacc,
+    ).toBe(0);
+    expect(
+      (await call(me, 'GET', `transactions/get-waccc-by-code-and-date?scriptId=${nabil}&date=2025-02-30`))
+        .statusCode,
+    ).toBe(400);
+  });
+});
+
+describe('the holding rule', () => {
+  it('refuses a sale of more than is held on its date, counting only earlier transactions', async () => {
+    const me = await signUp(app);
+    await add(me, buy(nabil, '2025-01-05', 100, 500));
+    await add(me, buy(nabil, '2025-03-01', 50, 500));
+    const res = await call(me, 'POST', 'transactions', form(sell(nabil, '2025-02-01', 120, 600, 502.13)));
+    expect(res.statusCode).toBe(409);
+    expect(res.json()).toMatchObject({
+      error: true,
+      statusCode: 409,
+      message: expect.stringMatching(/only 100 are held/),
+    });
+    expect((await call(me, 'GET', 'transactions')).json().data.results).toHaveLength(2);
+  });
+
+  it('refuses an edit or deletion that leaves a later sale without shares, and recomputes on a sound edit', async () => {
+    const me = await signUp(app);
+    const first = await add(me, buy(nabil, '2025-01-05', 100, 500));
+    const sale = await add(me, sell(nabil, '2025-02-01', 80, 600, 502.13));
+
+    const refusals = [
+      await call(me, 'DELETE', `transactions/${first.id}`),
+      await call(
+        me,
+        'PATCH',
+        `transactions/${first.id}`,
+        form({ ...buy(nabil, '2025-01-05', 50, 500), id: first.id }),
+      ),
+      await call(me, 'PATCH', `transactions/${first.id}`, form(buy(nabil, '2025-03-01', 100, 500))),
+      await call(me, 'PATCH', `transactions/${first.id}`, form(buy(upper, '2025-01-05', 100, 500))),
+      await call(me, 'PATCH', `transactions/${sale.id}`, form(sell(nabil, '2025-02-01', 101, 600, 502.13))),
+    ];
+    for (const res of refusals) {
+      expect(res.statusCode, res.body).toBe(409);
+      expect(res.json().error).toBe(true);
+    }
+    expect(refusals[0].json().message).toMatch(/sale of 80 shares of NABIL on 2025-02-01/);
+    const nothingChanged = (await call(me, 'GET', 'transactions?searchScriptCode=NABIL')).json().data.summary;
+    expect(nothingChanged).toMatchObject({ totalQty: 20, wacc: 502.13 });
+
+    // A cheaper purchase before the sale: the holding after the sale moves with it.
+    const edited = await call(
+      me,
+      'PATCH',
+      `transactions/${first.id}`,
+      form({ ...buy(nabil, '2025-01-05', 100, 400), price: 1, id: first.id }),
+    );
+    expect(edited.statusCode, edited.body).toBe(200);
+    expect(edited.json()).toMatchObject({
+      error: false,
+      message: 'success',
+      data: { result: { id: first.id, price: 40_175 } },
+    });
+    const holdings = (await call(me, 'GET', 'portfolios')).json().data.results;
+    expect(holdings[0]).toMatchObject({ remainingQty: 20, summary: { wacc: 401.75, totalCost: 8_035 } });
+
+    expect((await call(me, 'DELETE', `transactions/${sale.id}`)).json()).toMatchObject({
+      error: false,
+      statusCode: 200,
+    });
+    expect((await call(me, 'DELETE', `transactions/${first.id}`)).statusCode).toBe(200);
+    expect((await call(me, 'GET', 'portfolios')).json().data.results).toEqual([]);
+  });
+});
+
+describe('refusals', () => {
+  it.each([
+    ['an unknown type', { type: 'gift', scriptId: 0, date: '2025-01-05', qty: '1' }, /type/],
+    ['no type', { type: '' }, /type is required/],
+    ['a date that is not a date', buy(0, '2025-02-30', 1, 1), /date/],
+    ['a date in another format', buy(0, '05/01/2025', 1, 1), /date/],
+    ['a zero quantity', buy(0, '2025-01-05', 0, 1), /qty must be above 0/],
+    ['a negative quantity', buy(0, '2025-01-05', -5, 1), /qty must be above 0/],
+    ['a quantity that is not a number', buy(0, '2025-01-05', 'ten', 1), /qty must be a number/],
+    ['a zero rate', buy(0, '2025-01-05', 1, 0), /rate must be above 0/],
+    ['an unknown script', buy(987654, '2025-01-05', 1, 1), /Unknown script/],
+    ['a script id that is no id', buy(0, '2025-01-05', 1, 1), /scriptId/],
+    [
+      'a purchase without the WACC answer',
+      { ...buy(0, '2025-01-05', 1, 1), isRateWaccCalculated: '' },
+      /isRateWaccCalculated/,
+    ],
+    [
+      'a sale without a tax rate',
+      { ...sell(0, '2025-01-05', 1, 1, 1), capitalGainTax: '0' },
+      /capitalGainTax must be 5 or 7.5/,
+    ],
+    ['a sale without a purchase rate', sell(0, '2025-01-05', 1, 1, 0), /waccRate/],
+    [
+      'a cash bonus without an amount',
+      { type: 'bonusCash', scriptId: 0, date: '2025-01-05' },
+      /bonusCashAmt is required/,
+    ],
+  ])('refuses %s with 400 and a clear message', async (_what, fields, message) => {
+    const me = await signUp(app);
+    const body = { ...fields } as Record<string, unknown>;
+    if (body.scriptId === 0 && !String(message).includes('scriptId')) body.scriptId = nabil;
+    const res = await call(me, 'POST', 'transactions', form(body));
+    expect(res.statusCode, res.body).toBe(400);
+    expect(res.json()).toMatchObject({
+      error: true,
+      statusCode: 400,
+      message: expect.stringMatching(message),
+    });
+  });
+
+  it("answers another user's transaction as not found, and strangers with 401", async () => {
+    const owner = await signUp(app);
+    const other = await signUp(app);
+    const t = await add(owner, buy(nabil, '2025-01-05', 10, 100));
+    for (const res of [
+      await call(other, 'GET', `transactions/${t.id}`),
+      await call(other, 'PATCH', `transactions/${t.id}`, form(buy(nabil, '2025-01-05', 10, 100))),
+      await call(other, 'DELETE', `transactions/${t.id}`),
+    ]) {
+      expect(res.statusCode).toBe(404);
+      expect(res.json()).toMatchObject({ error: true, message: 'Transaction not found' });
+    }
+    expect((await call(other, 'GET', 'transactions')).json().data.results).toEqual([]);
+    expect((await call(other, 'GET', 'portfolios')).json().data.results).toEqual([]);
+    expect((await call(owner, 'GET', `transactions/${t.id}`)).json().data.results).toMatchObject({
+      id: t.id,
+      qty: 10,
+    });
+    for (const url of [
+      'transactions',
+      `transactions/${t.id}`,
+      'portfolios',
+      'dashboards',
+      `transactions/get-waccc-by-code-and-date?scriptId=${nabil}`,
+    ]) {
+      expect((await call(null, 'GET', url)).statusCode).toBe(401);
+    }
+  });
+});
+
+describe('what the form carries along', () => {
+  it('ignores the fields of other types and the echoed figures', async () => {
+    const me = await signUp(app);
+    const bonus = await add(me, {
+      type: 'bonus',
+      scriptId: nabil,
+      date: '2025-01-05',
+      qty: 15,
+      rate: '750',
+      capitalGainTax: '7.5',
+      waccRate: '300',
+      bonusCashAmt: '99',
+      price: 123,
+      profit: 55,
+    });
+    expect(bonus).toMatchObject({
+      qty: 15,
+      price: 1_500,
+      rate: 100,
+      profit: 0,
+      waccRate: 0,
+      capitalGainTax: '0',
+      collateralType: null,
+      isRateWaccCalculated: null,
+    });
+    const ipo = await add(me, {
+      type: 'ipoPurchase',
+      scriptId: nabil,
+      date: '2025-01-06',
+      qty: '10',
+      rate: '100',
+      isRateWaccCalculated: 'no',
+    });
+    expect(ipo).toMatchObject({
+      price: 1_000,
+      brkComission: 0,
+      sebonFee: 0,
+      dpCharge: 0,
+      isRateWaccCalculated: null,
+    });
+  });
+});

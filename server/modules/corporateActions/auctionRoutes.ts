@@ -1,0 +1,4 @@
+import { corporateActionRoutes } from './routes.js';
+import { auctions } from './resources.js';
+
+export default corporateActionRoutes(auctions);

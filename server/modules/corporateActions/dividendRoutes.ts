@@ -1,0 +1,4 @@
+import { corporateActionRoutes } from './routes.js';
+import { dividends } from './resources.js';
+
+export default corporateActionRoutes(dividends);

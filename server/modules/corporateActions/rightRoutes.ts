@@ -1,0 +1,4 @@
+import { corporateActionRoutes } from './routes.js';
+import { rights } from './resources.js';
+
+export default corporateActionRoutes(rights);

@@ -1,0 +1,26 @@
+import { Migrator, type Kysely, type Migration } from 'kysely';
+import * as baseline from './migrations/001_baseline.js';
+import * as sharedState from './migrations/002_shared_state.js';
+
+// Listed in code, not read from a folder, so the compiled service carries them.
+// A new migration is one more line here, with the next number.
+const migrations: Record<string, Migration> = {
+  '001_baseline': baseline,
+  '002_shared_state': sharedState,
+};
+
+/**
+ * Runs every migration not yet applied. On PostgreSQL the migrator holds an advisory lock,
+ * so instances starting together apply each migration once.
+ */
+export async function migrate(db: Kysely<unknown>): Promise<string[]> {
+  const migrator = new Migrator({
+    db,
+    provider: { getMigrations: async () => migrations },
+    migrationTableName: 'schema_migrations',
+    migrationLockTableName: 'schema_migrations_lock',
+  });
+  const { error, results } = await migrator.migrateToLatest();
+  if (error) throw error instanceof Error ? error : new Error(String(error));
+  return (results ?? []).filter((r) => r.status === 'Success').map((r) => r.migrationName);
+}

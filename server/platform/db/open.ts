@@ -1,0 +1,65 @@
+import fs from 'node:fs';
+import path from 'node:path';
+import BetterSqlite3 from 'better-sqlite3';
+import { Kysely, PostgresDialect } from 'kysely';
+import pg from 'pg';
+import type { Tables } from './schema.js';
+import { routedSqliteDialect } from './sqliteDialect.js';
+import { migrate } from './migrate.js';
+
+export type Dialect = 'sqlite' | 'postgres';
+
+/** The database every module's repository works on. */
+export interface Store {
+  db: Kysely<Tables>;
+  dialect: Dialect;
+  /** The SQLite writer connection, for what only it can do (an online backup); null on PostgreSQL. */
+  sqlite: BetterSqlite3.Database | null;
+  close(): Promise<void>;
+}
+
+// bigint columns hold paisa and share units well inside 2^53: read them as numbers, never text.
+pg.types.setTypeParser(pg.types.builtins.INT8, (value) => Number(value));
+
+function openSqliteConnection(file: string, readonly: boolean): BetterSqlite3.Database {
+  const connection = new BetterSqlite3(file, { readonly });
+  if (!readonly) connection.pragma('journal_mode = WAL');
+  // A bookkeeping record must survive a power cut once the reply says it was stored.
+  connection.pragma('synchronous = FULL');
+  connection.pragma('foreign_keys = ON');
+  connection.pragma('busy_timeout = 5000');
+  return connection;
+}
+
+function openSqlite(file: string): Store {
+  // The folder holds password hashes and the signing secret: owner only when we make it.
+  if (file !== ':memory:') fs.mkdirSync(path.dirname(path.resolve(file)), { recursive: true, mode: 0o700 });
+  const writer = openSqliteConnection(file, false);
+  // An in-memory database cannot be shared between connections: one serves both there.
+  const reader = file === ':memory:' ? null : openSqliteConnection(file, true);
+  const db = new Kysely<Tables>({ dialect: routedSqliteDialect(writer, reader) });
+  return { db, dialect: 'sqlite', sqlite: writer, close: () => db.destroy() };
+}
+
+function openPostgres(url: string): Store {
+  const pool = new pg.Pool({ connectionString: url, max: 10 });
+  // An idle client that loses its server must not bring the process down.
+  pool.on('error', () => {});
+  const db = new Kysely<Tables>({ dialect: new PostgresDialect({ pool }) });
+  return { db, dialect: 'postgres', sqlite: null, close: () => db.destroy() };
+}
+
+/** Opens the database the settings name and brings its schema up to date. */
+export async function openStore(settings: {
+  databaseUrl: string | null;
+  databaseFile: string;
+}): Promise<Store> {
+  const store = settings.databaseUrl ? openPostgres(settings.databaseUrl) : openSqlite(settings.databaseFile);
+  try {
+    await migrate(store.db as unknown as Kysely<unknown>);
+  } catch (error) {
+    await store.close();
+    throw error;
+  }
+  return store;
+}

@@ -1,0 +1,245 @@
+// The tables as the query layer sees them. Money is integer paisa, shares integer units of
+// 1/10000 share, dates YYYY-MM-DD text and times ISO-8601 text on both databases.
+import type { ColumnType, Generated, Insertable, Selectable, Updateable } from 'kysely';
+
+/** Filled by the database when an insert leaves it out. */
+type Defaulted<T> = ColumnType<T, T | undefined, T>;
+
+export interface UsersTable {
+  id: Generated<number>;
+  name: string;
+  email: string;
+  mobile: string | null;
+  password_hash: string | null;
+  type: Defaulted<string>;
+  /** Moves on a password change or reset; tokens carry the value they were issued under. */
+  session_version: Defaulted<number>;
+  /** Moves on every write to the account's ledger; cached ledger replies are keyed by it. */
+  books_version: Defaulted<number>;
+  created_at: Defaulted<string>;
+  updated_at: Defaulted<string>;
+}
+
+export interface SettingsTable {
+  id: Generated<number>;
+  user_id: number;
+  language: Defaulted<string>;
+  created_at: Defaulted<string>;
+  updated_at: Defaulted<string>;
+}
+
+export interface LoginLogsTable {
+  id: Generated<number>;
+  user_name: string;
+  user_id: number | null;
+  status: 'success' | 'failed';
+  method: Defaulted<string>;
+  ip: Defaulted<string>;
+  created_at: Defaulted<string>;
+}
+
+export interface ScriptsTable {
+  id: Generated<number>;
+  code: string;
+  name: string;
+  sector: string | null;
+  ltp: Defaulted<number>;
+  prev_ltp: Defaulted<number>;
+  price_date: string | null;
+  is_demo: Defaulted<number>;
+  listed_share: number | null;
+  paid_up: number | null;
+  total_paid_up_capital: number | null;
+  market_capitalization: number | null;
+  date_of_operation: string | null;
+  created_at: Defaulted<string>;
+  updated_at: Defaulted<string>;
+}
+
+export interface ScriptPricesTable {
+  id: Generated<number>;
+  script_id: number;
+  date: string;
+  open: number | null;
+  high: number | null;
+  low: number | null;
+  close: number;
+  volume: number | null;
+  trades: number | null;
+  is_demo: Defaulted<number>;
+}
+
+export interface PasswordResetsTable {
+  user_id: number;
+  code_hash: string;
+  expires_at: number;
+  attempts: Defaulted<number>;
+  created_at: Defaulted<string>;
+}
+
+export interface CollateralsTable {
+  id: Generated<number>;
+  user_id: number;
+  date: string;
+  type: 'new' | 'refund';
+  payment_type: string;
+  amount_paisa: number;
+  note: string | null;
+  transaction_id: number | null;
+  created_at: Defaulted<string>;
+  updated_at: Defaulted<string>;
+}
+
+export interface WatchlistsTable {
+  id: Generated<number>;
+  user_id: number;
+  script_id: number;
+  target_purchase_paisa: number;
+  target_sales_paisa: number;
+  created_at: Defaulted<string>;
+}
+
+interface CorporateActionColumns {
+  id: Generated<number>;
+  script_id: number;
+  book_close_date: string | null;
+  is_demo: Defaulted<number>;
+  created_at: Defaulted<string>;
+  updated_at: Defaulted<string>;
+}
+
+export interface DividendsTable extends CorporateActionColumns {
+  bonus: number;
+  cash: number;
+  total: number;
+  fiscal_year: string;
+}
+
+export interface RightsTable extends CorporateActionColumns {
+  ratio: string;
+  total: number;
+  start_date: string | null;
+  end_date: string | null;
+  issue_manager: string | null;
+}
+
+export interface AuctionsTable extends CorporateActionColumns {
+  total: number;
+  cutoff_price: number | null;
+  start_date: string | null;
+  issue_manager: string | null;
+  type: 'ordinary' | 'promoter' | null;
+}
+
+export interface NewsTable {
+  id: Generated<number>;
+  title: string;
+  slug: string;
+  code: Defaulted<string>;
+  status: number;
+  description: string;
+  user_id: number | null;
+  created_at: Defaulted<string>;
+  updated_at: Defaulted<string>;
+}
+
+export interface NotificationsTable {
+  id: Generated<number>;
+  type: string;
+  title: string;
+  message: string;
+  news_id: number | null;
+  slug: string | null;
+  sent_by: number | null;
+  created_at: Defaulted<string>;
+}
+
+export type TransactionType = 'purchase' | 'ipoPurchase' | 'sales' | 'bonus' | 'bonusCash';
+
+export interface TransactionsTable {
+  id: Generated<number>;
+  user_id: number;
+  script_id: number;
+  type: TransactionType;
+  date: string;
+  qty_units: number;
+  rate_original: Defaulted<number>;
+  rate_paisa: Defaulted<number>;
+  price: number;
+  gross_price: number;
+  brk_comission: Defaulted<number>;
+  nep_comission: Defaulted<number>;
+  seb_comission: Defaulted<number>;
+  sebon_fee: Defaulted<number>;
+  dp_charge: Defaulted<number>;
+  wacc_rate: Defaulted<number>;
+  capital_gain_tax: Defaulted<string>;
+  capital_gain_tax_amount: Defaulted<number>;
+  profit: Defaulted<number>;
+  comment: string | null;
+  is_rate_wacc_calculated: 'yes' | 'no' | null;
+  collateral_type: 'new' | 'old' | null;
+  held_after: Defaulted<number>;
+  cost_after: Defaulted<number>;
+  created_at: Defaulted<string>;
+  updated_at: Defaulted<string>;
+}
+
+export interface LedgerPositionsTable {
+  user_id: number;
+  script_id: number;
+  count: number;
+  qty_units: number;
+  sold_units: number;
+  profit: number;
+  purchase_price: number;
+  sales_price: number;
+  bonus_cash: number;
+  cost_paisa: number;
+}
+
+/** Counters of versions that caches of every instance compare against ('market': prices and the catalogue). */
+export interface DataVersionsTable {
+  scope: string;
+  version: number;
+}
+
+/** Fixed-window counters shared by every instance: rate limits and sign-in holds. */
+export interface RateCountersTable {
+  key: string;
+  count: number;
+  /** Milliseconds since 1970 when the window ends. */
+  reset_at: number;
+}
+
+/** Ended sessions: a token id that signed out stays refused until the token would have expired. */
+export interface EndedSessionsTable {
+  token_id: string;
+  /** Milliseconds since 1970. */
+  expires_at: number;
+}
+
+export interface Tables {
+  users: UsersTable;
+  settings: SettingsTable;
+  login_logs: LoginLogsTable;
+  scripts: ScriptsTable;
+  script_prices: ScriptPricesTable;
+  password_resets: PasswordResetsTable;
+  collaterals: CollateralsTable;
+  watchlists: WatchlistsTable;
+  dividends: DividendsTable;
+  rights: RightsTable;
+  auctions: AuctionsTable;
+  news: NewsTable;
+  notifications: NotificationsTable;
+  transactions: TransactionsTable;
+  ledger_positions: LedgerPositionsTable;
+  data_versions: DataVersionsTable;
+  rate_counters: RateCountersTable;
+  ended_sessions: EndedSessionsTable;
+}
+
+export type Row<T extends keyof Tables> = Selectable<Tables[T]>;
+export type NewRow<T extends keyof Tables> = Insertable<Tables[T]>;
+export type RowChange<T extends keyof Tables> = Updateable<Tables[T]>;

@@ -1,0 +1,155 @@
+// SQLite through better-sqlite3 with two connections on one WAL file: reads outside a
+// transaction go to a reader connection and never wait behind a writer's transaction;
+// writes take the writer in turn. Statements are compiled once per connection.
+import type BetterSqlite3 from 'better-sqlite3';
+import {
+  CompiledQuery,
+  SelectQueryNode,
+  SqliteAdapter,
+  SqliteIntrospector,
+  SqliteQueryCompiler,
+  type DatabaseConnection,
+  type Dialect,
+  type Driver,
+  type Kysely,
+  type QueryResult,
+  type TransactionSettings,
+} from 'kysely';
+
+const STATEMENT_CACHE = 500;
+
+class StatementCache {
+  #statements = new Map<string, BetterSqlite3.Statement>();
+  constructor(readonly db: BetterSqlite3.Database) {}
+
+  get(sql: string): BetterSqlite3.Statement {
+    let statement = this.#statements.get(sql);
+    if (!statement) {
+      statement = this.db.prepare(sql);
+      // Query shapes are fixed by the code, so this only trims in a pathological case.
+      if (this.#statements.size >= STATEMENT_CACHE) this.#statements.clear();
+      this.#statements.set(sql, statement);
+    }
+    return statement;
+  }
+}
+
+function run(cache: StatementCache, { sql, parameters }: CompiledQuery): QueryResult<unknown> {
+  const statement = cache.get(sql);
+  if (statement.reader) return { rows: statement.all(parameters as unknown[]) };
+  const { changes, lastInsertRowid } = statement.run(parameters as unknown[]);
+  return {
+    insertId: lastInsertRowid != null ? BigInt(lastInsertRowid) : undefined,
+    numAffectedRows: BigInt(changes),
+    rows: [],
+  };
+}
+
+/** One turn at a time for the writer connection. */
+class Turns {
+  #tail: Promise<void> = Promise.resolve();
+
+  take(): Promise<() => void> {
+    let release!: () => void;
+    const mine = new Promise<void>((resolve) => (release = resolve));
+    const before = this.#tail;
+    this.#tail = before.then(() => mine);
+    return before.then(() => release);
+  }
+}
+
+class RoutedConnection implements DatabaseConnection {
+  release: (() => void) | null = null;
+  constructor(private readonly driver: RoutedSqliteDriver) {}
+
+  async executeQuery<R>(query: CompiledQuery): Promise<QueryResult<R>> {
+    return this.driver.execute(this, query) as Promise<QueryResult<R>>;
+  }
+
+  // eslint-disable-next-line require-yield
+  async *streamQuery<R>(): AsyncIterableIterator<QueryResult<R>> {
+    throw new Error('Streaming is not used with SQLite here');
+  }
+}
+
+class RoutedSqliteDriver implements Driver {
+  readonly #writer: StatementCache;
+  readonly #reader: StatementCache | null;
+  readonly #turns = new Turns();
+
+  constructor(writer: BetterSqlite3.Database, reader: BetterSqlite3.Database | null) {
+    this.#writer = new StatementCache(writer);
+    this.#reader = reader ? new StatementCache(reader) : null;
+  }
+
+  async init(): Promise<void> {}
+
+  async acquireConnection(): Promise<DatabaseConnection> {
+    return new RoutedConnection(this);
+  }
+
+  async execute(connection: RoutedConnection, query: CompiledQuery): Promise<QueryResult<unknown>> {
+    if (connection.release) return run(this.#writer, query);
+    if (this.#reader && SelectQueryNode.is(query.query)) return run(this.#reader, query);
+    // A lone write outside a transaction still waits for the writer's turn.
+    const release = await this.#turns.take();
+    try {
+      return run(this.#writer, query);
+    } finally {
+      release();
+    }
+  }
+
+  async beginTransaction(connection: RoutedConnection, _settings: TransactionSettings): Promise<void> {
+    const release = await this.#turns.take();
+    try {
+      // IMMEDIATE takes the write lock now, so two writers never deadlock on an upgrade.
+      this.#writer.db.exec('BEGIN IMMEDIATE');
+    } catch (error) {
+      release();
+      throw error;
+    }
+    connection.release = release;
+  }
+
+  async commitTransaction(connection: RoutedConnection): Promise<void> {
+    try {
+      this.#writer.db.exec('COMMIT');
+    } finally {
+      this.#end(connection);
+    }
+  }
+
+  async rollbackTransaction(connection: RoutedConnection): Promise<void> {
+    try {
+      if (this.#writer.db.inTransaction) this.#writer.db.exec('ROLLBACK');
+    } finally {
+      this.#end(connection);
+    }
+  }
+
+  #end(connection: RoutedConnection): void {
+    const release = connection.release;
+    connection.release = null;
+    release?.();
+  }
+
+  async releaseConnection(): Promise<void> {}
+
+  async destroy(): Promise<void> {
+    this.#reader?.db.close();
+    this.#writer.db.close();
+  }
+}
+
+export function routedSqliteDialect(
+  writer: BetterSqlite3.Database,
+  reader: BetterSqlite3.Database | null,
+): Dialect {
+  return {
+    createAdapter: () => new SqliteAdapter(),
+    createDriver: () => new RoutedSqliteDriver(writer, reader),
+    createQueryCompiler: () => new SqliteQueryCompiler(),
+    createIntrospector: (db: Kysely<unknown>) => new SqliteIntrospector(db),
+  };
+}

@@ -1,0 +1,25 @@
+// Versions that cached replies are keyed by. Every write that changes what a cached reply
+// shows moves one inside its own transaction, so every instance sees the change at once.
+import type { Transaction } from 'kysely';
+import type { Tables } from './schema.js';
+
+/**
+ * Moves the investor's books version. On PostgreSQL the update also locks the account's
+ * row until commit: two writes to one investor's ledger, on any instances, take turns.
+ */
+export async function bumpBooksVersion(trx: Transaction<Tables>, userId: number): Promise<void> {
+  await trx
+    .updateTable('users')
+    .set((eb) => ({ books_version: eb('books_version', '+', 1) }))
+    .where('id', '=', userId)
+    .execute();
+}
+
+/** Moves the version of prices and the catalogue, which every investor's figures show. */
+export async function bumpMarketVersion(trx: Transaction<Tables>): Promise<void> {
+  await trx
+    .updateTable('data_versions')
+    .set((eb) => ({ version: eb('version', '+', 1) }))
+    .where('scope', '=', 'market')
+    .execute();
+}

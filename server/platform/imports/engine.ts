@@ -1,0 +1,78 @@
+// The one way every import runs: the row limit, a verdict for every row in file order,
+// and all stored rows written in one transaction, so a file goes in whole or not at all
+// apart from the rows it refuses.
+import type { Kysely, Transaction } from 'kysely';
+import type { Tables } from '../db/schema.js';
+import { ServiceError } from '../http/reply.js';
+
+/**
+ * A broker's whole history or a year of a market's prices fits; larger files are split.
+ * The JSON body of such a file is well under IMPORT_BODY_LIMIT_BYTES.
+ */
+export const MAX_IMPORT_ROWS = 100_000;
+/** About 600 bytes a row at the limit: a sheet row as JSON is 100–250 bytes. */
+export const IMPORT_BODY_LIMIT_BYTES = 64 * 1024 * 1024;
+
+export type SheetRow = Record<string, unknown>;
+export type Verdict = SheetRow & { status: 'success' | 'error'; message: string };
+
+export interface Accepted<C> {
+  index: number;
+  row: SheetRow;
+  value: C;
+}
+
+export interface ImportSteps<C> {
+  /** Checks one row on its own; a ServiceError below 500 refuses that row with its message. */
+  read(row: SheetRow, index: number): C | Promise<C>;
+  /**
+   * Stores the rows that passed `read`, inside the import's transaction. It may refuse a row
+   * (`refuse(index, message)`) and must then leave it unwritten; it returns the success message
+   * of each stored row by index. Any error it throws undoes the whole import.
+   */
+  store(
+    trx: Transaction<Tables>,
+    accepted: Accepted<C>[],
+    refuse: (index: number, message: string) => void,
+  ): Promise<Map<number, string>>;
+}
+
+export function refuseOversizedImport(rows: readonly unknown[], noun = 'rows'): void {
+  if (rows.length > MAX_IMPORT_ROWS)
+    throw new ServiceError(
+      413,
+      `Too many rows: a file can hold at most ${MAX_IMPORT_ROWS.toLocaleString('en-US')} ${noun}; split it and import the parts`,
+    );
+}
+
+function refusalMessage(error: unknown): string {
+  if (error instanceof ServiceError && error.statusCode < 500) return error.message;
+  throw error;
+}
+
+/** Runs an import and answers every row, in file order. */
+export async function runImport<C>(
+  db: Kysely<Tables>,
+  rows: SheetRow[],
+  steps: ImportSteps<C>,
+): Promise<Verdict[]> {
+  refuseOversizedImport(rows);
+  const verdicts: Verdict[] = rows.map((row) => ({ ...row, status: 'error', message: '' }));
+  const accepted: Accepted<C>[] = [];
+  for (let index = 0; index < rows.length; index++) {
+    try {
+      accepted.push({ index, row: rows[index], value: await steps.read(rows[index], index) });
+    } catch (error) {
+      verdicts[index].message = refusalMessage(error);
+    }
+  }
+  if (accepted.length > 0) {
+    const refused = new Map<number, string>();
+    const stored = await db
+      .transaction()
+      .execute((trx) => steps.store(trx, accepted, (index, message) => refused.set(index, message)));
+    for (const [index, message] of refused) verdicts[index].message = message;
+    for (const [index, message] of stored) verdicts[index] = { ...rows[index], status: 'success', message };
+  }
+  return verdicts;
+}

@@ -1,0 +1,55 @@
+import nodemailer from 'nodemailer';
+import type { Settings } from '../../settings.js';
+
+export interface Mail {
+  to: string;
+  subject: string;
+  text: string;
+}
+
+export interface Mailer {
+  send(mail: Mail): Promise<void>;
+}
+
+/** Sends through the SMTP server of the settings. */
+export function smtpMailer(smtp: Settings['smtp']): Mailer {
+  const transport = nodemailer.createTransport({
+    host: smtp.host,
+    port: smtp.port,
+    secure: smtp.secure,
+    ...(smtp.user ? { auth: { user: smtp.user, pass: smtp.password } } : {}),
+  });
+  return {
+    async send(mail) {
+      await transport.sendMail({ from: smtp.from, ...mail });
+    },
+  };
+}
+
+/**
+ * Development stand-in when no SMTP server is set: the mail is printed on the service console,
+ * one line, so a developer can finish a recovery without a mail server.
+ */
+export function consoleMailer(write: (line: string) => void = (line) => process.stdout.write(line)): Mailer {
+  return {
+    async send(mail) {
+      const body = mail.text.replace(/\s+/g, ' ').trim();
+      write(`[mail, no SMTP_HOST set] to ${mail.to}: ${mail.subject}: ${body}\n`);
+    },
+  };
+}
+
+export function mailerFor(settings: Settings): Mailer {
+  return settings.smtp.host ? smtpMailer(settings.smtp) : consoleMailer();
+}
+
+/** Keeps every mail in memory, for tests. */
+export function capturingMailer(): Mailer & { sent: Mail[] } {
+  const sent: Mail[] = [];
+  return {
+    sent,
+    async send(mail) {
+      sent.push(mail);
+    },
+  };
+}

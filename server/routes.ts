@@ -1,0 +1,38 @@
+import type { FastifyInstance } from 'fastify';
+import authRoutes from './modules/accounts/authRoutes.js';
+import passwordRecoveryRoutes from './modules/accounts/recoveryRoutes.js';
+import loginLogRoutes from './modules/accounts/loginLogRoutes.js';
+import userRoutes from './modules/accounts/userRoutes.js';
+import settingRoutes from './modules/accounts/settingRoutes.js';
+import scriptRoutes from './modules/catalogue/routes.js';
+import watchListRoutes from './modules/watchlist/routes.js';
+import transactionRoutes from './modules/books/transactionRoutes.js';
+import transactionImportRoutes from './modules/books/importRoutes.js';
+import portfolioRoutes from './modules/books/portfolioRoutes.js';
+import dashboardRoutes from './modules/books/dashboardRoutes.js';
+import collateralRoutes from './modules/collaterals/routes.js';
+import dividendRoutes from './modules/corporateActions/dividendRoutes.js';
+import rightRoutes from './modules/corporateActions/rightRoutes.js';
+import auctionRoutes from './modules/corporateActions/auctionRoutes.js';
+import newsRoutes from './modules/news/routes.js';
+import notificationRoutes from './modules/news/notificationRoutes.js';
+
+export default async function routes(app: FastifyInstance) {
+  await app.register(authRoutes, { prefix: '/auth' });
+  await app.register(passwordRecoveryRoutes, { prefix: '/auth' });
+  await app.register(loginLogRoutes, { prefix: '/auth' });
+  await app.register(userRoutes, { prefix: '/users' });
+  await app.register(settingRoutes, { prefix: '/settings' });
+  await app.register(scriptRoutes, { prefix: '/scripts' });
+  await app.register(watchListRoutes, { prefix: '/scripts' });
+  await app.register(transactionRoutes, { prefix: '/transactions' });
+  await app.register(transactionImportRoutes, { prefix: '/transactions' });
+  await app.register(portfolioRoutes, { prefix: '/portfolios' });
+  await app.register(dashboardRoutes, { prefix: '/dashboards' });
+  await app.register(collateralRoutes, { prefix: '/collaterals' });
+  await app.register(dividendRoutes, { prefix: '/dividends' });
+  await app.register(rightRoutes, { prefix: '/rights' });
+  await app.register(auctionRoutes, { prefix: '/auctions' });
+  await app.register(newsRoutes, { prefix: '/news' });
+  await app.register(notificationRoutes, { prefix: '/notifications' });
+}

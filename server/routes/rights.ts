@@ -1,4 +1,0 @@
-import { corporateActionRoutes } from '../corporateActions/routes.js';
-import { rights } from '../corporateActions/resources.js';
-
-export default corporateActionRoutes(rights);
