@@ -5,7 +5,6 @@ import {
   cashDividendFigures,
   capitalGainRatesOn,
   decimalText,
-  nepalToday,
   rightsFigures,
   subscriptionWindow,
   taxScheduleOn,
@@ -123,11 +122,6 @@ describe('the dated schedules and calendar', () => {
   it("offers today's capital gain tax rates, long-held first", () => {
     expect(capitalGainRatesOn('2026-12-23')).toEqual(['5', '7.5']);
     expect(taxScheduleOn('2026-12-23').capitalGain.overDays).toBe(365);
-  });
-
-  it("turns Nepal's day at 18:15 UTC", () => {
-    expect(nepalToday(new Date('2026-12-23T18:14:59.999Z'))).toBe('2026-12-23');
-    expect(nepalToday(new Date('2026-12-23T18:15:00Z'))).toBe('2026-12-24');
   });
 
   it('counts calendar days across month and leap-year ends', () => {

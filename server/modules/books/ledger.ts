@@ -7,6 +7,7 @@ import {
   walkHolding,
   type Holding,
   type LedgerStep,
+  type LotStep,
 } from '../../market/index.js';
 import { ServiceError } from '../../platform/http/reply.js';
 import type { TransactionInput } from './form.js';
@@ -111,6 +112,10 @@ function statements(db: Database) {
        ORDER BY date, id`,
     ),
     restate: db.prepare('UPDATE transactions SET held_after = ?, cost_after = ? WHERE id = ?'),
+    lots: db.prepare(
+      `SELECT type, date, qty_units FROM transactions
+       WHERE user_id = ? AND script_id = ? AND date <= ? AND id <> ? ORDER BY date, id`,
+    ),
     onOrBefore: db.prepare(
       `SELECT held_after, cost_after FROM transactions
        WHERE user_id = ? AND script_id = ? AND date <= ? ORDER BY date DESC, id DESC LIMIT 1`,
@@ -326,6 +331,25 @@ export function holdingOn(db: Database, userId: number, scriptId: number, date: 
   const row = ledgerStatements(db).onOrBefore.get(userId, scriptId, date) as
     { held_after: number; cost_after: number } | undefined;
   return row ? { qtyUnits: row.held_after, costPaisa: row.cost_after } : { qtyUnits: 0, costPaisa: 0 };
+}
+
+/**
+ * The user's rows of a script dated on or before `date`, in ledger order, leaving out the row
+ * `exceptId` (a stored sale being edited): the lots a sale on that date draws from.
+ */
+export function lotSteps(
+  db: Database,
+  userId: number,
+  scriptId: number,
+  date: string,
+  exceptId = 0,
+): LotStep[] {
+  const rows = ledgerStatements(db).lots.all(userId, scriptId, date, exceptId) as {
+    type: TransactionType;
+    date: string;
+    qty_units: number;
+  }[];
+  return rows.map((r) => ({ type: r.type, date: r.date, qtyUnits: r.qty_units }));
 }
 
 export function scriptIdByCode(db: Database, code: string): number | null {

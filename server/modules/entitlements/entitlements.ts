@@ -1,0 +1,231 @@
+import type { Kysely } from 'kysely';
+import type { AcceptedEntitlement, EntitlementList, EntitlementRecord } from '../../../contract/index.js';
+import type { Tables } from '../../platform/db/schema.js';
+import { ServiceError } from '../../platform/http/reply.js';
+import { parseScaled, QTY_DECIMALS, QTY_SCALE } from '../../market/index.js';
+import { bookPlan, heldBefore, ledgerRow, tradedScripts, type LedgerDb } from './ledger.js';
+import {
+  closedDividends,
+  closedRights,
+  dividendById,
+  removeState,
+  rightById,
+  stateOf,
+  statesOf,
+  storeAccepted,
+  storeDismissed,
+} from './repo.js';
+import {
+  AcceptRefusal,
+  byBookCloseDesc,
+  countByState,
+  dividendEntitlements,
+  ledgerPlan,
+  orphaned,
+  readKey,
+  rightsEntitlement,
+  withState,
+  type Computed,
+  type StoredState,
+} from './rules.js';
+
+export interface Stores {
+  kysely: Kysely<Tables>;
+  /** The ledger's connection, which the books module still works on. */
+  db: LedgerDb;
+}
+
+/** Holdings before a date, asked once per script and date. */
+function heldLookup(db: LedgerDb, userId: number) {
+  const seen = new Map<string, number>();
+  return (scriptId: number, date: string) => {
+    const key = `${scriptId}|${date}`;
+    let held = seen.get(key);
+    if (held === undefined) seen.set(key, (held = heldBefore(db, userId, scriptId, date)));
+    return held;
+  };
+}
+
+/** Every entitlement of the investor, newest book close first, with counts by state. */
+export async function entitlementList(s: Stores, userId: number, today: string): Promise<EntitlementList> {
+  const scripts = tradedScripts(s.db, userId);
+  const [dividends, rights, states] = await Promise.all([
+    closedDividends(s.kysely, scripts, today),
+    closedRights(s.kysely, scripts, today),
+    statesOf(s.kysely, userId),
+  ]);
+  const stored = new Map(states.map((st) => [st.key, st]));
+  const held = heldLookup(s.db, userId);
+  const computed: Computed[] = [];
+  for (const d of dividends) computed.push(...dividendEntitlements(d, held(d.scriptId, d.bookCloseDate)));
+  for (const r of rights) {
+    const c = rightsEntitlement(r, held(r.scriptId, r.bookCloseDate), today);
+    if (c) computed.push(c);
+  }
+  const results: EntitlementRecord[] = [];
+  for (const c of computed) {
+    const st = stored.get(c.record.id);
+    stored.delete(c.record.id);
+    // Nothing held and nothing done: no entitlement.
+    if (c.snapshot.basisUnits <= 0 && !st) continue;
+    if (c.snapshot.basisUnits <= 0 && st?.state === 'dismissed') continue;
+    results.push(withState(c, st));
+  }
+  // States left over belong to records since removed (or moved past today).
+  for (const st of stored.values()) {
+    const o = orphaned(st);
+    if (o) results.push(o);
+  }
+  results.sort(byBookCloseDesc);
+  return { results, summary: countByState(results) };
+}
+
+/** One entitlement computed now, or null when there is no such one for this investor. */
+async function computeOne(
+  kysely: Kysely<Tables>,
+  db: LedgerDb,
+  userId: number,
+  id: string,
+  today: string,
+): Promise<Computed | null> {
+  const key = readKey(id);
+  if (!key) return null;
+  if (key.source === 'dividend') {
+    const d = await dividendById(kysely, key.sourceId);
+    if (!d || d.bookCloseDate > today) return null;
+    return (
+      dividendEntitlements(d, heldBefore(db, userId, d.scriptId, d.bookCloseDate)).find(
+        (c) => c.record.id === id,
+      ) ?? null
+    );
+  }
+  const r = await rightById(kysely, key.sourceId);
+  if (!r || r.bookCloseDate > today) return null;
+  return rightsEntitlement(r, heldBefore(db, userId, r.scriptId, r.bookCloseDate), today);
+}
+
+function notFound(): never {
+  throw new ServiceError(404, 'Entitlement not found');
+}
+
+async function present(kysely: Kysely<Tables>, db: LedgerDb, userId: number, id: string, today: string) {
+  const computed = await computeOne(kysely, db, userId, id, today);
+  const stored = await stateOf(kysely, userId, id);
+  if (!computed) {
+    const o = stored ? orphaned(stored) : null;
+    if (!o) notFound();
+    return { computed: null, stored, record: o };
+  }
+  if (computed.snapshot.basisUnits <= 0 && !stored) notFound();
+  return { computed, stored, record: withState(computed, stored ?? undefined) };
+}
+
+const MAX_BONUS_UNITS = 100_000_000 * QTY_SCALE;
+
+/**
+ * The bonus quantity the investor books: as typed, or the computed one. Companies settle the
+ * fraction differently, so anything from the whole shares below the exact figure to the whole
+ * share above it is taken; more than that is a typing slip.
+ */
+function chosenBonusUnits(qty: unknown, computed: Computed): number | null {
+  if (qty === undefined || qty === null || (typeof qty === 'string' && qty.trim() === '')) return null;
+  const units = parseScaled(qty, QTY_DECIMALS);
+  if (units === null || units <= 0n || units > BigInt(MAX_BONUS_UNITS))
+    throw new ServiceError(
+      400,
+      `qty must be a number of shares above 0 with at most ${QTY_DECIMALS} decimals`,
+    );
+  const exact = computed.record.kind === 'bonus' ? computed.record.exactQty : '0';
+  const whole = Math.floor((computed.snapshot.qtyUnits ?? 0) / QTY_SCALE) * QTY_SCALE;
+  const ceiling = /^\d+$/.test(exact) ? whole : whole + QTY_SCALE;
+  if (Number(units) < whole || Number(units) > ceiling)
+    throw new ServiceError(
+      400,
+      `qty must be between ${whole / QTY_SCALE} and ${ceiling / QTY_SCALE}: the bonus is ${exact} shares`,
+    );
+  return Number(units);
+}
+
+/**
+ * Accepts an entitlement: its ledger row and its accepted state are written in one database
+ * transaction, so it is booked once or not at all. A second accept is refused with 409.
+ */
+export async function acceptEntitlement(
+  s: Stores,
+  userId: number,
+  id: string,
+  qty: unknown,
+  today: string,
+  now: string,
+): Promise<AcceptedEntitlement> {
+  const transactionId = await s.kysely.transaction().execute(async (trx) => {
+    const { computed, stored } = await present(trx, s.db, userId, id, today);
+    if (stored?.state === 'accepted')
+      throw new ServiceError(
+        409,
+        `This entitlement is already accepted: its ledger row is transaction ${stored.transactionId}`,
+      );
+    if (!computed) notFound();
+    if (computed.snapshot.basisUnits <= 0) notFound();
+    const chosen = computed.record.kind === 'bonus' ? chosenBonusUnits(qty, computed) : null;
+    let plan;
+    try {
+      plan = ledgerPlan(computed, chosen, today);
+    } catch (error) {
+      if (error instanceof AcceptRefusal) throw new ServiceError(409, error.message);
+      throw error;
+    }
+    if (stored?.state === 'dismissed') await removeState(trx, userId, id, 'dismissed');
+    // The books module's own write, on the same connection and inside this transaction.
+    const txId = bookPlan(s.db, userId, plan);
+    await storeAccepted(trx, {
+      userId,
+      key: id,
+      scriptId: computed.record.scriptId,
+      transactionId: txId,
+      acceptedQtyUnits: plan.type === 'bonus' ? plan.qtyUnits : null,
+      acceptedAt: now,
+      snapshot: computed.snapshot,
+    });
+    return txId;
+  });
+  const { record } = await present(s.kysely, s.db, userId, id, today);
+  return { result: record, transaction: ledgerRow(s.db, userId, transactionId) };
+}
+
+export async function dismissEntitlement(
+  s: Stores,
+  userId: number,
+  id: string,
+  today: string,
+): Promise<EntitlementRecord> {
+  await s.kysely.transaction().execute(async (trx) => {
+    const { computed, stored } = await present(trx, s.db, userId, id, today);
+    if (stored?.state === 'accepted')
+      throw new ServiceError(409, 'This entitlement is accepted: delete its ledger row to undo it');
+    if (stored?.state === 'dismissed') return;
+    if (!computed) notFound();
+    await storeDismissed(trx, {
+      userId,
+      key: id,
+      scriptId: computed.record.scriptId,
+      snapshot: computed.snapshot,
+    });
+  });
+  return (await present(s.kysely, s.db, userId, id, today)).record;
+}
+
+export async function restoreEntitlement(
+  s: Stores,
+  userId: number,
+  id: string,
+  today: string,
+): Promise<EntitlementRecord> {
+  const removed = await removeState(s.kysely, userId, id, 'dismissed');
+  if (!removed) {
+    const stored: StoredState | null = await stateOf(s.kysely, userId, id);
+    if (!stored) notFound();
+    throw new ServiceError(409, 'Only a dismissed entitlement can be restored');
+  }
+  return (await present(s.kysely, s.db, userId, id, today)).record;
+}
