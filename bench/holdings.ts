@@ -2,6 +2,7 @@
 // SQL aggregate over the same rows. Timed in process, without the reply cache.
 import { ledgerApp, LEDGER_SIZE } from './ledgerFixture.js';
 import { readTransactionForm } from '../server/modules/books/form.js';
+import { nepalToday } from '../server/platform/validate/fields.js';
 import { changeTransaction, recordTransaction, removeTransaction } from '../server/modules/books/ledger.js';
 import {
   dashboardFigures,
@@ -48,7 +49,8 @@ const first = db
     "SELECT id FROM transactions WHERE user_id = ? AND script_id = ? AND type = 'bonus' ORDER BY date, id LIMIT 1",
   )
   .get(userId, scriptId) as { id: number };
-const latest = readTransactionForm({ type: 'bonus', date: '2030-01-01', scriptId, qty: 1 });
+// Dated today: the ledger refuses trades dated later.
+const latest = readTransactionForm({ type: 'bonus', date: nepalToday(), scriptId, qty: 1 });
 const append = time(() => removeTransaction(db, userId, recordTransaction(db, userId, latest).id), 1000) / 2;
 const early = readTransactionForm({ type: 'bonus', date: '2015-01-01', scriptId, qty: 1000 });
 const rewalk = time(() => changeTransaction(db, userId, first.id, early), 1000);

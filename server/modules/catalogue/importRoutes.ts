@@ -1,5 +1,6 @@
 import type { Database } from 'better-sqlite3';
 import type { ImportVerdictRow } from '../../../contract/index.js';
+import { nepalToday } from '../../platform/validate/fields.js';
 
 /** Rows beyond this are refused whole: the exchange lists a few hundred scripts. */
 export const MAX_IMPORT_ROWS = 2000;
@@ -96,6 +97,10 @@ export function parseScriptRow(row: Record<string, unknown>): Parsed {
     if (day === null) faults.push(`${key} must be a date (year-month-day)`);
     else if (day !== undefined) fields[key] = day;
   }
+  // A price from a later day would stand as the current one.
+  const today = nepalToday();
+  if (fields.priceDate !== undefined && fields.priceDate > today)
+    faults.push(`priceDate cannot be after today (${today} in Nepal)`);
   if (
     fields.ltp !== undefined &&
     fields.priceDate === undefined &&

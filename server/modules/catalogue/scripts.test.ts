@@ -2,6 +2,7 @@ import fs from 'node:fs';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { FastifyInstance } from 'fastify';
 import { bearer, createTestApp, signInAdmin, signUp } from '../../platform/testing/testApp.js';
+import { nepalToday } from '../../platform/validate/fields.js';
 import type { Database } from 'better-sqlite3';
 import { DEMO_SCRIPTS } from './demoRepo.js';
 import { MAX_IMPORT_ROWS } from './importRoutes.js';
@@ -174,7 +175,12 @@ describe('catalogue import', () => {
       id: number;
       ltp: number;
     };
-    const later = new Date(Date.now() + 3 * 86_400_000).toISOString().slice(0, 10);
+    // The newest day a price may carry: today in Nepal (a later one is refused).
+    const later = nepalToday();
+    const closeBefore = db
+      .prepare('SELECT close FROM script_prices WHERE script_id = ? AND date < ? ORDER BY date DESC LIMIT 1')
+      .pluck()
+      .get(nabilBefore.id, later);
     const res = await post('scripts', {
       fileData: [
         row({}),
@@ -213,8 +219,8 @@ describe('catalogue import', () => {
     });
     const nabil = db.prepare("SELECT * FROM scripts WHERE code = 'NABIL'").get() as Record<string, unknown>;
     expect(nabil).toMatchObject({ id: nabilBefore.id, name: 'Nabil Bank Ltd.', ltp: 600, price_date: later });
-    // The previous price is the last close before the imported day, i.e. the old latest price.
-    expect(nabil.prev_ltp).toBe(nabilBefore.ltp);
+    // The previous price is the last close before the imported day.
+    expect(nabil.prev_ltp).toBe(closeBefore);
     expect(db.prepare("SELECT COUNT(*) FROM scripts WHERE code IN ('BAD', 'NONAME')").pluck().get()).toBe(0);
 
     // The imported script is listed, and reaches the picker's catalogue.
