@@ -13,10 +13,16 @@ export interface TradeCharges {
   total: number;
 }
 
-// Percent text to millionths, so 0.015% is exactly 150.
+// Percent text to millionths, so 0.015% is exactly 150. The schedules hold a handful of
+// rates, read on every figure: each is parsed once.
+const parsedPercents = new Map<string, bigint>();
 function millionths(percent: string): bigint {
-  const scaled = parseScaled(percent, 4);
-  if (scaled === null) throw new Error(`bad percent in the charge schedule: ${percent}`);
+  let scaled = parsedPercents.get(percent);
+  if (scaled === undefined) {
+    const read = parseScaled(percent, 4);
+    if (read === null) throw new Error(`bad percent in the charge schedule: ${percent}`);
+    parsedPercents.set(percent, (scaled = read));
+  }
   return scaled;
 }
 

@@ -116,6 +116,15 @@ function statements(db: Database) {
       `SELECT type, date, qty_units FROM transactions
        WHERE user_id = ? AND script_id = ? AND date <= ? AND id <> ? ORDER BY date, id`,
     ),
+    // One statement for many (script, date) pairs: each is an index seek inside SQLite.
+    heldBefore: db
+      .prepare(
+        `SELECT (SELECT t.held_after FROM transactions t
+           WHERE t.user_id = ? AND t.script_id = json_extract(j.value, '$[0]') AND t.date < json_extract(j.value, '$[1]')
+           ORDER BY t.date DESC, t.id DESC LIMIT 1)
+         FROM json_each(?) j ORDER BY j.key`,
+      )
+      .pluck(),
     onOrBefore: db.prepare(
       `SELECT held_after, cost_after FROM transactions
        WHERE user_id = ? AND script_id = ? AND date <= ? ORDER BY date DESC, id DESC LIMIT 1`,
@@ -331,6 +340,13 @@ export function holdingOn(db: Database, userId: number, scriptId: number, date: 
   const row = ledgerStatements(db).onOrBefore.get(userId, scriptId, date) as
     { held_after: number; cost_after: number } | undefined;
   return row ? { qtyUnits: row.held_after, costPaisa: row.cost_after } : { qtyUnits: 0, costPaisa: 0 };
+}
+
+/** Shares held of each (script, date) from the transactions dated before that date. */
+export function holdingsBefore(db: Database, userId: number, pairs: readonly [number, string][]): number[] {
+  if (pairs.length === 0) return [];
+  const held = ledgerStatements(db).heldBefore.all(userId, JSON.stringify(pairs)) as (number | null)[];
+  return held.map((h) => h ?? 0);
 }
 
 /**

@@ -3,7 +3,7 @@ import type { AcceptedEntitlement, EntitlementList, EntitlementRecord } from '..
 import type { Tables } from '../../platform/db/schema.js';
 import { ServiceError } from '../../platform/http/reply.js';
 import { parseScaled, QTY_DECIMALS, QTY_SCALE } from '../../market/index.js';
-import { bookPlan, heldBefore, ledgerRow, tradedScripts, type LedgerDb } from './ledger.js';
+import { bookPlan, heldBefore, heldBeforeEach, ledgerRow, tradedScripts, type LedgerDb } from './ledger.js';
 import {
   closedDividends,
   closedRights,
@@ -35,17 +35,6 @@ export interface Stores {
   db: LedgerDb;
 }
 
-/** Holdings before a date, asked once per script and date. */
-function heldLookup(db: LedgerDb, userId: number) {
-  const seen = new Map<string, number>();
-  return (scriptId: number, date: string) => {
-    const key = `${scriptId}|${date}`;
-    let held = seen.get(key);
-    if (held === undefined) seen.set(key, (held = heldBefore(db, userId, scriptId, date)));
-    return held;
-  };
-}
-
 /** Every entitlement of the investor, newest book close first, with counts by state. */
 export async function entitlementList(s: Stores, userId: number, today: string): Promise<EntitlementList> {
   const scripts = tradedScripts(s.db, userId);
@@ -55,13 +44,16 @@ export async function entitlementList(s: Stores, userId: number, today: string):
     statesOf(s.kysely, userId),
   ]);
   const stored = new Map(states.map((st) => [st.key, st]));
-  const held = heldLookup(s.db, userId);
+  const held = heldBeforeEach(s.db, userId, [
+    ...dividends.map((d): [number, string] => [d.scriptId, d.bookCloseDate]),
+    ...rights.map((r): [number, string] => [r.scriptId, r.bookCloseDate]),
+  ]);
   const computed: Computed[] = [];
-  for (const d of dividends) computed.push(...dividendEntitlements(d, held(d.scriptId, d.bookCloseDate)));
-  for (const r of rights) {
-    const c = rightsEntitlement(r, held(r.scriptId, r.bookCloseDate), today);
+  dividends.forEach((d, i) => computed.push(...dividendEntitlements(d, held[i])));
+  rights.forEach((r, i) => {
+    const c = rightsEntitlement(r, held[dividends.length + i], today);
     if (c) computed.push(c);
-  }
+  });
   const results: EntitlementRecord[] = [];
   for (const c of computed) {
     const st = stored.get(c.record.id);

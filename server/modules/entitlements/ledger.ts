@@ -1,8 +1,8 @@
 import type BetterSqlite3 from 'better-sqlite3';
 import type { TransactionRecord } from '../../../contract/index.js';
-import { addDays, RATE_SCALE, type LotStep } from '../../market/index.js';
+import { RATE_SCALE, type LotStep } from '../../market/index.js';
 import type { TransactionInput } from '../books/form.js';
-import { holdingOn, lotSteps, readTransaction, recordTransactions } from '../books/ledger.js';
+import { holdingsBefore, lotSteps, readTransaction, recordTransactions } from '../books/ledger.js';
 import { positions } from '../books/positions.js';
 import type { LedgerPlan } from './rules.js';
 
@@ -18,7 +18,12 @@ export function tradedScripts(db: LedgerDb, userId: number): number[] {
 
 /** Shares held from transactions dated before `date` (a trade on the day itself does not count). */
 export function heldBefore(db: LedgerDb, userId: number, scriptId: number, date: string): number {
-  return holdingOn(db, userId, scriptId, addDays(date, -1)).qtyUnits;
+  return holdingsBefore(db, userId, [[scriptId, date]])[0];
+}
+
+/** The same for many (script, date) pairs at once. */
+export function heldBeforeEach(db: LedgerDb, userId: number, pairs: readonly [number, string][]): number[] {
+  return holdingsBefore(db, userId, pairs);
 }
 
 export function lotsUpTo(

@@ -102,7 +102,19 @@ export function readKey(
 
 const percentText = (millionths: number) => millionths / 1e6;
 
-const EMPTY = { qtyUnits: null, grossPaisa: null, taxPaisa: null, netPaisa: null, amountPaisa: null };
+// Node's V8 takes a slow path for `{ ...a, more }`; these run for every entitlement on every
+// read, so they build their objects outright.
+function snapshot(bookCloseDate: string, basisUnits: number, figures: Partial<Snapshot>): Snapshot {
+  return {
+    bookCloseDate,
+    basisUnits,
+    qtyUnits: figures.qtyUnits ?? null,
+    grossPaisa: figures.grossPaisa ?? null,
+    taxPaisa: figures.taxPaisa ?? null,
+    netPaisa: figures.netPaisa ?? null,
+    amountPaisa: figures.amountPaisa ?? null,
+  };
+}
 
 /**
  * A dividend's entitlements for shares held before its book close: the bonus shares when it
@@ -123,16 +135,15 @@ export function dividendEntitlements(d: DividendAction, heldUnits: number): Comp
   const bonus = bonusFigures(heldUnits, d.bonus);
   if (d.bonus > 0) {
     out.push({
-      record: {
-        ...common,
+      record: Object.assign({}, common, {
         id: entitlementKey('dividend', d.id, 'bonus'),
-        kind: 'bonus',
+        kind: 'bonus' as const,
         exactQty: bonus.exactQty,
         qty: shares(bonus.qtyUnits),
         faceValue: rupees(bonus.faceValuePaisa),
         acceptedQty: null,
-      },
-      snapshot: { ...EMPTY, bookCloseDate: d.bookCloseDate, basisUnits: heldUnits, qtyUnits: bonus.qtyUnits },
+      }),
+      snapshot: snapshot(d.bookCloseDate, heldUnits, { qtyUnits: bonus.qtyUnits }),
       note: `Bonus ${percentText(d.bonus)}% of fiscal year ${d.fiscalYear}: ${bonus.exactQty} shares`,
       rightsUnits: null,
       startDate: null,
@@ -142,25 +153,21 @@ export function dividendEntitlements(d: DividendAction, heldUnits: number): Comp
   if (d.cash > 0 || d.bonus > 0) {
     const c = cashDividendFigures(heldUnits, d.cash, d.bonus, d.bookCloseDate);
     out.push({
-      record: {
-        ...common,
+      record: Object.assign({}, common, {
         id: entitlementKey('dividend', d.id, 'cash'),
-        kind: 'cash',
+        kind: 'cash' as const,
         cashPercent: percentText(d.cash),
         grossAmount: rupees(c.grossPaisa),
         taxOnCash: rupees(c.taxOnCashPaisa),
         taxOnBonus: rupees(c.taxOnBonusPaisa),
         tax: rupees(c.taxPaisa),
         netAmount: rupees(c.netPaisa),
-      },
-      snapshot: {
-        ...EMPTY,
-        bookCloseDate: d.bookCloseDate,
-        basisUnits: heldUnits,
+      }),
+      snapshot: snapshot(d.bookCloseDate, heldUnits, {
         grossPaisa: c.grossPaisa,
         taxPaisa: c.taxPaisa,
         netPaisa: c.netPaisa,
-      },
+      }),
       note:
         `Cash dividend ${percentText(d.cash)}% of fiscal year ${d.fiscalYear}: ` +
         `gross Rs ${rupees(c.grossPaisa).toFixed(2)}, tax Rs ${rupees(c.taxPaisa).toFixed(2)}`,
@@ -195,13 +202,7 @@ export function rightsEntitlement(r: RightsAction, heldUnits: number, today: str
       endDate: r.endDate,
       window: subscriptionWindow(r.startDate, r.endDate, today),
     },
-    snapshot: {
-      ...EMPTY,
-      bookCloseDate: r.bookCloseDate,
-      basisUnits: heldUnits,
-      qtyUnits: f.qtyUnits,
-      amountPaisa: f.amountPaisa,
-    },
+    snapshot: snapshot(r.bookCloseDate, heldUnits, { qtyUnits: f.qtyUnits, amountPaisa: f.amountPaisa }),
     note: `Rights ${r.ratio} on ${shares(heldUnits)} shares held`,
     rightsUnits: f.qtyUnits,
     startDate: r.startDate,
@@ -234,19 +235,22 @@ export function changesSince(then: Snapshot, now: Snapshot | null): EntitlementC
 
 /** The entitlement as the investor sees it: computed now, with what he did with it. */
 export function withState(computed: Computed, stored: StoredState | undefined): EntitlementRecord {
-  const record = { ...computed.record } as EntitlementRecord;
-  if (!stored) return { ...record, state: 'pending', transactionId: null, acceptedAt: null, changes: [] };
-  if (stored.state === 'dismissed')
-    return { ...record, state: 'dismissed', transactionId: null, acceptedAt: null, changes: [] };
+  if (!stored || stored.state === 'dismissed')
+    return Object.assign({}, computed.record, {
+      state: stored ? ('dismissed' as const) : ('pending' as const),
+      transactionId: null,
+      acceptedAt: null,
+      changes: [],
+    }) as EntitlementRecord;
   const changes = changesSince(stored, computed.snapshot);
-  if (record.kind === 'bonus') record.acceptedQty = shares(stored.acceptedQtyUnits ?? 0);
-  return {
-    ...record,
-    state: changes.length ? 'changed' : 'accepted',
+  const record = Object.assign({}, computed.record, {
+    state: changes.length ? ('changed' as const) : ('accepted' as const),
     transactionId: stored.transactionId,
     acceptedAt: stored.acceptedAt,
     changes,
-  };
+  }) as EntitlementRecord;
+  if (record.kind === 'bonus') record.acceptedQty = shares(stored.acceptedQtyUnits ?? 0);
+  return record;
 }
 
 /**
