@@ -6,18 +6,17 @@ import { holdingRows, positions } from '../server/modules/books/positions.js';
 import { acceptEntitlement, entitlementList } from '../server/modules/entitlements/entitlements.js';
 import { nepalToday } from '../server/platform/validate/fields.js';
 
-const { app, db, userId, cleanUp } = await ledgerApp();
-const stores = { kysely: app.kysely, db };
+const { db, userId, cleanUp } = await ledgerApp();
 const today = nepalToday();
 
 const YEARS = [2019, 2020, 2021, 2022, 2023];
-const scripts = positions(db, userId).map((p) => p.scriptId);
+const scripts = (await positions(db, userId)).map((p) => p.scriptId);
 let dividends = 0;
 let rights = 0;
 for (const scriptId of scripts) {
   for (const [i, year] of YEARS.entries()) {
     const day = String(1 + ((scriptId * 7 + i) % 27)).padStart(2, '0');
-    await app.kysely
+    await db
       .insertInto('dividends')
       .values({
         script_id: scriptId,
@@ -31,7 +30,7 @@ for (const scriptId of scripts) {
       .execute();
     dividends++;
     if (i % 2 === 0) {
-      await app.kysely
+      await db
         .insertInto('rights')
         .values({
           script_id: scriptId,
@@ -49,11 +48,11 @@ for (const scriptId of scripts) {
 }
 
 // Accept a tenth of them, so the list also joins stored states.
-const first = await entitlementList(stores, userId, today);
+const first = await entitlementList(db, userId, today);
 let accepted = 0;
 for (const e of first.results.filter((_, i) => i % 10 === 0)) {
   try {
-    await acceptEntitlement(stores, userId, e.id, undefined, today, new Date().toISOString());
+    await acceptEntitlement(db, userId, e.id, undefined, today, new Date().toISOString());
     accepted++;
   } catch {
     // A rights issue of too few shares for one whole share has nothing to book.
@@ -72,9 +71,9 @@ async function time(f: () => unknown, ms = 2000): Promise<number> {
   return (performance.now() - start) / n;
 }
 
-const holdings = await time(() => holdingRows(positions(db, userId)));
-const list = await time(() => entitlementList(stores, userId, today));
-const final = await entitlementList(stores, userId, today);
+const holdings = await time(async () => holdingRows(await positions(db, userId)));
+const list = await time(() => entitlementList(db, userId, today));
+const final = await entitlementList(db, userId, today);
 
 const fmt = (ms: number) => `${ms.toFixed(3)} ms`;
 console.log(

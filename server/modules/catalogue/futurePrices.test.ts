@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { addDays } from '../../market/index.js';
 import { nepalToday } from '../../platform/validate/fields.js';
-import { parseScriptRow } from './importRoutes.js';
+import { parseScriptRow } from './scriptRows.js';
 
 describe('catalogue import prices', () => {
   it('refuses a price dated after today in Nepal, which would become the current price', () => {

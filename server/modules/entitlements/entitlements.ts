@@ -3,7 +3,7 @@ import type { AcceptedEntitlement, EntitlementList, EntitlementRecord } from '..
 import type { Tables } from '../../platform/db/schema.js';
 import { ServiceError } from '../../platform/http/reply.js';
 import { parseScaled, QTY_DECIMALS, QTY_SCALE } from '../../market/index.js';
-import { bookPlan, heldBefore, heldBeforeEach, ledgerRow, tradedScripts, type LedgerDb } from './ledger.js';
+import { bookPlan, heldBefore, heldBeforeEach, ledgerRow, tradedScripts } from './ledger.js';
 import {
   closedDividends,
   closedRights,
@@ -29,22 +29,18 @@ import {
   type StoredState,
 } from './rules.js';
 
-export interface Stores {
-  kysely: Kysely<Tables>;
-  /** The ledger's connection, which the books module still works on. */
-  db: LedgerDb;
-}
+type Db = Kysely<Tables>;
 
 /** Every entitlement of the investor, newest book close first, with counts by state. */
-export async function entitlementList(s: Stores, userId: number, today: string): Promise<EntitlementList> {
-  const scripts = tradedScripts(s.db, userId);
+export async function entitlementList(db: Db, userId: number, today: string): Promise<EntitlementList> {
+  const scripts = await tradedScripts(db, userId);
   const [dividends, rights, states] = await Promise.all([
-    closedDividends(s.kysely, scripts, today),
-    closedRights(s.kysely, scripts, today),
-    statesOf(s.kysely, userId),
+    closedDividends(db, scripts, today),
+    closedRights(db, scripts, today),
+    statesOf(db, userId),
   ]);
   const stored = new Map(states.map((st) => [st.key, st]));
-  const held = heldBeforeEach(s.db, userId, [
+  const held = await heldBeforeEach(db, userId, [
     ...dividends.map((d): [number, string] => [d.scriptId, d.bookCloseDate]),
     ...rights.map((r): [number, string] => [r.scriptId, r.bookCloseDate]),
   ]);
@@ -73,36 +69,30 @@ export async function entitlementList(s: Stores, userId: number, today: string):
 }
 
 /** One entitlement computed now, or null when there is no such one for this investor. */
-async function computeOne(
-  kysely: Kysely<Tables>,
-  db: LedgerDb,
-  userId: number,
-  id: string,
-  today: string,
-): Promise<Computed | null> {
+async function computeOne(db: Db, userId: number, id: string, today: string): Promise<Computed | null> {
   const key = readKey(id);
   if (!key) return null;
   if (key.source === 'dividend') {
-    const d = await dividendById(kysely, key.sourceId);
+    const d = await dividendById(db, key.sourceId);
     if (!d || d.bookCloseDate > today) return null;
     return (
-      dividendEntitlements(d, heldBefore(db, userId, d.scriptId, d.bookCloseDate)).find(
+      dividendEntitlements(d, await heldBefore(db, userId, d.scriptId, d.bookCloseDate)).find(
         (c) => c.record.id === id,
       ) ?? null
     );
   }
-  const r = await rightById(kysely, key.sourceId);
+  const r = await rightById(db, key.sourceId);
   if (!r || r.bookCloseDate > today) return null;
-  return rightsEntitlement(r, heldBefore(db, userId, r.scriptId, r.bookCloseDate), today);
+  return rightsEntitlement(r, await heldBefore(db, userId, r.scriptId, r.bookCloseDate), today);
 }
 
 function notFound(): never {
   throw new ServiceError(404, 'Entitlement not found');
 }
 
-async function present(kysely: Kysely<Tables>, db: LedgerDb, userId: number, id: string, today: string) {
-  const computed = await computeOne(kysely, db, userId, id, today);
-  const stored = await stateOf(kysely, userId, id);
+async function present(db: Db, userId: number, id: string, today: string) {
+  const computed = await computeOne(db, userId, id, today);
+  const stored = await stateOf(db, userId, id);
   if (!computed) {
     const o = stored ? orphaned(stored) : null;
     if (!o) notFound();
@@ -143,15 +133,15 @@ function chosenBonusUnits(qty: unknown, computed: Computed): number | null {
  * transaction, so it is booked once or not at all. A second accept is refused with 409.
  */
 export async function acceptEntitlement(
-  s: Stores,
+  db: Db,
   userId: number,
   id: string,
   qty: unknown,
   today: string,
   now: string,
 ): Promise<AcceptedEntitlement> {
-  const transactionId = await s.kysely.transaction().execute(async (trx) => {
-    const { computed, stored } = await present(trx, s.db, userId, id, today);
+  const transactionId = await db.transaction().execute(async (trx) => {
+    const { computed, stored } = await present(trx, userId, id, today);
     if (stored?.state === 'accepted')
       throw new ServiceError(
         409,
@@ -168,8 +158,8 @@ export async function acceptEntitlement(
       throw error;
     }
     if (stored?.state === 'dismissed') await removeState(trx, userId, id, 'dismissed');
-    // The books module's own write, on the same connection and inside this transaction.
-    const txId = bookPlan(s.db, userId, plan);
+    // The books module's own write, joining this transaction.
+    const txId = await bookPlan(trx, userId, plan);
     await storeAccepted(trx, {
       userId,
       key: id,
@@ -181,18 +171,18 @@ export async function acceptEntitlement(
     });
     return txId;
   });
-  const { record } = await present(s.kysely, s.db, userId, id, today);
-  return { result: record, transaction: ledgerRow(s.db, userId, transactionId) };
+  const { record } = await present(db, userId, id, today);
+  return { result: record, transaction: await ledgerRow(db, userId, transactionId) };
 }
 
 export async function dismissEntitlement(
-  s: Stores,
+  db: Db,
   userId: number,
   id: string,
   today: string,
 ): Promise<EntitlementRecord> {
-  await s.kysely.transaction().execute(async (trx) => {
-    const { computed, stored } = await present(trx, s.db, userId, id, today);
+  await db.transaction().execute(async (trx) => {
+    const { computed, stored } = await present(trx, userId, id, today);
     if (stored?.state === 'accepted')
       throw new ServiceError(409, 'This entitlement is accepted: delete its ledger row to undo it');
     if (stored?.state === 'dismissed') return;
@@ -204,20 +194,20 @@ export async function dismissEntitlement(
       snapshot: computed.snapshot,
     });
   });
-  return (await present(s.kysely, s.db, userId, id, today)).record;
+  return (await present(db, userId, id, today)).record;
 }
 
 export async function restoreEntitlement(
-  s: Stores,
+  db: Db,
   userId: number,
   id: string,
   today: string,
 ): Promise<EntitlementRecord> {
-  const removed = await removeState(s.kysely, userId, id, 'dismissed');
+  const removed = await removeState(db, userId, id, 'dismissed');
   if (!removed) {
-    const stored: StoredState | null = await stateOf(s.kysely, userId, id);
+    const stored: StoredState | null = await stateOf(db, userId, id);
     if (!stored) notFound();
     throw new ServiceError(409, 'Only a dismissed entitlement can be restored');
   }
-  return (await present(s.kysely, s.db, userId, id, today)).record;
+  return (await present(db, userId, id, today)).record;
 }

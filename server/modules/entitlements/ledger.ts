@@ -1,49 +1,57 @@
-import type BetterSqlite3 from 'better-sqlite3';
+import type { Kysely } from 'kysely';
 import type { TransactionRecord } from '../../../contract/index.js';
+import type { Tables } from '../../platform/db/schema.js';
 import { RATE_SCALE, type LotStep } from '../../market/index.js';
-import type { TransactionInput } from '../books/form.js';
-import { holdingsBefore, lotSteps, readTransaction, recordTransactions } from '../books/ledger.js';
+import {
+  holdingsBefore,
+  lotSteps,
+  readTransaction,
+  recordTransactions,
+  type TransactionInput,
+} from '../books/ledger.js';
 import { positions } from '../books/positions.js';
 import type { LedgerPlan } from './rules.js';
 
 // What this module needs of the investor's ledger, through the books module's own functions,
 // so every write keeps the ledger's rules (holdings walked again, sales never short).
 
-export type LedgerDb = BetterSqlite3.Database;
+type Db = Kysely<Tables>;
 
 /** The scripts the investor has any transaction of. */
-export function tradedScripts(db: LedgerDb, userId: number): number[] {
-  return positions(db, userId).map((p) => p.scriptId);
+export async function tradedScripts(db: Db, userId: number): Promise<number[]> {
+  return (await positions(db, userId)).map((p) => p.scriptId);
 }
 
-/** Shares held from transactions dated before `date` (a trade on the day itself does not count). */
-export function heldBefore(db: LedgerDb, userId: number, scriptId: number, date: string): number {
-  return holdingsBefore(db, userId, [[scriptId, date]])[0];
-}
-
-/** The same for many (script, date) pairs at once. */
-export function heldBeforeEach(db: LedgerDb, userId: number, pairs: readonly [number, string][]): number[] {
+/** Shares held of each (script, date) from transactions dated before it (not on the day itself). */
+export function heldBeforeEach(
+  db: Db,
+  userId: number,
+  pairs: readonly [number, string][],
+): Promise<number[]> {
   return holdingsBefore(db, userId, pairs);
 }
 
+export async function heldBefore(db: Db, userId: number, scriptId: number, date: string): Promise<number> {
+  return (await holdingsBefore(db, userId, [[scriptId, date]]))[0];
+}
+
 export function lotsUpTo(
-  db: LedgerDb,
+  db: Db,
   userId: number,
   scriptId: number,
   date: string,
   exceptId?: number,
-): LotStep[] {
+): Promise<LotStep[]> {
   return lotSteps(db, userId, scriptId, date, exceptId);
 }
 
 function inputOf(plan: LedgerPlan): TransactionInput {
-  const rate = BigInt(plan.ratePaisa) * (RATE_SCALE / 100n);
   return {
     type: plan.type,
     date: plan.date,
     scriptId: plan.scriptId,
     qtyUnits: plan.qtyUnits,
-    rate,
+    rate: BigInt(plan.ratePaisa) * (RATE_SCALE / 100n),
     rateOriginal: plan.ratePaisa / 100,
     rateIsWacc: false,
     capitalGainTax: '0',
@@ -56,11 +64,11 @@ function inputOf(plan: LedgerPlan): TransactionInput {
   };
 }
 
-/** Writes the plan's row; throws the ledger's own refusal when it breaks a rule. */
-export function bookPlan(db: LedgerDb, userId: number, plan: LedgerPlan): number {
-  return recordTransactions(db, userId, [inputOf(plan)])[0];
+/** Writes the plan's row (inside the caller's transaction when given one); the ledger's refusals pass through. */
+export async function bookPlan(db: Db, userId: number, plan: LedgerPlan): Promise<number> {
+  return (await recordTransactions(db, userId, [inputOf(plan)]))[0];
 }
 
-export function ledgerRow(db: LedgerDb, userId: number, id: number): TransactionRecord {
+export function ledgerRow(db: Db, userId: number, id: number): Promise<TransactionRecord> {
   return readTransaction(db, userId, id);
 }

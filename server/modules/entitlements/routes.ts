@@ -24,10 +24,8 @@ type KeyParams = { id: string };
 
 /** The investor's entitlements: list, accept, dismiss and restore. */
 export default async function entitlementRoutes(app: FastifyInstance) {
-  const stores = () => ({ kysely: app.kysely, db: app.db });
-
   app.get('/', { preHandler: requireUser }, async (request) =>
-    ok(await entitlementList(stores(), currentUser(request).id, nepalToday())),
+    ok(await entitlementList(app.kysely, currentUser(request).id, nepalToday())),
   );
 
   app.post<{ Params: KeyParams; Body: AcceptEntitlementBody | undefined }>(
@@ -54,7 +52,7 @@ export default async function entitlementRoutes(app: FastifyInstance) {
       const now = new Date();
       return ok(
         await acceptEntitlement(
-          stores(),
+          app.kysely,
           me.id,
           request.params.id,
           request.body?.qty,
@@ -70,7 +68,12 @@ export default async function entitlementRoutes(app: FastifyInstance) {
     { preHandler: requireUser, schema: { params: keyParams } },
     async (request) => ({
       ...ok({
-        result: await dismissEntitlement(stores(), currentUser(request).id, request.params.id, nepalToday()),
+        result: await dismissEntitlement(
+          app.kysely,
+          currentUser(request).id,
+          request.params.id,
+          nepalToday(),
+        ),
       }),
     }),
   );
@@ -80,7 +83,12 @@ export default async function entitlementRoutes(app: FastifyInstance) {
     { preHandler: requireUser, schema: { params: keyParams } },
     async (request) =>
       ok({
-        result: await restoreEntitlement(stores(), currentUser(request).id, request.params.id, nepalToday()),
+        result: await restoreEntitlement(
+          app.kysely,
+          currentUser(request).id,
+          request.params.id,
+          nepalToday(),
+        ),
       }),
   );
 }
@@ -121,7 +129,14 @@ export async function capitalGainTaxHintRoutes(app: FastifyInstance) {
           400,
           `qty must be a number of shares above 0 with at most ${QTY_DECIMALS} decimals`,
         );
-      return ok(capitalGainTaxHint(app.db, me.id, { scriptId, date, qtyUnits: Number(units), exceptId: id }));
+      return ok(
+        await capitalGainTaxHint(app.kysely, me.id, {
+          scriptId,
+          date,
+          qtyUnits: Number(units),
+          exceptId: id,
+        }),
+      );
     },
   );
 }

@@ -6,16 +6,18 @@ import {
   shares,
   taxScheduleOn,
 } from '../../market/index.js';
-import { lotsUpTo, type LedgerDb } from './ledger.js';
+import type { Kysely } from 'kysely';
+import type { Tables } from '../../platform/db/schema.js';
+import { lotsUpTo } from './ledger.js';
 
 /** How long the shares a sale of `qtyUnits` on `date` would consume were held, and the rate that fits. */
-export function capitalGainTaxHint(
-  db: LedgerDb,
+export async function capitalGainTaxHint(
+  db: Kysely<Tables>,
   userId: number,
   sale: { scriptId: number; date: string; qtyUnits: number; exceptId?: number },
-): CapitalGainTaxHint {
+): Promise<CapitalGainTaxHint> {
   const { capitalGain } = taxScheduleOn(sale.date);
-  const steps = lotsUpTo(db, userId, sale.scriptId, sale.date, sale.exceptId);
+  const steps = await lotsUpTo(db, userId, sale.scriptId, sale.date, sale.exceptId);
   const split = saleHoldingSplit(steps, sale.date, sale.qtyUnits, capitalGain.overDays);
   return {
     overDays: capitalGain.overDays,

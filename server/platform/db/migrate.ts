@@ -11,6 +11,11 @@ const migrations: Record<string, Migration> = {
   '003_entitlements': entitlements,
 };
 
+/** The names of the migrations this build carries, in order. */
+export function knownMigrations(): string[] {
+  return Object.keys(migrations).sort();
+}
+
 /**
  * Runs every migration not yet applied. On PostgreSQL the migrator holds an advisory lock,
  * so instances starting together apply each migration once.
