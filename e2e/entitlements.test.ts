@@ -82,8 +82,8 @@ describe('an investor with a holding', () => {
     await page.waitForURL('**/entitlements');
 
     // 100 held before 2025-06-01: 12.5 bonus shares; cash 250.00 less 12.50 and 62.50 tax.
-    const bonus = page.locator('tbody tr', { hasText: 'Bonus shares' });
-    const cash = page.locator('tbody tr', { hasText: 'Cash dividend' });
+    const bonus = page.locator('tbody tr[data-testid$="-bonus"]');
+    const cash = page.locator('tbody tr[data-testid$="-cash"]');
     await bonus.getByText('12.5% of 100 = 12.5 shares').waitFor();
     await cash.getByText('Net Rs. 175.00').waitFor();
     expect(await cash.innerText()).toContain(
@@ -100,20 +100,25 @@ describe('an investor with a holding', () => {
     await page.getByRole('link', { name: 'Transaction', exact: true }).click();
     await page.waitForURL('**/transactions');
     const bonusRow = page.locator('tbody tr', { has: page.locator('td', { hasText: /^bonus$/ }) }).first();
-    const cashRow = page.locator('tbody tr', { has: page.locator('td', { hasText: /^bonusCash$/ }) }).first();
+    const cashRow = page
+      .locator('tbody tr', { has: page.locator('td', { hasText: /^bonusCash Rs\. / }) })
+      .first();
     await bonusRow.waitFor();
     const bonusCells = (await bonusRow.locator('td').allInnerTexts()).map((t) => t.trim());
     expect(bonusCells.slice(0, 5)).toEqual(['2025-06-01', expect.any(String), 'HBL', 'bonus', '12.5']);
-    expect(await cashRow.innerText()).toContain('175');
+    expect(await cashRow.locator('td').nth(3).innerText()).toBe('bonusCash Rs. 175');
 
     // Holdings: 112.5 shares, cost 50,212.50 + 1,250.00.
     await page.getByRole('link', { name: 'Portfolio', exact: true }).click();
+    await page.waitForURL('**/portfolio');
+    await page.getByText('My Portfolio').waitFor();
     const holding = page.locator('tbody tr', { hasText: 'HBL' }).first();
     await holding.waitFor();
     expect((await holding.locator('td').allInnerTexts())[2].trim()).toBe('112.5');
 
     // Dashboard: invested 51,462.50, nothing pending.
     await page.getByRole('link', { name: 'Dashboard', exact: true }).click();
+    await page.waitForURL('**/dashboard');
     await page.getByText('Rs. 51,462.5', { exact: true }).waitFor();
     await expect.poll(() => pending.innerText()).toContain('0 pending entitlements');
 
