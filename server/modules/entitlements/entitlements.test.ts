@@ -171,8 +171,13 @@ describe('entitlements of a holder', () => {
 
     await ok(who, 'DELETE', `transactions/${accepted.transaction.id}`);
     expect(await one(who, key)).toMatchObject({ state: 'pending', transactionId: null });
-    await ok(who, 'POST', `entitlements/${key}/accept`, {});
-    expect((await ledger(who, 'SCB'))[0]).toMatchObject({ type: 'bonus', qty: 4.125, price: 412.5 });
+    // Two accepts at once, as from two tabs: one books, the other is refused.
+    const both = await Promise.all([1, 2].map(() => call(who, 'POST', `entitlements/${key}/accept`, {})));
+    expect(both.map((r) => r.statusCode).sort()).toEqual([200, 409]);
+    expect((await ledger(who, 'SCB')).map((t) => [t.type, t.qty])).toEqual([
+      ['bonus', 4.125],
+      ['purchase', 33],
+    ]);
   });
 
   it('books the cash net of both taxes, and a negative net when only a bonus was given', async () => {
