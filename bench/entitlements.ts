@@ -5,6 +5,7 @@ import { ledgerApp, LEDGER_SIZE } from './ledgerFixture.js';
 import { holdingRows, positions } from '../server/modules/books/positions.js';
 import { acceptEntitlement, entitlementList } from '../server/modules/entitlements/entitlements.js';
 import { nepalToday } from '../server/platform/validate/fields.js';
+import { ServiceError } from '../server/platform/http/reply.js';
 
 const { db, userId, cleanUp } = await ledgerApp();
 const today = nepalToday();
@@ -47,15 +48,17 @@ for (const scriptId of scripts) {
   }
 }
 
-// Accept a tenth of them, so the list also joins stored states.
+// Accept a tenth of them, so the list also joins stored states. The list runs newest first, so
+// an older bonus accepted later moves the basis of newer accepted ones: those read as changed.
 const first = await entitlementList(db, userId, today);
 let accepted = 0;
 for (const e of first.results.filter((_, i) => i % 10 === 0)) {
   try {
     await acceptEntitlement(db, userId, e.id, undefined, today, new Date().toISOString());
     accepted++;
-  } catch {
-    // A rights issue of too few shares for one whole share has nothing to book.
+  } catch (error) {
+    // A rights issue of too few shares for one whole share has nothing to book (409).
+    if (!(error instanceof ServiceError && error.statusCode === 409)) throw error;
   }
 }
 
