@@ -34,7 +34,11 @@ function Figures({ row }: { row: EntitlementRecord }) {
     case 'cash':
       return (
         <>
-          <div>{`Gross ${money(row.grossAmount)} (${row.cashPercent}% of face value)`}</div>
+          <div>
+            {row.cashPercent === 0
+              ? 'No cash in this dividend'
+              : `Gross ${money(row.grossAmount)} (${row.cashPercent}% of face value)`}
+          </div>
           <div className="small">
             {`Tax ${money(row.tax)}: ${money(row.taxOnCash)} on the cash`}
             {row.taxOnBonus !== 0 && ` + ${money(row.taxOnBonus)} on the bonus shares`}
