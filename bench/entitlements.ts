@@ -1,7 +1,7 @@
 // A user's entitlements over five years of dividends and rights issues of every script, with a
 // 50,000-row ledger, against reading the same user's holdings. Both timed in process, in the
 // same run, without any reply cache; some entitlements accepted so their states are read too.
-import { ledgerApp, LEDGER_SIZE } from './ledgerFixture.js';
+import { ledgerApp, LEDGER_SIZE, time } from './ledgerFixture.js';
 import { holdingRows, positions } from '../server/modules/books/positions.js';
 import { acceptEntitlement, entitlementList } from '../server/modules/entitlements/entitlements.js';
 import { nepalToday } from '../server/platform/validate/fields.js';
@@ -60,18 +60,6 @@ for (const e of first.results.filter((_, i) => i % 10 === 0)) {
     // A rights issue of too few shares for one whole share has nothing to book (409).
     if (!(error instanceof ServiceError && error.statusCode === 409)) throw error;
   }
-}
-
-/** Mean milliseconds per call over about `ms` of calls, after a warm-up. */
-async function time(f: () => unknown, ms = 2000): Promise<number> {
-  for (let i = 0; i < 10; i++) await f();
-  let n = 0;
-  const start = performance.now();
-  while (performance.now() - start < ms) {
-    await f();
-    n++;
-  }
-  return (performance.now() - start) / n;
 }
 
 const holdings = await time(async () => holdingRows(await positions(db, userId)));

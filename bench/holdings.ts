@@ -1,7 +1,7 @@
 // Holdings and dashboard figures for a user with 50,000 transactions, against one indexed
 // SQL aggregate over the same rows on the bare SQLite connection. Timed in process, without
 // the reply cache.
-import { ledgerApp, LEDGER_SIZE } from './ledgerFixture.js';
+import { ledgerApp, LEDGER_SIZE, time } from './ledgerFixture.js';
 import { readTransactionForm } from '../server/modules/books/form.js';
 import { nepalToday } from '../server/platform/validate/fields.js';
 import { changeTransaction, recordTransaction, removeTransaction } from '../server/modules/books/ledger.js';
@@ -15,18 +15,6 @@ import {
 const { db, store, userId, cleanUp } = await ledgerApp();
 const sqlite = store.sqlite;
 if (!sqlite) throw new Error('this benchmark compares against the bare SQLite connection');
-
-/** Mean milliseconds per call over about `ms` of calls, after a warm-up. */
-async function time(f: () => unknown, ms = 1500): Promise<number> {
-  for (let i = 0; i < 20; i++) await f();
-  let n = 0;
-  const start = performance.now();
-  while (performance.now() - start < ms) {
-    await f();
-    n++;
-  }
-  return (performance.now() - start) / n;
-}
 
 const aggregate = sqlite.prepare(
   'SELECT script_id, COUNT(*), SUM(qty_units), SUM(price) FROM transactions WHERE user_id = ? GROUP BY script_id',

@@ -35,19 +35,30 @@ const rightColumns = [
   'r.book_close_date as bookCloseDate',
 ] as const;
 
-/** Dividends of these scripts whose book close date is fixed and not after `today`. */
+// Only records whose book close date is fixed can give an entitlement.
+const dividendRows = (db: Db) =>
+  db
+    .selectFrom('dividends as d')
+    .innerJoin('scripts as s', 's.id', 'd.script_id')
+    .select(dividendColumns)
+    .where('d.book_close_date', 'is not', null);
+
+const rightRows = (db: Db) =>
+  db
+    .selectFrom('rights as r')
+    .innerJoin('scripts as s', 's.id', 'r.script_id')
+    .select(rightColumns)
+    .where('r.book_close_date', 'is not', null);
+
+/** Dividends of these scripts whose book close date is not after `today`. */
 export async function closedDividends(
   db: Db,
   scriptIds: readonly number[],
   today: string,
 ): Promise<DividendAction[]> {
   if (scriptIds.length === 0) return [];
-  const rows = await db
-    .selectFrom('dividends as d')
-    .innerJoin('scripts as s', 's.id', 'd.script_id')
-    .select(dividendColumns)
+  const rows = await dividendRows(db)
     .where('d.script_id', 'in', scriptIds)
-    .where('d.book_close_date', 'is not', null)
     .where('d.book_close_date', '<=', today)
     .execute();
   return rows as DividendAction[];
@@ -59,37 +70,23 @@ export async function closedRights(
   today: string,
 ): Promise<RightsAction[]> {
   if (scriptIds.length === 0) return [];
-  const rows = await db
-    .selectFrom('rights as r')
-    .innerJoin('scripts as s', 's.id', 'r.script_id')
-    .select(rightColumns)
+  const rows = await rightRows(db)
     .where('r.script_id', 'in', scriptIds)
-    .where('r.book_close_date', 'is not', null)
     .where('r.book_close_date', '<=', today)
     .execute();
   return rows as RightsAction[];
 }
 
 export async function dividendById(db: Db, id: number): Promise<DividendAction | null> {
-  const row = await db
-    .selectFrom('dividends as d')
-    .innerJoin('scripts as s', 's.id', 'd.script_id')
-    .select(dividendColumns)
-    .where('d.id', '=', id)
-    .where('d.book_close_date', 'is not', null)
-    .executeTakeFirst();
-  return (row as DividendAction | undefined) ?? null;
+  return (
+    ((await dividendRows(db).where('d.id', '=', id).executeTakeFirst()) as DividendAction | undefined) ?? null
+  );
 }
 
 export async function rightById(db: Db, id: number): Promise<RightsAction | null> {
-  const row = await db
-    .selectFrom('rights as r')
-    .innerJoin('scripts as s', 's.id', 'r.script_id')
-    .select(rightColumns)
-    .where('r.id', '=', id)
-    .where('r.book_close_date', 'is not', null)
-    .executeTakeFirst();
-  return (row as RightsAction | undefined) ?? null;
+  return (
+    ((await rightRows(db).where('r.id', '=', id).executeTakeFirst()) as RightsAction | undefined) ?? null
+  );
 }
 
 function statesQuery(db: Db, userId: number) {
