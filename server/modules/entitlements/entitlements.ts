@@ -26,6 +26,8 @@ import {
   rightsEntitlement,
   withState,
   type Computed,
+  type DividendAction,
+  type RightsAction,
   type StoredState,
 } from './rules.js';
 
@@ -34,11 +36,15 @@ type Db = Kysely<Tables>;
 /** Every entitlement of the investor, newest book close first, with counts by state. */
 export async function entitlementList(db: Db, userId: number, today: string): Promise<EntitlementList> {
   const scripts = await tradedScripts(db, userId);
-  const [dividends, rights, states] = await Promise.all([
-    closedDividends(db, scripts, today),
-    closedRights(db, scripts, today),
+  const ids = [...scripts.keys()];
+  const [unnamedDividends, unnamedRights, states] = await Promise.all([
+    closedDividends(db, ids, today),
+    closedRights(db, ids, today),
     statesOf(db, userId),
   ]);
+  const named = <T extends { scriptId: number }>(r: T) => Object.assign(r, scripts.get(r.scriptId));
+  const dividends = unnamedDividends.map(named) as DividendAction[];
+  const rights = unnamedRights.map(named) as RightsAction[];
   const stored = new Map(states.map((st) => [st.key, st]));
   const held = await heldBeforeEach(db, userId, [
     ...dividends.map((d): [number, string] => [d.scriptId, d.bookCloseDate]),

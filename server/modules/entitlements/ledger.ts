@@ -17,9 +17,12 @@ import type { LedgerPlan } from './rules.js';
 
 type Db = Kysely<Tables>;
 
-/** The scripts the investor has any transaction of. */
-export async function tradedScripts(db: Db, userId: number): Promise<number[]> {
-  return (await positions(db, userId)).map((p) => p.scriptId);
+/** The scripts the investor has any transaction of, with their code and name. */
+export async function tradedScripts(
+  db: Db,
+  userId: number,
+): Promise<Map<number, { code: string; name: string }>> {
+  return new Map((await positions(db, userId)).map((p) => [p.scriptId, { code: p.code, name: p.name }]));
 }
 
 /** Shares held of each (script, date) from transactions dated before it (not on the day itself). */

@@ -13,27 +13,25 @@ describeUnique(
   'This entitlement is already accepted',
 );
 
-const dividendColumns = [
+const dividendFields = [
   'd.id as id',
   'd.script_id as scriptId',
-  's.code as code',
-  's.name as name',
   'd.bonus as bonus',
   'd.cash as cash',
   'd.fiscal_year as fiscalYear',
   'd.book_close_date as bookCloseDate',
 ] as const;
+const dividendColumns = [...dividendFields, 's.code as code', 's.name as name'] as const;
 
-const rightColumns = [
+const rightFields = [
   'r.id as id',
   'r.script_id as scriptId',
-  's.code as code',
-  's.name as name',
   'r.ratio as ratio',
   'r.start_date as startDate',
   'r.end_date as endDate',
   'r.book_close_date as bookCloseDate',
 ] as const;
+const rightColumns = [...rightFields, 's.code as code', 's.name as name'] as const;
 
 // Only records whose book close date is fixed can give an entitlement.
 const dividendRows = (db: Db) =>
@@ -50,31 +48,42 @@ const rightRows = (db: Db) =>
     .select(rightColumns)
     .where('r.book_close_date', 'is not', null);
 
-/** Dividends of these scripts whose book close date is not after `today`. */
+type Unnamed<T> = Omit<T, 'code' | 'name'>;
+
+/**
+ * Dividends of these scripts whose book close date is fixed and not after `today`; without the
+ * script's code and name, which the caller has already.
+ */
 export async function closedDividends(
   db: Db,
   scriptIds: readonly number[],
   today: string,
-): Promise<DividendAction[]> {
+): Promise<Unnamed<DividendAction>[]> {
   if (scriptIds.length === 0) return [];
-  const rows = await dividendRows(db)
+  const rows = await db
+    .selectFrom('dividends as d')
+    .select(dividendFields)
     .where('d.script_id', 'in', scriptIds)
+    .where('d.book_close_date', 'is not', null)
     .where('d.book_close_date', '<=', today)
     .execute();
-  return rows as DividendAction[];
+  return rows as Unnamed<DividendAction>[];
 }
 
 export async function closedRights(
   db: Db,
   scriptIds: readonly number[],
   today: string,
-): Promise<RightsAction[]> {
+): Promise<Unnamed<RightsAction>[]> {
   if (scriptIds.length === 0) return [];
-  const rows = await rightRows(db)
+  const rows = await db
+    .selectFrom('rights as r')
+    .select(rightFields)
     .where('r.script_id', 'in', scriptIds)
+    .where('r.book_close_date', 'is not', null)
     .where('r.book_close_date', '<=', today)
     .execute();
-  return rows as RightsAction[];
+  return rows as Unnamed<RightsAction>[];
 }
 
 export async function dividendById(db: Db, id: number): Promise<DividendAction | null> {
