@@ -403,3 +403,4 @@ export interface NewsForm {
 }
 
 export type * from './entitlements.js';
+export type * from './reports.js';

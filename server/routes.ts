@@ -17,6 +17,7 @@ import auctionRoutes from './modules/corporateActions/auctionRoutes.js';
 import newsRoutes from './modules/news/routes.js';
 import notificationRoutes from './modules/news/notificationRoutes.js';
 import entitlementRoutes, { capitalGainTaxHintRoutes } from './modules/entitlements/routes.js';
+import reportRoutes from './modules/reports/routes.js';
 
 export default async function routes(app: FastifyInstance) {
   await app.register(authRoutes, { prefix: '/auth' });
@@ -38,4 +39,5 @@ export default async function routes(app: FastifyInstance) {
   await app.register(newsRoutes, { prefix: '/news' });
   await app.register(notificationRoutes, { prefix: '/notifications' });
   await app.register(entitlementRoutes, { prefix: '/entitlements' });
+  await app.register(reportRoutes, { prefix: '/reports' });
 }

@@ -46,15 +46,17 @@ describe('side menu', () => {
     'Transaction',
     'Portfolio',
     'Entitlements',
+    'Performance',
+    'Statement',
   ];
   const tail = ['Profile', 'My Login Report', 'Settings', 'logout'];
   const administration = ['Users', 'All Login Report', 'News', 'Dividends', 'Rights', 'Auctions'];
 
   it.each([
-    ['user', 12, [...everyone, ...tail]],
-    ['', 12, [...everyone, ...tail]],
-    ['admin', 18, [...administration, ...everyone, ...tail]],
-    ['superadmin', 18, [...administration, ...everyone, ...tail]],
+    ['user', 14, [...everyone, ...tail]],
+    ['', 14, [...everyone, ...tail]],
+    ['admin', 20, [...administration, ...everyone, ...tail]],
+    ['superadmin', 20, [...administration, ...everyone, ...tail]],
   ])('shows a %j user %i entries in order', async (type, count, expected) => {
     await openContactPage(signedIn(type));
     expect(menuTexts()).toHaveLength(count);
@@ -63,7 +65,7 @@ describe('side menu', () => {
 
   it('reads "कारोबार" for the transaction entry in Nepali and leaves the rest in English', async () => {
     await openContactPage(signedIn('user', 'nep'));
-    expect(menuTexts()).toEqual([...everyone.slice(0, 5), 'कारोबार', 'Portfolio', 'Entitlements', ...tail]);
+    expect(menuTexts()).toEqual([...everyone.slice(0, 5), 'कारोबार', ...everyone.slice(6), ...tail]);
     expect(screen.getByRole('link', { name: 'कारोबार' })).toHaveAttribute('href', '/transactions');
   });
 
