@@ -130,4 +130,21 @@ describe('capital gain tax hint of a sale', () => {
     // The service computes with the rate chosen.
     expect(sent[0].capitalGainTax).toBe('7.5');
   });
+
+  it('speaks Nepali when the user has chosen it', async () => {
+    serveHint();
+    const view = renderApp([{ path: '/transactions/create', element: <TransactionCreate /> }], {
+      at: '/transactions/create',
+      state: { scriptColl: { scriptData: scripts }, settingColl: { settingData: { language: 'nep' } } },
+    });
+    const field = (id: string) => view.container.querySelector(`#${id}`) as HTMLElement;
+    await userEvent.selectOptions(field('type'), 'sales');
+    fireEvent.change(field('date'), { target: { value: '2026-02-09' } });
+    await userEvent.type(field('script'), 'nab');
+    await userEvent.click(await screen.findByText('Nabil Bank (NABIL)'));
+    await userEvent.type(field('qty'), '140');
+    expect(await screen.findByTestId('capital-gain-tax-hint')).toHaveTextContent(
+      'बेचिएका शेयर: 100 कित्ता 365 दिनभन्दा बढी, 40 कित्ता होइन',
+    );
+  });
 });
