@@ -403,4 +403,5 @@ export interface NewsForm {
   description?: string;
 }
 
+export type * from './entitlements.js';
 export type * from './reports.js';
