@@ -1,54 +1,25 @@
-import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { FastifyInstance } from 'fastify';
 import { ok, ServiceError } from '../../platform/http/reply.js';
-import { hashPassword, randomSecret, verifyPassword } from '../../platform/auth/passwords.js';
+import { hashPassword, randomSecret } from '../../platform/auth/passwords.js';
+import { endSessionOf } from '../../platform/auth/guards.js';
 import { createGoogleVerifier } from './google.js';
-import { LoginThrottle } from './loginThrottle.js';
+import { loginLogger, passwordSignIn } from './signIn.js';
 import { toSessionUser, toUserRecord } from './users.js';
-import {
-  emailTaken,
-  findOrCreateGoogleUser,
-  findUserByLogin,
-  insertUser,
-  mobileTaken,
-  writeLoginLog,
-  type UserRow,
-} from './repo.js';
+import { emailTaken, findOrCreateGoogleUser, insertUser, mobileTaken, type UserRow } from './repo.js';
 import { emailSchema, mobileSchema, nameSchema, passwordSchema } from './userSchemas.js';
-
-const WRONG_LOGIN = 'Invalid username or password';
 
 export default async function authRoutes(app: FastifyInstance) {
   const { settings, kysely: db } = app;
-  const throttle = new LoginThrottle(
-    db,
-    'login',
-    settings.loginFailuresPerAccount,
-    settings.loginFailureWindowSeconds * 1000,
-  );
+  const signIn = passwordSignIn(db, settings);
+  const log = loginLogger(db);
   const verifyGoogle = createGoogleVerifier(settings.googleJwksUrl, settings.googleClientId);
   const perAddress = {
     rateLimit: { max: settings.loginPerAddressPerMinute, timeWindow: 60_000 },
   };
 
   async function signedIn(user: UserRow) {
-    const accessToken = await app.tokens.sign(user.id);
+    const accessToken = await app.tokens.sign(user.id, user.session_version);
     return ok({ user: toSessionUser(user, accessToken, randomSecret(24)) });
-  }
-
-  async function log(
-    request: FastifyRequest,
-    userName: string,
-    user: UserRow | undefined,
-    ok: boolean,
-    method: string,
-  ) {
-    await writeLoginLog(db, {
-      userName,
-      userId: user?.id ?? null,
-      status: ok ? 'success' : 'failed',
-      ip: request.ip,
-      method,
-    });
   }
 
   app.post<{ Body: { name: string; mobile: string; email: string; password: string } }>(
@@ -97,22 +68,7 @@ export default async function authRoutes(app: FastifyInstance) {
         },
       },
     },
-    async (request) => {
-      const { username, password } = request.body;
-      if (!(await throttle.begin(username))) {
-        await log(request, username, undefined, false, 'password');
-        throw new ServiceError(429, 'Too many failed sign-in attempts, please try again later');
-      }
-      const user = await findUserByLogin(db, username);
-      const valid = await verifyPassword(password, user?.password_hash);
-      if (!user || !valid) {
-        await log(request, username, user, false, 'password');
-        throw new ServiceError(400, WRONG_LOGIN);
-      }
-      await throttle.succeed(username);
-      await log(request, username, user, true, 'password');
-      return signedIn(user);
-    },
+    async (request) => signedIn(await signIn({ ...request.body, ip: request.ip, method: 'password' })),
   );
 
   app.post<{ Body: { credential: string; name?: string; email?: string } }>(
@@ -134,14 +90,21 @@ export default async function authRoutes(app: FastifyInstance) {
     async (request) => {
       // Name and e-mail in the body are the client's reading of the token; only the verified token counts.
       const identity = await verifyGoogle(request.body.credential);
-      const claimed = (request.body.email ?? '').slice(0, 254) || 'google';
       if (!identity) {
-        await log(request, claimed, undefined, false, 'google');
+        const claimed = (request.body.email ?? '').slice(0, 254) || 'google';
+        await log({ username: claimed, ip: request.ip, method: 'google' }, undefined, false);
         throw new ServiceError(401, 'The Google sign-in could not be verified');
       }
       const user = await findOrCreateGoogleUser(db, identity.name.slice(0, 200), identity.email);
-      await log(request, identity.email, user, true, 'google');
+      await log({ username: identity.email, ip: request.ip, method: 'google' }, user, true);
       return signedIn(user);
     },
   );
+
+  // Always 200: ending a token that is already invalid changes nothing, and the client does
+  // not wait for this reply, so a 401 must not send a signed-out tab to the sign-in screen.
+  app.post('/logout', async (request) => {
+    await endSessionOf(request);
+    return ok(undefined, 'Signed out');
+  });
 }

@@ -1,6 +1,6 @@
 import type { Kysely } from 'kysely';
 import type { Tables } from '../../platform/db/schema.js';
-import { clearCount, countHit } from '../../platform/db/counters.js';
+import { clearCount, countHit, uncountHit } from '../../platform/db/counters.js';
 
 /**
  * Holds back an action for a key after repeated failures within a window. The counts live in
@@ -29,6 +29,11 @@ export class LoginThrottle {
   /** A right answer clears the key's count. */
   async succeed(key: string): Promise<void> {
     await clearCount(this.db, this.keyOf(key));
+  }
+
+  /** A right answer is no failure: takes back what begin() counted, leaving earlier failures standing. */
+  async forgive(key: string): Promise<void> {
+    if (this.maxFailures > 0) await uncountHit(this.db, this.keyOf(key), this.now());
   }
 
   private keyOf(key: string): string {
