@@ -22,6 +22,15 @@ describe('login throttle', () => {
     expect(await throttle.begin('a@x')).toBe(true);
   });
 
+  it('takes back a forgiven attempt only, leaving earlier failures standing', async () => {
+    ({ app } = await createTestApp());
+    const throttle = new LoginThrottle(app.kysely, 'test', 2, 60_000);
+    await throttle.begin('a@x');
+    await throttle.begin('a@x');
+    await throttle.forgive('a@x');
+    expect([await throttle.begin('a@x'), await throttle.begin('a@x')]).toEqual([true, false]);
+  });
+
   it('clears the count on a right answer', async () => {
     ({ app } = await createTestApp());
     const throttle = new LoginThrottle(app.kysely, 'test', 2, 60_000);
