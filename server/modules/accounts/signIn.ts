@@ -4,7 +4,14 @@ import type { Settings } from '../../settings.js';
 import { ServiceError } from '../../platform/http/reply.js';
 import { verifyPassword } from '../../platform/auth/passwords.js';
 import { LoginThrottle } from './loginThrottle.js';
-import { findUserByLogin, signedInFrom, writeLoginLog, type UserRow } from './repo.js';
+import {
+  findOrCreateGoogleUser,
+  findUserByLogin,
+  signedInFrom,
+  writeLoginLog,
+  type UserRow,
+} from './repo.js';
+import type { GoogleVerifier } from './google.js';
 
 export const WRONG_LOGIN = 'Invalid username or password';
 export const HELD = 'Too many failed sign-in attempts, please try again later';
@@ -77,6 +84,22 @@ export function passwordSignIn(db: Kysely<Tables>, settings: Settings) {
     // so the owner's sign-in does not wipe out a guess running elsewhere.
     await Promise.all([perAddress.succeed(here), allAddresses.forgive(account)]);
     await log(attempt, user, true);
+    return user;
+  };
+}
+
+/** Google sign-in: only the verified credential counts; its account is made on the first sign-in. */
+export function googleSignIn(db: Kysely<Tables>, verify: GoogleVerifier) {
+  const log = loginLogger(db);
+  return async (credential: string, claimedEmail: string | undefined, ip: string): Promise<UserRow> => {
+    const identity = await verify(credential);
+    if (!identity) {
+      const claimed = (claimedEmail ?? '').slice(0, 254) || 'google';
+      await log({ username: claimed, ip, method: 'google' }, undefined, false);
+      throw new ServiceError(401, 'The Google sign-in could not be verified');
+    }
+    const user = await findOrCreateGoogleUser(db, identity.name.slice(0, 200), identity.email);
+    await log({ username: identity.email, ip, method: 'google' }, user, true);
     return user;
   };
 }
