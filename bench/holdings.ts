@@ -1,5 +1,6 @@
 // Holdings and dashboard figures for a user with 50,000 transactions, against one indexed
-// SQL aggregate over the same rows. Timed in process, without the reply cache.
+// SQL aggregate over the same rows on the bare SQLite connection. Timed in process, without
+// the reply cache.
 import { ledgerApp, LEDGER_SIZE } from './ledgerFixture.js';
 import { readTransactionForm } from '../server/modules/books/form.js';
 import { changeTransaction, recordTransaction, removeTransaction } from '../server/modules/books/ledger.js';
@@ -10,55 +11,65 @@ import {
   positionsFromLedger,
 } from '../server/modules/books/positions.js';
 
-const { db, userId, cleanUp } = await ledgerApp();
+const { db, store, userId, cleanUp } = await ledgerApp();
+const sqlite = store.sqlite;
+if (!sqlite) throw new Error('this benchmark compares against the bare SQLite connection');
 
 /** Mean milliseconds per call over about `ms` of calls, after a warm-up. */
-function time(f: () => unknown, ms = 1500): number {
-  for (let i = 0; i < 20; i++) f();
+async function time(f: () => unknown, ms = 1500): Promise<number> {
+  for (let i = 0; i < 20; i++) await f();
   let n = 0;
   const start = performance.now();
   while (performance.now() - start < ms) {
-    f();
+    await f();
     n++;
   }
   return (performance.now() - start) / n;
 }
 
-const aggregate = db.prepare(
+const aggregate = sqlite.prepare(
   'SELECT script_id, COUNT(*), SUM(qty_units), SUM(price) FROM transactions WHERE user_id = ? GROUP BY script_id',
 );
-const plan = (db.prepare(`EXPLAIN QUERY PLAN ${aggregate.source}`).all(userId) as { detail: string }[])
+const plan = (sqlite.prepare(`EXPLAIN QUERY PLAN ${aggregate.source}`).all(userId) as { detail: string }[])
   .map((r) => r.detail)
   .join('; ');
 
-const baseline = time(() => aggregate.all(userId));
-const holdings = time(() => holdingRows(positions(db, userId)));
-const dashboard = time(() => dashboardFigures(positions(db, userId)));
-const fromLedger = time(() => holdingRows(positionsFromLedger(db, userId)));
+const baseline = await time(() => aggregate.all(userId));
+const holdings = await time(async () => holdingRows(await positions(db, userId)));
+const dashboard = await time(async () => dashboardFigures(await positions(db, userId)));
+const fromLedger = await time(async () => holdingRows(await positionsFromLedger(db, userId)));
 
 // What a write pays to keep the stored standing: a new latest row, and an edit of the
 // earliest row of a script, which walks that script's whole ledger again.
-const scriptId = (
-  db
-    .prepare('SELECT script_id FROM transactions WHERE user_id = ? ORDER BY date, id LIMIT 1')
-    .get(userId) as { script_id: number }
-).script_id;
-const first = db
-  .prepare(
-    "SELECT id FROM transactions WHERE user_id = ? AND script_id = ? AND type = 'bonus' ORDER BY date, id LIMIT 1",
-  )
-  .get(userId, scriptId) as { id: number };
+const first = await db
+  .selectFrom('transactions')
+  .select(['id', 'script_id'])
+  .where('user_id', '=', userId)
+  .where('type', '=', 'bonus')
+  .orderBy('date')
+  .orderBy('id')
+  .limit(1)
+  .executeTakeFirstOrThrow();
+const scriptId = first.script_id;
 const latest = readTransactionForm({ type: 'bonus', date: '2030-01-01', scriptId, qty: 1 });
-const append = time(() => removeTransaction(db, userId, recordTransaction(db, userId, latest).id), 1000) / 2;
+const append =
+  (await time(
+    async () => removeTransaction(db, userId, (await recordTransaction(db, userId, latest)).id),
+    1000,
+  )) / 2;
 const early = readTransactionForm({ type: 'bonus', date: '2015-01-01', scriptId, qty: 1000 });
-const rewalk = time(() => changeTransaction(db, userId, first.id, early), 1000);
-const chain = db
-  .prepare('SELECT COUNT(*) FROM transactions WHERE user_id = ? AND script_id = ?')
-  .pluck()
-  .get(userId, scriptId) as number;
+const rewalk = await time(() => changeTransaction(db, userId, first.id, early), 1000);
+const chain = (
+  await db
+    .selectFrom('transactions')
+    .select((eb) => eb.fn.countAll<number>().as('n'))
+    .where('user_id', '=', userId)
+    .where('script_id', '=', scriptId)
+    .executeTakeFirstOrThrow()
+).n;
 
 const fmt = (ms: number) => `${ms.toFixed(3)} ms`;
-console.log(`${LEDGER_SIZE} transactions over ${positions(db, userId).length} scripts`);
+console.log(`${LEDGER_SIZE} transactions over ${(await positions(db, userId)).length} scripts`);
 console.log(`baseline aggregate (${plan}): ${fmt(baseline)}`);
 console.log(`holdings:  ${fmt(holdings)}  = ${(holdings / baseline).toFixed(2)}x (goal <= 2)`);
 console.log(`dashboard: ${fmt(dashboard)}  = ${(dashboard / baseline).toFixed(2)}x (goal <= 2)`);

@@ -3,7 +3,9 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import type { FastifyInstance } from 'fastify';
-import type { Database } from 'better-sqlite3';
+import type { Kysely } from 'kysely';
+import type { Tables } from '../server/platform/db/schema.js';
+import type { Store } from '../server/platform/db/open.js';
 import { createTestApp, signUp } from '../server/platform/testing/testApp.js';
 import { readTransactionForm } from '../server/modules/books/form.js';
 import { recordTransactions } from '../server/modules/books/ledger.js';
@@ -22,10 +24,8 @@ function random(seed: number) {
 }
 
 /** Records `count` transactions for the user, dated in order over the years, never selling short. */
-export function seedLedger(db: Database, userId: number, count = LEDGER_SIZE): void {
-  const scripts = (db.prepare('SELECT id FROM scripts ORDER BY id').all() as { id: number }[]).map(
-    (s) => s.id,
-  );
+export async function seedLedger(db: Kysely<Tables>, userId: number, count = LEDGER_SIZE): Promise<void> {
+  const scripts = (await db.selectFrom('scripts').select('id').orderBy('id').execute()).map((s) => s.id);
   const held = new Map<number, number>();
   const rnd = random(42);
   const start = Date.UTC(2015, 0, 1);
@@ -68,25 +68,28 @@ export function seedLedger(db: Database, userId: number, count = LEDGER_SIZE): v
       held.set(scriptId, have + priceTransaction(input).qtyUnits / QTY_SCALE);
     }
   }
-  recordTransactions(db, userId, inputs);
+  await recordTransactions(db, userId, inputs);
 }
 
 /** An app on a temporary file database (as in production) with one user holding a long ledger. */
 export async function ledgerApp(count = LEDGER_SIZE): Promise<{
   app: FastifyInstance;
-  db: Database;
+  db: Kysely<Tables>;
+  store: Store;
   userId: number;
   accessToken: string;
   cleanUp: () => Promise<void>;
 }> {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'tolvana-bench-'));
-  const { app, db } = await createTestApp({ databaseFile: path.join(dir, 'bench.sqlite') });
+  const { app, store } = await createTestApp({ databaseFile: path.join(dir, 'bench.sqlite') });
+  const db = store.db;
   const { id, accessToken } = await signUp(app);
-  seedLedger(db, id, count);
-  db.pragma('optimize');
+  await seedLedger(db, id, count);
+  store.sqlite?.pragma('optimize');
   return {
     app,
     db,
+    store,
     userId: id,
     accessToken,
     cleanUp: async () => {

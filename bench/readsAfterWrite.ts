@@ -2,16 +2,26 @@
 // what a user sees right after recording a transaction. Timed through app.inject in
 // process, against a route that touches no database (/config.js) on the same app.
 import { ledgerApp, LEDGER_SIZE } from './ledgerFixture.js';
+import { bumpMarketVersion } from '../server/platform/db/versions.js';
 
 const ROUNDS = 200;
 const { app, db, accessToken, cleanUp } = await ledgerApp();
 const headers = { authorization: `Bearer ${accessToken}` };
-const touch = db.prepare('UPDATE scripts SET ltp = ltp WHERE id = (SELECT MIN(id) FROM scripts)');
+// A price write as the catalogue makes it: the market version moves, so no cached reply serves.
+const touch = () =>
+  db.transaction().execute(async (trx) => {
+    await trx
+      .updateTable('scripts')
+      .set((eb) => ({ ltp: eb.ref('ltp') }))
+      .where('id', '=', 1)
+      .execute();
+    await bumpMarketVersion(trx);
+  });
 
 async function timed(url: (i: number) => string, afterWrite: boolean) {
   const ms: number[] = [];
   for (let i = 0; i < ROUNDS + 20; i++) {
-    if (afterWrite) touch.run();
+    if (afterWrite) await touch();
     const start = performance.now();
     const reply = await app.inject({ url: url(i), headers });
     const took = performance.now() - start;

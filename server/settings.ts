@@ -38,6 +38,10 @@ export interface Settings {
   /** Take the client address from X-Forwarded-For (only behind a proxy you run). */
   trustProxy: boolean;
   logLevel: string;
+  /** Event-loop delay past which requests get 503 with Retry-After; 0 turns the check off. */
+  maxEventLoopDelayMs: number;
+  /** Serve an API browser at /api/docs (the OpenAPI document at /api/docs/json is always there). */
+  apiDocsUi: boolean;
 }
 
 type Env = Record<string, string | undefined>;
@@ -115,5 +119,7 @@ export function readSettings(env: Env = process.env): Settings {
     recoveryPerAddressPerMinute: whole(env, 'RECOVERY_RATE_PER_MINUTE', 5),
     trustProxy: flag(env, 'TRUST_PROXY', false),
     logLevel: text(env, 'LOG_LEVEL', 'info'),
+    apiDocsUi: flag(env, 'API_DOCS_UI', false),
+    maxEventLoopDelayMs: whole(env, 'MAX_EVENT_LOOP_DELAY_MS', 1000),
   };
 }

@@ -27,6 +27,11 @@ export interface TransactionEntry {
   capitalGainTax: string;
   /** sales only: the cost rate the sale is set against, scaled by 1e8. */
   waccRate: bigint;
+  /**
+   * sales only: the cost of the shares sold in paisa when it is known exactly (total cost held
+   * × qty sold ÷ qty held); otherwise `waccRate` × qty.
+   */
+  costPaisa?: number;
   /** bonusCash only, in paisa. */
   bonusCash: number;
 }
@@ -98,7 +103,7 @@ export function priceTransaction(e: TransactionEntry): PricedTransaction {
       const amount = amountPaisa(e.qtyUnits, e.rate);
       const c = tradeCharges(amount, e.date);
       const net = amount - c.total;
-      const cost = amountPaisa(e.qtyUnits, e.waccRate);
+      const cost = e.costPaisa ?? amountPaisa(e.qtyUnits, e.waccRate);
       const gain = net - cost;
       const tax = capitalGainTax(gain, e.capitalGainTax);
       return {

@@ -7,7 +7,10 @@ import {
   type TransactionEntry,
   type TransactionType,
 } from '../../market/index.js';
-import { ServiceError } from '../../platform/http/reply.js';
+import { blank, isRealDate, oneOf, refuse } from '../../platform/validate/fields.js';
+
+// Other modules' forms read dates by the same rule.
+export { isRealDate };
 
 /** A transaction as the form states it, read and checked; only the fields of its type are kept. */
 export interface TransactionInput extends TransactionEntry {
@@ -24,21 +27,6 @@ const MAX_QTY = 100_000_000n;
 const MAX_RATE = 10_000_000n;
 const MAX_AMOUNT_PAISA = 1e12;
 export const MAX_COMMENT = 2000;
-
-function refuse(message: string): never {
-  throw new ServiceError(400, message);
-}
-
-export function isRealDate(value: unknown): value is string {
-  if (typeof value !== 'string' || !/^\d{4}-\d{2}-\d{2}$/.test(value)) return false;
-  const [y, m, d] = value.split('-').map(Number);
-  const t = new Date(Date.UTC(y, m - 1, d));
-  return t.getUTCFullYear() === y && t.getUTCMonth() === m - 1 && t.getUTCDate() === d;
-}
-
-function blank(value: unknown): boolean {
-  return value === undefined || value === null || (typeof value === 'string' && value.trim() === '');
-}
 
 function positive(
   body: Record<string, unknown>,
@@ -57,12 +45,6 @@ function positive(
   if (n <= 0n) refuse(`${label} must be above 0`);
   if (n > max * 10n ** BigInt(decimals)) refuse(`${label} is too large`);
   return n;
-}
-
-function oneOf<T extends string>(value: unknown, allowed: readonly T[], message: string): T {
-  const text = typeof value === 'number' ? String(value) : typeof value === 'string' ? value.trim() : '';
-  if (!(allowed as readonly string[]).includes(text)) refuse(message);
-  return text as T;
 }
 
 export function readScriptId(value: unknown, field = 'scriptId'): number {

@@ -1,10 +1,12 @@
 import { describe, expect, it } from 'vitest';
 import { openStore } from '../../platform/db/open.js';
 import { ServiceError } from '../../platform/http/reply.js';
-import { walkHolding, type LedgerStep } from '../../market/index.js';
+import { freshTestDatabase } from '../../platform/testing/testDatabase.js';
+import { walkHolding } from '../../market/index.js';
 import { readTransactionForm } from './form.js';
 import { changeTransaction, recordTransaction, removeTransaction } from './ledger.js';
 import { positions, positionsFromLedger } from './positions.js';
+import { scriptChain } from './repo.js';
 
 // Small deterministic generator so a failure replays.
 function random(seed: number) {
@@ -18,18 +20,23 @@ function random(seed: number) {
 
 describe('the stored holdings under any sequence of writes', () => {
   it('always equal a fresh walk of the ledger, and no sale is ever left short', async () => {
-    const store = await openStore({ databaseUrl: null, databaseFile: ':memory:' });
-    const db = store.sqlite!;
-    const user = Number(
-      db.prepare("INSERT INTO users (name, email, mobile) VALUES ('a', 'a@x.test', '1')").run()
-        .lastInsertRowid,
-    );
-    const scripts = ['AAA', 'BBB', 'CCC'].map((code) =>
-      Number(
-        db.prepare('INSERT INTO scripts (code, name, ltp, prev_ltp) VALUES (?, ?, 100, 90)').run(code, code)
-          .lastInsertRowid,
-      ),
-    );
+    const database = await freshTestDatabase();
+    const store = await openStore({ databaseUrl: database.databaseUrl, databaseFile: ':memory:' });
+    const db = store.db;
+    const { id: user } = await db
+      .insertInto('users')
+      .values({ name: 'a', email: 'a@x.test', mobile: '1' })
+      .returning('id')
+      .executeTakeFirstOrThrow();
+    const scripts: number[] = [];
+    for (const code of ['AAA', 'BBB', 'CCC']) {
+      const row = await db
+        .insertInto('scripts')
+        .values({ code, name: code, ltp: 100, prev_ltp: 90 })
+        .returning('id')
+        .executeTakeFirstOrThrow();
+      scripts.push(row.id);
+    }
     const rnd = random(7);
     const pick = <T>(list: T[]) => list[Math.floor(rnd() * list.length)];
     const date = () => `2025-0${1 + Math.floor(rnd() * 9)}-1${Math.floor(rnd() * 10)}`;
@@ -49,21 +56,11 @@ describe('the stored holdings under any sequence of writes', () => {
       });
     };
     // Checked after every write: a later write restating from an earlier row would hide a fault.
-    const agreesWithLedger = () => {
-      expect(positions(db, user)).toEqual(positionsFromLedger(db, user));
+    const agreesWithLedger = async () => {
+      expect(await positions(db, user)).toEqual(await positionsFromLedger(db, user));
 
       for (const scriptId of scripts) {
-        const rows = db
-          .prepare(
-            'SELECT type, qty_units, price, held_after, cost_after FROM transactions WHERE user_id = ? AND script_id = ? ORDER BY date, id',
-          )
-          .all(user, scriptId) as {
-          type: LedgerStep['type'];
-          qty_units: number;
-          price: number;
-          held_after: number;
-          cost_after: number;
-        }[];
+        const rows = await scriptChain(db, user, scriptId);
         const walk = walkHolding(rows.map((r) => ({ type: r.type, qtyUnits: r.qty_units, price: r.price })));
         if (!('after' in walk)) throw new Error(`a sale of script ${scriptId} is short`);
         expect(rows.map((r) => [r.held_after, r.cost_after])).toEqual(
@@ -76,20 +73,21 @@ describe('the stored holdings under any sequence of writes', () => {
     for (let step = 0; step < 400; step++) {
       try {
         const roll = rnd();
-        if (roll < 0.55 || ids.length === 0) ids.push(recordTransaction(db, user, body()).id);
-        else if (roll < 0.85) changeTransaction(db, user, pick(ids), body());
+        if (roll < 0.55 || ids.length === 0) ids.push((await recordTransaction(db, user, body())).id);
+        else if (roll < 0.85) await changeTransaction(db, user, pick(ids), body());
         else {
           const id = pick(ids);
-          removeTransaction(db, user, id);
+          await removeTransaction(db, user, id);
           ids.splice(ids.indexOf(id), 1);
         }
       } catch (e) {
         if (!(e instanceof ServiceError) || e.statusCode !== 409) throw e;
         refused++;
       }
-      agreesWithLedger();
+      await agreesWithLedger();
     }
     expect(refused).toBeGreaterThan(0);
     await store.close();
+    await database.drop();
   });
 });

@@ -1,5 +1,8 @@
-import type { Database, Statement } from 'better-sqlite3';
-import type { TransactionRecord, TransactionType } from '../../../contract/index.js';
+// The investor's ledger: every write keeps the holding each row leaves and the standing per
+// script, inside one transaction that first moves (and on PostgreSQL locks) the investor's
+// books version, so two writers to one ledger take turns on every instance.
+import type { Kysely, Transaction } from 'kysely';
+import type { TransactionRecord, TransactionSummary } from '../../../contract/index.js';
 import {
   priceTransaction,
   rupees,
@@ -8,118 +11,36 @@ import {
   type Holding,
   type LedgerStep,
 } from '../../market/index.js';
+import type { NewRow, Tables } from '../../platform/db/schema.js';
+import { bumpBooksVersion } from '../../platform/db/versions.js';
 import { ServiceError } from '../../platform/http/reply.js';
 import type { TransactionInput } from './form.js';
-import { refreshPosition } from './positions.js';
-import { preparedOnce } from '../../platform/db/preparedOnce.js';
+import { positions, transactionSummary } from './positions.js';
+import {
+  chainFrom,
+  deleteLedgerRow,
+  holdingBefore,
+  holdingOnDate,
+  insertLedgerRows,
+  ledgerKey,
+  ledgerPage,
+  ledgerRow,
+  refreshPosition,
+  restateRows,
+  scriptByCode,
+  scriptCode,
+  unknownScripts,
+  updateLedgerRow,
+  type LedgerKey,
+  type LedgerRow,
+} from './repo.js';
+
+export type { TransactionInput } from './form.js';
+export type { Holding } from '../../market/index.js';
+
+type Db = Kysely<Tables>;
 
 export const PAGE_SIZE = 20;
-
-interface LedgerRow {
-  id: number;
-  user_id: number;
-  script_id: number;
-  type: TransactionType;
-  date: string;
-  qty_units: number;
-  rate_original: number;
-  rate_paisa: number;
-  price: number;
-  gross_price: number;
-  brk_comission: number;
-  nep_comission: number;
-  seb_comission: number;
-  sebon_fee: number;
-  dp_charge: number;
-  wacc_rate: number;
-  capital_gain_tax: string;
-  capital_gain_tax_amount: number;
-  profit: number;
-  comment: string | null;
-  is_rate_wacc_calculated: 'yes' | 'no' | null;
-  collateral_type: 'new' | 'old' | null;
-  created_at: string;
-  updated_at: string;
-  s_code: string;
-  s_name: string;
-  s_ltp: number;
-  s_prev_ltp: number;
-  s_price_date: string | null;
-}
-
-interface ChainRow {
-  id: number;
-  date: string;
-  type: TransactionType;
-  qty_units: number;
-  price: number;
-  held_after: number;
-  cost_after: number;
-}
-
-const RECORD_COLUMNS = `t.*, s.code AS s_code, s.name AS s_name, s.ltp AS s_ltp, s.prev_ltp AS s_prev_ltp,
-  s.price_date AS s_price_date`;
-
-function statements(db: Database) {
-  return {
-    script: db.prepare('SELECT id, code FROM scripts WHERE id = ?'),
-    scriptByCode: db.prepare('SELECT id FROM scripts WHERE code = ? COLLATE NOCASE'),
-    one: db.prepare(
-      `SELECT ${RECORD_COLUMNS} FROM transactions t JOIN scripts s ON s.id = t.script_id WHERE t.id = ? AND t.user_id = ?`,
-    ),
-    // The page's ids come from the index alone, so a deep OFFSET skips index entries, not rows.
-    pageAll: db.prepare(
-      `SELECT ${RECORD_COLUMNS} FROM (
-         SELECT id FROM transactions WHERE user_id = ? ORDER BY date DESC, id DESC LIMIT ? OFFSET ?
-       ) p JOIN transactions t ON t.id = p.id JOIN scripts s ON s.id = t.script_id
-       ORDER BY t.date DESC, t.id DESC`,
-    ),
-    pageOfScript: db.prepare(
-      `SELECT ${RECORD_COLUMNS} FROM (
-         SELECT id FROM transactions WHERE user_id = ? AND script_id = ? ORDER BY date DESC, id DESC LIMIT ? OFFSET ?
-       ) p JOIN transactions t ON t.id = p.id JOIN scripts s ON s.id = t.script_id
-       ORDER BY t.date DESC, t.id DESC`,
-    ),
-    insert: db.prepare(
-      `INSERT INTO transactions (user_id, script_id, type, date, qty_units, rate_original, rate_paisa, price, gross_price,
-         brk_comission, nep_comission, seb_comission, sebon_fee, dp_charge, wacc_rate, capital_gain_tax,
-         capital_gain_tax_amount, profit, comment, is_rate_wacc_calculated, collateral_type)
-       VALUES (@userId, @scriptId, @type, @date, @qtyUnits, @rateOriginal, @ratePaisa, @price, @grossPrice,
-         @brkComission, @nepComission, @sebComission, @sebonFee, @dpCharge, @waccRate, @capitalGainTax,
-         @capitalGainTaxAmount, @profit, @comment, @isRateWaccCalculated, @collateralType)`,
-    ),
-    update: db.prepare(
-      `UPDATE transactions SET script_id = @scriptId, type = @type, date = @date, qty_units = @qtyUnits,
-         rate_original = @rateOriginal, rate_paisa = @ratePaisa, price = @price, gross_price = @grossPrice,
-         brk_comission = @brkComission, nep_comission = @nepComission, seb_comission = @sebComission,
-         sebon_fee = @sebonFee, dp_charge = @dpCharge, wacc_rate = @waccRate, capital_gain_tax = @capitalGainTax,
-         capital_gain_tax_amount = @capitalGainTaxAmount, profit = @profit, comment = @comment,
-         is_rate_wacc_calculated = @isRateWaccCalculated, collateral_type = @collateralType,
-         updated_at = strftime('%Y-%m-%dT%H:%M:%fZ', 'now')
-       WHERE id = @id AND user_id = @userId`,
-    ),
-    remove: db.prepare('DELETE FROM transactions WHERE id = ? AND user_id = ?'),
-    key: db.prepare('SELECT id, date, script_id FROM transactions WHERE id = ? AND user_id = ?'),
-    before: db.prepare(
-      `SELECT held_after, cost_after FROM transactions
-       WHERE user_id = ? AND script_id = ? AND date <= ? AND (date < ? OR id < ?)
-       ORDER BY date DESC, id DESC LIMIT 1`,
-    ),
-    from: db.prepare(
-      `SELECT id, date, type, qty_units, price, held_after, cost_after FROM transactions
-       WHERE user_id = ? AND script_id = ? AND date >= ? AND (date > ? OR id >= ?)
-       ORDER BY date, id`,
-    ),
-    restate: db.prepare('UPDATE transactions SET held_after = ?, cost_after = ? WHERE id = ?'),
-    onOrBefore: db.prepare(
-      `SELECT held_after, cost_after FROM transactions
-       WHERE user_id = ? AND script_id = ? AND date <= ? ORDER BY date DESC, id DESC LIMIT 1`,
-    ),
-  };
-}
-
-type Statements = ReturnType<typeof statements>;
-export const ledgerStatements: (db: Database) => Statements = preparedOnce(statements);
 
 export function toRecord(r: LedgerRow): TransactionRecord {
   return {
@@ -158,193 +79,239 @@ export function toRecord(r: LedgerRow): TransactionRecord {
   };
 }
 
-function columns(userId: number, input: TransactionInput) {
+/** The stored columns of a checked input, priced by the market's rules. */
+export function ledgerColumns(userId: number, input: TransactionInput): NewRow<'transactions'> {
   const p = priceTransaction(input);
   return {
-    userId,
-    scriptId: input.scriptId,
+    user_id: userId,
+    script_id: input.scriptId,
     type: input.type,
     date: input.date,
-    qtyUnits: p.qtyUnits,
-    rateOriginal: input.rateOriginal,
-    ratePaisa: p.ratePaisa,
+    qty_units: p.qtyUnits,
+    rate_original: input.rateOriginal,
+    rate_paisa: p.ratePaisa,
     price: p.price,
-    grossPrice: p.grossPrice,
-    brkComission: p.brkComission,
-    nepComission: p.nepComission,
-    sebComission: p.sebComission,
-    sebonFee: p.sebonFee,
-    dpCharge: p.dpCharge,
-    waccRate: input.waccRateOriginal,
-    capitalGainTax: input.capitalGainTax,
-    capitalGainTaxAmount: p.capitalGainTaxAmount,
+    gross_price: p.grossPrice,
+    brk_comission: p.brkComission,
+    nep_comission: p.nepComission,
+    seb_comission: p.sebComission,
+    sebon_fee: p.sebonFee,
+    dp_charge: p.dpCharge,
+    wacc_rate: input.waccRateOriginal,
+    capital_gain_tax: input.capitalGainTax,
+    capital_gain_tax_amount: p.capitalGainTaxAmount,
     profit: p.profit,
     comment: input.comment,
-    isRateWaccCalculated: input.isRateWaccCalculated,
-    collateralType: input.collateralType,
+    is_rate_wacc_calculated: input.isRateWaccCalculated,
+    collateral_type: input.collateralType,
   };
 }
 
-interface Key {
-  date: string;
-  id: number;
+function earlier(a: LedgerKey, b: LedgerKey): LedgerKey {
+  return a.date < b.date || (a.date === b.date && a.id < b.id) ? a : b;
 }
 
-function earlier(a: Key, b: Key): Key {
-  return a.date < b.date || (a.date === b.date && a.id < b.id) ? a : b;
+/**
+ * Runs `write` in one transaction that starts by moving the investor's books version. Inside
+ * a caller's transaction (`db.isTransaction`) it joins that one, so another module can record
+ * ledger rows together with its own.
+ */
+export async function ledgerWrite<T>(
+  db: Db,
+  userId: number,
+  write: (trx: Transaction<Tables>) => Promise<T>,
+): Promise<T> {
+  const run = async (trx: Transaction<Tables>) => {
+    await bumpBooksVersion(trx, userId);
+    return write(trx);
+  };
+  return db.isTransaction ? run(db as Transaction<Tables>) : db.transaction().execute(run);
+}
+
+export function shortSaleMessage(
+  mine: boolean,
+  sale: { id: number; date: string; qty_units: number },
+  code: string,
+  held: Holding,
+): string {
+  const sold = shares(Math.abs(sale.qty_units));
+  const have = shares(held.qtyUnits);
+  return mine
+    ? `Cannot sell ${sold} shares of ${code} on ${sale.date}: only ${have} are held on that date`
+    : `This would leave the sale of ${sold} shares of ${code} on ${sale.date} (id ${sale.id}) without shares: only ${have} would be held then`;
 }
 
 /**
  * Walks one script's ledger again from `from` on and stores the holding after each row.
  * Throws 409 (and so rolls the write back) when a sale would find too few shares.
  */
-function restateHolding(
-  s: Statements,
+async function restateHolding(
+  trx: Db,
   userId: number,
   scriptId: number,
-  from: Key,
+  from: LedgerKey,
   written: ReadonlySet<number>,
-): void {
-  const prev = s.before.get(userId, scriptId, from.date, from.date, from.id) as
-    { held_after: number; cost_after: number } | undefined;
-  const start: Holding = prev
-    ? { qtyUnits: prev.held_after, costPaisa: prev.cost_after }
-    : { qtyUnits: 0, costPaisa: 0 };
-  const rows = s.from.all(userId, scriptId, from.date, from.date, from.id) as ChainRow[];
+): Promise<void> {
+  const start = await holdingBefore(trx, userId, scriptId, from);
+  const rows = await chainFrom(trx, userId, scriptId, from);
   const steps: LedgerStep[] = rows.map((r) => ({ type: r.type, qtyUnits: r.qty_units, price: r.price }));
   const walk = walkHolding(steps, start);
   if ('fault' in walk) {
     const sale = rows[walk.fault.index];
-    const code = (s.script.get(scriptId) as { code: string }).code;
-    const sold = shares(Math.abs(sale.qty_units));
-    const held = shares(walk.fault.held.qtyUnits);
-    const message = written.has(sale.id)
-      ? `Cannot sell ${sold} shares of ${code} on ${sale.date}: only ${held} are held on that date`
-      : `This would leave the sale of ${sold} shares of ${code} on ${sale.date} (id ${sale.id}) without shares: only ${held} would be held then`;
-    throw new ServiceError(409, message);
+    const code = (await scriptCode(trx, scriptId)) ?? String(scriptId);
+    throw new ServiceError(409, shortSaleMessage(written.has(sale.id), sale, code, walk.fault.held));
   }
-  walk.after.forEach((h, i) => {
-    const r = rows[i];
-    if (r.held_after !== h.qtyUnits || r.cost_after !== h.costPaisa)
-      s.restate.run(h.qtyUnits, h.costPaisa, r.id);
-  });
+  const changed = rows
+    .map((r, i) => ({ id: r.id, held: walk.after[i], was: r }))
+    .filter((c) => c.was.held_after !== c.held.qtyUnits || c.was.cost_after !== c.held.costPaisa);
+  await restateRows(trx, changed);
 }
 
-function requireScript(s: Statements, scriptId: number): void {
-  if (!s.script.get(scriptId))
-    throw new ServiceError(400, `Unknown script: no listed script has id ${scriptId}`);
+async function requireScripts(trx: Db, scriptIds: readonly number[]): Promise<void> {
+  const [unknown] = await unknownScripts(trx, scriptIds);
+  if (unknown !== undefined)
+    throw new ServiceError(400, `Unknown script: no listed script has id ${unknown}`);
 }
 
-function requireOwn(
-  s: Statements,
-  userId: number,
-  id: number,
-): { id: number; date: string; script_id: number } {
-  const key = s.key.get(id, userId) as { id: number; date: string; script_id: number } | undefined;
+async function requireOwn(trx: Db, userId: number, id: number) {
+  const key = await ledgerKey(trx, userId, id);
   if (!key) throw new ServiceError(404, 'Transaction not found');
   return key;
 }
 
-export function readTransaction(db: Database, userId: number, id: number): TransactionRecord {
-  const row = ledgerStatements(db).one.get(id, userId) as LedgerRow | undefined;
+/** One of the investor's transactions; 404 when it is not theirs or does not exist. */
+export async function readTransaction(db: Db, userId: number, id: number): Promise<TransactionRecord> {
+  const row = await ledgerRow(db, userId, id);
   if (!row) throw new ServiceError(404, 'Transaction not found');
   return toRecord(row);
 }
 
-export function recordTransaction(db: Database, userId: number, input: TransactionInput): TransactionRecord {
-  return readTransaction(db, userId, recordTransactions(db, userId, [input])[0]);
-}
-
-/**
- * Records several transactions at once (all or none): the holding of each script is walked
- * once from the earliest new row, so a batch costs about what one write costs.
- */
-export function recordTransactions(
-  db: Database,
+/** Records one transaction and returns it as stored; 409 when a sale finds too few shares. */
+export async function recordTransaction(
+  db: Db,
   userId: number,
-  inputs: readonly TransactionInput[],
-  // An import records row by row and refreshes each script's standing once at its end.
-  { refreshPositions = true }: { refreshPositions?: boolean } = {},
-): number[] {
-  const s = ledgerStatements(db);
-  return db.transaction(() => {
-    const ids: number[] = [];
-    const earliest = new Map<number, Key>();
-    for (const input of inputs) {
-      requireScript(s, input.scriptId);
-      const id = Number(s.insert.run(columns(userId, input)).lastInsertRowid);
-      ids.push(id);
-      const key = { date: input.date, id };
-      const seen = earliest.get(input.scriptId);
-      earliest.set(input.scriptId, seen ? earlier(seen, key) : key);
-    }
-    const written = new Set(ids);
-    for (const [scriptId, from] of earliest) {
-      restateHolding(s, userId, scriptId, from, written);
-      if (refreshPositions) refreshPosition(db, userId, scriptId);
-    }
-    return ids;
-  })();
-}
-
-export function changeTransaction(
-  db: Database,
-  userId: number,
-  id: number,
   input: TransactionInput,
-): TransactionRecord {
-  const s = ledgerStatements(db);
-  db.transaction(() => {
-    const old = requireOwn(s, userId, id);
-    requireScript(s, input.scriptId);
-    s.update.run({ ...columns(userId, input), id });
-    const now: Key = { date: input.date, id };
-    if (old.script_id === input.scriptId) {
-      restateHolding(s, userId, input.scriptId, earlier(old, now), new Set([id]));
-    } else {
-      restateHolding(s, userId, old.script_id, old, new Set([id]));
-      restateHolding(s, userId, input.scriptId, now, new Set([id]));
-      refreshPosition(db, userId, old.script_id);
-    }
-    refreshPosition(db, userId, input.scriptId);
-  })();
+): Promise<TransactionRecord> {
+  const [id] = await recordTransactions(db, userId, [input]);
   return readTransaction(db, userId, id);
 }
 
-export function removeTransaction(db: Database, userId: number, id: number): void {
-  const s = ledgerStatements(db);
-  db.transaction(() => {
-    const old = requireOwn(s, userId, id);
-    s.remove.run(id, userId);
-    restateHolding(s, userId, old.script_id, old, new Set());
-    refreshPosition(db, userId, old.script_id);
-  })();
+/**
+ * Records several transactions at once (all or none) and returns their ids in input order:
+ * the holding of each script is walked once from the earliest new row, so a batch costs about
+ * what one write costs. 400 for an unknown script, 409 when a sale finds too few shares.
+ */
+export async function recordTransactions(
+  db: Db,
+  userId: number,
+  inputs: readonly TransactionInput[],
+): Promise<number[]> {
+  if (inputs.length === 0) return [];
+  return ledgerWrite(db, userId, async (trx) => {
+    await requireScripts(
+      trx,
+      inputs.map((i) => i.scriptId),
+    );
+    const ids = await insertLedgerRows(
+      trx,
+      inputs.map((input) => ledgerColumns(userId, input)),
+    );
+    const earliest = new Map<number, LedgerKey>();
+    inputs.forEach((input, i) => {
+      const key = { date: input.date, id: ids[i] };
+      const seen = earliest.get(input.scriptId);
+      earliest.set(input.scriptId, seen ? earlier(seen, key) : key);
+    });
+    const written = new Set(ids);
+    for (const [scriptId, from] of earliest) {
+      await restateHolding(trx, userId, scriptId, from, written);
+      await refreshPosition(trx, userId, scriptId);
+    }
+    return ids;
+  });
 }
 
-/** The holding of a script from every transaction dated on or before `date`. */
-export function holdingOn(db: Database, userId: number, scriptId: number, date: string): Holding {
-  const row = ledgerStatements(db).onOrBefore.get(userId, scriptId, date) as
-    { held_after: number; cost_after: number } | undefined;
-  return row ? { qtyUnits: row.held_after, costPaisa: row.cost_after } : { qtyUnits: 0, costPaisa: 0 };
+/** Replaces one of the investor's transactions; 404 when not theirs, 409 when a sale would be left short. */
+export async function changeTransaction(
+  db: Db,
+  userId: number,
+  id: number,
+  input: TransactionInput,
+): Promise<TransactionRecord> {
+  await ledgerWrite(db, userId, async (trx) => {
+    const old = await requireOwn(trx, userId, id);
+    await requireScripts(trx, [input.scriptId]);
+    const { user_id: _owner, ...row } = ledgerColumns(userId, input);
+    await updateLedgerRow(trx, userId, id, row);
+    const now: LedgerKey = { date: input.date, id };
+    if (old.script_id === input.scriptId) {
+      await restateHolding(trx, userId, input.scriptId, earlier(old, now), new Set([id]));
+    } else {
+      await restateHolding(trx, userId, old.script_id, old, new Set([id]));
+      await restateHolding(trx, userId, input.scriptId, now, new Set([id]));
+      await refreshPosition(trx, userId, old.script_id);
+    }
+    await refreshPosition(trx, userId, input.scriptId);
+  });
+  return readTransaction(db, userId, id);
 }
 
-export function scriptIdByCode(db: Database, code: string): number | null {
-  const row = ledgerStatements(db).scriptByCode.get(code) as { id: number } | undefined;
+/** Deletes one of the investor's transactions; 404 when not theirs, 409 when a later sale would be left short. */
+export async function removeTransaction(db: Db, userId: number, id: number): Promise<void> {
+  await ledgerWrite(db, userId, async (trx) => {
+    const old = await requireOwn(trx, userId, id);
+    await deleteLedgerRow(trx, userId, id);
+    await restateHolding(trx, userId, old.script_id, old, new Set());
+    await refreshPosition(trx, userId, old.script_id);
+  });
+}
+
+/** The holding of a script (shares in units, cost in paisa) from every transaction dated on or before `date`. */
+export async function holdingOn(db: Db, userId: number, scriptId: number, date: string): Promise<Holding> {
+  return holdingOnDate(db, userId, scriptId, date);
+}
+
+/** The id of the script with this code, in any case; null when none has it. */
+export async function scriptIdByCode(db: Db, code: string): Promise<number | null> {
+  const row = await scriptByCode(db, code);
   return row ? row.id : null;
 }
 
-export function transactionPage(
-  db: Database,
+/** One page of the investor's ledger, newest first; all scripts or one. */
+export async function transactionPage(
+  db: Db,
   userId: number,
   scriptId: number | null,
   page: number,
-): TransactionRecord[] {
-  const s = ledgerStatements(db);
-  const offset = (page - 1) * PAGE_SIZE;
-  const rows = (
-    scriptId === null
-      ? s.pageAll.all(userId, PAGE_SIZE, offset)
-      : (s.pageOfScript as Statement).all(userId, scriptId, PAGE_SIZE, offset)
-  ) as LedgerRow[];
+): Promise<TransactionRecord[]> {
+  const rows = await ledgerPage(db, userId, scriptId, PAGE_SIZE, (page - 1) * PAGE_SIZE);
   return rows.map(toRecord);
+}
+
+/**
+ * The list's figures: one page of the selection (every script, or the one whose code is given)
+ * and the summary over the whole selection, from the stored standing per script.
+ */
+export async function transactionList(
+  db: Db,
+  userId: number,
+  code: string,
+  page: number,
+): Promise<{ results: TransactionRecord[]; totalPage: number; summary: TransactionSummary }> {
+  let scriptId: number | null = null;
+  if (code !== '' && code !== '0') {
+    scriptId = await scriptIdByCode(db, code);
+    // A code that names no script selects nothing.
+    if (scriptId === null) return { results: [], totalPage: 1, summary: transactionSummary([]) };
+  }
+  const [standing, results] = await Promise.all([
+    positions(db, userId, scriptId),
+    transactionPage(db, userId, scriptId, page),
+  ]);
+  const count = standing.reduce((n, p) => n + p.count, 0);
+  return {
+    results,
+    totalPage: Math.max(1, Math.ceil(count / PAGE_SIZE)),
+    summary: transactionSummary(standing),
+  };
 }

@@ -1,4 +1,3 @@
-import type { Database } from 'better-sqlite3';
 import type {
   DashboardFigures,
   HoldingRow,
@@ -7,91 +6,28 @@ import type {
   TransactionSummary,
 } from '../../../contract/index.js';
 import { rupees, shares, valueAt, waccPaisa } from '../../market/index.js';
-import { preparedOnce } from '../../platform/db/preparedOnce.js';
+import type { Kysely } from 'kysely';
+import type { Tables } from '../../platform/db/schema.js';
+import { ledgerPositions, storedPositions, type Position } from './repo.js';
 
-/** One script's standing in a user's ledger; money in paisa, shares in units. */
-export interface Position {
-  scriptId: number;
-  code: string;
-  name: string;
-  ltp: number;
-  prevLtp: number;
-  priceDate: string | null;
-  count: number;
-  qtyUnits: number;
-  soldUnits: number;
-  profit: number;
-  purchasePrice: number;
-  salesPrice: number;
-  bonusCash: number;
-  /** Cost of the shares still held, from the last row in ledger order. */
-  costPaisa: number;
-}
+export type { Position } from './repo.js';
 
-// The same figures straight from the ledger: one grouped pass over the user's rows and one
-// index seek per script for the holding its last row left. Writes store this per script.
-const AGGREGATE = `
-  SELECT script_id AS scriptId, COUNT(*) AS count,
-    SUM(qty_units) AS qtyUnits,
-    SUM(CASE WHEN type = 'sales' THEN qty_units ELSE 0 END) AS soldUnits,
-    SUM(CASE WHEN type = 'sales' THEN profit ELSE 0 END) AS profit,
-    SUM(CASE WHEN type IN ('purchase', 'ipoPurchase') THEN price ELSE 0 END) AS purchasePrice,
-    SUM(CASE WHEN type = 'sales' THEN price ELSE 0 END) AS salesPrice,
-    SUM(CASE WHEN type = 'bonusCash' THEN price ELSE 0 END) AS bonusCash,
-    (SELECT l.cost_after FROM transactions l
-      WHERE l.user_id = @userId AND l.script_id = t.script_id
-      ORDER BY l.date DESC, l.id DESC LIMIT 1) AS costPaisa
-  FROM transactions t WHERE user_id = @userId %FILTER% GROUP BY script_id`;
-
-const WITH_SCRIPT = `SELECT a.*, s.code, s.name, s.ltp, s.prev_ltp AS prevLtp, s.price_date AS priceDate
-  FROM (%SOURCE%) a JOIN scripts s ON s.id = a.scriptId ORDER BY s.code`;
-
-const STORED = `
-  SELECT script_id AS scriptId, count, qty_units AS qtyUnits, sold_units AS soldUnits, profit,
-    purchase_price AS purchasePrice, sales_price AS salesPrice, bonus_cash AS bonusCash, cost_paisa AS costPaisa
-  FROM ledger_positions WHERE user_id = @userId %FILTER%`;
-
-function statements(db: Database) {
-  const read = (source: string, filter: string) =>
-    db.prepare(WITH_SCRIPT.replace('%SOURCE%', source.replace('%FILTER%', filter)));
-  return {
-    stored: read(STORED, ''),
-    storedOne: read(STORED, 'AND script_id = @scriptId'),
-    ledger: read(AGGREGATE, ''),
-    ledgerOne: read(AGGREGATE, 'AND script_id = @scriptId'),
-    forget: db.prepare('DELETE FROM ledger_positions WHERE user_id = @userId AND script_id = @scriptId'),
-    store: db.prepare(
-      `INSERT INTO ledger_positions (user_id, script_id, count, qty_units, sold_units, profit, purchase_price,
-         sales_price, bonus_cash, cost_paisa)
-       SELECT @userId, scriptId, count, qtyUnits, soldUnits, profit, purchasePrice, salesPrice, bonusCash, costPaisa
-       FROM (${AGGREGATE.replace('%FILTER%', 'AND script_id = @scriptId')})`,
-    ),
-  };
-}
-
-const prepared = preparedOnce(statements);
-
-/** The user's standing per script that has any transaction, by code. */
-export function positions(db: Database, userId: number, scriptId: number | null = null): Position[] {
-  const s = prepared(db);
-  return (scriptId === null ? s.stored.all({ userId }) : s.storedOne.all({ userId, scriptId })) as Position[];
+/** The investor's standing per script that has any transaction, by code, as the writes stored it. */
+export function positions(
+  db: Kysely<Tables>,
+  userId: number,
+  scriptId: number | null = null,
+): Promise<Position[]> {
+  return storedPositions(db, userId, scriptId);
 }
 
 /** The same, derived from the ledger rows on the spot. */
 export function positionsFromLedger(
-  db: Database,
+  db: Kysely<Tables>,
   userId: number,
   scriptId: number | null = null,
-): Position[] {
-  const s = prepared(db);
-  return (scriptId === null ? s.ledger.all({ userId }) : s.ledgerOne.all({ userId, scriptId })) as Position[];
-}
-
-/** Stores one script's standing again; call inside the write's transaction. */
-export function refreshPosition(db: Database, userId: number, scriptId: number): void {
-  const s = prepared(db);
-  s.forget.run({ userId, scriptId });
-  s.store.run({ userId, scriptId });
+): Promise<Position[]> {
+  return ledgerPositions(db, userId, scriptId);
 }
 
 function sum(list: Position[], f: (p: Position) => number): number {

@@ -2,7 +2,8 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { FastifyInstance } from 'fastify';
 import type { TransactionRecord } from '../../../contract/index.js';
 import { bearer, createTestApp, signUp } from '../../platform/testing/testApp.js';
-import { importDate, MAX_IMPORT_ROWS } from './importRoutes.js';
+import { MAX_IMPORT_ROWS } from '../../platform/imports/engine.js';
+import { importDate } from './importRoutes.js';
 
 let app: FastifyInstance;
 afterAll(() => app.close());
@@ -124,7 +125,8 @@ describe('transaction import', () => {
 
     const sales = (await ledger(me)).filter((r) => r.type === 'sales');
     const nubl = sales.find((r) => r.script?.code === 'NUBL')!;
-    // WACC 27,137.05 / 30 = 904.57; 19,800 less 79.20 + 2.97 + 25 gives 19,692.83, below cost: no tax.
+    // WACC 27,137.05 / 30, shown 904.57; cost 27,137.05 × 22 / 30 = 19,900.50 (not 904.57 × 22);
+    // 19,800 less 79.20 + 2.97 + 25 gives 19,692.83, below cost: no tax.
     expect([
       nubl.qty,
       nubl.waccRate,
@@ -132,7 +134,7 @@ describe('transaction import', () => {
       nubl.price,
       nubl.capitalGainTaxAmount,
       nubl.profit,
-    ]).toEqual([-22, 904.57, '7.5', 19692.83, 0, -207.71]);
+    ]).toEqual([-22, 904.57, '7.5', 19692.83, 0, -207.67]);
     const api = sales.find((r) => r.script?.code === 'API')!;
     expect([api.qty, api.waccRate, api.price, api.profit]).toEqual([-100, 200, 19892, -108]);
   });
@@ -192,7 +194,7 @@ describe('transaction import', () => {
       'purchase',
       Array.from({ length: MAX_IMPORT_ROWS + 1 }, () => ({ code: 'api' })),
       413,
-      `Too many rows: a file can hold at most ${MAX_IMPORT_ROWS} transactions; split it and import the parts`,
+      `Too many rows: a file can hold at most ${MAX_IMPORT_ROWS.toLocaleString('en-US')} transactions; split it and import the parts`,
     ],
   ])('refuses %s and stores nothing', async (_case, who, type, rows, status, message) => {
     const me = await signUp(app);
@@ -202,11 +204,153 @@ describe('transaction import', () => {
     expect(await ledger(me)).toEqual([]);
   });
 
+  it('costs a sale on the total cost held, not on the rounded WACC', async () => {
+    const me = await signUp(app);
+    await importRows(me, 'purchase', [
+      {
+        code: 'nica',
+        qty: 100,
+        rate: 500,
+        date: '2025-01-05',
+        isRateWaccCalculated: 'no',
+        collateralType: 'new',
+      },
+    ]);
+    const res = await importRows(me, 'sales', [
+      { code: 'nica', qty: 40, rate: 600, date: '2026-01-10', capitalGainTax: 5 },
+    ]);
+    expect(res.json().message).toBe('1 of 1 rows stored');
+    const sale = (await ledger(me)).find((r) => r.type === 'sales')!;
+    // WACC 50,212.50 / 100 = 502.125, shown 502.13; cost 50,212.50 × 40 / 100 = 20,085.00.
+    expect([sale.waccRate, sale.capitalGainTaxAmount, sale.profit, sale.price]).toEqual([
+      502.13, 190, 3_610, 23_695,
+    ]);
+  });
+
+  it('refuses, row by row, dates that do not exist or are not written YYYY-MM-DD', async () => {
+    const me = await signUp(app);
+    const rows = [
+      { code: 'api', qty: 1, rate: 100, date: '2024-02-30' },
+      { code: 'api', qty: 1, rate: 100, date: '2023-02-29' },
+      { code: 'api', qty: 1, rate: 100, date: '03/04/2024' },
+      { code: 'api', qty: 1, rate: 100, date: '' },
+      { code: 'api', qty: 1, rate: 100, date: '2024-02-29' },
+    ];
+    const res = await importRows(me, 'purchase', rows);
+    expect(
+      res.json().data.allDataWithStatus.map((r: Record<string, unknown>) => [r.status, r.message]),
+    ).toEqual([
+      ['error', 'date 2024-02-30 is not a day of the calendar; write it YYYY-MM-DD'],
+      ['error', 'date 2023-02-29 is not a day of the calendar; write it YYYY-MM-DD'],
+      ['error', 'date "03/04/2024" must be written YYYY-MM-DD'],
+      ['error', 'date is required'],
+      ['success', expect.stringMatching(/^Stored as transaction \d+$/)],
+    ]);
+    expect((await ledger(me)).map((r) => r.date)).toEqual(['2024-02-29']);
+  });
+
   it('reads dates from serial day numbers and YYYY-MM-DD text only', () => {
     expect(
       [45292, 45292.75, '2024-02-03', ' 2024-02-03 ', '2024-02-30', '03/02/2024', 0, -5, Number.NaN].map(
         importDate,
       ),
     ).toEqual(['2024-01-01', '2024-01-01', '2024-02-03', '2024-02-03', null, null, null, null, null]);
+  });
+});
+
+describe('an import dated before the ledger', () => {
+  const get = async (who: Who, url: string) =>
+    (await app.inject({ method: 'GET', url: `/api/${url}`, headers: bearer(who.accessToken) })).json().data;
+  // What the investor sees, without the ids and times that differ between two ledgers.
+  const books = async (who: Who) => {
+    const list = await get(who, 'transactions?page=1');
+    return {
+      rows: list.results.map(
+        ({ id: _i, userId: _u, createdAt: _c, updatedAt: _d, ...r }: TransactionRecord) => r,
+      ),
+      summary: list.summary,
+      holdings: await get(who, 'portfolios'),
+      dashboard: await get(who, 'dashboards'),
+    };
+  };
+  const scriptId = async (code: string) =>
+    (await app.kysely.selectFrom('scripts').select('id').where('code', '=', code).executeTakeFirstOrThrow())
+      .id;
+  const enter = async (who: Who, body: Record<string, unknown>) => {
+    const res = await app.inject({
+      method: 'POST',
+      url: '/api/transactions',
+      headers: bearer(who.accessToken),
+      payload: body,
+    });
+    expect(res.statusCode, res.body).toBe(200);
+  };
+  // WACC-calculated purchases keep every WACC exact, so a form sale can state the import's cost.
+  const buy = (scriptId: number, qty: number, rate: number, date: string) => ({
+    type: 'purchase',
+    scriptId,
+    qty,
+    rate,
+    date,
+    isRateWaccCalculated: 'yes',
+    collateralType: 'new',
+  });
+  const sell = (scriptId: number, qty: number, rate: number, date: string, waccRate: number) => ({
+    type: 'sales',
+    scriptId,
+    qty,
+    rate,
+    date,
+    capitalGainTax: '5',
+    waccRate,
+  });
+
+  it('gives the ledger, holdings and dashboard of the same rows entered in date order', async () => {
+    const [api, nubl] = [await scriptId('API'), await scriptId('NUBL')];
+    const later = [
+      buy(api, 10, 300, '2025-01-05'),
+      buy(nubl, 5, 800, '2025-06-01'),
+      sell(api, 10, 350, '2025-07-01', 300),
+    ];
+    const imported = await signUp(app);
+    for (const body of later) await enter(imported, body);
+    const purchases = [
+      { code: 'api', qty: 10, rate: 200, date: '2025-01-10' },
+      { code: 'nubl', qty: 2, rate: 700, date: '2025-02-01' },
+    ];
+    expect((await importRows(imported, 'purchase', purchases)).json().message).toBe('2 of 2 rows stored');
+    const res = await importRows(imported, 'sales', [
+      { code: 'api', qty: 4, rate: 260, date: '2025-03-01', capitalGainTax: 5 },
+      // 20 held on 03-02, but selling 7 would leave 20 - 4 - 7 = 9 for the stored sale of 10 on 07-01.
+      { code: 'api', qty: 7, rate: 260, date: '2025-03-02', capitalGainTax: 5 },
+    ]);
+    expect(res.json().data.allDataWithStatus.map((r: Record<string, unknown>) => r.message)).toEqual([
+      expect.stringMatching(/^Stored as transaction \d+$/),
+      expect.stringMatching(
+        /^This would leave the sale of 10 shares of API on 2025-07-01 \(id \d+\) without shares: only 9 would be held then$/,
+      ),
+    ]);
+
+    // The same rows through the form in date order; the early sale meets WACC 5,000 / 20 = 250.
+    const entered = await signUp(app);
+    for (const body of [
+      later[0],
+      buy(api, 10, 200, '2025-01-10'),
+      buy(nubl, 2, 700, '2025-02-01'),
+      sell(api, 4, 260, '2025-03-01', 250),
+      later[1],
+      later[2],
+    ])
+      await enter(entered, body);
+
+    const [a, b] = [await books(imported), await books(entered)];
+    expect(a).toEqual(b);
+    // 16 costing 4,000 after the early sale; the stored sale of 10 leaves 6 costing 1,500.
+    expect(
+      a.holdings.results.map((h: { remainingQty: number; summary: unknown }) => [h.remainingQty, h.summary]),
+    ).toEqual([
+      [6, { wacc: 250, totalCost: 1_500 }],
+      [7, { wacc: 771.43, totalCost: 5_400 }],
+    ]);
   });
 });

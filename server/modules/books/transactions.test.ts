@@ -1,24 +1,35 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { FastifyInstance } from 'fastify';
-import type { Database } from 'better-sqlite3';
+import type { Kysely } from 'kysely';
+import type { Tables } from '../../platform/db/schema.js';
+import { bumpMarketVersion } from '../../platform/db/versions.js';
 import { bearer, createTestApp, signUp } from '../../platform/testing/testApp.js';
 
 let app: FastifyInstance;
-let db: Database;
+let db: Kysely<Tables>;
 let nabil: number;
 let upper: number;
 
 beforeAll(async () => {
-  ({ app, db } = await createTestApp());
-  const idOf = (code: string) =>
-    (db.prepare('SELECT id FROM scripts WHERE code = ?').get(code) as { id: number }).id;
-  [nabil, upper] = [idOf('NABIL'), idOf('UPPER')];
+  const created = await createTestApp();
+  app = created.app;
+  db = created.store.db;
+  const idOf = async (code: string) =>
+    (await db.selectFrom('scripts').select('id').where('code', '=', code).executeTakeFirstOrThrow()).id;
+  [nabil, upper] = [await idOf('NABIL'), await idOf('UPPER')];
   // Fixed prices so the figures below are the rules' figures, not the demo walk's.
-  const price = db.prepare('UPDATE scripts SET ltp = ?, prev_ltp = ?, price_date = ? WHERE id = ?');
-  price.run(620, 610.5, '2026-02-10', nabil);
-  price.run(180.4, 185, '2026-02-10', upper);
+  await setPrice(nabil, { ltp: 620, prev_ltp: 610.5, price_date: '2026-02-10' });
+  await setPrice(upper, { ltp: 180.4, prev_ltp: 185, price_date: '2026-02-10' });
 });
 afterAll(() => app.close());
+
+// A price write as the catalogue makes it: with the market version moved.
+function setPrice(id: number, price: { ltp: number; prev_ltp?: number; price_date?: string }) {
+  return db.transaction().execute(async (trx) => {
+    await trx.updateTable('scripts').set(price).where('id', '=', id).execute();
+    await bumpMarketVersion(trx);
+  });
+}
 
 type Who = { accessToken: string };
 
@@ -233,11 +244,11 @@ describe('derived figures', () => {
     const value = async () => (await call(me, 'GET', 'portfolios')).json().data.summary.totalPriceValue;
     const profit = async () => (await call(me, 'GET', 'transactions')).json().data.summary.overallProfitLoss;
     expect([await value(), await profit()]).toEqual([1_804, 804]);
-    db.prepare('UPDATE scripts SET ltp = 200 WHERE id = ?').run(upper);
+    await setPrice(upper, { ltp: 200 });
     try {
       expect([await value(), await profit()]).toEqual([2_000, 1_000]);
     } finally {
-      db.prepare('UPDATE scripts SET ltp = 180.4 WHERE id = ?').run(upper);
+      await setPrice(upper, { ltp: 180.4 });
     }
     await add(me, { ...buy(upper, '2025-01-06', 10, 100), isRateWaccCalculated: 'yes' });
     expect(await value()).toBe(3_608);

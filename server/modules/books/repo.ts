@@ -1,0 +1,434 @@
+// Every statement of the investor's books: the ledger rows, the holding each row leaves,
+// and the stored standing per script. Rules live in ledger.ts and positions.ts.
+import { sql, type Kysely, type Selectable } from 'kysely';
+import type { NewRow, Tables, TransactionsTable } from '../../platform/db/schema.js';
+import { sameText } from '../../platform/db/text.js';
+import type { Holding } from '../../market/index.js';
+
+type Db = Kysely<Tables>;
+
+/** A ledger row with the script it names. */
+export type LedgerRow = Selectable<TransactionsTable> & {
+  s_code: string;
+  s_name: string;
+  s_ltp: number;
+  s_prev_ltp: number;
+  s_price_date: string | null;
+};
+
+/** What a re-walk of the holding needs of a row. */
+export interface ChainRow {
+  id: number;
+  date: string;
+  type: TransactionsTable['type'];
+  qty_units: number;
+  price: number;
+  held_after: number;
+  cost_after: number;
+}
+
+/** Ledger order is (date, id); a key names a place in it. */
+export interface LedgerKey {
+  date: string;
+  id: number;
+}
+
+/** One script's standing in a user's ledger; money in paisa, shares in units. */
+export interface Position {
+  scriptId: number;
+  code: string;
+  name: string;
+  ltp: number;
+  prevLtp: number;
+  priceDate: string | null;
+  count: number;
+  qtyUnits: number;
+  soldUnits: number;
+  profit: number;
+  purchasePrice: number;
+  salesPrice: number;
+  bonusCash: number;
+  /** Cost of the shares still held, from the last row in ledger order. */
+  costPaisa: number;
+}
+
+// Well under SQLite's 32,766 bound variables and PostgreSQL's 65,535 at 25 columns a row.
+const INSERT_BATCH = 500;
+const RESTATE_BATCH = 2_000;
+
+function withScript(db: Db) {
+  return db
+    .selectFrom('transactions as t')
+    .innerJoin('scripts as s', 's.id', 't.script_id')
+    .selectAll('t')
+    .select([
+      's.code as s_code',
+      's.name as s_name',
+      's.ltp as s_ltp',
+      's.prev_ltp as s_prev_ltp',
+      's.price_date as s_price_date',
+    ]);
+}
+
+export async function scriptCode(db: Db, scriptId: number): Promise<string | null> {
+  const row = await db.selectFrom('scripts').select('code').where('id', '=', scriptId).executeTakeFirst();
+  return row ? row.code : null;
+}
+
+/** The ids among `ids` that name no script. */
+export async function unknownScripts(db: Db, ids: readonly number[]): Promise<number[]> {
+  const wanted = [...new Set(ids)];
+  if (wanted.length === 0) return [];
+  const found = await db.selectFrom('scripts').select('id').where('id', 'in', wanted).execute();
+  const known = new Set(found.map((r) => r.id));
+  return wanted.filter((id) => !known.has(id));
+}
+
+export async function scriptByCode(db: Db, code: string): Promise<{ id: number; code: string } | null> {
+  const row = await db
+    .selectFrom('scripts')
+    .select(['id', 'code'])
+    .where(sameText('code', code))
+    .executeTakeFirst();
+  return row ?? null;
+}
+
+export async function ledgerRow(db: Db, userId: number, id: number): Promise<LedgerRow | null> {
+  const row = await withScript(db).where('t.id', '=', id).where('t.user_id', '=', userId).executeTakeFirst();
+  return row ?? null;
+}
+
+/** A page newest first. The page's ids come from the index alone, so a deep OFFSET skips index entries, not rows. */
+export async function ledgerPage(
+  db: Db,
+  userId: number,
+  scriptId: number | null,
+  limit: number,
+  offset: number,
+): Promise<LedgerRow[]> {
+  let ids = db.selectFrom('transactions').select('id').where('user_id', '=', userId);
+  if (scriptId !== null) ids = ids.where('script_id', '=', scriptId);
+  const page = ids.orderBy('date', 'desc').orderBy('id', 'desc').limit(limit).offset(offset);
+  return db
+    .selectFrom(page.as('p'))
+    .innerJoin('transactions as t', 't.id', 'p.id')
+    .innerJoin('scripts as s', 's.id', 't.script_id')
+    .selectAll('t')
+    .select([
+      's.code as s_code',
+      's.name as s_name',
+      's.ltp as s_ltp',
+      's.prev_ltp as s_prev_ltp',
+      's.price_date as s_price_date',
+    ])
+    .orderBy('t.date', 'desc')
+    .orderBy('t.id', 'desc')
+    .execute();
+}
+
+/** Inserts rows in the order given and returns their ids in that order. */
+export async function insertLedgerRows(
+  db: Db,
+  rows: readonly NewRow<'transactions'>[],
+  between?: () => Promise<void>,
+): Promise<number[]> {
+  const ids: number[] = [];
+  for (let i = 0; i < rows.length; i += INSERT_BATCH) {
+    if (i > 0 && between) await between();
+    const batch = rows.slice(i, i + INSERT_BATCH);
+    const stored = await db.insertInto('transactions').values(batch).returning('id').execute();
+    for (const r of stored) ids.push(r.id);
+  }
+  return ids;
+}
+
+export async function updateLedgerRow(
+  db: Db,
+  userId: number,
+  id: number,
+  row: Omit<NewRow<'transactions'>, 'user_id'>,
+): Promise<void> {
+  await db
+    .updateTable('transactions')
+    .set({ ...row, updated_at: new Date().toISOString() })
+    .where('id', '=', id)
+    .where('user_id', '=', userId)
+    .execute();
+}
+
+export async function deleteLedgerRow(db: Db, userId: number, id: number): Promise<void> {
+  await db.deleteFrom('transactions').where('id', '=', id).where('user_id', '=', userId).execute();
+}
+
+export async function ledgerKey(
+  db: Db,
+  userId: number,
+  id: number,
+): Promise<{ id: number; date: string; script_id: number } | null> {
+  const row = await db
+    .selectFrom('transactions')
+    .select(['id', 'date', 'script_id'])
+    .where('id', '=', id)
+    .where('user_id', '=', userId)
+    .executeTakeFirst();
+  return row ?? null;
+}
+
+const NOTHING: Holding = { qtyUnits: 0, costPaisa: 0 };
+
+function holdingOf(row: { held_after: number; cost_after: number } | undefined): Holding {
+  return row ? { qtyUnits: row.held_after, costPaisa: row.cost_after } : NOTHING;
+}
+
+/** The holding just before `from` in ledger order. */
+export async function holdingBefore(
+  db: Db,
+  userId: number,
+  scriptId: number,
+  from: LedgerKey,
+): Promise<Holding> {
+  const row = await db
+    .selectFrom('transactions')
+    .select(['held_after', 'cost_after'])
+    .where('user_id', '=', userId)
+    .where('script_id', '=', scriptId)
+    .where((eb) =>
+      eb.or([eb('date', '<', from.date), eb.and([eb('date', '=', from.date), eb('id', '<', from.id)])]),
+    )
+    .orderBy('date', 'desc')
+    .orderBy('id', 'desc')
+    .limit(1)
+    .executeTakeFirst();
+  return holdingOf(row);
+}
+
+/** The holding after every row dated on or before `date`. */
+export async function holdingOnDate(
+  db: Db,
+  userId: number,
+  scriptId: number,
+  date: string,
+): Promise<Holding> {
+  const row = await db
+    .selectFrom('transactions')
+    .select(['held_after', 'cost_after'])
+    .where('user_id', '=', userId)
+    .where('script_id', '=', scriptId)
+    .where('date', '<=', date)
+    .orderBy('date', 'desc')
+    .orderBy('id', 'desc')
+    .limit(1)
+    .executeTakeFirst();
+  return holdingOf(row);
+}
+
+const CHAIN_COLUMNS = ['id', 'date', 'type', 'qty_units', 'price', 'held_after', 'cost_after'] as const;
+
+/** The rows from `from` on (inclusive), in ledger order. */
+export async function chainFrom(
+  db: Db,
+  userId: number,
+  scriptId: number,
+  from: LedgerKey,
+): Promise<ChainRow[]> {
+  return db
+    .selectFrom('transactions')
+    .select(CHAIN_COLUMNS)
+    .where('user_id', '=', userId)
+    .where('script_id', '=', scriptId)
+    .where((eb) =>
+      eb.or([eb('date', '>', from.date), eb.and([eb('date', '=', from.date), eb('id', '>=', from.id)])]),
+    )
+    .orderBy('date')
+    .orderBy('id')
+    .execute();
+}
+
+/** The rows dated after `date`, in ledger order. */
+export async function chainAfterDate(
+  db: Db,
+  userId: number,
+  scriptId: number,
+  date: string,
+): Promise<ChainRow[]> {
+  return db
+    .selectFrom('transactions')
+    .select(CHAIN_COLUMNS)
+    .where('user_id', '=', userId)
+    .where('script_id', '=', scriptId)
+    .where('date', '>', date)
+    .orderBy('date')
+    .orderBy('id')
+    .execute();
+}
+
+/** Stores the holding after each of these rows, many rows to a statement. */
+export async function restateRows(
+  db: Db,
+  rows: readonly { id: number; held: Holding }[],
+  between?: () => Promise<void>,
+): Promise<void> {
+  for (let i = 0; i < rows.length; i += RESTATE_BATCH) {
+    if (i > 0 && between) await between();
+    const batch = rows.slice(i, i + RESTATE_BATCH);
+    // VALUES names its columns column1.. on both databases; the casts give PostgreSQL their types.
+    const values = sql.join(
+      batch.map(
+        (r) =>
+          sql`(CAST(${r.id} AS bigint), CAST(${r.held.qtyUnits} AS bigint), CAST(${r.held.costPaisa} AS bigint))`,
+      ),
+    );
+    await sql`UPDATE transactions SET held_after = v.column2, cost_after = v.column3
+      FROM (VALUES ${values}) AS v WHERE transactions.id = v.column1`.execute(db);
+  }
+}
+
+// The standing straight from the ledger rows: one grouped pass and, per script, the holding
+// its last row left. Writes store this per script; reads take the stored copy.
+function aggregate(db: Db, userId: number, scriptId: number | null) {
+  let q = db
+    .selectFrom('transactions as t')
+    .where('t.user_id', '=', userId)
+    .groupBy('t.script_id')
+    .select((eb) => [
+      't.script_id as scriptId',
+      eb.fn.countAll<number>().as('count'),
+      eb.fn.sum<number>('t.qty_units').as('qtyUnits'),
+      eb.fn
+        .sum<number>(eb.case().when('t.type', '=', 'sales').then(eb.ref('t.qty_units')).else(0).end())
+        .as('soldUnits'),
+      eb.fn
+        .sum<number>(eb.case().when('t.type', '=', 'sales').then(eb.ref('t.profit')).else(0).end())
+        .as('profit'),
+      eb.fn
+        .sum<number>(
+          eb.case().when('t.type', 'in', ['purchase', 'ipoPurchase']).then(eb.ref('t.price')).else(0).end(),
+        )
+        .as('purchasePrice'),
+      eb.fn
+        .sum<number>(eb.case().when('t.type', '=', 'sales').then(eb.ref('t.price')).else(0).end())
+        .as('salesPrice'),
+      eb.fn
+        .sum<number>(eb.case().when('t.type', '=', 'bonusCash').then(eb.ref('t.price')).else(0).end())
+        .as('bonusCash'),
+      eb
+        .selectFrom('transactions as l')
+        .select('l.cost_after')
+        .where('l.user_id', '=', userId)
+        .whereRef('l.script_id', '=', 't.script_id')
+        .orderBy('l.date', 'desc')
+        .orderBy('l.id', 'desc')
+        .limit(1)
+        .as('costPaisa'),
+    ]);
+  if (scriptId !== null) q = q.where('t.script_id', '=', scriptId);
+  return q;
+}
+
+function numbers(row: {
+  count: number;
+  qtyUnits: number;
+  soldUnits: number;
+  profit: number;
+  purchasePrice: number;
+  salesPrice: number;
+  bonusCash: number;
+  costPaisa: number | null;
+}) {
+  // SUM over integers is numeric on PostgreSQL; every figure here is an exact integer.
+  return {
+    count: Number(row.count),
+    qtyUnits: Number(row.qtyUnits),
+    soldUnits: Number(row.soldUnits),
+    profit: Number(row.profit),
+    purchasePrice: Number(row.purchasePrice),
+    salesPrice: Number(row.salesPrice),
+    bonusCash: Number(row.bonusCash),
+    costPaisa: Number(row.costPaisa ?? 0),
+  };
+}
+
+/** The stored standing per script, by code. */
+export async function storedPositions(db: Db, userId: number, scriptId: number | null): Promise<Position[]> {
+  let q = db
+    .selectFrom('ledger_positions as p')
+    .innerJoin('scripts as s', 's.id', 'p.script_id')
+    .select([
+      'p.script_id as scriptId',
+      's.code',
+      's.name',
+      's.ltp',
+      's.prev_ltp as prevLtp',
+      's.price_date as priceDate',
+      'p.count',
+      'p.qty_units as qtyUnits',
+      'p.sold_units as soldUnits',
+      'p.profit',
+      'p.purchase_price as purchasePrice',
+      'p.sales_price as salesPrice',
+      'p.bonus_cash as bonusCash',
+      'p.cost_paisa as costPaisa',
+    ])
+    .where('p.user_id', '=', userId);
+  if (scriptId !== null) q = q.where('p.script_id', '=', scriptId);
+  return q.orderBy('s.code').execute();
+}
+
+/** The same standing derived from the ledger rows on the spot. */
+export async function ledgerPositions(db: Db, userId: number, scriptId: number | null): Promise<Position[]> {
+  const rows = await db
+    .selectFrom(aggregate(db, userId, scriptId).as('a'))
+    .innerJoin('scripts as s', 's.id', 'a.scriptId')
+    .selectAll('a')
+    .select(['s.code', 's.name', 's.ltp', 's.prev_ltp as prevLtp', 's.price_date as priceDate'])
+    .orderBy('s.code')
+    .execute();
+  return rows.map((r) => ({
+    scriptId: r.scriptId,
+    code: r.code,
+    name: r.name,
+    ltp: r.ltp,
+    prevLtp: r.prevLtp,
+    priceDate: r.priceDate,
+    ...numbers(r),
+  }));
+}
+
+/** Stores one script's standing again from its rows; call inside the write's transaction. */
+export async function refreshPosition(db: Db, userId: number, scriptId: number): Promise<void> {
+  const row = await aggregate(db, userId, scriptId).executeTakeFirst();
+  await db
+    .deleteFrom('ledger_positions')
+    .where('user_id', '=', userId)
+    .where('script_id', '=', scriptId)
+    .execute();
+  if (!row) return;
+  const n = numbers(row);
+  await db
+    .insertInto('ledger_positions')
+    .values({
+      user_id: userId,
+      script_id: scriptId,
+      count: n.count,
+      qty_units: n.qtyUnits,
+      sold_units: n.soldUnits,
+      profit: n.profit,
+      purchase_price: n.purchasePrice,
+      sales_price: n.salesPrice,
+      bonus_cash: n.bonusCash,
+      cost_paisa: n.costPaisa,
+    })
+    .execute();
+}
+
+/** Every ledger row of one script in ledger order, for checks that walk it afresh. */
+export async function scriptChain(db: Db, userId: number, scriptId: number): Promise<ChainRow[]> {
+  return db
+    .selectFrom('transactions')
+    .select(CHAIN_COLUMNS)
+    .where('user_id', '=', userId)
+    .where('script_id', '=', scriptId)
+    .orderBy('date')
+    .orderBy('id')
+    .execute();
+}

@@ -1,0 +1,237 @@
+// A broker's sheet of purchases or sales into the ledger. Each affected script is walked once
+// from its earliest new row, in memory, and the rows are written in batches, so the cost grows
+// with the rows imported plus the rows walked once, and other requests are answered meanwhile.
+import { setImmediate as nextTurn } from 'node:timers/promises';
+import type { Kysely, Transaction } from 'kysely';
+import { applyStep, divRound, RATE_SCALE, rupees, waccPaisa, type Holding } from '../../market/index.js';
+import type { NewRow, Tables } from '../../platform/db/schema.js';
+import { runImport, type Accepted, type SheetRow, type Verdict } from '../../platform/imports/engine.js';
+import { blank, isRealDate, refuse, textOf } from '../../platform/validate/fields.js';
+import { readTransactionForm, type TransactionInput } from './form.js';
+import { ledgerColumns, ledgerWrite, shortSaleMessage } from './ledger.js';
+import {
+  chainAfterDate,
+  holdingOnDate,
+  insertLedgerRows,
+  refreshPosition,
+  restateRows,
+  scriptByCode,
+  type ChainRow,
+} from './repo.js';
+
+export type ImportType = 'purchase' | 'sales';
+
+const SERIAL_EPOCH = Date.UTC(1899, 11, 30);
+const DAY_MS = 86_400_000;
+// 1900-01-01 .. 9999-12-31
+const SERIAL_MIN = 2;
+const SERIAL_MAX = 2_958_465;
+// Rows checked or written between two turns of the event loop.
+const SLICE = 500;
+
+/** A serial day number (a time of day dropped) or "YYYY-MM-DD" text of a real day; null otherwise. */
+export function importDate(value: unknown): string | null {
+  if (typeof value === 'number' && Number.isFinite(value) && value >= SERIAL_MIN && value <= SERIAL_MAX) {
+    return new Date(SERIAL_EPOCH + Math.floor(value) * DAY_MS).toISOString().slice(0, 10);
+  }
+  if (typeof value === 'string' && isRealDate(value.trim())) return value.trim();
+  return null;
+}
+
+/** The row's date, or a refusal that says what is wrong with it. */
+export function readImportDate(value: unknown): string {
+  const date = importDate(value);
+  if (date !== null) return date;
+  if (blank(value)) refuse('date is required');
+  if (typeof value !== 'string') refuse('date must be a date: YYYY-MM-DD or a spreadsheet date cell');
+  const text = value.trim();
+  // Day-first and month-first sheets both exist: only the unambiguous form is read.
+  if (/^\d{4}-\d{2}-\d{2}$/.test(text))
+    refuse(`date ${text} is not a day of the calendar; write it YYYY-MM-DD`);
+  refuse(`date "${text}" must be written YYYY-MM-DD`);
+}
+
+interface Planned {
+  input: TransactionInput;
+  code: string;
+}
+
+/** The checked form a sheet row stands for; the sample's empty cells take the screen's defaults. */
+function readRow(type: ImportType, row: SheetRow, date: string, script: { id: number; code: string }) {
+  const form: SheetRow = { type, date, scriptId: script.id, qty: row.qty, rate: row.rate };
+  if (typeof row.comment === 'string') form.comment = row.comment;
+  if (type === 'purchase') {
+    form.isRateWaccCalculated = blank(row.isRateWaccCalculated)
+      ? 'yes'
+      : textOf(row.isRateWaccCalculated, 'isRateWaccCalculated').toLowerCase();
+    form.collateralType = blank(row.collateralType)
+      ? 'new'
+      : textOf(row.collateralType, 'collateralType').toLowerCase();
+    return readTransactionForm(form);
+  }
+  form.capitalGainTax = row.capitalGainTax;
+  // The sheet has no purchase rate: the sale is set against the holding on its date, found
+  // when the rows are placed in the ledger; this stand-in only lets the row's own faults show.
+  return readTransactionForm({ ...form, waccRate: 1 });
+}
+
+/** Sets a sale against the holding it meets: the WACC shown rounded, the cost exact. */
+function costSale(input: TransactionInput, held: Holding): void {
+  const wacc = waccPaisa(held);
+  input.waccRate = BigInt(wacc) * (RATE_SCALE / 100n);
+  input.waccRateOriginal = rupees(wacc);
+  input.costPaisa = Number(divRound(BigInt(held.costPaisa) * BigInt(input.qtyUnits), BigInt(held.qtyUnits)));
+}
+
+interface Placed {
+  index: number;
+  row: NewRow<'transactions'>;
+}
+
+/**
+ * Places one script's new rows (in ledger order) after the holding `start` and among the later
+ * rows `chain`, as entering them one by one in date order would: a sale that finds too few
+ * shares, or that leaves a later stored sale short, is refused and the walk goes on without it.
+ */
+function placeRows(
+  userId: number,
+  rows: Accepted<Planned>[],
+  start: Holding,
+  chain: ChainRow[],
+  refuse: (index: number, message: string) => void,
+): { placed: Placed[]; restated: { id: number; held: Holding }[] } {
+  // How many units each stored sale could lose and still be covered, and the least of them from here on.
+  const least: { slack: number; at: number }[] = new Array(chain.length + 1);
+  least[chain.length] = { slack: Infinity, at: -1 };
+  const heldBefore: number[] = new Array(chain.length);
+  let units = start.qtyUnits;
+  chain.forEach((r, j) => {
+    heldBefore[j] = units;
+    units += r.qty_units;
+  });
+  for (let j = chain.length - 1; j >= 0; j--) {
+    const slack = chain[j].type === 'sales' ? heldBefore[j] + chain[j].qty_units : Infinity;
+    least[j] = slack < least[j + 1].slack ? { slack, at: j } : least[j + 1];
+  }
+
+  const placed: Placed[] = [];
+  const after: Holding[] = new Array(chain.length);
+  let held = start;
+  let added = 0;
+  let j = 0;
+  const step = (next: Holding | null) => {
+    // The checks below keep every sale covered; a miss here is a fault in them, not in the data.
+    if (!next) throw new Error('ledger walk found a sale without shares after the checks');
+    held = next;
+  };
+  for (const { index, value } of rows) {
+    const { input, code } = value;
+    while (j < chain.length && chain[j].date <= input.date) {
+      step(applyStep(held, { type: chain[j].type, qtyUnits: chain[j].qty_units, price: chain[j].price }));
+      after[j++] = held;
+    }
+    if (input.type === 'sales') {
+      if (held.qtyUnits <= 0) {
+        refuse(index, `Cannot sell shares of ${code} on ${input.date}: none are held on that date`);
+        continue;
+      }
+      const sale = { id: 0, date: input.date, qty_units: -input.qtyUnits };
+      if (input.qtyUnits > held.qtyUnits) {
+        refuse(index, shortSaleMessage(true, sale, code, held));
+        continue;
+      }
+      const later = least[j];
+      if (later.slack + added - input.qtyUnits < 0) {
+        const left = { qtyUnits: heldBefore[later.at] + added - input.qtyUnits, costPaisa: 0 };
+        refuse(index, shortSaleMessage(false, chain[later.at], code, left));
+        continue;
+      }
+      costSale(input, held);
+    }
+    const row = ledgerColumns(userId, input);
+    step(applyStep(held, { type: input.type, qtyUnits: row.qty_units, price: row.price }));
+    added += row.qty_units;
+    placed.push({ index, row: { ...row, held_after: held.qtyUnits, cost_after: held.costPaisa } });
+  }
+  while (j < chain.length) {
+    step(applyStep(held, { type: chain[j].type, qtyUnits: chain[j].qty_units, price: chain[j].price }));
+    after[j++] = held;
+  }
+  const restated = chain
+    .map((r, i) => ({ id: r.id, held: after[i], was: r }))
+    .filter((c) => c.was.held_after !== c.held.qtyUnits || c.was.cost_after !== c.held.costPaisa)
+    .map(({ id, held }) => ({ id, held }));
+  return { placed, restated };
+}
+
+async function storeRows(
+  trx: Transaction<Tables>,
+  userId: number,
+  accepted: Accepted<Planned>[],
+  refuse: (index: number, message: string) => void,
+): Promise<Map<number, string>> {
+  return ledgerWrite(trx, userId, async () => {
+    // Ledger order of the new rows: by date, then file order; ids follow it, after every stored row of the day.
+    const ordered = [...accepted].sort((a, b) =>
+      a.value.input.date < b.value.input.date
+        ? -1
+        : a.value.input.date > b.value.input.date
+          ? 1
+          : a.index - b.index,
+    );
+    const byScript = new Map<number, Accepted<Planned>[]>();
+    for (const a of ordered) {
+      const list = byScript.get(a.value.input.scriptId);
+      if (list) list.push(a);
+      else byScript.set(a.value.input.scriptId, [a]);
+    }
+    const placed: Placed[] = [];
+    const restated: { id: number; held: Holding }[] = [];
+    for (const [scriptId, rows] of byScript) {
+      const first = rows[0].value.input.date;
+      const start = await holdingOnDate(trx, userId, scriptId, first);
+      const chain = await chainAfterDate(trx, userId, scriptId, first);
+      const plan = placeRows(userId, rows, start, chain, refuse);
+      placed.push(...plan.placed);
+      restated.push(...plan.restated);
+      await nextTurn();
+    }
+    placed.sort((a, b) => (a.row.date < b.row.date ? -1 : a.row.date > b.row.date ? 1 : a.index - b.index));
+    const ids = await insertLedgerRows(
+      trx,
+      placed.map((p) => p.row),
+      () => nextTurn(),
+    );
+    await restateRows(trx, restated, () => nextTurn());
+    for (const scriptId of byScript.keys()) await refreshPosition(trx, userId, scriptId);
+    return new Map(placed.map((p, i) => [p.index, `Stored as transaction ${ids[i]}`]));
+  });
+}
+
+/**
+ * Stores every good row of a sheet and gives every row its verdict, in file order. The stored
+ * rows go in as one transaction, each placed as if the file's rows were entered in date order
+ * (file order within a day), so a sale sees every earlier-dated row of the same file.
+ */
+export async function importTransactions(
+  db: Kysely<Tables>,
+  userId: number,
+  type: ImportType,
+  rows: SheetRow[],
+): Promise<Verdict[]> {
+  const scripts = new Map<string, { id: number; code: string } | null>();
+  return runImport<Planned>(db, rows, {
+    async read(row, index) {
+      if (index % SLICE === SLICE - 1) await nextTurn();
+      const date = readImportDate(row.date);
+      if (blank(row.code)) refuse('code is required');
+      const code = textOf(row.code, 'code');
+      const key = code.toLowerCase();
+      if (!scripts.has(key)) scripts.set(key, await scriptByCode(db, code));
+      const script = scripts.get(key);
+      if (!script) refuse(`No listed script has the code "${code}"`);
+      return { input: readRow(type, row, date, script), code: script.code };
+    },
+    store: (trx, accepted, refuseRow) => storeRows(trx, userId, accepted, refuseRow),
+  });
+}
