@@ -42,4 +42,20 @@ describe('login throttle', () => {
       false,
     ]);
   });
+
+  it('drops windows that ended, so guessed names do not pile up', async () => {
+    ({ app } = await createTestApp());
+    const db = app.kysely;
+    await db
+      .insertInto('rate_counters')
+      .values([
+        { key: 'login-address:ended', count: 9, reset_at: Date.now() - 1 },
+        { key: 'login-address:running', count: 9, reset_at: Date.now() + 60_000 },
+      ])
+      .execute();
+    await new LoginThrottle(db, 'test', 2, 60_000).begin('a@x');
+    const keys = (await db.selectFrom('rate_counters').select('key').execute()).map((r) => r.key);
+    expect(keys).not.toContain('login-address:ended');
+    expect(keys).toEqual(expect.arrayContaining(['login-address:running', 'test:a@x']));
+  });
 });
