@@ -7,7 +7,10 @@ import { databaseReady } from '../db/health.js';
 
 const RETRY_AFTER_SECONDS = 5;
 
-export async function addOverloadProtection(app: FastifyInstance, maxEventLoopDelayMs: number): Promise<void> {
+export async function addOverloadProtection(
+  app: FastifyInstance,
+  maxEventLoopDelayMs: number,
+): Promise<void> {
   if (maxEventLoopDelayMs <= 0) return;
   await app.register(underPressure, {
     // An event loop this late answers nobody in time; better to say so at once.
