@@ -1,8 +1,10 @@
 // What the session check (session version and signed-out tokens) costs the transaction list.
 // The guard as it is runs against the guard as it was before the check (kept below only as the
-// baseline), in alternating rounds in one process on one database with a 50,000-row ledger;
-// the difference is set against the list request itself, cached and uncached.
+// baseline), in rotating rounds in one process on one database with a 50,000-row ledger; the
+// difference is set against the list request itself, cached and uncached. Runs on PostgreSQL
+// when TEST_DATABASE_URL names a server.
 import type { FastifyReply, FastifyRequest } from 'fastify';
+import type { InferResult } from 'kysely';
 import { ledgerApp } from './ledgerFixture.js';
 import { bearerToken, requireUser } from '../server/platform/auth/guards.js';
 
@@ -14,12 +16,9 @@ const { app, accessToken, cleanUp } = await ledgerApp();
 const db = app.kysely;
 
 // Baseline: the guard before sessions could end — the token's user id, then the account with
-// its versions in one query, no session comparison.
-async function guardBefore(request: FastifyRequest): Promise<void> {
-  const token = bearerToken(request);
-  const claims = token ? await app.tokens.verify(token) : null;
-  if (!claims) throw new Error('refused');
-  const row = await db
+// its versions in one query built on every request, no session comparison.
+const beforeQuery = (id: number) =>
+  db
     .selectFrom('users')
     .select((eb) => [
       'id',
@@ -30,8 +29,24 @@ async function guardBefore(request: FastifyRequest): Promise<void> {
       'books_version',
       eb.selectFrom('data_versions').select('version').where('scope', '=', 'market').as('market_version'),
     ])
-    .where('id', '=', claims.userId)
-    .executeTakeFirst();
+    .where('id', '=', id);
+
+// The same baseline with its query compiled once, as today's guard does, so the check itself
+// is measured apart from that saving.
+const STAND_IN = -918_273_645;
+type BeforeRow = InferResult<ReturnType<typeof beforeQuery>>[number];
+const compiledBefore = beforeQuery(STAND_IN).compile();
+const idAt = compiledBefore.parameters.indexOf(STAND_IN);
+
+async function guardBefore(request: FastifyRequest, compiled: boolean): Promise<void> {
+  const token = bearerToken(request);
+  const claims = token ? await app.tokens.verify(token) : null;
+  if (!claims) throw new Error('refused');
+  const parameters = [...compiledBefore.parameters];
+  parameters[idAt] = claims.userId;
+  const row = compiled
+    ? (await db.executeQuery<BeforeRow>({ ...compiledBefore, parameters })).rows[0]
+    : await beforeQuery(claims.userId).executeTakeFirst();
   if (!row) throw new Error('refused');
   request.user = {
     id: row.id,
@@ -67,20 +82,22 @@ async function list(url: string) {
 
 // Warm-up: the token verified once, statements and pages of the database read once.
 for (let i = 0; i < CALLS; i++) {
-  await guardBefore(request());
+  await guardBefore(request(), false);
+  await guardBefore(request(), true);
   await requireUser(request(), reply);
 }
 
 const before: number[] = [];
+const beforeCompiled: number[] = [];
 const after: number[] = [];
 for (let round = 0; round < ROUNDS; round++) {
-  // Alternating order, so neither side always runs on a warmer process.
-  const pair = [
-    async () => before.push(await perCall(() => guardBefore(request()), CALLS)),
+  // Rotating order, so no side always runs on a warmer process.
+  const sides = [
+    async () => before.push(await perCall(() => guardBefore(request(), false), CALLS)),
+    async () => beforeCompiled.push(await perCall(() => guardBefore(request(), true), CALLS)),
     async () => after.push(await perCall(() => requireUser(request(), reply), CALLS)),
   ];
-  if (round % 2) pair.reverse();
-  for (const run of pair) await run();
+  for (let i = 0; i < sides.length; i++) await sides[(round + i) % sides.length]();
 }
 
 // The list as the screen asks for it: page 1 again and again (a reply cache hit after the first),
@@ -90,17 +107,21 @@ const cached = await perCall(() => list('/api/transactions?page=1&searchScriptCo
 let page = 2;
 const uncached = await perCall(() => list(`/api/transactions?page=${page++}&searchScriptCode=`), LIST_CALLS);
 
-const cost = median(after) - median(before);
-const share = (whole: number) => ((100 * Math.max(cost, 0)) / whole).toFixed(1);
-console.log(`guard before the session check (baseline): ${median(before).toFixed(1)} µs a request`);
-console.log(`guard with the session check:              ${median(after).toFixed(1)} µs a request`);
-console.log(`difference: ${cost.toFixed(1)} µs`);
+const check = median(after) - median(beforeCompiled);
+const overall = median(after) - median(before);
+const share = (cost: number, whole: number) => `${((100 * cost) / whole).toFixed(1)}%`;
+console.log(`guard before the session check (baseline):  ${median(before).toFixed(1)} µs a request`);
+console.log(`the same, its query compiled once:          ${median(beforeCompiled).toFixed(1)} µs a request`);
+console.log(`guard with the session check (as shipped):  ${median(after).toFixed(1)} µs a request`);
 console.log(
-  `GET transactions page 1, cached:   ${cached.toFixed(0)} µs a request → check costs ${share(cached)}%`,
+  `the check alone: ${check.toFixed(1)} µs = ${share(check, cached)} of a cached page, ${share(check, uncached)} of a built one`,
 );
 console.log(
-  `GET transactions new pages, built: ${uncached.toFixed(0)} µs a request → check costs ${share(uncached)}%`,
+  `against the guard as it was: ${overall.toFixed(1)} µs = ${share(overall, cached)} of a cached page, ${share(overall, uncached)} of a built one`,
 );
-console.log('(in-process through app.inject, SQLite file, logging as in the test app: off; goal <= 5%)');
-if (cost > 0.05 * cached) process.exitCode = 1;
+console.log(`GET transactions page 1, cached:   ${cached.toFixed(0)} µs a request`);
+console.log(`GET transactions new pages, built: ${uncached.toFixed(0)} µs a request`);
+const database = process.env.TEST_DATABASE_URL ? 'PostgreSQL (TEST_DATABASE_URL)' : 'SQLite file';
+console.log(`(in-process through app.inject, ${database}, logging as in the test app: off; goal <= 5%)`);
+if (check > 0.05 * cached) process.exitCode = 1;
 await cleanUp();

@@ -1,6 +1,55 @@
-import type { Kysely } from 'kysely';
+import type { CompiledQuery, InferResult, Kysely } from 'kysely';
 import type { Tables } from '../db/schema.js';
 import type { RequestUser } from '../../types.js';
+
+function requestUserQuery(db: Kysely<Tables>, id: number, tokenId: string) {
+  return db
+    .selectFrom('users')
+    .select((eb) => [
+      'id',
+      'type',
+      'name',
+      'email',
+      'session_version',
+      'books_version',
+      eb.selectFrom('data_versions').select('version').where('scope', '=', 'market').as('market_version'),
+      // A scalar subquery rather than EXISTS: PostgreSQL plans it for less.
+      eb.selectFrom('ended_sessions').select('expires_at').where('token_id', '=', tokenId).as('ended_at'),
+    ])
+    .where('id', '=', id);
+}
+
+// Every authenticated request runs this query, and building it costs more than SQLite takes to
+// answer it: it is compiled once per database, with stand-in values whose places are then filled.
+const ID_STAND_IN = -918_273_645;
+const TOKEN_STAND_IN = '\u0000token id';
+type RequestUserRow = InferResult<ReturnType<typeof requestUserQuery>>[number];
+const compiledFor = new WeakMap<
+  Kysely<Tables>,
+  { query: CompiledQuery<RequestUserRow>; idAt: number; tokenAt: number }
+>();
+
+function compiledRequestUserQuery(
+  db: Kysely<Tables>,
+  id: number,
+  tokenId: string,
+): CompiledQuery<RequestUserRow> {
+  let compiled = compiledFor.get(db);
+  if (!compiled) {
+    const query = requestUserQuery(db, ID_STAND_IN, TOKEN_STAND_IN).compile();
+    compiled = {
+      query,
+      idAt: query.parameters.indexOf(ID_STAND_IN),
+      tokenAt: query.parameters.indexOf(TOKEN_STAND_IN),
+    };
+    if (compiled.idAt < 0 || compiled.tokenAt < 0) throw new Error('request user query lost its parameters');
+    compiledFor.set(db, compiled);
+  }
+  const parameters = [...compiled.query.parameters];
+  parameters[compiled.idAt] = id;
+  parameters[compiled.tokenAt] = tokenId;
+  return { ...compiled.query, parameters };
+}
 
 /**
  * The account a token names, with the versions its cached figures depend on and whether the
@@ -11,22 +60,8 @@ export async function readRequestUser(
   id: number,
   tokenId: string,
 ): Promise<(RequestUser & { sessionEnded: boolean }) | null> {
-  const row = await db
-    .selectFrom('users')
-    .select((eb) => [
-      'id',
-      'type',
-      'name',
-      'email',
-      'session_version',
-      'books_version',
-      eb.selectFrom('data_versions').select('version').where('scope', '=', 'market').as('market_version'),
-      eb
-        .exists(eb.selectFrom('ended_sessions').select('token_id').where('token_id', '=', tokenId))
-        .as('ended'),
-    ])
-    .where('id', '=', id)
-    .executeTakeFirst();
+  const { rows } = await db.executeQuery(compiledRequestUserQuery(db, id, tokenId));
+  const row = rows[0];
   if (!row) return null;
   return {
     id: row.id,
@@ -36,8 +71,7 @@ export async function readRequestUser(
     sessionVersion: row.session_version,
     booksVersion: row.books_version,
     marketVersion: row.market_version ?? 0,
-    // SQLite gives 0/1, PostgreSQL a boolean.
-    sessionEnded: Boolean(row.ended),
+    sessionEnded: row.ended_at !== null,
   };
 }
 
