@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { productForThisFile } from './product';
+import { sessionUser, signIn } from './browser';
 
 const running = productForThisFile();
 
@@ -108,18 +109,12 @@ describe('a user who changes the password on the profile screen', () => {
       },
     );
     const page = await running.browser.newPage();
-    const tokenInTab = () =>
-      page.evaluate(
-        () => (JSON.parse(sessionStorage.getItem('user') ?? '{}') as { accessToken?: string }).accessToken,
-      );
+    const tokenInTab = async () =>
+      ((await sessionUser(page)) as { accessToken?: string } | null)?.accessToken;
     const settingsStatus = async (token: string | undefined) =>
       (await running.product.api('GET', 'settings', undefined, token)).status;
 
-    await page.goto(`${running.product.url}/login`);
-    await page.getByPlaceholder('username').fill(user.email);
-    await page.getByPlaceholder('Password').fill(user.password);
-    await page.getByRole('button', { name: 'Sign In' }).click();
-    await page.waitForURL('**/dashboard');
+    await signIn(page, running.product.url, user.email, user.password);
     const before = await tokenInTab();
 
     const loaded = page.waitForResponse((r) => /\/api\/users\/\d+/.test(new URL(r.url()).pathname));

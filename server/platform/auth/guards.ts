@@ -43,6 +43,10 @@ export function currentUser(request: FastifyRequest): RequestUser {
   return request.user;
 }
 
+// Sessions whose tokens expired are forgotten at most this often, not on every sign-out.
+const SWEEP_MS = 60_000;
+let lastSweep = 0;
+
 /** Ends the session of the request's token on the service, on every instance; nothing when it is not valid. */
 export async function endSessionOf(request: FastifyRequest): Promise<void> {
   const token = bearerToken(request);
@@ -50,5 +54,8 @@ export async function endSessionOf(request: FastifyRequest): Promise<void> {
   if (!claims) return;
   const db = request.server.kysely;
   await endSession(db, claims.tokenId, claims.expiresAt);
-  await dropExpiredEndedSessions(db);
+  if (Date.now() - lastSweep > SWEEP_MS) {
+    lastSweep = Date.now();
+    await dropExpiredEndedSessions(db);
+  }
 }
