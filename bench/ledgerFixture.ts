@@ -23,17 +23,24 @@ function random(seed: number) {
   };
 }
 
-/** Records `count` transactions for the user, dated in order over the years, never selling short. */
-export async function seedLedger(db: Kysely<Tables>, userId: number, count = LEDGER_SIZE): Promise<void> {
+/**
+ * Records `count` transactions for the user, dated in order from `start` with `perDay` rows a
+ * day (by default over the years from 2015), never selling short.
+ */
+export async function seedLedger(
+  db: Kysely<Tables>,
+  userId: number,
+  count = LEDGER_SIZE,
+  { start = Date.UTC(2015, 0, 1), perDay = 15 }: { start?: number; perDay?: number } = {},
+): Promise<void> {
   const scripts = (await db.selectFrom('scripts').select('id').orderBy('id').execute()).map((s) => s.id);
   const held = new Map<number, number>();
   const rnd = random(42);
-  const start = Date.UTC(2015, 0, 1);
   const inputs: TransactionInput[] = [];
   {
     for (let i = 0; i < count; i++) {
-      // About 15 rows a day, so 50,000 rows span some nine years.
-      const date = new Date(start + Math.floor(i / 15) * 86_400_000).toISOString().slice(0, 10);
+      // By default about 15 rows a day, so 50,000 rows span some nine years.
+      const date = new Date(start + Math.floor(i / perDay) * 86_400_000).toISOString().slice(0, 10);
       const scriptId = scripts[Math.floor(rnd() * scripts.length)];
       const have = held.get(scriptId) ?? 0;
       const roll = rnd();
@@ -72,7 +79,10 @@ export async function seedLedger(db: Kysely<Tables>, userId: number, count = LED
 }
 
 /** An app on a temporary file database (as in production) with one user holding a long ledger. */
-export async function ledgerApp(count = LEDGER_SIZE): Promise<{
+export async function ledgerApp(
+  count = LEDGER_SIZE,
+  spread?: Parameters<typeof seedLedger>[3],
+): Promise<{
   app: FastifyInstance;
   db: Kysely<Tables>;
   store: Store;
@@ -84,7 +94,7 @@ export async function ledgerApp(count = LEDGER_SIZE): Promise<{
   const { app, store } = await createTestApp({ databaseFile: path.join(dir, 'bench.sqlite') });
   const db = store.db;
   const { id, accessToken } = await signUp(app);
-  await seedLedger(db, id, count);
+  await seedLedger(db, id, count, spread);
   store.sqlite?.pragma('optimize');
   return {
     app,

@@ -11,8 +11,8 @@ type Db = Kysely<Tables>;
 export type LedgerRow = Selectable<TransactionsTable> & {
   s_code: string;
   s_name: string;
-  s_ltp: number;
-  s_prev_ltp: number;
+  s_ltp: number | null;
+  s_prev_ltp: number | null;
   s_price_date: string | null;
 };
 
@@ -38,8 +38,8 @@ export interface Position {
   scriptId: number;
   code: string;
   name: string;
-  ltp: number;
-  prevLtp: number;
+  ltp: number | null;
+  prevLtp: number | null;
   priceDate: string | null;
   count: number;
   qtyUnits: number;

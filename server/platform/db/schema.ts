@@ -43,8 +43,9 @@ export interface ScriptsTable {
   code: string;
   name: string;
   sector: string | null;
-  ltp: Defaulted<number>;
-  prev_ltp: Defaulted<number>;
+  /** Null while no price is known, and then `prev_ltp` and `price_date` are null too. */
+  ltp: number | null;
+  prev_ltp: number | null;
   price_date: string | null;
   is_demo: Defaulted<number>;
   listed_share: number | null;
