@@ -39,6 +39,12 @@ export interface LoginReplyData {
   user: SessionUser;
 }
 
+/** PATCH `users/<id>`: the stored record; `accessToken` replaces the session's after one's own password change. */
+export interface UserChangedData {
+  result: UserRecord;
+  accessToken?: string;
+}
+
 /** One sign-in attempt as the login reports list it; `status` is "success" or "failed". */
 export interface LoginLogEntry {
   id: number;

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { productForThisFile } from './product';
+import { sessionUser, signIn } from './browser';
 
 const running = productForThisFile();
 
@@ -86,6 +87,59 @@ describe('a user who forgot the password', () => {
     await page.getByPlaceholder('Password').fill('new-pass-456');
     await page.getByRole('button', { name: 'Sign In' }).click();
     await page.waitForURL('**/dashboard');
+    await page.close();
+  });
+});
+
+describe('a user who changes the password on the profile screen', () => {
+  it('goes on working in this tab, ends the other sessions, and a copied token stops working after sign-out', async () => {
+    const user = {
+      name: 'Maya',
+      mobile: '9800000004',
+      email: 'maya@investor.test',
+      password: 'first-pass-1',
+    };
+    expect((await running.product.api('POST', 'auth/register', user)).status).toBe(200);
+    const elsewhere = await running.product.api<{ data: { user: { accessToken: string } } }>(
+      'POST',
+      'auth/login',
+      {
+        username: user.email,
+        password: user.password,
+      },
+    );
+    const page = await running.browser.newPage();
+    const tokenInTab = async () =>
+      ((await sessionUser(page)) as { accessToken?: string } | null)?.accessToken;
+    const settingsStatus = async (token: string | undefined) =>
+      (await running.product.api('GET', 'settings', undefined, token)).status;
+
+    await signIn(page, running.product.url, user.email, user.password);
+    const before = await tokenInTab();
+
+    const loaded = page.waitForResponse((r) => /\/api\/users\/\d+/.test(new URL(r.url()).pathname));
+    await page.getByRole('link', { name: 'Profile', exact: true }).click();
+    await loaded;
+    await page.getByLabel('Password').fill('second-pass-2');
+    await page.getByRole('button', { name: 'Submit' }).click();
+    await page.locator('.Toastify__toast', { hasText: 'Success' }).first().waitFor();
+
+    const after = await tokenInTab();
+    expect(after).toBeTruthy();
+    expect(after).not.toBe(before);
+    expect(await settingsStatus(before)).toBe(401);
+    expect(await settingsStatus(elsewhere.body.data.user.accessToken)).toBe(401);
+    // The tab itself is still signed in: the next screen loads instead of landing on /login.
+    const settingsLoaded = page.waitForResponse((r) => new URL(r.url()).pathname === '/api/settings');
+    await page.getByRole('link', { name: 'Settings', exact: true }).click();
+    expect((await settingsLoaded).status()).toBe(200);
+    expect(new URL(page.url()).pathname).toBe('/setting');
+
+    const ended = page.waitForResponse((r) => new URL(r.url()).pathname === '/api/auth/logout');
+    await page.getByText('logout', { exact: true }).click();
+    await page.waitForURL((url) => url.pathname === '/');
+    expect((await ended).status()).toBe(200);
+    expect(await settingsStatus(after)).toBe(401);
     await page.close();
   });
 });

@@ -279,8 +279,8 @@ describe('sign-in limits', () => {
     expect((await app.inject({ url: '/config.js' })).statusCode).toBe(200);
   });
 
-  it('holds an account back after repeated failures, even with the right password, from any address', async () => {
-    ({ app } = await createTestApp({ loginFailuresPerAccount: 3 }));
+  it('holds an account back after failures spread over addresses, even with the right password, from a new address', async () => {
+    ({ app } = await createTestApp({ loginFailuresPerAccountAllAddresses: 3 }));
     const { user } = await signUp(app, { email: 'target@example.test', password: 'right-password' });
     for (let i = 0; i < 3; i++) {
       const res = await app.inject({
@@ -294,6 +294,7 @@ describe('sign-in limits', () => {
     const held = await app.inject({
       method: 'POST',
       url: '/api/auth/login',
+      remoteAddress: '127.0.0.20',
       payload: { username: 'TARGET@example.test', password: 'right-password' },
     });
     expectReply(held, 429);

@@ -27,9 +27,12 @@ export interface Settings {
   contact: { name: string; role: string; phone: string; email: string };
   /** Sign-in attempts per minute from one address. */
   loginPerAddressPerMinute: number;
-  /** Failed sign-ins for one account before it is held back for the window. */
+  /** Failed sign-ins for one account from one address before that address is held back for the window. */
   loginFailuresPerAccount: number;
   loginFailureWindowSeconds: number;
+  /** Failed sign-ins for one account from all addresses together before new addresses are held back. */
+  loginFailuresPerAccountAllAddresses: number;
+  loginAllAddressesWindowSeconds: number;
   /** Password-recovery requests per minute from one address, for each of the two steps. */
   recoveryPerAddressPerMinute: number;
   /** Take the client address from X-Forwarded-For (only behind a proxy you run). */
@@ -110,6 +113,9 @@ export function readSettings(env: Env = process.env): Settings {
     loginPerAddressPerMinute: whole(env, 'LOGIN_RATE_PER_MINUTE', 10),
     loginFailuresPerAccount: whole(env, 'LOGIN_FAILURES_PER_ACCOUNT', 5),
     loginFailureWindowSeconds: whole(env, 'LOGIN_FAILURE_WINDOW_SECONDS', 15 * 60),
+    // OWASP's figure for a limit across addresses: about 100 failures an hour.
+    loginFailuresPerAccountAllAddresses: whole(env, 'LOGIN_FAILURES_ALL_ADDRESSES', 100),
+    loginAllAddressesWindowSeconds: whole(env, 'LOGIN_FAILURES_ALL_ADDRESSES_WINDOW_SECONDS', 60 * 60),
     recoveryPerAddressPerMinute: whole(env, 'RECOVERY_RATE_PER_MINUTE', 5),
     trustProxy: flag(env, 'TRUST_PROXY', false),
     logLevel: text(env, 'LOG_LEVEL', 'info'),

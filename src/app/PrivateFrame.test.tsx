@@ -4,6 +4,7 @@ import userEvent from '@testing-library/user-event';
 import type { RouteObject } from 'react-router';
 import { http, HttpResponse } from 'msw';
 import { renderApp } from '../test/renderApp';
+import { hold } from '../test/hold';
 import { api, mswServer } from '../test/mswServer';
 import { routes } from './routes';
 import PublicFrame from './PublicFrame';
@@ -148,13 +149,25 @@ describe('logout', () => {
     { element: <PublicFrame />, children: [{ path: '/', element: <p>home</p> }] },
   ];
 
-  it('empties the whole session and the user, opens / with "Login PMS", and later calls carry "Bearer no"', async () => {
+  it('ends the token on the service without waiting, empties the whole session and the user, opens / with "Login PMS", and later calls carry "Bearer no"', async () => {
     storeSession(user('admin'));
     sessionStorage.setItem('other', 'x');
+    const logoutReply = hold();
+    const ended: (string | null)[] = [];
+    mswServer.use(
+      http.post(api('auth/logout'), async ({ request }) => {
+        ended.push(request.headers.get('authorization'));
+        await logoutReply.held;
+        return HttpResponse.json({ error: false, message: 'Signed out', statusCode: 200 });
+      }),
+    );
     const { store, router } = renderApp(frames, { at: '/dashboard', state: signedIn('admin', 'nep') });
     await userEvent.click(screen.getByText('logout'));
 
+    // Signed out while the service has not answered yet.
     expect(router.state.location.pathname).toBe('/');
+    await waitFor(() => expect(ended).toEqual(['Bearer acc-3']));
+    logoutReply.release();
     expect(sessionStorage.length).toBe(0);
     expect(store.getState().userColl.userData).toEqual({});
     expect(store.getState().settingColl.settingData).toEqual({ language: 'nep' });

@@ -3,6 +3,7 @@ import { Container } from 'react-bootstrap';
 import { Link, NavLink, Outlet, useNavigate } from 'react-router';
 import { clearUserData, useAppDispatch, useAppSelector } from './store';
 import { signOut } from '../service/session';
+import { endSession } from '../service/auth';
 import { FrameHead, PRODUCT_NAME } from './FrameHead';
 import { FrameFooter } from './FrameFooter';
 import { Icon } from './icons';
@@ -41,6 +42,7 @@ export default function PrivateFrame() {
     setShowMd(!isShowMd);
   };
   const logout = () => {
+    endSession();
     signOut();
     dispatch(clearUserData());
     void navigate('/');

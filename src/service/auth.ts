@@ -56,3 +56,10 @@ export function loginWithGoogle(
   });
   return bodyEvenOnFailure(request);
 }
+
+/** Ends the session's token on the service too; sent and forgotten, so sign-out never waits for it. */
+export function endSession(): void {
+  const headers = authHeaders();
+  if (!headers.Authorization) return;
+  ServiceClient.post('auth/logout', undefined, { headers }).catch(() => {});
+}

@@ -3,6 +3,8 @@ import { http, HttpResponse } from 'msw';
 import { api, mswServer } from '../test/mswServer';
 import { getUserDetail, getUserList, updateUser } from './users';
 import { getSettings } from './settings';
+import { readSession, storeSession } from './session';
+import type { SessionUser } from '../../contract';
 
 it('getUserList gives the refusal body to the screen, and leaves members without a value out of the query', async () => {
   const refusal = { error: true, message: 'Not an administrator', statusCode: 403 };
@@ -37,4 +39,24 @@ it('getUserDetail reads users/<id> with every member as query; updateUser patche
 it('getSettings lets a failure reach the caller', async () => {
   mswServer.use(http.get(api('settings'), () => HttpResponse.error()));
   await expect(getSettings({})).rejects.toThrow();
+});
+
+it("updateUser puts a fresh token the service hands over in place of the session's, so the next call carries it", async () => {
+  storeSession({ id: 7, name: 'Ram', accessToken: 'before', token: 't' } as SessionUser);
+  const seen: (string | null)[] = [];
+  let fresh: string | undefined = 'after';
+  mswServer.use(
+    http.patch(api('users/7'), ({ request }) => {
+      seen.push(request.headers.get('authorization'));
+      const data = { result: { id: 7 }, ...(fresh ? { accessToken: fresh } : {}) };
+      return HttpResponse.json({ error: false, message: 'ok', statusCode: 200, data });
+    }),
+  );
+  await updateUser({ id: 7, password: 'new-secret' });
+  expect(readSession()).toMatchObject({ id: 7, name: 'Ram', accessToken: 'after', token: 't' });
+  // A reply without one (no new password) leaves the session alone.
+  fresh = undefined;
+  await updateUser({ id: 7, name: 'Ram' });
+  expect(seen).toEqual(['Bearer before', 'Bearer after']);
+  expect(readSession()?.accessToken).toBe('after');
 });

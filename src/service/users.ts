@@ -1,5 +1,6 @@
-import type { PagedResult, ServiceReply, UserRecord } from '../../contract';
+import type { PagedResult, ServiceReply, UserChangedData, UserRecord } from '../../contract';
 import { ServiceClient, authHeaders, bodyEvenOnFailure } from './ServiceClient';
+import { readSession, storeSession } from './session';
 
 // The user operations give the refusal's body instead of failing; undefined when no reply came.
 
@@ -21,12 +22,17 @@ export function getUserList(query: { page?: number } & Record<string, unknown>) 
   );
 }
 
-export function updateUser(record: Partial<UserRecord> & { id: number | string }) {
-  return bodyEvenOnFailure(
-    ServiceClient.patch<ServiceReply<{ result: UserRecord }>>(
+export async function updateUser(record: Partial<UserRecord> & { id: number | string }) {
+  const reply = await bodyEvenOnFailure(
+    ServiceClient.patch<ServiceReply<UserChangedData>>(
       `users/${encodeURIComponent(String(record.id))}`,
       record,
       { headers: authHeaders() },
     ),
   );
+  // A new password ends the old token; the service hands this session a fresh one.
+  const session = readSession();
+  const accessToken = reply?.data?.accessToken;
+  if (session && typeof accessToken === 'string' && accessToken) storeSession({ ...session, accessToken });
+  return reply;
 }

@@ -4,7 +4,7 @@ import { ServiceError } from '../../platform/http/reply.js';
 import { isAdmin } from '../../platform/auth/guards.js';
 import { hashPassword } from '../../platform/auth/passwords.js';
 import type { RequestUser } from '../../types.js';
-import { emailTaken, findUserById, mobileTaken, updateUser, type UserRow } from './repo.js';
+import { emailTaken, findUserById, insertUser, mobileTaken, updateUser, type UserRow } from './repo.js';
 
 export interface UserPatch {
   name?: string;
@@ -12,6 +12,19 @@ export interface UserPatch {
   mobile?: string | null;
   password?: string | null;
   type?: string;
+}
+
+/** A new ordinary account; a registration racing this one past the checks meets the unique indexes, a 409 too. */
+export async function registerAccount(
+  db: Kysely<Tables>,
+  body: { name: string; mobile: string; email: string; password: string },
+): Promise<UserRow> {
+  const email = body.email.trim().toLowerCase();
+  const mobile = body.mobile.trim();
+  if (await emailTaken(db, email)) throw new ServiceError(409, 'This email is already registered');
+  if (await mobileTaken(db, mobile)) throw new ServiceError(409, 'This mobile number is already registered');
+  const passwordHash = await hashPassword(body.password);
+  return insertUser(db, { name: body.name.trim(), email, mobile, passwordHash });
 }
 
 /** One's own account, or any for an administrator; someone else's is answered as not found. */

@@ -54,6 +54,34 @@ describe('registration', () => {
   });
 
   it.each([
+    [
+      'e-mail',
+      (i: number) => ({ email: i % 2 ? 'Race@Example.test' : 'race@example.test', mobile: `984100001${i}` }),
+      'This email is already registered',
+    ],
+    [
+      'mobile',
+      (i: number) => ({ email: `race${i}@example.test`, mobile: '9841000020' }),
+      'This mobile number is already registered',
+    ],
+  ])(
+    'gives one of four racing registrations of one %s the account, the others a clear 409',
+    async (_name, fields, message) => {
+      ({ app, store } = await createTestApp());
+      const replies = await Promise.all(
+        [0, 1, 2, 3].map((i) => register({ name: 'Race', password: 'secret1', ...fields(i) })),
+      );
+      expect(replies.map((r) => r.statusCode).sort()).toEqual([200, 409, 409, 409]);
+      for (const res of replies.filter((r) => r.statusCode === 409)) {
+        expect(res.json()).toEqual({ error: true, message, statusCode: 409 });
+      }
+      expect(
+        await store.db.selectFrom('users').select('id').where('name', '=', 'Race').execute(),
+      ).toHaveLength(1);
+    },
+  );
+
+  it.each([
     ['no name', { mobile: '98', email: 'a@b.test', password: 'secret1' }, 'name'],
     ['blank name', { name: '   ', mobile: '98', email: 'a@b.test', password: 'secret1' }, 'name'],
     ['malformed e-mail', { name: 'A', mobile: '98', email: 'not-an-address', password: 'secret1' }, 'email'],

@@ -22,6 +22,15 @@ describe('login throttle', () => {
     expect(await throttle.begin('a@x')).toBe(true);
   });
 
+  it('takes back a forgiven attempt only, leaving earlier failures standing', async () => {
+    ({ app } = await createTestApp());
+    const throttle = new LoginThrottle(app.kysely, 'test', 2, 60_000);
+    await throttle.begin('a@x');
+    await throttle.begin('a@x');
+    await throttle.forgive('a@x');
+    expect([await throttle.begin('a@x'), await throttle.begin('a@x')]).toEqual([true, false]);
+  });
+
   it('clears the count on a right answer', async () => {
     ({ app } = await createTestApp());
     const throttle = new LoginThrottle(app.kysely, 'test', 2, 60_000);
@@ -32,5 +41,21 @@ describe('login throttle', () => {
       true,
       false,
     ]);
+  });
+
+  it('drops windows that ended, so guessed names do not pile up', async () => {
+    ({ app } = await createTestApp());
+    const db = app.kysely;
+    await db
+      .insertInto('rate_counters')
+      .values([
+        { key: 'login-address:ended', count: 9, reset_at: Date.now() - 1 },
+        { key: 'login-address:running', count: 9, reset_at: Date.now() + 60_000 },
+      ])
+      .execute();
+    await new LoginThrottle(db, 'test', 2, 60_000).begin('a@x');
+    const keys = (await db.selectFrom('rate_counters').select('key').execute()).map((r) => r.key);
+    expect(keys).not.toContain('login-address:ended');
+    expect(keys).toEqual(expect.arrayContaining(['login-address:running', 'test:a@x']));
   });
 });

@@ -1,12 +1,17 @@
 import type { Kysely } from 'kysely';
 import type { Tables } from '../../platform/db/schema.js';
-import { clearCount, countHit } from '../../platform/db/counters.js';
+import { clearCount, countHit, dropEndedCounts, uncountHit } from '../../platform/db/counters.js';
+
+// Windows that ended are dropped at most this often by each throttle, so the table stays small.
+const SWEEP_MS = 60_000;
 
 /**
  * Holds back an action for a key after repeated failures within a window. The counts live in
  * the database, so they survive a restart and every instance shares them.
  */
 export class LoginThrottle {
+  private lastSweep = 0;
+
   constructor(
     private readonly db: Kysely<Tables>,
     /** Keeps this throttle's keys apart from other counters. */
@@ -22,13 +27,23 @@ export class LoginThrottle {
    */
   async begin(key: string): Promise<boolean> {
     if (this.maxFailures <= 0) return true;
-    const { count } = await countHit(this.db, this.keyOf(key), this.windowMs, this.now());
+    const now = this.now();
+    if (now - this.lastSweep > SWEEP_MS) {
+      this.lastSweep = now;
+      await dropEndedCounts(this.db, now);
+    }
+    const { count } = await countHit(this.db, this.keyOf(key), this.windowMs, now);
     return count <= this.maxFailures;
   }
 
   /** A right answer clears the key's count. */
   async succeed(key: string): Promise<void> {
     await clearCount(this.db, this.keyOf(key));
+  }
+
+  /** A right answer is no failure: takes back what begin() counted, leaving earlier failures standing. */
+  async forgive(key: string): Promise<void> {
+    if (this.maxFailures > 0) await uncountHit(this.db, this.keyOf(key), this.now());
   }
 
   private keyOf(key: string): string {

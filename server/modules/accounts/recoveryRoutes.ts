@@ -1,54 +1,13 @@
 import type { FastifyInstance } from 'fastify';
-import { ok, ServiceError } from '../../platform/http/reply.js';
-import { hashPassword } from '../../platform/auth/passwords.js';
-import { LoginThrottle } from './loginThrottle.js';
-import {
-  claimCode,
-  dropCode,
-  dropExpiredCodes,
-  findUserByLogin,
-  setPassword,
-  storeCode,
-  takeCodeAttempt,
-} from './repo.js';
-import type { Mail } from '../../platform/mail/mailer.js';
-import {
-  CODE_LIFETIME_MS,
-  MAX_CODE_ATTEMPTS,
-  hashRecoveryCode,
-  newRecoveryCode,
-  recoveryCodeMatches,
-} from './recoveryCodes.js';
-
-// Said whether or not the account exists, so the endpoint cannot be used to find accounts.
-export const CODE_SENT = 'If the account exists, a verification code has been sent to its e-mail address';
-export const INVALID_CODE = 'Invalid or expired verification code';
-export const PASSWORD_CHANGED = 'Your password has been changed; you can sign in with it now';
-
-// Codes one account may be sent within one code lifetime. Each code allows a few guesses, so this
-// bounds the guesses against one account however many addresses they come from.
-const CODES_PER_ACCOUNT = 5;
-
-// Compared against when there is no live code, so a miss costs the same as a wrong code.
-const NO_CODE = Buffer.alloc(32).toString('base64url');
-
-function recoveryMail(to: string, code: string): Mail {
-  const minutes = CODE_LIFETIME_MS / 60_000;
-  return {
-    to,
-    subject: 'Tolvana password recovery',
-    text:
-      `Your Tolvana verification code is ${code}. It is valid for ${minutes} minutes.\n` +
-      'If you did not ask to change your password, ignore this mail; your password stays as it is.',
-  };
-}
+import { ok } from '../../platform/http/reply.js';
+import { CODE_SENT, PASSWORD_CHANGED, passwordRecovery } from './recovery.js';
 
 const username = { type: 'string', minLength: 1, maxLength: 254 } as const;
 
 export default async function passwordRecoveryRoutes(app: FastifyInstance) {
-  const { kysely: db, settings, mailer, recoveryCodeKey: key } = app;
+  const { settings } = app;
   const perAddress = { rateLimit: { max: settings.recoveryPerAddressPerMinute, timeWindow: 60_000 } };
-  const issued = new LoginThrottle(db, 'recovery', CODES_PER_ACCOUNT, CODE_LIFETIME_MS);
+  const recovery = passwordRecovery(app.kysely, app.mailer, app.recoveryCodeKey);
 
   app.post<{ Body: { username: string } }>(
     '/forgot-password-first',
@@ -57,20 +16,7 @@ export default async function passwordRecoveryRoutes(app: FastifyInstance) {
       schema: { body: { type: 'object', required: ['username'], properties: { username } } },
     },
     async (request) => {
-      const name = request.body.username.trim();
-      if (!name) throw new ServiceError(400, 'username is required');
-      const now = Date.now();
-      await dropExpiredCodes(db, now);
-      const user = await findUserByLogin(db, name);
-      if (user?.email && (await issued.begin(String(user.id)))) {
-        const code = newRecoveryCode();
-        await storeCode(db, user.id, hashRecoveryCode(key, user.id, code), now + CODE_LIFETIME_MS);
-        // Not awaited: a slow mail server must not tell a real account from an unknown one by the reply's delay.
-        mailer.send(recoveryMail(user.email, code)).catch((err: unknown) => {
-          const reason = err instanceof Error ? err.message : String(err);
-          request.log.error({ userId: user.id, reason }, 'recovery mail could not be sent');
-        });
-      }
+      await recovery.sendCode(request.body.username, request.log);
       return ok(undefined, CODE_SENT);
     },
   );
@@ -92,20 +38,8 @@ export default async function passwordRecoveryRoutes(app: FastifyInstance) {
       },
     },
     async (request) => {
-      const { code, password } = request.body;
-      // Checked first so a mistyped password does not use up one of the code's tries.
-      if ([...password].length < 6) throw new ServiceError(400, 'Password must be at least 6 characters');
-      const user = await findUserByLogin(db, request.body.username);
-      const live = user ? await takeCodeAttempt(db, user.id, MAX_CODE_ATTEMPTS, Date.now()) : undefined;
-      const matches = recoveryCodeMatches(key, user?.id ?? 0, code.trim(), live?.code_hash ?? NO_CODE);
-      if (!user || !live || !matches) {
-        // The last try used: the code is dead even for the right digits.
-        if (user && live && live.attempts >= MAX_CODE_ATTEMPTS) await dropCode(db, user.id);
-        throw new ServiceError(400, INVALID_CODE);
-      }
-      // Gone before the slow hash, so a second request with the same code finds nothing.
-      if (!(await claimCode(db, user.id, live.code_hash))) throw new ServiceError(400, INVALID_CODE);
-      await setPassword(db, user.id, await hashPassword(password));
+      const { username: name, code, password } = request.body;
+      await recovery.resetPassword(name, code, password);
       return ok(undefined, PASSWORD_CHANGED);
     },
   );

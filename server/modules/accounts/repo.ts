@@ -289,3 +289,16 @@ export async function claimCode(db: Db, userId: number, codeHash: string): Promi
     .executeTakeFirst();
   return Number(result.numDeletedRows) === 1;
 }
+
+/** Whether the account signed in successfully from this address since the given time. */
+export async function signedInFrom(db: Db, userId: number, ip: string, since: Date): Promise<boolean> {
+  return !!(await db
+    .selectFrom('login_logs')
+    .select('id')
+    .where('user_id', '=', userId)
+    .where('created_at', '>=', since.toISOString())
+    .where('ip', '=', ip)
+    .where('status', '=', 'success')
+    .limit(1)
+    .executeTakeFirst());
+}

@@ -1,5 +1,5 @@
 import type { FastifyInstance } from 'fastify';
-import type { PagedResult, UserRecord } from '../../../contract/index.js';
+import type { PagedResult, UserChangedData, UserRecord } from '../../../contract/index.js';
 import { ok } from '../../platform/http/reply.js';
 import { idParams, pageQuery, type IdParams, type PageQuery } from '../../platform/http/schemas.js';
 import { currentUser, requireAdmin, requireUser } from '../../platform/auth/guards.js';
@@ -54,8 +54,15 @@ export default async function userRoutes(app: FastifyInstance) {
       },
     },
     async (request) => {
-      const { user } = await changeAccount(db, currentUser(request), request.params.id, request.body);
-      return ok({ result: toUserRecord(user) }, 'User updated successfully');
+      const me = currentUser(request);
+      const { user, passwordChanged } = await changeAccount(db, me, request.params.id, request.body);
+      // A new password ends every session of the account; the one that changed it goes on
+      // with a fresh token, which the client puts in place of its own.
+      const data: UserChangedData = { result: toUserRecord(user) };
+      if (passwordChanged && user.id === me.id) {
+        data.accessToken = await app.tokens.sign(user.id, user.session_version);
+      }
+      return ok(data, 'User updated successfully');
     },
   );
 }

@@ -114,7 +114,10 @@ describe('user list', () => {
     const ids = [...page1.results, ...page2.results].map((u: { id: number }) => u.id);
     expect(new Set(ids).size).toBe(22);
     expect(page2res.body).not.toMatch(/scrypt|password/i);
-    expect((await get('/api/users?page=0', `Bearer ${admin.accessToken}`)).statusCode).toBe(400);
+    for (const page of ['0', '1.5', '100000000000000000000']) {
+      const res = await get(`/api/users?page=${page}`, `Bearer ${admin.accessToken}`);
+      expect([res.statusCode, res.json().error], page).toEqual([400, true]);
+    }
   });
 });
 

@@ -34,8 +34,16 @@ describe('access tokens', () => {
 
   it('round-trips the user id and refuses expired, foreign and altered tokens', async () => {
     const signer = createTokenSigner(secret, 60);
-    const token = await signer.sign(42);
-    expect(await signer.verify(token)).toBe(42);
+    const token = await signer.sign(42, 3);
+    expect(await signer.verify(token)).toEqual({
+      userId: 42,
+      sessionVersion: 3,
+      tokenId: expect.any(String),
+      expiresAt: expect.any(Number),
+    });
+    // Each token has its own id, so a sign-out ends that one alone.
+    const other = await signer.verify(await signer.sign(42, 3));
+    expect(other?.tokenId).not.toBe((await signer.verify(token))?.tokenId);
     expect(
       await createTokenSigner(secret, -1)
         .sign(42)

@@ -1,7 +1,7 @@
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import { ServiceError } from '../http/reply.js';
 import type { RequestUser } from '../../types.js';
-import { readRequestUser } from './repo.js';
+import { dropExpiredEndedSessions, endSession, readRequestUser } from './repo.js';
 
 export const ADMIN_TYPES: readonly string[] = ['admin', 'superadmin'];
 
@@ -9,21 +9,27 @@ export function isAdmin(user: { type: string } | null | undefined): boolean {
   return !!user && ADMIN_TYPES.includes(user.type);
 }
 
-function bearer(request: FastifyRequest): string | null {
+export function bearerToken(request: FastifyRequest): string | null {
   const header = request.headers.authorization;
   if (typeof header !== 'string') return null;
   const match = /^Bearer\s+(\S+)$/i.exec(header);
   return match ? match[1] : null;
 }
 
-/** The signed-in user, read fresh from the database so a changed role or a deleted account counts at once. */
+/**
+ * The signed-in user, read fresh from the database so a changed role, a deleted account, a
+ * changed password (the session version moves) or a sign-out counts at once, on every instance.
+ */
 export async function requireUser(request: FastifyRequest, _reply: FastifyReply): Promise<void> {
-  const token = bearer(request);
-  const id = token ? await request.server.tokens.verify(token) : null;
-  if (id === null) throw new ServiceError(401, 'Unauthorized');
-  const row = await readRequestUser(request.server.kysely, id);
-  if (!row) throw new ServiceError(401, 'Unauthorized');
-  request.user = row;
+  const token = bearerToken(request);
+  const claims = token ? await request.server.tokens.verify(token) : null;
+  if (!claims) throw new ServiceError(401, 'Unauthorized');
+  const row = await readRequestUser(request.server.kysely, claims.userId, claims.tokenId);
+  if (!row || row.sessionEnded || row.sessionVersion !== claims.sessionVersion) {
+    throw new ServiceError(401, 'Unauthorized');
+  }
+  const { sessionEnded: _ended, ...user } = row;
+  request.user = user;
 }
 
 export async function requireAdmin(request: FastifyRequest, reply: FastifyReply): Promise<void> {
@@ -35,4 +41,21 @@ export async function requireAdmin(request: FastifyRequest, reply: FastifyReply)
 export function currentUser(request: FastifyRequest): RequestUser {
   if (!request.user) throw new ServiceError(401, 'Unauthorized');
   return request.user;
+}
+
+// Sessions whose tokens expired are forgotten at most this often, not on every sign-out.
+const SWEEP_MS = 60_000;
+let lastSweep = 0;
+
+/** Ends the session of the request's token on the service, on every instance; nothing when it is not valid. */
+export async function endSessionOf(request: FastifyRequest): Promise<void> {
+  const token = bearerToken(request);
+  const claims = token ? await request.server.tokens.verify(token) : null;
+  if (!claims) return;
+  const db = request.server.kysely;
+  await endSession(db, claims.tokenId, claims.expiresAt);
+  if (Date.now() - lastSweep > SWEEP_MS) {
+    lastSweep = Date.now();
+    await dropExpiredEndedSessions(db);
+  }
 }

@@ -50,6 +50,17 @@ export async function readCount(db: Kysely<Tables>, key: string, now = Date.now(
   return row ? { count: row.count, resetAt: row.reset_at } : { count: 0, resetAt: now };
 }
 
+/** Takes back one event counted in the current window (one that turned out not to count). */
+export async function uncountHit(db: Kysely<Tables>, key: string, now = Date.now()): Promise<void> {
+  await db
+    .updateTable('rate_counters')
+    .set((eb) => ({ count: eb('count', '-', 1) }))
+    .where('key', '=', key)
+    .where('count', '>', 0)
+    .where('reset_at', '>', now)
+    .execute();
+}
+
 export async function clearCount(db: Kysely<Tables>, key: string): Promise<void> {
   await db.deleteFrom('rate_counters').where('key', '=', key).execute();
 }

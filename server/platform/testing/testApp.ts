@@ -35,6 +35,7 @@ export async function createTestApp(
     // High enough that ordinary tests never meet the sign-in limits; the limit tests lower them.
     loginPerAddressPerMinute: 10_000,
     loginFailuresPerAccount: 1_000,
+    loginFailuresPerAccountAllAddresses: 10_000,
     recoveryPerAddressPerMinute: 10_000,
     ...overrides,
   };

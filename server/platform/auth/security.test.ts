@@ -1,0 +1,396 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import type { FastifyInstance } from 'fastify';
+import { SignJWT } from 'jose';
+import { buildApp } from '../../app.js';
+import type { Store } from '../db/open.js';
+import { capturingMailer, type Mail } from '../mail/mailer.js';
+import { bearer, createTestApp, signInAdmin, signUp } from '../testing/testApp.js';
+import { createTokenSigner } from './tokens.js';
+
+let app: FastifyInstance;
+let store: Store;
+const opened: FastifyInstance[] = [];
+afterEach(async () => {
+  while (opened.length) await opened.pop()!.close();
+  await app?.close();
+});
+
+type Account = Awaited<ReturnType<typeof signUp>>;
+
+const settingsOf = (accessToken: string) =>
+  app.inject({ url: '/api/settings', headers: bearer(accessToken) });
+const login = (username: string, password: string, from?: string) =>
+  app.inject({
+    method: 'POST',
+    url: '/api/auth/login',
+    payload: { username, password },
+    headers: from ? { 'x-forwarded-for': from } : {},
+  });
+const part = (value: object) => Buffer.from(JSON.stringify(value)).toString('base64url');
+
+describe('tokens that must not open the service', () => {
+  const secret = () => app.settings.tokenSecret!;
+  let outbox: Mail[];
+
+  async function reset(me: Account, email: string, password: string) {
+    await app.inject({
+      method: 'POST',
+      url: '/api/auth/forgot-password-first',
+      payload: { username: email },
+    });
+    const code = /verification code is (\d{6})/.exec(outbox.at(-1)?.text ?? '')![1];
+    const res = await app.inject({
+      method: 'POST',
+      url: '/api/auth/forgot-password-second',
+      payload: { username: email, code, password },
+    });
+    expect(res.statusCode, res.body).toBe(200);
+    return me;
+  }
+
+  // Each case gets a fresh account whose token worked, and gives a token that must now be refused.
+  const cases: [string, (me: Account, email: string) => Promise<string>][] = [
+    ['with alg none', async (me) => `${part({ alg: 'none', typ: 'JWT' })}.${me.accessToken.split('.')[1]}.`],
+    [
+      'signed with another key',
+      (me) => createTokenSigner('another-secret-of-enough-length-0123456789', 3600).sign(me.id),
+    ],
+    [
+      'with a tampered payload',
+      async (me) => {
+        const [head, body, signature] = me.accessToken.split('.');
+        const claims = JSON.parse(Buffer.from(body, 'base64url').toString());
+        const admin = await signInAdmin(app);
+        return `${head}.${part({ ...claims, sub: String(admin.id) })}.${signature}`;
+      },
+    ],
+    ['expired', (me) => createTokenSigner(secret(), -10).sign(me.id)],
+    [
+      'without a session version',
+      async (me) =>
+        new SignJWT({})
+          .setProtectedHeader({ alg: 'HS256' })
+          .setSubject(String(me.id))
+          .setIssuer('tolvana')
+          .setJti('no-version')
+          .setExpirationTime('1h')
+          .sign(new TextEncoder().encode(secret())),
+    ],
+    [
+      'issued before a password change in another session',
+      async (me, email) => {
+        const other = await login(email, 'first-secret');
+        const changed = await app.inject({
+          method: 'PATCH',
+          url: `/api/users/${me.id}`,
+          headers: bearer(other.json().data.user.accessToken),
+          payload: { password: 'second-secret' },
+        });
+        expect(changed.statusCode).toBe(200);
+        return me.accessToken;
+      },
+    ],
+    [
+      'issued before an administrator set a new password',
+      async (me) => {
+        const admin = await signInAdmin(app);
+        const changed = await app.inject({
+          method: 'PATCH',
+          url: `/api/users/${me.id}`,
+          headers: bearer(admin.accessToken),
+          payload: { password: 'set-by-admin' },
+        });
+        expect(changed.statusCode).toBe(200);
+        return me.accessToken;
+      },
+    ],
+    ['issued before a reset', async (me, email) => (await reset(me, email, 'reset-secret')).accessToken],
+    [
+      'after sign-out',
+      async (me) => {
+        const out = await app.inject({
+          method: 'POST',
+          url: '/api/auth/logout',
+          headers: bearer(me.accessToken),
+        });
+        expect(out.json()).toMatchObject({ error: false, statusCode: 200 });
+        return me.accessToken;
+      },
+    ],
+  ];
+
+  it.each(cases)('refuses a token %s with 401 on every private route', async (_name, make) => {
+    const mailer = capturingMailer();
+    outbox = mailer.sent;
+    ({ app, store } = await createTestApp({}, { mailer }));
+    const email = `owner-${Math.random().toString(36).slice(2)}@example.test`;
+    const me = await signUp(app, { email, password: 'first-secret' });
+    expect((await settingsOf(me.accessToken)).statusCode).toBe(200);
+    const token = await make(me, email);
+    for (const url of [
+      '/api/settings',
+      `/api/users/${me.id}`,
+      '/api/auth/my-login-logs',
+      '/api/transactions',
+    ]) {
+      const res = await app.inject({ url, headers: bearer(token) });
+      expect(res.statusCode, url).toBe(401);
+      expect(res.json()).toEqual({ error: true, message: 'Unauthorized', statusCode: 401 });
+    }
+  });
+
+  it('lets the session that changed its password go on with the fresh token it was handed', async () => {
+    ({ app, store } = await createTestApp());
+    const me = await signUp(app, { email: 'keeps@example.test', password: 'first-secret' });
+    const other = (await login('keeps@example.test', 'first-secret')).json().data.user.accessToken as string;
+    const renamed = await app.inject({
+      method: 'PATCH',
+      url: `/api/users/${me.id}`,
+      headers: bearer(me.accessToken),
+      payload: { name: 'Renamed' },
+    });
+    // No new password: no new token, and every session goes on.
+    expect(renamed.json().data.accessToken).toBeUndefined();
+    expect((await settingsOf(other)).statusCode).toBe(200);
+
+    const changed = await app.inject({
+      method: 'PATCH',
+      url: `/api/users/${me.id}`,
+      headers: bearer(me.accessToken),
+      payload: { password: 'second-secret' },
+    });
+    const fresh = changed.json().data.accessToken as string;
+    expect(fresh).toMatch(/^[\w-]+\.[\w-]+\.[\w-]+$/);
+    expect((await settingsOf(fresh)).statusCode).toBe(200);
+    expect((await app.inject({ url: `/api/users/${me.id}`, headers: bearer(fresh) })).statusCode).toBe(200);
+    for (const old of [me.accessToken, other]) expect((await settingsOf(old)).statusCode).toBe(401);
+  });
+
+  it('ends only the signed-out token, on every instance, and answers a sign-out without a valid token too', async () => {
+    ({ app, store } = await createTestApp());
+    const second = await buildApp(app.settings, { store });
+    opened.push(second);
+    const me = await signUp(app, { email: 'two@example.test', password: 'first-secret' });
+    const laptop = (await login('two@example.test', 'first-secret')).json().data.user.accessToken as string;
+    await app.inject({ method: 'POST', url: '/api/auth/logout', headers: bearer(me.accessToken) });
+    const there = await second.inject({ url: '/api/settings', headers: bearer(me.accessToken) });
+    expect(there.statusCode).toBe(401);
+    expect((await settingsOf(laptop)).statusCode).toBe(200);
+    for (const headers of [{}, bearer('not.a.token'), bearer(me.accessToken)]) {
+      const res = await app.inject({ method: 'POST', url: '/api/auth/logout', headers });
+      expect(res.statusCode).toBe(200);
+    }
+  });
+});
+
+describe('sign-in holds', () => {
+  const HELD = {
+    error: true,
+    message: 'Too many failed sign-in attempts, please try again later',
+    statusCode: 429,
+  };
+  const WRONG = { error: true, message: 'Invalid username or password', statusCode: 400 };
+
+  const holdSettings = {
+    trustProxy: true,
+    loginFailuresPerAccount: 3,
+    loginFailuresPerAccountAllAddresses: 6,
+  };
+
+  it('holds the address that failed, not the owner signing in from another, and treats unknown names alike', async () => {
+    ({ app, store } = await createTestApp(holdSettings));
+    await signUp(app, { email: 'owner@example.test', password: 'right-secret' });
+    const replies = async (username: string, from: string) => {
+      const seen = [];
+      for (let i = 0; i < 3; i++) seen.push(await login(username, 'wrong-secret', from));
+      seen.push(await login(username, 'right-secret', from));
+      return seen.map((r) => [r.statusCode, r.json()]);
+    };
+    const expected = [
+      [400, WRONG],
+      [400, WRONG],
+      [400, WRONG],
+      [429, HELD],
+    ];
+    expect(await replies('owner@example.test', '203.0.113.7')).toEqual(expected);
+    expect(await replies('nobody@example.test', '203.0.113.7')).toEqual(expected);
+
+    expect((await login('OWNER@example.test', 'right-secret', '198.51.100.20')).statusCode).toBe(200);
+    // The count lives in the database: another instance on it holds the same address.
+    const second = await buildApp(app.settings, { store });
+    opened.push(second);
+    const there = await second.inject({
+      method: 'POST',
+      url: '/api/auth/login',
+      headers: { 'x-forwarded-for': '203.0.113.7' },
+      payload: { username: 'owner@example.test', password: 'right-secret' },
+    });
+    expect([there.statusCode, there.json()]).toEqual([429, HELD]);
+  });
+
+  it('stops a guess spread over many addresses, but not at an address the owner signed in from', async () => {
+    ({ app, store } = await createTestApp(holdSettings));
+    await signUp(app, { email: 'owner@example.test', password: 'right-secret' });
+    expect((await login('owner@example.test', 'right-secret', '198.51.100.20')).statusCode).toBe(200);
+    // Two tries each from three addresses: six failures, no address held on its own.
+    for (const from of ['203.0.113.1', '203.0.113.2', '203.0.113.3']) {
+      for (let i = 0; i < 2; i++)
+        expect((await login('owner@example.test', 'wrong', from)).statusCode).toBe(400);
+    }
+    const stranger = await login('owner@example.test', 'right-secret', '203.0.113.4');
+    expect([stranger.statusCode, stranger.json()]).toEqual([429, HELD]);
+    expect((await login('owner@example.test', 'right-secret', '198.51.100.20')).statusCode).toBe(200);
+    // Attempts held at one address check nothing and so never add to the count across addresses.
+    opened.push(app);
+    ({ app, store } = await createTestApp(holdSettings));
+    await signUp(app, { email: 'owner@example.test', password: 'right-secret' });
+    for (let i = 0; i < 10; i++) await login('owner@example.test', 'wrong', '203.0.113.9');
+    expect((await login('owner@example.test', 'right-secret', '203.0.113.10')).statusCode).toBe(200);
+  });
+});
+
+describe('bodies that reach for the prototype', () => {
+  const bodies = [
+    ['__proto__', (fields: object) => `{"__proto__":{"polluted":"yes"},${JSON.stringify(fields).slice(1)}`],
+    [
+      'constructor.prototype',
+      (fields: object) =>
+        `{"constructor":{"prototype":{"polluted":"yes"}},${JSON.stringify(fields).slice(1)}`,
+    ],
+    [
+      'a nested __proto__',
+      (fields: object) =>
+        JSON.stringify({ ...fields, nested: 'x' }).replace('"x"', '{"__proto__":{"polluted":"yes"}}'),
+    ],
+  ] as const;
+
+  it.each(bodies)(
+    'refuses %s with 400 on every route that takes a body, and stores nothing',
+    async (_name, body) => {
+      ({ app, store } = await createTestApp());
+      const me = await signUp(app);
+      const counts = () =>
+        Promise.all(
+          (['users', 'settings', 'transactions', 'collaterals', 'watchlists', 'news'] as const).map(
+            async (table) =>
+              Number(
+                (
+                  await store.db
+                    .selectFrom(table)
+                    .select((eb) => eb.fn.countAll().as('n'))
+                    .executeTakeFirstOrThrow()
+                ).n,
+              ),
+          ),
+        );
+      const before = await counts();
+      const routes: [string, string, object][] = [
+        [
+          'POST',
+          '/api/auth/register',
+          { name: 'P', mobile: '9800000001', email: 'p@example.test', password: 'secret1' },
+        ],
+        ['POST', '/api/auth/login', { username: me.user.email, password: 'secret-pass' }],
+        ['PATCH', `/api/users/${me.id}`, { name: 'Polluted' }],
+        ['POST', '/api/settings', { language: 'nep' }],
+        ['POST', '/api/transactions', { type: 'purchase', date: '2025-01-05', qty: '1', rate: '100' }],
+        [
+          'POST',
+          '/api/collaterals',
+          { date: '2026-01-05', amount: '500', type: 'new', paymentType: 'esewa' },
+        ],
+        ['POST', '/api/scripts/my-watch-list-create', { code: 'NABIL', targeValueForPurchase: '1' }],
+      ];
+      for (const [method, url, fields] of routes) {
+        const res = await app.inject({
+          method: method as 'POST' | 'PATCH',
+          url,
+          headers: { ...bearer(me.accessToken), 'content-type': 'application/json' },
+          payload: body(fields),
+        });
+        expect(res.statusCode, `${method} ${url}`).toBe(400);
+        expect(res.json()).toMatchObject({ error: true, statusCode: 400 });
+      }
+      expect(({} as Record<string, unknown>).polluted).toBeUndefined();
+      expect(Object.prototype).not.toHaveProperty('polluted');
+      expect(await counts()).toEqual(before);
+      expect(
+        (await app.inject({ url: `/api/users/${me.id}`, headers: bearer(me.accessToken) })).json().data.result
+          .name,
+      ).toBe(me.user.name);
+    },
+  );
+});
+
+describe("another investor's records", () => {
+  it('answers every per-investor route with 404 for a stranger, and changes nothing', async () => {
+    ({ app, store } = await createTestApp());
+    const owner = await signUp(app);
+    const stranger = await signUp(app);
+    const as = (
+      who: { accessToken: string },
+      method: 'GET' | 'POST' | 'PATCH' | 'DELETE',
+      url: string,
+      payload?: object,
+    ) => app.inject({ method, url: `/api/${url}`, headers: bearer(who.accessToken), payload });
+    const created = async (url: string, payload: object) => {
+      const res = await as(owner, 'POST', url, payload);
+      expect(res.statusCode, res.body).toBe(200);
+      return res.json().data.result.id as number;
+    };
+    const scripts = (await as(owner, 'GET', 'scripts/get-all-scripts?page=1')).json().data.results;
+    const nabil = scripts.find((s: { code: string }) => s.code === 'NABIL').value as number;
+    const transaction = {
+      type: 'purchase',
+      scriptId: nabil,
+      date: '2025-01-05',
+      qty: '10',
+      rate: '100',
+      collateralType: 'new',
+      isRateWaccCalculated: 'no',
+      capitalGainTax: '0',
+      waccRate: 0,
+      comment: '',
+    };
+    const collateral = { date: '2026-01-05', amount: '500', type: 'new', paymentType: 'esewa', note: '' };
+    const t = await created('transactions', transaction);
+    const c = await created('collaterals', collateral);
+    const w = await created('scripts/my-watch-list-create', {
+      code: 'NABIL',
+      targeValueForPurchase: '450',
+      targetValueForSales: '620',
+    });
+
+    const ownerView = () =>
+      Promise.all(
+        [
+          `transactions/${t}`,
+          'transactions?page=1',
+          `collaterals/${c}`,
+          'collaterals?page=1',
+          'scripts/get-my-match-list?page=1',
+          `users/${owner.id}`,
+          'portfolios',
+        ].map(async (url) => (await as(owner, 'GET', url)).body),
+      );
+    const before = await ownerView();
+
+    const attempts: ['GET' | 'PATCH' | 'DELETE', string, object?][] = [
+      ['GET', `transactions/${t}`],
+      ['PATCH', `transactions/${t}`, { ...transaction, qty: '99' }],
+      ['DELETE', `transactions/${t}`],
+      ['GET', `collaterals/${c}`],
+      ['PATCH', `collaterals/${c}`, { ...collateral, amount: '9999' }],
+      ['DELETE', `scripts/mywatchlist-remove/${w}`],
+      ['GET', `users/${owner.id}`],
+      ['PATCH', `users/${owner.id}`, { name: 'Taken over', password: 'hijacked-secret' }],
+    ];
+    for (const [method, url, payload] of attempts) {
+      const res = await as(stranger, method, url, payload);
+      expect(res.statusCode, `${method} ${url}`).toBe(404);
+      expect(res.json()).toMatchObject({ error: true, statusCode: 404 });
+    }
+    expect(await ownerView()).toEqual(before);
+    expect((await login(owner.user.email, 'hijacked-secret')).statusCode).toBe(400);
+  });
+});
