@@ -180,6 +180,66 @@ describe('runtime settings and the client', () => {
   });
 });
 
+describe('serving like a CDN', () => {
+  it('sends precompressed assets when asked, caches hashed ones for a year and revalidates the page', async () => {
+    const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'tolvana-client-'));
+    const zlib = await import('node:zlib');
+    const script = 'console.log("tolvana");'.repeat(50);
+    fs.mkdirSync(path.join(dir, 'assets'));
+    fs.writeFileSync(path.join(dir, 'index.html'), '<!doctype html><title>Tolvana</title>');
+    fs.writeFileSync(path.join(dir, 'assets', 'index-B3x9_aQ1.js'), script);
+    fs.writeFileSync(path.join(dir, 'assets', 'index-B3x9_aQ1.js.br'), zlib.brotliCompressSync(script));
+    fs.writeFileSync(path.join(dir, 'assets', 'index-B3x9_aQ1.js.gz'), zlib.gzipSync(script));
+    try {
+      ({ app } = await createTestApp({ clientDir: dir }));
+      const asset = '/assets/index-B3x9_aQ1.js';
+      const cases = [
+        { url: asset, encoding: 'br', sent: 'br', cache: 'public, max-age=31536000, immutable' },
+        { url: asset, encoding: 'gzip', sent: 'gzip', cache: 'public, max-age=31536000, immutable' },
+        { url: asset, encoding: 'identity', sent: undefined, cache: 'public, max-age=31536000, immutable' },
+        { url: '/', encoding: 'br', sent: undefined, cache: 'no-cache' },
+        { url: '/transactions', encoding: 'br', sent: undefined, cache: 'no-cache' },
+        { url: '/config.js', encoding: 'br', sent: undefined, cache: 'no-cache' },
+      ];
+      for (const c of cases) {
+        const res = await app.inject({ url: c.url, headers: { 'accept-encoding': c.encoding } });
+        expect(res.statusCode, c.url).toBe(200);
+        expect(res.headers['content-encoding'], `${c.url} ${c.encoding}`).toBe(c.sent);
+        expect(res.headers['cache-control'], c.url).toBe(c.cache);
+      }
+      const br = await app.inject({ url: asset, headers: { 'accept-encoding': 'br' } });
+      expect(zlib.brotliDecompressSync(br.rawPayload).toString()).toBe(script);
+    } finally {
+      fs.rmSync(dir, { recursive: true, force: true });
+    }
+  });
+});
+
+describe('operations', () => {
+  it('answers liveness, readiness and the API description, and none of them is the client page', async () => {
+    ({ app } = await createTestApp());
+    const health = await app.inject({ url: '/api/health' });
+    expect(health.statusCode).toBe(200);
+    expect(health.json()).toMatchObject({ error: false, data: { status: 'up' } });
+    const ready = await app.inject({ url: '/api/ready' });
+    expect(ready.statusCode).toBe(200);
+    expect(ready.json().data).toEqual({ status: 'ready', database: app.store.dialect });
+    const docs = await app.inject({ url: '/api/docs/json' });
+    expect(docs.statusCode).toBe(200);
+    const paths = Object.keys(docs.json().paths);
+    expect(paths).toEqual(expect.arrayContaining(['/api/transactions/', '/api/auth/login', '/api/health']));
+    // The browser page for the description is off unless switched on.
+    expect((await app.inject({ url: '/api/docs' })).statusCode).toBe(404);
+  });
+
+  it('is not ready while the database does not answer', async () => {
+    ({ app } = await createTestApp());
+    await app.store.close();
+    const ready = await app.inject({ url: '/api/ready' });
+    expectReply(ready, 503);
+  });
+});
+
 describe('sign-in limits', () => {
   it('refuses a burst from one address with 429 and answers again afterwards', async () => {
     ({ app } = await createTestApp({ loginPerAddressPerMinute: 3 }));

@@ -1,8 +1,10 @@
-import fs from 'node:fs';
-import path from 'node:path';
 import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
 import rateLimit from '@fastify/rate-limit';
-import fastifyStatic from '@fastify/static';
+import fastifySwagger from '@fastify/swagger';
+import fastifySwaggerUi from '@fastify/swagger-ui';
+import { serveClient } from './platform/http/clientFiles.js';
+import { addOverloadProtection, operationRoutes } from './platform/http/operations.js';
+import { logEachRequest } from './platform/http/requestLog.js';
 import type { RuntimeSettings } from '../contract/index.js';
 import type { Settings } from './settings.js';
 import { openStore, type Store } from './platform/db/open.js';
@@ -91,6 +93,8 @@ export async function buildApp(settings: Settings, options: BuildOptions = {}): 
 
   const app = Fastify({
     bodyLimit: settings.bodyLimitBytes,
+    // One line a request, written when it is answered (requestLog.ts).
+    disableRequestLogging: true,
     trustProxy: settings.trustProxy,
     logger:
       settings.logLevel === 'silent'
@@ -112,6 +116,7 @@ export async function buildApp(settings: Settings, options: BuildOptions = {}): 
   app.decorate('mailer', options.mailer ?? mailerFor(settings));
   app.decorate('recoveryCodeKey', recoveryCodeKey(tokenSecret));
   app.decorateRequest('user', null);
+  logEachRequest(app);
   if (!options.store) app.addHook('onClose', async () => store.close());
 
   const googleScriptOrigin = originOf(settings.googleScriptUrl);
@@ -170,33 +175,23 @@ export async function buildApp(settings: Settings, options: BuildOptions = {}): 
     reply.status(statusCode).send(failure(statusCode, message));
   });
 
-  const clientDir = settings.clientDir;
-  const indexFile = path.join(clientDir, 'index.html');
-  const hasClient = fs.existsSync(indexFile);
-
-  app.setNotFoundHandler((request, reply) => {
-    const pathname = request.url.split('?')[0];
-    const wantsPage = request.method === 'GET' || request.method === 'HEAD';
-    if (hasClient && wantsPage && !pathname.startsWith('/api/') && pathname !== '/api') {
-      // History fallback: the client's router decides what an address shows.
-      return reply.type('text/html; charset=utf-8').sendFile('index.html');
-    }
-    reply.status(404).send(failure(404, 'Not found'));
+  await addOverloadProtection(app);
+  await app.register(fastifySwagger, {
+    openapi: {
+      info: { title: 'Tolvana portfolio service', version: '1.3.0' },
+      components: { securitySchemes: { bearer: { type: 'http', scheme: 'bearer' } } },
+    },
   });
+  app.get('/api/docs/json', { schema: { hide: true } }, async () => app.swagger());
+  if (settings.apiDocsUi) await app.register(fastifySwaggerUi, { routePrefix: '/api/docs' });
 
   // Settings are read once at start, so the script is too.
-  const configScript = `window.__TOLVANA_SETTINGS__ = ${JSON.stringify(runtimeSettings(settings))};\n`;
-  app.get('/config.js', async (_request, reply) => {
-    reply
-      .type('application/javascript; charset=utf-8')
-      .header('cache-control', 'no-store')
-      .send(configScript);
-  });
-
-  if (hasClient) {
-    await app.register(fastifyStatic, { root: clientDir, index: ['index.html'], wildcard: true });
-  }
-
+  await serveClient(
+    app,
+    settings.clientDir,
+    `window.__TOLVANA_SETTINGS__ = ${JSON.stringify(runtimeSettings(settings))};\n`,
+  );
+  await app.register(operationRoutes, { prefix: '/api' });
   await app.register(routes, { prefix: '/api' });
   return app;
 }

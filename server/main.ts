@@ -1,21 +1,17 @@
+import closeWithGrace from 'close-with-grace';
 import { buildApp } from './app.js';
 import { readSettings } from './settings.js';
 
 const settings = readSettings();
 const app = await buildApp(settings);
 
-let closing = false;
-for (const signal of ['SIGINT', 'SIGTERM'] as const) {
-  process.once(signal, () => {
-    if (closing) return;
-    closing = true;
-    // Closing lets requests in flight finish and checkpoints the database before exit.
-    app.close().then(
-      () => process.exit(0),
-      () => process.exit(1),
-    );
-  });
-}
+// SIGTERM or SIGINT: stop taking connections, let requests in flight finish (10 s at most),
+// close the database cleanly, then exit.
+closeWithGrace({ delay: 10_000 }, async ({ signal, err }) => {
+  if (err) app.log.error({ err }, 'closing after an error');
+  else if (signal) app.log.info({ signal }, 'closing');
+  await app.close();
+});
 
 try {
   const address = await app.listen({ port: settings.port, host: settings.host });

@@ -35,6 +35,8 @@ export interface Settings {
   /** Take the client address from X-Forwarded-For (only behind a proxy you run). */
   trustProxy: boolean;
   logLevel: string;
+  /** Serve an API browser at /api/docs (the OpenAPI document at /api/docs/json is always there). */
+  apiDocsUi: boolean;
 }
 
 type Env = Record<string, string | undefined>;
@@ -109,5 +111,6 @@ export function readSettings(env: Env = process.env): Settings {
     recoveryPerAddressPerMinute: whole(env, 'RECOVERY_RATE_PER_MINUTE', 5),
     trustProxy: flag(env, 'TRUST_PROXY', false),
     logLevel: text(env, 'LOG_LEVEL', 'info'),
+    apiDocsUi: flag(env, 'API_DOCS_UI', false),
   };
 }

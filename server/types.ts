@@ -1,3 +1,4 @@
+import type {} from '@fastify/swagger';
 import type BetterSqlite3 from 'better-sqlite3';
 import type { Kysely } from 'kysely';
 import type { Settings } from './settings.js';

@@ -4,30 +4,27 @@ import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import type { FastifyInstance } from 'fastify';
 import { exportJWK, generateKeyPair, SignJWT, type CryptoKey, type JWK } from 'jose';
 import { bearer, createTestApp, signUp } from '../../platform/testing/testApp.js';
-import type { Database } from 'better-sqlite3';
+import type { Store } from '../../platform/db/open.js';
 
 let app: FastifyInstance;
-let db: Database;
+let store: Store;
 afterEach(async () => app?.close());
 
 const login = (payload: object, remoteAddress?: string) =>
   app.inject({ method: 'POST', url: '/api/auth/login', payload, remoteAddress });
 const register = (payload: object) => app.inject({ method: 'POST', url: '/api/auth/register', payload });
 const logs = () =>
-  db
-    .prepare('SELECT user_name, user_id, status, ip, method, created_at FROM login_logs ORDER BY id')
-    .all() as {
-    user_name: string;
-    user_id: number | null;
-    status: string;
-    ip: string;
-    method: string;
-    created_at: string;
-  }[];
+  store.db
+    .selectFrom('login_logs')
+    .select(['user_name', 'user_id', 'status', 'ip', 'method', 'created_at'])
+    .orderBy('id')
+    .execute();
+const usersWithEmail = (email: string) =>
+  store.db.selectFrom('users').select('id').where('email', '=', email).execute();
 
 describe('registration', () => {
   it('creates an ordinary account and refuses a taken e-mail or mobile with 409', async () => {
-    ({ app, db } = await createTestApp());
+    ({ app, store } = await createTestApp());
     const first = await register({
       name: 'Ram',
       mobile: '9841000001',
@@ -68,7 +65,7 @@ describe('registration', () => {
     ['short password', { name: 'A', mobile: '98', email: 'a@b.test', password: '12345' }, 'password'],
     ['no body', undefined, 'body'],
   ])('refuses %s with a 400 naming the field', async (_name, payload, field) => {
-    ({ app, db } = await createTestApp());
+    ({ app, store } = await createTestApp());
     const res = await app.inject({ method: 'POST', url: '/api/auth/register', payload });
     expect(res.statusCode).toBe(400);
     expect(res.json()).toMatchObject({ error: true, statusCode: 400 });
@@ -78,7 +75,7 @@ describe('registration', () => {
 
 describe('password sign-in', () => {
   it('signs in by e-mail or mobile and hands over the session user, never the hash', async () => {
-    ({ app, db } = await createTestApp());
+    ({ app, store } = await createTestApp());
     await register({ name: 'Gita', mobile: '9851000001', email: 'gita@example.test', password: 'gita-pass' });
     for (const username of ['gita@example.test', ' GITA@example.test ', '9851000001']) {
       const res = await login({ username, password: 'gita-pass' });
@@ -101,7 +98,7 @@ describe('password sign-in', () => {
   });
 
   it('gives one message for a wrong password and an unknown user, and logs every attempt', async () => {
-    ({ app, db } = await createTestApp());
+    ({ app, store } = await createTestApp());
     const { id } = await signUp(app, { email: 'hari@example.test', password: 'hari-pass' });
     const wrong = await login({ username: 'hari@example.test', password: 'not-his' }, '127.0.0.7');
     const unknown = await login({ username: 'nobody@example.test', password: 'whatever' }, '127.0.0.8');
@@ -109,7 +106,7 @@ describe('password sign-in', () => {
       expect(res.statusCode).toBe(400);
       expect(res.json()).toEqual({ error: true, message: 'Invalid username or password', statusCode: 400 });
     }
-    const rows = logs();
+    const rows = await logs();
     // signUp signed in once; then the two failures.
     expect(rows.map((r) => [r.user_name, r.user_id, r.status, r.method])).toEqual([
       ['hari@example.test', id, 'success', 'password'],
@@ -119,19 +116,19 @@ describe('password sign-in', () => {
     expect(rows.slice(1).map((r) => r.ip)).toEqual(['127.0.0.7', '127.0.0.8']);
     expect(rows.every((r) => !Number.isNaN(Date.parse(r.created_at)))).toBe(true);
     // Nothing of the typed passwords lands in the log table.
-    expect(JSON.stringify(db.prepare('SELECT * FROM login_logs').all())).not.toMatch(
+    expect(JSON.stringify(await store.db.selectFrom('login_logs').selectAll().execute())).not.toMatch(
       /not-his|whatever|hari-pass/,
     );
   });
 
   it('keeps answering after a burst of wrong passwords', async () => {
-    ({ app, db } = await createTestApp({ loginFailuresPerAccount: 5, loginPerAddressPerMinute: 100 }));
+    ({ app, store } = await createTestApp({ loginFailuresPerAccount: 5, loginPerAddressPerMinute: 100 }));
     await signUp(app, { email: 'burst@example.test', password: 'burst-pass' });
     const replies = await Promise.all(
       Array.from({ length: 20 }, () => login({ username: 'burst@example.test', password: 'wrong-pass' })),
     );
     expect(new Set(replies.map((r) => r.statusCode))).toEqual(new Set([400, 429]));
-    expect(logs().filter((r) => r.status === 'failed')).toHaveLength(20);
+    expect((await logs()).filter((r) => r.status === 'failed')).toHaveLength(20);
     const other = await signUp(app);
     expect(other.accessToken).toBeTruthy();
   });
@@ -184,7 +181,7 @@ describe('Google sign-in', () => {
     });
 
   it('creates the account on first sign-in and finds it by e-mail afterwards', async () => {
-    ({ app, db } = await createTestApp({ googleJwksUrl: jwksUrl, googleClientId: clientId }));
+    ({ app, store } = await createTestApp({ googleJwksUrl: jwksUrl, googleClientId: clientId }));
     const first = await google(await credential());
     expect(first.statusCode).toBe(200);
     const user = first.json().data.user;
@@ -194,21 +191,15 @@ describe('Google sign-in', () => {
 
     const again = await google(await credential({}, { issuer: 'accounts.google.com' }));
     expect(again.json().data.user.id).toBe(user.id);
-    expect(
-      (
-        db.prepare('SELECT COUNT(*) AS n FROM users WHERE email = ?').get('maya@example.test') as {
-          n: number;
-        }
-      ).n,
-    ).toBe(1);
-    expect(logs().map((r) => [r.user_name, r.status, r.method])).toEqual([
+    expect(await usersWithEmail('maya@example.test')).toHaveLength(1);
+    expect((await logs()).map((r) => [r.user_name, r.status, r.method])).toEqual([
       ['maya@example.test', 'success', 'google'],
       ['maya@example.test', 'success', 'google'],
     ]);
   });
 
   it('signs an existing password account in by its e-mail, whatever the body claims', async () => {
-    ({ app, db } = await createTestApp({ googleJwksUrl: jwksUrl, googleClientId: clientId }));
+    ({ app, store } = await createTestApp({ googleJwksUrl: jwksUrl, googleClientId: clientId }));
     const { id } = await signUp(app, { email: 'maya@example.test' });
     const res = await google(await credential(), { email: 'admin@tolvana.test', name: 'Someone else' });
     expect(res.statusCode).toBe(200);
@@ -223,16 +214,18 @@ describe('Google sign-in', () => {
     ['with an unverified e-mail', () => credential({ email_verified: false })],
     ['not a token at all', async () => 'abc.def.ghi'],
   ])('refuses a credential %s with 401 and logs it', async (_name, make) => {
-    ({ app, db } = await createTestApp({ googleJwksUrl: jwksUrl, googleClientId: clientId }));
+    ({ app, store } = await createTestApp({ googleJwksUrl: jwksUrl, googleClientId: clientId }));
     const res = await google(await make());
     expect(res.statusCode).toBe(401);
     expect(res.json()).toMatchObject({ error: true, statusCode: 401 });
-    expect(logs()).toMatchObject([{ user_name: 'maya@example.test', status: 'failed', method: 'google' }]);
-    expect(db.prepare('SELECT 1 FROM users WHERE email = ?').get('maya@example.test')).toBeUndefined();
+    expect(await logs()).toMatchObject([
+      { user_name: 'maya@example.test', status: 'failed', method: 'google' },
+    ]);
+    expect(await usersWithEmail('maya@example.test')).toEqual([]);
   });
 
   it('refuses every credential when no client id is set', async () => {
-    ({ app, db } = await createTestApp({ googleJwksUrl: jwksUrl, googleClientId: '' }));
+    ({ app, store } = await createTestApp({ googleJwksUrl: jwksUrl, googleClientId: '' }));
     expect((await google(await credential({}, { audience: '' }))).statusCode).toBe(401);
   });
 });

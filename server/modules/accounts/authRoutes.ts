@@ -3,22 +3,25 @@ import { ok, ServiceError } from '../../platform/http/reply.js';
 import { hashPassword, randomSecret, verifyPassword } from '../../platform/auth/passwords.js';
 import { createGoogleVerifier } from './google.js';
 import { LoginThrottle } from './loginThrottle.js';
+import { toSessionUser, toUserRecord } from './users.js';
 import {
-  findUserByEmail,
-  findUserById,
+  emailTaken,
+  findOrCreateGoogleUser,
   findUserByLogin,
-  toSessionUser,
-  toUserRecord,
+  insertUser,
+  mobileTaken,
   writeLoginLog,
   type UserRow,
-} from './users.js';
+} from './repo.js';
 import { emailSchema, mobileSchema, nameSchema, passwordSchema } from './userSchemas.js';
 
 const WRONG_LOGIN = 'Invalid username or password';
 
 export default async function authRoutes(app: FastifyInstance) {
-  const { settings, db } = app;
+  const { settings, kysely: db } = app;
   const throttle = new LoginThrottle(
+    db,
+    'login',
     settings.loginFailuresPerAccount,
     settings.loginFailureWindowSeconds * 1000,
   );
@@ -32,14 +35,14 @@ export default async function authRoutes(app: FastifyInstance) {
     return ok({ user: toSessionUser(user, accessToken, randomSecret(24)) });
   }
 
-  function log(
+  async function log(
     request: FastifyRequest,
     userName: string,
     user: UserRow | undefined,
     ok: boolean,
     method: string,
   ) {
-    writeLoginLog(db, {
+    await writeLoginLog(db, {
       userName,
       userId: user?.id ?? null,
       status: ok ? 'success' : 'failed',
@@ -69,17 +72,13 @@ export default async function authRoutes(app: FastifyInstance) {
       const name = request.body.name.trim();
       const email = request.body.email.trim().toLowerCase();
       const mobile = request.body.mobile.trim();
-      if (findUserByEmail(db, email)) throw new ServiceError(409, 'This email is already registered');
-      if (db.prepare('SELECT 1 FROM users WHERE mobile = ?').get(mobile)) {
+      if (await emailTaken(db, email)) throw new ServiceError(409, 'This email is already registered');
+      if (await mobileTaken(db, mobile))
         throw new ServiceError(409, 'This mobile number is already registered');
-      }
-      const hash = await hashPassword(request.body.password);
-      const id = Number(
-        db
-          .prepare("INSERT INTO users (name, email, mobile, password_hash, type) VALUES (?, ?, ?, ?, 'user')")
-          .run(name, email, mobile, hash).lastInsertRowid,
-      );
-      return ok({ user: toUserRecord(findUserById(db, id)!) }, 'Registered successfully');
+      const passwordHash = await hashPassword(request.body.password);
+      // A registration racing this one past the checks meets the unique indexes: a 409 too.
+      const user = await insertUser(db, { name, email, mobile, passwordHash });
+      return ok({ user: toUserRecord(user) }, 'Registered successfully');
     },
   );
 
@@ -100,18 +99,18 @@ export default async function authRoutes(app: FastifyInstance) {
     },
     async (request) => {
       const { username, password } = request.body;
-      if (!throttle.begin(username)) {
-        log(request, username, undefined, false, 'password');
+      if (!(await throttle.begin(username))) {
+        await log(request, username, undefined, false, 'password');
         throw new ServiceError(429, 'Too many failed sign-in attempts, please try again later');
       }
-      const user = findUserByLogin(db, username);
+      const user = await findUserByLogin(db, username);
       const valid = await verifyPassword(password, user?.password_hash);
       if (!user || !valid) {
-        log(request, username, user, false, 'password');
+        await log(request, username, user, false, 'password');
         throw new ServiceError(400, WRONG_LOGIN);
       }
-      throttle.succeed(username);
-      log(request, username, user, true, 'password');
+      await throttle.succeed(username);
+      await log(request, username, user, true, 'password');
       return signedIn(user);
     },
   );
@@ -137,21 +136,11 @@ export default async function authRoutes(app: FastifyInstance) {
       const identity = await verifyGoogle(request.body.credential);
       const claimed = (request.body.email ?? '').slice(0, 254) || 'google';
       if (!identity) {
-        log(request, claimed, undefined, false, 'google');
+        await log(request, claimed, undefined, false, 'google');
         throw new ServiceError(401, 'The Google sign-in could not be verified');
       }
-      let user = findUserByEmail(db, identity.email);
-      if (!user) {
-        const id = Number(
-          db
-            .prepare(
-              "INSERT INTO users (name, email, mobile, password_hash, type) VALUES (?, ?, NULL, NULL, 'user')",
-            )
-            .run(identity.name.slice(0, 200), identity.email).lastInsertRowid,
-        );
-        user = findUserById(db, id)!;
-      }
-      log(request, identity.email, user, true, 'google');
+      const user = await findOrCreateGoogleUser(db, identity.name.slice(0, 200), identity.email);
+      await log(request, identity.email, user, true, 'google');
       return signedIn(user);
     },
   );

@@ -1,11 +1,11 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import type { FastifyInstance } from 'fastify';
 import type { LoginLogEntry } from '../../../contract/index.js';
-import type { Database } from 'better-sqlite3';
+import type { Store } from '../../platform/db/open.js';
 import { bearer, createTestApp, signInAdmin, signUp } from '../../platform/testing/testApp.js';
 
 let app: FastifyInstance;
-let db: Database;
+let store: Store;
 afterEach(async () => app?.close());
 
 const get = (url: string, accessToken?: string) =>
@@ -15,7 +15,7 @@ const login = (username: string, password: string) =>
 
 describe('own login report', () => {
   it("shows one's own attempts, failed ones included, newest first, and nobody else's", async () => {
-    ({ app, db } = await createTestApp());
+    ({ app, store } = await createTestApp());
     const me = await signUp(app, { email: 'me@example.test', password: 'right-pass' });
     const other = await signUp(app, { email: 'other@example.test' });
     expect((await login('me@example.test', 'guessed-wrong')).statusCode).toBe(400);
@@ -43,13 +43,15 @@ describe('own login report', () => {
   });
 
   it('pages 20 to a page with the page count, and refuses a page that is not a whole number from 1', async () => {
-    ({ app, db } = await createTestApp());
+    ({ app, store } = await createTestApp());
     const me = await signUp(app);
     // Rows straight into the table: 44 real sign-ins would only slow the test.
-    const add = db.prepare(
-      "INSERT INTO login_logs (user_name, user_id, status, ip) VALUES (?, ?, 'failed', ?)",
-    );
-    for (let i = 0; i < 44; i++) add.run(`try${i}`, me.id, '10.0.0.1');
+    for (let i = 0; i < 44; i++) {
+      await store.db
+        .insertInto('login_logs')
+        .values({ user_name: `try${i}`, user_id: me.id, status: 'failed', ip: '10.0.0.1' })
+        .execute();
+    }
 
     const pages = [];
     for (const page of [1, 2, 3, 4]) {
@@ -78,7 +80,7 @@ describe('own login report', () => {
 
 describe('all login report', () => {
   it('is for administrators: everyone’s attempts, unknown names included; 403 for others, 401 without a token', async () => {
-    ({ app, db } = await createTestApp());
+    ({ app, store } = await createTestApp());
     const plain = await signUp(app, { email: 'plain@example.test' });
     expect((await login('nobody@example.test', 'whatever')).statusCode).toBe(400);
     const admin = await signInAdmin(app);

@@ -1,51 +1,37 @@
+import type { Kysely } from 'kysely';
+import type { Tables } from '../../platform/db/schema.js';
+import { clearCount, countHit } from '../../platform/db/counters.js';
+
 /**
- * Holds back sign-in for an account after repeated failures, whatever address they come from,
- * so a password cannot be guessed by spreading attempts over many addresses.
+ * Holds back an action for a key after repeated failures within a window. The counts live in
+ * the database, so they survive a restart and every instance shares them.
  */
 export class LoginThrottle {
-  private failures = new Map<string, number[]>();
-
   constructor(
+    private readonly db: Kysely<Tables>,
+    /** Keeps this throttle's keys apart from other counters. */
+    private readonly space: string,
     private readonly maxFailures: number,
     private readonly windowMs: number,
     private readonly now: () => number = Date.now,
   ) {}
 
-  private recent(key: string): number[] {
-    const since = this.now() - this.windowMs;
-    const kept = (this.failures.get(key) ?? []).filter((t) => t > since);
-    if (kept.length) this.failures.set(key, kept);
-    else this.failures.delete(key);
-    return kept;
-  }
-
-  isHeld(account: string): boolean {
-    return this.maxFailures > 0 && this.recent(normalise(account)).length >= this.maxFailures;
-  }
-
   /**
-   * Counts the attempt as failed before the password is checked, so parallel guesses cannot all slip
-   * in while the first ones are still being verified. Returns false when the account is held back.
+   * Counts the attempt as failed before it is checked, so parallel guesses cannot all slip in
+   * while the first ones are still being verified. Returns false when the key is held back.
    */
-  begin(account: string): boolean {
-    if (this.isHeld(account)) return false;
-    this.fail(account);
-    return true;
+  async begin(key: string): Promise<boolean> {
+    if (this.maxFailures <= 0) return true;
+    const { count } = await countHit(this.db, this.keyOf(key), this.windowMs, this.now());
+    return count <= this.maxFailures;
   }
 
-  fail(account: string): void {
-    const key = normalise(account);
-    this.failures.set(key, [...this.recent(key), this.now()]);
-    // Keeps memory bounded when someone sprays random user names.
-    if (this.failures.size > 50_000) this.failures.delete(this.failures.keys().next().value as string);
+  /** A right answer clears the key's count. */
+  async succeed(key: string): Promise<void> {
+    await clearCount(this.db, this.keyOf(key));
   }
 
-  /** A right password clears the account's count. */
-  succeed(account: string): void {
-    this.failures.delete(normalise(account));
+  private keyOf(key: string): string {
+    return `${this.space}:${key.trim().toLowerCase()}`;
   }
-}
-
-function normalise(account: string): string {
-  return account.trim().toLowerCase();
 }

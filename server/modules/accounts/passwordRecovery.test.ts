@@ -1,18 +1,18 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import type { FastifyInstance } from 'fastify';
 import { createTestApp, signUp } from '../../platform/testing/testApp.js';
-import type { Database } from 'better-sqlite3';
+import type { Store } from '../../platform/db/open.js';
 import { capturingMailer, type Mail } from '../../platform/mail/mailer.js';
 
 let app: FastifyInstance;
-let db: Database;
+let store: Store;
 let outbox: Mail[];
 afterEach(async () => app?.close());
 
 async function start(overrides = {}) {
   const mailer = capturingMailer();
   outbox = mailer.sent;
-  ({ app, db } = await createTestApp(overrides, { mailer }));
+  ({ app, store } = await createTestApp(overrides, { mailer }));
 }
 
 const first = (payload: unknown, remoteAddress?: string) =>
@@ -24,6 +24,7 @@ const first = (payload: unknown, remoteAddress?: string) =>
   });
 const second = (payload: unknown) =>
   app.inject({ method: 'POST', url: '/api/auth/forgot-password-second', payload: payload as object });
+const resets = () => store.db.selectFrom('password_resets');
 const login = (username: string, password: string) =>
   app.inject({ method: 'POST', url: '/api/auth/login', payload: { username, password } });
 
@@ -59,7 +60,7 @@ describe('password recovery', () => {
     const code = codeIn(outbox[0]);
     expect(asked.body).not.toContain(code);
     // Kept as a keyed hash only.
-    const stored = JSON.stringify(db.prepare('SELECT * FROM password_resets').all());
+    const stored = JSON.stringify(await resets().selectAll().execute());
     expect(stored).not.toContain(code);
     expect(stored).toMatch(/"attempts":0/);
 
@@ -98,11 +99,11 @@ describe('password recovery', () => {
       expect(
         (await second({ username: account.email, code: wrong(code), password: 'new-secret' })).json(),
       ).toEqual(INVALID);
-      expect(db.prepare('SELECT attempts FROM password_resets').get()).toEqual({ attempts: i });
+      expect(await resets().select('attempts').execute()).toEqual([{ attempts: i }]);
     }
     await second({ username: account.email, code: wrong(code), password: 'new-secret' });
     // The fifth miss kills the code.
-    expect(db.prepare('SELECT COUNT(*) AS n FROM password_resets').get()).toEqual({ n: 0 });
+    expect(await resets().selectAll().execute()).toEqual([]);
 
     const right = await second({ username: account.email, code, password: 'new-secret' });
     expect([right.statusCode, right.json()]).toEqual([400, INVALID]);
@@ -125,7 +126,10 @@ describe('password recovery', () => {
     await signUp(app, account);
     await first({ username: account.email });
     const code = codeIn(outbox[0]);
-    db.prepare('UPDATE password_resets SET expires_at = ?').run(Date.now() - 1);
+    await store.db
+      .updateTable('password_resets')
+      .set({ expires_at: Date.now() - 1 })
+      .execute();
     const late = await second({ username: account.email, code, password: 'new-secret' });
     expect([late.statusCode, late.json()]).toEqual([400, INVALID]);
     expect((await login(account.email, 'old-secret')).statusCode).toBe(200);
@@ -137,7 +141,7 @@ describe('password recovery', () => {
     await first({ username: account.email });
     await first({ username: account.email });
     const [older, newer] = outbox.map(codeIn);
-    expect(db.prepare('SELECT COUNT(*) AS n FROM password_resets').get()).toEqual({ n: 1 });
+    expect(await resets().selectAll().execute()).toHaveLength(1);
     if (older !== newer) {
       expect((await second({ username: account.email, code: older, password: 'new-secret' })).json()).toEqual(
         INVALID,
@@ -156,7 +160,7 @@ describe('password recovery', () => {
     const short = await second({ username: account.email, code, password: '12345' });
     expect(short.statusCode).toBe(400);
     expect(short.json()).toMatchObject({ error: true, message: 'Password must be at least 6 characters' });
-    expect(db.prepare('SELECT attempts FROM password_resets').get()).toEqual({ attempts: 0 });
+    expect(await resets().select('attempts').execute()).toEqual([{ attempts: 0 }]);
     expect((await second({ username: account.email, code, password: '123456' })).statusCode).toBe(200);
   });
 
@@ -200,7 +204,7 @@ describe('password recovery', () => {
   });
 
   it('gives the same reply when the mail cannot be sent', async () => {
-    ({ app, db } = await createTestApp(
+    ({ app, store } = await createTestApp(
       {},
       { mailer: { send: () => Promise.reject(new Error('mail server down')) } },
     ));

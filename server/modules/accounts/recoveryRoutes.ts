@@ -2,7 +2,15 @@ import type { FastifyInstance } from 'fastify';
 import { ok, ServiceError } from '../../platform/http/reply.js';
 import { hashPassword } from '../../platform/auth/passwords.js';
 import { LoginThrottle } from './loginThrottle.js';
-import { findUserByLogin } from './users.js';
+import {
+  claimCode,
+  dropCode,
+  dropExpiredCodes,
+  findUserByLogin,
+  setPassword,
+  storeCode,
+  takeCodeAttempt,
+} from './repo.js';
 import type { Mail } from '../../platform/mail/mailer.js';
 import {
   CODE_LIFETIME_MS,
@@ -38,23 +46,9 @@ function recoveryMail(to: string, code: string): Mail {
 const username = { type: 'string', minLength: 1, maxLength: 254 } as const;
 
 export default async function passwordRecoveryRoutes(app: FastifyInstance) {
-  const { db, settings, mailer, recoveryCodeKey: key } = app;
+  const { kysely: db, settings, mailer, recoveryCodeKey: key } = app;
   const perAddress = { rateLimit: { max: settings.recoveryPerAddressPerMinute, timeWindow: 60_000 } };
-  const issued = new LoginThrottle(CODES_PER_ACCOUNT, CODE_LIFETIME_MS);
-
-  const dropExpired = db.prepare('DELETE FROM password_resets WHERE expires_at <= ?');
-  const store = db.prepare(`INSERT INTO password_resets (user_id, code_hash, expires_at, attempts)
-    VALUES (?, ?, ?, 0)
-    ON CONFLICT (user_id) DO UPDATE SET code_hash = excluded.code_hash, expires_at = excluded.expires_at,
-      attempts = 0, created_at = strftime('%Y-%m-%dT%H:%M:%fZ', 'now')`);
-  // The attempt is counted before the code is compared, so no number of parallel guesses gets past the cap.
-  const takeAttempt = db.prepare(`UPDATE password_resets SET attempts = attempts + 1
-    WHERE user_id = ? AND attempts < ? AND expires_at > ?
-    RETURNING code_hash, attempts`);
-  const dropCode = db.prepare('DELETE FROM password_resets WHERE user_id = ?');
-  const setPassword = db.prepare(
-    "UPDATE users SET password_hash = ?, updated_at = strftime('%Y-%m-%dT%H:%M:%fZ', 'now') WHERE id = ?",
-  );
+  const issued = new LoginThrottle(db, 'recovery', CODES_PER_ACCOUNT, CODE_LIFETIME_MS);
 
   app.post<{ Body: { username: string } }>(
     '/forgot-password-first',
@@ -66,11 +60,11 @@ export default async function passwordRecoveryRoutes(app: FastifyInstance) {
       const name = request.body.username.trim();
       if (!name) throw new ServiceError(400, 'username is required');
       const now = Date.now();
-      dropExpired.run(now);
-      const user = findUserByLogin(db, name);
-      if (user?.email && issued.begin(String(user.id))) {
+      await dropExpiredCodes(db, now);
+      const user = await findUserByLogin(db, name);
+      if (user?.email && (await issued.begin(String(user.id)))) {
         const code = newRecoveryCode();
-        store.run(user.id, hashRecoveryCode(key, user.id, code), now + CODE_LIFETIME_MS);
+        await storeCode(db, user.id, hashRecoveryCode(key, user.id, code), now + CODE_LIFETIME_MS);
         // Not awaited: a slow mail server must not tell a real account from an unknown one by the reply's delay.
         mailer.send(recoveryMail(user.email, code)).catch((err: unknown) => {
           const reason = err instanceof Error ? err.message : String(err);
@@ -101,20 +95,17 @@ export default async function passwordRecoveryRoutes(app: FastifyInstance) {
       const { code, password } = request.body;
       // Checked first so a mistyped password does not use up one of the code's tries.
       if ([...password].length < 6) throw new ServiceError(400, 'Password must be at least 6 characters');
-      const user = findUserByLogin(db, request.body.username);
-      const live = user
-        ? (takeAttempt.get(user.id, MAX_CODE_ATTEMPTS, Date.now()) as
-            { code_hash: string; attempts: number } | undefined)
-        : undefined;
+      const user = await findUserByLogin(db, request.body.username);
+      const live = user ? await takeCodeAttempt(db, user.id, MAX_CODE_ATTEMPTS, Date.now()) : undefined;
       const matches = recoveryCodeMatches(key, user?.id ?? 0, code.trim(), live?.code_hash ?? NO_CODE);
       if (!user || !live || !matches) {
         // The last try used: the code is dead even for the right digits.
-        if (user && live && live.attempts >= MAX_CODE_ATTEMPTS) dropCode.run(user.id);
+        if (user && live && live.attempts >= MAX_CODE_ATTEMPTS) await dropCode(db, user.id);
         throw new ServiceError(400, INVALID_CODE);
       }
       // Gone before the slow hash, so a second request with the same code finds nothing.
-      dropCode.run(user.id);
-      setPassword.run(await hashPassword(password), user.id);
+      if (!(await claimCode(db, user.id, live.code_hash))) throw new ServiceError(400, INVALID_CODE);
+      await setPassword(db, user.id, await hashPassword(password));
       return ok(undefined, PASSWORD_CHANGED);
     },
   );

@@ -1,23 +1,27 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import type { FastifyInstance } from 'fastify';
 import { bearer, createTestApp, signInAdmin, signUp } from '../../platform/testing/testApp.js';
-import type { Database } from 'better-sqlite3';
+import type { Store } from '../../platform/db/open.js';
 import { createTokenSigner } from '../../platform/auth/tokens.js';
 
 let app: FastifyInstance;
-let db: Database;
+let store: Store;
 afterEach(async () => app?.close());
 
 const get = (url: string, token?: string) =>
   app.inject({ url, headers: token === undefined ? {} : { authorization: token } });
 const patch = (id: number, accessToken: string, payload: object) =>
   app.inject({ method: 'PATCH', url: `/api/users/${id}`, headers: bearer(accessToken), payload });
+const setType = (id: number, type: string) =>
+  store.db.updateTable('users').set({ type }).where('id', '=', id).execute();
+const account = (id: number, columns: ('name' | 'email' | 'mobile' | 'type')[]) =>
+  store.db.selectFrom('users').select(columns).where('id', '=', id).executeTakeFirst();
 const login = (username: string, password: string) =>
   app.inject({ method: 'POST', url: '/api/auth/login', payload: { username, password } });
 
 describe('access to private routes', () => {
   it('answers 401 without a usable token', async () => {
-    ({ app, db } = await createTestApp());
+    ({ app, store } = await createTestApp());
     const { id, accessToken } = await signUp(app);
     const foreign = await createTokenSigner('some-other-secret-of-enough-length-000', 3600).sign(id);
     const expired = await createTokenSigner(app.settings.tokenSecret!, -10).sign(id);
@@ -38,27 +42,27 @@ describe('access to private routes', () => {
   });
 
   it('answers 401 for the token of a deleted account', async () => {
-    ({ app, db } = await createTestApp());
+    ({ app, store } = await createTestApp());
     const { id, accessToken } = await signUp(app);
-    db.prepare('DELETE FROM users WHERE id = ?').run(id);
+    await store.db.deleteFrom('users').where('id', '=', id).execute();
     expect((await get('/api/settings', `Bearer ${accessToken}`)).statusCode).toBe(401);
   });
 
   it('keeps the user list to administrators and reads the role afresh on every request', async () => {
-    ({ app, db } = await createTestApp());
+    ({ app, store } = await createTestApp());
     const plain = await signUp(app);
     const list = await get('/api/users', `Bearer ${plain.accessToken}`);
     expect(list.statusCode).toBe(403);
     expect(list.json()).toMatchObject({ error: true, statusCode: 403 });
 
-    db.prepare("UPDATE users SET type = 'admin' WHERE id = ?").run(plain.id);
+    await setType(plain.id, 'admin');
     expect((await get('/api/users', `Bearer ${plain.accessToken}`)).statusCode).toBe(200);
-    db.prepare("UPDATE users SET type = 'user' WHERE id = ?").run(plain.id);
+    await setType(plain.id, 'user');
     expect((await get('/api/users', `Bearer ${plain.accessToken}`)).statusCode).toBe(403);
   });
 
   it("answers another user's record as not found, and lets an administrator read any", async () => {
-    ({ app, db } = await createTestApp());
+    ({ app, store } = await createTestApp());
     const a = await signUp(app, { name: 'A' });
     const b = await signUp(app, { name: 'B' });
     const admin = await signInAdmin(app);
@@ -87,12 +91,19 @@ describe('access to private routes', () => {
 
 describe('user list', () => {
   it('pages the accounts, 20 to a page, without hashes', async () => {
-    ({ app, db } = await createTestApp());
+    ({ app, store } = await createTestApp());
     // Accounts straight into the table: hashing 21 passwords would only slow the test.
-    const add = db.prepare(
-      "INSERT INTO users (name, email, mobile, password_hash, type) VALUES (?, ?, ?, 'x', 'user')",
-    );
-    for (let i = 0; i < 21; i++) add.run(`U${i}`, `u${i}@example.test`, `9800${i}`);
+    await store.db
+      .insertInto('users')
+      .values(
+        Array.from({ length: 21 }, (_, i) => ({
+          name: `U${i}`,
+          email: `u${i}@example.test`,
+          mobile: `9800${i}`,
+          password_hash: 'x',
+        })),
+      )
+      .execute();
     const admin = await signInAdmin(app);
     const page1 = (await get('/api/users?page=1', `Bearer ${admin.accessToken}`)).json().data;
     const page2res = await get('/api/users?page=2', `Bearer ${admin.accessToken}`);
@@ -109,7 +120,7 @@ describe('user list', () => {
 
 describe('changing an account', () => {
   it('changes one’s own fields; a new password replaces the old, an empty one keeps it', async () => {
-    ({ app, db } = await createTestApp());
+    ({ app, store } = await createTestApp());
     const me = await signUp(app, { email: 'me@example.test', password: 'first-pass' });
     const record = (await get(`/api/users/${me.id}`, `Bearer ${me.accessToken}`)).json().data.result;
 
@@ -137,18 +148,18 @@ describe('changing an account', () => {
     ['a short new password', () => ({ password: 'abc' }), 400],
     ['a raised own type', () => ({ type: 'admin' }), 403],
   ])('refuses %s', async (_name, change, status) => {
-    ({ app, db } = await createTestApp());
+    ({ app, store } = await createTestApp());
     const me = await signUp(app, { password: 'my-password' });
     const other = await signUp(app);
     const res = await patch(me.id, me.accessToken, { ...me.user, ...change(other.user) });
     expect(res.statusCode).toBe(status);
     expect(res.json()).toMatchObject({ error: true, statusCode: status });
-    const row = db.prepare('SELECT name, email, mobile, type FROM users WHERE id = ?').get(me.id);
+    const row = await account(me.id, ['name', 'email', 'mobile', 'type']);
     expect(row).toEqual({ name: me.user.name, email: me.user.email, mobile: me.user.mobile, type: 'user' });
   });
 
   it('lets an administrator change other accounts, but not a superadmin’s, and not grant superadmin', async () => {
-    ({ app, db } = await createTestApp());
+    ({ app, store } = await createTestApp());
     const superadmin = await signInAdmin(app);
     const helper = await signUp(app);
     const plain = await signUp(app);
@@ -163,7 +174,7 @@ describe('changing an account', () => {
     );
     expect((await patch(superadmin.id, superadmin.accessToken, { type: 'user' })).statusCode).toBe(403);
     expect((await login(app.settings.adminEmail, 'hijacked-pass')).statusCode).toBe(400);
-    expect(db.prepare('SELECT name, type FROM users WHERE id = ?').get(plain.id)).toEqual({
+    expect(await account(plain.id, ['name', 'type'])).toEqual({
       name: 'Renamed by admin',
       type: 'user',
     });

@@ -1,7 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { hashPassword, verifyPassword } from './passwords.js';
 import { createTokenSigner } from './tokens.js';
-import { LoginThrottle } from '../../modules/accounts/loginThrottle.js';
 
 describe('password hashing', () => {
   it('accepts the password it hashed and nothing else', async () => {
@@ -49,30 +48,5 @@ describe('access tokens', () => {
     const none = Buffer.from(JSON.stringify({ alg: 'none' })).toString('base64url');
     expect(await signer.verify(`${none}.${body}.`)).toBeNull();
     expect(await signer.verify('garbage')).toBeNull();
-  });
-});
-
-describe('login throttle', () => {
-  it('holds an account after the failures allowed in the window, and lets it go after', () => {
-    let now = 0;
-    const throttle = new LoginThrottle(3, 1000, () => now);
-    expect([throttle.begin('a@x'), throttle.begin('A@X '), throttle.begin('a@x')]).toEqual([
-      true,
-      true,
-      true,
-    ]);
-    expect(throttle.begin('a@x')).toBe(false);
-    expect(throttle.begin('b@x')).toBe(true);
-    now = 1001;
-    expect(throttle.begin('a@x')).toBe(true);
-  });
-
-  it('clears the count on a right password', () => {
-    const throttle = new LoginThrottle(2, 1000, () => 0);
-    throttle.begin('a@x');
-    throttle.succeed('a@x');
-    throttle.begin('a@x');
-    expect(throttle.begin('a@x')).toBe(true);
-    expect(throttle.begin('a@x')).toBe(false);
   });
 });

@@ -9,6 +9,11 @@ const migrations: Record<string, Migration> = {
   '002_shared_state': sharedState,
 };
 
+/** The names of the migrations this build carries, in order. */
+export function knownMigrations(): string[] {
+  return Object.keys(migrations).sort();
+}
+
 /**
  * Runs every migration not yet applied. On PostgreSQL the migrator holds an advisory lock,
  * so instances starting together apply each migration once.

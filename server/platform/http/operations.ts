@@ -1,0 +1,33 @@
+// What the people who run the service need: liveness, readiness, the API's description,
+// and a 503 with Retry-After instead of a time-out when the process is overloaded.
+import type { FastifyInstance } from 'fastify';
+import underPressure from '@fastify/under-pressure';
+import { failure, ok } from './reply.js';
+import { databaseReady } from '../db/health.js';
+
+const RETRY_AFTER_SECONDS = 5;
+
+export async function addOverloadProtection(app: FastifyInstance): Promise<void> {
+  await app.register(underPressure, {
+    // An event loop this late answers nobody in time; better to say so at once.
+    maxEventLoopDelay: 1_000,
+    retryAfter: RETRY_AFTER_SECONDS,
+    exposeStatusRoute: false,
+    pressureHandler: (_request, reply) => {
+      reply
+        .status(503)
+        .header('retry-after', String(RETRY_AFTER_SECONDS))
+        .send(failure(503, 'The service is busy; please try again in a few seconds'));
+    },
+  });
+}
+
+export async function operationRoutes(app: FastifyInstance): Promise<void> {
+  app.get('/health', { schema: { tags: ['operations'] } }, async () => ok({ status: 'up' }));
+
+  app.get('/ready', { schema: { tags: ['operations'] } }, async (_request, reply) => {
+    const state = await databaseReady(app.store);
+    if (!state.ready) return reply.status(503).send(failure(503, state.reason));
+    return ok({ status: 'ready', database: app.store.dialect });
+  });
+}
