@@ -491,3 +491,29 @@ describe('what the form carries along', () => {
     });
   });
 });
+
+describe('the reply cache', () => {
+  it("never serves one investor's figures to another", async () => {
+    // One write each, so both books are at the same version and only the investor tells them apart.
+    const first = await signUp(app);
+    const second = await signUp(app);
+    await add(first, { ...buy(nabil, '2025-01-05', 10, 1000), isRateWaccCalculated: 'yes' });
+    await add(second, { ...buy(upper, '2025-01-05', 3, 100), isRateWaccCalculated: 'yes' });
+    const figures = async (who: Who) => {
+      const list = (await call(who, 'GET', 'transactions?page=1')).json().data;
+      const holdings = (await call(who, 'GET', 'portfolios')).json().data;
+      const dashboard = (await call(who, 'GET', 'dashboards')).json().data;
+      return [
+        list.results.map((r: { script: { code: string }; qty: number }) => [r.script.code, r.qty]),
+        list.summary.totalPurchasePrice,
+        holdings.results.map((h: { scriptAlias_code: string; remainingQty: number }) => [
+          h.scriptAlias_code,
+          h.remainingQty,
+        ]),
+        dashboard.totalInvestment,
+      ];
+    };
+    expect(await figures(first)).toEqual([[['NABIL', 10]], 10_000, [['NABIL', 10]], 10_000]);
+    expect(await figures(second)).toEqual([[['UPPER', 3]], 300, [['UPPER', 3]], 300]);
+  });
+});
