@@ -126,6 +126,35 @@ export async function ledgerPage(
     .execute();
 }
 
+/** Every id of the investor's ledger, newest first; from the index alone. */
+export async function ledgerIds(db: Db, userId: number): Promise<number[]> {
+  const rows = await db
+    .selectFrom('transactions')
+    .select('id')
+    .where('user_id', '=', userId)
+    .orderBy('date', 'desc')
+    .orderBy('id', 'desc')
+    .execute();
+  return rows.map((r) => r.id);
+}
+
+/** The investor's rows with these ids, in the order of `ids`. */
+export async function ledgerRowsByIds(
+  db: Db,
+  userId: number,
+  ids: readonly number[],
+): Promise<Selectable<TransactionsTable>[]> {
+  if (ids.length === 0) return [];
+  const rows = await db
+    .selectFrom('transactions')
+    .selectAll()
+    .where('user_id', '=', userId)
+    .where('id', 'in', ids)
+    .execute();
+  const byId = new Map(rows.map((r) => [r.id, r]));
+  return ids.flatMap((id) => byId.get(id) ?? []);
+}
+
 /** Inserts rows in the order given and returns their ids in that order. */
 export async function insertLedgerRows(
   db: Db,
