@@ -204,6 +204,32 @@ describe('transaction import', () => {
     expect(await ledger(me)).toEqual([]);
   });
 
+  it('takes a file larger than the body limit of other routes', async () => {
+    const me = await signUp(app);
+    const rows = Array.from({ length: 20_000 }, (_, i) => ({
+      code: i % 2 ? 'api' : 'nubl',
+      qty: 1 + (i % 50),
+      rate: 100 + (i % 300),
+      date: `2023-0${1 + (i % 9)}-1${i % 10}`,
+      isRateWaccCalculated: 'yes',
+      collateralType: 'new',
+      comment: 'from the broker',
+    }));
+    expect(JSON.stringify({ type: 'purchase', fileData: rows }).length).toBeGreaterThan(
+      app.settings.bodyLimitBytes,
+    );
+    const res = await importRows(me, 'purchase', rows);
+    expect(res.statusCode, res.body.slice(0, 200)).toBe(200);
+    expect(res.json().message).toBe('20000 of 20000 rows stored');
+    const holdings = await app.inject({
+      method: 'GET',
+      url: '/api/portfolios',
+      headers: bearer(me.accessToken),
+    });
+    const held = holdings.json().data.results.map((h: { remainingQty: number }) => h.remainingQty);
+    expect(held.reduce((a: number, b: number) => a + b, 0)).toBe(rows.reduce((n, r) => n + r.qty, 0));
+  });
+
   it('costs a sale on the total cost held, not on the rounded WACC', async () => {
     const me = await signUp(app);
     await importRows(me, 'purchase', [
