@@ -232,6 +232,19 @@ describe('operations', () => {
     expect((await app.inject({ url: '/api/docs' })).statusCode).toBe(404);
   });
 
+  it('answers 503 with Retry-After while the event loop is held up, instead of timing out', async () => {
+    ({ app } = await createTestApp({ maxEventLoopDelayMs: 20 }));
+    // Hold the loop for longer than the monitor's one-second sample, so its mean delay is far past the bound.
+    const until = Date.now() + 1_200;
+    while (Date.now() < until) {
+      /* busy */
+    }
+    await new Promise((r) => setTimeout(r, 50));
+    const res = await app.inject({ url: '/api/health' });
+    expectReply(res, 503);
+    expect(res.headers['retry-after']).toBe('5');
+  });
+
   it('is not ready while the database does not answer', async () => {
     ({ app } = await createTestApp());
     await app.store.close();

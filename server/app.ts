@@ -109,7 +109,6 @@ export async function buildApp(settings: Settings, options: BuildOptions = {}): 
 
   app.decorate('store', store);
   app.decorate('kysely', store.db);
-  app.decorate('db', store.sqlite as NonNullable<Store['sqlite']>);
   app.decorate('replyCache', new ReplyCache());
   app.decorate('settings', settings);
   app.decorate('tokens', createTokenSigner(tokenSecret, settings.tokenLifetimeSeconds));
@@ -175,7 +174,7 @@ export async function buildApp(settings: Settings, options: BuildOptions = {}): 
     reply.status(statusCode).send(failure(statusCode, message));
   });
 
-  await addOverloadProtection(app);
+  await addOverloadProtection(app, settings.maxEventLoopDelayMs);
   await app.register(fastifySwagger, {
     openapi: {
       info: { title: 'Tolvana portfolio service', version: '1.3.0' },

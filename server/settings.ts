@@ -35,6 +35,8 @@ export interface Settings {
   /** Take the client address from X-Forwarded-For (only behind a proxy you run). */
   trustProxy: boolean;
   logLevel: string;
+  /** Event-loop delay past which requests get 503 with Retry-After; 0 turns the check off. */
+  maxEventLoopDelayMs: number;
   /** Serve an API browser at /api/docs (the OpenAPI document at /api/docs/json is always there). */
   apiDocsUi: boolean;
 }
@@ -112,5 +114,6 @@ export function readSettings(env: Env = process.env): Settings {
     trustProxy: flag(env, 'TRUST_PROXY', false),
     logLevel: text(env, 'LOG_LEVEL', 'info'),
     apiDocsUi: flag(env, 'API_DOCS_UI', false),
+    maxEventLoopDelayMs: whole(env, 'MAX_EVENT_LOOP_DELAY_MS', 1000),
   };
 }

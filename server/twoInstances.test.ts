@@ -30,6 +30,8 @@ function start(databaseUrl: string, dataDir: string): Promise<Instance> {
       TOKEN_SECRET: 'shared-secret-of-both-instances-0123456789',
       LOG_LEVEL: 'silent',
       LOGIN_RATE_PER_MINUTE: '6',
+      // A test machine running many suites at once is slow, not overloaded.
+      MAX_EVENT_LOOP_DELAY_MS: '0',
       DEMO_DATA: 'true',
     },
     stdio: ['ignore', 'pipe', 'pipe'],
@@ -109,10 +111,10 @@ describe.skipIf(!onPostgres)('two instances on one PostgreSQL database (needs TE
     expect(signIn.status).toBe(200);
     const token = signIn.body.data.user.accessToken as string;
     const scripts = (await call(a, 'GET', 'scripts/get-all-scripts', undefined, token)).body.data.results as {
-      id: number;
+      value: number;
       code: string;
     }[];
-    const nabil = scripts.find((s) => s.code === 'NABIL')!;
+    const nabil = { id: scripts.find((s) => s.code === 'NABIL')!.value };
 
     // B caches its empty ledger first; A's purchase must show on B's next read.
     expect((await call(b, 'GET', 'transactions/?page=1', undefined, token)).body.data.results).toHaveLength(
@@ -155,12 +157,12 @@ describe.skipIf(!onPostgres)('two instances on one PostgreSQL database (needs TE
     for (let i = 0; i < 8; i++) {
       const target = i % 2 === 0 ? a : b;
       statuses.push(
-        (await call(target, 'POST', 'auth/login', { username: 'nobody@x.test', password: 'wrong-pass' }))
+        (await call(target, 'POST', 'auth/login', { username: `nobody${i}@x.test`, password: 'wrong-pass' }))
           .status,
       );
     }
-    // Six a minute from one address, wherever they land; then 429 on either instance.
-    expect(statuses.slice(0, 6).every((s) => s === 400)).toBe(true);
-    expect(statuses.slice(6)).toEqual([429, 429]);
+    // Six a minute from one address, wherever they land: the registration on A and the sign-in
+    // on B of the test before count too, so four more pass and then both instances say 429.
+    expect(statuses, String(statuses)).toEqual([400, 400, 400, 400, 429, 429, 429, 429]);
   });
 });

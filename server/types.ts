@@ -1,5 +1,4 @@
 import type {} from '@fastify/swagger';
-import type BetterSqlite3 from 'better-sqlite3';
 import type { Kysely } from 'kysely';
 import type { Settings } from './settings.js';
 import type { TokenSigner } from './platform/auth/tokens.js';
@@ -24,11 +23,6 @@ declare module 'fastify' {
     store: Store;
     /** The query layer of `store`; only repositories use it. */
     kysely: Kysely<Tables>;
-    /**
-     * The SQLite writer connection, for modules not yet on the query layer; null on PostgreSQL.
-     * @deprecated every module moves to `kysely`.
-     */
-    db: BetterSqlite3.Database;
     replyCache: ReplyCache;
     settings: Settings;
     tokens: TokenSigner;

@@ -1,5 +1,6 @@
 import type { Transaction } from 'kysely';
 import type { Tables } from '../../platform/db/schema.js';
+import { bumpMarketVersion } from '../../platform/db/versions.js';
 
 /**
  * Demo catalogue: real listed scripts of the Nepal stock exchange (codes, names and sectors are public),
@@ -145,5 +146,6 @@ export async function loadDemoMarket(trx: Transaction<Tables>, endDay = isoDay(n
       .values(history.map((p) => ({ script_id: id, ...p, trades: null, is_demo: 1 })))
       .execute();
   }
+  await bumpMarketVersion(trx);
   return DEMO_SCRIPTS.length;
 }

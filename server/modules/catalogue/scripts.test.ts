@@ -2,18 +2,19 @@ import fs from 'node:fs';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { FastifyInstance } from 'fastify';
 import { bearer, createTestApp, signInAdmin, signUp } from '../../platform/testing/testApp.js';
-import type { Database } from 'better-sqlite3';
+import { sql } from 'kysely';
+import type { Store } from '../../platform/db/open.js';
 import { DEMO_SCRIPTS } from './demoRepo.js';
-import { MAX_IMPORT_ROWS } from './importRoutes.js';
+import { MAX_IMPORT_ROWS } from '../../platform/imports/engine.js';
 import { readSheetBytes } from '../../../src/reference/import/readFirstSheet.js';
 
 let app: FastifyInstance;
-let db: Database;
+let store: Store;
 let userToken: string;
 let adminToken: string;
 
 beforeEach(async () => {
-  ({ app, db } = await createTestApp());
+  ({ app, store } = await createTestApp());
   userToken = (await signUp(app)).accessToken;
   adminToken = (await signInAdmin(app)).accessToken;
 });
@@ -22,6 +23,10 @@ afterEach(async () => app?.close());
 const get = (url: string, token = userToken) => app.inject({ url: `/api/${url}`, headers: bearer(token) });
 const post = (url: string, payload: object, token = adminToken) =>
   app.inject({ method: 'POST', url: `/api/${url}`, headers: bearer(token), payload });
+const scriptRow = (code: string) =>
+  store.db.selectFrom('scripts').selectAll().where('code', '=', code).executeTakeFirst();
+const countScripts = async (where: (code: string) => boolean) =>
+  (await store.db.selectFrom('scripts').select('code').execute()).filter((r) => where(r.code)).length;
 
 describe('script list', () => {
   it('pages the catalogue by code, 20 a page, and counts the pages', async () => {
@@ -78,31 +83,48 @@ describe('script list', () => {
 
 describe('script detail', () => {
   /** A script with a hand-made history, so every figure can be worked out here. */
-  function fixture() {
-    const id = Number(
-      db
-        .prepare(
-          `INSERT INTO scripts (code, name, ltp, prev_ltp, price_date, listed_share)
-           VALUES ('TEST', 'Test Company', 210, 200, '2025-06-05', 1000000)`,
-        )
-        .run().lastInsertRowid,
-    );
-    const add = db.prepare(
-      'INSERT INTO script_prices (script_id, date, open, high, low, close, volume) VALUES (?, ?, ?, ?, ?, ?, ?)',
-    );
+  async function fixture() {
+    const { id } = await store.db
+      .insertInto('scripts')
+      .values({
+        code: 'TEST',
+        name: 'Test Company',
+        sector: null,
+        ltp: 210,
+        prev_ltp: 200,
+        price_date: '2025-06-05',
+        listed_share: 1000000,
+        paid_up: null,
+        total_paid_up_capital: null,
+        market_capitalization: null,
+        date_of_operation: null,
+      })
+      .returning('id')
+      .executeTakeFirstOrThrow();
+    const day = (date: string, open: number, high: number, low: number, close: number, volume: number) => ({
+      script_id: id,
+      date,
+      open,
+      high,
+      low,
+      close,
+      volume,
+      trades: null,
+    });
     // 25 trading days ending 2025-06-05; one old day outside the 52 weeks with extreme prices.
-    add.run(id, '2024-01-10', 900, 999, 1, 500, 10);
+    const days = [day('2024-01-10', 900, 999, 1, 500, 10)];
     for (let i = 0; i < 24; i++) {
-      const day = new Date(Date.UTC(2025, 4, 12 + i)).toISOString().slice(0, 10);
+      const date = new Date(Date.UTC(2025, 4, 12 + i)).toISOString().slice(0, 10);
       const close = i % 3 === 0 ? 200 : i % 3 === 1 ? 205 : 195;
-      add.run(id, day, close, close + 5, close - 5, close, 100 + i);
+      days.push(day(date, close, close + 5, close - 5, close, 100 + i));
     }
-    add.run(id, '2025-06-05', 200, 214, 198, 210, 500);
+    days.push(day('2025-06-05', 200, 214, 198, 210, 500));
+    await store.db.insertInto('script_prices').values(days).execute();
     return id;
   }
 
   it('gives the summary and the newest page of history, each day marked by its move', async () => {
-    fixture();
+    await fixture();
     const res = await get('scripts/get-script-detail?page=1&code=test');
     expect(res.statusCode).toBe(200);
     const { results, totalPage } = res.json().data;
@@ -139,7 +161,7 @@ describe('script detail', () => {
   });
 
   it('pages the history and marks the oldest day unchanged', async () => {
-    fixture();
+    await fixture();
     const second = (await get('scripts/get-script-detail?page=2&code=TEST')).json().data;
     const dates = second.results[0].prices.map((p: { date: string }) => p.date);
     expect(dates).toHaveLength(6);
@@ -170,10 +192,7 @@ describe('catalogue import', () => {
   });
 
   it('inserts new codes, updates known ones by code, and refuses bad rows, all in one reply', async () => {
-    const nabilBefore = db.prepare("SELECT id, ltp FROM scripts WHERE code = 'NABIL'").get() as {
-      id: number;
-      ltp: number;
-    };
+    const nabilBefore = (await scriptRow('NABIL'))!;
     const later = new Date(Date.now() + 3 * 86_400_000).toISOString().slice(0, 10);
     const res = await post('scripts', {
       fileData: [
@@ -200,7 +219,7 @@ describe('catalogue import', () => {
     ]);
     expect(data.allDataWithStatus[0]).toMatchObject({ code: 'NEWCO', listedShare: '1,000,000.00' });
 
-    expect(db.prepare("SELECT * FROM scripts WHERE code = 'NEWCO'").get()).toMatchObject({
+    expect(await scriptRow('NEWCO')).toMatchObject({
       name: 'New Company Limited',
       listed_share: 1000000,
       paid_up: 100,
@@ -211,11 +230,11 @@ describe('catalogue import', () => {
       prev_ltp: 250.5,
       price_date: '2025-01-01',
     });
-    const nabil = db.prepare("SELECT * FROM scripts WHERE code = 'NABIL'").get() as Record<string, unknown>;
+    const nabil = (await scriptRow('NABIL'))!;
     expect(nabil).toMatchObject({ id: nabilBefore.id, name: 'Nabil Bank Ltd.', ltp: 600, price_date: later });
     // The previous price is the last close before the imported day, i.e. the old latest price.
     expect(nabil.prev_ltp).toBe(nabilBefore.ltp);
-    expect(db.prepare("SELECT COUNT(*) FROM scripts WHERE code IN ('BAD', 'NONAME')").pluck().get()).toBe(0);
+    expect(await countScripts((code) => ['BAD', 'NONAME'].includes(code))).toBe(0);
 
     // The imported script is listed, and reaches the picker's catalogue.
     const listed = (await get('scripts?page=1&searchText=newco')).json().data.results;
@@ -232,7 +251,7 @@ describe('catalogue import', () => {
     expect(fileData.length).toBeGreaterThan(0);
     const verdicts = (await post('scripts', { fileData })).json().data.allDataWithStatus;
     expect(verdicts.filter((r: { status: string }) => r.status === 'error')).toEqual([]);
-    const hidcl = db.prepare("SELECT * FROM scripts WHERE code = 'HIDCL'").get();
+    const hidcl = await scriptRow('HIDCL');
     expect(hidcl).toMatchObject({
       listed_share: 240000000,
       paid_up: 100,
@@ -241,13 +260,13 @@ describe('catalogue import', () => {
   });
 
   it('keeps a later known price when a row brings an older one, and leaves absent columns alone', async () => {
-    const before = db.prepare("SELECT * FROM scripts WHERE code = 'NICA'").get() as Record<string, unknown>;
+    const before = (await scriptRow('NICA'))!;
     const res = await post('scripts/import', {
       fileData: [{ code: 'NICA', ltp: 1, priceDate: '2020-01-01' }],
     });
     expect(res.json().data.allDataWithStatus[0].status).toBe('updated');
     expect(res.json().data.allDataWithStatus[0].message).toMatch(/history only/);
-    const after = db.prepare("SELECT * FROM scripts WHERE code = 'NICA'").get() as Record<string, unknown>;
+    const after = await scriptRow('NICA');
     expect(after).toMatchObject({ name: before.name, ltp: before.ltp, price_date: before.price_date });
   });
 
@@ -260,21 +279,30 @@ describe('catalogue import', () => {
       fileData: Array.from({ length: MAX_IMPORT_ROWS + 1 }, (_, i) => ({ code: `X${i}`, name: 'x' })),
     });
     expect(tooMany.statusCode).toBe(413);
-    expect(db.prepare("SELECT COUNT(*) FROM scripts WHERE code LIKE 'X%'").pluck().get()).toBe(0);
+    expect(await countScripts((code) => code.startsWith('X'))).toBe(0);
 
     const plain = await post('scripts', { fileData: [row({})] }, userToken);
     expect(plain.statusCode).toBe(403);
     expect(plain.json()).toMatchObject({ error: true, statusCode: 403 });
     expect((await post('scripts', { fileData: 'nope' })).statusCode).toBe(400);
-    expect(db.prepare("SELECT COUNT(*) FROM scripts WHERE code = 'NEWCO'").pluck().get()).toBe(0);
+    expect(await scriptRow('NEWCO')).toBeUndefined();
   });
 
   it('writes nothing when the transaction fails part-way', async () => {
-    db.exec(`CREATE TRIGGER refuse_second BEFORE INSERT ON scripts WHEN NEW.code = 'SECOND'
-             BEGIN SELECT RAISE(ABORT, 'refused'); END`);
+    if (store.dialect === 'sqlite')
+      await sql`CREATE TRIGGER refuse_second BEFORE INSERT ON scripts WHEN NEW.code = 'SECOND'
+        BEGIN SELECT RAISE(ABORT, 'refused'); END`.execute(store.db);
+    else {
+      await sql`CREATE FUNCTION refuse_second() RETURNS trigger LANGUAGE plpgsql AS $$
+        BEGIN IF NEW.code = 'SECOND' THEN RAISE EXCEPTION 'refused'; END IF; RETURN NEW; END $$`.execute(
+        store.db,
+      );
+      await sql`CREATE TRIGGER refuse_second BEFORE INSERT ON scripts
+        FOR EACH ROW EXECUTE FUNCTION refuse_second()`.execute(store.db);
+    }
     const res = await post('scripts', { fileData: [row({ code: 'FIRST' }), row({ code: 'SECOND' })] });
     expect(res.statusCode).toBe(500);
     expect(res.body).not.toMatch(/refused|at /);
-    expect(db.prepare("SELECT COUNT(*) FROM scripts WHERE code = 'FIRST'").pluck().get()).toBe(0);
+    expect(await scriptRow('FIRST')).toBeUndefined();
   });
 });

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { importDay, importNumber, parseScriptRow } from './importRoutes.js';
+import { importDay, importNumber, parseScriptRow } from './scriptRows.js';
 
 describe('import cell reading', () => {
   it.each<[unknown, number | undefined | null]>([

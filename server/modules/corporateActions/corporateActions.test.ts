@@ -1,20 +1,21 @@
 import fs from 'node:fs';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { FastifyInstance } from 'fastify';
-import type { Database } from 'better-sqlite3';
+import type { Store } from '../../platform/db/open.js';
 import { bearer, createTestApp, signInAdmin, signUp } from '../../platform/testing/testApp.js';
-import { MAX_IMPORT_ROWS, PAGE_SIZE } from './action.js';
+import { PAGE_SIZE } from './action.js';
+import { MAX_IMPORT_ROWS } from '../../platform/imports/engine.js';
 import { loadDemoCorporateActions } from './demoRepo.js';
 import { readSheetBytes } from '../../../src/reference/import/readFirstSheet.js';
 
 let app: FastifyInstance;
-let db: Database;
+let store: Store;
 type Who = { accessToken: string } | null;
 let admin: Who;
 let investor: Who;
 
 beforeAll(async () => {
-  ({ app, db } = await createTestApp());
+  ({ app, store } = await createTestApp());
   admin = await signInAdmin(app);
   investor = await signUp(app);
 });
@@ -25,7 +26,13 @@ function call(who: Who, method: Method, url: string, payload?: object) {
   return app.inject({ method, url: `/api/${url}`, headers: who ? bearer(who.accessToken) : {}, payload });
 }
 
-const ltpOf = (code: string) => db.prepare('SELECT ltp FROM scripts WHERE code = ?').pluck().get(code);
+const ltpOf = async (code: string) =>
+  (await store.db.selectFrom('scripts').select('ltp').where('code', '=', code).executeTakeFirstOrThrow()).ltp;
+const clear = async (...tables: ('dividends' | 'rights' | 'auctions')[]) => {
+  for (const table of tables) await store.db.deleteFrom(table).execute();
+};
+const bookCloses = async (table: 'dividends' | 'rights' | 'auctions') =>
+  await store.db.selectFrom(table).select(['book_close_date', 'is_demo']).execute();
 
 // What each form sends: typed values as text, in the keys of its Part.
 const kinds = [
@@ -76,9 +83,7 @@ const kinds = [
 ] as const;
 
 describe.each(kinds)('$path', ({ path, form, stored, missing }) => {
-  beforeEach(() => {
-    db.exec(`DELETE FROM ${path}`);
-  });
+  beforeEach(() => clear(path));
 
   async function create(fields: Record<string, unknown> = {}) {
     const res = await call(admin, 'POST', path, { ...form, ...fields });
@@ -96,7 +101,7 @@ describe.each(kinds)('$path', ({ path, form, stored, missing }) => {
     const record = await create();
     expect(record).toMatchObject({
       ...stored,
-      script: { code: 'NABIL', name: 'Nabil Bank Limited', ltp: ltpOf('NABIL') },
+      script: { code: 'NABIL', name: 'Nabil Bank Limited', ltp: await ltpOf('NABIL') },
     });
     const one = await call(admin, 'GET', `${path}/${record.id}`);
     expect(one.json().data.results).toEqual(record);
@@ -197,9 +202,7 @@ describe.each(kinds)('$path', ({ path, form, stored, missing }) => {
 });
 
 describe('resource fields', () => {
-  beforeEach(() => {
-    db.exec('DELETE FROM dividends; DELETE FROM rights; DELETE FROM auctions');
-  });
+  beforeEach(() => clear('dividends', 'rights', 'auctions'));
 
   async function post(path: string, body: object) {
     return call(admin, 'POST', path, body);
@@ -315,7 +318,7 @@ describe('sample files', () => {
   ])(
     '%s: the site’s %s, read as the screen reads it, imports without a refused row',
     async (path, file, type, code, expected) => {
-      db.exec(`DELETE FROM ${path}`);
+      await clear(path as 'dividends' | 'rights' | 'auctions');
       const bytes = fs.readFileSync(new URL(`../../../public/${file}`, import.meta.url));
       const fileData = await readSheetBytes(new Uint8Array(bytes));
       expect(fileData.length).toBeGreaterThan(0);
@@ -331,13 +334,13 @@ describe('sample files', () => {
 
 describe('demo announcements', () => {
   it('come once, with book closes not fixed, ahead, today and passed, so every tone shows', async () => {
-    db.exec('DELETE FROM dividends; DELETE FROM rights; DELETE FROM auctions');
+    await clear('dividends', 'rights', 'auctions');
     const now = new Date('2024-05-01T04:15:00Z'); // 10:00 in Kathmandu
     const load = () => app.store.db.transaction().execute((trx) => loadDemoCorporateActions(trx, now));
     expect(await load()).toBeGreaterThan(0);
     expect(await load()).toBe(0);
-    for (const table of ['dividends', 'rights', 'auctions']) {
-      const closes = db.prepare(`SELECT book_close_date FROM ${table} WHERE is_demo = 1`).pluck().all();
+    for (const table of ['dividends', 'rights', 'auctions'] as const) {
+      const closes = (await bookCloses(table)).filter((r) => r.is_demo === 1).map((r) => r.book_close_date);
       expect(closes, table).toContain(null);
       expect(
         closes.some((d) => typeof d === 'string' && d > '2024-05-01'),
@@ -348,6 +351,6 @@ describe('demo announcements', () => {
         table,
       ).toBe(true);
     }
-    expect(db.prepare('SELECT book_close_date FROM dividends').pluck().all()).toContain('2024-05-01');
+    expect((await bookCloses('dividends')).map((r) => r.book_close_date)).toContain('2024-05-01');
   });
 });

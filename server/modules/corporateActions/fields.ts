@@ -1,7 +1,6 @@
-import { ServiceError } from '../../platform/http/reply.js';
 import { parseScaled } from '../../market/decimal.js';
-import { isRealDate } from '../books/form.js';
-import { importDate } from '../books/importRoutes.js';
+import { blank, isRealDate, refuse, textOf } from '../../platform/validate/fields.js';
+import { sheetDay } from '../../platform/validate/sheetCells.js';
 
 /** What a column holds: numbers are kept as integers scaled by 10^decimals. */
 export type FieldKind =
@@ -19,21 +18,6 @@ export type FieldSpec = FieldKind & {
 };
 
 export type Stored = number | string | null;
-
-export function refuse(message: string): never {
-  throw new ServiceError(400, message);
-}
-
-export function blank(value: unknown): boolean {
-  return value === undefined || value === null || (typeof value === 'string' && value.trim() === '');
-}
-
-/** Text of a cell or form value; numbers count as the text they print as. */
-export function textOf(value: unknown, key: string): string {
-  if (typeof value === 'string') return value.trim();
-  if (typeof value === 'number' && Number.isFinite(value)) return String(value);
-  refuse(`${key} must be text`);
-}
 
 function readNumber(rule: FieldSpec & { kind: 'number' }, value: unknown): number {
   const scaled = parseScaled(value, rule.decimals);
@@ -66,7 +50,7 @@ export function readField(rule: FieldSpec, value: unknown, sheetDates: boolean):
     case 'number':
       return readNumber(rule, value);
     case 'date': {
-      const day = sheetDates ? importDate(value) : typeof value === 'string' ? value.trim() : null;
+      const day = sheetDates ? sheetDay(value) : typeof value === 'string' ? value.trim() : null;
       if (day === null || !isRealDate(day))
         refuse(
           sheetDates

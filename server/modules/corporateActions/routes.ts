@@ -1,23 +1,10 @@
 import type { FastifyInstance } from 'fastify';
 import { ok, ServiceError } from '../../platform/http/reply.js';
 import { requireAdmin } from '../../platform/auth/guards.js';
-import {
-  change,
-  create,
-  importRows,
-  listPage,
-  MAX_IMPORT_ROWS,
-  readInput,
-  readOne,
-  remove,
-  type CorporateAction,
-} from './action.js';
-
-const idParams = {
-  type: 'object',
-  required: ['id'],
-  properties: { id: { type: 'integer', minimum: 1, maximum: Number.MAX_SAFE_INTEGER } },
-};
+import { idParams, pageQuery, type IdParams, type PageQuery } from '../../platform/http/schemas.js';
+import { IMPORT_BODY_LIMIT_BYTES } from '../../platform/imports/engine.js';
+import type { CorporateAction } from './action.js';
+import { change, create, importRows, listPage, readOne, remove } from './repo.js';
 
 const valueLike = { anyOf: [{ type: 'string', maxLength: 400 }, { type: 'number' }, { type: 'null' }] };
 
@@ -31,55 +18,39 @@ function formBody(action: CorporateAction) {
 /** The routes of one kind of corporate action: a public list, the rest for administrators. */
 export function corporateActionRoutes(action: CorporateAction) {
   return async function routes(app: FastifyInstance) {
-    const { db } = app;
+    const db = app.kysely;
 
     // Open to visitors: the public lists and the home page read it.
-    app.get<{ Querystring: { page: number; searchText?: string } }>(
+    app.get<{ Querystring: PageQuery & { searchText?: string } }>(
       '/',
-      {
-        schema: {
-          querystring: {
-            type: 'object',
-            properties: {
-              page: { type: 'integer', minimum: 1, maximum: 1_000_000, default: 1 },
-              searchText: { type: 'string', maxLength: 100 },
-            },
-          },
-        },
-      },
-      async (request) => ok(listPage(db, action, request.query.page, request.query.searchText)),
+      { schema: { querystring: pageQuery({ searchText: { type: 'string', maxLength: 100 } }) } },
+      async (request) => ok(await listPage(db, action, request.query.page, request.query.searchText)),
     );
 
-    app.get<{ Params: { id: number } }>(
+    app.get<{ Params: IdParams }>(
       '/:id',
       { preHandler: requireAdmin, schema: { params: idParams } },
-      async (request) => ok({ results: readOne(db, action, request.params.id) }),
+      async (request) => ok({ results: await readOne(db, action, request.params.id) }),
     );
 
     app.post<{ Body: Record<string, unknown> }>(
       '/',
       { preHandler: requireAdmin, schema: { body: formBody(action) } },
-      async (request) => {
-        const id = create(db, action, readInput(db, action, request.body ?? {}));
-        return ok({ result: readOne(db, action, id) });
-      },
+      async (request) => ok({ result: await create(db, action, request.body ?? {}) }),
     );
 
-    app.patch<{ Params: { id: number }; Body: Record<string, unknown> }>(
+    app.patch<{ Params: IdParams; Body: Record<string, unknown> }>(
       '/:id',
       { preHandler: requireAdmin, schema: { params: idParams, body: formBody(action) } },
-      async (request) => {
-        // The address names the record; an `id` in the body is only the form's echo.
-        change(db, action, request.params.id, request.body ?? {});
-        return ok({ result: readOne(db, action, request.params.id) });
-      },
+      // The address names the record; an `id` in the body is only the form's echo.
+      async (request) => ok({ result: await change(db, action, request.params.id, request.body ?? {}) }),
     );
 
-    app.delete<{ Params: { id: number } }>(
+    app.delete<{ Params: IdParams }>(
       '/:id',
       { preHandler: requireAdmin, schema: { params: idParams } },
       async (request) => {
-        remove(db, action, request.params.id);
+        await remove(db, action, request.params.id);
         return ok(null);
       },
     );
@@ -88,6 +59,7 @@ export function corporateActionRoutes(action: CorporateAction) {
       '/import',
       {
         preHandler: requireAdmin,
+        bodyLimit: IMPORT_BODY_LIMIT_BYTES,
         schema: {
           body: {
             type: 'object',
@@ -108,12 +80,7 @@ export function corporateActionRoutes(action: CorporateAction) {
           if (!choices.includes(choice))
             throw new ServiceError(400, `${key} must be ${choices.join(' or ')}`);
         }
-        if (fileData.length > MAX_IMPORT_ROWS)
-          throw new ServiceError(
-            413,
-            `Too many rows: a file can hold at most ${MAX_IMPORT_ROWS} rows; split it and import the parts`,
-          );
-        const allDataWithStatus = importRows(db, action, fileData, choice);
+        const allDataWithStatus = await importRows(db, action, fileData, choice);
         const stored = allDataWithStatus.filter((r) => r.status === 'success').length;
         return ok({ allDataWithStatus }, `${stored} of ${fileData.length} rows stored`);
       },

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { FastifyInstance } from 'fastify';
 import type { NewsItem } from '../../../contract/index.js';
-import type { Database } from 'better-sqlite3';
+import type { Store } from '../../platform/db/open.js';
 import { bearer, createTestApp, signInAdmin, signUp } from '../../platform/testing/testApp.js';
 import { DEMO_NEWS } from './demoRepo.js';
 import { prepareFirstStart } from '../../firstStart.js';
@@ -9,11 +9,11 @@ import { MAX_DESCRIPTION, PUBLIC_PAGE_SIZE } from './routes.js';
 import { STORED_NOT_DELIVERED } from './notificationRoutes.js';
 
 let app: FastifyInstance;
-let db: Database;
+let store: Store;
 let admin: { authorization: string };
 
 beforeEach(async () => {
-  ({ app, db } = await createTestApp({ demoData: false }));
+  ({ app, store } = await createTestApp({ demoData: false }));
   admin = bearer((await signInAdmin(app)).accessToken);
 });
 afterEach(async () => app.close());
@@ -32,6 +32,9 @@ async function create(over: Record<string, unknown> = {}): Promise<NewsItem> {
   expect(res.statusCode, res.body).toBe(200);
   return res.json().data.result as NewsItem;
 }
+
+const count = async (table: 'news' | 'notifications') =>
+  (await store.db.selectFrom(table).select('id').execute()).length;
 
 const get = (url: string, headers: Record<string, string> = {}) =>
   app.inject({ method: 'GET', url: `/api/${url}`, headers });
@@ -139,7 +142,7 @@ describe('news management', () => {
     const res = await app.inject({ method: 'POST', url: '/api/news', headers: admin, payload: form(over) });
     expect(res.statusCode).toBe(status);
     expect(res.json()).toMatchObject({ error: true, statusCode: status, ...(message ? { message } : {}) });
-    expect(db.prepare('SELECT COUNT(*) FROM news').pluck().get()).toBe(0);
+    expect(await count('news')).toBe(0);
   });
 
   it('refuses a change whose record names another id, and a change of an unknown item', async () => {
@@ -182,7 +185,7 @@ describe('news management', () => {
       expect(ordinary.statusCode, `${call.method} ${call.url}`).toBe(403);
     }
     expect((await get(`news/${item.id}`, admin)).json().data.results.title).toBe('Nabil AGM');
-    expect(db.prepare('SELECT COUNT(*) FROM notifications').pluck().get()).toBe(0);
+    expect(await count('notifications')).toBe(0);
   });
 });
 
@@ -242,7 +245,10 @@ describe('notifications', () => {
     expect(res.statusCode, res.body).toBe(200);
     expect(res.json()).toMatchObject({ error: false, message: STORED_NOT_DELIVERED });
     expect(
-      db.prepare('SELECT type, title, message, news_id, slug, sent_by FROM notifications').all(),
+      await store.db
+        .selectFrom('notifications')
+        .select(['type', 'title', 'message', 'news_id', 'slug', 'sent_by'])
+        .execute(),
     ).toEqual([
       {
         type: 'news',
@@ -271,7 +277,7 @@ describe('notifications', () => {
     });
     expect(res.statusCode).toBe(status);
     expect(res.json()).toMatchObject({ error: true, statusCode: status });
-    expect(db.prepare('SELECT COUNT(*) FROM notifications').pluck().get()).toBe(0);
+    expect(await count('notifications')).toBe(0);
   });
 });
 
@@ -281,8 +287,8 @@ describe('demo news', () => {
     await start();
     const listed = (await get('news/get-all-active-news?page=1')).json().data.results as NewsItem[];
     expect(listed.map((n) => n.slug).sort()).toEqual(DEMO_NEWS.map((n) => n.slug).sort());
-    db.exec('DELETE FROM news');
+    await store.db.deleteFrom('news').execute();
     await start();
-    expect(db.prepare('SELECT COUNT(*) FROM news').pluck().get()).toBe(0);
+    expect(await count('news')).toBe(0);
   });
 });

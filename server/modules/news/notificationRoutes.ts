@@ -1,21 +1,10 @@
 import type { FastifyInstance } from 'fastify';
 import { ok, ServiceError } from '../../platform/http/reply.js';
 import { currentUser, requireAdmin } from '../../platform/auth/guards.js';
-import { MAX_SLUG, MAX_TITLE } from './routes.js';
+import { MAX_SLUG, MAX_TITLE } from './form.js';
+import { addNotification } from './repo.js';
 
 export const MAX_MESSAGE = 1000;
-
-/** The notification as stored. */
-export interface NotificationRow {
-  id: number;
-  type: string;
-  title: string;
-  message: string;
-  news_id: number | null;
-  slug: string | null;
-  sent_by: number | null;
-  created_at: string;
-}
 
 // There is no push or mail channel for notifications yet, so the reply must not claim a delivery.
 export const STORED_NOT_DELIVERED =
@@ -45,41 +34,24 @@ interface NotificationBody {
 }
 
 export default async function notificationRoutes(app: FastifyInstance) {
-  const { db } = app;
-  const newsExists = db.prepare('SELECT 1 FROM news WHERE id = ?').pluck();
-  const insert = db.prepare(
-    `INSERT INTO notifications (type, title, message, news_id, slug, sent_by)
-     VALUES (@type, @title, @message, @newsId, @slug, @sentBy) RETURNING id, created_at`,
-  );
+  const db = app.kysely;
 
   app.post<{ Body: NotificationBody }>(
     '/',
     { preHandler: requireAdmin, schema: { body: notificationBody } },
     async (request) => {
-      const me = currentUser(request);
       const body = request.body;
-      if (!newsExists.get(body.newsId)) throw new ServiceError(404, 'News not found');
-      const stored = insert.get({
+      const record = {
         type: body.type,
         title: body.title.trim(),
         message: body.message.trim(),
         newsId: body.newsId,
         slug: body.slug ?? null,
-        sentBy: me.id,
-      }) as { id: number; created_at: string };
+      };
+      const stored = await addNotification(db, { ...record, sentBy: currentUser(request).id });
+      if (!stored) throw new ServiceError(404, 'News not found');
       return ok(
-        {
-          result: {
-            id: stored.id,
-            type: body.type,
-            title: body.title.trim(),
-            message: body.message.trim(),
-            newsId: body.newsId,
-            slug: body.slug ?? null,
-            createdAt: stored.created_at,
-            delivered: false,
-          },
-        },
+        { result: { id: stored.id, ...record, createdAt: stored.createdAt, delivered: false } },
         STORED_NOT_DELIVERED,
       );
     },

@@ -1,19 +1,19 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { FastifyInstance } from 'fastify';
 import type { WatchListEntry } from '../../../contract/index.js';
-import type { Database } from 'better-sqlite3';
+import type { Store } from '../../platform/db/open.js';
 import { DEMO_SCRIPTS } from '../catalogue/demoRepo.js';
 import { bearer, createTestApp, signUp } from '../../platform/testing/testApp.js';
 import { WATCHLIST_PAGE_SIZE } from './routes.js';
 
 let app: FastifyInstance;
-let db: Database;
+let store: Store;
 type Who = { accessToken: string };
 let ram: Who;
 let sita: Who;
 
 beforeAll(async () => {
-  ({ app, db } = await createTestApp());
+  ({ app, store } = await createTestApp());
   ram = await signUp(app);
   sita = await signUp(app);
 });
@@ -47,7 +47,11 @@ const codes = (entries: WatchListEntry[]) => entries.map((e) => e.script.code);
 
 describe('watch list', () => {
   it('adds an entry by code in any case, with its script and the targets as numbers', async () => {
-    const ltp = db.prepare("SELECT ltp FROM scripts WHERE code = 'NICA'").pluck().get();
+    const { ltp } = await store.db
+      .selectFrom('scripts')
+      .select('ltp')
+      .where('code', '=', 'NICA')
+      .executeTakeFirstOrThrow();
     const entry = await add(ram, {
       code: ' nica ',
       targeValueForPurchase: 800,
@@ -79,11 +83,12 @@ describe('watch list', () => {
     [{ code: 'NABIL', targeValueForPurchase: -5 }, 'targeValueForPurchase must be greater than 0'],
     [{ code: 'NABIL', targeValueForPurchase: '10.001' }, 'targeValueForPurchase can have at most 2 decimals'],
   ])('refuses %j with 400 "%s" and stores nothing', async (fields, message) => {
-    const before = db.prepare('SELECT COUNT(*) FROM watchlists').pluck().get();
+    const count = async () => (await store.db.selectFrom('watchlists').select('id').execute()).length;
+    const before = await count();
     const res = await call(ram, 'POST', 'scripts/my-watch-list-create', form(fields));
     expect(res.statusCode).toBe(400);
     expect(res.json()).toEqual({ error: true, message, statusCode: 400 });
-    expect(db.prepare('SELECT COUNT(*) FROM watchlists').pluck().get()).toBe(before);
+    expect(await count()).toBe(before);
   });
 
   it('pages 20 at a time, newest first, and matches searchText against the code only', async () => {

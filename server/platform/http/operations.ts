@@ -7,10 +7,14 @@ import { databaseReady } from '../db/health.js';
 
 const RETRY_AFTER_SECONDS = 5;
 
-export async function addOverloadProtection(app: FastifyInstance): Promise<void> {
+export async function addOverloadProtection(
+  app: FastifyInstance,
+  maxEventLoopDelayMs: number,
+): Promise<void> {
+  if (maxEventLoopDelayMs <= 0) return;
   await app.register(underPressure, {
     // An event loop this late answers nobody in time; better to say so at once.
-    maxEventLoopDelay: 1_000,
+    maxEventLoopDelay: maxEventLoopDelayMs,
     retryAfter: RETRY_AFTER_SECONDS,
     exposeStatusRoute: false,
     pressureHandler: (_request, reply) => {

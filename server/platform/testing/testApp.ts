@@ -2,7 +2,6 @@ import type { FastifyInstance } from 'fastify';
 import type { SessionUser } from '../../../contract/index.js';
 import { buildApp } from '../../app.js';
 import { capturingMailer, type Mailer } from '../mail/mailer.js';
-import type BetterSqlite3 from 'better-sqlite3';
 import { openStore, type Store } from '../db/open.js';
 import { freshTestDatabase } from './testDatabase.js';
 import { readSettings, type Settings } from '../../settings.js';
@@ -14,14 +13,13 @@ let counter = 0;
 
 /**
  * A fresh app on a fresh database (SQLite in memory, or PostgreSQL when TEST_DATABASE_URL is set),
- * with demo data and a known administrator. `db` is the SQLite connection, for tests not yet
- * moved to the query layer.
+ * with demo data and a known administrator.
  */
 export async function createTestApp(
   overrides: Partial<Settings> = {},
   // Mail is kept in memory unless a test brings its own mailer; nothing reaches the console or a server.
   { mailer = capturingMailer() }: { mailer?: Mailer } = {},
-): Promise<{ app: FastifyInstance; db: BetterSqlite3.Database; store: Store; settings: Settings }> {
+): Promise<{ app: FastifyInstance; store: Store; settings: Settings }> {
   const database = await freshTestDatabase();
   const settings: Settings = {
     ...readSettings({}),
@@ -32,6 +30,8 @@ export async function createTestApp(
     adminPassword: TEST_ADMIN_PASSWORD,
     tokenSecret: 'test-secret-for-service-tests-only-0123456789',
     logLevel: 'silent',
+    // A test machine running many suites at once is slow, not overloaded; the overload test turns it on.
+    maxEventLoopDelayMs: 0,
     // High enough that ordinary tests never meet the sign-in limits; the limit tests lower them.
     loginPerAddressPerMinute: 10_000,
     loginFailuresPerAccount: 1_000,
@@ -45,7 +45,7 @@ export async function createTestApp(
     await database.drop();
   });
   await app.ready();
-  return { app, db: store.sqlite as BetterSqlite3.Database, store, settings };
+  return { app, store, settings };
 }
 
 export function bearer(accessToken: string): { authorization: string } {
