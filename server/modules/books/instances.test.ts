@@ -89,20 +89,44 @@ describe.skipIf(!onPostgres)('two instances on one database (PostgreSQL only: se
     return [viaA, viaB];
   }
 
+  // A race may pass by luck once; a few rounds make a missing lock show.
+  const ROUNDS = 5;
+
   it('stores one of two sales that together would oversell and refuses the other with 409', async () => {
-    const me = await investor();
-    await enter(me, buy('2025-01-05', 100));
-    const results = await Promise.all([
-      send(a, me, 'POST', '', sell('2025-02-01', 60)),
-      send(b, me, 'POST', '', sell('2025-02-01', 60)),
-    ]);
-    expect(results.map((r) => r.statusCode).sort()).toEqual([200, 409]);
-    expect(await held(me)).toEqual([40, 40]);
+    for (let round = 0; round < ROUNDS; round++) {
+      const me = await investor();
+      await enter(me, buy('2025-01-05', 100));
+      const results = await Promise.all([
+        send(a, me, 'POST', '', sell('2025-02-01', 60)),
+        send(b, me, 'POST', '', sell('2025-02-01', 60)),
+      ]);
+      expect(results.map((r) => r.statusCode).sort()).toEqual([200, 409]);
+      expect(await held(me)).toEqual([40, 40]);
+    }
   });
 
   // Two purchases of 50 before a sale of 40: either change alone leaves the sale covered.
-  const edit = (id: number) => ['PATCH', `/${id}`, buy('2025-01-05', 10)] as const;
-  const remove = (id: number) => ['DELETE', `/${id}`, undefined] as const;
+  type Change = (id: number) => readonly ['PATCH' | 'DELETE', string, object | undefined];
+  const edit: Change = (id) => ['PATCH', `/${id}`, buy('2025-01-05', 10)];
+  const remove: Change = (id) => ['DELETE', `/${id}`, undefined];
+
+  async function race(first: Change, second: Change, left: readonly [number, number]) {
+    const me = await investor();
+    const one = await enter(me, buy('2025-01-05', 50));
+    const two = await enter(me, buy('2025-01-06', 50));
+    await enter(me, sell('2025-03-01', 40));
+    const [m1, u1, p1] = first(one);
+    const [m2, u2, p2] = second(two);
+    const results = await Promise.all([send(a, me, m1, u1, p1), send(b, me, m2, u2, p2)]);
+    const statuses = results.map((r) => r.statusCode);
+    expect([...statuses].sort()).toEqual([200, 409]);
+    expect(results.find((r) => r.statusCode === 409)!.json().message).toMatch(
+      /^This would leave the sale of 40 shares of NABIL on 2025-03-01 \(id \d+\) without shares/,
+    );
+    const remaining = statuses[0] === 200 ? left[0] : left[1];
+    expect(await held(me)).toEqual([remaining, remaining]);
+  }
+
   it.each([
     ['two edits', edit, edit, [20, 20]],
     ['two deletions', remove, remove, [10, 10]],
@@ -110,20 +134,7 @@ describe.skipIf(!onPostgres)('two instances on one database (PostgreSQL only: se
   ] as const)(
     'lets only one of %s through when both would leave a later sale short',
     async (_, first, second, left) => {
-      const me = await investor();
-      const one = await enter(me, buy('2025-01-05', 50));
-      const two = await enter(me, buy('2025-01-06', 50));
-      await enter(me, sell('2025-03-01', 40));
-      const [m1, u1, p1] = first(one);
-      const [m2, u2, p2] = second(two);
-      const results = await Promise.all([send(a, me, m1, u1, p1), send(b, me, m2, u2, p2)]);
-      const statuses = results.map((r) => r.statusCode);
-      expect([...statuses].sort()).toEqual([200, 409]);
-      expect(results.find((r) => r.statusCode === 409)!.json().message).toMatch(
-        /^This would leave the sale of 40 shares of NABIL on 2025-03-01 \(id \d+\) without shares/,
-      );
-      const remaining = statuses[0] === 200 ? left[0] : left[1];
-      expect(await held(me)).toEqual([remaining, remaining]);
+      for (let round = 0; round < ROUNDS; round++) await race(first, second, left);
     },
   );
 });
