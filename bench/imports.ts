@@ -119,50 +119,80 @@ async function rawInserts(scripts: Script[], rows: Record<string, unknown>[]): P
 
 const f = (ms: number) => `${ms.toFixed(0)} ms`;
 
+// Single imports on a busy machine vary: each timed figure is the median of a few runs.
+const REPEATS = 3;
+
 async function run(label: string, postgresUrl: string | null, withRaw: boolean) {
-  // Investors: a 10,000-row ledger to import before, the same ledger to append to, an empty one.
+  // Each import goes to its own investor, so every one meets the ledger it is meant to. Timed
+  // imports run alone, as the raw inserts do; the longest wait is read in a run of its own with
+  // a client asking for pages all along.
+  const empty = Array.from({ length: REPEATS + 1 }, () => '0');
+  const full = Array.from({ length: 2 * REPEATS + 2 }, () => String(LEDGER));
   const server = await startServer(['service', postgresUrl ?? ''], {
-    BENCH_LEDGERS: `${LEDGER},${LEDGER},0`,
+    BENCH_LEDGERS: [...empty, ...full].join(','),
   });
   try {
-    const [early, appended, empty] = server.investors.map((i) => i.accessToken);
+    const tokens = server.investors.map((i) => i.accessToken);
+    const take = (n: number) => tokens.splice(0, n);
+    const [emptyAlone, [emptyPolled], earlyAlone, [earlyPolled], appendedAlone, [reader]] = [
+      take(REPEATS),
+      take(1),
+      take(REPEATS),
+      take(1),
+      take(REPEATS),
+      take(1),
+    ];
     const res = await fetch(`${server.base}/api/scripts/get-all-scripts`, {
-      headers: { authorization: `Bearer ${empty}` },
+      headers: { authorization: `Bearer ${reader}` },
     });
     const options = ((await res.json()) as { data: { results: { value: number; code: string }[] } }).data
       .results;
     const scripts: Script[] = options.map((o) => ({ id: o.value, code: o.code }));
+    const median = async (investors: string[], rows: Record<string, unknown>[]) => {
+      const ms: number[] = [];
+      for (const token of investors) {
+        const start = performance.now();
+        await importFile(server, token, rows);
+        ms.push(performance.now() - start);
+      }
+      ms.sort((x, y) => x - y);
+      return { ms: ms[Math.floor(ms.length / 2)], all: ms.map((m) => m.toFixed(0)).join(', ') };
+    };
 
-    console.log(`\n${label}`);
+    console.log(`\n${label} (each time the median of ${REPEATS} imports)`);
     const big = purchases(scripts, BIG, Date.UTC(2016, 0, 1));
-    const server10k = await withPoller(server, early, () => importFile(server, empty, big));
+    const bigAlone = await median(emptyAlone, big);
+    const bigPolled = await withPoller(server, reader, () => importFile(server, emptyPolled, big));
     if (withRaw) {
-      const raw = await rawInserts(scripts, big);
+      const raws: number[] = [];
+      for (let i = 0; i < REPEATS; i++) raws.push(await rawInserts(scripts, big));
+      const raw = raws.sort((x, y) => x - y)[Math.floor(REPEATS / 2)];
       console.log(
-        `  import of ${BIG} rows into an empty ledger: ${f(server10k.ms)}; raw better-sqlite3 inserts: ${f(raw)}` +
-          ` = ${(raw / server10k.ms).toFixed(2)}x the raw speed (goal >= 0.3)`,
+        `  import of ${BIG} rows into an empty ledger: ${f(bigAlone.ms)} (${bigAlone.all}); raw better-sqlite3` +
+          ` inserts: ${f(raw)} = ${(raw / bigAlone.ms).toFixed(2)}x the raw speed (goal >= 0.3)`,
       );
     } else {
-      console.log(`  import of ${BIG} rows into an empty ledger: ${f(server10k.ms)}`);
+      console.log(`  import of ${BIG} rows into an empty ledger: ${f(bigAlone.ms)} (${bigAlone.all})`);
     }
     console.log(
-      `    longest wait of ${server10k.n} page requests meanwhile: ${f(server10k.longest)} (median ${f(server10k.median)}; goal <= 250 ms)`,
+      `    with a client asking for pages meanwhile: ${f(bigPolled.ms)}; longest wait of its ${bigPolled.n} requests` +
+        ` ${f(bigPolled.longest)} (median ${f(bigPolled.median)}; goal <= 250 ms)`,
     );
-    // The seeded ledgers run from 2015-01-01 to about 2016-10: before it, and after it.
-    const after = await withPoller(server, early, () =>
-      importFile(server, appended, purchases(scripts, SMALL, Date.UTC(2030, 0, 1))),
-    );
-    const before = await withPoller(server, appended, () =>
-      importFile(server, early, purchases(scripts, SMALL, Date.UTC(2014, 0, 1))),
+    // The seeded ledgers run from 2015-01-01 to about 2016-10: after it, and before it.
+    const after = await median(appendedAlone, purchases(scripts, SMALL, Date.UTC(2030, 0, 1)));
+    const early = purchases(scripts, SMALL, Date.UTC(2014, 0, 1));
+    const before = await median(earlyAlone, early);
+    const beforePolled = await withPoller(server, reader, () => importFile(server, earlyPolled, early));
+    const ratio = before.ms / after.ms;
+    console.log(`  ${SMALL} rows appended after a ${LEDGER}-row ledger: ${f(after.ms)} (${after.all})`);
+    console.log(
+      `  ${SMALL} rows dated before it: ${f(before.ms)} (${before.all}) = ${ratio.toFixed(2)}x appended (goal <= 2)`,
     );
     console.log(
-      `  ${SMALL} rows appended after a ${LEDGER}-row ledger: ${f(after.ms)}; longest wait ${f(after.longest)} (median ${f(after.median)})`,
+      `    with a client asking for pages meanwhile: ${f(beforePolled.ms)}; longest wait of its ${beforePolled.n}` +
+        ` requests ${f(beforePolled.longest)} (median ${f(beforePolled.median)}; goal <= 250 ms)`,
     );
-    console.log(
-      `  ${SMALL} rows dated before it: ${f(before.ms)} = ${(before.ms / after.ms).toFixed(2)}x appended (goal <= 2);` +
-        ` longest wait ${f(before.longest)} (median ${f(before.median)}; goal <= 250 ms)`,
-    );
-    return { server10k, before, after };
+    return { bigPolled, beforePolled, ratio };
   } finally {
     server.stop();
   }
@@ -181,5 +211,5 @@ if (postgres) {
     '\nPostgreSQL: skipped (BENCH_POSTGRES=off, or no BENCH_DATABASE_URL and no local PostgreSQL to start)',
   );
 }
-if (sqlite.before.longest > 250 || sqlite.server10k.longest > 250 || sqlite.before.ms / sqlite.after.ms > 2)
+if (sqlite.beforePolled.longest > 250 || sqlite.bigPolled.longest > 250 || sqlite.ratio > 2)
   process.exitCode = 1;

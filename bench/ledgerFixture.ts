@@ -96,6 +96,8 @@ export async function serviceApp(postgresUrl: string | null = null): Promise<{
     CLIENT_DIR: path.join(dir, 'no-client'),
     ADMIN_PASSWORD: 'bench-admin-password',
     TOKEN_SECRET: 'bench-secret-0123456789-0123456789-0123456789',
+    // Only the sign-in routes count; the benchmarks sign several investors up from one address.
+    LOGIN_RATE_PER_MINUTE: '1000',
   });
   const store = await openStore(settings);
   const log = fs.createWriteStream('/dev/null');

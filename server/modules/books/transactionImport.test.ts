@@ -4,6 +4,7 @@ import type { TransactionRecord } from '../../../contract/index.js';
 import { bearer, createTestApp, signUp } from '../../platform/testing/testApp.js';
 import { MAX_IMPORT_ROWS } from '../../platform/imports/engine.js';
 import { importDate } from './importRoutes.js';
+import { positions, positionsFromLedger } from './positions.js';
 
 let app: FastifyInstance;
 afterAll(() => app.close());
@@ -371,6 +372,10 @@ describe('an import dated before the ledger', () => {
 
     const [a, b] = [await books(imported), await books(entered)];
     expect(a).toEqual(b);
+    // The standing the import added to equals a fresh sum over the rows.
+    expect(await positions(app.kysely, imported.id)).toEqual(
+      await positionsFromLedger(app.kysely, imported.id),
+    );
     // 16 costing 4,000 after the early sale; the stored sale of 10 leaves 6 costing 1,500.
     expect(
       a.holdings.results.map((h: { remainingQty: number; summary: unknown }) => [h.remainingQty, h.summary]),
