@@ -33,14 +33,8 @@ export interface LedgerKey {
   id: number;
 }
 
-/** One script's standing in a user's ledger; money in paisa, shares in units. */
-export interface Position {
-  scriptId: number;
-  code: string;
-  name: string;
-  ltp: number;
-  prevLtp: number;
-  priceDate: string | null;
+/** Figures of a script's standing that add up over its rows; money in paisa, shares in units. */
+export interface PositionChange {
   count: number;
   qtyUnits: number;
   soldUnits: number;
@@ -48,6 +42,16 @@ export interface Position {
   purchasePrice: number;
   salesPrice: number;
   bonusCash: number;
+}
+
+/** One script's standing in a user's ledger; money in paisa, shares in units. */
+export interface Position extends PositionChange {
+  scriptId: number;
+  code: string;
+  name: string;
+  ltp: number;
+  prevLtp: number;
+  priceDate: string | null;
   /** Cost of the shares still held, from the last row in ledger order. */
   costPaisa: number;
 }
@@ -456,33 +460,8 @@ export async function refreshPosition(db: Db, userId: number, scriptId: number):
     .where('script_id', '=', scriptId)
     .execute();
   if (!row) return;
-  const n = numbers(row);
-  await db
-    .insertInto('ledger_positions')
-    .values({
-      user_id: userId,
-      script_id: scriptId,
-      count: n.count,
-      qty_units: n.qtyUnits,
-      sold_units: n.soldUnits,
-      profit: n.profit,
-      purchase_price: n.purchasePrice,
-      sales_price: n.salesPrice,
-      bonus_cash: n.bonusCash,
-      cost_paisa: n.costPaisa,
-    })
-    .execute();
-}
-
-/** What new rows add to a script's stored standing. */
-export interface PositionChange {
-  count: number;
-  qtyUnits: number;
-  soldUnits: number;
-  profit: number;
-  purchasePrice: number;
-  salesPrice: number;
-  bonusCash: number;
+  const { costPaisa, ...sums } = numbers(row);
+  await addToPosition(db, userId, scriptId, sums, costPaisa);
 }
 
 /**
