@@ -29,17 +29,24 @@ function random(seed: number) {
   };
 }
 
-/** Records `count` transactions for the user, dated in order over the years, never selling short. */
-export async function seedLedger(db: Kysely<Tables>, userId: number, count = LEDGER_SIZE): Promise<void> {
+/**
+ * Records `count` transactions for the user, dated in order from `start` with `perDay` rows a
+ * day (by default over the years from 2015), never selling short.
+ */
+export async function seedLedger(
+  db: Kysely<Tables>,
+  userId: number,
+  count = LEDGER_SIZE,
+  { start = Date.UTC(2015, 0, 1), perDay = 15 }: { start?: number; perDay?: number } = {},
+): Promise<void> {
   const scripts = (await db.selectFrom('scripts').select('id').orderBy('id').execute()).map((s) => s.id);
   const held = new Map<number, number>();
   const rnd = random(42);
-  const start = Date.UTC(2015, 0, 1);
   const inputs: TransactionInput[] = [];
   {
     for (let i = 0; i < count; i++) {
-      // About 15 rows a day, so 50,000 rows span some nine years.
-      const date = new Date(start + Math.floor(i / 15) * 86_400_000).toISOString().slice(0, 10);
+      // By default about 15 rows a day, so 50,000 rows span some nine years.
+      const date = new Date(start + Math.floor(i / perDay) * 86_400_000).toISOString().slice(0, 10);
       const scriptId = scripts[Math.floor(rnd() * scripts.length)];
       const have = held.get(scriptId) ?? 0;
       const roll = rnd();
@@ -137,15 +144,17 @@ async function freshDatabase(server: string): Promise<{ url: string; drop: () =>
 export async function investorWithLedger(
   app: FastifyInstance,
   count: number,
+  spread?: Parameters<typeof seedLedger>[3],
 ): Promise<{ userId: number; accessToken: string }> {
   const { id, accessToken } = await signUp(app);
-  if (count > 0) await seedLedger(app.kysely, id, count);
+  if (count > 0) await seedLedger(app.kysely, id, count, spread);
   return { userId: id, accessToken };
 }
 
 /** The shipped service with one investor holding a long ledger. */
 export async function ledgerApp(
   count = LEDGER_SIZE,
+  spread?: Parameters<typeof seedLedger>[3],
   postgresUrl: string | null = null,
 ): Promise<{
   app: FastifyInstance;
@@ -156,7 +165,7 @@ export async function ledgerApp(
   cleanUp: () => Promise<void>;
 }> {
   const { app, store, cleanUp } = await serviceApp(postgresUrl);
-  const { userId, accessToken } = await investorWithLedger(app, count);
+  const { userId, accessToken } = await investorWithLedger(app, count, spread);
   store.sqlite?.pragma('optimize');
   return { app, db: store.db, store, userId, accessToken, cleanUp };
 }

@@ -401,3 +401,5 @@ export interface NewsForm {
   slug?: string;
   description?: string;
 }
+
+export type * from './reports.js';

@@ -34,6 +34,8 @@ export default function setup(project: TestProject) {
   execFileSync('npx', ['vite', 'build', '--outDir', clientDir, '--emptyOutDir', '--logLevel', 'warn'], {
     cwd: root,
     stdio: 'inherit',
+    // Vitest sets NODE_ENV=test, which would give the development build of React.
+    env: { ...process.env, NODE_ENV: 'production' },
   });
   project.provide('clientDir', clientDir);
   project.provide('chromiumPath', chromiumPath);

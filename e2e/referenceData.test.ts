@@ -29,8 +29,9 @@ describe("administrators' market reference data", () => {
     await row.getByRole('button').click();
     await page.getByRole('link', { name: 'Edit' }).click();
     await page.waitForURL('**/dividends/edit?id=*');
+    // Until the form is there, `?.value` is undefined, which is not '' either.
     await page.waitForFunction(
-      () => (document.querySelector('#entry-code') as HTMLInputElement)?.value !== '',
+      () => ((document.querySelector('#entry-code') as HTMLInputElement | null)?.value ?? '') !== '',
     );
     expect((await page.locator('#entry-code').inputValue()).toUpperCase()).toBe('SANIMA');
     expect(await page.locator('#entry-cash').inputValue()).toBe('2.5');

@@ -1,5 +1,5 @@
-// Starts the product: installs what is missing, builds the client when its sources
-// are newer than the build, then runs the portfolio service, which serves both.
+// Starts the product: installs what is missing, builds the client and the service when
+// their sources are newer than the builds, then runs the compiled service, which serves both.
 import { spawnSync, spawn } from 'node:child_process';
 import { existsSync, readdirSync, statSync } from 'node:fs';
 import { join } from 'node:path';
@@ -21,17 +21,30 @@ function newest(path) {
   return readdirSync(path).reduce((max, name) => Math.max(max, newest(join(path, name))), info.mtimeMs);
 }
 
+const builtAt = (file) => (existsSync(file) ? statSync(file).mtimeMs : 0);
+const isStale = (built, sources) =>
+  builtAt(built) <
+  Math.max(
+    ...sources
+      .map((p) => join(root, p))
+      .filter(existsSync)
+      .map(newest),
+  );
+
 const clientDir = process.env.CLIENT_DIR ?? join(root, 'dist');
-const builtAt = existsSync(join(clientDir, 'index.html'))
-  ? statSync(join(clientDir, 'index.html')).mtimeMs
-  : 0;
-const sources = ['src', 'public', 'contract', 'index.html', 'vite.config.ts'].map((p) => join(root, p));
-if (!process.env.CLIENT_DIR && builtAt < Math.max(...sources.filter(existsSync).map(newest))) {
+const clientSources = ['src', 'public', 'contract', 'index.html', 'vite.config.ts', 'scripts/precompress.ts'];
+if (!process.env.CLIENT_DIR && isStale(join(clientDir, 'index.html'), clientSources)) {
   console.log('Building the client...');
   run('npx', ['vite', 'build', '--logLevel', 'warn']);
 }
 
-const service = spawn(process.execPath, ['--import', 'tsx', join(root, 'server', 'main.ts')], {
+const serviceEntry = join(root, 'dist-server', 'main.js');
+if (isStale(serviceEntry, ['server', 'contract', 'scripts/buildServer.mjs', 'package-lock.json'])) {
+  console.log('Building the service...');
+  run(process.execPath, ['scripts/buildServer.mjs']);
+}
+
+const service = spawn(process.execPath, [serviceEntry], {
   cwd: root,
   stdio: 'inherit',
   env: process.env,

@@ -16,6 +16,7 @@ import rightRoutes from './modules/corporateActions/rightRoutes.js';
 import auctionRoutes from './modules/corporateActions/auctionRoutes.js';
 import newsRoutes from './modules/news/routes.js';
 import notificationRoutes from './modules/news/notificationRoutes.js';
+import reportRoutes from './modules/reports/routes.js';
 
 export default async function routes(app: FastifyInstance) {
   await app.register(authRoutes, { prefix: '/auth' });
@@ -35,4 +36,5 @@ export default async function routes(app: FastifyInstance) {
   await app.register(auctionRoutes, { prefix: '/auctions' });
   await app.register(newsRoutes, { prefix: '/news' });
   await app.register(notificationRoutes, { prefix: '/notifications' });
+  await app.register(reportRoutes, { prefix: '/reports' });
 }

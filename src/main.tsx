@@ -1,13 +1,12 @@
-import 'bootstrap/dist/css/bootstrap.min.css';
-import 'react-toastify/dist/ReactToastify.css';
+import './app/bootstrap/base.scss';
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { Provider } from 'react-redux';
 import { RouterProvider } from 'react-router';
-import { ToastContainer } from 'react-toastify';
 import { createAppStore } from './app/store';
 import { createAppRouter } from './app/router';
 import { keepAcrossReload, startState } from './app/startState';
+import { NoticeArea } from './ui/NoticeArea';
 
 const store = createAppStore(startState());
 const router = createAppRouter();
@@ -17,7 +16,7 @@ createRoot(document.getElementById('root')!).render(
   <StrictMode>
     <Provider store={store}>
       <RouterProvider router={router} />
-      <ToastContainer />
+      <NoticeArea />
     </Provider>
   </StrictMode>,
 );

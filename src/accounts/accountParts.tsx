@@ -4,6 +4,7 @@ import InputGroup from 'react-bootstrap/InputGroup';
 import { Link } from 'react-router';
 import { PRODUCT_NAME, RIGHTS_NOTICE } from '../app/FrameHead';
 import { Icon } from '../app/icons';
+import '../app/bootstrap/controls.scss';
 
 /** A field of the account screens: its icon, then the input. */
 export function IconField({

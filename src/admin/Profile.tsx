@@ -9,6 +9,7 @@ import { ruleFailureText, ruleMessages } from '../ui/formRules';
 import { notifyError, notifySuccess } from '../ui/notices';
 import { profileRules } from './profileRules';
 import { fieldText } from '../ui/fieldText';
+import { MyDataDownload } from '../portfolio/reports/MyDataDownload';
 
 type ProfileForm = Partial<UserRecord> & Record<string, unknown>;
 
@@ -118,6 +119,7 @@ export default function Profile() {
             Submit
           </Button>
         </Form>
+        <MyDataDownload />
       </Card.Body>
     </Card>
   );

@@ -45,15 +45,17 @@ describe('side menu', () => {
     'Collaterals',
     'Transaction',
     'Portfolio',
+    'Performance',
+    'Statement',
   ];
   const tail = ['Profile', 'My Login Report', 'Settings', 'logout'];
   const administration = ['Users', 'All Login Report', 'News', 'Dividends', 'Rights', 'Auctions'];
 
   it.each([
-    ['user', 11, [...everyone, ...tail]],
-    ['', 11, [...everyone, ...tail]],
-    ['admin', 17, [...administration, ...everyone, ...tail]],
-    ['superadmin', 17, [...administration, ...everyone, ...tail]],
+    ['user', 13, [...everyone, ...tail]],
+    ['', 13, [...everyone, ...tail]],
+    ['admin', 19, [...administration, ...everyone, ...tail]],
+    ['superadmin', 19, [...administration, ...everyone, ...tail]],
   ])('shows a %j user %i entries in order', async (type, count, expected) => {
     await openContactPage(signedIn(type));
     expect(menuTexts()).toHaveLength(count);
@@ -62,7 +64,7 @@ describe('side menu', () => {
 
   it('reads "कारोबार" for the transaction entry in Nepali and leaves the rest in English', async () => {
     await openContactPage(signedIn('user', 'nep'));
-    expect(menuTexts()).toEqual([...everyone.slice(0, 5), 'कारोबार', 'Portfolio', ...tail]);
+    expect(menuTexts()).toEqual([...everyone.slice(0, 5), 'कारोबार', ...everyone.slice(6), ...tail]);
     expect(screen.getByRole('link', { name: 'कारोबार' })).toHaveAttribute('href', '/transactions');
   });
 

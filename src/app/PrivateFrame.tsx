@@ -9,6 +9,8 @@ import { Icon } from './icons';
 import { readLayoutFlag, writeLayoutFlag } from './layoutFlags';
 import { sideMenuEntries } from './sideMenuEntries';
 import './frames.css';
+// The private screens are forms, lists with row menus and dialogs.
+import './bootstrap/controls.scss';
 
 export default function PrivateFrame() {
   const userData = useAppSelector((state) => state.userColl.userData);

@@ -3,7 +3,7 @@ import { expect, it } from 'vitest';
 import { render, screen } from '@testing-library/react';
 import { Provider } from 'react-redux';
 import { createMemoryRouter, RouterProvider } from 'react-router';
-import { ToastContainer } from 'react-toastify';
+import { NoticeArea } from '../ui/NoticeArea';
 import { http, HttpResponse } from 'msw';
 import { api, mswServer } from '../test/mswServer';
 import { createAppRouter } from './router';
@@ -44,7 +44,7 @@ it("a 401 moves to the sign-in screen through the router, and the screen's own n
   render(
     <Provider store={createAppStore()}>
       <RouterProvider router={router} />
-      <ToastContainer />
+      <NoticeArea />
     </Provider>,
   );
 

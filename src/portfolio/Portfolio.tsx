@@ -7,6 +7,7 @@ import { formatLakh } from '../ui/lakh';
 import { cellToneClass, changeTone, textToneClass } from '../ui/tones';
 import { listVariants, usePagedList } from '../ui/usePagedList';
 import { RowMenu } from '../ui/RowMenu';
+import { HoldingsDownload } from './reports/exports';
 
 /** Quantity times price, fixed to two decimals, grouped in lakhs. */
 function value(qty: unknown, price: unknown): string {
@@ -26,6 +27,7 @@ export default function Portfolio() {
         <small className="text-muted">{` As per the price on ${rows[0]?.scriptAlias_priceDate ?? ''}`}</small>
       </Card.Header>
       <Card.Body>
+        <HoldingsDownload className="d-flex justify-content-end mb-2" />
         <Table responsive bordered hover size="sm" className="align-middle">
           <thead>
             <tr>

@@ -2,11 +2,16 @@ import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { http, HttpResponse } from 'msw';
+import { strToU8, zipSync } from 'fflate';
 import { screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
+import { hold } from '../test/hold';
+import { layOutScrollers } from '../test/layout';
 import { api, mswServer } from '../test/mswServer';
 import { renderApp } from '../test/renderApp';
 import TransactionImport from './TransactionImport';
+
+layOutScrollers();
 
 const sampleFile = (name: string) =>
   new File([readFileSync(resolve('public', name))], name, { type: 'text/csv' });
@@ -126,7 +131,7 @@ describe('transaction import', () => {
         },
       }),
     );
-    const { chooseType, chooseFile, submit } = open();
+    const { user, chooseType, chooseFile, submit } = open();
     await chooseType('Sales');
     await chooseFile(sampleFile('share_sell.csv'));
     await waitFor(() => expect(bodyRows()).toHaveLength(3));
@@ -137,9 +142,9 @@ describe('transaction import', () => {
       {
         type: 'sales',
         fileData: [
-          { code: 'api', qty: 100, rate: 200, date: 45292, capitalGainTax: 5 },
-          { code: 'nubl', qty: 22, rate: 900, date: 45325, capitalGainTax: 7.5 },
-          { code: 'hjuuiyuy', rate: 526, date: 45325, capitalGainTax: 5 },
+          { code: 'api', qty: 100, rate: 200, date: '2024-01-01', capitalGainTax: 5 },
+          { code: 'nubl', qty: 22, rate: 900, date: '2024-02-03', capitalGainTax: 7.5 },
+          { code: 'hjuuiyuy', rate: 526, date: '2024-02-03', capitalGainTax: 5 },
         ],
       },
     ]);
@@ -166,6 +171,9 @@ describe('transaction import', () => {
     ]);
     for (const cell of within(refused).getAllByRole('cell')) expect(cell).toHaveClass('text-danger');
     for (const cell of within(stored).getAllByRole('cell')) expect(cell).not.toHaveClass('text-danger');
+    expect(screen.getByText('2 rows, 1 refused')).toBeInTheDocument();
+    await user.click(screen.getByLabelText('Show only refused rows'));
+    expect(bodyRows().map((r) => cellsOf(r)[1])).toEqual(['hjuuiyuy']);
 
     await chooseFile(sampleFile('share_sell.csv'));
     await waitFor(() => expect(cellsOf(bodyRows()[0])[1]).toBe('api'));
@@ -173,33 +181,129 @@ describe('transaction import', () => {
     expect(cellsOf(bodyRows()[0]).slice(-2)).toEqual(['', '']);
   });
 
-  it('a failed request shows "server:: " and the reply as JSON text and keeps the rows; a 401 also goes to sign-in', async () => {
-    const body = { error: true, message: 'Too many rows: at most 5000 a file', statusCode: 413 };
-    serveImport(() => HttpResponse.json(body, { status: 413 }));
+  it.each([
+    [
+      'a refusal with a message',
+      () => HttpResponse.json({ error: true, message: 'No listed script', statusCode: 400 }, { status: 400 }),
+      'server:: No listed script',
+    ],
+    [
+      'a 413 without one',
+      () => new HttpResponse('<html>Request Entity Too Large</html>', { status: 413 }),
+      'server:: The file is too large for the service to take in one import',
+    ],
+    [
+      'no answer at all',
+      () => HttpResponse.error(),
+      'server:: No answer from the service; check the connection and try again',
+    ],
+  ])('%s shows a plain notice, never the reply as JSON, and keeps the rows', async (_case, reply, notice) => {
+    serveImport(reply);
     const { chooseType, chooseFile, submit } = open();
     await chooseType('Purchase');
     await chooseFile(sampleFile('share_purchase.csv'));
     await waitFor(() => expect(bodyRows()).toHaveLength(2));
     await submit();
-    expect(await screen.findByText(`server:: ${JSON.stringify(body)}`)).toBeInTheDocument();
+    expect(await screen.findByText(notice)).toBeInTheDocument();
     expect(bodyRows()).toHaveLength(2);
     expect(headings()).not.toContain('Status');
-
-    const unauthorized = { error: true, message: 'Unauthorized', statusCode: 401 };
-    serveImport(() => HttpResponse.json(unauthorized, { status: 401 }));
-    await submit();
-    expect(await screen.findByTestId('elsewhere')).toBeInTheDocument();
-    expect(await screen.findByText(`server:: ${JSON.stringify(unauthorized)}`)).toBeInTheDocument();
   });
 
-  it('an unreadable file changes nothing and shows no notice', async () => {
-    const { chooseType, chooseFile } = open();
+  it('a 401 goes to sign-in and still says why', async () => {
+    serveImport(() =>
+      HttpResponse.json({ error: true, message: 'Unauthorized', statusCode: 401 }, { status: 401 }),
+    );
+    const { chooseType, chooseFile, submit } = open();
     await chooseType('Purchase');
     await chooseFile(sampleFile('share_purchase.csv'));
     await waitFor(() => expect(bodyRows()).toHaveLength(2));
-    await chooseFile(new File([new Uint8Array([0x50, 0x4b, 0x03, 0x04, 9, 9])], 'broken.xlsx'));
-    await new Promise((r) => setTimeout(r, 50));
-    expect(bodyRows()).toHaveLength(2);
-    expect(screen.queryByRole('alert')).not.toBeInTheDocument();
+    await submit();
+    expect(await screen.findByTestId('elsewhere')).toBeInTheDocument();
+    expect(await screen.findByText('server:: Unauthorized')).toBeInTheDocument();
+  });
+
+  const sendingLine = /^(Sending the rows|Waiting for the service)/;
+
+  it('sends once while a send is under way, showing the button busy and the progress', async () => {
+    const { held, release } = hold();
+    const sent = serveImport(() => HttpResponse.json({ error: false, message: 'stored', statusCode: 200 }));
+    mswServer.use(
+      http.post(api('transactions/import'), async ({ request }) => {
+        sent.push(await request.json());
+        await held;
+        return HttpResponse.json({ error: false, message: 'stored', statusCode: 200 });
+      }),
+    );
+    const { user, chooseType, chooseFile } = open();
+    await chooseType('Purchase');
+    await chooseFile(sampleFile('share_purchase.csv'));
+    await waitFor(() => expect(bodyRows()).toHaveLength(2));
+    const button = screen.getByRole('button', { name: 'Submit' });
+    await user.dblClick(button);
+    await user.click(button);
+    await waitFor(() => expect(sent).toHaveLength(1));
+    expect(button).toBeDisabled();
+    expect(button).toHaveAttribute('aria-busy', 'true');
+    expect(screen.getByText(sendingLine)).toBeInTheDocument();
+    release();
+    expect(await screen.findByText('server:: stored')).toBeInTheDocument();
+    await waitFor(() => expect(button).toBeEnabled());
+    expect(sent).toHaveLength(1);
+    expect(screen.queryByText(sendingLine)).not.toBeInTheDocument();
+  });
+
+  it.each([
+    [
+      'a file over the size limit',
+      () => new File([new Uint8Array(32 * 1024 * 1024 + 1)], 'huge.csv'),
+      'This file is 33 MB; a file can be at most 32 MB. Split it and import the parts.',
+    ],
+    [
+      'a small workbook whose sheet inflates to millions of cells',
+      () =>
+        new File(
+          [zipSync({ 'xl/worksheets/sheet1.xml': strToU8('<c r="A1"/>'.repeat(2_000_001)) })],
+          'bomb.xlsx',
+        ),
+      'This sheet has more than 2,000,000 cells, more than an import can take. Split it and import the parts.',
+    ],
+    [
+      'more rows than one import takes',
+      () => csvFile(`code,qty,rate,date\n${'api,1,100,2024-01-01\n'.repeat(100_001)}`),
+      'This file has 100,001 rows; one import takes at most 100,000. Split it and import the parts.',
+    ],
+    [
+      'bytes that are no workbook',
+      () => new File([new Uint8Array([0x50, 0x4b, 0x03, 0x04, 9, 9])], 'broken.xlsx'),
+      'This file could not be read as CSV, XLSX or XLS.',
+    ],
+  ])(
+    '%s is refused in words; the rows and the chosen file stay, nothing is sent',
+    async (_case, file, notice) => {
+      const sent = serveImport(() => HttpResponse.json({ error: false, message: 'stored', statusCode: 200 }));
+      const { chooseType, chooseFile, submit } = open();
+      await chooseType('Purchase');
+      await chooseFile(file());
+      expect(await screen.findByText(notice)).toBeInTheDocument();
+      await submit();
+      expect(await screen.findByText('ValidationError: File is required')).toBeInTheDocument();
+
+      await chooseFile(sampleFile('share_purchase.csv'));
+      await waitFor(() => expect(bodyRows()).toHaveLength(2));
+      await chooseFile(file());
+      await waitFor(() => expect(screen.getAllByText(notice)).toHaveLength(2));
+      expect(bodyRows()).toHaveLength(2);
+      expect(sent).toEqual([]);
+    },
+  );
+
+  it('draws only the rows in view of a long file, and counts them all', async () => {
+    const { chooseType, chooseFile } = open();
+    await chooseType('Purchase');
+    await chooseFile(csvFile(`code,qty,rate,date\n${'api,1,100,2024-01-01\n'.repeat(5000)}`));
+    expect(await screen.findByText('5,000 rows, 0 refused')).toBeInTheDocument();
+    expect(bodyRows().length).toBeGreaterThan(10);
+    expect(bodyRows().length).toBeLessThan(60);
+    expect(screen.getByRole('table')).toHaveAttribute('aria-rowcount', '5001');
   });
 });

@@ -13,6 +13,7 @@ import { Pager } from '../ui/Pager';
 import { listVariants, usePagedList } from '../ui/usePagedList';
 import { transactionTexts } from './transactionTexts';
 import { RowMenu } from '../ui/RowMenu';
+import { LedgerDownload } from './reports/exports';
 
 /** Label and bold value, one per line. */
 function Figures({ lines }: { lines: [string, ReactNode][] }) {
@@ -91,6 +92,7 @@ function TransactionList() {
         <Link className="btn btn-sm btn-outline-primary" to="/transactions/import">
           Import
         </Link>
+        <LedgerDownload code={codeFilter} />
       </div>
 
       <Card className="mb-3">

@@ -1,5 +1,6 @@
 import type { AuctionForm, AuctionRecord, PagedResult, ServiceReply } from '../../contract';
 import { ServiceClient, authHeaders } from './ServiceClient';
+import { postImport, type SendProgress } from './imports';
 
 type ImportRow = Record<string, unknown>;
 
@@ -34,16 +35,11 @@ export async function updateAuction(form: AuctionForm): Promise<ServiceReply> {
 }
 
 /** Every row comes back with the service's verdict in `data.allDataWithStatus`. */
-export async function importAuctions(body: {
-  type?: string;
-  fileData: ImportRow[];
-}): Promise<ServiceReply<{ allDataWithStatus?: ImportRow[] }>> {
-  const reply = await ServiceClient.post<ServiceReply<{ allDataWithStatus?: ImportRow[] }>>(
-    'auctions/import',
-    body,
-    { headers: authHeaders() },
-  );
-  return reply.data;
+export function importAuctions(
+  body: { type?: string; fileData: ImportRow[] },
+  progress?: SendProgress,
+): Promise<ServiceReply<{ allDataWithStatus?: ImportRow[] }>> {
+  return postImport('auctions/import', body, progress);
 }
 
 /** Removes an auction; success is any answer without an error status. */

@@ -40,22 +40,38 @@ describe('excelSerialToDate', () => {
     expect(excelSerialToDate(serial)).toBe(text);
   });
 
-  it('lets a time of day carry the local date forward (UTC+05:45 here)', () => {
-    expect(excelSerialToDate(45292.7)).toBe('2024-01-01'); // 22:33 local
-    expect(excelSerialToDate(45292.8)).toBe('2024-01-02'); // 00:57 local
+  it('keeps the written date whatever the time of day (UTC+05:45 here)', () => {
+    expect(excelSerialToDate(45292.2)).toBe('2024-01-01'); // 04:48, before midnight UTC
+    expect(excelSerialToDate(45292.8)).toBe('2024-01-01'); // 19:12, after midnight here
   });
 });
 
 describe('in a zone west of UTC with daylight saving', () => {
-  it('takes local dates: the whole serial falls on the day before, and a clock change costs no day', () => {
-    const module = resolve('src/service/dates.ts');
-    const script = `import { dayDifference, excelSerialToDate } from ${JSON.stringify(module)};
-      console.log(JSON.stringify([excelSerialToDate(45292), dayDifference('2024-03-09', '2024-03-11')]));`;
+  it('a sheet date shows and is sent as written, and a clock change costs no day', () => {
+    const dates = resolve('src/service/dates.ts');
+    const reader = resolve('src/reference/import/parseSheet.ts');
+    const script = `import * as XLSX from '@e965/xlsx';
+      import { dayDifference, excelSerialToDate } from ${JSON.stringify(dates)};
+      import { parseSheet } from ${JSON.stringify(reader)};
+      const book = XLSX.utils.book_new();
+      const sheet = XLSX.utils.aoa_to_sheet([['date'], [45292]]);
+      sheet.A2.z = 'yyyy-mm-dd';
+      XLSX.utils.book_append_sheet(book, sheet, 'S');
+      const xlsx = new Uint8Array(XLSX.write(book, { type: 'array', bookType: 'xlsx' }));
+      const csv = new TextEncoder().encode('date\\n2024-01-01\\n');
+      console.log(JSON.stringify([excelSerialToDate(45292), dayDifference('2024-03-09', '2024-03-11'),
+        parseSheet(xlsx), parseSheet(csv), new Date(2024, 0, 1).getTimezoneOffset()]));`;
     const out = execFileSync(process.execPath, ['--import', 'tsx', '--input-type=module', '-e', script], {
       env: { ...process.env, TZ: 'America/New_York' },
       encoding: 'utf8',
     });
     // 2024-03-10 has 23 hours in New York; counting milliseconds alone would give 1.
-    expect(JSON.parse(out)).toEqual(['2023-12-31', 2]);
+    expect(JSON.parse(out)).toEqual([
+      '2024-01-01',
+      2,
+      [{ date: '2024-01-01' }],
+      [{ date: '2024-01-01' }],
+      300,
+    ]);
   });
 });

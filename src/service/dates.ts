@@ -1,4 +1,5 @@
 const DAY_MS = 86_400_000;
+const SERIAL_EPOCH = Date.UTC(1899, 11, 30);
 const DATE_TEXT = /^(\d{4})-(\d{2})-(\d{2})$/;
 
 /** A Date, or "YYYY-MM-DD" read as local midnight; anything else gives null. */
@@ -43,9 +44,14 @@ export function dayDifference(
 
 const pad2 = (n: number) => String(n).padStart(2, '0');
 
-/** Spreadsheet serial day number → local calendar date "YYYY-MM-DD"; "" when it is not a number. */
+/**
+ * Spreadsheet serial day number (days from 1899-12-30) → "YYYY-MM-DD"; "" when it is not a number.
+ * Counted in UTC and read back in UTC, so the date is the one written in the sheet in every time
+ * zone; a time of day never moves it.
+ */
 export function excelSerialToDate(serial: number): string {
   if (!Number.isFinite(serial)) return '';
-  const date = new Date(Math.round((serial - 25569) * DAY_MS));
-  return `${date.getFullYear()}-${pad2(date.getMonth() + 1)}-${pad2(date.getDate())}`;
+  const date = new Date(SERIAL_EPOCH + Math.floor(serial) * DAY_MS);
+  if (Number.isNaN(date.getTime())) return '';
+  return `${date.getUTCFullYear()}-${pad2(date.getUTCMonth() + 1)}-${pad2(date.getUTCDate())}`;
 }

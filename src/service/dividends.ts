@@ -1,5 +1,6 @@
 import type { DividendForm, DividendRecord, PagedResult, ServiceReply } from '../../contract';
 import { ServiceClient, authHeaders } from './ServiceClient';
+import { postImport, type SendProgress } from './imports';
 
 type ImportRow = Record<string, unknown>;
 
@@ -34,15 +35,11 @@ export async function updateDividend(form: DividendForm): Promise<ServiceReply> 
 }
 
 /** Every row comes back with the service's verdict in `data.allDataWithStatus`. */
-export async function importDividends(body: {
-  fileData: ImportRow[];
-}): Promise<ServiceReply<{ allDataWithStatus?: ImportRow[] }>> {
-  const reply = await ServiceClient.post<ServiceReply<{ allDataWithStatus?: ImportRow[] }>>(
-    'dividends/import',
-    body,
-    { headers: authHeaders() },
-  );
-  return reply.data;
+export function importDividends(
+  body: { fileData: ImportRow[] },
+  progress?: SendProgress,
+): Promise<ServiceReply<{ allDataWithStatus?: ImportRow[] }>> {
+  return postImport('dividends/import', body, progress);
 }
 
 /** Removes a dividend; success is any answer without an error status. */

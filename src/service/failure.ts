@@ -39,3 +39,19 @@ export function failureJson(error: unknown): string {
 export function failureNameAndMessage(error: unknown): string {
   return `${failureName(error)}: ${JSON.stringify(ownMessage(error))}`;
 }
+
+/**
+ * The failure in plain words for the user: the service's own message when it sent one,
+ * otherwise what happened, never a dump of the reply.
+ */
+export function failurePlainText(error: unknown): string {
+  const message = failureReplyMessage(error);
+  if (message) return message;
+  if (axios.isAxiosError(error)) {
+    const status = error.response?.status;
+    if (status === 413) return 'The file is too large for the service to take in one import';
+    if (status !== undefined) return `The service refused the request (status ${status})`;
+    return 'No answer from the service; check the connection and try again';
+  }
+  return ownMessage(error);
+}

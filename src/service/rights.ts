@@ -1,5 +1,6 @@
 import type { RightForm, RightRecord, PagedResult, ServiceReply } from '../../contract';
 import { ServiceClient, authHeaders } from './ServiceClient';
+import { postImport, type SendProgress } from './imports';
 
 type ImportRow = Record<string, unknown>;
 
@@ -34,15 +35,11 @@ export async function updateRight(form: RightForm): Promise<ServiceReply> {
 }
 
 /** Every row comes back with the service's verdict in `data.allDataWithStatus`. */
-export async function importRights(body: {
-  fileData: ImportRow[];
-}): Promise<ServiceReply<{ allDataWithStatus?: ImportRow[] }>> {
-  const reply = await ServiceClient.post<ServiceReply<{ allDataWithStatus?: ImportRow[] }>>(
-    'rights/import',
-    body,
-    { headers: authHeaders() },
-  );
-  return reply.data;
+export function importRights(
+  body: { fileData: ImportRow[] },
+  progress?: SendProgress,
+): Promise<ServiceReply<{ allDataWithStatus?: ImportRow[] }>> {
+  return postImport('rights/import', body, progress);
 }
 
 /** Removes a rights issue; success is any answer without an error status. */

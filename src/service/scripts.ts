@@ -7,6 +7,7 @@ import type {
   ServiceReply,
 } from '../../contract';
 import { ServiceClient, authHeaders } from './ServiceClient';
+import { postImport, type SendProgress } from './imports';
 
 /** The whole script catalogue for pickers. */
 export async function getAllScripts(): Promise<ServiceReply<{ results: ScriptOption[] }>> {
@@ -49,14 +50,9 @@ export async function getScriptDetail(query: {
 }
 
 /** The catalogue import: the sheet's rows as read, sent whole. */
-export async function importScripts(
+export function importScripts(
   fileData: Record<string, unknown>[],
+  progress?: SendProgress,
 ): Promise<ServiceReply<{ allDataWithStatus: ImportVerdictRow[] }>> {
-  return (
-    await ServiceClient.post<ServiceReply<{ allDataWithStatus: ImportVerdictRow[] }>>(
-      'scripts',
-      { fileData },
-      { headers: authHeaders() },
-    )
-  ).data;
+  return postImport('scripts', { fileData }, progress);
 }

@@ -7,6 +7,7 @@ import type {
   WaccHint,
 } from '../../contract';
 import { ServiceClient, authHeaders, bodyEvenOnFailure } from './ServiceClient';
+import { postImport, type SendProgress } from './imports';
 
 export type TransactionPage = PagedResult<TransactionRecord, TransactionSummary>;
 
@@ -74,14 +75,9 @@ export async function getWaccHint(query: {
 }
 
 /** Every row comes back with the service's verdict in `data.allDataWithStatus`. */
-export async function importTransactions(body: {
-  type?: string;
-  fileData: Record<string, unknown>[];
-}): Promise<ServiceReply<{ allDataWithStatus?: Record<string, unknown>[] }>> {
-  const reply = await ServiceClient.post<ServiceReply<{ allDataWithStatus?: Record<string, unknown>[] }>>(
-    'transactions/import',
-    body,
-    { headers: authHeaders() },
-  );
-  return reply.data;
+export function importTransactions(
+  body: { type?: string; fileData: Record<string, unknown>[] },
+  progress?: SendProgress,
+): Promise<ServiceReply<{ allDataWithStatus?: Record<string, unknown>[] }>> {
+  return postImport('transactions/import', body, progress);
 }

@@ -2,9 +2,9 @@ import type { ReactNode } from 'react';
 import { render } from '@testing-library/react';
 import { Provider } from 'react-redux';
 import { createMemoryRouter, RouterProvider, type RouteObject } from 'react-router';
-import { ToastContainer } from 'react-toastify';
 import { createAppStore, type RootState } from '../app/store';
 import { setUnauthorizedHandler } from '../service/ServiceClient';
+import { NoticeArea } from '../ui/NoticeArea';
 
 interface RenderAppOptions {
   /** Where the memory router starts, e.g. "/transactions?code=NABIL". */
@@ -29,7 +29,7 @@ export function renderApp(routes: RouteObject[] | ReactNode, { at = '/', state }
   const view = render(
     <Provider store={store}>
       <RouterProvider router={router} />
-      <ToastContainer />
+      <NoticeArea />
     </Provider>,
   );
   return { ...view, store, router };

@@ -1,7 +1,7 @@
 import '@testing-library/jest-dom/vitest';
 import { afterAll, afterEach, beforeAll } from 'vitest';
 import { cleanup, configure } from '@testing-library/react';
-import { toast } from 'react-toastify';
+import { toast } from '../ui/toasts';
 import { mswServer } from './mswServer';
 
 // findBy* and waitFor wait this long; lazy screens load slowly on a busy machine.

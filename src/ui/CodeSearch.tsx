@@ -1,6 +1,7 @@
 import type { FormEvent } from 'react';
 import Button from 'react-bootstrap/Button';
 import Form from 'react-bootstrap/Form';
+import '../app/bootstrap/controls.scss';
 import {
   resetCurrentPage,
   setSearchText,

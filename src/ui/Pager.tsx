@@ -1,6 +1,7 @@
 import Pagination from 'react-bootstrap/Pagination';
 import { setCurrentPage, touchFetchList, useAppDispatch } from '../app/store';
 import { pagerBounds, pagerItems } from './pagerItems';
+import '../app/bootstrap/controls.scss';
 
 interface PagerProps {
   pageCount: number;

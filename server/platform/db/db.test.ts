@@ -113,6 +113,7 @@ describe('schema', () => {
       "CREATE TABLE users (id INTEGER PRIMARY KEY, name TEXT NOT NULL, email TEXT NOT NULL UNIQUE COLLATE NOCASE, mobile TEXT UNIQUE, password_hash TEXT, type TEXT NOT NULL DEFAULT 'user', created_at TEXT NOT NULL DEFAULT '', updated_at TEXT NOT NULL DEFAULT '');" +
         'CREATE TABLE scripts (id INTEGER PRIMARY KEY, code TEXT NOT NULL UNIQUE COLLATE NOCASE);' +
         'CREATE TABLE news (id INTEGER PRIMARY KEY, slug TEXT NOT NULL UNIQUE COLLATE NOCASE);' +
+        "INSERT INTO scripts (code) VALUES ('NABIL'); INSERT INTO news (slug) VALUES ('welcome-to-tolvana');" +
         'CREATE TABLE ledger_positions (user_id INTEGER);' +
         "INSERT INTO users (name, email) VALUES ('Kept', 'kept@x.test');",
     );
@@ -124,6 +125,18 @@ describe('schema', () => {
     });
     const kept = await adopted.db.selectFrom('users').select(['name', 'session_version']).execute();
     expect(kept).toEqual([{ name: 'Kept', session_version: 0 }]);
+    await adopted.close();
+    cleanups.pop();
+
+    // Its first start happened long ago: starting again loads no demo data over what it holds.
+    const app = await buildApp({
+      ...readSettings({ DATA_DIR: dir, ADMIN_PASSWORD: 'pass-of-the-admin' }),
+      databaseUrl: null,
+      databaseFile: legacy,
+      logLevel: 'silent',
+    });
+    cleanups.push(() => app.close());
+    expect(await count(app.store, 'scripts')).toBe(1);
   });
 });
 

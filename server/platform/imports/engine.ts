@@ -4,14 +4,10 @@
 import type { Kysely, Transaction } from 'kysely';
 import type { Tables } from '../db/schema.js';
 import { ServiceError } from '../http/reply.js';
+import { MAX_IMPORT_ROWS } from '../../../contract/importLimits.js';
 
-/**
- * A broker's whole history or a year of a market's prices fits; larger files are split.
- * The JSON body of such a file is well under IMPORT_BODY_LIMIT_BYTES.
- */
-export const MAX_IMPORT_ROWS = 100_000;
-/** About 600 bytes a row at the limit: a sheet row as JSON is 100–250 bytes. */
-export const IMPORT_BODY_LIMIT_BYTES = 64 * 1024 * 1024;
+// The limits, and why, are stated once for the screen and the service.
+export { IMPORT_BODY_LIMIT_BYTES, MAX_IMPORT_ROWS } from '../../../contract/importLimits.js';
 
 export type SheetRow = Record<string, unknown>;
 export type Verdict = SheetRow & { status: 'success' | 'error'; message: string };

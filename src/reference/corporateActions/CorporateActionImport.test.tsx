@@ -5,11 +5,14 @@ import { describe, expect, it } from 'vitest';
 import { http, HttpResponse } from 'msw';
 import { screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
+import { layOutScrollers } from '../../test/layout';
 import { api, mswServer } from '../../test/mswServer';
 import { renderApp } from '../../test/renderApp';
 import AuctionImport from '../auctions/AuctionImport';
 import DividendImport from '../dividends/DividendImport';
 import RightImport from '../rights/RightImport';
+
+layOutScrollers();
 
 const sampleFile = (name: string) =>
   new File([readFileSync(resolve('public', name))], name, { type: 'text/csv' });
@@ -56,7 +59,7 @@ const cases: Case[] = [
       bonus: 0,
       cash: 30,
       total: 30,
-      bookCloseDate: 45288,
+      bookCloseDate: '2023-12-28',
       fiscalYear: '2079/2080',
     },
   },
@@ -77,9 +80,9 @@ const cases: Case[] = [
       code: 'NMB',
       ratio: '1:0.50',
       total: 9500000,
-      startDate: 45334,
-      endDate: 45355,
-      bookCloseDate: 45316,
+      startDate: '2024-02-12',
+      endDate: '2024-03-04',
+      bookCloseDate: '2024-01-25',
       issueManager: 'NMB Capital Limited',
     },
   },
@@ -120,8 +123,8 @@ const cases: Case[] = [
     firstSent: {
       code: 'NABIL',
       total: 12500,
-      startDate: 45306,
-      bookCloseDate: 45313,
+      startDate: '2024-01-15',
+      bookCloseDate: '2024-01-22',
       issueManager: 'Nabil Investment Banking Limited',
       cutoffPrice: 1050,
     },

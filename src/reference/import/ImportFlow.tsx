@@ -1,15 +1,18 @@
-import { useRef, useState, type ChangeEvent, type FormEvent, type ReactNode } from 'react';
+import { useCallback, useMemo, useRef, useState, type ChangeEvent, type FormEvent } from 'react';
 import Button from 'react-bootstrap/Button';
 import Card from 'react-bootstrap/Card';
 import Form from 'react-bootstrap/Form';
+import ProgressBar from 'react-bootstrap/ProgressBar';
 import Spinner from 'react-bootstrap/Spinner';
-import Table from 'react-bootstrap/Table';
-import { failureJson } from '../../service/failure';
-import { excelSerialToDate } from '../../service/dates';
+import { failurePlainText } from '../../service/failure';
+import { ImportRefusal, type SendPhase } from '../../service/imports';
 import { ruleFailureText, ruleMessages } from '../../ui/formRules';
 import { notifyError, notifySuccess } from '../../ui/notices';
+import { ImportRowsTable } from './ImportRowsTable';
 import type { ImportColumn, ImportFormState, ImportProfile, ImportRow } from './importTypes';
-import { readFirstSheet } from './readFirstSheet';
+import type { ReadPhase } from './parseSheet';
+import { startSheetRead, type SheetRead } from './readFirstSheet';
+import { grouped, READ_LIMITS, SheetRefusal, tooManyRows, UNREADABLE } from './readLimits';
 
 export const ACCEPTED_FILES = '.csv,.xlsx,.xls';
 
@@ -18,80 +21,149 @@ const STATUS_COLUMNS: ImportColumn[] = [
   { heading: 'Message', key: 'message' },
 ];
 
-function plain(value: unknown): ReactNode {
-  if (value === undefined || value === null) return '';
-  if (typeof value === 'object') return JSON.stringify(value);
-  return String(value);
+const PHASE_LABELS: Record<ReadPhase | SendPhase, string> = {
+  reading: 'Reading the file',
+  checking: 'Checking the file',
+  opening: 'Opening the sheet',
+  rows: 'Loading rows',
+  sending: 'Sending the rows',
+  waiting: 'Waiting for the service',
+};
+
+interface Progress {
+  phase: ReadPhase | SendPhase;
+  done?: number;
+  total?: number;
 }
 
-function cellContent(column: ImportColumn, row: ImportRow, type: string | undefined): ReactNode {
-  if (column.cell) return column.cell(row, type);
-  if (column.key === undefined) return '';
-  const value = row[column.key];
-  // A date cell that is not a serial day number is shown as it came.
-  if (column.date && typeof value === 'number') return excelSerialToDate(value);
-  return plain(value);
+function ProgressLine({ progress }: { progress: Progress }) {
+  const label = PHASE_LABELS[progress.phase];
+  const percent =
+    progress.done !== undefined && progress.total
+      ? Math.round((100 * progress.done) / progress.total)
+      : undefined;
+  return (
+    <div className="my-2">
+      <div className="small mb-1">{percent === undefined ? `${label}…` : `${label}: ${percent}%`}</div>
+      <ProgressBar
+        now={percent ?? 100}
+        animated={percent === undefined}
+        striped={percent === undefined}
+        aria-label={label}
+      />
+    </div>
+  );
+}
+
+/** Plain words for a refusal of ours or the service's, never a dump of a reply. */
+function refusalText(error: unknown): string {
+  if (error instanceof SheetRefusal || error instanceof ImportRefusal) return error.message;
+  return `server:: ${failurePlainText(error)}`;
 }
 
 export function ImportFlow({ profile }: { profile: ImportProfile }) {
   const [form, setForm] = useState<ImportFormState>({});
   const [rows, setRows] = useState<ImportRow[]>([]);
   const [imported, setImported] = useState(false);
+  const [onlyRefused, setOnlyRefused] = useState(false);
+  const [progress, setProgress] = useState<Progress | null>(null);
   const [reading, setReading] = useState(false);
   const [sending, setSending] = useState(false);
-  // Only the latest chosen file may fill the table, whichever read ends last.
-  const readCount = useRef(0);
+  // Only the latest chosen file may fill the table; choosing another stops the read before it.
+  const currentRead = useRef<SheetRead | null>(null);
+  // Set at once on a press, before the busy state reaches the button, so a double press sends once.
+  const inFlight = useRef(false);
 
   const chooseFile = (event: ChangeEvent<HTMLInputElement>) => {
     const file = event.target.files?.[0];
-    const mine = ++readCount.current;
+    currentRead.current?.cancel();
+    currentRead.current = null;
     if (!file) {
+      setReading(false);
+      setProgress(null);
       setForm((f) => ({ ...f, file: undefined }));
       return;
     }
+    const read = startSheetRead(file, (phase, done, total) => {
+      if (currentRead.current === read) setProgress({ phase, done, total });
+    });
+    currentRead.current = read;
     setReading(true);
-    readFirstSheet(file)
-      .then((read) => {
-        if (mine !== readCount.current) return;
+    setProgress({ phase: 'reading' });
+    read.rows
+      .then((rows) => {
+        if (currentRead.current !== read) return;
         setForm((f) => ({ ...f, file }));
-        setRows(read);
+        setRows(rows);
+        setOnlyRefused(false);
       })
-      // An unreadable file changes nothing and shows no notice.
-      .catch(() => undefined)
+      // A file that cannot or must not be read changes nothing but says why.
+      .catch((error: unknown) => {
+        if (currentRead.current === read)
+          notifyError(error instanceof SheetRefusal ? error.message : UNREADABLE);
+      })
       .finally(() => {
-        if (mine === readCount.current) setReading(false);
+        if (currentRead.current !== read) return;
+        currentRead.current = null;
+        setReading(false);
+        setProgress(null);
       });
   };
 
   const submit = (event: FormEvent) => {
     event.preventDefault();
+    if (inFlight.current || reading) return;
     const messages = ruleMessages(profile.rules, form);
     if (messages.length > 0) {
       notifyError(ruleFailureText(messages));
       return;
     }
+    if (rows.length > READ_LIMITS.rows) {
+      notifyError(tooManyRows(rows.length).message);
+      return;
+    }
     const body = profile.typeOptions ? { type: form.type, fileData: rows } : { fileData: rows };
+    inFlight.current = true;
     setSending(true);
+    setProgress({ phase: 'sending' });
     profile
-      .send(body)
+      .send(body, (phase, done, total) => setProgress({ phase, done, total }))
       .then((reply) => {
         const result = reply?.data?.allDataWithStatus;
         if (Array.isArray(result)) setRows(result);
         setImported(true);
         notifySuccess(`server:: ${reply?.message}`);
       })
-      .catch((error: unknown) => notifyError(`server:: ${failureJson(error)}`))
-      .finally(() => setSending(false));
+      .catch((error: unknown) => notifyError(refusalText(error)))
+      .finally(() => {
+        inFlight.current = false;
+        setSending(false);
+        setProgress(null);
+      });
   };
 
-  const columns = [
-    ...profile.columns.filter(
-      (c) => !c.shownFor || (form.type !== undefined && c.shownFor.includes(form.type)),
-    ),
-    ...(profile.statusColumns === 'always' || imported ? STATUS_COLUMNS : []),
-  ];
-  const isDanger = (row: ImportRow, column: ImportColumn) =>
-    row.status === 'error' && (profile.dangerCells === 'all' || profile.dangerCells.includes(column.heading));
+  const columns = useMemo(
+    () => [
+      ...profile.columns.filter(
+        (c) => !c.shownFor || (form.type !== undefined && c.shownFor.includes(form.type)),
+      ),
+      ...(profile.statusColumns === 'always' || imported ? STATUS_COLUMNS : []),
+    ],
+    [profile, form.type, imported],
+  );
+  const isDanger = useCallback(
+    (row: ImportRow, column: ImportColumn) =>
+      row.status === 'error' &&
+      (profile.dangerCells === 'all' || profile.dangerCells.includes(column.heading)),
+    [profile],
+  );
+  const refused = useMemo(() => {
+    const at: number[] = [];
+    rows.forEach((row, i) => {
+      if (row.status === 'error') at.push(i);
+    });
+    return at;
+  }, [rows]);
   const busy = reading || sending;
 
   return (
@@ -130,37 +202,38 @@ export function ImportFlow({ profile }: { profile: ImportProfile }) {
               </span>
             ))}
           </p>
-          {/* Blocked only while a request runs, so one press cannot be sent twice. */}
-          <Button type="submit" disabled={sending}>
+          {/* Blocked while a file is read or rows are sent, so one press cannot store them twice. */}
+          <Button type="submit" disabled={busy} aria-busy={busy}>
+            {sending && <Spinner animation="border" size="sm" className="me-2" aria-hidden="true" />}
             Submit
           </Button>
-          {busy && (
-            <Spinner animation="border" size="sm" className="ms-2" role="status" aria-label="Working" />
-          )}
           <p className="small text-danger mt-2">
             Do not click multiple time this button.This will store data multiple times
           </p>
         </Form>
-        <Table responsive bordered size="sm" aria-busy={busy}>
-          <thead>
-            <tr>
-              {columns.map((c) => (
-                <th key={c.heading}>{c.heading}</th>
-              ))}
-            </tr>
-          </thead>
-          <tbody>
-            {rows.map((row, i) => (
-              <tr key={i}>
-                {columns.map((c) => (
-                  <td key={c.heading} className={isDanger(row, c) ? 'text-danger' : undefined}>
-                    {cellContent(c, row, form.type)}
-                  </td>
-                ))}
-              </tr>
-            ))}
-          </tbody>
-        </Table>
+        {progress && <ProgressLine progress={progress} />}
+        {rows.length > 0 && (
+          <div className="d-flex flex-wrap gap-3 align-items-center small mb-2">
+            <span aria-live="polite">
+              {grouped(rows.length)} rows, {grouped(refused.length)} refused
+            </span>
+            <Form.Check
+              type="switch"
+              id="import-only-refused"
+              label="Show only refused rows"
+              checked={onlyRefused}
+              onChange={(e) => setOnlyRefused(e.target.checked)}
+            />
+          </div>
+        )}
+        <ImportRowsTable
+          rows={rows}
+          shown={onlyRefused ? refused : undefined}
+          columns={columns}
+          type={form.type}
+          isDanger={isDanger}
+          busy={busy}
+        />
       </Card.Body>
     </Card>
   );

@@ -1,10 +1,12 @@
 import type { ReactNode } from 'react';
 import type { z } from 'zod';
 import type { ServiceReply } from '../../../contract';
+import type { SendProgress } from '../../service/imports';
 
 /**
  * One data row of a sheet, keyed by the header row's texts exactly. Numbers are JSON
- * numbers, date cells are spreadsheet serial day numbers, empty cells are absent.
+ * numbers, date cells of a workbook are "YYYY-MM-DD" text, other cells (text dates included)
+ * are text as written, empty cells are absent.
  * After an import the rows are the service's, with `status` and `message` added.
  */
 export type ImportRow = Record<string, unknown>;
@@ -27,7 +29,7 @@ export interface ImportFormState {
 
 export interface ImportColumn {
   heading: string;
-  /** The row key shown unformatted; with `date` it is read as a spreadsheet serial day. */
+  /** The row key shown unformatted; with `date` a bare number is shown as the serial day's date. */
   key?: string;
   date?: boolean;
   /** Own content of the cell; wins over `key`. Gets the form's chosen type. */
@@ -44,7 +46,7 @@ export interface ImportProfile {
   typeOptions?: readonly { label: string; value: string }[];
   sampleLinks: readonly { lead: string; text: string; href: string }[];
   /** The import endpoint's service operation, e.g. `importTransactions`. */
-  send: (body: ImportBody) => Promise<ServiceReply<ImportReplyData>>;
+  send: (body: ImportBody, progress?: SendProgress) => Promise<ServiceReply<ImportReplyData>>;
   /** Checked on "Submit"; see `typeAndFileRules` and `fileRules`. */
   rules: z.ZodType<unknown>;
   /** Data columns in order; "Status" and "Message" are added by the flow. */

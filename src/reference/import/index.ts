@@ -13,11 +13,13 @@
  *     columns: [{ heading: 'Code', key: 'code' }, { heading: 'Book Close Date', key: 'bookCloseDate', date: true }] };
  *   export default function DividendImport() { return <ImportFlow profile={profile} />; }
  *
- * A screen that only needs the rows (the script catalogue) calls `readFirstSheet(file)`;
- * it loads the spreadsheet reader on first use, so no other screen pays for it.
+ * A screen that only needs the rows (the script catalogue) calls `readFirstSheet(file)`.
+ * The reader runs in a worker loaded on first use, so no other screen pays for it and no
+ * file, however large, holds the page still; it refuses oversized and inflating files in words.
  */
 export { ImportFlow, ACCEPTED_FILES } from './ImportFlow';
-export { readFirstSheet, readSheetBytes } from './readFirstSheet';
+export { readFirstSheet, readSheetBytes, startSheetRead } from './readFirstSheet';
+export { SheetRefusal } from './readLimits';
 export { fileRules, typeAndFileRules } from './importRules';
 export type {
   ImportBody,

@@ -1,50 +1,75 @@
 import type { ImportRow } from './importTypes';
+import type { ReadProgress } from './parseSheet';
+import { readBytes } from './readBytes';
+import { checkFileSize, SheetRefusal, UNREADABLE } from './readLimits';
+import type { FromSheetWorker, ToSheetWorker } from './sheetMessages';
 
-// SheetJS reads "1:0.50" in comma-separated text as a time of day; a ratio column must stay as written.
-const RATIO_TEXT = /^\s*\d+(\.\d+)?\s*:\s*\d+(\.\d+)?\s*$/;
+export interface SheetRead {
+  /** The rows; rejects with a `SheetRefusal` whose message is meant for the user. */
+  rows: Promise<ImportRow[]>;
+  /** Stops the read; its promise then never settles. */
+  cancel(): void;
+}
 
-function isWorkbookContainer(bytes: Uint8Array): boolean {
-  const zip = bytes[0] === 0x50 && bytes[1] === 0x4b;
-  const cfb = bytes[0] === 0xd0 && bytes[1] === 0xcf && bytes[2] === 0x11 && bytes[3] === 0xe0;
-  return zip || cfb;
+function inWorker(file: Blob, progress: ReadProgress): SheetRead {
+  const worker = new Worker(new URL('./sheetWorker.ts', import.meta.url), { type: 'module' });
+  const rows = new Promise<ImportRow[]>((resolve, reject) => {
+    const read: ImportRow[] = [];
+    worker.onmessage = ({ data }: MessageEvent<FromSheetWorker>) => {
+      if (data.kind === 'progress') progress(data.phase, data.done, data.total);
+      else if (data.kind === 'rows') for (const row of data.rows) read.push(row);
+      else {
+        worker.terminate();
+        if (data.kind === 'done') resolve(read);
+        else reject(new SheetRefusal(data.message));
+      }
+    };
+    // The worker itself failed (it could not start, or ran out of memory): the page lives on.
+    worker.onerror = (event) => {
+      event.preventDefault();
+      worker.terminate();
+      reject(new SheetRefusal(UNREADABLE));
+    };
+    const message: ToSheetWorker = { file };
+    worker.postMessage(message);
+  });
+  return { rows, cancel: () => worker.terminate() };
+}
+
+// Where there are no workers (the test runner's document), the same reader runs on the page.
+function inPage(file: Blob, progress: ReadProgress): SheetRead {
+  let cancelled = false;
+  const rows = (async () => {
+    const { parseSheet } = await import('./parseSheet');
+    const bytes = await readBytes(file, (done, total) => progress('reading', done, total)).catch(() => {
+      throw new SheetRefusal(UNREADABLE);
+    });
+    if (cancelled) return new Promise<never>(() => undefined);
+    return parseSheet(bytes, progress);
+  })();
+  return { rows, cancel: () => void (cancelled = true) };
 }
 
 /**
- * The first sheet's rows keyed by its header row. Date cells come as serial day numbers
- * (`cellDates: false`), numbers as numbers, empty cells are left out, empty rows skipped.
- * Throws when the bytes are no workbook SheetJS can open.
+ * Starts reading the chosen file's first sheet as keyed rows, off the page where it can.
+ * A file over the size limit is refused before a byte of it is read.
  */
-export async function readSheetBytes(bytes: Uint8Array): Promise<ImportRow[]> {
-  // Loaded here so the reader is fetched only by the screens that read files.
-  const XLSX = await import('@e965/xlsx');
-  const workbook = XLSX.read(bytes, { type: 'array', cellDates: false });
-  const first = workbook.SheetNames[0];
-  const sheet = first === undefined ? undefined : workbook.Sheets[first];
-  if (!sheet) return [];
-  if (!isWorkbookContainer(bytes)) {
-    for (const [address, cell] of Object.entries(sheet)) {
-      if (address.startsWith('!')) continue;
-      const c = cell as { t: string; v: unknown; w?: string };
-      if (c.t === 'n' && typeof c.w === 'string' && RATIO_TEXT.test(c.w)) {
-        c.t = 's';
-        c.v = c.w.trim();
-      }
-    }
+export function startSheetRead(file: Blob, progress: ReadProgress = () => undefined): SheetRead {
+  try {
+    checkFileSize(file.size);
+  } catch (refusal) {
+    return { rows: Promise.reject(refusal as SheetRefusal), cancel: () => undefined };
   }
-  return XLSX.utils.sheet_to_json<ImportRow>(sheet, { raw: true, blankrows: false });
+  return typeof Worker === 'undefined' ? inPage(file, progress) : inWorker(file, progress);
 }
 
-/** The reading step of every import: the chosen file's first sheet as keyed rows. */
-export async function readFirstSheet(file: Blob): Promise<ImportRow[]> {
-  return readSheetBytes(await fileBytes(file));
+/** The reading step alone, for a screen that needs only the rows. */
+export function readFirstSheet(file: Blob): Promise<ImportRow[]> {
+  return startSheetRead(file).rows;
 }
 
-// FileReader rather than Blob.arrayBuffer, which some web views lack.
-function fileBytes(file: Blob): Promise<Uint8Array> {
-  return new Promise((resolve, reject) => {
-    const reader = new FileReader();
-    reader.onload = () => resolve(new Uint8Array(reader.result as ArrayBuffer));
-    reader.onerror = () => reject(reader.error ?? new Error('The file could not be read'));
-    reader.readAsArrayBuffer(file);
-  });
+/** The reading step on bytes already in hand, on this thread; the service tests read the samples so. */
+export async function readSheetBytes(bytes: Uint8Array): Promise<ImportRow[]> {
+  const { parseSheet } = await import('./parseSheet');
+  return parseSheet(bytes);
 }

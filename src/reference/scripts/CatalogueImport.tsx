@@ -1,32 +1,54 @@
-import { useState, type ChangeEvent } from 'react';
+import { useRef, useState, type ChangeEvent } from 'react';
 import Button from 'react-bootstrap/Button';
 import Form from 'react-bootstrap/Form';
 import { importScripts } from '../../service/scripts';
-import { failureJson } from '../../service/failure';
+import { failurePlainText } from '../../service/failure';
+import { ImportRefusal } from '../../service/imports';
 import { notifyError, notifySuccess } from '../../ui/notices';
-import { readFirstSheet, type ImportRow } from '../import';
+import { SheetRefusal, startSheetRead, type ImportRow } from '../import';
 
 export const SCRIPT_SAMPLE_FILE = '/assets/sample/sampleShareScriptImportFile.csv';
 
 /** The administrators' catalogue import: rows are read on choosing a file and sent as they are. */
 export function CatalogueImport() {
   const [rows, setRows] = useState<ImportRow[]>([]);
+  const [busy, setBusy] = useState(false);
+  const current = useRef<{ cancel(): void } | null>(null);
 
   const choose = (event: ChangeEvent<HTMLInputElement>) => {
     const file = event.target.files?.[0];
+    current.current?.cancel();
+    current.current = null;
     if (!file) {
       setRows([]);
+      setBusy(false);
       return;
     }
-    // An unreadable file keeps the rows read before, without a notice.
-    readFirstSheet(file).then(setRows, () => undefined);
+    const read = startSheetRead(file);
+    current.current = read;
+    setBusy(true);
+    // A refused file keeps the rows read before and says why.
+    read.rows
+      .then(
+        (read) => setRows(read),
+        (error: unknown) => notifyError(error instanceof SheetRefusal ? error.message : String(error)),
+      )
+      .finally(() => {
+        if (current.current !== read) return;
+        current.current = null;
+        setBusy(false);
+      });
   };
 
   const send = () => {
-    importScripts(rows).then(
-      (reply) => notifySuccess(`Success: ${JSON.stringify(reply)}`),
-      (error: unknown) => notifyError(`Error: ${failureJson(error)}`),
-    );
+    setBusy(true);
+    importScripts(rows)
+      .then(
+        (reply) => notifySuccess(`Success: ${JSON.stringify(reply)}`),
+        (error: unknown) =>
+          notifyError(error instanceof ImportRefusal ? error.message : `Error: ${failurePlainText(error)}`),
+      )
+      .finally(() => setBusy(false));
   };
 
   return (
@@ -43,7 +65,7 @@ export function CatalogueImport() {
           <a href={SCRIPT_SAMPLE_FILE}>Sample</a>
         </small>
       </div>
-      <Button size="sm" type="button" onClick={send}>
+      <Button size="sm" type="button" onClick={send} disabled={busy} aria-busy={busy}>
         Import
       </Button>
     </div>

@@ -182,7 +182,7 @@ describe('catalogue import', () => {
     expect(asked).toHaveLength(1);
   });
 
-  it('sends the chosen file’s rows keyed by its header; a refusal shows "Error: " with the reply as JSON', async () => {
+  it('sends the chosen file’s rows keyed by its header; a refusal shows "Error: " with the service’s message', async () => {
     serveScripts({ 1: [script(7, 'NABIL')] }, 1);
     const refusal = { error: true, message: 'Forbidden', statusCode: 403 };
     const sent = serveImport(() => HttpResponse.json(refusal, { status: 403 }));
@@ -197,10 +197,10 @@ describe('catalogue import', () => {
       screen.getByLabelText('Script catalogue file'),
       new File([csv], 'scripts.csv', { type: 'text/csv' }),
     );
-    // Reading is asynchronous; the screen shows nothing of the rows.
-    await delay(300);
+    // Reading is asynchronous; the screen shows nothing of the rows, and holds "Import" till it ends.
+    await waitFor(() => expect(screen.getByRole('button', { name: 'Import' })).toBeEnabled());
     await userEvent.click(screen.getByRole('button', { name: 'Import' }));
-    expect(await screen.findByText(`Error: ${JSON.stringify(refusal)}`)).toBeInTheDocument();
+    expect(await screen.findByText('Error: Forbidden')).toBeInTheDocument();
     await waitFor(() => expect(sent).toHaveLength(1));
     const { fileData } = sent[0] as { fileData: Record<string, unknown>[] };
     expect(fileData).toHaveLength(2);
@@ -210,7 +210,7 @@ describe('catalogue import', () => {
       listedShare: 1000000,
       ltp: 250.5,
     });
-    expect(typeof fileData[0].priceDate).toBe('number');
+    expect(fileData[0].priceDate).toBe('2025-01-01');
     expect(Object.keys(fileData[1])).not.toContain('listedShare');
   });
 });

@@ -1,0 +1,260 @@
+// A 100,000-row CSV and XLSX, from "file chosen" to "preview shown" on the transaction import
+// screen in headless Chromium, against SheetJS reading the same file in node. The built client
+// of this tree runs against the real service (request log on, as shipped); with `main` at hand,
+// the client of `main` runs the same files in the same run as the baseline.
+//
+//   npx tsx bench/importPreview.ts [--rows N] [--no-baseline] [--baseline-ref REF]
+import { execFileSync, spawn, spawnSync } from 'node:child_process';
+import { mkdirSync, mkdtempSync, readFileSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import * as XLSX from '@e965/xlsx';
+import { chromium, type Browser } from 'playwright-core';
+
+const root = new URL('..', import.meta.url).pathname;
+const args = process.argv.slice(2);
+const option = (name: string) => {
+  const at = args.indexOf(name);
+  return at >= 0 ? args[at + 1] : undefined;
+};
+const ROWS = Number(option('--rows') ?? 100_000);
+const baselineRef = args.includes('--no-baseline') ? undefined : (option('--baseline-ref') ?? 'main');
+
+const work = mkdtempSync(join(tmpdir(), 'tolvana-bench-import-'));
+const CODES = ['nabil', 'nica', 'hbl', 'api', 'nubl', 'sanima', 'chcl', 'upper'];
+
+function purchaseRows(n: number): unknown[][] {
+  const rows: unknown[][] = [['code', 'qty', 'rate', 'date', 'isRateWaccCalculated', 'collateralType']];
+  const start = Date.UTC(2015, 0, 1);
+  for (let i = 0; i < n; i++) {
+    const day = new Date(start + (i % 3650) * 86_400_000);
+    rows.push([
+      CODES[i % CODES.length],
+      10 + (i % 90),
+      100 + (i % 900) + 0.5,
+      day,
+      i % 3 ? 'no' : 'yes',
+      'new',
+    ]);
+  }
+  return rows;
+}
+
+function writeFiles(): { csv: string; xlsx: string } {
+  const sheet = XLSX.utils.aoa_to_sheet(purchaseRows(ROWS), { cellDates: true, UTC: true });
+  const book = XLSX.utils.book_new();
+  XLSX.utils.book_append_sheet(book, sheet, 'Buy');
+  const csv = join(work, `purchases-${ROWS}.csv`);
+  const xlsx = join(work, `purchases-${ROWS}.xlsx`);
+  // The CSV writes its dates as YYYY-MM-DD, as the sample files do.
+  writeFileSync(csv, XLSX.utils.sheet_to_csv(sheet, { dateNF: 'yyyy-mm-dd' }));
+  // Packed, as Excel writes it.
+  writeFileSync(xlsx, XLSX.write(book, { type: 'buffer', bookType: 'xlsx', compression: true }) as Buffer);
+  return { csv, xlsx };
+}
+
+/** SheetJS in node: read the bytes and turn the first sheet into keyed rows; median of three. */
+function nodeMs(path: string): number {
+  const bytes = new Uint8Array(readFileSync(path));
+  const times: number[] = [];
+  for (let i = 0; i < 3; i++) {
+    const t0 = performance.now();
+    const book = XLSX.read(bytes, { type: 'array' });
+    const rows = XLSX.utils.sheet_to_json(book.Sheets[book.SheetNames[0]]);
+    times.push(performance.now() - t0);
+    if (rows.length !== ROWS) throw new Error(`node read ${rows.length} rows`);
+  }
+  return times.sort((a, b) => a - b)[1];
+}
+
+function buildClient(dir: string, outDir: string) {
+  execFileSync('npx', ['vite', 'build', '--outDir', outDir, '--emptyOutDir', '--logLevel', 'warn'], {
+    cwd: dir,
+    stdio: 'inherit',
+  });
+}
+
+/** The client of another commit, built from a plain export of its files. */
+function buildClientOf(ref: string): string | undefined {
+  const has = spawnSync('git', ['rev-parse', '--verify', '--quiet', ref], { cwd: root });
+  if (has.status !== 0) return undefined;
+  const tree = join(work, `tree-${ref.replace(/\W/g, '_')}`);
+  mkdirSync(tree);
+  execFileSync('sh', ['-c', `git archive ${ref} | tar -x -C ${tree}`], { cwd: root });
+  symlinkSync(join(root, 'node_modules'), join(tree, 'node_modules'));
+  const out = join(tree, 'dist');
+  buildClient(tree, out);
+  return out;
+}
+
+function findChromium(): string {
+  const given = process.env.CHROMIUM_PATH;
+  if (given) return given;
+  for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
+    const found = spawnSync('sh', ['-c', `command -v ${name}`], { encoding: 'utf8' }).stdout.trim();
+    if (found) return found;
+  }
+  throw new Error('No Chromium found: install Debian\'s "chromium" or set CHROMIUM_PATH');
+}
+
+/** The real service as `npm start` runs it, request log on; its output is read and dropped. */
+async function startService(clientDir: string, dataDir: string) {
+  const child = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
+    cwd: root,
+    env: {
+      ...process.env,
+      DATA_DIR: dataDir,
+      CLIENT_DIR: clientDir,
+      HOST: '127.0.0.1',
+      PORT: '0',
+      ADMIN_PASSWORD: 'bench-admin-password',
+      LOGIN_RATE_PER_MINUTE: '1000',
+    },
+    stdio: ['ignore', 'pipe', 'inherit'],
+  });
+  const url = await new Promise<string>((resolve, reject) => {
+    let seen: string | null = '';
+    child.stdout.setEncoding('utf8');
+    // Kept flowing after the start line, so the log never fills the pipe and holds the service.
+    child.stdout.on('data', (chunk: string) => {
+      if (seen === null) return;
+      seen += chunk;
+      const found = /listening on (http:\/\/\S+)/.exec(seen);
+      if (found) {
+        seen = null;
+        resolve(found[1].replace('localhost', '127.0.0.1'));
+      }
+    });
+    child.once('exit', (code) => reject(new Error(`the service ended (${code}) before listening`)));
+  });
+  const stop = () =>
+    new Promise<void>((resolve) => {
+      child.once('exit', () => resolve());
+      child.kill('SIGTERM');
+    });
+  return { url, stop };
+}
+
+interface Shown {
+  ms: number;
+  longest: number;
+  over50: number;
+}
+
+async function previewInBrowser(browser: Browser, url: string, file: string): Promise<Shown> {
+  const context = await browser.newContext({ viewport: { width: 1280, height: 900 } });
+  const page = await context.newPage();
+  const who = {
+    name: 'Bench Investor',
+    mobile: '9841000099',
+    email: `bench${Date.now()}@x.test`,
+    password: 'bench-pass-1',
+  };
+  await fetch(`${url}/api/auth/register`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify(who),
+  });
+  await page.goto(`${url}/login`);
+  await page.getByPlaceholder('username').fill(who.email);
+  await page.getByPlaceholder('Password').fill(who.password);
+  await page.getByRole('button', { name: 'Sign In' }).click();
+  await page.waitForURL('**/dashboard');
+  await page.goto(`${url}/transactions/import`);
+  await page.locator('#import-type').selectOption('purchase');
+  await page.locator('#import-file').waitFor();
+
+  await page.evaluate((rows) => {
+    const w = window as unknown as Record<string, unknown>;
+    const tasks: { start: number; duration: number }[] = [];
+    w.__tasks = tasks;
+    new PerformanceObserver((list) => {
+      for (const e of list.getEntries()) tasks.push({ start: e.startTime, duration: e.duration });
+    }).observe({ type: 'longtask', buffered: false });
+    const grouped = rows.toLocaleString('en-US');
+    document.addEventListener('change', () => (w.__chosen = performance.now()), true);
+    // "Shown": the row count is on screen (this tree) or every row is in the table (main);
+    // stamped at the frame after, so the paint is counted.
+    // Neither check forces a layout, so the watching costs neither client anything.
+    const seen = new MutationObserver(() => {
+      const counted = [...document.querySelectorAll('[aria-live]')].some((e) =>
+        e.textContent?.includes(`${grouped} rows`),
+      );
+      if (!counted && document.querySelectorAll('tbody tr').length < rows) return;
+      seen.disconnect();
+      requestAnimationFrame(() => requestAnimationFrame(() => (w.__shown = performance.now())));
+    });
+    seen.observe(document.body, { childList: true, subtree: true, characterData: true });
+  }, ROWS);
+
+  await page.locator('#import-file').setInputFiles(file);
+  await page.waitForFunction(
+    () => (window as unknown as Record<string, unknown>).__shown !== undefined,
+    null,
+    {
+      timeout: 300_000,
+      polling: 250,
+    },
+  );
+  // Long tasks reach the observer a little after they end.
+  await page.waitForTimeout(300);
+  const result = await page.evaluate(() => {
+    const w = window as unknown as {
+      __chosen: number;
+      __shown: number;
+      __tasks: { start: number; duration: number }[];
+    };
+    const tasks = w.__tasks.filter((t) => t.start >= w.__chosen - 1 && t.start <= w.__shown);
+    return {
+      ms: w.__shown - w.__chosen,
+      longest: Math.max(0, ...tasks.map((t) => t.duration)),
+      over50: tasks.filter((t) => t.duration > 50).length,
+    };
+  });
+  await context.close();
+  return result;
+}
+
+const seconds = (ms: number) => `${(ms / 1000).toFixed(2)} s`;
+
+async function main() {
+  console.log(`generating ${ROWS.toLocaleString('en-US')}-row purchase files…`);
+  const files = writeFiles();
+  const mine = join(work, 'dist');
+  buildClient(root, mine);
+  const baseline = baselineRef ? buildClientOf(baselineRef) : undefined;
+  if (baselineRef && !baseline) console.log(`(no ${baselineRef} here: no baseline client)`);
+
+  const browser = await chromium.launch({ executablePath: findChromium(), args: ['--disable-gpu'] });
+  try {
+    for (const [kind, file] of Object.entries(files)) {
+      const size = (readFileSync(file).length / 1048576).toFixed(1);
+      const node = nodeMs(file);
+      const clients: [string, string][] = [['this tree', mine]];
+      if (baseline) clients.push([`${baselineRef} (baseline)`, baseline]);
+      for (const [label, dir] of clients) {
+        const service = await startService(dir, join(work, `data-${kind}-${label.replace(/\W/g, '_')}`));
+        try {
+          const shown = await previewInBrowser(browser, service.url, file);
+          console.log(
+            `${kind.toUpperCase()} ${size} MB, ${label}: chosen → preview shown ${seconds(shown.ms)} in Chromium` +
+              ` vs SheetJS read + sheet_to_json in node ${seconds(node)}: ${(node / shown.ms).toFixed(2)}× (goal ≥ 0.5×);` +
+              ` main-thread long tasks (the observer reports those over 50 ms): ${shown.over50}` +
+              `${shown.over50 ? `, longest ${Math.round(shown.longest)} ms` : ''} (goal: none)`,
+          );
+        } finally {
+          await service.stop();
+        }
+      }
+    }
+  } finally {
+    await browser.close();
+    rmSync(work, { recursive: true, force: true });
+  }
+}
+
+void main().catch((error: unknown) => {
+  console.error(error);
+  rmSync(work, { recursive: true, force: true });
+  process.exit(1);
+});

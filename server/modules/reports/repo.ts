@@ -1,0 +1,267 @@
+// Every query of the reports: the ledger rows a statement or a series reads, the price history,
+// and the investor's own records for their data. Rules live in server/market and report.ts.
+import { sql, type Kysely } from 'kysely';
+import type { ExportRecord } from '../../../contract/index.js';
+import type { Tables } from '../../platform/db/schema.js';
+import type { ClosingPrice, HoldingChange } from '../../market/series.js';
+import type { EntitlementIncome, StatementLedgerRow } from '../../market/statement.js';
+
+type Db = Kysely<Tables>;
+
+// Every query takes the user id from the token; none reads another user's rows.
+
+export async function ledgerBounds(
+  db: Db,
+  userId: number,
+): Promise<{ first: string | null; last: string | null }> {
+  const row = await db
+    .selectFrom('transactions')
+    .select((eb) => [eb.fn.min('date').as('first'), eb.fn.max('date').as('last')])
+    .where('user_id', '=', userId)
+    .executeTakeFirst();
+  return { first: row?.first ?? null, last: row?.last ?? null };
+}
+
+export async function statementRows(
+  db: Db,
+  userId: number,
+  from: string,
+  to: string,
+): Promise<StatementLedgerRow[]> {
+  return db
+    .selectFrom('transactions as t')
+    .innerJoin('scripts as s', 's.id', 't.script_id')
+    .select([
+      't.id',
+      't.date',
+      's.code',
+      't.type',
+      't.qty_units as qtyUnits',
+      't.gross_price as grossPrice',
+      't.price',
+      't.brk_comission as brkComission',
+      't.nep_comission as nepComission',
+      't.seb_comission as sebComission',
+      't.sebon_fee as sebonFee',
+      't.dp_charge as dpCharge',
+      't.capital_gain_tax as capitalGainTax',
+      't.capital_gain_tax_amount as capitalGainTaxAmount',
+      't.profit',
+    ])
+    .where('t.user_id', '=', userId)
+    .where('t.date', '>=', from)
+    .where('t.date', '<=', to)
+    .orderBy('t.date')
+    .orderBy('t.id')
+    .execute();
+}
+
+/**
+ * Dividends and bonus the user accepted outside the ledger, dated within the range.
+ * This service keeps no entitlements yet; when it does, their accepted gross, tax and net
+ * join the statement here.
+ */
+export async function acceptedEntitlementIncome(
+  _db: Db,
+  _userId: number,
+  _from: string,
+  _to: string,
+): Promise<EntitlementIncome[]> {
+  return [];
+}
+
+/** The user's entitlement records for their own data; none are kept yet (see above). */
+export async function entitlementRecords(_db: Db, _userId: number): Promise<ExportRecord[]> {
+  return [];
+}
+
+/** Holding changes in ledger order: each script's standing before `from`, then every row to `to`. */
+export async function holdingChanges(
+  db: Db,
+  userId: number,
+  from: string,
+  to: string,
+): Promise<HoldingChange[]> {
+  const [before, inRange] = await Promise.all([
+    // The standing each script opens the range with: its last row before the range, one seek each.
+    db
+      .selectFrom('ledger_positions as p')
+      .innerJoin('transactions as t', (join) =>
+        join.on((eb) =>
+          eb(
+            't.id',
+            '=',
+            eb
+              .selectFrom('transactions as l')
+              .select('l.id')
+              .whereRef('l.user_id', '=', 'p.user_id')
+              .whereRef('l.script_id', '=', 'p.script_id')
+              .where('l.date', '<', from)
+              .orderBy('l.date', 'desc')
+              .orderBy('l.id', 'desc')
+              .limit(1),
+          ),
+        ),
+      )
+      .select(['t.date', 't.script_id as scriptId', 't.held_after as heldUnits', 't.cost_after as costPaisa'])
+      .where('p.user_id', '=', userId)
+      .orderBy('t.date')
+      .orderBy('t.id')
+      .execute(),
+    db
+      .selectFrom('transactions')
+      .select(['date', 'script_id as scriptId', 'held_after as heldUnits', 'cost_after as costPaisa'])
+      .where('user_id', '=', userId)
+      .where('date', '>=', from)
+      .where('date', '<=', to)
+      .orderBy('date')
+      .orderBy('id')
+      .execute(),
+  ]);
+  return before.concat(inRange);
+}
+
+const byDate = (a: ClosingPrice, b: ClosingPrice) => (a.date < b.date ? -1 : a.date > b.date ? 1 : 0);
+
+/**
+ * Closing prices of the user's scripts in date order: the last before `from`, those to `to`,
+ * and the catalogue's latest price, so the series ends where the holdings stand.
+ */
+export async function closingPrices(
+  db: Db,
+  userId: number,
+  from: string,
+  to: string,
+): Promise<ClosingPrice[]> {
+  const priceDay = sql<string>`substr(${sql.ref('s.price_date')}, 1, 10)`;
+  const [before, inRange, latest] = await Promise.all([
+    db
+      .selectFrom('ledger_positions as p')
+      .innerJoin('script_prices as sp', (join) =>
+        join.on((eb) =>
+          eb(
+            'sp.id',
+            '=',
+            eb
+              .selectFrom('script_prices as l')
+              .select('l.id')
+              .whereRef('l.script_id', '=', 'p.script_id')
+              .where('l.date', '<', from)
+              .orderBy('l.date', 'desc')
+              .limit(1),
+          ),
+        ),
+      )
+      .select(['sp.date', 'sp.script_id as scriptId', 'sp.close'])
+      .where('p.user_id', '=', userId)
+      .execute(),
+    db
+      .selectFrom('ledger_positions as p')
+      .innerJoin('script_prices as sp', 'sp.script_id', 'p.script_id')
+      .select(['sp.date', 'sp.script_id as scriptId', 'sp.close'])
+      .where('p.user_id', '=', userId)
+      .where('sp.date', '>=', from)
+      .where('sp.date', '<=', to)
+      .orderBy('sp.date')
+      .execute(),
+    db
+      .selectFrom('ledger_positions as p')
+      .innerJoin('scripts as s', 's.id', 'p.script_id')
+      .select([priceDay.as('date'), 's.id as scriptId', 's.ltp as close'])
+      .where('p.user_id', '=', userId)
+      .where('s.price_date', 'is not', null)
+      .where('s.ltp', '>', 0)
+      .where(priceDay, '>=', from)
+      .where(priceDay, '<=', to)
+      .execute(),
+  ]);
+  before.sort(byDate);
+  // Stable: on its own day the catalogue's price comes after the history's close.
+  return before.concat(latest.length === 0 ? inRange : inRange.concat(latest).sort(byDate));
+}
+
+/** Every row the ledger list selects, newest first as the list shows it. */
+export async function ledgerRows(db: Db, userId: number, scriptId: number | null) {
+  let rows = db
+    .selectFrom('transactions as t')
+    .innerJoin('scripts as s', 's.id', 't.script_id')
+    .selectAll('t')
+    .select([
+      's.code as s_code',
+      's.name as s_name',
+      's.ltp as s_ltp',
+      's.prev_ltp as s_prev_ltp',
+      's.price_date as s_price_date',
+    ])
+    .where('t.user_id', '=', userId);
+  if (scriptId !== null) rows = rows.where('t.script_id', '=', scriptId);
+  return rows.orderBy('t.date', 'desc').orderBy('t.id', 'desc').execute();
+}
+
+/** Paisa columns read as rupees, so the file shows what the screens show. */
+function inRupees(rows: readonly object[], columns: readonly string[]): ExportRecord[] {
+  return rows.map((row) => {
+    const out = { ...(row as ExportRecord) };
+    for (const c of columns) {
+      const v = out[c];
+      if (typeof v === 'number') {
+        delete out[c];
+        out[c.replace(/_paisa$/, '')] = v / 100;
+      }
+    }
+    return out;
+  });
+}
+
+/** The investor's own records, table by table; never a password hash or a session counter. */
+export async function ownRecords(db: Db, userId: number) {
+  const [user, settings, collaterals, watchlist, loginLogs] = await Promise.all([
+    db
+      .selectFrom('users')
+      .select(['id', 'name', 'email', 'mobile', 'type', 'created_at', 'updated_at'])
+      .where('id', '=', userId)
+      .execute(),
+    db
+      .selectFrom('settings')
+      .select(['id', 'language', 'created_at', 'updated_at'])
+      .where('user_id', '=', userId)
+      .execute(),
+    db
+      .selectFrom('collaterals')
+      .select([
+        'id',
+        'date',
+        'type',
+        'payment_type',
+        'amount_paisa',
+        'note',
+        'transaction_id',
+        'created_at',
+        'updated_at',
+      ])
+      .where('user_id', '=', userId)
+      .orderBy('date')
+      .orderBy('id')
+      .execute(),
+    db
+      .selectFrom('watchlists as w')
+      .innerJoin('scripts as s', 's.id', 'w.script_id')
+      .select(['w.id', 's.code', 's.name', 'w.target_purchase_paisa', 'w.target_sales_paisa', 'w.created_at'])
+      .where('w.user_id', '=', userId)
+      .orderBy('w.id')
+      .execute(),
+    db
+      .selectFrom('login_logs')
+      .select(['id', 'user_name', 'status', 'method', 'ip', 'created_at'])
+      .where('user_id', '=', userId)
+      .orderBy('id')
+      .execute(),
+  ]);
+  return {
+    user: user as ExportRecord[],
+    settings: settings as ExportRecord[],
+    collaterals: inRupees(collaterals, ['amount_paisa']),
+    watchlist: inRupees(watchlist, ['target_purchase_paisa', 'target_sales_paisa']),
+    loginLogs: loginLogs as ExportRecord[],
+  };
+}

@@ -1,0 +1,203 @@
+import type {
+  LedgerExportRow,
+  TransactionRecord,
+  FiscalStatement,
+  FiscalYearOption,
+  HoldingGains,
+  SeriesRange,
+  ValueSeries,
+} from '../../../contract/index.js';
+import {
+  adToBsText,
+  CALENDAR,
+  fiscalYearOf,
+  fiscalYearsBetween,
+  type FiscalYear,
+} from '../../market/bikramSambat.js';
+import { rupees, shares } from '../../market/decimal.js';
+import { holdingGains, type HeldScript } from '../../market/gains.js';
+import type { SeriesPoint } from '../../market/series.js';
+import type { Statement } from '../../market/statement.js';
+
+export function yearOption(y: FiscalYear): FiscalYearOption {
+  return { name: y.name, from: y.from, fromBs: adToBsText(y.from), to: y.to, toBs: adToBsText(y.to) };
+}
+
+/** The fiscal years the ledger touches and the current one, newest first. */
+export function yearOptions(first: string | null, last: string | null, today: string): FiscalYearOption[] {
+  // A ledger date beyond the calendar's table adds no year to choose.
+  const covered = (d: string | null): d is string =>
+    d !== null && d >= CALENDAR.firstFiscalDay && d <= CALENDAR.lastFiscalDay;
+  const from = covered(first) && first < today ? first : today;
+  const to = covered(last) && last > today ? last : today;
+  return fiscalYearsBetween(from, to).map(yearOption);
+}
+
+export function defaultYear(today: string): FiscalYear {
+  return fiscalYearOf(today);
+}
+
+export function statementReply(s: Statement, year: FiscalYear, years: FiscalYearOption[]): FiscalStatement {
+  const t = s.totals;
+  return {
+    fiscalYear: yearOption(year),
+    fiscalYears: years,
+    sales: s.sales.map((l) => ({
+      id: l.id,
+      date: l.date,
+      dateBs: adToBsText(l.date),
+      code: l.code,
+      qty: shares(l.qtyUnits),
+      amount: rupees(l.amount),
+      cost: rupees(l.cost),
+      charges: rupees(l.charges),
+      gain: rupees(l.gain),
+      taxRate: l.taxRate,
+      tax: rupees(l.tax),
+      profit: rupees(l.profit),
+      receivable: rupees(l.receivable),
+    })),
+    purchases: s.purchases.map((l) => ({
+      id: l.id,
+      date: l.date,
+      dateBs: adToBsText(l.date),
+      code: l.code,
+      qty: shares(l.qtyUnits),
+      amount: rupees(l.amount),
+      charges: rupees(l.charges),
+      price: rupees(l.price),
+    })),
+    income: s.income.map((l) => ({
+      date: l.date,
+      dateBs: adToBsText(l.date),
+      code: l.code,
+      kind: l.kind,
+      gross: rupees(l.gross),
+      tax: rupees(l.tax),
+      net: rupees(l.net),
+    })),
+    totals: {
+      sales: {
+        qty: shares(t.sales.qtyUnits),
+        amount: rupees(t.sales.amount),
+        cost: rupees(t.sales.cost),
+        charges: rupees(t.sales.charges),
+        gain: rupees(t.sales.gain),
+        tax: rupees(t.sales.tax),
+        profit: rupees(t.sales.profit),
+        receivable: rupees(t.sales.receivable),
+      },
+      purchases: {
+        qty: shares(t.purchases.qtyUnits),
+        amount: rupees(t.purchases.amount),
+        charges: rupees(t.purchases.charges),
+        price: rupees(t.purchases.price),
+      },
+      income: { gross: rupees(t.income.gross), tax: rupees(t.income.tax), net: rupees(t.income.net) },
+      taxWithheld: rupees(t.taxWithheld),
+    },
+  };
+}
+
+const MONTHS: Record<Exclude<SeriesRange, 'All'>, number> = { '1M': 1, '6M': 6, '1Y': 12 };
+
+/** The same day `months` earlier, or the month's last day when it has no such day. */
+function monthsBefore(ad: string, months: number): string {
+  const [y, m, d] = ad.split('-').map(Number);
+  const first = new Date(Date.UTC(y, m - 1 - months, 1));
+  const last = new Date(Date.UTC(first.getUTCFullYear(), first.getUTCMonth() + 1, 0)).getUTCDate();
+  first.setUTCDate(Math.min(d, last));
+  return first.toISOString().slice(0, 10);
+}
+
+/** First day of a range ending `to`; "All" starts at the ledger's first row. */
+export function rangeStart(range: SeriesRange, to: string, firstLedgerDate: string | null): string {
+  if (range === 'All') return firstLedgerDate && firstLedgerDate < to ? firstLedgerDate : to;
+  return monthsBefore(to, MONTHS[range]);
+}
+
+export function seriesReply(
+  range: SeriesRange,
+  from: string,
+  to: string,
+  points: SeriesPoint[],
+): ValueSeries {
+  return {
+    range,
+    from,
+    to,
+    points: points.map((p) => ({
+      date: p.date,
+      dateBs: adToBsText(p.date),
+      value: rupees(p.value),
+      cost: rupees(p.cost),
+    })),
+  };
+}
+
+export interface HeldWithPrices extends HeldScript {
+  prevLtp: number;
+  priceDate: string | null;
+}
+
+export function gainsReply(list: readonly HeldWithPrices[]): HoldingGains {
+  const { rows, totals } = holdingGains(list);
+  const byId = new Map(list.map((h) => [h.scriptId, h]));
+  let priceDate: string | null = null;
+  for (const r of rows) {
+    const d = byId.get(r.scriptId)?.priceDate ?? null;
+    if (d && (!priceDate || d > priceDate)) priceDate = d;
+  }
+  const percent = (bp: number | null) => (bp === null ? null : bp / 100);
+  return {
+    priceDate,
+    priceDateBs: priceDate ? adToBsText(priceDate.slice(0, 10)) : null,
+    results: rows.map((r) => ({
+      scriptId: r.scriptId,
+      code: r.code,
+      name: r.name,
+      qty: shares(r.qtyUnits),
+      wacc: rupees(r.waccPaisa),
+      ltp: r.ltp,
+      prevLtp: byId.get(r.scriptId)?.prevLtp ?? 0,
+      value: rupees(r.value),
+      cost: rupees(r.cost),
+      gain: rupees(r.gain),
+      gainPercent: percent(r.gainBasisPoints),
+    })),
+    totals: {
+      value: rupees(totals.value),
+      cost: rupees(totals.cost),
+      gain: rupees(totals.gain),
+      gainPercent: percent(totals.gainBasisPoints),
+    },
+  };
+}
+
+/** A ledger record flattened for a spreadsheet, with its BS date. */
+export function ledgerExportRow(r: TransactionRecord): LedgerExportRow {
+  return {
+    id: r.id,
+    date: r.date,
+    dateBs: adToBsText(r.date),
+    code: r.script?.code ?? '',
+    type: r.type,
+    qty: r.qty,
+    rateOriginal: r.rateOriginal,
+    rate: r.rate,
+    grossPrice: r.grossPrice,
+    brkComission: r.brkComission,
+    nepComission: r.nepComission,
+    sebComission: r.sebComission,
+    sebonFee: r.sebonFee,
+    dpCharge: r.dpCharge,
+    price: r.price,
+    waccRate: r.waccRate,
+    capitalGainTax: r.capitalGainTax,
+    capitalGainTaxAmount: r.capitalGainTaxAmount,
+    profit: r.profit,
+    isRateWaccCalculated: r.isRateWaccCalculated,
+    collateralType: r.collateralType,
+    comment: r.comment,
+  };
+}

@@ -1,0 +1,101 @@
+// The reports an investor reads: each one call from its route, reading through this module's
+// repository and the books module's own functions.
+import type { Kysely } from 'kysely';
+import type {
+  FiscalStatement,
+  HoldingGains,
+  LedgerExportRow,
+  MyData,
+  SeriesRange,
+  ValueSeries,
+} from '../../../contract/index.js';
+import type { Tables } from '../../platform/db/schema.js';
+import { ServiceError } from '../../platform/http/reply.js';
+import { nepalToday } from '../../platform/validate/fields.js';
+import { fiscalYearNamed, fiscalYearOf } from '../../market/bikramSambat.js';
+import { valueSeries } from '../../market/series.js';
+import { fiscalStatement } from '../../market/statement.js';
+import { scriptIdByCode, toRecord } from '../books/ledger.js';
+import { positions } from '../books/positions.js';
+import * as repo from './repo.js';
+import {
+  gainsReply,
+  ledgerExportRow,
+  rangeStart,
+  seriesReply,
+  statementReply,
+  yearOptions,
+} from './report.js';
+
+type Db = Kysely<Tables>;
+
+/** The fiscal year named (default: the current one in Nepal), from the stored ledger rows. */
+export async function statementOf(
+  db: Db,
+  userId: number,
+  name: string | undefined,
+): Promise<FiscalStatement> {
+  const today = nepalToday();
+  const year = name ? fiscalYearNamed(name) : fiscalYearOf(today);
+  if (!year) throw new ServiceError(400, 'fiscalYear must name a fiscal year such as "2081/2082"');
+  const [bounds, rows, income] = await Promise.all([
+    repo.ledgerBounds(db, userId),
+    repo.statementRows(db, userId, year.from, year.to),
+    repo.acceptedEntitlementIncome(db, userId, year.from, year.to),
+  ]);
+  return statementReply(
+    fiscalStatement(rows, income, year),
+    year,
+    yearOptions(bounds.first, bounds.last, today),
+  );
+}
+
+/** The range's series in one pass over its ledger rows and prices; no query per day. */
+export async function valueSeriesOf(
+  db: Db,
+  userId: number,
+  range: SeriesRange,
+  to = nepalToday(),
+): Promise<ValueSeries> {
+  const from = rangeStart(range, to, (await repo.ledgerBounds(db, userId)).first);
+  const [changes, prices] = await Promise.all([
+    repo.holdingChanges(db, userId, from, to),
+    repo.closingPrices(db, userId, from, to),
+  ]);
+  return seriesReply(range, from, to, valueSeries(changes, prices, from, to));
+}
+
+export async function holdingGainsOf(db: Db, userId: number): Promise<HoldingGains> {
+  return gainsReply(await positions(db, userId));
+}
+
+/** Every row the ledger list selects with this code (the list's own reading of it), not a page. */
+export async function ledgerExportOf(db: Db, userId: number, code: string): Promise<LedgerExportRow[]> {
+  const all = code === '' || code === '0';
+  const scriptId = all ? null : await scriptIdByCode(db, code);
+  // A code that names no script selects nothing.
+  if (!all && scriptId === null) return [];
+  return (await repo.ledgerRows(db, userId, scriptId)).map((r) => ledgerExportRow(toRecord(r)));
+}
+
+/** Every record of the user, table by table: nothing of anyone else, no password hash. */
+export async function myDataOf(db: Db, userId: number): Promise<MyData> {
+  const [own, ledger, entitlements] = await Promise.all([
+    repo.ownRecords(db, userId),
+    repo.ledgerRows(db, userId, null),
+    repo.entitlementRecords(db, userId),
+  ]);
+  return {
+    exportedAt: new Date().toISOString(),
+    tables: {
+      user: own.user,
+      settings: own.settings,
+      // Oldest first, the order the rows were kept in.
+      transactions: ledger.reverse().map((r) => ({ ...ledgerExportRow(toRecord(r)) })),
+      collaterals: own.collaterals,
+      watchlist: own.watchlist,
+      entitlements,
+      loginLogs: own.loginLogs,
+    },
+  };
+}

@@ -1,0 +1,63 @@
+import type { FastifyInstance } from 'fastify';
+import type { SeriesRange } from '../../../contract/index.js';
+import { currentUser, requireUser } from '../../platform/auth/guards.js';
+import { ok } from '../../platform/http/reply.js';
+import { holdingGainsOf, ledgerExportOf, myDataOf, statementOf, valueSeriesOf } from './reports.js';
+
+const RANGES: SeriesRange[] = ['1M', '6M', '1Y', 'All'];
+
+export default async function reportRoutes(app: FastifyInstance) {
+  const db = app.kysely;
+
+  app.get<{ Querystring: { fiscalYear?: string } }>(
+    '/statement',
+    {
+      preHandler: requireUser,
+      schema: {
+        querystring: { type: 'object', properties: { fiscalYear: { type: 'string', maxLength: 16 } } },
+      },
+    },
+    async (request) =>
+      ok(await statementOf(db, currentUser(request).id, request.query.fiscalYear?.trim() || undefined)),
+  );
+
+  app.get<{ Querystring: { range?: SeriesRange } }>(
+    '/value-series',
+    {
+      preHandler: requireUser,
+      schema: {
+        querystring: {
+          type: 'object',
+          properties: { range: { type: 'string', enum: RANGES, default: '6M' } },
+        },
+      },
+    },
+    async (request) => ok(await valueSeriesOf(db, currentUser(request).id, request.query.range ?? '6M')),
+  );
+
+  app.get('/holdings', { preHandler: requireUser }, async (request) =>
+    ok(await holdingGainsOf(db, currentUser(request).id)),
+  );
+
+  app.get<{ Querystring: { searchScriptCode?: string } }>(
+    '/transactions-export',
+    {
+      preHandler: requireUser,
+      schema: {
+        querystring: { type: 'object', properties: { searchScriptCode: { type: 'string', maxLength: 64 } } },
+      },
+    },
+    async (request) =>
+      ok({
+        results: await ledgerExportOf(
+          db,
+          currentUser(request).id,
+          (request.query.searchScriptCode ?? '').trim(),
+        ),
+      }),
+  );
+
+  app.get('/my-data', { preHandler: requireUser }, async (request) =>
+    ok(await myDataOf(db, currentUser(request).id)),
+  );
+}

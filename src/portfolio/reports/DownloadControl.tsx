@@ -1,0 +1,59 @@
+import { useState } from 'react';
+import Dropdown from 'react-bootstrap/Dropdown';
+import Spinner from 'react-bootstrap/Spinner';
+import { failureText } from '../../service/failure';
+import { notifyError } from '../../ui/notices';
+import { saveSheets, today, type ExportFormat, type ExportSheet } from './download';
+
+interface DownloadControlProps {
+  /** Fetches everything the download holds; throw (or reject) to refuse with a notice. */
+  load: () => Promise<ExportSheet[]>;
+  /** File name without date or extension, e.g. "transactions". */
+  fileName: string;
+  label?: string;
+  className?: string;
+}
+
+/** A small "Download" menu (CSV, XLSX) that sits beside a screen's own toolbar. */
+export function DownloadControl({ load, fileName, label = 'Download', className }: DownloadControlProps) {
+  const [busy, setBusy] = useState(false);
+
+  const download = async (format: ExportFormat) => {
+    if (busy) return;
+    setBusy(true);
+    try {
+      await saveSheets(await load(), `${fileName}-${today()}`, format);
+    } catch (error) {
+      notifyError('Server: ' + failureText(error));
+    } finally {
+      setBusy(false);
+    }
+  };
+
+  return (
+    <Dropdown className={`d-print-none ${className ?? ''}`}>
+      <Dropdown.Toggle size="sm" variant="outline-secondary" disabled={busy} aria-busy={busy}>
+        {busy && <Spinner as="span" animation="border" size="sm" className="me-1" aria-hidden="true" />}
+        {busy ? 'Preparing…' : label}
+      </Dropdown.Toggle>
+      <Dropdown.Menu>
+        <Dropdown.Item as="button" onClick={() => void download('csv')}>
+          CSV
+        </Dropdown.Item>
+        <Dropdown.Item as="button" onClick={() => void download('xlsx')}>
+          XLSX
+        </Dropdown.Item>
+      </Dropdown.Menu>
+    </Dropdown>
+  );
+}
+
+/** The reply's data, or a thrown refusal carrying the service's message. */
+export function replyData<T>(reply: { error: boolean; message: string; data?: T }): T {
+  if (reply.error || reply.data === undefined) {
+    const refusal = new Error(reply.message || 'The service sent no data');
+    refusal.name = 'Refused';
+    throw refusal;
+  }
+  return reply.data;
+}

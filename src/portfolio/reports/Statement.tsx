@@ -1,0 +1,192 @@
+import { useState } from 'react';
+import Button from 'react-bootstrap/Button';
+import Card from 'react-bootstrap/Card';
+import Form from 'react-bootstrap/Form';
+import Spinner from 'react-bootstrap/Spinner';
+import Table from 'react-bootstrap/Table';
+import type { FiscalStatement } from '../../../contract';
+import { getStatement } from '../../service/reports';
+import { DownloadControl } from './DownloadControl';
+import { INCOME_COLUMNS, PURCHASE_COLUMNS, SALE_COLUMNS, statementSheets } from './sheets';
+import { money, toneOf, useReport } from './useReport';
+import './print.css';
+
+type Column = readonly [key: string, heading: string];
+const TEXT_KEYS = new Set(['date', 'dateBs', 'code', 'kind', 'taxRate']);
+
+function cell(key: string, value: unknown): string {
+  if (typeof value !== 'number' || key === 'qty')
+    return value === null || value === undefined ? '' : String(value);
+  return money(value);
+}
+
+/** One section of the statement with its totals row. */
+function Section({
+  title,
+  columns,
+  rows,
+  totals,
+  empty,
+}: {
+  title: string;
+  columns: readonly Column[];
+  rows: object[];
+  totals: object;
+  empty: string;
+}) {
+  const t = totals as Record<string, unknown>;
+  return (
+    <section className="statement-section mb-4">
+      <h6 className="fw-bold">{title}</h6>
+      <Table responsive bordered size="sm" className="align-middle mb-0" aria-label={title}>
+        <thead>
+          <tr>
+            {columns.map(([key, heading]) => (
+              <th key={key} className={TEXT_KEYS.has(key) ? undefined : 'text-end'}>
+                {heading}
+              </th>
+            ))}
+          </tr>
+        </thead>
+        <tbody>
+          {rows.length === 0 && (
+            <tr>
+              <td colSpan={columns.length} className="text-muted">
+                {empty}
+              </td>
+            </tr>
+          )}
+          {rows.map((row, i) => {
+            const r = row as Record<string, unknown>;
+            return (
+              <tr key={i}>
+                {columns.map(([key]) => (
+                  <td
+                    key={key}
+                    className={[
+                      TEXT_KEYS.has(key) ? 'text-nowrap' : 'text-end',
+                      key === 'gain' || key === 'profit' ? toneOf(Number(r[key])) : undefined,
+                    ]
+                      .filter(Boolean)
+                      .join(' ')}
+                  >
+                    {cell(key, r[key])}
+                  </td>
+                ))}
+              </tr>
+            );
+          })}
+        </tbody>
+        <tfoot>
+          <tr className="fw-bold" data-testid={`${title} totals`}>
+            {columns.map(([key], i) => (
+              <td key={key} className={TEXT_KEYS.has(key) ? undefined : 'text-end'}>
+                {i === 0 ? 'Total' : key in t ? cell(key, t[key]) : ''}
+              </td>
+            ))}
+          </tr>
+        </tfoot>
+      </Table>
+    </section>
+  );
+}
+
+function Body({ s }: { s: FiscalStatement }) {
+  const t = s.totals;
+  return (
+    <>
+      <p className="mb-3">
+        Fiscal year <b>{s.fiscalYear.name}</b>: {s.fiscalYear.fromBs} to {s.fiscalYear.toBs} BS (
+        {s.fiscalYear.from} to {s.fiscalYear.to} AD)
+      </p>
+      <Section
+        title="Sales"
+        columns={SALE_COLUMNS}
+        rows={s.sales}
+        totals={t.sales}
+        empty="No sales in this fiscal year"
+      />
+      <Section
+        title="Dividends and bonus received"
+        columns={INCOME_COLUMNS}
+        rows={s.income}
+        totals={t.income}
+        empty="No dividends or cash bonus in this fiscal year"
+      />
+      <Section
+        title="Charges paid on purchases"
+        columns={PURCHASE_COLUMNS}
+        rows={s.purchases}
+        totals={t.purchases}
+        empty="No purchases in this fiscal year"
+      />
+      <Table bordered size="sm" className="w-auto" aria-label="Tax withheld">
+        <tbody>
+          <tr>
+            <th>Capital gains tax withheld</th>
+            <td className="text-end">{money(t.sales.tax)}</td>
+          </tr>
+          <tr>
+            <th>Tax withheld on dividends and bonus</th>
+            <td className="text-end">{money(t.income.tax)}</td>
+          </tr>
+          <tr className="fw-bold">
+            <th>Total tax withheld</th>
+            <td className="text-end" data-testid="tax-withheld">
+              {money(t.taxWithheld)}
+            </td>
+          </tr>
+        </tbody>
+      </Table>
+    </>
+  );
+}
+
+export default function Statement() {
+  // Empty: the service's current fiscal year.
+  const [year, setYear] = useState('');
+  const { data, busy, failed } = useReport(() => getStatement(year || undefined), year);
+  const years = data?.fiscalYears ?? [];
+
+  return (
+    <Card className="my-3 statement">
+      <Card.Header as="h5" className="d-flex flex-wrap align-items-center gap-2">
+        <span className="me-auto">Statement</span>
+        <Form.Select
+          size="sm"
+          className="w-auto d-print-none"
+          aria-label="Fiscal year"
+          value={busy ? year : (data?.fiscalYear.name ?? year)}
+          onChange={(e) => setYear(e.target.value)}
+          disabled={years.length === 0}
+        >
+          {years.length === 0 && <option value={year}>{year || 'Current fiscal year'}</option>}
+          {years.map((y) => (
+            <option key={y.name} value={y.name}>
+              {y.name}
+            </option>
+          ))}
+        </Form.Select>
+        {data && (
+          <DownloadControl
+            fileName={`statement-${data.fiscalYear.name.replace('/', '-')}`}
+            load={async () => statementSheets(data)}
+          />
+        )}
+        <Button size="sm" variant="outline-secondary" className="d-print-none" onClick={() => window.print()}>
+          Print
+        </Button>
+      </Card.Header>
+      <Card.Body aria-busy={busy}>
+        {busy && (
+          <div className="d-print-none mb-2">
+            <Spinner animation="border" size="sm" className="me-2" />
+            Loading…
+          </div>
+        )}
+        {failed && <p className="text-muted mb-0">The statement could not be loaded.</p>}
+        {data && <Body s={data} />}
+      </Card.Body>
+    </Card>
+  );
+}

@@ -1,0 +1,73 @@
+import {
+  CategoryScale,
+  Chart as ChartJS,
+  Filler,
+  Legend,
+  LinearScale,
+  LineElement,
+  PointElement,
+  Tooltip,
+  type ChartOptions,
+} from 'chart.js';
+import { Line } from 'react-chartjs-2';
+import type { ValuePoint } from '../../../contract';
+import { money } from './useReport';
+
+ChartJS.register(CategoryScale, LinearScale, PointElement, LineElement, Filler, Legend, Tooltip);
+
+/** Market value against money invested, one point per day. */
+export default function ValueChart({ points }: { points: ValuePoint[] }) {
+  const options: ChartOptions<'line'> = {
+    responsive: true,
+    maintainAspectRatio: false,
+    animation: false,
+    interaction: { mode: 'index', intersect: false },
+    plugins: {
+      legend: { position: 'bottom' },
+      tooltip: {
+        callbacks: {
+          title: (items) => {
+            const p = points[items[0]?.dataIndex ?? 0];
+            return p ? `${p.date} (${p.dateBs} BS)` : '';
+          },
+          label: (item) => `${item.dataset.label}: Rs. ${money(item.parsed.y)}`,
+        },
+      },
+    },
+    scales: {
+      x: { ticks: { maxTicksLimit: 8 } },
+      y: { ticks: { callback: (v) => money(Number(v)) } },
+    },
+    elements: { point: { radius: points.length > 60 ? 0 : 2 } },
+  };
+  return (
+    // chart.js sizes itself to a relatively placed box of its own; without one it can widen the page.
+    <div
+      style={{ position: 'relative', height: 320, width: '100%', minWidth: 0 }}
+      role="img"
+      aria-label="Market value against cost held over time"
+    >
+      <Line
+        options={options}
+        data={{
+          labels: points.map((p) => p.date),
+          datasets: [
+            {
+              label: 'Market value',
+              data: points.map((p) => p.value),
+              borderColor: '#0d6efd',
+              backgroundColor: 'rgba(13, 110, 253, 0.12)',
+              fill: true,
+            },
+            {
+              label: 'Cost held',
+              data: points.map((p) => p.cost),
+              borderColor: '#6c757d',
+              borderDash: [6, 4],
+            },
+          ],
+        }}
+      />
+    </div>
+  );
+}

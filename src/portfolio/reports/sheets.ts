@@ -1,0 +1,131 @@
+import type { ExportRecord, FiscalStatement, HoldingGains, LedgerExportRow, MyData } from '../../../contract';
+import type { ExportSheet } from './download';
+
+type Columns = NonNullable<ExportSheet['columns']>;
+
+const LEDGER_COLUMNS: Columns = [
+  ['id', 'Id'],
+  ['date', 'Date'],
+  ['dateBs', 'Date (BS)'],
+  ['code', 'Script'],
+  ['type', 'Type'],
+  ['qty', 'Qty'],
+  ['rateOriginal', 'Rate entered'],
+  ['rate', 'Rate'],
+  ['grossPrice', 'Amount'],
+  ['brkComission', 'BrokerComm'],
+  ['nepComission', 'NepseComm'],
+  ['sebComission', 'SebonComm'],
+  ['sebonFee', 'SebonFee'],
+  ['dpCharge', 'DP'],
+  ['price', 'Price'],
+  ['waccRate', 'waccRate'],
+  ['capitalGainTax', 'Tax %'],
+  ['capitalGainTaxAmount', 'TaxAmount'],
+  ['profit', 'Profit'],
+  ['isRateWaccCalculated', 'Rate WACC-calculated'],
+  ['collateralType', 'Collateral'],
+  ['comment', 'Comment'],
+];
+
+export function ledgerSheets(rows: LedgerExportRow[]): ExportSheet[] {
+  return [{ name: 'Transactions', rows: rows as unknown as ExportRecord[], columns: LEDGER_COLUMNS }];
+}
+
+const HOLDING_COLUMNS: Columns = [
+  ['code', 'Script'],
+  ['name', 'Company'],
+  ['qty', 'Qty'],
+  ['wacc', 'WACC'],
+  ['prevLtp', 'Prev LTP'],
+  ['ltp', 'Current LTP'],
+  ['value', 'Market value'],
+  ['cost', 'Cost'],
+  ['gain', 'Unrealised gain'],
+  ['gainPercent', 'Gain %'],
+];
+
+export function holdingSheets(holdings: HoldingGains): ExportSheet[] {
+  const totals: ExportRecord = { code: 'Total', ...holdings.totals };
+  const rows: ExportRecord[] = [...(holdings.results as unknown as ExportRecord[]), totals];
+  return [{ name: 'Holdings', rows, columns: HOLDING_COLUMNS }];
+}
+
+export const SALE_COLUMNS = [
+  ['date', 'Date'],
+  ['dateBs', 'Date (BS)'],
+  ['code', 'Script'],
+  ['qty', 'Qty'],
+  ['amount', 'Sale amount'],
+  ['cost', 'Cost (WACC × qty)'],
+  ['charges', 'Charges'],
+  ['gain', 'Gain'],
+  ['taxRate', 'CGT %'],
+  ['tax', 'CGT withheld'],
+  ['profit', 'Profit'],
+] as const;
+
+export const INCOME_COLUMNS = [
+  ['date', 'Date'],
+  ['dateBs', 'Date (BS)'],
+  ['code', 'Script'],
+  ['kind', 'Kind'],
+  ['gross', 'Gross'],
+  ['tax', 'Tax'],
+  ['net', 'Net'],
+] as const;
+
+export const PURCHASE_COLUMNS = [
+  ['date', 'Date'],
+  ['dateBs', 'Date (BS)'],
+  ['code', 'Script'],
+  ['qty', 'Qty'],
+  ['amount', 'Amount'],
+  ['charges', 'Charges'],
+  ['price', 'Total paid'],
+] as const;
+
+export function statementSheets(s: FiscalStatement): ExportSheet[] {
+  const total = (figures: object): ExportRecord => ({ date: 'Total', ...(figures as ExportRecord) });
+  const t = s.totals;
+  const year = s.fiscalYear;
+  return [
+    {
+      name: 'Sales',
+      rows: [...(s.sales as unknown as ExportRecord[]), total(t.sales)],
+      columns: SALE_COLUMNS,
+    },
+    {
+      name: 'Dividends and bonus',
+      rows: [...(s.income as unknown as ExportRecord[]), total(t.income)],
+      columns: INCOME_COLUMNS,
+    },
+    {
+      name: 'Purchase charges',
+      rows: [...(s.purchases as unknown as ExportRecord[]), total(t.purchases)],
+      columns: PURCHASE_COLUMNS,
+    },
+    {
+      name: 'Summary',
+      rows: [
+        { figure: 'Fiscal year', value: year.name },
+        { figure: 'From', value: `${year.from} (${year.fromBs} BS)` },
+        { figure: 'To', value: `${year.to} (${year.toBs} BS)` },
+        { figure: 'Profit on sales', value: t.sales.profit },
+        { figure: 'Capital gains tax withheld', value: t.sales.tax },
+        { figure: 'Tax withheld on dividends and bonus', value: t.income.tax },
+        { figure: 'Total tax withheld', value: t.taxWithheld },
+        { figure: 'Charges paid on purchases', value: t.purchases.charges },
+      ],
+      columns: [
+        ['figure', 'Figure'],
+        ['value', 'Value'],
+      ],
+    },
+  ];
+}
+
+/** One sheet per table of one's own data, in the order the service gives them. */
+export function myDataSheets(data: MyData): ExportSheet[] {
+  return Object.entries(data.tables).map(([name, rows]) => ({ name, rows }));
+}

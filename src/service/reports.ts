@@ -1,0 +1,39 @@
+import type {
+  FiscalStatement,
+  HoldingGains,
+  LedgerExportRow,
+  MyData,
+  SeriesRange,
+  ServiceReply,
+  ValueSeries,
+} from '../../contract';
+import { ServiceClient, authHeaders } from './ServiceClient';
+
+async function read<T>(path: string, params?: Record<string, string>): Promise<ServiceReply<T>> {
+  const reply = await ServiceClient.get<ServiceReply<T>>(path, { headers: authHeaders(), params });
+  return reply.data;
+}
+
+/** Without a year, the service answers for the current one. */
+export function getStatement(fiscalYear?: string): Promise<ServiceReply<FiscalStatement>> {
+  return read('reports/statement', fiscalYear ? { fiscalYear } : undefined);
+}
+
+export function getValueSeries(range: SeriesRange): Promise<ServiceReply<ValueSeries>> {
+  return read('reports/value-series', { range });
+}
+
+export function getHoldingGains(): Promise<ServiceReply<HoldingGains>> {
+  return read('reports/holdings');
+}
+
+/** Every ledger row the list would select, not one page of them. */
+export function exportTransactions(
+  searchScriptCode = '',
+): Promise<ServiceReply<{ results: LedgerExportRow[] }>> {
+  return read('reports/transactions-export', searchScriptCode ? { searchScriptCode } : undefined);
+}
+
+export function getMyData(): Promise<ServiceReply<MyData>> {
+  return read('reports/my-data');
+}
