@@ -1,8 +1,9 @@
 // Holdings and dashboard figures for a user with 50,000 transactions, against one indexed
 // SQL aggregate over the same rows on the bare SQLite connection. Timed in process, without
 // the reply cache.
-import { ledgerApp, LEDGER_SIZE } from './ledgerFixture.js';
+import { ledgerApp, LEDGER_SIZE, time } from './ledgerFixture.js';
 import { readTransactionForm } from '../server/modules/books/form.js';
+import { nepalToday } from '../server/platform/validate/fields.js';
 import { changeTransaction, recordTransaction, removeTransaction } from '../server/modules/books/ledger.js';
 import {
   dashboardFigures,
@@ -14,18 +15,6 @@ import {
 const { db, store, userId, cleanUp } = await ledgerApp();
 const sqlite = store.sqlite;
 if (!sqlite) throw new Error('this benchmark compares against the bare SQLite connection');
-
-/** Mean milliseconds per call over about `ms` of calls, after a warm-up. */
-async function time(f: () => unknown, ms = 1500): Promise<number> {
-  for (let i = 0; i < 20; i++) await f();
-  let n = 0;
-  const start = performance.now();
-  while (performance.now() - start < ms) {
-    await f();
-    n++;
-  }
-  return (performance.now() - start) / n;
-}
 
 const aggregate = sqlite.prepare(
   'SELECT script_id, COUNT(*), SUM(qty_units), SUM(price) FROM transactions WHERE user_id = ? GROUP BY script_id',
@@ -51,7 +40,8 @@ const first = await db
   .limit(1)
   .executeTakeFirstOrThrow();
 const scriptId = first.script_id;
-const latest = readTransactionForm({ type: 'bonus', date: '2030-01-01', scriptId, qty: 1 });
+// Dated today: the ledger refuses trades dated later.
+const latest = readTransactionForm({ type: 'bonus', date: nepalToday(), scriptId, qty: 1 });
 const append =
   (await time(
     async () => removeTransaction(db, userId, (await recordTransaction(db, userId, latest)).id),

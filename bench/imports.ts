@@ -179,7 +179,7 @@ async function run(label: string, postgresUrl: string | null, withRaw: boolean) 
         ` ${f(bigPolled.longest)} (median ${f(bigPolled.median)}; goal <= 250 ms)`,
     );
     // The seeded ledgers run from 2015-01-01 to about 2016-10: after it, and before it.
-    const after = await median(appendedAlone, purchases(scripts, SMALL, Date.UTC(2030, 0, 1)));
+    const after = await median(appendedAlone, purchases(scripts, SMALL, Date.UTC(2020, 0, 1)));
     const early = purchases(scripts, SMALL, Date.UTC(2014, 0, 1));
     const before = await median(earlyAlone, early);
     const beforePolled = await withPoller(server, reader, () => importFile(server, earlyPolled, early));

@@ -169,3 +169,15 @@ export async function ledgerApp(
   store.sqlite?.pragma('optimize');
   return { app, db: store.db, store, userId, accessToken, cleanUp };
 }
+
+/** Mean milliseconds per call over about `ms` of calls, after a warm-up. */
+export async function time(f: () => unknown, ms = 1500): Promise<number> {
+  for (let i = 0; i < 20; i++) await f();
+  let n = 0;
+  const start = performance.now();
+  while (performance.now() - start < ms) {
+    await f();
+    n++;
+  }
+  return (performance.now() - start) / n;
+}

@@ -70,14 +70,14 @@ export interface ScriptOption {
   code: string;
 }
 
-/** A listed script with its latest prices. */
+/** A listed script with its latest prices; all three are null while no price is known. */
 export interface ScriptRecord {
   id: number;
   code: string;
   name: string;
   sector?: string | null;
-  ltp: number;
-  prevLtp: number;
+  ltp: number | null;
+  prevLtp: number | null;
   priceDate: string | null;
   [member: string]: unknown;
 }
@@ -153,8 +153,8 @@ export interface HoldingRow {
   scriptAlias_code: string;
   scriptAlias_name?: string;
   remainingQty: number;
-  scriptAlias_prevLtp: number;
-  scriptAlias_ltp: number;
+  scriptAlias_prevLtp: number | null;
+  scriptAlias_ltp: number | null;
   scriptAlias_priceDate: string | null;
   summary: { wacc: number; totalCost?: number };
 }
@@ -212,10 +212,11 @@ export interface ScriptDetail {
   id: number;
   name: string;
   code: string;
-  ltp: number;
+  /** Null, as are `prevLtp` and the change, while no price is known. */
+  ltp: number | null;
   priceDate: string | null;
-  prevLtp: number;
-  increaseOrDecreasedBy: number;
+  prevLtp: number | null;
+  increaseOrDecreasedBy: number | null;
   openPrice: number | null;
   highPrice: number | null;
   avgTradePrice: number | null;
@@ -402,4 +403,5 @@ export interface NewsForm {
   description?: string;
 }
 
+export type * from './entitlements.js';
 export type * from './reports.js';

@@ -96,7 +96,8 @@ export interface HoldingGainRow {
   name: string;
   qty: number;
   wacc: number;
-  ltp: number;
+  /** Null while the script has no price. */
+  ltp: number | null;
   prevLtp: number;
   value: number;
   cost: number;

@@ -234,7 +234,8 @@ describe('operations', () => {
 
   it('answers 503 with Retry-After while the event loop is held up, instead of timing out', async () => {
     ({ app } = await createTestApp({ maxEventLoopDelayMs: 20 }));
-    // Hold the loop for longer than the monitor's one-second sample, so its mean delay is far past the bound.
+    // Past the start's grace, then hold the loop for longer than the monitor's one-second sample, so its mean delay is far past the bound.
+    await new Promise((r) => setTimeout(r, 2_000));
     const until = Date.now() + 1_200;
     while (Date.now() < until) {
       /* busy */

@@ -16,6 +16,7 @@ import rightRoutes from './modules/corporateActions/rightRoutes.js';
 import auctionRoutes from './modules/corporateActions/auctionRoutes.js';
 import newsRoutes from './modules/news/routes.js';
 import notificationRoutes from './modules/news/notificationRoutes.js';
+import entitlementRoutes, { capitalGainTaxHintRoutes } from './modules/entitlements/routes.js';
 import reportRoutes from './modules/reports/routes.js';
 
 export default async function routes(app: FastifyInstance) {
@@ -28,6 +29,7 @@ export default async function routes(app: FastifyInstance) {
   await app.register(watchListRoutes, { prefix: '/scripts' });
   await app.register(transactionRoutes, { prefix: '/transactions' });
   await app.register(transactionImportRoutes, { prefix: '/transactions' });
+  await app.register(capitalGainTaxHintRoutes, { prefix: '/transactions' });
   await app.register(portfolioRoutes, { prefix: '/portfolios' });
   await app.register(dashboardRoutes, { prefix: '/dashboards' });
   await app.register(collateralRoutes, { prefix: '/collaterals' });
@@ -36,5 +38,6 @@ export default async function routes(app: FastifyInstance) {
   await app.register(auctionRoutes, { prefix: '/auctions' });
   await app.register(newsRoutes, { prefix: '/news' });
   await app.register(notificationRoutes, { prefix: '/notifications' });
+  await app.register(entitlementRoutes, { prefix: '/entitlements' });
   await app.register(reportRoutes, { prefix: '/reports' });
 }

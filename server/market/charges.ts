@@ -13,14 +13,21 @@ export interface TradeCharges {
   total: number;
 }
 
-// Percent text to millionths, so 0.015% is exactly 150.
+// Percent text to millionths, so 0.015% is exactly 150. The schedules hold a handful of
+// rates, read on every figure: each is parsed once.
+const parsedPercents = new Map<string, bigint>();
 function millionths(percent: string): bigint {
-  const scaled = parseScaled(percent, 4);
-  if (scaled === null) throw new Error(`bad percent in the charge schedule: ${percent}`);
+  let scaled = parsedPercents.get(percent);
+  if (scaled === undefined) {
+    const read = parseScaled(percent, 4);
+    if (read === null) throw new Error(`bad percent in the charge schedule: ${percent}`);
+    parsedPercents.set(percent, (scaled = read));
+  }
   return scaled;
 }
 
-function percentOf(paisa: bigint, percent: string): bigint {
+/** `percent` (text, as the schedules write it) of an amount in paisa, rounded half away from zero. */
+export function percentOf(paisa: bigint, percent: string): bigint {
   return divRound(paisa * millionths(percent), 1_000_000n);
 }
 

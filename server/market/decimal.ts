@@ -73,3 +73,12 @@ export function priceToRate(price: number | null | undefined): bigint {
   const scaled = parseScaled(price, RATE_DECIMALS);
   return scaled ?? BigInt(Math.round(price * 1e8));
 }
+
+/** An integer scaled by 10^decimals as plain decimal text, trailing zeros dropped. */
+export function decimalText(scaled: bigint, decimals: number): string {
+  const negative = scaled < 0n;
+  const digits = (negative ? -scaled : scaled).toString().padStart(decimals + 1, '0');
+  const whole = digits.slice(0, digits.length - decimals);
+  const fraction = digits.slice(digits.length - decimals).replace(/0+$/, '');
+  return `${negative ? '-' : ''}${whole}${fraction ? '.' + fraction : ''}`;
+}

@@ -8,8 +8,8 @@ export interface HeldScript {
   name: string;
   qtyUnits: number;
   costPaisa: number;
-  /** Latest price in rupees, as the catalogue keeps it. */
-  ltp: number;
+  /** Latest price in rupees, as the catalogue keeps it; null while none is known. */
+  ltp: number | null;
 }
 
 export interface HoldingGain {
@@ -19,7 +19,7 @@ export interface HoldingGain {
   qtyUnits: number;
   /** Per share, paisa, rounded. */
   waccPaisa: number;
-  ltp: number;
+  ltp: number | null;
   value: number;
   cost: number;
   gain: number;

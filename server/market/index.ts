@@ -3,3 +3,7 @@ export * from './rates.js';
 export * from './charges.js';
 export * from './transaction.js';
 export * from './holding.js';
+export * from './calendar.js';
+export * from './taxSchedule.js';
+export * from './entitlements.js';
+export * from './holdingPeriod.js';

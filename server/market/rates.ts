@@ -53,16 +53,24 @@ export const CHARGE_SCHEDULES: readonly ChargeSchedule[] = [
   },
 ];
 
-/** The schedule in force on a date (YYYY-MM-DD compares as text); the oldest one before them all. */
+/**
+ * The row of a dated schedule in force on a date (YYYY-MM-DD compares as text); dates
+ * before every row take the oldest one, as it is the oldest directive we keep.
+ */
+export function rowInForce<T extends { from: string }>(date: string, rows: readonly T[]): T {
+  let inForce: T | undefined;
+  let oldest = rows[0];
+  for (const r of rows) {
+    if (r.from < oldest.from) oldest = r;
+    if (r.from <= date && (!inForce || r.from > inForce.from)) inForce = r;
+  }
+  return inForce ?? oldest;
+}
+
+/** The charge schedule in force on a date. */
 export function scheduleOn(
   date: string,
   schedules: readonly ChargeSchedule[] = CHARGE_SCHEDULES,
 ): ChargeSchedule {
-  let inForce: ChargeSchedule | undefined;
-  let oldest = schedules[0];
-  for (const s of schedules) {
-    if (s.from < oldest.from) oldest = s;
-    if (s.from <= date && (!inForce || s.from > inForce.from)) inForce = s;
-  }
-  return inForce ?? oldest;
+  return rowInForce(date, schedules);
 }

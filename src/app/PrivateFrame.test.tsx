@@ -45,6 +45,7 @@ describe('side menu', () => {
     'Collaterals',
     'Transaction',
     'Portfolio',
+    'Entitlements',
     'Performance',
     'Statement',
   ];
@@ -52,10 +53,10 @@ describe('side menu', () => {
   const administration = ['Users', 'All Login Report', 'News', 'Dividends', 'Rights', 'Auctions'];
 
   it.each([
-    ['user', 13, [...everyone, ...tail]],
-    ['', 13, [...everyone, ...tail]],
-    ['admin', 19, [...administration, ...everyone, ...tail]],
-    ['superadmin', 19, [...administration, ...everyone, ...tail]],
+    ['user', 14, [...everyone, ...tail]],
+    ['', 14, [...everyone, ...tail]],
+    ['admin', 20, [...administration, ...everyone, ...tail]],
+    ['superadmin', 20, [...administration, ...everyone, ...tail]],
   ])('shows a %j user %i entries in order', async (type, count, expected) => {
     await openContactPage(signedIn(type));
     expect(menuTexts()).toHaveLength(count);

@@ -21,6 +21,7 @@ export const privateRoutes: RouteObject[] = [
   { path: '/transactions/edit', lazy: screen(() => import('../portfolio/TransactionEdit')) },
   { path: '/transactions/import', lazy: screen(() => import('../portfolio/TransactionImport')) },
   { path: '/portfolio', lazy: screen(() => import('../portfolio/Portfolio')) },
+  { path: '/entitlements', lazy: screen(() => import('../portfolio/entitlements/Entitlements')) },
   { path: '/statement', lazy: screen(() => import('../portfolio/reports/Statement')) },
   { path: '/performance', lazy: screen(() => import('../portfolio/reports/Performance')) },
   { path: '/mywatchlists', lazy: screen(() => import('../portfolio/watchlist/MyWatchList')) },

@@ -34,6 +34,7 @@ export function sideMenuEntries(
     { text: 'Collaterals', to: '/collaterals', icon: 'shield' },
     { text: isNepali(settingData) ? 'कारोबार' : 'Transaction', to: '/transactions', icon: 'swap' },
     { text: 'Portfolio', to: '/portfolio', icon: 'pie' },
+    { text: 'Entitlements', to: '/entitlements', icon: 'gift' },
     { text: 'Performance', to: '/performance', icon: 'chart' },
     { text: 'Statement', to: '/statement', icon: 'report' },
     { text: 'Profile', to: '/users/profile', icon: 'person' },

@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { http, HttpResponse } from 'msw';
 import { screen, within } from '@testing-library/react';
 import type { DashboardFigures } from '../../contract';
@@ -38,7 +38,31 @@ const rowTexts = (table: HTMLElement) =>
         .map((cell) => cell.textContent),
     );
 
+function servePending(pending: number) {
+  mswServer.use(
+    http.get(api('entitlements'), () =>
+      HttpResponse.json({
+        error: false,
+        message: 'ok',
+        statusCode: 200,
+        data: { results: [], summary: { pending, accepted: 0, changed: 0, dismissed: 0 } },
+      }),
+    ),
+  );
+}
+
 describe('dashboard', () => {
+  beforeEach(() => servePending(0));
+
+  it('shows the count of pending entitlements with a link to them', async () => {
+    serveDashboard(figures);
+    servePending(3);
+    renderApp(<Dashboard />, { at: '/dashboard' });
+    const line = await screen.findByTestId('pending-entitlements');
+    expect(line).toHaveTextContent('3 pending entitlements · Review them');
+    expect(within(line).getByRole('link', { name: 'Review them' })).toHaveAttribute('href', '/entitlements');
+  });
+
   it('shows the four figures after a plain "Rs. ", a loss as "Overall Loss", and both sold tables with totals', async () => {
     const asked = serveDashboard(figures);
     renderApp(<Dashboard />, { at: '/dashboard' });

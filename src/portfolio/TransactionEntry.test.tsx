@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { http, HttpResponse, delay } from 'msw';
 import { fireEvent, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
@@ -67,6 +67,20 @@ function serveHint() {
   );
   return asked;
 }
+
+// The tax hint has its own tests; here it covers no rate, so it neither pre-selects nor warns.
+beforeEach(() => {
+  mswServer.use(
+    http.get(api('transactions/capital-gain-tax-hint'), () =>
+      HttpResponse.json({
+        error: false,
+        message: 'ok',
+        statusCode: 200,
+        data: { overDays: 365, rates: ['5', '7.5'], heldOver: 0, heldNotOver: 0, notHeld: 1, rate: null },
+      }),
+    ),
+  );
+});
 
 describe('transaction entry, create', () => {
   it('Submit with no type chosen checks nothing and sends nothing', async () => {

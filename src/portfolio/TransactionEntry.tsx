@@ -14,6 +14,7 @@ import { formFromRecord } from './transactionForm';
 import { hasNoValue, isTransactionType, transactionRuleSets, withDefaults } from './transactionRules';
 import { transactionTexts, typeLabels } from './transactionTexts';
 import { fieldText } from '../ui/fieldText';
+import { CapitalGainTaxHint, useCapitalGainTaxHint } from './CapitalGainTaxHint';
 
 type Mode = 'create' | 'edit';
 
@@ -67,6 +68,7 @@ export function TransactionEntry({ mode }: { mode: Mode }) {
   }, [editId]);
 
   const set = (changes: Partial<TransactionForm>) => setForm((f) => ({ ...f, ...changes }));
+  const taxHint = useCapitalGainTaxHint(form, set, mode);
 
   const changeDate = (date: string) => {
     set({ date });
@@ -100,6 +102,7 @@ export function TransactionEntry({ mode }: { mode: Mode }) {
       return;
     }
     const record = withDefaults(form);
+    if (!(await taxHint.confirmRate(record))) return;
     if (mode === 'edit') {
       finish(await updateTransaction(record));
       return;
@@ -181,9 +184,11 @@ export function TransactionEntry({ mode }: { mode: Mode }) {
                   onChange={(e) => set({ capitalGainTax: e.target.value || undefined })}
                 >
                   <option value="">Select Capital Gain Tax</option>
-                  <option value="5">5%</option>
-                  <option value="7.5">7.5%</option>
+                  {taxHint.rates.map((rate) => (
+                    <option key={rate} value={rate}>{`${rate}%`}</option>
+                  ))}
                 </Form.Select>
+                <CapitalGainTaxHint state={taxHint} />
               </Form.Group>
               <Form.Group className="mb-3" controlId="waccRate">
                 <Form.Label>{`${t.waccRate} (${fieldText(hint)})`}</Form.Label>

@@ -1,5 +1,6 @@
 import {
   amountPaisa,
+  capitalGainRatesOn,
   parseScaled,
   QTY_DECIMALS,
   RATE_DECIMALS,
@@ -7,7 +8,7 @@ import {
   type TransactionEntry,
   type TransactionType,
 } from '../../market/index.js';
-import { blank, isRealDate, oneOf, refuse } from '../../platform/validate/fields.js';
+import { blank, isRealDate, nepalToday, oneOf, refuse } from '../../platform/validate/fields.js';
 
 // Other modules' forms read dates by the same rule.
 export { isRealDate };
@@ -65,6 +66,9 @@ export function readTransactionForm(body: Record<string, unknown>): TransactionI
   const type = body.type as TransactionType;
   if (blank(body.date)) refuse('date is required');
   if (!isRealDate(body.date)) refuse('date must be a real date written YYYY-MM-DD');
+  const today = nepalToday();
+  if (body.date > today)
+    refuse(`date cannot be after today (${today} in Nepal): record a trade once it is made`);
   if (blank(body.scriptId)) refuse('scriptId is required');
   const scriptId = readScriptId(body.scriptId);
   let comment: string | null = null;
@@ -111,9 +115,12 @@ export function readTransactionForm(body: Record<string, unknown>): TransactionI
     );
   }
   if (type === 'sales') {
-    const tax = parseScaled(body.capitalGainTax, 2);
-    if (tax !== 500n && tax !== 750n) refuse('capitalGainTax must be 5 or 7.5 for a sale');
-    input.capitalGainTax = tax === 500n ? '5' : '7.5';
+    // The rates of the tax schedule in force on the sale's date.
+    const rates = capitalGainRatesOn(input.date);
+    const tax = parseScaled(body.capitalGainTax, 4);
+    const rate = rates.find((r) => tax !== null && parseScaled(r, 4) === tax);
+    if (rate === undefined) refuse(`capitalGainTax must be ${rates.join(' or ')} for a sale`);
+    input.capitalGainTax = rate;
     input.waccRate = positive(
       body,
       'waccRate',

@@ -10,6 +10,7 @@ import {
   walkHolding,
   type Holding,
   type LedgerStep,
+  type LotStep,
 } from '../../market/index.js';
 import type { NewRow, Row, Tables } from '../../platform/db/schema.js';
 import { bumpBooksVersion } from '../../platform/db/versions.js';
@@ -20,6 +21,7 @@ import { ledgerView } from './ledgerView.js';
 import {
   chainFrom,
   deleteLedgerRow,
+  heldBeforeDates,
   holdingBefore,
   holdingOnDate,
   insertLedgerRows,
@@ -29,6 +31,7 @@ import {
   ledgerRowsByIds,
   refreshPosition,
   restateRows,
+  rowsUpTo,
   scriptByCode,
   scriptCode,
   unknownScripts,
@@ -278,6 +281,30 @@ export async function removeTransaction(db: Db, userId: number, id: number): Pro
 /** The holding of a script (shares in units, cost in paisa) from every transaction dated on or before `date`. */
 export async function holdingOn(db: Db, userId: number, scriptId: number, date: string): Promise<Holding> {
   return holdingOnDate(db, userId, scriptId, date);
+}
+
+/** Shares held of each (script, date) from the transactions dated before that date. */
+export async function holdingsBefore(
+  db: Db,
+  userId: number,
+  pairs: readonly (readonly [number, string])[],
+): Promise<number[]> {
+  return pairs.length === 0 ? [] : heldBeforeDates(db, userId, pairs);
+}
+
+/**
+ * The investor's rows of a script dated on or before `date`, in ledger order, leaving out the
+ * row `exceptId` (a stored sale being edited): the lots a sale on that date draws from.
+ */
+export async function lotSteps(
+  db: Db,
+  userId: number,
+  scriptId: number,
+  date: string,
+  exceptId = 0,
+): Promise<LotStep[]> {
+  const rows = await rowsUpTo(db, userId, scriptId, date, exceptId);
+  return rows.map((r) => ({ type: r.type, date: r.date, qtyUnits: r.qty_units }));
 }
 
 /** The id of the script with this code, in any case; null when none has it. */

@@ -11,8 +11,8 @@ type Db = Kysely<Tables>;
 export type LedgerRow = Selectable<TransactionsTable> & {
   s_code: string;
   s_name: string;
-  s_ltp: number;
-  s_prev_ltp: number;
+  s_ltp: number | null;
+  s_prev_ltp: number | null;
   s_price_date: string | null;
 };
 
@@ -49,8 +49,8 @@ export interface Position extends PositionChange {
   scriptId: number;
   code: string;
   name: string;
-  ltp: number;
-  prevLtp: number;
+  ltp: number | null;
+  prevLtp: number | null;
   priceDate: string | null;
   /** Cost of the shares still held, from the last row in ledger order. */
   costPaisa: number;
@@ -299,6 +299,57 @@ export async function chainFrom(
     .orderBy('date')
     .orderBy('id')
     .execute();
+}
+
+/** The rows dated on or before `date`, in ledger order, leaving out the row `exceptId`. */
+export async function rowsUpTo(
+  db: Db,
+  userId: number,
+  scriptId: number,
+  date: string,
+  exceptId: number,
+): Promise<{ type: TransactionsTable['type']; date: string; qty_units: number }[]> {
+  return db
+    .selectFrom('transactions')
+    .select(['type', 'date', 'qty_units'])
+    .where('user_id', '=', userId)
+    .where('script_id', '=', scriptId)
+    .where('date', '<=', date)
+    .where('id', '<>', exceptId)
+    .orderBy('date')
+    .orderBy('id')
+    .execute();
+}
+
+// Pairs per statement: well inside both databases' limits on bound values.
+const PAIRS_PER_STATEMENT = 500;
+
+/**
+ * Shares held of each (script, date) pair from the rows dated before that date: one statement
+ * for many pairs, each an index seek inside the database.
+ */
+export async function heldBeforeDates(
+  db: Db,
+  userId: number,
+  pairs: readonly (readonly [number, string])[],
+): Promise<number[]> {
+  const held: number[] = [];
+  for (let at = 0; at < pairs.length; at += PAIRS_PER_STATEMENT) {
+    const chunk = pairs.slice(at, at + PAIRS_PER_STATEMENT);
+    const values = sql.join(
+      chunk.map(
+        ([scriptId, date], i) =>
+          sql`(CAST(${i} AS integer), CAST(${scriptId} AS bigint), CAST(${date} AS text))`,
+      ),
+    );
+    const { rows } = await sql<{ held: number | null }>`
+      SELECT (SELECT t.held_after FROM transactions t
+               WHERE t.user_id = ${userId} AND t.script_id = v.column2 AND t.date < v.column3
+               ORDER BY t.date DESC, t.id DESC LIMIT 1) AS held
+      FROM (VALUES ${values}) AS v ORDER BY v.column1`.execute(db);
+    for (const r of rows) held.push(r.held === null ? 0 : Number(r.held));
+  }
+  return held;
 }
 
 /** The rows dated after `date`, in ledger order. */

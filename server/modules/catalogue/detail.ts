@@ -20,19 +20,20 @@ export function marketCapitalization(listedShare: number | null, close: number):
 
 /**
  * No trade-by-trade figures are kept: the day's typical price, (high + low + close) / 3,
- * stands in; without the day's range, the latest price.
+ * stands in; without the day's range, the latest price (none while no price is known).
  */
 export function averageTradePrice(
   day: { high: number | null; low: number | null; close: number } | undefined,
-  ltp: number,
-): number {
+  ltp: number | null,
+): number | null {
   return day && day.high !== null && day.low !== null ? round2((day.high + day.low + day.close) / 3) : ltp;
 }
 
 /**
  * Signed as the fall since the previous price: the screen shows a negative change (a rise)
- * in the success colour and zero or more (a fall) in the danger colour.
+ * in the success colour and zero or more (a fall) in the danger colour. No change is known
+ * without both prices.
  */
-export function fallSincePrevious(ltp: number, prevLtp: number): number {
-  return round2(prevLtp - ltp);
+export function fallSincePrevious(ltp: number | null, prevLtp: number | null): number | null {
+  return ltp === null || prevLtp === null ? null : round2(prevLtp - ltp);
 }

@@ -13,7 +13,7 @@ import { containsText, pageCount, readPage, searchTerm } from '../../platform/db
 import { describeUnique } from '../../platform/db/errors.js';
 import { bumpMarketVersion } from '../../platform/db/versions.js';
 import { runImport, type Accepted } from '../../platform/imports/engine.js';
-import { refuse } from '../../platform/validate/fields.js';
+import { nepalToday, refuse } from '../../platform/validate/fields.js';
 import { parseScriptRow, type ScriptImportFields } from './scriptRows.js';
 import {
   averageTradePrice,
@@ -206,8 +206,8 @@ async function upsertScripts(
         total_paid_up_capital: f.totalPaidUpCapital ?? null,
         market_capitalization: f.marketCapitalization ?? null,
         date_of_operation: f.dateOfOperation ?? null,
-        ltp: f.ltp ?? 0,
-        prev_ltp: f.ltp ?? 0,
+        ltp: f.ltp ?? null,
+        prev_ltp: f.ltp ?? null,
         price_date: f.priceDate ?? null,
       })),
     )
@@ -243,10 +243,12 @@ type Verdict = 'inserted' | 'updated';
  */
 export async function importScripts(db: Db, rows: Record<string, unknown>[]): Promise<ImportVerdictRow[]> {
   const seen = new Set<string>();
+  // Once per file: working out the day in Nepal costs more than reading a row.
+  const today = nepalToday();
   const verdictOf = new Map<number, Verdict>();
   const verdicts = await runImport<ScriptImportFields>(db, rows, {
     read(row) {
-      const parsed = parseScriptRow(row);
+      const parsed = parseScriptRow(row, today);
       if (!parsed.ok) refuse(parsed.message);
       if (seen.has(parsed.fields.code)) refuse('code appears earlier in the file');
       seen.add(parsed.fields.code);

@@ -1,4 +1,4 @@
-import { blank } from '../../platform/validate/fields.js';
+import { blank, nepalToday } from '../../platform/validate/fields.js';
 import { sheetDay } from '../../platform/validate/sheetCells.js';
 
 export interface ScriptImportFields {
@@ -42,8 +42,11 @@ const NUMBER_COLUMNS = [
   'ltp',
 ] as const;
 
-/** Checks one sheet row; every fault of the row is named, in column order. */
-export function parseScriptRow(row: Record<string, unknown>): Parsed {
+/**
+ * Checks one sheet row; every fault of the row is named, in column order. `today` is the
+ * day in Nepal: a price dated later is a slip that would become the current price.
+ */
+export function parseScriptRow(row: Record<string, unknown>, today = nepalToday()): Parsed {
   const faults: string[] = [];
   const fields: Partial<ScriptImportFields> = {};
 
@@ -72,6 +75,8 @@ export function parseScriptRow(row: Record<string, unknown>): Parsed {
   for (const key of ['dateOfOperation', 'priceDate'] as const) {
     const day = importDay(row[key]);
     if (day === null) faults.push(`${key} must be a date (year-month-day)`);
+    else if (key === 'priceDate' && day !== undefined && day > today)
+      faults.push(`priceDate cannot be after today (${today} in Nepal)`);
     else if (day !== undefined) fields[key] = day;
   }
   if (

@@ -6,6 +6,7 @@ import { sql } from 'kysely';
 import type { Store } from '../../platform/db/open.js';
 import { DEMO_SCRIPTS } from './demoRepo.js';
 import { MAX_IMPORT_ROWS } from '../../platform/imports/engine.js';
+import { nepalToday } from '../../platform/validate/fields.js';
 import { readSheetBytes } from '../../../src/reference/import/readFirstSheet.js';
 
 let app: FastifyInstance;
@@ -56,6 +57,26 @@ describe('script list', () => {
     const found = res.json().data.results.map((r: { code: string }) => r.code);
     if (codes === null) expect(found).toHaveLength(20);
     else expect(found).toEqual(codes);
+  });
+
+  it.each([
+    'scripts',
+    'scripts/get-all-scripts',
+    'scripts/get-script-detail?code=NABIL&',
+    'scripts/get-my-match-list',
+    'collaterals',
+    'dividends',
+    'rights',
+    'auctions',
+    'news/get-all-active-news',
+    'news',
+  ])('%s refuses a page past the bound with 400, not a failed query', async (list) => {
+    const url = list.endsWith('&') ? list : `${list}?`;
+    for (const page of ['100000000000000000000', '1e20', '1000001', '0', '-1', '2.5']) {
+      const res = await get(`${url}page=${page}`, adminToken);
+      expect(res.statusCode, `${list} page=${page}`).toBe(400);
+      expect(res.json()).toMatchObject({ error: true, statusCode: 400 });
+    }
   });
 
   it('refuses a bad page; lists for visitors too, while the detail and the picker need a sign-in', async () => {
@@ -193,20 +214,29 @@ describe('catalogue import', () => {
 
   it('inserts new codes, updates known ones by code, and refuses bad rows, all in one reply', async () => {
     const nabilBefore = (await scriptRow('NABIL'))!;
-    const later = new Date(Date.now() + 3 * 86_400_000).toISOString().slice(0, 10);
+    const today = nepalToday();
+    const tomorrow = new Date(Date.parse(`${today}T00:00:00Z`) + 86_400_000).toISOString().slice(0, 10);
+    const lastClose = await store.db
+      .selectFrom('script_prices')
+      .select('close')
+      .where('script_id', '=', nabilBefore.id)
+      .where('date', '<', today)
+      .orderBy('date', 'desc')
+      .executeTakeFirstOrThrow();
     const res = await post('scripts', {
       fileData: [
         row({}),
-        row({ code: 'nabil', name: 'Nabil Bank Ltd.', priceDate: later, ltp: 600 }),
+        row({ code: 'nabil', name: 'Nabil Bank Ltd.', priceDate: today, ltp: 600 }),
         row({ code: 'BAD', ltp: 'abc', priceDate: '2025-13-01' }),
         row({ code: undefined }),
         row({ code: 'NEWCO', name: 'Twice' }),
         { code: 'NONAME' },
+        row({ code: 'NEXT', priceDate: tomorrow }),
       ],
     });
     expect(res.statusCode).toBe(200);
     const { data, message } = res.json();
-    expect(message).toBe('1 inserted, 1 updated, 4 refused of 6 rows');
+    expect(message).toBe('1 inserted, 1 updated, 5 refused of 7 rows');
     expect(
       data.allDataWithStatus.map((r: { status: string; message: string }) => [r.status, r.message]),
     ).toEqual([
@@ -216,6 +246,7 @@ describe('catalogue import', () => {
       ['error', 'code is required'],
       ['error', 'code appears earlier in the file'],
       ['error', 'name is required for a new script'],
+      ['error', `priceDate cannot be after today (${today} in Nepal)`],
     ]);
     expect(data.allDataWithStatus[0]).toMatchObject({ code: 'NEWCO', listedShare: '1,000,000.00' });
 
@@ -231,10 +262,10 @@ describe('catalogue import', () => {
       price_date: '2025-01-01',
     });
     const nabil = (await scriptRow('NABIL'))!;
-    expect(nabil).toMatchObject({ id: nabilBefore.id, name: 'Nabil Bank Ltd.', ltp: 600, price_date: later });
-    // The previous price is the last close before the imported day, i.e. the old latest price.
-    expect(nabil.prev_ltp).toBe(nabilBefore.ltp);
-    expect(await countScripts((code) => ['BAD', 'NONAME'].includes(code))).toBe(0);
+    expect(nabil).toMatchObject({ id: nabilBefore.id, name: 'Nabil Bank Ltd.', ltp: 600, price_date: today });
+    // The previous price is the last close before the imported day.
+    expect(nabil.prev_ltp).toBe(lastClose.close);
+    expect(await countScripts((code) => ['BAD', 'NONAME', 'NEXT'].includes(code))).toBe(0);
 
     // The imported script is listed, and reaches the picker's catalogue.
     const listed = (await get('scripts?page=1&searchText=newco')).json().data.results;
@@ -268,6 +299,84 @@ describe('catalogue import', () => {
     expect(res.json().data.allDataWithStatus[0].message).toMatch(/history only/);
     const after = await scriptRow('NICA');
     expect(after).toMatchObject({ name: before.name, ltp: before.ltp, price_date: before.price_date });
+  });
+
+  it('keeps a script imported without a price as unpriced: null on every reply, until a price comes', async () => {
+    const imported = await post('scripts', { fileData: [{ code: 'BARE', name: 'Bare Company' }] });
+    expect(imported.json().data.allDataWithStatus[0].status).toBe('inserted');
+    const [listed] = (await get('scripts?page=1&searchText=bare')).json().data.results;
+    expect(listed).toMatchObject({ code: 'BARE', ltp: null, prevLtp: null, priceDate: null });
+    const detail = (await get('scripts/get-script-detail?page=1&code=BARE')).json().data.results[0];
+    expect(detail).toMatchObject({
+      ltp: null,
+      prevLtp: null,
+      priceDate: null,
+      increaseOrDecreasedBy: null,
+      avgTradePrice: null,
+      openPrice: null,
+      fiftytwoWeekHigh: null,
+      prices: [],
+    });
+    const watched = await post(
+      'scripts/my-watch-list-create',
+      { code: 'BARE', targeValueForPurchase: '10', targetValueForSales: '20' },
+      userToken,
+    );
+    expect(watched.json().data.result.script).toMatchObject({ code: 'BARE', ltp: null, prevLtp: null });
+    const dividend = await post('dividends', {
+      code: 'BARE',
+      bonus: '0',
+      cash: '5',
+      total: '5',
+      fiscalYear: '2080/2081',
+    });
+    expect(dividend.json().data.result.script).toMatchObject({ code: 'BARE', ltp: null });
+
+    // An update that brings no price leaves it unpriced; the first price is also the previous one.
+    await post('scripts', { fileData: [{ code: 'BARE', paidUp: 100 }] });
+    expect(await scriptRow('BARE')).toMatchObject({ ltp: null, prev_ltp: null, paid_up: 100 });
+    await post('scripts', { fileData: [{ code: 'BARE', ltp: 120, priceDate: '2025-02-02' }] });
+    expect(await scriptRow('BARE')).toMatchObject({ ltp: 120, prev_ltp: 120, price_date: '2025-02-02' });
+  });
+
+  it('a price it brings reaches holdings read just before, though holdings replies are reused', async () => {
+    const nabil = (await scriptRow('NABIL'))!;
+    const bought = await post(
+      'transactions',
+      {
+        type: 'purchase',
+        scriptId: nabil.id,
+        date: '2025-01-05',
+        qty: '10',
+        rate: '100',
+        collateralType: 'new',
+        isRateWaccCalculated: 'yes',
+      },
+      userToken,
+    );
+    expect(bought.statusCode, bought.body).toBe(200);
+    const price = async () => (await get('portfolios')).json().data.results[0].scriptAlias_ltp;
+    expect(await price()).toBe(nabil.ltp);
+    await post('scripts', { fileData: [{ code: 'NABIL', ltp: 777.5, priceDate: nepalToday() }] });
+    expect(await price()).toBe(777.5);
+  });
+
+  it('two imports of one new code at once give one script, both files answered', async () => {
+    const file = (name: string) => ({ fileData: [{ code: 'TWIN', name, ltp: 50, priceDate: '2025-03-03' }] });
+    const replies = await Promise.all([
+      post('scripts', file('Twin A')),
+      post('scripts/import', file('Twin B')),
+    ]);
+    expect(replies.map((r) => r.statusCode)).toEqual([200, 200]);
+    for (const r of replies) expect(r.json().data.allDataWithStatus[0].status).not.toBe('error');
+    expect(await countScripts((code) => code === 'TWIN')).toBe(1);
+    const prices = await store.db
+      .selectFrom('script_prices as p')
+      .innerJoin('scripts as s', 's.id', 'p.script_id')
+      .select('p.close')
+      .where('s.code', '=', 'TWIN')
+      .execute();
+    expect(prices).toEqual([{ close: 50 }]);
   });
 
   it('takes an empty list, refuses more rows than the bound, and is for administrators only', async () => {

@@ -29,6 +29,11 @@ describe('import cell reading', () => {
       message:
         'code must be letters and digits, at most 20, paidUp must not be negative, ltp must be above 0',
     });
+    expect(parseScriptRow({ code: 'X', ltp: 5, priceDate: '2025-03-02' }, '2025-03-01')).toEqual({
+      ok: false,
+      message: 'priceDate cannot be after today (2025-03-01 in Nepal)',
+    });
+    expect(parseScriptRow({ code: 'X', ltp: 5, priceDate: '2025-03-01' }, '2025-03-01').ok).toBe(true);
     expect(parseScriptRow({ code: 'X', ltp: 5 })).toEqual({
       ok: false,
       message: 'priceDate is required with ltp',

@@ -87,7 +87,7 @@ describe('collaterals', () => {
     expect(empty).toEqual({ results: [], totalPage: 1, summary: { totalAmount: 0 } });
   });
 
-  it('reads and changes one entry; the sign follows the new type; the body id is ignored', async () => {
+  it('reads and changes one entry; a refund stays negative; the body id is ignored', async () => {
     const entry = await add(ram, { amount: '750', type: 'refund', note: 'back' });
     const read = await call(ram, 'GET', `collaterals/${entry.id}`);
     expect(read.statusCode).toBe(200);
@@ -106,11 +106,22 @@ describe('collaterals', () => {
       data: { result: { id: entry.id, amount: -750, note: null } },
     });
 
-    const asNew = await call(
+    // Turning it into money in with the refund's sign left on is refused, not flipped silently.
+    const flipped = await call(
       ram,
       'PATCH',
       `collaterals/${entry.id}`,
       form({ type: 'new', amount: -750, paymentType: 'cash' }),
+    );
+    expect(flipped.statusCode).toBe(400);
+    expect(flipped.json().message).toBe('amount must be greater than 0 for the type new');
+    expect((await call(ram, 'GET', `collaterals/${entry.id}`)).json().data.results.amount).toBe(-750);
+
+    const asNew = await call(
+      ram,
+      'PATCH',
+      `collaterals/${entry.id}`,
+      form({ type: 'new', amount: '750', paymentType: 'cash' }),
     );
     expect(asNew.json().data.result).toMatchObject({ amount: 750, type: 'new', paymentType: 'cash' });
     expect((await call(ram, 'GET', `collaterals/${entry.id}`)).json().data.results.amount).toBe(750);
@@ -152,6 +163,7 @@ describe('collaterals', () => {
     ['no amount', { amount: '' }, 'amount is required'],
     ['an amount that is no number', { amount: '12abc' }, 'amount must be a number'],
     ['an amount of 0', { amount: '0' }, 'amount must not be 0'],
+    ['a negative amount for money in', { amount: '-500' }, 'amount must be greater than 0 for the type new'],
     ['fractions of a paisa', { amount: '10.005' }, 'amount can have at most 2 decimals'],
     ['an absurd amount', { amount: '99999999999999' }, 'amount is too large'],
     ['an overlong note', { note: 'x'.repeat(2001) }, 'note must NOT have more than 2000 characters'],

@@ -30,8 +30,9 @@ export interface CollateralInput {
 }
 
 /**
- * Reads the form's record. The amount's sign follows the type, whatever sign was sent:
- * the edit form sends a stored refund back as it came (negative) unless the user retypes it.
+ * Reads the form's record. A refund is stored negative whether it was typed with a sign or
+ * not: the edit form sends a stored refund back as it came (negative) unless the user retypes
+ * it. Money in cannot be negative: that is a typing slip or a refund, not for us to guess.
  */
 export function readCollateralForm(body: Record<string, unknown>): CollateralInput {
   if (blank(body.date)) refuse('date is required');
@@ -54,6 +55,7 @@ export function readCollateralForm(body: Record<string, unknown>): CollateralInp
   }
   const magnitude = scaled < 0n ? -scaled : scaled;
   if (magnitude === 0n) refuse('amount must not be 0');
+  if (type === 'new' && scaled < 0n) refuse('amount must be greater than 0 for the type new');
   if (magnitude > MAX_AMOUNT_PAISA) refuse('amount is too large');
   const amountPaisa = Number(type === 'refund' ? -magnitude : magnitude);
 

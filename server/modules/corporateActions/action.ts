@@ -98,3 +98,12 @@ export function cellsByKey(action: CorporateAction, row: Row): Row {
   }
   return body;
 }
+
+/** The value an import file was sent with for the whole file, when the action asks for one. */
+export function importChoiceOf(action: CorporateAction, sent: string | null | undefined): string | undefined {
+  if (!action.importChoice) return undefined;
+  const { key, choices } = action.importChoice;
+  const choice = (sent ?? '').trim().toLowerCase();
+  if (!choices.includes(choice)) refuse(`${key} must be ${choices.join(' or ')}`);
+  return choice;
+}

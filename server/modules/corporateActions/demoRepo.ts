@@ -1,10 +1,6 @@
 import type { Transaction } from 'kysely';
 import type { Tables } from '../../platform/db/schema.js';
-
-/** Today in Nepal, where the book closes. */
-function kathmanduDay(now: Date): string {
-  return new Intl.DateTimeFormat('en-CA', { timeZone: 'Asia/Kathmandu' }).format(now);
-}
+import { nepalToday } from '../../platform/validate/fields.js';
 
 function shift(day: string, days: number): string {
   return new Date(Date.parse(`${day}T00:00:00Z`) + days * 86_400_000).toISOString().slice(0, 10);
@@ -25,7 +21,7 @@ export async function loadDemoCorporateActions(trx: Transaction<Tables>, now = n
       r.id,
     ]),
   );
-  const today = kathmanduDay(now);
+  const today = nepalToday(now);
   const day = (offset: number | null) => (offset === null ? null : shift(today, offset));
   const M = 1_000_000; // percent scale
 

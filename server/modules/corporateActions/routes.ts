@@ -1,9 +1,9 @@
 import type { FastifyInstance } from 'fastify';
-import { ok, ServiceError } from '../../platform/http/reply.js';
+import { ok } from '../../platform/http/reply.js';
 import { requireAdmin } from '../../platform/auth/guards.js';
 import { idParams, pageQuery, type IdParams, type PageQuery } from '../../platform/http/schemas.js';
 import { IMPORT_BODY_LIMIT_BYTES } from '../../platform/imports/engine.js';
-import type { CorporateAction } from './action.js';
+import { importChoiceOf, type CorporateAction } from './action.js';
 import { change, create, importRows, listPage, readOne, remove } from './repo.js';
 
 const valueLike = { anyOf: [{ type: 'string', maxLength: 400 }, { type: 'number' }, { type: 'null' }] };
@@ -73,13 +73,7 @@ export function corporateActionRoutes(action: CorporateAction) {
       },
       async (request) => {
         const { fileData } = request.body;
-        let choice: string | undefined;
-        if (action.importChoice) {
-          const { key, choices } = action.importChoice;
-          choice = (request.body.type ?? '').trim().toLowerCase();
-          if (!choices.includes(choice))
-            throw new ServiceError(400, `${key} must be ${choices.join(' or ')}`);
-        }
+        const choice = importChoiceOf(action, request.body.type);
         const allDataWithStatus = await importRows(db, action, fileData, choice);
         const stored = allDataWithStatus.filter((r) => r.status === 'success').length;
         return ok({ allDataWithStatus }, `${stored} of ${fileData.length} rows stored`);

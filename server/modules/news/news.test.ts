@@ -92,6 +92,18 @@ describe('news management', () => {
     expect((await get('news?page=1', admin)).json().data.totalPage).toBe(1);
   });
 
+  it('two items sent at once with one slug store one; the other is a 409 naming the slug', async () => {
+    const replies = await Promise.all(
+      ['Race-Slug', 'race-slug'].map((slug) =>
+        app.inject({ method: 'POST', url: '/api/news', headers: admin, payload: form({ slug }) }),
+      ),
+    );
+    expect(replies.map((r) => r.statusCode).sort()).toEqual([200, 409]);
+    const refused = replies.find((r) => r.statusCode === 409)!;
+    expect(refused.json().message).toMatch(/^Another news item already has the slug (Race-Slug|race-slug)$/);
+    expect(await count('news')).toBe(1);
+  });
+
   it('answers a second item with the same slug, in any case, with 409', async () => {
     const first = await create();
     const other = await create({ slug: 'other' });

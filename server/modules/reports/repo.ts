@@ -173,6 +173,8 @@ export async function closingPrices(
       .where('s.ltp', '>', 0)
       .where(priceDay, '>=', from)
       .where(priceDay, '<=', to)
+      // An unpriced script's ltp is null, which the filter above leaves out.
+      .$narrowType<{ close: number }>()
       .execute(),
   ]);
   before.sort(byDate);

@@ -136,7 +136,7 @@ export function seriesReply(
 }
 
 export interface HeldWithPrices extends HeldScript {
-  prevLtp: number;
+  prevLtp: number | null;
   priceDate: string | null;
 }
 

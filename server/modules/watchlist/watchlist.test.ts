@@ -74,6 +74,15 @@ describe('watch list', () => {
     await add(sita, { code: 'EBL' });
   });
 
+  it('two adds of one script at once store one entry; the other is a 409, not a failure', async () => {
+    const who = await signUp(app);
+    const replies = await Promise.all(
+      [1, 2, 3].map(() => call(who, 'POST', 'scripts/my-watch-list-create', form({ code: 'SBL' }))),
+    );
+    expect(replies.map((r) => r.statusCode).sort()).toEqual([200, 409, 409]);
+    expect(codes((await list(who)).results)).toEqual(['SBL']);
+  });
+
   it.each([
     [{ code: 'NOSUCH' }, 'No script has the code NOSUCH'],
     [{ code: '' }, 'code is required'],

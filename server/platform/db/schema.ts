@@ -43,8 +43,9 @@ export interface ScriptsTable {
   code: string;
   name: string;
   sector: string | null;
-  ltp: Defaulted<number>;
-  prev_ltp: Defaulted<number>;
+  /** Null while no price is known, and then `prev_ltp` and `price_date` are null too. */
+  ltp: number | null;
+  prev_ltp: number | null;
   price_date: string | null;
   is_demo: Defaulted<number>;
   listed_share: number | null;
@@ -198,6 +199,26 @@ export interface LedgerPositionsTable {
   cost_paisa: number;
 }
 
+/** What an investor did with an entitlement; the figures are those computed when accepted. */
+export interface EntitlementsTable {
+  id: Generated<number>;
+  user_id: number;
+  entitlement_key: string;
+  script_id: number;
+  state: 'accepted' | 'dismissed';
+  transaction_id: number | null;
+  book_close_date: string;
+  basis_units: number;
+  qty_units: number | null;
+  accepted_qty_units: number | null;
+  gross_paisa: number | null;
+  tax_paisa: number | null;
+  net_paisa: number | null;
+  amount_paisa: number | null;
+  accepted_at: string | null;
+  created_at: Defaulted<string>;
+}
+
 /** Counters of versions that caches of every instance compare against ('market': prices and the catalogue). */
 export interface DataVersionsTable {
   scope: string;
@@ -235,6 +256,7 @@ export interface Tables {
   notifications: NotificationsTable;
   transactions: TransactionsTable;
   ledger_positions: LedgerPositionsTable;
+  entitlements: EntitlementsTable;
   data_versions: DataVersionsTable;
   rate_counters: RateCountersTable;
   ended_sessions: EndedSessionsTable;

@@ -6,18 +6,27 @@ import { failure, ok } from './reply.js';
 import { databaseReady } from '../db/health.js';
 
 const RETRY_AFTER_SECONDS = 5;
+// Two of the monitor's one-second samples.
+const START_GRACE_MS = 2_000;
 
 export async function addOverloadProtection(
   app: FastifyInstance,
   maxEventLoopDelayMs: number,
 ): Promise<void> {
   if (maxEventLoopDelayMs <= 0) return;
+  // The first samples after a start measure the start itself (loading, compiling schemas),
+  // not the load: requests then go through.
+  let measuringFrom = Infinity;
+  app.addHook('onReady', async () => {
+    measuringFrom = Date.now() + START_GRACE_MS;
+  });
   await app.register(underPressure, {
     // An event loop this late answers nobody in time; better to say so at once.
     maxEventLoopDelay: maxEventLoopDelayMs,
     retryAfter: RETRY_AFTER_SECONDS,
     exposeStatusRoute: false,
     pressureHandler: (_request, reply) => {
+      if (Date.now() < measuringFrom) return;
       reply
         .status(503)
         .header('retry-after', String(RETRY_AFTER_SECONDS))

@@ -32,7 +32,10 @@ export function isRealDate(value: unknown): value is string {
   return t.getUTCFullYear() === y && t.getUTCMonth() === m - 1 && t.getUTCDate() === d;
 }
 
+// Made once: building a formatter costs some 100 µs, far more than a sheet row's checks.
+const kathmanduDay = new Intl.DateTimeFormat('en-CA', { timeZone: 'Asia/Kathmandu' });
+
 /** Today's date in Nepal (UTC+5:45), where trades are dated. */
 export function nepalToday(now = new Date()): string {
-  return new Intl.DateTimeFormat('en-CA', { timeZone: 'Asia/Kathmandu' }).format(now);
+  return kathmanduDay.format(now);
 }

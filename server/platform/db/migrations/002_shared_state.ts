@@ -22,7 +22,9 @@ export async function up(db: Kysely<unknown>): Promise<void> {
   await sql`INSERT INTO data_versions (scope, version) VALUES ('market', 0)`.execute(db);
   // A database that already holds a catalogue had its first start (and its demo data, if any)
   // before this table kept count of it.
-  await sql`INSERT INTO data_versions (scope, version) SELECT 'demo_data', 1 WHERE EXISTS (SELECT 1 FROM scripts)`.execute(db);
+  await sql`INSERT INTO data_versions (scope, version) SELECT 'demo_data', 1 WHERE EXISTS (SELECT 1 FROM scripts)`.execute(
+    db,
+  );
 
   await db.schema
     .createTable('rate_counters')

@@ -1,0 +1,33 @@
+import { useEffect, useState } from 'react';
+import Alert from 'react-bootstrap/Alert';
+import { Link } from 'react-router';
+import { listEntitlements } from '../../service/entitlements';
+import { failureJson } from '../../service/failure';
+import { notifyError } from '../../ui/notices';
+
+/** The dashboard's line on entitlements still waiting for the investor. */
+export default function PendingEntitlements() {
+  const [pending, setPending] = useState<number | null>(null);
+  const [changed, setChanged] = useState(0);
+
+  useEffect(() => {
+    listEntitlements()
+      .then((reply) => {
+        if (!reply?.data?.summary) return;
+        setPending(reply.data.summary.pending);
+        setChanged(reply.data.summary.changed);
+      })
+      .catch((error: unknown) => notifyError('Error:' + failureJson(error)));
+  }, []);
+
+  if (pending === null) return null;
+  const waiting = pending > 0 || changed > 0;
+  return (
+    <Alert variant={waiting ? 'warning' : 'light'} className="py-2 mb-3" data-testid="pending-entitlements">
+      {pending === 1 ? '1 pending entitlement' : `${pending} pending entitlements`}
+      {changed > 0 && `, ${changed} changed since accepted`}
+      {' · '}
+      <Link to="/entitlements">{waiting ? 'Review them' : 'Entitlements'}</Link>
+    </Alert>
+  );
+}

@@ -1,0 +1,61 @@
+import type {
+  AcceptEntitlementBody,
+  AcceptedEntitlement,
+  CapitalGainTaxHint,
+  EntitlementList,
+  EntitlementRecord,
+  ServiceReply,
+} from '../../contract';
+import { ServiceClient, authHeaders } from './ServiceClient';
+
+const one = (id: string) => `entitlements/${encodeURIComponent(id)}`;
+
+/** Every entitlement of the signed-in investor, newest book close first, with counts by state. */
+export async function listEntitlements(): Promise<ServiceReply<EntitlementList>> {
+  return (await ServiceClient.get<ServiceReply<EntitlementList>>('entitlements', { headers: authHeaders() }))
+    .data;
+}
+
+/** Books the entitlement in the ledger; a second accept is refused with 409. */
+export async function acceptEntitlement(
+  id: string,
+  body: AcceptEntitlementBody = {},
+): Promise<ServiceReply<AcceptedEntitlement>> {
+  const reply = await ServiceClient.post<ServiceReply<AcceptedEntitlement>>(`${one(id)}/accept`, body, {
+    headers: authHeaders(),
+  });
+  return reply.data;
+}
+
+export async function dismissEntitlement(id: string): Promise<ServiceReply<{ result: EntitlementRecord }>> {
+  const reply = await ServiceClient.post<ServiceReply<{ result: EntitlementRecord }>>(
+    `${one(id)}/dismiss`,
+    {},
+    { headers: authHeaders() },
+  );
+  return reply.data;
+}
+
+/** Brings a dismissed entitlement back to pending. */
+export async function restoreEntitlement(id: string): Promise<ServiceReply<{ result: EntitlementRecord }>> {
+  const reply = await ServiceClient.post<ServiceReply<{ result: EntitlementRecord }>>(
+    `${one(id)}/restore`,
+    {},
+    { headers: authHeaders() },
+  );
+  return reply.data;
+}
+
+export async function getCapitalGainTaxHint(query: {
+  scriptId: number;
+  date: string;
+  qty: string;
+  /** The stored sale being edited, which the hint leaves out. */
+  id?: string;
+}): Promise<ServiceReply<CapitalGainTaxHint>> {
+  const reply = await ServiceClient.get<ServiceReply<CapitalGainTaxHint>>(
+    'transactions/capital-gain-tax-hint',
+    { headers: authHeaders(), params: query },
+  );
+  return reply.data;
+}
