@@ -1,10 +1,16 @@
 // The few members of autocannon's result the benchmarks read (it ships no types).
 declare module 'autocannon' {
+  interface Request {
+    path?: string;
+    method?: string;
+    headers?: Record<string, string>;
+  }
   interface Options {
     url: string;
     connections?: number;
     duration?: number;
     headers?: Record<string, string>;
+    requests?: { setupRequest?: (request: Request) => Request }[];
   }
   interface Histogram {
     average: number;

@@ -6,13 +6,19 @@ import type { FastifyInstance } from 'fastify';
 import type { Kysely } from 'kysely';
 import type { Tables } from '../server/platform/db/schema.js';
 import type { Store } from '../server/platform/db/open.js';
-import { createTestApp, signUp } from '../server/platform/testing/testApp.js';
+import pg from 'pg';
+import { buildApp } from '../server/app.js';
+import { openStore } from '../server/platform/db/open.js';
+import { readSettings } from '../server/settings.js';
+import { signUp } from '../server/platform/testing/testApp.js';
 import { readTransactionForm } from '../server/modules/books/form.js';
 import { recordTransactions } from '../server/modules/books/ledger.js';
 import { priceTransaction, QTY_SCALE } from '../server/market/index.js';
 import type { TransactionInput } from '../server/modules/books/form.js';
 
 export const LEDGER_SIZE = 50_000;
+/** Pages of the list at 20 rows a page. */
+export const PAGES = LEDGER_SIZE / 20;
 
 function random(seed: number) {
   return () => {
@@ -78,10 +84,78 @@ export async function seedLedger(
   await recordTransactions(db, userId, inputs);
 }
 
-/** An app on a temporary file database (as in production) with one user holding a long ledger. */
+/**
+ * The service as it ships (LOG_LEVEL=info, one line a request written to a file stream that
+ * goes nowhere) on a temporary SQLite file, or on a fresh database of the PostgreSQL server
+ * `postgresUrl` names.
+ */
+export async function serviceApp(postgresUrl: string | null = null): Promise<{
+  app: FastifyInstance;
+  store: Store;
+  cleanUp: () => Promise<void>;
+}> {
+  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'tolvana-bench-'));
+  const database = postgresUrl ? await freshDatabase(postgresUrl) : null;
+  const settings = readSettings({
+    DATA_DIR: dir,
+    ...(database ? { DATABASE_URL: database.url } : {}),
+    LOG_LEVEL: 'info',
+    CLIENT_DIR: path.join(dir, 'no-client'),
+    ADMIN_PASSWORD: 'bench-admin-password',
+    TOKEN_SECRET: 'bench-secret-0123456789-0123456789-0123456789',
+    // Only the sign-in routes count; the benchmarks sign several investors up from one address.
+    LOGIN_RATE_PER_MINUTE: '1000',
+  });
+  const store = await openStore(settings);
+  const log = fs.createWriteStream('/dev/null');
+  const app = await buildApp(settings, { store, logStream: log });
+  await app.ready();
+  return {
+    app,
+    store,
+    cleanUp: async () => {
+      await app.close();
+      await store.close();
+      log.end();
+      await database?.drop();
+      fs.rmSync(dir, { recursive: true, force: true });
+    },
+  };
+}
+
+async function freshDatabase(server: string): Promise<{ url: string; drop: () => Promise<void> }> {
+  const name = `tolvana_bench_${process.pid}_${Date.now() % 100_000}`;
+  const admin = async (statement: string) => {
+    const client = new pg.Client({ connectionString: server });
+    await client.connect();
+    try {
+      await client.query(statement);
+    } finally {
+      await client.end();
+    }
+  };
+  await admin(`CREATE DATABASE ${name}`);
+  const url = new URL(server);
+  url.pathname = `/${name}`;
+  return { url: url.toString(), drop: () => admin(`DROP DATABASE IF EXISTS ${name} WITH (FORCE)`) };
+}
+
+/** An investor signed up through the routes, with a ledger of `count` rows. */
+export async function investorWithLedger(
+  app: FastifyInstance,
+  count: number,
+  spread?: Parameters<typeof seedLedger>[3],
+): Promise<{ userId: number; accessToken: string }> {
+  const { id, accessToken } = await signUp(app);
+  if (count > 0) await seedLedger(app.kysely, id, count, spread);
+  return { userId: id, accessToken };
+}
+
+/** The shipped service with one investor holding a long ledger. */
 export async function ledgerApp(
   count = LEDGER_SIZE,
   spread?: Parameters<typeof seedLedger>[3],
+  postgresUrl: string | null = null,
 ): Promise<{
   app: FastifyInstance;
   db: Kysely<Tables>;
@@ -90,23 +164,10 @@ export async function ledgerApp(
   accessToken: string;
   cleanUp: () => Promise<void>;
 }> {
-  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'tolvana-bench-'));
-  const { app, store } = await createTestApp({ databaseFile: path.join(dir, 'bench.sqlite') });
-  const db = store.db;
-  const { id, accessToken } = await signUp(app);
-  await seedLedger(db, id, count, spread);
+  const { app, store, cleanUp } = await serviceApp(postgresUrl);
+  const { userId, accessToken } = await investorWithLedger(app, count, spread);
   store.sqlite?.pragma('optimize');
-  return {
-    app,
-    db,
-    store,
-    userId: id,
-    accessToken,
-    cleanUp: async () => {
-      await app.close();
-      fs.rmSync(dir, { recursive: true, force: true });
-    },
-  };
+  return { app, db: store.db, store, userId, accessToken, cleanUp };
 }
 
 /** Mean milliseconds per call over about `ms` of calls, after a warm-up. */

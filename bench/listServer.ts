@@ -1,11 +1,22 @@
-// Child process of the list benchmark: one server on 127.0.0.1, port 0, reporting its address.
+// Child process of the HTTP benchmarks: one server on 127.0.0.1, port 0, reporting its address.
+// `bare`: Fastify with the service's logging (info, one line a request, to a file stream).
+// `service [postgresUrl]`: the shipped service with investors holding long ledgers; a message
+// { cache: false } makes every reply be built afresh, for the uncached lines.
+import fs from 'node:fs';
 import Fastify from 'fastify';
-import { ledgerApp } from './ledgerFixture.js';
+import { logEachRequest } from '../server/platform/http/requestLog.js';
+import { investorWithLedger, serviceApp, LEDGER_SIZE } from './ledgerFixture.js';
+
+export interface ServerReady {
+  base: string;
+  investors: { userId: number; accessToken: string }[];
+}
 
 async function main() {
-  const mode = process.argv[2];
+  const [mode, postgresUrl] = process.argv.slice(2);
   if (mode === 'bare') {
-    const app = Fastify({ logger: false });
+    const app = Fastify({ logger: { level: 'info', stream: fs.createWriteStream('/dev/null') } });
+    logEachRequest(app);
     app.get('/', async () => ({
       error: false,
       message: 'success',
@@ -14,16 +25,23 @@ async function main() {
     }));
     await app.listen({ host: '127.0.0.1', port: 0 });
     const { port } = app.server.address() as { port: number };
-    process.send?.({ url: `http://127.0.0.1:${port}/` });
-  } else {
-    const { app, accessToken } = await ledgerApp();
-    await app.listen({ host: '127.0.0.1', port: 0 });
-    const { port } = app.server.address() as { port: number };
-    process.send?.({
-      url: `http://127.0.0.1:${port}/api/transactions?page=1&searchScriptCode=`,
-      accessToken,
-    });
+    process.send?.({ base: `http://127.0.0.1:${port}`, investors: [] } satisfies ServerReady);
+    return;
   }
+  // Ledger sizes of the investors, e.g. BENCH_LEDGERS=10000,10000,0.
+  const sizes = (process.env.BENCH_LEDGERS ?? String(LEDGER_SIZE)).split(',').map(Number);
+  const { app, store } = await serviceApp(postgresUrl || null);
+  const investors = [];
+  for (const size of sizes) investors.push(await investorWithLedger(app, size));
+  store.sqlite?.pragma('optimize');
+  process.on('message', (m: { cache?: boolean; exit?: boolean }) => {
+    if (m.exit) process.exit(0);
+    if (m.cache === false) app.replyCache.json = async (_key, build) => JSON.stringify(await build());
+    process.send?.({ done: true });
+  });
+  await app.listen({ host: '127.0.0.1', port: 0 });
+  const { port } = app.server.address() as { port: number };
+  process.send?.({ base: `http://127.0.0.1:${port}`, investors } satisfies ServerReady);
 }
 
 void main();

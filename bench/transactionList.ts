@@ -1,46 +1,74 @@
-// Transaction list for a user with 50,000 transactions, against a bare Fastify route.
-// Each server runs alone in its own process; the load comes from this one.
-import { fork } from 'node:child_process';
-import { fileURLToPath } from 'node:url';
-import autocannon from 'autocannon';
+// The authenticated transaction list and the holdings of an investor with 50,000 transactions,
+// on SQLite and on PostgreSQL, each against a bare Fastify route with the same logging. Every
+// server runs at shipped settings (LOG_LEVEL=info, one line a request to a file stream) in its
+// own process; the load comes from this one.
+import { benchPostgres } from './postgres.js';
+import { load, startServer, type Load } from './servers.js';
+import { LEDGER_SIZE, PAGES } from './ledgerFixture.js';
 
-const DURATION = Number(process.env.BENCH_SECONDS ?? 5);
-const CONNECTIONS = 10;
+const printed: [string, [string, Load][]][] = [];
+const fmt = (l: Load) => `${l.rps.toFixed(0).padStart(6)} req/s, p99 ${String(l.p99).padStart(3)} ms`;
 
-async function measure(mode: 'bare' | 'list' | 'floor') {
-  const child = fork(fileURLToPath(new URL('./listServer.ts', import.meta.url)), [mode], {
-    execArgv: ['--import', 'tsx'],
-    stdio: ['ignore', 'ignore', 'inherit', 'ipc'],
-  });
+async function service(label: string, postgresUrl: string | null): Promise<Load[]> {
+  const server = await startServer(['service', postgresUrl ?? '']);
   try {
-    const { url, accessToken } = await new Promise<{ url: string; accessToken?: string }>(
-      (resolve, reject) => {
-        child.once('message', (m) => resolve(m as { url: string; accessToken?: string }));
-        child.once('exit', (code) => reject(new Error(`${mode} server exited with ${code}`)));
-      },
-    );
-    const headers: Record<string, string> = accessToken ? { authorization: `Bearer ${accessToken}` } : {};
-    await autocannon({ url, connections: CONNECTIONS, duration: 1, headers }); // warm-up
-    const r = await autocannon({ url, connections: CONNECTIONS, duration: DURATION, headers });
-    if (r.errors || r.non2xx) throw new Error(`${mode}: ${r.errors} errors, ${r.non2xx} non-2xx replies`);
-    return { rps: r.requests.average, p99: r.latency.p99 };
+    const headers = { authorization: `Bearer ${server.investors[0].accessToken}` };
+    const list = `${server.base}/api/transactions?page=1&searchScriptCode=`;
+    const holdings = `${server.base}/api/portfolios?page=1&searchScriptCode=`;
+    const randomPage = () =>
+      `/api/transactions?page=${1 + Math.floor(Math.random() * PAGES)}&searchScriptCode=`;
+    const lines: [string, Load][] = [];
+    lines.push(['list page 1 asked again (a reply-cache hit)', await load(list, headers)]);
+    lines.push(['holdings asked again (a reply-cache hit)', await load(holdings, headers)]);
+    // From here no reply is reused: each is built from the database (the standing and page order
+    // the list keeps per books version stay, as they do while an investor pages through).
+    await server.tell({ cache: false });
+    lines.push([`list, random pages of ${PAGES}, each reply built`, await load(list, headers, randomPage)]);
+    lines.push(['holdings, each reply built', await load(holdings, headers)]);
+    printed.push([`${label}, ${LEDGER_SIZE.toLocaleString('en-US')} transactions:`, lines]);
+    return lines.map(([, l]) => l);
   } finally {
-    child.kill();
+    server.stop();
   }
 }
 
-const bare = await measure('bare');
-const list = await measure('list');
-// For context: the service's cheapest route, with the app's own hooks (security headers etc.).
-const floor = await measure('floor');
-const rpsRatio = list.rps / bare.rps;
-const p99Ratio = list.p99 / Math.max(bare.p99, 1);
-console.log(`GET transactions (50,000 rows, page 1): ${list.rps.toFixed(0)} req/s, p99 ${list.p99} ms`);
-console.log(`baseline bare Fastify route:            ${bare.rps.toFixed(0)} req/s, p99 ${bare.p99} ms`);
+// The bare route is measured before and after the service lines and the faster run is the
+// baseline, so a busy moment of the machine never makes the service look better.
+const bareServer = await startServer(['bare']);
+const bareBefore = await load(`${bareServer.base}/`);
+
+const sqlite = await service('SQLite (file, WAL, synchronous=FULL)', null);
+const postgres = benchPostgres();
+let pgLines: Load[] | null = null;
+if (postgres) {
+  try {
+    pgLines = await service('PostgreSQL (fsync on)', postgres.url);
+  } finally {
+    postgres.stop();
+  }
+}
+const bareAfter = await load(`${bareServer.base}/`);
+bareServer.stop();
+const bare = bareBefore.rps >= bareAfter.rps ? bareBefore : bareAfter;
 console.log(
-  `the service's own GET /config.js:        ${floor.rps.toFixed(0)} req/s, p99 ${floor.p99} ms (context)`,
+  `baseline: bare Fastify route, same logging: ${fmt(bare)} (before ${fmt(bareBefore)}; after ${fmt(bareAfter)})`,
 );
-console.log(
-  `ratio: ${rpsRatio.toFixed(2)}x the requests (goal >= 0.3), p99 ${p99Ratio.toFixed(2)}x (goal <= 4)`,
-);
-if (rpsRatio < 0.3 || p99Ratio > 4) process.exitCode = 1;
+for (const [title, lines] of printed) {
+  console.log(`\n${title}`);
+  for (const [name, l] of lines)
+    console.log(`  ${name.padEnd(50)} ${fmt(l)}  = ${(l.rps / bare.rps).toFixed(2)}x the bare route`);
+}
+if (pgLines) {
+  console.log('\nPostgreSQL against SQLite (same lines):');
+  ['list page 1, cached', 'holdings, cached', 'list pages, built', 'holdings, built'].forEach((name, i) =>
+    console.log(
+      `  ${name.padEnd(20)} ${(pgLines![i].rps / sqlite[i].rps).toFixed(2)}x SQLite's requests a second`,
+    ),
+  );
+} else {
+  console.log(
+    '\nPostgreSQL: skipped (BENCH_POSTGRES=off, or no BENCH_DATABASE_URL and no local PostgreSQL to start)',
+  );
+}
+// Goals: the cached list at least half the bare route, uncached random pages at least 0.2 of it.
+if (sqlite[0].rps / bare.rps < 0.5 || sqlite[2].rps / bare.rps < 0.2) process.exitCode = 1;

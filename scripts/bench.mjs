@@ -4,7 +4,14 @@ import { readdirSync } from 'node:fs';
 
 const root = new URL('..', import.meta.url).pathname;
 const only = process.argv.slice(2);
-const helpers = new Set(['ledgerFixture.ts', 'listServer.ts', 'serviceProcess.ts', 'bareService.ts']);
+const helpers = new Set([
+  'ledgerFixture.ts',
+  'listServer.ts',
+  'servers.ts',
+  'postgres.ts',
+  'serviceProcess.ts',
+  'bareService.ts',
+]);
 const benches = readdirSync(`${root}bench`)
   .filter((name) => name.endsWith('.ts') && !name.endsWith('.d.ts') && !helpers.has(name))
   .filter((name) => only.length === 0 || only.some((o) => name.includes(o)));

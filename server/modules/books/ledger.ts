@@ -12,11 +12,12 @@ import {
   type LedgerStep,
   type LotStep,
 } from '../../market/index.js';
-import type { NewRow, Tables } from '../../platform/db/schema.js';
+import type { NewRow, Row, Tables } from '../../platform/db/schema.js';
 import { bumpBooksVersion } from '../../platform/db/versions.js';
 import { ServiceError } from '../../platform/http/reply.js';
 import type { TransactionInput } from './form.js';
 import { positions, transactionSummary } from './positions.js';
+import { ledgerView } from './ledgerView.js';
 import {
   chainFrom,
   deleteLedgerRow,
@@ -27,6 +28,7 @@ import {
   ledgerKey,
   ledgerPage,
   ledgerRow,
+  ledgerRowsByIds,
   refreshPosition,
   restateRows,
   rowsUpTo,
@@ -45,20 +47,27 @@ type Db = Kysely<Tables>;
 
 export const PAGE_SIZE = 20;
 
+type ScriptOfRecord = NonNullable<TransactionRecord['script']>;
+
 export function toRecord(r: LedgerRow): TransactionRecord {
+  const script = {
+    id: r.script_id,
+    code: r.s_code,
+    name: r.s_name,
+    ltp: r.s_ltp,
+    prevLtp: r.s_prev_ltp,
+    priceDate: r.s_price_date,
+  };
+  return recordOf(r, script);
+}
+
+function recordOf(r: Row<'transactions'>, script: ScriptOfRecord): TransactionRecord {
   return {
     id: r.id,
     userId: r.user_id,
     date: r.date,
     scriptId: r.script_id,
-    script: {
-      id: r.script_id,
-      code: r.s_code,
-      name: r.s_name,
-      ltp: r.s_ltp,
-      prevLtp: r.s_prev_ltp,
-      priceDate: r.s_price_date,
-    },
+    script,
     type: r.type,
     qty: shares(r.qty_units),
     rate: rupees(r.rate_paisa),
@@ -317,28 +326,54 @@ export async function transactionPage(
 
 /**
  * The list's figures: one page of the selection (every script, or the one whose code is given)
- * and the summary over the whole selection, from the stored standing per script.
+ * and the summary over the whole selection, from the stored standing per script. `versions` are
+ * those read with the account, which what the whole list's pages share is kept by.
  */
 export async function transactionList(
   db: Db,
   userId: number,
+  versions: { booksVersion: number; marketVersion: number },
   code: string,
   page: number,
 ): Promise<{ results: TransactionRecord[]; totalPage: number; summary: TransactionSummary }> {
-  let scriptId: number | null = null;
+  const totalPage = (count: number) => Math.max(1, Math.ceil(count / PAGE_SIZE));
   if (code !== '' && code !== '0') {
-    scriptId = await scriptIdByCode(db, code);
+    const scriptId = await scriptIdByCode(db, code);
     // A code that names no script selects nothing.
     if (scriptId === null) return { results: [], totalPage: 1, summary: transactionSummary([]) };
+    const standing = await positions(db, userId, scriptId);
+    return {
+      results: await transactionPage(db, userId, scriptId, page),
+      totalPage: totalPage(standing.reduce((n, p) => n + p.count, 0)),
+      summary: transactionSummary(standing),
+    };
   }
-  const [standing, results] = await Promise.all([
-    positions(db, userId, scriptId),
-    transactionPage(db, userId, scriptId, page),
-  ]);
-  const count = standing.reduce((n, p) => n + p.count, 0);
-  return {
-    results,
-    totalPage: Math.max(1, Math.ceil(count / PAGE_SIZE)),
-    summary: transactionSummary(standing),
-  };
+  const view = await ledgerView(db, userId, versions);
+  let results: TransactionRecord[];
+  if (view.order) {
+    const ids = Array.from(view.order.subarray((page - 1) * PAGE_SIZE, page * PAGE_SIZE));
+    // Every script of the ledger is in its standing, prices included: no join needed.
+    const scripts = new Map(
+      view.standing.map((p) => [
+        p.scriptId,
+        {
+          id: p.scriptId,
+          code: p.code,
+          name: p.name,
+          ltp: p.ltp,
+          prevLtp: p.prevLtp,
+          priceDate: p.priceDate,
+        },
+      ]),
+    );
+    const rows = await ledgerRowsByIds(db, userId, ids);
+    results = rows.flatMap((r) => {
+      const script = scripts.get(r.script_id);
+      // A row written after the standing was read belongs to the next version's list.
+      return script ? [recordOf(r, script)] : [];
+    });
+  } else {
+    results = await transactionPage(db, userId, null, page);
+  }
+  return { results, totalPage: totalPage(view.count), summary: transactionSummary(view.standing) };
 }

@@ -1,6 +1,6 @@
 // Every statement of the investor's books: the ledger rows, the holding each row leaves,
 // and the stored standing per script. Rules live in ledger.ts and positions.ts.
-import { sql, type Kysely, type Selectable } from 'kysely';
+import { sql, type CompiledQuery, type Kysely, type Selectable } from 'kysely';
 import type { NewRow, Tables, TransactionsTable } from '../../platform/db/schema.js';
 import { sameText } from '../../platform/db/text.js';
 import type { Holding } from '../../market/index.js';
@@ -33,14 +33,8 @@ export interface LedgerKey {
   id: number;
 }
 
-/** One script's standing in a user's ledger; money in paisa, shares in units. */
-export interface Position {
-  scriptId: number;
-  code: string;
-  name: string;
-  ltp: number | null;
-  prevLtp: number | null;
-  priceDate: string | null;
+/** Figures of a script's standing that add up over its rows; money in paisa, shares in units. */
+export interface PositionChange {
   count: number;
   qtyUnits: number;
   soldUnits: number;
@@ -48,6 +42,16 @@ export interface Position {
   purchasePrice: number;
   salesPrice: number;
   bonusCash: number;
+}
+
+/** One script's standing in a user's ledger; money in paisa, shares in units. */
+export interface Position extends PositionChange {
+  scriptId: number;
+  code: string;
+  name: string;
+  ltp: number | null;
+  prevLtp: number | null;
+  priceDate: string | null;
   /** Cost of the shares still held, from the last row in ledger order. */
   costPaisa: number;
 }
@@ -126,6 +130,35 @@ export async function ledgerPage(
     .execute();
 }
 
+/** Every id of the investor's ledger, newest first; from the index alone. */
+export async function ledgerIds(db: Db, userId: number): Promise<number[]> {
+  const rows = await db
+    .selectFrom('transactions')
+    .select('id')
+    .where('user_id', '=', userId)
+    .orderBy('date', 'desc')
+    .orderBy('id', 'desc')
+    .execute();
+  return rows.map((r) => r.id);
+}
+
+/** The investor's rows with these ids, in the order of `ids`. */
+export async function ledgerRowsByIds(
+  db: Db,
+  userId: number,
+  ids: readonly number[],
+): Promise<Selectable<TransactionsTable>[]> {
+  if (ids.length === 0) return [];
+  const rows = await db
+    .selectFrom('transactions')
+    .selectAll()
+    .where('user_id', '=', userId)
+    .where('id', 'in', ids)
+    .execute();
+  const byId = new Map(rows.map((r) => [r.id, r]));
+  return ids.flatMap((id) => byId.get(id) ?? []);
+}
+
 /** Inserts rows in the order given and returns their ids in that order. */
 export async function insertLedgerRows(
   db: Db,
@@ -133,13 +166,37 @@ export async function insertLedgerRows(
   between?: () => Promise<void>,
 ): Promise<number[]> {
   const ids: number[] = [];
+  // Building a 500-row statement costs about as much as running it: the statement of the first
+  // full batch serves every later one of the same shape, with the later batch's values.
+  let shaped: { columns: string[]; query: CompiledQuery<{ id: number }> } | null = null;
   for (let i = 0; i < rows.length; i += INSERT_BATCH) {
     if (i > 0 && between) await between();
     const batch = rows.slice(i, i + INSERT_BATCH);
-    const stored = await db.insertInto('transactions').values(batch).returning('id').execute();
-    for (const r of stored) ids.push(r.id);
+    const columns = Object.keys(batch[0]);
+    const values = batch.flatMap((row) => columns.map((c) => (row as Record<string, unknown>)[c]));
+    let query: CompiledQuery<{ id: number }>;
+    if (shaped && batch.length === INSERT_BATCH && sameColumns(shaped.columns, batch)) {
+      query = { ...shaped.query, parameters: values };
+    } else {
+      query = db.insertInto('transactions').values(batch).returning('id').compile();
+      // Only a statement whose values are exactly the rows' values in column order is reused.
+      if (batch.length === INSERT_BATCH && sameValues(query.parameters, values)) shaped = { columns, query };
+    }
+    const stored = await db.executeQuery(query);
+    for (const r of stored.rows) ids.push(r.id);
   }
   return ids;
+}
+
+function sameColumns(columns: string[], batch: readonly object[]): boolean {
+  return batch.every((row) => {
+    const keys = Object.keys(row);
+    return keys.length === columns.length && keys.every((k, i) => k === columns[i]);
+  });
+}
+
+function sameValues(a: readonly unknown[], b: readonly unknown[]): boolean {
+  return a.length === b.length && a.every((v, i) => v === b[i]);
 }
 
 export async function updateLedgerRow(
@@ -454,21 +511,47 @@ export async function refreshPosition(db: Db, userId: number, scriptId: number):
     .where('script_id', '=', scriptId)
     .execute();
   if (!row) return;
-  const n = numbers(row);
+  const { costPaisa, ...sums } = numbers(row);
+  await addToPosition(db, userId, scriptId, sums, costPaisa);
+}
+
+/**
+ * Adds new rows' figures to one script's stored standing, with the cost the ledger's last row
+ * now leaves; for writes that only add rows, so no sum over the script's rows is needed.
+ */
+export async function addToPosition(
+  db: Db,
+  userId: number,
+  scriptId: number,
+  change: PositionChange,
+  costPaisa: number,
+): Promise<void> {
   await db
     .insertInto('ledger_positions')
     .values({
       user_id: userId,
       script_id: scriptId,
-      count: n.count,
-      qty_units: n.qtyUnits,
-      sold_units: n.soldUnits,
-      profit: n.profit,
-      purchase_price: n.purchasePrice,
-      sales_price: n.salesPrice,
-      bonus_cash: n.bonusCash,
-      cost_paisa: n.costPaisa,
+      count: change.count,
+      qty_units: change.qtyUnits,
+      sold_units: change.soldUnits,
+      profit: change.profit,
+      purchase_price: change.purchasePrice,
+      sales_price: change.salesPrice,
+      bonus_cash: change.bonusCash,
+      cost_paisa: costPaisa,
     })
+    .onConflict((oc) =>
+      oc.columns(['user_id', 'script_id']).doUpdateSet((eb) => ({
+        count: eb('ledger_positions.count', '+', eb.ref('excluded.count')),
+        qty_units: eb('ledger_positions.qty_units', '+', eb.ref('excluded.qty_units')),
+        sold_units: eb('ledger_positions.sold_units', '+', eb.ref('excluded.sold_units')),
+        profit: eb('ledger_positions.profit', '+', eb.ref('excluded.profit')),
+        purchase_price: eb('ledger_positions.purchase_price', '+', eb.ref('excluded.purchase_price')),
+        sales_price: eb('ledger_positions.sales_price', '+', eb.ref('excluded.sales_price')),
+        bonus_cash: eb('ledger_positions.bonus_cash', '+', eb.ref('excluded.bonus_cash')),
+        cost_paisa: eb.ref('excluded.cost_paisa'),
+      })),
+    )
     .execute();
 }
 

@@ -4,6 +4,7 @@ import type { TransactionRecord } from '../../../contract/index.js';
 import { bearer, createTestApp, signUp } from '../../platform/testing/testApp.js';
 import { MAX_IMPORT_ROWS } from '../../platform/imports/engine.js';
 import { importDate } from './importRoutes.js';
+import { positions, positionsFromLedger } from './positions.js';
 
 let app: FastifyInstance;
 afterAll(() => app.close());
@@ -204,6 +205,32 @@ describe('transaction import', () => {
     expect(await ledger(me)).toEqual([]);
   });
 
+  it('takes a file larger than the body limit of other routes', async () => {
+    const me = await signUp(app);
+    const rows = Array.from({ length: 20_000 }, (_, i) => ({
+      code: i % 2 ? 'api' : 'nubl',
+      qty: 1 + (i % 50),
+      rate: 100 + (i % 300),
+      date: `2023-0${1 + (i % 9)}-1${i % 10}`,
+      isRateWaccCalculated: 'yes',
+      collateralType: 'new',
+      comment: 'from the broker',
+    }));
+    expect(JSON.stringify({ type: 'purchase', fileData: rows }).length).toBeGreaterThan(
+      app.settings.bodyLimitBytes,
+    );
+    const res = await importRows(me, 'purchase', rows);
+    expect(res.statusCode, res.body.slice(0, 200)).toBe(200);
+    expect(res.json().message).toBe('20000 of 20000 rows stored');
+    const holdings = await app.inject({
+      method: 'GET',
+      url: '/api/portfolios',
+      headers: bearer(me.accessToken),
+    });
+    const held = holdings.json().data.results.map((h: { remainingQty: number }) => h.remainingQty);
+    expect(held.reduce((a: number, b: number) => a + b, 0)).toBe(rows.reduce((n, r) => n + r.qty, 0));
+  });
+
   it('costs a sale on the total cost held, not on the rounded WACC', async () => {
     const me = await signUp(app);
     await importRows(me, 'purchase', [
@@ -345,6 +372,10 @@ describe('an import dated before the ledger', () => {
 
     const [a, b] = [await books(imported), await books(entered)];
     expect(a).toEqual(b);
+    // The standing the import added to equals a fresh sum over the rows.
+    expect(await positions(app.kysely, imported.id)).toEqual(
+      await positionsFromLedger(app.kysely, imported.id),
+    );
     // 16 costing 4,000 after the early sale; the stored sale of 10 leaves 6 costing 1,500.
     expect(
       a.holdings.results.map((h: { remainingQty: number; summary: unknown }) => [h.remainingQty, h.summary]),

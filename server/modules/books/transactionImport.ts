@@ -10,13 +10,14 @@ import { blank, isRealDate, refuse, textOf } from '../../platform/validate/field
 import { readTransactionForm, type TransactionInput } from './form.js';
 import { ledgerColumns, ledgerWrite, shortSaleMessage } from './ledger.js';
 import {
+  addToPosition,
   chainAfterDate,
   holdingOnDate,
   insertLedgerRows,
-  refreshPosition,
   restateRows,
   scriptByCode,
   type ChainRow,
+  type PositionChange,
 } from './repo.js';
 
 export type ImportType = 'purchase' | 'sales';
@@ -99,7 +100,7 @@ function placeRows(
   start: Holding,
   chain: ChainRow[],
   refuse: (index: number, message: string) => void,
-): { placed: Placed[]; restated: { id: number; held: Holding }[] } {
+): { placed: Placed[]; restated: { id: number; held: Holding }[]; last: Holding } {
   // How many units each stored sale could lose and still be covered, and the least of them from here on.
   const least: { slack: number; at: number }[] = new Array(chain.length + 1);
   least[chain.length] = { slack: Infinity, at: -1 };
@@ -161,7 +162,35 @@ function placeRows(
     .map((r, i) => ({ id: r.id, held: after[i], was: r }))
     .filter((c) => c.was.held_after !== c.held.qtyUnits || c.was.cost_after !== c.held.costPaisa)
     .map(({ id, held }) => ({ id, held }));
-  return { placed, restated };
+  return { placed, restated, last: held };
+}
+
+/** What the placed rows add to their script's standing. */
+function added(placed: Placed[]): PositionChange {
+  const change = {
+    count: 0,
+    qtyUnits: 0,
+    soldUnits: 0,
+    profit: 0,
+    purchasePrice: 0,
+    salesPrice: 0,
+    bonusCash: 0,
+  };
+  for (const { row } of placed) {
+    const price = row.price;
+    change.count += 1;
+    change.qtyUnits += row.qty_units;
+    if (row.type === 'sales') {
+      change.soldUnits += row.qty_units;
+      change.profit += row.profit ?? 0;
+      change.salesPrice += price;
+    } else if (row.type === 'purchase' || row.type === 'ipoPurchase') {
+      change.purchasePrice += price;
+    } else if (row.type === 'bonusCash') {
+      change.bonusCash += price;
+    }
+  }
+  return change;
 }
 
 async function storeRows(
@@ -187,6 +216,7 @@ async function storeRows(
     }
     const placed: Placed[] = [];
     const restated: { id: number; held: Holding }[] = [];
+    const standing: [number, PositionChange, Holding][] = [];
     for (const [scriptId, rows] of byScript) {
       const first = rows[0].value.input.date;
       const start = await holdingOnDate(trx, userId, scriptId, first);
@@ -194,6 +224,7 @@ async function storeRows(
       const plan = placeRows(userId, rows, start, chain, refuse);
       placed.push(...plan.placed);
       restated.push(...plan.restated);
+      standing.push([scriptId, added(plan.placed), plan.last]);
       await nextTurn();
     }
     placed.sort((a, b) => (a.row.date < b.row.date ? -1 : a.row.date > b.row.date ? 1 : a.index - b.index));
@@ -203,7 +234,8 @@ async function storeRows(
       () => nextTurn(),
     );
     await restateRows(trx, restated, () => nextTurn());
-    for (const scriptId of byScript.keys()) await refreshPosition(trx, userId, scriptId);
+    for (const [scriptId, change, last] of standing)
+      if (change.count > 0) await addToPosition(trx, userId, scriptId, change, last.costPaisa);
     return new Map(placed.map((p, i) => [p.index, `Stored as transaction ${ids[i]}`]));
   });
 }

@@ -58,7 +58,7 @@ export default async function transactionRoutes(app: FastifyInstance) {
       const page = request.query.page ?? 1;
       const key = booksKey('transactions', me, `${page}|${code.toUpperCase()}`);
       const json = await app.replyCache.json(key, async () =>
-        ok(await transactionList(db, me.id, code, page)),
+        ok(await transactionList(db, me.id, me, code, page)),
       );
       return reply.type('application/json; charset=utf-8').send(json);
     },

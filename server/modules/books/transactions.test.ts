@@ -4,6 +4,9 @@ import type { Kysely } from 'kysely';
 import type { Tables } from '../../platform/db/schema.js';
 import { bumpMarketVersion } from '../../platform/db/versions.js';
 import { bearer, createTestApp, signUp } from '../../platform/testing/testApp.js';
+import { readTransactionForm } from './form.js';
+import { recordTransactions, transactionPage } from './ledger.js';
+import { ORDER_FROM_ROWS } from './ledgerView.js';
 
 let app: FastifyInstance;
 let db: Kysely<Tables>;
@@ -290,6 +293,32 @@ describe('derived figures', () => {
     expect(empty).toMatchObject({ results: [], totalPage: 1 });
   });
 
+  it('pages a long ledger in the same order, and shows a write on the very next list', async () => {
+    const me = await signUp(app);
+    // Past the size where pages come from the held order instead of an OFFSET; dates out of order.
+    const rows = Array.from({ length: ORDER_FROM_ROWS + 30 }, (_, i) =>
+      readTransactionForm({
+        ...buy(i % 3 ? nabil : upper, `2024-0${1 + (i % 9)}-1${i % 10}`, 1, 100),
+        isRateWaccCalculated: 'yes',
+        collateralType: 'new',
+      }),
+    );
+    await recordTransactions(db, me.id, rows);
+    const last = Math.ceil(rows.length / 20);
+    const page = async (n: number) => (await call(me, 'GET', `transactions?page=${n}`)).json().data;
+    const expected = async (n: number) =>
+      JSON.parse(JSON.stringify(await transactionPage(db, me.id, null, n)));
+    for (const n of [1, 2, 57, last, last + 1]) expect((await page(n)).results).toEqual(await expected(n));
+    expect((await page(last)).results).toHaveLength(rows.length % 20);
+
+    // The newest row goes, and an early one arrives: every page moves by one.
+    const newest = (await page(1)).results[0].id;
+    expect((await call(me, 'DELETE', `transactions/${newest}`)).statusCode).toBe(200);
+    await add(me, { ...buy(nabil, '2020-01-01', 1, 100), isRateWaccCalculated: 'yes' });
+    for (const n of [1, 57, last]) expect((await page(n)).results).toEqual(await expected(n));
+    expect((await page(last)).results.at(-1).date).toBe('2020-01-01');
+  });
+
   it('gives the WACC hint from what was held on the date', async () => {
     const me = await signUp(app);
     await add(me, { ...buy(nabil, '2025-01-05', 10, 100), isRateWaccCalculated: 'yes' });
@@ -489,5 +518,31 @@ describe('what the form carries along', () => {
       dpCharge: 0,
       isRateWaccCalculated: null,
     });
+  });
+});
+
+describe('the reply cache', () => {
+  it("never serves one investor's figures to another", async () => {
+    // One write each, so both books are at the same version and only the investor tells them apart.
+    const first = await signUp(app);
+    const second = await signUp(app);
+    await add(first, { ...buy(nabil, '2025-01-05', 10, 1000), isRateWaccCalculated: 'yes' });
+    await add(second, { ...buy(upper, '2025-01-05', 3, 100), isRateWaccCalculated: 'yes' });
+    const figures = async (who: Who) => {
+      const list = (await call(who, 'GET', 'transactions?page=1')).json().data;
+      const holdings = (await call(who, 'GET', 'portfolios')).json().data;
+      const dashboard = (await call(who, 'GET', 'dashboards')).json().data;
+      return [
+        list.results.map((r: { script: { code: string }; qty: number }) => [r.script.code, r.qty]),
+        list.summary.totalPurchasePrice,
+        holdings.results.map((h: { scriptAlias_code: string; remainingQty: number }) => [
+          h.scriptAlias_code,
+          h.remainingQty,
+        ]),
+        dashboard.totalInvestment,
+      ];
+    };
+    expect(await figures(first)).toEqual([[['NABIL', 10]], 10_000, [['NABIL', 10]], 10_000]);
+    expect(await figures(second)).toEqual([[['UPPER', 3]], 300, [['UPPER', 3]], 300]);
   });
 });

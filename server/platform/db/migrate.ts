@@ -3,6 +3,7 @@ import * as baseline from './migrations/001_baseline.js';
 import * as sharedState from './migrations/002_shared_state.js';
 import * as unpricedScripts from './migrations/003_catalogue_unpriced_scripts.js';
 import * as entitlements from './migrations/004_entitlements.js';
+import * as booksFillfactor from './migrations/005_books_fillfactor.js';
 
 // Listed in code, not read from a folder, so the compiled service carries them.
 // A new migration is one more line here, with the next number.
@@ -11,6 +12,7 @@ const migrations: Record<string, Migration> = {
   '002_shared_state': sharedState,
   '003_catalogue_unpriced_scripts': unpricedScripts,
   '004_entitlements': entitlements,
+  '005_books_fillfactor': booksFillfactor,
 };
 
 /** The names of the migrations this build carries, in order. */

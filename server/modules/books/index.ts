@@ -1,0 +1,13 @@
+// What other modules use of the investor's books. Every write goes through these, so it moves
+// the books version and keeps the stored holdings; nothing outside reaches the repository.
+export {
+  holdingOn,
+  ledgerWrite,
+  readTransaction,
+  recordTransaction,
+  recordTransactions,
+  type Holding,
+  type TransactionInput,
+} from './ledger.js';
+export { readTransactionForm, readScriptId } from './form.js';
+export { positions, type Position } from './positions.js';
