@@ -192,7 +192,8 @@ describe('the fiscal-year statement', () => {
 });
 
 describe('dividends and bonus received', () => {
-  it('shows an accepted dividend once, with the gross, tax and net its entitlement kept', async () => {
+  /** Two investors holding NTC, 100 and 40 shares, since before every book close below. */
+  async function holders() {
     const ntc = (
       await db.selectFrom('scripts').select('id').where('code', '=', 'NTC').executeTakeFirstOrThrow()
     ).id;
@@ -200,6 +201,11 @@ describe('dividends and bonus received', () => {
     const other = await signUp(app);
     await add(me, buy(ntc, '2024-08-01', 100, 500));
     await add(other, buy(ntc, '2024-08-01', 40, 500));
+    return { me, other };
+  }
+
+  it('shows an accepted dividend once, with the gross, tax and net its entitlement kept', async () => {
+    const { me, other } = await holders();
     // Book close in 2081/2082, and one in the year after.
     const inYear = await dividend('NTC', 10, 20, '2025-01-15');
     const later = await dividend('NTC', 0, 10, '2025-08-01');
@@ -273,13 +279,7 @@ describe('dividends and bonus received', () => {
   });
 
   it('puts the entitlements, with their states and figures, in the user’s own data and nobody else’s', async () => {
-    const ntc = (
-      await db.selectFrom('scripts').select('id').where('code', '=', 'NTC').executeTakeFirstOrThrow()
-    ).id;
-    const me = await signUp(app);
-    const other = await signUp(app);
-    await add(me, buy(ntc, '2024-08-01', 100, 500));
-    await add(other, buy(ntc, '2024-08-01', 40, 500));
+    const { me, other } = await holders();
     const id = await dividend('NTC', 10, 20, '2025-01-20');
     const cash = await post<AcceptedEntitlement>(me, `entitlements/dividend-${id}-cash/accept`);
     await post(me, `entitlements/dividend-${id}-bonus/dismiss`);

@@ -153,7 +153,7 @@ describe('the fiscal-year statement', () => {
             .map((c) => c.textContent),
         ),
     ).toEqual([
-      ['2025-01-15', '2081-10-02', 'NTC', 'Bonus shares', '10', '0.00', '0.00', '0.00'],
+      ['2025-01-15', '2081-10-02', 'NTC', 'Bonus shares', '10', '', '', ''],
       ['2025-01-15', '2081-10-02', 'NTC', 'Cash dividend', '', '2,000.00', '150.00', '1,850.00'],
     ]);
     expect(screen.getByTestId('tax-withheld')).toHaveTextContent('627.78');
@@ -197,6 +197,7 @@ describe('the fiscal-year statement', () => {
         '2024-07-16,2081-04-01,NABIL,100,60000,50212.5,232,9555.5,5,477.78,9077.72',
       ]);
       expect(text).toContain('Date,Date (BS),Script,Kind,Bonus shares,Gross,Tax,Net');
+      expect(text).toContain('2025-01-15,2081-10-02,NTC,Bonus shares,10,,,');
       expect(text).toContain('2025-01-15,2081-10-02,NTC,Cash dividend,,2000,150,1850');
       expect(text).toContain(`2025-03-01,2081-11-17,"'=HYPERLINK(""x"")",Bonus cash,,10,0,10`);
       expect(text).toContain('Total tax withheld,627.78');

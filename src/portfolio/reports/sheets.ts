@@ -95,18 +95,21 @@ function incomeKind(line: StatementIncome): string {
   }
 }
 
-/** The income lines as the screen and the files show them, the kind in words. */
+/** The income lines as the screen and the files show them: the kind in words, no cash beside shares. */
 export function incomeRows(income: readonly StatementIncome[]): ExportRecord[] {
-  return income.map((line) => ({
-    date: line.date,
-    dateBs: line.dateBs,
-    code: line.code,
-    kind: incomeKind(line),
-    qty: line.qty,
-    gross: line.gross,
-    tax: line.tax,
-    net: line.net,
-  }));
+  return income.map((line) => {
+    const cash = line.kind !== 'bonus';
+    return {
+      date: line.date,
+      dateBs: line.dateBs,
+      code: line.code,
+      kind: incomeKind(line),
+      qty: line.qty,
+      gross: cash ? line.gross : null,
+      tax: cash ? line.tax : null,
+      net: cash ? line.net : null,
+    };
+  });
 }
 
 export const PURCHASE_COLUMNS = [
