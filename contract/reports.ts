@@ -42,12 +42,20 @@ export interface StatementPurchase {
   price: number;
 }
 
-/** A dividend or bonus received; `kind` "bonusCash" is a ledger row. */
+/**
+ * A bonus or cash ledger row: "bonus" shares received, "cash" an accepted cash dividend (its
+ * tax as computed on acceptance), "bonusCash" cash entered by hand.
+ */
 export interface StatementIncome {
+  transactionId: number;
+  /** The accepted entitlement that wrote the row, if one did. */
+  entitlementId: string | null;
   date: string;
   dateBs: string;
   code: string;
-  kind: string;
+  kind: 'bonus' | 'cash' | 'bonusCash';
+  /** Bonus shares received; null for cash. */
+  qty: number | null;
   gross: number;
   tax: number;
   net: number;

@@ -76,10 +76,20 @@ const rows: StatementLedgerRow[] = [
   }),
   row({ id: 7, date: '2025-03-01', type: 'bonusCash', grossPrice: 123_456, price: 123_456 }),
   row({ id: 8, date: '2024-07-14', type: 'bonusCash', grossPrice: 999, price: 999 }),
+  // An accepted dividend's cash (net of its tax) and bonus shares, booked on one day.
+  row({ id: 11, date: '2025-01-10', type: 'bonus', qtyUnits: 100_000, grossPrice: 100_000, price: 100_000 }),
+  row({ id: 10, date: '2025-01-10', type: 'bonusCash', grossPrice: 95_000, price: 95_000 }),
+  // A bonus-only dividend: the tax on the shares was owed, so the cash row is negative.
+  row({ id: 12, date: '2025-02-01', type: 'bonusCash', grossPrice: -5_000, price: -5_000 }),
+  row({ id: 13, date: '2025-07-17', type: 'bonusCash', grossPrice: 6_650, price: 6_650 }),
+  // Bonus shares entered by hand.
+  row({ id: 14, date: '2024-09-01', type: 'bonus', qtyUnits: 20_000, grossPrice: 20_000, price: 20_000 }),
 ];
 const entitlements = [
-  { date: '2025-01-10', code: 'NABIL', kind: 'cashDividend', gross: 100_000, tax: 5_000, net: 95_000 },
-  { date: '2025-07-17', code: 'NABIL', kind: 'cashDividend', gross: 7_000, tax: 350, net: 6_650 },
+  { transactionId: 10, entitlementId: 'dividend-3-cash', tax: 5_000 },
+  { transactionId: 11, entitlementId: 'dividend-3-bonus', tax: 0 },
+  { transactionId: 12, entitlementId: 'dividend-4-cash', tax: 5_000 },
+  { transactionId: 13, entitlementId: 'dividend-5-cash', tax: 350 },
 ];
 
 describe('the fiscal-year statement', () => {
@@ -120,18 +130,24 @@ describe('the fiscal-year statement', () => {
       charges: 21_250,
       price: 5_031_250,
     });
-    expect(s.totals.income).toEqual({ gross: 223_456, tax: 5_000, net: 218_456 });
-    expect(s.totals.taxWithheld).toBe(52_778);
+    expect(s.totals.income).toEqual({ gross: 223_456, tax: 10_000, net: 213_456 });
+    expect(s.totals.taxWithheld).toBe(57_778);
   });
 
-  it('lists purchases with their charges and income by date, leaving IPOs and other years out', () => {
+  it('lists purchases with their charges, leaving IPOs and other years out', () => {
     expect(s.purchases.map((p) => [p.id, p.charges])).toEqual([
       [4, 21_250],
       [5, 0],
     ]);
-    expect(s.income.map((i) => [i.date, i.kind, i.net])).toEqual([
-      ['2025-01-10', 'cashDividend', 95_000],
-      ['2025-03-01', 'bonusCash', 123_456],
+  });
+
+  it('shows each bonus and cash row once, with the tax an accepted dividend kept', () => {
+    expect(s.income.map((i) => [i.id, i.kind, i.entitlementId, i.qtyUnits, i.gross, i.tax, i.net])).toEqual([
+      [14, 'bonus', null, 20_000, 0, 0, 0],
+      [10, 'cash', 'dividend-3-cash', null, 100_000, 5_000, 95_000],
+      [11, 'bonus', 'dividend-3-bonus', 100_000, 0, 0, 0],
+      [12, 'cash', 'dividend-4-cash', null, 0, 5_000, -5_000],
+      [7, 'bonusCash', null, null, 123_456, 0, 123_456],
     ]);
   });
 

@@ -20,14 +20,14 @@ export interface StatementLedgerRow {
   profit: number;
 }
 
-/** Income the investor accepted outside the ledger (a dividend, a cash bonus); paisa. */
+/**
+ * What an accepted entitlement kept of the ledger row it wrote: the tax taken before the cash
+ * arrived, which the ledger row itself does not carry; paisa.
+ */
 export interface EntitlementIncome {
-  date: string;
-  code: string;
-  kind: string;
-  gross: number;
+  transactionId: number;
+  entitlementId: string;
   tax: number;
-  net: number;
 }
 
 export interface SaleLine {
@@ -58,11 +58,18 @@ export interface PurchaseLine {
   price: number;
 }
 
+/** "bonus": shares received; "cash": an accepted cash dividend; "bonusCash": cash entered by hand. */
+export type IncomeKind = 'bonus' | 'cash' | 'bonusCash';
+
+/** A bonus or cash ledger row of the year, with what its entitlement kept when it came from one. */
 export interface IncomeLine {
+  id: number;
   date: string;
   code: string;
-  /** "bonusCash" for a ledger row; otherwise the entitlement's kind. */
-  kind: string;
+  kind: IncomeKind;
+  entitlementId: string | null;
+  /** Bonus shares received; null for cash. */
+  qtyUnits: number | null;
   gross: number;
   tax: number;
   net: number;
@@ -92,8 +99,8 @@ function sumOf<T>(lines: readonly T[], keys: readonly (keyof T)[]): Record<strin
   return totals;
 }
 
-const byDateThenId = (a: { date: string; id?: number }, b: { date: string; id?: number }) =>
-  a.date < b.date ? -1 : a.date > b.date ? 1 : (a.id ?? 0) - (b.id ?? 0);
+const byDateThenId = (a: StatementLedgerRow, b: StatementLedgerRow) =>
+  a.date < b.date ? -1 : a.date > b.date ? 1 : a.id - b.id;
 
 /**
  * The fiscal year's statement from the ledger rows as they were stored, so every figure
@@ -105,11 +112,11 @@ export function fiscalStatement(
   entitlements: readonly EntitlementIncome[],
   year: Pick<FiscalYear, 'from' | 'to'>,
 ): Statement {
-  const inYear = (d: { date: string }) => d.date >= year.from && d.date <= year.to;
-  const ordered = rows.filter(inYear).sort(byDateThenId);
+  const ordered = rows.filter((r) => r.date >= year.from && r.date <= year.to).sort(byDateThenId);
   const sales: SaleLine[] = [];
   const purchases: PurchaseLine[] = [];
   const income: IncomeLine[] = [];
+  const accepted = new Map(entitlements.map((e) => [e.transactionId, e]));
   for (const r of ordered) {
     const charges = chargesOf(r);
     switch (r.type) {
@@ -142,17 +149,45 @@ export function fiscalStatement(
           price: r.price,
         });
         break;
-      case 'bonusCash':
-        // The ledger keeps the cash as received; any tax was taken before it arrived.
-        income.push({ date: r.date, code: r.code, kind: 'bonusCash', gross: r.price, tax: 0, net: r.price });
+      case 'bonus': {
+        const e = accepted.get(r.id);
+        income.push({
+          id: r.id,
+          date: r.date,
+          code: r.code,
+          kind: 'bonus',
+          entitlementId: e?.entitlementId ?? null,
+          qtyUnits: r.qtyUnits,
+          // Bonus shares bring no cash; the tax on their face value comes out of the cash part.
+          gross: 0,
+          tax: 0,
+          net: 0,
+        });
         break;
+      }
+      case 'bonusCash': {
+        // The ledger keeps the cash as received (net, below 0 when tax was owed). An accepted
+        // dividend adds the tax taken before it; cash entered by hand is taken as untaxed.
+        const e = accepted.get(r.id);
+        const tax = e?.tax ?? 0;
+        income.push({
+          id: r.id,
+          date: r.date,
+          code: r.code,
+          kind: e ? 'cash' : 'bonusCash',
+          entitlementId: e?.entitlementId ?? null,
+          qtyUnits: null,
+          gross: r.price + tax,
+          tax,
+          net: r.price,
+        });
+        break;
+      }
       default:
-        // IPO purchases and bonus shares carry no charges and no income.
+        // IPO purchases carry no charges and no income.
         break;
     }
   }
-  for (const e of entitlements.filter(inYear)) income.push({ ...e });
-  income.sort(byDateThenId);
 
   const saleTotals = sumOf(sales, [
     'qtyUnits',

@@ -196,3 +196,19 @@ export async function storeDismissed(
     })
     .execute();
 }
+
+/** Accepted dividends whose bonus or cash row is dated within the range, with that row's id. */
+export async function acceptedBetween(db: Db, userId: number, from: string, to: string) {
+  return db
+    .selectFrom('entitlements as e')
+    .innerJoin('transactions as t', 't.id', 'e.transaction_id')
+    .select(['e.entitlement_key as key', 't.id as transactionId', 'e.tax_paisa as taxPaisa'])
+    .where('e.user_id', '=', userId)
+    .where('e.state', '=', 'accepted')
+    .where('t.user_id', '=', userId)
+    .where('t.type', 'in', ['bonus', 'bonusCash'])
+    .where('t.date', '>=', from)
+    .where('t.date', '<=', to)
+    .orderBy('t.id')
+    .execute();
+}

@@ -4,7 +4,7 @@ import { sql, type Kysely } from 'kysely';
 import type { ExportRecord } from '../../../contract/index.js';
 import type { Tables } from '../../platform/db/schema.js';
 import type { ClosingPrice, HoldingChange } from '../../market/series.js';
-import type { EntitlementIncome, StatementLedgerRow } from '../../market/statement.js';
+import type { StatementLedgerRow } from '../../market/statement.js';
 
 type Db = Kysely<Tables>;
 
@@ -54,25 +54,6 @@ export async function statementRows(
     .orderBy('t.date')
     .orderBy('t.id')
     .execute();
-}
-
-/**
- * Dividends and bonus the user accepted outside the ledger, dated within the range.
- * This service keeps no entitlements yet; when it does, their accepted gross, tax and net
- * join the statement here.
- */
-export async function acceptedEntitlementIncome(
-  _db: Db,
-  _userId: number,
-  _from: string,
-  _to: string,
-): Promise<EntitlementIncome[]> {
-  return [];
-}
-
-/** The user's entitlement records for their own data; none are kept yet (see above). */
-export async function entitlementRecords(_db: Db, _userId: number): Promise<ExportRecord[]> {
-  return [];
 }
 
 /** Holding changes in ledger order: each script's standing before `from`, then every row to `to`. */

@@ -68,10 +68,13 @@ export function statementReply(s: Statement, year: FiscalYear, years: FiscalYear
       price: rupees(l.price),
     })),
     income: s.income.map((l) => ({
+      transactionId: l.id,
+      entitlementId: l.entitlementId,
       date: l.date,
       dateBs: adToBsText(l.date),
       code: l.code,
       kind: l.kind,
+      qty: l.qtyUnits === null ? null : shares(l.qtyUnits),
       gross: rupees(l.gross),
       tax: rupees(l.tax),
       net: rupees(l.net),

@@ -1,6 +1,8 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { FastifyInstance } from 'fastify';
 import type {
+  AcceptedEntitlement,
+  CashEntitlement,
   FiscalStatement,
   HoldingGains,
   LedgerExportRow,
@@ -10,16 +12,18 @@ import type {
 } from '../../../contract/index.js';
 import type { Kysely } from 'kysely';
 import type { Tables } from '../../platform/db/schema.js';
-import { bearer, createTestApp, signUp } from '../../platform/testing/testApp.js';
+import { bearer, createTestApp, signInAdmin, signUp } from '../../platform/testing/testApp.js';
 
 let app: FastifyInstance;
 let db: Kysely<Tables>;
 let nabil: number;
+let admin: Who;
 
 beforeAll(async () => {
   const started = await createTestApp();
   app = started.app;
   db = started.store.db;
+  admin = await signInAdmin(app);
   nabil = (await db.selectFrom('scripts').select('id').where('code', '=', 'NABIL').executeTakeFirstOrThrow())
     .id;
 });
@@ -74,6 +78,29 @@ const sell = (scriptId: number, date: string, qty: number, rate: number, waccRat
   capitalGainTax: tax,
 });
 
+async function post<T>(who: Who, url: string, payload?: object): Promise<T> {
+  const res = await app.inject({
+    method: 'POST',
+    url: `/api/${url}`,
+    headers: bearer(who.accessToken),
+    payload,
+  });
+  expect(res.statusCode, res.body).toBe(200);
+  return res.json().data as T;
+}
+
+/** A dividend with a fixed book close; the administrators' own route. */
+async function dividend(code: string, bonus: number, cash: number, bookCloseDate: string): Promise<number> {
+  const body = { code, bonus: String(bonus), cash: String(cash), total: String(bonus + cash) };
+  return (
+    await post<{ result: { id: number } }>(admin, 'dividends', {
+      ...body,
+      fiscalYear: '2080/2081',
+      bookCloseDate,
+    })
+  ).result.id;
+}
+
 const sum = (rows: TransactionRecord[], f: (r: TransactionRecord) => number) =>
   Math.round(rows.reduce((n, r) => n + f(r) * 100, 0)) / 100;
 const charges = (r: TransactionRecord) =>
@@ -118,10 +145,13 @@ describe('the fiscal-year statement', () => {
     expect(t.gain).toBe(Math.round((t.amount - t.charges - t.cost) * 100) / 100);
     expect(data.income).toEqual([
       {
+        transactionId: expect.any(Number),
+        entitlementId: null,
         date: '2025-01-01',
         dateBs: '2081-09-17',
         code: 'NABIL',
         kind: 'bonusCash',
+        qty: null,
         gross: 500,
         tax: 0,
         net: 500,
@@ -158,6 +188,138 @@ describe('the fiscal-year statement', () => {
     for (const bad of ['2081-2082', '2081/2083', 'x'])
       expect((await get(me, `reports/statement?fiscalYear=${encodeURIComponent(bad)}`)).status).toBe(400);
     expect((await get(null, 'reports/statement')).status).toBe(401);
+  });
+});
+
+describe('dividends and bonus received', () => {
+  /** Two investors holding NTC, 100 and 40 shares, since before every book close below. */
+  async function holders() {
+    const ntc = (
+      await db.selectFrom('scripts').select('id').where('code', '=', 'NTC').executeTakeFirstOrThrow()
+    ).id;
+    const me = await signUp(app);
+    const other = await signUp(app);
+    await add(me, buy(ntc, '2024-08-01', 100, 500));
+    await add(other, buy(ntc, '2024-08-01', 40, 500));
+    return { me, other };
+  }
+
+  it('shows an accepted dividend once, with the gross, tax and net its entitlement kept', async () => {
+    const { me, other } = await holders();
+    // Book close in 2081/2082, and one in the year after.
+    const inYear = await dividend('NTC', 10, 20, '2025-01-15');
+    const later = await dividend('NTC', 0, 10, '2025-08-01');
+    const accept = (who: Who, id: string) => post<AcceptedEntitlement>(who, `entitlements/${id}/accept`);
+    const bonus = await accept(me, `dividend-${inYear}-bonus`);
+    const cash = await accept(me, `dividend-${inYear}-cash`);
+    await accept(me, `dividend-${later}-cash`);
+    const othersCash = await accept(other, `dividend-${inYear}-cash`);
+
+    // 100 held × Rs 100 × 20% = 2,000; tax 5% of it (100) and of the 10 bonus shares' Rs 1,000 (50).
+    const c = cash.result as CashEntitlement;
+    expect([c.grossAmount, c.tax, c.netAmount]).toEqual([2000, 150, 1850]);
+    expect(cash.transaction).toMatchObject({ type: 'bonusCash', price: 1850 });
+
+    const { data } = await get<FiscalStatement>(me, 'reports/statement?fiscalYear=2081/2082');
+    const line = { date: '2025-01-15', dateBs: '2081-10-02', code: 'NTC' };
+    expect(data.income).toEqual([
+      {
+        ...line,
+        transactionId: bonus.transaction.id,
+        entitlementId: `dividend-${inYear}-bonus`,
+        kind: 'bonus',
+        qty: 10,
+        gross: 0,
+        tax: 0,
+        net: 0,
+      },
+      {
+        ...line,
+        transactionId: cash.transaction.id,
+        entitlementId: `dividend-${inYear}-cash`,
+        kind: 'cash',
+        qty: null,
+        gross: c.grossAmount,
+        tax: c.tax,
+        net: cash.transaction.price,
+      },
+    ]);
+    expect(data.totals.income).toEqual({ gross: 2000, tax: 150, net: 1850 });
+    expect(data.totals.taxWithheld).toBe(150);
+
+    const next = await get<FiscalStatement>(me, 'reports/statement?fiscalYear=2082/2083');
+    expect(next.data.income.map((i) => [i.entitlementId, i.gross, i.tax, i.net])).toEqual([
+      // The 10 bonus shares booked on 2025-01-15 are held by then: 110 × Rs 100 × 10%.
+      [`dividend-${later}-cash`, 1100, 55, 1045],
+    ]);
+    const theirs = await get<FiscalStatement>(other, 'reports/statement?fiscalYear=2081/2082');
+    expect(theirs.data.income.map((i) => [i.transactionId, i.net])).toEqual([
+      [othersCash.transaction.id, 740],
+    ]);
+
+    // A corrected record marks the entitlement changed; the statement keeps what was booked.
+    const patched = await app.inject({
+      method: 'PATCH',
+      url: `/api/dividends/${inYear}`,
+      headers: bearer(admin.accessToken),
+      payload: { cash: '30', total: '40' },
+    });
+    expect(patched.statusCode, patched.body).toBe(200);
+    const corrected = await get<FiscalStatement>(me, 'reports/statement?fiscalYear=2081/2082');
+    expect(corrected.data.income).toEqual(data.income);
+
+    // Deleting the ledger row re-opens the entitlement, and the statement drops it.
+    await app.inject({
+      method: 'DELETE',
+      url: `/api/transactions/${bonus.transaction.id}`,
+      headers: bearer(me.accessToken),
+    });
+    const after = await get<FiscalStatement>(me, 'reports/statement?fiscalYear=2081/2082');
+    expect(after.data.income.map((i) => i.kind)).toEqual(['cash']);
+  });
+
+  it('puts the entitlements, with their states and figures, in the user’s own data and nobody else’s', async () => {
+    const { me, other } = await holders();
+    const id = await dividend('NTC', 10, 20, '2025-01-20');
+    const cash = await post<AcceptedEntitlement>(me, `entitlements/dividend-${id}-cash/accept`);
+    await post(me, `entitlements/dividend-${id}-bonus/dismiss`);
+    const othersCash = await post<AcceptedEntitlement>(other, `entitlements/dividend-${id}-cash/accept`);
+
+    const mine = (await get<MyData>(me, 'reports/my-data')).data.tables.entitlements;
+    const ofThis = mine.filter((e) => String(e.id).startsWith(`dividend-${id}-`));
+    expect(ofThis).toEqual([
+      expect.objectContaining({
+        id: `dividend-${id}-bonus`,
+        kind: 'bonus',
+        code: 'NTC',
+        state: 'dismissed',
+        basisQty: 100,
+        qty: 10,
+        transactionId: null,
+      }),
+      expect.objectContaining({
+        id: `dividend-${id}-cash`,
+        kind: 'cash',
+        state: 'accepted',
+        transactionId: cash.transaction.id,
+        grossAmount: 2000,
+        tax: 150,
+        netAmount: 1850,
+        changes: '',
+      }),
+    ]);
+    // One set of columns for every kind, so each table reads as a sheet.
+    const columns = Object.keys(mine[0]);
+    expect(mine.every((e) => Object.keys(e).join() === columns.join())).toBe(true);
+    expect(mine.some((e) => e.transactionId === othersCash.transaction.id)).toBe(false);
+
+    const theirs = (await get<MyData>(other, 'reports/my-data')).data.tables.entitlements;
+    expect(theirs.find((e) => e.id === `dividend-${id}-cash`)).toMatchObject({
+      basisQty: 40,
+      transactionId: othersCash.transaction.id,
+      netAmount: 740,
+    });
+    expect(theirs.some((e) => e.transactionId === cash.transaction.id)).toBe(false);
   });
 });
 

@@ -1,5 +1,5 @@
 // The reports an investor reads: each one call from its route, reading through this module's
-// repository and the books module's own functions.
+// repository and the books and entitlements modules' own functions.
 import type { Kysely } from 'kysely';
 import type {
   FiscalStatement,
@@ -17,6 +17,7 @@ import { valueSeries } from '../../market/series.js';
 import { fiscalStatement } from '../../market/statement.js';
 import { scriptIdByCode, toRecord } from '../books/ledger.js';
 import { positions } from '../books/positions.js';
+import { acceptedEntitlementsOf, entitlementRecordsOf } from '../entitlements/records.js';
 import * as repo from './repo.js';
 import {
   gainsReply,
@@ -38,13 +39,13 @@ export async function statementOf(
   const today = nepalToday();
   const year = name ? fiscalYearNamed(name) : fiscalYearOf(today);
   if (!year) throw new ServiceError(400, 'fiscalYear must name a fiscal year such as "2081/2082"');
-  const [bounds, rows, income] = await Promise.all([
+  const [bounds, rows, accepted] = await Promise.all([
     repo.ledgerBounds(db, userId),
     repo.statementRows(db, userId, year.from, year.to),
-    repo.acceptedEntitlementIncome(db, userId, year.from, year.to),
+    acceptedEntitlementsOf(db, userId, year.from, year.to),
   ]);
   return statementReply(
-    fiscalStatement(rows, income, year),
+    fiscalStatement(rows, accepted, year),
     year,
     yearOptions(bounds.first, bounds.last, today),
   );
@@ -83,7 +84,7 @@ export async function myDataOf(db: Db, userId: number): Promise<MyData> {
   const [own, ledger, entitlements] = await Promise.all([
     repo.ownRecords(db, userId),
     repo.ledgerRows(db, userId, null),
-    repo.entitlementRecords(db, userId),
+    entitlementRecordsOf(db, userId, nepalToday()),
   ]);
   return {
     exportedAt: new Date().toISOString(),

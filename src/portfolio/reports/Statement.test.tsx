@@ -40,10 +40,37 @@ function statement(fiscalYear: FiscalYearOption, code: string): FiscalStatement 
     purchases: [],
     income: [
       {
+        transactionId: 7,
+        entitlementId: 'dividend-3-bonus',
+        date: '2025-01-15',
+        dateBs: '2081-10-02',
+        code: 'NTC',
+        kind: 'bonus',
+        qty: 10,
+        gross: 0,
+        tax: 0,
+        net: 0,
+      },
+      {
+        transactionId: 8,
+        entitlementId: 'dividend-3-cash',
+        date: '2025-01-15',
+        dateBs: '2081-10-02',
+        code: 'NTC',
+        kind: 'cash',
+        qty: null,
+        gross: 2000,
+        tax: 150,
+        net: 1850,
+      },
+      {
+        transactionId: 9,
+        entitlementId: null,
         date: '2025-03-01',
         dateBs: '2081-11-17',
         code: '=HYPERLINK("x")',
         kind: 'bonusCash',
+        qty: null,
         gross: 10,
         tax: 0,
         net: 10,
@@ -61,8 +88,8 @@ function statement(fiscalYear: FiscalYearOption, code: string): FiscalStatement 
         receivable: 59290.22,
       },
       purchases: { qty: 0, amount: 0, charges: 0, price: 0 },
-      income: { gross: 10, tax: 0, net: 10 },
-      taxWithheld: 477.78,
+      income: { gross: 2010, tax: 150, net: 1860 },
+      taxWithheld: 627.78,
     },
   };
 }
@@ -115,7 +142,21 @@ describe('the fiscal-year statement', () => {
       '9,077.72',
     ]);
     expect(screen.getByTestId('Sales totals')).toHaveTextContent('Total10060,000.0050,212.50');
-    expect(screen.getByTestId('tax-withheld')).toHaveTextContent('477.78');
+    const income = screen.getByRole('table', { name: 'Dividends and bonus received' });
+    expect(
+      within(income)
+        .getAllByRole('row')
+        .slice(1, 3)
+        .map((r) =>
+          within(r)
+            .getAllByRole('cell')
+            .map((c) => c.textContent),
+        ),
+    ).toEqual([
+      ['2025-01-15', '2081-10-02', 'NTC', 'Bonus shares', '10', '', '', ''],
+      ['2025-01-15', '2081-10-02', 'NTC', 'Cash dividend', '', '2,000.00', '150.00', '1,850.00'],
+    ]);
+    expect(screen.getByTestId('tax-withheld')).toHaveTextContent('627.78');
     expect(asked).toEqual([null]);
 
     await userEvent.selectOptions(screen.getByLabelText('Fiscal year'), '2080/2081');
@@ -155,8 +196,11 @@ describe('the fiscal-year statement', () => {
         'Date,Date (BS),Script,Qty,Sale amount,Cost (WACC × qty),Charges,Gain,CGT %,CGT withheld,Profit',
         '2024-07-16,2081-04-01,NABIL,100,60000,50212.5,232,9555.5,5,477.78,9077.72',
       ]);
-      expect(text).toContain(`2025-03-01,2081-11-17,"'=HYPERLINK(""x"")",bonusCash,10,0,10`);
-      expect(text).toContain('Total tax withheld,477.78');
+      expect(text).toContain('Date,Date (BS),Script,Kind,Bonus shares,Gross,Tax,Net');
+      expect(text).toContain('2025-01-15,2081-10-02,NTC,Bonus shares,10,,,');
+      expect(text).toContain('2025-01-15,2081-10-02,NTC,Cash dividend,,2000,150,1850');
+      expect(text).toContain(`2025-03-01,2081-11-17,"'=HYPERLINK(""x"")",Bonus cash,,10,0,10`);
+      expect(text).toContain('Total tax withheld,627.78');
     });
 
     it('gives the statement as a workbook with a sheet per section', async () => {

@@ -7,7 +7,7 @@ import Table from 'react-bootstrap/Table';
 import type { FiscalStatement } from '../../../contract';
 import { getStatement } from '../../service/reports';
 import { DownloadControl } from './DownloadControl';
-import { INCOME_COLUMNS, PURCHASE_COLUMNS, SALE_COLUMNS, statementSheets } from './sheets';
+import { INCOME_COLUMNS, incomeRows, PURCHASE_COLUMNS, SALE_COLUMNS, statementSheets } from './sheets';
 import { money, toneOf, useReport } from './useReport';
 import './print.css';
 
@@ -109,9 +109,9 @@ function Body({ s }: { s: FiscalStatement }) {
       <Section
         title="Dividends and bonus received"
         columns={INCOME_COLUMNS}
-        rows={s.income}
+        rows={incomeRows(s.income)}
         totals={t.income}
-        empty="No dividends or cash bonus in this fiscal year"
+        empty="No dividends or bonus in this fiscal year"
       />
       <Section
         title="Charges paid on purchases"

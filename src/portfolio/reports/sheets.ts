@@ -1,4 +1,11 @@
-import type { ExportRecord, FiscalStatement, HoldingGains, LedgerExportRow, MyData } from '../../../contract';
+import type {
+  ExportRecord,
+  FiscalStatement,
+  HoldingGains,
+  LedgerExportRow,
+  MyData,
+  StatementIncome,
+} from '../../../contract';
 import type { ExportSheet } from './download';
 
 type Columns = NonNullable<ExportSheet['columns']>;
@@ -70,10 +77,40 @@ export const INCOME_COLUMNS = [
   ['dateBs', 'Date (BS)'],
   ['code', 'Script'],
   ['kind', 'Kind'],
+  ['qty', 'Bonus shares'],
   ['gross', 'Gross'],
   ['tax', 'Tax'],
   ['net', 'Net'],
 ] as const;
+
+function incomeKind(line: StatementIncome): string {
+  switch (line.kind) {
+    case 'bonus':
+      return 'Bonus shares';
+    case 'cash':
+      // A dividend of bonus shares only: the cash side is their tax, paid by the holder.
+      return line.gross === 0 && line.net < 0 ? 'Tax on bonus' : 'Cash dividend';
+    case 'bonusCash':
+      return 'Bonus cash';
+  }
+}
+
+/** The income lines as the screen and the files show them: the kind in words, no cash beside shares. */
+export function incomeRows(income: readonly StatementIncome[]): ExportRecord[] {
+  return income.map((line) => {
+    const cash = line.kind !== 'bonus';
+    return {
+      date: line.date,
+      dateBs: line.dateBs,
+      code: line.code,
+      kind: incomeKind(line),
+      qty: line.qty,
+      gross: cash ? line.gross : null,
+      tax: cash ? line.tax : null,
+      net: cash ? line.net : null,
+    };
+  });
+}
 
 export const PURCHASE_COLUMNS = [
   ['date', 'Date'],
@@ -97,7 +134,7 @@ export function statementSheets(s: FiscalStatement): ExportSheet[] {
     },
     {
       name: 'Dividends and bonus',
-      rows: [...(s.income as unknown as ExportRecord[]), total(t.income)],
+      rows: [...incomeRows(s.income), total(t.income)],
       columns: INCOME_COLUMNS,
     },
     {
