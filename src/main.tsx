@@ -8,6 +8,7 @@ import { ToastContainer } from 'react-toastify';
 import { createAppStore } from './app/store';
 import { createAppRouter } from './app/router';
 import { keepAcrossReload, startState } from './app/startState';
+import { LanguageFromSettings } from './app/LanguageFromSettings';
 
 const store = createAppStore(startState());
 const router = createAppRouter();
@@ -16,8 +17,10 @@ keepAcrossReload(store);
 createRoot(document.getElementById('root')!).render(
   <StrictMode>
     <Provider store={store}>
-      <RouterProvider router={router} />
-      <ToastContainer />
+      <LanguageFromSettings>
+        <RouterProvider router={router} />
+        <ToastContainer />
+      </LanguageFromSettings>
     </Provider>
   </StrictMode>,
 );

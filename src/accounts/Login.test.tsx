@@ -285,7 +285,7 @@ describe('Google sign-in', () => {
     const [text] = notices();
     expect(text).toMatch(/^Error:\{/);
     expect(JSON.parse(text!.slice('Error:'.length))).toMatchObject({
-      name: 'AxiosError',
+      message: 'Network Error',
       code: 'ERR_NETWORK',
     });
   });

@@ -1,7 +1,6 @@
-import { useFormSend } from '../ui/useFormSend';
-import { useState } from 'react';
+import { useEntryForm } from '../ui/useEntryForm';
 import { Button, Card, Col, Container, Form, Row } from 'react-bootstrap';
-import { Link, useNavigate } from 'react-router';
+import { Link } from 'react-router';
 import type { IconName } from '../app/icons';
 import { registerUser } from '../service/auth';
 import { registerRules } from './registerRules';
@@ -24,17 +23,21 @@ const fields: { field: Field; type: string; placeholder: string; icon: IconName;
 ];
 
 export default function Register() {
-  // A member appears only once its field has been typed into.
-  const [record, setRecord] = useState<Partial<Record<Field, string>>>({});
-  const navigate = useNavigate();
-
-  const { busy, submit } = useFormSend({
+  const {
+    form: record,
+    set,
+    busy,
+    submit,
+  } = useEntryForm<Partial<Record<Field, string>>>({
+    // A member appears only once its field has been typed into.
+    start: {},
     rules: registerRules,
-    record,
-    send: () => registerUser(record),
-    errorReplyPrefix: 'Error: ',
+    send: registerUser,
+    errorPrefix: 'Error: ',
+    refusalPrefix: 'Server Error: ',
     successText: 'Success',
-    then: () => void navigate('/login'),
+    then: '/login',
+    draft: false,
   });
 
   return (
@@ -56,9 +59,7 @@ export default function Register() {
                       autoComplete={autoComplete}
                       disabled={busy}
                       value={record[field] ?? ''}
-                      onChange={(event) =>
-                        setRecord((current) => ({ ...current, [field]: event.target.value }))
-                      }
+                      onChange={(event) => set({ [field]: event.target.value })}
                     />
                   ))}
                   <div className="d-grid">

@@ -108,13 +108,13 @@ describe('a failed login report load', () => {
     [
       'a refusal with its body',
       () => HttpResponse.json({ error: true, message: 'Forbidden', statusCode: 403 }, { status: 403 }),
-      'Server: AxiosError: Forbidden',
+      'Server: Forbidden',
     ],
-    ['no answer at all', () => HttpResponse.error(), 'Server: AxiosError: Network Error'],
+    ['no answer at all', () => HttpResponse.error(), 'Server: Network Error'],
     [
       'a reply without data',
       () => HttpResponse.json({ error: true, message: 'Nothing for you', statusCode: 200 }),
-      'Server: ReplyWithoutData: Nothing for you',
+      'Server: Nothing for you',
     ],
   ])('shows "Server: " and the failure for %s; the table stays empty', async (_case, answer, notice) => {
     mswServer.use(http.get(api('auth/all-login-logs'), answer));

@@ -131,7 +131,7 @@ describe('settings save', () => {
       () => reply({ error: true, message: 'body/language must be equal to one of the allowed values' }, 400),
       'Server Error: body/language must be equal to one of the allowed values',
     ],
-    ['a request without any reply', () => HttpResponse.error(), 'AxiosError: "Network Error"'],
+    ['a request without any reply', () => HttpResponse.error(), 'Server Error: Network Error'],
   ])('%s: its notice, and the labels keep their language', async (_, answer, text) => {
     serveSettings('eng');
     captureStore(answer);

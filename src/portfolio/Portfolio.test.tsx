@@ -153,7 +153,7 @@ describe('portfolio holdings', () => {
       ),
     );
     renderApp(<Portfolio />, { at: '/portfolio' });
-    expect(await screen.findByText('Server: AxiosError: Not allowed')).toBeInTheDocument();
+    expect(await screen.findByText('Server: Not allowed')).toBeInTheDocument();
     expect(screen.getAllByRole('row')).toHaveLength(2);
   });
 });

@@ -11,6 +11,20 @@ export const ServiceClient = axios.create({
   },
 });
 
+declare module 'axios' {
+  interface AxiosRequestConfig {
+    /** The two sign-in calls bring their own Authorization and no session headers. */
+    signIn?: boolean;
+  }
+}
+
+// Every call but the sign-in ones gets its headers here, read from the session at the time of the call.
+ServiceClient.interceptors.request.use((config) => {
+  if (!config.signIn) config.headers.set(authHeaders());
+  else config.headers.set(signInHeaders());
+  return config;
+});
+
 let onUnauthorized: () => void = () => {};
 
 /** The router registers how a 401 moves to /login, so no page reload happens. */

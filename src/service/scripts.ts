@@ -6,14 +6,13 @@ import type {
   ScriptRecord,
   ServiceReply,
 } from '../../contract';
-import { ServiceClient, authHeaders } from './ServiceClient';
+import { ServiceClient } from './ServiceClient';
 
 /** The whole script catalogue for pickers. */
 export async function getAllScripts(): Promise<ServiceReply<{ results: ScriptOption[] }>> {
   return (
     await ServiceClient.get<ServiceReply<{ results: ScriptOption[] }>>('scripts/get-all-scripts', {
       params: { page: 1 },
-      headers: authHeaders(),
     })
   ).data;
 }
@@ -30,7 +29,6 @@ export async function getScriptList(
   return (
     await ServiceClient.get<ServiceReply<PagedResult<ScriptRecord>>>('scripts', {
       params: query,
-      headers: authHeaders(),
     })
   ).data;
 }
@@ -43,7 +41,6 @@ export async function getScriptDetail(query: {
   return (
     await ServiceClient.get<ServiceReply<PagedResult<ScriptDetail>>>('scripts/get-script-detail', {
       params: query,
-      headers: authHeaders(),
     })
   ).data;
 }
@@ -53,10 +50,6 @@ export async function importScripts(
   fileData: Record<string, unknown>[],
 ): Promise<ServiceReply<{ allDataWithStatus: ImportVerdictRow[] }>> {
   return (
-    await ServiceClient.post<ServiceReply<{ allDataWithStatus: ImportVerdictRow[] }>>(
-      'scripts',
-      { fileData },
-      { headers: authHeaders() },
-    )
+    await ServiceClient.post<ServiceReply<{ allDataWithStatus: ImportVerdictRow[] }>>('scripts', { fileData })
   ).data;
 }

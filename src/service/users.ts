@@ -1,5 +1,5 @@
 import type { PagedResult, ServiceReply, UserRecord } from '../../contract';
-import { ServiceClient, authHeaders, bodyEvenOnFailure } from './ServiceClient';
+import { ServiceClient, bodyEvenOnFailure } from './ServiceClient';
 
 // The user operations give the refusal's body instead of failing; undefined when no reply came.
 
@@ -7,7 +7,6 @@ export function getUserDetail(query: { id: number | string } & Record<string, un
   return bodyEvenOnFailure(
     ServiceClient.get<ServiceReply<{ result: UserRecord }>>(`users/${encodeURIComponent(String(query.id))}`, {
       params: query,
-      headers: authHeaders(),
     }),
   );
 }
@@ -16,7 +15,6 @@ export function getUserList(query: { page?: number } & Record<string, unknown>) 
   return bodyEvenOnFailure(
     ServiceClient.get<ServiceReply<PagedResult<UserRecord>>>('users', {
       params: query,
-      headers: authHeaders(),
     }),
   );
 }
@@ -26,7 +24,6 @@ export function updateUser(record: Partial<UserRecord> & { id: number | string }
     ServiceClient.patch<ServiceReply<{ result: UserRecord }>>(
       `users/${encodeURIComponent(String(record.id))}`,
       record,
-      { headers: authHeaders() },
     ),
   );
 }

@@ -284,8 +284,8 @@ describe('home page', () => {
         ]),
     });
     renderApp(<HomePage />, { at: '/' });
-    expect(await screen.findByText('Server: AxiosError: database busy')).toBeInTheDocument();
-    expect(await screen.findByText('Server: AxiosError: Network Error')).toBeInTheDocument();
+    expect(await screen.findByText('Server: database busy')).toBeInTheDocument();
+    expect(await screen.findByText('Server: Network Error')).toBeInTheDocument();
     await within(card('Proposed Dividend')).findByText('NABIL');
     expect(tableRows('Right Share')).toEqual([]);
     expect(tableRows('Auction Share')).toEqual([]);

@@ -5,6 +5,7 @@ import { createMemoryRouter, RouterProvider, type RouteObject } from 'react-rout
 import { ToastContainer } from 'react-toastify';
 import { createAppStore, type RootState } from '../app/store';
 import { setUnauthorizedHandler } from '../service/ServiceClient';
+import { LanguageFromSettings } from '../app/LanguageFromSettings';
 
 interface RenderAppOptions {
   /** Where the memory router starts, e.g. "/transactions?code=NABIL". */
@@ -28,8 +29,10 @@ export function renderApp(routes: RouteObject[] | ReactNode, { at = '/', state }
   setUnauthorizedHandler(() => void router.navigate('/login'));
   const view = render(
     <Provider store={store}>
-      <RouterProvider router={router} />
-      <ToastContainer />
+      <LanguageFromSettings>
+        <RouterProvider router={router} />
+        <ToastContainer />
+      </LanguageFromSettings>
     </Provider>,
   );
   return { ...view, store, router };

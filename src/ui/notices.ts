@@ -7,3 +7,7 @@ export function notifyError(text: string): void {
 export function notifySuccess(text: string): void {
   toast.success(text);
 }
+
+export function notifyInfo(text: string): void {
+  toast.info(text);
+}

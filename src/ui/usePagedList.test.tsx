@@ -105,7 +105,7 @@ describe('usePagedList', () => {
     await userEvent.clear(box);
     await userEvent.type(box, 'BAD');
     await userEvent.click(screen.getByRole('button', { name: 'Search' }));
-    expect(await screen.findByText('Server: AxiosError: list broke')).toBeInTheDocument();
+    expect(await screen.findByText('Server: list broke')).toBeInTheDocument();
     expect(screen.getByText('row p1 0')).toBeInTheDocument();
     expect(store.getState().generalColl.isSearchBtnClick).toBe(1);
     // A further Search on page 1 changes no watched field, so nothing is asked.

@@ -1,54 +1,41 @@
-import { useFormSend } from '../../ui/useFormSend';
-import { useEffect, useState } from 'react';
-import Button from 'react-bootstrap/Button';
 import Card from 'react-bootstrap/Card';
 import Form from 'react-bootstrap/Form';
-import { useNavigate, useSearchParams } from 'react-router';
+import { useSearchParams } from 'react-router';
 import type { NewsForm } from '../../../contract';
 import { createNews, getNews, updateNews } from '../../service/news';
 import { toSlug } from '../../service/toSlug';
 import { newsRules } from './newsRules';
 import { fieldText } from '../../ui/fieldText';
+import { useEntryForm } from '../../ui/useEntryForm';
+import { SubmitButton } from '../../ui/SubmitButton';
 
 type Mode = 'create' | 'edit';
 
 export function NewsEntry({ mode }: { mode: Mode }) {
-  const navigate = useNavigate();
   const [searchParams] = useSearchParams();
   const editId = mode === 'edit' ? (searchParams.get('id') ?? '') : null;
 
-  // Fields never touched stay absent from what is sent.
-  const [form, setForm] = useState<NewsForm>({});
-
-  useEffect(() => {
-    if (!editId) return;
-    getNews(editId).then(
-      (reply) => {
-        const stored = reply?.data?.results;
-        if (!stored || typeof stored !== 'object' || Array.isArray(stored)) return;
-        setForm({
-          id: editId,
-          code: stored.code,
-          status: stored.status,
-          title: stored.title,
-          slug: stored.slug,
-          description: stored.description,
-        });
-      },
-      // A failed load leaves the form empty, without a notice.
-      () => undefined,
-    );
-  }, [editId]);
-
-  const set = (changes: Partial<NewsForm>) => setForm((f) => ({ ...f, ...changes }));
-
-  const { busy, submit } = useFormSend({
+  const { form, set, busy, submit } = useEntryForm<NewsForm>({
+    // Fields never touched stay absent from what is sent.
+    start: {},
+    loadKey: editId,
+    load: async () => {
+      const stored = (await getNews(editId ?? '')).data?.results;
+      if (!stored || typeof stored !== 'object' || Array.isArray(stored)) return undefined;
+      return {
+        id: editId ?? undefined,
+        code: stored.code,
+        status: stored.status,
+        title: stored.title,
+        slug: stored.slug,
+        description: stored.description,
+      };
+    },
     rules: newsRules,
-    record: form,
-    send: () => (mode === 'edit' ? updateNews(form) : createNews(form)),
-    errorReplyPrefix: 'Server Error: ',
+    send: (record: NewsForm) => (mode === 'edit' ? updateNews(record) : createNews(record)),
+    errorPrefix: 'Server Error: ',
     successText: 'Server: success',
-    then: () => void navigate('/news'),
+    then: '/news',
   });
 
   return (
@@ -96,9 +83,7 @@ export function NewsEntry({ mode }: { mode: Mode }) {
             />
           </Form.Group>
 
-          <Button type="submit" disabled={busy}>
-            Submit
-          </Button>
+          <SubmitButton busy={busy} />
         </Form>
       </Card.Body>
     </Card>

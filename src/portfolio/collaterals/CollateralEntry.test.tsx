@@ -115,7 +115,7 @@ describe('collateral create', () => {
         HttpResponse.json({ error: true, message: 'amount is too large', statusCode: 400 }, { status: 400 }),
       'Server Error: amount is too large',
     ],
-    ['no reply at all', () => HttpResponse.error(), 'AxiosError: "Network Error"'],
+    ['no reply at all', () => HttpResponse.error(), 'Server Error: Network Error'],
   ])('on %s it says so and keeps the form', async (_case, answer, notice) => {
     capture('post', 'collaterals', answer);
     renderApp(<CollateralCreate />, { at: '/collaterals/create' });

@@ -1,13 +1,13 @@
-import { useFormSend } from '../../ui/useFormSend';
-import { useEffect, useState } from 'react';
-import Button from 'react-bootstrap/Button';
+import { useState } from 'react';
 import Card from 'react-bootstrap/Card';
 import Form from 'react-bootstrap/Form';
-import { useNavigate, useSearchParams } from 'react-router';
+import { useSearchParams } from 'react-router';
 import type { CollateralForm } from '../../../contract';
 import { createCollateral, getCollateral, updateCollateral } from '../../service/collaterals';
 import { collateralRules, PAYMENT_CHANNELS } from './collateralRules';
 import { fieldText } from '../../ui/fieldText';
+import { useEntryForm } from '../../ui/useEntryForm';
+import { SubmitButton } from '../../ui/SubmitButton';
 
 type Mode = 'create' | 'edit';
 
@@ -18,46 +18,35 @@ function magnitude(value: unknown): string {
 }
 
 export function CollateralEntry({ mode }: { mode: Mode }) {
-  const navigate = useNavigate();
   const [searchParams] = useSearchParams();
   const editId = mode === 'edit' ? (searchParams.get('id') ?? '') : null;
 
-  const [form, setForm] = useState<CollateralForm>({});
   // Until the user types an amount, the field shows the stored one's magnitude while the
   // record keeps the stored value, so a refund goes back with its sign.
   const [amountTyped, setAmountTyped] = useState(false);
 
-  useEffect(() => {
-    // Without an id there is no entry to ask for.
-    if (!editId) return;
-    getCollateral(editId).then(
-      (reply) => {
-        const stored = reply?.data?.results;
-        if (!stored || typeof stored !== 'object' || Array.isArray(stored)) return;
-        setForm({
-          id: editId,
-          date: stored.date,
-          paymentType: stored.paymentType,
-          type: stored.type,
-          amount: stored.amount,
-          note: stored.note,
-        });
-        setAmountTyped(false);
-      },
-      // A failed load leaves the form empty, without a notice.
-      () => undefined,
-    );
-  }, [editId]);
-
-  const set = (changes: Partial<CollateralForm>) => setForm((f) => ({ ...f, ...changes }));
-
-  const { busy, submit } = useFormSend({
+  const { form, set, busy, submit } = useEntryForm<CollateralForm>({
+    start: {},
+    loadKey: editId,
+    load: async () => {
+      const stored = (await getCollateral(editId ?? '')).data?.results;
+      if (!stored || typeof stored !== 'object' || Array.isArray(stored)) return undefined;
+      setAmountTyped(false);
+      return {
+        id: editId ?? undefined,
+        date: stored.date,
+        paymentType: stored.paymentType,
+        type: stored.type,
+        amount: stored.amount,
+        note: stored.note,
+      };
+    },
     rules: collateralRules,
-    record: form,
-    send: () => (mode === 'edit' ? updateCollateral(form) : createCollateral(form)),
-    errorReplyPrefix: 'Error: ',
+    send: (record: CollateralForm) => (mode === 'edit' ? updateCollateral(record) : createCollateral(record)),
+    errorPrefix: 'Error: ',
+    refusalPrefix: 'Server Error: ',
     successText: 'Success',
-    then: () => void navigate('/collaterals'),
+    then: '/collaterals',
   });
 
   return (
@@ -123,9 +112,7 @@ export function CollateralEntry({ mode }: { mode: Mode }) {
             />
           </Form.Group>
 
-          <Button type="submit" disabled={busy}>
-            Submit
-          </Button>
+          <SubmitButton busy={busy} />
         </Form>
       </Card.Body>
     </Card>

@@ -119,7 +119,7 @@ describe('my watch list', () => {
     await screen.findByText('NABIL');
     serveWatchList([], { fail: true });
     await userEvent.click(screen.getByRole('button', { name: '2' }));
-    expect(await screen.findByText('Server: AxiosError: list down')).toBeInTheDocument();
+    expect(await screen.findByText('Server: list down')).toBeInTheDocument();
     expect(screen.getByText('NABIL')).toBeInTheDocument();
   });
 

@@ -1,13 +1,9 @@
-import { useState, type FormEvent } from 'react';
-import Button from 'react-bootstrap/Button';
 import Card from 'react-bootstrap/Card';
 import Form from 'react-bootstrap/Form';
-import { useNavigate } from 'react-router';
 import type { WatchListForm } from '../../../contract';
-import { failureReplyMessage, failureText } from '../../service/failure';
 import { createMyWatchList } from '../../service/watchlists';
-import { ruleFailureText, ruleMessages } from '../../ui/formRules';
-import { notifyError, notifySuccess } from '../../ui/notices';
+import { SubmitButton } from '../../ui/SubmitButton';
+import { useEntryForm } from '../../ui/useEntryForm';
 import { watchListRules } from './watchListRules';
 
 type Field = keyof WatchListForm;
@@ -19,33 +15,15 @@ const fields: { field: Field; caption: string }[] = [
 ];
 
 export default function MyWatchListCreate() {
-  const navigate = useNavigate();
-  const [form, setForm] = useState<WatchListForm>({});
-
-  // Not guarded while a request runs: each press that passes the rules sends again.
-  const submit = async (event: FormEvent) => {
-    event.preventDefault();
-    const messages = ruleMessages(watchListRules, form);
-    if (messages.length) {
-      notifyError(ruleFailureText(messages));
-      return;
-    }
-    let reply;
-    try {
-      reply = await createMyWatchList(form);
-    } catch (error) {
-      // The service refuses an unknown code or a second entry with a real status: show why.
-      const message = failureReplyMessage(error);
-      notifyError(`Server Error: ${message ?? failureText(error)}`);
-      return;
-    }
-    if (reply?.error) {
-      notifyError(`Server Error: ${reply.message}`);
-      return;
-    }
-    notifySuccess('Server: success');
-    void navigate('/mywatchlists');
-  };
+  const { form, set, busy, submit } = useEntryForm<WatchListForm>({
+    start: {},
+    rules: watchListRules,
+    send: createMyWatchList,
+    // The service refuses an unknown code or a second entry with a real status: show why.
+    errorPrefix: 'Server Error: ',
+    successText: 'Server: success',
+    then: '/mywatchlists',
+  });
 
   return (
     <Card className="my-3">
@@ -58,11 +36,11 @@ export default function MyWatchListCreate() {
               <Form.Control
                 type="text"
                 value={form[field] ?? ''}
-                onChange={(e) => setForm((f) => ({ ...f, [field]: e.target.value }))}
+                onChange={(e) => set({ [field]: e.target.value })}
               />
             </Form.Group>
           ))}
-          <Button type="submit">Submit</Button>
+          <SubmitButton busy={busy} />
         </Form>
       </Card.Body>
     </Card>

@@ -201,7 +201,7 @@ describe.each(cases)('$name list', (c) => {
 
     fail();
     await userEvent.click(screen.getByRole('button', { name: '3' }));
-    expect(await screen.findByText('Server: AxiosError: list down')).toBeInTheDocument();
+    expect(await screen.findByText('Server: list down')).toBeInTheDocument();
     expect(bodyRows()).toHaveLength(2);
   });
 

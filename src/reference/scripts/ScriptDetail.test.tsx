@@ -143,9 +143,9 @@ describe('script detail', () => {
     [
       'a code that matches no script',
       () => HttpResponse.json({ error: true, message: 'Script not found', statusCode: 404 }, { status: 404 }),
-      'Server: AxiosError: Script not found',
+      'Server: Script not found',
     ],
-    ['a reply with no script record', () => replied([]), 'Server: ReplyWithoutData: ok'],
+    ['a reply with no script record', () => replied([]), 'Server: ok'],
   ])('%s is a failed load: a notice, and the summary and table stay empty', async (_case, answer, notice) => {
     serveDetail(answer);
     renderApp(<ScriptDetail />, { at: '/scripts/detail?code=NOPE' });
@@ -160,7 +160,7 @@ describe('script detail', () => {
       HttpResponse.json({ error: true, message: 'Unauthorized', statusCode: 401 }, { status: 401 }),
     );
     const { router } = renderApp(<ScriptDetail />, { at: '/scripts/detail?code=NABIL' });
-    expect(await screen.findByText('Server: AxiosError: Unauthorized')).toBeInTheDocument();
+    expect(await screen.findByText('Server: Unauthorized')).toBeInTheDocument();
     expect(router.state.location.pathname).toBe('/login');
   });
 });

@@ -140,7 +140,7 @@ describe('script list', () => {
     renderApp(<ScriptList />, { at: '/scripts' });
     await screen.findByText('NABIL');
     await userEvent.click(screen.getByRole('button', { name: '2' }));
-    expect(await screen.findByText('Server: AxiosError: database busy')).toBeInTheDocument();
+    expect(await screen.findByText('Server: database busy')).toBeInTheDocument();
     expect(bodyRows().map((r) => texts(r)[2])).toEqual(['NABIL']);
   });
 });

@@ -230,7 +230,7 @@ describe('public list paging and search', () => {
     renderApp(<AllAuctions />, { at: '/all-auctions' });
     await screen.findByText('NTC');
     await userEvent.click(screen.getByRole('button', { name: '2' }));
-    expect(await screen.findByText('Server: AxiosError: database busy')).toBeInTheDocument();
+    expect(await screen.findByText('Server: database busy')).toBeInTheDocument();
     expect(bodyRows().map((r) => r.cells[1])).toEqual(['NTC']);
   });
 });

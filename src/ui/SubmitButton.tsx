@@ -1,0 +1,17 @@
+import type { ReactNode } from 'react';
+import Button, { type ButtonProps } from 'react-bootstrap/Button';
+import Spinner from 'react-bootstrap/Spinner';
+
+/** The send button of a form: while a request runs it is disabled and shows a spinner. */
+export function SubmitButton({
+  busy,
+  children = 'Submit',
+  ...rest
+}: { busy: boolean; children?: ReactNode } & Omit<ButtonProps, 'type' | 'disabled'>) {
+  return (
+    <Button type="submit" disabled={busy} aria-busy={busy} {...rest}>
+      {busy && <Spinner animation="border" size="sm" className="me-2" aria-hidden="true" />}
+      {children}
+    </Button>
+  );
+}
