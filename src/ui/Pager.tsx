@@ -15,7 +15,8 @@ export function Pager({ pageCount, currentPage }: PagerProps) {
   const items = pagerItems(last, current);
 
   const choose = (page: number) => {
-    if (page === current || page < 1 || page > last) return;
+    // Against the page the list asked for: when it lies beyond the count, every page is a move.
+    if (page === currentPage || page < 1 || page > last) return;
     dispatch(setCurrentPage(page));
     dispatch(touchFetchList());
   };

@@ -4,6 +4,7 @@ import type { PagedResult, ServiceReply } from '../../contract';
 import {
   readPage,
   resetCurrentPage,
+  setCurrentPage,
   setSearchTrigger,
   setTotalPage,
   touchFetchList,
@@ -143,6 +144,13 @@ export function usePagedList<Row, Summary = never>(
     load(query)
       .then((reply) => {
         if (!reply?.data) throw new ReplyWithoutData(reply?.message);
+        const last = Math.max(1, Math.floor(Number(reply.data.totalPage)) || 1);
+        if (query.page > last) {
+          // The page is gone (its last row was deleted): show the last one there is instead.
+          dispatch(setCurrentPage(last));
+          dispatch(touchFetchList());
+          return;
+        }
         setRows(reply.data.results ?? []);
         if (variant.pageCountKeptBy === 'shared') dispatch(setTotalPage(reply.data.totalPage));
         else setPageCount(reply.data.totalPage);
