@@ -76,8 +76,9 @@ export interface ScriptRecord {
   code: string;
   name: string;
   sector?: string | null;
-  ltp: number;
-  prevLtp: number;
+  /** None while the script has no price yet (never 0 for "unknown"). */
+  ltp: number | null;
+  prevLtp: number | null;
   priceDate: string | null;
   [member: string]: unknown;
 }
@@ -154,7 +155,7 @@ export interface HoldingRow {
   scriptAlias_name?: string;
   remainingQty: number;
   scriptAlias_prevLtp: number;
-  scriptAlias_ltp: number;
+  scriptAlias_ltp: number | null;
   scriptAlias_priceDate: string | null;
   summary: { wacc: number; totalCost?: number };
 }
@@ -212,10 +213,11 @@ export interface ScriptDetail {
   id: number;
   name: string;
   code: string;
-  ltp: number;
+  /** None while the script has no price yet. */
+  ltp: number | null;
   priceDate: string | null;
-  prevLtp: number;
-  increaseOrDecreasedBy: number;
+  prevLtp: number | null;
+  increaseOrDecreasedBy: number | null;
   openPrice: number | null;
   highPrice: number | null;
   avgTradePrice: number | null;

@@ -10,6 +10,8 @@ import { RowMenu } from '../ui/RowMenu';
 
 /** Quantity times price, fixed to two decimals, grouped in lakhs. */
 function value(qty: unknown, price: unknown): string {
+  // A script without a price has no value yet, not a value of 0.
+  if (price === null || price === undefined) return '';
   return formatLakh((Number(qty) * Number(price)).toFixed(2));
 }
 

@@ -41,7 +41,10 @@ function Header({
   const figure = summary?.overallProfitLoss;
   return (
     <>
-      Transaction {script.name}( Rs.{script.ltp} on {script.priceDate} )
+      Transaction {script.name}
+      {script.ltp === null || script.ltp === undefined
+        ? ''
+        : `( Rs.${script.ltp} on ${script.priceDate ?? ''} )`}
       {summary && (
         <span className={Number(figure) > 0 ? 'text-success' : 'text-danger'} data-testid="profit-text">
           {` Profit/Loss: Rs.${figure}`}

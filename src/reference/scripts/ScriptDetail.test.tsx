@@ -68,6 +68,16 @@ describe('script detail', () => {
     expect(screen.getByTestId('script-change')).toHaveClass('text-success');
   });
 
+  it('a script without a price shows no price and no change, not "Rs. 0 ( -% )"', async () => {
+    serveDetail(() =>
+      replied([detail({ ltp: null, prevLtp: null, increaseOrDecreasedBy: null, priceDate: null })]),
+    );
+    renderApp(<ScriptDetail />, { at: '/scripts/detail?code=NABIL' });
+    expect(await screen.findByTestId('script-title')).toHaveTextContent('Nabil Bank Limited ( NABIL )');
+    expect(screen.getByTestId('script-prices')).toHaveTextContent(/^Open: 1,200High: 1,25,000Avg: 1,210.25$/);
+    expect(screen.queryByTestId('script-ltp')).toBeNull();
+  });
+
   it('shows no change as 0 and 0.00 in the danger tone', async () => {
     serveDetail(() => replied([detail({ increaseOrDecreasedBy: 0 })]));
     renderApp(<ScriptDetail />, { at: '/scripts/detail?code=NABIL' });

@@ -39,15 +39,18 @@ function Summary({ script }: { script: ScriptDetailRecord | undefined }) {
       <Card.Body>
         <Card.Title data-testid="script-title">{`${script.name} ( ${script.code} ) `}</Card.Title>
         <div className="d-flex flex-wrap align-items-baseline gap-3" data-testid="script-prices">
-          <span>
-            <small className="text-muted">{`As on ${script.priceDate ?? ''}`}</small>{' '}
-            <span className={`fs-4 fw-bold ${tone}`} data-testid="script-ltp">
-              {formatLakh(script.ltp, { prefix: 'Rs. ' })}
-            </span>{' '}
-            <span className={tone} data-testid="script-change">
-              {`${Math.abs(change)} ( ${changePercent(change, script.prevLtp)}% )`}
+          {/* A script not yet traded has no price to show, rather than "Rs. 0". */}
+          {script.ltp !== null && script.ltp !== undefined && (
+            <span>
+              <small className="text-muted">{`As on ${script.priceDate ?? ''}`}</small>{' '}
+              <span className={`fs-4 fw-bold ${tone}`} data-testid="script-ltp">
+                {formatLakh(script.ltp, { prefix: 'Rs. ' })}
+              </span>{' '}
+              <span className={tone} data-testid="script-change">
+                {`${Math.abs(change)} ( ${changePercent(change, script.prevLtp)}% )`}
+              </span>
             </span>
-          </span>
+          )}
           <span>
             Open: <strong>{formatLakh(script.openPrice)}</strong>
           </span>
