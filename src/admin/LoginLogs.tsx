@@ -2,8 +2,8 @@ import Card from 'react-bootstrap/Card';
 import Table from 'react-bootstrap/Table';
 import type { LoginLogEntry, ServiceReply } from '../../contract';
 import { getAllLoginLogs, getMyLoginLogs, type LoginLogPage } from '../service/loginLogs';
-import { Pager } from '../ui/Pager';
-import { listVariants, usePagedList } from '../ui/usePagedList';
+import { Pager } from '../app/lists/Pager';
+import { listVariants, usePagedList } from '../app/lists/usePagedList';
 
 interface LoginLogsProps {
   heading: string;

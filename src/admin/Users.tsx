@@ -2,8 +2,8 @@ import Card from 'react-bootstrap/Card';
 import Table from 'react-bootstrap/Table';
 import type { UserRecord } from '../../contract';
 import { getUserList } from '../service/users';
-import { Pager } from '../ui/Pager';
-import { listVariants, ReplyWithoutData, usePagedList } from '../ui/usePagedList';
+import { Pager } from '../app/lists/Pager';
+import { listVariants, ReplyWithoutData, usePagedList } from '../app/lists/usePagedList';
 import { RowMenu } from '../ui/RowMenu';
 
 /** getUserList hands back a refusal's body instead of failing; a reply without a list is a failed load. */

@@ -5,7 +5,7 @@ import type { HoldingRow, PortfolioSummary } from '../../contract';
 import { listPortfolios } from '../service/portfolios';
 import { formatLakh } from '../ui/lakh';
 import { cellToneClass, changeTone, textToneClass } from '../ui/tones';
-import { listVariants, usePagedList } from '../ui/usePagedList';
+import { listVariants, usePagedList } from '../app/lists/usePagedList';
 import { RowMenu } from '../ui/RowMenu';
 
 /** Quantity times price, fixed to two decimals, grouped in lakhs. */

@@ -7,10 +7,10 @@ import { Link, useLocation, useSearchParams } from 'react-router';
 import type { TransactionRecord, TransactionSummary } from '../../contract';
 import { isNepali, touchFetchList, useAppDispatch, useAppSelector } from '../app/store';
 import { listTransactions } from '../service/transactions';
-import { ConfirmDialog, useConfirmRequest } from '../ui/ConfirmDialog';
-import { deleteRequest } from '../ui/confirmRequests';
-import { Pager } from '../ui/Pager';
-import { listVariants, usePagedList } from '../ui/usePagedList';
+import { ConfirmDialog, useConfirmRequest } from '../app/lists/ConfirmDialog';
+import { deleteRequest } from '../app/lists/confirmRequests';
+import { Pager } from '../app/lists/Pager';
+import { listVariants, usePagedList } from '../app/lists/usePagedList';
 import { transactionTexts } from './transactionTexts';
 import { RowMenu } from '../ui/RowMenu';
 

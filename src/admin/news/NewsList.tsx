@@ -4,10 +4,10 @@ import { Link } from 'react-router';
 import type { NewsItem } from '../../../contract';
 import { Icon } from '../../app/icons';
 import { getNewsList } from '../../service/news';
-import { ConfirmDialog, useConfirmRequest } from '../../ui/ConfirmDialog';
-import { deleteRequest, notificationRequest } from '../../ui/confirmRequests';
-import { Pager } from '../../ui/Pager';
-import { listVariants, usePagedList } from '../../ui/usePagedList';
+import { ConfirmDialog, useConfirmRequest } from '../../app/lists/ConfirmDialog';
+import { deleteRequest, notificationRequest } from '../../app/lists/confirmRequests';
+import { Pager } from '../../app/lists/Pager';
+import { listVariants, usePagedList } from '../../app/lists/usePagedList';
 import { RowMenu } from '../../ui/RowMenu';
 
 export default function NewsList() {

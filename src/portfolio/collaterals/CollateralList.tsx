@@ -3,8 +3,8 @@ import Table from 'react-bootstrap/Table';
 import type { CollateralRecord, CollateralSummary } from '../../../contract';
 import { listCollaterals } from '../../service/collaterals';
 import { formatLakh } from '../../ui/lakh';
-import { Pager } from '../../ui/Pager';
-import { listVariants, usePagedList } from '../../ui/usePagedList';
+import { Pager } from '../../app/lists/Pager';
+import { listVariants, usePagedList } from '../../app/lists/usePagedList';
 
 export default function CollateralList() {
   const { rows, pageCount, summary, currentPage } = usePagedList<CollateralRecord, CollateralSummary>(

@@ -5,7 +5,7 @@ import userEvent from '@testing-library/user-event';
 import type { WatchListEntry } from '../../../contract';
 import { api, mswServer } from '../../test/mswServer';
 import { renderApp } from '../../test/renderApp';
-import { SearchBar } from '../../ui/SearchBar';
+import { SearchBar } from '../../app/lists/SearchBar';
 import MyWatchList from './MyWatchList';
 
 function entry(id: number, code: string, ltp: number, buy: number, sell: number): WatchListEntry {

@@ -5,10 +5,10 @@ import Table from 'react-bootstrap/Table';
 import { Link } from 'react-router';
 import type { WatchListEntry } from '../../../contract';
 import { getMyWatchList } from '../../service/watchlists';
-import { ConfirmDialog, useConfirmRequest } from '../../ui/ConfirmDialog';
-import { deleteRequest } from '../../ui/confirmRequests';
-import { Pager } from '../../ui/Pager';
-import { listVariants, usePagedList } from '../../ui/usePagedList';
+import { ConfirmDialog, useConfirmRequest } from '../../app/lists/ConfirmDialog';
+import { deleteRequest } from '../../app/lists/confirmRequests';
+import { Pager } from '../../app/lists/Pager';
+import { listVariants, usePagedList } from '../../app/lists/usePagedList';
 import { RowMenu } from '../../ui/RowMenu';
 
 export default function MyWatchList() {

@@ -2,11 +2,11 @@ import type { ReactNode } from 'react';
 import Card from 'react-bootstrap/Card';
 import Table from 'react-bootstrap/Table';
 import type { PagedResult, ServiceReply } from '../../../contract';
-import { ConfirmDialog, useConfirmRequest } from '../../ui/ConfirmDialog';
-import { deleteRequest, type DeletionTitle } from '../../ui/confirmRequests';
-import { ListToolbar } from '../../ui/ListToolbar';
-import { Pager } from '../../ui/Pager';
-import { listVariants, usePagedList, type ListQuery } from '../../ui/usePagedList';
+import { ConfirmDialog, useConfirmRequest } from '../../app/lists/ConfirmDialog';
+import { deleteRequest, type DeletionTitle } from '../../app/lists/confirmRequests';
+import { ListToolbar } from '../../app/lists/ListToolbar';
+import { Pager } from '../../app/lists/Pager';
+import { listVariants, usePagedList, type ListQuery } from '../../app/lists/usePagedList';
 import { RowMenu } from '../../ui/RowMenu';
 
 export interface ListColumn<Row> {

@@ -4,9 +4,9 @@ import { useSearchParams } from 'react-router';
 import type { PriceHistoryRow, ScriptDetail as ScriptDetailRecord } from '../../../contract';
 import { getScriptDetail } from '../../service/scripts';
 import { formatLakh } from '../../ui/lakh';
-import { Pager } from '../../ui/Pager';
+import { Pager } from '../../app/lists/Pager';
 import { cellToneClass, textToneClass } from '../../ui/tones';
-import { listVariants, ReplyWithoutData, usePagedList } from '../../ui/usePagedList';
+import { listVariants, ReplyWithoutData, usePagedList } from '../../app/lists/usePagedList';
 
 /** 100 × |change ÷ previous price| with two decimals; no previous price gives no percentage. */
 export function changePercent(change: number, prevLtp: number | null | undefined): string {

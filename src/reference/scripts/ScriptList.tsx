@@ -6,9 +6,9 @@ import type { ScriptRecord } from '../../../contract';
 import { useAppSelector } from '../../app/store';
 import { isAdministrator } from '../../app/sideMenuEntries';
 import { getScriptList } from '../../service/scripts';
-import { CodeSearch } from '../../ui/CodeSearch';
-import { Pager } from '../../ui/Pager';
-import { listVariants, usePagedList } from '../../ui/usePagedList';
+import { CodeSearch } from '../../app/lists/CodeSearch';
+import { Pager } from '../../app/lists/Pager';
+import { listVariants, usePagedList } from '../../app/lists/usePagedList';
 import { CatalogueImport } from './CatalogueImport';
 import { RowMenu } from '../../ui/RowMenu';
 

@@ -4,10 +4,10 @@ import Row from 'react-bootstrap/Row';
 import Table from 'react-bootstrap/Table';
 import type { PagedResult, ServiceReply } from '../../../contract';
 import { HeaderBanner, SideBanners } from '../../app/PublicBanners';
-import { Pager } from '../../ui/Pager';
-import { SearchBar } from '../../ui/SearchBar';
+import { Pager } from '../../app/lists/Pager';
+import { SearchBar } from '../../app/lists/SearchBar';
 import { cellToneClass, type Tone } from '../../ui/tones';
-import { listVariants, usePagedList, type ListQuery } from '../../ui/usePagedList';
+import { listVariants, usePagedList, type ListQuery } from '../../app/lists/usePagedList';
 
 export interface MarketColumn<Item> {
   heading: string;

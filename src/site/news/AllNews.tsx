@@ -4,8 +4,8 @@ import { Link } from 'react-router';
 import type { NewsItem } from '../../../contract';
 import { HeaderBanner, SideBanners } from '../../app/PublicBanners';
 import { getAllActiveNews } from '../../service/news';
-import { Pager } from '../../ui/Pager';
-import { listVariants, usePagedList } from '../../ui/usePagedList';
+import { Pager } from '../../app/lists/Pager';
+import { listVariants, usePagedList } from '../../app/lists/usePagedList';
 
 export const newsDetailPath = (slug: string) => `/news-detail/${encodeURIComponent(slug)}`;
 

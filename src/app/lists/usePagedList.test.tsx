@@ -2,16 +2,16 @@ import { describe, expect, it } from 'vitest';
 import { http, HttpResponse, delay } from 'msw';
 import { screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import type { PagedResult, ServiceReply } from '../../contract';
-import { api, mswServer } from '../test/mswServer';
-import { renderApp } from '../test/renderApp';
-import { ServiceClient, authHeaders } from '../service/ServiceClient';
+import type { PagedResult, ServiceReply } from '../../../contract';
+import { api, mswServer } from '../../test/mswServer';
+import { renderApp } from '../../test/renderApp';
+import { ServiceClient, authHeaders } from '../../service/ServiceClient';
 import { listVariants, usePagedList, type ListVariant } from './usePagedList';
 import { Pager } from './Pager';
 import { SearchBar } from './SearchBar';
 import { ListToolbar } from './ListToolbar';
-import { hold } from '../test/hold';
-import { setCurrentPage, touchFetchList } from '../app/store';
+import { hold } from '../../test/hold';
+import { setCurrentPage, touchFetchList } from '../store';
 
 interface Row {
   id: number;

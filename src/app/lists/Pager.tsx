@@ -1,6 +1,6 @@
 import Pagination from 'react-bootstrap/Pagination';
-import { setCurrentPage, touchFetchList, useAppDispatch } from '../app/store';
-import { pagerBounds, pagerItems } from './pagerItems';
+import { setCurrentPage, touchFetchList, useAppDispatch } from '../store';
+import { pagerBounds, pagerItems } from '../../ui/pagerItems';
 
 interface PagerProps {
   pageCount: number;

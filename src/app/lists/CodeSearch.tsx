@@ -1,13 +1,7 @@
 import type { FormEvent } from 'react';
 import Button from 'react-bootstrap/Button';
 import Form from 'react-bootstrap/Form';
-import {
-  resetCurrentPage,
-  setSearchText,
-  setSearchTrigger,
-  useAppDispatch,
-  useAppSelector,
-} from '../app/store';
+import { resetCurrentPage, setSearchText, setSearchTrigger, useAppDispatch, useAppSelector } from '../store';
 
 /**
  * The code search box and its button. The box writes the shared search text on every keystroke;

@@ -1,6 +1,6 @@
 import { useEffect, useEffectEvent, useRef, useState } from 'react';
 import { useStore } from 'react-redux';
-import type { PagedResult, ServiceReply } from '../../contract';
+import type { PagedResult, ServiceReply } from '../../../contract';
 import {
   readPage,
   resetCurrentPage,
@@ -11,9 +11,9 @@ import {
   useAppDispatch,
   useAppSelector,
   type RootState,
-} from '../app/store';
-import { failureJson, failureReplyMessage, failureText } from '../service/failure';
-import { notifyError } from './notices';
+} from '../store';
+import { failureJson, failureReplyMessage, failureText } from '../../service/failure';
+import { notifyError } from '../../ui/notices';
 
 /** Shared fields whose change makes a list load again. */
 export type ReloadCause = 'page' | 'searchTrigger' | 'fetchList';

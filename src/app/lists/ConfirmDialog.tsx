@@ -2,10 +2,10 @@ import { useState } from 'react';
 import Button from 'react-bootstrap/Button';
 import Modal from 'react-bootstrap/Modal';
 import { useLocation, useNavigate } from 'react-router';
-import { hideDialog, showDialog, touchFetchList, useAppDispatch, useAppSelector } from '../app/store';
-import { notifyError, notifySuccess } from './notices';
+import { hideDialog, showDialog, touchFetchList, useAppDispatch, useAppSelector } from '../store';
+import { notifyError, notifySuccess } from '../../ui/notices';
 import { performConfirmed, type ConfirmRequest } from './confirmRequests';
-import { failureReplyMessage } from '../service/failure';
+import { failureReplyMessage } from '../../service/failure';
 
 export type { ConfirmRequest } from './confirmRequests';
 
