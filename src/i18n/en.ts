@@ -6,6 +6,14 @@
  */
 export const en = {
   'notice.draftRestored': 'Your unsaved entry was restored after signing in again; check it and submit.',
+  'list.loading': 'Loading…',
+  'list.failed': 'The list could not be loaded. Try again in a moment.',
+  'empty.dividends.admin': 'No dividends yet — add one or import a file.',
+  'empty.dividends.investor': 'No dividends announced yet.',
+  'empty.rights.admin': 'No rights issues yet — add one or import a file.',
+  'empty.rights.investor': 'No rights issues announced yet.',
+  'empty.auctions.admin': 'No auctions yet — add one or import a file.',
+  'empty.auctions.investor': 'No auctions announced yet.',
 } as const;
 
 export type TextKey = keyof typeof en;

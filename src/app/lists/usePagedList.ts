@@ -106,8 +106,14 @@ export class ReplyWithoutData extends Error {
   }
 }
 
+/** "loading" until the first reply; after that the outcome of the latest load. */
+export type ListStatus = 'loading' | 'ready' | 'failed';
+
 export interface PagedList<Row, Summary> {
   rows: Row[];
+  status: ListStatus;
+  /** A load is under way (the first or a later one). */
+  busy: boolean;
   pageCount: number;
   summary: Summary | undefined;
   /** The shared current page, for the pager. */
@@ -132,6 +138,8 @@ export function usePagedList<Row, Summary = never>(
   const [rows, setRows] = useState<Row[]>([]);
   const [pageCount, setPageCount] = useState(1);
   const [summary, setSummary] = useState<Summary>();
+  const [status, setStatus] = useState<ListStatus>('loading');
+  const [pending, setPending] = useState(0);
 
   const { touchOnOpen } = variant;
   useEffect(() => {
@@ -141,6 +149,7 @@ export function usePagedList<Row, Summary = never>(
   }, [dispatch, touchOnOpen]);
 
   const loadNow = useEffectEvent((query: ListQuery) => {
+    setPending((n) => n + 1);
     load(query)
       .then((reply) => {
         if (!reply?.data) throw new ReplyWithoutData(reply?.message);
@@ -155,13 +164,16 @@ export function usePagedList<Row, Summary = never>(
         if (variant.pageCountKeptBy === 'shared') dispatch(setTotalPage(reply.data.totalPage));
         else setPageCount(reply.data.totalPage);
         setSummary(reply.data.summary);
+        setStatus('ready');
         if (variant.sendsSearchText) dispatch(setSearchTrigger(0));
       })
       .catch((error: unknown) => {
+        setStatus('failed');
         if (variant.failureNotice === 'json') notifyError(`Error: ${failureJson(error)}`);
         else if (variant.failureNotice === 'server' || failureReplyMessage(error) !== undefined)
           notifyError(`Server: ${failureText(error)}`);
-      });
+      })
+      .finally(() => setPending((n) => n - 1));
   });
 
   const causes = variant.reloadOn;
@@ -186,6 +198,8 @@ export function usePagedList<Row, Summary = never>(
 
   return {
     rows,
+    status,
+    busy: pending > 0,
     pageCount: variant.pageCountKeptBy === 'shared' ? sharedPageCount : pageCount,
     summary,
     currentPage,
