@@ -58,7 +58,9 @@ export default function Profile() {
 
   return (
     <Card className="my-3">
-      <Card.Header as="h5">My Profile</Card.Header>
+      <Card.Header as="h1" className="h5 mb-0">
+        My Profile
+      </Card.Header>
       <Card.Body>
         <Form onSubmit={(event) => void submit(event)} autoComplete="off" noValidate>
           <Form.Group className="mb-3" controlId="name">

@@ -50,7 +50,9 @@ export default function Settings() {
 
   return (
     <Card className="my-3">
-      <Card.Header as="h5">Settings</Card.Header>
+      <Card.Header as="h1" className="h5 mb-0">
+        Settings
+      </Card.Header>
       <Card.Body>
         <Form onSubmit={(event) => void submit(event)} autoComplete="off" noValidate>
           <Form.Group className="mb-3" controlId="language">

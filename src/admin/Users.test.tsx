@@ -59,7 +59,7 @@ describe('users list', () => {
     });
 
     await screen.findByText('Ram');
-    expect(screen.getByRole('heading', { level: 5 })).toHaveTextContent('Users List');
+    expect(screen.getByRole('heading', { level: 1 })).toHaveTextContent('Users List');
     expect(headings()).toEqual(['#', 'Name', 'Email', 'Mobile', 'Type', 'Created At', 'Action']);
     expect(bodyRows().map((r) => texts(r).slice(0, 6))).toEqual([
       ['1', 'Admin', 'admin@example.test', '980000001', 'superadmin', '2026-01-02T03:04:05.000Z'],

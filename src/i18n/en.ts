@@ -14,6 +14,12 @@ export const en = {
   'empty.rights.investor': 'No rights issues announced yet.',
   'empty.auctions.admin': 'No auctions yet — add one or import a file.',
   'empty.auctions.investor': 'No auctions announced yet.',
+  'empty.news': 'No news yet — add one with "Add News".',
+  'empty.users': 'No users yet.',
+  'empty.loginLogs': 'No sign-ins recorded yet.',
+  'empty.watchList': 'Your watch list is empty — add a script to watch its price.',
+  'empty.collaterals': 'No collaterals yet — they appear as you record purchases and refunds.',
+  'empty.scripts': 'No scripts match — try another code.',
 } as const;
 
 export type TextKey = keyof typeof en;

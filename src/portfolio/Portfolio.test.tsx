@@ -61,7 +61,7 @@ describe('portfolio holdings', () => {
       state: { paginateColl: { currentPage: { payload: 4 }, totalPage: {} } },
     });
     await screen.findByText('NABIL');
-    expect(screen.getByRole('heading', { level: 5 })).toHaveTextContent(
+    expect(screen.getByRole('heading', { level: 1 })).toHaveTextContent(
       'My Portfolio As per the price on 2026-02-09',
     );
     const [, rising, falling, flat, soldOut, totals] = screen.getAllByRole('row');
@@ -135,7 +135,7 @@ describe('portfolio holdings', () => {
     renderApp(<Portfolio />, { at: '/portfolio' });
     const totals = await screen.findByTestId('summary-row');
     await screen.findByText('-Rs. 2,500');
-    expect(screen.getByRole('heading', { level: 5 }).textContent).toBe('My Portfolio As per the price on ');
+    expect(screen.getByRole('heading', { level: 1 }).textContent).toBe('My Portfolio As per the price on ');
     expect(texts(totals)[4]).toBe('Rs. 0');
   });
 

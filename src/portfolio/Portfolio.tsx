@@ -23,7 +23,7 @@ export default function Portfolio() {
 
   return (
     <Card className="my-3">
-      <Card.Header as="h5">
+      <Card.Header as="h1" className="h5 mb-0">
         My Portfolio
         <small className="text-muted">{` As per the price on ${rows[0]?.scriptAlias_priceDate ?? ''}`}</small>
       </Card.Header>

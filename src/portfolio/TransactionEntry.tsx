@@ -95,7 +95,9 @@ export function TransactionEntry({ mode }: { mode: Mode }) {
 
   return (
     <Card className="my-3">
-      <Card.Header as="h5">{mode === 'edit' ? t.editTitle : t.createTitle}</Card.Header>
+      <Card.Header as="h1" className="h5 mb-0">
+        {mode === 'edit' ? t.editTitle : t.createTitle}
+      </Card.Header>
       <Card.Body>
         <Form onSubmit={(e) => void submit(e)} noValidate>
           <Form.Group className="mb-3" controlId="type">

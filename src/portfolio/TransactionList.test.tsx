@@ -74,7 +74,7 @@ const cellsOf = (row: HTMLElement) =>
   within(row)
     .getAllByRole('cell')
     .map((cell) => cell.textContent);
-const header = () => screen.getByRole('heading', { level: 5 });
+const header = () => screen.getByRole('heading', { level: 1 });
 
 describe('transaction list', () => {
   it('takes the code from the address into the field and the one first request; a zero total gets no "latest price"', async () => {

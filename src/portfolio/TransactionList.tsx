@@ -97,7 +97,7 @@ function TransactionList() {
       </div>
 
       <Card className="mb-3">
-        <Card.Header as="h5">
+        <Card.Header as="h1" className="h5 mb-0">
           <Header codeFilter={codeFilter} rows={rows} summary={summary} />
         </Card.Header>
         <Card.Body>

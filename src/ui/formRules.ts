@@ -1,4 +1,4 @@
-import type { z } from 'zod';
+import { z } from 'zod';
 
 /** Name at the head of every rule-failure notice. */
 export const RULE_FAILURE_NAME = 'ValidationError';
@@ -13,3 +13,8 @@ export function ruleMessages(schema: z.ZodType, record: unknown): string[] {
 export function ruleFailureText(messages: string[]): string {
   return `${RULE_FAILURE_NAME}: ${messages.join(',')}`;
 }
+
+export const EMAIL_FORMAT_MESSAGE = 'Email is not valid';
+
+/** The form check of an e-mail field: an empty field is left to the required rule. */
+export const emailInForm = (value: string) => value === '' || z.email().safeParse(value).success;

@@ -40,7 +40,9 @@ export function NewsEntry({ mode }: { mode: Mode }) {
 
   return (
     <Card className="my-3">
-      <Card.Header as="h5">{mode === 'edit' ? 'News Edit' : 'News Create'}</Card.Header>
+      <Card.Header as="h1" className="h5 mb-0">
+        {mode === 'edit' ? 'News Edit' : 'News Create'}
+      </Card.Header>
       <Card.Body>
         <Form onSubmit={(e) => void submit(e)} autoComplete="off" noValidate>
           <Form.Group className="mb-3" controlId="status">

@@ -77,16 +77,11 @@ export function ListTable<Row>({
               ))}
             </tr>
           ))}
-          {placeholder !== null && (
-            <tr>
-              <td colSpan={columns.length} className="text-center text-body-secondary py-3">
-                {placeholder}
-              </td>
-            </tr>
-          )}
           {footer}
         </tbody>
       </Table>
+      {/* Below the headings rather than as a row, so the table holds only records. */}
+      {placeholder !== null && <p className="text-center text-body-secondary py-3 mb-0">{placeholder}</p>}
     </div>
   );
 }

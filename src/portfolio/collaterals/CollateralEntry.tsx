@@ -51,7 +51,9 @@ export function CollateralEntry({ mode }: { mode: Mode }) {
 
   return (
     <Card className="my-3">
-      <Card.Header as="h5">{mode === 'edit' ? 'Collateral Edit' : 'Collateral Create'}</Card.Header>
+      <Card.Header as="h1" className="h5 mb-0">
+        {mode === 'edit' ? 'Collateral Edit' : 'Collateral Create'}
+      </Card.Header>
       <Card.Body>
         <Form onSubmit={(e) => void submit(e)} autoComplete="off" noValidate>
           <Form.Group className="mb-3" controlId="date">

@@ -27,7 +27,9 @@ export default function MyWatchListCreate() {
 
   return (
     <Card className="my-3">
-      <Card.Header as="h5">My Watchlist Create</Card.Header>
+      <Card.Header as="h1" className="h5 mb-0">
+        My Watchlist Create
+      </Card.Header>
       <Card.Body>
         <Form onSubmit={(e) => void submit(e)} noValidate>
           {fields.map(({ field, caption }) => (

@@ -57,7 +57,9 @@ export function CorporateActionEntry<Form extends EntryForm, Stored>({
 
   return (
     <Card className="my-3">
-      <Card.Header as="h5">{config.headers[mode]}</Card.Header>
+      <Card.Header as="h1" className="h5 mb-0">
+        {config.headers[mode]}
+      </Card.Header>
       <Card.Body>
         <Form onSubmit={(e) => void submit(e)} autoComplete="off" noValidate>
           {config.fields.map(({ label, key }) => (

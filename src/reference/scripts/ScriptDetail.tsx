@@ -85,7 +85,9 @@ export default function ScriptDetail() {
 
   return (
     <Card className="my-3">
-      <Card.Header as="h5">Scripts</Card.Header>
+      <Card.Header as="h1" className="h5 mb-0">
+        Scripts
+      </Card.Header>
       <Card.Body>
         <Summary script={script} />
         <Card>

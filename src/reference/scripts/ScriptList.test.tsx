@@ -74,7 +74,7 @@ describe('script list', () => {
       state: { paginateColl: { currentPage: { payload: 3 }, totalPage: {} } },
     });
     await screen.findByText('NABIL');
-    expect(screen.getByRole('heading', { level: 5 })).toHaveTextContent('Scripts');
+    expect(screen.getByRole('heading', { level: 1 })).toHaveTextContent('Scripts');
     expect(screen.getAllByRole('columnheader').map((h) => h.textContent)).toEqual([
       '#',
       'Name',
