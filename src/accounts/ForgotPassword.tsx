@@ -46,6 +46,7 @@ export default function ForgotPassword() {
                   <IconField
                     icon="person"
                     type="text"
+                    label="Email or Mobile"
                     placeholder="Email or Mobile"
                     autoComplete="username"
                     value={record.username ?? ''}
@@ -57,6 +58,7 @@ export default function ForgotPassword() {
                       <IconField
                         icon="person"
                         type="text"
+                        label="Code"
                         placeholder="Code"
                         inputMode="numeric"
                         autoComplete="one-time-code"
@@ -67,6 +69,7 @@ export default function ForgotPassword() {
                       <IconField
                         icon="lock"
                         type="password"
+                        label="Password"
                         placeholder="Password"
                         autoComplete="new-password"
                         value={record.password ?? ''}

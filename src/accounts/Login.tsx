@@ -1,5 +1,5 @@
-import { useState } from 'react';
-import { Button, Card, CardGroup, Col, Container, Row } from 'react-bootstrap';
+import { useRef, useState } from 'react';
+import { Button, Card, CardGroup, Col, Container, Row, Spinner } from 'react-bootstrap';
 import { Link, useNavigate } from 'react-router';
 import type { SessionUser } from '../../contract';
 import { setScriptData, setSettingData, setUserData, useAppDispatch } from '../app/store';
@@ -22,6 +22,22 @@ function isSessionUser(value: unknown): value is SessionUser {
 
 export default function Login() {
   const [record, setRecord] = useState({ username: '', password: '' });
+  const [busy, setBusy] = useState(false);
+  // A ref as well as the state: a second press in the same frame still sees the first.
+  const sending = useRef(false);
+
+  /** One sign-in request at a time, with the button showing it. */
+  const oneAtATime = async (work: () => Promise<void>) => {
+    if (sending.current) return;
+    sending.current = true;
+    setBusy(true);
+    try {
+      await work();
+    } finally {
+      sending.current = false;
+      setBusy(false);
+    }
+  };
   const dispatch = useAppDispatch();
   const navigate = useNavigate();
 
@@ -75,8 +91,10 @@ export default function Login() {
       notifyError(ruleFailureText(messages.slice(0, 1)));
       return;
     }
-    const reply = await loginUser(record);
-    if (reply && typeof reply === 'object') handleReply(reply);
+    await oneAtATime(async () => {
+      const reply = await loginUser(record);
+      if (reply && typeof reply === 'object') handleReply(reply);
+    });
   };
 
   const signInWithGoogle = async (credential: string) => {
@@ -88,13 +106,15 @@ export default function Login() {
       notifyError('Error:' + failureJson(failure));
       return;
     }
-    let noReply: unknown;
-    const reply = await loginWithGoogle(
-      { name: String(name ?? ''), email: String(email ?? ''), credential },
-      (failure) => (noReply = failure),
-    );
-    if (reply && typeof reply === 'object') handleReply(reply);
-    else notifyError('Error:' + failureJson(noReply));
+    await oneAtATime(async () => {
+      let noReply: unknown;
+      const reply = await loginWithGoogle(
+        { name: String(name ?? ''), email: String(email ?? ''), credential },
+        (failure) => (noReply = failure),
+      );
+      if (reply && typeof reply === 'object') handleReply(reply);
+      else notifyError('Error:' + failureJson(noReply));
+    });
   };
 
   const change = (field: 'username' | 'password') => (event: React.ChangeEvent<HTMLInputElement>) =>
@@ -113,6 +133,7 @@ export default function Login() {
                   <IconField
                     icon="person"
                     type="text"
+                    label="Username"
                     placeholder="username"
                     autoComplete="username"
                     value={record.username}
@@ -122,6 +143,7 @@ export default function Login() {
                     icon="lock"
                     className="mb-4"
                     type="password"
+                    label="Password"
                     placeholder="Password"
                     autoComplete="current-password"
                     value={record.password}
@@ -129,7 +151,15 @@ export default function Login() {
                   />
                   <Row className="align-items-center">
                     <Col xs={6}>
-                      <Button type="button" variant="primary" className="px-4" onClick={() => void signIn()}>
+                      <Button
+                        type="button"
+                        variant="primary"
+                        className="px-4"
+                        disabled={busy}
+                        aria-busy={busy}
+                        onClick={() => void signIn()}
+                      >
+                        {busy && <Spinner animation="border" size="sm" className="me-2" aria-hidden="true" />}
                         Sign In
                       </Button>
                     </Col>

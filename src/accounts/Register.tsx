@@ -55,6 +55,7 @@ export default function Register() {
                       key={field}
                       icon={icon}
                       type={type}
+                      label={placeholder}
                       placeholder={placeholder}
                       autoComplete={autoComplete}
                       disabled={busy}

@@ -20,6 +20,7 @@ export const en = {
   'empty.watchList': 'Your watch list is empty — add a script to watch its price.',
   'empty.collaterals': 'No collaterals yet — they appear as you record purchases and refunds.',
   'empty.scripts': 'No scripts match — try another code.',
+  'empty.market': 'Nothing listed here yet — try another code or come back later.',
 } as const;
 
 export type TextKey = keyof typeof en;

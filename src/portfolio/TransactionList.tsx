@@ -2,13 +2,13 @@ import { useState, type ReactNode } from 'react';
 import Button from 'react-bootstrap/Button';
 import Card from 'react-bootstrap/Card';
 import Form from 'react-bootstrap/Form';
-import Table from 'react-bootstrap/Table';
 import { Link, useLocation, useSearchParams } from 'react-router';
 import type { TransactionRecord, TransactionSummary } from '../../contract';
 import { isNepali, touchFetchList, useAppDispatch, useAppSelector } from '../app/store';
 import { listTransactions } from '../service/transactions';
 import { ConfirmDialog, useConfirmRequest } from '../app/lists/ConfirmDialog';
 import { deleteRequest } from '../app/lists/confirmRequests';
+import { ListTable } from '../app/lists/ListTable';
 import { Pager } from '../app/lists/Pager';
 import { listVariants, usePagedList } from '../app/lists/usePagedList';
 import { transactionTexts } from './transactionTexts';
@@ -101,77 +101,75 @@ function TransactionList() {
           <Header codeFilter={codeFilter} rows={rows} summary={summary} />
         </Card.Header>
         <Card.Body>
-          <Table responsive striped bordered hover size="sm" className="align-middle">
-            <thead>
-              <tr>
-                <th>Date</th>
-                <th>Id</th>
-                <th>Script</th>
-                <th>Type</th>
-                <th>Qty</th>
-                <th>Rate</th>
-                <th>Extra Charge</th>
-                <th>Only for Sales</th>
-                <th>purchase Price</th>
-                <th>Sales Price</th>
-                <th>Action</th>
-              </tr>
-            </thead>
-            <tbody>
-              {rows.map((row) => {
-                const bought = row.type === 'purchase' || row.type === 'ipoPurchase';
-                const charged = row.type !== 'bonus' && row.type !== 'bonusCash';
-                return (
-                  <tr key={row.id}>
-                    <td className="text-nowrap">{row.date}</td>
-                    <td>{row.id}</td>
-                    <td>{row.script?.code}</td>
-                    <td>{row.type === 'bonusCash' ? `${row.type} Rs. ${row.price}` : row.type}</td>
-                    <td>{row.qty}</td>
-                    <td>{row.rate}</td>
-                    <td>
-                      {charged && (
-                        <Figures
-                          lines={[
-                            ['BrokerComm:', row.brkComission],
-                            ['NepseComm:', row.nepComission],
-                            ['SebonComm:', row.sebComission],
-                            ['SebonFee:', row.sebonFee],
-                            ['DP:', row.dpCharge],
-                          ]}
-                        />
-                      )}
-                    </td>
-                    <td>
-                      {row.type === 'sales' && (
-                        <Figures
-                          lines={[
-                            ['waccRate:', row.waccRate],
-                            ['Tax:', row.capitalGainTax],
-                            ['TaxAmount:', row.capitalGainTaxAmount],
-                            ['Profit:', row.profit],
-                          ]}
-                        />
-                      )}
-                    </td>
-                    <td>{bought ? row.price : 0}</td>
-                    <td>{row.type === 'sales' ? row.price : 0}</td>
-                    <td>
-                      <RowMenu
-                        label={`Actions of ${row.id}`}
-                        items={[
-                          { text: 'Edit', to: `/transactions/edit?id=${row.id}` },
-                          {
-                            text: 'Delete',
-                            tone: 'danger',
-                            onSelect: () => open(deleteRequest('Delete Transaction', row.id)),
-                          },
-                        ]}
-                      />
-                    </td>
-                  </tr>
-                );
-              })}
+          <ListTable
+            label={t.listLabel}
+            columns={[
+              { heading: 'Date', cell: (row) => row.date, className: 'text-nowrap' },
+              { heading: 'Id', cell: (row) => row.id },
+              { heading: 'Script', cell: (row) => row.script?.code },
+              {
+                heading: 'Type',
+                cell: (row) => (row.type === 'bonusCash' ? `${row.type} Rs. ${row.price}` : row.type),
+              },
+              { heading: 'Qty', cell: (row) => row.qty },
+              { heading: 'Rate', cell: (row) => row.rate },
+              {
+                heading: 'Extra Charge',
+                cell: (row) =>
+                  row.type !== 'bonus' &&
+                  row.type !== 'bonusCash' && (
+                    <Figures
+                      lines={[
+                        ['BrokerComm:', row.brkComission],
+                        ['NepseComm:', row.nepComission],
+                        ['SebonComm:', row.sebComission],
+                        ['SebonFee:', row.sebonFee],
+                        ['DP:', row.dpCharge],
+                      ]}
+                    />
+                  ),
+              },
+              {
+                heading: 'Only for Sales',
+                cell: (row) =>
+                  row.type === 'sales' && (
+                    <Figures
+                      lines={[
+                        ['waccRate:', row.waccRate],
+                        ['Tax:', row.capitalGainTax],
+                        ['TaxAmount:', row.capitalGainTaxAmount],
+                        ['Profit:', row.profit],
+                      ]}
+                    />
+                  ),
+              },
+              {
+                heading: 'purchase Price',
+                cell: (row) => (row.type === 'purchase' || row.type === 'ipoPurchase' ? row.price : 0),
+              },
+              { heading: 'Sales Price', cell: (row) => (row.type === 'sales' ? row.price : 0) },
+              {
+                heading: 'Action',
+                cell: (row) => (
+                  <RowMenu
+                    label={`Actions of ${row.id}`}
+                    items={[
+                      { text: 'Edit', to: `/transactions/edit?id=${row.id}` },
+                      {
+                        text: 'Delete',
+                        tone: 'danger',
+                        onSelect: () => open(deleteRequest('Delete Transaction', row.id)),
+                      },
+                    ]}
+                  />
+                ),
+              },
+            ]}
+            rows={rows}
+            status={list.status}
+            busy={list.busy}
+            empty={codeFilter ? t.emptyFiltered : t.empty}
+            footer={
               <tr className="fw-bold" data-testid="summary-row">
                 <td />
                 <td />
@@ -185,8 +183,8 @@ function TransactionList() {
                 <td>{summary?.totalSalesPrice}</td>
                 <td>{`wacc ( ${summary?.wacc ?? ''})`}</td>
               </tr>
-            </tbody>
-          </Table>
+            }
+          />
           <Pager pageCount={list.pageCount} currentPage={list.currentPage} />
         </Card.Body>
       </Card>

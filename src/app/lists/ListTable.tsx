@@ -8,7 +8,7 @@ export interface ListColumn<Row> {
   heading: string;
   /** `position` counts the rows of the page from 1. */
   cell: (row: Row, position: number) => ReactNode;
-  className?: string;
+  className?: string | ((row: Row) => string | undefined);
 }
 
 export interface ListTableProps<Row> {
@@ -71,7 +71,10 @@ export function ListTable<Row>({
           {rows.map((row, index) => (
             <tr key={rowKey(row, index)} className={rowClassName?.(row)}>
               {columns.map((c) => (
-                <td key={c.heading} className={c.className}>
+                <td
+                  key={c.heading}
+                  className={typeof c.className === 'function' ? c.className(row) : c.className}
+                >
                   {c.cell(row, index + 1)}
                 </td>
               ))}
