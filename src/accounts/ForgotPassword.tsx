@@ -6,6 +6,7 @@ import { useEntryForm } from '../ui/useEntryForm';
 import { firstStepRules, secondStepRules } from './forgotPasswordRules';
 import './login.css';
 import { AccountFooter, IconField } from './accountParts';
+import { ScreenHeading } from '../ui/ScreenHeading';
 
 type Field = 'username' | 'code' | 'password';
 /** A member appears once its field has been typed into. */
@@ -41,7 +42,7 @@ export default function ForgotPassword() {
             <Card className="p-4">
               <Card.Body>
                 <Form noValidate onSubmit={(event) => void submit(event)}>
-                  <h1>Forgot Password</h1>
+                  <ScreenHeading>Forgot Password</ScreenHeading>
                   <p className="text-body-secondary">You can change</p>
                   <IconField
                     icon="person"

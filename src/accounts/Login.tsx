@@ -15,6 +15,7 @@ import { readCredentialPayload } from './googleIdentity';
 import { loginRules } from './loginRules';
 import './login.css';
 import { AccountFooter, IconField } from './accountParts';
+import { ScreenHeading } from '../ui/ScreenHeading';
 
 function isSessionUser(value: unknown): value is SessionUser {
   return value !== null && typeof value === 'object' && !Array.isArray(value);
@@ -128,7 +129,7 @@ export default function Login() {
             <CardGroup>
               <Card className="p-4">
                 <Card.Body>
-                  <h1>Login</h1>
+                  <ScreenHeading>Login</ScreenHeading>
                   <p className="text-body-secondary">Sign In to your account</p>
                   <IconField
                     icon="person"

@@ -6,6 +6,7 @@ import { registerUser } from '../service/auth';
 import { registerRules } from './registerRules';
 import './login.css';
 import { AccountFooter, IconField } from './accountParts';
+import { ScreenHeading } from '../ui/ScreenHeading';
 
 type Field = 'name' | 'mobile' | 'email' | 'password';
 
@@ -48,7 +49,7 @@ export default function Register() {
             <Card className="mx-4">
               <Card.Body className="p-4">
                 <Form onSubmit={(event) => void submit(event)} noValidate>
-                  <h1>Register</h1>
+                  <ScreenHeading>Register</ScreenHeading>
                   <p className="text-body-secondary">Create your account</p>
                   {fields.map(({ field, type, placeholder, icon, autoComplete }) => (
                     <IconField

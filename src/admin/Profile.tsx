@@ -9,6 +9,7 @@ import { notifyError } from '../ui/notices';
 import { useEntryForm } from '../ui/useEntryForm';
 import { profileRules } from './profileRules';
 import { fieldText } from '../ui/fieldText';
+import { ScreenHeading } from '../ui/ScreenHeading';
 
 type ProfileForm = Partial<UserRecord> & Record<string, unknown>;
 
@@ -58,8 +59,8 @@ export default function Profile() {
 
   return (
     <Card className="my-3">
-      <Card.Header as="h1" className="h5 mb-0">
-        My Profile
+      <Card.Header>
+        <ScreenHeading className="h5 mb-0">My Profile</ScreenHeading>
       </Card.Header>
       <Card.Body>
         <Form onSubmit={(event) => void submit(event)} autoComplete="off" noValidate>

@@ -8,6 +8,7 @@ import { failureJson } from '../service/failure';
 import { notifyError } from '../ui/notices';
 import { useEntryForm } from '../ui/useEntryForm';
 import { settingsRules } from './settingsRules';
+import { ScreenHeading } from '../ui/ScreenHeading';
 
 async function loadLanguage(): Promise<{ language: string } | undefined> {
   try {
@@ -50,8 +51,8 @@ export default function Settings() {
 
   return (
     <Card className="my-3">
-      <Card.Header as="h1" className="h5 mb-0">
-        Settings
+      <Card.Header>
+        <ScreenHeading className="h5 mb-0">Settings</ScreenHeading>
       </Card.Header>
       <Card.Body>
         <Form onSubmit={(event) => void submit(event)} autoComplete="off" noValidate>

@@ -74,13 +74,34 @@ describe('side menu', () => {
 });
 
 describe('frame', () => {
+  it('offers a skip link first; a move to another screen names the tab after it and puts the focus on its heading', async () => {
+    mswServer.use(
+      http.get(api('users/:id'), () =>
+        HttpResponse.json({ error: false, message: 'ok', statusCode: 200, data: { result: { id: 3 } } }),
+      ),
+    );
+    const { router } = await openContactPage(signedIn());
+    // Earlier tests have moved between screens, so the heading may hold the focus: start from the top.
+    (document.activeElement as HTMLElement | null)?.blur();
+    await userEvent.tab();
+    expect(screen.getByRole('link', { name: 'Skip to content' })).toHaveFocus();
+    expect(screen.getByRole('link', { name: 'Skip to content' })).toHaveAttribute('href', '#content');
+    expect(screen.getByRole('main')).toHaveAttribute('id', 'content');
+    await act(() => router.navigate('/users/profile'));
+    const heading = await screen.findByRole('heading', { level: 1, name: 'My Profile' });
+    await waitFor(() => expect(heading).toHaveFocus());
+    expect(document.title).toBe('My Profile · Tolvana');
+  });
+
   it('greets the user, shows the footer and sets the document head', async () => {
     await openContactPage(signedIn());
     expect(screen.getByRole('link', { name: 'Welcome Hari Thapa' })).toHaveAttribute('href', '/');
     expect(screen.getByRole('contentinfo')).toHaveTextContent(
       /^Tolvana © All rights reserved\.Version 1\.3$/,
     );
-    expect(document.title).toBe('Tolvana');
+    // The tab is named after the screen, then the product.
+    await waitFor(() => expect(document.title).toBe('Contact Us · Tolvana'));
+    expect(document.head.querySelectorAll('title')).toHaveLength(1);
     expect(document.head.querySelector('meta[name="description"]')).toHaveAttribute(
       'content',
       'Tolvana,stock market in nepal',

@@ -9,8 +9,10 @@ import { Icon } from './icons';
 import { readLayoutFlag, writeLayoutFlag } from './layoutFlags';
 import { sideMenuEntries } from './sideMenuEntries';
 import './frames.css';
+import { ScreenTitleContext } from '../ui/ScreenHeading';
 
 export default function PrivateFrame() {
+  const [screen, setScreen] = useState<string>();
   const userData = useAppSelector((state) => state.userColl.userData);
   const settingData = useAppSelector((state) => state.settingColl.settingData);
   const dispatch = useAppDispatch();
@@ -55,7 +57,10 @@ export default function PrivateFrame() {
 
   return (
     <div className={`private-frame${isNarrow ? ' is-narrow' : ''}${isShowMd ? '' : ' is-sidebar-hidden-md'}`}>
-      <FrameHead />
+      <FrameHead title={screen} />
+      <a className="skip-link visually-hidden-focusable" href="#content">
+        Skip to content
+      </a>
       <aside className={sidebarClass} data-testid="sidebar">
         <div className="private-brand d-none d-md-flex">
           {isNarrow ? (
@@ -121,8 +126,12 @@ export default function PrivateFrame() {
           </Link>
         </header>
 
-        <Container as="main" className="private-content">
-          <Outlet />
+        <Container as="main" id="content" tabIndex={-1} className="private-content">
+          <ScreenTitleContext value={setScreen}>
+            <ScreenTitleContext value={setScreen}>
+              <Outlet />
+            </ScreenTitleContext>
+          </ScreenTitleContext>
         </Container>
 
         <FrameFooter className="private-footer" />

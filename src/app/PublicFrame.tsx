@@ -7,6 +7,7 @@ import { FrameHead, PRODUCT_NAME } from './FrameHead';
 import { FrameFooter } from './FrameFooter';
 import { isWideMenu, widthRules } from './widthRules';
 import './frames.css';
+import { ScreenTitleContext } from '../ui/ScreenHeading';
 
 function useWindowWidth(): number | undefined {
   // Unknown until measured, which counts as the narrow layout.
@@ -26,6 +27,7 @@ interface MenuEntry {
 }
 
 export default function PublicFrame() {
+  const [screen, setScreen] = useState<string>();
   const userId = useAppSelector((state) => state.userColl.userData.id);
   const width = useWindowWidth();
   const wide = isWideMenu(width);
@@ -46,7 +48,10 @@ export default function PublicFrame() {
 
   return (
     <div className="public-frame">
-      <FrameHead />
+      <FrameHead title={screen} />
+      <a className="skip-link visually-hidden-focusable" href="#content">
+        Skip to content
+      </a>
       {width !== undefined && <style>{widthRules(width)}</style>}
       <header className="public-header sticky-top">
         <nav aria-label="Top menu" className={`public-menu${wide ? ' is-wide' : ' is-narrow'}`}>
@@ -61,8 +66,10 @@ export default function PublicFrame() {
         </nav>
       </header>
 
-      <Container as="main" className="public-content">
-        <Outlet />
+      <Container as="main" id="content" tabIndex={-1} className="public-content">
+        <ScreenTitleContext value={setScreen}>
+          <Outlet />
+        </ScreenTitleContext>
       </Container>
 
       <FrameFooter className="public-footer" after={` Contact Us: ${runtimeSettings.contactEmail}`} />

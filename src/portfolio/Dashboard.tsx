@@ -11,6 +11,7 @@ import { failureText } from '../service/failure';
 import { formatLakh } from '../ui/lakh';
 import { notifyError } from '../ui/notices';
 import type { StripKind } from './FigureStrip';
+import { ScreenHeading } from '../ui/ScreenHeading';
 
 // chart.js stays out of the first load: the strips arrive after the figures.
 const FigureStrip = lazy(() => import('./FigureStrip'));
@@ -118,6 +119,7 @@ export default function Dashboard() {
 
   return (
     <div className="my-3">
+      <ScreenHeading className="h4 mb-3">Dashboard</ScreenHeading>
       <Row xs={1} sm={2} xl={4} className="g-3 mb-3">
         <Col>
           <FigureCard figure={figures.totalInvestment} caption="My Investment" strip="line" bg="primary" />

@@ -7,6 +7,7 @@ import { formatLakh } from '../ui/lakh';
 import { cellToneClass, changeTone, textToneClass } from '../ui/tones';
 import { listVariants, usePagedList } from '../app/lists/usePagedList';
 import { RowMenu } from '../ui/RowMenu';
+import { ScreenHeading } from '../ui/ScreenHeading';
 
 /** Quantity times price, fixed to two decimals, grouped in lakhs. */
 function value(qty: unknown, price: unknown): string {
@@ -23,9 +24,11 @@ export default function Portfolio() {
 
   return (
     <Card className="my-3">
-      <Card.Header as="h1" className="h5 mb-0">
-        My Portfolio
-        <small className="text-muted">{` As per the price on ${rows[0]?.scriptAlias_priceDate ?? ''}`}</small>
+      <Card.Header>
+        <ScreenHeading className="h5 mb-0" title="My Portfolio">
+          My Portfolio
+          <small className="text-muted">{` As per the price on ${rows[0]?.scriptAlias_priceDate ?? ''}`}</small>
+        </ScreenHeading>
       </Card.Header>
       <Card.Body>
         <Table responsive bordered hover size="sm" className="align-middle">

@@ -14,6 +14,7 @@ import { formFromRecord } from './transactionForm';
 import { hasNoValue, isTransactionType, transactionRuleSets, withDefaults } from './transactionRules';
 import { transactionTexts, typeLabels } from './transactionTexts';
 import { fieldText } from '../ui/fieldText';
+import { ScreenHeading } from '../ui/ScreenHeading';
 
 type Mode = 'create' | 'edit';
 
@@ -95,8 +96,8 @@ export function TransactionEntry({ mode }: { mode: Mode }) {
 
   return (
     <Card className="my-3">
-      <Card.Header as="h1" className="h5 mb-0">
-        {mode === 'edit' ? t.editTitle : t.createTitle}
+      <Card.Header>
+        <ScreenHeading className="h5 mb-0">{mode === 'edit' ? t.editTitle : t.createTitle}</ScreenHeading>
       </Card.Header>
       <Card.Body>
         <Form onSubmit={(e) => void submit(e)} noValidate>

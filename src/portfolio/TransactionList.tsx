@@ -13,6 +13,7 @@ import { Pager } from '../app/lists/Pager';
 import { listVariants, usePagedList } from '../app/lists/usePagedList';
 import { transactionTexts } from './transactionTexts';
 import { RowMenu } from '../ui/RowMenu';
+import { ScreenHeading } from '../ui/ScreenHeading';
 
 /** Label and bold value, one per line. */
 function Figures({ lines }: { lines: [string, ReactNode][] }) {
@@ -97,8 +98,10 @@ function TransactionList() {
       </div>
 
       <Card className="mb-3">
-        <Card.Header as="h1" className="h5 mb-0">
-          <Header codeFilter={codeFilter} rows={rows} summary={summary} />
+        <Card.Header>
+          <ScreenHeading className="h5 mb-0" title={t.listLabel}>
+            <Header codeFilter={codeFilter} rows={rows} summary={summary} />
+          </ScreenHeading>
         </Card.Header>
         <Card.Body>
           <ListTable

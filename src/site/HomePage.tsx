@@ -21,6 +21,7 @@ import { listRights } from '../service/rights';
 import { notifyError } from '../ui/notices';
 import { cellToneClass } from '../ui/tones';
 import { corporateActionTone } from './dateHighlight';
+import { ScreenHeading } from '../ui/ScreenHeading';
 
 // The home page shows what is current: an action stays success until its date has passed.
 const HOME_THRESHOLD = -1;
@@ -100,6 +101,9 @@ export default function HomePage() {
 
   return (
     <div className="home-page">
+      <ScreenHeading className="visually-hidden" title="Home">
+        Tolvana, share portfolios on the Nepal stock market
+      </ScreenHeading>
       <Banner image="/headerads.gif" href={links.top} />
 
       <Row>
@@ -108,9 +112,9 @@ export default function HomePage() {
           <br />
           {topNews.map((item, index) => (
             <div key={`${item.slug}-${index}`}>
-              <h1 className="top-news-heading text-center">
+              <h2 className="top-news-heading text-center">
                 <Link to={newsPath(item)}>{item.title}</Link>
-              </h1>
+              </h2>
               <hr />
             </div>
           ))}

@@ -8,6 +8,7 @@ import { newsRules } from './newsRules';
 import { fieldText } from '../../ui/fieldText';
 import { useEntryForm } from '../../ui/useEntryForm';
 import { SubmitButton } from '../../ui/SubmitButton';
+import { ScreenHeading } from '../../ui/ScreenHeading';
 
 type Mode = 'create' | 'edit';
 
@@ -40,8 +41,8 @@ export function NewsEntry({ mode }: { mode: Mode }) {
 
   return (
     <Card className="my-3">
-      <Card.Header as="h1" className="h5 mb-0">
-        {mode === 'edit' ? 'News Edit' : 'News Create'}
+      <Card.Header>
+        <ScreenHeading className="h5 mb-0">{mode === 'edit' ? 'News Edit' : 'News Create'}</ScreenHeading>
       </Card.Header>
       <Card.Body>
         <Form onSubmit={(e) => void submit(e)} autoComplete="off" noValidate>

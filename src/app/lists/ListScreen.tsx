@@ -6,6 +6,7 @@ import { ConfirmDialog, useConfirmRequest, type ConfirmRequest } from './Confirm
 import { ListTable, type ListColumn } from './ListTable';
 import { Pager } from './Pager';
 import { usePagedList, type ListQuery, type ListVariant } from './usePagedList';
+import { ScreenHeading } from '../../ui/ScreenHeading';
 
 export type { ListColumn } from './ListTable';
 
@@ -55,7 +56,7 @@ export function ListScreen<Row, Summary = never>({ config }: { config: ListScree
     <>
       <Card className="my-3">
         <Card.Header>
-          <h1 className="h5 mb-0">{config.title}</h1>
+          <ScreenHeading className="h5 mb-0">{config.title}</ScreenHeading>
         </Card.Header>
         <Card.Body>
           {config.toolbar}

@@ -8,6 +8,7 @@ import { collateralRules, PAYMENT_CHANNELS } from './collateralRules';
 import { fieldText } from '../../ui/fieldText';
 import { useEntryForm } from '../../ui/useEntryForm';
 import { SubmitButton } from '../../ui/SubmitButton';
+import { ScreenHeading } from '../../ui/ScreenHeading';
 
 type Mode = 'create' | 'edit';
 
@@ -51,8 +52,10 @@ export function CollateralEntry({ mode }: { mode: Mode }) {
 
   return (
     <Card className="my-3">
-      <Card.Header as="h1" className="h5 mb-0">
-        {mode === 'edit' ? 'Collateral Edit' : 'Collateral Create'}
+      <Card.Header>
+        <ScreenHeading className="h5 mb-0">
+          {mode === 'edit' ? 'Collateral Edit' : 'Collateral Create'}
+        </ScreenHeading>
       </Card.Header>
       <Card.Body>
         <Form onSubmit={(e) => void submit(e)} autoComplete="off" noValidate>

@@ -5,6 +5,7 @@ import { createMyWatchList } from '../../service/watchlists';
 import { SubmitButton } from '../../ui/SubmitButton';
 import { useEntryForm } from '../../ui/useEntryForm';
 import { watchListRules } from './watchListRules';
+import { ScreenHeading } from '../../ui/ScreenHeading';
 
 type Field = keyof WatchListForm;
 
@@ -27,8 +28,8 @@ export default function MyWatchListCreate() {
 
   return (
     <Card className="my-3">
-      <Card.Header as="h1" className="h5 mb-0">
-        My Watchlist Create
+      <Card.Header>
+        <ScreenHeading className="h5 mb-0">My Watchlist Create</ScreenHeading>
       </Card.Header>
       <Card.Body>
         <Form onSubmit={(e) => void submit(e)} noValidate>

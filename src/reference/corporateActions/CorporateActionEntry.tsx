@@ -6,6 +6,7 @@ import type { ServiceReply } from '../../../contract';
 import { fieldText } from '../../ui/fieldText';
 import { useEntryForm } from '../../ui/useEntryForm';
 import { SubmitButton } from '../../ui/SubmitButton';
+import { ScreenHeading } from '../../ui/ScreenHeading';
 
 export type EntryMode = 'create' | 'edit';
 
@@ -57,8 +58,8 @@ export function CorporateActionEntry<Form extends EntryForm, Stored>({
 
   return (
     <Card className="my-3">
-      <Card.Header as="h1" className="h5 mb-0">
-        {config.headers[mode]}
+      <Card.Header>
+        <ScreenHeading className="h5 mb-0">{config.headers[mode]}</ScreenHeading>
       </Card.Header>
       <Card.Body>
         <Form onSubmit={(e) => void submit(e)} autoComplete="off" noValidate>

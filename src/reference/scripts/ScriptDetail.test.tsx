@@ -73,7 +73,7 @@ describe('script detail', () => {
       replied([detail({ ltp: null, prevLtp: null, increaseOrDecreasedBy: null, priceDate: null })]),
     );
     renderApp(<ScriptDetail />, { at: '/scripts/detail?code=NABIL' });
-    expect(await screen.findByTestId('script-title')).toHaveTextContent('Nabil Bank Limited ( NABIL )');
+    await screen.findByText('Nabil Bank Limited ( NABIL )');
     expect(screen.getByTestId('script-prices')).toHaveTextContent(/^Open: 1,200High: 1,25,000Avg: 1,210.25$/);
     expect(screen.queryByTestId('script-ltp')).toBeNull();
   });

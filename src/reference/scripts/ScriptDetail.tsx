@@ -7,6 +7,7 @@ import { formatLakh } from '../../ui/lakh';
 import { Pager } from '../../app/lists/Pager';
 import { cellToneClass, textToneClass } from '../../ui/tones';
 import { listVariants, ReplyWithoutData, usePagedList } from '../../app/lists/usePagedList';
+import { ScreenHeading } from '../../ui/ScreenHeading';
 
 /** 100 × |change ÷ previous price| with two decimals; no previous price gives no percentage. */
 export function changePercent(change: number, prevLtp: number | null | undefined): string {
@@ -85,8 +86,8 @@ export default function ScriptDetail() {
 
   return (
     <Card className="my-3">
-      <Card.Header as="h1" className="h5 mb-0">
-        Scripts
+      <Card.Header>
+        <ScreenHeading className="h5 mb-0">Scripts</ScreenHeading>
       </Card.Header>
       <Card.Body>
         <Summary script={script} />

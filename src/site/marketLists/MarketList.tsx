@@ -9,6 +9,7 @@ import { cellToneClass, type Tone } from '../../ui/tones';
 import { listVariants, usePagedList, type ListQuery } from '../../app/lists/usePagedList';
 import { ListTable } from '../../app/lists/ListTable';
 import { useTexts } from '../../i18n';
+import { ScreenHeading } from '../../ui/ScreenHeading';
 
 export interface MarketColumn<Item> {
   heading: string;
@@ -41,7 +42,7 @@ export function MarketList<Item extends { id?: number | string }>({
 
   const body = (
     <>
-      <h2 className="my-3">{heading}</h2>
+      <ScreenHeading className="h2 my-3">{heading}</ScreenHeading>
       <SearchBar />
       <ListTable
         label={heading}

@@ -129,7 +129,7 @@ describe.each(corporateLists)('public $name list', ({ Screen, path, heading, col
     serve(path, { 1: rows }, 1);
     renderApp(<Screen />, { at: `/all-${path}` });
     await screen.findByText('C6');
-    expect(screen.getByRole('heading', { level: 2 })).toHaveTextContent(heading);
+    expect(screen.getByRole('heading', { level: 1 })).toHaveTextContent(heading);
     expect(headings()).toEqual(columns);
     expect(screen.getAllByRole('img').map((i) => i.getAttribute('src'))).toEqual([
       '/headerads.gif',
@@ -246,7 +246,7 @@ describe('public company list', () => {
     });
     const { router } = renderApp(<AllCompany />, { at: '/company' });
     await screen.findByText('NEWCO');
-    expect(screen.getByRole('heading', { level: 2 })).toHaveTextContent('All Company');
+    expect(screen.getByRole('heading', { level: 1 })).toHaveTextContent('All Company');
     expect(headings()).toEqual(['#', 'Name', 'Code', 'Price', 'Price On', 'Action']);
     expect(bodyRows()).toEqual([
       { tone: '', lastCell: '', cells: ['1', 'Nabil Bank', 'NABIL', '512.4', '2026-04-30', 'Detail'] },

@@ -6,6 +6,7 @@ import { HeaderBanner, SideBanners } from '../../app/PublicBanners';
 import { getAllActiveNews } from '../../service/news';
 import { Pager } from '../../app/lists/Pager';
 import { listVariants, usePagedList } from '../../app/lists/usePagedList';
+import { ScreenHeading } from '../../ui/ScreenHeading';
 
 export const newsDetailPath = (slug: string) => `/news-detail/${encodeURIComponent(slug)}`;
 
@@ -17,7 +18,7 @@ export default function AllNews() {
       <HeaderBanner />
       <Row className="my-3">
         <Col md={9}>
-          <h2>All News</h2>
+          <ScreenHeading className="h2">All News</ScreenHeading>
           <ul className="list-unstyled news-list" aria-label="News">
             {list.rows.map((item, index) => (
               <li key={item.id ?? index} className="mb-2">

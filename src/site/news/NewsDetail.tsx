@@ -8,6 +8,7 @@ import { failureText } from '../../service/failure';
 import { getNewsBySlug } from '../../service/news';
 import { notifyError } from '../../ui/notices';
 import { NewsBody } from './NewsBody';
+import { ScreenHeading } from '../../ui/ScreenHeading';
 
 /** Only a record counts as an item; anything else leaves the page empty. */
 function asItem(value: unknown): Partial<NewsItem> | undefined {
@@ -35,7 +36,9 @@ export default function NewsDetail() {
       <HeaderBanner />
       <Row className="my-3">
         <Col md={9} className="text-center">
-          <h1 className="news-title">{item?.title}</h1>
+          <ScreenHeading className="news-title" title={item?.title ?? 'News'}>
+            {item?.title}
+          </ScreenHeading>
           <p>
             <small data-testid="news-date">{item?.createdAt}</small>
           </p>
