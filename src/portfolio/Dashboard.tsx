@@ -31,7 +31,11 @@ function FigureCard({
   bg: string;
 }) {
   return (
-    <Card bg={bg} text={bg === 'warning' ? 'dark' : 'white'} className="h-100">
+    <Card
+      bg={bg} // Light tones carry dark text: white on cyan or yellow is unreadable.
+      text={bg === 'warning' || bg === 'info' ? 'dark' : 'white'}
+      className="h-100"
+    >
       <Card.Body className="pb-0">
         <div className="fs-4 fw-semibold">{rupees(figure)}</div>
         <div>{caption}</div>

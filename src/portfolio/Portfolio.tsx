@@ -8,6 +8,7 @@ import { cellToneClass, changeTone, textToneClass } from '../ui/tones';
 import { listVariants, usePagedList } from '../app/lists/usePagedList';
 import { RowMenu } from '../ui/RowMenu';
 import { ScreenHeading } from '../ui/ScreenHeading';
+import { ScrollRegion } from '../ui/ScrollRegion';
 
 /** Quantity times price, fixed to two decimals, grouped in lakhs. */
 function value(qty: unknown, price: unknown): string {
@@ -31,66 +32,68 @@ export default function Portfolio() {
         </ScreenHeading>
       </Card.Header>
       <Card.Body>
-        <Table responsive bordered hover size="sm" className="align-middle">
-          <thead>
-            <tr>
-              <th>SN</th>
-              <th>Script</th>
-              <th>Qty</th>
-              <th>Prev LTP</th>
-              <th>Prev Price</th>
-              <th>Current LTP</th>
-              <th>Current Price</th>
-              <th>Min sales Rate</th>
-              <th>Action</th>
-            </tr>
-          </thead>
-          <tbody>
-            {rows.map((row, index) => {
-              // The service may send the quantity as text.
-              const soldOut = Number(row.remainingQty) === 0;
-              const held = cellToneClass(soldOut ? 'warning' : undefined);
-              const price = soldOut
-                ? held
-                : textToneClass(changeTone(row.scriptAlias_prevLtp, row.scriptAlias_ltp));
-              const code = row.scriptAlias_code;
-              return (
-                <tr key={row.id}>
-                  <td className={held}>{index + 1}</td>
-                  <td className={held}>
-                    <Link to={`/transactions/?code=${code}`}>{code}</Link>
-                  </td>
-                  <td className={held}>{row.remainingQty}</td>
-                  <td className={price}>{soldOut ? 0 : row.scriptAlias_prevLtp}</td>
-                  <td className={price}>{value(row.remainingQty, row.scriptAlias_prevLtp)}</td>
-                  <td className={price}>{soldOut ? 0 : row.scriptAlias_ltp}</td>
-                  <td className={price}>{value(row.remainingQty, row.scriptAlias_ltp)}</td>
-                  <td>{row.summary?.wacc}</td>
-                  <td>
-                    <RowMenu
-                      label={`Actions of ${code}`}
-                      items={[
-                        { text: 'My Transaction', to: `/transactions/?code=${code}` },
-                        { text: 'Detail', to: `/scripts/detail?code=${code}` },
-                      ]}
-                    />
-                  </td>
-                </tr>
-              );
-            })}
-            <tr className="fw-bold" data-testid="summary-row">
-              <td />
-              <td />
-              <td />
-              <td />
-              <td className={totalsTone}>{formatLakh(summary?.totalPrevPriceValue, { prefix: 'Rs. ' })}</td>
-              <td />
-              <td className={totalsTone}>{formatLakh(summary?.totalPriceValue, { prefix: 'Rs. ' })}</td>
-              <td />
-              <td />
-            </tr>
-          </tbody>
-        </Table>
+        <ScrollRegion label="My Portfolio">
+          <Table bordered hover size="sm" className="align-middle">
+            <thead>
+              <tr>
+                <th>SN</th>
+                <th>Script</th>
+                <th>Qty</th>
+                <th>Prev LTP</th>
+                <th>Prev Price</th>
+                <th>Current LTP</th>
+                <th>Current Price</th>
+                <th>Min sales Rate</th>
+                <th>Action</th>
+              </tr>
+            </thead>
+            <tbody>
+              {rows.map((row, index) => {
+                // The service may send the quantity as text.
+                const soldOut = Number(row.remainingQty) === 0;
+                const held = cellToneClass(soldOut ? 'warning' : undefined);
+                const price = soldOut
+                  ? held
+                  : textToneClass(changeTone(row.scriptAlias_prevLtp, row.scriptAlias_ltp));
+                const code = row.scriptAlias_code;
+                return (
+                  <tr key={row.id}>
+                    <td className={held}>{index + 1}</td>
+                    <td className={held}>
+                      <Link to={`/transactions/?code=${code}`}>{code}</Link>
+                    </td>
+                    <td className={held}>{row.remainingQty}</td>
+                    <td className={price}>{soldOut ? 0 : row.scriptAlias_prevLtp}</td>
+                    <td className={price}>{value(row.remainingQty, row.scriptAlias_prevLtp)}</td>
+                    <td className={price}>{soldOut ? 0 : row.scriptAlias_ltp}</td>
+                    <td className={price}>{value(row.remainingQty, row.scriptAlias_ltp)}</td>
+                    <td>{row.summary?.wacc}</td>
+                    <td>
+                      <RowMenu
+                        label={`Actions of ${code}`}
+                        items={[
+                          { text: 'My Transaction', to: `/transactions/?code=${code}` },
+                          { text: 'Detail', to: `/scripts/detail?code=${code}` },
+                        ]}
+                      />
+                    </td>
+                  </tr>
+                );
+              })}
+              <tr className="fw-bold" data-testid="summary-row">
+                <td />
+                <td />
+                <td />
+                <td />
+                <td className={totalsTone}>{formatLakh(summary?.totalPrevPriceValue, { prefix: 'Rs. ' })}</td>
+                <td />
+                <td className={totalsTone}>{formatLakh(summary?.totalPriceValue, { prefix: 'Rs. ' })}</td>
+                <td />
+                <td />
+              </tr>
+            </tbody>
+          </Table>
+        </ScrollRegion>
       </Card.Body>
     </Card>
   );

@@ -22,6 +22,7 @@ import { notifyError } from '../ui/notices';
 import { cellToneClass } from '../ui/tones';
 import { corporateActionTone } from './dateHighlight';
 import { ScreenHeading } from '../ui/ScreenHeading';
+import { ScrollRegion } from '../ui/ScrollRegion';
 
 // The home page shows what is current: an action stays success until its date has passed.
 const HOME_THRESHOLD = -1;
@@ -76,18 +77,28 @@ function ListCard({ title, viewAll, children }: { title: string; viewAll: string
   );
 }
 
-function ToneTable({ headings, children }: { headings: string[]; children: ReactNode }) {
+function ToneTable({
+  label,
+  headings,
+  children,
+}: {
+  label: string;
+  headings: string[];
+  children: ReactNode;
+}) {
   return (
-    <Table striped bordered responsive size="sm">
-      <thead>
-        <tr>
-          {headings.map((h) => (
-            <th key={h}>{h}</th>
-          ))}
-        </tr>
-      </thead>
-      <tbody>{children}</tbody>
-    </Table>
+    <ScrollRegion label={label}>
+      <Table striped bordered size="sm">
+        <thead>
+          <tr>
+            {headings.map((h) => (
+              <th key={h}>{h}</th>
+            ))}
+          </tr>
+        </thead>
+        <tbody>{children}</tbody>
+      </Table>
+    </ScrollRegion>
   );
 }
 
@@ -139,7 +150,10 @@ export default function HomePage() {
         </Col>
         <Col md={6}>
           <ListCard title="Proposed Dividend" viewAll="/all-dividends">
-            <ToneTable headings={['Symbol', 'Bonus', 'Cash', 'Total', 'Fiscal Year', 'Bookclose']}>
+            <ToneTable
+              label="Proposed Dividend"
+              headings={['Symbol', 'Bonus', 'Cash', 'Total', 'Fiscal Year', 'Bookclose']}
+            >
               {dividends.map((d, index) => {
                 const tone = cellToneClass(
                   corporateActionTone(d.bookCloseDate, d.bookCloseDate, HOME_THRESHOLD),
@@ -166,7 +180,10 @@ export default function HomePage() {
         </Col>
         <Col md={6}>
           <ListCard title="Right Share" viewAll="/all-rights">
-            <ToneTable headings={['Code', 'Ratio', 'Units', 'Book Close', 'Start Date', 'End Date']}>
+            <ToneTable
+              label="Right Share"
+              headings={['Code', 'Ratio', 'Units', 'Book Close', 'Start Date', 'End Date']}
+            >
               {rights.map((r, index) => {
                 // A right is judged by the end of its subscription, once its book close is fixed.
                 const tone = cellToneClass(corporateActionTone(r.bookCloseDate, r.endDate, HOME_THRESHOLD));
@@ -186,7 +203,10 @@ export default function HomePage() {
         </Col>
         <Col md={6}>
           <ListCard title="Auction Share" viewAll="/all-auctions">
-            <ToneTable headings={['Symbol', 'cufoff', 'Total', 'Start Date', 'End Date']}>
+            <ToneTable
+              label="Auction Share"
+              headings={['Symbol', 'cufoff', 'Total', 'Start Date', 'End Date']}
+            >
               {auctions.map((a, index) => {
                 // An auction keeps its closing day in bookCloseDate.
                 const tone = cellToneClass(

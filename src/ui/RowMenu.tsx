@@ -14,7 +14,7 @@ export interface RowMenuItem {
 /** The menu button of a table row with its entries. */
 export function RowMenu({
   label,
-  face = 'Action',
+  face = 'Actions',
   items,
 }: {
   label: string;

@@ -3,6 +3,7 @@ import Spinner from 'react-bootstrap/Spinner';
 import Table from 'react-bootstrap/Table';
 import { useTexts } from '../../i18n';
 import type { ListStatus } from './usePagedList';
+import { ScrollRegion } from '../../ui/ScrollRegion';
 
 export interface ListColumn<Row> {
   heading: string;
@@ -57,8 +58,7 @@ export function ListTable<Row>({
     else placeholder = empty;
   }
   return (
-    // Focusable, so a keyboard can scroll a table wider than the screen.
-    <div className="table-responsive mb-3" tabIndex={0} role="region" aria-label={label}>
+    <ScrollRegion label={label} className="mb-3">
       <Table striped={striped} bordered hover size="sm" className="align-middle mb-0" aria-busy={busy}>
         <thead>
           <tr>
@@ -85,6 +85,6 @@ export function ListTable<Row>({
       </Table>
       {/* Below the headings rather than as a row, so the table holds only records. */}
       {placeholder !== null && <p className="text-center text-body-secondary py-3 mb-0">{placeholder}</p>}
-    </div>
+    </ScrollRegion>
   );
 }

@@ -8,6 +8,7 @@ import { Pager } from '../../app/lists/Pager';
 import { cellToneClass, textToneClass } from '../../ui/tones';
 import { listVariants, ReplyWithoutData, usePagedList } from '../../app/lists/usePagedList';
 import { ScreenHeading } from '../../ui/ScreenHeading';
+import { ScrollRegion } from '../../ui/ScrollRegion';
 
 /** 100 × |change ÷ previous price| with two decimals; no previous price gives no percentage. */
 export function changePercent(change: number, prevLtp: number | null | undefined): string {
@@ -94,37 +95,39 @@ export default function ScriptDetail() {
         <Card>
           <Card.Body>
             <Card.Title>Price History</Card.Title>
-            <Table responsive bordered hover size="sm" className="align-middle">
-              <thead>
-                <tr>
-                  <th>Date</th>
-                  <th>Open</th>
-                  <th>High</th>
-                  <th>Low</th>
-                  <th>Ltp</th>
-                  <th>Trade Qty</th>
-                  <th>Total Transaction</th>
-                  <th>Capitalization (Amt in millions)</th>
-                </tr>
-              </thead>
-              <tbody>
-                {prices.map((p) => {
-                  const tone = historyTone(p.priceStatus);
-                  return (
-                    <tr key={p.id}>
-                      <td className={tone}>{p.date}</td>
-                      <td className={tone}>{p.openPrice}</td>
-                      <td className={tone}>{p.highPrice}</td>
-                      <td className={tone}>{p.lowPrice}</td>
-                      <td className={tone}>{p.price}</td>
-                      <td className={tone}>{p.totalTradedQty}</td>
-                      <td className={tone}>{p.totalTransaction}</td>
-                      <td className={tone}>{p.marketCapitalization}</td>
-                    </tr>
-                  );
-                })}
-              </tbody>
-            </Table>
+            <ScrollRegion label="Price History">
+              <Table bordered hover size="sm" className="align-middle">
+                <thead>
+                  <tr>
+                    <th>Date</th>
+                    <th>Open</th>
+                    <th>High</th>
+                    <th>Low</th>
+                    <th>Ltp</th>
+                    <th>Trade Qty</th>
+                    <th>Total Transaction</th>
+                    <th>Capitalization (Amt in millions)</th>
+                  </tr>
+                </thead>
+                <tbody>
+                  {prices.map((p) => {
+                    const tone = historyTone(p.priceStatus);
+                    return (
+                      <tr key={p.id}>
+                        <td className={tone}>{p.date}</td>
+                        <td className={tone}>{p.openPrice}</td>
+                        <td className={tone}>{p.highPrice}</td>
+                        <td className={tone}>{p.lowPrice}</td>
+                        <td className={tone}>{p.price}</td>
+                        <td className={tone}>{p.totalTradedQty}</td>
+                        <td className={tone}>{p.totalTransaction}</td>
+                        <td className={tone}>{p.marketCapitalization}</td>
+                      </tr>
+                    );
+                  })}
+                </tbody>
+              </Table>
+            </ScrollRegion>
             <Pager pageCount={list.pageCount} currentPage={list.currentPage} />
           </Card.Body>
         </Card>

@@ -1,0 +1,18 @@
+import type { ReactNode } from 'react';
+
+/** A table wider than the screen scrolls sideways; focusable and named, so a keyboard can scroll it. */
+export function ScrollRegion({
+  label,
+  className = '',
+  children,
+}: {
+  label: string;
+  className?: string;
+  children: ReactNode;
+}) {
+  return (
+    <div className={`table-responsive ${className}`.trim()} tabIndex={0} role="region" aria-label={label}>
+      {children}
+    </div>
+  );
+}
