@@ -22,12 +22,12 @@ function signedIn(type = 'user', language = 'eng'): Partial<RootState> {
 
 async function openContactPage(state?: Partial<RootState>) {
   const view = renderApp(routes, { at: '/contactus', state });
-  await screen.findByText('Contact Us');
+  await screen.findByRole('heading', { name: /^(Contact Us|सम्पर्क)$/ });
   return view;
 }
 
 const menuTexts = () =>
-  within(screen.getByRole('navigation', { name: 'Side menu' }))
+  within(screen.getByRole('navigation', { name: /^(Side menu|साइड मेनु)$/ }))
     .getAllByRole('listitem')
     .map((item) => item.textContent);
 
@@ -60,9 +60,21 @@ describe('side menu', () => {
     expect(menuTexts()).toEqual(expected);
   });
 
-  it('reads "कारोबार" for the transaction entry in Nepali and leaves the rest in English', async () => {
+  it('reads "कारोबार" for the transaction entry in Nepali, and every other entry in Nepali too', async () => {
     await openContactPage(signedIn('user', 'nep'));
-    expect(menuTexts()).toEqual([...everyone.slice(0, 5), 'कारोबार', 'Portfolio', ...tail]);
+    expect(menuTexts()).toEqual([
+      'ड्यासबोर्ड',
+      'गृहपृष्ठ',
+      'स्क्रिप्टहरू',
+      'मेरो वाच लिस्ट',
+      'धितो',
+      'कारोबार',
+      'पोर्टफोलियो',
+      'प्रोफाइल',
+      'मेरो लगइन विवरण',
+      'सेटिङ',
+      'लगआउट',
+    ]);
     expect(screen.getByRole('link', { name: 'कारोबार' })).toHaveAttribute('href', '/transactions');
   });
 
@@ -170,13 +182,14 @@ describe('logout', () => {
     storeSession(user('admin'));
     sessionStorage.setItem('other', 'x');
     const { store, router } = renderApp(frames, { at: '/dashboard', state: signedIn('admin', 'nep') });
-    await userEvent.click(screen.getByText('logout'));
+    await userEvent.click(screen.getByText('लगआउट'));
 
     expect(router.state.location.pathname).toBe('/');
     expect(sessionStorage.length).toBe(0);
     expect(store.getState().userColl.userData).toEqual({});
     expect(store.getState().settingColl.settingData).toEqual({ language: 'nep' });
-    expect(screen.getByRole('link', { name: 'Login PMS' })).toHaveAttribute('href', '/login');
+    // The display language outlives sign-out, so the public menu offers the sign-in in Nepali.
+    expect(screen.getByRole('link', { name: 'PMS लगइन' })).toHaveAttribute('href', '/login');
 
     let authorization: string | null = null;
     mswServer.use(

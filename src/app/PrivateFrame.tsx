@@ -10,6 +10,7 @@ import { readLayoutFlag, writeLayoutFlag } from './layoutFlags';
 import { sideMenuEntries } from './sideMenuEntries';
 import './frames.css';
 import { ScreenTitleContext } from '../ui/ScreenHeading';
+import { useAnyText } from '../i18n';
 
 export default function PrivateFrame() {
   const [screen, setScreen] = useState<string>();
@@ -17,6 +18,7 @@ export default function PrivateFrame() {
   const settingData = useAppSelector((state) => state.settingColl.settingData);
   const dispatch = useAppDispatch();
   const navigate = useNavigate();
+  const tx = useAnyText();
 
   const [isOpenSmall, setOpenSmall] = useState(false);
   const [isShowMd, setShowMd] = useState(() => readLayoutFlag('isShowSidebarMd', true));
@@ -59,7 +61,7 @@ export default function PrivateFrame() {
     <div className={`private-frame${isNarrow ? ' is-narrow' : ''}${isShowMd ? '' : ' is-sidebar-hidden-md'}`}>
       <FrameHead title={screen} />
       <a className="skip-link visually-hidden-focusable" href="#content">
-        Skip to content
+        {tx('Skip to content')}
       </a>
       <aside className={sidebarClass} data-testid="sidebar">
         <div className="private-brand d-none d-md-flex">
@@ -69,20 +71,20 @@ export default function PrivateFrame() {
             <img src="/logo.png" width={118} height={46} alt={PRODUCT_NAME} />
           )}
         </div>
-        <nav aria-label="Side menu" className="private-menu">
+        <nav aria-label={tx('Side menu')} className="private-menu">
           <ul>
             {sideMenuEntries(userData.type, settingData).map((entry) => (
               <li key={entry.to}>
-                <NavLink to={entry.to} end title={entry.text} onClick={() => setOpenSmall(false)}>
+                <NavLink to={entry.to} end title={tx(entry.text)} onClick={() => setOpenSmall(false)}>
                   <Icon name={entry.icon} />
-                  <span className="menu-text">{entry.text}</span>
+                  <span className="menu-text">{tx(entry.text)}</span>
                 </NavLink>
               </li>
             ))}
             <li>
-              <button type="button" className="menu-logout" title="logout" onClick={logout}>
+              <button type="button" className="menu-logout" title={tx('logout')} onClick={logout}>
                 <Icon name="exit" />
-                <span className="menu-text">logout</span>
+                <span className="menu-text">{tx('logout')}</span>
               </button>
             </li>
           </ul>
@@ -90,7 +92,7 @@ export default function PrivateFrame() {
         <button
           type="button"
           className="narrow-toggle d-none d-md-flex"
-          aria-label="Narrow sidebar"
+          aria-label={tx('Narrow sidebar')}
           aria-pressed={isNarrow}
           onClick={toggleNarrow}
         >
@@ -103,7 +105,7 @@ export default function PrivateFrame() {
           <button
             type="button"
             className="menu-button d-md-none"
-            aria-label="Open menu"
+            aria-label={tx('Open menu')}
             aria-expanded={isOpenSmall}
             onClick={() => setOpenSmall(!isOpenSmall)}
           >
@@ -115,14 +117,15 @@ export default function PrivateFrame() {
           <button
             type="button"
             className="menu-button d-none d-md-inline-flex"
-            aria-label="Show sidebar"
+            aria-label={tx('Show sidebar')}
             aria-pressed={isShowMd}
             onClick={toggleShowMd}
           >
             <Icon name="bars" size={22} />
           </button>
           <Link to="/" className="private-welcome d-none d-md-inline ms-auto">
-            Welcome {userData.name}
+            {tx('Welcome ')}
+            {userData.name}
           </Link>
         </header>
 

@@ -8,6 +8,7 @@ import { FrameFooter } from './FrameFooter';
 import { isWideMenu, widthRules } from './widthRules';
 import './frames.css';
 import { ScreenTitleContext } from '../ui/ScreenHeading';
+import { useAnyText } from '../i18n';
 
 function useWindowWidth(): number | undefined {
   // Unknown until measured, which counts as the narrow layout.
@@ -31,6 +32,7 @@ export default function PublicFrame() {
   const userId = useAppSelector((state) => state.userColl.userData.id);
   const width = useWindowWidth();
   const wide = isWideMenu(width);
+  const tx = useAnyText();
 
   const entries: MenuEntry[] = [
     { text: 'Home', to: '/' },
@@ -50,17 +52,17 @@ export default function PublicFrame() {
     <div className="public-frame">
       <FrameHead title={screen} />
       <a className="skip-link visually-hidden-focusable" href="#content">
-        Skip to content
+        {tx('Skip to content')}
       </a>
       {width !== undefined && <style>{widthRules(width)}</style>}
       <header className="public-header sticky-top">
-        <nav aria-label="Top menu" className={`public-menu${wide ? ' is-wide' : ' is-narrow'}`}>
+        <nav aria-label={tx('Top menu')} className={`public-menu${wide ? ' is-wide' : ' is-narrow'}`}>
           <Link to="/" className="public-menu-item public-logo">
             <img src="/logo.png" width={118} height={46} alt={PRODUCT_NAME} />
           </Link>
           {entries.map((entry) => (
             <NavLink key={entry.to} to={entry.to} end className="public-menu-item">
-              {entry.text}
+              {tx(entry.text)}
             </NavLink>
           ))}
         </nav>
@@ -72,7 +74,10 @@ export default function PublicFrame() {
         </ScreenTitleContext>
       </Container>
 
-      <FrameFooter className="public-footer" after={` Contact Us: ${runtimeSettings.contactEmail}`} />
+      <FrameFooter
+        className="public-footer"
+        after={`${tx(' Contact Us: ')}${runtimeSettings.contactEmail}`}
+      />
     </div>
   );
 }

@@ -34,6 +34,19 @@ export function useTexts(): Translate {
   return useCallback((key, values) => translate(language, key, values), [language]);
 }
 
+/**
+ * For texts that arrive as data (a configured list's headings, a rule's message, a service message):
+ * the catalogue's text when there is one, else the text as it came.
+ */
+export function translateAny(language: Language, text: string): string {
+  return (catalogues[language] as Record<string, string>)[text] ?? text;
+}
+
+export function useAnyText(): (text: string) => string {
+  const language = useLanguage();
+  return useCallback((text: string) => translateAny(language, text), [language]);
+}
+
 let fontRequested = false;
 
 /** The page's language attribute, and the Devanagari face, fetched only the first time it is needed. */

@@ -1,4 +1,5 @@
 import { createContext, useContext, useEffect, useRef, type ReactNode } from 'react';
+import { useAnyText } from '../i18n';
 
 export const PRODUCT_TITLE = 'Tolvana';
 
@@ -21,7 +22,8 @@ export function ScreenHeading({
   title?: string;
   className?: string;
 }) {
-  const name = title ?? (typeof children === 'string' ? children : undefined);
+  const tx = useAnyText();
+  const name = title !== undefined ? tx(title) : typeof children === 'string' ? tx(children) : undefined;
   const setFrameTitle = useContext(ScreenTitleContext);
   const heading = useRef<HTMLHeadingElement>(null);
 
@@ -39,7 +41,7 @@ export function ScreenHeading({
   return (
     <h1 ref={heading} tabIndex={-1} className={className}>
       {!setFrameTitle && <title>{screenTitle(name)}</title>}
-      {children}
+      {typeof children === 'string' ? tx(children) : children}
     </h1>
   );
 }

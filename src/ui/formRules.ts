@@ -9,9 +9,9 @@ export function ruleMessages(schema: z.ZodType, record: unknown): string[] {
   return result.success ? [] : result.error.issues.map((issue) => issue.message);
 }
 
-/** "ValidationError: msg1,msg2" — one notice for all failing rules. */
-export function ruleFailureText(messages: string[]): string {
-  return `${RULE_FAILURE_NAME}: ${messages.join(',')}`;
+/** "ValidationError: msg1,msg2" — one notice for all failing rules, each text in the screen's language. */
+export function ruleFailureText(messages: string[], tx: (text: string) => string = (text) => text): string {
+  return `${tx(RULE_FAILURE_NAME)}: ${messages.map(tx).join(',')}`;
 }
 
 export const EMAIL_FORMAT_MESSAGE = 'Email is not valid';

@@ -6,7 +6,7 @@ import { failureReplyMessage, failureStatus, failureText } from '../service/fail
 import { dropDraft, keepDraft, readDraft } from './drafts';
 import { ruleFailureText, ruleMessages } from './formRules';
 import { notifyError, notifyInfo, notifySuccess } from './notices';
-import { useTexts } from '../i18n';
+import { useAnyText, useTexts } from '../i18n';
 
 export interface EntryFormOptions<F extends object> {
   /** The form as it opens when there is neither a draft nor a stored record. */
@@ -52,6 +52,7 @@ export function useEntryForm<F extends object>(options: EntryFormOptions<F>) {
   const { pathname, search } = useLocation();
   const draftKey = `${pathname}${search}`;
   const t = useTexts();
+  const tx = useAnyText();
   const [restored] = useState(() => (options.draft === false ? undefined : readDraft<F>(draftKey)));
   const [form, setForm] = useState<F>(restored ?? options.start);
   const [busy, setBusy] = useState(false);
@@ -101,7 +102,7 @@ export function useEntryForm<F extends object>(options: EntryFormOptions<F>) {
     if (!rules) return;
     const messages = ruleMessages(rules, form);
     if (messages.length) {
-      notifyError(ruleFailureText(messages));
+      notifyError(ruleFailureText(messages, tx));
       return;
     }
     sending.current = true;
@@ -110,15 +111,15 @@ export function useEntryForm<F extends object>(options: EntryFormOptions<F>) {
       const record = options.prepare ? options.prepare(form) : form;
       const reply = await options.send(record as never);
       if (!reply || typeof reply !== 'object') {
-        if (options.noReplyText) notifyError(options.noReplyText);
+        if (options.noReplyText) notifyError(tx(options.noReplyText));
         return;
       }
       if (options.refused ? options.refused(reply) : reply.error) {
         if (isUnauthorized(reply)) keepForLater();
-        notifyError(`${options.errorPrefix}${reply.message ?? ''}`);
+        notifyError(`${tx(options.errorPrefix)}${tx(reply.message ?? '')}`);
         return;
       }
-      notifySuccess(options.successText);
+      notifySuccess(tx(options.successText));
       options.saved?.(reply);
       if (options.then) void navigate(options.then);
     } catch (failure) {
@@ -126,7 +127,7 @@ export function useEntryForm<F extends object>(options: EntryFormOptions<F>) {
       const refusalPrefix = options.refusalPrefix ?? options.errorPrefix;
       const prefix =
         failureReplyMessage(failure) === undefined ? (options.noReplyPrefix ?? refusalPrefix) : refusalPrefix;
-      notifyError(`${prefix}${failureText(failure)}`);
+      notifyError(`${tx(prefix)}${tx(failureText(failure))}`);
     } finally {
       sending.current = false;
       setBusy(false);

@@ -2,6 +2,7 @@ import type { FormEvent } from 'react';
 import Button from 'react-bootstrap/Button';
 import Form from 'react-bootstrap/Form';
 import { resetCurrentPage, setSearchText, setSearchTrigger, useAppDispatch, useAppSelector } from '../store';
+import { useAnyText } from '../../i18n';
 
 /**
  * The code search box and its button. The box writes the shared search text on every keystroke;
@@ -10,6 +11,7 @@ import { resetCurrentPage, setSearchText, setSearchTrigger, useAppDispatch, useA
 export function CodeSearch() {
   const dispatch = useAppDispatch();
   const searchText = useAppSelector((s) => s.generalColl.searchText);
+  const tx = useAnyText();
 
   const search = (event: FormEvent) => {
     event.preventDefault();
@@ -21,13 +23,13 @@ export function CodeSearch() {
     <Form className="d-flex gap-2" onSubmit={search} role="search">
       <Form.Control
         size="sm"
-        placeholder="Code"
-        aria-label="Code"
+        placeholder={tx('Code')}
+        aria-label={tx('Code')}
         value={String(searchText)}
         onChange={(e) => dispatch(setSearchText(e.target.value))}
       />
       <Button size="sm" type="submit">
-        Search
+        {tx('Search')}
       </Button>
     </Form>
   );

@@ -1,7 +1,7 @@
 import type { Key, ReactNode } from 'react';
 import Spinner from 'react-bootstrap/Spinner';
 import Table from 'react-bootstrap/Table';
-import { useTexts } from '../../i18n';
+import { useAnyText, useTexts } from '../../i18n';
 import type { ListStatus } from './usePagedList';
 import { ScrollRegion } from '../../ui/ScrollRegion';
 
@@ -45,6 +45,7 @@ export function ListTable<Row>({
   striped = true,
 }: ListTableProps<Row>) {
   const t = useTexts();
+  const tx = useAnyText();
   let placeholder: ReactNode = null;
   if (rows.length === 0) {
     if (status === 'loading' || (busy && status !== 'failed'))
@@ -58,12 +59,12 @@ export function ListTable<Row>({
     else placeholder = empty;
   }
   return (
-    <ScrollRegion label={label} className="mb-3">
+    <ScrollRegion label={tx(label)} className="mb-3">
       <Table striped={striped} bordered hover size="sm" className="align-middle mb-0" aria-busy={busy}>
         <thead>
           <tr>
             {columns.map((c) => (
-              <th key={c.heading}>{c.heading}</th>
+              <th key={c.heading}>{tx(c.heading)}</th>
             ))}
           </tr>
         </thead>

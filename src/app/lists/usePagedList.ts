@@ -14,6 +14,7 @@ import {
 } from '../store';
 import { failureJson, failureReplyMessage, failureText } from '../../service/failure';
 import { notifyError } from '../../ui/notices';
+import { useAnyText } from '../../i18n';
 
 /** Shared fields whose change makes a list load again. */
 export type ReloadCause = 'page' | 'searchTrigger' | 'fetchList';
@@ -129,6 +130,7 @@ export function usePagedList<Row, Summary = never>(
   load: (query: ListQuery) => Promise<ServiceReply<PagedResult<Row, Summary>>>,
 ): PagedList<Row, Summary> {
   const dispatch = useAppDispatch();
+  const tx = useAnyText();
   const store = useStore<RootState>();
   const currentPage = useAppSelector((s) => readPage(s.paginateColl.currentPage));
   const sharedPageCount = useAppSelector((s) => readPage(s.paginateColl.totalPage));
@@ -169,9 +171,9 @@ export function usePagedList<Row, Summary = never>(
       })
       .catch((error: unknown) => {
         setStatus('failed');
-        if (variant.failureNotice === 'json') notifyError(`Error: ${failureJson(error)}`);
+        if (variant.failureNotice === 'json') notifyError(`${tx('Error: ')}${failureJson(error)}`);
         else if (variant.failureNotice === 'server' || failureReplyMessage(error) !== undefined)
-          notifyError(`Server: ${failureText(error)}`);
+          notifyError(`${tx('Server: ')}${tx(failureText(error))}`);
       })
       .finally(() => setPending((n) => n - 1));
   });

@@ -1,0 +1,30 @@
+import { describe, expect, it } from 'vitest';
+import { en } from './en';
+import { ne } from './ne';
+import { translate, translateAny } from './index';
+
+const places = (text: string) => [...text.matchAll(/\{(\w+)\}/g)].map((m) => m[1]).sort();
+
+describe('the text catalogues', () => {
+  it('have the same keys, every Nepali text filled, with the same places to fill', () => {
+    expect(Object.keys(ne).sort()).toEqual(Object.keys(en).sort());
+    for (const [key, text] of Object.entries(en)) {
+      const nepali = ne[key as keyof typeof en];
+      expect(nepali.trim(), key).not.toBe('');
+      expect(places(nepali), key).toEqual(places(text));
+    }
+  });
+
+  it('keep the product’s own English wording as its key', () => {
+    for (const [key, text] of Object.entries(en))
+      if (!/^[a-z]+\.[a-zA-Z.]+$/.test(key)) expect(text).toBe(key);
+  });
+
+  it('fill places, and pass a text without an entry through unchanged', () => {
+    expect(translate('nep', 'confirm.delete', { noun: 'लाभांश', id: 12 })).toBe(
+      'के तपाईं आईडी = 12 को लाभांश मेटाउन निश्चित हुनुहुन्छ? यो प्रक्रिया फिर्ता गर्न सकिँदैन।',
+    );
+    expect(translateAny('nep', 'Submit')).toBe('पेस गर्नुहोस्');
+    expect(translateAny('nep', 'No script with code XYZ')).toBe('No script with code XYZ');
+  });
+});
