@@ -7,6 +7,7 @@ import { firstStepRules, secondStepRules } from './forgotPasswordRules';
 import './login.css';
 import { AccountFooter, IconField } from './accountParts';
 import { ScreenHeading } from '../ui/ScreenHeading';
+import { T } from '../i18n';
 
 type Field = 'username' | 'code' | 'password';
 /** A member appears once its field has been typed into. */
@@ -84,7 +85,9 @@ export default function ForgotPassword() {
                       {secondStep ? 'Submit' : 'Send Verification Code'}
                     </Button>
                   </div>
-                  <Link to="/login">Login</Link>
+                  <Link to="/login">
+                    <T>Login</T>
+                  </Link>
                 </Form>
               </Card.Body>
             </Card>

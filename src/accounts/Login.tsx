@@ -16,6 +16,7 @@ import { loginRules } from './loginRules';
 import './login.css';
 import { AccountFooter, IconField } from './accountParts';
 import { ScreenHeading } from '../ui/ScreenHeading';
+import { T } from '../i18n';
 
 function isSessionUser(value: unknown): value is SessionUser {
   return value !== null && typeof value === 'object' && !Array.isArray(value);
@@ -130,7 +131,9 @@ export default function Login() {
               <Card className="p-4">
                 <Card.Body>
                   <ScreenHeading>Login</ScreenHeading>
-                  <p className="text-body-secondary">Sign In to your account</p>
+                  <p className="text-body-secondary">
+                    <T>Sign In to your account</T>
+                  </p>
                   <IconField
                     icon="person"
                     type="text"
@@ -166,7 +169,7 @@ export default function Login() {
                     </Col>
                     <Col xs={6} className="text-end">
                       <Link to="/forgot-password" className="px-0">
-                        Forgot password?
+                        <T>Forgot password?</T>
                       </Link>
                     </Col>
                   </Row>
@@ -176,11 +179,15 @@ export default function Login() {
               </Card>
               <Card className="text-white bg-primary py-5 signup-panel">
                 <Card.Body className="text-center d-flex flex-column justify-content-center">
-                  <h2>Sign up</h2>
-                  <p>To Manage your portfolio in proper way,you can register here</p>
+                  <h2>
+                    <T>Sign up</T>
+                  </h2>
+                  <p>
+                    <T>To Manage your portfolio in proper way,you can register here</T>
+                  </p>
                   <div>
                     <Link to="/register" className="btn btn-light mt-3">
-                      Register Now!
+                      <T>Register Now!</T>
                     </Link>
                   </div>
                 </Card.Body>

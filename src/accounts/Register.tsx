@@ -7,6 +7,7 @@ import { registerRules } from './registerRules';
 import './login.css';
 import { AccountFooter, IconField } from './accountParts';
 import { ScreenHeading } from '../ui/ScreenHeading';
+import { T } from '../i18n';
 
 type Field = 'name' | 'mobile' | 'email' | 'password';
 
@@ -50,7 +51,9 @@ export default function Register() {
               <Card.Body className="p-4">
                 <Form onSubmit={(event) => void submit(event)} noValidate>
                   <ScreenHeading>Register</ScreenHeading>
-                  <p className="text-body-secondary">Create your account</p>
+                  <p className="text-body-secondary">
+                    <T>Create your account</T>
+                  </p>
                   {fields.map(({ field, type, placeholder, icon, autoComplete }) => (
                     <IconField
                       key={field}
@@ -66,11 +69,13 @@ export default function Register() {
                   ))}
                   <div className="d-grid">
                     <Button type="submit" variant="success" disabled={busy}>
-                      Create Account
+                      <T>Create Account</T>
                     </Button>
                   </div>
                   <p className="mt-3 mb-0 text-center">
-                    <Link to="/login">Go to Login</Link>
+                    <Link to="/login">
+                      <T>Go to Login</T>
+                    </Link>
                   </p>
                 </Form>
               </Card.Body>

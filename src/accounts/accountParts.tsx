@@ -4,6 +4,7 @@ import InputGroup from 'react-bootstrap/InputGroup';
 import { Link } from 'react-router';
 import { PRODUCT_NAME, RIGHTS_NOTICE } from '../app/FrameHead';
 import { Icon } from '../app/icons';
+import { useAnyText } from '../i18n';
 
 /** A field of the account screens: a visible label, then its icon and the input. */
 export function IconField({
@@ -18,16 +19,21 @@ export function IconField({
   className?: string;
 } & ComponentProps<typeof Form.Control>) {
   const id = useId();
+  const tx = useAnyText();
   return (
     <div className={className}>
       <Form.Label htmlFor={id} className="small mb-1">
-        {label}
+        {tx(label)}
       </Form.Label>
       <InputGroup>
         <InputGroup.Text>
           <Icon name={icon} />
         </InputGroup.Text>
-        <Form.Control id={id} {...input} />
+        <Form.Control
+          id={id}
+          {...input}
+          placeholder={typeof input.placeholder === 'string' ? tx(input.placeholder) : input.placeholder}
+        />
       </InputGroup>
     </div>
   );

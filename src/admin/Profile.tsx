@@ -10,6 +10,7 @@ import { useEntryForm } from '../ui/useEntryForm';
 import { profileRules } from './profileRules';
 import { fieldText } from '../ui/fieldText';
 import { ScreenHeading } from '../ui/ScreenHeading';
+import { T } from '../i18n';
 
 type ProfileForm = Partial<UserRecord> & Record<string, unknown>;
 
@@ -65,7 +66,9 @@ export default function Profile() {
       <Card.Body>
         <Form onSubmit={(event) => void submit(event)} autoComplete="off" noValidate>
           <Form.Group className="mb-3" controlId="name">
-            <Form.Label>Name</Form.Label>
+            <Form.Label>
+              <T>Name</T>
+            </Form.Label>
             <Form.Control
               type="text"
               autoComplete="off"
@@ -74,7 +77,9 @@ export default function Profile() {
             />
           </Form.Group>
           <Form.Group className="mb-3" controlId="mobile">
-            <Form.Label>Mobile</Form.Label>
+            <Form.Label>
+              <T>Mobile</T>
+            </Form.Label>
             <Form.Control
               type="text"
               autoComplete="off"
@@ -83,7 +88,9 @@ export default function Profile() {
             />
           </Form.Group>
           <Form.Group className="mb-3" controlId="email">
-            <Form.Label>Email</Form.Label>
+            <Form.Label>
+              <T>Email</T>
+            </Form.Label>
             <Form.Control
               type="text"
               autoComplete="off"
@@ -92,7 +99,9 @@ export default function Profile() {
             />
           </Form.Group>
           <Form.Group className="mb-3" controlId="password">
-            <Form.Label>Password</Form.Label>
+            <Form.Label>
+              <T>Password</T>
+            </Form.Label>
             {/* "new-password": browsers ignore "off" for password fields but never fill a new one. */}
             <Form.Control
               type="password"
@@ -105,7 +114,7 @@ export default function Profile() {
             </Form.Text>
           </Form.Group>
           <Button type="submit" disabled={busy}>
-            Submit
+            <T>Submit</T>
           </Button>
         </Form>
       </Card.Body>

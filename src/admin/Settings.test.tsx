@@ -54,7 +54,7 @@ async function openSettings(state = signedIn()) {
   return view;
 }
 
-const languageSelect = () => screen.getByLabelText('Select Language');
+const languageSelect = () => screen.getByLabelText(/^(Select Language|भाषा छान्नुहोस्)$/);
 const submit = () => userEvent.click(screen.getByRole('button', { name: 'Submit' }));
 const sideMenu = () => within(screen.getByRole('navigation', { name: /^(Side menu|साइड मेनु)$/ }));
 const notices = () => [...document.querySelectorAll('.Toastify__toast')].map((toast) => toast.textContent);

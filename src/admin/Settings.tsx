@@ -9,6 +9,7 @@ import { notifyError } from '../ui/notices';
 import { useEntryForm } from '../ui/useEntryForm';
 import { settingsRules } from './settingsRules';
 import { ScreenHeading } from '../ui/ScreenHeading';
+import { T } from '../i18n';
 
 async function loadLanguage(): Promise<{ language: string } | undefined> {
   try {
@@ -57,14 +58,20 @@ export default function Settings() {
       <Card.Body>
         <Form onSubmit={(event) => void submit(event)} autoComplete="off" noValidate>
           <Form.Group className="mb-3" controlId="language">
-            <Form.Label>Select Language</Form.Label>
+            <Form.Label>
+              <T>Select Language</T>
+            </Form.Label>
             <Form.Select value={language} onChange={(e) => setLanguage(e.target.value)}>
-              <option value="eng">English</option>
-              <option value="nep">Nepali</option>
+              <option value="eng">
+                <T>English</T>
+              </option>
+              <option value="nep">
+                <T>Nepali</T>
+              </option>
             </Form.Select>
           </Form.Group>
           <Button type="submit" disabled={busy}>
-            Submit
+            <T>Submit</T>
           </Button>
         </Form>
       </Card.Body>

@@ -28,3 +28,21 @@ describe('the text catalogues', () => {
     expect(translateAny('nep', 'No script with code XYZ')).toBe('No script with code XYZ');
   });
 });
+
+describe('the screens', () => {
+  it('ask only for texts the catalogues hold', async () => {
+    const { readFileSync, readdirSync } = await import('node:fs');
+    const { join } = await import('node:path');
+    const root = join(__dirname, '..');
+    const files = (readdirSync(root, { recursive: true }) as string[]).filter(
+      (f) => /\.tsx?$/.test(f) && !/\.test\.tsx?$/.test(f),
+    );
+    const asked = new Set<string>();
+    for (const file of files) {
+      const source = readFileSync(join(root, file), 'utf8');
+      for (const m of source.matchAll(/<T>([^<{]+)<\/T>|\btx\('((?:[^'\\]|\\.)+)'\)/g))
+        asked.add(m[1] ?? m[2]);
+    }
+    expect([...asked].filter((text) => !(text in en))).toEqual([]);
+  });
+});

@@ -281,6 +281,11 @@ export const en = {
   'dividend list': 'dividend list',
   'right list': 'right list',
   'auction list': 'auction list',
+  'Select Capital Gain Tax': 'Select Capital Gain Tax',
+  'This page could not be found.': 'This page could not be found.',
+  'Tolvana, share portfolios on the Nepal stock market':
+    'Tolvana, share portfolios on the Nepal stock market',
+  Transactions: 'Transactions',
   transaction: 'transaction',
 } as const;
 

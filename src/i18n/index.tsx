@@ -63,3 +63,8 @@ export function applyLanguage(language: Language): void {
     });
   }
 }
+
+/** A text of the product's wording in the language in force: `<T>Submit</T>`. */
+export function T({ children }: { children: string }) {
+  return useAnyText()(children);
+}

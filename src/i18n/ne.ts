@@ -274,5 +274,9 @@ export const ne: Record<TextKey, string> = {
   'dividend list': 'लाभांश',
   'right list': 'हकप्रद',
   'auction list': 'लिलामी',
+  'Select Capital Gain Tax': 'पुँजीगत लाभ कर छान्नुहोस्',
+  'This page could not be found.': 'यो पृष्ठ भेटिएन।',
+  'Tolvana, share portfolios on the Nepal stock market': 'Tolvana, नेपाल स्टक बजारका शेयर पोर्टफोलियो',
+  Transactions: 'कारोबारहरू',
   transaction: 'कारोबार',
 };

@@ -12,6 +12,7 @@ import { formatLakh } from '../ui/lakh';
 import { notifyError } from '../ui/notices';
 import type { StripKind } from './FigureStrip';
 import { ScreenHeading } from '../ui/ScreenHeading';
+import { T } from '../i18n';
 
 // chart.js stays out of the first load: the strips arrive after the figures.
 const FigureStrip = lazy(() => import('./FigureStrip'));
@@ -38,7 +39,9 @@ function FigureCard({
     >
       <Card.Body className="pb-0">
         <div className="fs-4 fw-semibold">{rupees(figure)}</div>
-        <div>{caption}</div>
+        <div>
+          <T>{caption}</T>
+        </div>
       </Card.Body>
       <Suspense fallback={<div style={{ height: 70 }} />}>
         <FigureStrip kind={strip} />
@@ -62,15 +65,25 @@ function SoldTable({
 }) {
   return (
     <Card className="h-100">
-      <Card.Header className="fw-bold">{title}</Card.Header>
+      <Card.Header className="fw-bold">
+        <T>{title}</T>
+      </Card.Header>
       <Card.Body>
         <Table size="sm" bordered hover className="mb-0" aria-label={title}>
           <thead>
             <tr>
-              <th>SN</th>
-              <th>Script</th>
-              <th>Sold Qty</th>
-              <th>{amountHead}</th>
+              <th>
+                <T>SN</T>
+              </th>
+              <th>
+                <T>Script</T>
+              </th>
+              <th>
+                <T>Sold Qty</T>
+              </th>
+              <th>
+                <T>{amountHead}</T>
+              </th>
             </tr>
           </thead>
           <tbody>
@@ -87,7 +100,9 @@ function SoldTable({
             <tr className="fw-bold">
               <td />
               <td />
-              <td>Total</td>
+              <td>
+                <T>Total</T>
+              </td>
               <td className={tone}>{rupees(total)}</td>
             </tr>
           </tbody>

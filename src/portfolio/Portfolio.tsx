@@ -9,6 +9,7 @@ import { listVariants, usePagedList } from '../app/lists/usePagedList';
 import { RowMenu } from '../ui/RowMenu';
 import { ScreenHeading } from '../ui/ScreenHeading';
 import { ScrollRegion } from '../ui/ScrollRegion';
+import { T } from '../i18n';
 
 /** Quantity times price, fixed to two decimals, grouped in lakhs. */
 function value(qty: unknown, price: unknown): string {
@@ -27,8 +28,11 @@ export default function Portfolio() {
     <Card className="my-3">
       <Card.Header>
         <ScreenHeading className="h5 mb-0" title="My Portfolio">
-          My Portfolio
-          <small className="text-muted">{` As per the price on ${rows[0]?.scriptAlias_priceDate ?? ''}`}</small>
+          <T>My Portfolio</T>
+          <small className="text-muted">
+            <T> As per the price on </T>
+            {rows[0]?.scriptAlias_priceDate ?? ''}
+          </small>
         </ScreenHeading>
       </Card.Header>
       <Card.Body>
@@ -36,15 +40,33 @@ export default function Portfolio() {
           <Table bordered hover size="sm" className="align-middle">
             <thead>
               <tr>
-                <th>SN</th>
-                <th>Script</th>
-                <th>Qty</th>
-                <th>Prev LTP</th>
-                <th>Prev Price</th>
-                <th>Current LTP</th>
-                <th>Current Price</th>
-                <th>Min sales Rate</th>
-                <th>Action</th>
+                <th>
+                  <T>SN</T>
+                </th>
+                <th>
+                  <T>Script</T>
+                </th>
+                <th>
+                  <T>Qty</T>
+                </th>
+                <th>
+                  <T>Prev LTP</T>
+                </th>
+                <th>
+                  <T>Prev Price</T>
+                </th>
+                <th>
+                  <T>Current LTP</T>
+                </th>
+                <th>
+                  <T>Current Price</T>
+                </th>
+                <th>
+                  <T>Min sales Rate</T>
+                </th>
+                <th>
+                  <T>Action</T>
+                </th>
               </tr>
             </thead>
             <tbody>

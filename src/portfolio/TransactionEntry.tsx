@@ -15,6 +15,7 @@ import { hasNoValue, isTransactionType, transactionRuleSets, withDefaults } from
 import { transactionTexts, typeLabels } from './transactionTexts';
 import { fieldText } from '../ui/fieldText';
 import { ScreenHeading } from '../ui/ScreenHeading';
+import { T } from '../i18n';
 
 type Mode = 'create' | 'edit';
 
@@ -159,7 +160,9 @@ export function TransactionEntry({ mode }: { mode: Mode }) {
                   value={fieldText(form.capitalGainTax)}
                   onChange={(e) => set({ capitalGainTax: e.target.value || undefined })}
                 >
-                  <option value="">Select Capital Gain Tax</option>
+                  <option value="">
+                    <T>Select Capital Gain Tax</T>
+                  </option>
                   <option value="5">5%</option>
                   <option value="7.5">7.5%</option>
                 </Form.Select>

@@ -240,7 +240,8 @@ describe('transaction list', () => {
       state: { settingColl: { settingData: { language: 'nep' } } },
     });
     expect(screen.getByRole('link', { name: 'नया कारोबार' })).toHaveAttribute('href', '/transactions/create');
-    expect(screen.getByRole('link', { name: 'Import' })).toHaveAttribute('href', '/transactions/import');
+    // Every control speaks Nepali, not only the texts the screen had in both languages before.
+    expect(screen.getByRole('link', { name: 'आयात' })).toHaveAttribute('href', '/transactions/import');
     await waitFor(() => expect(screen.getByTestId('summary-row')).toHaveTextContent('wacc ( 0)'));
   });
 });

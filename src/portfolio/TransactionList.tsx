@@ -14,6 +14,7 @@ import { listVariants, usePagedList } from '../app/lists/usePagedList';
 import { transactionTexts } from './transactionTexts';
 import { RowMenu } from '../ui/RowMenu';
 import { ScreenHeading } from '../ui/ScreenHeading';
+import { T, useAnyText } from '../i18n';
 
 /** Label and bold value, one per line. */
 function Figures({ lines }: { lines: [string, ReactNode][] }) {
@@ -38,7 +39,12 @@ function Header({
   summary?: TransactionSummary;
 }) {
   const script = rows.find((row) => row.script)?.script;
-  if (!codeFilter || !script) return <>Transaction</>;
+  if (!codeFilter || !script)
+    return (
+      <>
+        <T>Transaction</T>
+      </>
+    );
   const figure = summary?.overallProfitLoss;
   return (
     <>
@@ -65,6 +71,7 @@ function TransactionList() {
   const dispatch = useAppDispatch();
   const nep = useAppSelector((s) => isNepali(s.settingColl.settingData));
   const t = transactionTexts(nep);
+  const tx = useAnyText();
   const [searchParams] = useSearchParams();
   const [codeFilter, setCodeFilter] = useState(() => searchParams.get('code') ?? '');
 
@@ -80,20 +87,20 @@ function TransactionList() {
         <Form.Control
           size="sm"
           className="w-auto"
-          placeholder="Script Code"
-          aria-label="Script Code"
+          placeholder={tx('Script Code')}
+          aria-label={tx('Script Code')}
           value={codeFilter}
           onChange={(e) => setCodeFilter(e.target.value)}
         />
         {/* The code is read when the stamp's reload runs; the page stays where it is. */}
         <Button size="sm" onClick={() => dispatch(touchFetchList())}>
-          Search
+          <T>Search</T>
         </Button>
         <Link className="btn btn-sm btn-primary" to="/transactions/create">
           {t.newTransaction}
         </Link>
         <Link className="btn btn-sm btn-outline-primary" to="/transactions/import">
-          Import
+          <T>Import</T>
         </Link>
       </div>
 

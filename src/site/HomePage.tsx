@@ -23,6 +23,7 @@ import { cellToneClass } from '../ui/tones';
 import { corporateActionTone } from './dateHighlight';
 import { ScreenHeading } from '../ui/ScreenHeading';
 import { ScrollRegion } from '../ui/ScrollRegion';
+import { T } from '../i18n';
 
 // The home page shows what is current: an action stays success until its date has passed.
 const HOME_THRESHOLD = -1;
@@ -59,7 +60,7 @@ function ViewAll({ to }: { to: string }) {
   return (
     <div className="text-end">
       <Link to={to} className="btn btn-link btn-sm">
-        View All
+        <T>View All</T>
       </Link>
     </div>
   );
@@ -69,7 +70,9 @@ function ListCard({ title, viewAll, children }: { title: string; viewAll: string
   return (
     <Card className="my-3 h-100">
       <Card.Body className="d-flex flex-column">
-        <Card.Title>{title}</Card.Title>
+        <Card.Title>
+          <T>{title}</T>
+        </Card.Title>
         <div className="flex-grow-1">{children}</div>
         <ViewAll to={viewAll} />
       </Card.Body>
@@ -92,7 +95,9 @@ function ToneTable({
         <thead>
           <tr>
             {headings.map((h) => (
-              <th key={h}>{h}</th>
+              <th key={h}>
+                <T>{h}</T>
+              </th>
             ))}
           </tr>
         </thead>

@@ -9,6 +9,7 @@ import { fieldText } from '../../ui/fieldText';
 import { useEntryForm } from '../../ui/useEntryForm';
 import { SubmitButton } from '../../ui/SubmitButton';
 import { ScreenHeading } from '../../ui/ScreenHeading';
+import { T } from '../../i18n';
 
 type Mode = 'create' | 'edit';
 
@@ -47,29 +48,43 @@ export function NewsEntry({ mode }: { mode: Mode }) {
       <Card.Body>
         <Form onSubmit={(e) => void submit(e)} autoComplete="off" noValidate>
           <Form.Group className="mb-3" controlId="status">
-            <Form.Label>Status</Form.Label>
+            <Form.Label>
+              <T>Status</T>
+            </Form.Label>
             <Form.Select
               value={fieldText(form.status)}
               onChange={(e) => set({ status: e.target.value || undefined })}
             >
-              <option value="">Select Type</option>
-              <option value="0">Inactive</option>
-              <option value="1">Active</option>
+              <option value="">
+                <T>Select Type</T>
+              </option>
+              <option value="0">
+                <T>Inactive</T>
+              </option>
+              <option value="1">
+                <T>Active</T>
+              </option>
             </Form.Select>
           </Form.Group>
 
           <Form.Group className="mb-3" controlId="code">
-            <Form.Label>Releated Script Code ( if any )</Form.Label>
+            <Form.Label>
+              <T>Releated Script Code ( if any )</T>
+            </Form.Label>
             <Form.Control value={fieldText(form.code)} onChange={(e) => set({ code: e.target.value })} />
           </Form.Group>
 
           <Form.Group className="mb-3" controlId="title">
-            <Form.Label>Title</Form.Label>
+            <Form.Label>
+              <T>Title</T>
+            </Form.Label>
             <Form.Control value={fieldText(form.title)} onChange={(e) => set({ title: e.target.value })} />
           </Form.Group>
 
           <Form.Group className="mb-3" controlId="slug">
-            <Form.Label>Slug</Form.Label>
+            <Form.Label>
+              <T>Slug</T>
+            </Form.Label>
             <Form.Control
               value={fieldText(form.slug)}
               onChange={(e) => set({ slug: toSlug(e.target.value) })}
@@ -77,7 +92,9 @@ export function NewsEntry({ mode }: { mode: Mode }) {
           </Form.Group>
 
           <Form.Group className="mb-3" controlId="description">
-            <Form.Label>Description</Form.Label>
+            <Form.Label>
+              <T>Description</T>
+            </Form.Label>
             <Form.Control
               as="textarea"
               style={{ height: 500 }}

@@ -9,6 +9,7 @@ import { fieldText } from '../../ui/fieldText';
 import { useEntryForm } from '../../ui/useEntryForm';
 import { SubmitButton } from '../../ui/SubmitButton';
 import { ScreenHeading } from '../../ui/ScreenHeading';
+import { T } from '../../i18n';
 
 type Mode = 'create' | 'edit';
 
@@ -60,7 +61,9 @@ export function CollateralEntry({ mode }: { mode: Mode }) {
       <Card.Body>
         <Form onSubmit={(e) => void submit(e)} autoComplete="off" noValidate>
           <Form.Group className="mb-3" controlId="date">
-            <Form.Label>Date</Form.Label>
+            <Form.Label>
+              <T>Date</T>
+            </Form.Label>
             <Form.Control
               type="date"
               value={fieldText(form.date)}
@@ -69,7 +72,9 @@ export function CollateralEntry({ mode }: { mode: Mode }) {
           </Form.Group>
 
           <Form.Group className="mb-3" controlId="amount">
-            <Form.Label>Amount</Form.Label>
+            <Form.Label>
+              <T>Amount</T>
+            </Form.Label>
             <Form.Control
               type="number"
               value={amountTyped ? fieldText(form.amount) : magnitude(form.amount)}
@@ -81,24 +86,34 @@ export function CollateralEntry({ mode }: { mode: Mode }) {
           </Form.Group>
 
           <Form.Group className="mb-3" controlId="type">
-            <Form.Label>Type</Form.Label>
+            <Form.Label>
+              <T>Type</T>
+            </Form.Label>
             <Form.Select
               value={fieldText(form.type)}
               onChange={(e) => set({ type: e.target.value || undefined })}
             >
-              <option value="">Select Type</option>
-              <option value="new">New</option>
+              <option value="">
+                <T>Select Type</T>
+              </option>
+              <option value="new">
+                <T>New</T>
+              </option>
               <option value="refund">{mode === 'edit' ? 'Refund' : 'Refund From TMS'}</option>
             </Form.Select>
           </Form.Group>
 
           <Form.Group className="mb-3" controlId="paymentType">
-            <Form.Label>Payment Type</Form.Label>
+            <Form.Label>
+              <T>Payment Type</T>
+            </Form.Label>
             <Form.Select
               value={fieldText(form.paymentType)}
               onChange={(e) => set({ paymentType: e.target.value })}
             >
-              <option value="">Select Payment Type</option>
+              <option value="">
+                <T>Select Payment Type</T>
+              </option>
               {PAYMENT_CHANNELS.map((channel) => (
                 <option key={channel.value} value={channel.value}>
                   {channel.label}
@@ -108,7 +123,9 @@ export function CollateralEntry({ mode }: { mode: Mode }) {
           </Form.Group>
 
           <Form.Group className="mb-3" controlId="note">
-            <Form.Label>Note</Form.Label>
+            <Form.Label>
+              <T>Note</T>
+            </Form.Label>
             <Form.Control
               as="textarea"
               rows={3}

@@ -6,6 +6,7 @@ import { SubmitButton } from '../../ui/SubmitButton';
 import { useEntryForm } from '../../ui/useEntryForm';
 import { watchListRules } from './watchListRules';
 import { ScreenHeading } from '../../ui/ScreenHeading';
+import { T } from '../../i18n';
 
 type Field = keyof WatchListForm;
 
@@ -35,7 +36,9 @@ export default function MyWatchListCreate() {
         <Form onSubmit={(e) => void submit(e)} noValidate>
           {fields.map(({ field, caption }) => (
             <Form.Group className="mb-3" controlId={field} key={field}>
-              <Form.Label>{caption}</Form.Label>
+              <Form.Label>
+                <T>{caption}</T>
+              </Form.Label>
               <Form.Control
                 type="text"
                 value={form[field] ?? ''}

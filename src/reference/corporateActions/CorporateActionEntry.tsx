@@ -7,6 +7,7 @@ import { fieldText } from '../../ui/fieldText';
 import { useEntryForm } from '../../ui/useEntryForm';
 import { SubmitButton } from '../../ui/SubmitButton';
 import { ScreenHeading } from '../../ui/ScreenHeading';
+import { T } from '../../i18n';
 
 export type EntryMode = 'create' | 'edit';
 
@@ -65,7 +66,9 @@ export function CorporateActionEntry<Form extends EntryForm, Stored>({
         <Form onSubmit={(e) => void submit(e)} autoComplete="off" noValidate>
           {config.fields.map(({ label, key }) => (
             <Form.Group className="mb-3" controlId={`entry-${key}`} key={key}>
-              <Form.Label>{label}</Form.Label>
+              <Form.Label>
+                <T>{label}</T>
+              </Form.Label>
               <Form.Control
                 type="text"
                 value={fieldText(form[key])}

@@ -5,6 +5,7 @@ import { importScripts } from '../../service/scripts';
 import { failureJson } from '../../service/failure';
 import { notifyError, notifySuccess } from '../../ui/notices';
 import { readFirstSheet, type ImportRow } from '../import';
+import { T } from '../../i18n';
 
 export const SCRIPT_SAMPLE_FILE = '/assets/sample/sampleShareScriptImportFile.csv';
 
@@ -40,11 +41,13 @@ export function CatalogueImport() {
           onChange={choose}
         />
         <small>
-          <a href={SCRIPT_SAMPLE_FILE}>Sample</a>
+          <a href={SCRIPT_SAMPLE_FILE}>
+            <T>Sample</T>
+          </a>
         </small>
       </div>
       <Button size="sm" type="button" onClick={send}>
-        Import
+        <T>Import</T>
       </Button>
     </div>
   );

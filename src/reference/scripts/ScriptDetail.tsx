@@ -9,6 +9,7 @@ import { cellToneClass, textToneClass } from '../../ui/tones';
 import { listVariants, ReplyWithoutData, usePagedList } from '../../app/lists/usePagedList';
 import { ScreenHeading } from '../../ui/ScreenHeading';
 import { ScrollRegion } from '../../ui/ScrollRegion';
+import { T } from '../../i18n';
 
 /** 100 × |change ÷ previous price| with two decimals; no previous price gives no percentage. */
 export function changePercent(change: number, prevLtp: number | null | undefined): string {
@@ -44,7 +45,10 @@ function Summary({ script }: { script: ScriptDetailRecord | undefined }) {
           {/* A script not yet traded has no price to show, rather than "Rs. 0". */}
           {script.ltp !== null && script.ltp !== undefined && (
             <span>
-              <small className="text-muted">{`As on ${script.priceDate ?? ''}`}</small>{' '}
+              <small className="text-muted">
+                <T>As on </T>
+                {script.priceDate ?? ''}
+              </small>{' '}
               <span className={`fs-4 fw-bold ${tone}`} data-testid="script-ltp">
                 {formatLakh(script.ltp, { prefix: 'Rs. ' })}
               </span>{' '}
@@ -64,7 +68,7 @@ function Summary({ script }: { script: ScriptDetailRecord | undefined }) {
           </span>
         </div>
         <div data-testid="script-range">
-          52 Week High-Low:{' '}
+          <T>52 Week High-Low:</T>{' '}
           <strong>{`${formatLakh(script.fiftytwoWeekHigh)}-${formatLakh(script.fiftytwoWeekLow)}`}</strong>
         </div>
       </Card.Body>
@@ -94,19 +98,37 @@ export default function ScriptDetail() {
         <Summary script={script} />
         <Card>
           <Card.Body>
-            <Card.Title>Price History</Card.Title>
+            <Card.Title>
+              <T>Price History</T>
+            </Card.Title>
             <ScrollRegion label="Price History">
               <Table bordered hover size="sm" className="align-middle">
                 <thead>
                   <tr>
-                    <th>Date</th>
-                    <th>Open</th>
-                    <th>High</th>
-                    <th>Low</th>
-                    <th>Ltp</th>
-                    <th>Trade Qty</th>
-                    <th>Total Transaction</th>
-                    <th>Capitalization (Amt in millions)</th>
+                    <th>
+                      <T>Date</T>
+                    </th>
+                    <th>
+                      <T>Open</T>
+                    </th>
+                    <th>
+                      <T>High</T>
+                    </th>
+                    <th>
+                      <T>Low</T>
+                    </th>
+                    <th>
+                      <T>Ltp</T>
+                    </th>
+                    <th>
+                      <T>Trade Qty</T>
+                    </th>
+                    <th>
+                      <T>Total Transaction</T>
+                    </th>
+                    <th>
+                      <T>Capitalization (Amt in millions)</T>
+                    </th>
                   </tr>
                 </thead>
                 <tbody>
