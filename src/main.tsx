@@ -4,11 +4,11 @@ import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { Provider } from 'react-redux';
 import { RouterProvider } from 'react-router';
-import { ToastContainer } from 'react-toastify';
 import { createAppStore } from './app/store';
 import { createAppRouter } from './app/router';
 import { keepAcrossReload, startState } from './app/startState';
 import { LanguageFromSettings } from './app/LanguageFromSettings';
+import { Notices } from './app/Notices';
 
 const store = createAppStore(startState());
 const router = createAppRouter();
@@ -19,7 +19,7 @@ createRoot(document.getElementById('root')!).render(
     <Provider store={store}>
       <LanguageFromSettings>
         <RouterProvider router={router} />
-        <ToastContainer />
+        <Notices />
       </LanguageFromSettings>
     </Provider>
   </StrictMode>,

@@ -110,7 +110,7 @@ export default function Profile() {
               onChange={(e) => set({ password: e.target.value })}
             />
             <Form.Text className="text-danger" style={{ whiteSpace: 'pre-wrap' }}>
-              {PASSWORD_HINT}
+              <T>{PASSWORD_HINT}</T>
             </Form.Text>
           </Form.Group>
           <Button type="submit" disabled={busy}>

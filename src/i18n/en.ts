@@ -286,6 +286,10 @@ export const en = {
   'Tolvana, share portfolios on the Nepal stock market':
     'Tolvana, share portfolios on the Nepal stock market',
   Transactions: 'Transactions',
+  Previous: 'Previous',
+  Next: 'Next',
+  '(current)': '(current)',
+  Notifications: 'Notifications',
   transaction: 'transaction',
 } as const;
 

@@ -278,5 +278,9 @@ export const ne: Record<TextKey, string> = {
   'This page could not be found.': 'यो पृष्ठ भेटिएन।',
   'Tolvana, share portfolios on the Nepal stock market': 'Tolvana, नेपाल स्टक बजारका शेयर पोर्टफोलियो',
   Transactions: 'कारोबारहरू',
+  Previous: 'अघिल्लो',
+  Next: 'अर्को',
+  '(current)': '(हालको)',
+  Notifications: 'सूचनाहरू',
   transaction: 'कारोबार',
 };

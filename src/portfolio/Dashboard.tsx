@@ -12,7 +12,7 @@ import { formatLakh } from '../ui/lakh';
 import { notifyError } from '../ui/notices';
 import type { StripKind } from './FigureStrip';
 import { ScreenHeading } from '../ui/ScreenHeading';
-import { T } from '../i18n';
+import { T, useAnyText } from '../i18n';
 
 // chart.js stays out of the first load: the strips arrive after the figures.
 const FigureStrip = lazy(() => import('./FigureStrip'));
@@ -63,13 +63,14 @@ function SoldTable({
   total: unknown;
   tone: string;
 }) {
+  const tx = useAnyText();
   return (
     <Card className="h-100">
       <Card.Header className="fw-bold">
         <T>{title}</T>
       </Card.Header>
       <Card.Body>
-        <Table size="sm" bordered hover className="mb-0" aria-label={title}>
+        <Table size="sm" bordered hover className="mb-0" aria-label={tx(title)}>
           <thead>
             <tr>
               <th>

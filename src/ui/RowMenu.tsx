@@ -26,7 +26,7 @@ export function RowMenu({
   const language = useLanguage();
   const shownFace = typeof face === 'string' ? tx(face) : face;
   // The name starts with what the button shows, whatever the language.
-  const name = language === 'nep' && typeof face === 'string' ? `${shownFace} (${label})` : label;
+  const name = language === 'nep' ? label.replace(/^Actions of /, `${tx('Actions')}: `) : label;
   return (
     <Dropdown>
       <Dropdown.Toggle size="sm" variant="outline-secondary" aria-label={name}>

@@ -4,7 +4,7 @@ import { Icon } from '../../app/icons';
 import { deleteRequest, notificationRequest } from '../../app/lists/confirmRequests';
 import { ListScreen, type ListScreenConfig } from '../../app/lists/ListScreen';
 import { listVariants } from '../../app/lists/usePagedList';
-import { useTexts } from '../../i18n';
+import { T, useTexts } from '../../i18n';
 import { getNewsList } from '../../service/news';
 
 export default function NewsList() {
@@ -16,7 +16,7 @@ export default function NewsList() {
     toolbar: (
       <div className="mb-3">
         <Link className="btn btn-sm btn-primary" to="/news/create">
-          Add News
+          <T>Add News</T>
         </Link>
       </div>
     ),

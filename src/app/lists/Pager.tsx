@@ -1,6 +1,7 @@
 import Pagination from 'react-bootstrap/Pagination';
 import { setCurrentPage, touchFetchList, useAppDispatch } from '../store';
 import { pagerBounds, pagerItems } from '../../ui/pagerItems';
+import { useAnyText } from '../../i18n';
 
 interface PagerProps {
   pageCount: number;
@@ -11,6 +12,7 @@ interface PagerProps {
 /** Page control; a page change sets the shared page and renews the refresh stamp together. */
 export function Pager({ pageCount, currentPage }: PagerProps) {
   const dispatch = useAppDispatch();
+  const tx = useAnyText();
   const { count: last, current } = pagerBounds(pageCount, currentPage);
   const items = pagerItems(last, current);
 
@@ -23,10 +25,19 @@ export function Pager({ pageCount, currentPage }: PagerProps) {
 
   return (
     <Pagination className="justify-content-center">
-      <Pagination.Prev disabled={current <= 1} onClick={() => choose(current - 1)} />
+      {/* Drawn as Bootstrap's own arrow items, with the hidden word in the screen's language. */}
+      <Pagination.Item disabled={current <= 1} onClick={() => choose(current - 1)}>
+        <span aria-hidden="true">‹</span>
+        <span className="visually-hidden">{tx('Previous')}</span>
+      </Pagination.Item>
       {items.map((item, index) =>
         item.kind === 'page' ? (
-          <Pagination.Item key={`p${item.page}`} active={item.active} onClick={() => choose(item.page)}>
+          <Pagination.Item
+            key={`p${item.page}`}
+            active={item.active}
+            activeLabel={tx('(current)')}
+            onClick={() => choose(item.page)}
+          >
             {item.page}
           </Pagination.Item>
         ) : (
@@ -35,7 +46,10 @@ export function Pager({ pageCount, currentPage }: PagerProps) {
           </Pagination.Ellipsis>
         ),
       )}
-      <Pagination.Next disabled={current >= last} onClick={() => choose(current + 1)} />
+      <Pagination.Item disabled={current >= last} onClick={() => choose(current + 1)}>
+        <span aria-hidden="true">›</span>
+        <span className="visually-hidden">{tx('Next')}</span>
+      </Pagination.Item>
     </Pagination>
   );
 }

@@ -99,7 +99,9 @@ export function CollateralEntry({ mode }: { mode: Mode }) {
               <option value="new">
                 <T>New</T>
               </option>
-              <option value="refund">{mode === 'edit' ? 'Refund' : 'Refund From TMS'}</option>
+              <option value="refund">
+                <T>{mode === 'edit' ? 'Refund' : 'Refund From TMS'}</T>
+              </option>
             </Form.Select>
           </Form.Group>
 
@@ -116,7 +118,7 @@ export function CollateralEntry({ mode }: { mode: Mode }) {
               </option>
               {PAYMENT_CHANNELS.map((channel) => (
                 <option key={channel.value} value={channel.value}>
-                  {channel.label}
+                  <T>{channel.label}</T>
                 </option>
               ))}
             </Form.Select>

@@ -5,7 +5,7 @@ import type { WatchListEntry } from '../../../contract';
 import { deleteRequest } from '../../app/lists/confirmRequests';
 import { ListScreen, type ListScreenConfig } from '../../app/lists/ListScreen';
 import { listVariants } from '../../app/lists/usePagedList';
-import { useTexts } from '../../i18n';
+import { T, useTexts } from '../../i18n';
 import { getMyWatchList } from '../../service/watchlists';
 
 export default function MyWatchList() {
@@ -18,7 +18,7 @@ export default function MyWatchList() {
       <Row className="mb-3">
         <Col md={6}>
           <Link className="btn btn-sm btn-primary" to="/mywatchlists/create">
-            Add Watchlist
+            <T>Add Watchlist</T>
           </Link>
         </Col>
         <Col md={6} />

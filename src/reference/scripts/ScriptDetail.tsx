@@ -58,13 +58,13 @@ function Summary({ script }: { script: ScriptDetailRecord | undefined }) {
             </span>
           )}
           <span>
-            Open: <strong>{formatLakh(script.openPrice)}</strong>
+            <T>Open</T>: <strong>{formatLakh(script.openPrice)}</strong>
           </span>
           <span>
-            High: <strong>{formatLakh(script.highPrice)}</strong>
+            <T>High</T>: <strong>{formatLakh(script.highPrice)}</strong>
           </span>
           <span>
-            Avg: <strong>{formatLakh(script.avgTradePrice)}</strong>
+            <T>Avg</T>: <strong>{formatLakh(script.avgTradePrice)}</strong>
           </span>
         </div>
         <div data-testid="script-range">

@@ -7,11 +7,13 @@ import { getAllActiveNews } from '../../service/news';
 import { Pager } from '../../app/lists/Pager';
 import { listVariants, usePagedList } from '../../app/lists/usePagedList';
 import { ScreenHeading } from '../../ui/ScreenHeading';
+import { useAnyText } from '../../i18n';
 
 export const newsDetailPath = (slug: string) => `/news-detail/${encodeURIComponent(slug)}`;
 
 export default function AllNews() {
   const list = usePagedList<NewsItem>(listVariants.publicSearched, getAllActiveNews);
+  const tx = useAnyText();
 
   return (
     <>
@@ -19,7 +21,7 @@ export default function AllNews() {
       <Row className="my-3">
         <Col md={9}>
           <ScreenHeading className="h2">All News</ScreenHeading>
-          <ul className="list-unstyled news-list" aria-label="News">
+          <ul className="list-unstyled news-list" aria-label={tx('News')}>
             {list.rows.map((item, index) => (
               <li key={item.id ?? index} className="mb-2">
                 {index + 1}. <Link to={newsDetailPath(item.slug)}>{item.title}</Link>
