@@ -42,7 +42,13 @@ describe('the screens', () => {
       const source = readFileSync(join(root, file), 'utf8');
       for (const m of source.matchAll(/<T>([^<{]+)<\/T>|\btx\('((?:[^'\\]|\\.)+)'\)/g))
         asked.add(m[1] ?? m[2]);
+      // Texts handed to the configured lists, menus and forms, which translate them where they draw.
+      for (const m of source.matchAll(/\b(?:heading|title|text|label|caption|amountHead): '([^']+)'/g))
+        asked.add(m[1]);
+      for (const m of source.matchAll(/headings=\{\[([^\]]+)\]\}/g))
+        for (const h of m[1].matchAll(/'([^']+)'/g)) asked.add(h[1]);
     }
-    expect([...asked].filter((text) => !(text in en))).toEqual([]);
+    // Option codes of outside widgets ("signin_with") are no texts.
+    expect([...asked].filter((text) => !(text in en) && !/^[a-z]+_[a-z_]+$/.test(text))).toEqual([]);
   });
 });

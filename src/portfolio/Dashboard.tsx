@@ -13,6 +13,7 @@ import { notifyError } from '../ui/notices';
 import type { StripKind } from './FigureStrip';
 import { ScreenHeading } from '../ui/ScreenHeading';
 import { T, useAnyText } from '../i18n';
+import { HeadRow } from '../ui/HeadRow';
 
 // chart.js stays out of the first load: the strips arrive after the figures.
 const FigureStrip = lazy(() => import('./FigureStrip'));
@@ -71,22 +72,7 @@ function SoldTable({
       </Card.Header>
       <Card.Body>
         <Table size="sm" bordered hover className="mb-0" aria-label={tx(title)}>
-          <thead>
-            <tr>
-              <th>
-                <T>SN</T>
-              </th>
-              <th>
-                <T>Script</T>
-              </th>
-              <th>
-                <T>Sold Qty</T>
-              </th>
-              <th>
-                <T>{amountHead}</T>
-              </th>
-            </tr>
-          </thead>
+          <HeadRow headings={['SN', 'Script', 'Sold Qty', amountHead]} />
           <tbody>
             {rows.map((row, index) => (
               <tr key={`${row.scriptAlias_code}-${index}`}>

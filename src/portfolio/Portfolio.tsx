@@ -10,6 +10,7 @@ import { RowMenu } from '../ui/RowMenu';
 import { ScreenHeading } from '../ui/ScreenHeading';
 import { ScrollRegion } from '../ui/ScrollRegion';
 import { T } from '../i18n';
+import { HeadRow } from '../ui/HeadRow';
 
 /** Quantity times price, fixed to two decimals, grouped in lakhs. */
 function value(qty: unknown, price: unknown): string {
@@ -38,37 +39,19 @@ export default function Portfolio() {
       <Card.Body>
         <ScrollRegion label="My Portfolio">
           <Table bordered hover size="sm" className="align-middle">
-            <thead>
-              <tr>
-                <th>
-                  <T>SN</T>
-                </th>
-                <th>
-                  <T>Script</T>
-                </th>
-                <th>
-                  <T>Qty</T>
-                </th>
-                <th>
-                  <T>Prev LTP</T>
-                </th>
-                <th>
-                  <T>Prev Price</T>
-                </th>
-                <th>
-                  <T>Current LTP</T>
-                </th>
-                <th>
-                  <T>Current Price</T>
-                </th>
-                <th>
-                  <T>Min sales Rate</T>
-                </th>
-                <th>
-                  <T>Action</T>
-                </th>
-              </tr>
-            </thead>
+            <HeadRow
+              headings={[
+                'SN',
+                'Script',
+                'Qty',
+                'Prev LTP',
+                'Prev Price',
+                'Current LTP',
+                'Current Price',
+                'Min sales Rate',
+                'Action',
+              ]}
+            />
             <tbody>
               {rows.map((row, index) => {
                 // The service may send the quantity as text.

@@ -23,6 +23,7 @@ import { cellToneClass } from '../ui/tones';
 import { corporateActionTone } from './dateHighlight';
 import { ScreenHeading } from '../ui/ScreenHeading';
 import { ScrollRegion } from '../ui/ScrollRegion';
+import { HeadRow } from '../ui/HeadRow';
 import { T } from '../i18n';
 
 // The home page shows what is current: an action stays success until its date has passed.
@@ -92,15 +93,7 @@ function ToneTable({
   return (
     <ScrollRegion label={label}>
       <Table striped bordered size="sm">
-        <thead>
-          <tr>
-            {headings.map((h) => (
-              <th key={h}>
-                <T>{h}</T>
-              </th>
-            ))}
-          </tr>
-        </thead>
+        <HeadRow headings={headings} />
         <tbody>{children}</tbody>
       </Table>
     </ScrollRegion>

@@ -4,6 +4,7 @@ import Table from 'react-bootstrap/Table';
 import { useAnyText, useTexts } from '../../i18n';
 import type { ListStatus } from './usePagedList';
 import { ScrollRegion } from '../../ui/ScrollRegion';
+import { HeadRow } from '../../ui/HeadRow';
 
 export interface ListColumn<Row> {
   heading: string;
@@ -61,13 +62,7 @@ export function ListTable<Row>({
   return (
     <ScrollRegion label={tx(label)} className="mb-3">
       <Table striped={striped} bordered hover size="sm" className="align-middle mb-0" aria-busy={busy}>
-        <thead>
-          <tr>
-            {columns.map((c) => (
-              <th key={c.heading}>{tx(c.heading)}</th>
-            ))}
-          </tr>
-        </thead>
+        <HeadRow headings={columns.map((c) => c.heading)} />
         <tbody>
           {rows.map((row, index) => (
             <tr key={rowKey(row, index)} className={rowClassName?.(row)}>

@@ -10,6 +10,7 @@ import { listVariants, ReplyWithoutData, usePagedList } from '../../app/lists/us
 import { ScreenHeading } from '../../ui/ScreenHeading';
 import { ScrollRegion } from '../../ui/ScrollRegion';
 import { T } from '../../i18n';
+import { HeadRow } from '../../ui/HeadRow';
 
 /** 100 × |change ÷ previous price| with two decimals; no previous price gives no percentage. */
 export function changePercent(change: number, prevLtp: number | null | undefined): string {
@@ -103,34 +104,18 @@ export default function ScriptDetail() {
             </Card.Title>
             <ScrollRegion label="Price History">
               <Table bordered hover size="sm" className="align-middle">
-                <thead>
-                  <tr>
-                    <th>
-                      <T>Date</T>
-                    </th>
-                    <th>
-                      <T>Open</T>
-                    </th>
-                    <th>
-                      <T>High</T>
-                    </th>
-                    <th>
-                      <T>Low</T>
-                    </th>
-                    <th>
-                      <T>Ltp</T>
-                    </th>
-                    <th>
-                      <T>Trade Qty</T>
-                    </th>
-                    <th>
-                      <T>Total Transaction</T>
-                    </th>
-                    <th>
-                      <T>Capitalization (Amt in millions)</T>
-                    </th>
-                  </tr>
-                </thead>
+                <HeadRow
+                  headings={[
+                    'Date',
+                    'Open',
+                    'High',
+                    'Low',
+                    'Ltp',
+                    'Trade Qty',
+                    'Total Transaction',
+                    'Capitalization (Amt in millions)',
+                  ]}
+                />
                 <tbody>
                   {prices.map((p) => {
                     const tone = historyTone(p.priceStatus);
