@@ -60,7 +60,7 @@ it('shows it is busy while the sign-in request runs and sends one request for re
   await userEvent.click(button);
   release();
   await noticeShown('Server Validation: Wrong password');
-  expect(button).toBeEnabled();
+  await waitFor(() => expect(button).toBeEnabled());
   expect(sent).toHaveLength(1);
   // The fields carry visible labels, not only placeholders.
   expect(screen.getByLabelText('Username')).toHaveValue('sita');

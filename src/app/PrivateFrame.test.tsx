@@ -93,6 +93,7 @@ describe('frame', () => {
       ),
     );
     const { router } = await openContactPage(signedIn());
+    await waitFor(() => expect(document.title).toBe('Contact Us · Tolvana'));
     // Earlier tests have moved between screens, so the heading may hold the focus: start from the top.
     (document.activeElement as HTMLElement | null)?.blur();
     await userEvent.tab();
