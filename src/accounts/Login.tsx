@@ -1,4 +1,5 @@
-import { useRef, useState } from 'react';
+import { useState } from 'react';
+import { useOneAtATime } from '../ui/useOneAtATime';
 import { Button, Card, CardGroup, Col, Container, Row, Spinner } from 'react-bootstrap';
 import { Link, useNavigate } from 'react-router';
 import type { SessionUser } from '../../contract';
@@ -24,22 +25,8 @@ function isSessionUser(value: unknown): value is SessionUser {
 
 export default function Login() {
   const [record, setRecord] = useState({ username: '', password: '' });
-  const [busy, setBusy] = useState(false);
-  // A ref as well as the state: a second press in the same frame still sees the first.
-  const sending = useRef(false);
-
-  /** One sign-in request at a time, with the button showing it. */
-  const oneAtATime = async (work: () => Promise<void>) => {
-    if (sending.current) return;
-    sending.current = true;
-    setBusy(true);
-    try {
-      await work();
-    } finally {
-      sending.current = false;
-      setBusy(false);
-    }
-  };
+  // One sign-in request at a time, with the button showing it.
+  const { busy, run: oneAtATime } = useOneAtATime();
   const dispatch = useAppDispatch();
   const navigate = useNavigate();
 

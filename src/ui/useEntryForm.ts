@@ -5,6 +5,7 @@ import type { ServiceReply } from '../../contract';
 import { failureReplyMessage, failureStatus, failureText } from '../service/failure';
 import { dropDraft, keepDraft, readDraft } from './drafts';
 import { ruleFailureText, ruleMessages } from './formRules';
+import { useOneAtATime } from './useOneAtATime';
 import { notifyError, notifyInfo, notifySuccess } from './notices';
 import { useAnyText, useTexts } from '../i18n';
 
@@ -55,9 +56,7 @@ export function useEntryForm<F extends object>(options: EntryFormOptions<F>) {
   const tx = useAnyText();
   const [restored] = useState(() => (options.draft === false ? undefined : readDraft<F>(draftKey)));
   const [form, setForm] = useState<F>(restored ?? options.start);
-  const [busy, setBusy] = useState(false);
-  // A ref, not the state: two clicks in one frame both see the state from before the first.
-  const sending = useRef(false);
+  const { busy, run } = useOneAtATime();
 
   const announced = useRef(false);
   useEffect(() => {
@@ -95,9 +94,12 @@ export function useEntryForm<F extends object>(options: EntryFormOptions<F>) {
     keepDraft(draftKey, kept);
   };
 
-  const submit = async (event?: FormEvent) => {
+  const submit = (event?: FormEvent) => {
     event?.preventDefault();
-    if (sending.current) return;
+    return run(send);
+  };
+
+  const send = async () => {
     const rules = typeof options.rules === 'function' ? options.rules(form) : options.rules;
     if (!rules) return;
     const messages = ruleMessages(rules, form);
@@ -105,8 +107,6 @@ export function useEntryForm<F extends object>(options: EntryFormOptions<F>) {
       notifyError(ruleFailureText(messages, tx));
       return;
     }
-    sending.current = true;
-    setBusy(true);
     try {
       const record = options.prepare ? options.prepare(form) : form;
       const reply = await options.send(record as never);
@@ -128,9 +128,6 @@ export function useEntryForm<F extends object>(options: EntryFormOptions<F>) {
       const prefix =
         failureReplyMessage(failure) === undefined ? (options.noReplyPrefix ?? refusalPrefix) : refusalPrefix;
       notifyError(`${tx(prefix)}${tx(failureText(failure))}`);
-    } finally {
-      sending.current = false;
-      setBusy(false);
     }
   };
 

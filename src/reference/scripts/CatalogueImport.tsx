@@ -6,12 +6,14 @@ import { failureJson } from '../../service/failure';
 import { notifyError, notifySuccess } from '../../ui/notices';
 import { readFirstSheet, type ImportRow } from '../import';
 import { T } from '../../i18n';
+import { useOneAtATime } from '../../ui/useOneAtATime';
 
 export const SCRIPT_SAMPLE_FILE = '/assets/sample/sampleShareScriptImportFile.csv';
 
 /** The administrators' catalogue import: rows are read on choosing a file and sent as they are. */
 export function CatalogueImport() {
   const [rows, setRows] = useState<ImportRow[]>([]);
+  const { busy, run } = useOneAtATime();
 
   const choose = (event: ChangeEvent<HTMLInputElement>) => {
     const file = event.target.files?.[0];
@@ -23,12 +25,13 @@ export function CatalogueImport() {
     readFirstSheet(file).then(setRows, () => undefined);
   };
 
-  const send = () => {
-    importScripts(rows).then(
-      (reply) => notifySuccess(`Success: ${JSON.stringify(reply)}`),
-      (error: unknown) => notifyError(`Error: ${failureJson(error)}`),
+  const send = () =>
+    run(() =>
+      importScripts(rows).then(
+        (reply) => notifySuccess(`Success: ${JSON.stringify(reply)}`),
+        (error: unknown) => notifyError(`Error: ${failureJson(error)}`),
+      ),
     );
-  };
 
   return (
     <div className="d-flex flex-wrap gap-2 align-items-start">
@@ -46,7 +49,7 @@ export function CatalogueImport() {
           </a>
         </small>
       </div>
-      <Button size="sm" type="button" onClick={send}>
+      <Button size="sm" type="button" disabled={busy} aria-busy={busy} onClick={() => void send()}>
         <T>Import</T>
       </Button>
     </div>
