@@ -4,6 +4,7 @@ import Modal from 'react-bootstrap/Modal';
 import { useLocation, useNavigate } from 'react-router';
 import { hideDialog, showDialog, touchFetchList, useAppDispatch, useAppSelector } from '../store';
 import { notifyError, notifySuccess } from '../../ui/notices';
+import { useOneAtATime } from '../../ui/useOneAtATime';
 import { performConfirmed, type ConfirmRequest } from './confirmRequests';
 import { failureReplyMessage } from '../../service/failure';
 import { useAnyText, useTexts, type Translate } from '../../i18n';
@@ -45,8 +46,10 @@ export function ConfirmDialog({ request }: { request: ConfirmRequest | null }) {
     dispatch(touchFetchList());
   };
 
-  // Not guarded while running: each press sends its own request.
-  const confirm = async () => {
+  // One request at a time: a second press while a delete runs would send it again.
+  const { busy, run } = useOneAtATime();
+  const confirm = () => run(confirmNow);
+  const confirmNow = async () => {
     if (!request) return;
     let outcome;
     try {
@@ -83,7 +86,7 @@ export function ConfirmDialog({ request }: { request: ConfirmRequest | null }) {
         <Button variant="secondary" onClick={close}>
           {tx('Close')}
         </Button>
-        <Button variant={request?.variant} onClick={() => void confirm()}>
+        <Button variant={request?.variant} disabled={busy} aria-busy={busy} onClick={() => void confirm()}>
           {request && tx(request.footerBtnText)}
         </Button>
       </Modal.Footer>
