@@ -106,6 +106,14 @@ async function audit(page: Page, routes: string[]): Promise<Finding[]> {
   return findings;
 }
 
+async function investorToken(): Promise<string> {
+  const login = await running.product.api<{ data: { user: { accessToken: string } } }>('POST', 'auth/login', {
+    username: '9800000077',
+    password: 'investor-pass-1',
+  });
+  return login.body.data.user.accessToken;
+}
+
 /** An investor with one record on each of the books, so the lists are checked with rows in them. */
 async function seedInvestor() {
   const investor = {
@@ -115,11 +123,7 @@ async function seedInvestor() {
     password: 'investor-pass-1',
   };
   await running.product.api('POST', 'auth/register', investor);
-  const login = await running.product.api<{ data: { user: { accessToken: string } } }>('POST', 'auth/login', {
-    username: investor.mobile,
-    password: investor.password,
-  });
-  const token = login.body.data.user.accessToken;
+  const token = await investorToken();
   const scripts = await running.product.api<{ data: { results: { value: number; code: string }[] } }>(
     'GET',
     'scripts/get-all-scripts?page=1',
@@ -182,5 +186,26 @@ describe.each(viewports)('every screen on $name has no serious or critical axe f
       f.route === '/dividends/import' && f.rule === 'scrollable-region-focusable';
     expect((await audit(admin, administratorsRoutes)).filter((f) => !importTable(f))).toEqual([]);
     await admin.close();
+  });
+
+  it('the investor’s screens in Nepali, with the page language set to match', async () => {
+    const token = await investorToken();
+    await running.product.api('POST', 'settings', { language: 'nep' }, token);
+    try {
+      const page = await investor(running.browser, viewport);
+      await page.getByRole('link', { name: 'कारोबार', exact: true }).waitFor();
+      expect(await page.evaluate(() => document.documentElement.lang)).toBe('ne');
+      const inNepali = ['/dashboard', '/transactions', '/transactions/create', '/portfolio', '/mywatchlists'];
+      expect(
+        await audit(page, [...inNepali, '/collaterals/create', '/scripts', '/users/profile', '/setting']),
+      ).toEqual([]);
+      // The heading, and so the tab, speak Nepali too.
+      await page.goto(`${running.product.url}/portfolio`);
+      await page.getByRole('heading', { level: 1, name: /मेरो पोर्टफोलियो/ }).waitFor();
+      expect(await page.title()).toBe('मेरो पोर्टफोलियो · Tolvana');
+      await page.close();
+    } finally {
+      await running.product.api('POST', 'settings', { language: 'eng' }, token);
+    }
   });
 });
