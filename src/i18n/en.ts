@@ -313,6 +313,7 @@ export const en = {
   globalBank: 'globalBank',
   tms: 'tms',
   khalti: 'khalti',
+  Advertisement: 'Advertisement',
   transaction: 'transaction',
 } as const;
 

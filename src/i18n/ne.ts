@@ -305,5 +305,6 @@ export const ne: Record<TextKey, string> = {
   globalBank: 'globalBank',
   tms: 'tms',
   khalti: 'khalti',
+  Advertisement: 'विज्ञापन',
   transaction: 'कारोबार',
 };

@@ -24,7 +24,7 @@ import { corporateActionTone } from './dateHighlight';
 import { ScreenHeading } from '../ui/ScreenHeading';
 import { ScrollRegion } from '../ui/ScrollRegion';
 import { HeadRow } from '../ui/HeadRow';
-import { T } from '../i18n';
+import { T, useAnyText } from '../i18n';
 
 // The home page shows what is current: an action stays success until its date has passed.
 const HOME_THRESHOLD = -1;
@@ -48,10 +48,11 @@ function useFirstPage<Row>(load: FirstPageLoad<Row>): Row[] {
 const newsPath = (item: Pick<NewsItem, 'slug'>) => `/news-detail/${encodeURIComponent(item.slug)}`;
 
 function Banner({ image, href }: { image: string; href: string }) {
+  const tx = useAnyText();
   return (
     <div className="home-banner text-center my-2">
       <a href={href} target="_blank" rel="noopener noreferrer">
-        <img src={image} alt="Advertisement" className="img-fluid" />
+        <img src={image} alt={tx('Advertisement')} className="img-fluid" />
       </a>
     </div>
   );
@@ -107,6 +108,7 @@ export default function HomePage() {
   const rights = useFirstPage<RightRecord>(listRights);
   const auctions = useFirstPage<AuctionRecord>(listAuctions);
   const links = runtimeSettings.bannerLinks;
+  const tx = useAnyText();
 
   return (
     <div className="home-page">
@@ -136,7 +138,7 @@ export default function HomePage() {
         <Col md={6}>
           <ListCard title="News" viewAll="/all-news">
             <Card.Text as="div">
-              <ul aria-label="News">
+              <ul aria-label={tx('News')}>
                 {news.map((item, index) => (
                   <li key={`${item.slug}-${index}`}>
                     <Link to={newsPath(item)}>{item.title}</Link>
