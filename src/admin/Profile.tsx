@@ -11,6 +11,7 @@ import { profileRules } from './profileRules';
 import { fieldText } from '../ui/fieldText';
 import { ScreenHeading } from '../ui/ScreenHeading';
 import { T } from '../i18n';
+import { TextField, FormField } from '../ui/FormField';
 
 type ProfileForm = Partial<UserRecord> & Record<string, unknown>;
 
@@ -65,43 +66,31 @@ export default function Profile() {
       </Card.Header>
       <Card.Body>
         <Form onSubmit={(event) => void submit(event)} autoComplete="off" noValidate>
-          <Form.Group className="mb-3" controlId="name">
-            <Form.Label>
-              <T>Name</T>
-            </Form.Label>
-            <Form.Control
-              type="text"
-              autoComplete="off"
-              value={fieldText(form.name)}
-              onChange={(e) => set({ name: e.target.value })}
-            />
-          </Form.Group>
-          <Form.Group className="mb-3" controlId="mobile">
-            <Form.Label>
-              <T>Mobile</T>
-            </Form.Label>
-            <Form.Control
-              type="text"
-              autoComplete="off"
-              value={fieldText(form.mobile)}
-              onChange={(e) => set({ mobile: e.target.value })}
-            />
-          </Form.Group>
-          <Form.Group className="mb-3" controlId="email">
-            <Form.Label>
-              <T>Email</T>
-            </Form.Label>
-            <Form.Control
-              type="text"
-              autoComplete="off"
-              value={fieldText(form.email)}
-              onChange={(e) => set({ email: e.target.value })}
-            />
-          </Form.Group>
-          <Form.Group className="mb-3" controlId="password">
-            <Form.Label>
-              <T>Password</T>
-            </Form.Label>
+          <TextField
+            id="name"
+            label="Name"
+            type="text"
+            autoComplete="off"
+            value={form.name}
+            onValue={(v) => set({ name: v })}
+          />
+          <TextField
+            id="mobile"
+            label="Mobile"
+            type="text"
+            autoComplete="off"
+            value={form.mobile}
+            onValue={(v) => set({ mobile: v })}
+          />
+          <TextField
+            id="email"
+            label="Email"
+            type="text"
+            autoComplete="off"
+            value={form.email}
+            onValue={(v) => set({ email: v })}
+          />
+          <FormField id="password" label="Password">
             {/* "new-password": browsers ignore "off" for password fields but never fill a new one. */}
             <Form.Control
               type="password"
@@ -112,7 +101,7 @@ export default function Profile() {
             <Form.Text className="text-danger" style={{ whiteSpace: 'pre-wrap' }}>
               <T>{PASSWORD_HINT}</T>
             </Form.Text>
-          </Form.Group>
+          </FormField>
           <Button type="submit" disabled={busy}>
             <T>Submit</T>
           </Button>

@@ -10,6 +10,7 @@ import { useEntryForm } from '../ui/useEntryForm';
 import { settingsRules } from './settingsRules';
 import { ScreenHeading } from '../ui/ScreenHeading';
 import { T } from '../i18n';
+import { FormField } from '../ui/FormField';
 
 async function loadLanguage(): Promise<{ language: string } | undefined> {
   try {
@@ -57,10 +58,7 @@ export default function Settings() {
       </Card.Header>
       <Card.Body>
         <Form onSubmit={(event) => void submit(event)} autoComplete="off" noValidate>
-          <Form.Group className="mb-3" controlId="language">
-            <Form.Label>
-              <T>Select Language</T>
-            </Form.Label>
+          <FormField id="language" label="Select Language">
             <Form.Select value={language} onChange={(e) => setLanguage(e.target.value)}>
               <option value="eng">
                 <T>English</T>
@@ -69,7 +67,7 @@ export default function Settings() {
                 <T>Nepali</T>
               </option>
             </Form.Select>
-          </Form.Group>
+          </FormField>
           <Button type="submit" disabled={busy}>
             <T>Submit</T>
           </Button>

@@ -45,6 +45,10 @@ describe('the screens', () => {
       // Texts handed to the configured lists, menus and forms, which translate them where they draw.
       for (const m of source.matchAll(/\b(?:heading|title|text|label|caption|amountHead): '([^']+)'/g))
         asked.add(m[1]);
+      for (const m of source.matchAll(
+        /<(?:TextField|FormField|ScreenHeading)[^>]*?\b(?:label|title)="([^"]+)"/g,
+      ))
+        asked.add(m[1]);
       for (const m of source.matchAll(/headings=\{\[([^\]]+)\]\}/g))
         for (const h of m[1].matchAll(/'([^']+)'/g)) asked.add(h[1]);
     }

@@ -10,6 +10,7 @@ import { useEntryForm } from '../../ui/useEntryForm';
 import { SubmitButton } from '../../ui/SubmitButton';
 import { ScreenHeading } from '../../ui/ScreenHeading';
 import { T } from '../../i18n';
+import { TextField, FormField } from '../../ui/FormField';
 
 type Mode = 'create' | 'edit';
 
@@ -47,10 +48,7 @@ export function NewsEntry({ mode }: { mode: Mode }) {
       </Card.Header>
       <Card.Body>
         <Form onSubmit={(e) => void submit(e)} autoComplete="off" noValidate>
-          <Form.Group className="mb-3" controlId="status">
-            <Form.Label>
-              <T>Status</T>
-            </Form.Label>
+          <FormField id="status" label="Status">
             <Form.Select
               value={fieldText(form.status)}
               onChange={(e) => set({ status: e.target.value || undefined })}
@@ -65,43 +63,27 @@ export function NewsEntry({ mode }: { mode: Mode }) {
                 <T>Active</T>
               </option>
             </Form.Select>
-          </Form.Group>
+          </FormField>
 
-          <Form.Group className="mb-3" controlId="code">
-            <Form.Label>
-              <T>Releated Script Code ( if any )</T>
-            </Form.Label>
-            <Form.Control value={fieldText(form.code)} onChange={(e) => set({ code: e.target.value })} />
-          </Form.Group>
+          <TextField
+            id="code"
+            label="Releated Script Code ( if any )"
+            value={form.code}
+            onValue={(v) => set({ code: v })}
+          />
 
-          <Form.Group className="mb-3" controlId="title">
-            <Form.Label>
-              <T>Title</T>
-            </Form.Label>
-            <Form.Control value={fieldText(form.title)} onChange={(e) => set({ title: e.target.value })} />
-          </Form.Group>
+          <TextField id="title" label="Title" value={form.title} onValue={(v) => set({ title: v })} />
 
-          <Form.Group className="mb-3" controlId="slug">
-            <Form.Label>
-              <T>Slug</T>
-            </Form.Label>
-            <Form.Control
-              value={fieldText(form.slug)}
-              onChange={(e) => set({ slug: toSlug(e.target.value) })}
-            />
-          </Form.Group>
+          <TextField id="slug" label="Slug" value={form.slug} onValue={(v) => set({ slug: toSlug(v) })} />
 
-          <Form.Group className="mb-3" controlId="description">
-            <Form.Label>
-              <T>Description</T>
-            </Form.Label>
+          <FormField id="description" label="Description">
             <Form.Control
               as="textarea"
               style={{ height: 500 }}
               value={fieldText(form.description)}
               onChange={(e) => set({ description: e.target.value })}
             />
-          </Form.Group>
+          </FormField>
 
           <SubmitButton busy={busy} />
         </Form>

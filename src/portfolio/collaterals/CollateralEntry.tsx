@@ -10,6 +10,7 @@ import { useEntryForm } from '../../ui/useEntryForm';
 import { SubmitButton } from '../../ui/SubmitButton';
 import { ScreenHeading } from '../../ui/ScreenHeading';
 import { T } from '../../i18n';
+import { TextField, FormField } from '../../ui/FormField';
 
 type Mode = 'create' | 'edit';
 
@@ -60,21 +61,9 @@ export function CollateralEntry({ mode }: { mode: Mode }) {
       </Card.Header>
       <Card.Body>
         <Form onSubmit={(e) => void submit(e)} autoComplete="off" noValidate>
-          <Form.Group className="mb-3" controlId="date">
-            <Form.Label>
-              <T>Date</T>
-            </Form.Label>
-            <Form.Control
-              type="date"
-              value={fieldText(form.date)}
-              onChange={(e) => set({ date: e.target.value })}
-            />
-          </Form.Group>
+          <TextField id="date" label="Date" type="date" value={form.date} onValue={(v) => set({ date: v })} />
 
-          <Form.Group className="mb-3" controlId="amount">
-            <Form.Label>
-              <T>Amount</T>
-            </Form.Label>
+          <FormField id="amount" label="Amount">
             <Form.Control
               type="number"
               value={amountTyped ? fieldText(form.amount) : magnitude(form.amount)}
@@ -83,12 +72,9 @@ export function CollateralEntry({ mode }: { mode: Mode }) {
                 set({ amount: e.target.value });
               }}
             />
-          </Form.Group>
+          </FormField>
 
-          <Form.Group className="mb-3" controlId="type">
-            <Form.Label>
-              <T>Type</T>
-            </Form.Label>
+          <FormField id="type" label="Type">
             <Form.Select
               value={fieldText(form.type)}
               onChange={(e) => set({ type: e.target.value || undefined })}
@@ -103,12 +89,9 @@ export function CollateralEntry({ mode }: { mode: Mode }) {
                 <T>{mode === 'edit' ? 'Refund' : 'Refund From TMS'}</T>
               </option>
             </Form.Select>
-          </Form.Group>
+          </FormField>
 
-          <Form.Group className="mb-3" controlId="paymentType">
-            <Form.Label>
-              <T>Payment Type</T>
-            </Form.Label>
+          <FormField id="paymentType" label="Payment Type">
             <Form.Select
               value={fieldText(form.paymentType)}
               onChange={(e) => set({ paymentType: e.target.value })}
@@ -122,19 +105,16 @@ export function CollateralEntry({ mode }: { mode: Mode }) {
                 </option>
               ))}
             </Form.Select>
-          </Form.Group>
+          </FormField>
 
-          <Form.Group className="mb-3" controlId="note">
-            <Form.Label>
-              <T>Note</T>
-            </Form.Label>
-            <Form.Control
-              as="textarea"
-              rows={3}
-              value={fieldText(form.note)}
-              onChange={(e) => set({ note: e.target.value })}
-            />
-          </Form.Group>
+          <TextField
+            id="note"
+            label="Note"
+            as="textarea"
+            rows={3}
+            value={form.note}
+            onValue={(v) => set({ note: v })}
+          />
 
           <SubmitButton busy={busy} />
         </Form>

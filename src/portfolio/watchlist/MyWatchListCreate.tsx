@@ -3,10 +3,10 @@ import Form from 'react-bootstrap/Form';
 import type { WatchListForm } from '../../../contract';
 import { createMyWatchList } from '../../service/watchlists';
 import { SubmitButton } from '../../ui/SubmitButton';
+import { TextField } from '../../ui/FormField';
 import { useEntryForm } from '../../ui/useEntryForm';
 import { watchListRules } from './watchListRules';
 import { ScreenHeading } from '../../ui/ScreenHeading';
-import { T } from '../../i18n';
 
 type Field = keyof WatchListForm;
 
@@ -35,16 +35,14 @@ export default function MyWatchListCreate() {
       <Card.Body>
         <Form onSubmit={(e) => void submit(e)} noValidate>
           {fields.map(({ field, caption }) => (
-            <Form.Group className="mb-3" controlId={field} key={field}>
-              <Form.Label>
-                <T>{caption}</T>
-              </Form.Label>
-              <Form.Control
-                type="text"
-                value={form[field] ?? ''}
-                onChange={(e) => set({ [field]: e.target.value })}
-              />
-            </Form.Group>
+            <TextField
+              key={field}
+              id={field}
+              label={caption}
+              type="text"
+              value={form[field]}
+              onValue={(v) => set({ [field]: v })}
+            />
           ))}
           <SubmitButton busy={busy} />
         </Form>

@@ -3,11 +3,10 @@ import Form from 'react-bootstrap/Form';
 import { useSearchParams } from 'react-router';
 import type { z } from 'zod';
 import type { ServiceReply } from '../../../contract';
-import { fieldText } from '../../ui/fieldText';
 import { useEntryForm } from '../../ui/useEntryForm';
 import { SubmitButton } from '../../ui/SubmitButton';
+import { TextField } from '../../ui/FormField';
 import { ScreenHeading } from '../../ui/ScreenHeading';
-import { T } from '../../i18n';
 
 export type EntryMode = 'create' | 'edit';
 
@@ -65,16 +64,14 @@ export function CorporateActionEntry<Form extends EntryForm, Stored>({
       <Card.Body>
         <Form onSubmit={(e) => void submit(e)} autoComplete="off" noValidate>
           {config.fields.map(({ label, key }) => (
-            <Form.Group className="mb-3" controlId={`entry-${key}`} key={key}>
-              <Form.Label>
-                <T>{label}</T>
-              </Form.Label>
-              <Form.Control
-                type="text"
-                value={fieldText(form[key])}
-                onChange={(e) => set({ [key]: e.target.value } as Partial<Form>)}
-              />
-            </Form.Group>
+            <TextField
+              key={key}
+              id={`entry-${key}`}
+              label={label}
+              type="text"
+              value={form[key]}
+              onValue={(v) => set({ [key]: v } as Partial<Form>)}
+            />
           ))}
           <SubmitButton busy={busy} />
         </Form>
