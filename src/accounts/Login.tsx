@@ -17,7 +17,7 @@ import { loginRules } from './loginRules';
 import './login.css';
 import { AccountFooter, IconField } from './accountParts';
 import { ScreenHeading } from '../ui/ScreenHeading';
-import { T } from '../i18n';
+import { T, useAnyText } from '../i18n';
 
 function isSessionUser(value: unknown): value is SessionUser {
   return value !== null && typeof value === 'object' && !Array.isArray(value);
@@ -29,6 +29,7 @@ export default function Login() {
   const { busy, run: oneAtATime } = useOneAtATime();
   const dispatch = useAppDispatch();
   const navigate = useNavigate();
+  const tx = useAnyText();
 
   const complete = (user: SessionUser) => {
     dispatch(setUserData(user));
@@ -49,13 +50,13 @@ export default function Login() {
       (reply) => {
         const results = reply?.data?.results;
         if (!Array.isArray(results)) {
-          notifyError('Server Validation: ' + JSON.stringify(reply ?? null));
+          notifyError(tx('Server Validation: ') + JSON.stringify(reply ?? null));
           return;
         }
         dispatch(setScriptData(results));
         void navigate('/dashboard');
       },
-      (failure: unknown) => notifyError('Server Validation: ' + failureJson(failure)),
+      (failure: unknown) => notifyError(tx('Server Validation: ') + failureJson(failure)),
     );
   };
 
@@ -63,21 +64,21 @@ export default function Login() {
   const handleReply = (reply: LoginReply) => {
     const user: unknown = reply.data?.user;
     if (reply.statusCode === 401) {
-      notifyError('Error: Unauthorized');
+      notifyError(tx('Error: ') + tx('Unauthorized'));
     } else if (reply.error) {
-      notifyError('Server Validation: ' + reply.message);
+      notifyError(tx('Server Validation: ') + tx(reply.message ?? ''));
     } else if (isSessionUser(user)) {
       complete(user);
     } else {
       // A success without a user must not leave a half-made session behind.
-      notifyError('Error: the sign-in reply holds no user');
+      notifyError(tx('Error: ') + tx('the sign-in reply holds no user'));
     }
   };
 
   const signIn = async () => {
     const messages = ruleMessages(loginRules, record);
     if (messages.length > 0) {
-      notifyError(ruleFailureText(messages.slice(0, 1)));
+      notifyError(ruleFailureText(messages.slice(0, 1), tx));
       return;
     }
     await oneAtATime(async () => {

@@ -314,6 +314,8 @@ export const en = {
   tms: 'tms',
   khalti: 'khalti',
   Advertisement: 'Advertisement',
+  Unauthorized: 'Unauthorized',
+  'the sign-in reply holds no user': 'the sign-in reply holds no user',
   transaction: 'transaction',
 } as const;
 

@@ -306,5 +306,7 @@ export const ne: Record<TextKey, string> = {
   tms: 'tms',
   khalti: 'khalti',
   Advertisement: 'विज्ञापन',
+  Unauthorized: 'अनधिकृत',
+  'the sign-in reply holds no user': 'साइन इनको जवाफमा प्रयोगकर्ता छैन',
   transaction: 'कारोबार',
 };

@@ -15,15 +15,15 @@ import { hasNoValue, isTransactionType, transactionRuleSets, withDefaults } from
 import { transactionTexts, typeLabels } from './transactionTexts';
 import { fieldText } from '../ui/fieldText';
 import { ScreenHeading } from '../ui/ScreenHeading';
-import { T } from '../i18n';
+import { T, useAnyText } from '../i18n';
 
 type Mode = 'create' | 'edit';
 
 /** A refusal that came with a reply body is never silent on this form. */
-function notifyRefusal(error: unknown): boolean {
+function notifyRefusal(error: unknown, tx: (text: string) => string): boolean {
   const message = failureReplyMessage(error);
   if (message === undefined) return false;
-  notifyError(`Server Validation: ${message}`);
+  notifyError(`${tx('Server Validation: ')}${tx(message)}`);
   return true;
 }
 
@@ -36,6 +36,7 @@ export function TransactionEntry({ mode }: { mode: Mode }) {
   const nep = useAppSelector((s) => isNepali(s.settingColl.settingData));
   const scriptData = useAppSelector((s) => s.scriptColl.scriptData);
   const t = transactionTexts(nep);
+  const tx = useAnyText();
   const [searchParams] = useSearchParams();
   const editId = mode === 'edit' ? (searchParams.get('id') ?? '') : null;
 
@@ -50,7 +51,7 @@ export function TransactionEntry({ mode }: { mode: Mode }) {
       .then((reply) => {
         if (reply?.data && 'wacc' in reply.data) setHint(reply.data.wacc);
       })
-      .catch(notifyRefusal);
+      .catch((error: unknown) => notifyRefusal(error, tx));
   };
 
   const { form, set, busy, submit } = useEntryForm<TransactionForm>({
@@ -63,7 +64,7 @@ export function TransactionEntry({ mode }: { mode: Mode }) {
         if (record.type === 'sales') askHint(record.scriptId, record.date);
         return formFromRecord(editId ?? '', record);
       } catch (error) {
-        notifyRefusal(error);
+        notifyRefusal(error, tx);
         return undefined;
       }
     },
