@@ -23,6 +23,7 @@ export const en = {
   'empty.collaterals': 'No collaterals yet — they appear as you record purchases and refunds.',
   'empty.scripts': 'No scripts match — try another code.',
   'empty.market': 'Nothing listed here yet — try another code or come back later.',
+  'empty.holdings': 'No holdings yet — record a purchase or import a file of trades.',
   'confirm.delete': 'Are you sure want to delete {noun} of id = {id}? This process can not be reverted.',
   'confirm.notify': 'Are you sure want to send notification of id = {id}? This process can not be reverted.',
   Users: 'Users',

@@ -139,12 +139,13 @@ describe('portfolio holdings', () => {
     expect(texts(totals)[4]).toBe('Rs. 0');
   });
 
-  it('a failed load leaves the table empty: silent without an answer, the refusal message when refused', async () => {
+  it('a failed load leaves the table empty and says so: no notice without an answer, the refusal message when refused', async () => {
     mswServer.use(http.get(api('portfolios'), () => HttpResponse.error()));
     const first = renderApp(<Portfolio />, { at: '/portfolio' });
-    await delay(50);
+    // Not an empty table that reads as "no holdings": the screen says the load failed.
+    expect(await screen.findByText(/^The list could not be loaded/)).toBeInTheDocument();
     expect(screen.getAllByRole('row')).toHaveLength(2);
-    expect(screen.queryByRole('alert')).not.toBeInTheDocument();
+    expect(document.querySelectorAll('.Toastify__toast')).toHaveLength(0);
     first.unmount();
 
     mswServer.use(
