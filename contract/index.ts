@@ -82,6 +82,7 @@ export interface ScriptRecord {
   code: string;
   name: string;
   sector?: string | null;
+  /** None while the script has no price yet (never 0 for "unknown"). */
   ltp: number | null;
   prevLtp: number | null;
   priceDate: string | null;

@@ -37,16 +37,18 @@ describe('a visitor becomes a user', () => {
     await page.getByRole('link', { name: 'कारोबार', exact: true }).waitFor();
 
     // The choice lives in the service: a new sign-in brings it back.
-    await page.getByText('logout', { exact: true }).click();
+    // Every entry speaks Nepali now, logout too.
+    await page.getByText('लगआउट', { exact: true }).click();
     await page.goto(`${running.product.url}/login`);
     await page.getByPlaceholder('username').fill('sita@investor.test');
-    await page.getByPlaceholder('Password').fill('sita-pass-123');
-    await page.getByRole('button', { name: 'Sign In' }).click();
+    await page.getByPlaceholder(/^(Password|पासवर्ड)$/).fill('sita-pass-123');
+    await page.getByRole('button', { name: /^(Sign In|साइन इन)$/ }).click();
     await page.waitForURL('**/dashboard');
     await page.getByRole('link', { name: 'कारोबार', exact: true }).waitFor();
+    expect(await page.evaluate(() => document.documentElement.lang)).toBe('ne');
 
-    await page.getByRole('link', { name: 'My Login Report', exact: true }).click();
-    await page.getByText('My Login Logs').waitFor();
+    await page.getByRole('link', { name: 'मेरो लगइन विवरण', exact: true }).click();
+    await page.getByRole('heading', { level: 1, name: 'मेरो लगइन विवरण' }).waitFor();
     const statuses = await page.locator('tbody tr td:nth-child(3)').allInnerTexts();
     expect(statuses.filter((s) => s === 'success').length).toBe(2);
     await page.close();

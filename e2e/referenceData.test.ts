@@ -29,10 +29,11 @@ describe("administrators' market reference data", () => {
     await row.getByRole('button').click();
     await page.getByRole('link', { name: 'Edit' }).click();
     await page.waitForURL('**/dividends/edit?id=*');
-    // Until the form is there, `?.value` is undefined, which is not '' either.
-    await page.waitForFunction(
-      () => ((document.querySelector('#entry-code') as HTMLInputElement | null)?.value ?? '') !== '',
-    );
+    // Wait for the field itself, then for the stored record in it: a missing field is not a filled one.
+    await page.waitForFunction(() => {
+      const field = document.querySelector('#entry-code') as HTMLInputElement | null;
+      return field !== null && field.value !== '';
+    });
     expect((await page.locator('#entry-code').inputValue()).toUpperCase()).toBe('SANIMA');
     expect(await page.locator('#entry-cash').inputValue()).toBe('2.5');
     await page.locator('#entry-cash').fill('5');

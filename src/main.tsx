@@ -6,7 +6,8 @@ import { RouterProvider } from 'react-router';
 import { createAppStore } from './app/store';
 import { createAppRouter } from './app/router';
 import { keepAcrossReload, startState } from './app/startState';
-import { NoticeArea } from './ui/NoticeArea';
+import { LanguageFromSettings } from './app/LanguageFromSettings';
+import { Notices } from './app/Notices';
 
 const store = createAppStore(startState());
 const router = createAppRouter();
@@ -15,8 +16,10 @@ keepAcrossReload(store);
 createRoot(document.getElementById('root')!).render(
   <StrictMode>
     <Provider store={store}>
-      <RouterProvider router={router} />
-      <NoticeArea />
+      <LanguageFromSettings>
+        <RouterProvider router={router} />
+        <Notices />
+      </LanguageFromSettings>
     </Provider>
   </StrictMode>,
 );

@@ -71,7 +71,7 @@ describe('first step', () => {
       () => reply(true, 'Too many requests, please try again later', 429),
       'Server Error: Too many requests, please try again later',
     ],
-    ['no reply at all', () => HttpResponse.error(), 'AxiosError: "Network Error"'],
+    ['no reply at all', () => HttpResponse.error(), 'Server Error: Network Error'],
   ])('%s: the notice, and the screen stays in the first step', async (_, respond, text) => {
     answer('first', respond);
     open();

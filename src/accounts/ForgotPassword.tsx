@@ -1,57 +1,39 @@
-import { useState, type FormEvent } from 'react';
+import { useState } from 'react';
 import { Button, Card, Col, Container, Form, Row } from 'react-bootstrap';
 import { Link, useNavigate } from 'react-router';
-import type { ServiceReply } from '../../contract';
 import { forgotPasswordFirst, forgotPasswordSecond } from '../service/auth';
-import { failureNameAndMessage, failureReplyMessage } from '../service/failure';
-import { notifyError, notifySuccess } from '../ui/notices';
-import { ruleFailureText, ruleMessages } from '../ui/formRules';
+import { useEntryForm } from '../ui/useEntryForm';
 import { firstStepRules, secondStepRules } from './forgotPasswordRules';
 import './login.css';
 import { AccountFooter, IconField } from './accountParts';
+import { ScreenHeading } from '../ui/ScreenHeading';
+import { T } from '../i18n';
 
 type Field = 'username' | 'code' | 'password';
 /** A member appears once its field has been typed into. */
 type RecoveryRecord = Partial<Record<Field, string>>;
 
 export default function ForgotPassword() {
-  const [record, setRecord] = useState<RecoveryRecord>({});
-  const [busy, setBusy] = useState(false);
   const [secondStep, setSecondStep] = useState(false);
   const navigate = useNavigate();
-
-  const send = async (call: (record: RecoveryRecord) => Promise<ServiceReply>, onSuccess: () => void) => {
-    setBusy(true);
-    try {
-      const reply = await call(record);
-      if (reply.error) {
-        notifyError('Error: ' + reply.message);
-      } else {
-        notifySuccess('Success');
-        onSuccess();
-      }
-    } catch (failure) {
-      const message = failureReplyMessage(failure);
-      notifyError(message !== undefined ? 'Server Error: ' + message : failureNameAndMessage(failure));
-    } finally {
-      setBusy(false);
-    }
-  };
-
-  const submit = (event: FormEvent) => {
-    event.preventDefault();
-    if (busy) return;
-    const messages = ruleMessages(secondStep ? secondStepRules : firstStepRules, record);
-    if (messages.length > 0) {
-      notifyError(ruleFailureText(messages));
-      return;
-    }
-    if (secondStep) void send(forgotPasswordSecond, () => void navigate('/'));
-    else void send(forgotPasswordFirst, () => setSecondStep(true));
-  };
+  const {
+    form: record,
+    set,
+    busy,
+    submit,
+  } = useEntryForm<RecoveryRecord>({
+    start: {},
+    rules: secondStep ? secondStepRules : firstStepRules,
+    send: secondStep ? forgotPasswordSecond : forgotPasswordFirst,
+    errorPrefix: 'Error: ',
+    refusalPrefix: 'Server Error: ',
+    successText: 'Success',
+    saved: () => (secondStep ? void navigate('/') : setSecondStep(true)),
+    draft: false,
+  });
 
   const change = (field: Field) => (event: React.ChangeEvent<HTMLInputElement>) =>
-    setRecord((current) => ({ ...current, [field]: event.target.value }));
+    set({ [field]: event.target.value });
 
   return (
     <div className="account-screen">
@@ -60,12 +42,13 @@ export default function ForgotPassword() {
           <Col md={8} lg={6} xl={5}>
             <Card className="p-4">
               <Card.Body>
-                <Form noValidate onSubmit={submit}>
-                  <h1>Forgot Password</h1>
+                <Form noValidate onSubmit={(event) => void submit(event)}>
+                  <ScreenHeading>Forgot Password</ScreenHeading>
                   <p className="text-body-secondary">You can change</p>
                   <IconField
                     icon="person"
                     type="text"
+                    label="Email or Mobile"
                     placeholder="Email or Mobile"
                     autoComplete="username"
                     value={record.username ?? ''}
@@ -77,6 +60,7 @@ export default function ForgotPassword() {
                       <IconField
                         icon="person"
                         type="text"
+                        label="Code"
                         placeholder="Code"
                         inputMode="numeric"
                         autoComplete="one-time-code"
@@ -87,6 +71,7 @@ export default function ForgotPassword() {
                       <IconField
                         icon="lock"
                         type="password"
+                        label="Password"
                         placeholder="Password"
                         autoComplete="new-password"
                         value={record.password ?? ''}
@@ -100,7 +85,9 @@ export default function ForgotPassword() {
                       {secondStep ? 'Submit' : 'Send Verification Code'}
                     </Button>
                   </div>
-                  <Link to="/login">Login</Link>
+                  <Link to="/login">
+                    <T>Login</T>
+                  </Link>
                 </Form>
               </Card.Body>
             </Card>

@@ -7,6 +7,7 @@ import { api, mswServer } from '../test/mswServer';
 import { runtimeSettings } from '../app/settings';
 import { readSession } from '../service/session';
 import Login from './Login';
+import { hold } from '../test/hold';
 import type { GoogleIdApi } from './googleIdentity';
 
 const user = {
@@ -44,6 +45,26 @@ function loginAnswers(reply: () => Response | Promise<Response>) {
   );
   return bodies;
 }
+
+it('shows it is busy while the sign-in request runs and sends one request for repeated presses', async () => {
+  const { held, release } = hold();
+  const sent = loginAnswers(async () => {
+    await held;
+    return HttpResponse.json({ error: true, message: 'Wrong password', statusCode: 400 });
+  });
+  openLogin();
+  await fillAndSignIn('sita', 'secret1');
+  const button = screen.getByRole('button', { name: 'Sign In' });
+  await waitFor(() => expect(button).toBeDisabled());
+  expect(button).toHaveAttribute('aria-busy', 'true');
+  await userEvent.click(button);
+  release();
+  await noticeShown('Server Validation: Wrong password');
+  await waitFor(() => expect(button).toBeEnabled());
+  expect(sent).toHaveLength(1);
+  // The fields carry visible labels, not only placeholders.
+  expect(screen.getByLabelText('Username')).toHaveValue('sita');
+});
 
 describe('password sign-in rules', () => {
   it.each([
@@ -285,7 +306,7 @@ describe('Google sign-in', () => {
     const [text] = notices();
     expect(text).toMatch(/^Error:\{/);
     expect(JSON.parse(text!.slice('Error:'.length))).toMatchObject({
-      name: 'AxiosError',
+      message: 'Network Error',
       code: 'ERR_NETWORK',
     });
   });

@@ -1,5 +1,6 @@
 import { useState } from 'react';
-import { Button, Card, CardGroup, Col, Container, Row } from 'react-bootstrap';
+import { useOneAtATime } from '../ui/useOneAtATime';
+import { Button, Card, CardGroup, Col, Container, Row, Spinner } from 'react-bootstrap';
 import { Link, useNavigate } from 'react-router';
 import type { SessionUser } from '../../contract';
 import { setScriptData, setSettingData, setUserData, useAppDispatch } from '../app/store';
@@ -15,6 +16,8 @@ import { readCredentialPayload } from './googleIdentity';
 import { loginRules } from './loginRules';
 import './login.css';
 import { AccountFooter, IconField } from './accountParts';
+import { ScreenHeading } from '../ui/ScreenHeading';
+import { T, useAnyText } from '../i18n';
 
 function isSessionUser(value: unknown): value is SessionUser {
   return value !== null && typeof value === 'object' && !Array.isArray(value);
@@ -22,8 +25,11 @@ function isSessionUser(value: unknown): value is SessionUser {
 
 export default function Login() {
   const [record, setRecord] = useState({ username: '', password: '' });
+  // One sign-in request at a time, with the button showing it.
+  const { busy, run: oneAtATime } = useOneAtATime();
   const dispatch = useAppDispatch();
   const navigate = useNavigate();
+  const tx = useAnyText();
 
   const complete = (user: SessionUser) => {
     dispatch(setUserData(user));
@@ -44,13 +50,13 @@ export default function Login() {
       (reply) => {
         const results = reply?.data?.results;
         if (!Array.isArray(results)) {
-          notifyError('Server Validation: ' + JSON.stringify(reply ?? null));
+          notifyError(tx('Server Validation: ') + JSON.stringify(reply ?? null));
           return;
         }
         dispatch(setScriptData(results));
         void navigate('/dashboard');
       },
-      (failure: unknown) => notifyError('Server Validation: ' + failureJson(failure)),
+      (failure: unknown) => notifyError(tx('Server Validation: ') + failureJson(failure)),
     );
   };
 
@@ -58,25 +64,27 @@ export default function Login() {
   const handleReply = (reply: LoginReply) => {
     const user: unknown = reply.data?.user;
     if (reply.statusCode === 401) {
-      notifyError('Error: Unauthorized');
+      notifyError(tx('Error: ') + tx('Unauthorized'));
     } else if (reply.error) {
-      notifyError('Server Validation: ' + reply.message);
+      notifyError(tx('Server Validation: ') + tx(reply.message ?? ''));
     } else if (isSessionUser(user)) {
       complete(user);
     } else {
       // A success without a user must not leave a half-made session behind.
-      notifyError('Error: the sign-in reply holds no user');
+      notifyError(tx('Error: ') + tx('the sign-in reply holds no user'));
     }
   };
 
   const signIn = async () => {
     const messages = ruleMessages(loginRules, record);
     if (messages.length > 0) {
-      notifyError(ruleFailureText(messages.slice(0, 1)));
+      notifyError(ruleFailureText(messages.slice(0, 1), tx));
       return;
     }
-    const reply = await loginUser(record);
-    if (reply && typeof reply === 'object') handleReply(reply);
+    await oneAtATime(async () => {
+      const reply = await loginUser(record);
+      if (reply && typeof reply === 'object') handleReply(reply);
+    });
   };
 
   const signInWithGoogle = async (credential: string) => {
@@ -88,13 +96,15 @@ export default function Login() {
       notifyError('Error:' + failureJson(failure));
       return;
     }
-    let noReply: unknown;
-    const reply = await loginWithGoogle(
-      { name: String(name ?? ''), email: String(email ?? ''), credential },
-      (failure) => (noReply = failure),
-    );
-    if (reply && typeof reply === 'object') handleReply(reply);
-    else notifyError('Error:' + failureJson(noReply));
+    await oneAtATime(async () => {
+      let noReply: unknown;
+      const reply = await loginWithGoogle(
+        { name: String(name ?? ''), email: String(email ?? ''), credential },
+        (failure) => (noReply = failure),
+      );
+      if (reply && typeof reply === 'object') handleReply(reply);
+      else notifyError('Error:' + failureJson(noReply));
+    });
   };
 
   const change = (field: 'username' | 'password') => (event: React.ChangeEvent<HTMLInputElement>) =>
@@ -108,11 +118,14 @@ export default function Login() {
             <CardGroup>
               <Card className="p-4">
                 <Card.Body>
-                  <h1>Login</h1>
-                  <p className="text-body-secondary">Sign In to your account</p>
+                  <ScreenHeading>Login</ScreenHeading>
+                  <p className="text-body-secondary">
+                    <T>Sign In to your account</T>
+                  </p>
                   <IconField
                     icon="person"
                     type="text"
+                    label="Username"
                     placeholder="username"
                     autoComplete="username"
                     value={record.username}
@@ -122,6 +135,7 @@ export default function Login() {
                     icon="lock"
                     className="mb-4"
                     type="password"
+                    label="Password"
                     placeholder="Password"
                     autoComplete="current-password"
                     value={record.password}
@@ -129,13 +143,21 @@ export default function Login() {
                   />
                   <Row className="align-items-center">
                     <Col xs={6}>
-                      <Button type="button" variant="primary" className="px-4" onClick={() => void signIn()}>
+                      <Button
+                        type="button"
+                        variant="primary"
+                        className="px-4"
+                        disabled={busy}
+                        aria-busy={busy}
+                        onClick={() => void signIn()}
+                      >
+                        {busy && <Spinner animation="border" size="sm" className="me-2" aria-hidden="true" />}
                         Sign In
                       </Button>
                     </Col>
                     <Col xs={6} className="text-end">
                       <Link to="/forgot-password" className="px-0">
-                        Forgot password?
+                        <T>Forgot password?</T>
                       </Link>
                     </Col>
                   </Row>
@@ -145,11 +167,15 @@ export default function Login() {
               </Card>
               <Card className="text-white bg-primary py-5 signup-panel">
                 <Card.Body className="text-center d-flex flex-column justify-content-center">
-                  <h2>Sign up</h2>
-                  <p>To Manage your portfolio in proper way,you can register here</p>
+                  <h2>
+                    <T>Sign up</T>
+                  </h2>
+                  <p>
+                    <T>To Manage your portfolio in proper way,you can register here</T>
+                  </p>
                   <div>
                     <Link to="/register" className="btn btn-light mt-3">
-                      Register Now!
+                      <T>Register Now!</T>
                     </Link>
                   </div>
                 </Card.Body>

@@ -110,7 +110,7 @@ describe('registration replies', () => {
         ),
       'Server Error: This email is already registered',
     ],
-    ['a request without any reply', () => HttpResponse.error(), 'AxiosError: "Network Error"'],
+    ['a request without any reply', () => HttpResponse.error(), 'Server Error: Network Error'],
   ])('%s: its notice, the form still filled and enabled', async (_, reply, text) => {
     registerAnswers(reply);
     const { router } = openRegister();

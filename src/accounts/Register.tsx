@@ -1,12 +1,13 @@
-import { useFormSend } from '../ui/useFormSend';
-import { useState } from 'react';
+import { useEntryForm } from '../ui/useEntryForm';
 import { Button, Card, Col, Container, Form, Row } from 'react-bootstrap';
-import { Link, useNavigate } from 'react-router';
+import { Link } from 'react-router';
 import type { IconName } from '../app/icons';
 import { registerUser } from '../service/auth';
 import { registerRules } from './registerRules';
 import './login.css';
 import { AccountFooter, IconField } from './accountParts';
+import { ScreenHeading } from '../ui/ScreenHeading';
+import { T } from '../i18n';
 
 type Field = 'name' | 'mobile' | 'email' | 'password';
 
@@ -24,17 +25,21 @@ const fields: { field: Field; type: string; placeholder: string; icon: IconName;
 ];
 
 export default function Register() {
-  // A member appears only once its field has been typed into.
-  const [record, setRecord] = useState<Partial<Record<Field, string>>>({});
-  const navigate = useNavigate();
-
-  const { busy, submit } = useFormSend({
+  const {
+    form: record,
+    set,
+    busy,
+    submit,
+  } = useEntryForm<Partial<Record<Field, string>>>({
+    // A member appears only once its field has been typed into.
+    start: {},
     rules: registerRules,
-    record,
-    send: () => registerUser(record),
-    errorReplyPrefix: 'Error: ',
+    send: registerUser,
+    errorPrefix: 'Error: ',
+    refusalPrefix: 'Server Error: ',
     successText: 'Success',
-    then: () => void navigate('/login'),
+    then: '/login',
+    draft: false,
   });
 
   return (
@@ -45,29 +50,32 @@ export default function Register() {
             <Card className="mx-4">
               <Card.Body className="p-4">
                 <Form onSubmit={(event) => void submit(event)} noValidate>
-                  <h1>Register</h1>
-                  <p className="text-body-secondary">Create your account</p>
+                  <ScreenHeading>Register</ScreenHeading>
+                  <p className="text-body-secondary">
+                    <T>Create your account</T>
+                  </p>
                   {fields.map(({ field, type, placeholder, icon, autoComplete }) => (
                     <IconField
                       key={field}
                       icon={icon}
                       type={type}
+                      label={placeholder}
                       placeholder={placeholder}
                       autoComplete={autoComplete}
                       disabled={busy}
                       value={record[field] ?? ''}
-                      onChange={(event) =>
-                        setRecord((current) => ({ ...current, [field]: event.target.value }))
-                      }
+                      onChange={(event) => set({ [field]: event.target.value })}
                     />
                   ))}
                   <div className="d-grid">
                     <Button type="submit" variant="success" disabled={busy}>
-                      Create Account
+                      <T>Create Account</T>
                     </Button>
                   </div>
                   <p className="mt-3 mb-0 text-center">
-                    <Link to="/login">Go to Login</Link>
+                    <Link to="/login">
+                      <T>Go to Login</T>
+                    </Link>
                   </p>
                 </Form>
               </Card.Body>

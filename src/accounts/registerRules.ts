@@ -1,9 +1,5 @@
 import { z } from 'zod';
-
-export const EMAIL_FORMAT_MESSAGE = 'Email is not valid';
-
-/** The form check of an e-mail field: an empty field is left to the required rule. */
-export const emailInForm = (value: string) => value === '' || z.email().safeParse(value).success;
+import { EMAIL_FORMAT_MESSAGE, emailInForm } from '../ui/formRules';
 
 /** Registration rules in field order; every failing message is shown. */
 export const registerRules = z.object({

@@ -78,7 +78,7 @@ describe.each(reports)('the $name login report', ({ Screen, at, path, heading })
     renderApp(<Screen />, { at, state: { paginateColl: { currentPage: { payload: 4 }, totalPage: {} } } });
 
     await screen.findByText('905');
-    expect(screen.getByRole('heading', { level: 5 })).toHaveTextContent(heading);
+    expect(screen.getByRole('heading', { level: 1 })).toHaveTextContent(heading);
     expect(headings()).toEqual(['#', 'Username', 'Status', 'Ip', 'Created At']);
     expect(bodyRows().map(texts)).toEqual([
       ['905', 'ram@example.test', 'success', '10.1.2.3', '2026-02-09T04:15:00.000Z'],
@@ -108,13 +108,13 @@ describe('a failed login report load', () => {
     [
       'a refusal with its body',
       () => HttpResponse.json({ error: true, message: 'Forbidden', statusCode: 403 }, { status: 403 }),
-      'Server: AxiosError: Forbidden',
+      'Server: Forbidden',
     ],
-    ['no answer at all', () => HttpResponse.error(), 'Server: AxiosError: Network Error'],
+    ['no answer at all', () => HttpResponse.error(), 'Server: Network Error'],
     [
       'a reply without data',
       () => HttpResponse.json({ error: true, message: 'Nothing for you', statusCode: 200 }),
-      'Server: ReplyWithoutData: Nothing for you',
+      'Server: Nothing for you',
     ],
   ])('shows "Server: " and the failure for %s; the table stays empty', async (_case, answer, notice) => {
     mswServer.use(http.get(api('auth/all-login-logs'), answer));
@@ -138,7 +138,7 @@ it('moving from the own report to everyone’s opens a fresh screen with the oth
   await screen.findByText('own@example.test');
   await router.navigate('/loginlogs/all');
   await screen.findByText('anyone@example.test');
-  expect(screen.getByRole('heading', { level: 5 })).toHaveTextContent('All Login Report');
+  expect(screen.getByRole('heading', { level: 1 })).toHaveTextContent('All Login Report');
   expect(screen.queryByText('own@example.test')).not.toBeInTheDocument();
   await delay(30);
   expect([own.length, all.length]).toEqual([1, 1]);

@@ -1,9 +1,8 @@
-import Card from 'react-bootstrap/Card';
-import Table from 'react-bootstrap/Table';
 import type { LoginLogEntry, ServiceReply } from '../../contract';
 import { getAllLoginLogs, getMyLoginLogs, type LoginLogPage } from '../service/loginLogs';
-import { Pager } from '../ui/Pager';
-import { listVariants, usePagedList } from '../ui/usePagedList';
+import { ListScreen, type ListScreenConfig } from '../app/lists/ListScreen';
+import { listVariants } from '../app/lists/usePagedList';
+import { useTexts } from '../i18n';
 
 interface LoginLogsProps {
   heading: string;
@@ -12,37 +11,21 @@ interface LoginLogsProps {
 
 /** A read-only page of sign-in attempts; the service decides whose. */
 export function LoginLogs({ heading, load }: LoginLogsProps) {
-  const list = usePagedList<LoginLogEntry>(listVariants.paged, ({ page }) => load({ page }));
-  return (
-    <Card className="my-3">
-      <Card.Header as="h5">{heading}</Card.Header>
-      <Card.Body>
-        <Table responsive striped bordered hover size="sm" className="align-middle">
-          <thead>
-            <tr>
-              <th>#</th>
-              <th>Username</th>
-              <th>Status</th>
-              <th>Ip</th>
-              <th>Created At</th>
-            </tr>
-          </thead>
-          <tbody>
-            {list.rows.map((row) => (
-              <tr key={row.id}>
-                <td>{row.id}</td>
-                <td>{row.username}</td>
-                <td>{row.status}</td>
-                <td>{row.ip}</td>
-                <td className="text-nowrap">{row.createdAt}</td>
-              </tr>
-            ))}
-          </tbody>
-        </Table>
-        <Pager pageCount={list.pageCount} currentPage={list.currentPage} />
-      </Card.Body>
-    </Card>
-  );
+  const t = useTexts();
+  const config: ListScreenConfig<LoginLogEntry> = {
+    title: heading,
+    variant: listVariants.paged,
+    load: ({ page }) => load({ page }),
+    columns: [
+      { heading: '#', cell: (row) => row.id },
+      { heading: 'Username', cell: (row) => row.username },
+      { heading: 'Status', cell: (row) => row.status },
+      { heading: 'Ip', cell: (row) => row.ip },
+      { heading: 'Created At', cell: (row) => row.createdAt, className: 'text-nowrap' },
+    ],
+    empty: t('empty.loginLogs'),
+  };
+  return <ListScreen config={config} />;
 }
 
 // Two distinct components, so moving between the two reports opens a fresh screen.

@@ -1,15 +1,18 @@
-import { useEffect, useState, type FormEvent } from 'react';
+import { useEffect } from 'react';
 import Button from 'react-bootstrap/Button';
 import Card from 'react-bootstrap/Card';
 import Form from 'react-bootstrap/Form';
 import type { UserRecord } from '../../contract';
 import { useAppSelector } from '../app/store';
 import { getUserDetail, updateUser } from '../service/users';
-import { ruleFailureText, ruleMessages } from '../ui/formRules';
-import { notifyError, notifySuccess } from '../ui/notices';
+import { notifyError } from '../ui/notices';
+import { useEntryForm } from '../ui/useEntryForm';
 import { profileRules } from './profileRules';
 import { fieldText } from '../ui/fieldText';
-import { MyDataDownload } from '../portfolio/reports/MyDataDownload';
+import { MyDataDownload } from '../portfolio/reports';
+import { ScreenHeading } from '../ui/ScreenHeading';
+import { T } from '../i18n';
+import { TextField, FormField } from '../ui/FormField';
 
 type ProfileForm = Partial<UserRecord> & Record<string, unknown>;
 
@@ -22,88 +25,73 @@ function isRecord(value: unknown): value is ProfileForm {
   return value !== null && typeof value === 'object' && !Array.isArray(value);
 }
 
+async function loadProfile(userId: unknown): Promise<ProfileForm | undefined> {
+  const reply = await getUserDetail({ id: userId as number, page: 1 });
+  const record: unknown = reply?.data?.result;
+  if (!isRecord(record)) {
+    notifyError('Error:' + JSON.stringify(reply ?? NO_REPLY));
+    return undefined;
+  }
+  // The password field is for a new one only; never show what the record may carry.
+  const { password: _stored, ...shown } = record;
+  return shown;
+}
+
 export default function Profile() {
   const userId = useAppSelector((s) => s.userColl.userData.id);
-  // The id is known before the record arrives, so a save after a failed load still reaches the account.
-  const [form, setForm] = useState<ProfileForm>(() => (userId === undefined ? {} : { id: userId }));
-  const [busy, setBusy] = useState(false);
 
   useEffect(() => {
-    if (userId === undefined) {
+    if (userId === undefined)
       notifyError('Error:' + JSON.stringify({ name: 'NoSession', message: 'No one is signed in' }));
-      return;
-    }
-    void getUserDetail({ id: userId, page: 1 }).then((reply) => {
-      const record: unknown = reply?.data?.result;
-      if (!isRecord(record)) {
-        notifyError('Error:' + JSON.stringify(reply ?? NO_REPLY));
-        return;
-      }
-      // The password field is for a new one only; never show what the record may carry.
-      const { password: _stored, ...shown } = record;
-      setForm(shown);
-    });
-    // Loaded once per opening.
   }, [userId]);
 
-  const set = (changes: ProfileForm) => setForm((current) => ({ ...current, ...changes }));
-
-  const submit = async (event: FormEvent) => {
-    event.preventDefault();
-    if (busy) return;
-    const messages = ruleMessages(profileRules, form);
-    if (messages.length > 0) {
-      notifyError(ruleFailureText(messages));
-      return;
-    }
+  const { form, set, busy, submit } = useEntryForm<ProfileForm>({
+    // The id is known before the record arrives, so a save after a failed load still reaches the account.
+    start: userId === undefined ? {} : { id: userId },
+    loadKey: userId === undefined ? null : String(userId),
+    load: () => loadProfile(userId),
+    rules: profileRules,
     // An untyped password is left out, so the service keeps the current one.
-    const { password, ...rest } = form;
-    const record = password ? { ...rest, password } : rest;
-    setBusy(true);
-    try {
-      const reply = await updateUser(record as ProfileForm & { id: number });
-      if (!reply || typeof reply !== 'object') notifyError('Error: the service gave no reply');
-      else if (reply.error) notifyError(`Error: ${reply.message}`);
-      else notifySuccess('Success');
-    } finally {
-      setBusy(false);
-    }
-  };
+    prepare: ({ password, ...rest }) => (password ? { ...rest, password } : rest),
+    send: (record: ProfileForm & { id: number }) => updateUser(record),
+    errorPrefix: 'Error: ',
+    noReplyText: 'Error: the service gave no reply',
+    successText: 'Success',
+    draft: ['password'],
+  });
 
   return (
     <Card className="my-3">
-      <Card.Header as="h5">My Profile</Card.Header>
+      <Card.Header>
+        <ScreenHeading className="h5 mb-0">My Profile</ScreenHeading>
+      </Card.Header>
       <Card.Body>
         <Form onSubmit={(event) => void submit(event)} autoComplete="off" noValidate>
-          <Form.Group className="mb-3" controlId="name">
-            <Form.Label>Name</Form.Label>
-            <Form.Control
-              type="text"
-              autoComplete="off"
-              value={fieldText(form.name)}
-              onChange={(e) => set({ name: e.target.value })}
-            />
-          </Form.Group>
-          <Form.Group className="mb-3" controlId="mobile">
-            <Form.Label>Mobile</Form.Label>
-            <Form.Control
-              type="text"
-              autoComplete="off"
-              value={fieldText(form.mobile)}
-              onChange={(e) => set({ mobile: e.target.value })}
-            />
-          </Form.Group>
-          <Form.Group className="mb-3" controlId="email">
-            <Form.Label>Email</Form.Label>
-            <Form.Control
-              type="text"
-              autoComplete="off"
-              value={fieldText(form.email)}
-              onChange={(e) => set({ email: e.target.value })}
-            />
-          </Form.Group>
-          <Form.Group className="mb-3" controlId="password">
-            <Form.Label>Password</Form.Label>
+          <TextField
+            id="name"
+            label="Name"
+            type="text"
+            autoComplete="off"
+            value={form.name}
+            onValue={(v) => set({ name: v })}
+          />
+          <TextField
+            id="mobile"
+            label="Mobile"
+            type="text"
+            autoComplete="off"
+            value={form.mobile}
+            onValue={(v) => set({ mobile: v })}
+          />
+          <TextField
+            id="email"
+            label="Email"
+            type="text"
+            autoComplete="off"
+            value={form.email}
+            onValue={(v) => set({ email: v })}
+          />
+          <FormField id="password" label="Password">
             {/* "new-password": browsers ignore "off" for password fields but never fill a new one. */}
             <Form.Control
               type="password"
@@ -112,11 +100,11 @@ export default function Profile() {
               onChange={(e) => set({ password: e.target.value })}
             />
             <Form.Text className="text-danger" style={{ whiteSpace: 'pre-wrap' }}>
-              {PASSWORD_HINT}
+              <T>{PASSWORD_HINT}</T>
             </Form.Text>
-          </Form.Group>
+          </FormField>
           <Button type="submit" disabled={busy}>
-            Submit
+            <T>Submit</T>
           </Button>
         </Form>
         <MyDataDownload />

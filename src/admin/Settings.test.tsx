@@ -50,13 +50,13 @@ function captureStore(answer: () => Response | Promise<Response>) {
 /** The settings screen inside the real route table, so the side menu is the application's own. */
 async function openSettings(state = signedIn()) {
   const view = renderApp(routes, { at: '/setting', state });
-  await screen.findByRole('heading', { name: 'Settings' });
+  await screen.findByRole('heading', { name: /^(Settings|सेटिङ)$/ });
   return view;
 }
 
-const languageSelect = () => screen.getByLabelText('Select Language');
+const languageSelect = () => screen.getByLabelText(/^(Select Language|भाषा छान्नुहोस्)$/);
 const submit = () => userEvent.click(screen.getByRole('button', { name: 'Submit' }));
-const sideMenu = () => within(screen.getByRole('navigation', { name: 'Side menu' }));
+const sideMenu = () => within(screen.getByRole('navigation', { name: /^(Side menu|साइड मेनु)$/ }));
 const notices = () => [...document.querySelectorAll('.Toastify__toast')].map((toast) => toast.textContent);
 
 describe('settings load', () => {
@@ -118,10 +118,12 @@ describe('settings save', () => {
     mswServer.use(
       http.get(api('users/5'), () => reply({ error: false, message: 'ok', data: { result: me } })),
     );
-    await userEvent.click(sideMenu().getByRole('link', { name: 'Profile' }));
+    // The whole screen speaks Nepali now, not only the transaction entry.
+    await userEvent.click(sideMenu().getByRole('link', { name: 'प्रोफाइल' }));
     await waitFor(() => expect(router.state.location.pathname).toBe('/users/profile'));
-    await screen.findByRole('heading', { name: 'My Profile' });
+    await screen.findByRole('heading', { name: 'मेरो प्रोफाइल' });
     expect(sideMenu().getByRole('link', { name: 'कारोबार' })).toBeInTheDocument();
+    expect(document.documentElement.lang).toBe('ne');
   });
 
   it.each([
@@ -131,7 +133,7 @@ describe('settings save', () => {
       () => reply({ error: true, message: 'body/language must be equal to one of the allowed values' }, 400),
       'Server Error: body/language must be equal to one of the allowed values',
     ],
-    ['a request without any reply', () => HttpResponse.error(), 'AxiosError: "Network Error"'],
+    ['a request without any reply', () => HttpResponse.error(), 'Server Error: Network Error'],
   ])('%s: its notice, and the labels keep their language', async (_, answer, text) => {
     serveSettings('eng');
     captureStore(answer);

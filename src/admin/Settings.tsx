@@ -1,76 +1,75 @@
-import { useEffect, useState, type FormEvent } from 'react';
 import Button from 'react-bootstrap/Button';
 import Card from 'react-bootstrap/Card';
 import Form from 'react-bootstrap/Form';
+import type { SettingsRecord } from '../../contract';
 import { setSettingData, useAppDispatch } from '../app/store';
 import { getSettings, storeSettings } from '../service/settings';
-import { failureJson, failureNameAndMessage, failureReplyMessage } from '../service/failure';
-import { ruleFailureText, ruleMessages } from '../ui/formRules';
-import { notifyError, notifySuccess } from '../ui/notices';
+import { failureJson } from '../service/failure';
+import { notifyError } from '../ui/notices';
+import { useEntryForm } from '../ui/useEntryForm';
 import { settingsRules } from './settingsRules';
+import { ScreenHeading } from '../ui/ScreenHeading';
+import { T } from '../i18n';
+import { FormField } from '../ui/FormField';
+
+async function loadLanguage(): Promise<{ language: string } | undefined> {
+  try {
+    const reply = await getSettings({});
+    const first: unknown = reply?.data?.result?.[0];
+    const stored =
+      first && typeof first === 'object' ? (first as { language?: unknown }).language : undefined;
+    if (typeof stored === 'string') return { language: stored };
+    notifyError('Error:' + JSON.stringify(reply ?? null));
+  } catch (failure) {
+    notifyError('Error:' + failureJson(failure));
+  }
+  return undefined;
+}
 
 export default function Settings() {
   const dispatch = useAppDispatch();
-  const [language, setLanguage] = useState('eng');
-  const [busy, setBusy] = useState(false);
-
-  useEffect(() => {
-    getSettings({}).then(
-      (reply) => {
-        const first: unknown = reply?.data?.result?.[0];
-        const stored =
-          first && typeof first === 'object' ? (first as { language?: unknown }).language : undefined;
-        if (typeof stored !== 'string') {
-          notifyError('Error:' + JSON.stringify(reply ?? null));
-          return;
-        }
-        setLanguage(stored);
-      },
-      (failure: unknown) => notifyError('Error:' + failureJson(failure)),
-    );
-  }, []);
-
-  const submit = async (event: FormEvent) => {
-    event.preventDefault();
-    if (busy) return;
-    const messages = ruleMessages(settingsRules, { language });
-    if (messages.length > 0) {
-      notifyError(ruleFailureText(messages));
-      return;
-    }
-    setBusy(true);
-    try {
-      const reply = await storeSettings({ language });
-      if (reply.error) {
-        notifyError(`Error: ${reply.message}`);
-        return;
-      }
-      const saved = reply.data?.result;
+  const { form, set, busy, submit } = useEntryForm<{ language: string }>({
+    start: { language: 'eng' },
+    loadKey: 'settings',
+    load: loadLanguage,
+    rules: settingsRules,
+    send: storeSettings,
+    errorPrefix: 'Error: ',
+    refusalPrefix: 'Server Error: ',
+    successText: 'Success',
+    saved: (reply) => {
+      const saved: unknown = reply.data && (reply.data as { result?: unknown }).result;
       // Every bilingual label reads this record, so the new language shows at once.
-      dispatch(setSettingData(saved && typeof saved === 'object' ? saved : { language }));
-      notifySuccess('Success');
-    } catch (failure) {
-      const message = failureReplyMessage(failure);
-      notifyError(message !== undefined ? `Server Error: ${message}` : failureNameAndMessage(failure));
-    } finally {
-      setBusy(false);
-    }
-  };
+      dispatch(
+        setSettingData(
+          saved && typeof saved === 'object' ? (saved as SettingsRecord) : { language: form.language },
+        ),
+      );
+    },
+    draft: false,
+  });
+  const language = form.language;
+  const setLanguage = (value: string) => set({ language: value });
 
   return (
     <Card className="my-3">
-      <Card.Header as="h5">Settings</Card.Header>
+      <Card.Header>
+        <ScreenHeading className="h5 mb-0">Settings</ScreenHeading>
+      </Card.Header>
       <Card.Body>
         <Form onSubmit={(event) => void submit(event)} autoComplete="off" noValidate>
-          <Form.Group className="mb-3" controlId="language">
-            <Form.Label>Select Language</Form.Label>
+          <FormField id="language" label="Select Language">
             <Form.Select value={language} onChange={(e) => setLanguage(e.target.value)}>
-              <option value="eng">English</option>
-              <option value="nep">Nepali</option>
+              <option value="eng">
+                <T>English</T>
+              </option>
+              <option value="nep">
+                <T>Nepali</T>
+              </option>
             </Form.Select>
-          </Form.Group>
+          </FormField>
           <Button type="submit" disabled={busy}>
-            Submit
+            <T>Submit</T>
           </Button>
         </Form>
       </Card.Body>

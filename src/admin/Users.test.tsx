@@ -59,7 +59,7 @@ describe('users list', () => {
     });
 
     await screen.findByText('Ram');
-    expect(screen.getByRole('heading', { level: 5 })).toHaveTextContent('Users List');
+    expect(screen.getByRole('heading', { level: 1 })).toHaveTextContent('Users List');
     expect(headings()).toEqual(['#', 'Name', 'Email', 'Mobile', 'Type', 'Created At', 'Action']);
     expect(bodyRows().map((r) => texts(r).slice(0, 6))).toEqual([
       ['1', 'Admin', 'admin@example.test', '980000001', 'superadmin', '2026-01-02T03:04:05.000Z'],
@@ -91,13 +91,13 @@ describe('users list', () => {
     [
       'a refusal’s body',
       () => HttpResponse.json({ error: true, message: 'Forbidden', statusCode: 403 }, { status: 403 }),
-      'Server: ReplyWithoutData: Forbidden',
+      'Server: Forbidden',
     ],
-    ['no answer', () => HttpResponse.error(), 'Server: ReplyWithoutData: the reply carried no data'],
+    ['no answer', () => HttpResponse.error(), 'Server: the reply carried no data'],
     [
       'a reply whose data holds no list',
       () => HttpResponse.json({ error: false, message: 'odd', statusCode: 200, data: { totalPage: 1 } }),
-      'Server: ReplyWithoutData: odd',
+      'Server: odd',
     ],
   ])(
     'a reply without a list (%s) gives an error notice and an empty table',
@@ -119,7 +119,7 @@ describe('users list', () => {
     const { router } = renderApp(<Users />, { at: '/users' });
     await screen.findByText('Ram');
     await userEvent.click(screen.getByRole('button', { name: '2' }));
-    expect(await screen.findByText('Server: ReplyWithoutData: Unauthorized')).toBeInTheDocument();
+    expect(await screen.findByText('Server: Unauthorized')).toBeInTheDocument();
     expect(router.state.location.pathname).toBe('/login');
   });
 });

@@ -1,10 +1,8 @@
-import Card from 'react-bootstrap/Card';
-import Table from 'react-bootstrap/Table';
 import type { UserRecord } from '../../contract';
 import { getUserList } from '../service/users';
-import { Pager } from '../ui/Pager';
-import { listVariants, ReplyWithoutData, usePagedList } from '../ui/usePagedList';
-import { RowMenu } from '../ui/RowMenu';
+import { ListScreen, type ListScreenConfig } from '../app/lists/ListScreen';
+import { listVariants, ReplyWithoutData } from '../app/lists/usePagedList';
+import { useTexts } from '../i18n';
 
 /** getUserList hands back a refusal's body instead of failing; a reply without a list is a failed load. */
 async function loadUsers({ page }: { page: number }) {
@@ -24,46 +22,26 @@ function MenuDots() {
 }
 
 export default function Users() {
-  const list = usePagedList<UserRecord>(listVariants.paged, loadUsers);
-  return (
-    <Card className="my-3">
-      <Card.Header as="h5">Users List</Card.Header>
-      <Card.Body>
-        <Table responsive striped bordered hover size="sm" className="align-middle">
-          <thead>
-            <tr>
-              <th>#</th>
-              <th>Name</th>
-              <th>Email</th>
-              <th>Mobile</th>
-              <th>Type</th>
-              <th>Created At</th>
-              <th>Action</th>
-            </tr>
-          </thead>
-          <tbody>
-            {list.rows.map((user) => (
-              <tr key={user.id}>
-                <td>{user.id}</td>
-                <td>{user.name}</td>
-                <td>{user.email}</td>
-                <td>{user.mobile}</td>
-                <td>{user.type}</td>
-                <td className="text-nowrap">{user.createdAt}</td>
-                <td>
-                  <RowMenu
-                    label={`Actions of user ${user.id}`}
-                    face={<MenuDots />}
-                    // No screen edits another user's account; the entry only closes the menu.
-                    items={[{ text: 'Edit' }]}
-                  />
-                </td>
-              </tr>
-            ))}
-          </tbody>
-        </Table>
-        <Pager pageCount={list.pageCount} currentPage={list.currentPage} />
-      </Card.Body>
-    </Card>
-  );
+  const t = useTexts();
+  const config: ListScreenConfig<UserRecord> = {
+    title: 'Users List',
+    variant: listVariants.paged,
+    load: loadUsers,
+    columns: [
+      { heading: '#', cell: (user) => user.id },
+      { heading: 'Name', cell: (user) => user.name },
+      { heading: 'Email', cell: (user) => user.email },
+      { heading: 'Mobile', cell: (user) => user.mobile },
+      { heading: 'Type', cell: (user) => user.type },
+      { heading: 'Created At', cell: (user) => user.createdAt, className: 'text-nowrap' },
+    ],
+    empty: t('empty.users'),
+    rowMenu: (user) => ({
+      label: `Actions of user ${user.id}`,
+      face: <MenuDots />,
+      // No screen edits another user's account; the entry only closes the menu.
+      items: [{ text: 'Edit' }],
+    }),
+  };
+  return <ListScreen config={config} />;
 }

@@ -1,5 +1,5 @@
 import { z } from 'zod';
-import { EMAIL_FORMAT_MESSAGE, emailInForm } from '../accounts/registerRules';
+import { EMAIL_FORMAT_MESSAGE, emailInForm } from '../ui/formRules';
 
 /** Profile rules in field order; the password has none (empty keeps the old one). */
 export const profileRules = z.object({

@@ -23,12 +23,12 @@ function signedIn(type = 'user', language = 'eng'): Partial<RootState> {
 
 async function openContactPage(state?: Partial<RootState>) {
   const view = renderApp(routes, { at: '/contactus', state });
-  await screen.findByText('Contact Us');
+  await screen.findByRole('heading', { name: /^(Contact Us|सम्पर्क)$/ });
   return view;
 }
 
 const menuTexts = () =>
-  within(screen.getByRole('navigation', { name: 'Side menu' }))
+  within(screen.getByRole('navigation', { name: /^(Side menu|साइड मेनु)$/ }))
     .getAllByRole('listitem')
     .map((item) => item.textContent);
 
@@ -64,9 +64,24 @@ describe('side menu', () => {
     expect(menuTexts()).toEqual(expected);
   });
 
-  it('reads "कारोबार" for the transaction entry in Nepali and leaves the rest in English', async () => {
+  it('reads "कारोबार" for the transaction entry in Nepali, and every other entry in Nepali too', async () => {
     await openContactPage(signedIn('user', 'nep'));
-    expect(menuTexts()).toEqual([...everyone.slice(0, 5), 'कारोबार', ...everyone.slice(6), ...tail]);
+    expect(menuTexts()).toEqual([
+      'ड्यासबोर्ड',
+      'गृहपृष्ठ',
+      'स्क्रिप्टहरू',
+      'मेरो वाच लिस्ट',
+      'धितो',
+      'कारोबार',
+      'पोर्टफोलियो',
+      'हकदारी',
+      'कार्यसम्पादन',
+      'विवरणपत्र',
+      'प्रोफाइल',
+      'मेरो लगइन विवरण',
+      'सेटिङ',
+      'लगआउट',
+    ]);
     expect(screen.getByRole('link', { name: 'कारोबार' })).toHaveAttribute('href', '/transactions');
   });
 
@@ -78,13 +93,35 @@ describe('side menu', () => {
 });
 
 describe('frame', () => {
+  it('offers a skip link first; a move to another screen names the tab after it and puts the focus on its heading', async () => {
+    mswServer.use(
+      http.get(api('users/:id'), () =>
+        HttpResponse.json({ error: false, message: 'ok', statusCode: 200, data: { result: { id: 3 } } }),
+      ),
+    );
+    const { router } = await openContactPage(signedIn());
+    await waitFor(() => expect(document.title).toBe('Contact Us · Tolvana'));
+    // Earlier tests have moved between screens, so the heading may hold the focus: start from the top.
+    (document.activeElement as HTMLElement | null)?.blur();
+    await userEvent.tab();
+    expect(screen.getByRole('link', { name: 'Skip to content' })).toHaveFocus();
+    expect(screen.getByRole('link', { name: 'Skip to content' })).toHaveAttribute('href', '#content');
+    expect(screen.getByRole('main')).toHaveAttribute('id', 'content');
+    await act(() => router.navigate('/users/profile'));
+    const heading = await screen.findByRole('heading', { level: 1, name: 'My Profile' });
+    await waitFor(() => expect(heading).toHaveFocus());
+    expect(document.title).toBe('My Profile · Tolvana');
+  });
+
   it('greets the user, shows the footer and sets the document head', async () => {
     await openContactPage(signedIn());
     expect(screen.getByRole('link', { name: 'Welcome Hari Thapa' })).toHaveAttribute('href', '/');
     expect(screen.getByRole('contentinfo')).toHaveTextContent(
       /^Tolvana © All rights reserved\.Version 1\.3$/,
     );
-    expect(document.title).toBe('Tolvana');
+    // The tab is named after the screen, then the product.
+    await waitFor(() => expect(document.title).toBe('Contact Us · Tolvana'));
+    expect(document.head.querySelectorAll('title')).toHaveLength(1);
     expect(document.head.querySelector('meta[name="description"]')).toHaveAttribute(
       'content',
       'Tolvana,stock market in nepal',
@@ -162,7 +199,7 @@ describe('logout', () => {
       }),
     );
     const { store, router } = renderApp(frames, { at: '/dashboard', state: signedIn('admin', 'nep') });
-    await userEvent.click(screen.getByText('logout'));
+    await userEvent.click(screen.getByText('लगआउट'));
 
     // Signed out while the service has not answered yet.
     expect(router.state.location.pathname).toBe('/');
@@ -171,7 +208,8 @@ describe('logout', () => {
     expect(sessionStorage.length).toBe(0);
     expect(store.getState().userColl.userData).toEqual({});
     expect(store.getState().settingColl.settingData).toEqual({ language: 'nep' });
-    expect(screen.getByRole('link', { name: 'Login PMS' })).toHaveAttribute('href', '/login');
+    // The display language outlives sign-out, so the public menu offers the sign-in in Nepali.
+    expect(screen.getByRole('link', { name: 'PMS लगइन' })).toHaveAttribute('href', '/login');
 
     let authorization: string | null = null;
     mswServer.use(

@@ -12,12 +12,16 @@ import { sideMenuEntries } from './sideMenuEntries';
 import './frames.css';
 // The private screens are forms, lists with row menus and dialogs.
 import './bootstrap/controls.scss';
+import { ScreenTitleContext } from '../ui/ScreenHeading';
+import { useAnyText } from '../i18n';
 
 export default function PrivateFrame() {
+  const [screen, setScreen] = useState<string>();
   const userData = useAppSelector((state) => state.userColl.userData);
   const settingData = useAppSelector((state) => state.settingColl.settingData);
   const dispatch = useAppDispatch();
   const navigate = useNavigate();
+  const tx = useAnyText();
 
   const [isOpenSmall, setOpenSmall] = useState(false);
   const [isShowMd, setShowMd] = useState(() => readLayoutFlag('isShowSidebarMd', true));
@@ -59,7 +63,10 @@ export default function PrivateFrame() {
 
   return (
     <div className={`private-frame${isNarrow ? ' is-narrow' : ''}${isShowMd ? '' : ' is-sidebar-hidden-md'}`}>
-      <FrameHead />
+      <FrameHead title={screen} />
+      <a className="skip-link visually-hidden-focusable" href="#content">
+        {tx('Skip to content')}
+      </a>
       <aside className={sidebarClass} data-testid="sidebar">
         <div className="private-brand d-none d-md-flex">
           {isNarrow ? (
@@ -68,20 +75,20 @@ export default function PrivateFrame() {
             <img src="/logo.png" width={118} height={46} alt={PRODUCT_NAME} />
           )}
         </div>
-        <nav aria-label="Side menu" className="private-menu">
+        <nav aria-label={tx('Side menu')} className="private-menu">
           <ul>
             {sideMenuEntries(userData.type, settingData).map((entry) => (
               <li key={entry.to}>
-                <NavLink to={entry.to} end title={entry.text} onClick={() => setOpenSmall(false)}>
+                <NavLink to={entry.to} end title={tx(entry.text)} onClick={() => setOpenSmall(false)}>
                   <Icon name={entry.icon} />
-                  <span className="menu-text">{entry.text}</span>
+                  <span className="menu-text">{tx(entry.text)}</span>
                 </NavLink>
               </li>
             ))}
             <li>
-              <button type="button" className="menu-logout" title="logout" onClick={logout}>
+              <button type="button" className="menu-logout" title={tx('logout')} onClick={logout}>
                 <Icon name="exit" />
-                <span className="menu-text">logout</span>
+                <span className="menu-text">{tx('logout')}</span>
               </button>
             </li>
           </ul>
@@ -89,7 +96,7 @@ export default function PrivateFrame() {
         <button
           type="button"
           className="narrow-toggle d-none d-md-flex"
-          aria-label="Narrow sidebar"
+          aria-label={tx('Narrow sidebar')}
           aria-pressed={isNarrow}
           onClick={toggleNarrow}
         >
@@ -102,7 +109,7 @@ export default function PrivateFrame() {
           <button
             type="button"
             className="menu-button d-md-none"
-            aria-label="Open menu"
+            aria-label={tx('Open menu')}
             aria-expanded={isOpenSmall}
             onClick={() => setOpenSmall(!isOpenSmall)}
           >
@@ -114,19 +121,22 @@ export default function PrivateFrame() {
           <button
             type="button"
             className="menu-button d-none d-md-inline-flex"
-            aria-label="Show sidebar"
+            aria-label={tx('Show sidebar')}
             aria-pressed={isShowMd}
             onClick={toggleShowMd}
           >
             <Icon name="bars" size={22} />
           </button>
           <Link to="/" className="private-welcome d-none d-md-inline ms-auto">
-            Welcome {userData.name}
+            {tx('Welcome ')}
+            {userData.name}
           </Link>
         </header>
 
-        <Container as="main" className="private-content">
-          <Outlet />
+        <Container as="main" id="content" tabIndex={-1} className="private-content">
+          <ScreenTitleContext value={setScreen}>
+            <Outlet />
+          </ScreenTitleContext>
         </Container>
 
         <FrameFooter className="private-footer" />

@@ -7,6 +7,8 @@ import { FrameHead, PRODUCT_NAME } from './FrameHead';
 import { FrameFooter } from './FrameFooter';
 import { isWideMenu, widthRules } from './widthRules';
 import './frames.css';
+import { ScreenTitleContext } from '../ui/ScreenHeading';
+import { useAnyText } from '../i18n';
 
 function useWindowWidth(): number | undefined {
   // Unknown until measured, which counts as the narrow layout.
@@ -26,9 +28,11 @@ interface MenuEntry {
 }
 
 export default function PublicFrame() {
+  const [screen, setScreen] = useState<string>();
   const userId = useAppSelector((state) => state.userColl.userData.id);
   const width = useWindowWidth();
   const wide = isWideMenu(width);
+  const tx = useAnyText();
 
   const entries: MenuEntry[] = [
     { text: 'Home', to: '/' },
@@ -46,26 +50,34 @@ export default function PublicFrame() {
 
   return (
     <div className="public-frame">
-      <FrameHead />
+      <FrameHead title={screen} />
+      <a className="skip-link visually-hidden-focusable" href="#content">
+        {tx('Skip to content')}
+      </a>
       {width !== undefined && <style>{widthRules(width)}</style>}
       <header className="public-header sticky-top">
-        <nav aria-label="Top menu" className={`public-menu${wide ? ' is-wide' : ' is-narrow'}`}>
+        <nav aria-label={tx('Top menu')} className={`public-menu${wide ? ' is-wide' : ' is-narrow'}`}>
           <Link to="/" className="public-menu-item public-logo">
             <img src="/logo.png" width={118} height={46} alt={PRODUCT_NAME} />
           </Link>
           {entries.map((entry) => (
             <NavLink key={entry.to} to={entry.to} end className="public-menu-item">
-              {entry.text}
+              {tx(entry.text)}
             </NavLink>
           ))}
         </nav>
       </header>
 
-      <Container as="main" className="public-content">
-        <Outlet />
+      <Container as="main" id="content" tabIndex={-1} className="public-content">
+        <ScreenTitleContext value={setScreen}>
+          <Outlet />
+        </ScreenTitleContext>
       </Container>
 
-      <FrameFooter className="public-footer" after={` Contact Us: ${runtimeSettings.contactEmail}`} />
+      <FrameFooter
+        className="public-footer"
+        after={`${tx(' Contact Us: ')}${runtimeSettings.contactEmail}`}
+      />
     </div>
   );
 }

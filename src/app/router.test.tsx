@@ -50,5 +50,5 @@ it("a 401 moves to the sign-in screen through the router, and the screen's own n
 
   expect(await screen.findByText('Sign In to your account')).toBeInTheDocument();
   expect(router.state.location.pathname).toBe('/login');
-  expect(await screen.findByText('Server: AxiosError: Invalid token')).toBeInTheDocument();
+  expect(await screen.findByText('Server: Invalid token')).toBeInTheDocument();
 });

@@ -3,56 +3,23 @@ import Button from 'react-bootstrap/Button';
 import Form from 'react-bootstrap/Form';
 import Modal from 'react-bootstrap/Modal';
 import type { CapitalGainTaxHint as Hint, TransactionForm } from '../../contract';
-import { isNepali, useAppSelector } from '../app/store';
+import { useTexts, type Translate } from '../i18n';
 import { getCapitalGainTaxHint } from '../service/entitlements';
 import { hasNoValue } from './transactionRules';
 
 // Offered until the service's schedule for the sale's date arrives.
 const FALLBACK_RATES = ['5', '7.5'];
 
-// The transaction screens speak the user's language; numbers stay in the digits the form uses.
-const texts = {
-  eng: {
-    sold: 'Shares sold: ',
-    none: 'none of these shares is held',
-    allOver: (days: number) => `all held over ${days} days`,
-    allNotOver: (days: number) => `all held ${days} days or less`,
-    split: (over: number, days: number, notOver: number) => `${over} over ${days} days, ${notOver} not`,
-    notHeld: (n: number) => `; ${n} not held on that date`,
-    rate: (r: string) => ` (rate ${r}%)`,
-    title: 'Capital gain tax',
-    warning: (held: string, rate: string, chosen: string) =>
-      `The shares this sale consumes are ${held}, so the rate is ${rate}%. You chose ${chosen}%.`,
-    back: 'Change the rate',
-    send: (chosen: string) => `Send at ${chosen}%`,
-  },
-  nep: {
-    sold: 'बेचिएका शेयर: ',
-    none: 'यी मध्ये कुनै शेयर राखिएको छैन',
-    allOver: (days: number) => `सबै ${days} दिनभन्दा बढी राखिएका`,
-    allNotOver: (days: number) => `सबै ${days} दिन वा सोभन्दा कम राखिएका`,
-    split: (over: number, days: number, notOver: number) =>
-      `${over} कित्ता ${days} दिनभन्दा बढी, ${notOver} कित्ता होइन`,
-    notHeld: (n: number) => `; ${n} कित्ता त्यस मितिमा थिएन`,
-    rate: (r: string) => ` (दर ${r}%)`,
-    title: 'पुँजीगत लाभ कर',
-    warning: (held: string, rate: string, chosen: string) =>
-      `यो बिक्रीका शेयर ${held}, त्यसैले दर ${rate}% हो। तपाईंले ${chosen}% छान्नुभयो।`,
-    back: 'दर बदल्नुहोस्',
-    send: (chosen: string) => `${chosen}% मा पठाउनुहोस्`,
-  },
-};
-
 /** "all held over 365 days", "all held 365 days or less", or "60 over 365 days, 40 not". */
-export function holdingText(hint: Hint, nep = false): string {
-  const t = nep ? texts.nep : texts.eng;
+export function holdingText(hint: Hint, t: Translate): string {
   const days = hint.overDays;
   let text: string;
-  if (hint.heldOver === 0 && hint.heldNotOver === 0) text = t.none;
-  else if (hint.heldNotOver === 0) text = t.allOver(days);
-  else if (hint.heldOver === 0) text = t.allNotOver(days);
-  else text = t.split(hint.heldOver, days, hint.heldNotOver);
-  if (hint.notHeld > 0 && (hint.heldOver > 0 || hint.heldNotOver > 0)) text += t.notHeld(hint.notHeld);
+  if (hint.heldOver === 0 && hint.heldNotOver === 0) text = t('cgt.none');
+  else if (hint.heldNotOver === 0) text = t('cgt.allOver', { days });
+  else if (hint.heldOver === 0) text = t('cgt.allNotOver', { days });
+  else text = t('cgt.split', { over: hint.heldOver, days, notOver: hint.heldNotOver });
+  if (hint.notHeld > 0 && (hint.heldOver > 0 || hint.heldNotOver > 0))
+    text += t('cgt.notHeld', { count: hint.notHeld });
   return text;
 }
 
@@ -140,31 +107,36 @@ export function useCapitalGainTaxHint(
 /** The line under the tax rate, and the warning before a sale goes at another rate. */
 export function CapitalGainTaxHint({ state }: { state: CapitalGainTaxHintState }) {
   const { hint, pending, answer } = state;
-  const nep = useAppSelector((s) => isNepali(s.settingColl.settingData));
-  const t = nep ? texts.nep : texts.eng;
+  const t = useTexts();
   return (
     <>
       {hint && (
         <Form.Text data-testid="capital-gain-tax-hint">
-          {t.sold + holdingText(hint, nep)}
-          {hint.rate ? t.rate(hint.rate) : ''}
+          {t('cgt.sold') + holdingText(hint, t)}
+          {hint.rate ? t('cgt.rate', { rate: hint.rate }) : ''}
         </Form.Text>
       )}
       <Modal show={pending !== null} onHide={() => answer(false)} backdrop="static" keyboard={false}>
         <Modal.Header>
-          <Modal.Title as="h5">{t.title}</Modal.Title>
+          <Modal.Title as="h5">{t('cgt.title')}</Modal.Title>
         </Modal.Header>
         <Modal.Body>
           {hint && pending && (
-            <p className="mb-0">{t.warning(holdingText(hint, nep), hint.rate ?? '', pending.chosen)}</p>
+            <p className="mb-0">
+              {t('cgt.warning', {
+                held: holdingText(hint, t),
+                rate: hint.rate ?? '',
+                chosen: pending.chosen,
+              })}
+            </p>
           )}
         </Modal.Body>
         <Modal.Footer>
           <Button variant="secondary" onClick={() => answer(false)}>
-            {t.back}
+            {t('cgt.back')}
           </Button>
           <Button variant="warning" onClick={() => answer(true)}>
-            {t.send(pending?.chosen ?? '')}
+            {t('cgt.send', { chosen: pending?.chosen ?? '' })}
           </Button>
         </Modal.Footer>
       </Modal>

@@ -114,7 +114,7 @@ describe('dashboard', () => {
   it('a failed load keeps the empty figures: no answer gives "Server: " + the failure, a refusal its message', async () => {
     mswServer.use(http.get(api('dashboards'), () => HttpResponse.error()));
     const first = renderApp(<Dashboard />, { at: '/dashboard' });
-    expect(await screen.findByText('Server: AxiosError: Network Error')).toBeInTheDocument();
+    expect(await screen.findByText('Server: Network Error')).toBeInTheDocument();
     expect(screen.getAllByText('Rs.')).toHaveLength(6);
     expect(screen.getByText('Overall Profit')).toBeInTheDocument();
     first.unmount();

@@ -12,6 +12,9 @@ import { formatLakh } from '../ui/lakh';
 import { notifyError } from '../ui/notices';
 import type { StripKind } from './FigureStrip';
 import PendingEntitlements from './entitlements/PendingEntitlements';
+import { ScreenHeading } from '../ui/ScreenHeading';
+import { T, useAnyText } from '../i18n';
+import { HeadRow } from '../ui/HeadRow';
 
 // chart.js stays out of the first load: the strips arrive after the figures.
 const FigureStrip = lazy(() => import('./FigureStrip'));
@@ -31,10 +34,16 @@ function FigureCard({
   bg: string;
 }) {
   return (
-    <Card bg={bg} text={bg === 'warning' ? 'dark' : 'white'} className="h-100">
+    <Card
+      bg={bg} // Light tones carry dark text: white on cyan or yellow is unreadable.
+      text={bg === 'warning' || bg === 'info' ? 'dark' : 'white'}
+      className="h-100"
+    >
       <Card.Body className="pb-0">
         <div className="fs-4 fw-semibold">{rupees(figure)}</div>
-        <div>{caption}</div>
+        <div>
+          <T>{caption}</T>
+        </div>
       </Card.Body>
       <Suspense fallback={<div style={{ height: 70 }} />}>
         <FigureStrip kind={strip} />
@@ -56,19 +65,15 @@ function SoldTable({
   total: unknown;
   tone: string;
 }) {
+  const tx = useAnyText();
   return (
     <Card className="h-100">
-      <Card.Header className="fw-bold">{title}</Card.Header>
+      <Card.Header className="fw-bold">
+        <T>{title}</T>
+      </Card.Header>
       <Card.Body>
-        <Table size="sm" bordered hover className="mb-0" aria-label={title}>
-          <thead>
-            <tr>
-              <th>SN</th>
-              <th>Script</th>
-              <th>Sold Qty</th>
-              <th>{amountHead}</th>
-            </tr>
-          </thead>
+        <Table size="sm" bordered hover className="mb-0" aria-label={tx(title)}>
+          <HeadRow headings={['SN', 'Script', 'Sold Qty', amountHead]} />
           <tbody>
             {rows.map((row, index) => (
               <tr key={`${row.scriptAlias_code}-${index}`}>
@@ -83,7 +88,9 @@ function SoldTable({
             <tr className="fw-bold">
               <td />
               <td />
-              <td>Total</td>
+              <td>
+                <T>Total</T>
+              </td>
               <td className={tone}>{rupees(total)}</td>
             </tr>
           </tbody>
@@ -119,6 +126,7 @@ export default function Dashboard() {
 
   return (
     <div className="my-3">
+      <ScreenHeading className="h4 mb-3">Dashboard</ScreenHeading>
       <PendingEntitlements />
       <Row xs={1} sm={2} xl={4} className="g-3 mb-3">
         <Col>

@@ -61,7 +61,7 @@ describe('portfolio holdings', () => {
       state: { paginateColl: { currentPage: { payload: 4 }, totalPage: {} } },
     });
     await screen.findByText('NABIL');
-    expect(screen.getByRole('heading', { level: 5 })).toHaveTextContent(
+    expect(screen.getByRole('heading', { level: 1 })).toHaveTextContent(
       'My Portfolio As per the price on 2026-02-09',
     );
     const [, rising, falling, flat, soldOut, totals] = screen.getAllByRole('row');
@@ -135,16 +135,17 @@ describe('portfolio holdings', () => {
     renderApp(<Portfolio />, { at: '/portfolio' });
     const totals = await screen.findByTestId('summary-row');
     await screen.findByText('-Rs. 2,500');
-    expect(screen.getByRole('heading', { level: 5 }).textContent).toBe('My Portfolio As per the price on ');
+    expect(screen.getByRole('heading', { level: 1 }).textContent).toBe('My Portfolio As per the price on ');
     expect(texts(totals)[4]).toBe('Rs. 0');
   });
 
-  it('a failed load leaves the table empty: silent without an answer, the refusal message when refused', async () => {
+  it('a failed load leaves the table empty and says so: no notice without an answer, the refusal message when refused', async () => {
     mswServer.use(http.get(api('portfolios'), () => HttpResponse.error()));
     const first = renderApp(<Portfolio />, { at: '/portfolio' });
-    await delay(50);
+    // Not an empty table that reads as "no holdings": the screen says the load failed.
+    expect(await screen.findByText(/^The list could not be loaded/)).toBeInTheDocument();
     expect(screen.getAllByRole('row')).toHaveLength(2);
-    expect(screen.queryByRole('alert')).not.toBeInTheDocument();
+    expect(document.querySelectorAll('.Toastify__toast')).toHaveLength(0);
     first.unmount();
 
     mswServer.use(
@@ -153,7 +154,7 @@ describe('portfolio holdings', () => {
       ),
     );
     renderApp(<Portfolio />, { at: '/portfolio' });
-    expect(await screen.findByText('Server: AxiosError: Not allowed')).toBeInTheDocument();
+    expect(await screen.findByText('Server: Not allowed')).toBeInTheDocument();
     expect(screen.getAllByRole('row')).toHaveLength(2);
   });
 });

@@ -1,80 +1,102 @@
 import Card from 'react-bootstrap/Card';
-import Table from 'react-bootstrap/Table';
 import { Link } from 'react-router';
 import type { HoldingRow, PortfolioSummary } from '../../contract';
 import { listPortfolios } from '../service/portfolios';
 import { formatLakh } from '../ui/lakh';
 import { cellToneClass, changeTone, textToneClass } from '../ui/tones';
-import { listVariants, usePagedList } from '../ui/usePagedList';
+import { listVariants, usePagedList } from '../app/lists/usePagedList';
 import { RowMenu } from '../ui/RowMenu';
 import { HoldingsDownload } from './reports/exports';
+import { ScreenHeading } from '../ui/ScreenHeading';
+import { T, useTexts } from '../i18n';
+import { ListTable } from '../app/lists/ListTable';
 
 /** Quantity times price, fixed to two decimals, grouped in lakhs. */
+// The service may send the quantity as text.
+const soldOut = (row: HoldingRow) => Number(row.remainingQty) === 0;
+const held = (row: HoldingRow) => cellToneClass(soldOut(row) ? 'warning' : undefined);
+const price = (row: HoldingRow) =>
+  soldOut(row) ? held(row) : textToneClass(changeTone(row.scriptAlias_prevLtp, row.scriptAlias_ltp));
+
 function value(qty: unknown, price: unknown): string {
+  // A script without a price has no value yet, not a value of 0.
+  if (price === null || price === undefined) return '';
   return formatLakh((Number(qty) * Number(price)).toFixed(2));
 }
 
 export default function Portfolio() {
-  const { rows, summary } = usePagedList<HoldingRow, PortfolioSummary>(listVariants.holdings, ({ page }) =>
+  const t = useTexts();
+  const list = usePagedList<HoldingRow, PortfolioSummary>(listVariants.holdings, ({ page }) =>
     listPortfolios({ page, searchScriptCode: '' }),
   );
+  const { rows, summary } = list;
   const totalsTone = textToneClass(changeTone(summary?.totalPrevPriceValue, summary?.totalPriceValue));
 
   return (
     <Card className="my-3">
-      <Card.Header as="h5">
-        My Portfolio
-        <small className="text-muted">{` As per the price on ${rows[0]?.scriptAlias_priceDate ?? ''}`}</small>
+      <Card.Header>
+        <ScreenHeading className="h5 mb-0" title="My Portfolio">
+          <T>My Portfolio</T>
+          <small className="text-muted">
+            <T> As per the price on </T>
+            {rows[0]?.scriptAlias_priceDate ?? ''}
+          </small>
+        </ScreenHeading>
       </Card.Header>
       <Card.Body>
         <HoldingsDownload className="d-flex justify-content-end mb-2" />
-        <Table responsive bordered hover size="sm" className="align-middle">
-          <thead>
-            <tr>
-              <th>SN</th>
-              <th>Script</th>
-              <th>Qty</th>
-              <th>Prev LTP</th>
-              <th>Prev Price</th>
-              <th>Current LTP</th>
-              <th>Current Price</th>
-              <th>Min sales Rate</th>
-              <th>Action</th>
-            </tr>
-          </thead>
-          <tbody>
-            {rows.map((row, index) => {
-              // The service may send the quantity as text.
-              const soldOut = Number(row.remainingQty) === 0;
-              const held = cellToneClass(soldOut ? 'warning' : undefined);
-              const price = soldOut
-                ? held
-                : textToneClass(changeTone(row.scriptAlias_prevLtp, row.scriptAlias_ltp));
-              const code = row.scriptAlias_code;
-              return (
-                <tr key={row.id}>
-                  <td className={held}>{index + 1}</td>
-                  <td className={held}>
-                    <Link to={`/transactions/?code=${code}`}>{code}</Link>
-                  </td>
-                  <td className={held}>{row.remainingQty}</td>
-                  <td className={price}>{soldOut ? 0 : row.scriptAlias_prevLtp}</td>
-                  <td className={price}>{value(row.remainingQty, row.scriptAlias_prevLtp)}</td>
-                  <td className={price}>{soldOut ? 0 : row.scriptAlias_ltp}</td>
-                  <td className={price}>{value(row.remainingQty, row.scriptAlias_ltp)}</td>
-                  <td>{row.summary?.wacc}</td>
-                  <td>
-                    <RowMenu
-                      label={`Actions of ${code}`}
-                      items={[
-                        { text: 'My Transaction', to: `/transactions/?code=${code}` },
-                        { text: 'Detail', to: `/scripts/detail?code=${code}` },
-                      ]}
-                    />
-                  </td>
-                </tr>
-              );
-            })}
+        <ListTable
+          label="My Portfolio"
+          striped={false}
+          rows={list.rows}
+          status={list.status}
+          busy={list.busy}
+          empty={t('empty.holdings')}
+          columns={[
+            { heading: 'SN', cell: (_row, position) => position, className: held },
+            {
+              heading: 'Script',
+              cell: (row) => (
+                <Link to={`/transactions/?code=${row.scriptAlias_code}`}>{row.scriptAlias_code}</Link>
+              ),
+              className: held,
+            },
+            { heading: 'Qty', cell: (row) => row.remainingQty, className: held },
+            {
+              heading: 'Prev LTP',
+              cell: (row) => (soldOut(row) ? 0 : row.scriptAlias_prevLtp),
+              className: price,
+            },
+            {
+              heading: 'Prev Price',
+              cell: (row) => value(row.remainingQty, row.scriptAlias_prevLtp),
+              className: price,
+            },
+            {
+              heading: 'Current LTP',
+              cell: (row) => (soldOut(row) ? 0 : row.scriptAlias_ltp),
+              className: price,
+            },
+            {
+              heading: 'Current Price',
+              cell: (row) => value(row.remainingQty, row.scriptAlias_ltp),
+              className: price,
+            },
+            { heading: 'Min sales Rate', cell: (row) => row.summary?.wacc },
+            {
+              heading: 'Action',
+              cell: (row) => (
+                <RowMenu
+                  label={`Actions of ${row.scriptAlias_code}`}
+                  items={[
+                    { text: 'My Transaction', to: `/transactions/?code=${row.scriptAlias_code}` },
+                    { text: 'Detail', to: `/scripts/detail?code=${row.scriptAlias_code}` },
+                  ]}
+                />
+              ),
+            },
+          ]}
+          footer={
             <tr className="fw-bold" data-testid="summary-row">
               <td />
               <td />
@@ -86,8 +108,8 @@ export default function Portfolio() {
               <td />
               <td />
             </tr>
-          </tbody>
-        </Table>
+          }
+        />
       </Card.Body>
     </Card>
   );

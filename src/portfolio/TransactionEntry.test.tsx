@@ -6,6 +6,7 @@ import type { ScriptOption, TransactionRecord } from '../../contract';
 import type { RootState } from '../app/store';
 import { api, mswServer } from '../test/mswServer';
 import { renderApp } from '../test/renderApp';
+import { hold } from '../test/hold';
 import TransactionCreate from './TransactionCreate';
 import TransactionEdit from './TransactionEdit';
 
@@ -175,7 +176,64 @@ describe('transaction entry, create', () => {
     expect(await screen.findByText('Server Validation: Sale exceeds holding')).toBeInTheDocument();
     answer = 'drop';
     await submit();
-    expect(await screen.findByText('Server: AxiosError: Network Error')).toBeInTheDocument();
+    expect(await screen.findByText('Server: Network Error')).toBeInTheDocument();
+  });
+
+  it('a second and third press while the first send runs record one trade; the button shows it is busy', async () => {
+    const { held, release } = hold();
+    const sent = captureCreate(() =>
+      HttpResponse.json({ error: false, message: 'success', statusCode: 200 }),
+    );
+    mswServer.use(
+      http.post(api('transactions'), async ({ request }) => {
+        sent.push((await request.json()) as Record<string, unknown>);
+        await held;
+        return HttpResponse.json({ error: false, message: 'success', statusCode: 200 });
+      }),
+    );
+    openCreate();
+    await chooseType('bonusCash');
+    setDate('2025-03-01');
+    await pickScript('API', 'Api Power (API)');
+    await userEvent.type(screen.getByLabelText('Bonus Cash Amount*'), '1500');
+    const button = screen.getByRole('button', { name: 'Submit' });
+    // Three clicks in one frame: the state has not re-rendered between them.
+    fireEvent.click(button);
+    fireEvent.click(button);
+    fireEvent.click(button);
+    await waitFor(() => expect(sent).toHaveLength(1));
+    expect(button).toBeDisabled();
+    expect(button).toHaveAttribute('aria-busy', 'true');
+    release();
+    expect(await screen.findByText('Server: success')).toBeInTheDocument();
+    expect(sent).toHaveLength(1);
+  });
+
+  it('an expired session keeps the entry in the tab; opening the form again restores it and says so', async () => {
+    captureCreate(() =>
+      HttpResponse.json({ error: true, message: 'Unauthorized', statusCode: 401 }, { status: 401 }),
+    );
+    const first = openCreate();
+    await chooseType('bonusCash');
+    setDate('2025-03-01');
+    await pickScript('API', 'Api Power (API)');
+    await userEvent.type(screen.getByLabelText('Bonus Cash Amount*'), '1500');
+    await userEvent.type(screen.getByLabelText('Note'), 'from the AGM');
+    await submit();
+    await waitFor(() => expect(first.router.state.location.pathname).toBe('/login'));
+    first.unmount();
+
+    const sent = captureCreate();
+    openCreate();
+    expect(await screen.findByText(/Your unsaved entry was restored/)).toBeInTheDocument();
+    expect(screen.getByLabelText('Type*')).toHaveValue('bonusCash');
+    expect(screen.getByLabelText('Bonus Cash Amount*')).toHaveValue('1500');
+    expect(screen.getByText('Company* Api Power (API)')).toBeInTheDocument();
+    await submit();
+    await waitFor(() => expect(sent).toHaveLength(1));
+    expect(sent[0]).toMatchObject({ scriptId: 9, bonusCashAmt: '1500', comment: 'from the AGM' });
+    // Restored once: the draft is gone once it is back on screen.
+    expect(sessionStorage.length).toBe(0);
   });
 
   it('asks the WACC hint on a change of script or date while the type is sales, never on the type alone', async () => {

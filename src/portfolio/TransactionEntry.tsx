@@ -1,28 +1,30 @@
-import { useEffect, useState, type FormEvent } from 'react';
-import Button from 'react-bootstrap/Button';
+import { useState } from 'react';
 import Card from 'react-bootstrap/Card';
 import Form from 'react-bootstrap/Form';
 import Select from 'react-select';
-import { useNavigate, useSearchParams } from 'react-router';
+import { useSearchParams } from 'react-router';
 import type { ScriptOption, ServiceReply, TransactionForm } from '../../contract';
 import { isNepali, useAppSelector } from '../app/store';
-import { failureReplyMessage, failureText } from '../service/failure';
+import { failureReplyMessage } from '../service/failure';
 import { createTransaction, getTransaction, getWaccHint, updateTransaction } from '../service/transactions';
-import { ruleFailureText, ruleMessages } from '../ui/formRules';
-import { notifyError, notifySuccess } from '../ui/notices';
+import { notifyError } from '../ui/notices';
+import { SubmitButton } from '../ui/SubmitButton';
+import { useEntryForm } from '../ui/useEntryForm';
 import { formFromRecord } from './transactionForm';
 import { hasNoValue, isTransactionType, transactionRuleSets, withDefaults } from './transactionRules';
 import { transactionTexts, typeLabels } from './transactionTexts';
 import { fieldText } from '../ui/fieldText';
 import { CapitalGainTaxHint, useCapitalGainTaxHint } from './CapitalGainTaxHint';
+import { ScreenHeading } from '../ui/ScreenHeading';
+import { T, useAnyText } from '../i18n';
 
 type Mode = 'create' | 'edit';
 
 /** A refusal that came with a reply body is never silent on this form. */
-function notifyRefusal(error: unknown): boolean {
+function notifyRefusal(error: unknown, tx: (text: string) => string): boolean {
   const message = failureReplyMessage(error);
   if (message === undefined) return false;
-  notifyError(`Server Validation: ${message}`);
+  notifyError(`${tx('Server Validation: ')}${tx(message)}`);
   return true;
 }
 
@@ -35,11 +37,10 @@ export function TransactionEntry({ mode }: { mode: Mode }) {
   const nep = useAppSelector((s) => isNepali(s.settingColl.settingData));
   const scriptData = useAppSelector((s) => s.scriptColl.scriptData);
   const t = transactionTexts(nep);
-  const navigate = useNavigate();
+  const tx = useAnyText();
   const [searchParams] = useSearchParams();
   const editId = mode === 'edit' ? (searchParams.get('id') ?? '') : null;
 
-  const [form, setForm] = useState<TransactionForm>({});
   const [hint, setHint] = useState<unknown>(0);
   const [picked, setPicked] = useState<ScriptOption | null>(null);
 
@@ -51,23 +52,38 @@ export function TransactionEntry({ mode }: { mode: Mode }) {
       .then((reply) => {
         if (reply?.data && 'wacc' in reply.data) setHint(reply.data.wacc);
       })
-      .catch(notifyRefusal);
+      .catch((error: unknown) => notifyRefusal(error, tx));
   };
 
-  useEffect(() => {
-    if (editId === null) return;
-    getTransaction(editId)
-      .then((reply) => {
-        const record = reply?.data?.results;
-        if (!record || typeof record !== 'object') return;
-        setForm(formFromRecord(editId, record));
+  const { form, set, busy, submit } = useEntryForm<TransactionForm>({
+    start: {},
+    loadKey: editId,
+    load: async () => {
+      try {
+        const record = (await getTransaction(editId ?? '')).data?.results;
+        if (!record || typeof record !== 'object') return undefined;
         if (record.type === 'sales') askHint(record.scriptId, record.date);
-      })
-      .catch(notifyRefusal);
-    // Filled once, when the screen opens.
-  }, [editId]);
-
-  const set = (changes: Partial<TransactionForm>) => setForm((f) => ({ ...f, ...changes }));
+        return formFromRecord(editId ?? '', record);
+      } catch (error) {
+        notifyRefusal(error, tx);
+        return undefined;
+      }
+    },
+    // Without a type there is no rule set, and nothing is sent.
+    rules: (f) => (isTransactionType(f.type) ? transactionRuleSets[f.type] : null),
+    prepare: withDefaults,
+    // A sale at another rate than its shares' holding period asks first.
+    confirm: (record: TransactionForm) => taxHint.confirmRate(record),
+    send: (record: TransactionForm) =>
+      mode === 'edit' ? updateTransaction(record) : createTransaction(record),
+    refused: isRefusal,
+    errorPrefix: 'Server Validation: ',
+    // No reply at all would otherwise leave the user believing the entry was saved.
+    noReplyPrefix: 'Server: ',
+    noReplyText: 'Server: the service gave no reply',
+    successText: 'Server: success',
+    then: '/transactions',
+  });
   const taxHint = useCapitalGainTaxHint(form, set, mode);
 
   const changeDate = (date: string) => {
@@ -82,47 +98,13 @@ export function TransactionEntry({ mode }: { mode: Mode }) {
     if (form.type === 'sales') askHint(option.value, form.date);
   };
 
-  const finish = (reply: ServiceReply | undefined) => {
-    if (!reply || typeof reply !== 'object') return;
-    if (isRefusal(reply)) {
-      notifyError(`Server Validation: ${reply.message}`);
-      return;
-    }
-    notifySuccess('Server: success');
-    void navigate('/transactions');
-  };
-
-  // Not guarded while a request runs: each press that passes the rules sends again.
-  const submit = async (event: FormEvent) => {
-    event.preventDefault();
-    if (!isTransactionType(form.type)) return;
-    const messages = ruleMessages(transactionRuleSets[form.type], form);
-    if (messages.length) {
-      notifyError(ruleFailureText(messages));
-      return;
-    }
-    const record = withDefaults(form);
-    if (!(await taxHint.confirmRate(record))) return;
-    if (mode === 'edit') {
-      finish(await updateTransaction(record));
-      return;
-    }
-    let reply: ServiceReply;
-    try {
-      reply = await createTransaction(record);
-    } catch (error) {
-      // No reply at all would otherwise leave the user believing the entry was saved.
-      if (!notifyRefusal(error)) notifyError(`Server: ${failureText(error)}`);
-      return;
-    }
-    finish(reply);
-  };
-
   const type = form.type;
 
   return (
     <Card className="my-3">
-      <Card.Header as="h5">{mode === 'edit' ? t.editTitle : t.createTitle}</Card.Header>
+      <Card.Header>
+        <ScreenHeading className="h5 mb-0">{mode === 'edit' ? t.editTitle : t.createTitle}</ScreenHeading>
+      </Card.Header>
       <Card.Body>
         <Form onSubmit={(e) => void submit(e)} noValidate>
           <Form.Group className="mb-3" controlId="type">
@@ -183,7 +165,9 @@ export function TransactionEntry({ mode }: { mode: Mode }) {
                   value={fieldText(form.capitalGainTax)}
                   onChange={(e) => set({ capitalGainTax: e.target.value || undefined })}
                 >
-                  <option value="">Select Capital Gain Tax</option>
+                  <option value="">
+                    <T>Select Capital Gain Tax</T>
+                  </option>
                   {taxHint.rates.map((rate) => (
                     <option key={rate} value={rate}>{`${rate}%`}</option>
                   ))}
@@ -252,7 +236,7 @@ export function TransactionEntry({ mode }: { mode: Mode }) {
             />
           </Form.Group>
 
-          <Button type="submit">Submit</Button>
+          <SubmitButton busy={busy} />
         </Form>
       </Card.Body>
     </Card>

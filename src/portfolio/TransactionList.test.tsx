@@ -74,7 +74,7 @@ const cellsOf = (row: HTMLElement) =>
   within(row)
     .getAllByRole('cell')
     .map((cell) => cell.textContent);
-const header = () => screen.getByRole('heading', { level: 5 });
+const header = () => screen.getByRole('heading', { level: 1 });
 
 describe('transaction list', () => {
   it('takes the code from the address into the field and the one first request; a zero total gets no "latest price"', async () => {
@@ -240,7 +240,8 @@ describe('transaction list', () => {
       state: { settingColl: { settingData: { language: 'nep' } } },
     });
     expect(screen.getByRole('link', { name: 'नया कारोबार' })).toHaveAttribute('href', '/transactions/create');
-    expect(screen.getByRole('link', { name: 'Import' })).toHaveAttribute('href', '/transactions/import');
+    // Every control speaks Nepali, not only the texts the screen had in both languages before.
+    expect(screen.getByRole('link', { name: 'आयात' })).toHaveAttribute('href', '/transactions/import');
     await waitFor(() => expect(screen.getByTestId('summary-row')).toHaveTextContent('wacc ( 0)'));
   });
 });

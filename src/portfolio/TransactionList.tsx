@@ -2,18 +2,20 @@ import { useState, type ReactNode } from 'react';
 import Button from 'react-bootstrap/Button';
 import Card from 'react-bootstrap/Card';
 import Form from 'react-bootstrap/Form';
-import Table from 'react-bootstrap/Table';
 import { Link, useLocation, useSearchParams } from 'react-router';
 import type { TransactionRecord, TransactionSummary } from '../../contract';
 import { isNepali, touchFetchList, useAppDispatch, useAppSelector } from '../app/store';
 import { listTransactions } from '../service/transactions';
-import { ConfirmDialog, useConfirmRequest } from '../ui/ConfirmDialog';
-import { deleteRequest } from '../ui/confirmRequests';
-import { Pager } from '../ui/Pager';
-import { listVariants, usePagedList } from '../ui/usePagedList';
+import { ConfirmDialog, useConfirmRequest } from '../app/lists/ConfirmDialog';
+import { deleteRequest } from '../app/lists/confirmRequests';
+import { ListTable } from '../app/lists/ListTable';
+import { Pager } from '../app/lists/Pager';
+import { listVariants, usePagedList } from '../app/lists/usePagedList';
 import { transactionTexts } from './transactionTexts';
 import { RowMenu } from '../ui/RowMenu';
 import { LedgerDownload } from './reports/exports';
+import { ScreenHeading } from '../ui/ScreenHeading';
+import { T, useAnyText } from '../i18n';
 
 /** Label and bold value, one per line. */
 function Figures({ lines }: { lines: [string, ReactNode][] }) {
@@ -38,11 +40,19 @@ function Header({
   summary?: TransactionSummary;
 }) {
   const script = rows.find((row) => row.script)?.script;
-  if (!codeFilter || !script) return <>Transaction</>;
+  if (!codeFilter || !script)
+    return (
+      <>
+        <T>Transaction</T>
+      </>
+    );
   const figure = summary?.overallProfitLoss;
   return (
     <>
-      Transaction {script.name}( Rs.{script.ltp} on {script.priceDate} )
+      Transaction {script.name}
+      {script.ltp === null || script.ltp === undefined
+        ? ''
+        : `( Rs.${script.ltp} on ${script.priceDate ?? ''} )`}
       {summary && (
         <span className={Number(figure) > 0 ? 'text-success' : 'text-danger'} data-testid="profit-text">
           {` Profit/Loss: Rs.${figure}`}
@@ -62,6 +72,7 @@ function TransactionList() {
   const dispatch = useAppDispatch();
   const nep = useAppSelector((s) => isNepali(s.settingColl.settingData));
   const t = transactionTexts(nep);
+  const tx = useAnyText();
   const [searchParams] = useSearchParams();
   const [codeFilter, setCodeFilter] = useState(() => searchParams.get('code') ?? '');
 
@@ -77,100 +88,100 @@ function TransactionList() {
         <Form.Control
           size="sm"
           className="w-auto"
-          placeholder="Script Code"
-          aria-label="Script Code"
+          placeholder={tx('Script Code')}
+          aria-label={tx('Script Code')}
           value={codeFilter}
           onChange={(e) => setCodeFilter(e.target.value)}
         />
         {/* The code is read when the stamp's reload runs; the page stays where it is. */}
         <Button size="sm" onClick={() => dispatch(touchFetchList())}>
-          Search
+          <T>Search</T>
         </Button>
         <Link className="btn btn-sm btn-primary" to="/transactions/create">
           {t.newTransaction}
         </Link>
         <Link className="btn btn-sm btn-outline-primary" to="/transactions/import">
-          Import
+          <T>Import</T>
         </Link>
         <LedgerDownload code={codeFilter} />
       </div>
 
       <Card className="mb-3">
-        <Card.Header as="h5">
-          <Header codeFilter={codeFilter} rows={rows} summary={summary} />
+        <Card.Header>
+          <ScreenHeading className="h5 mb-0" title={t.listLabel}>
+            <Header codeFilter={codeFilter} rows={rows} summary={summary} />
+          </ScreenHeading>
         </Card.Header>
         <Card.Body>
-          <Table responsive striped bordered hover size="sm" className="align-middle">
-            <thead>
-              <tr>
-                <th>Date</th>
-                <th>Id</th>
-                <th>Script</th>
-                <th>Type</th>
-                <th>Qty</th>
-                <th>Rate</th>
-                <th>Extra Charge</th>
-                <th>Only for Sales</th>
-                <th>purchase Price</th>
-                <th>Sales Price</th>
-                <th>Action</th>
-              </tr>
-            </thead>
-            <tbody>
-              {rows.map((row) => {
-                const bought = row.type === 'purchase' || row.type === 'ipoPurchase';
-                const charged = row.type !== 'bonus' && row.type !== 'bonusCash';
-                return (
-                  <tr key={row.id}>
-                    <td className="text-nowrap">{row.date}</td>
-                    <td>{row.id}</td>
-                    <td>{row.script?.code}</td>
-                    <td>{row.type === 'bonusCash' ? `${row.type} Rs. ${row.price}` : row.type}</td>
-                    <td>{row.qty}</td>
-                    <td>{row.rate}</td>
-                    <td>
-                      {charged && (
-                        <Figures
-                          lines={[
-                            ['BrokerComm:', row.brkComission],
-                            ['NepseComm:', row.nepComission],
-                            ['SebonComm:', row.sebComission],
-                            ['SebonFee:', row.sebonFee],
-                            ['DP:', row.dpCharge],
-                          ]}
-                        />
-                      )}
-                    </td>
-                    <td>
-                      {row.type === 'sales' && (
-                        <Figures
-                          lines={[
-                            ['waccRate:', row.waccRate],
-                            ['Tax:', row.capitalGainTax],
-                            ['TaxAmount:', row.capitalGainTaxAmount],
-                            ['Profit:', row.profit],
-                          ]}
-                        />
-                      )}
-                    </td>
-                    <td>{bought ? row.price : 0}</td>
-                    <td>{row.type === 'sales' ? row.price : 0}</td>
-                    <td>
-                      <RowMenu
-                        label={`Actions of ${row.id}`}
-                        items={[
-                          { text: 'Edit', to: `/transactions/edit?id=${row.id}` },
-                          {
-                            text: 'Delete',
-                            tone: 'danger',
-                            onSelect: () => open(deleteRequest('Delete Transaction', row.id)),
-                          },
-                        ]}
-                      />
-                    </td>
-                  </tr>
-                );
-              })}
+          <ListTable
+            label={t.listLabel}
+            columns={[
+              { heading: 'Date', cell: (row) => row.date, className: 'text-nowrap' },
+              { heading: 'Id', cell: (row) => row.id },
+              { heading: 'Script', cell: (row) => row.script?.code },
+              {
+                heading: 'Type',
+                cell: (row) => (row.type === 'bonusCash' ? `${row.type} Rs. ${row.price}` : row.type),
+              },
+              { heading: 'Qty', cell: (row) => row.qty },
+              { heading: 'Rate', cell: (row) => row.rate },
+              {
+                heading: 'Extra Charge',
+                cell: (row) =>
+                  row.type !== 'bonus' &&
+                  row.type !== 'bonusCash' && (
+                    <Figures
+                      lines={[
+                        ['BrokerComm:', row.brkComission],
+                        ['NepseComm:', row.nepComission],
+                        ['SebonComm:', row.sebComission],
+                        ['SebonFee:', row.sebonFee],
+                        ['DP:', row.dpCharge],
+                      ]}
+                    />
+                  ),
+              },
+              {
+                heading: 'Only for Sales',
+                cell: (row) =>
+                  row.type === 'sales' && (
+                    <Figures
+                      lines={[
+                        ['waccRate:', row.waccRate],
+                        ['Tax:', row.capitalGainTax],
+                        ['TaxAmount:', row.capitalGainTaxAmount],
+                        ['Profit:', row.profit],
+                      ]}
+                    />
+                  ),
+              },
+              {
+                heading: 'purchase Price',
+                cell: (row) => (row.type === 'purchase' || row.type === 'ipoPurchase' ? row.price : 0),
+              },
+              { heading: 'Sales Price', cell: (row) => (row.type === 'sales' ? row.price : 0) },
+              {
+                heading: 'Action',
+                cell: (row) => (
+                  <RowMenu
+                    label={`Actions of ${row.id}`}
+                    items={[
+                      { text: 'Edit', to: `/transactions/edit?id=${row.id}` },
+                      {
+                        text: 'Delete',
+                        tone: 'danger',
+                        onSelect: () => open(deleteRequest('Delete Transaction', row.id)),
+                      },
+                    ]}
+                  />
+                ),
+              },
+            ]}
+            rows={rows}
+            status={list.status}
+            busy={list.busy}
+            empty={codeFilter ? t.emptyFiltered : t.empty}
+            footer={
               <tr className="fw-bold" data-testid="summary-row">
                 <td />
                 <td />
@@ -184,8 +195,8 @@ function TransactionList() {
                 <td>{summary?.totalSalesPrice}</td>
                 <td>{`wacc ( ${summary?.wacc ?? ''})`}</td>
               </tr>
-            </tbody>
-          </Table>
+            }
+          />
           <Pager pageCount={list.pageCount} currentPage={list.currentPage} />
         </Card.Body>
       </Card>

@@ -22,6 +22,9 @@ const english = {
   bonusCashAmt: 'Bonus Cash Amount*',
   comment: 'Note',
   newTransaction: 'New Transaction',
+  listLabel: 'Transactions',
+  empty: 'No transactions yet — add one or import a file.',
+  emptyFiltered: 'No transactions of this script — clear the code to see all.',
 };
 
 export type TransactionTexts = typeof english;
@@ -47,6 +50,9 @@ const nepali: TransactionTexts = {
   bonusCashAmt: 'बोनस नगद रकम*',
   comment: 'नोट',
   newTransaction: 'नया कारोबार',
+  listLabel: 'कारोबारहरू',
+  empty: 'अहिलेसम्म कुनै कारोबार छैन — एउटा थप्नुहोस् वा फाइल आयात गर्नुहोस्।',
+  emptyFiltered: 'यो स्क्रिप्टको कुनै कारोबार छैन — सबै हेर्न कोड हटाउनुहोस्।',
 };
 
 export function transactionTexts(nep: boolean): TransactionTexts {

@@ -19,11 +19,12 @@ function captureAuthorization(path: string) {
 describe('ServiceClient headers', () => {
   it('sends "Bearer no" with no session, the token while signed in, and "Bearer no" again after sign-out', async () => {
     const seen = captureAuthorization('news');
-    await ServiceClient.get('news', { headers: authHeaders() });
+    // The interceptor sets the header; no call site passes one.
+    await ServiceClient.get('news');
     storeSession({ accessToken: 'tok-1', token: 't', id: 1, name: 'A', type: 'user' } as SessionUser);
-    await ServiceClient.get('/news', { headers: authHeaders() });
+    await ServiceClient.get('/news');
     signOut();
-    await ServiceClient.get('news', { headers: authHeaders() });
+    await ServiceClient.get('news');
     expect(seen).toEqual(['Bearer no', 'Bearer tok-1', 'Bearer no']);
   });
 

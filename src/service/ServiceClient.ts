@@ -11,6 +11,22 @@ export const ServiceClient = axios.create({
   },
 });
 
+declare module 'axios' {
+  interface AxiosRequestConfig {
+    /** The two sign-in calls bring their own Authorization and no session headers. */
+    signIn?: boolean;
+    /** Sign-out names the token it ends: the session is empty by the time the request leaves. */
+    endsToken?: string;
+  }
+}
+
+// Every call but the sign-in ones gets its headers here, read from the session at the time of the call.
+ServiceClient.interceptors.request.use((config) => {
+  if (!config.signIn) config.headers.set(authHeaders(config.endsToken));
+  else config.headers.set(signInHeaders());
+  return config;
+});
+
 let onUnauthorized: () => void = () => {};
 
 /** The router registers how a 401 moves to /login, so no page reload happens. */
@@ -25,12 +41,11 @@ ServiceClient.interceptors.response.use(undefined, (error: unknown) => {
 });
 
 /** Headers of one call, from the session as it is now: after sign-out no call carries the old token. */
-export function authHeaders(): Record<string, string> {
+export function authHeaders(token = readSession()?.accessToken): Record<string, string> {
   const headers: Record<string, string> = {
     'Content-Type': 'application/json',
     withCredentials: 'true',
   };
-  const token = readSession()?.accessToken;
   if (token) headers.Authorization = `Bearer ${token}`;
   return headers;
 }

@@ -1,6 +1,7 @@
 import axios from 'axios';
 import type { LoginReplyData, ServiceReply } from '../../contract';
-import { ServiceClient, authHeaders, bodyEvenOnFailure, signInHeaders } from './ServiceClient';
+import { ServiceClient, bodyEvenOnFailure } from './ServiceClient';
+import { readSession } from './session';
 
 export interface LoginRecord {
   username: string;
@@ -16,25 +17,21 @@ export interface GoogleLoginRecord {
 export type LoginReply = ServiceReply<LoginReplyData>;
 
 export async function registerUser(record: Record<string, unknown>): Promise<ServiceReply> {
-  return (await ServiceClient.post<ServiceReply>('auth/register', record, { headers: authHeaders() })).data;
+  return (await ServiceClient.post<ServiceReply>('auth/register', record)).data;
 }
 
 export async function forgotPasswordFirst(record: Record<string, unknown>): Promise<ServiceReply> {
-  return (
-    await ServiceClient.post<ServiceReply>('auth/forgot-password-first', record, { headers: authHeaders() })
-  ).data;
+  return (await ServiceClient.post<ServiceReply>('auth/forgot-password-first', record)).data;
 }
 
 export async function forgotPasswordSecond(record: Record<string, unknown>): Promise<ServiceReply> {
-  return (
-    await ServiceClient.post<ServiceReply>('auth/forgot-password-second', record, { headers: authHeaders() })
-  ).data;
+  return (await ServiceClient.post<ServiceReply>('auth/forgot-password-second', record)).data;
 }
 
 /** Gives the refusal's body too; undefined only when no reply came. */
 export function loginUser({ username, password }: LoginRecord): Promise<LoginReply | undefined> {
   return bodyEvenOnFailure(
-    ServiceClient.post<LoginReply>('/auth/login', { username, password }, { headers: signInHeaders() }),
+    ServiceClient.post<LoginReply>('/auth/login', { username, password }, { signIn: true }),
   );
 }
 
@@ -49,7 +46,7 @@ export function loginWithGoogle(
   const request = ServiceClient.post<LoginReply>(
     '/auth/login-with-google',
     { name, email, credential },
-    { headers: signInHeaders() },
+    { signIn: true },
   ).catch((failure: unknown) => {
     if (!axios.isAxiosError(failure) || !failure.response) onNoReply?.(failure);
     throw failure;
@@ -59,7 +56,7 @@ export function loginWithGoogle(
 
 /** Ends the session's token on the service too; sent and forgotten, so sign-out never waits for it. */
 export function endSession(): void {
-  const headers = authHeaders();
-  if (!headers.Authorization) return;
-  ServiceClient.post('auth/logout', undefined, { headers }).catch(() => {});
+  const token = readSession()?.accessToken;
+  if (!token) return;
+  ServiceClient.post('auth/logout', undefined, { endsToken: token }).catch(() => {});
 }

@@ -5,7 +5,7 @@ import type {
   PagedResult,
   ServiceReply,
 } from '../../contract';
-import { ServiceClient, authHeaders } from './ServiceClient';
+import { ServiceClient } from './ServiceClient';
 
 export type CollateralPage = PagedResult<CollateralRecord, CollateralSummary>;
 
@@ -13,7 +13,6 @@ const one = (id: string | number) => `collaterals/${encodeURIComponent(String(id
 
 export async function listCollaterals(query: { page: number }): Promise<ServiceReply<CollateralPage>> {
   const reply = await ServiceClient.get<ServiceReply<CollateralPage>>('collaterals', {
-    headers: authHeaders(),
     params: query,
   });
   return reply.data;
@@ -23,18 +22,14 @@ export async function listCollaterals(query: { page: number }): Promise<ServiceR
 export async function getCollateral(
   id: string | number,
 ): Promise<ServiceReply<{ results: CollateralRecord }>> {
-  const reply = await ServiceClient.get<ServiceReply<{ results: CollateralRecord }>>(one(id), {
-    headers: authHeaders(),
-  });
+  const reply = await ServiceClient.get<ServiceReply<{ results: CollateralRecord }>>(one(id));
   return reply.data;
 }
 
 export async function createCollateral(
   form: CollateralForm,
 ): Promise<ServiceReply<{ result: CollateralRecord }>> {
-  const reply = await ServiceClient.post<ServiceReply<{ result: CollateralRecord }>>('collaterals', form, {
-    headers: authHeaders(),
-  });
+  const reply = await ServiceClient.post<ServiceReply<{ result: CollateralRecord }>>('collaterals', form);
   return reply.data;
 }
 
@@ -45,7 +40,6 @@ export async function updateCollateral(
   const reply = await ServiceClient.patch<ServiceReply<{ result: CollateralRecord }>>(
     one(form.id ?? ''),
     form,
-    { headers: authHeaders() },
   );
   return reply.data;
 }

@@ -1,5 +1,5 @@
 import type { DividendForm, DividendRecord, PagedResult, ServiceReply } from '../../contract';
-import { ServiceClient, authHeaders } from './ServiceClient';
+import { ServiceClient } from './ServiceClient';
 import { postImport, type SendProgress } from './imports';
 
 type ImportRow = Record<string, unknown>;
@@ -11,7 +11,6 @@ export async function listDividends(query: {
   searchText?: string | 0;
 }): Promise<ServiceReply<PagedResult<DividendRecord>>> {
   const reply = await ServiceClient.get<ServiceReply<PagedResult<DividendRecord>>>('dividends', {
-    headers: authHeaders(),
     params: query,
   });
   return reply.data;
@@ -19,19 +18,17 @@ export async function listDividends(query: {
 
 /** `data.results` is the one record. */
 export async function getDividend(id: string | number): Promise<ServiceReply<{ results: DividendRecord }>> {
-  const reply = await ServiceClient.get<ServiceReply<{ results: DividendRecord }>>(one(id), {
-    headers: authHeaders(),
-  });
+  const reply = await ServiceClient.get<ServiceReply<{ results: DividendRecord }>>(one(id));
   return reply.data;
 }
 
 export async function createDividend(form: DividendForm): Promise<ServiceReply> {
-  return (await ServiceClient.post<ServiceReply>('dividends', form, { headers: authHeaders() })).data;
+  return (await ServiceClient.post<ServiceReply>('dividends', form)).data;
 }
 
 /** The whole form record goes, `id` included; the address takes the same id. */
 export async function updateDividend(form: DividendForm): Promise<ServiceReply> {
-  return (await ServiceClient.patch<ServiceReply>(one(form.id ?? ''), form, { headers: authHeaders() })).data;
+  return (await ServiceClient.patch<ServiceReply>(one(form.id ?? ''), form)).data;
 }
 
 /** Every row comes back with the service's verdict in `data.allDataWithStatus`. */
@@ -44,5 +41,5 @@ export function importDividends(
 
 /** Removes a dividend; success is any answer without an error status. */
 export async function deleteDividend(id: string | number): Promise<void> {
-  await ServiceClient.delete(one(id), { headers: authHeaders() });
+  await ServiceClient.delete(one(id));
 }

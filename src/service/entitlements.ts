@@ -6,14 +6,13 @@ import type {
   EntitlementRecord,
   ServiceReply,
 } from '../../contract';
-import { ServiceClient, authHeaders } from './ServiceClient';
+import { ServiceClient } from './ServiceClient';
 
 const one = (id: string) => `entitlements/${encodeURIComponent(id)}`;
 
 /** Every entitlement of the signed-in investor, newest book close first, with counts by state. */
 export async function listEntitlements(): Promise<ServiceReply<EntitlementList>> {
-  return (await ServiceClient.get<ServiceReply<EntitlementList>>('entitlements', { headers: authHeaders() }))
-    .data;
+  return (await ServiceClient.get<ServiceReply<EntitlementList>>('entitlements')).data;
 }
 
 /** Books the entitlement in the ledger; a second accept is refused with 409. */
@@ -21,9 +20,7 @@ export async function acceptEntitlement(
   id: string,
   body: AcceptEntitlementBody = {},
 ): Promise<ServiceReply<AcceptedEntitlement>> {
-  const reply = await ServiceClient.post<ServiceReply<AcceptedEntitlement>>(`${one(id)}/accept`, body, {
-    headers: authHeaders(),
-  });
+  const reply = await ServiceClient.post<ServiceReply<AcceptedEntitlement>>(`${one(id)}/accept`, body);
   return reply.data;
 }
 
@@ -31,7 +28,6 @@ export async function dismissEntitlement(id: string): Promise<ServiceReply<{ res
   const reply = await ServiceClient.post<ServiceReply<{ result: EntitlementRecord }>>(
     `${one(id)}/dismiss`,
     {},
-    { headers: authHeaders() },
   );
   return reply.data;
 }
@@ -41,7 +37,6 @@ export async function restoreEntitlement(id: string): Promise<ServiceReply<{ res
   const reply = await ServiceClient.post<ServiceReply<{ result: EntitlementRecord }>>(
     `${one(id)}/restore`,
     {},
-    { headers: authHeaders() },
   );
   return reply.data;
 }
@@ -55,7 +50,7 @@ export async function getCapitalGainTaxHint(query: {
 }): Promise<ServiceReply<CapitalGainTaxHint>> {
   const reply = await ServiceClient.get<ServiceReply<CapitalGainTaxHint>>(
     'transactions/capital-gain-tax-hint',
-    { headers: authHeaders(), params: query },
+    { params: query },
   );
   return reply.data;
 }

@@ -14,30 +14,29 @@ export function failureReplyMessage(error: unknown): string | undefined {
   return typeof message === 'string' ? message : undefined;
 }
 
-export function failureName(error: unknown): string {
-  return error instanceof Error ? error.name : 'Error';
+/** The status of a refused request; undefined when no reply came. */
+export function failureStatus(error: unknown): number | undefined {
+  return axios.isAxiosError(error) ? error.response?.status : undefined;
 }
 
 function ownMessage(error: unknown): string {
   return error instanceof Error ? error.message : String(error);
 }
 
-/** "Kind: message", preferring the service's message, for "Server: " notices. */
+/**
+ * What a notice says about a failure: the service's message when it sent one, else what went
+ * wrong on the way ("Network Error"). Never the name of a class, which tells the user nothing.
+ */
 export function failureText(error: unknown): string {
-  return `${failureName(error)}: ${failureReplyMessage(error) ?? ownMessage(error)}`;
+  return failureReplyMessage(error) ?? ownMessage(error);
 }
 
-/** The failure as JSON text: the reply body when there is one, else its name, message and code. */
+/** The failure as JSON text: the reply body when there is one, else its message and code. */
 export function failureJson(error: unknown): string {
   const body = replyBody(error);
   if (body) return JSON.stringify(body);
   const code = axios.isAxiosError(error) ? error.code : undefined;
-  return JSON.stringify({ name: failureName(error), message: ownMessage(error), ...(code ? { code } : {}) });
-}
-
-/** The failure's name, ": ", and its message as a JSON string, for failures without a reply. */
-export function failureNameAndMessage(error: unknown): string {
-  return `${failureName(error)}: ${JSON.stringify(ownMessage(error))}`;
+  return JSON.stringify({ message: ownMessage(error), ...(code ? { code } : {}) });
 }
 
 /**

@@ -1,6 +1,6 @@
 import type { ServiceReply } from '../../contract';
 import { IMPORT_BODY_LIMIT_BYTES } from '../../contract/importLimits';
-import { ServiceClient, authHeaders } from './ServiceClient';
+import { ServiceClient } from './ServiceClient';
 
 /** An import the screen refuses before sending, with the reason in words for the user. */
 export class ImportRefusal extends Error {
@@ -50,7 +50,6 @@ export async function postImport<T>(
     );
   progress('sending', 0, data.size);
   const reply = await ServiceClient.post<ServiceReply<T>>(path, data, {
-    headers: authHeaders(),
     onUploadProgress: (event) => {
       const total = event.total ?? data.size;
       progress(event.loaded < total ? 'sending' : 'waiting', event.loaded, total);

@@ -1,5 +1,5 @@
 import type { LoginLogEntry, PagedResult, ServiceReply } from '../../contract';
-import { ServiceClient, authHeaders } from './ServiceClient';
+import { ServiceClient } from './ServiceClient';
 
 export type LoginLogPage = PagedResult<LoginLogEntry>;
 
@@ -7,7 +7,6 @@ export type LoginLogPage = PagedResult<LoginLogEntry>;
 
 export async function getMyLoginLogs(query: { page: number }): Promise<ServiceReply<LoginLogPage>> {
   const reply = await ServiceClient.get<ServiceReply<LoginLogPage>>('auth/my-login-logs', {
-    headers: authHeaders(),
     params: query,
   });
   return reply.data;
@@ -15,7 +14,6 @@ export async function getMyLoginLogs(query: { page: number }): Promise<ServiceRe
 
 export async function getAllLoginLogs(query: { page: number }): Promise<ServiceReply<LoginLogPage>> {
   const reply = await ServiceClient.get<ServiceReply<LoginLogPage>>('auth/all-login-logs', {
-    headers: authHeaders(),
     params: query,
   });
   return reply.data;

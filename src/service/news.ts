@@ -1,5 +1,5 @@
 import type { NewsForm, NewsItem, PagedResult, ServiceReply } from '../../contract';
-import { ServiceClient, authHeaders } from './ServiceClient';
+import { ServiceClient } from './ServiceClient';
 
 export interface NewsQuery {
   page: number;
@@ -14,7 +14,6 @@ const one = (id: string | number) => `news/${encodeURIComponent(String(id))}`;
 async function getPage(path: string, query: NewsQuery): Promise<ServiceReply<NewsPage>> {
   const reply = await ServiceClient.get<ServiceReply<NewsPage>>(path, {
     params: query,
-    headers: authHeaders(),
   });
   return reply.data;
 }
@@ -32,7 +31,6 @@ export const getHomepageNews = (query: NewsQuery) => getPage('news/get-homepage-
 export async function getNewsBySlug(slug: string): Promise<ServiceReply<{ results?: NewsItem }>> {
   const reply = await ServiceClient.get<ServiceReply<{ results?: NewsItem }>>(
     `news/get-news-by-slug/${encodeURIComponent(slug)}`,
-    { headers: authHeaders() },
   );
   return reply.data;
 }
@@ -42,28 +40,22 @@ export const getNewsList = (query: NewsQuery) => getPage('news', query);
 
 /** `data.results` is the one item. */
 export async function getNews(id: string | number): Promise<ServiceReply<{ results?: NewsItem }>> {
-  const reply = await ServiceClient.get<ServiceReply<{ results?: NewsItem }>>(one(id), {
-    headers: authHeaders(),
-  });
+  const reply = await ServiceClient.get<ServiceReply<{ results?: NewsItem }>>(one(id));
   return reply.data;
 }
 
 export async function createNews(form: NewsForm): Promise<ServiceReply<{ result: NewsItem }>> {
-  const reply = await ServiceClient.post<ServiceReply<{ result: NewsItem }>>('news', form, {
-    headers: authHeaders(),
-  });
+  const reply = await ServiceClient.post<ServiceReply<{ result: NewsItem }>>('news', form);
   return reply.data;
 }
 
 /** The whole form record goes, `id` included; the address takes the same id. */
 export async function updateNews(form: NewsForm): Promise<ServiceReply<{ result: NewsItem }>> {
-  const reply = await ServiceClient.patch<ServiceReply<{ result: NewsItem }>>(one(form.id ?? ''), form, {
-    headers: authHeaders(),
-  });
+  const reply = await ServiceClient.patch<ServiceReply<{ result: NewsItem }>>(one(form.id ?? ''), form);
   return reply.data;
 }
 
 /** Removes a news item; success is any answer without an error status. */
 export async function deleteNews(id: string | number): Promise<void> {
-  await ServiceClient.delete(one(id), { headers: authHeaders() });
+  await ServiceClient.delete(one(id));
 }

@@ -1,5 +1,5 @@
 import type { ServiceReply } from '../../contract';
-import { ServiceClient, authHeaders } from './ServiceClient';
+import { ServiceClient } from './ServiceClient';
 
 /** What "Send Notification" posts for a news item. */
 export interface NotificationRecord {
@@ -11,6 +11,6 @@ export interface NotificationRecord {
 }
 
 export async function sendNotification(record: NotificationRecord): Promise<ServiceReply> {
-  const reply = await ServiceClient.post<ServiceReply>('notifications', record, { headers: authHeaders() });
+  const reply = await ServiceClient.post<ServiceReply>('notifications', record);
   return reply.data;
 }

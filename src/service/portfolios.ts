@@ -1,5 +1,5 @@
 import type { HoldingRow, PagedResult, PortfolioSummary, ServiceReply } from '../../contract';
-import { ServiceClient, authHeaders } from './ServiceClient';
+import { ServiceClient } from './ServiceClient';
 
 export type HoldingPage = PagedResult<HoldingRow, PortfolioSummary>;
 
@@ -8,7 +8,6 @@ export async function listPortfolios(query: {
   searchScriptCode: string;
 }): Promise<ServiceReply<HoldingPage>> {
   const reply = await ServiceClient.get<ServiceReply<HoldingPage>>('portfolios', {
-    headers: authHeaders(),
     params: query,
   });
   return reply.data;

@@ -7,10 +7,10 @@ import type {
   ServiceReply,
   ValueSeries,
 } from '../../contract';
-import { ServiceClient, authHeaders } from './ServiceClient';
+import { ServiceClient } from './ServiceClient';
 
 async function read<T>(path: string, params?: Record<string, string>): Promise<ServiceReply<T>> {
-  const reply = await ServiceClient.get<ServiceReply<T>>(path, { headers: authHeaders(), params });
+  const reply = await ServiceClient.get<ServiceReply<T>>(path, { params });
   return reply.data;
 }
 

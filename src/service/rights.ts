@@ -1,5 +1,5 @@
 import type { RightForm, RightRecord, PagedResult, ServiceReply } from '../../contract';
-import { ServiceClient, authHeaders } from './ServiceClient';
+import { ServiceClient } from './ServiceClient';
 import { postImport, type SendProgress } from './imports';
 
 type ImportRow = Record<string, unknown>;
@@ -11,7 +11,6 @@ export async function listRights(query: {
   searchText?: string | 0;
 }): Promise<ServiceReply<PagedResult<RightRecord>>> {
   const reply = await ServiceClient.get<ServiceReply<PagedResult<RightRecord>>>('rights', {
-    headers: authHeaders(),
     params: query,
   });
   return reply.data;
@@ -19,19 +18,17 @@ export async function listRights(query: {
 
 /** `data.results` is the one record. */
 export async function getRight(id: string | number): Promise<ServiceReply<{ results: RightRecord }>> {
-  const reply = await ServiceClient.get<ServiceReply<{ results: RightRecord }>>(one(id), {
-    headers: authHeaders(),
-  });
+  const reply = await ServiceClient.get<ServiceReply<{ results: RightRecord }>>(one(id));
   return reply.data;
 }
 
 export async function createRight(form: RightForm): Promise<ServiceReply> {
-  return (await ServiceClient.post<ServiceReply>('rights', form, { headers: authHeaders() })).data;
+  return (await ServiceClient.post<ServiceReply>('rights', form)).data;
 }
 
 /** The whole form record goes, `id` included; the address takes the same id. */
 export async function updateRight(form: RightForm): Promise<ServiceReply> {
-  return (await ServiceClient.patch<ServiceReply>(one(form.id ?? ''), form, { headers: authHeaders() })).data;
+  return (await ServiceClient.patch<ServiceReply>(one(form.id ?? ''), form)).data;
 }
 
 /** Every row comes back with the service's verdict in `data.allDataWithStatus`. */
@@ -44,5 +41,5 @@ export function importRights(
 
 /** Removes a rights issue; success is any answer without an error status. */
 export async function deleteRight(id: string | number): Promise<void> {
-  await ServiceClient.delete(one(id), { headers: authHeaders() });
+  await ServiceClient.delete(one(id));
 }

@@ -6,7 +6,7 @@ import type {
   ScriptRecord,
   ServiceReply,
 } from '../../contract';
-import { ServiceClient, authHeaders } from './ServiceClient';
+import { ServiceClient } from './ServiceClient';
 import { postImport, type SendProgress } from './imports';
 
 /** The whole script catalogue for pickers. */
@@ -14,7 +14,6 @@ export async function getAllScripts(): Promise<ServiceReply<{ results: ScriptOpt
   return (
     await ServiceClient.get<ServiceReply<{ results: ScriptOption[] }>>('scripts/get-all-scripts', {
       params: { page: 1 },
-      headers: authHeaders(),
     })
   ).data;
 }
@@ -31,7 +30,6 @@ export async function getScriptList(
   return (
     await ServiceClient.get<ServiceReply<PagedResult<ScriptRecord>>>('scripts', {
       params: query,
-      headers: authHeaders(),
     })
   ).data;
 }
@@ -44,7 +42,6 @@ export async function getScriptDetail(query: {
   return (
     await ServiceClient.get<ServiceReply<PagedResult<ScriptDetail>>>('scripts/get-script-detail', {
       params: query,
-      headers: authHeaders(),
     })
   ).data;
 }

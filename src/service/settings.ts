@@ -1,5 +1,5 @@
 import type { ServiceReply, SettingsListData, SettingsRecord, SettingsSavedData } from '../../contract';
-import { ServiceClient, authHeaders } from './ServiceClient';
+import { ServiceClient } from './ServiceClient';
 
 export async function getSettings(
   query: Record<string, unknown> = {},
@@ -7,7 +7,6 @@ export async function getSettings(
   return (
     await ServiceClient.get<ServiceReply<SettingsListData>>('settings', {
       params: query,
-      headers: authHeaders(),
     })
   ).data;
 }
@@ -15,7 +14,5 @@ export async function getSettings(
 export async function storeSettings(
   record: Pick<SettingsRecord, 'language'>,
 ): Promise<ServiceReply<SettingsSavedData>> {
-  return (
-    await ServiceClient.post<ServiceReply<SettingsSavedData>>('settings', record, { headers: authHeaders() })
-  ).data;
+  return (await ServiceClient.post<ServiceReply<SettingsSavedData>>('settings', record)).data;
 }

@@ -6,7 +6,7 @@ import type {
   TransactionSummary,
   WaccHint,
 } from '../../contract';
-import { ServiceClient, authHeaders, bodyEvenOnFailure } from './ServiceClient';
+import { ServiceClient, bodyEvenOnFailure } from './ServiceClient';
 import { postImport, type SendProgress } from './imports';
 
 export type TransactionPage = PagedResult<TransactionRecord, TransactionSummary>;
@@ -19,7 +19,6 @@ export interface TransactionListQuery {
 
 export async function listTransactions(query: TransactionListQuery): Promise<ServiceReply<TransactionPage>> {
   const reply = await ServiceClient.get<ServiceReply<TransactionPage>>('transactions', {
-    headers: authHeaders(),
     params: query,
   });
   return reply.data;
@@ -31,7 +30,6 @@ export async function getTransaction(
 ): Promise<ServiceReply<{ results: TransactionRecord }>> {
   const reply = await ServiceClient.get<ServiceReply<{ results: TransactionRecord }>>(
     `transactions/${encodeURIComponent(String(id))}`,
-    { headers: authHeaders() },
   );
   return reply.data;
 }
@@ -39,9 +37,7 @@ export async function getTransaction(
 export async function createTransaction(
   form: TransactionForm,
 ): Promise<ServiceReply<{ result: TransactionRecord }>> {
-  const reply = await ServiceClient.post<ServiceReply<{ result: TransactionRecord }>>('transactions', form, {
-    headers: authHeaders(),
-  });
+  const reply = await ServiceClient.post<ServiceReply<{ result: TransactionRecord }>>('transactions', form);
   return reply.data;
 }
 
@@ -53,13 +49,12 @@ export function updateTransaction(
     ServiceClient.patch<ServiceReply<{ result: TransactionRecord }>>(
       `transactions/${encodeURIComponent(String(form.id))}`,
       form,
-      { headers: authHeaders() },
     ),
   );
 }
 
 export async function deleteTransaction(id: string | number): Promise<void> {
-  await ServiceClient.delete(`transactions/${encodeURIComponent(String(id))}`, { headers: authHeaders() });
+  await ServiceClient.delete(`transactions/${encodeURIComponent(String(id))}`);
 }
 
 /** The holding's WACC on a date, shown beside a sale's purchase rate. The path has three c's. */
@@ -68,7 +63,6 @@ export async function getWaccHint(query: {
   date: string;
 }): Promise<ServiceReply<WaccHint>> {
   const reply = await ServiceClient.get<ServiceReply<WaccHint>>('transactions/get-waccc-by-code-and-date', {
-    headers: authHeaders(),
     params: query,
   });
   return reply.data;

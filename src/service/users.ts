@@ -1,5 +1,5 @@
 import type { PagedResult, ServiceReply, UserChangedData, UserRecord } from '../../contract';
-import { ServiceClient, authHeaders, bodyEvenOnFailure } from './ServiceClient';
+import { ServiceClient, bodyEvenOnFailure } from './ServiceClient';
 import { readSession, storeSession } from './session';
 
 // The user operations give the refusal's body instead of failing; undefined when no reply came.
@@ -8,7 +8,6 @@ export function getUserDetail(query: { id: number | string } & Record<string, un
   return bodyEvenOnFailure(
     ServiceClient.get<ServiceReply<{ result: UserRecord }>>(`users/${encodeURIComponent(String(query.id))}`, {
       params: query,
-      headers: authHeaders(),
     }),
   );
 }
@@ -17,7 +16,6 @@ export function getUserList(query: { page?: number } & Record<string, unknown>) 
   return bodyEvenOnFailure(
     ServiceClient.get<ServiceReply<PagedResult<UserRecord>>>('users', {
       params: query,
-      headers: authHeaders(),
     }),
   );
 }
@@ -27,7 +25,6 @@ export async function updateUser(record: Partial<UserRecord> & { id: number | st
     ServiceClient.patch<ServiceReply<UserChangedData>>(
       `users/${encodeURIComponent(String(record.id))}`,
       record,
-      { headers: authHeaders() },
     ),
   );
   // A new password ends the old token; the service hands this session a fresh one.

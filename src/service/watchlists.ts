@@ -1,5 +1,5 @@
 import type { PagedResult, ServiceReply, WatchListEntry, WatchListForm } from '../../contract';
-import { ServiceClient, authHeaders } from './ServiceClient';
+import { ServiceClient } from './ServiceClient';
 
 export interface WatchListQuery {
   page: number;
@@ -13,7 +13,6 @@ export async function getMyWatchList(
   return (
     await ServiceClient.get<ServiceReply<PagedResult<WatchListEntry>>>('scripts/get-my-match-list', {
       params: query,
-      headers: authHeaders(),
     })
   ).data;
 }
@@ -22,15 +21,11 @@ export async function createMyWatchList(
   form: WatchListForm,
 ): Promise<ServiceReply<{ result: WatchListEntry }>> {
   return (
-    await ServiceClient.post<ServiceReply<{ result: WatchListEntry }>>('scripts/my-watch-list-create', form, {
-      headers: authHeaders(),
-    })
+    await ServiceClient.post<ServiceReply<{ result: WatchListEntry }>>('scripts/my-watch-list-create', form)
   ).data;
 }
 
 /** Removes a watch list entry; success is any answer without an error status. */
 export async function deleteMyWatchList(id: string | number): Promise<void> {
-  await ServiceClient.delete(`scripts/mywatchlist-remove/${encodeURIComponent(String(id))}`, {
-    headers: authHeaders(),
-  });
+  await ServiceClient.delete(`scripts/mywatchlist-remove/${encodeURIComponent(String(id))}`);
 }

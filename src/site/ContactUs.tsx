@@ -1,5 +1,6 @@
 import { Card, Col, Row } from 'react-bootstrap';
 import { runtimeSettings } from '../app/settings';
+import { ScreenHeading } from '../ui/ScreenHeading';
 
 export default function ContactUs() {
   const { name, role, phone, email } = runtimeSettings.contact;
@@ -8,7 +9,7 @@ export default function ContactUs() {
       <Col md={4}>
         <Card style={{ width: '23rem' }}>
           <Card.Body>
-            <Card.Title>Contact Us</Card.Title>
+            <ScreenHeading className="card-title h5">Contact Us</ScreenHeading>
             <Card.Text as="div">
               {[name, role, phone, email].map((line, i) => (
                 <div key={i}>{line}</div>

@@ -61,7 +61,8 @@ describe('home page', () => {
     });
     renderApp(<HomePage />, { at: '/' });
 
-    const top = await screen.findAllByRole('heading', { level: 1 });
+    // The top news are the page's second-level headings; its one h1 names the page.
+    const top = await within(screen.getByTestId('top-news')).findAllByRole('heading', { level: 2 });
     expect(top.map((h) => h.textContent)).toEqual(['Market opens higher', 'Budget day']);
     expect(within(top[1]).getByRole('link')).toHaveAttribute('href', '/news-detail/budget-day');
     const newsEntry = await within(card('News')).findByRole('link', { name: 'Bonus for NABIL' });
@@ -102,7 +103,7 @@ describe('home page', () => {
     renderApp(<HomePage />, { at: '/' });
     await delay(50);
     expect(asked).toHaveLength(5);
-    expect(screen.queryAllByRole('heading', { level: 1 })).toEqual([]);
+    expect(within(screen.getByTestId('top-news')).queryAllByRole('heading')).toEqual([]);
     expect(within(screen.getByTestId('top-news')).queryAllByRole('separator')).toEqual([]);
     expect(within(card('News')).getByRole('list')).toBeEmptyDOMElement();
     const headings = (title: string) =>
@@ -284,8 +285,8 @@ describe('home page', () => {
         ]),
     });
     renderApp(<HomePage />, { at: '/' });
-    expect(await screen.findByText('Server: AxiosError: database busy')).toBeInTheDocument();
-    expect(await screen.findByText('Server: AxiosError: Network Error')).toBeInTheDocument();
+    expect(await screen.findByText('Server: database busy')).toBeInTheDocument();
+    expect(await screen.findByText('Server: Network Error')).toBeInTheDocument();
     await within(card('Proposed Dividend')).findByText('NABIL');
     expect(tableRows('Right Share')).toEqual([]);
     expect(tableRows('Auction Share')).toEqual([]);

@@ -21,6 +21,10 @@ import { listRights } from '../service/rights';
 import { notifyError } from '../ui/notices';
 import { cellToneClass } from '../ui/tones';
 import { corporateActionTone } from './dateHighlight';
+import { ScreenHeading } from '../ui/ScreenHeading';
+import { ScrollRegion } from '../ui/ScrollRegion';
+import { HeadRow } from '../ui/HeadRow';
+import { T, useAnyText } from '../i18n';
 
 // The home page shows what is current: an action stays success until its date has passed.
 const HOME_THRESHOLD = -1;
@@ -44,10 +48,11 @@ function useFirstPage<Row>(load: FirstPageLoad<Row>): Row[] {
 const newsPath = (item: Pick<NewsItem, 'slug'>) => `/news-detail/${encodeURIComponent(item.slug)}`;
 
 function Banner({ image, href }: { image: string; href: string }) {
+  const tx = useAnyText();
   return (
     <div className="home-banner text-center my-2">
       <a href={href} target="_blank" rel="noopener noreferrer">
-        <img src={image} alt="Advertisement" className="img-fluid" />
+        <img src={image} alt={tx('Advertisement')} className="img-fluid" />
       </a>
     </div>
   );
@@ -57,7 +62,7 @@ function ViewAll({ to }: { to: string }) {
   return (
     <div className="text-end">
       <Link to={to} className="btn btn-link btn-sm">
-        View All
+        <T>View All</T>
       </Link>
     </div>
   );
@@ -67,7 +72,9 @@ function ListCard({ title, viewAll, children }: { title: string; viewAll: string
   return (
     <Card className="my-3 h-100">
       <Card.Body className="d-flex flex-column">
-        <Card.Title>{title}</Card.Title>
+        <Card.Title>
+          <T>{title}</T>
+        </Card.Title>
         <div className="flex-grow-1">{children}</div>
         <ViewAll to={viewAll} />
       </Card.Body>
@@ -75,18 +82,22 @@ function ListCard({ title, viewAll, children }: { title: string; viewAll: string
   );
 }
 
-function ToneTable({ headings, children }: { headings: string[]; children: ReactNode }) {
+function ToneTable({
+  label,
+  headings,
+  children,
+}: {
+  label: string;
+  headings: string[];
+  children: ReactNode;
+}) {
   return (
-    <Table striped bordered responsive size="sm">
-      <thead>
-        <tr>
-          {headings.map((h) => (
-            <th key={h}>{h}</th>
-          ))}
-        </tr>
-      </thead>
-      <tbody>{children}</tbody>
-    </Table>
+    <ScrollRegion label={label}>
+      <Table striped bordered size="sm">
+        <HeadRow headings={headings} />
+        <tbody>{children}</tbody>
+      </Table>
+    </ScrollRegion>
   );
 }
 
@@ -97,9 +108,13 @@ export default function HomePage() {
   const rights = useFirstPage<RightRecord>(listRights);
   const auctions = useFirstPage<AuctionRecord>(listAuctions);
   const links = runtimeSettings.bannerLinks;
+  const tx = useAnyText();
 
   return (
     <div className="home-page">
+      <ScreenHeading className="visually-hidden" title="Home">
+        Tolvana, share portfolios on the Nepal stock market
+      </ScreenHeading>
       <Banner image="/headerads.gif" href={links.top} />
 
       <Row>
@@ -108,9 +123,9 @@ export default function HomePage() {
           <br />
           {topNews.map((item, index) => (
             <div key={`${item.slug}-${index}`}>
-              <h1 className="top-news-heading text-center">
+              <h2 className="top-news-heading text-center">
                 <Link to={newsPath(item)}>{item.title}</Link>
-              </h1>
+              </h2>
               <hr />
             </div>
           ))}
@@ -123,7 +138,7 @@ export default function HomePage() {
         <Col md={6}>
           <ListCard title="News" viewAll="/all-news">
             <Card.Text as="div">
-              <ul aria-label="News">
+              <ul aria-label={tx('News')}>
                 {news.map((item, index) => (
                   <li key={`${item.slug}-${index}`}>
                     <Link to={newsPath(item)}>{item.title}</Link>
@@ -135,7 +150,10 @@ export default function HomePage() {
         </Col>
         <Col md={6}>
           <ListCard title="Proposed Dividend" viewAll="/all-dividends">
-            <ToneTable headings={['Symbol', 'Bonus', 'Cash', 'Total', 'Fiscal Year', 'Bookclose']}>
+            <ToneTable
+              label="Proposed Dividend"
+              headings={['Symbol', 'Bonus', 'Cash', 'Total', 'Fiscal Year', 'Bookclose']}
+            >
               {dividends.map((d, index) => {
                 const tone = cellToneClass(
                   corporateActionTone(d.bookCloseDate, d.bookCloseDate, HOME_THRESHOLD),
@@ -162,7 +180,10 @@ export default function HomePage() {
         </Col>
         <Col md={6}>
           <ListCard title="Right Share" viewAll="/all-rights">
-            <ToneTable headings={['Code', 'Ratio', 'Units', 'Book Close', 'Start Date', 'End Date']}>
+            <ToneTable
+              label="Right Share"
+              headings={['Code', 'Ratio', 'Units', 'Book Close', 'Start Date', 'End Date']}
+            >
               {rights.map((r, index) => {
                 // A right is judged by the end of its subscription, once its book close is fixed.
                 const tone = cellToneClass(corporateActionTone(r.bookCloseDate, r.endDate, HOME_THRESHOLD));
@@ -182,7 +203,10 @@ export default function HomePage() {
         </Col>
         <Col md={6}>
           <ListCard title="Auction Share" viewAll="/all-auctions">
-            <ToneTable headings={['Symbol', 'cufoff', 'Total', 'Start Date', 'End Date']}>
+            <ToneTable
+              label="Auction Share"
+              headings={['Symbol', 'cufoff', 'Total', 'Start Date', 'End Date']}
+            >
               {auctions.map((a, index) => {
                 // An auction keeps its closing day in bookCloseDate.
                 const tone = cellToneClass(

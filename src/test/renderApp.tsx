@@ -4,7 +4,8 @@ import { Provider } from 'react-redux';
 import { createMemoryRouter, RouterProvider, type RouteObject } from 'react-router';
 import { createAppStore, type RootState } from '../app/store';
 import { setUnauthorizedHandler } from '../service/ServiceClient';
-import { NoticeArea } from '../ui/NoticeArea';
+import { LanguageFromSettings } from '../app/LanguageFromSettings';
+import { Notices } from '../app/Notices';
 
 interface RenderAppOptions {
   /** Where the memory router starts, e.g. "/transactions?code=NABIL". */
@@ -28,8 +29,10 @@ export function renderApp(routes: RouteObject[] | ReactNode, { at = '/', state }
   setUnauthorizedHandler(() => void router.navigate('/login'));
   const view = render(
     <Provider store={store}>
-      <RouterProvider router={router} />
-      <NoticeArea />
+      <LanguageFromSettings>
+        <RouterProvider router={router} />
+        <Notices />
+      </LanguageFromSettings>
     </Provider>,
   );
   return { ...view, store, router };

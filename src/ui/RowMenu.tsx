@@ -2,6 +2,7 @@ import type { ReactNode } from 'react';
 import Dropdown from 'react-bootstrap/Dropdown';
 import { Link } from 'react-router';
 import type { Tone } from './tones';
+import { useAnyText, useLanguage } from '../i18n';
 
 /** A link to another screen, or an action on this one; neither makes an entry that only closes the menu. */
 export interface RowMenuItem {
@@ -14,24 +15,29 @@ export interface RowMenuItem {
 /** The menu button of a table row with its entries. */
 export function RowMenu({
   label,
-  face = 'Action',
+  face = 'Actions',
   items,
 }: {
   label: string;
   face?: ReactNode;
   items: RowMenuItem[];
 }) {
+  const tx = useAnyText();
+  const language = useLanguage();
+  const shownFace = typeof face === 'string' ? tx(face) : face;
+  // The name starts with what the button shows, whatever the language.
+  const name = language === 'nep' ? label.replace(/^Actions of /, `${tx('Actions')}: `) : label;
   return (
     <Dropdown>
-      <Dropdown.Toggle size="sm" variant="outline-secondary" aria-label={label}>
-        {face}
+      <Dropdown.Toggle size="sm" variant="outline-secondary" aria-label={name}>
+        {shownFace}
       </Dropdown.Toggle>
       <Dropdown.Menu>
         {items.map((item) => {
           const className = item.tone ? `text-${item.tone}` : undefined;
           return item.to !== undefined ? (
             <Dropdown.Item key={item.text} as={Link} to={item.to} className={className}>
-              {item.text}
+              {tx(item.text)}
             </Dropdown.Item>
           ) : (
             <Dropdown.Item
@@ -41,7 +47,7 @@ export function RowMenu({
               className={className}
               onClick={item.onSelect}
             >
-              {item.text}
+              {tx(item.text)}
             </Dropdown.Item>
           );
         })}

@@ -21,7 +21,7 @@ export function onNoticesWanted(listener: () => void): () => void {
   return () => listeners.delete(listener);
 }
 
-function notify(kind: 'error' | 'success', text: string): void {
+function notify(kind: 'error' | 'success' | 'info', text: string): void {
   void loadNotices().then(async ({ toast, containerMounted }) => {
     await containerMounted;
     toast[kind](text);
@@ -34,4 +34,8 @@ export function notifyError(text: string): void {
 
 export function notifySuccess(text: string): void {
   notify('success', text);
+}
+
+export function notifyInfo(text: string): void {
+  notify('info', text);
 }

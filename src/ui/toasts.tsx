@@ -12,7 +12,7 @@ let markMounted = () => {};
  */
 export const containerMounted = new Promise<void>((resolve) => (markMounted = resolve));
 
-export function NoticeContainer() {
+export function NoticeContainer({ label }: { label?: string }) {
   useEffect(() => markMounted(), []);
-  return <ToastContainer />;
+  return <ToastContainer aria-label={label} />;
 }

@@ -1,104 +1,91 @@
-import { useFormSend } from '../../ui/useFormSend';
-import { useEffect, useState } from 'react';
-import Button from 'react-bootstrap/Button';
 import Card from 'react-bootstrap/Card';
 import Form from 'react-bootstrap/Form';
-import { useNavigate, useSearchParams } from 'react-router';
+import { useSearchParams } from 'react-router';
 import type { NewsForm } from '../../../contract';
 import { createNews, getNews, updateNews } from '../../service/news';
 import { toSlug } from '../../service/toSlug';
 import { newsRules } from './newsRules';
 import { fieldText } from '../../ui/fieldText';
+import { useEntryForm } from '../../ui/useEntryForm';
+import { SubmitButton } from '../../ui/SubmitButton';
+import { ScreenHeading } from '../../ui/ScreenHeading';
+import { T } from '../../i18n';
+import { TextField, FormField } from '../../ui/FormField';
 
 type Mode = 'create' | 'edit';
 
 export function NewsEntry({ mode }: { mode: Mode }) {
-  const navigate = useNavigate();
   const [searchParams] = useSearchParams();
   const editId = mode === 'edit' ? (searchParams.get('id') ?? '') : null;
 
-  // Fields never touched stay absent from what is sent.
-  const [form, setForm] = useState<NewsForm>({});
-
-  useEffect(() => {
-    if (!editId) return;
-    getNews(editId).then(
-      (reply) => {
-        const stored = reply?.data?.results;
-        if (!stored || typeof stored !== 'object' || Array.isArray(stored)) return;
-        setForm({
-          id: editId,
-          code: stored.code,
-          status: stored.status,
-          title: stored.title,
-          slug: stored.slug,
-          description: stored.description,
-        });
-      },
-      // A failed load leaves the form empty, without a notice.
-      () => undefined,
-    );
-  }, [editId]);
-
-  const set = (changes: Partial<NewsForm>) => setForm((f) => ({ ...f, ...changes }));
-
-  const { busy, submit } = useFormSend({
+  const { form, set, busy, submit } = useEntryForm<NewsForm>({
+    // Fields never touched stay absent from what is sent.
+    start: {},
+    loadKey: editId,
+    load: async () => {
+      const stored = (await getNews(editId ?? '')).data?.results;
+      if (!stored || typeof stored !== 'object' || Array.isArray(stored)) return undefined;
+      return {
+        id: editId ?? undefined,
+        code: stored.code,
+        status: stored.status,
+        title: stored.title,
+        slug: stored.slug,
+        description: stored.description,
+      };
+    },
     rules: newsRules,
-    record: form,
-    send: () => (mode === 'edit' ? updateNews(form) : createNews(form)),
-    errorReplyPrefix: 'Server Error: ',
+    send: (record: NewsForm) => (mode === 'edit' ? updateNews(record) : createNews(record)),
+    errorPrefix: 'Server Error: ',
     successText: 'Server: success',
-    then: () => void navigate('/news'),
+    then: '/news',
   });
 
   return (
     <Card className="my-3">
-      <Card.Header as="h5">{mode === 'edit' ? 'News Edit' : 'News Create'}</Card.Header>
+      <Card.Header>
+        <ScreenHeading className="h5 mb-0">{mode === 'edit' ? 'News Edit' : 'News Create'}</ScreenHeading>
+      </Card.Header>
       <Card.Body>
         <Form onSubmit={(e) => void submit(e)} autoComplete="off" noValidate>
-          <Form.Group className="mb-3" controlId="status">
-            <Form.Label>Status</Form.Label>
+          <FormField id="status" label="Status">
             <Form.Select
               value={fieldText(form.status)}
               onChange={(e) => set({ status: e.target.value || undefined })}
             >
-              <option value="">Select Type</option>
-              <option value="0">Inactive</option>
-              <option value="1">Active</option>
+              <option value="">
+                <T>Select Type</T>
+              </option>
+              <option value="0">
+                <T>Inactive</T>
+              </option>
+              <option value="1">
+                <T>Active</T>
+              </option>
             </Form.Select>
-          </Form.Group>
+          </FormField>
 
-          <Form.Group className="mb-3" controlId="code">
-            <Form.Label>Releated Script Code ( if any )</Form.Label>
-            <Form.Control value={fieldText(form.code)} onChange={(e) => set({ code: e.target.value })} />
-          </Form.Group>
+          <TextField
+            id="code"
+            label="Releated Script Code ( if any )"
+            value={form.code}
+            onValue={(v) => set({ code: v })}
+          />
 
-          <Form.Group className="mb-3" controlId="title">
-            <Form.Label>Title</Form.Label>
-            <Form.Control value={fieldText(form.title)} onChange={(e) => set({ title: e.target.value })} />
-          </Form.Group>
+          <TextField id="title" label="Title" value={form.title} onValue={(v) => set({ title: v })} />
 
-          <Form.Group className="mb-3" controlId="slug">
-            <Form.Label>Slug</Form.Label>
-            <Form.Control
-              value={fieldText(form.slug)}
-              onChange={(e) => set({ slug: toSlug(e.target.value) })}
-            />
-          </Form.Group>
+          <TextField id="slug" label="Slug" value={form.slug} onValue={(v) => set({ slug: toSlug(v) })} />
 
-          <Form.Group className="mb-3" controlId="description">
-            <Form.Label>Description</Form.Label>
+          <FormField id="description" label="Description">
             <Form.Control
               as="textarea"
               style={{ height: 500 }}
               value={fieldText(form.description)}
               onChange={(e) => set({ description: e.target.value })}
             />
-          </Form.Group>
+          </FormField>
 
-          <Button type="submit" disabled={busy}>
-            Submit
-          </Button>
+          <SubmitButton busy={busy} />
         </Form>
       </Card.Body>
     </Card>

@@ -100,7 +100,7 @@ describe('news list', () => {
   it('a failed load says "Server: " with the failure', async () => {
     mswServer.use(http.get(api('news'), () => reply({ error: true, message: 'Forbidden' }, 403)));
     renderApp(<NewsList />, { at: '/news' });
-    await waitFor(() => expect(notices()).toEqual(['Server: AxiosError: Forbidden']));
+    await waitFor(() => expect(notices()).toEqual(['Server: Forbidden']));
   });
 
   it('Delete confirms through the dialog, says "Server: success" and shows the list again without the item', async () => {
@@ -259,7 +259,7 @@ describe('news create', () => {
       () => reply({ error: true, message: 'Another news item already has the slug a' }, 409),
       'Server Error: Another news item already has the slug a',
     ],
-    ['no reply at all', () => HttpResponse.error(), 'AxiosError: "Network Error"'],
+    ['no reply at all', () => HttpResponse.error(), 'Server Error: Network Error'],
   ])('on %s it says so and keeps the form', async (_case, answer, notice) => {
     capture('post', 'news', answer);
     renderApp(<NewsCreate />, { at: '/news/create' });

@@ -73,6 +73,26 @@ describe('collateral create', () => {
     expect(sent).toEqual([]);
   });
 
+  it('in Nepali, the labels, the button, the rule notice and the success notice are Nepali', async () => {
+    const sent = capture('post', 'collaterals');
+    renderApp(<CollateralCreate />, {
+      at: '/collaterals/create',
+      state: { settingColl: { settingData: { language: 'nep' } } },
+    });
+    expect(screen.getByRole('heading', { name: 'धितो सिर्जना' })).toBeInTheDocument();
+    await userEvent.type(screen.getByLabelText('मिति'), '2026-01-05');
+    await userEvent.click(screen.getByRole('button', { name: 'पेस गर्नुहोस्' }));
+    await waitFor(() =>
+      expect(notices()).toEqual(['प्रमाणीकरण त्रुटि: प्रकार आवश्यक छ!,भुक्तानी प्रकार आवश्यक छ!,रकम आवश्यक छ!']),
+    );
+    await userEvent.type(screen.getByLabelText('रकम'), '100');
+    await userEvent.selectOptions(screen.getByLabelText('प्रकार'), 'new');
+    await userEvent.selectOptions(screen.getByLabelText('भुक्तानी प्रकार'), 'esewa');
+    await userEvent.click(screen.getByRole('button', { name: 'पेस गर्नुहोस्' }));
+    expect(await screen.findByText('सफल')).toBeInTheDocument();
+    expect(sent).toHaveLength(1);
+  });
+
   it('lists the types and channels with their labels; stores a refund with an empty note, then opens the list', async () => {
     const sent = capture('post', 'collaterals');
     renderApp(<CollateralCreate />, { at: '/collaterals/create' });
@@ -115,7 +135,7 @@ describe('collateral create', () => {
         HttpResponse.json({ error: true, message: 'amount is too large', statusCode: 400 }, { status: 400 }),
       'Server Error: amount is too large',
     ],
-    ['no reply at all', () => HttpResponse.error(), 'AxiosError: "Network Error"'],
+    ['no reply at all', () => HttpResponse.error(), 'Server Error: Network Error'],
   ])('on %s it says so and keeps the form', async (_case, answer, notice) => {
     capture('post', 'collaterals', answer);
     renderApp(<CollateralCreate />, { at: '/collaterals/create' });

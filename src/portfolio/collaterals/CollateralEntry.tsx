@@ -1,13 +1,16 @@
-import { useFormSend } from '../../ui/useFormSend';
-import { useEffect, useState } from 'react';
-import Button from 'react-bootstrap/Button';
+import { useState } from 'react';
 import Card from 'react-bootstrap/Card';
 import Form from 'react-bootstrap/Form';
-import { useNavigate, useSearchParams } from 'react-router';
+import { useSearchParams } from 'react-router';
 import type { CollateralForm } from '../../../contract';
 import { createCollateral, getCollateral, updateCollateral } from '../../service/collaterals';
 import { collateralRules, PAYMENT_CHANNELS } from './collateralRules';
 import { fieldText } from '../../ui/fieldText';
+import { useEntryForm } from '../../ui/useEntryForm';
+import { SubmitButton } from '../../ui/SubmitButton';
+import { ScreenHeading } from '../../ui/ScreenHeading';
+import { T } from '../../i18n';
+import { TextField, FormField } from '../../ui/FormField';
 
 type Mode = 'create' | 'edit';
 
@@ -18,64 +21,49 @@ function magnitude(value: unknown): string {
 }
 
 export function CollateralEntry({ mode }: { mode: Mode }) {
-  const navigate = useNavigate();
   const [searchParams] = useSearchParams();
   const editId = mode === 'edit' ? (searchParams.get('id') ?? '') : null;
 
-  const [form, setForm] = useState<CollateralForm>({});
   // Until the user types an amount, the field shows the stored one's magnitude while the
   // record keeps the stored value, so a refund goes back with its sign.
   const [amountTyped, setAmountTyped] = useState(false);
 
-  useEffect(() => {
-    // Without an id there is no entry to ask for.
-    if (!editId) return;
-    getCollateral(editId).then(
-      (reply) => {
-        const stored = reply?.data?.results;
-        if (!stored || typeof stored !== 'object' || Array.isArray(stored)) return;
-        setForm({
-          id: editId,
-          date: stored.date,
-          paymentType: stored.paymentType,
-          type: stored.type,
-          amount: stored.amount,
-          note: stored.note,
-        });
-        setAmountTyped(false);
-      },
-      // A failed load leaves the form empty, without a notice.
-      () => undefined,
-    );
-  }, [editId]);
-
-  const set = (changes: Partial<CollateralForm>) => setForm((f) => ({ ...f, ...changes }));
-
-  const { busy, submit } = useFormSend({
+  const { form, set, busy, submit } = useEntryForm<CollateralForm>({
+    start: {},
+    loadKey: editId,
+    load: async () => {
+      const stored = (await getCollateral(editId ?? '')).data?.results;
+      if (!stored || typeof stored !== 'object' || Array.isArray(stored)) return undefined;
+      setAmountTyped(false);
+      return {
+        id: editId ?? undefined,
+        date: stored.date,
+        paymentType: stored.paymentType,
+        type: stored.type,
+        amount: stored.amount,
+        note: stored.note,
+      };
+    },
     rules: collateralRules,
-    record: form,
-    send: () => (mode === 'edit' ? updateCollateral(form) : createCollateral(form)),
-    errorReplyPrefix: 'Error: ',
+    send: (record: CollateralForm) => (mode === 'edit' ? updateCollateral(record) : createCollateral(record)),
+    errorPrefix: 'Error: ',
+    refusalPrefix: 'Server Error: ',
     successText: 'Success',
-    then: () => void navigate('/collaterals'),
+    then: '/collaterals',
   });
 
   return (
     <Card className="my-3">
-      <Card.Header as="h5">{mode === 'edit' ? 'Collateral Edit' : 'Collateral Create'}</Card.Header>
+      <Card.Header>
+        <ScreenHeading className="h5 mb-0">
+          {mode === 'edit' ? 'Collateral Edit' : 'Collateral Create'}
+        </ScreenHeading>
+      </Card.Header>
       <Card.Body>
         <Form onSubmit={(e) => void submit(e)} autoComplete="off" noValidate>
-          <Form.Group className="mb-3" controlId="date">
-            <Form.Label>Date</Form.Label>
-            <Form.Control
-              type="date"
-              value={fieldText(form.date)}
-              onChange={(e) => set({ date: e.target.value })}
-            />
-          </Form.Group>
+          <TextField id="date" label="Date" type="date" value={form.date} onValue={(v) => set({ date: v })} />
 
-          <Form.Group className="mb-3" controlId="amount">
-            <Form.Label>Amount</Form.Label>
+          <FormField id="amount" label="Amount">
             <Form.Control
               type="number"
               value={amountTyped ? fieldText(form.amount) : magnitude(form.amount)}
@@ -84,48 +72,51 @@ export function CollateralEntry({ mode }: { mode: Mode }) {
                 set({ amount: e.target.value });
               }}
             />
-          </Form.Group>
+          </FormField>
 
-          <Form.Group className="mb-3" controlId="type">
-            <Form.Label>Type</Form.Label>
+          <FormField id="type" label="Type">
             <Form.Select
               value={fieldText(form.type)}
               onChange={(e) => set({ type: e.target.value || undefined })}
             >
-              <option value="">Select Type</option>
-              <option value="new">New</option>
-              <option value="refund">{mode === 'edit' ? 'Refund' : 'Refund From TMS'}</option>
+              <option value="">
+                <T>Select Type</T>
+              </option>
+              <option value="new">
+                <T>New</T>
+              </option>
+              <option value="refund">
+                <T>{mode === 'edit' ? 'Refund' : 'Refund From TMS'}</T>
+              </option>
             </Form.Select>
-          </Form.Group>
+          </FormField>
 
-          <Form.Group className="mb-3" controlId="paymentType">
-            <Form.Label>Payment Type</Form.Label>
+          <FormField id="paymentType" label="Payment Type">
             <Form.Select
               value={fieldText(form.paymentType)}
               onChange={(e) => set({ paymentType: e.target.value })}
             >
-              <option value="">Select Payment Type</option>
+              <option value="">
+                <T>Select Payment Type</T>
+              </option>
               {PAYMENT_CHANNELS.map((channel) => (
                 <option key={channel.value} value={channel.value}>
-                  {channel.label}
+                  <T>{channel.label}</T>
                 </option>
               ))}
             </Form.Select>
-          </Form.Group>
+          </FormField>
 
-          <Form.Group className="mb-3" controlId="note">
-            <Form.Label>Note</Form.Label>
-            <Form.Control
-              as="textarea"
-              rows={3}
-              value={fieldText(form.note)}
-              onChange={(e) => set({ note: e.target.value })}
-            />
-          </Form.Group>
+          <TextField
+            id="note"
+            label="Note"
+            as="textarea"
+            rows={3}
+            value={form.note}
+            onValue={(v) => set({ note: v })}
+          />
 
-          <Button type="submit" disabled={busy}>
-            Submit
-          </Button>
+          <SubmitButton busy={busy} />
         </Form>
       </Card.Body>
     </Card>

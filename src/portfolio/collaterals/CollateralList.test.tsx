@@ -113,7 +113,7 @@ describe('collateral list', () => {
     await waitFor(() => expect(asked).toHaveLength(3));
 
     await userEvent.click(screen.getByRole('button', { name: '3' }));
-    await waitFor(() => expect(notices()).toEqual(['Server: AxiosError: books closed']));
+    await waitFor(() => expect(notices()).toEqual(['Server: books closed']));
     expect(screen.getByText('2026-01-02')).toBeInTheDocument();
     expect(asked).toEqual(['?page=1', '?page=2', '?page=2', '?page=3']);
   });

@@ -1,61 +1,48 @@
-import Card from 'react-bootstrap/Card';
-import Table from 'react-bootstrap/Table';
 import type { CollateralRecord, CollateralSummary } from '../../../contract';
+import { ListScreen, type ListScreenConfig } from '../../app/lists/ListScreen';
+import { listVariants } from '../../app/lists/usePagedList';
+import { useTexts } from '../../i18n';
 import { listCollaterals } from '../../service/collaterals';
 import { formatLakh } from '../../ui/lakh';
-import { Pager } from '../../ui/Pager';
-import { listVariants, usePagedList } from '../../ui/usePagedList';
+
+const headings = [
+  'Date',
+  'Id',
+  'Related Transaction Id',
+  'Name',
+  'Type',
+  'Payment Type',
+  'Amount',
+  'Created At',
+] as const;
 
 export default function CollateralList() {
-  const { rows, pageCount, summary, currentPage } = usePagedList<CollateralRecord, CollateralSummary>(
-    listVariants.collaterals,
-    ({ page }) => listCollaterals({ page }),
-  );
-
-  return (
-    <Card className="my-3">
-      <Card.Header as="h5">Collaterals</Card.Header>
-      <Card.Body>
-        <Table responsive bordered hover size="sm" className="align-middle">
-          <thead>
-            <tr>
-              <th>Date</th>
-              <th>Id</th>
-              <th>Related Transaction Id</th>
-              <th>Name</th>
-              <th>Type</th>
-              <th>Payment Type</th>
-              <th>Amount</th>
-              <th>Created At</th>
-            </tr>
-          </thead>
-          <tbody>
-            {rows.map((row) => (
-              <tr key={row.id}>
-                <td className="text-nowrap">{row.date}</td>
-                <td>{row.id}</td>
-                <td>{row.transactionId}</td>
-                <td>{row.user?.name}</td>
-                <td>{row.type}</td>
-                <td>{row.paymentType}</td>
-                <td>{row.amount}</td>
-                <td>{row.createdAt}</td>
-              </tr>
-            ))}
-            <tr className="fw-bold" data-testid="summary-row">
-              <td />
-              <td />
-              <td />
-              <td />
-              <td />
-              <td />
-              <td className="text-nowrap">{formatLakh(summary?.totalAmount, { prefix: 'Rs. ' })}</td>
-              <td />
-            </tr>
-          </tbody>
-        </Table>
-        <Pager pageCount={pageCount} currentPage={currentPage} />
-      </Card.Body>
-    </Card>
-  );
+  const t = useTexts();
+  const config: ListScreenConfig<CollateralRecord, CollateralSummary> = {
+    title: 'Collaterals',
+    variant: listVariants.collaterals,
+    load: ({ page }) => listCollaterals({ page }),
+    columns: [
+      { heading: 'Date', cell: (row) => row.date, className: 'text-nowrap' },
+      { heading: 'Id', cell: (row) => row.id },
+      { heading: 'Related Transaction Id', cell: (row) => row.transactionId },
+      { heading: 'Name', cell: (row) => row.user?.name },
+      { heading: 'Type', cell: (row) => row.type },
+      { heading: 'Payment Type', cell: (row) => row.paymentType },
+      { heading: 'Amount', cell: (row) => row.amount },
+      { heading: 'Created At', cell: (row) => row.createdAt },
+    ],
+    empty: t('empty.collaterals'),
+    striped: false,
+    footer: (summary) => (
+      <tr className="fw-bold" data-testid="summary-row">
+        {headings.map((heading) => (
+          <td key={heading} className={heading === 'Amount' ? 'text-nowrap' : undefined}>
+            {heading === 'Amount' ? formatLakh(summary?.totalAmount, { prefix: 'Rs. ' }) : null}
+          </td>
+        ))}
+      </tr>
+    ),
+  };
+  return <ListScreen config={config} />;
 }

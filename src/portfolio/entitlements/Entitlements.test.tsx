@@ -217,6 +217,6 @@ describe('entitlements', () => {
       ),
     );
     renderApp(<Entitlements />, { at: '/entitlements' });
-    expect(await screen.findByText('Server: AxiosError: Database busy')).toBeInTheDocument();
+    expect(await screen.findByText('Server: Database busy')).toBeInTheDocument();
   });
 });

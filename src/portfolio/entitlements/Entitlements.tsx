@@ -14,6 +14,7 @@ import {
 } from '../../service/entitlements';
 import { failureReplyMessage, failureText } from '../../service/failure';
 import { notifyError, notifySuccess } from '../../ui/notices';
+import { ScreenHeading } from '../../ui/ScreenHeading';
 import { changeText, kindLabel, money, stateTones } from './entitlementTexts';
 
 function Figures({ row }: { row: EntitlementRecord }) {
@@ -172,7 +173,9 @@ export default function Entitlements() {
 
   return (
     <Card className="my-3">
-      <Card.Header as="h5">Entitlements</Card.Header>
+      <Card.Header>
+        <ScreenHeading className="h5 mb-0">Entitlements</ScreenHeading>
+      </Card.Header>
       <Card.Body>
         <p className="small mb-2" data-testid="entitlement-rule">
           Every dividend and rights issue whose book close date has passed gives an entitlement on the shares

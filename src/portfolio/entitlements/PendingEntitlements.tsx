@@ -4,11 +4,13 @@ import { Link } from 'react-router';
 import { listEntitlements } from '../../service/entitlements';
 import { failureJson } from '../../service/failure';
 import { notifyError } from '../../ui/notices';
+import { useTexts } from '../../i18n';
 
 /** The dashboard's line on entitlements still waiting for the investor. */
 export default function PendingEntitlements() {
   const [pending, setPending] = useState<number | null>(null);
   const [changed, setChanged] = useState(0);
+  const t = useTexts();
 
   useEffect(() => {
     listEntitlements()
@@ -24,10 +26,10 @@ export default function PendingEntitlements() {
   const waiting = pending > 0 || changed > 0;
   return (
     <Alert variant={waiting ? 'warning' : 'light'} className="py-2 mb-3" data-testid="pending-entitlements">
-      {pending === 1 ? '1 pending entitlement' : `${pending} pending entitlements`}
-      {changed > 0 && `, ${changed} changed since accepted`}
+      {pending === 1 ? t('pending.one') : t('pending.many', { count: pending })}
+      {changed > 0 && t('pending.changed', { count: changed })}
       {' · '}
-      <Link to="/entitlements">{waiting ? 'Review them' : 'Entitlements'}</Link>
+      <Link to="/entitlements">{waiting ? t('pending.review') : t('Entitlements')}</Link>
     </Alert>
   );
 }

@@ -3,6 +3,7 @@ import Dropdown from 'react-bootstrap/Dropdown';
 import Spinner from 'react-bootstrap/Spinner';
 import { failureText } from '../../service/failure';
 import { notifyError } from '../../ui/notices';
+import { useAnyText, useTexts } from '../../i18n';
 import { saveSheets, today, type ExportFormat, type ExportSheet } from './download';
 
 interface DownloadControlProps {
@@ -15,8 +16,10 @@ interface DownloadControlProps {
 }
 
 /** A small "Download" menu (CSV, XLSX) that sits beside a screen's own toolbar. */
-export function DownloadControl({ load, fileName, label = 'Download', className }: DownloadControlProps) {
+export function DownloadControl({ load, fileName, label, className }: DownloadControlProps) {
   const [busy, setBusy] = useState(false);
+  const t = useTexts();
+  const tx = useAnyText();
 
   const download = async (format: ExportFormat) => {
     if (busy) return;
@@ -24,7 +27,7 @@ export function DownloadControl({ load, fileName, label = 'Download', className 
     try {
       await saveSheets(await load(), `${fileName}-${today()}`, format);
     } catch (error) {
-      notifyError('Server: ' + failureText(error));
+      notifyError(tx('Server: ') + tx(failureText(error)));
     } finally {
       setBusy(false);
     }
@@ -34,7 +37,7 @@ export function DownloadControl({ load, fileName, label = 'Download', className 
     <Dropdown className={`d-print-none ${className ?? ''}`}>
       <Dropdown.Toggle size="sm" variant="outline-secondary" disabled={busy} aria-busy={busy}>
         {busy && <Spinner as="span" animation="border" size="sm" className="me-1" aria-hidden="true" />}
-        {busy ? 'Preparing…' : label}
+        {busy ? t('download.preparing') : (label ?? t('download.menu'))}
       </Dropdown.Toggle>
       <Dropdown.Menu>
         <Dropdown.Item as="button" onClick={() => void download('csv')}>

@@ -4,6 +4,7 @@ import Spinner from 'react-bootstrap/Spinner';
 import { getMyData } from '../../service/reports';
 import { failureText } from '../../service/failure';
 import { notifyError } from '../../ui/notices';
+import { useAnyText, useTexts } from '../../i18n';
 import { replyData } from './DownloadControl';
 import { csvZip, saveFile, today } from './download';
 import { myDataSheets } from './sheets';
@@ -13,6 +14,8 @@ type Kind = 'json' | 'zip';
 /** Every record the service keeps of the signed-in user, as one JSON file or a zip of CSVs. */
 export function MyDataDownload() {
   const [busy, setBusy] = useState<Kind | null>(null);
+  const t = useTexts();
+  const tx = useAnyText();
 
   const download = async (kind: Kind) => {
     if (busy) return;
@@ -23,7 +26,7 @@ export function MyDataDownload() {
       if (kind === 'json') saveFile(JSON.stringify(data, null, 2), `${name}.json`, 'json');
       else saveFile(await csvZip(myDataSheets(data)), `${name}.zip`, 'zip');
     } catch (error) {
-      notifyError('Server: ' + failureText(error));
+      notifyError(tx('Server: ') + tx(failureText(error)));
     } finally {
       setBusy(null);
     }
@@ -41,15 +44,12 @@ export function MyDataDownload() {
   return (
     <section className="mt-4 pt-3 border-top" aria-labelledby="my-data-heading">
       <h6 id="my-data-heading" className="fw-bold">
-        Download my data
+        {t('mydata.heading')}
       </h6>
-      <p className="mb-2">
-        Your transactions, collaterals, watch list, entitlements, settings and login log, as the service keeps
-        them.
-      </p>
+      <p className="mb-2">{t('mydata.body')}</p>
       <div className="d-flex flex-wrap gap-2">
-        {button('json', 'One JSON file')}
-        {button('zip', 'CSV files (zip)')}
+        {button('json', t('mydata.json'))}
+        {button('zip', t('mydata.zip'))}
       </div>
     </section>
   );

@@ -7,6 +7,8 @@ import ToggleButton from 'react-bootstrap/ToggleButton';
 import type { HoldingGainRow, SeriesRange } from '../../../contract';
 import { getHoldingGains, getValueSeries } from '../../service/reports';
 import { money, toneOf, useReport } from './useReport';
+import { useAnyText } from '../../i18n';
+import { ScreenHeading } from '../../ui/ScreenHeading';
 
 // chart.js arrives only with this screen's chart, after the figures.
 const ValueChart = lazy(() => import('./ValueChart'));
@@ -134,6 +136,7 @@ function Holdings() {
 
 function Series() {
   const [range, setRange] = useState<SeriesRange>('6M');
+  const tx = useAnyText();
   const { data, busy, failed } = useReport(() => getValueSeries(range), range);
   const points = data?.points ?? [];
   return (
@@ -157,7 +160,7 @@ function Series() {
               checked={range === r.range}
               onChange={() => setRange(r.range)}
             >
-              {r.text}
+              {tx(r.text)}
             </ToggleButton>
           ))}
         </ButtonGroup>
@@ -192,7 +195,7 @@ function Series() {
 export default function Performance() {
   return (
     <div className="my-3">
-      <h5 className="mb-3">Performance</h5>
+      <ScreenHeading className="h5 mb-3">Performance</ScreenHeading>
       <Series />
       <Holdings />
     </div>

@@ -9,6 +9,7 @@ import { getStatement } from '../../service/reports';
 import { DownloadControl } from './DownloadControl';
 import { INCOME_COLUMNS, incomeRows, PURCHASE_COLUMNS, SALE_COLUMNS, statementSheets } from './sheets';
 import { money, toneOf, useReport } from './useReport';
+import { ScreenHeading } from '../../ui/ScreenHeading';
 import './print.css';
 
 type Column = readonly [key: string, heading: string];
@@ -150,8 +151,8 @@ export default function Statement() {
 
   return (
     <Card className="my-3 statement">
-      <Card.Header as="h5" className="d-flex flex-wrap align-items-center gap-2">
-        <span className="me-auto">Statement</span>
+      <Card.Header className="d-flex flex-wrap align-items-center gap-2">
+        <ScreenHeading className="h5 mb-0 me-auto">Statement</ScreenHeading>
         <Form.Select
           size="sm"
           className="w-auto d-print-none"

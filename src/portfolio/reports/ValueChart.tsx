@@ -12,11 +12,13 @@ import {
 import { Line } from 'react-chartjs-2';
 import type { ValuePoint } from '../../../contract';
 import { money } from './useReport';
+import { useAnyText } from '../../i18n';
 
 ChartJS.register(CategoryScale, LinearScale, PointElement, LineElement, Filler, Legend, Tooltip);
 
 /** Market value against money invested, one point per day. */
 export default function ValueChart({ points }: { points: ValuePoint[] }) {
+  const tx = useAnyText();
   const options: ChartOptions<'line'> = {
     responsive: true,
     maintainAspectRatio: false,
@@ -53,14 +55,14 @@ export default function ValueChart({ points }: { points: ValuePoint[] }) {
           labels: points.map((p) => p.date),
           datasets: [
             {
-              label: 'Market value',
+              label: tx('Market value'),
               data: points.map((p) => p.value),
               borderColor: '#0d6efd',
               backgroundColor: 'rgba(13, 110, 253, 0.12)',
               fill: true,
             },
             {
-              label: 'Cost held',
+              label: tx('Cost held'),
               data: points.map((p) => p.cost),
               borderColor: '#6c757d',
               borderDash: [6, 4],

@@ -8,7 +8,7 @@ import { api, mswServer } from '../../test/mswServer';
 import { renderApp } from '../../test/renderApp';
 import TransactionList from '../TransactionList';
 import Portfolio from '../Portfolio';
-import Profile from '../../admin/Profile';
+import { routes } from '../../app/routes';
 import { bytesOf, captureDownloads, textOf } from './capturedDownloads';
 
 const ok = (data: unknown) => HttpResponse.json({ error: false, message: 'ok', statusCode: 200, data });
@@ -165,7 +165,8 @@ describe('download my data', () => {
       ),
       http.get(api('reports/my-data'), () => ok(data)),
     );
-    renderApp([{ path: '/users/profile', element: <Profile /> }], {
+    // Through the routes: the profile belongs to another feature.
+    renderApp(routes, {
       at: '/users/profile',
       state: { userColl: { userData: me } },
     });

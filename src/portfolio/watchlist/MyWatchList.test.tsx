@@ -5,7 +5,7 @@ import userEvent from '@testing-library/user-event';
 import type { WatchListEntry } from '../../../contract';
 import { api, mswServer } from '../../test/mswServer';
 import { renderApp } from '../../test/renderApp';
-import { SearchBar } from '../../ui/SearchBar';
+import { SearchBar } from '../../app/lists/SearchBar';
 import MyWatchList from './MyWatchList';
 
 function entry(id: number, code: string, ltp: number, buy: number, sell: number): WatchListEntry {
@@ -119,7 +119,7 @@ describe('my watch list', () => {
     await screen.findByText('NABIL');
     serveWatchList([], { fail: true });
     await userEvent.click(screen.getByRole('button', { name: '2' }));
-    expect(await screen.findByText('Server: AxiosError: list down')).toBeInTheDocument();
+    expect(await screen.findByText('Server: list down')).toBeInTheDocument();
     expect(screen.getByText('NABIL')).toBeInTheDocument();
   });
 

@@ -1,76 +1,48 @@
-import Card from 'react-bootstrap/Card';
 import Col from 'react-bootstrap/Col';
 import Row from 'react-bootstrap/Row';
-import Table from 'react-bootstrap/Table';
 import { Link } from 'react-router';
 import type { WatchListEntry } from '../../../contract';
+import { deleteRequest } from '../../app/lists/confirmRequests';
+import { ListScreen, type ListScreenConfig } from '../../app/lists/ListScreen';
+import { listVariants } from '../../app/lists/usePagedList';
+import { T, useTexts } from '../../i18n';
 import { getMyWatchList } from '../../service/watchlists';
-import { ConfirmDialog, useConfirmRequest } from '../../ui/ConfirmDialog';
-import { deleteRequest } from '../../ui/confirmRequests';
-import { Pager } from '../../ui/Pager';
-import { listVariants, usePagedList } from '../../ui/usePagedList';
-import { RowMenu } from '../../ui/RowMenu';
 
 export default function MyWatchList() {
-  const list = usePagedList<WatchListEntry>(listVariants.managedSearched, getMyWatchList);
-  const { request, open } = useConfirmRequest();
-
-  return (
-    <>
-      <Card className="my-3">
-        <Card.Header as="h5">My Watch List</Card.Header>
-        <Card.Body>
-          <Row className="mb-3">
-            <Col md={6}>
-              <Link className="btn btn-sm btn-primary" to="/mywatchlists/create">
-                Add Watchlist
-              </Link>
-            </Col>
-            <Col md={6} />
-          </Row>
-          <Table responsive striped bordered hover size="sm" className="align-middle">
-            <thead>
-              <tr>
-                <th>#</th>
-                <th>Code</th>
-                <th>Price</th>
-                <th>Target Purchase Price</th>
-                <th>Target Sales Price</th>
-                <th>Action</th>
-              </tr>
-            </thead>
-            <tbody>
-              {list.rows.map((entry, index) => (
-                <tr key={entry.id}>
-                  <td>{index + 1}</td>
-                  <td>{entry.script?.code}</td>
-                  <td>{entry.script?.ltp}</td>
-                  <td>{entry.targeValueForPurchase}</td>
-                  <td>{entry.targetValueForSales}</td>
-                  <td>
-                    <RowMenu
-                      label={`Actions of ${entry.script?.code ?? entry.id}`}
-                      items={[
-                        {
-                          text: 'Detail',
-                          to: `/scripts/detail?code=${encodeURIComponent(entry.script?.code ?? '')}`,
-                        },
-                        {
-                          text: 'Delete',
-                          tone: 'danger',
-                          onSelect: () => open(deleteRequest('Delete My Watch List', entry.id)),
-                        },
-                      ]}
-                    />
-                  </td>
-                </tr>
-              ))}
-            </tbody>
-          </Table>
-          <Pager pageCount={list.pageCount} currentPage={list.currentPage} />
-        </Card.Body>
-      </Card>
-      <ConfirmDialog request={request} />
-    </>
-  );
+  const t = useTexts();
+  const config: ListScreenConfig<WatchListEntry> = {
+    title: 'My Watch List',
+    variant: listVariants.managedSearched,
+    load: getMyWatchList,
+    toolbar: (
+      <Row className="mb-3">
+        <Col md={6}>
+          <Link className="btn btn-sm btn-primary" to="/mywatchlists/create">
+            <T>Add Watchlist</T>
+          </Link>
+        </Col>
+        <Col md={6} />
+      </Row>
+    ),
+    columns: [
+      { heading: '#', cell: (_entry, position) => position },
+      { heading: 'Code', cell: (entry) => entry.script?.code },
+      { heading: 'Price', cell: (entry) => entry.script?.ltp },
+      { heading: 'Target Purchase Price', cell: (entry) => entry.targeValueForPurchase },
+      { heading: 'Target Sales Price', cell: (entry) => entry.targetValueForSales },
+    ],
+    empty: t('empty.watchList'),
+    rowMenu: (entry, confirm) => ({
+      label: `Actions of ${entry.script?.code ?? entry.id}`,
+      items: [
+        { text: 'Detail', to: `/scripts/detail?code=${encodeURIComponent(entry.script?.code ?? '')}` },
+        {
+          text: 'Delete',
+          tone: 'danger',
+          onSelect: () => confirm(deleteRequest('Delete My Watch List', entry.id)),
+        },
+      ],
+    }),
+  };
+  return <ListScreen config={config} />;
 }

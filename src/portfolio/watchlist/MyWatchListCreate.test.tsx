@@ -82,7 +82,7 @@ describe('my watch list create', () => {
     serveCreate(() => HttpResponse.error());
     renderApp(<MyWatchListCreate />, { at: '/mywatchlists/create' });
     await fill({ code: 'NABIL', buy: '1', sell: '2' });
-    expect(await screen.findByText(/^Server Error: AxiosError: Network Error$/)).toBeInTheDocument();
+    expect(await screen.findByText(/^Server Error: Network Error$/)).toBeInTheDocument();
     expect(screen.queryByTestId('elsewhere')).not.toBeInTheDocument();
   });
 

@@ -1,14 +1,12 @@
-import { useState, type FormEvent } from 'react';
-import Button from 'react-bootstrap/Button';
 import Card from 'react-bootstrap/Card';
 import Form from 'react-bootstrap/Form';
-import { useNavigate } from 'react-router';
 import type { WatchListForm } from '../../../contract';
-import { failureReplyMessage, failureText } from '../../service/failure';
 import { createMyWatchList } from '../../service/watchlists';
-import { ruleFailureText, ruleMessages } from '../../ui/formRules';
-import { notifyError, notifySuccess } from '../../ui/notices';
+import { SubmitButton } from '../../ui/SubmitButton';
+import { TextField } from '../../ui/FormField';
+import { useEntryForm } from '../../ui/useEntryForm';
 import { watchListRules } from './watchListRules';
+import { ScreenHeading } from '../../ui/ScreenHeading';
 
 type Field = keyof WatchListForm;
 
@@ -19,50 +17,34 @@ const fields: { field: Field; caption: string }[] = [
 ];
 
 export default function MyWatchListCreate() {
-  const navigate = useNavigate();
-  const [form, setForm] = useState<WatchListForm>({});
-
-  // Not guarded while a request runs: each press that passes the rules sends again.
-  const submit = async (event: FormEvent) => {
-    event.preventDefault();
-    const messages = ruleMessages(watchListRules, form);
-    if (messages.length) {
-      notifyError(ruleFailureText(messages));
-      return;
-    }
-    let reply;
-    try {
-      reply = await createMyWatchList(form);
-    } catch (error) {
-      // The service refuses an unknown code or a second entry with a real status: show why.
-      const message = failureReplyMessage(error);
-      notifyError(`Server Error: ${message ?? failureText(error)}`);
-      return;
-    }
-    if (reply?.error) {
-      notifyError(`Server Error: ${reply.message}`);
-      return;
-    }
-    notifySuccess('Server: success');
-    void navigate('/mywatchlists');
-  };
+  const { form, set, busy, submit } = useEntryForm<WatchListForm>({
+    start: {},
+    rules: watchListRules,
+    send: createMyWatchList,
+    // The service refuses an unknown code or a second entry with a real status: show why.
+    errorPrefix: 'Server Error: ',
+    successText: 'Server: success',
+    then: '/mywatchlists',
+  });
 
   return (
     <Card className="my-3">
-      <Card.Header as="h5">My Watchlist Create</Card.Header>
+      <Card.Header>
+        <ScreenHeading className="h5 mb-0">My Watchlist Create</ScreenHeading>
+      </Card.Header>
       <Card.Body>
         <Form onSubmit={(e) => void submit(e)} noValidate>
           {fields.map(({ field, caption }) => (
-            <Form.Group className="mb-3" controlId={field} key={field}>
-              <Form.Label>{caption}</Form.Label>
-              <Form.Control
-                type="text"
-                value={form[field] ?? ''}
-                onChange={(e) => setForm((f) => ({ ...f, [field]: e.target.value }))}
-              />
-            </Form.Group>
+            <TextField
+              key={field}
+              id={field}
+              label={caption}
+              type="text"
+              value={form[field]}
+              onValue={(v) => set({ [field]: v })}
+            />
           ))}
-          <Button type="submit">Submit</Button>
+          <SubmitButton busy={busy} />
         </Form>
       </Card.Body>
     </Card>

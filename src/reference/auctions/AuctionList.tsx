@@ -20,6 +20,7 @@ export const auctionList: CorporateActionListConfig<AuctionRecord> = {
     { heading: 'End Date', cell: (row) => shown(row.bookCloseDate) },
   ],
   deleteTitle: 'Delete Auction',
+  empty: { admin: 'empty.auctions.admin', investor: 'empty.auctions.investor' },
 };
 
 export default function AuctionList() {

@@ -203,7 +203,7 @@ describe.each(cases)('$name create', (c) => {
         ),
       'Server Error: total must be a number',
     ],
-    ['no reply at all', () => HttpResponse.error(), 'AxiosError: "Network Error"'],
+    ['no reply at all', () => HttpResponse.error(), 'Server Error: Network Error'],
   ])('on %s it says so and keeps the form as entered', async (_case, answer, notice) => {
     capture('post', c.resource, answer);
     renderApp(<c.Create />, { at: `/${c.resource}/create` });

@@ -1,12 +1,12 @@
-import { useFormSend } from '../../ui/useFormSend';
-import { useEffect, useState } from 'react';
-import Button from 'react-bootstrap/Button';
 import Card from 'react-bootstrap/Card';
 import Form from 'react-bootstrap/Form';
-import { useNavigate, useSearchParams } from 'react-router';
+import { useSearchParams } from 'react-router';
 import type { z } from 'zod';
 import type { ServiceReply } from '../../../contract';
-import { fieldText } from '../../ui/fieldText';
+import { useEntryForm } from '../../ui/useEntryForm';
+import { SubmitButton } from '../../ui/SubmitButton';
+import { TextField } from '../../ui/FormField';
+import { ScreenHeading } from '../../ui/ScreenHeading';
 
 export type EntryMode = 'create' | 'edit';
 
@@ -36,53 +36,44 @@ export function CorporateActionEntry<Form extends EntryForm, Stored>({
   mode: EntryMode;
   config: CorporateActionEntryConfig<Form, Stored>;
 }) {
-  const navigate = useNavigate();
   const [searchParams] = useSearchParams();
   const editId = mode === 'edit' ? (searchParams.get('id') ?? '') : null;
-  // Holds only what was typed (create) or loaded (edit), so the record sent has just those keys.
-  const [form, setForm] = useState<Form>({} as Form);
 
   const { read, fromStored } = config;
-  useEffect(() => {
-    if (!editId) return;
-    read(editId).then(
-      (reply) => {
-        const stored = reply?.data?.results;
-        if (!stored || typeof stored !== 'object' || Array.isArray(stored)) return;
-        setForm({ id: editId, ...fromStored(stored) } as Form);
-      },
-      // A failed load leaves the form empty, without a notice.
-      () => undefined,
-    );
-  }, [editId, read, fromStored]);
-
-  const { busy, submit } = useFormSend({
+  const { form, set, busy, submit } = useEntryForm<Form>({
+    // Holds only what was typed (create) or loaded (edit), so the record sent has just those keys.
+    start: {} as Form,
+    loadKey: editId,
+    load: async () => {
+      const stored = (await read(editId ?? '')).data?.results;
+      if (!stored || typeof stored !== 'object' || Array.isArray(stored)) return undefined;
+      return { id: editId ?? undefined, ...fromStored(stored) } as Form;
+    },
     rules: config.rules,
-    record: form,
-    send: () => (mode === 'edit' ? config.update(form) : config.create(form)),
-    errorReplyPrefix: 'Server Error: ',
+    send: (record: Form) => (mode === 'edit' ? config.update(record) : config.create(record)),
+    errorPrefix: 'Server Error: ',
     successText: 'Server: success',
-    then: () => void navigate(config.listRoute),
+    then: config.listRoute,
   });
 
   return (
     <Card className="my-3">
-      <Card.Header as="h5">{config.headers[mode]}</Card.Header>
+      <Card.Header>
+        <ScreenHeading className="h5 mb-0">{config.headers[mode]}</ScreenHeading>
+      </Card.Header>
       <Card.Body>
         <Form onSubmit={(e) => void submit(e)} autoComplete="off" noValidate>
           {config.fields.map(({ label, key }) => (
-            <Form.Group className="mb-3" controlId={`entry-${key}`} key={key}>
-              <Form.Label>{label}</Form.Label>
-              <Form.Control
-                type="text"
-                value={fieldText(form[key])}
-                onChange={(e) => setForm((f) => ({ ...f, [key]: e.target.value }))}
-              />
-            </Form.Group>
+            <TextField
+              key={key}
+              id={`entry-${key}`}
+              label={label}
+              type="text"
+              value={form[key]}
+              onValue={(v) => set({ [key]: v } as Partial<Form>)}
+            />
           ))}
-          <Button type="submit" disabled={busy}>
-            Submit
-          </Button>
+          <SubmitButton busy={busy} />
         </Form>
       </Card.Body>
     </Card>

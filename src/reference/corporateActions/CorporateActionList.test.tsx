@@ -5,6 +5,7 @@ import { screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { api, mswServer } from '../../test/mswServer';
 import { renderApp } from '../../test/renderApp';
+import { hold } from '../../test/hold';
 import AuctionList from '../auctions/AuctionList';
 import DividendList from '../dividends/DividendList';
 import RightList from '../rights/RightList';
@@ -161,6 +162,8 @@ function serve(resource: string, rows: Record<string, unknown>[], opts: { totalP
 }
 
 const bodyRows = () => screen.getAllByRole('row').slice(1);
+// Add, Import and the row menus are the administrators'.
+const admin = { userColl: { userData: { id: 1, type: 'admin' } } };
 const cells = (row: HTMLElement) =>
   within(row)
     .getAllByRole('cell')
@@ -171,7 +174,7 @@ describe.each(cases)('$name list', (c) => {
     const { asked } = serve(c.resource, c.rows);
     renderApp(<c.Screen />, {
       at: `/${c.resource}`,
-      state: { paginateColl: { currentPage: { payload: 3 }, totalPage: {} } },
+      state: { ...admin, paginateColl: { currentPage: { payload: 3 }, totalPage: {} } },
     });
     expect(screen.getByRole('heading', { name: c.title })).toBeInTheDocument();
     expect(screen.getByRole('link', { name: 'Add' })).toHaveAttribute('href', `/${c.resource}/create`);
@@ -187,9 +190,50 @@ describe.each(cases)('$name list', (c) => {
     expect(asked).toEqual(['1:0']);
   });
 
+  it('an investor who opens the address reads the rows and can search, without Add, Import or row menus', async () => {
+    serve(c.resource, c.rows);
+    renderApp(<c.Screen />, {
+      at: `/${c.resource}`,
+      state: { userColl: { userData: { id: 2, type: 'user' } } },
+    });
+    await waitFor(() => expect(bodyRows()).toHaveLength(2));
+    expect(bodyRows().map((r) => cells(r))).toEqual(c.cells);
+    expect(screen.getAllByRole('columnheader').map((h) => h.textContent)).toEqual(c.headings.slice(0, -1));
+    expect(screen.queryByRole('link', { name: 'Add' })).toBeNull();
+    expect(screen.queryByRole('link', { name: 'Import' })).toBeNull();
+    expect(screen.queryByRole('button', { name: /^Actions of/ })).toBeNull();
+    expect(screen.getByRole('button', { name: 'Search' })).toBeInTheDocument();
+  });
+
+  it('says it is loading, then what to do when there is nothing, or that the load failed', async () => {
+    const { held, release } = hold();
+    let fail = false;
+    mswServer.use(
+      http.get(api(c.resource), async () => {
+        await held;
+        return fail
+          ? HttpResponse.json({ error: true, message: 'down', statusCode: 500 }, { status: 500 })
+          : HttpResponse.json({
+              error: false,
+              message: 'ok',
+              statusCode: 200,
+              data: { results: [], totalPage: 1 },
+            });
+      }),
+    );
+    const first = renderApp(<c.Screen />, { at: `/${c.resource}`, state: admin });
+    expect(await screen.findByRole('status')).toHaveTextContent('Loading…');
+    release();
+    expect(await screen.findByText(/yet — add one or import a file\.$/)).toBeInTheDocument();
+    first.unmount();
+    fail = true;
+    renderApp(<c.Screen />, { at: `/${c.resource}`, state: admin });
+    expect(await screen.findByText(/^The list could not be loaded/)).toHaveAttribute('role', 'alert');
+  });
+
   it('"Search" loads page 1 with the typed code; a failed load says so and keeps the rows', async () => {
     const { asked, fail } = serve(c.resource, c.rows, { totalPage: 3 });
-    renderApp(<c.Screen />, { at: `/${c.resource}` });
+    renderApp(<c.Screen />, { at: `/${c.resource}`, state: admin });
     await waitFor(() => expect(bodyRows()).toHaveLength(2));
     await userEvent.click(screen.getByRole('button', { name: '2' }));
     await waitFor(() => expect(asked.at(-1)).toBe('2:0'));
@@ -201,14 +245,14 @@ describe.each(cases)('$name list', (c) => {
 
     fail();
     await userEvent.click(screen.getByRole('button', { name: '3' }));
-    expect(await screen.findByText('Server: AxiosError: list down')).toBeInTheDocument();
+    expect(await screen.findByText('Server: list down')).toBeInTheDocument();
     expect(bodyRows()).toHaveLength(2);
   });
 
   it(`confirming "${c.deleteTitle}" for id 12 deletes it and shows what remains; a refused one leaves the dialog open`, async () => {
     const rows = [...c.rows, { ...c.rows[1], id: 13 }];
     const { deleted } = serve(c.resource, rows);
-    renderApp(<c.Screen />, { at: `/${c.resource}` });
+    renderApp(<c.Screen />, { at: `/${c.resource}`, state: admin });
     await userEvent.click(await screen.findByRole('button', { name: 'Actions of 12' }));
     await userEvent.click(screen.getByRole('button', { name: 'Delete' }));
     const dialog = await screen.findByRole('dialog');

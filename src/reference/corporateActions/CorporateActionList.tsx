@@ -1,83 +1,64 @@
 import type { ReactNode } from 'react';
-import Card from 'react-bootstrap/Card';
-import Table from 'react-bootstrap/Table';
 import type { PagedResult, ServiceReply } from '../../../contract';
-import { ConfirmDialog, useConfirmRequest } from '../../ui/ConfirmDialog';
-import { deleteRequest, type DeletionTitle } from '../../ui/confirmRequests';
-import { ListToolbar } from '../../ui/ListToolbar';
-import { Pager } from '../../ui/Pager';
-import { listVariants, usePagedList, type ListQuery } from '../../ui/usePagedList';
-import { RowMenu } from '../../ui/RowMenu';
+import { useAppSelector } from '../../app/store';
+import { isAdministrator } from '../../app/sideMenuEntries';
+import { deleteRequest, type DeletionTitle } from '../../app/lists/confirmRequests';
+import { ListScreen, type ListColumn, type ListScreenConfig } from '../../app/lists/ListScreen';
+import { ListToolbar } from '../../app/lists/ListToolbar';
+import { listVariants, type ListQuery } from '../../app/lists/usePagedList';
+import { useTexts, type TextKey } from '../../i18n';
 
-export interface ListColumn<Row> {
-  heading: string;
-  /** `position` counts the rows of the page from 1. */
-  cell: (row: Row, position: number) => ReactNode;
-}
+export type { ListColumn } from '../../app/lists/ListScreen';
 
 export interface CorporateActionListConfig<Row extends { id: number }> {
   title: string;
   /** The resource's route: "/dividends"; Add, Import and Edit hang below it. */
   route: string;
   load: (query: ListQuery) => Promise<ServiceReply<PagedResult<Row>>>;
-  /** Data columns in order; "Action" follows them. */
+  /** Data columns in order; "Action" follows them for administrators. */
   columns: readonly ListColumn<Row>[];
   deleteTitle: DeletionTitle;
+  /** What an administrator can do about an empty list, and what an investor reads. */
+  empty: { admin: TextKey; investor: TextKey };
 }
 
-/** An administrators' list of one kind of corporate action, with its row menu and the dialog. */
+/**
+ * A list of one kind of corporate action. Administrators get Add, Import and the row menu with
+ * the dialog; anyone else who opens the address reads the list only.
+ */
 export function CorporateActionList<Row extends { id: number }>({
   config,
 }: {
   config: CorporateActionListConfig<Row>;
 }) {
-  const list = usePagedList<Row>(listVariants.managedSearched, config.load);
-  const { request, open } = useConfirmRequest();
-
-  return (
-    <>
-      <Card className="my-3">
-        <Card.Header as="h5">{config.title}</Card.Header>
-        <Card.Body>
-          <ListToolbar addTo={`${config.route}/create`} importTo={`${config.route}/import`} search />
-          <Table responsive striped bordered hover size="sm" className="align-middle">
-            <thead>
-              <tr>
-                {config.columns.map((c) => (
-                  <th key={c.heading}>{c.heading}</th>
-                ))}
-                <th>Action</th>
-              </tr>
-            </thead>
-            <tbody>
-              {list.rows.map((row, index) => (
-                <tr key={row.id}>
-                  {config.columns.map((c) => (
-                    <td key={c.heading}>{c.cell(row, index + 1)}</td>
-                  ))}
-                  <td>
-                    <RowMenu
-                      label={`Actions of ${row.id}`}
-                      items={[
-                        { text: 'Edit', to: `${config.route}/edit?id=${row.id}` },
-                        {
-                          text: 'Delete',
-                          tone: 'danger',
-                          onSelect: () => open(deleteRequest(config.deleteTitle, row.id)),
-                        },
-                      ]}
-                    />
-                  </td>
-                </tr>
-              ))}
-            </tbody>
-          </Table>
-          <Pager pageCount={list.pageCount} currentPage={list.currentPage} />
-        </Card.Body>
-      </Card>
-      <ConfirmDialog request={request} />
-    </>
-  );
+  const t = useTexts();
+  const admin = useAppSelector((s) => isAdministrator(s.userColl.userData.type));
+  const screen: ListScreenConfig<Row> = {
+    title: config.title,
+    variant: listVariants.managedSearched,
+    load: config.load,
+    columns: config.columns,
+    empty: t(admin ? config.empty.admin : config.empty.investor),
+    toolbar: admin ? (
+      <ListToolbar addTo={`${config.route}/create`} importTo={`${config.route}/import`} search />
+    ) : (
+      <ListToolbar search />
+    ),
+    rowMenu: admin
+      ? (row, confirm) => ({
+          label: `Actions of ${row.id}`,
+          items: [
+            { text: 'Edit', to: `${config.route}/edit?id=${row.id}` },
+            {
+              text: 'Delete',
+              tone: 'danger',
+              onSelect: () => confirm(deleteRequest(config.deleteTitle, row.id)),
+            },
+          ],
+        })
+      : undefined,
+  };
+  return <ListScreen config={screen} />;
 }
 
 /** A value as the service sent it; none shows as an empty cell. */

@@ -21,6 +21,7 @@ export const dividendList: CorporateActionListConfig<DividendRecord> = {
     { heading: 'Fiscal Year', cell: (row) => shown(row.fiscalYear) },
   ],
   deleteTitle: 'Delete Dividend',
+  empty: { admin: 'empty.dividends.admin', investor: 'empty.dividends.investor' },
 };
 
 export default function DividendList() {

@@ -20,6 +20,7 @@ export const rightList: CorporateActionListConfig<RightRecord> = {
     { heading: 'Book closing Date', cell: (row) => shown(row.bookCloseDate) },
   ],
   deleteTitle: 'Delete Right',
+  empty: { admin: 'empty.rights.admin', investor: 'empty.rights.investor' },
 };
 
 export default function RightList() {

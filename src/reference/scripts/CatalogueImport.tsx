@@ -6,13 +6,18 @@ import { failurePlainText } from '../../service/failure';
 import { ImportRefusal } from '../../service/imports';
 import { notifyError, notifySuccess } from '../../ui/notices';
 import { SheetRefusal, startSheetRead, type ImportRow } from '../import';
+import { T } from '../../i18n';
+import { useOneAtATime } from '../../ui/useOneAtATime';
 
 export const SCRIPT_SAMPLE_FILE = '/assets/sample/sampleShareScriptImportFile.csv';
 
 /** The administrators' catalogue import: rows are read on choosing a file and sent as they are. */
 export function CatalogueImport() {
   const [rows, setRows] = useState<ImportRow[]>([]);
-  const [busy, setBusy] = useState(false);
+  // Reading a file and sending its rows each keep the button busy.
+  const [reading, setReading] = useState(false);
+  const sending = useOneAtATime();
+  const busy = reading || sending.busy;
   const current = useRef<{ cancel(): void } | null>(null);
 
   const choose = (event: ChangeEvent<HTMLInputElement>) => {
@@ -21,12 +26,12 @@ export function CatalogueImport() {
     current.current = null;
     if (!file) {
       setRows([]);
-      setBusy(false);
+      setReading(false);
       return;
     }
     const read = startSheetRead(file);
     current.current = read;
-    setBusy(true);
+    setReading(true);
     // A refused file keeps the rows read before and says why.
     read.rows
       .then(
@@ -36,19 +41,19 @@ export function CatalogueImport() {
       .finally(() => {
         if (current.current !== read) return;
         current.current = null;
-        setBusy(false);
+        setReading(false);
       });
   };
 
   const send = () => {
-    setBusy(true);
-    importScripts(rows)
-      .then(
+    if (reading) return;
+    return sending.run(() =>
+      importScripts(rows).then(
         (reply) => notifySuccess(`Success: ${JSON.stringify(reply)}`),
         (error: unknown) =>
           notifyError(error instanceof ImportRefusal ? error.message : `Error: ${failurePlainText(error)}`),
-      )
-      .finally(() => setBusy(false));
+      ),
+    );
   };
 
   return (
@@ -62,11 +67,13 @@ export function CatalogueImport() {
           onChange={choose}
         />
         <small>
-          <a href={SCRIPT_SAMPLE_FILE}>Sample</a>
+          <a href={SCRIPT_SAMPLE_FILE}>
+            <T>Sample</T>
+          </a>
         </small>
       </div>
-      <Button size="sm" type="button" onClick={send} disabled={busy} aria-busy={busy}>
-        Import
+      <Button size="sm" type="button" disabled={busy} aria-busy={busy} onClick={() => void send()}>
+        <T>Import</T>
       </Button>
     </div>
   );

@@ -68,6 +68,16 @@ describe('script detail', () => {
     expect(screen.getByTestId('script-change')).toHaveClass('text-success');
   });
 
+  it('a script without a price shows no price and no change, not "Rs. 0 ( -% )"', async () => {
+    serveDetail(() =>
+      replied([detail({ ltp: null, prevLtp: null, increaseOrDecreasedBy: null, priceDate: null })]),
+    );
+    renderApp(<ScriptDetail />, { at: '/scripts/detail?code=NABIL' });
+    await screen.findByText('Nabil Bank Limited ( NABIL )');
+    expect(screen.getByTestId('script-prices')).toHaveTextContent(/^Open: 1,200High: 1,25,000Avg: 1,210.25$/);
+    expect(screen.queryByTestId('script-ltp')).toBeNull();
+  });
+
   it('shows no change as 0 and 0.00 in the danger tone', async () => {
     serveDetail(() => replied([detail({ increaseOrDecreasedBy: 0 })]));
     renderApp(<ScriptDetail />, { at: '/scripts/detail?code=NABIL' });
@@ -143,9 +153,9 @@ describe('script detail', () => {
     [
       'a code that matches no script',
       () => HttpResponse.json({ error: true, message: 'Script not found', statusCode: 404 }, { status: 404 }),
-      'Server: AxiosError: Script not found',
+      'Server: Script not found',
     ],
-    ['a reply with no script record', () => replied([]), 'Server: ReplyWithoutData: ok'],
+    ['a reply with no script record', () => replied([]), 'Server: ok'],
   ])('%s is a failed load: a notice, and the summary and table stay empty', async (_case, answer, notice) => {
     serveDetail(answer);
     renderApp(<ScriptDetail />, { at: '/scripts/detail?code=NOPE' });
@@ -160,7 +170,7 @@ describe('script detail', () => {
       HttpResponse.json({ error: true, message: 'Unauthorized', statusCode: 401 }, { status: 401 }),
     );
     const { router } = renderApp(<ScriptDetail />, { at: '/scripts/detail?code=NABIL' });
-    expect(await screen.findByText('Server: AxiosError: Unauthorized')).toBeInTheDocument();
+    expect(await screen.findByText('Server: Unauthorized')).toBeInTheDocument();
     expect(router.state.location.pathname).toBe('/login');
   });
 });

@@ -4,9 +4,13 @@ import { useSearchParams } from 'react-router';
 import type { PriceHistoryRow, ScriptDetail as ScriptDetailRecord } from '../../../contract';
 import { getScriptDetail } from '../../service/scripts';
 import { formatLakh } from '../../ui/lakh';
-import { Pager } from '../../ui/Pager';
+import { Pager } from '../../app/lists/Pager';
 import { cellToneClass, textToneClass } from '../../ui/tones';
-import { listVariants, ReplyWithoutData, usePagedList } from '../../ui/usePagedList';
+import { listVariants, ReplyWithoutData, usePagedList } from '../../app/lists/usePagedList';
+import { ScreenHeading } from '../../ui/ScreenHeading';
+import { ScrollRegion } from '../../ui/ScrollRegion';
+import { T } from '../../i18n';
+import { HeadRow } from '../../ui/HeadRow';
 
 /** 100 × |change ÷ previous price| with two decimals; no previous price gives no percentage. */
 export function changePercent(change: number, prevLtp: number | null | undefined): string {
@@ -39,27 +43,33 @@ function Summary({ script }: { script: ScriptDetailRecord | undefined }) {
       <Card.Body>
         <Card.Title data-testid="script-title">{`${script.name} ( ${script.code} ) `}</Card.Title>
         <div className="d-flex flex-wrap align-items-baseline gap-3" data-testid="script-prices">
-          <span>
-            <small className="text-muted">{`As on ${script.priceDate ?? ''}`}</small>{' '}
-            <span className={`fs-4 fw-bold ${tone}`} data-testid="script-ltp">
-              {formatLakh(script.ltp, { prefix: 'Rs. ' })}
-            </span>{' '}
-            <span className={tone} data-testid="script-change">
-              {`${Math.abs(change)} ( ${changePercent(change, script.prevLtp)}% )`}
+          {/* A script not yet traded has no price to show, rather than "Rs. 0". */}
+          {script.ltp !== null && script.ltp !== undefined && (
+            <span>
+              <small className="text-muted">
+                <T>As on </T>
+                {script.priceDate ?? ''}
+              </small>{' '}
+              <span className={`fs-4 fw-bold ${tone}`} data-testid="script-ltp">
+                {formatLakh(script.ltp, { prefix: 'Rs. ' })}
+              </span>{' '}
+              <span className={tone} data-testid="script-change">
+                {`${Math.abs(change)} ( ${changePercent(change, script.prevLtp)}% )`}
+              </span>
             </span>
+          )}
+          <span>
+            <T>Open</T>: <strong>{formatLakh(script.openPrice)}</strong>
           </span>
           <span>
-            Open: <strong>{formatLakh(script.openPrice)}</strong>
+            <T>High</T>: <strong>{formatLakh(script.highPrice)}</strong>
           </span>
           <span>
-            High: <strong>{formatLakh(script.highPrice)}</strong>
-          </span>
-          <span>
-            Avg: <strong>{formatLakh(script.avgTradePrice)}</strong>
+            <T>Avg</T>: <strong>{formatLakh(script.avgTradePrice)}</strong>
           </span>
         </div>
         <div data-testid="script-range">
-          52 Week High-Low:{' '}
+          <T>52 Week High-Low:</T>{' '}
           <strong>{`${formatLakh(script.fiftytwoWeekHigh)}-${formatLakh(script.fiftytwoWeekLow)}`}</strong>
         </div>
       </Card.Body>
@@ -82,43 +92,49 @@ export default function ScriptDetail() {
 
   return (
     <Card className="my-3">
-      <Card.Header as="h5">Scripts</Card.Header>
+      <Card.Header>
+        <ScreenHeading className="h5 mb-0">Scripts</ScreenHeading>
+      </Card.Header>
       <Card.Body>
         <Summary script={script} />
         <Card>
           <Card.Body>
-            <Card.Title>Price History</Card.Title>
-            <Table responsive bordered hover size="sm" className="align-middle">
-              <thead>
-                <tr>
-                  <th>Date</th>
-                  <th>Open</th>
-                  <th>High</th>
-                  <th>Low</th>
-                  <th>Ltp</th>
-                  <th>Trade Qty</th>
-                  <th>Total Transaction</th>
-                  <th>Capitalization (Amt in millions)</th>
-                </tr>
-              </thead>
-              <tbody>
-                {prices.map((p) => {
-                  const tone = historyTone(p.priceStatus);
-                  return (
-                    <tr key={p.id}>
-                      <td className={tone}>{p.date}</td>
-                      <td className={tone}>{p.openPrice}</td>
-                      <td className={tone}>{p.highPrice}</td>
-                      <td className={tone}>{p.lowPrice}</td>
-                      <td className={tone}>{p.price}</td>
-                      <td className={tone}>{p.totalTradedQty}</td>
-                      <td className={tone}>{p.totalTransaction}</td>
-                      <td className={tone}>{p.marketCapitalization}</td>
-                    </tr>
-                  );
-                })}
-              </tbody>
-            </Table>
+            <Card.Title>
+              <T>Price History</T>
+            </Card.Title>
+            <ScrollRegion label="Price History">
+              <Table bordered hover size="sm" className="align-middle">
+                <HeadRow
+                  headings={[
+                    'Date',
+                    'Open',
+                    'High',
+                    'Low',
+                    'Ltp',
+                    'Trade Qty',
+                    'Total Transaction',
+                    'Capitalization (Amt in millions)',
+                  ]}
+                />
+                <tbody>
+                  {prices.map((p) => {
+                    const tone = historyTone(p.priceStatus);
+                    return (
+                      <tr key={p.id}>
+                        <td className={tone}>{p.date}</td>
+                        <td className={tone}>{p.openPrice}</td>
+                        <td className={tone}>{p.highPrice}</td>
+                        <td className={tone}>{p.lowPrice}</td>
+                        <td className={tone}>{p.price}</td>
+                        <td className={tone}>{p.totalTradedQty}</td>
+                        <td className={tone}>{p.totalTransaction}</td>
+                        <td className={tone}>{p.marketCapitalization}</td>
+                      </tr>
+                    );
+                  })}
+                </tbody>
+              </Table>
+            </ScrollRegion>
             <Pager pageCount={list.pageCount} currentPage={list.currentPage} />
           </Card.Body>
         </Card>

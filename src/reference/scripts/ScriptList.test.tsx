@@ -74,7 +74,7 @@ describe('script list', () => {
       state: { paginateColl: { currentPage: { payload: 3 }, totalPage: {} } },
     });
     await screen.findByText('NABIL');
-    expect(screen.getByRole('heading', { level: 5 })).toHaveTextContent('Scripts');
+    expect(screen.getByRole('heading', { level: 1 })).toHaveTextContent('Scripts');
     expect(screen.getAllByRole('columnheader').map((h) => h.textContent)).toEqual([
       '#',
       'Name',
@@ -140,7 +140,7 @@ describe('script list', () => {
     renderApp(<ScriptList />, { at: '/scripts' });
     await screen.findByText('NABIL');
     await userEvent.click(screen.getByRole('button', { name: '2' }));
-    expect(await screen.findByText('Server: AxiosError: database busy')).toBeInTheDocument();
+    expect(await screen.findByText('Server: database busy')).toBeInTheDocument();
     expect(bodyRows().map((r) => texts(r)[2])).toEqual(['NABIL']);
   });
 });

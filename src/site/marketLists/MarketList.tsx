@@ -1,13 +1,15 @@
 import type { ReactNode } from 'react';
 import Col from 'react-bootstrap/Col';
 import Row from 'react-bootstrap/Row';
-import Table from 'react-bootstrap/Table';
 import type { PagedResult, ServiceReply } from '../../../contract';
 import { HeaderBanner, SideBanners } from '../../app/PublicBanners';
-import { Pager } from '../../ui/Pager';
-import { SearchBar } from '../../ui/SearchBar';
+import { Pager } from '../../app/lists/Pager';
+import { SearchBar } from '../../app/lists/SearchBar';
 import { cellToneClass, type Tone } from '../../ui/tones';
-import { listVariants, usePagedList, type ListQuery } from '../../ui/usePagedList';
+import { listVariants, usePagedList, type ListQuery } from '../../app/lists/usePagedList';
+import { ListTable } from '../../app/lists/ListTable';
+import { useTexts } from '../../i18n';
+import { ScreenHeading } from '../../ui/ScreenHeading';
 
 export interface MarketColumn<Item> {
   heading: string;
@@ -36,38 +38,29 @@ export function MarketList<Item extends { id?: number | string }>({
   sideBanners,
 }: MarketListProps<Item>) {
   const list = usePagedList<Item>(listVariants.publicSearched, load);
+  const t = useTexts();
 
   const body = (
     <>
-      <h2 className="my-3">{heading}</h2>
+      <ScreenHeading className="h2 my-3">{heading}</ScreenHeading>
       <SearchBar />
-      <Table striped bordered responsive size="sm">
-        <thead>
-          <tr>
-            <th>{positionHeading}</th>
-            {columns.map((c) => (
-              <th key={c.heading}>{c.heading}</th>
-            ))}
-          </tr>
-        </thead>
-        <tbody>
-          {list.rows.map((item, index) => {
-            const toneClass = cellToneClass(tone?.(item));
-            const last = columns.length - 1;
-            return (
-              <tr key={item.id ?? index} className={toneClass}>
-                {/* Visitors read positions, not record ids, and they restart on every page. */}
-                <td>{index + 1}</td>
-                {columns.map((c, i) => (
-                  <td key={c.heading} className={i === last ? toneClass : undefined}>
-                    {c.cell(item)}
-                  </td>
-                ))}
-              </tr>
-            );
-          })}
-        </tbody>
-      </Table>
+      <ListTable
+        label={heading}
+        columns={[
+          // Visitors read positions, not record ids, and they restart on every page.
+          { heading: positionHeading, cell: (_item, position) => position },
+          ...columns.map((c, i) => ({
+            heading: c.heading,
+            cell: c.cell,
+            className: i === columns.length - 1 ? (item: Item) => cellToneClass(tone?.(item)) : undefined,
+          })),
+        ]}
+        rows={list.rows}
+        status={list.status}
+        busy={list.busy}
+        empty={t('empty.market')}
+        rowClassName={(item) => cellToneClass(tone?.(item))}
+      />
       <Pager pageCount={list.pageCount} currentPage={list.currentPage} />
     </>
   );

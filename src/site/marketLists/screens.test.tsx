@@ -129,7 +129,7 @@ describe.each(corporateLists)('public $name list', ({ Screen, path, heading, col
     serve(path, { 1: rows }, 1);
     renderApp(<Screen />, { at: `/all-${path}` });
     await screen.findByText('C6');
-    expect(screen.getByRole('heading', { level: 2 })).toHaveTextContent(heading);
+    expect(screen.getByRole('heading', { level: 1 })).toHaveTextContent(heading);
     expect(headings()).toEqual(columns);
     expect(screen.getAllByRole('img').map((i) => i.getAttribute('src'))).toEqual([
       '/headerads.gif',
@@ -230,7 +230,7 @@ describe('public list paging and search', () => {
     renderApp(<AllAuctions />, { at: '/all-auctions' });
     await screen.findByText('NTC');
     await userEvent.click(screen.getByRole('button', { name: '2' }));
-    expect(await screen.findByText('Server: AxiosError: database busy')).toBeInTheDocument();
+    expect(await screen.findByText('Server: database busy')).toBeInTheDocument();
     expect(bodyRows().map((r) => r.cells[1])).toEqual(['NTC']);
   });
 });
@@ -246,7 +246,7 @@ describe('public company list', () => {
     });
     const { router } = renderApp(<AllCompany />, { at: '/company' });
     await screen.findByText('NEWCO');
-    expect(screen.getByRole('heading', { level: 2 })).toHaveTextContent('All Company');
+    expect(screen.getByRole('heading', { level: 1 })).toHaveTextContent('All Company');
     expect(headings()).toEqual(['#', 'Name', 'Code', 'Price', 'Price On', 'Action']);
     expect(bodyRows()).toEqual([
       { tone: '', lastCell: '', cells: ['1', 'Nabil Bank', 'NABIL', '512.4', '2026-04-30', 'Detail'] },

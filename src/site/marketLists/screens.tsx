@@ -6,6 +6,7 @@ import { listRights } from '../../service/rights';
 import { getScriptList } from '../../service/scripts';
 import { corporateActionTone } from '../dateHighlight';
 import { MarketList } from './MarketList';
+import { T } from '../../i18n';
 
 // Here an action turns danger two days ahead of its book close, earlier than on the home page,
 // so visitors see in time that it is about to close.
@@ -86,7 +87,11 @@ export function AllCompany() {
         { heading: 'Price On', cell: (s) => s.priceDate },
         {
           heading: 'Action',
-          cell: (s) => <Link to={`/scripts/detail?code=${encodeURIComponent(s.code)}`}>Detail</Link>,
+          cell: (s) => (
+            <Link to={`/scripts/detail?code=${encodeURIComponent(s.code)}`}>
+              <T>Detail</T>
+            </Link>
+          ),
         },
       ]}
       sideBanners={false}

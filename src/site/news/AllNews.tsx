@@ -4,21 +4,24 @@ import { Link } from 'react-router';
 import type { NewsItem } from '../../../contract';
 import { HeaderBanner, SideBanners } from '../../app/PublicBanners';
 import { getAllActiveNews } from '../../service/news';
-import { Pager } from '../../ui/Pager';
-import { listVariants, usePagedList } from '../../ui/usePagedList';
+import { Pager } from '../../app/lists/Pager';
+import { listVariants, usePagedList } from '../../app/lists/usePagedList';
+import { ScreenHeading } from '../../ui/ScreenHeading';
+import { useAnyText } from '../../i18n';
 
 export const newsDetailPath = (slug: string) => `/news-detail/${encodeURIComponent(slug)}`;
 
 export default function AllNews() {
   const list = usePagedList<NewsItem>(listVariants.publicSearched, getAllActiveNews);
+  const tx = useAnyText();
 
   return (
     <>
       <HeaderBanner />
       <Row className="my-3">
         <Col md={9}>
-          <h2>All News</h2>
-          <ul className="list-unstyled news-list" aria-label="News">
+          <ScreenHeading className="h2">All News</ScreenHeading>
+          <ul className="list-unstyled news-list" aria-label={tx('News')}>
             {list.rows.map((item, index) => (
               <li key={item.id ?? index} className="mb-2">
                 {index + 1}. <Link to={newsDetailPath(item.slug)}>{item.title}</Link>

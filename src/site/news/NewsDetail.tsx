@@ -8,6 +8,8 @@ import { failureText } from '../../service/failure';
 import { getNewsBySlug } from '../../service/news';
 import { notifyError } from '../../ui/notices';
 import { NewsBody } from './NewsBody';
+import { ScreenHeading } from '../../ui/ScreenHeading';
+import { useAnyText } from '../../i18n';
 
 /** Only a record counts as an item; anything else leaves the page empty. */
 function asItem(value: unknown): Partial<NewsItem> | undefined {
@@ -19,6 +21,7 @@ function asItem(value: unknown): Partial<NewsItem> | undefined {
 export default function NewsDetail() {
   const { slug = '' } = useParams();
   const [item, setItem] = useState<Partial<NewsItem>>();
+  const tx = useAnyText();
 
   useEffect(() => {
     getNewsBySlug(slug).then(
@@ -35,12 +38,14 @@ export default function NewsDetail() {
       <HeaderBanner />
       <Row className="my-3">
         <Col md={9} className="text-center">
-          <h1 className="news-title">{item?.title}</h1>
+          <ScreenHeading className="news-title" title={item?.title ?? 'News'}>
+            {item?.title}
+          </ScreenHeading>
           <p>
             <small data-testid="news-date">{item?.createdAt}</small>
           </p>
           <NewsBody html={item?.description} />
-          <img src="/innerads.webp" alt="Advertisement" className="img-fluid my-3" />
+          <img src="/innerads.webp" alt={tx('Advertisement')} className="img-fluid my-3" />
         </Col>
         <Col md={3}>
           <SideBanners />

@@ -93,7 +93,7 @@ describe('all news', () => {
     await waitFor(() => expect(entries()).toEqual(['1. Bonus declared']));
     serveAllNews({}, 2, true);
     await userEvent.click(screen.getByRole('button', { name: '2' }));
-    await waitFor(() => expect(notices()).toEqual(['Server: AxiosError: news down']));
+    await waitFor(() => expect(notices()).toEqual(['Server: news down']));
     expect(entries()).toEqual(['1. Bonus declared']);
   });
 });
@@ -179,9 +179,9 @@ describe('news detail', () => {
     [
       'an unknown slug refused with 404',
       () => HttpResponse.json({ error: true, message: 'News not found', statusCode: 404 }, { status: 404 }),
-      'Server: AxiosError: News not found',
+      'Server: News not found',
     ],
-    ['no reply at all', () => HttpResponse.error(), 'Server: AxiosError: Network Error'],
+    ['no reply at all', () => HttpResponse.error(), 'Server: Network Error'],
   ])('on %s it says so and the item stays empty', async (_case, answer, notice) => {
     serveDetail(answer);
     renderApp(detailRoute, { at: '/news-detail/nothing-here' });

@@ -2,15 +2,16 @@ import { describe, expect, it } from 'vitest';
 import { http, HttpResponse, delay } from 'msw';
 import { screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import type { PagedResult, ServiceReply } from '../../contract';
-import { api, mswServer } from '../test/mswServer';
-import { renderApp } from '../test/renderApp';
-import { ServiceClient, authHeaders } from '../service/ServiceClient';
+import type { PagedResult, ServiceReply } from '../../../contract';
+import { api, mswServer } from '../../test/mswServer';
+import { renderApp } from '../../test/renderApp';
+import { ServiceClient, authHeaders } from '../../service/ServiceClient';
 import { listVariants, usePagedList, type ListVariant } from './usePagedList';
 import { Pager } from './Pager';
 import { SearchBar } from './SearchBar';
 import { ListToolbar } from './ListToolbar';
-import { hold } from '../test/hold';
+import { hold } from '../../test/hold';
+import { setCurrentPage, touchFetchList } from '../store';
 
 interface Row {
   id: number;
@@ -64,6 +65,35 @@ function serveThings(totalPage = 5, fail?: (url: URL) => boolean) {
 const onPage = (page: number) => ({ paginateColl: { currentPage: { payload: page }, totalPage: {} } });
 
 describe('usePagedList', () => {
+  it.each([
+    ['a list that follows the page', listVariants.managedSearched],
+    ['a list that follows the refresh stamp', listVariants.collaterals],
+    ['a public list', listVariants.publicSearched],
+  ])('%s on a page that no longer exists shows the last page there is', async (_kind, variant) => {
+    // Page 3 was emptied by a delete: the service now counts two pages.
+    const asked: string[] = [];
+    mswServer.use(
+      http.get(api('things'), ({ request }) => {
+        const page = Number(new URL(request.url).searchParams.get('page'));
+        asked.push(String(page));
+        const results = page <= 2 ? [{ id: page, code: `row p${page}` }] : [];
+        return HttpResponse.json({
+          error: false,
+          message: 'ok',
+          statusCode: 200,
+          data: { results, totalPage: 2 },
+        });
+      }),
+    );
+    const { store } = renderApp(<ThingList variant={variant} />, { at: '/x' });
+    await screen.findByText('row p1');
+    store.dispatch(setCurrentPage(3));
+    store.dispatch(touchFetchList());
+    expect(await screen.findByText('row p2')).toBeInTheDocument();
+    expect(asked.slice(-2)).toEqual(['3', '2']);
+    expect(store.getState().paginateColl.currentPage).toEqual({ payload: 2 });
+  });
+
   it('opening after another list was on page 3 makes one load, for page 1, with the start search text 0', async () => {
     const asked = serveThings();
     const { store } = renderApp(<ThingList variant={listVariants.managedSearched} />, {
@@ -105,7 +135,7 @@ describe('usePagedList', () => {
     await userEvent.clear(box);
     await userEvent.type(box, 'BAD');
     await userEvent.click(screen.getByRole('button', { name: 'Search' }));
-    expect(await screen.findByText('Server: AxiosError: list broke')).toBeInTheDocument();
+    expect(await screen.findByText('Server: list broke')).toBeInTheDocument();
     expect(screen.getByText('row p1 0')).toBeInTheDocument();
     expect(store.getState().generalColl.isSearchBtnClick).toBe(1);
     // A further Search on page 1 changes no watched field, so nothing is asked.

@@ -1,18 +1,20 @@
 import { useEffect, useEffectEvent, useRef, useState } from 'react';
 import { useStore } from 'react-redux';
-import type { PagedResult, ServiceReply } from '../../contract';
+import type { PagedResult, ServiceReply } from '../../../contract';
 import {
   readPage,
   resetCurrentPage,
+  setCurrentPage,
   setSearchTrigger,
   setTotalPage,
   touchFetchList,
   useAppDispatch,
   useAppSelector,
   type RootState,
-} from '../app/store';
-import { failureJson, failureReplyMessage, failureText } from '../service/failure';
-import { notifyError } from './notices';
+} from '../store';
+import { failureJson, failureReplyMessage, failureText } from '../../service/failure';
+import { notifyError } from '../../ui/notices';
+import { useAnyText } from '../../i18n';
 
 /** Shared fields whose change makes a list load again. */
 export type ReloadCause = 'page' | 'searchTrigger' | 'fetchList';
@@ -105,8 +107,14 @@ export class ReplyWithoutData extends Error {
   }
 }
 
+/** "loading" until the first reply; after that the outcome of the latest load. */
+export type ListStatus = 'loading' | 'ready' | 'failed';
+
 export interface PagedList<Row, Summary> {
   rows: Row[];
+  status: ListStatus;
+  /** A load is under way (the first or a later one). */
+  busy: boolean;
   pageCount: number;
   summary: Summary | undefined;
   /** The shared current page, for the pager. */
@@ -122,6 +130,7 @@ export function usePagedList<Row, Summary = never>(
   load: (query: ListQuery) => Promise<ServiceReply<PagedResult<Row, Summary>>>,
 ): PagedList<Row, Summary> {
   const dispatch = useAppDispatch();
+  const tx = useAnyText();
   const store = useStore<RootState>();
   const currentPage = useAppSelector((s) => readPage(s.paginateColl.currentPage));
   const sharedPageCount = useAppSelector((s) => readPage(s.paginateColl.totalPage));
@@ -131,6 +140,8 @@ export function usePagedList<Row, Summary = never>(
   const [rows, setRows] = useState<Row[]>([]);
   const [pageCount, setPageCount] = useState(1);
   const [summary, setSummary] = useState<Summary>();
+  const [status, setStatus] = useState<ListStatus>('loading');
+  const [pending, setPending] = useState(0);
 
   const { touchOnOpen } = variant;
   useEffect(() => {
@@ -140,20 +151,31 @@ export function usePagedList<Row, Summary = never>(
   }, [dispatch, touchOnOpen]);
 
   const loadNow = useEffectEvent((query: ListQuery) => {
+    setPending((n) => n + 1);
     load(query)
       .then((reply) => {
         if (!reply?.data) throw new ReplyWithoutData(reply?.message);
+        const last = Math.max(1, Math.floor(Number(reply.data.totalPage)) || 1);
+        if (query.page > last) {
+          // The page is gone (its last row was deleted): show the last one there is instead.
+          dispatch(setCurrentPage(last));
+          dispatch(touchFetchList());
+          return;
+        }
         setRows(reply.data.results ?? []);
         if (variant.pageCountKeptBy === 'shared') dispatch(setTotalPage(reply.data.totalPage));
         else setPageCount(reply.data.totalPage);
         setSummary(reply.data.summary);
+        setStatus('ready');
         if (variant.sendsSearchText) dispatch(setSearchTrigger(0));
       })
       .catch((error: unknown) => {
-        if (variant.failureNotice === 'json') notifyError(`Error: ${failureJson(error)}`);
+        setStatus('failed');
+        if (variant.failureNotice === 'json') notifyError(`${tx('Error: ')}${failureJson(error)}`);
         else if (variant.failureNotice === 'server' || failureReplyMessage(error) !== undefined)
-          notifyError(`Server: ${failureText(error)}`);
-      });
+          notifyError(`${tx('Server: ')}${tx(failureText(error))}`);
+      })
+      .finally(() => setPending((n) => n - 1));
   });
 
   const causes = variant.reloadOn;
@@ -178,6 +200,8 @@ export function usePagedList<Row, Summary = never>(
 
   return {
     rows,
+    status,
+    busy: pending > 0,
     pageCount: variant.pageCountKeptBy === 'shared' ? sharedPageCount : pageCount,
     summary,
     currentPage,

@@ -2,10 +2,12 @@ import { useState } from 'react';
 import Button from 'react-bootstrap/Button';
 import Modal from 'react-bootstrap/Modal';
 import { useLocation, useNavigate } from 'react-router';
-import { hideDialog, showDialog, touchFetchList, useAppDispatch, useAppSelector } from '../app/store';
-import { notifyError, notifySuccess } from './notices';
+import { hideDialog, showDialog, touchFetchList, useAppDispatch, useAppSelector } from '../store';
+import { notifyError, notifySuccess } from '../../ui/notices';
+import { useOneAtATime } from '../../ui/useOneAtATime';
 import { performConfirmed, type ConfirmRequest } from './confirmRequests';
-import { failureReplyMessage } from '../service/failure';
+import { failureReplyMessage } from '../../service/failure';
+import { useAnyText, useTexts, type Translate } from '../../i18n';
 
 export type { ConfirmRequest } from './confirmRequests';
 
@@ -20,19 +22,34 @@ export function useConfirmRequest() {
   return { request, open };
 }
 
+const ASKS =
+  /^Are you sure want to (delete (.+)|send notification) of id = (.+)\? This process can not be reverted\.$/;
+
+/** The question in the screen's language; the English wording is the product's own. */
+function bodyText(body: string, t: Translate, tx: (text: string) => string): string {
+  const asked = ASKS.exec(body);
+  if (!asked) return tx(body);
+  const [, , noun, id] = asked;
+  return noun === undefined ? t('confirm.notify', { id }) : t('confirm.delete', { noun: tx(noun), id });
+}
+
 export function ConfirmDialog({ request }: { request: ConfirmRequest | null }) {
   const dispatch = useAppDispatch();
   const navigate = useNavigate();
   const { pathname } = useLocation();
   const show = useAppSelector((s) => s.modalColl.show);
+  const t = useTexts();
+  const tx = useAnyText();
 
   const close = () => {
     dispatch(hideDialog());
     dispatch(touchFetchList());
   };
 
-  // Not guarded while running: each press sends its own request.
-  const confirm = async () => {
+  // One request at a time: a second press while a delete runs would send it again.
+  const { busy, run } = useOneAtATime();
+  const confirm = () => run(confirmNow);
+  const confirmNow = async () => {
     if (!request) return;
     let outcome;
     try {
@@ -41,18 +58,18 @@ export function ConfirmDialog({ request }: { request: ConfirmRequest | null }) {
       // A failed action leaves the dialog open with the same request, so the user can retry or close;
       // a refusal that says why is shown, a request that got no reply stays silent.
       const message = failureReplyMessage(error);
-      if (message !== undefined) notifyError(`Server: ${message}`);
+      if (message !== undefined) notifyError(`${tx('Server: ')}${tx(message)}`);
       return;
     }
     if (outcome.kind === 'deleted') {
       dispatch(touchFetchList());
-      notifySuccess('Server: success');
+      notifySuccess(tx('Server: success'));
       dispatch(hideDialog());
       // Already on the list (perhaps filtered by a query): the renewed stamp reloads it in place.
       if (pathname.replace(/\/+$/, '') !== outcome.backTo) void navigate(outcome.backTo);
     } else if (outcome.kind === 'notified') {
       dispatch(touchFetchList());
-      const text = `Server: ${outcome.reply?.message ?? ''}`;
+      const text = `${tx('Server: ')}${tx(outcome.reply?.message ?? '')}`;
       if (outcome.reply?.error) notifyError(text);
       else notifySuccess(text);
       dispatch(hideDialog());
@@ -62,15 +79,15 @@ export function ConfirmDialog({ request }: { request: ConfirmRequest | null }) {
   return (
     <Modal show={show} backdrop="static" keyboard={false} onHide={close} centered>
       <Modal.Header closeButton>
-        <Modal.Title>{request?.title}</Modal.Title>
+        <Modal.Title>{request && tx(request.title)}</Modal.Title>
       </Modal.Header>
-      <Modal.Body>{request?.body}</Modal.Body>
+      <Modal.Body>{request && bodyText(request.body, t, tx)}</Modal.Body>
       <Modal.Footer>
         <Button variant="secondary" onClick={close}>
-          Close
+          {tx('Close')}
         </Button>
-        <Button variant={request?.variant} onClick={() => void confirm()}>
-          {request?.footerBtnText}
+        <Button variant={request?.variant} disabled={busy} aria-busy={busy} onClick={() => void confirm()}>
+          {request && tx(request.footerBtnText)}
         </Button>
       </Modal.Footer>
     </Modal>

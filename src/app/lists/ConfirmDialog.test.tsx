@@ -1,11 +1,12 @@
 import { describe, expect, it } from 'vitest';
 import { http, HttpResponse, delay } from 'msw';
-import { screen, waitFor } from '@testing-library/react';
+import { fireEvent, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import type { PagedResult, ServiceReply } from '../../contract';
-import { api, mswServer } from '../test/mswServer';
-import { renderApp } from '../test/renderApp';
-import { ServiceClient, authHeaders } from '../service/ServiceClient';
+import type { PagedResult, ServiceReply } from '../../../contract';
+import { api, mswServer } from '../../test/mswServer';
+import { renderApp } from '../../test/renderApp';
+import { hold } from '../../test/hold';
+import { ServiceClient, authHeaders } from '../../service/ServiceClient';
 import { listVariants, usePagedList } from './usePagedList';
 import { ConfirmDialog, useConfirmRequest } from './ConfirmDialog';
 import { deleteRequest, notificationRequest } from './confirmRequests';
@@ -84,6 +85,29 @@ describe('ConfirmDialog', () => {
     expect(screen.getByText('row 11')).toBeInTheDocument();
     await waitFor(() => expect(dialog()).not.toBeInTheDocument());
     expect(router.state.location.pathname).toBe('/dividends');
+  });
+
+  it('a second press on Delete while the first request runs sends nothing more', async () => {
+    const { held, release } = hold();
+    const deletes: string[] = [];
+    serveDividends();
+    mswServer.use(
+      http.delete(api('dividends/:id'), async ({ params }) => {
+        deletes.push(String(params.id));
+        await held;
+        return new HttpResponse(null, { status: 200 });
+      }),
+    );
+    renderApp([{ path: '/dividends', element: <HostList resource="dividends" /> }], { at: '/dividends' });
+    await userEvent.click(await screen.findByRole('button', { name: 'delete 12' }));
+    const confirm = screen.getByRole('button', { name: 'Delete' });
+    fireEvent.click(confirm);
+    fireEvent.click(confirm);
+    await waitFor(() => expect(deletes).toEqual(['12']));
+    expect(confirm).toBeDisabled();
+    release();
+    expect(await screen.findByText('Server: success')).toBeInTheDocument();
+    expect(deletes).toEqual(['12']);
   });
 
   it("a refused deletion shows the service's reason and leaves the dialog open; Escape does not close it; Close and × reload", async () => {

@@ -1,14 +1,9 @@
 import type { FormEvent } from 'react';
 import Button from 'react-bootstrap/Button';
 import Form from 'react-bootstrap/Form';
-import '../app/bootstrap/controls.scss';
-import {
-  resetCurrentPage,
-  setSearchText,
-  setSearchTrigger,
-  useAppDispatch,
-  useAppSelector,
-} from '../app/store';
+import { resetCurrentPage, setSearchText, setSearchTrigger, useAppDispatch, useAppSelector } from '../store';
+import { useAnyText } from '../../i18n';
+import '../bootstrap/controls.scss';
 
 /**
  * The code search box and its button. The box writes the shared search text on every keystroke;
@@ -17,6 +12,7 @@ import {
 export function CodeSearch() {
   const dispatch = useAppDispatch();
   const searchText = useAppSelector((s) => s.generalColl.searchText);
+  const tx = useAnyText();
 
   const search = (event: FormEvent) => {
     event.preventDefault();
@@ -28,13 +24,13 @@ export function CodeSearch() {
     <Form className="d-flex gap-2" onSubmit={search} role="search">
       <Form.Control
         size="sm"
-        placeholder="Code"
-        aria-label="Code"
+        placeholder={tx('Code')}
+        aria-label={tx('Code')}
         value={String(searchText)}
         onChange={(e) => dispatch(setSearchText(e.target.value))}
       />
       <Button size="sm" type="submit">
-        Search
+        {tx('Search')}
       </Button>
     </Form>
   );

@@ -1,11 +1,11 @@
-import type { ServiceReply } from '../../contract';
-import { deleteAuction } from '../service/auctions';
-import { deleteDividend } from '../service/dividends';
-import { deleteNews } from '../service/news';
-import { sendNotification, type NotificationRecord } from '../service/notifications';
-import { deleteRight } from '../service/rights';
-import { deleteTransaction } from '../service/transactions';
-import { deleteMyWatchList } from '../service/watchlists';
+import type { ServiceReply } from '../../../contract';
+import { deleteAuction } from '../../service/auctions';
+import { deleteDividend } from '../../service/dividends';
+import { deleteNews } from '../../service/news';
+import { sendNotification, type NotificationRecord } from '../../service/notifications';
+import { deleteRight } from '../../service/rights';
+import { deleteTransaction } from '../../service/transactions';
+import { deleteMyWatchList } from '../../service/watchlists';
 
 export interface ConfirmRequest {
   /** Also chooses the action the dialog performs. */

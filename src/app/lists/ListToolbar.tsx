@@ -1,5 +1,6 @@
 import { Link } from 'react-router';
 import { CodeSearch } from './CodeSearch';
+import { useAnyText } from '../../i18n';
 
 interface ListToolbarProps {
   addTo?: string;
@@ -9,16 +10,17 @@ interface ListToolbarProps {
 
 /** "Add", "Import" and the code search, each only when asked for, in that order. */
 export function ListToolbar({ addTo, importTo, search }: ListToolbarProps) {
+  const tx = useAnyText();
   return (
     <div className="d-flex flex-wrap align-items-center gap-2 mb-3">
       {addTo && (
         <Link className="btn btn-sm btn-primary" to={addTo}>
-          Add
+          {tx('Add')}
         </Link>
       )}
       {importTo && (
         <Link className="btn btn-sm btn-outline-primary" to={importTo}>
-          Import
+          {tx('Import')}
         </Link>
       )}
       {search && (

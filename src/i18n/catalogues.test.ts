@@ -1,0 +1,58 @@
+import { describe, expect, it } from 'vitest';
+import { en } from './en';
+import { ne } from './ne';
+import { translate, translateAny } from './index';
+
+const places = (text: string) => [...text.matchAll(/\{(\w+)\}/g)].map((m) => m[1]).sort();
+
+describe('the text catalogues', () => {
+  it('have the same keys, every Nepali text filled, with the same places to fill', () => {
+    expect(Object.keys(ne).sort()).toEqual(Object.keys(en).sort());
+    for (const [key, text] of Object.entries(en)) {
+      const nepali = ne[key as keyof typeof en];
+      expect(nepali.trim(), key).not.toBe('');
+      expect(places(nepali), key).toEqual(places(text));
+    }
+  });
+
+  it('keep the product’s own English wording as its key', () => {
+    for (const [key, text] of Object.entries(en))
+      if (!/^[a-z]+\.[a-zA-Z.]+$/.test(key)) expect(text).toBe(key);
+  });
+
+  it('fill places, and pass a text without an entry through unchanged', () => {
+    expect(translate('nep', 'confirm.delete', { noun: 'लाभांश', id: 12 })).toBe(
+      'के तपाईं आईडी = 12 को लाभांश मेटाउन निश्चित हुनुहुन्छ? यो प्रक्रिया फिर्ता गर्न सकिँदैन।',
+    );
+    expect(translateAny('nep', 'Submit')).toBe('पेस गर्नुहोस्');
+    expect(translateAny('nep', 'No script with code XYZ')).toBe('No script with code XYZ');
+  });
+});
+
+describe('the screens', () => {
+  it('ask only for texts the catalogues hold', async () => {
+    const { readFileSync, readdirSync } = await import('node:fs');
+    const { join } = await import('node:path');
+    const root = join(__dirname, '..');
+    const files = (readdirSync(root, { recursive: true }) as string[]).filter(
+      (f) => /\.tsx?$/.test(f) && !/\.test\.tsx?$/.test(f),
+    );
+    const asked = new Set<string>();
+    for (const file of files) {
+      const source = readFileSync(join(root, file), 'utf8');
+      for (const m of source.matchAll(/<T>([^<{]+)<\/T>|\btx\('((?:[^'\\]|\\.)+)'\)/g))
+        asked.add(m[1] ?? m[2]);
+      // Texts handed to the configured lists, menus and forms, which translate them where they draw.
+      for (const m of source.matchAll(/\b(?:heading|title|text|label|caption|amountHead): '([^']+)'/g))
+        asked.add(m[1]);
+      for (const m of source.matchAll(
+        /<(?:TextField|FormField|ScreenHeading)[^>]*?\b(?:label|title)="([^"]+)"/g,
+      ))
+        asked.add(m[1]);
+      for (const m of source.matchAll(/headings=\{\[([^\]]+)\]\}/g))
+        for (const h of m[1].matchAll(/'([^']+)'/g)) asked.add(h[1]);
+    }
+    // Option codes of outside widgets ("signin_with") are no texts.
+    expect([...asked].filter((text) => !(text in en) && !/^[a-z]+_[a-z_]+$/.test(text))).toEqual([]);
+  });
+});

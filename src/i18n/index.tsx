@@ -1,0 +1,70 @@
+import { createContext, useCallback, useContext } from 'react';
+import { en, type TextKey } from './en';
+import { ne } from './ne';
+
+export type { TextKey } from './en';
+
+/** "eng" or "nep", as the settings record holds it. */
+export type Language = 'eng' | 'nep';
+
+const catalogues: Record<Language, Record<TextKey, string>> = { eng: en, nep: ne };
+
+/** Provided once by the application from the user's settings; English without a provider. */
+export const LanguageContext = createContext<Language>('eng');
+
+export function useLanguage(): Language {
+  return useContext(LanguageContext);
+}
+
+export type Translate = (key: TextKey, values?: Record<string, string | number>) => string;
+
+/** The text of `key` in a language, with "{name}" places filled from `values`. */
+export function translate(
+  language: Language,
+  key: TextKey,
+  values?: Record<string, string | number>,
+): string {
+  const text = catalogues[language][key] ?? en[key];
+  return values ? text.replace(/\{(\w+)\}/g, (whole, name: string) => String(values[name] ?? whole)) : text;
+}
+
+/** The texts of the language in force. */
+export function useTexts(): Translate {
+  const language = useLanguage();
+  return useCallback((key, values) => translate(language, key, values), [language]);
+}
+
+/**
+ * For texts that arrive as data (a configured list's headings, a rule's message, a service message):
+ * the catalogue's text when there is one, else the text as it came.
+ */
+export function translateAny(language: Language, text: string): string {
+  return (catalogues[language] as Record<string, string>)[text] ?? text;
+}
+
+export function useAnyText(): (text: string) => string {
+  const language = useLanguage();
+  return useCallback((text: string) => translateAny(language, text), [language]);
+}
+
+let fontRequested = false;
+
+/** The page's language attribute, and the Devanagari face, fetched only the first time it is needed. */
+export function applyLanguage(language: Language): void {
+  document.documentElement.lang = language === 'nep' ? 'ne' : 'en';
+  if (language === 'nep' && !fontRequested) {
+    fontRequested = true;
+    void Promise.all([
+      import('@fontsource/noto-sans-devanagari/devanagari-400.css'),
+      import('@fontsource/noto-sans-devanagari/devanagari-700.css'),
+    ]).catch(() => {
+      // Without the web font the system's Devanagari face still reads.
+      fontRequested = false;
+    });
+  }
+}
+
+/** A text of the product's wording in the language in force: `<T>Submit</T>`. */
+export function T({ children }: { children: string }) {
+  return useAnyText()(children);
+}
