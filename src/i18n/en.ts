@@ -348,6 +348,7 @@ export const en = {
   '1 year': '1 year',
   All: 'All',
   'Market value': 'Market value',
+  'Market value against cost held over time': 'Market value against cost held over time',
   'Cost held': 'Cost held',
 } as const;
 

@@ -339,5 +339,6 @@ export const ne: Record<TextKey, string> = {
   '1 year': '1 वर्ष',
   All: 'सबै',
   'Market value': 'बजार मूल्य',
+  'Market value against cost held over time': 'समयसँगै बजार मूल्य र राखिएको लागत',
   'Cost held': 'राखिएको लागत',
 };

@@ -15,6 +15,7 @@ import {
 import { failureReplyMessage, failureText } from '../../service/failure';
 import { notifyError, notifySuccess } from '../../ui/notices';
 import { ScreenHeading } from '../../ui/ScreenHeading';
+import { ScrollRegion } from '../../ui/ScrollRegion';
 import { changeText, kindLabel, money, stateTones } from './entitlementTexts';
 
 function Figures({ row }: { row: EntitlementRecord }) {
@@ -204,63 +205,65 @@ export default function Entitlements() {
             onChange={(e) => setShowDismissed(e.target.checked)}
           />
         </div>
-        <Table responsive bordered hover size="sm" className="align-middle">
-          <thead>
-            <tr>
-              <th>Book Close Date</th>
-              <th>Script</th>
-              <th>Kind</th>
-              <th>Held Qty</th>
-              <th>Figures</th>
-              <th>State</th>
-              <th>Action</th>
-            </tr>
-          </thead>
-          <tbody>
-            {rows === null && (
+        <ScrollRegion label="Entitlements">
+          <Table bordered hover size="sm" className="align-middle">
+            <thead>
               <tr>
-                <td colSpan={7} className="text-muted">
-                  Loading…
-                </td>
+                <th>Book Close Date</th>
+                <th>Script</th>
+                <th>Kind</th>
+                <th>Held Qty</th>
+                <th>Figures</th>
+                <th>State</th>
+                <th>Action</th>
               </tr>
-            )}
-            {rows !== null && shownRows.length === 0 && (
-              <tr>
-                <td colSpan={7} className="text-muted">
-                  {rows.length === 0
-                    ? 'No entitlements: no dividend or rights issue has closed its books on a holding of yours.'
-                    : 'Nothing to show: every entitlement is dismissed.'}
-                </td>
-              </tr>
-            )}
-            {shownRows.map((row) => (
-              <tr key={row.id} data-testid={`entitlement-${row.id}`}>
-                <td>{row.bookCloseDate}</td>
-                <td>
-                  <Link to={`/transactions/?code=${row.script.code}`}>{row.script.code}</Link>
-                </td>
-                <td>{kindLabel(row)}</td>
-                <td>{row.basisQty}</td>
-                <td>
-                  <Figures row={row} />
-                </td>
-                <td>
-                  <Badge bg={stateTones[row.state]} text={row.state === 'pending' ? 'dark' : undefined}>
-                    {row.state}
-                  </Badge>
-                  {row.changes.map((c) => (
-                    <div key={c.field} className="small text-danger">
-                      {changeText(c)}
-                    </div>
-                  ))}
-                </td>
-                <td>
-                  <Actions row={row} actions={actions} />
-                </td>
-              </tr>
-            ))}
-          </tbody>
-        </Table>
+            </thead>
+            <tbody>
+              {rows === null && (
+                <tr>
+                  <td colSpan={7} className="text-muted">
+                    Loading…
+                  </td>
+                </tr>
+              )}
+              {rows !== null && shownRows.length === 0 && (
+                <tr>
+                  <td colSpan={7} className="text-muted">
+                    {rows.length === 0
+                      ? 'No entitlements: no dividend or rights issue has closed its books on a holding of yours.'
+                      : 'Nothing to show: every entitlement is dismissed.'}
+                  </td>
+                </tr>
+              )}
+              {shownRows.map((row) => (
+                <tr key={row.id} data-testid={`entitlement-${row.id}`}>
+                  <td>{row.bookCloseDate}</td>
+                  <td>
+                    <Link to={`/transactions/?code=${row.script.code}`}>{row.script.code}</Link>
+                  </td>
+                  <td>{kindLabel(row)}</td>
+                  <td>{row.basisQty}</td>
+                  <td>
+                    <Figures row={row} />
+                  </td>
+                  <td>
+                    <Badge bg={stateTones[row.state]} text={row.state === 'pending' ? 'dark' : undefined}>
+                      {row.state}
+                    </Badge>
+                    {row.changes.map((c) => (
+                      <div key={c.field} className="small text-danger">
+                        {changeText(c)}
+                      </div>
+                    ))}
+                  </td>
+                  <td>
+                    <Actions row={row} actions={actions} />
+                  </td>
+                </tr>
+              ))}
+            </tbody>
+          </Table>
+        </ScrollRegion>
       </Card.Body>
     </Card>
   );

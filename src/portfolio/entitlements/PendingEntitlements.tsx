@@ -25,11 +25,18 @@ export default function PendingEntitlements() {
   if (pending === null) return null;
   const waiting = pending > 0 || changed > 0;
   return (
-    <Alert variant={waiting ? 'warning' : 'light'} className="py-2 mb-3" data-testid="pending-entitlements">
+    <Alert
+      transition={false}
+      variant={waiting ? 'warning' : 'light'}
+      className="py-2 mb-3"
+      data-testid="pending-entitlements"
+    >
       {pending === 1 ? t('pending.one') : t('pending.many', { count: pending })}
       {changed > 0 && t('pending.changed', { count: changed })}
       {' · '}
-      <Link to="/entitlements">{waiting ? t('pending.review') : t('Entitlements')}</Link>
+      <Link to="/entitlements" className="alert-link">
+        {waiting ? t('pending.review') : t('Entitlements')}
+      </Link>
     </Alert>
   );
 }

@@ -8,6 +8,7 @@ import type { HoldingGainRow, SeriesRange } from '../../../contract';
 import { getHoldingGains, getValueSeries } from '../../service/reports';
 import { money, toneOf, useReport } from './useReport';
 import { useAnyText } from '../../i18n';
+import { ScrollRegion } from '../../ui/ScrollRegion';
 import { ScreenHeading } from '../../ui/ScreenHeading';
 
 // chart.js arrives only with this screen's chart, after the figures.
@@ -63,72 +64,67 @@ function Holdings() {
         )}
       </Card.Header>
       <Card.Body aria-busy={busy}>
-        <Table
-          responsive
-          bordered
-          hover
-          size="sm"
-          className="align-middle mb-0"
-          aria-label="Unrealised gains"
-        >
-          <thead>
-            <tr>
-              {COLUMNS.map(([key, heading]) => (
-                <th
-                  key={key}
-                  aria-sort={sort.key === key ? (sort.up ? 'ascending' : 'descending') : 'none'}
-                  className={key === 'code' ? undefined : 'text-end'}
-                >
-                  <button
-                    type="button"
-                    className="btn btn-link btn-sm p-0 fw-bold text-reset text-decoration-none"
-                    onClick={() => sortBy(key)}
-                  >
-                    {heading}
-                    {sort.key === key ? (sort.up ? ' ▲' : ' ▼') : ''}
-                  </button>
-                </th>
-              ))}
-            </tr>
-          </thead>
-          <tbody>
-            {!busy && rows.length === 0 && (
+        <ScrollRegion label="Unrealised gains">
+          <Table bordered hover size="sm" className="align-middle mb-0" aria-label="Unrealised gains">
+            <thead>
               <tr>
-                <td colSpan={COLUMNS.length} className="text-muted">
-                  {failed ? 'The holdings could not be loaded.' : 'Nothing is held'}
-                </td>
+                {COLUMNS.map(([key, heading]) => (
+                  <th
+                    key={key}
+                    aria-sort={sort.key === key ? (sort.up ? 'ascending' : 'descending') : 'none'}
+                    className={key === 'code' ? undefined : 'text-end'}
+                  >
+                    <button
+                      type="button"
+                      className="btn btn-link btn-sm p-0 fw-bold text-reset text-decoration-none"
+                      onClick={() => sortBy(key)}
+                    >
+                      {heading}
+                      {sort.key === key ? (sort.up ? ' ▲' : ' ▼') : ''}
+                    </button>
+                  </th>
+                ))}
               </tr>
+            </thead>
+            <tbody>
+              {!busy && rows.length === 0 && (
+                <tr>
+                  <td colSpan={COLUMNS.length} className="text-muted">
+                    {failed ? 'The holdings could not be loaded.' : 'Nothing is held'}
+                  </td>
+                </tr>
+              )}
+              {rows.map((r) => (
+                <tr key={r.scriptId}>
+                  <td title={r.name}>{r.code}</td>
+                  <td className="text-end">{r.qty}</td>
+                  <td className="text-end">{money(r.wacc)}</td>
+                  <td className="text-end">{money(r.ltp)}</td>
+                  <td className="text-end">{money(r.value)}</td>
+                  <td className="text-end">{money(r.cost)}</td>
+                  <td className={`text-end ${toneOf(r.gain) ?? ''}`}>{money(r.gain)}</td>
+                  <td className={`text-end ${toneOf(r.gain) ?? ''}`}>{percent(r.gainPercent)}</td>
+                </tr>
+              ))}
+            </tbody>
+            {data && (
+              <tfoot>
+                <tr className="fw-bold" data-testid="gains-totals">
+                  <td>Total</td>
+                  <td />
+                  <td />
+                  <td />
+                  <td className="text-end">{money(data.totals.value)}</td>
+                  <td className="text-end">{money(data.totals.cost)}</td>
+                  <td className={`text-end ${toneOf(data.totals.gain) ?? ''}`}>{money(data.totals.gain)}</td>
+                  <td className={`text-end ${toneOf(data.totals.gain) ?? ''}`}>
+                    {percent(data.totals.gainPercent)}
+                  </td>
+                </tr>
+              </tfoot>
             )}
-            {rows.map((r) => (
-              <tr key={r.scriptId}>
-                <td title={r.name}>{r.code}</td>
-                <td className="text-end">{r.qty}</td>
-                <td className="text-end">{money(r.wacc)}</td>
-                <td className="text-end">{money(r.ltp)}</td>
-                <td className="text-end">{money(r.value)}</td>
-                <td className="text-end">{money(r.cost)}</td>
-                <td className={`text-end ${toneOf(r.gain) ?? ''}`}>{money(r.gain)}</td>
-                <td className={`text-end ${toneOf(r.gain) ?? ''}`}>{percent(r.gainPercent)}</td>
-              </tr>
-            ))}
-          </tbody>
-          {data && (
-            <tfoot>
-              <tr className="fw-bold" data-testid="gains-totals">
-                <td>Total</td>
-                <td />
-                <td />
-                <td />
-                <td className="text-end">{money(data.totals.value)}</td>
-                <td className="text-end">{money(data.totals.cost)}</td>
-                <td className={`text-end ${toneOf(data.totals.gain) ?? ''}`}>{money(data.totals.gain)}</td>
-                <td className={`text-end ${toneOf(data.totals.gain) ?? ''}`}>
-                  {percent(data.totals.gainPercent)}
-                </td>
-              </tr>
-            </tfoot>
-          )}
-        </Table>
+          </Table>
+        </ScrollRegion>
       </Card.Body>
     </Card>
   );

@@ -10,6 +10,7 @@ import { DownloadControl } from './DownloadControl';
 import { INCOME_COLUMNS, incomeRows, PURCHASE_COLUMNS, SALE_COLUMNS, statementSheets } from './sheets';
 import { money, toneOf, useReport } from './useReport';
 import { ScreenHeading } from '../../ui/ScreenHeading';
+import { ScrollRegion } from '../../ui/ScrollRegion';
 import './print.css';
 
 type Column = readonly [key: string, heading: string];
@@ -39,55 +40,57 @@ function Section({
   return (
     <section className="statement-section mb-4">
       <h6 className="fw-bold">{title}</h6>
-      <Table responsive bordered size="sm" className="align-middle mb-0" aria-label={title}>
-        <thead>
-          <tr>
-            {columns.map(([key, heading]) => (
-              <th key={key} className={TEXT_KEYS.has(key) ? undefined : 'text-end'}>
-                {heading}
-              </th>
-            ))}
-          </tr>
-        </thead>
-        <tbody>
-          {rows.length === 0 && (
+      <ScrollRegion label={title}>
+        <Table bordered size="sm" className="align-middle mb-0" aria-label={title}>
+          <thead>
             <tr>
-              <td colSpan={columns.length} className="text-muted">
-                {empty}
-              </td>
+              {columns.map(([key, heading]) => (
+                <th key={key} className={TEXT_KEYS.has(key) ? undefined : 'text-end'}>
+                  {heading}
+                </th>
+              ))}
             </tr>
-          )}
-          {rows.map((row, i) => {
-            const r = row as Record<string, unknown>;
-            return (
-              <tr key={i}>
-                {columns.map(([key]) => (
-                  <td
-                    key={key}
-                    className={[
-                      TEXT_KEYS.has(key) ? 'text-nowrap' : 'text-end',
-                      key === 'gain' || key === 'profit' ? toneOf(Number(r[key])) : undefined,
-                    ]
-                      .filter(Boolean)
-                      .join(' ')}
-                  >
-                    {cell(key, r[key])}
-                  </td>
-                ))}
+          </thead>
+          <tbody>
+            {rows.length === 0 && (
+              <tr>
+                <td colSpan={columns.length} className="text-muted">
+                  {empty}
+                </td>
               </tr>
-            );
-          })}
-        </tbody>
-        <tfoot>
-          <tr className="fw-bold" data-testid={`${title} totals`}>
-            {columns.map(([key], i) => (
-              <td key={key} className={TEXT_KEYS.has(key) ? undefined : 'text-end'}>
-                {i === 0 ? 'Total' : key in t ? cell(key, t[key]) : ''}
-              </td>
-            ))}
-          </tr>
-        </tfoot>
-      </Table>
+            )}
+            {rows.map((row, i) => {
+              const r = row as Record<string, unknown>;
+              return (
+                <tr key={i}>
+                  {columns.map(([key]) => (
+                    <td
+                      key={key}
+                      className={[
+                        TEXT_KEYS.has(key) ? 'text-nowrap' : 'text-end',
+                        key === 'gain' || key === 'profit' ? toneOf(Number(r[key])) : undefined,
+                      ]
+                        .filter(Boolean)
+                        .join(' ')}
+                    >
+                      {cell(key, r[key])}
+                    </td>
+                  ))}
+                </tr>
+              );
+            })}
+          </tbody>
+          <tfoot>
+            <tr className="fw-bold" data-testid={`${title} totals`}>
+              {columns.map(([key], i) => (
+                <td key={key} className={TEXT_KEYS.has(key) ? undefined : 'text-end'}>
+                  {i === 0 ? 'Total' : key in t ? cell(key, t[key]) : ''}
+                </td>
+              ))}
+            </tr>
+          </tfoot>
+        </Table>
+      </ScrollRegion>
     </section>
   );
 }

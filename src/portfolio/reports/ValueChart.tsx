@@ -44,12 +44,9 @@ export default function ValueChart({ points }: { points: ValuePoint[] }) {
   };
   return (
     // chart.js sizes itself to a relatively placed box of its own; without one it can widen the page.
-    <div
-      style={{ position: 'relative', height: 320, width: '100%', minWidth: 0 }}
-      role="img"
-      aria-label="Market value against cost held over time"
-    >
+    <div style={{ position: 'relative', height: 320, width: '100%', minWidth: 0 }}>
       <Line
+        aria-label={tx('Market value against cost held over time')}
         options={options}
         data={{
           labels: points.map((p) => p.date),
