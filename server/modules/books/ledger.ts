@@ -283,6 +283,14 @@ export async function holdingOn(db: Db, userId: number, scriptId: number, date: 
   return holdingOnDate(db, userId, scriptId, date);
 }
 
+/** The holding the entry form's WACC hint reads; a script that does not exist is a 404, not a WACC of 0. */
+export async function hintHolding(db: Db, userId: number, scriptId: number, date: string): Promise<Holding> {
+  const [unknown] = await unknownScripts(db, [scriptId]);
+  if (unknown !== undefined)
+    throw new ServiceError(404, `Script not found: no listed script has id ${scriptId}`);
+  return holdingOnDate(db, userId, scriptId, date);
+}
+
 /** Shares held of each (script, date) from the transactions dated before that date. */
 export async function holdingsBefore(
   db: Db,

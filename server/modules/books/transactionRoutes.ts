@@ -8,7 +8,7 @@ import { isRealDate } from '../../platform/validate/fields.js';
 import { readScriptId, readTransactionForm, MAX_COMMENT } from './form.js';
 import {
   changeTransaction,
-  holdingOn,
+  hintHolding,
   readTransaction,
   recordTransaction,
   removeTransaction,
@@ -84,7 +84,7 @@ export default async function transactionRoutes(app: FastifyInstance) {
       if (date !== '' && !isRealDate(date))
         throw new ServiceError(400, 'date must be a real date written YYYY-MM-DD');
       // No date yet: the holding as it stands after every transaction.
-      const held = await holdingOn(db, me.id, scriptId, date === '' ? '9999-12-31' : date);
+      const held = await hintHolding(db, me.id, scriptId, date === '' ? '9999-12-31' : date);
       const data: WaccHint = { wacc: rupees(waccPaisa(held)) };
       return ok(data);
     },

@@ -339,6 +339,14 @@ describe('derived figures', () => {
       (await call(me, 'GET', `transactions/get-waccc-by-code-and-date?scriptId=${nabil}&date=2025-02-30`))
         .statusCode,
     ).toBe(400);
+    // A script that does not exist has no WACC, not a WACC of 0.
+    const unknown = await call(
+      me,
+      'GET',
+      'transactions/get-waccc-by-code-and-date?scriptId=999999&date=2025-03-01',
+    );
+    expect(unknown.statusCode).toBe(404);
+    expect(unknown.json()).toMatchObject({ error: true, statusCode: 404 });
   });
 });
 
