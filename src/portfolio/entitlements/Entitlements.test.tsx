@@ -220,3 +220,26 @@ describe('entitlements', () => {
     expect(await screen.findByText('Server: Database busy')).toBeInTheDocument();
   });
 });
+
+describe('entitlements in Nepali', () => {
+  it('draws its headings, rule, figures, states and buttons in Nepali', async () => {
+    serveList([bonus, cash, rights]);
+    renderApp(<Entitlements />, {
+      at: '/entitlements',
+      state: { settingColl: { settingData: { language: 'nep' } } },
+    });
+    await screen.findByTestId('entitlement-dividend-7-bonus');
+    const headings = screen.getAllByRole('columnheader').map((th) => th.textContent);
+    expect(headings).toEqual(['बुक बन्द मिति', 'स्क्रिप्ट', 'किसिम', 'राखेको कित्ता', 'अङ्कहरू', 'अवस्था', 'कार्य']);
+    expect(screen.getByTestId('entitlement-rule')).toHaveTextContent('बुक बन्द मितिअघिका कारोबारबाट');
+    expect(screen.getByText('1 बाँकी · 1 स्वीकृत · 1 बदलिएका · 1 हटाइएका')).toBeInTheDocument();
+    expect(row('dividend-7-bonus')).toHaveTextContent('33 को 12.5% = 4.125 कित्ता');
+    expect(within(row('dividend-7-bonus')).getByRole('button', { name: 'स्वीकार गर्नुहोस्' })).toBeEnabled();
+    expect(row('dividend-7-cash')).toHaveTextContent('बोनसमा कर');
+    expect(row('dividend-7-cash')).toHaveTextContent('तपाईंले तिर्नुपर्ने कर Rs. 20.63');
+    expect(row('right-2-rights')).toHaveTextContent('बदलिएकोकित्ता: 50 → 33 (-17)');
+    expect(screen.getByLabelText('हटाइएका पनि देखाउनुहोस्')).not.toBeChecked();
+    // No English body text is left on the screen.
+    expect(document.body.textContent).not.toMatch(/\b(shares|pending|Accept|Dismiss|Book Close)\b/);
+  });
+});

@@ -16,21 +16,25 @@ import { failureReplyMessage, failureText } from '../../service/failure';
 import { notifyError, notifySuccess } from '../../ui/notices';
 import { ScreenHeading } from '../../ui/ScreenHeading';
 import { ScrollRegion } from '../../ui/ScrollRegion';
-import { changeText, kindLabel, money, stateTones } from './entitlementTexts';
+import { useTexts, type TextKey, type Translate } from '../../i18n';
+import { changeText, kindLabel, money, stateLabels, stateTones } from './entitlementTexts';
 
 function Figures({ row }: { row: EntitlementRecord }) {
+  const t = useTexts();
   switch (row.kind) {
     case 'bonus':
       return (
         <>
           <div>
-            {`${row.bonusPercent}% of ${row.basisQty} = ${row.exactQty} shares`}
+            {t('ent.bonus.figure', { percent: row.bonusPercent, held: row.basisQty, qty: row.exactQty })}
             {String(row.qty) !== row.exactQty && (
-              <span className="text-muted">{` (the ledger keeps ${row.qty})`}</span>
+              <span className="text-muted">{t('ent.bonus.kept', { qty: row.qty })}</span>
             )}
           </div>
-          <div className="text-muted small">{`Face value ${money(row.faceValue)} at Rs. 100 a share`}</div>
-          {row.acceptedQty !== null && <div className="small">{`Accepted: ${row.acceptedQty} shares`}</div>}
+          <div className="text-muted small">{t('ent.bonus.faceValue', { amount: money(row.faceValue) })}</div>
+          {row.acceptedQty !== null && (
+            <div className="small">{t('ent.bonus.accepted', { qty: row.acceptedQty })}</div>
+          )}
         </>
       );
     case 'cash':
@@ -38,17 +42,19 @@ function Figures({ row }: { row: EntitlementRecord }) {
         <>
           <div>
             {row.cashPercent === 0
-              ? 'No cash in this dividend'
-              : `Gross ${money(row.grossAmount)} (${row.cashPercent}% of face value)`}
+              ? t('ent.cash.none')
+              : t('ent.cash.gross', { amount: money(row.grossAmount), percent: row.cashPercent })}
           </div>
           <div className="small">
-            {`Tax ${money(row.tax)}: ${money(row.taxOnCash)} on the cash`}
-            {row.taxOnBonus !== 0 && ` + ${money(row.taxOnBonus)} on the bonus shares`}
+            {t('ent.cash.tax', { tax: money(row.tax), onCash: money(row.taxOnCash) })}
+            {row.taxOnBonus !== 0 && t('ent.cash.taxOnBonus', { amount: money(row.taxOnBonus) })}
           </div>
           {row.netAmount < 0 ? (
-            <div className="text-danger fw-semibold">{`Tax you owe ${money(-row.netAmount)}`}</div>
+            <div className="text-danger fw-semibold">
+              {t('ent.cash.owed', { amount: money(-row.netAmount) })}
+            </div>
           ) : (
-            <div className="fw-semibold">{`Net ${money(row.netAmount)}`}</div>
+            <div className="fw-semibold">{t('ent.cash.net', { amount: money(row.netAmount) })}</div>
           )}
         </>
       );
@@ -56,15 +62,24 @@ function Figures({ row }: { row: EntitlementRecord }) {
       return (
         <>
           <div>
-            {`${row.ratio}: ${row.qty} shares at ${money(row.rate)} = ${money(row.amount)}`}
-            {row.droppedQty > 0 && <span className="text-muted">{` (${row.droppedQty} dropped)`}</span>}
+            {t('ent.rights.figure', {
+              ratio: row.ratio,
+              qty: row.qty,
+              rate: money(row.rate),
+              amount: money(row.amount),
+            })}
+            {row.droppedQty > 0 && (
+              <span className="text-muted">{t('ent.rights.dropped', { qty: row.droppedQty })}</span>
+            )}
           </div>
           <div className="small text-muted">
             {row.window === 'open'
-              ? `Subscription open${row.endDate ? ` until ${row.endDate}` : ''}`
+              ? row.endDate
+                ? t('ent.rights.openUntil', { date: row.endDate })
+                : t('ent.rights.open')
               : row.window === 'upcoming'
-                ? `Subscription opens ${row.startDate}`
-                : `Past offer: subscription closed ${row.endDate}`}
+                ? t('ent.rights.opens', { date: row.startDate ?? '' })
+                : t('ent.rights.past', { date: row.endDate ?? '' })}
           </div>
         </>
       );
@@ -81,16 +96,17 @@ interface RowActions {
 function Actions({ row, actions }: { row: EntitlementRecord; actions: RowActions }) {
   const [qty, setQty] = useState(row.kind === 'bonus' ? String(row.qty) : '');
   const { busy } = actions;
+  const t = useTexts();
   if (row.state === 'dismissed') {
     return (
       <Button size="sm" variant="outline-secondary" disabled={busy} onClick={() => actions.restore(row)}>
-        Restore
+        {t('ent.restore')}
       </Button>
     );
   }
   if (row.state !== 'pending') {
     return row.transactionId === null ? null : (
-      <Link to={`/transactions/edit?id=${row.transactionId}`}>Ledger row</Link>
+      <Link to={`/transactions/edit?id=${row.transactionId}`}>{t('ent.ledgerRow')}</Link>
     );
   }
   return (
@@ -99,7 +115,7 @@ function Actions({ row, actions }: { row: EntitlementRecord; actions: RowActions
         <Form.Control
           size="sm"
           style={{ width: '7rem' }}
-          aria-label={`Bonus shares of ${row.script.code} to book`}
+          aria-label={t('ent.bonus.toBook', { code: row.script.code })}
           value={qty}
           onChange={(e) => setQty(e.target.value)}
         />
@@ -109,18 +125,18 @@ function Actions({ row, actions }: { row: EntitlementRecord; actions: RowActions
         disabled={busy || (row.kind === 'rights' && row.window === 'upcoming')}
         onClick={() => actions.accept(row, row.kind === 'bonus' ? qty : undefined)}
       >
-        Accept
+        {t('ent.accept')}
       </Button>
       <Button size="sm" variant="outline-secondary" disabled={busy} onClick={() => actions.dismiss(row)}>
-        Dismiss
+        {t('ent.dismiss')}
       </Button>
     </div>
   );
 }
 
-function refusalText(error: unknown): string {
+function refusalText(error: unknown, t: Translate): string {
   const message = failureReplyMessage(error);
-  return message !== undefined ? `Server Error: ${message}` : `Server: ${failureText(error)}`;
+  return message !== undefined ? t('Server Error: ') + message : t('Server: ') + failureText(error);
 }
 
 export default function Entitlements() {
@@ -128,6 +144,7 @@ export default function Entitlements() {
   const [counts, setCounts] = useState<EntitlementCounts | null>(null);
   const [showDismissed, setShowDismissed] = useState(false);
   const [busyId, setBusyId] = useState<string | null>(null);
+  const t = useTexts();
 
   const load = useCallback(() => {
     listEntitlements()
@@ -137,24 +154,24 @@ export default function Entitlements() {
         setCounts(reply.data.summary);
       })
       .catch((error: unknown) => {
-        notifyError(`Server: ${failureText(error)}`);
+        notifyError(t('Server: ') + failureText(error));
         setRows((r) => r ?? []);
       });
-  }, []);
+  }, [t]);
 
   useEffect(load, [load]);
 
-  const run = (row: EntitlementRecord, send: () => Promise<ServiceReply>, done: string) => {
+  const run = (row: EntitlementRecord, send: () => Promise<ServiceReply>, done: TextKey) => {
     setBusyId(row.id);
     send()
       .then((reply) => {
         if (reply?.error) {
-          notifyError(`Server Error: ${reply.message}`);
+          notifyError(t('Server Error: ') + reply.message);
           return;
         }
-        notifySuccess(done);
+        notifySuccess(t(done));
       })
-      .catch((error: unknown) => notifyError(refusalText(error)))
+      .catch((error: unknown) => notifyError(refusalText(error, t)))
       // Whatever happened, show the service's present state.
       .finally(() => {
         setBusyId(null);
@@ -179,59 +196,44 @@ export default function Entitlements() {
       </Card.Header>
       <Card.Body>
         <p className="small mb-2" data-testid="entitlement-rule">
-          Every dividend and rights issue whose book close date has passed gives an entitlement on the shares
-          you held then: the quantity from your transactions dated before the book close date. A purchase on
-          the book close date itself does not count, and settlement days are not taken into account.
+          {t('ent.rule')}
         </p>
-        <p className="small text-muted">
-          Accepting writes the ledger row in one step: bonus shares at Rs. 100 face value dated the book close
-          date; the cash dividend net of the tax withheld on the cash and on the bonus shares&apos; face
-          value, dated the book close date; rights shares at Rs. 100 with no charges dated the last day of
-          subscription (today while it is still open). Deleting that ledger row makes the entitlement pending
-          again. When an administrator corrects the record later, the entitlement shows as changed with the
-          difference and your ledger is left as it is: edit the row, or delete it and accept again.
-        </p>
+        <p className="small text-muted">{t('ent.accepting')}</p>
         <div className="d-flex flex-wrap gap-3 align-items-center mb-2">
-          {counts && (
-            <span className="small">
-              {`${counts.pending} pending · ${counts.accepted} accepted · ${counts.changed} changed · ${counts.dismissed} dismissed`}
-            </span>
-          )}
+          {counts && <span className="small">{t('ent.counts', { ...counts })}</span>}
           <Form.Check
             id="show-dismissed"
             type="switch"
-            label="Show dismissed"
+            label={t('ent.showDismissed')}
             checked={showDismissed}
             onChange={(e) => setShowDismissed(e.target.checked)}
           />
         </div>
-        <ScrollRegion label="Entitlements">
+        <ScrollRegion label={t('Entitlements')}>
           <Table bordered hover size="sm" className="align-middle">
             <thead>
               <tr>
-                <th>Book Close Date</th>
-                <th>Script</th>
-                <th>Kind</th>
-                <th>Held Qty</th>
-                <th>Figures</th>
-                <th>State</th>
-                <th>Action</th>
+                <th>{t('Book Close Date')}</th>
+                <th>{t('Script')}</th>
+                <th>{t('Kind')}</th>
+                <th>{t('Held Qty')}</th>
+                <th>{t('Figures')}</th>
+                <th>{t('State')}</th>
+                <th>{t('Action')}</th>
               </tr>
             </thead>
             <tbody>
               {rows === null && (
                 <tr>
                   <td colSpan={7} className="text-muted">
-                    Loading…
+                    {t('Loading…')}
                   </td>
                 </tr>
               )}
               {rows !== null && shownRows.length === 0 && (
                 <tr>
                   <td colSpan={7} className="text-muted">
-                    {rows.length === 0
-                      ? 'No entitlements: no dividend or rights issue has closed its books on a holding of yours.'
-                      : 'Nothing to show: every entitlement is dismissed.'}
+                    {rows.length === 0 ? t('ent.none') : t('ent.allDismissed')}
                   </td>
                 </tr>
               )}
@@ -241,18 +243,18 @@ export default function Entitlements() {
                   <td>
                     <Link to={`/transactions/?code=${row.script.code}`}>{row.script.code}</Link>
                   </td>
-                  <td>{kindLabel(row)}</td>
+                  <td>{kindLabel(row, t)}</td>
                   <td>{row.basisQty}</td>
                   <td>
                     <Figures row={row} />
                   </td>
                   <td>
                     <Badge bg={stateTones[row.state]} text={row.state === 'pending' ? 'dark' : undefined}>
-                      {row.state}
+                      {t(stateLabels[row.state])}
                     </Badge>
                     {row.changes.map((c) => (
                       <div key={c.field} className="small text-danger">
-                        {changeText(c)}
+                        {changeText(c, t)}
                       </div>
                     ))}
                   </td>

@@ -1,4 +1,5 @@
 import type { EntitlementChange, EntitlementRecord, EntitlementState } from '../../../contract';
+import type { TextKey, Translate } from '../../i18n';
 import { formatLakh } from '../../ui/lakh';
 import type { Tone } from '../../ui/tones';
 
@@ -9,16 +10,23 @@ export function money(value: number | null | undefined): string {
 }
 
 /** A dividend without cash still has a cash side: the bonus shares' tax, owed. */
-export function kindLabel(row: EntitlementRecord): string {
+export function kindLabel(row: EntitlementRecord, t: Translate): string {
   switch (row.kind) {
     case 'bonus':
-      return 'Bonus shares';
+      return t('ent.kind.bonus');
     case 'cash':
-      return row.cashPercent === 0 ? 'Tax on bonus' : 'Cash dividend';
+      return t(row.cashPercent === 0 ? 'ent.kind.bonusTax' : 'ent.kind.cash');
     case 'rights':
-      return 'Rights shares';
+      return t('ent.kind.rights');
   }
 }
+
+export const stateLabels: Record<EntitlementState, TextKey> = {
+  pending: 'ent.state.pending',
+  accepted: 'ent.state.accepted',
+  dismissed: 'ent.state.dismissed',
+  changed: 'ent.state.changed',
+};
 
 export const stateTones: Record<EntitlementState, Tone | 'secondary'> = {
   pending: 'warning',
@@ -27,30 +35,30 @@ export const stateTones: Record<EntitlementState, Tone | 'secondary'> = {
   changed: 'danger',
 };
 
-const changeLabels: Record<EntitlementChange['field'], string> = {
-  record: 'record',
-  bookCloseDate: 'book close date',
-  basisQty: 'shares held',
-  qty: 'shares',
-  grossAmount: 'gross',
-  tax: 'tax',
-  netAmount: 'net',
-  amount: 'amount',
+const changeLabels: Record<EntitlementChange['field'], TextKey> = {
+  record: 'ent.field.record',
+  bookCloseDate: 'ent.field.bookCloseDate',
+  basisQty: 'ent.field.basisQty',
+  qty: 'ent.field.qty',
+  grossAmount: 'ent.field.grossAmount',
+  tax: 'ent.field.tax',
+  netAmount: 'ent.field.netAmount',
+  amount: 'ent.field.amount',
 };
 
 const isMoney = (field: EntitlementChange['field']) =>
   field === 'grossAmount' || field === 'tax' || field === 'netAmount' || field === 'amount';
 
-function shown(field: EntitlementChange['field'], value: number | string | null): string {
-  if (value === null) return 'removed';
+function shown(field: EntitlementChange['field'], value: number | string | null, t: Translate): string {
+  if (value === null) return t('ent.removed');
   return isMoney(field) && typeof value === 'number' ? money(value) : String(value);
 }
 
 /** "shares: 10 → 12 (+2)", or for a removed record "record: removed by an administrator". */
-export function changeText(change: EntitlementChange): string {
-  if (change.field === 'record') return 'the record was removed by an administrator';
-  const label = changeLabels[change.field];
-  let text = `${label}: ${shown(change.field, change.was)} → ${shown(change.field, change.now)}`;
+export function changeText(change: EntitlementChange, t: Translate): string {
+  if (change.field === 'record') return t('ent.recordRemoved');
+  const label = t(changeLabels[change.field]);
+  let text = `${label}: ${shown(change.field, change.was, t)} → ${shown(change.field, change.now, t)}`;
   if (typeof change.was === 'number' && typeof change.now === 'number') {
     const diff = Math.round((change.now - change.was) * 10_000) / 10_000;
     const sign = diff > 0 ? '+' : '';
