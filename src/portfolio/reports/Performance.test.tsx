@@ -153,3 +153,26 @@ describe('performance', () => {
     expect(await screen.findByText('Nothing was held in this period.')).toBeVisible();
   });
 });
+
+describe('performance in Nepali', () => {
+  it('heads its cards, columns and last point in Nepali', async () => {
+    serve();
+    renderApp(<Performance />, {
+      at: '/performance',
+      state: { settingColl: { settingData: { language: 'nep' } } },
+    });
+    const table = await screen.findByRole('table', { name: 'अवास्तविक लाभ' });
+    await within(table).findByText('AAA');
+    expect(
+      within(table)
+        .getAllByRole('columnheader')
+        .map((th) => th.textContent),
+    ).toEqual(['स्क्रिप्ट ▲', 'कित्ता', 'WACC', 'हालको मूल्य', 'बजार मूल्य', 'लागत', 'अवास्तविक लाभ', 'लाभ %']);
+    expect(within(table).getByTestId('gains-totals')).toHaveTextContent('जम्मा');
+    expect(await screen.findByTestId('series-last')).toHaveTextContent(
+      '2026-12-01 (2083-08-16 वि.सं.): बजार मूल्य रु. 1,000.00, राखिएको लागत रु. 900.00',
+    );
+    expect(screen.getByText('समयसँगै मूल्य')).toBeInTheDocument();
+    expect(screen.getByText(/2026-12-22 \(2083-09-07 वि\.सं\.\) को मूल्यअनुसार/)).toBeInTheDocument();
+  });
+});

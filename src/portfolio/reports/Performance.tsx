@@ -7,7 +7,7 @@ import ToggleButton from 'react-bootstrap/ToggleButton';
 import type { HoldingGainRow, SeriesRange } from '../../../contract';
 import { getHoldingGains, getValueSeries } from '../../service/reports';
 import { money, toneOf, useReport } from './useReport';
-import { useAnyText } from '../../i18n';
+import { useAnyText, useTexts } from '../../i18n';
 import { ScrollRegion } from '../../ui/ScrollRegion';
 import { ScreenHeading } from '../../ui/ScreenHeading';
 
@@ -52,20 +52,24 @@ function Holdings() {
     return list;
   }, [data, sort]);
 
+  const t = useTexts();
+  const tx = useAnyText();
   const sortBy = (key: SortKey) =>
     setSort((s) => (s.key === key ? { key, up: !s.up } : { key, up: key === 'code' }));
 
   return (
     <Card className="mb-3">
       <Card.Header as="h6" className="fw-bold">
-        Unrealised gains
+        {t('Unrealised gains')}
         {data?.priceDate && (
-          <small className="text-muted fw-normal">{` As per the price on ${data.priceDate} (${data.priceDateBs} BS)`}</small>
+          <small className="text-muted fw-normal">
+            {t('performance.priceOn', { date: data.priceDate, dateBs: data.priceDateBs ?? '' })}
+          </small>
         )}
       </Card.Header>
       <Card.Body aria-busy={busy}>
-        <ScrollRegion label="Unrealised gains">
-          <Table bordered hover size="sm" className="align-middle mb-0" aria-label="Unrealised gains">
+        <ScrollRegion label={t('Unrealised gains')}>
+          <Table bordered hover size="sm" className="align-middle mb-0" aria-label={t('Unrealised gains')}>
             <thead>
               <tr>
                 {COLUMNS.map(([key, heading]) => (
@@ -79,7 +83,7 @@ function Holdings() {
                       className="btn btn-link btn-sm p-0 fw-bold text-reset text-decoration-none"
                       onClick={() => sortBy(key)}
                     >
-                      {heading}
+                      {tx(heading)}
                       {sort.key === key ? (sort.up ? ' ▲' : ' ▼') : ''}
                     </button>
                   </th>
@@ -90,7 +94,7 @@ function Holdings() {
               {!busy && rows.length === 0 && (
                 <tr>
                   <td colSpan={COLUMNS.length} className="text-muted">
-                    {failed ? 'The holdings could not be loaded.' : 'Nothing is held'}
+                    {t(failed ? 'performance.holdingsFailed' : 'performance.nothingHeld')}
                   </td>
                 </tr>
               )}
@@ -110,7 +114,7 @@ function Holdings() {
             {data && (
               <tfoot>
                 <tr className="fw-bold" data-testid="gains-totals">
-                  <td>Total</td>
+                  <td>{t('Total')}</td>
                   <td />
                   <td />
                   <td />
@@ -133,18 +137,19 @@ function Holdings() {
 function Series() {
   const [range, setRange] = useState<SeriesRange>('6M');
   const tx = useAnyText();
+  const t = useTexts();
   const { data, busy, failed } = useReport(() => getValueSeries(range), range);
   const points = data?.points ?? [];
   return (
     <Card className="mb-3">
       <Card.Header className="d-flex flex-wrap align-items-center gap-2">
         <span className="fw-bold me-auto">
-          Value over time
+          {t('Value over time')}
           {busy && data && (
-            <Spinner animation="border" size="sm" className="ms-2" role="status" aria-label="Loading" />
+            <Spinner animation="border" size="sm" className="ms-2" role="status" aria-label={t('Loading')} />
           )}
         </span>
-        <ButtonGroup size="sm" aria-label="Period">
+        <ButtonGroup size="sm" aria-label={t('Period')}>
           {RANGES.map((r) => (
             <ToggleButton
               key={r.range}
@@ -165,21 +170,24 @@ function Series() {
         {busy && !data ? (
           <div style={{ height: 320 }}>
             <Spinner animation="border" size="sm" className="me-2" />
-            Loading…
+            {t('Loading…')}
           </div>
         ) : failed ? (
-          <p className="text-muted mb-0">The figures could not be loaded.</p>
+          <p className="text-muted mb-0">{t('performance.seriesFailed')}</p>
         ) : points.length === 0 ? (
-          <p className="text-muted mb-0">Nothing was held in this period.</p>
+          <p className="text-muted mb-0">{t('performance.nothingInPeriod')}</p>
         ) : (
           <>
             <Suspense fallback={<div style={{ height: 320 }} />}>
               <ValueChart points={points} />
             </Suspense>
             <p className="small text-muted mb-0 mt-2" data-testid="series-last">
-              {`On ${points[points.length - 1].date} (${points[points.length - 1].dateBs} BS): market value Rs. ${money(
-                points[points.length - 1].value,
-              )}, cost held Rs. ${money(points[points.length - 1].cost)}`}
+              {t('performance.last', {
+                date: points[points.length - 1].date,
+                dateBs: points[points.length - 1].dateBs,
+                value: money(points[points.length - 1].value),
+                cost: money(points[points.length - 1].cost),
+              })}
             </p>
           </>
         )}

@@ -220,3 +220,38 @@ describe('the fiscal-year statement', () => {
     });
   });
 });
+
+describe('the fiscal-year statement in Nepali', () => {
+  it('names its sections, headings, kinds and tax lines in Nepali', async () => {
+    serveStatements();
+    renderApp(<Statement />, {
+      at: '/statement',
+      state: { settingColl: { settingData: { language: 'nep' } } },
+    });
+    const sales = await screen.findByRole('table', { name: 'बिक्री' });
+    expect(
+      within(sales)
+        .getAllByRole('columnheader')
+        .map((th) => th.textContent),
+    ).toEqual([
+      'मिति',
+      'मिति (वि.सं.)',
+      'स्क्रिप्ट',
+      'कित्ता',
+      'बिक्री रकम',
+      'लागत (WACC × कित्ता)',
+      'शुल्क',
+      'लाभ',
+      'पुँजीगत लाभ कर %',
+      'कट्टी पुँजीगत लाभ कर',
+      'नाफा',
+    ]);
+    const income = screen.getByRole('table', { name: 'प्राप्त लाभांश र बोनस' });
+    expect(within(income).getByText('बोनस शेयर', { selector: 'td' })).toBeInTheDocument();
+    expect(within(income).getByText('नगद लाभांश')).toBeInTheDocument();
+    expect(screen.getByText('यो आर्थिक वर्षमा कुनै खरिद छैन')).toBeInTheDocument();
+    expect(screen.getByText('जम्मा कट्टी गरिएको कर')).toBeInTheDocument();
+    expect(screen.getByRole('button', { name: 'छाप्नुहोस्' })).toBeInTheDocument();
+    expect(screen.getByText(/देखि .* वि\.सं\. \(2024-07-16 देखि 2025-07-16 ई\.सं\.\)/)).toBeInTheDocument();
+  });
+});

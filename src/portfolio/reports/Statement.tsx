@@ -11,12 +11,14 @@ import { INCOME_COLUMNS, incomeRows, PURCHASE_COLUMNS, SALE_COLUMNS, statementSh
 import { money, toneOf, useReport } from './useReport';
 import { ScreenHeading } from '../../ui/ScreenHeading';
 import { ScrollRegion } from '../../ui/ScrollRegion';
+import { useAnyText, useTexts, type TextKey } from '../../i18n';
 import './print.css';
 
 type Column = readonly [key: string, heading: string];
 const TEXT_KEYS = new Set(['date', 'dateBs', 'code', 'kind', 'taxRate']);
 
-function cell(key: string, value: unknown): string {
+function cell(key: string, value: unknown, tx: (text: string) => string): string {
+  if (key === 'kind' && typeof value === 'string') return tx(value);
   if (typeof value !== 'number' || key === 'qty')
     return value === null || value === undefined ? '' : String(value);
   return money(value);
@@ -34,19 +36,22 @@ function Section({
   columns: readonly Column[];
   rows: object[];
   totals: object;
-  empty: string;
+  empty: TextKey;
 }) {
   const t = totals as Record<string, unknown>;
+  const tx = useAnyText();
+  const text = useTexts();
+  const name = tx(title);
   return (
     <section className="statement-section mb-4">
-      <h6 className="fw-bold">{title}</h6>
-      <ScrollRegion label={title}>
-        <Table bordered size="sm" className="align-middle mb-0" aria-label={title}>
+      <h6 className="fw-bold">{name}</h6>
+      <ScrollRegion label={name}>
+        <Table bordered size="sm" className="align-middle mb-0" aria-label={name}>
           <thead>
             <tr>
               {columns.map(([key, heading]) => (
                 <th key={key} className={TEXT_KEYS.has(key) ? undefined : 'text-end'}>
-                  {heading}
+                  {tx(heading)}
                 </th>
               ))}
             </tr>
@@ -55,7 +60,7 @@ function Section({
             {rows.length === 0 && (
               <tr>
                 <td colSpan={columns.length} className="text-muted">
-                  {empty}
+                  {text(empty)}
                 </td>
               </tr>
             )}
@@ -73,7 +78,7 @@ function Section({
                         .filter(Boolean)
                         .join(' ')}
                     >
-                      {cell(key, r[key])}
+                      {cell(key, r[key], tx)}
                     </td>
                   ))}
                 </tr>
@@ -84,7 +89,7 @@ function Section({
             <tr className="fw-bold" data-testid={`${title} totals`}>
               {columns.map(([key], i) => (
                 <td key={key} className={TEXT_KEYS.has(key) ? undefined : 'text-end'}>
-                  {i === 0 ? 'Total' : key in t ? cell(key, t[key]) : ''}
+                  {i === 0 ? tx('Total') : key in t ? cell(key, t[key], tx) : ''}
                 </td>
               ))}
             </tr>
@@ -97,45 +102,47 @@ function Section({
 
 function Body({ s }: { s: FiscalStatement }) {
   const t = s.totals;
+  const text = useTexts();
+  const y = s.fiscalYear;
   return (
     <>
       <p className="mb-3">
-        Fiscal year <b>{s.fiscalYear.name}</b>: {s.fiscalYear.fromBs} to {s.fiscalYear.toBs} BS (
-        {s.fiscalYear.from} to {s.fiscalYear.to} AD)
+        {text('statement.year')} <b>{y.name}</b>
+        {text('statement.span', { fromBs: y.fromBs, toBs: y.toBs, from: y.from, to: y.to })}
       </p>
       <Section
         title="Sales"
         columns={SALE_COLUMNS}
         rows={s.sales}
         totals={t.sales}
-        empty="No sales in this fiscal year"
+        empty="statement.noSales"
       />
       <Section
         title="Dividends and bonus received"
         columns={INCOME_COLUMNS}
         rows={incomeRows(s.income)}
         totals={t.income}
-        empty="No dividends or bonus in this fiscal year"
+        empty="statement.noIncome"
       />
       <Section
         title="Charges paid on purchases"
         columns={PURCHASE_COLUMNS}
         rows={s.purchases}
         totals={t.purchases}
-        empty="No purchases in this fiscal year"
+        empty="statement.noPurchases"
       />
-      <Table bordered size="sm" className="w-auto" aria-label="Tax withheld">
+      <Table bordered size="sm" className="w-auto" aria-label={text('Tax withheld')}>
         <tbody>
           <tr>
-            <th>Capital gains tax withheld</th>
+            <th>{text('Capital gains tax withheld')}</th>
             <td className="text-end">{money(t.sales.tax)}</td>
           </tr>
           <tr>
-            <th>Tax withheld on dividends and bonus</th>
+            <th>{text('Tax withheld on dividends and bonus')}</th>
             <td className="text-end">{money(t.income.tax)}</td>
           </tr>
           <tr className="fw-bold">
-            <th>Total tax withheld</th>
+            <th>{text('Total tax withheld')}</th>
             <td className="text-end" data-testid="tax-withheld">
               {money(t.taxWithheld)}
             </td>
@@ -151,6 +158,7 @@ export default function Statement() {
   const [year, setYear] = useState('');
   const { data, busy, failed } = useReport(() => getStatement(year || undefined), year);
   const years = data?.fiscalYears ?? [];
+  const text = useTexts();
 
   return (
     <Card className="my-3 statement">
@@ -159,12 +167,12 @@ export default function Statement() {
         <Form.Select
           size="sm"
           className="w-auto d-print-none"
-          aria-label="Fiscal year"
+          aria-label={text('statement.fiscalYear')}
           value={busy ? year : (data?.fiscalYear.name ?? year)}
           onChange={(e) => setYear(e.target.value)}
           disabled={years.length === 0}
         >
-          {years.length === 0 && <option value={year}>{year || 'Current fiscal year'}</option>}
+          {years.length === 0 && <option value={year}>{year || text('Current fiscal year')}</option>}
           {years.map((y) => (
             <option key={y.name} value={y.name}>
               {y.name}
@@ -178,17 +186,17 @@ export default function Statement() {
           />
         )}
         <Button size="sm" variant="outline-secondary" className="d-print-none" onClick={() => window.print()}>
-          Print
+          {text('Print')}
         </Button>
       </Card.Header>
       <Card.Body aria-busy={busy}>
         {busy && (
           <div className="d-print-none mb-2">
             <Spinner animation="border" size="sm" className="me-2" />
-            Loading…
+            {text('Loading…')}
           </div>
         )}
-        {failed && <p className="text-muted mb-0">The statement could not be loaded.</p>}
+        {failed && <p className="text-muted mb-0">{text('statement.failed')}</p>}
         {data && <Body s={data} />}
       </Card.Body>
     </Card>

@@ -3,6 +3,7 @@ import type { ServiceReply } from '../../../contract';
 import { failureText } from '../../service/failure';
 import { formatLakh } from '../../ui/lakh';
 import { notifyError } from '../../ui/notices';
+import { useAnyText } from '../../i18n';
 
 /**
  * Loads a report when the screen opens and whenever `key` changes. A later request wins:
@@ -17,6 +18,8 @@ export function useReport<T>(load: () => Promise<ServiceReply<T>>, key: string) 
   });
 
   const request = useEffectEvent(load);
+  const tx = useAnyText();
+  const refuse = useEffectEvent((text: string) => notifyError(tx('Server: ') + tx(text)));
 
   useEffect(() => {
     let current = true;
@@ -24,12 +27,12 @@ export function useReport<T>(load: () => Promise<ServiceReply<T>>, key: string) 
       .then((reply) => {
         if (!current) return;
         const refused = reply.error || reply.data === undefined;
-        if (refused) notifyError(`Server: ${reply.message}`);
+        if (refused) refuse(reply.message);
         setState({ key, data: refused ? null : (reply.data ?? null), failed: refused });
       })
       .catch((error: unknown) => {
         if (!current) return;
-        notifyError(`Server: ${failureText(error)}`);
+        refuse(failureText(error));
         setState({ key, data: null, failed: true });
       });
     return () => {
