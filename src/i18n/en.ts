@@ -446,6 +446,19 @@ export const en = {
   'performance.seriesFailed': 'The figures could not be loaded.',
   'performance.nothingInPeriod': 'Nothing was held in this period.',
   'performance.last': 'On {date} ({dateBs} BS): market value Rs. {value}, cost held Rs. {cost}',
+  'File ': 'File ',
+  'sample purchase: ': 'sample purchase: ',
+  'sample sales: ': 'sample sales: ',
+  'sample: ': 'sample: ',
+  'Reading the file': 'Reading the file',
+  'Checking the file': 'Checking the file',
+  'Opening the sheet': 'Opening the sheet',
+  'Loading rows': 'Loading rows',
+  'Sending the rows': 'Sending the rows',
+  'Waiting for the service': 'Waiting for the service',
+  'import.once': 'Do not click multiple time this button.This will store data multiple times',
+  'import.counts': '{rows} rows, {refused} refused',
+  'import.onlyRefused': 'Show only refused rows',
 } as const;
 
 export type TextKey = keyof typeof en;

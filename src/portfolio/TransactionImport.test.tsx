@@ -307,3 +307,22 @@ describe('transaction import', () => {
     expect(screen.getByRole('table')).toHaveAttribute('aria-rowcount', '5001');
   });
 });
+
+describe('transaction import in Nepali', () => {
+  it('names the screen, the form, the columns and the row count in Nepali', async () => {
+    const user = userEvent.setup();
+    renderApp(<TransactionImport />, {
+      at: '/transactions/import',
+      state: { settingColl: { settingData: { language: 'nep' } } },
+    });
+    expect(screen.getByRole('heading', { level: 1, name: 'कारोबार आयात' })).toBeInTheDocument();
+    expect(screen.getByRole('link', { name: 'बिक्रीको नमुना' })).toHaveAttribute('href', '/share_sell.csv');
+    expect(screen.getByRole('button', { name: 'पेस गर्नुहोस्' })).toBeInTheDocument();
+    await user.selectOptions(screen.getByLabelText('प्रकार'), 'बिक्री');
+    await user.upload(screen.getByLabelText('फाइल'), sampleFile('share_sell.csv'));
+    await waitFor(() => expect(bodyRows()).toHaveLength(3));
+    expect(headings()).toEqual(['मिति', 'स्क्रिप्ट', 'प्रकार', 'कित्ता', 'दर', 'पुँजीगत लाभ कर']);
+    expect(screen.getByText('3 पङ्क्ति, 0 अस्वीकृत')).toBeInTheDocument();
+    expect(screen.getByLabelText('अस्वीकृत पङ्क्ति मात्र देखाउनुहोस्')).not.toBeChecked();
+  });
+});

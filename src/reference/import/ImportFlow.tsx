@@ -9,6 +9,8 @@ import { ImportRefusal, type SendPhase } from '../../service/imports';
 import { ruleFailureText, ruleMessages } from '../../ui/formRules';
 import { notifyError, notifySuccess } from '../../ui/notices';
 import { ImportRowsTable } from './ImportRowsTable';
+import { useAnyText, useTexts, type TextKey } from '../../i18n';
+import { ScreenHeading } from '../../ui/ScreenHeading';
 import type { ImportColumn, ImportFormState, ImportProfile, ImportRow } from './importTypes';
 import type { ReadPhase } from './parseSheet';
 import { startSheetRead, type SheetRead } from './readFirstSheet';
@@ -21,7 +23,7 @@ const STATUS_COLUMNS: ImportColumn[] = [
   { heading: 'Message', key: 'message' },
 ];
 
-const PHASE_LABELS: Record<ReadPhase | SendPhase, string> = {
+const PHASE_LABELS: Record<ReadPhase | SendPhase, TextKey> = {
   reading: 'Reading the file',
   checking: 'Checking the file',
   opening: 'Opening the sheet',
@@ -37,7 +39,7 @@ interface Progress {
 }
 
 function ProgressLine({ progress }: { progress: Progress }) {
-  const label = PHASE_LABELS[progress.phase];
+  const label = useTexts()(PHASE_LABELS[progress.phase]);
   const percent =
     progress.done !== undefined && progress.total
       ? Math.round((100 * progress.done) / progress.total)
@@ -165,39 +167,43 @@ export function ImportFlow({ profile }: { profile: ImportProfile }) {
     return at;
   }, [rows]);
   const busy = reading || sending;
+  const t = useTexts();
+  const tx = useAnyText();
 
   return (
     <Card className="my-3">
-      <Card.Header>{profile.title}</Card.Header>
+      <Card.Header>
+        <ScreenHeading className="h6 mb-0 fw-normal">{profile.title}</ScreenHeading>
+      </Card.Header>
       <Card.Body>
         <Form onSubmit={submit} noValidate>
           {profile.typeOptions && (
             <Form.Group className="mb-3" controlId="import-type">
-              <Form.Label>Type</Form.Label>
+              <Form.Label>{t('Type')}</Form.Label>
               <Form.Select
                 value={form.type ?? ''}
                 onChange={(e) => setForm((f) => ({ ...f, type: e.target.value || undefined }))}
               >
-                <option value="">Select Type</option>
+                <option value="">{t('Select Type')}</option>
                 {profile.typeOptions.map((o) => (
                   <option key={o.value} value={o.value}>
-                    {o.label}
+                    {tx(o.label)}
                   </option>
                 ))}
               </Form.Select>
             </Form.Group>
           )}
           <Form.Group className="mb-1" controlId="import-file">
-            <Form.Label>File </Form.Label>
+            <Form.Label>{t('File ')}</Form.Label>
             <Form.Control type="file" accept={ACCEPTED_FILES} onChange={chooseFile} />
           </Form.Group>
           <p className="small mb-3">
             {profile.sampleLinks.map((s, i) => (
               <span key={s.href}>
                 {i > 0 && <br />}
-                {s.lead}
+                {tx(s.lead)}
                 <a href={s.href} target="_blank" rel="noreferrer">
-                  {s.text}
+                  {tx(s.text)}
                 </a>
               </span>
             ))}
@@ -205,22 +211,20 @@ export function ImportFlow({ profile }: { profile: ImportProfile }) {
           {/* Blocked while a file is read or rows are sent, so one press cannot store them twice. */}
           <Button type="submit" disabled={busy} aria-busy={busy}>
             {sending && <Spinner animation="border" size="sm" className="me-2" aria-hidden="true" />}
-            Submit
+            {t('Submit')}
           </Button>
-          <p className="small text-danger mt-2">
-            Do not click multiple time this button.This will store data multiple times
-          </p>
+          <p className="small text-danger mt-2">{t('import.once')}</p>
         </Form>
         {progress && <ProgressLine progress={progress} />}
         {rows.length > 0 && (
           <div className="d-flex flex-wrap gap-3 align-items-center small mb-2">
             <span aria-live="polite">
-              {grouped(rows.length)} rows, {grouped(refused.length)} refused
+              {t('import.counts', { rows: grouped(rows.length), refused: grouped(refused.length) })}
             </span>
             <Form.Check
               type="switch"
               id="import-only-refused"
-              label="Show only refused rows"
+              label={t('import.onlyRefused')}
               checked={onlyRefused}
               onChange={(e) => setOnlyRefused(e.target.checked)}
             />

@@ -3,6 +3,7 @@ import { useVirtualizer } from '@tanstack/react-virtual';
 import Table from 'react-bootstrap/Table';
 import { excelSerialToDate } from '../../service/dates';
 import type { ImportColumn, ImportRow } from './importTypes';
+import { useAnyText } from '../../i18n';
 
 // A small table row; rows that wrap are measured as they are drawn.
 const ROW_HEIGHT = 31;
@@ -42,6 +43,7 @@ export const ImportRowsTable = memo(function ImportRowsTable({
   busy,
 }: Props) {
   const scroller = useRef<HTMLDivElement>(null);
+  const tx = useAnyText();
   const count = shown ? shown.length : rows.length;
   const virtualizer = useVirtualizer({
     count,
@@ -57,12 +59,12 @@ export const ImportRowsTable = memo(function ImportRowsTable({
       <thead className="sticky-top">
         <tr aria-rowindex={1}>
           {columns.map((c) => (
-            <th key={c.heading}>{c.heading}</th>
+            <th key={c.heading}>{tx(c.heading)}</th>
           ))}
         </tr>
       </thead>
     ),
-    [columns],
+    [columns, tx],
   );
 
   return (
