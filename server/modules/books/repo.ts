@@ -352,22 +352,14 @@ export async function heldBeforeDates(
   return held;
 }
 
-/** The rows dated after `date`, in ledger order. */
+/** The rows dated after `date`, in ledger order: the chain from past that day's last possible id. */
 export async function chainAfterDate(
   db: Db,
   userId: number,
   scriptId: number,
   date: string,
 ): Promise<ChainRow[]> {
-  return db
-    .selectFrom('transactions')
-    .select(CHAIN_COLUMNS)
-    .where('user_id', '=', userId)
-    .where('script_id', '=', scriptId)
-    .where('date', '>', date)
-    .orderBy('date')
-    .orderBy('id')
-    .execute();
+  return chainFrom(db, userId, scriptId, { date, id: Number.MAX_SAFE_INTEGER });
 }
 
 /** Stores the holding after each of these rows, many rows to a statement. */
