@@ -13,6 +13,8 @@ export class ServiceError extends Error {
   constructor(
     public statusCode: number,
     message: string,
+    /** Headers the reply carries, e.g. Retry-After on a hold. */
+    public headers?: Readonly<Record<string, string>>,
   ) {
     super(message);
     this.name = 'ServiceError';
