@@ -1,5 +1,6 @@
 // Every query of the reports: the ledger rows a statement or a series reads, the price history,
 // and the investor's own records for their data. Rules live in server/market and report.ts.
+import { setImmediate as nextTurn } from 'node:timers/promises';
 import { sql, type Kysely } from 'kysely';
 import type { ExportRecord } from '../../../contract/index.js';
 import type { Tables } from '../../platform/db/schema.js';
@@ -56,12 +57,17 @@ export async function statementRows(
     .execute();
 }
 
+// A long ledger is read a slice at a time, so one investor's year of rows never holds the
+// event loop (and everyone else's requests) for the whole read.
+const CHANGES_PER_READ = 4_000;
+
 /** Holding changes in ledger order: each script's standing before `from`, then every row to `to`. */
 export async function holdingChanges(
   db: Db,
   userId: number,
   from: string,
   to: string,
+  perRead = CHANGES_PER_READ,
 ): Promise<HoldingChange[]> {
   const [before, inRange] = await Promise.all([
     // The standing each script opens the range with: its last row before the range, one seek each.
@@ -89,17 +95,38 @@ export async function holdingChanges(
       .orderBy('t.date')
       .orderBy('t.id')
       .execute(),
-    db
-      .selectFrom('transactions')
-      .select(['date', 'script_id as scriptId', 'held_after as heldUnits', 'cost_after as costPaisa'])
-      .where('user_id', '=', userId)
-      .where('date', '>=', from)
-      .where('date', '<=', to)
-      .orderBy('date')
-      .orderBy('id')
-      .execute(),
+    changesInRange(db, userId, from, to, perRead),
   ]);
   return before.concat(inRange);
+}
+
+async function changesInRange(
+  db: Db,
+  userId: number,
+  from: string,
+  to: string,
+  perRead: number,
+): Promise<HoldingChange[]> {
+  const all: HoldingChange[] = [];
+  let after: { date: string; id: number } | null = null;
+  for (;;) {
+    let slice = db
+      .selectFrom('transactions')
+      .select(['id', 'date', 'script_id as scriptId', 'held_after as heldUnits', 'cost_after as costPaisa'])
+      .where('user_id', '=', userId)
+      .where('date', '<=', to);
+    const last = after;
+    slice = last
+      ? slice.where((eb) => eb(eb.refTuple('date', 'id'), '>', eb.tuple(last.date, last.id)))
+      : slice.where('date', '>=', from);
+    const rows = await slice.orderBy('date').orderBy('id').limit(perRead).execute();
+    for (const r of rows)
+      all.push({ date: r.date, scriptId: r.scriptId, heldUnits: r.heldUnits, costPaisa: r.costPaisa });
+    if (rows.length < perRead) return all;
+    after = rows[rows.length - 1];
+    // SQLite answers at once, so only a real turn of the loop lets other requests in.
+    await nextTurn();
+  }
 }
 
 const byDate = (a: ClosingPrice, b: ClosingPrice) => (a.date < b.date ? -1 : a.date > b.date ? 1 : 0);
