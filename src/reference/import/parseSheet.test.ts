@@ -3,13 +3,14 @@ import { resolve } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import * as XLSX from '@e965/xlsx';
 import { strFromU8, strToU8, unzipSync, zipSync } from 'fflate';
+import { numbersXls } from './craftedXls';
 import { parseSheet } from './parseSheet';
 import { READ_LIMITS, SheetRefusal, UNREADABLE } from './readLimits';
 
 const sample = (name: string) => new Uint8Array(readFileSync(resolve('public', name)));
 const text = (csv: string) => new TextEncoder().encode(csv);
 
-function workbook(sheets: unknown[][][], bookType: 'xlsx' | 'xls' = 'xlsx') {
+function workbook(sheets: unknown[][][], bookType: 'xlsx' | 'xls' | 'biff2' = 'xlsx') {
   const book = XLSX.utils.book_new();
   sheets.forEach((rows, i) =>
     XLSX.utils.book_append_sheet(
@@ -56,7 +57,7 @@ describe('parseSheet', () => {
     ]);
   });
 
-  it.each(['xlsx', 'xls'] as const)(
+  it.each(['xlsx', 'xls', 'biff2'] as const)(
     'takes the first sheet of a %s workbook, date cells as YYYY-MM-DD, text dates as typed',
     (bookType) => {
       const bytes = workbook(
@@ -119,6 +120,21 @@ describe('hostile and oversized files', () => {
     expect(cells.length + bulk.length).toBeLessThan(READ_LIMITS.fileBytes);
     expect(refusal(() => parseSheet(cells))).toMatch(/^This sheet has more than 2,000,000 cells/);
     expect(refusal(() => parseSheet(bulk))).toMatch(/^This workbook unpacks to more than 128 MB/);
+  });
+
+  it('counts the cells of an XLS before opening it: some 12 MB of six-byte cells is refused, a few are read', () => {
+    const bomb = numbersXls(7813, 256);
+    expect(bomb.length).toBeLessThan(READ_LIMITS.fileBytes);
+    const phases: string[] = [];
+    expect(refusal(() => parseSheet(bomb, (phase) => phases.push(phase)))).toBe(
+      'This sheet has more than 2,000,000 cells, more than an import can take. Split it and import the parts.',
+    );
+    // Refused on the count, before the workbook was opened.
+    expect(phases).toEqual(['checking']);
+    expect(parseSheet(numbersXls(2, 4))).toEqual([
+      { a: 10, b: 11, c: 12, d: 13 },
+      { a: 20, b: 21, c: 22, d: 23 },
+    ]);
   });
 
   it('refuses comma-separated text with more cells than an import can take', () => {
