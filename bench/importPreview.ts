@@ -256,8 +256,9 @@ async function journeyInBrowser(browser: Browser, url: string, file: string): Pr
 }
 
 const seconds = (ms: number) => `${(ms / 1000).toFixed(2)} s`;
+// The observer reports only tasks over 50 ms: with none, there is no longest to tell.
 const tasks = (phase: Phase) =>
-  `main-thread tasks over 50 ms: ${phase.over50}, longest ${Math.round(phase.longest)} ms (goal: none over 50 ms)`;
+  `main-thread tasks over 50 ms: ${phase.over50}${phase.over50 ? `, longest ${Math.round(phase.longest)} ms` : ''} (goal: none)`;
 
 async function main() {
   console.log(`generating ${ROWS.toLocaleString('en-US')}-row purchase files…`);
