@@ -16,7 +16,7 @@ import { notifyError } from '../ui/notices';
 function ProbeList() {
   const [rows, setRows] = useState<string[]>([]);
   useEffect(() => {
-    ServiceClient.get('probes', { headers: authHeaders() }).then(
+    ServiceClient.get<{ data: { results: string[] } }>('probes', { headers: authHeaders() }).then(
       (reply) => setRows(reply.data.data.results),
       (failure: unknown) => notifyError('Server: ' + failureText(failure)),
     );
