@@ -3,7 +3,8 @@ import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { Provider } from 'react-redux';
 import { BrowserRouter } from 'react-router';
-import { createAppStore } from './app/store';
+import { createAppStore, isNepali } from './app/store';
+import { loadLanguage } from './i18n';
 import { AppRoutes, preloadScreens } from './app/router';
 import { keepAcrossReload, startState } from './app/startState';
 import { LanguageFromSettings } from './app/LanguageFromSettings';
@@ -13,15 +14,23 @@ const store = createAppStore(startState());
 preloadScreens(location.pathname);
 keepAcrossReload(store);
 
-createRoot(document.getElementById('root')!).render(
-  <StrictMode>
-    <Provider store={store}>
-      <LanguageFromSettings>
-        <BrowserRouter>
-          <AppRoutes />
-        </BrowserRouter>
-        <Notices />
-      </LanguageFromSettings>
-    </Provider>
-  </StrictMode>,
-);
+// A Nepali user's first paint is in Nepali: the texts come alongside the first screen's code.
+const startLanguage = isNepali(store.getState().settingColl.settingData) ? 'nep' : 'eng';
+void loadLanguage(startLanguage)
+  .catch(() => undefined)
+  .then(render);
+
+function render() {
+  createRoot(document.getElementById('root')!).render(
+    <StrictMode>
+      <Provider store={store}>
+        <LanguageFromSettings>
+          <BrowserRouter>
+            <AppRoutes />
+          </BrowserRouter>
+          <Notices />
+        </LanguageFromSettings>
+      </Provider>
+    </StrictMode>,
+  );
+}
