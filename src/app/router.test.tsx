@@ -1,8 +1,9 @@
 import { useEffect, useState } from 'react';
-import { expect, it } from 'vitest';
+import { expect, it, vi } from 'vitest';
 import { render, screen } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
 import { Provider } from 'react-redux';
-import { MemoryRouter, useLocation } from 'react-router';
+import { Link, MemoryRouter, useLocation } from 'react-router';
 import { NoticeArea } from '../ui/NoticeArea';
 import { http, HttpResponse } from 'msw';
 import { api, mswServer } from '../test/mswServer';
@@ -64,4 +65,28 @@ it('fetches the code of the frame and the screen an address names together, at s
   ];
   preloadScreens('/a', table);
   expect(loads).toEqual(['frame', 'a']);
+});
+
+it('a screen that fails to draw shows the failure in its place, and moving on draws the next screen', async () => {
+  function Broken(): never {
+    throw new Error('chunk missing');
+  }
+  const quiet = vi.spyOn(console, 'error').mockImplementation(() => {});
+  render(
+    <MemoryRouter initialEntries={['/broken']}>
+      <AppRoutes
+        table={[
+          { path: '/broken', element: <Broken /> },
+          { path: '/fine', element: <Link to="/broken">fine screen</Link> },
+        ]}
+      />
+      <Link to="/fine">move on</Link>
+    </MemoryRouter>,
+  );
+  expect(screen.getByRole('heading', { name: 'Unexpected Application Error!' })).toBeInTheDocument();
+  expect(screen.getByRole('heading', { name: 'chunk missing' })).toBeInTheDocument();
+  await userEvent.click(screen.getByText('move on'));
+  expect(await screen.findByText('fine screen')).toBeInTheDocument();
+  expect(screen.queryByText('Unexpected Application Error!')).not.toBeInTheDocument();
+  quiet.mockRestore();
 });
