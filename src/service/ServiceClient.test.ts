@@ -98,24 +98,4 @@ describe('ServiceClient requests and failures', () => {
     expect(order).toEqual(['caller 403', 'handler', 'caller 401']);
     setUnauthorizedHandler(() => {});
   });
-
-  it('reports upload progress of a body up to its whole size, with the session headers', async () => {
-    storeSession({ accessToken: 'tok-2', token: 't', id: 1, name: 'A', type: 'user' } as SessionUser);
-    let seen: { authorization: string | null; body: string } | undefined;
-    mswServer.use(
-      http.post(api('things/import'), async ({ request }) => {
-        seen = { authorization: request.headers.get('authorization'), body: await request.text() };
-        return HttpResponse.json({ message: 'ok' });
-      }),
-    );
-    const body = new Blob(['{"fileData":[1,2,3]}'], { type: 'application/json' });
-    const events: { loaded: number; total?: number }[] = [];
-    const reply = await ServiceClient.post('things/import', body, {
-      onUploadProgress: (e) => events.push(e),
-    });
-    signOut();
-    expect(reply).toEqual({ status: 200, data: { message: 'ok' } });
-    expect(seen).toEqual({ authorization: 'Bearer tok-2', body: '{"fileData":[1,2,3]}' });
-    expect(events.at(-1)).toEqual({ loaded: body.size, total: body.size });
-  });
 });

@@ -9,8 +9,6 @@ export interface RequestOptions {
   signIn?: boolean;
   /** Sign-out names the token it ends: the session is empty by the time the request leaves. */
   endsToken?: string;
-  /** Bytes of the body sent so far; only the import screens ask, for their "sending" bar. */
-  onUploadProgress?: (event: { loaded: number; total?: number }) => void;
 }
 
 export interface ServiceResponse<T> {
@@ -38,7 +36,7 @@ export function isServiceFailure(error: unknown): error is ServiceFailure {
 }
 
 /** Every call's URL: below the service base, whether or not the path starts with a slash. */
-function urlOf(path: string, params: object = {}): string {
+export function serviceUrl(path: string, params: object = {}): string {
   const base = new URL(runtimeSettings.serviceBaseUrl, location.href).href.replace(/\/+$/, '');
   const url = new URL(`${base}/${path.replace(/^\/+/, '')}`);
   for (const [name, value] of Object.entries(params) as [string, unknown][]) {
@@ -76,8 +74,8 @@ function parse(text: string): unknown {
   }
 }
 
-/** A Blob goes as it is (already JSON text); anything else is written as JSON. */
-type Body = Blob | object | undefined;
+/** Written as JSON. */
+type Body = object | undefined;
 
 interface Sent {
   status: number;
@@ -85,31 +83,11 @@ interface Sent {
 }
 
 function viaFetch(method: string, url: string, headers: Record<string, string>, body: Body): Promise<Sent> {
-  const payload = body === undefined || body instanceof Blob ? body : JSON.stringify(body);
+  const payload = body === undefined ? body : JSON.stringify(body);
   return fetch(url, { method, headers, body: payload }).then(async (reply) => ({
     status: reply.status,
     text: await reply.text(),
   }));
-}
-
-// fetch reports nothing about a body on its way out, so a call that wants upload progress goes by XHR.
-function viaXhr(
-  method: string,
-  url: string,
-  headers: Record<string, string>,
-  body: Body,
-  progress: NonNullable<RequestOptions['onUploadProgress']>,
-): Promise<Sent> {
-  return new Promise((resolve, reject) => {
-    const xhr = new XMLHttpRequest();
-    xhr.open(method, url);
-    for (const [name, value] of Object.entries(headers)) xhr.setRequestHeader(name, value);
-    xhr.upload.onprogress = (event) =>
-      progress({ loaded: event.loaded, total: event.lengthComputable ? event.total : undefined });
-    xhr.onload = () => resolve({ status: xhr.status, text: xhr.responseText });
-    xhr.onerror = xhr.onabort = xhr.ontimeout = () => reject(new TypeError('no reply'));
-    xhr.send(body === undefined || body instanceof Blob ? body : JSON.stringify(body));
-  });
 }
 
 let onUnauthorized: () => void = () => {};
@@ -119,19 +97,22 @@ export function setUnauthorizedHandler(handler: () => void): void {
   onUnauthorized = handler;
 }
 
+/** For a request sent outside this client (an import from its worker) that met a 401. */
+export function reportUnauthorized(): void {
+  onUnauthorized();
+}
+
 async function request<T>(
   method: string,
   path: string,
   body: Body,
   options: RequestOptions = {},
 ): Promise<ServiceResponse<T>> {
-  const url = urlOf(path, options.params);
+  const url = serviceUrl(path, options.params);
   const headers = headersOf(options, body !== undefined);
   let sent: Sent;
   try {
-    sent = await (options.onUploadProgress
-      ? viaXhr(method, url, headers, body, options.onUploadProgress)
-      : viaFetch(method, url, headers, body));
+    sent = await viaFetch(method, url, headers, body);
   } catch {
     throw new ServiceFailure('Network Error', 'ERR_NETWORK');
   }

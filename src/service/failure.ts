@@ -38,19 +38,3 @@ export function failureJson(error: unknown): string {
   const code = isServiceFailure(error) ? error.code : undefined;
   return JSON.stringify({ message: ownMessage(error), ...(code ? { code } : {}) });
 }
-
-/**
- * The failure in plain words for the user: the service's own message when it sent one,
- * otherwise what happened, never a dump of the reply.
- */
-export function failurePlainText(error: unknown): string {
-  const message = failureReplyMessage(error);
-  if (message) return message;
-  if (isServiceFailure(error)) {
-    const status = error.response?.status;
-    if (status === 413) return 'The file is too large for the service to take in one import';
-    if (status !== undefined) return `The service refused the request (status ${status})`;
-    return 'No answer from the service; check the connection and try again';
-  }
-  return ownMessage(error);
-}

@@ -1,5 +1,4 @@
 import { useCallback, useEffect, useMemo, useRef, useState, type ChangeEvent, type FormEvent } from 'react';
-import { useNavigate } from 'react-router';
 import Button from 'react-bootstrap/Button';
 import Card from 'react-bootstrap/Card';
 import Form from 'react-bootstrap/Form';
@@ -7,6 +6,7 @@ import ProgressBar from 'react-bootstrap/ProgressBar';
 import Spinner from 'react-bootstrap/Spinner';
 import { ruleFailureText, ruleMessages } from '../../ui/formRules';
 import { notifyError, notifySuccess } from '../../ui/notices';
+import { reportUnauthorized } from '../../service/ServiceClient';
 import { ImportRowsTable } from './ImportRowsTable';
 import { useAnyText, useTexts, type TextKey } from '../../i18n';
 import { ScreenHeading } from '../../ui/ScreenHeading';
@@ -70,7 +70,6 @@ export function ImportFlow({ profile }: { profile: ImportProfile }) {
   const currentRead = useRef<OpenSheet | null>(null);
   // The sheet whose rows are shown, kept where it was read: "Submit" sends its rows from there.
   const shownSheet = useRef<OpenSheet | null>(null);
-  const navigate = useNavigate();
   useEffect(
     () => () => {
       currentRead.current?.close();
@@ -149,7 +148,7 @@ export function ImportFlow({ profile }: { profile: ImportProfile }) {
       .catch((error: unknown) => {
         const failure = error instanceof SendFailed ? error.failure : {};
         // As every other call: a lapsed session goes to sign-in, and the notice says why.
-        if (failure.status === 401) void navigate('/login');
+        if (failure.status === 401) reportUnauthorized();
         notifyError(failureNotice(failure));
       })
       .finally(() => {

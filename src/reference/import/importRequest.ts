@@ -1,5 +1,4 @@
-import { runtimeSettings } from '../../app/settings';
-import { readSession } from '../../service/session';
+import { authHeaders, serviceUrl } from '../../service/ServiceClient';
 import type { SendFailure, SendRequest } from './sendRows';
 
 /**
@@ -7,20 +6,20 @@ import type { SendFailure, SendRequest } from './sendRows';
  * session headers, read now, so a send after sign-out carries no old token.
  */
 export function importRequest(endpoint: string, head: Record<string, unknown>): SendRequest {
-  const headers: Record<string, string> = { 'Content-Type': 'application/json', withCredentials: 'true' };
-  const token = readSession()?.accessToken;
-  if (token) headers.Authorization = `Bearer ${token}`;
-  const base = runtimeSettings.serviceBaseUrl.replace(/\/?$/, '/');
   // Absolute, because a worker resolves a relative address against its own script.
-  const url = new URL(`${base}${endpoint.replace(/^\/+/, '')}`, document.baseURI).href;
-  return { url, headers, head };
+  return { url: serviceUrl(endpoint), headers: authHeaders(), head };
 }
 
-/** The failure in plain words, as the screens word a refused import: never a dump of the reply. */
-export function failureNotice({ refusal, status, message }: SendFailure): string {
+/** What went wrong in plain words: never a dump of the reply. */
+export function failureWords({ refusal, status, message }: SendFailure): string {
   if (refusal) return refusal;
-  if (message) return `server:: ${message}`;
-  if (status === 413) return 'server:: The file is too large for the service to take in one import';
-  if (status !== undefined) return `server:: The service refused the request (status ${status})`;
-  return 'server:: No answer from the service; check the connection and try again';
+  if (message) return message;
+  if (status === 413) return 'The file is too large for the service to take in one import';
+  if (status !== undefined) return `The service refused the request (status ${status})`;
+  return 'No answer from the service; check the connection and try again';
+}
+
+/** The failure as the import screens word it: the service's part after "server:: ". */
+export function failureNotice(failure: SendFailure): string {
+  return failure.refusal ? failure.refusal : `server:: ${failureWords(failure)}`;
 }

@@ -20,7 +20,9 @@
  * verdicts in batches, so a reply of 100,000 rows is not parsed on the page either.
  */
 export { ImportFlow, ACCEPTED_FILES } from './ImportFlow';
-export { readFirstSheet, readSheetBytes, startSheetRead } from './readFirstSheet';
+export { readFirstSheet, readSheetBytes, sendFromPage, startSheetRead } from './readFirstSheet';
+export { failureWords, importRequest } from './importRequest';
+export { SendFailed } from './sendRows';
 export { SheetRefusal } from './readLimits';
 export { fileRules, typeAndFileRules } from './importRules';
 export type {

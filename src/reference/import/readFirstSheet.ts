@@ -97,6 +97,22 @@ function inWorker(file: Blob, progress: ReadProgress): OpenSheet {
 const nextTurn = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
 
 // Where there are no workers (the test runner's document), the same steps run on the page.
+/** Sends rows held on this thread, a slice at a time, and gives back the whole reply. */
+export async function sendFromPage(
+  rows: readonly ImportRow[],
+  request: SendRequest,
+  progress: SendProgress = () => undefined,
+): Promise<ServiceReply<ImportReplyData>> {
+  const verdicts: ImportRow[] = [];
+  const head = await sendRows(
+    rows,
+    request,
+    { progress, verdicts: (batch) => verdicts.push(...batch) },
+    nextTurn,
+  );
+  return withVerdicts(head, verdicts);
+}
+
 function inPage(file: Blob, progress: ReadProgress): OpenSheet {
   let closed = false;
   const rows = (async () => {
@@ -107,16 +123,8 @@ function inPage(file: Blob, progress: ReadProgress): OpenSheet {
     if (closed) return new Promise<never>(() => undefined);
     return parseSheet(bytes, progress);
   })();
-  const send = async (request: SendRequest, sendProgress: SendProgress = () => undefined) => {
-    const verdicts: ImportRow[] = [];
-    const head = await sendRows(
-      await rows,
-      request,
-      { progress: sendProgress, verdicts: (batch) => verdicts.push(...batch) },
-      nextTurn,
-    );
-    return withVerdicts(head, verdicts);
-  };
+  const send = async (request: SendRequest, sendProgress?: SendProgress) =>
+    sendFromPage(await rows, request, sendProgress);
   const close = () => void (closed = true);
   return { rows, send, cancel: close, close };
 }
