@@ -1,0 +1,233 @@
+import type { Kysely } from 'kysely';
+import type { NewRow, Tables } from '../../platform/db/schema.js';
+import { bumpBooksVersion } from '../../platform/db/versions.js';
+import type { EntitlementCounts } from '../../../contract/index.js';
+import type { DividendAction, RightsAction, StoredState } from './rules.js';
+
+// The entitlement rows kept for each investor: what a write of the ledger or of the records
+// stores, and the page the list reads.
+
+type Db = Kysely<Tables>;
+
+export type EntitlementRow = NewRow<'entitlement_rows'>;
+
+/** The records of these scripts whose book close date is fixed, whatever the date. */
+export async function datedRecordsOf(
+  db: Db,
+  scriptIds: readonly number[],
+): Promise<{ dividends: DividendAction[]; rights: RightsAction[] }> {
+  if (scriptIds.length === 0) return { dividends: [], rights: [] };
+  const dividends = await db
+    .selectFrom('dividends as d')
+    .innerJoin('scripts as s', 's.id', 'd.script_id')
+    .select([
+      'd.id as id',
+      'd.script_id as scriptId',
+      'd.bonus as bonus',
+      'd.cash as cash',
+      'd.fiscal_year as fiscalYear',
+      'd.book_close_date as bookCloseDate',
+      's.code as code',
+      's.name as name',
+    ])
+    .where('d.script_id', 'in', scriptIds)
+    .where('d.book_close_date', 'is not', null)
+    .orderBy('d.id')
+    .execute();
+  const rights = await db
+    .selectFrom('rights as r')
+    .innerJoin('scripts as s', 's.id', 'r.script_id')
+    .select([
+      'r.id as id',
+      'r.script_id as scriptId',
+      'r.ratio as ratio',
+      'r.start_date as startDate',
+      'r.end_date as endDate',
+      'r.book_close_date as bookCloseDate',
+      's.code as code',
+      's.name as name',
+    ])
+    .where('r.script_id', 'in', scriptIds)
+    .where('r.book_close_date', 'is not', null)
+    .orderBy('r.id')
+    .execute();
+  return { dividends: dividends as DividendAction[], rights: rights as RightsAction[] };
+}
+
+/** Whether the record exists with a fixed book close date (on any script). */
+export async function recordIsDated(db: Db, source: 'dividend' | 'right', id: number): Promise<boolean> {
+  const row =
+    source === 'dividend'
+      ? await db
+          .selectFrom('dividends')
+          .select('id')
+          .where('id', '=', id)
+          .where('book_close_date', 'is not', null)
+          .executeTakeFirst()
+      : await db
+          .selectFrom('rights')
+          .select('id')
+          .where('id', '=', id)
+          .where('book_close_date', 'is not', null)
+          .executeTakeFirst();
+  return row !== undefined;
+}
+
+/** The investor's states on these scripts, or on entitlements of these keys wherever they were kept. */
+export async function statesFor(
+  db: Db,
+  userId: number,
+  scriptIds: readonly number[],
+  keys: readonly string[],
+): Promise<StoredState[]> {
+  return db
+    .selectFrom('entitlements as e')
+    .innerJoin('scripts as s', 's.id', 'e.script_id')
+    .select([
+      'e.entitlement_key as key',
+      'e.script_id as scriptId',
+      's.code as code',
+      's.name as name',
+      'e.state as state',
+      'e.transaction_id as transactionId',
+      'e.accepted_at as acceptedAt',
+      'e.accepted_qty_units as acceptedQtyUnits',
+      'e.book_close_date as bookCloseDate',
+      'e.basis_units as basisUnits',
+      'e.qty_units as qtyUnits',
+      'e.gross_paisa as grossPaisa',
+      'e.tax_paisa as taxPaisa',
+      'e.net_paisa as netPaisa',
+      'e.amount_paisa as amountPaisa',
+    ])
+    .where('e.user_id', '=', userId)
+    .where((eb) =>
+      keys.length === 0
+        ? eb('e.script_id', 'in', scriptIds)
+        : eb.or([eb('e.script_id', 'in', scriptIds), eb('e.entitlement_key', 'in', keys)]),
+    )
+    .execute();
+}
+
+/** Replaces the investor's rows of these scripts (and of these keys) with `rows`. */
+export async function replaceRows(
+  db: Db,
+  userId: number,
+  scriptIds: readonly number[],
+  keys: readonly string[],
+  rows: readonly EntitlementRow[],
+): Promise<void> {
+  await db
+    .deleteFrom('entitlement_rows')
+    .where('user_id', '=', userId)
+    .where((eb) =>
+      keys.length === 0
+        ? eb('script_id', 'in', scriptIds)
+        : eb.or([eb('script_id', 'in', scriptIds), eb('entitlement_key', 'in', keys)]),
+    )
+    .execute();
+  if (rows.length > 0) await db.insertInto('entitlement_rows').values(rows).execute();
+}
+
+/**
+ * The investors whose rows of these scripts may move: those with any transaction of them (from
+ * `traded`), any row or any state. Each one's books are locked (and their version moved) in id
+ * order, so a ledger write of theirs on another instance waits for this write or comes first.
+ */
+export async function lockInvestorsOf(
+  db: Db,
+  scriptIds: readonly number[],
+  traded: readonly number[],
+): Promise<number[]> {
+  if (scriptIds.length === 0) return [];
+  const [withRows, withStates] = await Promise.all([
+    db
+      .selectFrom('entitlement_rows')
+      .select('user_id')
+      .distinct()
+      .where('script_id', 'in', scriptIds)
+      .execute(),
+    db.selectFrom('entitlements').select('user_id').distinct().where('script_id', 'in', scriptIds).execute(),
+  ]);
+  const ids = [
+    ...new Set([...traded, ...withRows.map((r) => r.user_id), ...withStates.map((r) => r.user_id)]),
+  ].sort((a, b) => a - b);
+  for (const id of ids) await bumpBooksVersion(db as Parameters<typeof bumpBooksVersion>[0], id);
+  return ids;
+}
+
+/** Every investor with a transaction or an entitlement state, and the scripts of each. */
+export async function everyInvestorsScripts(db: Db): Promise<Map<number, number[]>> {
+  const rows = await db
+    .selectFrom('ledger_positions')
+    .select(['user_id', 'script_id'])
+    .union(db.selectFrom('entitlements').select(['user_id', 'script_id']))
+    .execute();
+  const out = new Map<number, number[]>();
+  for (const r of rows) {
+    const list = out.get(r.user_id);
+    if (list) list.push(r.script_id);
+    else out.set(r.user_id, [r.script_id]);
+  }
+  return out;
+}
+
+const ZERO: EntitlementCounts = { pending: 0, accepted: 0, dismissed: 0, changed: 0 };
+
+/** The investor's rows listed by `today`, counted by state. */
+export async function countsByState(db: Db, userId: number, today: string): Promise<EntitlementCounts> {
+  const rows = await db
+    .selectFrom('entitlement_rows')
+    .select(['state', (eb) => eb.fn.countAll<number>().as('n')])
+    .where('user_id', '=', userId)
+    .where('list_date', '<=', today)
+    .groupBy('state')
+    .execute();
+  const counts = { ...ZERO };
+  for (const r of rows) counts[r.state] = Number(r.n);
+  return counts;
+}
+
+/** The investor's rows listed by `today` in the list's order, as the index keeps them. */
+function listOrder(db: Db, userId: number, today: string, withDismissed: boolean) {
+  let query = db
+    .selectFrom('entitlement_rows as o')
+    .where('o.user_id', '=', userId)
+    .where('o.list_date', '<=', today)
+    .orderBy('o.list_date', 'desc')
+    .orderBy('o.code')
+    .orderBy('o.kind')
+    .orderBy('o.source_id');
+  if (!withDismissed) query = query.where('o.state', '<>', 'dismissed');
+  return query;
+}
+
+/**
+ * The investor's rows listed by `today`, newest book close first, with their script's name:
+ * one page (or all when `limit` is null). The page is chosen from the index alone, so only its
+ * own rows are read.
+ */
+export async function listedRows(
+  db: Db,
+  userId: number,
+  today: string,
+  options: { withDismissed: boolean; limit: number | null; offset: number },
+) {
+  let ids = listOrder(db, userId, today, options.withDismissed).select('o.id');
+  if (options.limit !== null) ids = ids.limit(options.limit).offset(options.offset);
+  // From the page's ids to their rows, so the planner starts from the page, not the user's rows.
+  return db
+    .selectFrom(ids.as('page'))
+    .innerJoin('entitlement_rows as er', (j) =>
+      j.onRef('er.id', '=', 'page.id').on('er.user_id', '=', userId),
+    )
+    .innerJoin('scripts as s', 's.id', 'er.script_id')
+    .select(['er.record as record', 's.code as code', 's.name as name'])
+    .orderBy('er.list_date', 'desc')
+    .orderBy('er.code')
+    .orderBy('er.kind')
+    .orderBy('er.source_id')
+    .execute();
+}
+
+export type ListedRow = Awaited<ReturnType<typeof listedRows>>[number];
