@@ -11,6 +11,9 @@ type Db = Kysely<Tables>;
 
 export type EntitlementRow = NewRow<'entitlement_rows'>;
 
+// Rows per insert: well inside both databases' limits on bound values.
+const ROWS_PER_INSERT = 500;
+
 /** The records of these scripts whose book close date is fixed, whatever the date. */
 export async function datedRecordsOf(
   db: Db,
@@ -109,7 +112,10 @@ export async function statesFor(
     .execute();
 }
 
-/** Replaces the investor's rows of these scripts (and of these keys) with `rows`. */
+/**
+ * Makes the investor's rows of these scripts (and of these keys) `rows`: only the rows that
+ * differ are written, so a write that moves no entitlement writes none.
+ */
 export async function replaceRows(
   db: Db,
   userId: number,
@@ -117,8 +123,9 @@ export async function replaceRows(
   keys: readonly string[],
   rows: readonly EntitlementRow[],
 ): Promise<void> {
-  await db
-    .deleteFrom('entitlement_rows')
+  const stored = await db
+    .selectFrom('entitlement_rows')
+    .selectAll()
     .where('user_id', '=', userId)
     .where((eb) =>
       keys.length === 0
@@ -126,7 +133,29 @@ export async function replaceRows(
         : eb.or([eb('script_id', 'in', scriptIds), eb('entitlement_key', 'in', keys)]),
     )
     .execute();
-  if (rows.length > 0) await db.insertInto('entitlement_rows').values(rows).execute();
+  const byKey = new Map(stored.map((r) => [r.entitlement_key, r]));
+  const stale: number[] = [];
+  const fresh: EntitlementRow[] = [];
+  for (const row of rows) {
+    const was = byKey.get(row.entitlement_key);
+    byKey.delete(row.entitlement_key);
+    if (was && sameRow(was, row)) continue;
+    if (was) stale.push(was.id);
+    fresh.push(row);
+  }
+  for (const gone of byKey.values()) stale.push(gone.id);
+  if (stale.length > 0)
+    await db.deleteFrom('entitlement_rows').where('user_id', '=', userId).where('id', 'in', stale).execute();
+  for (let at = 0; at < fresh.length; at += ROWS_PER_INSERT)
+    await db
+      .insertInto('entitlement_rows')
+      .values(fresh.slice(at, at + ROWS_PER_INSERT))
+      .execute();
+}
+
+function sameRow(was: Record<string, unknown>, row: EntitlementRow): boolean {
+  for (const [column, value] of Object.entries(row)) if (was[column] !== value) return false;
+  return true;
 }
 
 /**
