@@ -2,7 +2,7 @@ import type { Kysely } from 'kysely';
 import type { NewRow, Tables } from '../../platform/db/schema.js';
 import { bumpBooksVersion } from '../../platform/db/versions.js';
 import type { EntitlementCounts } from '../../../contract/index.js';
-import type { DividendAction, RightsAction, StoredState } from './rules.js';
+import { readKey, type DividendAction, type RightsAction, type StoredState } from './rules.js';
 
 // The entitlement rows kept for each investor: what a write of the ledger or of the records
 // stores, and the page the list reads.
@@ -185,20 +185,50 @@ export async function lockInvestorsOf(
   return ids;
 }
 
-/** Every investor with a transaction or an entitlement state, and the scripts of each. */
+/**
+ * Every investor with a transaction or an entitlement state, and the scripts of each: those
+ * traded, those the states were kept on, and those their records are on now.
+ */
 export async function everyInvestorsScripts(db: Db): Promise<Map<number, number[]>> {
   const rows = await db
     .selectFrom('ledger_positions')
     .select(['user_id', 'script_id'])
     .union(db.selectFrom('entitlements').select(['user_id', 'script_id']))
     .execute();
-  const out = new Map<number, number[]>();
-  for (const r of rows) {
-    const list = out.get(r.user_id);
-    if (list) list.push(r.script_id);
-    else out.set(r.user_id, [r.script_id]);
+  const states = await db.selectFrom('entitlements').select(['user_id', 'entitlement_key']).execute();
+  const named = { dividend: new Set<number>(), right: new Set<number>() };
+  for (const st of states) {
+    const key = readKey(st.entitlement_key);
+    if (key) named[key.source].add(key.sourceId);
   }
-  return out;
+  const scriptOf = new Map<string, number>();
+  for (const [source, table] of [
+    ['dividend', 'dividends'],
+    ['right', 'rights'],
+  ] as const) {
+    const ids = [...named[source]];
+    for (let at = 0; at < ids.length; at += ROWS_PER_INSERT) {
+      const found = await db
+        .selectFrom(table)
+        .select(['id', 'script_id'])
+        .where('id', 'in', ids.slice(at, at + ROWS_PER_INSERT))
+        .execute();
+      for (const r of found) scriptOf.set(`${source}-${r.id}`, r.script_id);
+    }
+  }
+  const out = new Map<number, Set<number>>();
+  const add = (userId: number, scriptId: number) => {
+    const set = out.get(userId) ?? new Set<number>();
+    set.add(scriptId);
+    out.set(userId, set);
+  };
+  for (const r of rows) add(r.user_id, r.script_id);
+  for (const st of states) {
+    const key = readKey(st.entitlement_key);
+    const scriptId = key && scriptOf.get(`${key.source}-${key.sourceId}`);
+    if (scriptId) add(st.user_id, scriptId);
+  }
+  return new Map([...out].map(([userId, set]) => [userId, [...set]]));
 }
 
 const ZERO: EntitlementCounts = { pending: 0, accepted: 0, dismissed: 0, changed: 0 };
