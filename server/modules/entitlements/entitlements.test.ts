@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { FastifyInstance } from 'fastify';
+import { sql, type Kysely } from 'kysely';
 import type {
   BonusEntitlement,
   CashEntitlement,
@@ -12,6 +13,7 @@ import { nepalToday } from '../../platform/validate/fields.js';
 import type { Store } from '../../platform/db/open.js';
 import { bearer, createTestApp, signInAdmin, signUp } from '../../platform/testing/testApp.js';
 import { rebuildEntitlements } from './maintain.js';
+import { migrate } from '../../platform/db/migrate.js';
 
 let app: FastifyInstance;
 let store: Store;
@@ -357,19 +359,20 @@ describe('entitlements of a holder', () => {
   });
 });
 
+const storedRows = () =>
+  store.db
+    .selectFrom('entitlement_rows')
+    .select(['user_id', 'entitlement_key', 'script_id', 'list_date', 'state', 'basis_units', 'record'])
+    .orderBy('user_id')
+    .orderBy('entitlement_key')
+    .execute();
+
 // What every write leaves in the stored rows must be what computing them afresh gives.
 async function expectRowsAsComputedAfresh() {
-  const rows = () =>
-    store.db
-      .selectFrom('entitlement_rows')
-      .select(['user_id', 'entitlement_key', 'script_id', 'list_date', 'state', 'basis_units', 'record'])
-      .orderBy('user_id')
-      .orderBy('entitlement_key')
-      .execute();
-  const kept = await rows();
+  const kept = await storedRows();
   await store.db.deleteFrom('entitlement_rows').execute();
   await rebuildEntitlements(store.db);
-  expect(await rows()).toEqual(kept);
+  expect(await storedRows()).toEqual(kept);
 }
 
 const basis = async (who: Who, code: string) =>
@@ -464,6 +467,18 @@ describe('entitlements kept with every write', () => {
       ['SBL', 'bonus', 0],
     ]);
     await expectRowsAsComputedAfresh();
+  });
+});
+
+describe('the migration that brought the rows in', () => {
+  it('fills them for the ledgers, records and states stored before it', async () => {
+    const kept = await storedRows();
+    expect(kept.length).toBeGreaterThan(10);
+    await store.db.schema.dropTable('entitlement_rows').execute();
+    await store.db.schema.dropIndex('ledger_positions_by_script').execute();
+    await sql`DELETE FROM schema_migrations WHERE name = ${'006_entitlement_rows'}`.execute(store.db);
+    expect(await migrate(store.db as Kysely<unknown>)).toEqual(['006_entitlement_rows']);
+    expect(await storedRows()).toEqual(kept);
   });
 });
 
