@@ -23,6 +23,7 @@ import {
   type DividendAction,
   type RightsAction,
   type Snapshot,
+  type StoredState,
 } from './rules.js';
 
 // Keeps each investor's entitlement rows current inside every write that moves them, so the
@@ -57,11 +58,14 @@ function keysOf(records: Records): string[] {
   ];
 }
 
-/** Computes and stores the investor's rows of these scripts from `records` (theirs). */
-async function storeRowsOf(db: Db, userId: number, scriptIds: readonly number[], records: Records) {
+/** The investor's rows of these scripts from `records` (theirs) and the states given (theirs). */
+async function rowsOf(
+  db: Db,
+  userId: number,
+  records: Records,
+  states: readonly StoredState[],
+): Promise<EntitlementRow[]> {
   const { dividends, rights } = records;
-  const keys = keysOf(records);
-  const states = await statesFor(db, userId, scriptIds, keys);
   const held = await heldBeforeEach(db, userId, [
     ...dividends.map((d): [number, string] => [d.scriptId, d.bookCloseDate]),
     ...rights.map((r): [number, string] => [r.scriptId, r.bookCloseDate]),
@@ -124,7 +128,29 @@ async function storeRowsOf(db: Db, userId: number, scriptIds: readonly number[],
       record: JSON.stringify(shown),
     });
   }
-  await replaceRows(db, userId, scriptIds, keys, rows);
+  return rows;
+}
+
+// Investors whose rows one pass reads and writes together.
+const INVESTORS_PER_PASS = 200;
+
+/** Computes and stores these investors' rows of these scripts from `records` (theirs). */
+async function storeRowsOf(
+  db: Db,
+  userIds: readonly number[],
+  scriptIds: readonly number[],
+  records: Records,
+): Promise<void> {
+  const keys = keysOf(records);
+  for (let at = 0; at < userIds.length; at += INVESTORS_PER_PASS) {
+    const users = userIds.slice(at, at + INVESTORS_PER_PASS);
+    const states = new Map<number, StoredState[]>();
+    for (const st of await statesFor(db, users, scriptIds, keys))
+      states.set(st.userId, [...(states.get(st.userId) ?? []), st]);
+    const rows: EntitlementRow[] = [];
+    for (const userId of users) rows.push(...(await rowsOf(db, userId, records, states.get(userId) ?? [])));
+    await replaceRows(db, users, scriptIds, keys, rows);
+  }
 }
 
 /** After a ledger write of the investor: their rows of the scripts it touched. */
@@ -134,7 +160,7 @@ export async function refreshEntitlements(
   scriptIds: readonly number[],
 ): Promise<void> {
   if (scriptIds.length === 0) return;
-  await storeRowsOf(db, userId, scriptIds, await datedRecordsOf(db, scriptIds));
+  await storeRowsOf(db, [userId], scriptIds, await datedRecordsOf(db, scriptIds));
 }
 
 /** After a write of dividends or rights: the rows of these scripts of every investor who traded them. */
@@ -147,7 +173,7 @@ export async function refreshHolders(
   if (table === 'auctions' || scriptIds.length === 0) return;
   const records = await datedRecordsOf(db, scriptIds);
   const investors = await lockInvestorsOf(db, scriptIds, await investorsOf(db, scriptIds));
-  for (const userId of investors) await storeRowsOf(db, userId, scriptIds, records);
+  await storeRowsOf(db, investors, scriptIds, records);
 }
 
 /** Every investor's rows from scratch: the migration that brought the rows in. */

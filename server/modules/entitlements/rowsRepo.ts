@@ -76,17 +76,18 @@ export async function recordIsDated(db: Db, source: 'dividend' | 'right', id: nu
   return row !== undefined;
 }
 
-/** The investor's states on these scripts, or on entitlements of these keys wherever they were kept. */
+/** These investors' states on these scripts, or on entitlements of these keys wherever they were kept. */
 export async function statesFor(
   db: Db,
-  userId: number,
+  userIds: readonly number[],
   scriptIds: readonly number[],
   keys: readonly string[],
-): Promise<StoredState[]> {
+): Promise<(StoredState & { userId: number })[]> {
   return db
     .selectFrom('entitlements as e')
     .innerJoin('scripts as s', 's.id', 'e.script_id')
     .select([
+      'e.user_id as userId',
       'e.entitlement_key as key',
       'e.script_id as scriptId',
       's.code as code',
@@ -103,7 +104,7 @@ export async function statesFor(
       'e.net_paisa as netPaisa',
       'e.amount_paisa as amountPaisa',
     ])
-    .where('e.user_id', '=', userId)
+    .where('e.user_id', 'in', userIds)
     .where((eb) =>
       keys.length === 0
         ? eb('e.script_id', 'in', scriptIds)
@@ -113,12 +114,12 @@ export async function statesFor(
 }
 
 /**
- * Makes the investor's rows of these scripts (and of these keys) `rows`: only the rows that
+ * Makes these investors' rows of these scripts (and of these keys) `rows`: only the rows that
  * differ are written, so a write that moves no entitlement writes none.
  */
 export async function replaceRows(
   db: Db,
-  userId: number,
+  userIds: readonly number[],
   scriptIds: readonly number[],
   keys: readonly string[],
   rows: readonly EntitlementRow[],
@@ -126,26 +127,31 @@ export async function replaceRows(
   const stored = await db
     .selectFrom('entitlement_rows')
     .selectAll()
-    .where('user_id', '=', userId)
+    .where('user_id', 'in', userIds)
     .where((eb) =>
       keys.length === 0
         ? eb('script_id', 'in', scriptIds)
         : eb.or([eb('script_id', 'in', scriptIds), eb('entitlement_key', 'in', keys)]),
     )
     .execute();
-  const byKey = new Map(stored.map((r) => [r.entitlement_key, r]));
+  const rowKey = (userId: number, key: string) => `${userId} ${key}`;
+  const byKey = new Map(stored.map((r) => [rowKey(r.user_id, r.entitlement_key), r]));
   const stale: number[] = [];
   const fresh: EntitlementRow[] = [];
   for (const row of rows) {
-    const was = byKey.get(row.entitlement_key);
-    byKey.delete(row.entitlement_key);
+    const was = byKey.get(rowKey(row.user_id, row.entitlement_key));
+    byKey.delete(rowKey(row.user_id, row.entitlement_key));
     if (was && sameRow(was, row)) continue;
     if (was) stale.push(was.id);
     fresh.push(row);
   }
   for (const gone of byKey.values()) stale.push(gone.id);
-  if (stale.length > 0)
-    await db.deleteFrom('entitlement_rows').where('user_id', '=', userId).where('id', 'in', stale).execute();
+  for (let at = 0; at < stale.length; at += ROWS_PER_INSERT)
+    await db
+      .deleteFrom('entitlement_rows')
+      .where('user_id', 'in', userIds)
+      .where('id', 'in', stale.slice(at, at + ROWS_PER_INSERT))
+      .execute();
   for (let at = 0; at < fresh.length; at += ROWS_PER_INSERT)
     await db
       .insertInto('entitlement_rows')
