@@ -2,8 +2,8 @@ import type { Kysely } from 'kysely';
 import type { Tables } from '../../platform/db/schema.js';
 import { investorsOf } from '../books/index.js';
 import { heldBeforeEach } from './ledger.js';
+import { datedRecordsOf, snapshotColumns } from './repo.js';
 import {
-  datedRecordsOf,
   everyInvestorsScripts,
   lockInvestorsOf,
   recordIsDated,
@@ -22,7 +22,6 @@ import {
   type Computed,
   type DividendAction,
   type RightsAction,
-  type Snapshot,
   type StoredState,
 } from './rules.js';
 
@@ -35,17 +34,6 @@ type Db = Kysely<Tables>;
 interface Records {
   dividends: DividendAction[];
   rights: RightsAction[];
-}
-
-function figures(s: Snapshot) {
-  return {
-    basis_units: s.basisUnits,
-    qty_units: s.qtyUnits,
-    gross_paisa: s.grossPaisa,
-    tax_paisa: s.taxPaisa,
-    net_paisa: s.netPaisa,
-    amount_paisa: s.amountPaisa,
-  };
 }
 
 function keysOf(records: Records): string[] {
@@ -96,7 +84,7 @@ async function rowsOf(
       // An accepted one stays listed from its accepted date when a correction moves it later.
       list_date: st?.state === 'accepted' && st.bookCloseDate < date ? st.bookCloseDate : date,
       state: stateNow(c.snapshot, st),
-      ...figures(c.snapshot),
+      ...snapshotColumns(c.snapshot),
       record: JSON.stringify(withState(c, st)),
     });
   }
@@ -124,7 +112,7 @@ async function rowsOf(
       kind: key.kind,
       list_date: st.bookCloseDate,
       state: shown.state,
-      ...figures(st),
+      ...snapshotColumns(st),
       record: JSON.stringify(shown),
     });
   }

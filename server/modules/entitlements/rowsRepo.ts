@@ -2,7 +2,8 @@ import type { Kysely } from 'kysely';
 import type { NewRow, Tables } from '../../platform/db/schema.js';
 import { bumpBooksVersion } from '../../platform/db/versions.js';
 import type { EntitlementCounts } from '../../../contract/index.js';
-import { readKey, type DividendAction, type RightsAction, type StoredState } from './rules.js';
+import { statesQuery } from './repo.js';
+import { readKey, type StoredState } from './rules.js';
 
 // The entitlement rows kept for each investor: what a write of the ledger or of the records
 // stores, and the page the list reads.
@@ -13,49 +14,6 @@ export type EntitlementRow = NewRow<'entitlement_rows'>;
 
 // Rows per insert: well inside both databases' limits on bound values.
 const ROWS_PER_INSERT = 500;
-
-/** The records of these scripts whose book close date is fixed, whatever the date. */
-export async function datedRecordsOf(
-  db: Db,
-  scriptIds: readonly number[],
-): Promise<{ dividends: DividendAction[]; rights: RightsAction[] }> {
-  if (scriptIds.length === 0) return { dividends: [], rights: [] };
-  const dividends = await db
-    .selectFrom('dividends as d')
-    .innerJoin('scripts as s', 's.id', 'd.script_id')
-    .select([
-      'd.id as id',
-      'd.script_id as scriptId',
-      'd.bonus as bonus',
-      'd.cash as cash',
-      'd.fiscal_year as fiscalYear',
-      'd.book_close_date as bookCloseDate',
-      's.code as code',
-      's.name as name',
-    ])
-    .where('d.script_id', 'in', scriptIds)
-    .where('d.book_close_date', 'is not', null)
-    .orderBy('d.id')
-    .execute();
-  const rights = await db
-    .selectFrom('rights as r')
-    .innerJoin('scripts as s', 's.id', 'r.script_id')
-    .select([
-      'r.id as id',
-      'r.script_id as scriptId',
-      'r.ratio as ratio',
-      'r.start_date as startDate',
-      'r.end_date as endDate',
-      'r.book_close_date as bookCloseDate',
-      's.code as code',
-      's.name as name',
-    ])
-    .where('r.script_id', 'in', scriptIds)
-    .where('r.book_close_date', 'is not', null)
-    .orderBy('r.id')
-    .execute();
-  return { dividends: dividends as DividendAction[], rights: rights as RightsAction[] };
-}
 
 /** Whether the record exists with a fixed book close date (on any script). */
 export async function recordIsDated(db: Db, source: 'dividend' | 'right', id: number): Promise<boolean> {
@@ -83,28 +41,7 @@ export async function statesFor(
   scriptIds: readonly number[],
   keys: readonly string[],
 ): Promise<(StoredState & { userId: number })[]> {
-  return db
-    .selectFrom('entitlements as e')
-    .innerJoin('scripts as s', 's.id', 'e.script_id')
-    .select([
-      'e.user_id as userId',
-      'e.entitlement_key as key',
-      'e.script_id as scriptId',
-      's.code as code',
-      's.name as name',
-      'e.state as state',
-      'e.transaction_id as transactionId',
-      'e.accepted_at as acceptedAt',
-      'e.accepted_qty_units as acceptedQtyUnits',
-      'e.book_close_date as bookCloseDate',
-      'e.basis_units as basisUnits',
-      'e.qty_units as qtyUnits',
-      'e.gross_paisa as grossPaisa',
-      'e.tax_paisa as taxPaisa',
-      'e.net_paisa as netPaisa',
-      'e.amount_paisa as amountPaisa',
-    ])
-    .where('e.user_id', 'in', userIds)
+  return statesQuery(db, userIds)
     .where((eb) =>
       keys.length === 0
         ? eb('e.script_id', 'in', scriptIds)
