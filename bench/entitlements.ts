@@ -106,11 +106,19 @@ const row = readTransactionForm({
 });
 const writeAndDelete = async () =>
   removeTransaction(db, userId, (await recordTransaction(db, userId, row)).id);
-const writeKept = (await time(writeAndDelete, 1000)) / 2;
-// The app listens already; listening again hands back the way to stop it.
-ledgerChanges.listen(refreshEntitlements)();
-const writeBare = (await time(writeAndDelete, 1000)) / 2;
-ledgerChanges.listen(refreshEntitlements);
+// The app listens already; listening again hands back the way to stop it. The two arms take
+// turns, so a busy spell of the machine falls on both.
+const stopLedger = () => ledgerChanges.listen(refreshEntitlements)();
+const arms = { kept: [] as number[], bare: [] as number[] };
+for (let round = 0; round < 4; round++) {
+  arms.kept.push((await time(writeAndDelete, 400)) / 2);
+  stopLedger();
+  arms.bare.push((await time(writeAndDelete, 400)) / 2);
+  ledgerChanges.listen(refreshEntitlements);
+}
+const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
+const writeKept = median(arms.kept);
+const writeBare = median(arms.bare);
 
 // An administrator's edit of a dividend on a script many investors hold, each with a short
 // ledger of it: every holder's rows of that script computed again, in the edit's transaction.
@@ -169,7 +177,7 @@ console.log(
 );
 console.log(`entitlements, a random page: ${fmt(pageN)} = ${(pageN / holdings).toFixed(2)}x (goal <= 2)`);
 console.log(
-  `form write of one row: ${fmt(writeBare)} without the rows kept, ${fmt(writeKept)} with them (+${fmt(writeKept - writeBare)})`,
+  `form write of one row (median of 4 alternating rounds): ${fmt(writeBare)} without the rows kept, ${fmt(writeKept)} with them (+${fmt(writeKept - writeBare)})`,
 );
 console.log(
   `dividend edit on a script ${HOLDERS + 1} investors hold: ${fmt(editBare)} without the rows kept, ${fmt(editKept)} with them (+${fmt(editKept - editBare)})`,
