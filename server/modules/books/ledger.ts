@@ -14,6 +14,7 @@ import {
 } from '../../market/index.js';
 import type { NewRow, Row, Tables } from '../../platform/db/schema.js';
 import { bumpBooksVersion } from '../../platform/db/versions.js';
+import { WriteHook } from '../../platform/db/writeHooks.js';
 import { ServiceError } from '../../platform/http/reply.js';
 import type { TransactionInput } from './form.js';
 import { positions, transactionSummary } from './positions.js';
@@ -118,6 +119,9 @@ export function ledgerColumns(userId: number, input: TransactionInput): NewRow<'
     collateral_type: input.collateralType,
   };
 }
+
+/** Runs inside every ledger write, after it, with the scripts whose rows it changed. */
+export const ledgerChanges = new WriteHook<[userId: number, scriptIds: readonly number[]]>();
 
 function earlier(a: LedgerKey, b: LedgerKey): LedgerKey {
   return a.date < b.date || (a.date === b.date && a.id < b.id) ? a : b;
@@ -239,6 +243,7 @@ export async function recordTransactions(
       await restateHolding(trx, userId, scriptId, from, written);
       await refreshPosition(trx, userId, scriptId);
     }
+    await ledgerChanges.run(trx, userId, [...earliest.keys()]);
     return ids;
   });
 }
@@ -264,6 +269,7 @@ export async function changeTransaction(
       await refreshPosition(trx, userId, old.script_id);
     }
     await refreshPosition(trx, userId, input.scriptId);
+    await ledgerChanges.run(trx, userId, [...new Set([old.script_id, input.scriptId])]);
   });
   return readTransaction(db, userId, id);
 }
@@ -275,6 +281,7 @@ export async function removeTransaction(db: Db, userId: number, id: number): Pro
     await deleteLedgerRow(trx, userId, id);
     await restateHolding(trx, userId, old.script_id, old, new Set());
     await refreshPosition(trx, userId, old.script_id);
+    await ledgerChanges.run(trx, userId, [old.script_id]);
   });
 }
 

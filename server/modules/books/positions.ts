@@ -8,9 +8,14 @@ import type {
 import { rupees, shares, valueAt, waccPaisa } from '../../market/index.js';
 import type { Kysely } from 'kysely';
 import type { Tables } from '../../platform/db/schema.js';
-import { ledgerPositions, storedPositions, type Position } from './repo.js';
+import { investorsOfScripts, ledgerPositions, storedPositions, type Position } from './repo.js';
 
 export type { Position } from './repo.js';
+
+/** The investors with any transaction of these scripts, by id. */
+export function investorsOf(db: Kysely<Tables>, scriptIds: readonly number[]): Promise<number[]> {
+  return investorsOfScripts(db, scriptIds);
+}
 
 /** The investor's standing per script that has any transaction, by code, as the writes stored it. */
 export function positions(

@@ -558,3 +558,16 @@ export async function scriptChain(db: Db, userId: number, scriptId: number): Pro
     .orderBy('id')
     .execute();
 }
+
+/** The investors with any transaction of these scripts. */
+export async function investorsOfScripts(db: Db, scriptIds: readonly number[]): Promise<number[]> {
+  if (scriptIds.length === 0) return [];
+  const rows = await db
+    .selectFrom('ledger_positions')
+    .select('user_id')
+    .distinct()
+    .where('script_id', 'in', scriptIds)
+    .orderBy('user_id')
+    .execute();
+  return rows.map((r) => r.user_id);
+}
