@@ -36,7 +36,7 @@ async function main() {
   store.sqlite?.pragma('optimize');
   process.on('message', (m: { cache?: boolean; exit?: boolean }) => {
     if (m.exit) process.exit(0);
-    if (m.cache === false) app.replyCache.json = async (_key, build) => JSON.stringify(await build());
+    if (m.cache === false) app.replyCache.reuse = false;
     process.send?.({ done: true });
   });
   await app.listen({ host: '127.0.0.1', port: 0 });
