@@ -22,7 +22,7 @@ export class ReplyCache {
   }
 
   async #kept<V extends string | Buffer>(key: string, make: () => Promise<V>): Promise<V> {
-    const hit = this.#replies.get(key);
+    const hit = this.reuse ? this.#replies.get(key) : undefined;
     if (hit !== undefined) {
       // Map order is insertion order: re-inserting keeps recently used entries longest.
       this.#replies.delete(key);
