@@ -2,7 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import { ok, replySerializer } from '../../platform/http/reply.js';
 import { currentUser, requireUser } from '../../platform/auth/guards.js';
 import { pageQuery } from '../../platform/http/schemas.js';
-import { holdingRows, positions } from './positions.js';
+import { heldScripts, holdingRows } from './positions.js';
 import { booksKey } from './cacheKey.js';
 import { holdingsReply } from './replySchemas.js';
 
@@ -22,7 +22,7 @@ export default async function portfolioRoutes(app: FastifyInstance) {
       const body = await app.replyCache.bytes(
         booksKey('portfolios', me),
         async () => {
-          const { results, summary } = holdingRows(await positions(app.kysely, me.id));
+          const { results, summary } = holdingRows(await heldScripts(app.kysely, me.id));
           return ok({ results, totalPage: 1, summary });
         },
         replySerializer(reply),

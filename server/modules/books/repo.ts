@@ -3,6 +3,7 @@
 import { sql, type CompiledQuery, type Kysely, type Selectable } from 'kysely';
 import type { NewRow, Tables, TransactionsTable } from '../../platform/db/schema.js';
 import { sameText } from '../../platform/db/text.js';
+import { compiledOnce } from '../../platform/db/compiledOnce.js';
 import type { Holding } from '../../market/index.js';
 
 type Db = Kysely<Tables>;
@@ -142,20 +143,52 @@ export async function ledgerIds(db: Db, userId: number): Promise<number[]> {
   return rows.map((r) => r.id);
 }
 
+/** What the list shows of a row: the owner is known, and the holding it leaves is not shown. */
+const LISTED_COLUMNS = [
+  'id',
+  'date',
+  'script_id',
+  'type',
+  'qty_units',
+  'rate_original',
+  'rate_paisa',
+  'price',
+  'gross_price',
+  'brk_comission',
+  'nep_comission',
+  'seb_comission',
+  'sebon_fee',
+  'dp_charge',
+  'wacc_rate',
+  'capital_gain_tax',
+  'capital_gain_tax_amount',
+  'profit',
+  'comment',
+  'is_rate_wacc_calculated',
+  'collateral_type',
+  'created_at',
+  'updated_at',
+] as const;
+
+export type ListedRow = Pick<Selectable<TransactionsTable>, (typeof LISTED_COLUMNS)[number]>;
+
+// One statement shape for every page: a shorter set of ids is filled up with 0, which no row has.
+const IDS_PER_STATEMENT = 20;
+const rowsByIds = compiledOnce(
+  Array.from({ length: IDS_PER_STATEMENT + 1 }, (_, i) => -1 - i) as [number, ...number[]],
+  (db: Db, userId: number, ...ids: number[]) =>
+    db.selectFrom('transactions').select(LISTED_COLUMNS).where('user_id', '=', userId).where('id', 'in', ids),
+);
+
 /** The investor's rows with these ids, in the order of `ids`. */
-export async function ledgerRowsByIds(
-  db: Db,
-  userId: number,
-  ids: readonly number[],
-): Promise<Selectable<TransactionsTable>[]> {
-  if (ids.length === 0) return [];
-  const rows = await db
-    .selectFrom('transactions')
-    .selectAll()
-    .where('user_id', '=', userId)
-    .where('id', 'in', ids)
-    .execute();
-  const byId = new Map(rows.map((r) => [r.id, r]));
+export async function ledgerRowsByIds(db: Db, userId: number, ids: readonly number[]): Promise<ListedRow[]> {
+  const byId = new Map<number, ListedRow>();
+  for (let at = 0; at < ids.length; at += IDS_PER_STATEMENT) {
+    const chunk = ids.slice(at, at + IDS_PER_STATEMENT);
+    while (chunk.length < IDS_PER_STATEMENT) chunk.push(0);
+    const { rows } = await db.executeQuery(rowsByIds(db, userId, ...chunk));
+    for (const r of rows) byId.set(r.id, r);
+  }
   return ids.flatMap((id) => byId.get(id) ?? []);
 }
 
@@ -448,30 +481,67 @@ function numbers(row: {
   };
 }
 
-/** The stored standing per script, by code. */
-export async function storedPositions(db: Db, userId: number, scriptId: number | null): Promise<Position[]> {
-  let q = db
+// What a standing shows of its script, prices included.
+const STANDING_SCRIPT = [
+  'p.script_id as scriptId',
+  's.code',
+  's.name',
+  's.ltp',
+  's.prev_ltp as prevLtp',
+  's.price_date as priceDate',
+] as const;
+
+function standingRows(db: Db, userId: number) {
+  return db
     .selectFrom('ledger_positions as p')
     .innerJoin('scripts as s', 's.id', 'p.script_id')
-    .select([
-      'p.script_id as scriptId',
-      's.code',
-      's.name',
-      's.ltp',
-      's.prev_ltp as prevLtp',
-      's.price_date as priceDate',
-      'p.count',
-      'p.qty_units as qtyUnits',
-      'p.sold_units as soldUnits',
-      'p.profit',
-      'p.purchase_price as purchasePrice',
-      'p.sales_price as salesPrice',
-      'p.bonus_cash as bonusCash',
-      'p.cost_paisa as costPaisa',
-    ])
-    .where('p.user_id', '=', userId);
-  if (scriptId !== null) q = q.where('p.script_id', '=', scriptId);
-  return q.orderBy('s.code').execute();
+    .where('p.user_id', '=', userId)
+    .orderBy('s.code');
+}
+
+function standingQuery(db: Db, userId: number) {
+  return standingRows(db, userId).select([
+    ...STANDING_SCRIPT,
+    'p.count',
+    'p.qty_units as qtyUnits',
+    'p.sold_units as soldUnits',
+    'p.profit',
+    'p.purchase_price as purchasePrice',
+    'p.sales_price as salesPrice',
+    'p.bonus_cash as bonusCash',
+    'p.cost_paisa as costPaisa',
+  ]);
+}
+
+const wholeStanding = compiledOnce([-1] as [number], standingQuery);
+const scriptStanding = compiledOnce(
+  [-1, -2] as [number, number],
+  (db: Db, userId: number, scriptId: number) => standingQuery(db, userId).where('p.script_id', '=', scriptId),
+);
+
+/** The stored standing per script, by code. */
+export async function storedPositions(db: Db, userId: number, scriptId: number | null): Promise<Position[]> {
+  const query = scriptId === null ? wholeStanding(db, userId) : scriptStanding(db, userId, scriptId);
+  return (await db.executeQuery(query)).rows;
+}
+
+/** What the holdings show of a script's standing. */
+export type HeldScript = Pick<
+  Position,
+  'scriptId' | 'code' | 'name' | 'ltp' | 'prevLtp' | 'priceDate' | 'qtyUnits' | 'costPaisa'
+>;
+
+const heldScripts = compiledOnce([-1] as [number], (db: Db, userId: number) =>
+  standingRows(db, userId).select([
+    ...STANDING_SCRIPT,
+    'p.qty_units as qtyUnits',
+    'p.cost_paisa as costPaisa',
+  ]),
+);
+
+/** The stored standing per script, by code: only what the holdings show. */
+export async function storedHoldings(db: Db, userId: number): Promise<HeldScript[]> {
+  return (await db.executeQuery(heldScripts(db, userId))).rows;
 }
 
 /** The same standing derived from the ledger rows on the spot. */
