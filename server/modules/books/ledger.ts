@@ -39,6 +39,7 @@ import {
   type LedgerKey,
   type LedgerRow,
   type ListedRow,
+  type ListedRowWithScript,
 } from './repo.js';
 
 export type { TransactionInput } from './form.js';
@@ -51,7 +52,11 @@ export const PAGE_SIZE = 20;
 type ScriptOfRecord = NonNullable<TransactionRecord['script']>;
 
 export function toRecord(r: LedgerRow): TransactionRecord {
-  const script = {
+  return recordOf(r.user_id, r, scriptOfRow(r));
+}
+
+function scriptOfRow(r: ListedRowWithScript): ScriptOfRecord {
+  return {
     id: r.script_id,
     code: r.s_code,
     name: r.s_name,
@@ -59,7 +64,6 @@ export function toRecord(r: LedgerRow): TransactionRecord {
     prevLtp: r.s_prev_ltp,
     priceDate: r.s_price_date,
   };
-  return recordOf(r.user_id, r, script);
 }
 
 function recordOf(userId: number, r: ListedRow, script: ScriptOfRecord): TransactionRecord {
@@ -330,7 +334,7 @@ export async function transactionPage(
   page: number,
 ): Promise<TransactionRecord[]> {
   const rows = await ledgerPage(db, userId, scriptId, PAGE_SIZE, (page - 1) * PAGE_SIZE);
-  return rows.map(toRecord);
+  return rows.map((r) => recordOf(userId, r, scriptOfRow(r)));
 }
 
 // What every page of one version of the list shows alike, worked out once for it.

@@ -89,13 +89,13 @@ export async function unknownScripts(db: Db, ids: readonly number[]): Promise<nu
   return wanted.filter((id) => !known.has(id));
 }
 
+const scriptByCodeQuery = compiledOnce(['\u0000code'] as [string], (db: Db, code: string) =>
+  db.selectFrom('scripts').select(['id', 'code']).where(sameText('code', code)),
+);
+
 export async function scriptByCode(db: Db, code: string): Promise<{ id: number; code: string } | null> {
-  const row = await db
-    .selectFrom('scripts')
-    .select(['id', 'code'])
-    .where(sameText('code', code))
-    .executeTakeFirst();
-  return row ?? null;
+  const { rows } = await db.executeQuery(scriptByCodeQuery(db, code));
+  return rows[0] ?? null;
 }
 
 export async function ledgerRow(db: Db, userId: number, id: number): Promise<LedgerRow | null> {
@@ -103,14 +103,10 @@ export async function ledgerRow(db: Db, userId: number, id: number): Promise<Led
   return row ?? null;
 }
 
-/** A page newest first. The page's ids come from the index alone, so a deep OFFSET skips index entries, not rows. */
-export async function ledgerPage(
-  db: Db,
-  userId: number,
-  scriptId: number | null,
-  limit: number,
-  offset: number,
-): Promise<LedgerRow[]> {
+/** A listed row with the script it names. */
+export type ListedRowWithScript = ListedRow & Omit<LedgerRow, keyof Selectable<TransactionsTable>>;
+
+function pageOf(db: Db, userId: number, scriptId: number | null, limit: number, offset: number) {
   let ids = db.selectFrom('transactions').select('id').where('user_id', '=', userId);
   if (scriptId !== null) ids = ids.where('script_id', '=', scriptId);
   const page = ids.orderBy('date', 'desc').orderBy('id', 'desc').limit(limit).offset(offset);
@@ -118,7 +114,7 @@ export async function ledgerPage(
     .selectFrom(page.as('p'))
     .innerJoin('transactions as t', 't.id', 'p.id')
     .innerJoin('scripts as s', 's.id', 't.script_id')
-    .selectAll('t')
+    .select(LISTED_COLUMNS.map((c) => `t.${c}` as const))
     .select([
       's.code as s_code',
       's.name as s_name',
@@ -127,8 +123,30 @@ export async function ledgerPage(
       's.price_date as s_price_date',
     ])
     .orderBy('t.date', 'desc')
-    .orderBy('t.id', 'desc')
-    .execute();
+    .orderBy('t.id', 'desc');
+}
+
+const wholePage = compiledOnce([-1, -2, -3] as [number, number, number], (db: Db, userId, limit, offset) =>
+  pageOf(db, userId, null, limit, offset),
+);
+const scriptPage = compiledOnce(
+  [-1, -2, -3, -4] as [number, number, number, number],
+  (db: Db, userId, scriptId, limit, offset) => pageOf(db, userId, scriptId, limit, offset),
+);
+
+/** A page newest first. The page's ids come from the index alone, so a deep OFFSET skips index entries, not rows. */
+export async function ledgerPage(
+  db: Db,
+  userId: number,
+  scriptId: number | null,
+  limit: number,
+  offset: number,
+): Promise<ListedRowWithScript[]> {
+  const query =
+    scriptId === null
+      ? wholePage(db, userId, limit, offset)
+      : scriptPage(db, userId, scriptId, limit, offset);
+  return (await db.executeQuery(query)).rows;
 }
 
 /** Every id of the investor's ledger, newest first; from the index alone. */
