@@ -61,18 +61,21 @@ export interface Position extends PositionChange {
 const INSERT_BATCH = 500;
 const RESTATE_BATCH = 2_000;
 
+// What a ledger row shows of the script it names.
+const SCRIPT_OF_ROW = [
+  's.code as s_code',
+  's.name as s_name',
+  's.ltp as s_ltp',
+  's.prev_ltp as s_prev_ltp',
+  's.price_date as s_price_date',
+] as const;
+
 function withScript(db: Db) {
   return db
     .selectFrom('transactions as t')
     .innerJoin('scripts as s', 's.id', 't.script_id')
     .selectAll('t')
-    .select([
-      's.code as s_code',
-      's.name as s_name',
-      's.ltp as s_ltp',
-      's.prev_ltp as s_prev_ltp',
-      's.price_date as s_price_date',
-    ]);
+    .select(SCRIPT_OF_ROW);
 }
 
 export async function scriptCode(db: Db, scriptId: number): Promise<string | null> {
@@ -115,13 +118,7 @@ function pageOf(db: Db, userId: number, scriptId: number | null, limit: number, 
     .innerJoin('transactions as t', 't.id', 'p.id')
     .innerJoin('scripts as s', 's.id', 't.script_id')
     .select(LISTED_COLUMNS.map((c) => `t.${c}` as const))
-    .select([
-      's.code as s_code',
-      's.name as s_name',
-      's.ltp as s_ltp',
-      's.prev_ltp as s_prev_ltp',
-      's.price_date as s_price_date',
-    ])
+    .select(SCRIPT_OF_ROW)
     .orderBy('t.date', 'desc')
     .orderBy('t.id', 'desc');
 }
