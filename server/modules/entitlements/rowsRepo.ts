@@ -1,6 +1,7 @@
 import type { Kysely } from 'kysely';
 import type { NewRow, Tables } from '../../platform/db/schema.js';
 import { bumpBooksVersion } from '../../platform/db/versions.js';
+import { compiledOnce } from '../../platform/db/compiledOnce.js';
 import type { EntitlementCounts } from '../../../contract/index.js';
 import { statesQuery } from './repo.js';
 import { readKey, type StoredState } from './rules.js';
@@ -177,14 +178,19 @@ export async function everyInvestorsScripts(db: Db): Promise<Map<number, number[
 const ZERO: EntitlementCounts = { pending: 0, accepted: 0, dismissed: 0, changed: 0 };
 
 /** The investor's rows listed by `today`, counted by state. */
-export async function countsByState(db: Db, userId: number, today: string): Promise<EntitlementCounts> {
-  const rows = await db
+// The list's two reads run on every visit: built and compiled once each.
+const TODAY = '\u0000today';
+const countsQuery = compiledOnce([-1, TODAY] as [number, string], (db: Db, userId, today) =>
+  db
     .selectFrom('entitlement_rows')
     .select(['state', (eb) => eb.fn.countAll<number>().as('n')])
     .where('user_id', '=', userId)
     .where('list_date', '<=', today)
-    .groupBy('state')
-    .execute();
+    .groupBy('state'),
+);
+
+export async function countsByState(db: Db, userId: number, today: string): Promise<EntitlementCounts> {
+  const { rows } = await db.executeQuery(countsQuery(db, userId, today));
   const counts = { ...ZERO };
   for (const r of rows) counts[r.state] = Number(r.n);
   return counts;
@@ -209,14 +215,16 @@ function listOrder(db: Db, userId: number, today: string, withDismissed: boolean
  * one page (or all when `limit` is null). The page is chosen from the index alone, so only its
  * own rows are read.
  */
-export async function listedRows(
+function pageRows(
   db: Db,
   userId: number,
   today: string,
-  options: { withDismissed: boolean; limit: number | null; offset: number },
+  withDismissed: boolean,
+  limit: number | null,
+  offset: number,
 ) {
-  let ids = listOrder(db, userId, today, options.withDismissed).select('o.id');
-  if (options.limit !== null) ids = ids.limit(options.limit).offset(options.offset);
+  let ids = listOrder(db, userId, today, withDismissed).select('o.id');
+  if (limit !== null) ids = ids.limit(limit).offset(offset);
   // From the page's ids to their rows, so the planner starts from the page, not the user's rows.
   return db
     .selectFrom(ids.as('page'))
@@ -228,8 +236,34 @@ export async function listedRows(
     .orderBy('er.list_date', 'desc')
     .orderBy('er.code')
     .orderBy('er.kind')
-    .orderBy('er.source_id')
-    .execute();
+    .orderBy('er.source_id');
+}
+
+const pageStandIns = [-1, TODAY, -2, -3] as [number, string, number, number];
+const pageQueries = {
+  listed: compiledOnce(pageStandIns, (db: Db, userId, today, limit, offset) =>
+    pageRows(db, userId, today, false, limit, offset),
+  ),
+  withDismissed: compiledOnce(pageStandIns, (db: Db, userId, today, limit, offset) =>
+    pageRows(db, userId, today, true, limit, offset),
+  ),
+};
+
+/**
+ * The investor's rows listed by `today`, newest book close first, with their script's name:
+ * one page (or all when `limit` is null). The page is chosen from the index alone, so only its
+ * own rows are read.
+ */
+export async function listedRows(
+  db: Db,
+  userId: number,
+  today: string,
+  options: { withDismissed: boolean; limit: number | null; offset: number },
+) {
+  const { withDismissed, limit, offset } = options;
+  if (limit === null) return pageRows(db, userId, today, withDismissed, null, 0).execute();
+  const query = pageQueries[withDismissed ? 'withDismissed' : 'listed'];
+  return (await db.executeQuery(query(db, userId, today, limit, offset))).rows;
 }
 
 export type ListedRow = Awaited<ReturnType<typeof listedRows>>[number];
