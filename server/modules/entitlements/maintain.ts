@@ -1,3 +1,4 @@
+import { setImmediate as nextTurn } from 'node:timers/promises';
 import type { Kysely } from 'kysely';
 import type { Tables } from '../../platform/db/schema.js';
 import { investorsOf } from '../books/index.js';
@@ -119,8 +120,9 @@ async function rowsOf(
   return rows;
 }
 
-// Investors whose rows one pass reads and writes together.
-const INVESTORS_PER_PASS = 200;
+// Investors whose rows one pass reads and writes together: some 20 ms of work, after which
+// other requests get a turn of the event loop (SQLite answers synchronously).
+const INVESTORS_PER_PASS = 50;
 
 /** Computes and stores these investors' rows of these scripts from `records` (theirs). */
 async function storeRowsOf(
@@ -131,6 +133,7 @@ async function storeRowsOf(
 ): Promise<void> {
   const keys = keysOf(records);
   for (let at = 0; at < userIds.length; at += INVESTORS_PER_PASS) {
+    if (at > 0) await nextTurn();
     const users = userIds.slice(at, at + INVESTORS_PER_PASS);
     const states = new Map<number, StoredState[]>();
     for (const st of await statesFor(db, users, scriptIds, keys))
