@@ -166,21 +166,30 @@ export async function insertLedgerRows(
   between?: () => Promise<void>,
 ): Promise<number[]> {
   const ids: number[] = [];
-  // Building a 500-row statement costs about as much as running it: the statement of the first
-  // full batch serves every later one of the same shape, with the later batch's values.
-  let shaped: { columns: string[]; query: CompiledQuery<{ id: number }> } | null = null;
+  if (rows.length === 0) return ids;
+  const columns = Object.keys(rows[0]) as (keyof NewRow<'transactions'>)[];
+  // Building a 500-row statement costs more than running it: one is built for each batch
+  // length and serves every batch of that length, with the batch's values in column order.
+  const built = new Map<number, CompiledQuery<{ id: number }>>();
   for (let i = 0; i < rows.length; i += INSERT_BATCH) {
     if (i > 0 && between) await between();
     const batch = rows.slice(i, i + INSERT_BATCH);
-    const columns = Object.keys(batch[0]);
-    const values = batch.flatMap((row) => columns.map((c) => (row as Record<string, unknown>)[c]));
-    let query: CompiledQuery<{ id: number }>;
-    if (shaped && batch.length === INSERT_BATCH && sameColumns(shaped.columns, batch)) {
-      query = { ...shaped.query, parameters: values };
+    const values: unknown[] = [];
+    let shaped = true;
+    for (const row of batch) {
+      if (Object.keys(row).length !== columns.length) shaped = false;
+      for (const c of columns) {
+        if (!(c in row)) shaped = false;
+        values.push(row[c]);
+      }
+    }
+    let query = shaped ? built.get(batch.length) : undefined;
+    if (query) {
+      query = { ...query, parameters: values };
     } else {
       query = db.insertInto('transactions').values(batch).returning('id').compile();
-      // Only a statement whose values are exactly the rows' values in column order is reused.
-      if (batch.length === INSERT_BATCH && sameValues(query.parameters, values)) shaped = { columns, query };
+      // Kept only when its parameters are exactly the values in column order.
+      if (shaped && sameValues(query.parameters, values)) built.set(batch.length, query);
     }
     const stored = await db.executeQuery(query);
     for (const r of stored.rows) ids.push(r.id);
@@ -188,15 +197,10 @@ export async function insertLedgerRows(
   return ids;
 }
 
-function sameColumns(columns: string[], batch: readonly object[]): boolean {
-  return batch.every((row) => {
-    const keys = Object.keys(row);
-    return keys.length === columns.length && keys.every((k, i) => k === columns[i]);
-  });
-}
-
 function sameValues(a: readonly unknown[], b: readonly unknown[]): boolean {
-  return a.length === b.length && a.every((v, i) => v === b[i]);
+  if (a.length !== b.length) return false;
+  for (let i = 0; i < a.length; i++) if (a[i] !== b[i]) return false;
+  return true;
 }
 
 export async function updateLedgerRow(

@@ -53,22 +53,28 @@ export async function runImport<C>(
   steps: ImportSteps<C>,
 ): Promise<Verdict[]> {
   refuseOversizedImport(rows);
-  const verdicts: Verdict[] = rows.map((row) => ({ ...row, status: 'error', message: '' }));
+  // Each row's verdict is made once, at the end: a 100,000-row sheet is copied once, not twice.
+  const messages: string[] = new Array<string>(rows.length).fill('');
   const accepted: Accepted<C>[] = [];
   for (let index = 0; index < rows.length; index++) {
     try {
       accepted.push({ index, row: rows[index], value: await steps.read(rows[index], index) });
     } catch (error) {
-      verdicts[index].message = refusalMessage(error);
+      messages[index] = refusalMessage(error);
     }
   }
+  let stored = new Map<number, string>();
   if (accepted.length > 0) {
     const refused = new Map<number, string>();
-    const stored = await db
+    stored = await db
       .transaction()
       .execute((trx) => steps.store(trx, accepted, (index, message) => refused.set(index, message)));
-    for (const [index, message] of refused) verdicts[index].message = message;
-    for (const [index, message] of stored) verdicts[index] = { ...rows[index], status: 'success', message };
+    for (const [index, message] of refused) messages[index] = message;
+    for (const [index, message] of stored) messages[index] = message;
   }
-  return verdicts;
+  return rows.map((row, index) => ({
+    ...row,
+    status: stored.has(index) ? 'success' : 'error',
+    message: messages[index],
+  }));
 }
