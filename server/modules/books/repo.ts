@@ -16,13 +16,17 @@ export type LedgerRow = Selectable<TransactionsTable> & {
   s_price_date: string | null;
 };
 
-/** What a re-walk of the holding needs of a row. */
-export interface ChainRow {
+/** What a walk of the holding needs of a row; the ledger-order index holds all of it. */
+export interface ChainStep {
   id: number;
   date: string;
   type: TransactionsTable['type'];
   qty_units: number;
   price: number;
+}
+
+/** A chain step with the holding stored after it. */
+export interface ChainRow extends ChainStep {
   held_after: number;
   cost_after: number;
 }
@@ -58,7 +62,10 @@ export interface Position extends PositionChange {
 
 // Well under SQLite's 32,766 bound variables and PostgreSQL's 65,535 at 25 columns a row.
 const INSERT_BATCH = 500;
-const RESTATE_BATCH = 2_000;
+// Holdings are three values a row.
+const HOLDING_BATCH = 2_000;
+
+const NOTHING: Holding = { qtyUnits: 0, costPaisa: 0 };
 
 function withScript(db: Db) {
   return db
@@ -159,10 +166,15 @@ export async function ledgerRowsByIds(
   return ids.flatMap((id) => byId.get(id) ?? []);
 }
 
-/** Inserts rows in the order given and returns their ids in that order. */
+/**
+ * Inserts rows in the order given and returns their ids in that order. `holdings` are the
+ * holdings after each row when the caller knows them; otherwise they start empty and the
+ * write restates them.
+ */
 export async function insertLedgerRows(
   db: Db,
   rows: readonly NewRow<'transactions'>[],
+  holdings: readonly Holding[] | null = null,
   between?: () => Promise<void>,
 ): Promise<number[]> {
   const ids: number[] = [];
@@ -194,6 +206,11 @@ export async function insertLedgerRows(
     const stored = await db.executeQuery(query);
     for (const r of stored.rows) ids.push(r.id);
   }
+  await writeHoldings(
+    db,
+    ids.map((id, i) => ({ id, held: holdings ? holdings[i] : NOTHING })),
+    between,
+  );
   return ids;
 }
 
@@ -235,10 +252,16 @@ export async function ledgerKey(
   return row ?? null;
 }
 
-const NOTHING: Holding = { qtyUnits: 0, costPaisa: 0 };
-
 function holdingOf(row: { held_after: number; cost_after: number } | undefined): Holding {
   return row ? { qtyUnits: row.held_after, costPaisa: row.cost_after } : NOTHING;
+}
+
+// The holding after a row: its id from the ledger-order index, the figures from their table.
+function withHolding(db: Db) {
+  return db
+    .selectFrom('transactions as t')
+    .innerJoin('ledger_holdings as h', 'h.id', 't.id')
+    .select(['h.held_after', 'h.cost_after']);
 }
 
 /** The holding just before `from` in ledger order. */
@@ -248,16 +271,14 @@ export async function holdingBefore(
   scriptId: number,
   from: LedgerKey,
 ): Promise<Holding> {
-  const row = await db
-    .selectFrom('transactions')
-    .select(['held_after', 'cost_after'])
-    .where('user_id', '=', userId)
-    .where('script_id', '=', scriptId)
+  const row = await withHolding(db)
+    .where('t.user_id', '=', userId)
+    .where('t.script_id', '=', scriptId)
     .where((eb) =>
-      eb.or([eb('date', '<', from.date), eb.and([eb('date', '=', from.date), eb('id', '<', from.id)])]),
+      eb.or([eb('t.date', '<', from.date), eb.and([eb('t.date', '=', from.date), eb('t.id', '<', from.id)])]),
     )
-    .orderBy('date', 'desc')
-    .orderBy('id', 'desc')
+    .orderBy('t.date', 'desc')
+    .orderBy('t.id', 'desc')
     .limit(1)
     .executeTakeFirst();
   return holdingOf(row);
@@ -270,38 +291,49 @@ export async function holdingOnDate(
   scriptId: number,
   date: string,
 ): Promise<Holding> {
-  const row = await db
-    .selectFrom('transactions')
-    .select(['held_after', 'cost_after'])
-    .where('user_id', '=', userId)
-    .where('script_id', '=', scriptId)
-    .where('date', '<=', date)
-    .orderBy('date', 'desc')
-    .orderBy('id', 'desc')
+  const row = await withHolding(db)
+    .where('t.user_id', '=', userId)
+    .where('t.script_id', '=', scriptId)
+    .where('t.date', '<=', date)
+    .orderBy('t.date', 'desc')
+    .orderBy('t.id', 'desc')
     .limit(1)
     .executeTakeFirst();
   return holdingOf(row);
 }
 
-const CHAIN_COLUMNS = ['id', 'date', 'type', 'qty_units', 'price', 'held_after', 'cost_after'] as const;
+const STEP_COLUMNS = ['t.id', 't.date', 't.type', 't.qty_units', 't.price'] as const;
 
-/** The rows from `from` on (inclusive), in ledger order. */
+// A row without its holding (none is kept yet) reads as -1 shares, so any walk restates it.
+function chainRows(db: Db) {
+  return db
+    .selectFrom('transactions as t')
+    .leftJoin('ledger_holdings as h', 'h.id', 't.id')
+    .select(STEP_COLUMNS)
+    .select((eb) => [
+      eb.fn.coalesce('h.held_after', eb.lit(-1)).as('held_after'),
+      eb.fn.coalesce('h.cost_after', eb.lit(-1)).as('cost_after'),
+    ]);
+}
+
+/** The rows from `from` on (inclusive), in ledger order, with the holding stored after each. */
 export async function chainFrom(
   db: Db,
   userId: number,
   scriptId: number,
   from: LedgerKey,
 ): Promise<ChainRow[]> {
-  return db
-    .selectFrom('transactions')
-    .select(CHAIN_COLUMNS)
-    .where('user_id', '=', userId)
-    .where('script_id', '=', scriptId)
+  return chainRows(db)
+    .where('t.user_id', '=', userId)
+    .where('t.script_id', '=', scriptId)
     .where((eb) =>
-      eb.or([eb('date', '>', from.date), eb.and([eb('date', '=', from.date), eb('id', '>=', from.id)])]),
+      eb.or([
+        eb('t.date', '>', from.date),
+        eb.and([eb('t.date', '=', from.date), eb('t.id', '>=', from.id)]),
+      ]),
     )
-    .orderBy('date')
-    .orderBy('id')
+    .orderBy('t.date')
+    .orderBy('t.id')
     .execute();
 }
 
@@ -347,23 +379,32 @@ export async function heldBeforeDates(
       ),
     );
     const { rows } = await sql<{ held: number | null }>`
-      SELECT (SELECT t.held_after FROM transactions t
-               WHERE t.user_id = ${userId} AND t.script_id = v.column2 AND t.date < v.column3
-               ORDER BY t.date DESC, t.id DESC LIMIT 1) AS held
+      SELECT (SELECT h.held_after FROM ledger_holdings h WHERE h.id =
+               (SELECT t.id FROM transactions t
+                 WHERE t.user_id = ${userId} AND t.script_id = v.column2 AND t.date < v.column3
+                 ORDER BY t.date DESC, t.id DESC LIMIT 1)) AS held
       FROM (VALUES ${values}) AS v ORDER BY v.column1`.execute(db);
     for (const r of rows) held.push(r.held === null ? 0 : Number(r.held));
   }
   return held;
 }
 
-/** The rows dated after `date`, in ledger order: the chain from past that day's last possible id. */
+/** The steps of the rows dated after `date`, in ledger order; from the ledger-order index alone. */
 export async function chainAfterDate(
   db: Db,
   userId: number,
   scriptId: number,
   date: string,
-): Promise<ChainRow[]> {
-  return chainFrom(db, userId, scriptId, { date, id: Number.MAX_SAFE_INTEGER });
+): Promise<ChainStep[]> {
+  return db
+    .selectFrom('transactions as t')
+    .select(STEP_COLUMNS)
+    .where('t.user_id', '=', userId)
+    .where('t.script_id', '=', scriptId)
+    .where('t.date', '>', date)
+    .orderBy('t.date')
+    .orderBy('t.id')
+    .execute();
 }
 
 /** Stores the holding after each of these rows, many rows to a statement. */
@@ -372,18 +413,39 @@ export async function restateRows(
   rows: readonly { id: number; held: Holding }[],
   between?: () => Promise<void>,
 ): Promise<void> {
-  for (let i = 0; i < rows.length; i += RESTATE_BATCH) {
+  await writeHoldings(db, rows, between);
+}
+
+// New rows' holdings and restated ones alike: an insert that, for a row that has one, replaces it.
+async function writeHoldings(
+  db: Db,
+  rows: readonly { id: number; held: Holding }[],
+  between?: () => Promise<void>,
+): Promise<void> {
+  // As with the ledger rows, the statement built for a batch length serves every batch of it.
+  const built = new Map<number, CompiledQuery>();
+  for (let i = 0; i < rows.length; i += HOLDING_BATCH) {
     if (i > 0 && between) await between();
-    const batch = rows.slice(i, i + RESTATE_BATCH);
-    // VALUES names its columns column1.. on both databases; the casts give PostgreSQL their types.
-    const values = sql.join(
-      batch.map(
-        (r) =>
-          sql`(CAST(${r.id} AS bigint), CAST(${r.held.qtyUnits} AS bigint), CAST(${r.held.costPaisa} AS bigint))`,
-      ),
-    );
-    await sql`UPDATE transactions SET held_after = v.column2, cost_after = v.column3
-      FROM (VALUES ${values}) AS v WHERE transactions.id = v.column1`.execute(db);
+    const batch = rows.slice(i, i + HOLDING_BATCH);
+    const values: number[] = [];
+    for (const r of batch) values.push(r.id, r.held.qtyUnits, r.held.costPaisa);
+    let query = built.get(batch.length);
+    if (query) {
+      query = { ...query, parameters: values };
+    } else {
+      query = db
+        .insertInto('ledger_holdings')
+        .values(batch.map((r) => ({ id: r.id, held_after: r.held.qtyUnits, cost_after: r.held.costPaisa })))
+        .onConflict((oc) =>
+          oc.column('id').doUpdateSet((eb) => ({
+            held_after: eb.ref('excluded.held_after'),
+            cost_after: eb.ref('excluded.cost_after'),
+          })),
+        )
+        .compile();
+      if (sameValues(query.parameters, values)) built.set(batch.length, query);
+    }
+    await db.executeQuery(query);
   }
 }
 
@@ -416,13 +478,20 @@ function aggregate(db: Db, userId: number, scriptId: number | null) {
         .sum<number>(eb.case().when('t.type', '=', 'bonusCash').then(eb.ref('t.price')).else(0).end())
         .as('bonusCash'),
       eb
-        .selectFrom('transactions as l')
-        .select('l.cost_after')
-        .where('l.user_id', '=', userId)
-        .whereRef('l.script_id', '=', 't.script_id')
-        .orderBy('l.date', 'desc')
-        .orderBy('l.id', 'desc')
-        .limit(1)
+        .selectFrom('ledger_holdings as h')
+        .select('h.cost_after')
+        .where(
+          'h.id',
+          '=',
+          eb
+            .selectFrom('transactions as l')
+            .select('l.id')
+            .where('l.user_id', '=', userId)
+            .whereRef('l.script_id', '=', 't.script_id')
+            .orderBy('l.date', 'desc')
+            .orderBy('l.id', 'desc')
+            .limit(1),
+        )
         .as('costPaisa'),
     ]);
   if (scriptId !== null) q = q.where('t.script_id', '=', scriptId);
@@ -553,12 +622,10 @@ export async function addToPosition(
 
 /** Every ledger row of one script in ledger order, for checks that walk it afresh. */
 export async function scriptChain(db: Db, userId: number, scriptId: number): Promise<ChainRow[]> {
-  return db
-    .selectFrom('transactions')
-    .select(CHAIN_COLUMNS)
-    .where('user_id', '=', userId)
-    .where('script_id', '=', scriptId)
-    .orderBy('date')
-    .orderBy('id')
+  return chainRows(db)
+    .where('t.user_id', '=', userId)
+    .where('t.script_id', '=', scriptId)
+    .orderBy('t.date')
+    .orderBy('t.id')
     .execute();
 }

@@ -16,7 +16,7 @@ import {
   insertLedgerRows,
   restateRows,
   scriptByCode,
-  type ChainRow,
+  type ChainStep,
   type PositionChange,
 } from './repo.js';
 
@@ -87,6 +87,7 @@ function costSale(input: TransactionInput, held: Holding): void {
 interface Placed {
   index: number;
   row: NewRow<'transactions'>;
+  held: Holding;
 }
 
 /**
@@ -98,7 +99,7 @@ function placeRows(
   userId: number,
   rows: Accepted<Planned>[],
   start: Holding,
-  chain: ChainRow[],
+  chain: ChainStep[],
   refuse: (index: number, message: string) => void,
 ): { placed: Placed[]; restated: { id: number; held: Holding }[]; last: Holding } {
   // How many units each stored sale could lose and still be covered, and the least of them from here on.
@@ -120,6 +121,8 @@ function placeRows(
   let held = start;
   let added = 0;
   let j = 0;
+  // Every stored row after the first placed one holds a different quantity than it did.
+  let restateFrom = chain.length;
   const step = (next: Holding | null) => {
     // The checks below keep every sale covered; a miss here is a fault in them, not in the data.
     if (!next) throw new Error('ledger walk found a sale without shares after the checks');
@@ -152,16 +155,15 @@ function placeRows(
     const row = ledgerColumns(userId, input);
     step(applyStep(held, { type: input.type, qtyUnits: row.qty_units, price: row.price }));
     added += row.qty_units;
-    placed.push({ index, row: { ...row, held_after: held.qtyUnits, cost_after: held.costPaisa } });
+    if (placed.length === 0) restateFrom = j;
+    placed.push({ index, row, held });
   }
   while (j < chain.length) {
     step(applyStep(held, { type: chain[j].type, qtyUnits: chain[j].qty_units, price: chain[j].price }));
     after[j++] = held;
   }
-  const restated = chain
-    .map((r, i) => ({ id: r.id, held: after[i], was: r }))
-    .filter((c) => c.was.held_after !== c.held.qtyUnits || c.was.cost_after !== c.held.costPaisa)
-    .map(({ id, held }) => ({ id, held }));
+  const restated: { id: number; held: Holding }[] = [];
+  for (let i = restateFrom; i < chain.length; i++) restated.push({ id: chain[i].id, held: after[i] });
   return { placed, restated, last: held };
 }
 
@@ -231,6 +233,7 @@ async function storeRows(
     const ids = await insertLedgerRows(
       trx,
       placed.map((p) => p.row),
+      placed.map((p) => p.held),
       () => nextTurn(),
     );
     await restateRows(trx, restated, () => nextTurn());

@@ -84,19 +84,21 @@ export async function holdingChanges(
           ),
         ),
       )
-      .select(['t.date', 't.script_id as scriptId', 't.held_after as heldUnits', 't.cost_after as costPaisa'])
+      .innerJoin('ledger_holdings as h', 'h.id', 't.id')
+      .select(['t.date', 't.script_id as scriptId', 'h.held_after as heldUnits', 'h.cost_after as costPaisa'])
       .where('p.user_id', '=', userId)
       .orderBy('t.date')
       .orderBy('t.id')
       .execute(),
     db
-      .selectFrom('transactions')
-      .select(['date', 'script_id as scriptId', 'held_after as heldUnits', 'cost_after as costPaisa'])
-      .where('user_id', '=', userId)
-      .where('date', '>=', from)
-      .where('date', '<=', to)
-      .orderBy('date')
-      .orderBy('id')
+      .selectFrom('transactions as t')
+      .innerJoin('ledger_holdings as h', 'h.id', 't.id')
+      .select(['t.date', 't.script_id as scriptId', 'h.held_after as heldUnits', 'h.cost_after as costPaisa'])
+      .where('t.user_id', '=', userId)
+      .where('t.date', '>=', from)
+      .where('t.date', '<=', to)
+      .orderBy('t.date')
+      .orderBy('t.id')
       .execute(),
   ]);
   return before.concat(inRange);
