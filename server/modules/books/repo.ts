@@ -167,6 +167,47 @@ export async function ledgerRowsByIds(
 }
 
 /**
+ * Runs one statement per batch of `rows` and returns every batch's result rows in order.
+ * Building a statement of hundreds of rows costs more than running it, so the one `build`
+ * makes for a batch length serves every later batch of that length with that batch's values,
+ * when its parameters are exactly those values in order. `valuesOf` gives null for a batch
+ * whose values cannot stand in that way.
+ */
+async function inBatches<T, O>(
+  db: Db,
+  rows: readonly T[],
+  size: number,
+  valuesOf: (batch: readonly T[]) => unknown[] | null,
+  build: (batch: readonly T[]) => CompiledQuery<O>,
+  between?: () => Promise<void>,
+): Promise<O[]> {
+  const out: O[] = [];
+  const built = new Map<number, CompiledQuery<O>>();
+  for (let i = 0; i < rows.length; i += size) {
+    if (i > 0 && between) await between();
+    const batch = rows.slice(i, i + size);
+    const values = valuesOf(batch);
+    const same = values ? built.get(batch.length) : undefined;
+    let query: CompiledQuery<O>;
+    if (same && values) {
+      query = { ...same, parameters: values };
+    } else {
+      query = build(batch);
+      if (values && sameValues(query.parameters, values)) built.set(batch.length, query);
+    }
+    const { rows: result } = await db.executeQuery(query);
+    for (const r of result) out.push(r);
+  }
+  return out;
+}
+
+function sameValues(a: readonly unknown[], b: readonly unknown[]): boolean {
+  if (a.length !== b.length) return false;
+  for (let i = 0; i < a.length; i++) if (a[i] !== b[i]) return false;
+  return true;
+}
+
+/**
  * Inserts rows in the order given and returns their ids in that order. `holdings` are the
  * holdings after each row when the caller knows them; otherwise they start empty and the
  * write restates them.
@@ -177,47 +218,35 @@ export async function insertLedgerRows(
   holdings: readonly Holding[] | null = null,
   between?: () => Promise<void>,
 ): Promise<number[]> {
-  const ids: number[] = [];
-  if (rows.length === 0) return ids;
+  if (rows.length === 0) return [];
   const columns = Object.keys(rows[0]) as (keyof NewRow<'transactions'>)[];
-  // Building a 500-row statement costs more than running it: one is built for each batch
-  // length and serves every batch of that length, with the batch's values in column order.
-  const built = new Map<number, CompiledQuery<{ id: number }>>();
-  for (let i = 0; i < rows.length; i += INSERT_BATCH) {
-    if (i > 0 && between) await between();
-    const batch = rows.slice(i, i + INSERT_BATCH);
+  // The values in column order, when every row has exactly those columns.
+  const valuesOf = (batch: readonly NewRow<'transactions'>[]) => {
     const values: unknown[] = [];
-    let shaped = true;
     for (const row of batch) {
-      if (Object.keys(row).length !== columns.length) shaped = false;
+      if (Object.keys(row).length !== columns.length) return null;
       for (const c of columns) {
-        if (!(c in row)) shaped = false;
+        if (!(c in row)) return null;
         values.push(row[c]);
       }
     }
-    let query = shaped ? built.get(batch.length) : undefined;
-    if (query) {
-      query = { ...query, parameters: values };
-    } else {
-      query = db.insertInto('transactions').values(batch).returning('id').compile();
-      // Kept only when its parameters are exactly the values in column order.
-      if (shaped && sameValues(query.parameters, values)) built.set(batch.length, query);
-    }
-    const stored = await db.executeQuery(query);
-    for (const r of stored.rows) ids.push(r.id);
-  }
+    return values;
+  };
+  const stored = await inBatches(
+    db,
+    rows,
+    INSERT_BATCH,
+    valuesOf,
+    (batch) => db.insertInto('transactions').values(batch).returning('id').compile(),
+    between,
+  );
+  const ids = stored.map((r) => r.id);
   await writeHoldings(
     db,
     ids.map((id, i) => ({ id, held: holdings ? holdings[i] : NOTHING })),
     between,
   );
   return ids;
-}
-
-function sameValues(a: readonly unknown[], b: readonly unknown[]): boolean {
-  if (a.length !== b.length) return false;
-  for (let i = 0; i < a.length; i++) if (a[i] !== b[i]) return false;
-  return true;
 }
 
 export async function updateLedgerRow(
@@ -422,18 +451,13 @@ async function writeHoldings(
   rows: readonly { id: number; held: Holding }[],
   between?: () => Promise<void>,
 ): Promise<void> {
-  // As with the ledger rows, the statement built for a batch length serves every batch of it.
-  const built = new Map<number, CompiledQuery>();
-  for (let i = 0; i < rows.length; i += HOLDING_BATCH) {
-    if (i > 0 && between) await between();
-    const batch = rows.slice(i, i + HOLDING_BATCH);
-    const values: number[] = [];
-    for (const r of batch) values.push(r.id, r.held.qtyUnits, r.held.costPaisa);
-    let query = built.get(batch.length);
-    if (query) {
-      query = { ...query, parameters: values };
-    } else {
-      query = db
+  await inBatches(
+    db,
+    rows,
+    HOLDING_BATCH,
+    (batch) => batch.flatMap((r) => [r.id, r.held.qtyUnits, r.held.costPaisa]),
+    (batch) =>
+      db
         .insertInto('ledger_holdings')
         .values(batch.map((r) => ({ id: r.id, held_after: r.held.qtyUnits, cost_after: r.held.costPaisa })))
         .onConflict((oc) =>
@@ -442,11 +466,9 @@ async function writeHoldings(
             cost_after: eb.ref('excluded.cost_after'),
           })),
         )
-        .compile();
-      if (sameValues(query.parameters, values)) built.set(batch.length, query);
-    }
-    await db.executeQuery(query);
-  }
+        .compile(),
+    between,
+  );
 }
 
 // The standing straight from the ledger rows: one grouped pass and, per script, the holding
