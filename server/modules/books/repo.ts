@@ -16,17 +16,21 @@ export type LedgerRow = Selectable<TransactionsTable> & {
   s_price_date: string | null;
 };
 
-/** What a walk of the holding needs of a row; the ledger-order index holds all of it. */
+/**
+ * What a walk of the holding needs of a stored row; the ledger-order index holds all of it.
+ * The quantity tells the row's effect: a sale's is below 0, a cash bonus's is 0, and every
+ * other row adds its shares and its price.
+ */
 export interface ChainStep {
   id: number;
   date: string;
-  type: TransactionsTable['type'];
   qty_units: number;
   price: number;
 }
 
-/** A chain step with the holding stored after it. */
+/** A chain step with its type and the holding stored after it. */
 export interface ChainRow extends ChainStep {
+  type: TransactionsTable['type'];
   held_after: number;
   cost_after: number;
 }
@@ -331,14 +335,14 @@ export async function holdingOnDate(
   return holdingOf(row);
 }
 
-const STEP_COLUMNS = ['t.id', 't.date', 't.type', 't.qty_units', 't.price'] as const;
+const STEP_COLUMNS = ['t.id', 't.date', 't.qty_units', 't.price'] as const;
 
 // A row without its holding (none is kept yet) reads as -1 shares, so any walk restates it.
 function chainRows(db: Db) {
   return db
     .selectFrom('transactions as t')
     .leftJoin('ledger_holdings as h', 'h.id', 't.id')
-    .select(STEP_COLUMNS)
+    .select([...STEP_COLUMNS, 't.type'])
     .select((eb) => [
       eb.fn.coalesce('h.held_after', eb.lit(-1)).as('held_after'),
       eb.fn.coalesce('h.cost_after', eb.lit(-1)).as('cost_after'),

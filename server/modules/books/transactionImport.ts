@@ -3,7 +3,15 @@
 // with the rows imported plus the rows walked once, and other requests are answered meanwhile.
 import { setImmediate as nextTurn } from 'node:timers/promises';
 import type { Kysely, Transaction } from 'kysely';
-import { applyStep, divRound, RATE_SCALE, rupees, waccPaisa, type Holding } from '../../market/index.js';
+import {
+  applyStep,
+  divRound,
+  RATE_SCALE,
+  rupees,
+  waccPaisa,
+  type Holding,
+  type LedgerStep,
+} from '../../market/index.js';
 import type { NewRow, Tables } from '../../platform/db/schema.js';
 import { runImport, type Accepted, type SheetRow, type Verdict } from '../../platform/imports/engine.js';
 import { blank, isRealDate, refuse, textOf } from '../../platform/validate/fields.js';
@@ -84,6 +92,12 @@ function costSale(input: TransactionInput, held: Holding): void {
   input.costPaisa = Number(divRound(BigInt(held.costPaisa) * BigInt(input.qtyUnits), BigInt(held.qtyUnits)));
 }
 
+// A stored row's effect on the holding, told by its signed quantity (see ChainStep).
+function stepOf(r: ChainStep): LedgerStep {
+  const type = r.qty_units < 0 ? 'sales' : r.qty_units === 0 ? 'bonusCash' : 'purchase';
+  return { type, qtyUnits: r.qty_units, price: r.price };
+}
+
 interface Placed {
   index: number;
   row: NewRow<'transactions'>;
@@ -112,7 +126,7 @@ function placeRows(
     units += r.qty_units;
   });
   for (let j = chain.length - 1; j >= 0; j--) {
-    const slack = chain[j].type === 'sales' ? heldBefore[j] + chain[j].qty_units : Infinity;
+    const slack = chain[j].qty_units < 0 ? heldBefore[j] + chain[j].qty_units : Infinity;
     least[j] = slack < least[j + 1].slack ? { slack, at: j } : least[j + 1];
   }
 
@@ -131,7 +145,7 @@ function placeRows(
   for (const { index, value } of rows) {
     const { input, code } = value;
     while (j < chain.length && chain[j].date <= input.date) {
-      step(applyStep(held, { type: chain[j].type, qtyUnits: chain[j].qty_units, price: chain[j].price }));
+      step(applyStep(held, stepOf(chain[j])));
       after[j++] = held;
     }
     if (input.type === 'sales') {
@@ -159,7 +173,7 @@ function placeRows(
     placed.push({ index, row, held });
   }
   while (j < chain.length) {
-    step(applyStep(held, { type: chain[j].type, qtyUnits: chain[j].qty_units, price: chain[j].price }));
+    step(applyStep(held, stepOf(chain[j])));
     after[j++] = held;
   }
   const restated: { id: number; held: Holding }[] = [];
