@@ -4,6 +4,18 @@ import { precompress } from './scripts/precompress.ts';
 
 const servicePort = process.env.PORT ?? '3000';
 
+const firstScreenParts = new RegExp(
+  [
+    'node_modules/classnames/',
+    'node_modules/react-bootstrap/esm/(ThemeProvider|divWithClassName|Card\\w*|Col|Row|Table|Container)\\.js',
+    'src/ui/(ScreenHeading|ScrollRegion|HeadRow|tones)\\.tsx?',
+    'src/service/(failure|dates|news|dividends|rights|auctions|imports)\\.ts',
+    'contract/importLimits\\.ts',
+    'src/site/dateHighlight\\.ts',
+    'src/app/(FrameHead|FrameFooter|widthRules)\\.tsx?',
+  ].join('|'),
+);
+
 export default defineConfig({
   plugins: [react(), precompress()],
   css: {
@@ -20,7 +32,22 @@ export default defineConfig({
     sourcemap: false,
     chunkSizeWarningLimit: 800,
     // Sass and the compression plugin are most of the build's time by design; no need to say so each build.
-    rolldownOptions: { checks: { bundlerTimings: false } },
+    rolldownOptions: {
+      checks: { bundlerTimings: false },
+      output: {
+        codeSplitting: {
+          groups: [
+            {
+              // The small shared pieces "/" draws with travel as one file: gzip packs them together
+              // far tighter than one by one, and the screens behind sign-in use most of them too.
+              name: 'shell',
+              test: firstScreenParts,
+              includeDependenciesRecursively: false,
+            },
+          ],
+        },
+      },
+    },
   },
   server: {
     proxy: {

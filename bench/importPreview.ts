@@ -1,7 +1,9 @@
-// A 100,000-row CSV and XLSX, from "file chosen" to "preview shown" on the transaction import
-// screen in headless Chromium, against SheetJS reading the same file in node. The built client
-// of this tree runs against the real service (request log on, as shipped); with `main` at hand,
-// the client of `main` runs the same files in the same run as the baseline.
+// A 100,000-row CSV and XLSX through the whole transaction import in headless Chromium, an
+// investor signed in: from "file chosen" to "preview shown", against SheetJS reading the same file
+// in node, then from "Submit" to "result table shown", with the longest main-thread task of each
+// stretch. The built client of this tree runs against the real service (its own process on a free
+// loopback port, request log on, as shipped); with `main` at hand, the client of `main` runs the
+// same files in the same run as the baseline.
 //
 //   npx tsx bench/importPreview.ts [--rows N] [--no-baseline] [--baseline-ref REF]
 import { execFileSync, spawn, spawnSync } from 'node:child_process';
@@ -46,8 +48,11 @@ function writeFiles(): { csv: string; xlsx: string } {
   XLSX.utils.book_append_sheet(book, sheet, 'Buy');
   const csv = join(work, `purchases-${ROWS}.csv`);
   const xlsx = join(work, `purchases-${ROWS}.xlsx`);
-  // The CSV writes its dates as YYYY-MM-DD, as the sample files do.
-  writeFileSync(csv, XLSX.utils.sheet_to_csv(sheet, { dateNF: 'yyyy-mm-dd' }));
+  // The CSV writes its dates as YYYY-MM-DD, as the sample files do (and as the service asks).
+  const text = purchaseRows(ROWS).map((row) =>
+    row.map((cell) => (cell instanceof Date ? cell.toISOString().slice(0, 10) : String(cell))).join(','),
+  );
+  writeFileSync(csv, `${text.join('\n')}\n`);
   // Packed, as Excel writes it.
   writeFileSync(xlsx, XLSX.write(book, { type: 'buffer', bookType: 'xlsx', compression: true }) as Buffer);
   return { csv, xlsx };
@@ -135,13 +140,26 @@ async function startService(clientDir: string, dataDir: string) {
   return { url, stop };
 }
 
-interface Shown {
+interface Phase {
   ms: number;
   longest: number;
   over50: number;
 }
 
-async function previewInBrowser(browser: Browser, url: string, file: string): Promise<Shown> {
+interface Journey {
+  preview: Phase;
+  result: Phase;
+  /** What the screen said after the import: its row count line and its notice. */
+  counts: string;
+  notice: string;
+}
+
+/**
+ * Investor signed in on the transaction import screen; the file chosen → preview shown, then
+ * "Submit" pressed → result table shown (the Status column is drawn with the service's rows).
+ * Long tasks of the page's main thread are read with a PerformanceObserver over both stretches.
+ */
+async function journeyInBrowser(browser: Browser, url: string, file: string): Promise<Journey> {
   const context = await browser.newContext({ viewport: { width: 1280, height: 900 } });
   const page = await context.newPage();
   const who = {
@@ -150,11 +168,12 @@ async function previewInBrowser(browser: Browser, url: string, file: string): Pr
     email: `bench${Date.now()}@x.test`,
     password: 'bench-pass-1',
   };
-  await fetch(`${url}/api/auth/register`, {
+  const registered = await fetch(`${url}/api/auth/register`, {
     method: 'POST',
     headers: { 'content-type': 'application/json' },
     body: JSON.stringify(who),
   });
+  if (!registered.ok) throw new Error(`register: ${registered.status}`);
   await page.goto(`${url}/login`);
   await page.getByPlaceholder('username').fill(who.email);
   await page.getByPlaceholder('Password').fill(who.password);
@@ -164,58 +183,82 @@ async function previewInBrowser(browser: Browser, url: string, file: string): Pr
   await page.locator('#import-type').selectOption('purchase');
   await page.locator('#import-file').waitFor();
 
+  // tsx keeps function names with a helper the page does not have.
+  await page.evaluate('globalThis.__name = (f) => f');
   await page.evaluate((rows) => {
     const w = window as unknown as Record<string, unknown>;
     const tasks: { start: number; duration: number }[] = [];
+    const marks: Record<string, number> = {};
     w.__tasks = tasks;
+    w.__marks = marks;
     new PerformanceObserver((list) => {
       for (const e of list.getEntries()) tasks.push({ start: e.startTime, duration: e.duration });
     }).observe({ type: 'longtask', buffered: false });
+    // Stamped at the frame after the change is seen, so its paint is counted. Neither check
+    // forces a layout, so the watching costs neither client anything.
+    const when = (name: string, seen: () => boolean) => {
+      const watch = new MutationObserver(() => {
+        if (!seen()) return;
+        watch.disconnect();
+        requestAnimationFrame(() => requestAnimationFrame(() => (marks[name] = performance.now())));
+      });
+      watch.observe(document.body, { childList: true, subtree: true, characterData: true });
+    };
     const grouped = rows.toLocaleString('en-US');
-    document.addEventListener('change', () => (w.__chosen = performance.now()), true);
-    // "Shown": the row count is on screen (this tree) or every row is in the table (main);
-    // stamped at the frame after, so the paint is counted.
-    // Neither check forces a layout, so the watching costs neither client anything.
-    const seen = new MutationObserver(() => {
-      const counted = [...document.querySelectorAll('[aria-live]')].some((e) =>
-        e.textContent?.includes(`${grouped} rows`),
-      );
-      if (!counted && document.querySelectorAll('tbody tr').length < rows) return;
-      seen.disconnect();
-      requestAnimationFrame(() => requestAnimationFrame(() => (w.__shown = performance.now())));
-    });
-    seen.observe(document.body, { childList: true, subtree: true, characterData: true });
+    document.addEventListener('change', () => (marks.chosen = performance.now()), true);
+    document.addEventListener('submit', () => (marks.submitted = performance.now()), true);
+    // Preview: the row count is on screen (or, in an older client, every row is in the table).
+    when(
+      'shown',
+      () =>
+        [...document.querySelectorAll('[aria-live]')].some((e) =>
+          e.textContent?.includes(`${grouped} rows`),
+        ) || document.querySelectorAll('tbody tr').length >= rows,
+    );
+    // Result: the Status column is drawn, which happens with the service's rows.
+    w.__watchResult = () =>
+      when('result', () => [...document.querySelectorAll('th')].some((th) => th.textContent === 'Status'));
   }, ROWS);
 
+  const waitMark = (name: string) =>
+    page.waitForFunction(
+      (mark) => (window as unknown as { __marks: Record<string, number> }).__marks[mark] !== undefined,
+      name,
+      { timeout: 600_000, polling: 250 },
+    );
   await page.locator('#import-file').setInputFiles(file);
-  await page.waitForFunction(
-    () => (window as unknown as Record<string, unknown>).__shown !== undefined,
-    null,
-    {
-      timeout: 300_000,
-      polling: 250,
-    },
-  );
+  await waitMark('shown');
+  await page.evaluate(() => (window as unknown as { __watchResult: () => void }).__watchResult());
+  await page.getByRole('button', { name: 'Submit' }).click();
+  await waitMark('result');
   // Long tasks reach the observer a little after they end.
   await page.waitForTimeout(300);
-  const result = await page.evaluate(() => {
+  const phases = await page.evaluate(() => {
     const w = window as unknown as {
-      __chosen: number;
-      __shown: number;
+      __marks: Record<string, number>;
       __tasks: { start: number; duration: number }[];
     };
-    const tasks = w.__tasks.filter((t) => t.start >= w.__chosen - 1 && t.start <= w.__shown);
-    return {
-      ms: w.__shown - w.__chosen,
-      longest: Math.max(0, ...tasks.map((t) => t.duration)),
-      over50: tasks.filter((t) => t.duration > 50).length,
+    const phase = (from: number, to: number) => {
+      const tasks = w.__tasks.filter((t) => t.start >= from - 1 && t.start <= to);
+      return {
+        ms: to - from,
+        longest: Math.max(0, ...tasks.map((t) => t.duration)),
+        over50: tasks.filter((t) => t.duration > 50).length,
+      };
     };
+    const { chosen, shown, submitted, result } = w.__marks;
+    return { preview: phase(chosen, shown), result: phase(submitted, result) };
   });
+  const counts = (await page.locator('[aria-live]').first().innerText()).trim();
+  const notice = (await page.locator('.Toastify__toast').allInnerTexts()).join(' | ');
   await context.close();
-  return result;
+  return { ...phases, counts, notice };
 }
 
 const seconds = (ms: number) => `${(ms / 1000).toFixed(2)} s`;
+// The observer reports only tasks over 50 ms: with none, there is no longest to tell.
+const tasks = (phase: Phase) =>
+  `main-thread tasks over 50 ms: ${phase.over50}${phase.over50 ? `, longest ${Math.round(phase.longest)} ms` : ''} (goal: none)`;
 
 async function main() {
   console.log(`generating ${ROWS.toLocaleString('en-US')}-row purchase files…`);
@@ -235,12 +278,14 @@ async function main() {
       for (const [label, dir] of clients) {
         const service = await startService(dir, join(work, `data-${kind}-${label.replace(/\W/g, '_')}`));
         try {
-          const shown = await previewInBrowser(browser, service.url, file);
+          const { preview, result, counts, notice } = await journeyInBrowser(browser, service.url, file);
           console.log(
-            `${kind.toUpperCase()} ${size} MB, ${label}: chosen → preview shown ${seconds(shown.ms)} in Chromium` +
-              ` vs SheetJS read + sheet_to_json in node ${seconds(node)}: ${(node / shown.ms).toFixed(2)}× (goal ≥ 0.5×);` +
-              ` main-thread long tasks (the observer reports those over 50 ms): ${shown.over50}` +
-              `${shown.over50 ? `, longest ${Math.round(shown.longest)} ms` : ''} (goal: none)`,
+            `${kind.toUpperCase()} ${size} MB, ${label}:\n` +
+              `  chosen → preview shown ${seconds(preview.ms)} in Chromium vs SheetJS read + sheet_to_json in node` +
+              ` ${seconds(node)}: ${(node / preview.ms).toFixed(2)}× (goal ≥ 0.5×); ${tasks(preview)}\n` +
+              `  Submit → result table shown ${seconds(result.ms)} (the service's own import time included);` +
+              ` ${tasks(result)}\n` +
+              `  screen after: "${counts}", notice "${notice}"`,
           );
         } finally {
           await service.stop();

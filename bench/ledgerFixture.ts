@@ -3,7 +3,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import type { FastifyInstance } from 'fastify';
-import type { Kysely } from 'kysely';
+import { sql, type Kysely } from 'kysely';
 import type { Tables } from '../server/platform/db/schema.js';
 import type { Store } from '../server/platform/db/open.js';
 import pg from 'pg';
@@ -166,8 +166,18 @@ export async function ledgerApp(
 }> {
   const { app, store, cleanUp } = await serviceApp(postgresUrl);
   const { userId, accessToken } = await investorWithLedger(app, count, spread);
-  store.sqlite?.pragma('optimize');
+  await settle(store);
   return { app, db: store.db, store, userId, accessToken, cleanUp };
+}
+
+/**
+ * What each database does on its own soon after a bulk write (SQLite's optimize; PostgreSQL's
+ * autovacuum analyzes a table that grew by a tenth), done now, so the plans measured are the
+ * ones the service runs on and not those of statistics taken before the ledger existed.
+ */
+export async function settle(store: Store): Promise<void> {
+  if (store.sqlite) store.sqlite.pragma('optimize');
+  else await sql`ANALYZE`.execute(store.db);
 }
 
 /** Mean milliseconds per call over about `ms` of calls, after a warm-up. */

@@ -5,7 +5,7 @@
 import fs from 'node:fs';
 import Fastify from 'fastify';
 import { logEachRequest } from '../server/platform/http/requestLog.js';
-import { investorWithLedger, serviceApp, LEDGER_SIZE } from './ledgerFixture.js';
+import { investorWithLedger, serviceApp, settle, LEDGER_SIZE } from './ledgerFixture.js';
 
 export interface ServerReady {
   base: string;
@@ -33,10 +33,10 @@ async function main() {
   const { app, store } = await serviceApp(postgresUrl || null);
   const investors = [];
   for (const size of sizes) investors.push(await investorWithLedger(app, size));
-  store.sqlite?.pragma('optimize');
+  await settle(store);
   process.on('message', (m: { cache?: boolean; exit?: boolean }) => {
     if (m.exit) process.exit(0);
-    if (m.cache === false) app.replyCache.json = async (_key, build) => JSON.stringify(await build());
+    if (m.cache === false) app.replyCache.reuse = false;
     process.send?.({ done: true });
   });
   await app.listen({ host: '127.0.0.1', port: 0 });

@@ -62,5 +62,29 @@ for (const [range, ms] of series)
     `series ${range}: ${fmt(ms)} = ${(ms / fromLedger).toFixed(2)}x the ledger read (goal <= 5), ` +
       `${(ms / stored).toFixed(1)}x the stored holdings`,
   );
+
+// What another request would wait behind: the longest the event loop is held while a 1Y series
+// is worked, read by a timer that notes every gap between its turns.
+async function longestHold(work: () => Promise<unknown>): Promise<number> {
+  let longest = 0;
+  let last = performance.now();
+  let running = true;
+  const tick = () => {
+    const now = performance.now();
+    longest = Math.max(longest, now - last);
+    last = now;
+    if (running) setImmediate(tick);
+  };
+  setImmediate(tick);
+  await work();
+  running = false;
+  return longest;
+}
+const holds: number[] = [];
+for (let i = 0; i < 5; i++) holds.push(await longestHold(() => valueSeriesOf(db, userId, '1Y', today)));
+console.log(
+  `longest hold of the event loop during a 1Y series: ${fmt(Math.max(...holds))} ` +
+    `(each of 5 runs: ${holds.map((h) => h.toFixed(1)).join(', ')} ms)`,
+);
 await cleanUp();
 if (series[0][1] / fromLedger > 5) process.exitCode = 1;

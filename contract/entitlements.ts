@@ -79,9 +79,13 @@ export type EntitlementRecord = BonusEntitlement | CashEntitlement | RightsEntit
 
 export type EntitlementCounts = Record<EntitlementState, number>;
 
-/** GET `entitlements`: newest book close first. */
+/**
+ * GET `entitlements?page=N` (`withDismissed=true` to list dismissed ones too): a page of 20,
+ * newest book close first, with the counts by state over all of them.
+ */
 export interface EntitlementList {
   results: EntitlementRecord[];
+  totalPage: number;
   summary: EntitlementCounts;
 }
 

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import * as XLSX from '@e965/xlsx';
 import { strToU8, zipSync } from 'fflate';
+import { numbersXls } from '../src/reference/import/craftedXls';
 import { noticeTexts, signIn } from './browser';
 import { productForThisFile } from './product';
 
@@ -71,6 +72,64 @@ describe('importing a workbook through the page', () => {
 
     await page.goto(`${running.product.url}/transactions`);
     await page.locator('tbody tr', { hasText: '2025-01-05' }).first().waitFor();
+    await context.close();
+  });
+
+  it('sends a long file from the worker and shows every verdict; refuses an XLS of millions of cells', async () => {
+    const someone = { ...investor, email: 'sita@investor.test', mobile: '9841000022', name: 'Sita Investor' };
+    expect((await running.product.api('POST', 'auth/register', someone)).status).toBe(200);
+    const context = await running.browser.newContext();
+    const page = await context.newPage();
+    await signIn(page, running.product.url, someone.email, someone.password);
+    await page.goto(`${running.product.url}/transactions/import`);
+    await page.locator('#import-type').selectOption('purchase');
+    // Any import request the page itself opens is noted: it must leave from the worker.
+    await page.evaluate(() => {
+      const w = window as unknown as { __fromPage: string[] };
+      w.__fromPage = [];
+      const open = XMLHttpRequest.prototype.open;
+      XMLHttpRequest.prototype.open = function (this: XMLHttpRequest, ...args: unknown[]) {
+        w.__fromPage.push(String(args[1]));
+        return (open as (...a: unknown[]) => void).apply(this, args);
+      };
+      const fetched = window.fetch;
+      window.fetch = (input, init) => {
+        w.__fromPage.push(String(input instanceof Request ? input.url : input));
+        return fetched(input, init);
+      };
+    });
+
+    // Every other row names no listed script: 2,500 of 5,000 come back refused, over several batches.
+    const lines = Array.from(
+      { length: 5000 },
+      (_, i) => `${i % 2 ? 'nabil' : 'nosuch'},10,500,2025-01-05,no,new`,
+    );
+    const file = page.locator('#import-file');
+    await file.setInputFiles({
+      name: 'long.csv',
+      mimeType: 'text/csv',
+      buffer: Buffer.from(`code,qty,rate,date,isRateWaccCalculated,collateralType\n${lines.join('\n')}\n`),
+    });
+    await page.getByText('5,000 rows, 0 refused').waitFor();
+    await page.getByRole('button', { name: 'Submit' }).click();
+    await page.getByText('5,000 rows, 2,500 refused', { exact: true }).waitFor({ timeout: 60_000 });
+    await page.locator('.Toastify__toast', { hasText: 'server:: 2500 of 5000 rows stored' }).waitFor();
+    expect(
+      await page.evaluate(() => (window as unknown as { __fromPage: string[] }).__fromPage),
+    ).not.toContainEqual(expect.stringContaining('import'));
+    await page.getByLabel('Show only refused rows').check();
+    expect(await page.getByRole('table').getAttribute('aria-rowcount')).toBe('2501');
+    expect(await page.locator('tbody tr td:nth-child(2)').first().innerText()).toBe('nosuch');
+    expect(await page.locator('tbody tr td:nth-last-child(2)').first().innerText()).toBe('error');
+
+    // Some 12 MB of six-byte number cells: refused on its count, the rows on screen stay.
+    await file.setInputFiles({
+      name: 'numbers.xls',
+      mimeType: 'application/vnd.ms-excel',
+      buffer: Buffer.from(numbersXls(7813, 256)),
+    });
+    await page.locator('.Toastify__toast', { hasText: 'This sheet has more than 2,000,000 cells' }).waitFor();
+    expect(await page.getByRole('table').getAttribute('aria-rowcount')).toBe('2501');
     await context.close();
   });
 });

@@ -175,6 +175,7 @@ export async function buildApp(settings: Settings, options: BuildOptions = {}): 
   app.setErrorHandler((error: FastifyError, request, reply) => {
     const { statusCode, message } = describeFailure(error);
     if (statusCode >= 500) request.log.error({ err: error }, 'request failed');
+    if (error instanceof ServiceError && error.headers) reply.headers(error.headers);
     reply.status(statusCode).send(failure(statusCode, message));
   });
 

@@ -18,8 +18,14 @@ import newsRoutes from './modules/news/routes.js';
 import notificationRoutes from './modules/news/notificationRoutes.js';
 import entitlementRoutes, { capitalGainTaxHintRoutes } from './modules/entitlements/routes.js';
 import reportRoutes from './modules/reports/routes.js';
+import { ledgerChanges } from './modules/books/index.js';
+import { actionChanges } from './modules/corporateActions/changes.js';
+import { refreshEntitlements, refreshHolders } from './modules/entitlements/maintain.js';
 
 export default async function routes(app: FastifyInstance) {
+  // The stored entitlement rows follow every write of a ledger or of the records they come from.
+  ledgerChanges.listen(refreshEntitlements);
+  actionChanges.listen(refreshHolders);
   await app.register(authRoutes, { prefix: '/auth' });
   await app.register(passwordRecoveryRoutes, { prefix: '/auth' });
   await app.register(loginLogRoutes, { prefix: '/auth' });

@@ -2,24 +2,35 @@ import './app/bootstrap/base.scss';
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { Provider } from 'react-redux';
-import { RouterProvider } from 'react-router';
-import { createAppStore } from './app/store';
-import { createAppRouter } from './app/router';
+import { BrowserRouter } from 'react-router';
+import { createAppStore, isNepali } from './app/store';
+import { loadLanguage } from './i18n';
+import { AppRoutes, preloadScreens } from './app/router';
 import { keepAcrossReload, startState } from './app/startState';
 import { LanguageFromSettings } from './app/LanguageFromSettings';
 import { Notices } from './app/Notices';
 
 const store = createAppStore(startState());
-const router = createAppRouter();
+preloadScreens(location.pathname);
 keepAcrossReload(store);
 
-createRoot(document.getElementById('root')!).render(
-  <StrictMode>
-    <Provider store={store}>
-      <LanguageFromSettings>
-        <RouterProvider router={router} />
-        <Notices />
-      </LanguageFromSettings>
-    </Provider>
-  </StrictMode>,
-);
+// A Nepali user's first paint is in Nepali: the texts come alongside the first screen's code.
+const startLanguage = isNepali(store.getState().settingColl.settingData) ? 'nep' : 'eng';
+void loadLanguage(startLanguage)
+  .catch(() => undefined)
+  .then(render);
+
+function render() {
+  createRoot(document.getElementById('root')!).render(
+    <StrictMode>
+      <Provider store={store}>
+        <LanguageFromSettings>
+          <BrowserRouter>
+            <AppRoutes />
+          </BrowserRouter>
+          <Notices />
+        </LanguageFromSettings>
+      </Provider>
+    </StrictMode>,
+  );
+}

@@ -1,12 +1,14 @@
 import { useEffect, useState } from 'react';
-import { expect, it } from 'vitest';
+import { expect, it, vi } from 'vitest';
 import { render, screen } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
 import { Provider } from 'react-redux';
-import { createMemoryRouter, RouterProvider } from 'react-router';
+import { Link, MemoryRouter, useLocation } from 'react-router';
 import { NoticeArea } from '../ui/NoticeArea';
 import { http, HttpResponse } from 'msw';
 import { api, mswServer } from '../test/mswServer';
-import { createAppRouter } from './router';
+import { AppRoutes, preloadScreens } from './router';
+import { routes } from './routes';
 import { createAppStore } from './store';
 import { ServiceClient, authHeaders } from '../service/ServiceClient';
 import { failureText } from '../service/failure';
@@ -16,7 +18,7 @@ import { notifyError } from '../ui/notices';
 function ProbeList() {
   const [rows, setRows] = useState<string[]>([]);
   useEffect(() => {
-    ServiceClient.get('probes', { headers: authHeaders() }).then(
+    ServiceClient.get<{ data: { results: string[] } }>('probes', { headers: authHeaders() }).then(
       (reply) => setRows(reply.data.data.results),
       (failure: unknown) => notifyError('Server: ' + failureText(failure)),
     );
@@ -36,19 +38,55 @@ it("a 401 moves to the sign-in screen through the router, and the screen's own n
       HttpResponse.json({ error: true, message: 'Invalid token', statusCode: 401 }, { status: 401 }),
     ),
   );
-  const router = createAppRouter((routes) =>
-    createMemoryRouter([{ path: '/probes', element: <ProbeList /> }, ...routes], {
-      initialEntries: ['/probes'],
-    }),
-  );
+  function Where() {
+    return <output data-testid="at">{useLocation().pathname}</output>;
+  }
   render(
     <Provider store={createAppStore()}>
-      <RouterProvider router={router} />
+      <MemoryRouter initialEntries={['/probes']}>
+        <AppRoutes table={[{ path: '/probes', element: <ProbeList /> }, ...routes]} />
+        <Where />
+      </MemoryRouter>
       <NoticeArea />
     </Provider>,
   );
 
   expect(await screen.findByText('Sign In to your account')).toBeInTheDocument();
-  expect(router.state.location.pathname).toBe('/login');
+  expect(screen.getByTestId('at')).toHaveTextContent('/login');
   expect(await screen.findByText('Server: Invalid token')).toBeInTheDocument();
+});
+
+it('fetches the code of the frame and the screen an address names together, at start', () => {
+  const loads: string[] = [];
+  const preload = (name: string) => ({ preload: () => (loads.push(name), Promise.resolve()) });
+  const table = [
+    { handle: preload('frame'), children: [{ path: '/a', handle: preload('a') }] },
+    { path: '/b', handle: preload('b') },
+  ];
+  preloadScreens('/a', table);
+  expect(loads).toEqual(['frame', 'a']);
+});
+
+it('a screen that fails to draw shows the failure in its place, and moving on draws the next screen', async () => {
+  function Broken(): never {
+    throw new Error('chunk missing');
+  }
+  const quiet = vi.spyOn(console, 'error').mockImplementation(() => {});
+  render(
+    <MemoryRouter initialEntries={['/broken']}>
+      <AppRoutes
+        table={[
+          { path: '/broken', element: <Broken /> },
+          { path: '/fine', element: <Link to="/broken">fine screen</Link> },
+        ]}
+      />
+      <Link to="/fine">move on</Link>
+    </MemoryRouter>,
+  );
+  expect(screen.getByRole('heading', { name: 'Unexpected Application Error!' })).toBeInTheDocument();
+  expect(screen.getByRole('heading', { name: 'chunk missing' })).toBeInTheDocument();
+  await userEvent.click(screen.getByText('move on'));
+  expect(await screen.findByText('fine screen')).toBeInTheDocument();
+  expect(screen.queryByText('Unexpected Application Error!')).not.toBeInTheDocument();
+  quiet.mockRestore();
 });

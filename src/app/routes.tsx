@@ -1,11 +1,18 @@
-import type { ComponentType } from 'react';
-import type { RouteObject } from 'react-router';
+import { lazy, Suspense, type ComponentType } from 'react';
+import { Outlet, type RouteObject } from 'react-router';
 
 type ScreenModule = { default: ComponentType };
 
+/** What start-up may fetch ahead, so a frame and its screen load side by side, not one after the other. */
+export interface ScreenHandle {
+  preload: () => Promise<unknown>;
+}
+
 /** A screen's code is fetched only when its route is first opened. */
-function screen(load: () => Promise<ScreenModule>): RouteObject['lazy'] {
-  return async () => ({ Component: (await load()).default });
+function screen(load: () => Promise<ScreenModule>): Pick<RouteObject, 'element' | 'handle'> {
+  const Screen = lazy(load);
+  const handle: ScreenHandle = { preload: load };
+  return { element: <Screen />, handle };
 }
 
 /**
@@ -13,97 +20,102 @@ function screen(load: () => Promise<ScreenModule>): RouteObject['lazy'] {
  * each screen module default-exports its component.
  */
 export const privateRoutes: RouteObject[] = [
-  { path: '/contactus', lazy: screen(() => import('../site/ContactUs')) },
+  { path: '/contactus', ...screen(() => import('../site/ContactUs')) },
   // The investor's books
-  { path: '/dashboard', lazy: screen(() => import('../portfolio/Dashboard')) },
-  { path: '/transactions', lazy: screen(() => import('../portfolio/TransactionList')) },
-  { path: '/transactions/create', lazy: screen(() => import('../portfolio/TransactionCreate')) },
-  { path: '/transactions/edit', lazy: screen(() => import('../portfolio/TransactionEdit')) },
-  { path: '/transactions/import', lazy: screen(() => import('../portfolio/TransactionImport')) },
-  { path: '/portfolio', lazy: screen(() => import('../portfolio/Portfolio')) },
-  { path: '/entitlements', lazy: screen(() => import('../portfolio/entitlements/Entitlements')) },
-  { path: '/statement', lazy: screen(() => import('../portfolio/reports/Statement')) },
-  { path: '/performance', lazy: screen(() => import('../portfolio/reports/Performance')) },
-  { path: '/mywatchlists', lazy: screen(() => import('../portfolio/watchlist/MyWatchList')) },
+  { path: '/dashboard', ...screen(() => import('../portfolio/Dashboard')) },
+  { path: '/transactions', ...screen(() => import('../portfolio/TransactionList')) },
+  { path: '/transactions/create', ...screen(() => import('../portfolio/TransactionCreate')) },
+  { path: '/transactions/edit', ...screen(() => import('../portfolio/TransactionEdit')) },
+  { path: '/transactions/import', ...screen(() => import('../portfolio/TransactionImport')) },
+  { path: '/portfolio', ...screen(() => import('../portfolio/Portfolio')) },
+  { path: '/entitlements', ...screen(() => import('../portfolio/entitlements/Entitlements')) },
+  { path: '/statement', ...screen(() => import('../portfolio/reports/Statement')) },
+  { path: '/performance', ...screen(() => import('../portfolio/reports/Performance')) },
+  { path: '/mywatchlists', ...screen(() => import('../portfolio/watchlist/MyWatchList')) },
   {
     path: '/mywatchlists/create',
-    lazy: screen(() => import('../portfolio/watchlist/MyWatchListCreate')),
+    ...screen(() => import('../portfolio/watchlist/MyWatchListCreate')),
   },
-  { path: '/collaterals', lazy: screen(() => import('../portfolio/collaterals/CollateralList')) },
-  { path: '/collaterals/create', lazy: screen(() => import('../portfolio/collaterals/CollateralCreate')) },
-  { path: '/collaterals/edit', lazy: screen(() => import('../portfolio/collaterals/CollateralEdit')) },
+  { path: '/collaterals', ...screen(() => import('../portfolio/collaterals/CollateralList')) },
+  { path: '/collaterals/create', ...screen(() => import('../portfolio/collaterals/CollateralCreate')) },
+  { path: '/collaterals/edit', ...screen(() => import('../portfolio/collaterals/CollateralEdit')) },
   // Market reference data
-  { path: '/scripts', lazy: screen(() => import('../reference/scripts/ScriptList')) },
-  { path: '/scripts/detail', lazy: screen(() => import('../reference/scripts/ScriptDetail')) },
-  { path: '/dividends', lazy: screen(() => import('../reference/dividends/DividendList')) },
-  { path: '/dividends/create', lazy: screen(() => import('../reference/dividends/DividendCreate')) },
-  { path: '/dividends/edit', lazy: screen(() => import('../reference/dividends/DividendEdit')) },
-  { path: '/dividends/import', lazy: screen(() => import('../reference/dividends/DividendImport')) },
-  { path: '/rights', lazy: screen(() => import('../reference/rights/RightList')) },
-  { path: '/rights/create', lazy: screen(() => import('../reference/rights/RightCreate')) },
-  { path: '/rights/edit', lazy: screen(() => import('../reference/rights/RightEdit')) },
-  { path: '/rights/import', lazy: screen(() => import('../reference/rights/RightImport')) },
-  { path: '/auctions', lazy: screen(() => import('../reference/auctions/AuctionList')) },
-  { path: '/auctions/create', lazy: screen(() => import('../reference/auctions/AuctionCreate')) },
-  { path: '/auctions/edit', lazy: screen(() => import('../reference/auctions/AuctionEdit')) },
-  { path: '/auctions/import', lazy: screen(() => import('../reference/auctions/AuctionImport')) },
+  { path: '/scripts', ...screen(() => import('../reference/scripts/ScriptList')) },
+  { path: '/scripts/detail', ...screen(() => import('../reference/scripts/ScriptDetail')) },
+  { path: '/dividends', ...screen(() => import('../reference/dividends/DividendList')) },
+  { path: '/dividends/create', ...screen(() => import('../reference/dividends/DividendCreate')) },
+  { path: '/dividends/edit', ...screen(() => import('../reference/dividends/DividendEdit')) },
+  { path: '/dividends/import', ...screen(() => import('../reference/dividends/DividendImport')) },
+  { path: '/rights', ...screen(() => import('../reference/rights/RightList')) },
+  { path: '/rights/create', ...screen(() => import('../reference/rights/RightCreate')) },
+  { path: '/rights/edit', ...screen(() => import('../reference/rights/RightEdit')) },
+  { path: '/rights/import', ...screen(() => import('../reference/rights/RightImport')) },
+  { path: '/auctions', ...screen(() => import('../reference/auctions/AuctionList')) },
+  { path: '/auctions/create', ...screen(() => import('../reference/auctions/AuctionCreate')) },
+  { path: '/auctions/edit', ...screen(() => import('../reference/auctions/AuctionEdit')) },
+  { path: '/auctions/import', ...screen(() => import('../reference/auctions/AuctionImport')) },
   // Administration and login reports
-  { path: '/news', lazy: screen(() => import('../admin/news/NewsList')) },
-  { path: '/news/create', lazy: screen(() => import('../admin/news/NewsCreate')) },
-  { path: '/news/edit', lazy: screen(() => import('../admin/news/NewsEdit')) },
-  { path: '/users', lazy: screen(() => import('../admin/Users')) },
+  { path: '/news', ...screen(() => import('../admin/news/NewsList')) },
+  { path: '/news/create', ...screen(() => import('../admin/news/NewsCreate')) },
+  { path: '/news/edit', ...screen(() => import('../admin/news/NewsEdit')) },
+  { path: '/users', ...screen(() => import('../admin/Users')) },
   {
     path: '/loginlogs',
-    lazy: screen(() => import('../admin/LoginLogs').then((m) => ({ default: m.MyLoginLogs }))),
+    ...screen(() => import('../admin/LoginLogs').then((m) => ({ default: m.MyLoginLogs }))),
   },
   {
     path: '/loginlogs/all',
-    lazy: screen(() => import('../admin/LoginLogs').then((m) => ({ default: m.AllLoginLogs }))),
+    ...screen(() => import('../admin/LoginLogs').then((m) => ({ default: m.AllLoginLogs }))),
   },
   // One's own account
-  { path: '/users/profile', lazy: screen(() => import('../admin/Profile')) },
-  { path: '/setting', lazy: screen(() => import('../admin/Settings')) },
+  { path: '/users/profile', ...screen(() => import('../admin/Profile')) },
+  { path: '/setting', ...screen(() => import('../admin/Settings')) },
 ];
 
 /** Screens of the public site inside PublicFrame (top menu, footer). */
 export const publicRoutes: RouteObject[] = [
-  { path: '/all-news', lazy: screen(() => import('../site/news/AllNews')) },
-  { path: '/news-detail/:slug', lazy: screen(() => import('../site/news/NewsDetail')) },
-  { path: '/', lazy: screen(() => import('../site/HomePage')) },
+  { path: '/all-news', ...screen(() => import('../site/news/AllNews')) },
+  { path: '/news-detail/:slug', ...screen(() => import('../site/news/NewsDetail')) },
+  { path: '/', ...screen(() => import('../site/HomePage')) },
   {
     path: '/all-dividends',
-    lazy: screen(() => import('../site/marketLists/screens').then((m) => ({ default: m.AllDividends }))),
+    ...screen(() => import('../site/marketLists/screens').then((m) => ({ default: m.AllDividends }))),
   },
   {
     path: '/all-rights',
-    lazy: screen(() => import('../site/marketLists/screens').then((m) => ({ default: m.AllRights }))),
+    ...screen(() => import('../site/marketLists/screens').then((m) => ({ default: m.AllRights }))),
   },
   {
     path: '/all-auctions',
-    lazy: screen(() => import('../site/marketLists/screens').then((m) => ({ default: m.AllAuctions }))),
+    ...screen(() => import('../site/marketLists/screens').then((m) => ({ default: m.AllAuctions }))),
   },
   {
     path: '/company',
-    lazy: screen(() => import('../site/marketLists/screens').then((m) => ({ default: m.AllCompany }))),
+    ...screen(() => import('../site/marketLists/screens').then((m) => ({ default: m.AllCompany }))),
   },
 ];
 
 /** The account screens stand outside both frames. */
 export const accountRoutes: RouteObject[] = [
-  { path: '/login', lazy: screen(() => import('../accounts/Login')) },
-  { path: '/forgot-password', lazy: screen(() => import('../accounts/ForgotPassword')) },
-  { path: '/register', lazy: screen(() => import('../accounts/Register')) },
+  { path: '/login', ...screen(() => import('../accounts/Login')) },
+  { path: '/forgot-password', ...screen(() => import('../accounts/ForgotPassword')) },
+  { path: '/register', ...screen(() => import('../accounts/Register')) },
 ];
 
 export const routes: RouteObject[] = [
   {
-    // Shown while the first screen's code loads after a full page load.
-    HydrateFallback: () => null,
+    // Nothing shows while the first screen's code loads after a full page load; later moves keep
+    // the screen in view until the next one is ready.
+    element: (
+      <Suspense fallback={null}>
+        <Outlet />
+      </Suspense>
+    ),
     children: [
-      { lazy: screen(() => import('./PrivateFrame')), children: privateRoutes },
-      { lazy: screen(() => import('./PublicFrame')), children: publicRoutes },
+      { ...screen(() => import('./PrivateFrame')), children: privateRoutes },
+      { ...screen(() => import('./PublicFrame')), children: publicRoutes },
       ...accountRoutes,
-      { path: '*', lazy: screen(() => import('./NotFound')) },
+      { path: '*', ...screen(() => import('./NotFound')) },
     ],
   },
 ];

@@ -1,13 +1,36 @@
 import { createContext, useCallback, useContext } from 'react';
 import { en, type TextKey } from './en';
-import { ne } from './ne';
 
 export type { TextKey } from './en';
 
 /** "eng" or "nep", as the settings record holds it. */
 export type Language = 'eng' | 'nep';
 
-const catalogues: Record<Language, Record<TextKey, string>> = { eng: en, nep: ne };
+type Catalogue = Record<TextKey, string>;
+
+// English ships with the first load; Nepali is fetched the first time someone needs it.
+const catalogues: Partial<Record<Language, Catalogue>> = { eng: en };
+let nepali: Promise<void> | undefined;
+
+/** Whether a language's texts are at hand, so a screen can draw in it now. */
+export function hasLanguage(language: Language): boolean {
+  return catalogues[language] !== undefined;
+}
+
+/** Fetches a language's texts once; a failed fetch may be tried again later. */
+export function loadLanguage(language: Language): Promise<void> {
+  if (hasLanguage(language)) return Promise.resolve();
+  nepali ??= import('./ne').then(
+    ({ ne }) => {
+      catalogues.nep = ne;
+    },
+    (failure: unknown) => {
+      nepali = undefined;
+      throw failure;
+    },
+  );
+  return nepali;
+}
 
 /** Provided once by the application from the user's settings; English without a provider. */
 export const LanguageContext = createContext<Language>('eng');
@@ -24,7 +47,7 @@ export function translate(
   key: TextKey,
   values?: Record<string, string | number>,
 ): string {
-  const text = catalogues[language][key] ?? en[key];
+  const text = catalogues[language]?.[key] ?? en[key];
   return values ? text.replace(/\{(\w+)\}/g, (whole, name: string) => String(values[name] ?? whole)) : text;
 }
 
@@ -39,7 +62,7 @@ export function useTexts(): Translate {
  * the catalogue's text when there is one, else the text as it came.
  */
 export function translateAny(language: Language, text: string): string {
-  return (catalogues[language] as Record<string, string>)[text] ?? text;
+  return (catalogues[language] as Record<string, string> | undefined)?.[text] ?? text;
 }
 
 export function useAnyText(): (text: string) => string {

@@ -1,4 +1,3 @@
-import axios from 'axios';
 import { lazy, Suspense, useEffect, useState } from 'react';
 import Card from 'react-bootstrap/Card';
 import Col from 'react-bootstrap/Col';
@@ -8,6 +7,7 @@ import { Link } from 'react-router';
 import type { DashboardFigures, ServiceReply, SoldScriptRow } from '../../contract';
 import { getDashboard } from '../service/dashboards';
 import { failureText } from '../service/failure';
+import { isServiceFailure } from '../service/ServiceClient';
 import { formatLakh } from '../ui/lakh';
 import { notifyError } from '../ui/notices';
 import type { StripKind } from './FigureStrip';
@@ -109,7 +109,7 @@ export default function Dashboard() {
         if (reply?.data) setFigures(reply.data);
       })
       .catch((error: unknown) => {
-        const body = axios.isAxiosError(error)
+        const body = isServiceFailure(error)
           ? (error.response?.data as ServiceReply<DashboardFigures> | undefined)
           : undefined;
         if (!body || typeof body !== 'object') {

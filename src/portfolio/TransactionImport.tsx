@@ -1,5 +1,4 @@
 import { ImportFlow, typeAndFileRules, type ImportProfile } from '../reference/import';
-import { importTransactions } from '../service/transactions';
 
 export const transactionImportProfile: ImportProfile = {
   route: '/transactions/import',
@@ -12,7 +11,7 @@ export const transactionImportProfile: ImportProfile = {
     { lead: 'sample purchase: ', text: 'Sample for Purchase', href: '/share_purchase.csv' },
     { lead: 'sample sales: ', text: 'Sample for Sales', href: '/share_sell.csv' },
   ],
-  send: importTransactions,
+  endpoint: 'transactions/import',
   rules: typeAndFileRules,
   columns: [
     { heading: 'Date', key: 'date', date: true },

@@ -1,31 +1,94 @@
-import axios, { type AxiosResponse } from 'axios';
 import { runtimeSettings } from '../app/settings';
 import { readSession } from './session';
 
-/** The one HTTP client for the portfolio service. */
-export const ServiceClient = axios.create({
-  baseURL: runtimeSettings.serviceBaseUrl,
-  headers: {
-    'Content-Type': 'application/json',
-    Authorization: 'Bearer no',
-  },
-});
+export interface RequestOptions {
+  /** Query values; null and undefined ones are left out. */
+  params?: object;
+  headers?: Record<string, string>;
+  /** The two sign-in calls bring their own Authorization and no session headers. */
+  signIn?: boolean;
+  /** Sign-out names the token it ends: the session is empty by the time the request leaves. */
+  endsToken?: string;
+}
 
-declare module 'axios' {
-  interface AxiosRequestConfig {
-    /** The two sign-in calls bring their own Authorization and no session headers. */
-    signIn?: boolean;
-    /** Sign-out names the token it ends: the session is empty by the time the request leaves. */
-    endsToken?: string;
+export interface ServiceResponse<T> {
+  status: number;
+  data: T;
+}
+
+/**
+ * A request that failed: `response` is there when the service answered with a status outside 2xx,
+ * absent when no answer came at all.
+ */
+export class ServiceFailure extends Error {
+  override name = 'ServiceFailure';
+  constructor(
+    message: string,
+    readonly code: 'ERR_NETWORK' | 'ERR_BAD_REQUEST' | 'ERR_BAD_RESPONSE',
+    readonly response?: ServiceResponse<unknown>,
+  ) {
+    super(message);
   }
 }
 
-// Every call but the sign-in ones gets its headers here, read from the session at the time of the call.
-ServiceClient.interceptors.request.use((config) => {
-  if (!config.signIn) config.headers.set(authHeaders(config.endsToken));
-  else config.headers.set(signInHeaders());
-  return config;
-});
+export function isServiceFailure(error: unknown): error is ServiceFailure {
+  return error instanceof ServiceFailure;
+}
+
+/** Every call's URL: below the service base, whether or not the path starts with a slash. */
+export function serviceUrl(path: string, params: object = {}): string {
+  const base = new URL(runtimeSettings.serviceBaseUrl, location.href).href.replace(/\/+$/, '');
+  const url = new URL(`${base}/${path.replace(/^\/+/, '')}`);
+  for (const [name, value] of Object.entries(params) as [string, unknown][]) {
+    if (value === null || value === undefined) continue;
+    const text =
+      value instanceof Date
+        ? value.toISOString()
+        : typeof value === 'object'
+          ? JSON.stringify(value)
+          : String(value);
+    url.searchParams.append(name, text);
+  }
+  return url.href;
+}
+
+/** Headers of one call: the service's defaults, then the session's (or the sign-in ones), read now. */
+function headersOf(options: RequestOptions, hasBody: boolean): Record<string, string> {
+  const headers: Record<string, string> = {
+    Authorization: 'Bearer no',
+    ...options.headers,
+    ...(options.signIn ? signInHeaders() : authHeaders(options.endsToken)),
+  };
+  // A call without a body declares no type, or the service would look for a JSON document.
+  if (hasBody) headers['Content-Type'] = 'application/json';
+  else delete headers['Content-Type'];
+  return headers;
+}
+
+function parse(text: string): unknown {
+  if (!text) return text;
+  try {
+    return JSON.parse(text) as unknown;
+  } catch {
+    return text;
+  }
+}
+
+/** Written as JSON. */
+type Body = object | undefined;
+
+interface Sent {
+  status: number;
+  text: string;
+}
+
+function viaFetch(method: string, url: string, headers: Record<string, string>, body: Body): Promise<Sent> {
+  const payload = body === undefined ? body : JSON.stringify(body);
+  return fetch(url, { method, headers, body: payload }).then(async (reply) => ({
+    status: reply.status,
+    text: await reply.text(),
+  }));
+}
 
 let onUnauthorized: () => void = () => {};
 
@@ -34,11 +97,46 @@ export function setUnauthorizedHandler(handler: () => void): void {
   onUnauthorized = handler;
 }
 
-ServiceClient.interceptors.response.use(undefined, (error: unknown) => {
-  if (axios.isAxiosError(error) && error.response?.status === 401) onUnauthorized();
-  // The caller's own failure handling still runs.
-  return Promise.reject(error);
-});
+/** For a request sent outside this client (an import from its worker) that met a 401. */
+export function reportUnauthorized(): void {
+  onUnauthorized();
+}
+
+async function request<T>(
+  method: string,
+  path: string,
+  body: Body,
+  options: RequestOptions = {},
+): Promise<ServiceResponse<T>> {
+  const url = serviceUrl(path, options.params);
+  const headers = headersOf(options, body !== undefined);
+  let sent: Sent;
+  try {
+    sent = await viaFetch(method, url, headers, body);
+  } catch {
+    throw new ServiceFailure('Network Error', 'ERR_NETWORK');
+  }
+  const response: ServiceResponse<T> = { status: sent.status, data: parse(sent.text) as T };
+  if (sent.status >= 200 && sent.status < 300) return response;
+  // Every refusal passes here first; the caller's own failure handling still runs.
+  if (sent.status === 401) onUnauthorized();
+  throw new ServiceFailure(
+    `Request failed with status code ${sent.status}`,
+    sent.status < 500 ? 'ERR_BAD_REQUEST' : 'ERR_BAD_RESPONSE',
+    response,
+  );
+}
+
+/** The one HTTP client for the portfolio service. */
+export const ServiceClient = {
+  get: <T = unknown>(path: string, options?: RequestOptions) => request<T>('GET', path, undefined, options),
+  delete: <T = unknown>(path: string, options?: RequestOptions) =>
+    request<T>('DELETE', path, undefined, options),
+  post: <T = unknown>(path: string, body?: Body, options?: RequestOptions) =>
+    request<T>('POST', path, body, options),
+  patch: <T = unknown>(path: string, body?: Body, options?: RequestOptions) =>
+    request<T>('PATCH', path, body, options),
+};
 
 /** Headers of one call, from the session as it is now: after sign-out no call carries the old token. */
 export function authHeaders(token = readSession()?.accessToken): Record<string, string> {
@@ -68,11 +166,11 @@ export function signInHeaders(): Record<string, string> {
  * For operations that never fail towards their caller: a refused request gives the
  * reply body that came with it, a request without any reply gives undefined.
  */
-export async function bodyEvenOnFailure<T>(request: Promise<AxiosResponse<T>>): Promise<T | undefined> {
+export async function bodyEvenOnFailure<T>(request: Promise<ServiceResponse<T>>): Promise<T | undefined> {
   try {
     return (await request).data;
   } catch (error) {
-    if (axios.isAxiosError(error) && error.response) return error.response.data as T;
+    if (isServiceFailure(error) && error.response) return error.response.data as T;
     return undefined;
   }
 }

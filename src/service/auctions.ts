@@ -1,8 +1,5 @@
 import type { AuctionForm, AuctionRecord, PagedResult, ServiceReply } from '../../contract';
 import { ServiceClient } from './ServiceClient';
-import { postImport, type SendProgress } from './imports';
-
-type ImportRow = Record<string, unknown>;
 
 const one = (id: string | number) => `auctions/${encodeURIComponent(String(id))}`;
 
@@ -29,14 +26,6 @@ export async function createAuction(form: AuctionForm): Promise<ServiceReply> {
 /** The whole form record goes, `id` included; the address takes the same id. */
 export async function updateAuction(form: AuctionForm): Promise<ServiceReply> {
   return (await ServiceClient.patch<ServiceReply>(one(form.id ?? ''), form)).data;
-}
-
-/** Every row comes back with the service's verdict in `data.allDataWithStatus`. */
-export function importAuctions(
-  body: { type?: string; fileData: ImportRow[] },
-  progress?: SendProgress,
-): Promise<ServiceReply<{ allDataWithStatus?: ImportRow[] }>> {
-  return postImport('auctions/import', body, progress);
 }
 
 /** Removes an auction; success is any answer without an error status. */

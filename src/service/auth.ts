@@ -1,6 +1,5 @@
-import axios from 'axios';
 import type { LoginReplyData, ServiceReply } from '../../contract';
-import { ServiceClient, bodyEvenOnFailure } from './ServiceClient';
+import { ServiceClient, bodyEvenOnFailure, isServiceFailure } from './ServiceClient';
 import { readSession } from './session';
 
 export interface LoginRecord {
@@ -48,7 +47,7 @@ export function loginWithGoogle(
     { name, email, credential },
     { signIn: true },
   ).catch((failure: unknown) => {
-    if (!axios.isAxiosError(failure) || !failure.response) onNoReply?.(failure);
+    if (!isServiceFailure(failure) || !failure.response) onNoReply?.(failure);
     throw failure;
   });
   return bodyEvenOnFailure(request);

@@ -10,9 +10,15 @@ import { ServiceClient } from './ServiceClient';
 
 const one = (id: string) => `entitlements/${encodeURIComponent(id)}`;
 
-/** Every entitlement of the signed-in investor, newest book close first, with counts by state. */
-export async function listEntitlements(): Promise<ServiceReply<EntitlementList>> {
-  return (await ServiceClient.get<ServiceReply<EntitlementList>>('entitlements')).data;
+/**
+ * A page of the signed-in investor's entitlements, newest book close first (dismissed ones only
+ * when asked for), with the counts by state over all of them.
+ */
+export async function listEntitlements(
+  query: { page?: number; withDismissed?: boolean } = {},
+): Promise<ServiceReply<EntitlementList>> {
+  const params = { page: query.page ?? 1, ...(query.withDismissed ? { withDismissed: true } : {}) };
+  return (await ServiceClient.get<ServiceReply<EntitlementList>>('entitlements', { params })).data;
 }
 
 /** Books the entitlement in the ledger; a second accept is refused with 409. */

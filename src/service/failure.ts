@@ -1,8 +1,8 @@
-import axios from 'axios';
+import { isServiceFailure } from './ServiceClient';
 import type { ServiceReply } from '../../contract';
 
 function replyBody(error: unknown): Partial<ServiceReply> | undefined {
-  if (axios.isAxiosError(error) && error.response && typeof error.response.data === 'object') {
+  if (isServiceFailure(error) && error.response && typeof error.response.data === 'object') {
     return (error.response.data ?? undefined) as Partial<ServiceReply> | undefined;
   }
   return undefined;
@@ -16,7 +16,7 @@ export function failureReplyMessage(error: unknown): string | undefined {
 
 /** The status of a refused request; undefined when no reply came. */
 export function failureStatus(error: unknown): number | undefined {
-  return axios.isAxiosError(error) ? error.response?.status : undefined;
+  return isServiceFailure(error) ? error.response?.status : undefined;
 }
 
 function ownMessage(error: unknown): string {
@@ -35,22 +35,6 @@ export function failureText(error: unknown): string {
 export function failureJson(error: unknown): string {
   const body = replyBody(error);
   if (body) return JSON.stringify(body);
-  const code = axios.isAxiosError(error) ? error.code : undefined;
+  const code = isServiceFailure(error) ? error.code : undefined;
   return JSON.stringify({ message: ownMessage(error), ...(code ? { code } : {}) });
-}
-
-/**
- * The failure in plain words for the user: the service's own message when it sent one,
- * otherwise what happened, never a dump of the reply.
- */
-export function failurePlainText(error: unknown): string {
-  const message = failureReplyMessage(error);
-  if (message) return message;
-  if (axios.isAxiosError(error)) {
-    const status = error.response?.status;
-    if (status === 413) return 'The file is too large for the service to take in one import';
-    if (status !== undefined) return `The service refused the request (status ${status})`;
-    return 'No answer from the service; check the connection and try again';
-  }
-  return ownMessage(error);
 }

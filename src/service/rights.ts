@@ -1,8 +1,5 @@
 import type { RightForm, RightRecord, PagedResult, ServiceReply } from '../../contract';
 import { ServiceClient } from './ServiceClient';
-import { postImport, type SendProgress } from './imports';
-
-type ImportRow = Record<string, unknown>;
 
 const one = (id: string | number) => `rights/${encodeURIComponent(String(id))}`;
 
@@ -29,14 +26,6 @@ export async function createRight(form: RightForm): Promise<ServiceReply> {
 /** The whole form record goes, `id` included; the address takes the same id. */
 export async function updateRight(form: RightForm): Promise<ServiceReply> {
   return (await ServiceClient.patch<ServiceReply>(one(form.id ?? ''), form)).data;
-}
-
-/** Every row comes back with the service's verdict in `data.allDataWithStatus`. */
-export function importRights(
-  body: { fileData: ImportRow[] },
-  progress?: SendProgress,
-): Promise<ServiceReply<{ allDataWithStatus?: ImportRow[] }>> {
-  return postImport('rights/import', body, progress);
 }
 
 /** Removes a rights issue; success is any answer without an error status. */

@@ -1,13 +1,5 @@
-import type {
-  ImportVerdictRow,
-  PagedResult,
-  ScriptDetail,
-  ScriptOption,
-  ScriptRecord,
-  ServiceReply,
-} from '../../contract';
+import type { PagedResult, ScriptDetail, ScriptOption, ScriptRecord, ServiceReply } from '../../contract';
 import { ServiceClient } from './ServiceClient';
-import { postImport, type SendProgress } from './imports';
 
 /** The whole script catalogue for pickers. */
 export async function getAllScripts(): Promise<ServiceReply<{ results: ScriptOption[] }>> {
@@ -44,12 +36,4 @@ export async function getScriptDetail(query: {
       params: query,
     })
   ).data;
-}
-
-/** The catalogue import: the sheet's rows as read, sent whole. */
-export function importScripts(
-  fileData: Record<string, unknown>[],
-  progress?: SendProgress,
-): Promise<ServiceReply<{ allDataWithStatus: ImportVerdictRow[] }>> {
-  return postImport('scripts', { fileData }, progress);
 }

@@ -7,7 +7,6 @@ import type {
   WaccHint,
 } from '../../contract';
 import { ServiceClient, bodyEvenOnFailure } from './ServiceClient';
-import { postImport, type SendProgress } from './imports';
 
 export type TransactionPage = PagedResult<TransactionRecord, TransactionSummary>;
 
@@ -66,12 +65,4 @@ export async function getWaccHint(query: {
     params: query,
   });
   return reply.data;
-}
-
-/** Every row comes back with the service's verdict in `data.allDataWithStatus`. */
-export function importTransactions(
-  body: { type?: string; fileData: Record<string, unknown>[] },
-  progress?: SendProgress,
-): Promise<ServiceReply<{ allDataWithStatus?: Record<string, unknown>[] }>> {
-  return postImport('transactions/import', body, progress);
 }

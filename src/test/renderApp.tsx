@@ -3,7 +3,7 @@ import { render } from '@testing-library/react';
 import { Provider } from 'react-redux';
 import { createMemoryRouter, RouterProvider, type RouteObject } from 'react-router';
 import { createAppStore, type RootState } from '../app/store';
-import { setUnauthorizedHandler } from '../service/ServiceClient';
+import { AppRoutes } from '../app/router';
 import { LanguageFromSettings } from '../app/LanguageFromSettings';
 import { Notices } from '../app/Notices';
 
@@ -22,11 +22,12 @@ interface RenderAppOptions {
 export function renderApp(routes: RouteObject[] | ReactNode, { at = '/', state }: RenderAppOptions = {}) {
   const store = createAppStore(state);
   const given: RouteObject[] = Array.isArray(routes) ? routes : [{ path: at.split('?')[0], element: routes }];
-  const router = createMemoryRouter(
-    [...given, { path: '*', element: <p data-testid="elsewhere">elsewhere</p> }],
-    { initialEntries: [at] },
-  );
-  setUnauthorizedHandler(() => void router.navigate('/login'));
+  const table = [...given, { path: '*', element: <p data-testid="elsewhere">elsewhere</p> }];
+  // The memory router lets a test read and move the address; the screens are drawn as the
+  // application draws them, 401 handler and failure boundary included.
+  const router = createMemoryRouter([{ path: '*', element: <AppRoutes table={table} /> }], {
+    initialEntries: [at],
+  });
   const view = render(
     <Provider store={store}>
       <LanguageFromSettings>

@@ -23,17 +23,23 @@ export class LoginThrottle {
 
   /**
    * Counts the attempt as failed before it is checked, so parallel guesses cannot all slip in
-   * while the first ones are still being verified. Returns false when the key is held back.
+   * while the first ones are still being verified. Returns 0 when the attempt may go on, else
+   * the milliseconds until the key is let go.
    */
-  async begin(key: string): Promise<boolean> {
-    if (this.maxFailures <= 0) return true;
+  async attempt(key: string): Promise<number> {
+    if (this.maxFailures <= 0) return 0;
     const now = this.now();
     if (now - this.lastSweep > SWEEP_MS) {
       this.lastSweep = now;
       await dropEndedCounts(this.db, now);
     }
-    const { count } = await countHit(this.db, this.keyOf(key), this.windowMs, now);
-    return count <= this.maxFailures;
+    const { count, resetAt } = await countHit(this.db, this.keyOf(key), this.windowMs, now);
+    return count <= this.maxFailures ? 0 : Math.max(1, resetAt - now);
+  }
+
+  /** As attempt(), for callers that only need to know whether the key is held back. */
+  async begin(key: string): Promise<boolean> {
+    return (await this.attempt(key)) === 0;
   }
 
   /** A right answer clears the key's count. */

@@ -66,14 +66,18 @@ export function passwordSignIn(db: Kysely<Tables>, settings: Settings) {
     // Counted before the password is checked, so parallel guesses cannot all slip in. A held
     // attempt checks nothing and so does not count across addresses: one address alone can
     // never hold the account everywhere.
-    let allowed = await perAddress.begin(here);
-    if (allowed && !(await allAddresses.begin(account))) {
-      allowed =
-        !!user && (await signedInFrom(db, user.id, attempt.ip, new Date(Date.now() - KNOWN_ADDRESS_MS)));
+    let heldMs = await perAddress.attempt(here);
+    if (heldMs === 0) {
+      const everywhereMs = await allAddresses.attempt(account);
+      const knownHere =
+        everywhereMs > 0 &&
+        !!user &&
+        (await signedInFrom(db, user.id, attempt.ip, new Date(Date.now() - KNOWN_ADDRESS_MS)));
+      if (!knownHere) heldMs = everywhereMs;
     }
-    if (!allowed) {
+    if (heldMs > 0) {
       await log(attempt, user, false);
-      throw new ServiceError(429, HELD);
+      throw new ServiceError(429, HELD, { 'retry-after': String(Math.ceil(heldMs / 1000)) });
     }
     const valid = await verifyPassword(attempt.password, user?.password_hash);
     if (!user || !valid) {

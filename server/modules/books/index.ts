@@ -2,6 +2,7 @@
 // the books version and keeps the stored holdings; nothing outside reaches the repository.
 export {
   holdingOn,
+  ledgerChanges,
   ledgerWrite,
   readTransaction,
   recordTransaction,
@@ -11,3 +12,4 @@ export {
 } from './ledger.js';
 export { readTransactionForm, readScriptId } from './form.js';
 export { positions, type Position } from './positions.js';
+export { investorsOf } from './positions.js';

@@ -12,12 +12,13 @@ import {
   type LedgerStep,
   type LotStep,
 } from '../../market/index.js';
-import type { NewRow, Row, Tables } from '../../platform/db/schema.js';
+import type { NewRow, Tables } from '../../platform/db/schema.js';
 import { bumpBooksVersion } from '../../platform/db/versions.js';
+import { WriteHook } from '../../platform/db/writeHooks.js';
 import { ServiceError } from '../../platform/http/reply.js';
 import type { TransactionInput } from './form.js';
 import { positions, transactionSummary } from './positions.js';
-import { ledgerView } from './ledgerView.js';
+import { ledgerView, type LedgerView } from './ledgerView.js';
 import {
   chainFrom,
   deleteLedgerRow,
@@ -38,6 +39,8 @@ import {
   updateLedgerRow,
   type LedgerKey,
   type LedgerRow,
+  type ListedRow,
+  type ListedRowWithScript,
 } from './repo.js';
 
 export type { TransactionInput } from './form.js';
@@ -50,7 +53,11 @@ export const PAGE_SIZE = 20;
 type ScriptOfRecord = NonNullable<TransactionRecord['script']>;
 
 export function toRecord(r: LedgerRow): TransactionRecord {
-  const script = {
+  return recordOf(r.user_id, r, scriptOfRow(r));
+}
+
+function scriptOfRow(r: ListedRowWithScript): ScriptOfRecord {
+  return {
     id: r.script_id,
     code: r.s_code,
     name: r.s_name,
@@ -58,13 +65,12 @@ export function toRecord(r: LedgerRow): TransactionRecord {
     prevLtp: r.s_prev_ltp,
     priceDate: r.s_price_date,
   };
-  return recordOf(r, script);
 }
 
-function recordOf(r: Row<'transactions'>, script: ScriptOfRecord): TransactionRecord {
+function recordOf(userId: number, r: ListedRow, script: ScriptOfRecord): TransactionRecord {
   return {
     id: r.id,
-    userId: r.user_id,
+    userId,
     date: r.date,
     scriptId: r.script_id,
     script,
@@ -118,6 +124,9 @@ export function ledgerColumns(userId: number, input: TransactionInput): NewRow<'
     collateral_type: input.collateralType,
   };
 }
+
+/** Runs inside every ledger write, after it, with the scripts whose rows it changed. */
+export const ledgerChanges = new WriteHook<[userId: number, scriptIds: readonly number[]]>();
 
 function earlier(a: LedgerKey, b: LedgerKey): LedgerKey {
   return a.date < b.date || (a.date === b.date && a.id < b.id) ? a : b;
@@ -239,6 +248,7 @@ export async function recordTransactions(
       await restateHolding(trx, userId, scriptId, from, written);
       await refreshPosition(trx, userId, scriptId);
     }
+    await ledgerChanges.run(trx, userId, [...earliest.keys()]);
     return ids;
   });
 }
@@ -264,6 +274,7 @@ export async function changeTransaction(
       await refreshPosition(trx, userId, old.script_id);
     }
     await refreshPosition(trx, userId, input.scriptId);
+    await ledgerChanges.run(trx, userId, [...new Set([old.script_id, input.scriptId])]);
   });
   return readTransaction(db, userId, id);
 }
@@ -275,6 +286,7 @@ export async function removeTransaction(db: Db, userId: number, id: number): Pro
     await deleteLedgerRow(trx, userId, id);
     await restateHolding(trx, userId, old.script_id, old, new Set());
     await refreshPosition(trx, userId, old.script_id);
+    await ledgerChanges.run(trx, userId, [old.script_id]);
   });
 }
 
@@ -329,7 +341,36 @@ export async function transactionPage(
   page: number,
 ): Promise<TransactionRecord[]> {
   const rows = await ledgerPage(db, userId, scriptId, PAGE_SIZE, (page - 1) * PAGE_SIZE);
-  return rows.map(toRecord);
+  return rows.map((r) => recordOf(userId, r, scriptOfRow(r)));
+}
+
+// What every page of one version of the list shows alike, worked out once for it.
+const pageParts = new WeakMap<
+  LedgerView,
+  { summary: TransactionSummary; scripts: Map<number, ScriptOfRecord> }
+>();
+
+function sharedByPages(view: LedgerView) {
+  let parts = pageParts.get(view);
+  if (!parts) {
+    // Every script of the ledger is in its standing, prices included: no join needed.
+    const scripts = new Map(
+      view.standing.map((p): [number, ScriptOfRecord] => [
+        p.scriptId,
+        {
+          id: p.scriptId,
+          code: p.code,
+          name: p.name,
+          ltp: p.ltp,
+          prevLtp: p.prevLtp,
+          priceDate: p.priceDate,
+        },
+      ]),
+    );
+    parts = { summary: transactionSummary(view.standing), scripts };
+    pageParts.set(view, parts);
+  }
+  return parts;
 }
 
 /**
@@ -357,31 +398,18 @@ export async function transactionList(
     };
   }
   const view = await ledgerView(db, userId, versions);
+  const shared = sharedByPages(view);
   let results: TransactionRecord[];
   if (view.order) {
     const ids = Array.from(view.order.subarray((page - 1) * PAGE_SIZE, page * PAGE_SIZE));
-    // Every script of the ledger is in its standing, prices included: no join needed.
-    const scripts = new Map(
-      view.standing.map((p) => [
-        p.scriptId,
-        {
-          id: p.scriptId,
-          code: p.code,
-          name: p.name,
-          ltp: p.ltp,
-          prevLtp: p.prevLtp,
-          priceDate: p.priceDate,
-        },
-      ]),
-    );
     const rows = await ledgerRowsByIds(db, userId, ids);
     results = rows.flatMap((r) => {
-      const script = scripts.get(r.script_id);
+      const script = shared.scripts.get(r.script_id);
       // A row written after the standing was read belongs to the next version's list.
-      return script ? [recordOf(r, script)] : [];
+      return script ? [recordOf(userId, r, script)] : [];
     });
   } else {
     results = await transactionPage(db, userId, null, page);
   }
-  return { results, totalPage: totalPage(view.count), summary: transactionSummary(view.standing) };
+  return { results, totalPage: totalPage(view.count), summary: shared.summary };
 }

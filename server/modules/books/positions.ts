@@ -8,9 +8,21 @@ import type {
 import { rupees, shares, valueAt, waccPaisa } from '../../market/index.js';
 import type { Kysely } from 'kysely';
 import type { Tables } from '../../platform/db/schema.js';
-import { ledgerPositions, storedPositions, type Position } from './repo.js';
+import {
+  investorsOfScripts,
+  ledgerPositions,
+  storedHoldings,
+  storedPositions,
+  type HeldScript,
+  type Position,
+} from './repo.js';
 
 export type { Position } from './repo.js';
+
+/** The investors with any transaction of these scripts, by id. */
+export function investorsOf(db: Kysely<Tables>, scriptIds: readonly number[]): Promise<number[]> {
+  return investorsOfScripts(db, scriptIds);
+}
 
 /** The investor's standing per script that has any transaction, by code, as the writes stored it. */
 export function positions(
@@ -19,6 +31,11 @@ export function positions(
   scriptId: number | null = null,
 ): Promise<Position[]> {
   return storedPositions(db, userId, scriptId);
+}
+
+/** The same, with only what the holdings show. */
+export function heldScripts(db: Kysely<Tables>, userId: number): Promise<HeldScript[]> {
+  return storedHoldings(db, userId);
 }
 
 /** The same, derived from the ledger rows on the spot. */
@@ -30,14 +47,14 @@ export function positionsFromLedger(
   return ledgerPositions(db, userId, scriptId);
 }
 
-function sum(list: Position[], f: (p: Position) => number): number {
+function sum<P>(list: P[], f: (p: P) => number): number {
   let total = 0;
   for (const p of list) total += f(p);
   return total;
 }
 
-const marketValue = (p: Position) => valueAt(p.qtyUnits, p.ltp);
-const prevValue = (p: Position) => valueAt(p.qtyUnits, p.prevLtp);
+const marketValue = (p: HeldScript) => valueAt(p.qtyUnits, p.ltp);
+const prevValue = (p: HeldScript) => valueAt(p.qtyUnits, p.prevLtp);
 
 /** Summary of the ledger rows the list selects (all of them, not the page). */
 export function transactionSummary(list: Position[]): TransactionSummary {
@@ -55,7 +72,7 @@ export function transactionSummary(list: Position[]): TransactionSummary {
   };
 }
 
-export function holdingRows(list: Position[]): { results: HoldingRow[]; summary: PortfolioSummary } {
+export function holdingRows(list: HeldScript[]): { results: HoldingRow[]; summary: PortfolioSummary } {
   const results = list.map((p): HoldingRow => ({
     id: p.scriptId,
     scriptAlias_code: p.code,

@@ -3,6 +3,7 @@
 import { sql, type CompiledQuery, type Kysely, type Selectable } from 'kysely';
 import type { NewRow, Tables, TransactionsTable } from '../../platform/db/schema.js';
 import { sameText } from '../../platform/db/text.js';
+import { compiledOnce } from '../../platform/db/compiledOnce.js';
 import type { Holding } from '../../market/index.js';
 
 type Db = Kysely<Tables>;
@@ -71,18 +72,21 @@ const HOLDING_BATCH = 2_000;
 
 const NOTHING: Holding = { qtyUnits: 0, costPaisa: 0 };
 
+// What a ledger row shows of the script it names.
+const SCRIPT_OF_ROW = [
+  's.code as s_code',
+  's.name as s_name',
+  's.ltp as s_ltp',
+  's.prev_ltp as s_prev_ltp',
+  's.price_date as s_price_date',
+] as const;
+
 function withScript(db: Db) {
   return db
     .selectFrom('transactions as t')
     .innerJoin('scripts as s', 's.id', 't.script_id')
     .selectAll('t')
-    .select([
-      's.code as s_code',
-      's.name as s_name',
-      's.ltp as s_ltp',
-      's.prev_ltp as s_prev_ltp',
-      's.price_date as s_price_date',
-    ]);
+    .select(SCRIPT_OF_ROW);
 }
 
 export async function scriptCode(db: Db, scriptId: number): Promise<string | null> {
@@ -99,19 +103,44 @@ export async function unknownScripts(db: Db, ids: readonly number[]): Promise<nu
   return wanted.filter((id) => !known.has(id));
 }
 
+const scriptByCodeQuery = compiledOnce(['\u0000code'] as [string], (db: Db, code: string) =>
+  db.selectFrom('scripts').select(['id', 'code']).where(sameText('code', code)),
+);
+
 export async function scriptByCode(db: Db, code: string): Promise<{ id: number; code: string } | null> {
-  const row = await db
-    .selectFrom('scripts')
-    .select(['id', 'code'])
-    .where(sameText('code', code))
-    .executeTakeFirst();
-  return row ?? null;
+  const { rows } = await db.executeQuery(scriptByCodeQuery(db, code));
+  return rows[0] ?? null;
 }
 
 export async function ledgerRow(db: Db, userId: number, id: number): Promise<LedgerRow | null> {
   const row = await withScript(db).where('t.id', '=', id).where('t.user_id', '=', userId).executeTakeFirst();
   return row ?? null;
 }
+
+/** A listed row with the script it names. */
+export type ListedRowWithScript = ListedRow & Omit<LedgerRow, keyof Selectable<TransactionsTable>>;
+
+function pageOf(db: Db, userId: number, scriptId: number | null, limit: number, offset: number) {
+  let ids = db.selectFrom('transactions').select('id').where('user_id', '=', userId);
+  if (scriptId !== null) ids = ids.where('script_id', '=', scriptId);
+  const page = ids.orderBy('date', 'desc').orderBy('id', 'desc').limit(limit).offset(offset);
+  return db
+    .selectFrom(page.as('p'))
+    .innerJoin('transactions as t', 't.id', 'p.id')
+    .innerJoin('scripts as s', 's.id', 't.script_id')
+    .select(LISTED_COLUMNS.map((c) => `t.${c}` as const))
+    .select(SCRIPT_OF_ROW)
+    .orderBy('t.date', 'desc')
+    .orderBy('t.id', 'desc');
+}
+
+const wholePage = compiledOnce([-1, -2, -3] as [number, number, number], (db: Db, userId, limit, offset) =>
+  pageOf(db, userId, null, limit, offset),
+);
+const scriptPage = compiledOnce(
+  [-1, -2, -3, -4] as [number, number, number, number],
+  (db: Db, userId, scriptId, limit, offset) => pageOf(db, userId, scriptId, limit, offset),
+);
 
 /** A page newest first. The page's ids come from the index alone, so a deep OFFSET skips index entries, not rows. */
 export async function ledgerPage(
@@ -120,25 +149,12 @@ export async function ledgerPage(
   scriptId: number | null,
   limit: number,
   offset: number,
-): Promise<LedgerRow[]> {
-  let ids = db.selectFrom('transactions').select('id').where('user_id', '=', userId);
-  if (scriptId !== null) ids = ids.where('script_id', '=', scriptId);
-  const page = ids.orderBy('date', 'desc').orderBy('id', 'desc').limit(limit).offset(offset);
-  return db
-    .selectFrom(page.as('p'))
-    .innerJoin('transactions as t', 't.id', 'p.id')
-    .innerJoin('scripts as s', 's.id', 't.script_id')
-    .selectAll('t')
-    .select([
-      's.code as s_code',
-      's.name as s_name',
-      's.ltp as s_ltp',
-      's.prev_ltp as s_prev_ltp',
-      's.price_date as s_price_date',
-    ])
-    .orderBy('t.date', 'desc')
-    .orderBy('t.id', 'desc')
-    .execute();
+): Promise<ListedRowWithScript[]> {
+  const query =
+    scriptId === null
+      ? wholePage(db, userId, limit, offset)
+      : scriptPage(db, userId, scriptId, limit, offset);
+  return (await db.executeQuery(query)).rows;
 }
 
 /** Every id of the investor's ledger, newest first; from the index alone. */
@@ -153,20 +169,52 @@ export async function ledgerIds(db: Db, userId: number): Promise<number[]> {
   return rows.map((r) => r.id);
 }
 
+/** What the list shows of a row: the owner is known, and the holding it leaves is not shown. */
+const LISTED_COLUMNS = [
+  'id',
+  'date',
+  'script_id',
+  'type',
+  'qty_units',
+  'rate_original',
+  'rate_paisa',
+  'price',
+  'gross_price',
+  'brk_comission',
+  'nep_comission',
+  'seb_comission',
+  'sebon_fee',
+  'dp_charge',
+  'wacc_rate',
+  'capital_gain_tax',
+  'capital_gain_tax_amount',
+  'profit',
+  'comment',
+  'is_rate_wacc_calculated',
+  'collateral_type',
+  'created_at',
+  'updated_at',
+] as const;
+
+export type ListedRow = Pick<Selectable<TransactionsTable>, (typeof LISTED_COLUMNS)[number]>;
+
+// One statement shape for every page: a shorter set of ids is filled up with 0, which no row has.
+const IDS_PER_STATEMENT = 20;
+const rowsByIds = compiledOnce(
+  Array.from({ length: IDS_PER_STATEMENT + 1 }, (_, i) => -1 - i) as [number, ...number[]],
+  (db: Db, userId: number, ...ids: number[]) =>
+    db.selectFrom('transactions').select(LISTED_COLUMNS).where('user_id', '=', userId).where('id', 'in', ids),
+);
+
 /** The investor's rows with these ids, in the order of `ids`. */
-export async function ledgerRowsByIds(
-  db: Db,
-  userId: number,
-  ids: readonly number[],
-): Promise<Selectable<TransactionsTable>[]> {
-  if (ids.length === 0) return [];
-  const rows = await db
-    .selectFrom('transactions')
-    .selectAll()
-    .where('user_id', '=', userId)
-    .where('id', 'in', ids)
-    .execute();
-  const byId = new Map(rows.map((r) => [r.id, r]));
+export async function ledgerRowsByIds(db: Db, userId: number, ids: readonly number[]): Promise<ListedRow[]> {
+  const byId = new Map<number, ListedRow>();
+  for (let at = 0; at < ids.length; at += IDS_PER_STATEMENT) {
+    const chunk = ids.slice(at, at + IDS_PER_STATEMENT);
+    while (chunk.length < IDS_PER_STATEMENT) chunk.push(0);
+    const { rows } = await db.executeQuery(rowsByIds(db, userId, ...chunk));
+    for (const r of rows) byId.set(r.id, r);
+  }
   return ids.flatMap((id) => byId.get(id) ?? []);
 }
 
@@ -547,30 +595,67 @@ function numbers(row: {
   };
 }
 
-/** The stored standing per script, by code. */
-export async function storedPositions(db: Db, userId: number, scriptId: number | null): Promise<Position[]> {
-  let q = db
+// What a standing shows of its script, prices included.
+const STANDING_SCRIPT = [
+  'p.script_id as scriptId',
+  's.code',
+  's.name',
+  's.ltp',
+  's.prev_ltp as prevLtp',
+  's.price_date as priceDate',
+] as const;
+
+function standingRows(db: Db, userId: number) {
+  return db
     .selectFrom('ledger_positions as p')
     .innerJoin('scripts as s', 's.id', 'p.script_id')
-    .select([
-      'p.script_id as scriptId',
-      's.code',
-      's.name',
-      's.ltp',
-      's.prev_ltp as prevLtp',
-      's.price_date as priceDate',
-      'p.count',
-      'p.qty_units as qtyUnits',
-      'p.sold_units as soldUnits',
-      'p.profit',
-      'p.purchase_price as purchasePrice',
-      'p.sales_price as salesPrice',
-      'p.bonus_cash as bonusCash',
-      'p.cost_paisa as costPaisa',
-    ])
-    .where('p.user_id', '=', userId);
-  if (scriptId !== null) q = q.where('p.script_id', '=', scriptId);
-  return q.orderBy('s.code').execute();
+    .where('p.user_id', '=', userId)
+    .orderBy('s.code');
+}
+
+function standingQuery(db: Db, userId: number) {
+  return standingRows(db, userId).select([
+    ...STANDING_SCRIPT,
+    'p.count',
+    'p.qty_units as qtyUnits',
+    'p.sold_units as soldUnits',
+    'p.profit',
+    'p.purchase_price as purchasePrice',
+    'p.sales_price as salesPrice',
+    'p.bonus_cash as bonusCash',
+    'p.cost_paisa as costPaisa',
+  ]);
+}
+
+const wholeStanding = compiledOnce([-1] as [number], standingQuery);
+const scriptStanding = compiledOnce(
+  [-1, -2] as [number, number],
+  (db: Db, userId: number, scriptId: number) => standingQuery(db, userId).where('p.script_id', '=', scriptId),
+);
+
+/** The stored standing per script, by code. */
+export async function storedPositions(db: Db, userId: number, scriptId: number | null): Promise<Position[]> {
+  const query = scriptId === null ? wholeStanding(db, userId) : scriptStanding(db, userId, scriptId);
+  return (await db.executeQuery(query)).rows;
+}
+
+/** What the holdings show of a script's standing. */
+export type HeldScript = Pick<
+  Position,
+  'scriptId' | 'code' | 'name' | 'ltp' | 'prevLtp' | 'priceDate' | 'qtyUnits' | 'costPaisa'
+>;
+
+const heldScripts = compiledOnce([-1] as [number], (db: Db, userId: number) =>
+  standingRows(db, userId).select([
+    ...STANDING_SCRIPT,
+    'p.qty_units as qtyUnits',
+    'p.cost_paisa as costPaisa',
+  ]),
+);
+
+/** The stored standing per script, by code: only what the holdings show. */
+export async function storedHoldings(db: Db, userId: number): Promise<HeldScript[]> {
+  return (await db.executeQuery(heldScripts(db, userId))).rows;
 }
 
 /** The same standing derived from the ledger rows on the spot. */
@@ -654,4 +739,17 @@ export async function scriptChain(db: Db, userId: number, scriptId: number): Pro
     .orderBy('t.date')
     .orderBy('t.id')
     .execute();
+}
+
+/** The investors with any transaction of these scripts. */
+export async function investorsOfScripts(db: Db, scriptIds: readonly number[]): Promise<number[]> {
+  if (scriptIds.length === 0) return [];
+  const rows = await db
+    .selectFrom('ledger_positions')
+    .select('user_id')
+    .distinct()
+    .where('script_id', 'in', scriptIds)
+    .orderBy('user_id')
+    .execute();
+  return rows.map((r) => r.user_id);
 }

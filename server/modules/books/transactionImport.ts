@@ -16,7 +16,7 @@ import type { NewRow, Tables } from '../../platform/db/schema.js';
 import { runImport, type Accepted, type SheetRow, type Verdict } from '../../platform/imports/engine.js';
 import { blank, isRealDate, refuse, textOf } from '../../platform/validate/fields.js';
 import { readTransactionForm, type TransactionInput } from './form.js';
-import { ledgerColumns, ledgerWrite, shortSaleMessage } from './ledger.js';
+import { ledgerChanges, ledgerColumns, ledgerWrite, shortSaleMessage } from './ledger.js';
 import {
   addToPosition,
   chainAfterDate,
@@ -253,6 +253,7 @@ async function storeRows(
     await restateRows(trx, restated, () => nextTurn());
     for (const [scriptId, change, last] of standing)
       if (change.count > 0) await addToPosition(trx, userId, scriptId, change, last.costPaisa);
+    await ledgerChanges.run(trx, userId, [...byScript.keys()]);
     return new Map(placed.map((p, i) => [p.index, `Stored as transaction ${ids[i]}`]));
   });
 }

@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { idParams, pageQuery } from '../../platform/http/schemas.js';
 import type { WaccHint } from '../../../contract/index.js';
-import { ok, ServiceError } from '../../platform/http/reply.js';
+import { ok, replySerializer, ServiceError } from '../../platform/http/reply.js';
 import { currentUser, requireUser } from '../../platform/auth/guards.js';
 import { rupees, waccPaisa } from '../../market/index.js';
 import { isRealDate } from '../../platform/validate/fields.js';
@@ -15,6 +15,7 @@ import {
   transactionList,
 } from './ledger.js';
 import { booksKey } from './cacheKey.js';
+import { transactionListReply } from './replySchemas.js';
 
 const numberLike = { anyOf: [{ type: 'string' }, { type: 'number' }, { type: 'null' }] };
 const textLike = { anyOf: [{ type: 'string' }, { type: 'null' }] };
@@ -50,17 +51,22 @@ export default async function transactionRoutes(app: FastifyInstance) {
     '/',
     {
       preHandler: requireUser,
-      schema: { querystring: pageQuery({ searchScriptCode: { type: 'string', maxLength: 64 } }) },
+      schema: {
+        querystring: pageQuery({ searchScriptCode: { type: 'string', maxLength: 64 } }),
+        response: transactionListReply,
+      },
     },
     async (request, reply) => {
       const me = currentUser(request);
       const code = (request.query.searchScriptCode ?? '').trim();
       const page = request.query.page ?? 1;
       const key = booksKey('transactions', me, `${page}|${code.toUpperCase()}`);
-      const json = await app.replyCache.json(key, async () =>
-        ok(await transactionList(db, me.id, me, code, page)),
+      const body = await app.replyCache.bytes(
+        key,
+        async () => ok(await transactionList(db, me.id, me, code, page)),
+        replySerializer(reply),
       );
-      return reply.type('application/json; charset=utf-8').send(json);
+      return reply.type('application/json; charset=utf-8').send(body);
     },
   );
   app.get<{ Querystring: { scriptId?: string; date?: string } }>(

@@ -7,6 +7,7 @@ import { bearer, createTestApp, signUp } from '../../platform/testing/testApp.js
 import { readTransactionForm } from './form.js';
 import { recordTransactions, transactionPage } from './ledger.js';
 import { ORDER_FROM_ROWS } from './ledgerView.js';
+import { positionsFromLedger, transactionSummary } from './positions.js';
 
 let app: FastifyInstance;
 let db: Kysely<Tables>;
@@ -317,6 +318,49 @@ describe('derived figures', () => {
     await add(me, { ...buy(nabil, '2020-01-01', 1, 100), isRateWaccCalculated: 'yes' });
     for (const n of [1, 57, last]) expect((await page(n)).results).toEqual(await expected(n));
     expect((await page(last)).results.at(-1).date).toBe('2020-01-01');
+  });
+
+  it('sums a long ledger over its rows after every kind of write, on every page', async () => {
+    const me = await signUp(app);
+    const rows = Array.from({ length: ORDER_FROM_ROWS + 10 }, (_, i) =>
+      readTransactionForm({
+        ...buy(i % 2 ? nabil : upper, `2024-0${1 + (i % 9)}-1${i % 10}`, 2, 100 + (i % 7)),
+        isRateWaccCalculated: 'yes',
+        collateralType: 'new',
+      }),
+    );
+    await recordTransactions(db, me.id, rows);
+    const first = (await call(me, 'GET', 'transactions?page=1')).json().data.results;
+    const oldest = (await call(me, 'GET', 'transactions?page=101')).json().data.results.at(-1);
+    const writes: [string, () => Promise<unknown>][] = [
+      [
+        'an early-dated purchase',
+        () => add(me, { ...buy(nabil, '2019-05-05', 7, 250), isRateWaccCalculated: 'yes' }),
+      ],
+      ['a sale', () => add(me, sell(upper, '2024-12-01', 30, 150, 104.5))],
+      [
+        'an edit of the oldest row',
+        () => call(me, 'PATCH', `transactions/${oldest.id}`, form(buy(upper, '2018-01-01', 9, 90))),
+      ],
+      ['a deletion', () => call(me, 'DELETE', `transactions/${first[3].id}`)],
+      ['a new price', () => setPrice(nabil, { ltp: 702.2, prev_ltp: 690 })],
+    ];
+    for (const [what, write] of writes) {
+      const res = await write();
+      if (res && typeof res === 'object' && 'statusCode' in res) expect(res.statusCode, what).toBe(200);
+      const summary = transactionSummary(await positionsFromLedger(db, me.id));
+      for (const n of [1, 60]) {
+        const data = (await call(me, 'GET', `transactions?page=${n}`)).json().data;
+        expect(data.summary, `${what}, page ${n}`).toEqual(summary);
+        const ltps = data.results
+          .filter((r: { scriptId: number }) => r.scriptId === nabil)
+          .map((r: { script: { ltp: number } }) => r.script.ltp);
+        expect(new Set(ltps).size, what).toBeLessThanOrEqual(1);
+      }
+    }
+    const page = (await call(me, 'GET', 'transactions?page=1')).json().data.results;
+    expect(page.find((r: { scriptId: number }) => r.scriptId === nabil).script.ltp).toBe(702.2);
+    await setPrice(nabil, { ltp: 620, prev_ltp: 610.5, price_date: '2026-02-10' });
   });
 
   it('gives the WACC hint from what was held on the date', async () => {

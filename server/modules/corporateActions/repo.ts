@@ -19,6 +19,7 @@ import {
   type ActionTable,
   type CorporateAction,
 } from './action.js';
+import { actionChanges } from './changes.js';
 
 /** Rows per statement of an import: few statements, well inside both databases' parameter limits. */
 const IMPORT_BATCH = 500;
@@ -111,9 +112,13 @@ async function insert(db: Db, action: CorporateAction, inputs: ActionInput[]): P
   return rows.map((r) => r.id).sort((a, b) => a - b);
 }
 
-export async function create(db: Db, action: CorporateAction, body: Record<string, unknown>) {
-  const [id] = await insert(db, action, [await readForm(db, action, body)]);
-  return readOne(db, action, id);
+export async function create(db: Kysely<Tables>, action: CorporateAction, body: Record<string, unknown>) {
+  const input = await readForm(db, action, body);
+  return db.transaction().execute(async (trx) => {
+    const [id] = await insert(trx, action, [input]);
+    await actionChanges.run(trx, action.table, [input.scriptId]);
+    return readOne(trx, action, id);
+  });
 }
 
 /** Applies the keys the body carries over the stored record; the rest stays as stored. */
@@ -131,16 +136,17 @@ export async function change(
       .set({ ...input.values, script_id: input.scriptId, updated_at: new Date().toISOString() })
       .where('t.id', '=', id)
       .execute();
+    await actionChanges.run(trx, action.table, [...new Set([stored.script.id, input.scriptId])]);
     return readOne(trx, action, id);
   });
 }
 
-export async function remove(db: Db, action: CorporateAction, id: number): Promise<void> {
-  const { numDeletedRows } = await db
-    .deleteFrom(db.dynamic.table(action.table).as('t'))
-    .where('t.id', '=', id)
-    .executeTakeFirst();
-  if (numDeletedRows === 0n) throw new ServiceError(404, `No ${action.noun} has the id ${id}`);
+export async function remove(db: Kysely<Tables>, action: CorporateAction, id: number): Promise<void> {
+  await db.transaction().execute(async (trx) => {
+    const stored = await readOne(trx, action, id);
+    await trx.deleteFrom(trx.dynamic.table(action.table).as('t')).where('t.id', '=', id).execute();
+    await actionChanges.run(trx, action.table, [stored.script.id]);
+  });
 }
 
 /** Stores every good row of a sheet and marks the others "error", keeping the file's order. */
@@ -175,6 +181,7 @@ export async function importRows(
         );
         batch.forEach((a, k) => messages.set(a.index, `Stored as ${action.noun} ${stored[k]}`));
       }
+      await actionChanges.run(trx, action.table, [...new Set(accepted.map((a) => a.value.scriptId))]);
       return messages;
     },
   });

@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { FastifyInstance } from 'fastify';
+import type { Kysely } from 'kysely';
 import type {
   BonusEntitlement,
   CashEntitlement,
@@ -9,9 +10,13 @@ import type {
 } from '../../../contract/index.js';
 import { addDays } from '../../market/index.js';
 import { nepalToday } from '../../platform/validate/fields.js';
+import type { Store } from '../../platform/db/open.js';
 import { bearer, createTestApp, signInAdmin, signUp } from '../../platform/testing/testApp.js';
+import { rebuildEntitlements } from './maintain.js';
+import * as entitlementRows from '../../platform/db/migrations/006_entitlement_rows.js';
 
 let app: FastifyInstance;
+let store: Store;
 let admin: Who;
 const ids = new Map<string, number>();
 const today = nepalToday();
@@ -34,7 +39,7 @@ async function ok<T = unknown>(
 }
 
 beforeAll(async () => {
-  ({ app } = await createTestApp());
+  ({ app, store } = await createTestApp());
   admin = await signInAdmin(app);
   const list = await ok<{ results: { value: number; code: string }[] }>(
     admin,
@@ -351,6 +356,129 @@ describe('entitlements of a holder', () => {
       expect((await call(stranger, 'POST', `entitlements/${url}`)).statusCode, url).toBe(404);
     }
     expect((await call(null, 'GET', 'entitlements')).statusCode).toBe(401);
+  });
+});
+
+const storedRows = () =>
+  store.db
+    .selectFrom('entitlement_rows')
+    .select(['user_id', 'entitlement_key', 'script_id', 'list_date', 'state', 'basis_units', 'record'])
+    .orderBy('user_id')
+    .orderBy('entitlement_key')
+    .execute();
+
+// What every write leaves in the stored rows must be what computing them afresh gives.
+async function expectRowsAsComputedAfresh() {
+  const kept = await storedRows();
+  await store.db.deleteFrom('entitlement_rows').execute();
+  await rebuildEntitlements(store.db);
+  expect(await storedRows()).toEqual(kept);
+}
+
+const basis = async (who: Who, code: string) =>
+  (await entitlements(who)).results.filter((e) => e.script.code === code).map((e) => [e.kind, e.basisQty]);
+
+describe('entitlements kept with every write', () => {
+  it('follow the ledger: form add, edit and delete, and an early-dated import', async () => {
+    const who = await signUp(app);
+    const first = await trade(who, 'GBIME', 'purchase', '2025-01-05', 100);
+    // A new record reaches the investor who holds the script.
+    const id = await dividend('GBIME', '10', '0', '2025-06-01');
+    expect(await basis(who, 'GBIME')).toEqual([
+      ['bonus', 100],
+      ['cash', 100],
+    ]);
+    const more = await trade(who, 'GBIME', 'purchase', '2025-03-01', 50);
+    expect(await basis(who, 'GBIME')).toEqual([
+      ['bonus', 150],
+      ['cash', 150],
+    ]);
+    await expectRowsAsComputedAfresh();
+    await ok(who, 'DELETE', `transactions/${more.id}`);
+    expect(await basis(who, 'GBIME')).toEqual([
+      ['bonus', 100],
+      ['cash', 100],
+    ]);
+    // Moved to after the book close: nothing was held then.
+    await ok(who, 'PATCH', `transactions/${first.id}`, {
+      type: 'purchase',
+      date: '2025-07-01',
+      scriptId: script('GBIME'),
+      qty: '100',
+      rate: '500',
+      collateralType: 'new',
+      isRateWaccCalculated: 'no',
+    });
+    expect(await basis(who, 'GBIME')).toEqual([]);
+    const imported = await ok<{ allDataWithStatus: { status: string }[] }>(
+      who,
+      'POST',
+      'transactions/import',
+      {
+        type: 'purchase',
+        fileData: [{ code: 'GBIME', qty: 30, rate: 400, date: '2025-02-01' }],
+      },
+    );
+    expect(imported.allDataWithStatus.map((r) => r.status)).toEqual(['success']);
+    const list = await entitlements(who);
+    expect(list.results.map((e) => [e.id, e.basisQty])).toEqual([
+      [`dividend-${id}-bonus`, 30],
+      [`dividend-${id}-cash`, 30],
+    ]);
+    expect(list.summary).toEqual({ pending: 2, accepted: 0, dismissed: 0, changed: 0 });
+    await expectRowsAsComputedAfresh();
+  });
+
+  it("follow an administrator's records for every holder: a correction, a move to another script, an import", async () => {
+    const [a, b] = [await signUp(app), await signUp(app)];
+    await trade(a, 'PRVU', 'purchase', '2025-01-05', 100);
+    await trade(b, 'PRVU', 'purchase', '2025-01-05', 40);
+    const id = await dividend('PRVU', '10', '0', '2025-06-01');
+    await ok(a, 'POST', `entitlements/dividend-${id}-bonus/accept`);
+
+    await ok(admin, 'PATCH', `dividends/${id}`, { bonus: '15', total: '15' });
+    const listA = await entitlements(a);
+    expect(listA.summary).toEqual({ pending: 1, accepted: 0, dismissed: 0, changed: 1 });
+    expect(listA.results[0]).toMatchObject({
+      state: 'changed',
+      changes: [{ field: 'qty', was: 10, now: 15 }],
+    });
+    expect((await one<BonusEntitlement>(b, `dividend-${id}-bonus`)).qty).toBe(6);
+    await expectRowsAsComputedAfresh();
+
+    // On a script neither holds: the accepted one stays in view as changed, the other is gone.
+    await ok(admin, 'PATCH', `dividends/${id}`, { code: 'SBL' });
+    expect((await entitlements(a)).results.map((e) => [e.id, e.script.code, e.state, e.basisQty])).toEqual([
+      [`dividend-${id}-bonus`, 'SBL', 'changed', 0],
+    ]);
+    expect((await entitlements(b)).results).toEqual([]);
+    await expectRowsAsComputedAfresh();
+
+    const stored = await ok<{ allDataWithStatus: { status: string }[] }>(admin, 'POST', 'dividends/import', {
+      fileData: [
+        { code: 'PRVU', bonus: 0, cash: 10, total: 10, fiscalYear: '2080/2081', bookCloseDate: '2025-08-01' },
+      ],
+    });
+    expect(stored.allDataWithStatus.map((r) => r.status)).toEqual(['success']);
+    expect(await basis(b, 'PRVU')).toEqual([['cash', 40]]);
+    expect((await entitlements(a)).results.map((e) => [e.script.code, e.kind, e.basisQty])).toEqual([
+      // The 10 bonus shares accepted stay in the ledger.
+      ['PRVU', 'cash', 110],
+      ['SBL', 'bonus', 0],
+    ]);
+    await expectRowsAsComputedAfresh();
+  });
+});
+
+describe('the migration that brought the rows in', () => {
+  it('fills them for the ledgers, records and states stored before it', async () => {
+    const kept = await storedRows();
+    expect(kept.length).toBeGreaterThan(10);
+    await store.db.schema.dropTable('entitlement_rows').execute();
+    await store.db.schema.dropIndex('ledger_positions_by_script').execute();
+    // Later migrations have run since, so the migration is run on its own.
+    await entitlementRows.up(store.db as Kysely<unknown>);
+    expect(await storedRows()).toEqual(kept);
   });
 });
 

@@ -2,23 +2,14 @@ import type { Kysely } from 'kysely';
 import type { AcceptedEntitlement, EntitlementList, EntitlementRecord } from '../../../contract/index.js';
 import type { Tables } from '../../platform/db/schema.js';
 import { ServiceError } from '../../platform/http/reply.js';
-import { parseScaled, QTY_DECIMALS, QTY_SCALE } from '../../market/index.js';
-import { bookPlan, heldBefore, heldBeforeEach, ledgerRow, tradedScripts } from './ledger.js';
-import {
-  closedDividends,
-  closedRights,
-  dividendById,
-  removeState,
-  rightById,
-  stateOf,
-  statesOf,
-  storeAccepted,
-  storeDismissed,
-} from './repo.js';
+import { parseScaled, QTY_DECIMALS, QTY_SCALE, subscriptionWindow } from '../../market/index.js';
+import { pageCount } from '../../platform/db/search.js';
+import { bookPlan, heldBefore, ledgerRow } from './ledger.js';
+import { refreshEntitlements } from './maintain.js';
+import { dividendById, removeState, rightById, stateOf, storeAccepted, storeDismissed } from './repo.js';
+import { countsByState, listedRows, type ListedRow } from './rowsRepo.js';
 import {
   AcceptRefusal,
-  byBookCloseDesc,
-  countByState,
   dividendEntitlements,
   ledgerPlan,
   orphaned,
@@ -26,52 +17,52 @@ import {
   rightsEntitlement,
   withState,
   type Computed,
-  type DividendAction,
-  type RightsAction,
   type StoredState,
 } from './rules.js';
 
 type Db = Kysely<Tables>;
 
-/** Every entitlement of the investor, newest book close first, with counts by state. */
-export async function entitlementList(db: Db, userId: number, today: string): Promise<EntitlementList> {
-  const scripts = await tradedScripts(db, userId);
-  const ids = [...scripts.keys()];
-  const [unnamedDividends, unnamedRights, states] = await Promise.all([
-    closedDividends(db, ids, today),
-    closedRights(db, ids, today),
-    statesOf(db, userId),
-  ]);
-  const named = <T extends { scriptId: number }>(r: T) => Object.assign(r, scripts.get(r.scriptId));
-  const dividends = unnamedDividends.map(named) as DividendAction[];
-  const rights = unnamedRights.map(named) as RightsAction[];
-  const stored = new Map(states.map((st) => [st.key, st]));
-  const held = await heldBeforeEach(db, userId, [
-    ...dividends.map((d): [number, string] => [d.scriptId, d.bookCloseDate]),
-    ...rights.map((r): [number, string] => [r.scriptId, r.bookCloseDate]),
-  ]);
-  const computed: Computed[] = [];
-  dividends.forEach((d, i) => computed.push(...dividendEntitlements(d, held[i])));
-  rights.forEach((r, i) => {
-    const c = rightsEntitlement(r, held[dividends.length + i], today);
-    if (c) computed.push(c);
+export const ENTITLEMENTS_PAGE_SIZE = 20;
+
+/** A stored row as the list shows it: the rights window as of today, the script's name as it is now. */
+function listed(row: ListedRow, today: string): EntitlementRecord {
+  const record = JSON.parse(row.record) as EntitlementRecord;
+  record.script = { id: record.scriptId, code: row.code, name: row.name };
+  if (record.kind === 'rights' && record.ratio !== '')
+    record.window = subscriptionWindow(record.startDate, record.endDate, today);
+  return record;
+}
+
+/**
+ * One page of the investor's entitlements listed by `today`, newest book close first (dismissed
+ * ones only when asked for), with the counts by state over all of them.
+ */
+export async function entitlementList(
+  db: Db,
+  userId: number,
+  today: string,
+  page: number,
+  withDismissed: boolean,
+): Promise<EntitlementList> {
+  const summary = await countsByState(db, userId, today);
+  const total =
+    summary.pending + summary.accepted + summary.changed + (withDismissed ? summary.dismissed : 0);
+  const rows = await listedRows(db, userId, today, {
+    withDismissed,
+    limit: ENTITLEMENTS_PAGE_SIZE,
+    offset: (page - 1) * ENTITLEMENTS_PAGE_SIZE,
   });
-  const results: EntitlementRecord[] = [];
-  for (const c of computed) {
-    const st = stored.get(c.record.id);
-    stored.delete(c.record.id);
-    // Nothing held and nothing done: no entitlement.
-    if (c.snapshot.basisUnits <= 0 && !st) continue;
-    if (c.snapshot.basisUnits <= 0 && st?.state === 'dismissed') continue;
-    results.push(withState(c, st));
-  }
-  // States left over belong to records since removed (or moved past today).
-  for (const st of stored.values()) {
-    const o = orphaned(st);
-    if (o) results.push(o);
-  }
-  results.sort(byBookCloseDesc);
-  return { results, summary: countByState(results) };
+  return {
+    results: rows.map((r) => listed(r, today)),
+    totalPage: pageCount(total, ENTITLEMENTS_PAGE_SIZE),
+    summary,
+  };
+}
+
+/** Every entitlement of the investor listed by `today`, dismissed ones too, newest book close first. */
+export async function allEntitlements(db: Db, userId: number, today: string): Promise<EntitlementRecord[]> {
+  const rows = await listedRows(db, userId, today, { withDismissed: true, limit: null, offset: 0 });
+  return rows.map((r) => listed(r, today));
 }
 
 /** One entitlement computed now, or null when there is no such one for this investor. */
@@ -175,6 +166,7 @@ export async function acceptEntitlement(
       acceptedAt: now,
       snapshot: computed.snapshot,
     });
+    await refreshEntitlements(trx, userId, [computed.record.scriptId]);
     return txId;
   });
   const { record } = await present(db, userId, id, today);
@@ -199,6 +191,7 @@ export async function dismissEntitlement(
       scriptId: computed.record.scriptId,
       snapshot: computed.snapshot,
     });
+    await refreshEntitlements(trx, userId, [computed.record.scriptId]);
   });
   return (await present(db, userId, id, today)).record;
 }
@@ -209,11 +202,16 @@ export async function restoreEntitlement(
   id: string,
   today: string,
 ): Promise<EntitlementRecord> {
-  const removed = await removeState(db, userId, id, 'dismissed');
-  if (!removed) {
-    const stored: StoredState | null = await stateOf(db, userId, id);
+  await db.transaction().execute(async (trx) => {
+    const stored: StoredState | null = await stateOf(trx, userId, id);
     if (!stored) notFound();
-    throw new ServiceError(409, 'Only a dismissed entitlement can be restored');
-  }
+    if (!(await removeState(trx, userId, id, 'dismissed')))
+      throw new ServiceError(409, 'Only a dismissed entitlement can be restored');
+    // Its record may have moved to another script since it was dismissed.
+    const now = await computeOne(trx, userId, id, today);
+    await refreshEntitlements(trx, userId, [
+      ...new Set([stored.scriptId, now?.record.scriptId ?? stored.scriptId]),
+    ]);
+  });
   return (await present(db, userId, id, today)).record;
 }

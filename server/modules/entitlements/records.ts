@@ -2,7 +2,7 @@ import type { Kysely } from 'kysely';
 import type { EntitlementRecord, ExportRecord } from '../../../contract/index.js';
 import type { Tables } from '../../platform/db/schema.js';
 import type { EntitlementIncome } from '../../market/statement.js';
-import { entitlementList } from './entitlements.js';
+import { allEntitlements } from './entitlements.js';
 import { acceptedBetween } from './repo.js';
 
 // What other modules read of an investor's entitlements.
@@ -76,5 +76,5 @@ function flat(e: EntitlementRecord): ExportRecord {
 
 /** Every entitlement of the investor as the list shows it, with its state and figures, for their own data. */
 export async function entitlementRecordsOf(db: Db, userId: number, today: string): Promise<ExportRecord[]> {
-  return (await entitlementList(db, userId, today)).results.map(flat);
+  return (await allEntitlements(db, userId, today)).map(flat);
 }

@@ -48,42 +48,15 @@ const rightRows = (db: Db) =>
     .select(rightColumns)
     .where('r.book_close_date', 'is not', null);
 
-type Unnamed<T> = Omit<T, 'code' | 'name'>;
-
-/**
- * Dividends of these scripts whose book close date is fixed and not after `today`; without the
- * script's code and name, which the caller has already.
- */
-export async function closedDividends(
+/** The records of these scripts whose book close date is fixed, whatever the date. */
+export async function datedRecordsOf(
   db: Db,
   scriptIds: readonly number[],
-  today: string,
-): Promise<Unnamed<DividendAction>[]> {
-  if (scriptIds.length === 0) return [];
-  const rows = await db
-    .selectFrom('dividends as d')
-    .select(dividendFields)
-    .where('d.script_id', 'in', scriptIds)
-    .where('d.book_close_date', 'is not', null)
-    .where('d.book_close_date', '<=', today)
-    .execute();
-  return rows as Unnamed<DividendAction>[];
-}
-
-export async function closedRights(
-  db: Db,
-  scriptIds: readonly number[],
-  today: string,
-): Promise<Unnamed<RightsAction>[]> {
-  if (scriptIds.length === 0) return [];
-  const rows = await db
-    .selectFrom('rights as r')
-    .select(rightFields)
-    .where('r.script_id', 'in', scriptIds)
-    .where('r.book_close_date', 'is not', null)
-    .where('r.book_close_date', '<=', today)
-    .execute();
-  return rows as Unnamed<RightsAction>[];
+): Promise<{ dividends: DividendAction[]; rights: RightsAction[] }> {
+  if (scriptIds.length === 0) return { dividends: [], rights: [] };
+  const dividends = await dividendRows(db).where('d.script_id', 'in', scriptIds).orderBy('d.id').execute();
+  const rights = await rightRows(db).where('r.script_id', 'in', scriptIds).orderBy('r.id').execute();
+  return { dividends: dividends as DividendAction[], rights: rights as RightsAction[] };
 }
 
 export async function dividendById(db: Db, id: number): Promise<DividendAction | null> {
@@ -98,11 +71,13 @@ export async function rightById(db: Db, id: number): Promise<RightsAction | null
   );
 }
 
-function statesQuery(db: Db, userId: number) {
+/** These investors' states, with the code and name of the script each was kept on. */
+export function statesQuery(db: Db, userIds: readonly number[]) {
   return db
     .selectFrom('entitlements as e')
     .innerJoin('scripts as s', 's.id', 'e.script_id')
     .select([
+      'e.user_id as userId',
       'e.entitlement_key as key',
       'e.script_id as scriptId',
       's.code as code',
@@ -119,15 +94,23 @@ function statesQuery(db: Db, userId: number) {
       'e.net_paisa as netPaisa',
       'e.amount_paisa as amountPaisa',
     ])
-    .where('e.user_id', '=', userId);
-}
-
-export async function statesOf(db: Db, userId: number): Promise<StoredState[]> {
-  return statesQuery(db, userId).execute();
+    .where('e.user_id', 'in', userIds);
 }
 
 export async function stateOf(db: Db, userId: number, key: string): Promise<StoredState | null> {
-  return (await statesQuery(db, userId).where('e.entitlement_key', '=', key).executeTakeFirst()) ?? null;
+  return (await statesQuery(db, [userId]).where('e.entitlement_key', '=', key).executeTakeFirst()) ?? null;
+}
+
+/** A snapshot's figures under their column names, as both entitlement tables keep them. */
+export function snapshotColumns(s: Snapshot) {
+  return {
+    basis_units: s.basisUnits,
+    qty_units: s.qtyUnits,
+    gross_paisa: s.grossPaisa,
+    tax_paisa: s.taxPaisa,
+    net_paisa: s.netPaisa,
+    amount_paisa: s.amountPaisa,
+  };
 }
 
 export async function removeState(
@@ -169,12 +152,7 @@ export async function storeAccepted(
       accepted_qty_units: row.acceptedQtyUnits,
       accepted_at: row.acceptedAt,
       book_close_date: s.bookCloseDate,
-      basis_units: s.basisUnits,
-      qty_units: s.qtyUnits,
-      gross_paisa: s.grossPaisa,
-      tax_paisa: s.taxPaisa,
-      net_paisa: s.netPaisa,
-      amount_paisa: s.amountPaisa,
+      ...snapshotColumns(s),
     })
     .execute();
 }

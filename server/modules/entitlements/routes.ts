@@ -2,7 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import type { AcceptEntitlementBody } from '../../../contract/index.js';
 import { currentUser, requireUser } from '../../platform/auth/guards.js';
 import { ok, ServiceError } from '../../platform/http/reply.js';
-import { idProperty } from '../../platform/http/schemas.js';
+import { idProperty, pageQuery, type PageQuery } from '../../platform/http/schemas.js';
 import { isRealDate, nepalToday } from '../../platform/validate/fields.js';
 import { parseScaled, QTY_DECIMALS } from '../../market/index.js';
 import { readScriptId } from '../books/form.js';
@@ -24,8 +24,22 @@ type KeyParams = { id: string };
 
 /** The investor's entitlements: list, accept, dismiss and restore. */
 export default async function entitlementRoutes(app: FastifyInstance) {
-  app.get('/', { preHandler: requireUser }, async (request) =>
-    ok(await entitlementList(app.kysely, currentUser(request).id, nepalToday())),
+  app.get<{ Querystring: PageQuery & { withDismissed?: boolean } }>(
+    '/',
+    {
+      preHandler: requireUser,
+      schema: { querystring: pageQuery({ withDismissed: { type: 'boolean', default: false } }) },
+    },
+    async (request) =>
+      ok(
+        await entitlementList(
+          app.kysely,
+          currentUser(request).id,
+          nepalToday(),
+          request.query.page,
+          request.query.withDismissed ?? false,
+        ),
+      ),
   );
 
   app.post<{ Params: KeyParams; Body: AcceptEntitlementBody | undefined }>(

@@ -4,6 +4,7 @@ import type {
   EntitlementKind,
   EntitlementRecord,
   EntitlementSource,
+  EntitlementState,
 } from '../../../contract/index.js';
 import {
   bonusFigures,
@@ -231,6 +232,13 @@ export function changesSince(then: Snapshot, now: Snapshot | null): EntitlementC
     if (a !== b) changes.push({ field, was: a === null ? null : wire(a), now: b === null ? null : wire(b) });
   }
   return changes;
+}
+
+/** What the investor sees of the entitlement's state, from what he did with it and its figures now. */
+export function stateNow(now: Snapshot, stored: StoredState | undefined): EntitlementState {
+  if (!stored) return 'pending';
+  if (stored.state === 'dismissed') return 'dismissed';
+  return changesSince(stored, now).length ? 'changed' : 'accepted';
 }
 
 /** The entitlement as the investor sees it: computed now, with what he did with it. */

@@ -3,6 +3,7 @@
 import { sql, type Kysely } from 'kysely';
 import type { ExportRecord } from '../../../contract/index.js';
 import type { Tables } from '../../platform/db/schema.js';
+import { readInSlices, ROWS_PER_SLICE } from '../../platform/db/slices.js';
 import type { ClosingPrice, HoldingChange } from '../../market/series.js';
 import type { StatementLedgerRow } from '../../market/statement.js';
 
@@ -28,32 +29,34 @@ export async function statementRows(
   from: string,
   to: string,
 ): Promise<StatementLedgerRow[]> {
-  return db
-    .selectFrom('transactions as t')
-    .innerJoin('scripts as s', 's.id', 't.script_id')
-    .select([
-      't.id',
-      't.date',
-      's.code',
-      't.type',
-      't.qty_units as qtyUnits',
-      't.gross_price as grossPrice',
-      't.price',
-      't.brk_comission as brkComission',
-      't.nep_comission as nepComission',
-      't.seb_comission as sebComission',
-      't.sebon_fee as sebonFee',
-      't.dp_charge as dpCharge',
-      't.capital_gain_tax as capitalGainTax',
-      't.capital_gain_tax_amount as capitalGainTaxAmount',
-      't.profit',
-    ])
-    .where('t.user_id', '=', userId)
-    .where('t.date', '>=', from)
-    .where('t.date', '<=', to)
-    .orderBy('t.date')
-    .orderBy('t.id')
-    .execute();
+  return readInSlices((after, limit) => {
+    let rows = db
+      .selectFrom('transactions as t')
+      .innerJoin('scripts as s', 's.id', 't.script_id')
+      .select([
+        't.id',
+        't.date',
+        's.code',
+        't.type',
+        't.qty_units as qtyUnits',
+        't.gross_price as grossPrice',
+        't.price',
+        't.brk_comission as brkComission',
+        't.nep_comission as nepComission',
+        't.seb_comission as sebComission',
+        't.sebon_fee as sebonFee',
+        't.dp_charge as dpCharge',
+        't.capital_gain_tax as capitalGainTax',
+        't.capital_gain_tax_amount as capitalGainTaxAmount',
+        't.profit',
+      ])
+      .where('t.user_id', '=', userId)
+      .where('t.date', '<=', to);
+    rows = after
+      ? rows.where((eb) => eb(eb.refTuple('t.date', 't.id'), '>', eb.tuple(after.date, after.id)))
+      : rows.where('t.date', '>=', from);
+    return rows.orderBy('t.date').orderBy('t.id').limit(limit).execute();
+  });
 }
 
 /** Holding changes in ledger order: each script's standing before `from`, then every row to `to`. */
@@ -62,6 +65,7 @@ export async function holdingChanges(
   userId: number,
   from: string,
   to: string,
+  perRead = ROWS_PER_SLICE,
 ): Promise<HoldingChange[]> {
   const [before, inRange] = await Promise.all([
     // The standing each script opens the range with: its last row before the range, one seek each.
@@ -90,18 +94,30 @@ export async function holdingChanges(
       .orderBy('t.date')
       .orderBy('t.id')
       .execute(),
-    db
-      .selectFrom('transactions as t')
-      .innerJoin('ledger_holdings as h', 'h.id', 't.id')
-      .select(['t.date', 't.script_id as scriptId', 'h.held_after as heldUnits', 'h.cost_after as costPaisa'])
-      .where('t.user_id', '=', userId)
-      .where('t.date', '>=', from)
-      .where('t.date', '<=', to)
-      .orderBy('t.date')
-      .orderBy('t.id')
-      .execute(),
+    changesInRange(db, userId, from, to, perRead),
   ]);
   return before.concat(inRange);
+}
+
+function changesInRange(db: Db, userId: number, from: string, to: string, perRead: number) {
+  return readInSlices((after, limit) => {
+    let slice = db
+      .selectFrom('transactions as t')
+      .innerJoin('ledger_holdings as h', 'h.id', 't.id')
+      .select([
+        't.id',
+        't.date',
+        't.script_id as scriptId',
+        'h.held_after as heldUnits',
+        'h.cost_after as costPaisa',
+      ])
+      .where('t.user_id', '=', userId)
+      .where('t.date', '<=', to);
+    slice = after
+      ? slice.where((eb) => eb(eb.refTuple('t.date', 't.id'), '>', eb.tuple(after.date, after.id)))
+      : slice.where('t.date', '>=', from);
+    return slice.orderBy('t.date').orderBy('t.id').limit(limit).execute();
+  }, perRead);
 }
 
 const byDate = (a: ClosingPrice, b: ClosingPrice) => (a.date < b.date ? -1 : a.date > b.date ? 1 : 0);
@@ -166,21 +182,25 @@ export async function closingPrices(
 }
 
 /** Every row the ledger list selects, newest first as the list shows it. */
-export async function ledgerRows(db: Db, userId: number, scriptId: number | null) {
-  let rows = db
-    .selectFrom('transactions as t')
-    .innerJoin('scripts as s', 's.id', 't.script_id')
-    .selectAll('t')
-    .select([
-      's.code as s_code',
-      's.name as s_name',
-      's.ltp as s_ltp',
-      's.prev_ltp as s_prev_ltp',
-      's.price_date as s_price_date',
-    ])
-    .where('t.user_id', '=', userId);
-  if (scriptId !== null) rows = rows.where('t.script_id', '=', scriptId);
-  return rows.orderBy('t.date', 'desc').orderBy('t.id', 'desc').execute();
+export async function ledgerRows(db: Db, userId: number, scriptId: number | null, perSlice = ROWS_PER_SLICE) {
+  return readInSlices((after, limit) => {
+    let rows = db
+      .selectFrom('transactions as t')
+      .innerJoin('scripts as s', 's.id', 't.script_id')
+      .selectAll('t')
+      .select([
+        's.code as s_code',
+        's.name as s_name',
+        's.ltp as s_ltp',
+        's.prev_ltp as s_prev_ltp',
+        's.price_date as s_price_date',
+      ])
+      .where('t.user_id', '=', userId);
+    if (scriptId !== null) rows = rows.where('t.script_id', '=', scriptId);
+    if (after)
+      rows = rows.where((eb) => eb(eb.refTuple('t.date', 't.id'), '<', eb.tuple(after.date, after.id)));
+    return rows.orderBy('t.date', 'desc').orderBy('t.id', 'desc').limit(limit).execute();
+  }, perSlice);
 }
 
 /** Paisa columns read as rupees, so the file shows what the screens show. */

@@ -13,6 +13,8 @@ import type {
 import type { Kysely } from 'kysely';
 import type { Tables } from '../../platform/db/schema.js';
 import { bearer, createTestApp, signInAdmin, signUp } from '../../platform/testing/testApp.js';
+import { QTY_SCALE } from '../../market/index.js';
+import { holdingChanges, ledgerRows } from './repo.js';
 
 let app: FastifyInstance;
 let db: Kysely<Tables>;
@@ -367,6 +369,30 @@ describe('value over time and unrealised gains', () => {
     ]);
     expect(gains.data.totals).toEqual({ value: 1540, cost: 1525, gain: 15, gainPercent: 0.98 });
     expect(gains.data.priceDate).toBe('2026-11-05');
+  });
+
+  it('reads a long ledger in slices that meet exactly, however many rows share a day', async () => {
+    const me = await signUp(app);
+    const userId = me.id;
+    for (const [date, qty] of [
+      ['2026-10-01', 5],
+      ['2026-10-02', 1],
+      ['2026-10-02', 2],
+      ['2026-10-02', 3],
+      ['2026-10-02', 4],
+      ['2026-10-03', 6],
+      ['2026-10-04', 7],
+    ] as const)
+      await add(me, buy(nabil, date, qty, 500));
+    const whole = await holdingChanges(db, userId, '2026-10-02', '2026-10-04');
+    expect(whole.map((c) => c.heldUnits / QTY_SCALE)).toEqual([5, 6, 8, 11, 15, 21, 28]);
+    // Slices of two and three fall inside the day of four rows; the export reads newest first.
+    const newestFirst = await ledgerRows(db, userId, null);
+    expect(newestFirst.map((r) => r.qty_units / QTY_SCALE)).toEqual([7, 6, 4, 3, 2, 1, 5]);
+    for (const perRead of [1, 2, 3]) {
+      expect(await holdingChanges(db, userId, '2026-10-02', '2026-10-04', perRead)).toEqual(whole);
+      expect(await ledgerRows(db, userId, null, perRead)).toEqual(newestFirst);
+    }
   });
 
   it('refuses an unknown range', async () => {

@@ -1,4 +1,5 @@
-import type { CompiledQuery, InferResult, Kysely } from 'kysely';
+import type { Kysely } from 'kysely';
+import { compiledOnce } from '../db/compiledOnce.js';
 import type { Tables } from '../db/schema.js';
 import type { RequestUser } from '../../types.js';
 
@@ -20,36 +21,11 @@ function requestUserQuery(db: Kysely<Tables>, id: number, tokenId: string) {
 }
 
 // Every authenticated request runs this query, and building it costs more than SQLite takes to
-// answer it: it is compiled once per database, with stand-in values whose places are then filled.
-const ID_STAND_IN = -918_273_645;
-const TOKEN_STAND_IN = '\u0000token id';
-type RequestUserRow = InferResult<ReturnType<typeof requestUserQuery>>[number];
-const compiledFor = new WeakMap<
-  Kysely<Tables>,
-  { query: CompiledQuery<RequestUserRow>; idAt: number; tokenAt: number }
->();
-
-function compiledRequestUserQuery(
-  db: Kysely<Tables>,
-  id: number,
-  tokenId: string,
-): CompiledQuery<RequestUserRow> {
-  let compiled = compiledFor.get(db);
-  if (!compiled) {
-    const query = requestUserQuery(db, ID_STAND_IN, TOKEN_STAND_IN).compile();
-    compiled = {
-      query,
-      idAt: query.parameters.indexOf(ID_STAND_IN),
-      tokenAt: query.parameters.indexOf(TOKEN_STAND_IN),
-    };
-    if (compiled.idAt < 0 || compiled.tokenAt < 0) throw new Error('request user query lost its parameters');
-    compiledFor.set(db, compiled);
-  }
-  const parameters = [...compiled.query.parameters];
-  parameters[compiled.idAt] = id;
-  parameters[compiled.tokenAt] = tokenId;
-  return { ...compiled.query, parameters };
-}
+// answer it.
+const compiledRequestUserQuery = compiledOnce(
+  [-918_273_645, '\u0000token id'] as [number, string],
+  requestUserQuery,
+);
 
 /**
  * The account a token names, with the versions its cached figures depend on and whether the

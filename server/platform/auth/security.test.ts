@@ -226,6 +226,10 @@ describe('sign-in holds', () => {
       payload: { username: 'owner@example.test', password: 'right-secret' },
     });
     expect([there.statusCode, there.json()]).toEqual([429, HELD]);
+    // The hold says when to come back: within the window that counted the failures.
+    const wait = Number(there.headers['retry-after']);
+    expect(wait).toBeGreaterThan(0);
+    expect(wait).toBeLessThanOrEqual(app.settings.loginFailureWindowSeconds);
   });
 
   it('stops a guess spread over many addresses, but not at an address the owner signed in from', async () => {
@@ -239,6 +243,9 @@ describe('sign-in holds', () => {
     }
     const stranger = await login('owner@example.test', 'right-secret', '203.0.113.4');
     expect([stranger.statusCode, stranger.json()]).toEqual([429, HELD]);
+    const wait = Number(stranger.headers['retry-after']);
+    expect(wait).toBeGreaterThan(app.settings.loginFailureWindowSeconds);
+    expect(wait).toBeLessThanOrEqual(app.settings.loginAllAddressesWindowSeconds);
     expect((await login('owner@example.test', 'right-secret', '198.51.100.20')).statusCode).toBe(200);
     // Attempts held at one address check nothing and so never add to the count across addresses.
     opened.push(app);

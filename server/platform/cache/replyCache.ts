@@ -4,20 +4,35 @@
 const MAX_ENTRIES = 2_000;
 
 export class ReplyCache {
-  readonly #replies = new Map<string, string>();
+  readonly #replies = new Map<string, string | Buffer>();
+  /** When false every reply is built and serialized afresh, as on a miss (for measuring that path). */
+  reuse = true;
 
   /** The JSON text of `build()`, reused while `key` is the same. */
   async json(key: string, build: () => Promise<unknown>): Promise<string> {
-    const hit = this.#replies.get(key);
+    return this.#kept(key, async () => JSON.stringify(await build()));
+  }
+
+  /**
+   * The reply's bytes, serialized by `serialize` (a route's compiled response schema) and kept
+   * as bytes, so a hit sends them without encoding the text again.
+   */
+  async bytes<T>(key: string, build: () => Promise<T>, serialize: (data: T) => string): Promise<Buffer> {
+    return this.#kept(key, async () => Buffer.from(serialize(await build())));
+  }
+
+  async #kept<V extends string | Buffer>(key: string, make: () => Promise<V>): Promise<V> {
+    const hit = this.reuse ? this.#replies.get(key) : undefined;
     if (hit !== undefined) {
       // Map order is insertion order: re-inserting keeps recently used entries longest.
       this.#replies.delete(key);
       this.#replies.set(key, hit);
-      return hit;
+      return hit as V;
     }
-    const text = JSON.stringify(await build());
+    const made = await make();
+    if (!this.reuse) return made;
     if (this.#replies.size >= MAX_ENTRIES) this.#replies.delete(this.#replies.keys().next().value as string);
-    this.#replies.set(key, text);
-    return text;
+    this.#replies.set(key, made);
+    return made;
   }
 }

@@ -114,7 +114,7 @@ describe('schema', () => {
         'CREATE TABLE scripts (id INTEGER PRIMARY KEY, code TEXT NOT NULL UNIQUE COLLATE NOCASE);' +
         'CREATE TABLE news (id INTEGER PRIMARY KEY, slug TEXT NOT NULL UNIQUE COLLATE NOCASE);' +
         "INSERT INTO scripts (code) VALUES ('NABIL'); INSERT INTO news (slug) VALUES ('welcome-to-tolvana');" +
-        'CREATE TABLE ledger_positions (user_id INTEGER);' +
+        'CREATE TABLE ledger_positions (user_id INTEGER, script_id INTEGER);' +
         "INSERT INTO users (name, email) VALUES ('Kept', 'kept@x.test');" +
         // Its ledger rows carried the holding after each row themselves.
         'CREATE TABLE transactions (id INTEGER PRIMARY KEY, user_id INTEGER NOT NULL, script_id INTEGER NOT NULL, type TEXT NOT NULL, date TEXT NOT NULL, qty_units INTEGER NOT NULL, price INTEGER NOT NULL, held_after INTEGER NOT NULL DEFAULT 0, cost_after INTEGER NOT NULL DEFAULT 0);' +

@@ -224,6 +224,32 @@ export interface EntitlementsTable {
   created_at: Defaulted<string>;
 }
 
+/**
+ * Every entitlement an investor is listed, with its figures, kept by every write that moves
+ * them: ledger writes of the script, corporate-action writes, accepting, dismissing, restoring.
+ */
+export interface EntitlementRowsTable {
+  id: Generated<number>;
+  user_id: number;
+  entitlement_key: string;
+  script_id: number;
+  code: string;
+  source: 'dividend' | 'right';
+  source_id: number;
+  kind: 'bonus' | 'cash' | 'rights';
+  /** The record's book close, or the accepted one when a correction moved it later. */
+  list_date: string;
+  state: 'pending' | 'accepted' | 'dismissed' | 'changed';
+  basis_units: number;
+  qty_units: number | null;
+  gross_paisa: number | null;
+  tax_paisa: number | null;
+  net_paisa: number | null;
+  amount_paisa: number | null;
+  /** The entitlement as the list sends it (JSON), but for the rights window, which moves with the day. */
+  record: string;
+}
+
 /** Counters of versions that caches of every instance compare against ('market': prices and the catalogue). */
 export interface DataVersionsTable {
   scope: string;
@@ -263,6 +289,7 @@ export interface Tables {
   ledger_holdings: LedgerHoldingsTable;
   ledger_positions: LedgerPositionsTable;
   entitlements: EntitlementsTable;
+  entitlement_rows: EntitlementRowsTable;
   data_versions: DataVersionsTable;
   rate_counters: RateCountersTable;
   ended_sessions: EndedSessionsTable;

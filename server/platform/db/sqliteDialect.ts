@@ -1,6 +1,8 @@
 // SQLite through better-sqlite3 with two connections on one WAL file: reads outside a
 // transaction go to a reader connection and never wait behind a writer's transaction;
-// writes take the writer in turn. Statements are compiled once per connection.
+// writes take the writer in turn. Statements are compiled once per connection, and rows are
+// read as arrays and made into objects here: better-sqlite3 builds an object about twice as
+// slowly as it builds the array of the same values.
 import type BetterSqlite3 from 'better-sqlite3';
 import {
   CompiledQuery,
@@ -18,25 +20,51 @@ import {
 
 const STATEMENT_CACHE = 500;
 
+interface Prepared {
+  statement: BetterSqlite3.Statement;
+  /** For a statement that returns rows: its row as an object, from the row as an array. */
+  toObject: ((values: unknown[]) => Record<string, unknown>) | null;
+}
+
+/**
+ * A function that makes the object of a row from its values, with the columns as literal keys,
+ * so every row of a statement shares one shape. A repeated name keeps its last value, as
+ * better-sqlite3's own objects do.
+ */
+function rowMaker(names: readonly string[]): (values: unknown[]) => Record<string, unknown> {
+  const fields = names.map((name, i) => `${JSON.stringify(name)}: v[${i}]`);
+  return new Function('v', `return { ${fields.join(', ')} };`) as (
+    values: unknown[],
+  ) => Record<string, unknown>;
+}
+
 class StatementCache {
-  #statements = new Map<string, BetterSqlite3.Statement>();
+  #statements = new Map<string, Prepared>();
   constructor(readonly db: BetterSqlite3.Database) {}
 
-  get(sql: string): BetterSqlite3.Statement {
-    let statement = this.#statements.get(sql);
-    if (!statement) {
-      statement = this.db.prepare(sql);
+  get(sql: string): Prepared {
+    let prepared = this.#statements.get(sql);
+    if (!prepared) {
+      const statement = this.db.prepare(sql);
+      const toObject = statement.reader ? rowMaker(statement.columns().map((c) => c.name)) : null;
+      if (statement.reader) statement.raw(true);
+      prepared = { statement, toObject };
       // Query shapes are fixed by the code, so this only trims in a pathological case.
       if (this.#statements.size >= STATEMENT_CACHE) this.#statements.clear();
-      this.#statements.set(sql, statement);
+      this.#statements.set(sql, prepared);
     }
-    return statement;
+    return prepared;
   }
 }
 
 function run(cache: StatementCache, { sql, parameters }: CompiledQuery): QueryResult<unknown> {
-  const statement = cache.get(sql);
-  if (statement.reader) return { rows: statement.all(parameters as unknown[]) };
+  const { statement, toObject } = cache.get(sql);
+  if (toObject) {
+    const rows = statement.all(parameters as unknown[]) as unknown[][];
+    const objects = new Array<Record<string, unknown>>(rows.length);
+    for (let i = 0; i < rows.length; i++) objects[i] = toObject(rows[i]);
+    return { rows: objects };
+  }
   const { changes, lastInsertRowid } = statement.run(parameters as unknown[]);
   return {
     insertId: lastInsertRowid != null ? BigInt(lastInsertRowid) : undefined,

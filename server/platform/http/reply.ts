@@ -1,3 +1,4 @@
+import type { FastifyReply } from 'fastify';
 import type { ServiceReply } from '../../../contract/index.js';
 
 export function ok<T>(data: T, message = 'success'): ServiceReply<T> {
@@ -13,8 +14,17 @@ export class ServiceError extends Error {
   constructor(
     public statusCode: number,
     message: string,
+    /** Headers the reply carries, e.g. Retry-After on a hold. */
+    public headers?: Readonly<Record<string, string>>,
   ) {
     super(message);
     this.name = 'ServiceError';
   }
+}
+
+/** The route's compiled serializer of its 200 reply (from its response schema). */
+export function replySerializer(reply: FastifyReply): (data: ServiceReply<unknown>) => string {
+  const serialize = reply.getSerializationFunction('200');
+  if (!serialize) throw new Error(`${reply.request.routeOptions.url} declares no 200 reply schema`);
+  return serialize as unknown as (data: ServiceReply<unknown>) => string;
 }

@@ -24,6 +24,8 @@ export interface ListTableProps<Row> {
   empty: ReactNode;
   rowKey?: (row: Row, index: number) => Key;
   rowClassName?: (row: Row) => string | undefined;
+  /** A test id for each row, where a screen's tests find rows by their record. */
+  rowTestId?: (row: Row) => string;
   /** Rows after the page's rows, such as a total. */
   footer?: ReactNode;
   striped?: boolean;
@@ -42,6 +44,7 @@ export function ListTable<Row>({
   empty,
   rowKey = (row, index) => (row as { id?: Key }).id ?? index,
   rowClassName,
+  rowTestId,
   footer,
   striped = true,
 }: ListTableProps<Row>) {
@@ -65,7 +68,7 @@ export function ListTable<Row>({
         <HeadRow headings={columns.map((c) => c.heading)} />
         <tbody>
           {rows.map((row, index) => (
-            <tr key={rowKey(row, index)} className={rowClassName?.(row)}>
+            <tr key={rowKey(row, index)} className={rowClassName?.(row)} data-testid={rowTestId?.(row)}>
               {columns.map((c) => (
                 <td
                   key={c.heading}

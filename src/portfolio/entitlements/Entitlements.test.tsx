@@ -88,20 +88,29 @@ const dismissed: BonusEntitlement = {
   qty: 5.2631,
 };
 
+/** The list as the service pages it: 20 a page, dismissed ones only when asked for. */
 function serveList(results: EntitlementRecord[]) {
-  let calls = 0;
+  const asked: URLSearchParams[] = [];
   mswServer.use(
-    http.get(api('entitlements'), () => {
-      calls += 1;
+    http.get(api('entitlements'), ({ request }) => {
+      const query = new URL(request.url).searchParams;
+      asked.push(query);
+      const shown =
+        query.get('withDismissed') === 'true' ? results : results.filter((r) => r.state !== 'dismissed');
+      const page = Number(query.get('page') ?? 1);
       return HttpResponse.json({
         error: false,
         message: 'ok',
         statusCode: 200,
-        data: { results, summary: { pending: 1, accepted: 1, changed: 1, dismissed: 1 } },
+        data: {
+          results: shown.slice((page - 1) * 20, page * 20),
+          totalPage: Math.max(1, Math.ceil(shown.length / 20)),
+          summary: { pending: 1, accepted: 1, changed: 1, dismissed: 1 },
+        },
       });
     }),
   );
-  return { calls: () => calls };
+  return { calls: () => asked.length, asked };
 }
 
 const row = (id: string) => screen.getByTestId(`entitlement-${id}`);
@@ -142,7 +151,9 @@ describe('entitlements', () => {
 
     expect(screen.queryByTestId('entitlement-dividend-5-bonus')).toBeNull();
     await userEvent.click(screen.getByLabelText('Show dismissed'));
-    expect(row('dividend-5-bonus')).toHaveTextContent('5.263158 shares (the ledger keeps 5.2631)');
+    expect(await screen.findByTestId('entitlement-dividend-5-bonus')).toHaveTextContent(
+      '5.263158 shares (the ledger keeps 5.2631)',
+    );
     expect(within(row('dividend-5-bonus')).getByRole('button', { name: 'Restore' })).toBeEnabled();
   });
 
@@ -203,6 +214,31 @@ describe('entitlements', () => {
     await waitFor(() => expect(screen.getByRole('button', { name: 'Restore' })).toBeEnabled());
     await userEvent.click(screen.getByRole('button', { name: 'Restore' }));
     await waitFor(() => expect(asked).toEqual(['dismiss dividend-7-bonus', 'restore dividend-5-bonus']));
+  });
+
+  it('pages at 20, newest first as sent, and asks for the first page again when dismissed ones are shown', async () => {
+    const many = Array.from({ length: 25 }, (_, i): BonusEntitlement => ({
+      ...bonus,
+      id: `dividend-${100 + i}-bonus`,
+      sourceId: 100 + i,
+      bookCloseDate: `2025-01-${String(25 - i).padStart(2, '0')}`,
+    }));
+    const list = serveList([...many, dismissed]);
+    renderApp(<Entitlements />, { at: '/entitlements' });
+    await screen.findByTestId('entitlement-dividend-100-bonus');
+    expect(screen.getAllByRole('button', { name: 'Accept' })).toHaveLength(20);
+    expect(screen.queryByTestId('entitlement-dividend-120-bonus')).toBeNull();
+
+    await userEvent.click(screen.getByRole('button', { name: '2' }));
+    expect(await screen.findByTestId('entitlement-dividend-120-bonus')).toBeInTheDocument();
+    expect(screen.getAllByRole('button', { name: 'Accept' })).toHaveLength(5);
+    expect(screen.queryByTestId('entitlement-dividend-100-bonus')).toBeNull();
+    expect(list.asked.at(-1)?.get('page')).toBe('2');
+
+    await userEvent.click(screen.getByLabelText('Show dismissed'));
+    await waitFor(() => expect(list.asked.at(-1)?.get('withDismissed')).toBe('true'));
+    expect(list.asked.at(-1)?.get('page')).toBe('1');
+    expect(await screen.findByTestId('entitlement-dividend-100-bonus')).toBeInTheDocument();
   });
 
   it('says so when there are none, and when the list cannot be loaded', async () => {

@@ -1,9 +1,8 @@
-import { useCallback, useEffect, useState } from 'react';
+import { useState } from 'react';
 import Badge from 'react-bootstrap/Badge';
 import Button from 'react-bootstrap/Button';
 import Card from 'react-bootstrap/Card';
 import Form from 'react-bootstrap/Form';
-import Table from 'react-bootstrap/Table';
 import { Link } from 'react-router';
 import type { EntitlementCounts, EntitlementRecord, ServiceReply } from '../../../contract';
 import {
@@ -15,7 +14,10 @@ import {
 import { failureReplyMessage, failureText } from '../../service/failure';
 import { notifyError, notifySuccess } from '../../ui/notices';
 import { ScreenHeading } from '../../ui/ScreenHeading';
-import { ScrollRegion } from '../../ui/ScrollRegion';
+import { ListTable, type ListColumn } from '../../app/lists/ListTable';
+import { Pager } from '../../app/lists/Pager';
+import { usePagedList, type ListVariant } from '../../app/lists/usePagedList';
+import { setCurrentPage, touchFetchList, useAppDispatch } from '../../app/store';
 import { useTexts, type TextKey, type Translate } from '../../i18n';
 import { changeText, kindLabel, money, stateLabels, stateTones } from './entitlementTexts';
 
@@ -139,27 +141,25 @@ function refusalText(error: unknown, t: Translate): string {
   return message !== undefined ? t('Server Error: ') + message : t('Server: ') + failureText(error);
 }
 
+// Reloads on a page change and on the stamp an action or the switch renews.
+const entitlementList: ListVariant = {
+  reloadOn: ['page', 'fetchList'],
+  sendsSearchText: false,
+  pageCountKeptBy: 'screen',
+  touchOnOpen: false,
+  failureNotice: 'server',
+};
+
 export default function Entitlements() {
-  const [rows, setRows] = useState<EntitlementRecord[] | null>(null);
-  const [counts, setCounts] = useState<EntitlementCounts | null>(null);
   const [showDismissed, setShowDismissed] = useState(false);
   const [busyId, setBusyId] = useState<string | null>(null);
+  const dispatch = useAppDispatch();
   const t = useTexts();
-
-  const load = useCallback(() => {
-    listEntitlements()
-      .then((reply) => {
-        if (!reply?.data) return;
-        setRows(reply.data.results);
-        setCounts(reply.data.summary);
-      })
-      .catch((error: unknown) => {
-        notifyError(t('Server: ') + failureText(error));
-        setRows((r) => r ?? []);
-      });
-  }, [t]);
-
-  useEffect(load, [load]);
+  const list = usePagedList<EntitlementRecord, EntitlementCounts>(entitlementList, ({ page }) =>
+    listEntitlements({ page, withDismissed: showDismissed }),
+  );
+  const counts = list.summary;
+  const reload = () => dispatch(touchFetchList());
 
   const run = (row: EntitlementRecord, send: () => Promise<ServiceReply>, done: TextKey) => {
     setBusyId(row.id);
@@ -175,7 +175,7 @@ export default function Entitlements() {
       // Whatever happened, show the service's present state.
       .finally(() => {
         setBusyId(null);
-        load();
+        reload();
       });
   };
 
@@ -187,7 +187,36 @@ export default function Entitlements() {
     restore: (r) => run(r, () => restoreEntitlement(r.id), 'Server: success'),
   };
 
-  const shownRows = (rows ?? []).filter((r) => showDismissed || r.state !== 'dismissed');
+  const columns: ListColumn<EntitlementRecord>[] = [
+    { heading: 'Book Close Date', cell: (row) => row.bookCloseDate },
+    {
+      heading: 'Script',
+      cell: (row) => <Link to={`/transactions/?code=${row.script.code}`}>{row.script.code}</Link>,
+    },
+    { heading: 'Kind', cell: (row) => kindLabel(row, t) },
+    { heading: 'Held Qty', cell: (row) => row.basisQty },
+    { heading: 'Figures', cell: (row) => <Figures row={row} /> },
+    {
+      heading: 'State',
+      cell: (row) => (
+        <>
+          <Badge bg={stateTones[row.state]} text={row.state === 'pending' ? 'dark' : undefined}>
+            {t(stateLabels[row.state])}
+          </Badge>
+          {row.changes.map((c) => (
+            <div key={c.field} className="small text-danger">
+              {changeText(c, t)}
+            </div>
+          ))}
+        </>
+      ),
+    },
+    { heading: 'Action', cell: (row) => <Actions row={row} actions={actions} /> },
+  ];
+
+  const onlyDismissed = !showDismissed && counts !== undefined && counts.dismissed > 0;
+  const allDismissed =
+    onlyDismissed && counts.pending + counts.accepted + counts.changed === 0 ? t('ent.allDismissed') : null;
 
   return (
     <Card className="my-3">
@@ -206,66 +235,25 @@ export default function Entitlements() {
             type="switch"
             label={t('ent.showDismissed')}
             checked={showDismissed}
-            onChange={(e) => setShowDismissed(e.target.checked)}
+            onChange={(e) => {
+              setShowDismissed(e.target.checked);
+              // Another selection: from its first page.
+              dispatch(setCurrentPage(1));
+              reload();
+            }}
           />
         </div>
-        <ScrollRegion label={t('Entitlements')}>
-          <Table bordered hover size="sm" className="align-middle">
-            <thead>
-              <tr>
-                <th>{t('Book Close Date')}</th>
-                <th>{t('Script')}</th>
-                <th>{t('Kind')}</th>
-                <th>{t('Held Qty')}</th>
-                <th>{t('Figures')}</th>
-                <th>{t('State')}</th>
-                <th>{t('Action')}</th>
-              </tr>
-            </thead>
-            <tbody>
-              {rows === null && (
-                <tr>
-                  <td colSpan={7} className="text-muted">
-                    {t('Loading…')}
-                  </td>
-                </tr>
-              )}
-              {rows !== null && shownRows.length === 0 && (
-                <tr>
-                  <td colSpan={7} className="text-muted">
-                    {rows.length === 0 ? t('ent.none') : t('ent.allDismissed')}
-                  </td>
-                </tr>
-              )}
-              {shownRows.map((row) => (
-                <tr key={row.id} data-testid={`entitlement-${row.id}`}>
-                  <td>{row.bookCloseDate}</td>
-                  <td>
-                    <Link to={`/transactions/?code=${row.script.code}`}>{row.script.code}</Link>
-                  </td>
-                  <td>{kindLabel(row, t)}</td>
-                  <td>{row.basisQty}</td>
-                  <td>
-                    <Figures row={row} />
-                  </td>
-                  <td>
-                    <Badge bg={stateTones[row.state]} text={row.state === 'pending' ? 'dark' : undefined}>
-                      {t(stateLabels[row.state])}
-                    </Badge>
-                    {row.changes.map((c) => (
-                      <div key={c.field} className="small text-danger">
-                        {changeText(c, t)}
-                      </div>
-                    ))}
-                  </td>
-                  <td>
-                    <Actions row={row} actions={actions} />
-                  </td>
-                </tr>
-              ))}
-            </tbody>
-          </Table>
-        </ScrollRegion>
+        <ListTable
+          label="Entitlements"
+          columns={columns}
+          rows={list.rows}
+          status={list.status}
+          busy={list.busy}
+          empty={allDismissed ?? t('ent.none')}
+          rowTestId={(row) => `entitlement-${row.id}`}
+          striped={false}
+        />
+        <Pager pageCount={list.pageCount} currentPage={list.currentPage} />
       </Card.Body>
     </Card>
   );

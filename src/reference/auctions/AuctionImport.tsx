@@ -1,4 +1,3 @@
-import { importAuctions } from '../../service/auctions';
 import { ImportFlow, typeAndFileRules, type ImportProfile } from '../import';
 
 export const auctionImportProfile: ImportProfile = {
@@ -9,7 +8,7 @@ export const auctionImportProfile: ImportProfile = {
     { label: 'Promoter', value: 'promoter' },
   ],
   sampleLinks: [{ lead: 'sample: ', text: 'Sample', href: '/sample_auction.csv' }],
-  send: importAuctions,
+  endpoint: 'auctions/import',
   rules: typeAndFileRules,
   columns: [
     { heading: 'Code', key: 'code' },

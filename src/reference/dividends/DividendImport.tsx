@@ -1,11 +1,10 @@
-import { importDividends } from '../../service/dividends';
 import { fileRules, ImportFlow, type ImportProfile } from '../import';
 
 export const dividendImportProfile: ImportProfile = {
   route: '/dividends/import',
   title: 'Dividends Import',
   sampleLinks: [{ lead: 'sample: ', text: 'Sample', href: '/sample_dividends.csv' }],
-  send: importDividends,
+  endpoint: 'dividends/import',
   rules: fileRules,
   // fiscalYear travels with the rows but has no column.
   columns: [

@@ -1,20 +1,21 @@
-import { useCallback, useMemo, useRef, useState, type ChangeEvent, type FormEvent } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState, type ChangeEvent, type FormEvent } from 'react';
 import Button from 'react-bootstrap/Button';
 import Card from 'react-bootstrap/Card';
 import Form from 'react-bootstrap/Form';
 import ProgressBar from 'react-bootstrap/ProgressBar';
 import Spinner from 'react-bootstrap/Spinner';
-import { failurePlainText } from '../../service/failure';
-import { ImportRefusal, type SendPhase } from '../../service/imports';
 import { ruleFailureText, ruleMessages } from '../../ui/formRules';
 import { notifyError, notifySuccess } from '../../ui/notices';
+import { reportUnauthorized } from '../../service/ServiceClient';
 import { ImportRowsTable } from './ImportRowsTable';
 import { useAnyText, useTexts, type TextKey } from '../../i18n';
 import { ScreenHeading } from '../../ui/ScreenHeading';
 import type { ImportColumn, ImportFormState, ImportProfile, ImportRow } from './importTypes';
 import type { ReadPhase } from './parseSheet';
-import { startSheetRead, type SheetRead } from './readFirstSheet';
+import { failureNotice, importRequest } from './importRequest';
+import { openSheet, type OpenSheet } from './readFirstSheet';
 import { grouped, READ_LIMITS, SheetRefusal, tooManyRows, UNREADABLE } from './readLimits';
+import { SendFailed, type SendPhase } from './sendRows';
 
 export const ACCEPTED_FILES = '.csv,.xlsx,.xls';
 
@@ -57,12 +58,6 @@ function ProgressLine({ progress }: { progress: Progress }) {
   );
 }
 
-/** Plain words for a refusal of ours or the service's, never a dump of a reply. */
-function refusalText(error: unknown): string {
-  if (error instanceof SheetRefusal || error instanceof ImportRefusal) return error.message;
-  return `server:: ${failurePlainText(error)}`;
-}
-
 export function ImportFlow({ profile }: { profile: ImportProfile }) {
   const [form, setForm] = useState<ImportFormState>({});
   const [rows, setRows] = useState<ImportRow[]>([]);
@@ -72,13 +67,22 @@ export function ImportFlow({ profile }: { profile: ImportProfile }) {
   const [reading, setReading] = useState(false);
   const [sending, setSending] = useState(false);
   // Only the latest chosen file may fill the table; choosing another stops the read before it.
-  const currentRead = useRef<SheetRead | null>(null);
+  const currentRead = useRef<OpenSheet | null>(null);
+  // The sheet whose rows are shown, kept where it was read: "Submit" sends its rows from there.
+  const shownSheet = useRef<OpenSheet | null>(null);
+  useEffect(
+    () => () => {
+      currentRead.current?.close();
+      shownSheet.current?.close();
+    },
+    [],
+  );
   // Set at once on a press, before the busy state reaches the button, so a double press sends once.
   const inFlight = useRef(false);
 
   const chooseFile = (event: ChangeEvent<HTMLInputElement>) => {
     const file = event.target.files?.[0];
-    currentRead.current?.cancel();
+    currentRead.current?.close();
     currentRead.current = null;
     if (!file) {
       setReading(false);
@@ -86,7 +90,7 @@ export function ImportFlow({ profile }: { profile: ImportProfile }) {
       setForm((f) => ({ ...f, file: undefined }));
       return;
     }
-    const read = startSheetRead(file, (phase, done, total) => {
+    const read = openSheet(file, (phase, done, total) => {
       if (currentRead.current === read) setProgress({ phase, done, total });
     });
     currentRead.current = read;
@@ -95,12 +99,15 @@ export function ImportFlow({ profile }: { profile: ImportProfile }) {
     read.rows
       .then((rows) => {
         if (currentRead.current !== read) return;
+        shownSheet.current?.close();
+        shownSheet.current = read;
         setForm((f) => ({ ...f, file }));
         setRows(rows);
         setOnlyRefused(false);
       })
       // A file that cannot or must not be read changes nothing but says why.
       .catch((error: unknown) => {
+        read.close();
         if (currentRead.current === read)
           notifyError(error instanceof SheetRefusal ? error.message : UNREADABLE);
       })
@@ -124,19 +131,26 @@ export function ImportFlow({ profile }: { profile: ImportProfile }) {
       notifyError(tooManyRows(rows.length).message);
       return;
     }
-    const body = profile.typeOptions ? { type: form.type, fileData: rows } : { fileData: rows };
+    const sheet = shownSheet.current;
+    if (!sheet) return;
+    const request = importRequest(profile.endpoint, profile.typeOptions ? { type: form.type } : {});
     inFlight.current = true;
     setSending(true);
     setProgress({ phase: 'sending' });
-    profile
-      .send(body, (phase, done, total) => setProgress({ phase, done, total }))
+    sheet
+      .send(request, (phase, done, total) => setProgress({ phase, done, total }))
       .then((reply) => {
-        const result = reply?.data?.allDataWithStatus;
+        const result = reply.data?.allDataWithStatus;
         if (Array.isArray(result)) setRows(result);
         setImported(true);
-        notifySuccess(`server:: ${reply?.message}`);
+        notifySuccess(`server:: ${reply.message}`);
       })
-      .catch((error: unknown) => notifyError(refusalText(error)))
+      .catch((error: unknown) => {
+        const failure = error instanceof SendFailed ? error.failure : {};
+        // As every other call: a lapsed session goes to sign-in, and the notice says why.
+        if (failure.status === 401) reportUnauthorized();
+        notifyError(failureNotice(failure));
+      })
       .finally(() => {
         inFlight.current = false;
         setSending(false);
@@ -195,7 +209,8 @@ export function ImportFlow({ profile }: { profile: ImportProfile }) {
           )}
           <Form.Group className="mb-1" controlId="import-file">
             <Form.Label>{t('File ')}</Form.Label>
-            <Form.Control type="file" accept={ACCEPTED_FILES} onChange={chooseFile} />
+            {/* Held while rows are sent: the file on screen is the one being imported. */}
+            <Form.Control type="file" accept={ACCEPTED_FILES} onChange={chooseFile} disabled={sending} />
           </Form.Group>
           <p className="small mb-3">
             {profile.sampleLinks.map((s, i) => (

@@ -1,7 +1,5 @@
 import type { ReactNode } from 'react';
 import type { z } from 'zod';
-import type { ServiceReply } from '../../../contract';
-import type { SendProgress } from '../../service/imports';
 
 /**
  * One data row of a sheet, keyed by the header row's texts exactly. Numbers are JSON
@@ -45,8 +43,11 @@ export interface ImportProfile {
   /** The "Type" select's options after the prompt; absent = no select and no `type` in the body. */
   typeOptions?: readonly { label: string; value: string }[];
   sampleLinks: readonly { lead: string; text: string; href: string }[];
-  /** The import endpoint's service operation, e.g. `importTransactions`. */
-  send: (body: ImportBody, progress?: SendProgress) => Promise<ServiceReply<ImportReplyData>>;
+  /**
+   * The import route under the service's base address, e.g. `transactions/import`. The rows are
+   * posted there as `{ type?, fileData }` from where they were read, off the page.
+   */
+  endpoint: string;
   /** Checked on "Submit"; see `typeAndFileRules` and `fileRules`. */
   rules: z.ZodType<unknown>;
   /** Data columns in order; "Status" and "Message" are added by the flow. */

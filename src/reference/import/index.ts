@@ -2,13 +2,13 @@
  * The spreadsheet import flow shared by every import screen.
  *
  * A screen describes itself in an `ImportProfile` (title, type options, sample links, the
- * service operation that posts `{ type?, fileData }`, zod rules over `{ type, file }`,
+ * import route that takes `{ type?, fileData }`, zod rules over `{ type, file }`,
  * columns, when "Status"/"Message" appear, which cells of a refused row are danger) and
  * renders `<ImportFlow profile={profile} />` as its default export:
  *
  *   const profile: ImportProfile = { route: '/dividends/import', title: 'Dividends Import',
  *     sampleLinks: [{ lead: 'sample: ', text: 'Sample', href: '/sample_dividends.csv' }],
- *     send: importDividends, rules: fileRules, statusColumns: 'always',
+ *     endpoint: 'dividends/import', rules: fileRules, statusColumns: 'always',
  *     dangerCells: ['Code', 'Status', 'Message'],
  *     columns: [{ heading: 'Code', key: 'code' }, { heading: 'Book Close Date', key: 'bookCloseDate', date: true }] };
  *   export default function DividendImport() { return <ImportFlow profile={profile} />; }
@@ -16,9 +16,13 @@
  * A screen that only needs the rows (the script catalogue) calls `readFirstSheet(file)`.
  * The reader runs in a worker loaded on first use, so no other screen pays for it and no
  * file, however large, holds the page still; it refuses oversized and inflating files in words.
+ * The worker keeps the rows it read and sends them itself, handing the page the service's
+ * verdicts in batches, so a reply of 100,000 rows is not parsed on the page either.
  */
 export { ImportFlow, ACCEPTED_FILES } from './ImportFlow';
-export { readFirstSheet, readSheetBytes, startSheetRead } from './readFirstSheet';
+export { readFirstSheet, readSheetBytes, sendFromPage, startSheetRead } from './readFirstSheet';
+export { failureWords, importRequest } from './importRequest';
+export { SendFailed } from './sendRows';
 export { SheetRefusal } from './readLimits';
 export { fileRules, typeAndFileRules } from './importRules';
 export type {

@@ -3,13 +3,15 @@ import { resolve } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import * as XLSX from '@e965/xlsx';
 import { strFromU8, strToU8, unzipSync, zipSync } from 'fflate';
+import { countBiffCells } from './biffCells';
+import { numbersXls } from './craftedXls';
 import { parseSheet } from './parseSheet';
 import { READ_LIMITS, SheetRefusal, UNREADABLE } from './readLimits';
 
 const sample = (name: string) => new Uint8Array(readFileSync(resolve('public', name)));
 const text = (csv: string) => new TextEncoder().encode(csv);
 
-function workbook(sheets: unknown[][][], bookType: 'xlsx' | 'xls' = 'xlsx') {
+function workbook(sheets: unknown[][][], bookType: 'xlsx' | 'xls' | 'biff2' = 'xlsx') {
   const book = XLSX.utils.book_new();
   sheets.forEach((rows, i) =>
     XLSX.utils.book_append_sheet(
@@ -56,7 +58,7 @@ describe('parseSheet', () => {
     ]);
   });
 
-  it.each(['xlsx', 'xls'] as const)(
+  it.each(['xlsx', 'xls', 'biff2'] as const)(
     'takes the first sheet of a %s workbook, date cells as YYYY-MM-DD, text dates as typed',
     (bookType) => {
       const bytes = workbook(
@@ -121,6 +123,21 @@ describe('hostile and oversized files', () => {
     expect(refusal(() => parseSheet(bulk))).toMatch(/^This workbook unpacks to more than 128 MB/);
   });
 
+  it('counts the cells of an XLS before opening it: some 12 MB of six-byte cells is refused, a few are read', () => {
+    const bomb = numbersXls(7813, 256);
+    expect(bomb.length).toBeLessThan(READ_LIMITS.fileBytes);
+    const phases: string[] = [];
+    expect(refusal(() => parseSheet(bomb, (phase) => phases.push(phase)))).toBe(
+      'This sheet has more than 2,000,000 cells, more than an import can take. Split it and import the parts.',
+    );
+    // Refused on the count, before the workbook was opened.
+    expect(phases).toEqual(['checking']);
+    expect(parseSheet(numbersXls(2, 4))).toEqual([
+      { a: 10, b: 11, c: 12, d: 13 },
+      { a: 20, b: 21, c: 22, d: 23 },
+    ]);
+  });
+
   it('refuses comma-separated text with more cells than an import can take', () => {
     const line = `${'1,'.repeat(999)}1\n`;
     expect(refusal(() => parseSheet(text(line.repeat(READ_LIMITS.cells / 1000 + 1))))).toMatch(
@@ -134,5 +151,33 @@ describe('hostile and oversized files', () => {
     expect(refusal(() => parseSheet(csv(READ_LIMITS.rows + 1)))).toBe(
       'This file has 100,001 rows; one import takes at most 100,000. Split it and import the parts.',
     );
+  });
+});
+
+describe('countBiffCells', () => {
+  const record = (type: number, body: number[]) => {
+    const bytes = new Uint8Array(4 + body.length);
+    const view = new DataView(bytes.buffer);
+    view.setUint16(0, type, true);
+    view.setUint16(2, body.length, true);
+    bytes.set(body, 4);
+    return [...bytes];
+  };
+  const u32 = (n: number) => [n & 0xff, (n >> 8) & 0xff, (n >> 16) & 0xff, n >>> 24];
+  // A stream of one record of each kind: cells one by one, in runs, and shared strings declared.
+  const stream = new Uint8Array([
+    ...record(0x0809, Array(16).fill(0)), // BOF: no cell
+    ...record(0x00fc, [...u32(9), ...u32(7)]), // SST: 7 unique strings
+    ...record(0x00fd, Array(10).fill(0)), // LABELSST
+    ...record(0x0203, Array(14).fill(0)), // NUMBER
+    ...record(0x027e, Array(10).fill(0)), // RK
+    ...record(0x00bd, Array(6 + 5 * 6).fill(0)), // MULRK: 5 cells
+    ...record(0x00be, Array(6 + 10 * 2).fill(0)), // MULBLANK: 10 cells
+    ...record(0x003c, [0xfd, 0x00, 0x0a, 0x00]), // CONTINUE whose bytes look like a cell: skipped
+    ...record(0x000a, []), // EOF
+  ]);
+
+  it('counts cells by record, runs by their length, and the declared shared strings', () => {
+    expect(countBiffCells(stream, 1000)).toBe(7 + 3 + 5 + 10);
   });
 });

@@ -1,6 +1,7 @@
 import * as XLSX from '@e965/xlsx';
 import { Unzip, UnzipInflate } from 'fflate';
 import { excelSerialToDate } from '../../service/dates';
+import { biffStream, countBiffCells, isBareBiff, isCfb } from './biffCells';
 import type { ImportRow } from './importTypes';
 import {
   checkFileSize,
@@ -21,7 +22,6 @@ const tooManyCells = () =>
   );
 
 const isZip = (b: Uint8Array) => b[0] === 0x50 && b[1] === 0x4b;
-const isCfb = (b: Uint8Array) => b[0] === 0xd0 && b[1] === 0xcf && b[2] === 0x11 && b[3] === 0xe0;
 
 // Small slices: one slice of a crafted deflate stream can still unpack a thousandfold.
 const ZIP_SLICE = 4096;
@@ -97,6 +97,17 @@ function checkZip(bytes: Uint8Array): void {
   if (stop) throw stop;
 }
 
+/** Counts an XLS workbook's cells before it is opened. */
+function checkBiff(bytes: Uint8Array): void {
+  let stream: Uint8Array | undefined;
+  try {
+    stream = biffStream(bytes);
+  } catch {
+    throw new SheetRefusal(UNREADABLE);
+  }
+  if (stream && countBiffCells(stream, READ_LIMITS.cells) > READ_LIMITS.cells) throw tooManyCells();
+}
+
 /** Cells of comma-separated text, over-counted (a quoted comma counts too), never under. */
 function estimateTextCells(bytes: Uint8Array): number {
   let cells = 1;
@@ -163,10 +174,11 @@ function settleCells(sheet: XLSX.WorkSheet, workbook: boolean, date1904: boolean
  */
 export function parseSheet(bytes: Uint8Array, progress: ReadProgress = () => undefined): ImportRow[] {
   checkFileSize(bytes.length);
-  const workbook = isZip(bytes) || isCfb(bytes);
+  const workbook = isZip(bytes) || isCfb(bytes) || isBareBiff(bytes);
   progress('checking');
   if (isZip(bytes)) checkZip(bytes);
-  else if (!workbook && estimateTextCells(bytes) > READ_LIMITS.cells) throw tooManyCells();
+  else if (workbook) checkBiff(bytes);
+  else if (estimateTextCells(bytes) > READ_LIMITS.cells) throw tooManyCells();
 
   progress('opening');
   let book: XLSX.WorkBook;

@@ -1,11 +1,10 @@
-import { importRights } from '../../service/rights';
 import { fileRules, ImportFlow, type ImportProfile } from '../import';
 
 export const rightImportProfile: ImportProfile = {
   route: '/rights/import',
   title: 'Rights Import',
   sampleLinks: [{ lead: 'sample: ', text: 'Sample', href: '/sample_rights.csv' }],
-  send: importRights,
+  endpoint: 'rights/import',
   rules: fileRules,
   // issueManager travels with the rows but has no column.
   columns: [

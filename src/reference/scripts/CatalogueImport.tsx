@@ -1,11 +1,17 @@
 import { useRef, useState, type ChangeEvent } from 'react';
 import Button from 'react-bootstrap/Button';
 import Form from 'react-bootstrap/Form';
-import { importScripts } from '../../service/scripts';
-import { failurePlainText } from '../../service/failure';
-import { ImportRefusal } from '../../service/imports';
 import { notifyError, notifySuccess } from '../../ui/notices';
-import { SheetRefusal, startSheetRead, type ImportRow } from '../import';
+import { reportUnauthorized } from '../../service/ServiceClient';
+import {
+  failureWords,
+  importRequest,
+  SendFailed,
+  sendFromPage,
+  SheetRefusal,
+  startSheetRead,
+  type ImportRow,
+} from '../import';
 import { T } from '../../i18n';
 import { useOneAtATime } from '../../ui/useOneAtATime';
 
@@ -48,10 +54,13 @@ export function CatalogueImport() {
   const send = () => {
     if (reading) return;
     return sending.run(() =>
-      importScripts(rows).then(
+      sendFromPage(rows, importRequest('scripts', {})).then(
         (reply) => notifySuccess(`Success: ${JSON.stringify(reply)}`),
-        (error: unknown) =>
-          notifyError(error instanceof ImportRefusal ? error.message : `Error: ${failurePlainText(error)}`),
+        (error: unknown) => {
+          const failure = error instanceof SendFailed ? error.failure : { message: String(error) };
+          if (failure.status === 401) reportUnauthorized();
+          notifyError(failure.refusal ?? `Error: ${failureWords(failure)}`);
+        },
       ),
     );
   };

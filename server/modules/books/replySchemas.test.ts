@@ -1,0 +1,84 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { FastifyInstance } from 'fastify';
+import { ok } from '../../platform/http/reply.js';
+import { readRequestUser } from '../../platform/auth/repo.js';
+import { bearer, createTestApp, signUp } from '../../platform/testing/testApp.js';
+import { readTransactionForm } from './form.js';
+import { recordTransactions, transactionList } from './ledger.js';
+import { holdingRows, positions } from './positions.js';
+
+// The routes serialize through their response schemas; the bytes must be what JSON.stringify
+// makes of the same figures, so a field left out of a schema (or typed wrongly) shows here.
+let app: FastifyInstance;
+let who: { id: number; accessToken: string };
+
+beforeAll(async () => {
+  ({ app } = await createTestApp());
+  who = await signUp(app);
+  const db = app.kysely;
+  const { id: unpriced } = await db
+    .insertInto('scripts')
+    .values({ code: 'NOPRICE', name: 'Unpriced "quoted" \\ Script' })
+    .returning('id')
+    .executeTakeFirstOrThrow();
+  const nabil = (
+    await db.selectFrom('scripts').select('id').where('code', '=', 'NABIL').executeTakeFirstOrThrow()
+  ).id;
+  const rows = [
+    {
+      type: 'purchase',
+      scriptId: nabil,
+      qty: '100',
+      rate: '512.37',
+      isRateWaccCalculated: 'yes',
+      collateralType: 'old',
+    },
+    {
+      type: 'purchase',
+      scriptId: unpriced,
+      qty: '10.5',
+      rate: '100',
+      comment: 'line\nbreak\ttab "quote" \\ \u0001 \u2028 😀 नेपाल',
+    },
+    { type: 'sales', scriptId: nabil, qty: '40', rate: '498.1', capitalGainTax: '7.5', waccRate: '515.123' },
+    { type: 'bonus', scriptId: nabil, qty: '12' },
+    { type: 'bonusCash', scriptId: nabil, bonusCashAmt: '333.33' },
+    { type: 'ipoPurchase', scriptId: unpriced, qty: '10', rate: '100' },
+  ];
+  await recordTransactions(
+    db,
+    who.id,
+    rows.map((r, i) =>
+      readTransactionForm({
+        collateralType: 'new',
+        isRateWaccCalculated: 'no',
+        date: `2025-03-0${i + 1}`,
+        ...r,
+      }),
+    ),
+  );
+});
+afterAll(() => app.close());
+
+describe('the list and holdings replies', () => {
+  it.each([
+    ['the whole list', 'transactions?page=1&searchScriptCode=', ''],
+    ['one script', 'transactions?page=1&searchScriptCode=noprice', 'noprice'],
+    ['a page past the end', 'transactions?page=9', ''],
+    ['holdings', 'portfolios?page=1&searchScriptCode=', null],
+  ])('are what JSON.stringify makes of the figures: %s', async (_name, url, code) => {
+    const res = await app.inject({ url: `/api/${url}`, headers: bearer(who.accessToken) });
+    expect(res.statusCode).toBe(200);
+    const me = (await readRequestUser(app.kysely, who.id, 'no token'))!;
+    const page = Number(/page=(\d+)/.exec(url)![1]);
+    const data =
+      code === null
+        ? { ...holdingRows(await positions(app.kysely, who.id)), totalPage: 1 }
+        : await transactionList(app.kysely, who.id, me, code, page);
+    const expected = code === null ? { results: data.results, totalPage: 1, summary: data.summary } : data;
+    expect(res.body).toBe(JSON.stringify(ok(expected)));
+    expect(res.json().data.results.length).toBe(
+      page === 9 ? 0 : code === 'noprice' ? 2 : code === null ? 2 : 6,
+    );
+  });
+});

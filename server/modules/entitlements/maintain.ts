@@ -1,0 +1,172 @@
+import type { Kysely } from 'kysely';
+import type { Tables } from '../../platform/db/schema.js';
+import { investorsOf } from '../books/index.js';
+import { heldBeforeEach } from './ledger.js';
+import { datedRecordsOf, snapshotColumns } from './repo.js';
+import {
+  everyInvestorsScripts,
+  lockInvestorsOf,
+  recordIsDated,
+  replaceRows,
+  statesFor,
+  type EntitlementRow,
+} from './rowsRepo.js';
+import {
+  dividendEntitlements,
+  entitlementKey,
+  orphaned,
+  readKey,
+  rightsEntitlement,
+  stateNow,
+  withState,
+  type Computed,
+  type DividendAction,
+  type RightsAction,
+  type StoredState,
+} from './rules.js';
+
+// Keeps each investor's entitlement rows current inside every write that moves them, so the
+// list reads stored rows. What depends on the day (listed once the book close has come, the
+// subscription window) is left to the read.
+
+type Db = Kysely<Tables>;
+
+interface Records {
+  dividends: DividendAction[];
+  rights: RightsAction[];
+}
+
+function keysOf(records: Records): string[] {
+  return [
+    ...records.dividends.flatMap((d) => [
+      entitlementKey('dividend', d.id, 'bonus'),
+      entitlementKey('dividend', d.id, 'cash'),
+    ]),
+    ...records.rights.map((r) => entitlementKey('right', r.id, 'rights')),
+  ];
+}
+
+/** The investor's rows of these scripts from `records` (theirs) and the states given (theirs). */
+async function rowsOf(
+  db: Db,
+  userId: number,
+  records: Records,
+  states: readonly StoredState[],
+): Promise<EntitlementRow[]> {
+  const { dividends, rights } = records;
+  const held = await heldBeforeEach(db, userId, [
+    ...dividends.map((d): [number, string] => [d.scriptId, d.bookCloseDate]),
+    ...rights.map((r): [number, string] => [r.scriptId, r.bookCloseDate]),
+  ]);
+  const computed: Computed[] = [];
+  dividends.forEach((d, i) => computed.push(...dividendEntitlements(d, held[i])));
+  rights.forEach((r, i) => {
+    // The window depends on the day and is no part of the stored figures.
+    const c = rightsEntitlement(r, held[dividends.length + i], r.bookCloseDate);
+    if (c) computed.push(c);
+  });
+  const stored = new Map(states.map((st) => [st.key, st]));
+  const rows: EntitlementRow[] = [];
+  for (const c of computed) {
+    const st = stored.get(c.record.id);
+    stored.delete(c.record.id);
+    // Nothing held and nothing done (or dismissed): no entitlement.
+    if (c.snapshot.basisUnits <= 0 && (!st || st.state === 'dismissed')) continue;
+    const date = c.snapshot.bookCloseDate;
+    rows.push({
+      user_id: userId,
+      entitlement_key: c.record.id,
+      script_id: c.record.scriptId,
+      code: c.record.script.code,
+      source: c.record.source,
+      source_id: c.record.sourceId,
+      kind: c.record.kind,
+      // An accepted one stays listed from its accepted date when a correction moves it later.
+      list_date: st?.state === 'accepted' && st.bookCloseDate < date ? st.bookCloseDate : date,
+      state: stateNow(c.snapshot, st),
+      ...snapshotColumns(c.snapshot),
+      record: JSON.stringify(withState(c, st)),
+    });
+  }
+  // Accepted states left over: their record is gone, lost its date or no longer gives this
+  // kind, and the ledger row stays until the investor removes it. A record moved to another
+  // script is that script's to list.
+  const sources = new Set([
+    ...dividends.map((d) => `dividend-${d.id}`),
+    ...rights.map((r) => `right-${r.id}`),
+  ]);
+  for (const st of stored.values()) {
+    const key = readKey(st.key);
+    const shown = orphaned(st);
+    if (!key || !shown) continue;
+    const elsewhere =
+      !sources.has(`${key.source}-${key.sourceId}`) && (await recordIsDated(db, key.source, key.sourceId));
+    if (elsewhere) continue;
+    rows.push({
+      user_id: userId,
+      entitlement_key: st.key,
+      script_id: st.scriptId,
+      code: st.code,
+      source: key.source,
+      source_id: key.sourceId,
+      kind: key.kind,
+      list_date: st.bookCloseDate,
+      state: shown.state,
+      ...snapshotColumns(st),
+      record: JSON.stringify(shown),
+    });
+  }
+  return rows;
+}
+
+// Investors whose rows one pass reads and writes together.
+const INVESTORS_PER_PASS = 200;
+
+/** Computes and stores these investors' rows of these scripts from `records` (theirs). */
+async function storeRowsOf(
+  db: Db,
+  userIds: readonly number[],
+  scriptIds: readonly number[],
+  records: Records,
+): Promise<void> {
+  const keys = keysOf(records);
+  for (let at = 0; at < userIds.length; at += INVESTORS_PER_PASS) {
+    const users = userIds.slice(at, at + INVESTORS_PER_PASS);
+    const states = new Map<number, StoredState[]>();
+    for (const st of await statesFor(db, users, scriptIds, keys))
+      states.set(st.userId, [...(states.get(st.userId) ?? []), st]);
+    const rows: EntitlementRow[] = [];
+    for (const userId of users) rows.push(...(await rowsOf(db, userId, records, states.get(userId) ?? [])));
+    await replaceRows(db, users, scriptIds, keys, rows);
+  }
+}
+
+/** After a ledger write of the investor: their rows of the scripts it touched. */
+export async function refreshEntitlements(
+  db: Db,
+  userId: number,
+  scriptIds: readonly number[],
+): Promise<void> {
+  if (scriptIds.length === 0) return;
+  await storeRowsOf(db, [userId], scriptIds, await datedRecordsOf(db, scriptIds));
+}
+
+/** After a write of dividends or rights: the rows of these scripts of every investor who traded them. */
+export async function refreshHolders(
+  db: Db,
+  table: 'dividends' | 'rights' | 'auctions',
+  scriptIds: readonly number[],
+): Promise<void> {
+  // Auctions give no entitlement.
+  if (table === 'auctions' || scriptIds.length === 0) return;
+  const records = await datedRecordsOf(db, scriptIds);
+  const investors = await lockInvestorsOf(db, scriptIds, await investorsOf(db, scriptIds));
+  await storeRowsOf(db, investors, scriptIds, records);
+}
+
+/** Every investor's rows from scratch: the migration that brought the rows in. */
+export async function rebuildEntitlements(db: Db): Promise<void> {
+  for (const [userId, scriptIds] of await everyInvestorsScripts(db)) {
+    await refreshEntitlements(db, userId, scriptIds);
+  }
+}

@@ -1,0 +1,235 @@
+import type { Kysely } from 'kysely';
+import type { NewRow, Tables } from '../../platform/db/schema.js';
+import { bumpBooksVersion } from '../../platform/db/versions.js';
+import type { EntitlementCounts } from '../../../contract/index.js';
+import { statesQuery } from './repo.js';
+import { readKey, type StoredState } from './rules.js';
+
+// The entitlement rows kept for each investor: what a write of the ledger or of the records
+// stores, and the page the list reads.
+
+type Db = Kysely<Tables>;
+
+export type EntitlementRow = NewRow<'entitlement_rows'>;
+
+// Rows per insert: well inside both databases' limits on bound values.
+const ROWS_PER_INSERT = 500;
+
+/** Whether the record exists with a fixed book close date (on any script). */
+export async function recordIsDated(db: Db, source: 'dividend' | 'right', id: number): Promise<boolean> {
+  const row =
+    source === 'dividend'
+      ? await db
+          .selectFrom('dividends')
+          .select('id')
+          .where('id', '=', id)
+          .where('book_close_date', 'is not', null)
+          .executeTakeFirst()
+      : await db
+          .selectFrom('rights')
+          .select('id')
+          .where('id', '=', id)
+          .where('book_close_date', 'is not', null)
+          .executeTakeFirst();
+  return row !== undefined;
+}
+
+/** These investors' states on these scripts, or on entitlements of these keys wherever they were kept. */
+export async function statesFor(
+  db: Db,
+  userIds: readonly number[],
+  scriptIds: readonly number[],
+  keys: readonly string[],
+): Promise<(StoredState & { userId: number })[]> {
+  return statesQuery(db, userIds)
+    .where((eb) =>
+      keys.length === 0
+        ? eb('e.script_id', 'in', scriptIds)
+        : eb.or([eb('e.script_id', 'in', scriptIds), eb('e.entitlement_key', 'in', keys)]),
+    )
+    .execute();
+}
+
+/**
+ * Makes these investors' rows of these scripts (and of these keys) `rows`: only the rows that
+ * differ are written, so a write that moves no entitlement writes none.
+ */
+export async function replaceRows(
+  db: Db,
+  userIds: readonly number[],
+  scriptIds: readonly number[],
+  keys: readonly string[],
+  rows: readonly EntitlementRow[],
+): Promise<void> {
+  const stored = await db
+    .selectFrom('entitlement_rows')
+    .selectAll()
+    .where('user_id', 'in', userIds)
+    .where((eb) =>
+      keys.length === 0
+        ? eb('script_id', 'in', scriptIds)
+        : eb.or([eb('script_id', 'in', scriptIds), eb('entitlement_key', 'in', keys)]),
+    )
+    .execute();
+  const rowKey = (userId: number, key: string) => `${userId} ${key}`;
+  const byKey = new Map(stored.map((r) => [rowKey(r.user_id, r.entitlement_key), r]));
+  const stale: number[] = [];
+  const fresh: EntitlementRow[] = [];
+  for (const row of rows) {
+    const was = byKey.get(rowKey(row.user_id, row.entitlement_key));
+    byKey.delete(rowKey(row.user_id, row.entitlement_key));
+    if (was && sameRow(was, row)) continue;
+    if (was) stale.push(was.id);
+    fresh.push(row);
+  }
+  for (const gone of byKey.values()) stale.push(gone.id);
+  for (let at = 0; at < stale.length; at += ROWS_PER_INSERT)
+    await db
+      .deleteFrom('entitlement_rows')
+      .where('user_id', 'in', userIds)
+      .where('id', 'in', stale.slice(at, at + ROWS_PER_INSERT))
+      .execute();
+  for (let at = 0; at < fresh.length; at += ROWS_PER_INSERT)
+    await db
+      .insertInto('entitlement_rows')
+      .values(fresh.slice(at, at + ROWS_PER_INSERT))
+      .execute();
+}
+
+function sameRow(was: Record<string, unknown>, row: EntitlementRow): boolean {
+  for (const [column, value] of Object.entries(row)) if (was[column] !== value) return false;
+  return true;
+}
+
+/**
+ * The investors whose rows of these scripts may move: those with any transaction of them (from
+ * `traded`), any row or any state. Each one's books are locked (and their version moved) in id
+ * order, so a ledger write of theirs on another instance waits for this write or comes first.
+ */
+export async function lockInvestorsOf(
+  db: Db,
+  scriptIds: readonly number[],
+  traded: readonly number[],
+): Promise<number[]> {
+  if (scriptIds.length === 0) return [];
+  const [withRows, withStates] = await Promise.all([
+    db
+      .selectFrom('entitlement_rows')
+      .select('user_id')
+      .distinct()
+      .where('script_id', 'in', scriptIds)
+      .execute(),
+    db.selectFrom('entitlements').select('user_id').distinct().where('script_id', 'in', scriptIds).execute(),
+  ]);
+  const ids = [
+    ...new Set([...traded, ...withRows.map((r) => r.user_id), ...withStates.map((r) => r.user_id)]),
+  ].sort((a, b) => a - b);
+  for (const id of ids) await bumpBooksVersion(db as Parameters<typeof bumpBooksVersion>[0], id);
+  return ids;
+}
+
+/**
+ * Every investor with a transaction or an entitlement state, and the scripts of each: those
+ * traded, those the states were kept on, and those their records are on now.
+ */
+export async function everyInvestorsScripts(db: Db): Promise<Map<number, number[]>> {
+  const rows = await db
+    .selectFrom('ledger_positions')
+    .select(['user_id', 'script_id'])
+    .union(db.selectFrom('entitlements').select(['user_id', 'script_id']))
+    .execute();
+  const states = await db.selectFrom('entitlements').select(['user_id', 'entitlement_key']).execute();
+  const named = { dividend: new Set<number>(), right: new Set<number>() };
+  for (const st of states) {
+    const key = readKey(st.entitlement_key);
+    if (key) named[key.source].add(key.sourceId);
+  }
+  const scriptOf = new Map<string, number>();
+  for (const [source, table] of [
+    ['dividend', 'dividends'],
+    ['right', 'rights'],
+  ] as const) {
+    const ids = [...named[source]];
+    for (let at = 0; at < ids.length; at += ROWS_PER_INSERT) {
+      const found = await db
+        .selectFrom(table)
+        .select(['id', 'script_id'])
+        .where('id', 'in', ids.slice(at, at + ROWS_PER_INSERT))
+        .execute();
+      for (const r of found) scriptOf.set(`${source}-${r.id}`, r.script_id);
+    }
+  }
+  const out = new Map<number, Set<number>>();
+  const add = (userId: number, scriptId: number) => {
+    const set = out.get(userId) ?? new Set<number>();
+    set.add(scriptId);
+    out.set(userId, set);
+  };
+  for (const r of rows) add(r.user_id, r.script_id);
+  for (const st of states) {
+    const key = readKey(st.entitlement_key);
+    const scriptId = key && scriptOf.get(`${key.source}-${key.sourceId}`);
+    if (scriptId) add(st.user_id, scriptId);
+  }
+  return new Map([...out].map(([userId, set]) => [userId, [...set]]));
+}
+
+const ZERO: EntitlementCounts = { pending: 0, accepted: 0, dismissed: 0, changed: 0 };
+
+/** The investor's rows listed by `today`, counted by state. */
+export async function countsByState(db: Db, userId: number, today: string): Promise<EntitlementCounts> {
+  const rows = await db
+    .selectFrom('entitlement_rows')
+    .select(['state', (eb) => eb.fn.countAll<number>().as('n')])
+    .where('user_id', '=', userId)
+    .where('list_date', '<=', today)
+    .groupBy('state')
+    .execute();
+  const counts = { ...ZERO };
+  for (const r of rows) counts[r.state] = Number(r.n);
+  return counts;
+}
+
+/** The investor's rows listed by `today` in the list's order, as the index keeps them. */
+function listOrder(db: Db, userId: number, today: string, withDismissed: boolean) {
+  let query = db
+    .selectFrom('entitlement_rows as o')
+    .where('o.user_id', '=', userId)
+    .where('o.list_date', '<=', today)
+    .orderBy('o.list_date', 'desc')
+    .orderBy('o.code')
+    .orderBy('o.kind')
+    .orderBy('o.source_id');
+  if (!withDismissed) query = query.where('o.state', '<>', 'dismissed');
+  return query;
+}
+
+/**
+ * The investor's rows listed by `today`, newest book close first, with their script's name:
+ * one page (or all when `limit` is null). The page is chosen from the index alone, so only its
+ * own rows are read.
+ */
+export async function listedRows(
+  db: Db,
+  userId: number,
+  today: string,
+  options: { withDismissed: boolean; limit: number | null; offset: number },
+) {
+  let ids = listOrder(db, userId, today, options.withDismissed).select('o.id');
+  if (options.limit !== null) ids = ids.limit(options.limit).offset(options.offset);
+  // From the page's ids to their rows, so the planner starts from the page, not the user's rows.
+  return db
+    .selectFrom(ids.as('page'))
+    .innerJoin('entitlement_rows as er', (j) =>
+      j.onRef('er.id', '=', 'page.id').on('er.user_id', '=', userId),
+    )
+    .innerJoin('scripts as s', 's.id', 'er.script_id')
+    .select(['er.record as record', 's.code as code', 's.name as name'])
+    .orderBy('er.list_date', 'desc')
+    .orderBy('er.code')
+    .orderBy('er.kind')
+    .orderBy('er.source_id')
+    .execute();
+}
+
+export type ListedRow = Awaited<ReturnType<typeof listedRows>>[number];
