@@ -46,14 +46,14 @@ function refusalMessage(error: unknown): string {
   throw error;
 }
 
-/** Runs an import and answers every row, in file order. */
+/** Runs an import and answers every row, in file order: each row object becomes its verdict. */
 export async function runImport<C>(
   db: Kysely<Tables>,
   rows: SheetRow[],
   steps: ImportSteps<C>,
 ): Promise<Verdict[]> {
   refuseOversizedImport(rows);
-  // Each row's verdict is made once, at the end: a 100,000-row sheet is copied once, not twice.
+  // Each row's verdict is given once, at the end.
   const messages: string[] = new Array<string>(rows.length).fill('');
   const accepted: Accepted<C>[] = [];
   for (let index = 0; index < rows.length; index++) {
@@ -72,9 +72,12 @@ export async function runImport<C>(
     for (const [index, message] of refused) messages[index] = message;
     for (const [index, message] of stored) messages[index] = message;
   }
-  return rows.map((row, index) => ({
-    ...row,
-    status: stored.has(index) ? 'success' : 'error',
-    message: messages[index],
-  }));
+  // The request's rows become their verdicts in place: copying a 100,000-row sheet costs more
+  // than the rest of answering it, and nothing reads the rows after this.
+  const verdicts = rows as Verdict[];
+  for (let index = 0; index < verdicts.length; index++) {
+    verdicts[index].status = stored.has(index) ? 'success' : 'error';
+    verdicts[index].message = messages[index];
+  }
+  return verdicts;
 }
