@@ -295,6 +295,7 @@ export async function insertLedgerRows(
   const ids = stored.map((r) => r.id);
   await writeHoldings(
     db,
+    rows[0].user_id,
     ids.map((id, i) => ({ id, held: holdings ? holdings[i] : NOTHING })),
     between,
   );
@@ -341,7 +342,9 @@ function holdingOf(row: { held_after: number; cost_after: number } | undefined):
 function withHolding(db: Db) {
   return db
     .selectFrom('transactions as t')
-    .innerJoin('ledger_holdings as h', 'h.id', 't.id')
+    .innerJoin('ledger_holdings as h', (join) =>
+      join.onRef('h.id', '=', 't.id').onRef('h.user_id', '=', 't.user_id'),
+    )
     .select(['h.held_after', 'h.cost_after']);
 }
 
@@ -389,7 +392,9 @@ const STEP_COLUMNS = ['t.id', 't.date', 't.qty_units', 't.price'] as const;
 function chainRows(db: Db) {
   return db
     .selectFrom('transactions as t')
-    .leftJoin('ledger_holdings as h', 'h.id', 't.id')
+    .leftJoin('ledger_holdings as h', (join) =>
+      join.onRef('h.id', '=', 't.id').onRef('h.user_id', '=', 't.user_id'),
+    )
     .select([...STEP_COLUMNS, 't.type'])
     .select((eb) => [
       eb.fn.coalesce('h.held_after', eb.lit(-1)).as('held_after'),
@@ -460,7 +465,7 @@ export async function heldBeforeDates(
       ),
     );
     const { rows } = await sql<{ held: number | null }>`
-      SELECT (SELECT h.held_after FROM ledger_holdings h WHERE h.id =
+      SELECT (SELECT h.held_after FROM ledger_holdings h WHERE h.user_id = ${userId} AND h.id =
                (SELECT t.id FROM transactions t
                  WHERE t.user_id = ${userId} AND t.script_id = v.column2 AND t.date < v.column3
                  ORDER BY t.date DESC, t.id DESC LIMIT 1)) AS held
@@ -491,15 +496,17 @@ export async function chainAfterDate(
 /** Stores the holding after each of these rows, many rows to a statement. */
 export async function restateRows(
   db: Db,
+  userId: number,
   rows: readonly { id: number; held: Holding }[],
   between?: () => Promise<void>,
 ): Promise<void> {
-  await writeHoldings(db, rows, between);
+  await writeHoldings(db, userId, rows, between);
 }
 
 // New rows' holdings and restated ones alike: an insert that, for a row that has one, replaces it.
 async function writeHoldings(
   db: Db,
+  userId: number,
   rows: readonly { id: number; held: Holding }[],
   between?: () => Promise<void>,
 ): Promise<void> {
@@ -507,11 +514,18 @@ async function writeHoldings(
     db,
     rows,
     HOLDING_BATCH,
-    (batch) => batch.flatMap((r) => [r.id, r.held.qtyUnits, r.held.costPaisa]),
+    (batch) => batch.flatMap((r) => [r.id, userId, r.held.qtyUnits, r.held.costPaisa]),
     (batch) =>
       db
         .insertInto('ledger_holdings')
-        .values(batch.map((r) => ({ id: r.id, held_after: r.held.qtyUnits, cost_after: r.held.costPaisa })))
+        .values(
+          batch.map((r) => ({
+            id: r.id,
+            user_id: userId,
+            held_after: r.held.qtyUnits,
+            cost_after: r.held.costPaisa,
+          })),
+        )
         .onConflict((oc) =>
           oc.column('id').doUpdateSet((eb) => ({
             held_after: eb.ref('excluded.held_after'),
@@ -554,6 +568,7 @@ function aggregate(db: Db, userId: number, scriptId: number | null) {
       eb
         .selectFrom('ledger_holdings as h')
         .select('h.cost_after')
+        .where('h.user_id', '=', userId)
         .where(
           'h.id',
           '=',

@@ -250,7 +250,7 @@ async function storeRows(
       placed.map((p) => p.held),
       () => nextTurn(),
     );
-    await restateRows(trx, restated, () => nextTurn());
+    await restateRows(trx, userId, restated, () => nextTurn());
     for (const [scriptId, change, last] of standing)
       if (change.count > 0) await addToPosition(trx, userId, scriptId, change, last.costPaisa);
     await ledgerChanges.run(trx, userId, [...byScript.keys()]);

@@ -88,7 +88,9 @@ export async function holdingChanges(
           ),
         ),
       )
-      .innerJoin('ledger_holdings as h', 'h.id', 't.id')
+      .innerJoin('ledger_holdings as h', (join) =>
+        join.onRef('h.id', '=', 't.id').onRef('h.user_id', '=', 't.user_id'),
+      )
       .select(['t.date', 't.script_id as scriptId', 'h.held_after as heldUnits', 'h.cost_after as costPaisa'])
       .where('p.user_id', '=', userId)
       .orderBy('t.date')
@@ -103,7 +105,9 @@ function changesInRange(db: Db, userId: number, from: string, to: string, perRea
   return readInSlices((after, limit) => {
     let slice = db
       .selectFrom('transactions as t')
-      .innerJoin('ledger_holdings as h', 'h.id', 't.id')
+      .innerJoin('ledger_holdings as h', (join) =>
+        join.onRef('h.id', '=', 't.id').onRef('h.user_id', '=', 't.user_id'),
+      )
       .select([
         't.id',
         't.date',

@@ -187,6 +187,7 @@ export interface TransactionsTable {
 /** The holding of the row's script right after the row in ledger order (date, then id). */
 export interface LedgerHoldingsTable {
   id: number;
+  user_id: number;
   held_after: number;
   cost_after: number;
 }

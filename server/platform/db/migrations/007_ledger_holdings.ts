@@ -12,6 +12,8 @@ export async function up(db: Kysely<unknown>): Promise<void> {
   await db.schema
     .createTable('ledger_holdings')
     .addColumn('id', t.int, (c) => c.primaryKey().references('transactions.id').onDelete('cascade'))
+    // The investor's id, as on every per-investor table; the row's cascade covers it.
+    .addColumn('user_id', t.int, (c) => c.notNull())
     .addColumn('held_after', t.int, (c) => c.notNull())
     .addColumn('cost_after', t.int, (c) => c.notNull())
     .execute();
@@ -21,8 +23,8 @@ export async function up(db: Kysely<unknown>): Promise<void> {
     await sql`ALTER TABLE ledger_holdings SET (fillfactor = 50)`.execute(db);
     await sql`ALTER TABLE transactions RESET (fillfactor)`.execute(db);
   }
-  await sql`INSERT INTO ledger_holdings (id, held_after, cost_after)
-    SELECT id, held_after, cost_after FROM transactions`.execute(db);
+  await sql`INSERT INTO ledger_holdings (id, user_id, held_after, cost_after)
+    SELECT id, user_id, held_after, cost_after FROM transactions`.execute(db);
   await db.schema.alterTable('transactions').dropColumn('held_after').execute();
   await db.schema.alterTable('transactions').dropColumn('cost_after').execute();
   await db.schema.dropIndex('transactions_by_script').execute();
