@@ -1,16 +1,21 @@
 // Transaction imports at size, through the real HTTP route of the shipped service (its own
 // process, SQLite file), while a second client keeps asking for ledger pages; the longest wait
 // of those requests is what other users meet during an import.
-//  1. 10,000 rows into an empty ledger, against raw better-sqlite3 inserts of the same priced rows
-//     (one prepared INSERT run 10,000 times in one transaction, the same pragmas).
+//  1. 10,000 rows into an empty ledger, against raw inserts of the same priced rows into the same
+//     schema in one transaction: on SQLite one prepared INSERT run 10,000 times, and 500 rows a
+//     statement (the faster), with the same pragmas; on PostgreSQL 500 rows a statement through
+//     a bare pg client on the same server. The import also stores each row's holding; the raw
+//     inserts do not.
 //  2. 1,000 rows dated before a 10,000-row ledger, against the same 1,000 rows appended after it.
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import BetterSqlite3 from 'better-sqlite3';
+import pg from 'pg';
 import { openStore } from '../server/platform/db/open.js';
 import { readTransactionForm } from '../server/modules/books/form.js';
 import { ledgerColumns } from '../server/modules/books/ledger.js';
+import { freshDatabase } from './ledgerFixture.js';
 import { benchPostgres } from './postgres.js';
 import { startServer, type Server } from './servers.js';
 
@@ -76,12 +81,23 @@ async function importFile(server: Server, token: string, rows: Record<string, un
     throw new Error(`import: ${res.status} ${body.message}`);
 }
 
-/** Raw inserts of the rows the import would store, on a fresh file with the service's pragmas. */
-async function rawInserts(scripts: Script[], rows: Record<string, unknown>[]): Promise<number> {
+const RAW_BATCH = 500;
+
+/**
+ * Raw inserts of the rows the import would store, on a fresh database with the service's schema:
+ * a SQLite file with its pragmas, or a new database on the PostgreSQL server. Milliseconds of
+ * one prepared INSERT a row (SQLite only) and of 500 rows a statement.
+ */
+async function rawInserts(
+  scripts: Script[],
+  rows: Record<string, unknown>[],
+  postgresUrl: string | null,
+): Promise<{ single: number | null; batched: number }> {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'tolvana-raw-'));
   const file = path.join(dir, 'raw.db');
+  const database = postgresUrl ? await freshDatabase(postgresUrl) : null;
   try {
-    const store = await openStore({ databaseUrl: null, databaseFile: file });
+    const store = await openStore({ databaseUrl: database?.url ?? null, databaseFile: file });
     const { id: userId } = await store.db
       .insertInto('users')
       .values({ name: 'raw', email: 'raw@x.test', mobile: '1' })
@@ -97,22 +113,62 @@ async function rawInserts(scripts: Script[], rows: Record<string, unknown>[]): P
         readTransactionForm({ ...r, type: 'purchase', scriptId: byCode.get(r.code as string) }),
       ),
     );
+    const columns = Object.keys(priced[0]);
+    const valuesOf = (batch: typeof priced) =>
+      batch.flatMap((row) => columns.map((c) => (row as Record<string, unknown>)[c]));
+    if (database) {
+      const client = new pg.Client({ connectionString: database.url });
+      await client.connect();
+      try {
+        const text = (n: number) =>
+          `INSERT INTO transactions (${columns.join(', ')}) VALUES ${Array.from(
+            { length: n },
+            (_, i) => `(${columns.map((_c, j) => `$${i * columns.length + j + 1}`).join(', ')})`,
+          ).join(', ')}`;
+        const start = performance.now();
+        await client.query('BEGIN');
+        for (let i = 0; i < priced.length; i += RAW_BATCH) {
+          const batch = priced.slice(i, i + RAW_BATCH);
+          await client.query(text(batch.length), valuesOf(batch));
+        }
+        await client.query('COMMIT');
+        return { single: null, batched: performance.now() - start };
+      } finally {
+        await client.end();
+      }
+    }
     const db = new BetterSqlite3(file);
     db.pragma('journal_mode = WAL');
     db.pragma('synchronous = FULL');
     db.pragma('foreign_keys = ON');
-    const columns = Object.keys(priced[0]);
-    const insert = db.prepare(
-      `INSERT INTO transactions (${columns.join(', ')}) VALUES (${columns.map((c) => `@${c}`).join(', ')})`,
-    );
-    const start = performance.now();
-    db.transaction(() => {
-      for (const row of priced) insert.run(row);
-    })();
-    const ms = performance.now() - start;
+    const insert = (n: number) =>
+      db.prepare(
+        `INSERT INTO transactions (${columns.join(', ')}) VALUES ${Array.from(
+          { length: n },
+          () => `(${columns.map(() => '?').join(', ')})`,
+        ).join(', ')}`,
+      );
+    const timed = (work: () => void) => {
+      db.exec('DELETE FROM transactions');
+      const start = performance.now();
+      db.transaction(work)();
+      return performance.now() - start;
+    };
+    const one = insert(1);
+    const single = timed(() => {
+      for (const row of priced) one.run(columns.map((c) => (row as Record<string, unknown>)[c]));
+    });
+    const many = insert(RAW_BATCH);
+    const batched = timed(() => {
+      for (let i = 0; i < priced.length; i += RAW_BATCH) {
+        const batch = priced.slice(i, i + RAW_BATCH);
+        (batch.length === RAW_BATCH ? many : insert(batch.length)).run(valuesOf(batch));
+      }
+    });
     db.close();
-    return ms;
+    return { single, batched };
   } finally {
+    await database?.drop();
     fs.rmSync(dir, { recursive: true, force: true });
   }
 }
@@ -122,7 +178,7 @@ const f = (ms: number) => `${ms.toFixed(0)} ms`;
 // Single imports on a busy machine vary: each timed figure is the median of a few runs.
 const REPEATS = 3;
 
-async function run(label: string, postgresUrl: string | null, withRaw: boolean) {
+async function run(label: string, postgresUrl: string | null) {
   // Each import goes to its own investor, so every one meets the ledger it is meant to. Timed
   // imports run alone, as the raw inserts do; the longest wait is read in a run of its own with
   // a client asking for pages all along.
@@ -163,17 +219,21 @@ async function run(label: string, postgresUrl: string | null, withRaw: boolean) 
     const big = purchases(scripts, BIG, Date.UTC(2016, 0, 1));
     const bigAlone = await median(emptyAlone, big);
     const bigPolled = await withPoller(server, reader, () => importFile(server, emptyPolled, big));
-    if (withRaw) {
-      const raws: number[] = [];
-      for (let i = 0; i < REPEATS; i++) raws.push(await rawInserts(scripts, big));
-      const raw = raws.sort((x, y) => x - y)[Math.floor(REPEATS / 2)];
-      console.log(
-        `  import of ${BIG} rows into an empty ledger: ${f(bigAlone.ms)} (${bigAlone.all}); raw better-sqlite3` +
-          ` inserts: ${f(raw)} = ${(raw / bigAlone.ms).toFixed(2)}x the raw speed (goal >= 0.3)`,
-      );
-    } else {
-      console.log(`  import of ${BIG} rows into an empty ledger: ${f(bigAlone.ms)} (${bigAlone.all})`);
-    }
+    const raws: { single: number | null; batched: number }[] = [];
+    for (let i = 0; i < REPEATS; i++) raws.push(await rawInserts(scripts, big, postgresUrl));
+    const mid = (ms: number[]) => {
+      const sorted = [...ms].sort((x, y) => x - y);
+      return { ms: sorted[Math.floor(sorted.length / 2)], all: ms.map((m) => m.toFixed(0)).join(', ') };
+    };
+    console.log(`  import of ${BIG} rows into an empty ledger: ${f(bigAlone.ms)} (${bigAlone.all})`);
+    const speed = (raw: { ms: number; all: string }) =>
+      `${f(raw.ms)} (${raw.all}) = ${(raw.ms / bigAlone.ms).toFixed(2)}x the raw speed (goal >= 0.3)`;
+    const client = postgresUrl ? 'pg' : 'better-sqlite3';
+    const single = raws.flatMap((r) => (r.single === null ? [] : [r.single]));
+    if (single.length > 0)
+      console.log(`    raw ${client} inserts, one prepared INSERT a row: ${speed(mid(single))}`);
+    const batched = mid(raws.map((r) => r.batched));
+    console.log(`    raw ${client} inserts, ${RAW_BATCH} rows a statement: ${speed(batched)}`);
     console.log(
       `    with a client asking for pages meanwhile: ${f(bigPolled.ms)}; longest wait of its ${bigPolled.n} requests` +
         ` ${f(bigPolled.longest)} (median ${f(bigPolled.median)}; goal <= 250 ms)`,
@@ -192,17 +252,17 @@ async function run(label: string, postgresUrl: string | null, withRaw: boolean) 
       `    with a client asking for pages meanwhile: ${f(beforePolled.ms)}; longest wait of its ${beforePolled.n}` +
         ` requests ${f(beforePolled.longest)} (median ${f(beforePolled.median)}; goal <= 250 ms)`,
     );
-    return { bigPolled, beforePolled, ratio };
+    return { bigPolled, beforePolled, ratio, rawSpeed: batched.ms / bigAlone.ms };
   } finally {
     server.stop();
   }
 }
 
-const sqlite = await run('SQLite (file, WAL, synchronous=FULL)', null, true);
+const sqlite = await run('SQLite (file, WAL, synchronous=FULL)', null);
 const postgres = benchPostgres();
 if (postgres) {
   try {
-    await run('PostgreSQL (fsync on)', postgres.url, false);
+    await run('PostgreSQL (fsync on)', postgres.url);
   } finally {
     postgres.stop();
   }
@@ -211,5 +271,10 @@ if (postgres) {
     '\nPostgreSQL: skipped (BENCH_POSTGRES=off, or no BENCH_DATABASE_URL and no local PostgreSQL to start)',
   );
 }
-if (sqlite.beforePolled.longest > 250 || sqlite.bigPolled.longest > 250 || sqlite.ratio > 2)
+if (
+  sqlite.beforePolled.longest > 250 ||
+  sqlite.bigPolled.longest > 250 ||
+  sqlite.ratio > 2 ||
+  sqlite.rawSpeed < 0.3
+)
   process.exitCode = 1;

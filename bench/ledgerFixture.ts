@@ -123,7 +123,7 @@ export async function serviceApp(postgresUrl: string | null = null): Promise<{
   };
 }
 
-async function freshDatabase(server: string): Promise<{ url: string; drop: () => Promise<void> }> {
+export async function freshDatabase(server: string): Promise<{ url: string; drop: () => Promise<void> }> {
   const name = `tolvana_bench_${process.pid}_${Date.now() % 100_000}`;
   const admin = async (statement: string) => {
     const client = new pg.Client({ connectionString: server });

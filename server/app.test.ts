@@ -57,6 +57,20 @@ describe('failures are ServiceReplies', () => {
     expectReply(res, status);
   });
 
+  it('refuses keys that could reach a prototype, however they are spelled, where a schema would let them through', async () => {
+    ({ app } = await createTestApp());
+    const { accessToken } = await signUp(app);
+    for (const key of ['__proto__', '\\u005f_proto__', 'constructor', 'constr\\u0075ctor']) {
+      const res = await app.inject({
+        method: 'POST',
+        url: '/api/transactions/import',
+        headers: { ...bearer(accessToken), 'content-type': 'application/json' },
+        body: `{"type": "purchase", "fileData": [{"code": "nabil", "${key}": {"polluted": true}}]}`,
+      });
+      expect(expectReply(res, 400).message).toBe('The request body is not valid JSON');
+    }
+  });
+
   it('names the offending field in a validation message', async () => {
     ({ app } = await createTestApp());
     const res = await app.inject({ method: 'POST', url: '/api/auth/login', payload: { username: 'a' } });

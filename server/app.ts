@@ -31,6 +31,8 @@ function runtimeSettings(settings: Settings): RuntimeSettings {
   };
 }
 
+const RISKY_KEY = /__proto__|constructor|\\u/;
+
 function refuseProtoKeys(key: string, value: unknown): unknown {
   if (key === '__proto__' || (key === 'constructor' && value !== null && typeof value === 'object')) {
     throw new SyntaxError('forbidden key');
@@ -162,7 +164,9 @@ export async function buildApp(settings: Settings, options: BuildOptions = {}): 
     const text = String(body);
     if (text.trim() === '') return done(null, undefined);
     try {
-      done(null, JSON.parse(text, refuseProtoKeys));
+      // A key can only reach a prototype if the text spells it out or escapes a character; a
+      // reviver on every value of a 100,000-row sheet costs more than the rest of the parse.
+      done(null, RISKY_KEY.test(text) ? JSON.parse(text, refuseProtoKeys) : JSON.parse(text));
     } catch {
       done(new ServiceError(400, 'The request body is not valid JSON'), undefined);
     }

@@ -185,7 +185,7 @@ async function restateHolding(
   const changed = rows
     .map((r, i) => ({ id: r.id, held: walk.after[i], was: r }))
     .filter((c) => c.was.held_after !== c.held.qtyUnits || c.was.cost_after !== c.held.costPaisa);
-  await restateRows(trx, changed);
+  await restateRows(trx, userId, changed);
 }
 
 async function requireScripts(trx: Db, scriptIds: readonly number[]): Promise<void> {

@@ -17,13 +17,21 @@ export type LedgerRow = Selectable<TransactionsTable> & {
   s_price_date: string | null;
 };
 
-/** What a re-walk of the holding needs of a row. */
-export interface ChainRow {
+/**
+ * What a walk of the holding needs of a stored row; the ledger-order index holds all of it.
+ * The quantity tells the row's effect: a sale's is below 0, a cash bonus's is 0, and every
+ * other row adds its shares and its price.
+ */
+export interface ChainStep {
   id: number;
   date: string;
-  type: TransactionsTable['type'];
   qty_units: number;
   price: number;
+}
+
+/** A chain step with its type and the holding stored after it. */
+export interface ChainRow extends ChainStep {
+  type: TransactionsTable['type'];
   held_after: number;
   cost_after: number;
 }
@@ -59,7 +67,10 @@ export interface Position extends PositionChange {
 
 // Well under SQLite's 32,766 bound variables and PostgreSQL's 65,535 at 25 columns a row.
 const INSERT_BATCH = 500;
-const RESTATE_BATCH = 2_000;
+// Holdings are three values a row.
+const HOLDING_BATCH = 2_000;
+
+const NOTHING: Holding = { qtyUnits: 0, costPaisa: 0 };
 
 // What a ledger row shows of the script it names.
 const SCRIPT_OF_ROW = [
@@ -207,44 +218,88 @@ export async function ledgerRowsByIds(db: Db, userId: number, ids: readonly numb
   return ids.flatMap((id) => byId.get(id) ?? []);
 }
 
-/** Inserts rows in the order given and returns their ids in that order. */
-export async function insertLedgerRows(
+/**
+ * Runs one statement per batch of `rows` and returns every batch's result rows in order.
+ * Building a statement of hundreds of rows costs more than running it, so the one `build`
+ * makes for a batch length serves every later batch of that length with that batch's values,
+ * when its parameters are exactly those values in order. `valuesOf` gives null for a batch
+ * whose values cannot stand in that way.
+ */
+async function inBatches<T, O>(
   db: Db,
-  rows: readonly NewRow<'transactions'>[],
+  rows: readonly T[],
+  size: number,
+  valuesOf: (batch: readonly T[]) => unknown[] | null,
+  build: (batch: readonly T[]) => CompiledQuery<O>,
   between?: () => Promise<void>,
-): Promise<number[]> {
-  const ids: number[] = [];
-  // Building a 500-row statement costs about as much as running it: the statement of the first
-  // full batch serves every later one of the same shape, with the later batch's values.
-  let shaped: { columns: string[]; query: CompiledQuery<{ id: number }> } | null = null;
-  for (let i = 0; i < rows.length; i += INSERT_BATCH) {
+): Promise<O[]> {
+  const out: O[] = [];
+  const built = new Map<number, CompiledQuery<O>>();
+  for (let i = 0; i < rows.length; i += size) {
     if (i > 0 && between) await between();
-    const batch = rows.slice(i, i + INSERT_BATCH);
-    const columns = Object.keys(batch[0]);
-    const values = batch.flatMap((row) => columns.map((c) => (row as Record<string, unknown>)[c]));
-    let query: CompiledQuery<{ id: number }>;
-    if (shaped && batch.length === INSERT_BATCH && sameColumns(shaped.columns, batch)) {
-      query = { ...shaped.query, parameters: values };
+    const batch = rows.slice(i, i + size);
+    const values = valuesOf(batch);
+    const same = values ? built.get(batch.length) : undefined;
+    let query: CompiledQuery<O>;
+    if (same && values) {
+      query = { ...same, parameters: values };
     } else {
-      query = db.insertInto('transactions').values(batch).returning('id').compile();
-      // Only a statement whose values are exactly the rows' values in column order is reused.
-      if (batch.length === INSERT_BATCH && sameValues(query.parameters, values)) shaped = { columns, query };
+      query = build(batch);
+      if (values && sameValues(query.parameters, values)) built.set(batch.length, query);
     }
-    const stored = await db.executeQuery(query);
-    for (const r of stored.rows) ids.push(r.id);
+    const { rows: result } = await db.executeQuery(query);
+    for (const r of result) out.push(r);
   }
-  return ids;
-}
-
-function sameColumns(columns: string[], batch: readonly object[]): boolean {
-  return batch.every((row) => {
-    const keys = Object.keys(row);
-    return keys.length === columns.length && keys.every((k, i) => k === columns[i]);
-  });
+  return out;
 }
 
 function sameValues(a: readonly unknown[], b: readonly unknown[]): boolean {
-  return a.length === b.length && a.every((v, i) => v === b[i]);
+  if (a.length !== b.length) return false;
+  for (let i = 0; i < a.length; i++) if (a[i] !== b[i]) return false;
+  return true;
+}
+
+/**
+ * Inserts rows in the order given and returns their ids in that order. `holdings` are the
+ * holdings after each row when the caller knows them; otherwise they start empty and the
+ * write restates them.
+ */
+export async function insertLedgerRows(
+  db: Db,
+  rows: readonly NewRow<'transactions'>[],
+  holdings: readonly Holding[] | null = null,
+  between?: () => Promise<void>,
+): Promise<number[]> {
+  if (rows.length === 0) return [];
+  const columns = Object.keys(rows[0]) as (keyof NewRow<'transactions'>)[];
+  // The values in column order, when every row has exactly those columns.
+  const valuesOf = (batch: readonly NewRow<'transactions'>[]) => {
+    const values: unknown[] = [];
+    for (const row of batch) {
+      if (Object.keys(row).length !== columns.length) return null;
+      for (const c of columns) {
+        if (!(c in row)) return null;
+        values.push(row[c]);
+      }
+    }
+    return values;
+  };
+  const stored = await inBatches(
+    db,
+    rows,
+    INSERT_BATCH,
+    valuesOf,
+    (batch) => db.insertInto('transactions').values(batch).returning('id').compile(),
+    between,
+  );
+  const ids = stored.map((r) => r.id);
+  await writeHoldings(
+    db,
+    rows[0].user_id,
+    ids.map((id, i) => ({ id, held: holdings ? holdings[i] : NOTHING })),
+    between,
+  );
+  return ids;
 }
 
 export async function updateLedgerRow(
@@ -279,10 +334,18 @@ export async function ledgerKey(
   return row ?? null;
 }
 
-const NOTHING: Holding = { qtyUnits: 0, costPaisa: 0 };
-
 function holdingOf(row: { held_after: number; cost_after: number } | undefined): Holding {
   return row ? { qtyUnits: row.held_after, costPaisa: row.cost_after } : NOTHING;
+}
+
+// The holding after a row: its id from the ledger-order index, the figures from their table.
+function withHolding(db: Db) {
+  return db
+    .selectFrom('transactions as t')
+    .innerJoin('ledger_holdings as h', (join) =>
+      join.onRef('h.id', '=', 't.id').onRef('h.user_id', '=', 't.user_id'),
+    )
+    .select(['h.held_after', 'h.cost_after']);
 }
 
 /** The holding just before `from` in ledger order. */
@@ -292,16 +355,14 @@ export async function holdingBefore(
   scriptId: number,
   from: LedgerKey,
 ): Promise<Holding> {
-  const row = await db
-    .selectFrom('transactions')
-    .select(['held_after', 'cost_after'])
-    .where('user_id', '=', userId)
-    .where('script_id', '=', scriptId)
+  const row = await withHolding(db)
+    .where('t.user_id', '=', userId)
+    .where('t.script_id', '=', scriptId)
     .where((eb) =>
-      eb.or([eb('date', '<', from.date), eb.and([eb('date', '=', from.date), eb('id', '<', from.id)])]),
+      eb.or([eb('t.date', '<', from.date), eb.and([eb('t.date', '=', from.date), eb('t.id', '<', from.id)])]),
     )
-    .orderBy('date', 'desc')
-    .orderBy('id', 'desc')
+    .orderBy('t.date', 'desc')
+    .orderBy('t.id', 'desc')
     .limit(1)
     .executeTakeFirst();
   return holdingOf(row);
@@ -314,38 +375,51 @@ export async function holdingOnDate(
   scriptId: number,
   date: string,
 ): Promise<Holding> {
-  const row = await db
-    .selectFrom('transactions')
-    .select(['held_after', 'cost_after'])
-    .where('user_id', '=', userId)
-    .where('script_id', '=', scriptId)
-    .where('date', '<=', date)
-    .orderBy('date', 'desc')
-    .orderBy('id', 'desc')
+  const row = await withHolding(db)
+    .where('t.user_id', '=', userId)
+    .where('t.script_id', '=', scriptId)
+    .where('t.date', '<=', date)
+    .orderBy('t.date', 'desc')
+    .orderBy('t.id', 'desc')
     .limit(1)
     .executeTakeFirst();
   return holdingOf(row);
 }
 
-const CHAIN_COLUMNS = ['id', 'date', 'type', 'qty_units', 'price', 'held_after', 'cost_after'] as const;
+const STEP_COLUMNS = ['t.id', 't.date', 't.qty_units', 't.price'] as const;
 
-/** The rows from `from` on (inclusive), in ledger order. */
+// A row without its holding (none is kept yet) reads as -1 shares, so any walk restates it.
+function chainRows(db: Db) {
+  return db
+    .selectFrom('transactions as t')
+    .leftJoin('ledger_holdings as h', (join) =>
+      join.onRef('h.id', '=', 't.id').onRef('h.user_id', '=', 't.user_id'),
+    )
+    .select([...STEP_COLUMNS, 't.type'])
+    .select((eb) => [
+      eb.fn.coalesce('h.held_after', eb.lit(-1)).as('held_after'),
+      eb.fn.coalesce('h.cost_after', eb.lit(-1)).as('cost_after'),
+    ]);
+}
+
+/** The rows from `from` on (inclusive), in ledger order, with the holding stored after each. */
 export async function chainFrom(
   db: Db,
   userId: number,
   scriptId: number,
   from: LedgerKey,
 ): Promise<ChainRow[]> {
-  return db
-    .selectFrom('transactions')
-    .select(CHAIN_COLUMNS)
-    .where('user_id', '=', userId)
-    .where('script_id', '=', scriptId)
+  return chainRows(db)
+    .where('t.user_id', '=', userId)
+    .where('t.script_id', '=', scriptId)
     .where((eb) =>
-      eb.or([eb('date', '>', from.date), eb.and([eb('date', '=', from.date), eb('id', '>=', from.id)])]),
+      eb.or([
+        eb('t.date', '>', from.date),
+        eb.and([eb('t.date', '=', from.date), eb('t.id', '>=', from.id)]),
+      ]),
     )
-    .orderBy('date')
-    .orderBy('id')
+    .orderBy('t.date')
+    .orderBy('t.id')
     .execute();
 }
 
@@ -391,44 +465,76 @@ export async function heldBeforeDates(
       ),
     );
     const { rows } = await sql<{ held: number | null }>`
-      SELECT (SELECT t.held_after FROM transactions t
-               WHERE t.user_id = ${userId} AND t.script_id = v.column2 AND t.date < v.column3
-               ORDER BY t.date DESC, t.id DESC LIMIT 1) AS held
+      SELECT (SELECT h.held_after FROM ledger_holdings h WHERE h.user_id = ${userId} AND h.id =
+               (SELECT t.id FROM transactions t
+                 WHERE t.user_id = ${userId} AND t.script_id = v.column2 AND t.date < v.column3
+                 ORDER BY t.date DESC, t.id DESC LIMIT 1)) AS held
       FROM (VALUES ${values}) AS v ORDER BY v.column1`.execute(db);
     for (const r of rows) held.push(r.held === null ? 0 : Number(r.held));
   }
   return held;
 }
 
-/** The rows dated after `date`, in ledger order: the chain from past that day's last possible id. */
+/** The steps of the rows dated after `date`, in ledger order; from the ledger-order index alone. */
 export async function chainAfterDate(
   db: Db,
   userId: number,
   scriptId: number,
   date: string,
-): Promise<ChainRow[]> {
-  return chainFrom(db, userId, scriptId, { date, id: Number.MAX_SAFE_INTEGER });
+): Promise<ChainStep[]> {
+  return db
+    .selectFrom('transactions as t')
+    .select(STEP_COLUMNS)
+    .where('t.user_id', '=', userId)
+    .where('t.script_id', '=', scriptId)
+    .where('t.date', '>', date)
+    .orderBy('t.date')
+    .orderBy('t.id')
+    .execute();
 }
 
 /** Stores the holding after each of these rows, many rows to a statement. */
 export async function restateRows(
   db: Db,
+  userId: number,
   rows: readonly { id: number; held: Holding }[],
   between?: () => Promise<void>,
 ): Promise<void> {
-  for (let i = 0; i < rows.length; i += RESTATE_BATCH) {
-    if (i > 0 && between) await between();
-    const batch = rows.slice(i, i + RESTATE_BATCH);
-    // VALUES names its columns column1.. on both databases; the casts give PostgreSQL their types.
-    const values = sql.join(
-      batch.map(
-        (r) =>
-          sql`(CAST(${r.id} AS bigint), CAST(${r.held.qtyUnits} AS bigint), CAST(${r.held.costPaisa} AS bigint))`,
-      ),
-    );
-    await sql`UPDATE transactions SET held_after = v.column2, cost_after = v.column3
-      FROM (VALUES ${values}) AS v WHERE transactions.id = v.column1`.execute(db);
-  }
+  await writeHoldings(db, userId, rows, between);
+}
+
+// New rows' holdings and restated ones alike: an insert that, for a row that has one, replaces it.
+async function writeHoldings(
+  db: Db,
+  userId: number,
+  rows: readonly { id: number; held: Holding }[],
+  between?: () => Promise<void>,
+): Promise<void> {
+  await inBatches(
+    db,
+    rows,
+    HOLDING_BATCH,
+    (batch) => batch.flatMap((r) => [r.id, userId, r.held.qtyUnits, r.held.costPaisa]),
+    (batch) =>
+      db
+        .insertInto('ledger_holdings')
+        .values(
+          batch.map((r) => ({
+            id: r.id,
+            user_id: userId,
+            held_after: r.held.qtyUnits,
+            cost_after: r.held.costPaisa,
+          })),
+        )
+        .onConflict((oc) =>
+          oc.column('id').doUpdateSet((eb) => ({
+            held_after: eb.ref('excluded.held_after'),
+            cost_after: eb.ref('excluded.cost_after'),
+          })),
+        )
+        .compile(),
+    between,
+  );
 }
 
 // The standing straight from the ledger rows: one grouped pass and, per script, the holding
@@ -460,13 +566,21 @@ function aggregate(db: Db, userId: number, scriptId: number | null) {
         .sum<number>(eb.case().when('t.type', '=', 'bonusCash').then(eb.ref('t.price')).else(0).end())
         .as('bonusCash'),
       eb
-        .selectFrom('transactions as l')
-        .select('l.cost_after')
-        .where('l.user_id', '=', userId)
-        .whereRef('l.script_id', '=', 't.script_id')
-        .orderBy('l.date', 'desc')
-        .orderBy('l.id', 'desc')
-        .limit(1)
+        .selectFrom('ledger_holdings as h')
+        .select('h.cost_after')
+        .where('h.user_id', '=', userId)
+        .where(
+          'h.id',
+          '=',
+          eb
+            .selectFrom('transactions as l')
+            .select('l.id')
+            .where('l.user_id', '=', userId)
+            .whereRef('l.script_id', '=', 't.script_id')
+            .orderBy('l.date', 'desc')
+            .orderBy('l.id', 'desc')
+            .limit(1),
+        )
         .as('costPaisa'),
     ]);
   if (scriptId !== null) q = q.where('t.script_id', '=', scriptId);
@@ -634,13 +748,11 @@ export async function addToPosition(
 
 /** Every ledger row of one script in ledger order, for checks that walk it afresh. */
 export async function scriptChain(db: Db, userId: number, scriptId: number): Promise<ChainRow[]> {
-  return db
-    .selectFrom('transactions')
-    .select(CHAIN_COLUMNS)
-    .where('user_id', '=', userId)
-    .where('script_id', '=', scriptId)
-    .orderBy('date')
-    .orderBy('id')
+  return chainRows(db)
+    .where('t.user_id', '=', userId)
+    .where('t.script_id', '=', scriptId)
+    .orderBy('t.date')
+    .orderBy('t.id')
     .execute();
 }
 

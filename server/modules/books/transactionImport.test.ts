@@ -338,6 +338,9 @@ describe('an import dated before the ledger', () => {
       buy(api, 10, 300, '2025-01-05'),
       buy(nubl, 5, 800, '2025-06-01'),
       sell(api, 10, 350, '2025-07-01', 300),
+      // A bonus adds shares at face value and a cash bonus leaves the holding as it is.
+      { type: 'bonus', scriptId: api, qty: 5, date: '2025-08-01' },
+      { type: 'bonusCash', scriptId: api, bonusCashAmt: '33.3', date: '2025-09-01' },
     ];
     const imported = await signUp(app);
     for (const body of later) await enter(imported, body);
@@ -365,8 +368,7 @@ describe('an import dated before the ledger', () => {
       buy(api, 10, 200, '2025-01-10'),
       buy(nubl, 2, 700, '2025-02-01'),
       sell(api, 4, 260, '2025-03-01', 250),
-      later[1],
-      later[2],
+      ...later.slice(1),
     ])
       await enter(entered, body);
 
@@ -376,11 +378,12 @@ describe('an import dated before the ledger', () => {
     expect(await positions(app.kysely, imported.id)).toEqual(
       await positionsFromLedger(app.kysely, imported.id),
     );
-    // 16 costing 4,000 after the early sale; the stored sale of 10 leaves 6 costing 1,500.
+    // 16 costing 4,000 after the early sale; the stored sale of 10 leaves 6 costing 1,500, and
+    // the bonus of 5 at Rs 100 makes 11 costing 2,000.
     expect(
       a.holdings.results.map((h: { remainingQty: number; summary: unknown }) => [h.remainingQty, h.summary]),
     ).toEqual([
-      [6, { wacc: 250, totalCost: 1_500 }],
+      [11, { wacc: 181.82, totalCost: 2_000 }],
       [7, { wacc: 771.43, totalCost: 5_400 }],
     ]);
   });

@@ -3,7 +3,15 @@
 // with the rows imported plus the rows walked once, and other requests are answered meanwhile.
 import { setImmediate as nextTurn } from 'node:timers/promises';
 import type { Kysely, Transaction } from 'kysely';
-import { applyStep, divRound, RATE_SCALE, rupees, waccPaisa, type Holding } from '../../market/index.js';
+import {
+  applyStep,
+  divRound,
+  RATE_SCALE,
+  rupees,
+  waccPaisa,
+  type Holding,
+  type LedgerStep,
+} from '../../market/index.js';
 import type { NewRow, Tables } from '../../platform/db/schema.js';
 import { runImport, type Accepted, type SheetRow, type Verdict } from '../../platform/imports/engine.js';
 import { blank, isRealDate, refuse, textOf } from '../../platform/validate/fields.js';
@@ -16,7 +24,7 @@ import {
   insertLedgerRows,
   restateRows,
   scriptByCode,
-  type ChainRow,
+  type ChainStep,
   type PositionChange,
 } from './repo.js';
 
@@ -84,9 +92,16 @@ function costSale(input: TransactionInput, held: Holding): void {
   input.costPaisa = Number(divRound(BigInt(held.costPaisa) * BigInt(input.qtyUnits), BigInt(held.qtyUnits)));
 }
 
+// A stored row's effect on the holding, told by its signed quantity (see ChainStep).
+function stepOf(r: ChainStep): LedgerStep {
+  const type = r.qty_units < 0 ? 'sales' : r.qty_units === 0 ? 'bonusCash' : 'purchase';
+  return { type, qtyUnits: r.qty_units, price: r.price };
+}
+
 interface Placed {
   index: number;
   row: NewRow<'transactions'>;
+  held: Holding;
 }
 
 /**
@@ -98,7 +113,7 @@ function placeRows(
   userId: number,
   rows: Accepted<Planned>[],
   start: Holding,
-  chain: ChainRow[],
+  chain: ChainStep[],
   refuse: (index: number, message: string) => void,
 ): { placed: Placed[]; restated: { id: number; held: Holding }[]; last: Holding } {
   // How many units each stored sale could lose and still be covered, and the least of them from here on.
@@ -111,7 +126,7 @@ function placeRows(
     units += r.qty_units;
   });
   for (let j = chain.length - 1; j >= 0; j--) {
-    const slack = chain[j].type === 'sales' ? heldBefore[j] + chain[j].qty_units : Infinity;
+    const slack = chain[j].qty_units < 0 ? heldBefore[j] + chain[j].qty_units : Infinity;
     least[j] = slack < least[j + 1].slack ? { slack, at: j } : least[j + 1];
   }
 
@@ -120,6 +135,8 @@ function placeRows(
   let held = start;
   let added = 0;
   let j = 0;
+  // Every stored row after the first placed one holds a different quantity than it did.
+  let restateFrom = chain.length;
   const step = (next: Holding | null) => {
     // The checks below keep every sale covered; a miss here is a fault in them, not in the data.
     if (!next) throw new Error('ledger walk found a sale without shares after the checks');
@@ -128,7 +145,7 @@ function placeRows(
   for (const { index, value } of rows) {
     const { input, code } = value;
     while (j < chain.length && chain[j].date <= input.date) {
-      step(applyStep(held, { type: chain[j].type, qtyUnits: chain[j].qty_units, price: chain[j].price }));
+      step(applyStep(held, stepOf(chain[j])));
       after[j++] = held;
     }
     if (input.type === 'sales') {
@@ -152,16 +169,15 @@ function placeRows(
     const row = ledgerColumns(userId, input);
     step(applyStep(held, { type: input.type, qtyUnits: row.qty_units, price: row.price }));
     added += row.qty_units;
-    placed.push({ index, row: { ...row, held_after: held.qtyUnits, cost_after: held.costPaisa } });
+    if (placed.length === 0) restateFrom = j;
+    placed.push({ index, row, held });
   }
   while (j < chain.length) {
-    step(applyStep(held, { type: chain[j].type, qtyUnits: chain[j].qty_units, price: chain[j].price }));
+    step(applyStep(held, stepOf(chain[j])));
     after[j++] = held;
   }
-  const restated = chain
-    .map((r, i) => ({ id: r.id, held: after[i], was: r }))
-    .filter((c) => c.was.held_after !== c.held.qtyUnits || c.was.cost_after !== c.held.costPaisa)
-    .map(({ id, held }) => ({ id, held }));
+  const restated: { id: number; held: Holding }[] = [];
+  for (let i = restateFrom; i < chain.length; i++) restated.push({ id: chain[i].id, held: after[i] });
   return { placed, restated, last: held };
 }
 
@@ -231,9 +247,10 @@ async function storeRows(
     const ids = await insertLedgerRows(
       trx,
       placed.map((p) => p.row),
+      placed.map((p) => p.held),
       () => nextTurn(),
     );
-    await restateRows(trx, restated, () => nextTurn());
+    await restateRows(trx, userId, restated, () => nextTurn());
     for (const [scriptId, change, last] of standing)
       if (change.count > 0) await addToPosition(trx, userId, scriptId, change, last.costPaisa);
     await ledgerChanges.run(trx, userId, [...byScript.keys()]);

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { FastifyInstance } from 'fastify';
-import { sql, type Kysely } from 'kysely';
+import type { Kysely } from 'kysely';
 import type {
   BonusEntitlement,
   CashEntitlement,
@@ -13,7 +13,7 @@ import { nepalToday } from '../../platform/validate/fields.js';
 import type { Store } from '../../platform/db/open.js';
 import { bearer, createTestApp, signInAdmin, signUp } from '../../platform/testing/testApp.js';
 import { rebuildEntitlements } from './maintain.js';
-import { migrate } from '../../platform/db/migrate.js';
+import * as entitlementRows from '../../platform/db/migrations/006_entitlement_rows.js';
 
 let app: FastifyInstance;
 let store: Store;
@@ -476,8 +476,8 @@ describe('the migration that brought the rows in', () => {
     expect(kept.length).toBeGreaterThan(10);
     await store.db.schema.dropTable('entitlement_rows').execute();
     await store.db.schema.dropIndex('ledger_positions_by_script').execute();
-    await sql`DELETE FROM schema_migrations WHERE name = ${'006_entitlement_rows'}`.execute(store.db);
-    expect(await migrate(store.db as Kysely<unknown>)).toEqual(['006_entitlement_rows']);
+    // Later migrations have run since, so the migration is run on its own.
+    await entitlementRows.up(store.db as Kysely<unknown>);
     expect(await storedRows()).toEqual(kept);
   });
 });

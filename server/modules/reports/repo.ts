@@ -88,7 +88,10 @@ export async function holdingChanges(
           ),
         ),
       )
-      .select(['t.date', 't.script_id as scriptId', 't.held_after as heldUnits', 't.cost_after as costPaisa'])
+      .innerJoin('ledger_holdings as h', (join) =>
+        join.onRef('h.id', '=', 't.id').onRef('h.user_id', '=', 't.user_id'),
+      )
+      .select(['t.date', 't.script_id as scriptId', 'h.held_after as heldUnits', 'h.cost_after as costPaisa'])
       .where('p.user_id', '=', userId)
       .orderBy('t.date')
       .orderBy('t.id')
@@ -101,14 +104,23 @@ export async function holdingChanges(
 function changesInRange(db: Db, userId: number, from: string, to: string, perRead: number) {
   return readInSlices((after, limit) => {
     let slice = db
-      .selectFrom('transactions')
-      .select(['id', 'date', 'script_id as scriptId', 'held_after as heldUnits', 'cost_after as costPaisa'])
-      .where('user_id', '=', userId)
-      .where('date', '<=', to);
+      .selectFrom('transactions as t')
+      .innerJoin('ledger_holdings as h', (join) =>
+        join.onRef('h.id', '=', 't.id').onRef('h.user_id', '=', 't.user_id'),
+      )
+      .select([
+        't.id',
+        't.date',
+        't.script_id as scriptId',
+        'h.held_after as heldUnits',
+        'h.cost_after as costPaisa',
+      ])
+      .where('t.user_id', '=', userId)
+      .where('t.date', '<=', to);
     slice = after
-      ? slice.where((eb) => eb(eb.refTuple('date', 'id'), '>', eb.tuple(after.date, after.id)))
-      : slice.where('date', '>=', from);
-    return slice.orderBy('date').orderBy('id').limit(limit).execute();
+      ? slice.where((eb) => eb(eb.refTuple('t.date', 't.id'), '>', eb.tuple(after.date, after.id)))
+      : slice.where('t.date', '>=', from);
+    return slice.orderBy('t.date').orderBy('t.id').limit(limit).execute();
   }, perRead);
 }
 

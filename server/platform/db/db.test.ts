@@ -115,7 +115,11 @@ describe('schema', () => {
         'CREATE TABLE news (id INTEGER PRIMARY KEY, slug TEXT NOT NULL UNIQUE COLLATE NOCASE);' +
         "INSERT INTO scripts (code) VALUES ('NABIL'); INSERT INTO news (slug) VALUES ('welcome-to-tolvana');" +
         'CREATE TABLE ledger_positions (user_id INTEGER, script_id INTEGER);' +
-        "INSERT INTO users (name, email) VALUES ('Kept', 'kept@x.test');",
+        "INSERT INTO users (name, email) VALUES ('Kept', 'kept@x.test');" +
+        // Its ledger rows carried the holding after each row themselves.
+        'CREATE TABLE transactions (id INTEGER PRIMARY KEY, user_id INTEGER NOT NULL, script_id INTEGER NOT NULL, type TEXT NOT NULL, date TEXT NOT NULL, qty_units INTEGER NOT NULL, price INTEGER NOT NULL, held_after INTEGER NOT NULL DEFAULT 0, cost_after INTEGER NOT NULL DEFAULT 0);' +
+        'CREATE INDEX transactions_by_script ON transactions (user_id, script_id, date, id);' +
+        "INSERT INTO transactions VALUES (7, 1, 1, 'purchase', '2025-01-05', 1000000, 5021250, 1000000, 5021250);",
     );
     old.close();
     const adopted = await opened({
@@ -125,6 +129,9 @@ describe('schema', () => {
     });
     const kept = await adopted.db.selectFrom('users').select(['name', 'session_version']).execute();
     expect(kept).toEqual([{ name: 'Kept', session_version: 0 }]);
+    expect(await adopted.db.selectFrom('ledger_holdings').selectAll().execute()).toEqual([
+      { id: 7, user_id: 1, held_after: 1000000, cost_after: 5021250 },
+    ]);
     await adopted.close();
     cleanups.pop();
 

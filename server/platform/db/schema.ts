@@ -180,10 +180,16 @@ export interface TransactionsTable {
   comment: string | null;
   is_rate_wacc_calculated: 'yes' | 'no' | null;
   collateral_type: 'new' | 'old' | null;
-  held_after: Defaulted<number>;
-  cost_after: Defaulted<number>;
   created_at: Defaulted<string>;
   updated_at: Defaulted<string>;
+}
+
+/** The holding of the row's script right after the row in ledger order (date, then id). */
+export interface LedgerHoldingsTable {
+  id: number;
+  user_id: number;
+  held_after: number;
+  cost_after: number;
 }
 
 export interface LedgerPositionsTable {
@@ -281,6 +287,7 @@ export interface Tables {
   news: NewsTable;
   notifications: NotificationsTable;
   transactions: TransactionsTable;
+  ledger_holdings: LedgerHoldingsTable;
   ledger_positions: LedgerPositionsTable;
   entitlements: EntitlementsTable;
   entitlement_rows: EntitlementRowsTable;

@@ -46,29 +46,38 @@ function refusalMessage(error: unknown): string {
   throw error;
 }
 
-/** Runs an import and answers every row, in file order. */
+/** Runs an import and answers every row, in file order: each row object becomes its verdict. */
 export async function runImport<C>(
   db: Kysely<Tables>,
   rows: SheetRow[],
   steps: ImportSteps<C>,
 ): Promise<Verdict[]> {
   refuseOversizedImport(rows);
-  const verdicts: Verdict[] = rows.map((row) => ({ ...row, status: 'error', message: '' }));
+  // Each row's verdict is given once, at the end.
+  const messages: string[] = new Array<string>(rows.length).fill('');
   const accepted: Accepted<C>[] = [];
   for (let index = 0; index < rows.length; index++) {
     try {
       accepted.push({ index, row: rows[index], value: await steps.read(rows[index], index) });
     } catch (error) {
-      verdicts[index].message = refusalMessage(error);
+      messages[index] = refusalMessage(error);
     }
   }
+  let stored = new Map<number, string>();
   if (accepted.length > 0) {
     const refused = new Map<number, string>();
-    const stored = await db
+    stored = await db
       .transaction()
       .execute((trx) => steps.store(trx, accepted, (index, message) => refused.set(index, message)));
-    for (const [index, message] of refused) verdicts[index].message = message;
-    for (const [index, message] of stored) verdicts[index] = { ...rows[index], status: 'success', message };
+    for (const [index, message] of refused) messages[index] = message;
+    for (const [index, message] of stored) messages[index] = message;
+  }
+  // The request's rows become their verdicts in place: copying a 100,000-row sheet costs more
+  // than the rest of answering it, and nothing reads the rows after this.
+  const verdicts = rows as Verdict[];
+  for (let index = 0; index < verdicts.length; index++) {
+    verdicts[index].status = stored.has(index) ? 'success' : 'error';
+    verdicts[index].message = messages[index];
   }
   return verdicts;
 }

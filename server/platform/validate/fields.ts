@@ -24,18 +24,28 @@ export function oneOf<T extends string>(value: unknown, allowed: readonly T[], m
   return text as T;
 }
 
-/** A calendar day written YYYY-MM-DD that exists (no 2023-02-29). */
+const MONTH_DAYS = [31, 28, 31, 30, 31, 30, 31, 31, 30, 31, 30, 31];
+
+/** A calendar day written YYYY-MM-DD that exists (no 2023-02-29), from the year 100 on. */
 export function isRealDate(value: unknown): value is string {
   if (typeof value !== 'string' || !/^\d{4}-\d{2}-\d{2}$/.test(value)) return false;
-  const [y, m, d] = value.split('-').map(Number);
-  const t = new Date(Date.UTC(y, m - 1, d));
-  return t.getUTCFullYear() === y && t.getUTCMonth() === m - 1 && t.getUTCDate() === d;
+  // Plain arithmetic: sheets check every row's date, and a Date per check showed in their cost.
+  const y = Number(value.slice(0, 4));
+  const m = Number(value.slice(5, 7));
+  const d = Number(value.slice(8, 10));
+  const leap = y % 4 === 0 && (y % 100 !== 0 || y % 400 === 0);
+  return y >= 100 && m >= 1 && m <= 12 && d >= 1 && d <= (m === 2 && leap ? 29 : MONTH_DAYS[m - 1]);
 }
 
 // Made once: building a formatter costs some 100 µs, far more than a sheet row's checks.
 const kathmanduDay = new Intl.DateTimeFormat('en-CA', { timeZone: 'Asia/Kathmandu' });
+// Every zone's offset is whole minutes (Nepal's 5:45), so the day can only turn on a minute:
+// one format a minute serves every row of a sheet.
+let lastDay = { minute: NaN, day: '' };
 
 /** Today's date in Nepal (UTC+5:45), where trades are dated. */
 export function nepalToday(now = new Date()): string {
-  return kathmanduDay.format(now);
+  const minute = Math.floor(now.getTime() / 60_000);
+  if (minute !== lastDay.minute) lastDay = { minute, day: kathmanduDay.format(now) };
+  return lastDay.day;
 }

@@ -57,7 +57,11 @@ export async function up(db: Kysely<unknown>): Promise<void> {
     .on('ledger_positions')
     .columns(['script_id', 'user_id'])
     .execute();
-  await rebuildEntitlements(db as Kysely<Tables>);
+  // The fill reads the ledgers through today's books module, which finds each row's holding
+  // in its own table from 007 on: a database older than that is filled by 007 instead.
+  const tables = await db.introspection.getTables();
+  if (tables.some((table) => table.name === 'ledger_holdings'))
+    await rebuildEntitlements(db as Kysely<Tables>);
 }
 
 export async function down(): Promise<void> {
