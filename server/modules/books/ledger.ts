@@ -15,6 +15,7 @@ import {
 import type { NewRow, Tables } from '../../platform/db/schema.js';
 import { bumpBooksVersion } from '../../platform/db/versions.js';
 import { WriteHook } from '../../platform/db/writeHooks.js';
+import { readInSlices, ROWS_PER_SLICE } from '../../platform/db/slices.js';
 import { ServiceError } from '../../platform/http/reply.js';
 import type { TransactionInput } from './form.js';
 import { positions, transactionSummary } from './positions.js';
@@ -28,6 +29,7 @@ import {
   insertLedgerRows,
   ledgerKey,
   ledgerPage,
+  ledgerSliceBefore,
   ledgerRow,
   ledgerRowsByIds,
   refreshPosition,
@@ -412,4 +414,14 @@ export async function transactionList(
     results = await transactionPage(db, userId, null, page);
   }
   return { results, totalPage: totalPage(view.count), summary: shared.summary };
+}
+
+/** Every row of the ledger selection (all scripts or one), newest first, read a slice at a time. */
+export function ledgerSelection(
+  db: Db,
+  userId: number,
+  scriptId: number | null,
+  perSlice = ROWS_PER_SLICE,
+): Promise<LedgerRow[]> {
+  return readInSlices((before, limit) => ledgerSliceBefore(db, userId, scriptId, before, limit), perSlice);
 }

@@ -89,6 +89,24 @@ function withScript(db: Db) {
     .select(SCRIPT_OF_ROW);
 }
 
+/**
+ * One slice of the ledger newest first (all scripts or one): the rows before `before` in
+ * ledger order, for a reader that walks the whole selection a slice at a time.
+ */
+export async function ledgerSliceBefore(
+  db: Db,
+  userId: number,
+  scriptId: number | null,
+  before: { date: string; id: number } | null,
+  limit: number,
+): Promise<LedgerRow[]> {
+  let rows = withScript(db).where('t.user_id', '=', userId);
+  if (scriptId !== null) rows = rows.where('t.script_id', '=', scriptId);
+  if (before)
+    rows = rows.where((eb) => eb(eb.refTuple('t.date', 't.id'), '<', eb.tuple(before.date, before.id)));
+  return rows.orderBy('t.date', 'desc').orderBy('t.id', 'desc').limit(limit).execute();
+}
+
 export async function scriptCode(db: Db, scriptId: number): Promise<string | null> {
   const row = await db.selectFrom('scripts').select('code').where('id', '=', scriptId).executeTakeFirst();
   return row ? row.code : null;

@@ -1,9 +1,9 @@
 // Every query of the reports: the ledger rows a statement or a series reads, the price history,
 // and the investor's own records for their data. Rules live in server/market and report.ts.
-import { sql, type Kysely } from 'kysely';
+import { sql, type Kysely, type SqlBool } from 'kysely';
 import type { ExportRecord } from '../../../contract/index.js';
 import type { Tables } from '../../platform/db/schema.js';
-import { readInSlices, ROWS_PER_SLICE } from '../../platform/db/slices.js';
+import { readInSlices, ROWS_PER_SLICE, type DatedKey } from '../../platform/db/slices.js';
 import type { ClosingPrice, HoldingChange } from '../../market/series.js';
 import type { StatementLedgerRow } from '../../market/statement.js';
 
@@ -23,14 +23,21 @@ export async function ledgerBounds(
   return { first: row?.first ?? null, last: row?.last ?? null };
 }
 
+/** Ledger rows `t` from `from` on, or, for a later slice, those after the slice before. */
+function fromOrAfter(from: string, after: DatedKey | null) {
+  return after
+    ? sql<SqlBool>`(t.date, t.id) > (${after.date}, ${after.id})`
+    : sql<SqlBool>`t.date >= ${from}`;
+}
+
 export async function statementRows(
   db: Db,
   userId: number,
   from: string,
   to: string,
 ): Promise<StatementLedgerRow[]> {
-  return readInSlices((after, limit) => {
-    let rows = db
+  return readInSlices((after, limit) =>
+    db
       .selectFrom('transactions as t')
       .innerJoin('scripts as s', 's.id', 't.script_id')
       .select([
@@ -51,12 +58,13 @@ export async function statementRows(
         't.profit',
       ])
       .where('t.user_id', '=', userId)
-      .where('t.date', '<=', to);
-    rows = after
-      ? rows.where((eb) => eb(eb.refTuple('t.date', 't.id'), '>', eb.tuple(after.date, after.id)))
-      : rows.where('t.date', '>=', from);
-    return rows.orderBy('t.date').orderBy('t.id').limit(limit).execute();
-  });
+      .where('t.date', '<=', to)
+      .where(fromOrAfter(from, after))
+      .orderBy('t.date')
+      .orderBy('t.id')
+      .limit(limit)
+      .execute(),
+  );
 }
 
 /** Holding changes in ledger order: each script's standing before `from`, then every row to `to`. */
@@ -102,26 +110,29 @@ export async function holdingChanges(
 }
 
 function changesInRange(db: Db, userId: number, from: string, to: string, perRead: number) {
-  return readInSlices((after, limit) => {
-    let slice = db
-      .selectFrom('transactions as t')
-      .innerJoin('ledger_holdings as h', (join) =>
-        join.onRef('h.id', '=', 't.id').onRef('h.user_id', '=', 't.user_id'),
-      )
-      .select([
-        't.id',
-        't.date',
-        't.script_id as scriptId',
-        'h.held_after as heldUnits',
-        'h.cost_after as costPaisa',
-      ])
-      .where('t.user_id', '=', userId)
-      .where('t.date', '<=', to);
-    slice = after
-      ? slice.where((eb) => eb(eb.refTuple('t.date', 't.id'), '>', eb.tuple(after.date, after.id)))
-      : slice.where('t.date', '>=', from);
-    return slice.orderBy('t.date').orderBy('t.id').limit(limit).execute();
-  }, perRead);
+  return readInSlices(
+    (after, limit) =>
+      db
+        .selectFrom('transactions as t')
+        .innerJoin('ledger_holdings as h', (join) =>
+          join.onRef('h.id', '=', 't.id').onRef('h.user_id', '=', 't.user_id'),
+        )
+        .select([
+          't.id',
+          't.date',
+          't.script_id as scriptId',
+          'h.held_after as heldUnits',
+          'h.cost_after as costPaisa',
+        ])
+        .where('t.user_id', '=', userId)
+        .where('t.date', '<=', to)
+        .where(fromOrAfter(from, after))
+        .orderBy('t.date')
+        .orderBy('t.id')
+        .limit(limit)
+        .execute(),
+    perRead,
+  );
 }
 
 const byDate = (a: ClosingPrice, b: ClosingPrice) => (a.date < b.date ? -1 : a.date > b.date ? 1 : 0);
@@ -183,28 +194,6 @@ export async function closingPrices(
   before.sort(byDate);
   // Stable: on its own day the catalogue's price comes after the history's close.
   return before.concat(latest.length === 0 ? inRange : inRange.concat(latest).sort(byDate));
-}
-
-/** Every row the ledger list selects, newest first as the list shows it. */
-export async function ledgerRows(db: Db, userId: number, scriptId: number | null, perSlice = ROWS_PER_SLICE) {
-  return readInSlices((after, limit) => {
-    let rows = db
-      .selectFrom('transactions as t')
-      .innerJoin('scripts as s', 's.id', 't.script_id')
-      .selectAll('t')
-      .select([
-        's.code as s_code',
-        's.name as s_name',
-        's.ltp as s_ltp',
-        's.prev_ltp as s_prev_ltp',
-        's.price_date as s_price_date',
-      ])
-      .where('t.user_id', '=', userId);
-    if (scriptId !== null) rows = rows.where('t.script_id', '=', scriptId);
-    if (after)
-      rows = rows.where((eb) => eb(eb.refTuple('t.date', 't.id'), '<', eb.tuple(after.date, after.id)));
-    return rows.orderBy('t.date', 'desc').orderBy('t.id', 'desc').limit(limit).execute();
-  }, perSlice);
 }
 
 /** Paisa columns read as rupees, so the file shows what the screens show. */

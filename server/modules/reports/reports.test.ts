@@ -14,7 +14,8 @@ import type { Kysely } from 'kysely';
 import type { Tables } from '../../platform/db/schema.js';
 import { bearer, createTestApp, signInAdmin, signUp } from '../../platform/testing/testApp.js';
 import { QTY_SCALE } from '../../market/index.js';
-import { holdingChanges, ledgerRows } from './repo.js';
+import { ledgerSelection } from '../books/ledger.js';
+import { holdingChanges } from './repo.js';
 
 let app: FastifyInstance;
 let db: Kysely<Tables>;
@@ -387,11 +388,11 @@ describe('value over time and unrealised gains', () => {
     const whole = await holdingChanges(db, userId, '2026-10-02', '2026-10-04');
     expect(whole.map((c) => c.heldUnits / QTY_SCALE)).toEqual([5, 6, 8, 11, 15, 21, 28]);
     // Slices of two and three fall inside the day of four rows; the export reads newest first.
-    const newestFirst = await ledgerRows(db, userId, null);
+    const newestFirst = await ledgerSelection(db, userId, null);
     expect(newestFirst.map((r) => r.qty_units / QTY_SCALE)).toEqual([7, 6, 4, 3, 2, 1, 5]);
     for (const perRead of [1, 2, 3]) {
       expect(await holdingChanges(db, userId, '2026-10-02', '2026-10-04', perRead)).toEqual(whole);
-      expect(await ledgerRows(db, userId, null, perRead)).toEqual(newestFirst);
+      expect(await ledgerSelection(db, userId, null, perRead)).toEqual(newestFirst);
     }
   });
 

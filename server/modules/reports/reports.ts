@@ -15,7 +15,7 @@ import { nepalToday } from '../../platform/validate/fields.js';
 import { fiscalYearNamed, fiscalYearOf } from '../../market/bikramSambat.js';
 import { valueSeries } from '../../market/series.js';
 import { fiscalStatement } from '../../market/statement.js';
-import { scriptIdByCode, toRecord } from '../books/ledger.js';
+import { ledgerSelection, scriptIdByCode, toRecord } from '../books/ledger.js';
 import { positions } from '../books/positions.js';
 import { acceptedEntitlementsOf, entitlementRecordsOf } from '../entitlements/records.js';
 import * as repo from './repo.js';
@@ -76,14 +76,14 @@ export async function ledgerExportOf(db: Db, userId: number, code: string): Prom
   const scriptId = all ? null : await scriptIdByCode(db, code);
   // A code that names no script selects nothing.
   if (!all && scriptId === null) return [];
-  return (await repo.ledgerRows(db, userId, scriptId)).map((r) => ledgerExportRow(toRecord(r)));
+  return (await ledgerSelection(db, userId, scriptId)).map((r) => ledgerExportRow(toRecord(r)));
 }
 
 /** Every record of the user, table by table: nothing of anyone else, no password hash. */
 export async function myDataOf(db: Db, userId: number): Promise<MyData> {
   const [own, ledger, entitlements] = await Promise.all([
     repo.ownRecords(db, userId),
-    repo.ledgerRows(db, userId, null),
+    ledgerSelection(db, userId, null),
     entitlementRecordsOf(db, userId, nepalToday()),
   ]);
   return {
