@@ -605,16 +605,7 @@ function aggregate(db: Db, userId: number, scriptId: number | null) {
   return q;
 }
 
-function numbers(row: {
-  count: number;
-  qtyUnits: number;
-  soldUnits: number;
-  profit: number;
-  purchasePrice: number;
-  salesPrice: number;
-  bonusCash: number;
-  costPaisa: number | null;
-}) {
+function numbers(row: PositionChange & { costPaisa: number | null }) {
   // SUM over integers is numeric on PostgreSQL; every figure here is an exact integer.
   return {
     count: Number(row.count),
