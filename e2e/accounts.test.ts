@@ -15,7 +15,10 @@ describe('a visitor becomes a user', () => {
     await page.getByPlaceholder('Email').fill('sita@investor.test');
     await page.getByPlaceholder('Password').fill('sita-pass-123');
     await page.getByRole('button', { name: 'Create Account' }).click();
-    await page.locator('.Toastify__toast', { hasText: 'Success' }).first().waitFor();
+    // The first notice names what happened, so a refusal fails here with its own words.
+    const notice = page.locator('.Toastify__toast').first();
+    await notice.waitFor();
+    expect(await notice.textContent()).toContain('Success');
     await page.waitForURL('**/login');
 
     await page.getByPlaceholder('username').fill('9800000002');
