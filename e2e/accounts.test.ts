@@ -10,7 +10,9 @@ describe('a visitor becomes a user', () => {
     await page.goto(`${running.product.url}/login`);
     await page.getByRole('link', { name: 'Register Now!' }).click();
     await page.waitForURL('**/register');
-    await page.getByPlaceholder('Name').fill('Sita Investor');
+    // Exactly: "Name" is also in the sign-in screen's "username", which stays in view until
+    // the register screen's code has arrived.
+    await page.getByPlaceholder('Name', { exact: true }).fill('Sita Investor');
     await page.getByPlaceholder('Mobile').fill('9800000002');
     await page.getByPlaceholder('Email').fill('sita@investor.test');
     await page.getByPlaceholder('Password').fill('sita-pass-123');

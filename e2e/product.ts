@@ -39,9 +39,6 @@ export async function startProduct(): Promise<RunningProduct> {
     LOG_LEVEL: 'silent',
     LOGIN_RATE_PER_MINUTE: '1000',
     RECOVERY_RATE_PER_MINUTE: '1000',
-    // The service shares this process's event loop with the browser driver and the test, so a
-    // late loop here says nothing of the service's load; its overload answer is tested apart.
-    MAX_EVENT_LOOP_DELAY_MS: '0',
   });
   const mails: Mail[] = [];
   const app = await buildApp(settings, {
