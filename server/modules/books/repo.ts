@@ -1,6 +1,14 @@
 // Every statement of the investor's books: the ledger rows, the holding each row leaves,
 // and the stored standing per script. Rules live in ledger.ts and positions.ts.
-import { sql, type CompiledQuery, type Kysely, type Selectable } from 'kysely';
+import {
+  sql,
+  type CompiledQuery,
+  type Expression,
+  type ExpressionBuilder,
+  type Kysely,
+  type Selectable,
+  type SqlBool,
+} from 'kysely';
 import type { NewRow, Tables, TransactionsTable } from '../../platform/db/schema.js';
 import { sameText } from '../../platform/db/text.js';
 import { compiledOnce } from '../../platform/db/compiledOnce.js';
@@ -366,19 +374,17 @@ function withHolding(db: Db) {
     .select(['h.held_after', 'h.cost_after']);
 }
 
-/** The holding just before `from` in ledger order. */
-export async function holdingBefore(
+/** The holding after the script's last row in ledger order among those `upTo` lets through. */
+async function lastHolding(
   db: Db,
   userId: number,
   scriptId: number,
-  from: LedgerKey,
+  upTo: (eb: ExpressionBuilder<{ t: Tables['transactions'] }, 't'>) => Expression<SqlBool>,
 ): Promise<Holding> {
   const row = await withHolding(db)
     .where('t.user_id', '=', userId)
     .where('t.script_id', '=', scriptId)
-    .where((eb) =>
-      eb.or([eb('t.date', '<', from.date), eb.and([eb('t.date', '=', from.date), eb('t.id', '<', from.id)])]),
-    )
+    .where(upTo)
     .orderBy('t.date', 'desc')
     .orderBy('t.id', 'desc')
     .limit(1)
@@ -386,22 +392,16 @@ export async function holdingBefore(
   return holdingOf(row);
 }
 
+/** The holding just before `from` in ledger order. */
+export function holdingBefore(db: Db, userId: number, scriptId: number, from: LedgerKey): Promise<Holding> {
+  return lastHolding(db, userId, scriptId, (eb) =>
+    eb.or([eb('t.date', '<', from.date), eb.and([eb('t.date', '=', from.date), eb('t.id', '<', from.id)])]),
+  );
+}
+
 /** The holding after every row dated on or before `date`. */
-export async function holdingOnDate(
-  db: Db,
-  userId: number,
-  scriptId: number,
-  date: string,
-): Promise<Holding> {
-  const row = await withHolding(db)
-    .where('t.user_id', '=', userId)
-    .where('t.script_id', '=', scriptId)
-    .where('t.date', '<=', date)
-    .orderBy('t.date', 'desc')
-    .orderBy('t.id', 'desc')
-    .limit(1)
-    .executeTakeFirst();
-  return holdingOf(row);
+export function holdingOnDate(db: Db, userId: number, scriptId: number, date: string): Promise<Holding> {
+  return lastHolding(db, userId, scriptId, (eb) => eb('t.date', '<=', date));
 }
 
 const STEP_COLUMNS = ['t.id', 't.date', 't.qty_units', 't.price'] as const;
