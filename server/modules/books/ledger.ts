@@ -2,7 +2,7 @@
 // script, inside one transaction that first moves (and on PostgreSQL locks) the investor's
 // books version, so two writers to one ledger take turns on every instance.
 import type { Kysely, Transaction } from 'kysely';
-import type { TransactionRecord, TransactionSummary } from '../../../contract/index.js';
+import type { TransactionRecord } from '../../../contract/index.js';
 import {
   priceTransaction,
   rupees,
@@ -34,6 +34,8 @@ import {
   ledgerRowsByIds,
   refreshPosition,
   restateRows,
+  rowsWithoutListedJson,
+  storeListedJson,
   rowsUpTo,
   scriptByCode,
   scriptCode,
@@ -42,7 +44,8 @@ import {
   type LedgerKey,
   type LedgerRow,
   type ListedRow,
-  type ListedRowWithScript,
+  type PagedRow,
+  type ScriptOfRow,
 } from './repo.js';
 
 export type { TransactionInput } from './form.js';
@@ -58,7 +61,7 @@ export function toRecord(r: LedgerRow): TransactionRecord {
   return recordOf(r.user_id, r, scriptOfRow(r));
 }
 
-function scriptOfRow(r: ListedRowWithScript): ScriptOfRecord {
+function scriptOfRow(r: ScriptOfRow & { script_id: number }): ScriptOfRecord {
   return {
     id: r.script_id,
     code: r.s_code,
@@ -69,13 +72,11 @@ function scriptOfRow(r: ListedRowWithScript): ScriptOfRecord {
   };
 }
 
-function recordOf(userId: number, r: ListedRow, script: ScriptOfRecord): TransactionRecord {
+type OwnFields = Omit<TransactionRecord, 'id' | 'userId' | 'date' | 'scriptId' | 'script'>;
+
+/** What a record shows of the row itself, after its script, in the order it is sent. */
+function ownFields(r: Omit<ListedRow, 'id' | 'date' | 'script_id'>): OwnFields {
   return {
-    id: r.id,
-    userId,
-    date: r.date,
-    scriptId: r.script_id,
-    script,
     type: r.type,
     qty: shares(r.qty_units),
     rate: rupees(r.rate_paisa),
@@ -99,10 +100,35 @@ function recordOf(userId: number, r: ListedRow, script: ScriptOfRecord): Transac
   };
 }
 
-/** The stored columns of a checked input, priced by the market's rules. */
-export function ledgerColumns(userId: number, input: TransactionInput): NewRow<'transactions'> {
+function recordOf(userId: number, r: ListedRow, script: ScriptOfRecord): TransactionRecord {
+  return { id: r.id, userId, date: r.date, scriptId: r.script_id, script, ...ownFields(r) };
+}
+
+/** The stored JSON of a row's own fields, which list pages send as they are. */
+export function listedJson(r: Omit<ListedRow, 'id' | 'date' | 'script_id'>): string {
+  return JSON.stringify(ownFields(r));
+}
+
+/**
+ * A record's JSON from a page row: the same text `JSON.stringify` makes of `recordOf`, with the
+ * row's stored fields spliced in after its script.
+ */
+function recordJson(userId: number, r: PagedRow, scriptJson: string): string {
+  return `{"id":${r.id},"userId":${userId},"date":${JSON.stringify(r.date)},"scriptId":${r.script_id},"script":${scriptJson},${r.listed_json.slice(1)}`;
+}
+
+/**
+ * The stored columns of a checked input, priced by the market's rules; `createdAt` is kept by
+ * an edit, and both stamps are ISO text in UTC as the database's own default writes them.
+ */
+export function ledgerColumns(
+  userId: number,
+  input: TransactionInput,
+  updatedAt = new Date().toISOString(),
+  createdAt = updatedAt,
+): NewRow<'transactions'> {
   const p = priceTransaction(input);
-  return {
+  const columns = {
     user_id: userId,
     script_id: input.scriptId,
     type: input.type,
@@ -124,7 +150,10 @@ export function ledgerColumns(userId: number, input: TransactionInput): NewRow<'
     comment: input.comment,
     is_rate_wacc_calculated: input.isRateWaccCalculated,
     collateral_type: input.collateralType,
+    created_at: createdAt,
+    updated_at: updatedAt,
   };
+  return { ...columns, listed_json: listedJson(columns) };
 }
 
 /** Runs inside every ledger write, after it, with the scripts whose rows it changed. */
@@ -265,7 +294,12 @@ export async function changeTransaction(
   await ledgerWrite(db, userId, async (trx) => {
     const old = await requireOwn(trx, userId, id);
     await requireScripts(trx, [input.scriptId]);
-    const { user_id: _owner, ...row } = ledgerColumns(userId, input);
+    const { user_id: _owner, ...row } = ledgerColumns(
+      userId,
+      input,
+      new Date().toISOString(),
+      old.created_at,
+    );
     await updateLedgerRow(trx, userId, id, row);
     const now: LedgerKey = { date: input.date, id };
     if (old.script_id === input.scriptId) {
@@ -335,85 +369,91 @@ export async function scriptIdByCode(db: Db, code: string): Promise<number | nul
   return row ? row.id : null;
 }
 
-/** One page of the investor's ledger, newest first; all scripts or one. */
+/** The JSON of one page of the investor's ledger, newest first (all scripts or one), as records. */
 export async function transactionPage(
   db: Db,
   userId: number,
   scriptId: number | null,
   page: number,
-): Promise<TransactionRecord[]> {
+): Promise<string[]> {
   const rows = await ledgerPage(db, userId, scriptId, PAGE_SIZE, (page - 1) * PAGE_SIZE);
-  return rows.map((r) => recordOf(userId, r, scriptOfRow(r)));
+  const scripts = new Map<number, string>();
+  return rows.map((r) => {
+    let script = scripts.get(r.script_id);
+    if (script === undefined) scripts.set(r.script_id, (script = JSON.stringify(scriptOfRow(r))));
+    return recordJson(userId, r, script);
+  });
 }
 
 // What every page of one version of the list shows alike, worked out once for it.
-const pageParts = new WeakMap<
-  LedgerView,
-  { summary: TransactionSummary; scripts: Map<number, ScriptOfRecord> }
->();
+const pageParts = new WeakMap<LedgerView, { summary: string; scripts: Map<number, string> }>();
 
 function sharedByPages(view: LedgerView) {
   let parts = pageParts.get(view);
   if (!parts) {
     // Every script of the ledger is in its standing, prices included: no join needed.
     const scripts = new Map(
-      view.standing.map((p): [number, ScriptOfRecord] => [
+      view.standing.map((p): [number, string] => [
         p.scriptId,
-        {
+        JSON.stringify({
           id: p.scriptId,
           code: p.code,
           name: p.name,
           ltp: p.ltp,
           prevLtp: p.prevLtp,
           priceDate: p.priceDate,
-        },
+        } satisfies ScriptOfRecord),
       ]),
     );
-    parts = { summary: transactionSummary(view.standing), scripts };
+    parts = { summary: JSON.stringify(transactionSummary(view.standing)), scripts };
     pageParts.set(view, parts);
   }
   return parts;
 }
 
+function listJson(records: readonly string[], totalPage: number, summary: string): string {
+  return `{"results":[${records.join(',')}],"totalPage":${totalPage},"summary":${summary}}`;
+}
+
 /**
- * The list's figures: one page of the selection (every script, or the one whose code is given)
- * and the summary over the whole selection, from the stored standing per script. `versions` are
- * those read with the account, which what the whole list's pages share is kept by.
+ * The list's data as JSON: one page of the selection (every script, or the one whose code is
+ * given) and the summary over the whole selection, from the stored standing per script.
+ * `versions` are those read with the account, which what the whole list's pages share is kept by.
  */
-export async function transactionList(
+export async function transactionListJson(
   db: Db,
   userId: number,
   versions: { booksVersion: number; marketVersion: number },
   code: string,
   page: number,
-): Promise<{ results: TransactionRecord[]; totalPage: number; summary: TransactionSummary }> {
+): Promise<string> {
   const totalPage = (count: number) => Math.max(1, Math.ceil(count / PAGE_SIZE));
   if (code !== '' && code !== '0') {
     const scriptId = await scriptIdByCode(db, code);
     // A code that names no script selects nothing.
-    if (scriptId === null) return { results: [], totalPage: 1, summary: transactionSummary([]) };
+    if (scriptId === null) return listJson([], 1, JSON.stringify(transactionSummary([])));
     const standing = await positions(db, userId, scriptId);
-    return {
-      results: await transactionPage(db, userId, scriptId, page),
-      totalPage: totalPage(standing.reduce((n, p) => n + p.count, 0)),
-      summary: transactionSummary(standing),
-    };
+    return listJson(
+      await transactionPage(db, userId, scriptId, page),
+      totalPage(standing.reduce((n, p) => n + p.count, 0)),
+      JSON.stringify(transactionSummary(standing)),
+    );
   }
   const view = await ledgerView(db, userId, versions);
   const shared = sharedByPages(view);
-  let results: TransactionRecord[];
+  let records: string[];
   if (view.order) {
     const ids = Array.from(view.order.subarray((page - 1) * PAGE_SIZE, page * PAGE_SIZE));
     const rows = await ledgerRowsByIds(db, userId, ids);
-    results = rows.flatMap((r) => {
+    records = rows.flatMap((r) => {
       const script = shared.scripts.get(r.script_id);
       // A row written after the standing was read belongs to the next version's list.
-      return script ? [recordOf(userId, r, script)] : [];
+      return script === undefined ? [] : [recordJson(userId, r, script)];
     });
   } else {
-    results = await transactionPage(db, userId, null, page);
+    records = await transactionPage(db, userId, null, page);
   }
-  return { results, totalPage: totalPage(view.count), summary: shared.summary };
+  return listJson(records, totalPage(view.count), shared.summary);
 }
 
 /** Every row of the ledger selection (all scripts or one), newest first, read a slice at a time. */
@@ -424,4 +464,17 @@ export function ledgerSelection(
   perSlice = ROWS_PER_SLICE,
 ): Promise<LedgerRow[]> {
   return readInSlices((before, limit) => ledgerSliceBefore(db, userId, scriptId, before, limit), perSlice);
+}
+
+/** Stores the list JSON of every row written before it was kept, a slice at a time. */
+export async function fillListedJson(db: Db, perSlice = ROWS_PER_SLICE): Promise<void> {
+  for (let after = 0; ;) {
+    const rows = await rowsWithoutListedJson(db, after, perSlice);
+    if (rows.length === 0) return;
+    await storeListedJson(
+      db,
+      rows.map((r) => ({ id: r.id, json: listedJson(r) })),
+    );
+    after = rows[rows.length - 1].id;
+  }
 }

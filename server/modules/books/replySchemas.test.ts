@@ -1,26 +1,27 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { FastifyInstance } from 'fastify';
 import { ok } from '../../platform/http/reply.js';
-import { readRequestUser } from '../../platform/auth/repo.js';
 import { bearer, createTestApp, signUp } from '../../platform/testing/testApp.js';
 import { readTransactionForm } from './form.js';
-import { recordTransactions, transactionList } from './ledger.js';
-import { holdingRows, positions } from './positions.js';
+import { readTransaction, recordTransactions } from './ledger.js';
+import { holdingRows, positions, transactionSummary } from './positions.js';
 
-// The routes serialize through their response schemas; the bytes must be what JSON.stringify
-// makes of the same figures, so a field left out of a schema (or typed wrongly) shows here.
+// The holdings serialize through their response schema and the list is written from each row's
+// stored JSON; the bytes must be what JSON.stringify makes of the same figures read afresh, so
+// a field left out of a schema (or typed wrongly, or stored stale) shows here.
 let app: FastifyInstance;
 let who: { id: number; accessToken: string };
+let unpriced: number;
 
 beforeAll(async () => {
   ({ app } = await createTestApp());
   who = await signUp(app);
   const db = app.kysely;
-  const { id: unpriced } = await db
+  ({ id: unpriced } = await db
     .insertInto('scripts')
     .values({ code: 'NOPRICE', name: 'Unpriced "quoted" \\ Script' })
     .returning('id')
-    .executeTakeFirstOrThrow();
+    .executeTakeFirstOrThrow());
   const nabil = (
     await db.selectFrom('scripts').select('id').where('code', '=', 'NABIL').executeTakeFirstOrThrow()
   ).id;
@@ -69,13 +70,21 @@ describe('the list and holdings replies', () => {
   ])('are what JSON.stringify makes of the figures: %s', async (_name, url, code) => {
     const res = await app.inject({ url: `/api/${url}`, headers: bearer(who.accessToken) });
     expect(res.statusCode).toBe(200);
-    const me = (await readRequestUser(app.kysely, who.id, 'no token'))!;
     const page = Number(/page=(\d+)/.exec(url)![1]);
-    const data =
-      code === null
-        ? { ...holdingRows(await positions(app.kysely, who.id)), totalPage: 1 }
-        : await transactionList(app.kysely, who.id, me, code, page);
-    const expected = code === null ? { results: data.results, totalPage: 1, summary: data.summary } : data;
+    let expected: object;
+    if (code === null) {
+      const { results, summary } = holdingRows(await positions(app.kysely, who.id));
+      expected = { results, totalPage: 1, summary };
+    } else {
+      // Each record as the single-record route builds it, from its columns.
+      const ids: number[] = res.json().data.results.map((r: { id: number }) => r.id);
+      const standing = await positions(app.kysely, who.id, code ? unpriced : null);
+      expected = {
+        results: await Promise.all(ids.map((id) => readTransaction(app.kysely, who.id, id))),
+        totalPage: 1,
+        summary: transactionSummary(standing),
+      };
+    }
     expect(res.body).toBe(JSON.stringify(ok(expected)));
     expect(res.json().data.results.length).toBe(
       page === 9 ? 0 : code === 'noprice' ? 2 : code === null ? 2 : 6,

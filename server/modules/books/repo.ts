@@ -16,14 +16,17 @@ import type { Holding } from '../../market/index.js';
 
 type Db = Kysely<Tables>;
 
-/** A ledger row with the script it names. */
-export type LedgerRow = Selectable<TransactionsTable> & {
+/** What a row carries of the script it names. */
+export interface ScriptOfRow {
   s_code: string;
   s_name: string;
   s_ltp: number | null;
   s_prev_ltp: number | null;
   s_price_date: string | null;
-};
+}
+
+/** A ledger row with the script it names. */
+export type LedgerRow = Omit<Selectable<TransactionsTable>, 'listed_json'> & ScriptOfRow;
 
 /**
  * What a walk of the holding needs of a stored row; the ledger-order index holds all of it.
@@ -93,7 +96,7 @@ function withScript(db: Db) {
   return db
     .selectFrom('transactions as t')
     .innerJoin('scripts as s', 's.id', 't.script_id')
-    .selectAll('t')
+    .select(['t.user_id', ...LISTED_COLUMNS.map((c) => `t.${c}` as const)])
     .select(SCRIPT_OF_ROW);
 }
 
@@ -143,8 +146,8 @@ export async function ledgerRow(db: Db, userId: number, id: number): Promise<Led
   return row ?? null;
 }
 
-/** A listed row with the script it names. */
-export type ListedRowWithScript = ListedRow & Omit<LedgerRow, keyof Selectable<TransactionsTable>>;
+/** A row of a list page with the script it names. */
+export type PagedRowWithScript = PagedRow & ScriptOfRow;
 
 function pageOf(db: Db, userId: number, scriptId: number | null, limit: number, offset: number) {
   let ids = db.selectFrom('transactions').select('id').where('user_id', '=', userId);
@@ -154,7 +157,7 @@ function pageOf(db: Db, userId: number, scriptId: number | null, limit: number, 
     .selectFrom(page.as('p'))
     .innerJoin('transactions as t', 't.id', 'p.id')
     .innerJoin('scripts as s', 's.id', 't.script_id')
-    .select(LISTED_COLUMNS.map((c) => `t.${c}` as const))
+    .select(PAGED_COLUMNS.map((c) => `t.${c}` as const))
     .select(SCRIPT_OF_ROW)
     .orderBy('t.date', 'desc')
     .orderBy('t.id', 'desc');
@@ -175,7 +178,7 @@ export async function ledgerPage(
   scriptId: number | null,
   limit: number,
   offset: number,
-): Promise<ListedRowWithScript[]> {
+): Promise<PagedRowWithScript[]> {
   const query =
     scriptId === null
       ? wholePage(db, userId, limit, offset)
@@ -195,7 +198,7 @@ export async function ledgerIds(db: Db, userId: number): Promise<number[]> {
   return rows.map((r) => r.id);
 }
 
-/** What the list shows of a row: the owner is known, and the holding it leaves is not shown. */
+/** What a record shows of a row: the owner is known, and the holding it leaves is not shown. */
 const LISTED_COLUMNS = [
   'id',
   'date',
@@ -224,17 +227,25 @@ const LISTED_COLUMNS = [
 
 export type ListedRow = Pick<Selectable<TransactionsTable>, (typeof LISTED_COLUMNS)[number]>;
 
+/**
+ * What a list page reads of a row: the record's own fields are stored with it as JSON when
+ * written, so a page is four values a row instead of twenty-three.
+ */
+const PAGED_COLUMNS = ['id', 'date', 'script_id', 'listed_json'] as const;
+
+export type PagedRow = Pick<Selectable<TransactionsTable>, (typeof PAGED_COLUMNS)[number]>;
+
 // One statement shape for every page: a shorter set of ids is filled up with 0, which no row has.
 const IDS_PER_STATEMENT = 20;
 const rowsByIds = compiledOnce(
   Array.from({ length: IDS_PER_STATEMENT + 1 }, (_, i) => -1 - i) as [number, ...number[]],
   (db: Db, userId: number, ...ids: number[]) =>
-    db.selectFrom('transactions').select(LISTED_COLUMNS).where('user_id', '=', userId).where('id', 'in', ids),
+    db.selectFrom('transactions').select(PAGED_COLUMNS).where('user_id', '=', userId).where('id', 'in', ids),
 );
 
 /** The investor's rows with these ids, in the order of `ids`. */
-export async function ledgerRowsByIds(db: Db, userId: number, ids: readonly number[]): Promise<ListedRow[]> {
-  const byId = new Map<number, ListedRow>();
+export async function ledgerRowsByIds(db: Db, userId: number, ids: readonly number[]): Promise<PagedRow[]> {
+  const byId = new Map<number, PagedRow>();
   for (let at = 0; at < ids.length; at += IDS_PER_STATEMENT) {
     const chunk = ids.slice(at, at + IDS_PER_STATEMENT);
     while (chunk.length < IDS_PER_STATEMENT) chunk.push(0);
@@ -334,12 +345,7 @@ export async function updateLedgerRow(
   id: number,
   row: Omit<NewRow<'transactions'>, 'user_id'>,
 ): Promise<void> {
-  await db
-    .updateTable('transactions')
-    .set({ ...row, updated_at: new Date().toISOString() })
-    .where('id', '=', id)
-    .where('user_id', '=', userId)
-    .execute();
+  await db.updateTable('transactions').set(row).where('id', '=', id).where('user_id', '=', userId).execute();
 }
 
 export async function deleteLedgerRow(db: Db, userId: number, id: number): Promise<void> {
@@ -350,10 +356,10 @@ export async function ledgerKey(
   db: Db,
   userId: number,
   id: number,
-): Promise<{ id: number; date: string; script_id: number } | null> {
+): Promise<{ id: number; date: string; script_id: number; created_at: string } | null> {
   const row = await db
     .selectFrom('transactions')
-    .select(['id', 'date', 'script_id'])
+    .select(['id', 'date', 'script_id', 'created_at'])
     .where('id', '=', id)
     .where('user_id', '=', userId)
     .executeTakeFirst();
@@ -776,4 +782,24 @@ export async function investorsOfScripts(db: Db, scriptIds: readonly number[]): 
     .orderBy('user_id')
     .execute();
   return rows.map((r) => r.user_id);
+}
+
+/** Rows stored before their list JSON was kept, after `afterId` in id order. */
+export async function rowsWithoutListedJson(db: Db, afterId: number, limit: number): Promise<ListedRow[]> {
+  return db
+    .selectFrom('transactions')
+    .select(LISTED_COLUMNS)
+    .where('listed_json', 'is', null)
+    .where('id', '>', afterId)
+    .orderBy('id')
+    .limit(limit)
+    .execute();
+}
+
+const storeListedJsonQuery = compiledOnce([-1, '\u0000json'] as [number, string], (db: Db, id, json) =>
+  db.updateTable('transactions').set({ listed_json: json }).where('id', '=', id),
+);
+
+export async function storeListedJson(db: Db, rows: readonly { id: number; json: string }[]): Promise<void> {
+  for (const { id, json } of rows) await db.executeQuery(storeListedJsonQuery(db, id, json));
 }

@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { idParams, pageQuery } from '../../platform/http/schemas.js';
 import type { WaccHint } from '../../../contract/index.js';
-import { ok, replySerializer, ServiceError } from '../../platform/http/reply.js';
+import { ok, okJson, ServiceError } from '../../platform/http/reply.js';
 import { currentUser, requireUser } from '../../platform/auth/guards.js';
 import { rupees, waccPaisa } from '../../market/index.js';
 import { isRealDate } from '../../platform/validate/fields.js';
@@ -12,7 +12,7 @@ import {
   readTransaction,
   recordTransaction,
   removeTransaction,
-  transactionList,
+  transactionListJson,
 } from './ledger.js';
 import { booksKey } from './cacheKey.js';
 import { transactionListReply } from './replySchemas.js';
@@ -61,10 +61,11 @@ export default async function transactionRoutes(app: FastifyInstance) {
       const code = (request.query.searchScriptCode ?? '').trim();
       const page = request.query.page ?? 1;
       const key = booksKey('transactions', me, `${page}|${code.toUpperCase()}`);
+      // Written as text from the rows' stored JSON; the response schema still describes it.
       const body = await app.replyCache.bytes(
         key,
-        async () => ok(await transactionList(db, me.id, me, code, page)),
-        replySerializer(reply),
+        async () => okJson(await transactionListJson(db, me.id, me, code, page)),
+        (text) => text,
       );
       return reply.type('application/json; charset=utf-8').send(body);
     },

@@ -117,9 +117,9 @@ describe('schema', () => {
         'CREATE TABLE ledger_positions (user_id INTEGER, script_id INTEGER);' +
         "INSERT INTO users (name, email) VALUES ('Kept', 'kept@x.test');" +
         // Its ledger rows carried the holding after each row themselves.
-        'CREATE TABLE transactions (id INTEGER PRIMARY KEY, user_id INTEGER NOT NULL, script_id INTEGER NOT NULL, type TEXT NOT NULL, date TEXT NOT NULL, qty_units INTEGER NOT NULL, price INTEGER NOT NULL, held_after INTEGER NOT NULL DEFAULT 0, cost_after INTEGER NOT NULL DEFAULT 0);' +
+        "CREATE TABLE transactions (id INTEGER PRIMARY KEY, user_id INTEGER NOT NULL, script_id INTEGER NOT NULL, type TEXT NOT NULL, date TEXT NOT NULL, qty_units INTEGER NOT NULL, rate_original REAL NOT NULL DEFAULT 0, rate_paisa INTEGER NOT NULL DEFAULT 0, price INTEGER NOT NULL, gross_price INTEGER NOT NULL, brk_comission INTEGER NOT NULL DEFAULT 0, nep_comission INTEGER NOT NULL DEFAULT 0, seb_comission INTEGER NOT NULL DEFAULT 0, sebon_fee INTEGER NOT NULL DEFAULT 0, dp_charge INTEGER NOT NULL DEFAULT 0, wacc_rate REAL NOT NULL DEFAULT 0, capital_gain_tax TEXT NOT NULL DEFAULT '0', capital_gain_tax_amount INTEGER NOT NULL DEFAULT 0, profit INTEGER NOT NULL DEFAULT 0, comment TEXT, is_rate_wacc_calculated TEXT, collateral_type TEXT, held_after INTEGER NOT NULL DEFAULT 0, cost_after INTEGER NOT NULL DEFAULT 0, created_at TEXT NOT NULL DEFAULT '', updated_at TEXT NOT NULL DEFAULT '');" +
         'CREATE INDEX transactions_by_script ON transactions (user_id, script_id, date, id);' +
-        "INSERT INTO transactions VALUES (7, 1, 1, 'purchase', '2025-01-05', 1000000, 5021250, 1000000, 5021250);",
+        "INSERT INTO transactions (id, user_id, script_id, type, date, qty_units, rate_original, rate_paisa, price, gross_price, held_after, cost_after, created_at, updated_at) VALUES (7, 1, 1, 'purchase', '2025-01-05', 1000000, 502.125, 50212, 5021250, 5021250, 1000000, 5021250, '2025-01-05T10:00:00.000Z', '2025-01-06T11:00:00.000Z');",
     );
     old.close();
     const adopted = await opened({
@@ -132,6 +132,20 @@ describe('schema', () => {
     expect(await adopted.db.selectFrom('ledger_holdings').selectAll().execute()).toEqual([
       { id: 7, user_id: 1, held_after: 1000000, cost_after: 5021250 },
     ]);
+    // Its rows are listed from the JSON filled in for them.
+    const listed = await adopted.db
+      .selectFrom('transactions')
+      .select('listed_json')
+      .executeTakeFirstOrThrow();
+    expect(JSON.parse(listed.listed_json)).toMatchObject({
+      type: 'purchase',
+      qty: 100,
+      rate: 502.12,
+      rateOriginal: 502.125,
+      price: 50212.5,
+      createdAt: '2025-01-05T10:00:00.000Z',
+      updatedAt: '2025-01-06T11:00:00.000Z',
+    });
     await adopted.close();
     cleanups.pop();
 

@@ -6,6 +6,7 @@ import * as entitlements from './migrations/004_entitlements.js';
 import * as booksFillfactor from './migrations/005_books_fillfactor.js';
 import * as entitlementRows from './migrations/006_entitlement_rows.js';
 import * as ledgerHoldings from './migrations/007_ledger_holdings.js';
+import * as listedJson from './migrations/008_listed_json.js';
 
 // Listed in code, not read from a folder, so the compiled service carries them.
 // A new migration is one more line here, with the next number.
@@ -17,6 +18,7 @@ const migrations: Record<string, Migration> = {
   '005_books_fillfactor': booksFillfactor,
   '006_entitlement_rows': entitlementRows,
   '007_ledger_holdings': ledgerHoldings,
+  '008_listed_json': listedJson,
 };
 
 /** The names of the migrations this build carries, in order. */

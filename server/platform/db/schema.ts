@@ -182,6 +182,8 @@ export interface TransactionsTable {
   collateral_type: 'new' | 'old' | null;
   created_at: Defaulted<string>;
   updated_at: Defaulted<string>;
+  /** The record's own fields after its script, as the list sends them: JSON of an object. */
+  listed_json: string;
 }
 
 /** The holding of the row's script right after the row in ledger order (date, then id). */

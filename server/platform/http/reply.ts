@@ -5,6 +5,11 @@ export function ok<T>(data: T, message = 'success'): ServiceReply<T> {
   return { error: false, message, data, statusCode: 200 };
 }
 
+/** The text of `ok(data)` for data already written as JSON: what JSON.stringify would make of it. */
+export function okJson(dataJson: string): string {
+  return `{"error":false,"message":"success","data":${dataJson},"statusCode":200}`;
+}
+
 export function failure(statusCode: number, message: string): ServiceReply<never> {
   return { error: true, message, statusCode };
 }
