@@ -1,7 +1,8 @@
 // Child process of the HTTP benchmarks: one server on 127.0.0.1, port 0, reporting its address.
 // `bare`: Fastify with the service's logging (info, one line a request, to a file stream).
 // `service [postgresUrl]`: the shipped service with investors holding long ledgers; a message
-// { cache: false } makes every reply be built afresh, for the uncached lines.
+// { cache: false } makes every reply be built afresh, for the uncached lines, and
+// { sessionChecks: false } reads every session check from the database.
 import fs from 'node:fs';
 import Fastify from 'fastify';
 import { logEachRequest } from '../server/platform/http/requestLog.js';
@@ -34,9 +35,10 @@ async function main() {
   const investors = [];
   for (const size of sizes) investors.push(await investorWithLedger(app, size));
   await settle(store);
-  process.on('message', (m: { cache?: boolean; exit?: boolean }) => {
+  process.on('message', (m: { cache?: boolean; sessionChecks?: boolean; exit?: boolean }) => {
     if (m.exit) process.exit(0);
-    if (m.cache === false) app.replyCache.reuse = false;
+    if (m.cache !== undefined) app.replyCache.reuse = m.cache;
+    if (m.sessionChecks !== undefined) app.sessionChecks.reuse = m.sessionChecks;
     process.send?.({ done: true });
   });
   await app.listen({ host: '127.0.0.1', port: 0 });

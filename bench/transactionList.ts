@@ -18,13 +18,25 @@ async function service(label: string, postgresUrl: string | null): Promise<Load[
     const randomPage = () =>
       `/api/transactions?page=${1 + Math.floor(Math.random() * PAGES)}&searchScriptCode=`;
     const lines: [string, Load][] = [];
-    lines.push(['list page 1 asked again (a reply-cache hit)', await load(list, headers)]);
-    lines.push(['holdings asked again (a reply-cache hit)', await load(holdings, headers)]);
+    // Without writes the session check is reused on SQLite (its data version stays); PostgreSQL
+    // reads it every time.
+    const session = postgresUrl ? 'session read each time' : 'session check reused';
+    lines.push([`list page 1 again (reply cached, ${session})`, await load(list, headers)]);
+    lines.push([`holdings again (reply cached, ${session})`, await load(holdings, headers)]);
+    if (!postgresUrl) {
+      // As after a write: every session check reads the database.
+      await server.tell({ sessionChecks: false });
+      lines.push(['list page 1 again (reply cached, session read each time)', await load(list, headers)]);
+      await server.tell({ sessionChecks: true });
+    }
     // From here no reply is reused: each is built from the database (the standing and page order
     // the list keeps per books version stay, as they do while an investor pages through).
     await server.tell({ cache: false });
-    lines.push([`list, random pages of ${PAGES}, each reply built`, await load(list, headers, randomPage)]);
-    lines.push(['holdings, each reply built', await load(holdings, headers)]);
+    lines.push([
+      `list, random pages of ${PAGES}, each built (${session})`,
+      await load(list, headers, randomPage),
+    ]);
+    lines.push([`holdings, each reply built (${session})`, await load(holdings, headers)]);
     printed.push([`${label}, ${LEDGER_SIZE.toLocaleString('en-US')} transactions:`, lines]);
     return lines.map(([, l]) => l);
   } finally {
@@ -56,19 +68,25 @@ console.log(
 for (const [title, lines] of printed) {
   console.log(`\n${title}`);
   for (const [name, l] of lines)
-    console.log(`  ${name.padEnd(50)} ${fmt(l)}  = ${(l.rps / bare.rps).toFixed(2)}x the bare route`);
+    console.log(`  ${name.padEnd(70)} ${fmt(l)}  = ${(l.rps / bare.rps).toFixed(2)}x the bare route`);
 }
 if (pgLines) {
-  console.log('\nPostgreSQL against SQLite (same lines):');
-  ['list page 1, cached', 'holdings, cached', 'list pages, built', 'holdings, built'].forEach((name, i) =>
+  console.log('\nPostgreSQL against SQLite:');
+  // PostgreSQL reads the session each time: its cached list stands against SQLite's line that does too.
+  const pairs: [string, number, number][] = [
+    ['list page 1, cached', 0, 2],
+    ['holdings, cached', 1, 1],
+    ['list pages, built', 2, 3],
+    ['holdings, built', 3, 4],
+  ];
+  for (const [name, pg, lite] of pairs)
     console.log(
-      `  ${name.padEnd(20)} ${(pgLines![i].rps / sqlite[i].rps).toFixed(2)}x SQLite's requests a second`,
-    ),
-  );
+      `  ${name.padEnd(20)} ${(pgLines[pg].rps / sqlite[lite].rps).toFixed(2)}x SQLite's requests a second`,
+    );
 } else {
   console.log(
     '\nPostgreSQL: skipped (BENCH_POSTGRES=off, or no BENCH_DATABASE_URL and no local PostgreSQL to start)',
   );
 }
 // Goals: the cached list at least half the bare route, uncached random pages at least 0.2 of it.
-if (sqlite[0].rps / bare.rps < 0.5 || sqlite[2].rps / bare.rps < 0.2) process.exitCode = 1;
+if (sqlite[0].rps / bare.rps < 0.5 || sqlite[3].rps / bare.rps < 0.2) process.exitCode = 1;

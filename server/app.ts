@@ -10,6 +10,7 @@ import type { Settings } from './settings.js';
 import { openStore, type Store } from './platform/db/open.js';
 import { refusalFor } from './platform/db/errors.js';
 import { databaseRateLimitStore } from './platform/http/rateLimitStore.js';
+import { SessionChecks } from './platform/auth/sessionChecks.js';
 import { ReplyCache } from './platform/cache/replyCache.js';
 import { prepareFirstStart } from './firstStart.js';
 import { createTokenSigner } from './platform/auth/tokens.js';
@@ -112,6 +113,7 @@ export async function buildApp(settings: Settings, options: BuildOptions = {}): 
   app.decorate('store', store);
   app.decorate('kysely', store.db);
   app.decorate('replyCache', new ReplyCache());
+  app.decorate('sessionChecks', new SessionChecks(store));
   app.decorate('settings', settings);
   app.decorate('tokens', createTokenSigner(tokenSecret, settings.tokenLifetimeSeconds));
   app.decorate('mailer', options.mailer ?? mailerFor(settings));

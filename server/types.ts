@@ -6,6 +6,7 @@ import type { Mailer } from './platform/mail/mailer.js';
 import type { Store } from './platform/db/open.js';
 import type { Tables } from './platform/db/schema.js';
 import type { ReplyCache } from './platform/cache/replyCache.js';
+import type { SessionChecks } from './platform/auth/sessionChecks.js';
 
 export interface RequestUser {
   id: number;
@@ -24,6 +25,7 @@ declare module 'fastify' {
     /** The query layer of `store`; only repositories use it. */
     kysely: Kysely<Tables>;
     replyCache: ReplyCache;
+    sessionChecks: SessionChecks;
     settings: Settings;
     tokens: TokenSigner;
     mailer: Mailer;

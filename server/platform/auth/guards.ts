@@ -1,7 +1,7 @@
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import { ServiceError } from '../http/reply.js';
 import type { RequestUser } from '../../types.js';
-import { dropExpiredEndedSessions, endSession, readRequestUser } from './repo.js';
+import { dropExpiredEndedSessions, endSession } from './repo.js';
 
 export const ADMIN_TYPES: readonly string[] = ['admin', 'superadmin'];
 
@@ -17,14 +17,15 @@ export function bearerToken(request: FastifyRequest): string | null {
 }
 
 /**
- * The signed-in user, read fresh from the database so a changed role, a deleted account, a
- * changed password (the session version moves) or a sign-out counts at once, on every instance.
+ * The signed-in user, checked against the database (sessionChecks.ts) so a changed role, a
+ * deleted account, a changed password (the session version moves) or a sign-out counts at
+ * once, on every instance.
  */
 export async function requireUser(request: FastifyRequest, _reply: FastifyReply): Promise<void> {
   const token = bearerToken(request);
   const claims = token ? await request.server.tokens.verify(token) : null;
   if (!claims) throw new ServiceError(401, 'Unauthorized');
-  const row = await readRequestUser(request.server.kysely, claims.userId, claims.tokenId);
+  const row = await request.server.sessionChecks.read(claims.userId, claims.tokenId);
   if (!row || row.sessionEnded || row.sessionVersion !== claims.sessionVersion) {
     throw new ServiceError(401, 'Unauthorized');
   }

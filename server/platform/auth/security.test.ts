@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import type { FastifyInstance } from 'fastify';
 import { SignJWT } from 'jose';
 import { buildApp } from '../../app.js';
-import type { Store } from '../db/open.js';
+import { openStore, type Store } from '../db/open.js';
 import { capturingMailer, type Mail } from '../mail/mailer.js';
 import { bearer, createTestApp, signInAdmin, signUp } from '../testing/testApp.js';
 import { createTokenSigner } from './tokens.js';
@@ -122,7 +122,8 @@ describe('tokens that must not open the service', () => {
   it.each(cases)('refuses a token %s with 401 on every private route', async (_name, make) => {
     const mailer = capturingMailer();
     outbox = mailer.sent;
-    ({ app, store } = await createTestApp({}, { mailer }));
+    // On a file, as the service runs: session checks are reused there until something commits.
+    ({ app, store } = await createTestApp({}, { mailer, onFile: true }));
     const email = `owner-${Math.random().toString(36).slice(2)}@example.test`;
     const me = await signUp(app, { email, password: 'first-secret' });
     expect((await settingsOf(me.accessToken)).statusCode).toBe(200);
@@ -167,11 +168,15 @@ describe('tokens that must not open the service', () => {
   });
 
   it('ends only the signed-out token, on every instance, and answers a sign-out without a valid token too', async () => {
-    ({ app, store } = await createTestApp());
+    ({ app, store } = await createTestApp({}, { onFile: true }));
     const second = await buildApp(app.settings, { store });
     opened.push(second);
     const me = await signUp(app, { email: 'two@example.test', password: 'first-secret' });
     const laptop = (await login('two@example.test', 'first-secret')).json().data.user.accessToken as string;
+    // The other instance has checked the token before, so it holds that check.
+    expect((await second.inject({ url: '/api/settings', headers: bearer(me.accessToken) })).statusCode).toBe(
+      200,
+    );
     await app.inject({ method: 'POST', url: '/api/auth/logout', headers: bearer(me.accessToken) });
     const there = await second.inject({ url: '/api/settings', headers: bearer(me.accessToken) });
     expect(there.statusCode).toBe(401);
@@ -180,6 +185,23 @@ describe('tokens that must not open the service', () => {
       const res = await app.inject({ method: 'POST', url: '/api/auth/logout', headers });
       expect(res.statusCode).toBe(200);
     }
+  });
+
+  it('refuses a token at once when another process on the same database moves its session version', async () => {
+    ({ app, store } = await createTestApp({}, { onFile: true }));
+    const me = await signUp(app);
+    for (let i = 0; i < 2; i++) expect((await settingsOf(me.accessToken)).statusCode).toBe(200);
+    const other = await openStore(app.settings);
+    try {
+      await other.db
+        .updateTable('users')
+        .set((eb) => ({ session_version: eb('session_version', '+', 1) }))
+        .where('id', '=', me.id)
+        .execute();
+    } finally {
+      await other.close();
+    }
+    expect((await settingsOf(me.accessToken)).statusCode).toBe(401);
   });
 });
 

@@ -15,6 +15,12 @@ export interface Store {
   dialect: Dialect;
   /** The SQLite writer connection, for what only it can do (an online backup); null on PostgreSQL. */
   sqlite: BetterSqlite3.Database | null;
+  /**
+   * A number that moves whenever any connection or process commits to the database, read for
+   * less than a query costs; null where there is no such number (PostgreSQL, or one in-memory
+   * connection that never sees another's commits).
+   */
+  dataVersion: (() => number) | null;
   close(): Promise<void>;
 }
 
@@ -38,7 +44,10 @@ function openSqlite(file: string): Store {
   // An in-memory database cannot be shared between connections: one serves both there.
   const reader = file === ':memory:' ? null : openSqliteConnection(file, true);
   const db = new Kysely<Tables>({ dialect: routedSqliteDialect(writer, reader) });
-  return { db, dialect: 'sqlite', sqlite: writer, close: () => db.destroy() };
+  // The reader is not the writer, so the writer's commits move its data version too.
+  const version = reader?.prepare('PRAGMA data_version').pluck();
+  const dataVersion = version ? () => version.get() as number : null;
+  return { db, dialect: 'sqlite', sqlite: writer, dataVersion, close: () => db.destroy() };
 }
 
 function openPostgres(url: string): Store {
@@ -46,7 +55,7 @@ function openPostgres(url: string): Store {
   // An idle client that loses its server must not bring the process down.
   pool.on('error', () => {});
   const db = new Kysely<Tables>({ dialect: new PostgresDialect({ pool }) });
-  return { db, dialect: 'postgres', sqlite: null, close: () => db.destroy() };
+  return { db, dialect: 'postgres', sqlite: null, dataVersion: null, close: () => db.destroy() };
 }
 
 /** Opens the database the settings name and brings its schema up to date. */

@@ -1,3 +1,6 @@
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import type { SessionUser } from '../../../contract/index.js';
 import { buildApp } from '../../app.js';
@@ -13,17 +16,19 @@ let counter = 0;
 
 /**
  * A fresh app on a fresh database (SQLite in memory, or PostgreSQL when TEST_DATABASE_URL is set),
- * with demo data and a known administrator.
+ * with demo data and a known administrator. `onFile` puts SQLite in a temporary file instead, with
+ * the reader connection beside the writer as the service runs it.
  */
 export async function createTestApp(
   overrides: Partial<Settings> = {},
   // Mail is kept in memory unless a test brings its own mailer; nothing reaches the console or a server.
-  { mailer = capturingMailer() }: { mailer?: Mailer } = {},
+  { mailer = capturingMailer(), onFile = false }: { mailer?: Mailer; onFile?: boolean } = {},
 ): Promise<{ app: FastifyInstance; store: Store; settings: Settings }> {
   const database = await freshTestDatabase();
+  const dir = onFile ? fs.mkdtempSync(path.join(os.tmpdir(), 'tolvana-test-')) : null;
   const settings: Settings = {
     ...readSettings({}),
-    databaseFile: ':memory:',
+    databaseFile: dir ? path.join(dir, 'tolvana.db') : ':memory:',
     databaseUrl: database.databaseUrl,
     clientDir: '/nonexistent-client-dir',
     adminEmail: TEST_ADMIN_EMAIL,
@@ -44,6 +49,7 @@ export async function createTestApp(
   app.addHook('onClose', async () => {
     await store.close();
     await database.drop();
+    if (dir) fs.rmSync(dir, { recursive: true, force: true });
   });
   await app.ready();
   return { app, store, settings };
