@@ -471,10 +471,11 @@ export async function fillListedJson(db: Db, perSlice = ROWS_PER_SLICE): Promise
   for (let after = 0; ;) {
     const rows = await rowsWithoutListedJson(db, after, perSlice);
     if (rows.length === 0) return;
-    await storeListedJson(
-      db,
-      rows.map((r) => ({ id: r.id, json: listedJson(r) })),
-    );
+    const slice = rows.map((r) => ({ id: r.id, json: listedJson(r) }));
+    // One commit a slice: SQLite runs migrations outside a transaction, and a commit per row
+    // waits for the disk each time.
+    const store = (tx: Db) => storeListedJson(tx, slice);
+    await (db.isTransaction ? store(db) : db.transaction().execute(store));
     after = rows[rows.length - 1].id;
   }
 }
