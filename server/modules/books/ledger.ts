@@ -35,6 +35,7 @@ import {
   refreshPosition,
   restateRows,
   rowsWithoutListedJson,
+  listedRowsByIds,
   storeListedJson,
   rowsUpTo,
   scriptByCode,
@@ -113,8 +114,28 @@ export function listedJson(r: Omit<ListedRow, 'id' | 'date' | 'script_id'>): str
  * A record's JSON from a page row: the same text `JSON.stringify` makes of `recordOf`, with the
  * row's stored fields spliced in after its script.
  */
-function recordJson(userId: number, r: PagedRow, scriptJson: string): string {
+function recordJson(userId: number, r: PagedRow & { listed_json: string }, scriptJson: string): string {
   return `{"id":${r.id},"userId":${userId},"date":${JSON.stringify(r.date)},"scriptId":${r.script_id},"script":${scriptJson},${r.listed_json.slice(1)}`;
+}
+
+/**
+ * Page rows with their stored JSON; a row an instance of an older version wrote (while a newer
+ * one already ran) has none, and its own fields are read and made into it here.
+ */
+async function withListedJson<R extends PagedRow>(
+  db: Db,
+  userId: number,
+  rows: R[],
+): Promise<(R & { listed_json: string })[]> {
+  const missing = rows.filter((r) => r.listed_json === null).map((r) => r.id);
+  if (missing.length === 0) return rows as (R & { listed_json: string })[];
+  const made = new Map(
+    (await listedRowsByIds(db, userId, missing)).map((r): [number, string] => [r.id, listedJson(r)]),
+  );
+  return rows.flatMap((r) => {
+    const json = r.listed_json ?? made.get(r.id);
+    return json === undefined ? [] : [{ ...r, listed_json: json }];
+  });
 }
 
 /**
@@ -376,7 +397,11 @@ export async function transactionPage(
   scriptId: number | null,
   page: number,
 ): Promise<string[]> {
-  const rows = await ledgerPage(db, userId, scriptId, PAGE_SIZE, (page - 1) * PAGE_SIZE);
+  const rows = await withListedJson(
+    db,
+    userId,
+    await ledgerPage(db, userId, scriptId, PAGE_SIZE, (page - 1) * PAGE_SIZE),
+  );
   const scripts = new Map<number, string>();
   return rows.map((r) => {
     let script = scripts.get(r.script_id);
@@ -444,7 +469,7 @@ export async function transactionListJson(
   let records: string[];
   if (view.order) {
     const ids = Array.from(view.order.subarray((page - 1) * PAGE_SIZE, page * PAGE_SIZE));
-    const rows = await ledgerRowsByIds(db, userId, ids);
+    const rows = await withListedJson(db, userId, await ledgerRowsByIds(db, userId, ids));
     records = rows.flatMap((r) => {
       const script = shared.scripts.get(r.script_id);
       // A row written after the standing was read belongs to the next version's list.

@@ -76,18 +76,43 @@ describe('the list and holdings replies', () => {
       const { results, summary } = holdingRows(await positions(app.kysely, who.id));
       expected = { results, totalPage: 1, summary };
     } else {
-      // Each record as the single-record route builds it, from its columns.
-      const ids: number[] = res.json().data.results.map((r: { id: number }) => r.id);
-      const standing = await positions(app.kysely, who.id, code ? unpriced : null);
-      expected = {
-        results: await Promise.all(ids.map((id) => readTransaction(app.kysely, who.id, id))),
-        totalPage: 1,
-        summary: transactionSummary(standing),
-      };
+      expected = await listAfresh(res.json().data.results, code);
     }
     expect(res.body).toBe(JSON.stringify(ok(expected)));
     expect(res.json().data.results.length).toBe(
       page === 9 ? 0 : code === 'noprice' ? 2 : code === null ? 2 : 6,
     );
   });
+
+  it('list rows an older instance wrote without their stored JSON as it would have stored it', async () => {
+    await app.kysely
+      .updateTable('transactions')
+      .set({ listed_json: null })
+      .where('user_id', '=', who.id)
+      .where('type', 'in', ['sales', 'ipoPurchase'])
+      .execute();
+    app.replyCache.reuse = false;
+    try {
+      for (const code of ['', 'noprice']) {
+        const res = await app.inject({
+          url: `/api/transactions?page=1&searchScriptCode=${code}`,
+          headers: bearer(who.accessToken),
+        });
+        expect(res.json().data.results.length).toBe(code ? 2 : 6);
+        expect(res.body).toBe(JSON.stringify(ok(await listAfresh(res.json().data.results, code))));
+      }
+    } finally {
+      app.replyCache.reuse = true;
+    }
+  });
 });
+
+/** The list's figures with each record as the single-record route builds it, from its columns. */
+async function listAfresh(results: { id: number }[], code: string) {
+  const standing = await positions(app.kysely, who.id, code ? unpriced : null);
+  return {
+    results: await Promise.all(results.map((r) => readTransaction(app.kysely, who.id, r.id))),
+    totalPage: 1,
+    summary: transactionSummary(standing),
+  };
+}

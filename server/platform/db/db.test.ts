@@ -137,7 +137,7 @@ describe('schema', () => {
       .selectFrom('transactions')
       .select('listed_json')
       .executeTakeFirstOrThrow();
-    expect(JSON.parse(listed.listed_json)).toMatchObject({
+    expect(JSON.parse(listed.listed_json!)).toMatchObject({
       type: 'purchase',
       qty: 100,
       rate: 502.12,

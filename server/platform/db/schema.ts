@@ -182,8 +182,11 @@ export interface TransactionsTable {
   collateral_type: 'new' | 'old' | null;
   created_at: Defaulted<string>;
   updated_at: Defaulted<string>;
-  /** The record's own fields after its script, as the list sends them: JSON of an object. */
-  listed_json: string;
+  /**
+   * The record's own fields after its script, as the list sends them: JSON of an object. Null
+   * only on a row an instance of an older version wrote.
+   */
+  listed_json: string | null;
 }
 
 /** The holding of the row's script right after the row in ledger order (date, then id). */
