@@ -784,28 +784,18 @@ export async function investorsOfScripts(db: Db, scriptIds: readonly number[]): 
   return rows.map((r) => r.user_id);
 }
 
+/** Rows as the record's own fields need them, in id order. */
+const listedRows = (db: Db) => db.selectFrom('transactions').select(LISTED_COLUMNS).orderBy('id');
+
 /** The investor's rows with these ids as the record's own fields need them, in id order. */
 export async function listedRowsByIds(db: Db, userId: number, ids: readonly number[]): Promise<ListedRow[]> {
   if (ids.length === 0) return [];
-  return db
-    .selectFrom('transactions')
-    .select(LISTED_COLUMNS)
-    .where('user_id', '=', userId)
-    .where('id', 'in', ids)
-    .orderBy('id')
-    .execute();
+  return listedRows(db).where('user_id', '=', userId).where('id', 'in', ids).execute();
 }
 
 /** Rows stored before their list JSON was kept, after `afterId` in id order. */
 export async function rowsWithoutListedJson(db: Db, afterId: number, limit: number): Promise<ListedRow[]> {
-  return db
-    .selectFrom('transactions')
-    .select(LISTED_COLUMNS)
-    .where('listed_json', 'is', null)
-    .where('id', '>', afterId)
-    .orderBy('id')
-    .limit(limit)
-    .execute();
+  return listedRows(db).where('listed_json', 'is', null).where('id', '>', afterId).limit(limit).execute();
 }
 
 const storeListedJsonQuery = compiledOnce([-1, '\u0000json'] as [number, string], (db: Db, id, json) =>
