@@ -1,5 +1,6 @@
 import type { Compilable, CompiledQuery, Kysely } from 'kysely';
 import type { Tables } from './schema.js';
+import { nameStatement } from './namedStatements.js';
 
 /**
  * A query of one fixed shape, built and compiled once per dialect: on a busy route building a
@@ -18,6 +19,7 @@ export function compiledOnce<V extends readonly unknown[], R>(
     let held = compiled.get(adapter);
     if (!held) {
       const query = build(db, ...standIns).compile();
+      nameStatement(query.sql);
       // places[i] = which value fills parameter i, or -1 for a constant of the query.
       const places = query.parameters.map((p) => standIns.indexOf(p));
       standIns.forEach((_, k) => {

@@ -6,6 +6,7 @@ import pg from 'pg';
 import type { Tables } from './schema.js';
 import { routedSqliteDialect } from './sqliteDialect.js';
 import { migrate } from './migrate.js';
+import { withNamedStatements } from './namedStatements.js';
 
 export type Dialect = 'sqlite' | 'postgres';
 
@@ -54,7 +55,7 @@ function openPostgres(url: string): Store {
   const pool = new pg.Pool({ connectionString: url, max: 10 });
   // An idle client that loses its server must not bring the process down.
   pool.on('error', () => {});
-  const db = new Kysely<Tables>({ dialect: new PostgresDialect({ pool }) });
+  const db = new Kysely<Tables>({ dialect: new PostgresDialect({ pool: withNamedStatements(pool) }) });
   return { db, dialect: 'postgres', sqlite: null, dataVersion: null, close: () => db.destroy() };
 }
 
