@@ -145,9 +145,9 @@ async function withListedJson<R extends PagedRow>(
 export function ledgerColumns(
   userId: number,
   input: TransactionInput,
-  updatedAt = new Date().toISOString(),
-  createdAt = updatedAt,
+  createdAt?: string,
 ): NewRow<'transactions'> {
+  const updatedAt = new Date().toISOString();
   const p = priceTransaction(input);
   const columns = {
     user_id: userId,
@@ -171,7 +171,7 @@ export function ledgerColumns(
     comment: input.comment,
     is_rate_wacc_calculated: input.isRateWaccCalculated,
     collateral_type: input.collateralType,
-    created_at: createdAt,
+    created_at: createdAt ?? updatedAt,
     updated_at: updatedAt,
   };
   return { ...columns, listed_json: listedJson(columns) };
@@ -315,12 +315,7 @@ export async function changeTransaction(
   await ledgerWrite(db, userId, async (trx) => {
     const old = await requireOwn(trx, userId, id);
     await requireScripts(trx, [input.scriptId]);
-    const { user_id: _owner, ...row } = ledgerColumns(
-      userId,
-      input,
-      new Date().toISOString(),
-      old.created_at,
-    );
+    const { user_id: _owner, ...row } = ledgerColumns(userId, input, old.created_at);
     await updateLedgerRow(trx, userId, id, row);
     const now: LedgerKey = { date: input.date, id };
     if (old.script_id === input.scriptId) {
