@@ -214,7 +214,7 @@ describe('sign-in holds', () => {
   const WRONG = { error: true, message: 'Invalid username or password', statusCode: 400 };
 
   const holdSettings = {
-    trustProxy: true,
+    trustProxy: 1,
     loginFailuresPerAccount: 3,
     loginFailuresPerAccountAllAddresses: 6,
   };
