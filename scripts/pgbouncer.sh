@@ -9,7 +9,8 @@
 set -euo pipefail
 
 bin=${PGBOUNCER:-$(command -v pgbouncer || echo /usr/sbin/pgbouncer)}
-[ -x "$bin" ] || { echo "PgBouncer is not installed (apt-get install pgbouncer)" >&2; exit 1; }
+# Exit status 2 says it is not installed, so the tests can tell that from a failure to start.
+[ -x "$bin" ] || { echo "PgBouncer is not installed (apt-get install pgbouncer)" >&2; exit 2; }
 as_owner() { if [ "$(id -u)" = 0 ]; then runuser -u postgres -- "$@"; else "$@"; fi; }
 
 if [ "${1:-}" = stop ]; then

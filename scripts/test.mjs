@@ -117,9 +117,12 @@ if (process.env.TEST_DATABASE_URL && (!only.length || only.includes('service-pgb
     } finally {
       spawnSync(join(root, 'scripts', 'pgbouncer.sh'), ['stop', dir], { cwd: root, stdio: 'inherit' });
     }
+  } else if (pooler.status === 2) {
+    lines.push('service-pgbouncer: skipped (PgBouncer is not installed; .ci/run installs it)');
   } else {
-    const why = (pooler.stderr || pooler.error?.message || 'no URL printed').trim();
-    lines.push(`service-pgbouncer: skipped (${why}; .ci/run installs PgBouncer)`);
+    console.log(pooler.stdout, pooler.stderr, pooler.error?.message ?? '');
+    failed++;
+    lines.push('service-pgbouncer: FAILED (PgBouncer did not start)');
   }
 }
 vitestLayer('e2e');

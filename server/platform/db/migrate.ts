@@ -21,8 +21,9 @@ const migrations: Record<string, Migration> = {
   '008_listed_json': listedJson,
 };
 
-// Any fixed number: it names the lock, shared by every instance of the service.
-const MIGRATION_LOCK = 7_301_002;
+// The key the migrator of earlier builds locked (Kysely's), so during a rolling upgrade an older
+// instance starting at the same time waits for this one, and the other way round.
+const MIGRATION_LOCK = 3_853_314_791_062_309_107n;
 
 /** The names of the migrations this build carries, in order. */
 export function knownMigrations(): string[] {
