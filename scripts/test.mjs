@@ -33,7 +33,7 @@ function check(name, cmd, args) {
   lines.push(`${name}: ${ok ? 'passed' : 'FAILED'}`);
 }
 
-function vitestLayer(name, { project = name, env = {} } = {}) {
+function vitestLayer(name, { project = name, env = {}, files = [] } = {}) {
   if (only.length && !only.includes(name)) return;
   const dir = mkdtempSync(join(tmpdir(), 'tolvana-test-'));
   const report = join(dir, 'report.json');
@@ -48,6 +48,7 @@ function vitestLayer(name, { project = name, env = {} } = {}) {
       '--reporter=default',
       '--reporter=json',
       `--outputFile.json=${report}`,
+      ...files,
     ],
     env,
   );
@@ -87,6 +88,42 @@ if (process.env.TEST_DATABASE_URL) {
   });
 } else {
   lines.push('service-postgres: skipped (no TEST_DATABASE_URL; .ci/run starts a PostgreSQL for it)');
+}
+// The suites that depend on how connections reach the server run once more through PgBouncer in
+// transaction mode, as managed PostgreSQL usually pools: each transaction may land on another
+// server connection.
+const POOLER_SUITES = [
+  'server/platform/db/',
+  'server/twoInstances.test.ts',
+  'server/modules/books/instances.test.ts',
+  'server/modules/books/transactions.test.ts',
+  'server/app.test.ts',
+  'server/platform/auth/security.test.ts',
+];
+if (process.env.TEST_DATABASE_URL && (!only.length || only.includes('service-pgbouncer'))) {
+  const pooler = spawnSync(join(root, 'scripts', 'pgbouncer.sh'), [process.env.TEST_DATABASE_URL], {
+    cwd: root,
+    encoding: 'utf8',
+  });
+  const url = /^URL=(.*)$/m.exec(pooler.stdout ?? '')?.[1];
+  const dir = /^DIR=(.*)$/m.exec(pooler.stdout ?? '')?.[1];
+  if (pooler.status === 0 && url && dir) {
+    try {
+      vitestLayer('service-pgbouncer', {
+        project: 'service',
+        files: POOLER_SUITES,
+        env: { TEST_DATABASE_URL: url, TEST_DATABASE_POOL_MODE: 'transaction' },
+      });
+    } finally {
+      spawnSync(join(root, 'scripts', 'pgbouncer.sh'), ['stop', dir], { cwd: root, stdio: 'inherit' });
+    }
+  } else if (pooler.status === 2) {
+    lines.push('service-pgbouncer: skipped (PgBouncer is not installed; .ci/run installs it)');
+  } else {
+    console.log(pooler.stdout, pooler.stderr, pooler.error?.message ?? '');
+    failed++;
+    lines.push('service-pgbouncer: FAILED (PgBouncer did not start)');
+  }
 }
 vitestLayer('e2e');
 

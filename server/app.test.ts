@@ -3,7 +3,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
 import type { FastifyInstance } from 'fastify';
-import { bearer, createTestApp, signUp } from './platform/testing/testApp.js';
+import { bearer, createTestApp, signInAdmin, signUp } from './platform/testing/testApp.js';
 import { ServiceError } from './platform/http/reply.js';
 
 let app: FastifyInstance;
@@ -292,6 +292,59 @@ describe('sign-in limits', () => {
     expect(other.statusCode).toBe(400);
     expect((await app.inject({ url: '/config.js' })).statusCode).toBe(200);
   });
+
+  it('counts each limited route on its own: sign-ins spent leave the recovery step answering', async () => {
+    ({ app } = await createTestApp({ loginPerAddressPerMinute: 6, recoveryPerAddressPerMinute: 5 }));
+    const statuses: number[] = [];
+    for (let i = 0; i < 7; i++) {
+      const res = await app.inject({
+        method: 'POST',
+        url: '/api/auth/login',
+        payload: { username: `nobody${i}@example.test`, password: 'wrong-password' },
+      });
+      statuses.push(res.statusCode);
+    }
+    expect(statuses).toEqual([400, 400, 400, 400, 400, 400, 429]);
+    const recovery = await app.inject({
+      method: 'POST',
+      url: '/api/auth/forgot-password-first',
+      payload: { username: 'nobody@example.test' },
+    });
+    expect(recovery.statusCode).toBe(200);
+  });
+
+  // The client writes whatever it likes into X-Forwarded-For; only the entries our own proxies
+  // added are believed, so forged first hops change neither the count nor the login report.
+  it.each([
+    { trustProxy: 1 as const, chain: '203.0.113.9' },
+    { trustProxy: 2, chain: '203.0.113.9, 10.1.2.3' },
+    { trustProxy: ['127.0.0.1', '10.0.0.0/8'], chain: '203.0.113.9, 10.1.2.3' },
+  ])(
+    'counts and logs the address our proxy saw, behind TRUST_PROXY=$trustProxy',
+    async ({ trustProxy, chain }) => {
+      ({ app } = await createTestApp({ trustProxy, loginPerAddressPerMinute: 3 }));
+      const statuses: number[] = [];
+      for (let i = 0; i < 6; i++) {
+        const res = await app.inject({
+          method: 'POST',
+          url: '/api/auth/login',
+          headers: { 'x-forwarded-for': `198.51.100.${i}, 192.0.2.${i}, ${chain}` },
+          payload: { username: 'nobody@example.test', password: 'wrong-password' },
+        });
+        statuses.push(res.statusCode);
+      }
+      expect(statuses).toEqual([400, 400, 400, 429, 429, 429]);
+      const admin = await signInAdmin(app);
+      const report = await app.inject({
+        url: '/api/auth/all-login-logs',
+        headers: bearer(admin.accessToken),
+      });
+      const attempts = (report.json().data.results as { username: string; ip: string }[]).filter(
+        (r) => r.username === 'nobody@example.test',
+      );
+      expect(attempts.map((r) => r.ip)).toEqual(['203.0.113.9', '203.0.113.9', '203.0.113.9']);
+    },
+  );
 
   it('holds an account back after failures spread over addresses, even with the right password, from a new address', async () => {
     ({ app } = await createTestApp({ loginFailuresPerAccountAllAddresses: 3 }));

@@ -6,7 +6,7 @@ import { serveClient } from './platform/http/clientFiles.js';
 import { addOverloadProtection, operationRoutes } from './platform/http/operations.js';
 import { logEachRequest } from './platform/http/requestLog.js';
 import type { RuntimeSettings } from '../contract/index.js';
-import type { Settings } from './settings.js';
+import type { Settings, TrustProxy } from './settings.js';
 import { openStore, type Store } from './platform/db/open.js';
 import { refusalFor } from './platform/db/errors.js';
 import { databaseRateLimitStore } from './platform/http/rateLimitStore.js';
@@ -18,6 +18,7 @@ import { mailerFor, type Mailer } from './platform/mail/mailer.js';
 import { recoveryCodeKey } from './modules/accounts/recoveryCodes.js';
 import { failure, ServiceError } from './platform/http/reply.js';
 import { fixedSecurityHeaders } from './platform/http/securityHeaders.js';
+import { guardsFirst } from './platform/auth/guards.js';
 import routes from './routes.js';
 import './types.js';
 
@@ -81,6 +82,11 @@ function describeFailure(error: FastifyError | ServiceError | Error): {
   return { statusCode: 500, message: 'Internal server error' };
 }
 
+/** Fastify takes a hop count too, but its types do not: the same rule as a function. */
+function trustedHops(trust: TrustProxy): false | string[] | ((address: string, hop: number) => boolean) {
+  return typeof trust === 'number' ? (_address, hop) => hop < trust : trust;
+}
+
 export interface BuildOptions {
   /** An open database; the app opens the one the settings name when absent, and closes only its own. */
   store?: Store;
@@ -98,7 +104,8 @@ export async function buildApp(settings: Settings, options: BuildOptions = {}): 
     bodyLimit: settings.bodyLimitBytes,
     // One line a request, written when it is answered (requestLog.ts).
     logController: new LogController({ disableRequestLogging: true }),
-    trustProxy: settings.trustProxy,
+    // A hop count or the proxies' addresses; never every hop (settings.ts).
+    trustProxy: trustedHops(settings.trustProxy),
     logger:
       settings.logLevel === 'silent'
         ? false
@@ -152,9 +159,12 @@ export async function buildApp(settings: Settings, options: BuildOptions = {}): 
     done();
   });
 
+  // Before any route is added: every route after it checks the session first.
+  app.addHook('onRoute', guardsFirst);
+
   await app.register(rateLimit, {
     global: false,
-    // Counted in the database, so several instances share one limit.
+    // Counted in the database per route and address, so several instances share one limit.
     store: databaseRateLimitStore(store.db),
     errorResponseBuilder: () => new ServiceError(429, 'Too many requests, please try again later'),
   });

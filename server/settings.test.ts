@@ -43,4 +43,25 @@ describe('settings', () => {
       expect(() => readSettings(env), JSON.stringify(env)).toThrow();
     }
   });
+
+  it('reads which proxies to believe and how connections reach PostgreSQL', () => {
+    for (const [value, trustProxy] of [
+      ['', false],
+      ['false', false],
+      ['true', 1],
+      ['2', 2],
+      ['10.0.0.1, 10.0.0.0/8', ['10.0.0.1', '10.0.0.0/8']],
+      ['::1,fd00::/8', ['::1', 'fd00::/8']],
+    ] as const) {
+      expect(readSettings({ TRUST_PROXY: value }).trustProxy, value).toEqual(trustProxy);
+    }
+    expect(readSettings({}).databasePoolMode).toBe('auto');
+    expect(readSettings({ DATABASE_POOL_MODE: 'Transaction' }).databasePoolMode).toBe('transaction');
+    for (const env of [
+      { TRUST_PROXY: 'everyone' },
+      { TRUST_PROXY: '10.0.0.1,' },
+      { DATABASE_POOL_MODE: 'statement' },
+    ])
+      expect(() => readSettings(env), JSON.stringify(env)).toThrow();
+  });
 });

@@ -1,4 +1,5 @@
 import path from 'node:path';
+import type { PoolMode } from './platform/db/namedStatements.js';
 
 export interface Settings {
   port: number;
@@ -8,6 +9,8 @@ export interface Settings {
   databaseFile: string;
   /** postgres://… selects PostgreSQL; null keeps the SQLite file. */
   databaseUrl: string | null;
+  /** Whether a pooler shares server connections between transactions; 'auto' asks the connection. */
+  databasePoolMode: PoolMode | 'auto';
   clientDir: string;
   adminEmail: string;
   adminPassword: string | null;
@@ -35,8 +38,8 @@ export interface Settings {
   loginAllAddressesWindowSeconds: number;
   /** Password-recovery requests per minute from one address, for each of the two steps. */
   recoveryPerAddressPerMinute: number;
-  /** Take the client address from X-Forwarded-For (only behind a proxy you run). */
-  trustProxy: boolean;
+  /** Which X-Forwarded-For hops to believe: false none, a hop count, or the proxies' addresses. */
+  trustProxy: TrustProxy;
   logLevel: string;
   /** Event-loop delay past which requests get 503 with Retry-After; 0 turns the check off. */
   maxEventLoopDelayMs: number;
@@ -45,6 +48,9 @@ export interface Settings {
 }
 
 type Env = Record<string, string | undefined>;
+
+/** Fastify's trustProxy forms: believe no proxy, the nearest N hops, or proxies at these addresses or ranges. */
+export type TrustProxy = false | number | string[];
 
 function text(env: Env, name: string, fallback: string): string {
   const value = env[name];
@@ -69,6 +75,31 @@ function flag(env: Env, name: string, fallback: boolean): boolean {
   throw new Error(`Setting ${name} must be true or false, got "${value}"`);
 }
 
+function choice<T extends string>(env: Env, name: string, options: readonly T[], fallback: T): T {
+  const value = env[name]?.trim().toLowerCase();
+  if (!value) return fallback;
+  if (!(options as readonly string[]).includes(value))
+    throw new Error(`Setting ${name} must be one of ${options.join(', ')}, got "${env[name]}"`);
+  return value as T;
+}
+
+// "true" is the nearest hop only: the address our own proxy saw. Believing every hop would let a
+// client name any address it likes in the first entry of its own header.
+function trustProxy(env: Env): TrustProxy {
+  const value = env.TRUST_PROXY?.trim() ?? '';
+  const v = value.toLowerCase();
+  if (['', '0', 'false', 'no', 'off'].includes(v)) return false;
+  if (['true', 'yes', 'on'].includes(v)) return 1;
+  if (/^\d+$/.test(v)) return Number(v);
+  const addresses = value.split(',').map((a) => a.trim());
+  const address = /^(?:[\d.]+|[\da-f:.]*:[\da-f:.]*)(?:\/\d{1,3})?$/i;
+  if (addresses.some((a) => !address.test(a)))
+    throw new Error(
+      `Setting TRUST_PROXY must be true, false, a hop count or proxy addresses (e.g. 10.0.0.0/8,::1), got "${value}"`,
+    );
+  return addresses;
+}
+
 export function readSettings(env: Env = process.env): Settings {
   const dataDir = path.resolve(text(env, 'DATA_DIR', './data'));
   const contactEmail = text(env, 'CONTACT_EMAIL', 'support@tolvana.local');
@@ -78,6 +109,7 @@ export function readSettings(env: Env = process.env): Settings {
     dataDir,
     databaseFile: text(env, 'DATABASE_FILE', path.join(dataDir, 'tolvana.db')),
     databaseUrl: env.DATABASE_URL?.trim() || null,
+    databasePoolMode: choice(env, 'DATABASE_POOL_MODE', ['auto', 'session', 'transaction'], 'auto'),
     clientDir: path.resolve(text(env, 'CLIENT_DIR', 'dist')),
     adminEmail: text(env, 'ADMIN_EMAIL', 'admin@tolvana.local').toLowerCase(),
     adminPassword: env.ADMIN_PASSWORD ? env.ADMIN_PASSWORD : null,
@@ -117,7 +149,7 @@ export function readSettings(env: Env = process.env): Settings {
     loginFailuresPerAccountAllAddresses: whole(env, 'LOGIN_FAILURES_ALL_ADDRESSES', 100),
     loginAllAddressesWindowSeconds: whole(env, 'LOGIN_FAILURES_ALL_ADDRESSES_WINDOW_SECONDS', 60 * 60),
     recoveryPerAddressPerMinute: whole(env, 'RECOVERY_RATE_PER_MINUTE', 5),
-    trustProxy: flag(env, 'TRUST_PROXY', false),
+    trustProxy: trustProxy(env),
     logLevel: text(env, 'LOG_LEVEL', 'info'),
     apiDocsUi: flag(env, 'API_DOCS_UI', false),
     maxEventLoopDelayMs: whole(env, 'MAX_EVENT_LOOP_DELAY_MS', 1000),

@@ -161,8 +161,9 @@ describe.skipIf(!onPostgres)('two instances on one PostgreSQL database (needs TE
           .status,
       );
     }
-    // Six a minute from one address, wherever they land: the registration on A and the sign-in
-    // on B of the test before count too, so four more pass and then both instances say 429.
-    expect(statuses, String(statuses)).toEqual([400, 400, 400, 400, 429, 429, 429, 429]);
+    // Six sign-ins a minute from one address, wherever they land: the sign-in on B of the test
+    // before counts too (the registration counts on its own route), so five more pass and then
+    // both instances say 429.
+    expect(statuses, String(statuses)).toEqual([400, 400, 400, 400, 400, 429, 429, 429]);
   });
 });

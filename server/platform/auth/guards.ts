@@ -1,4 +1,4 @@
-import type { FastifyReply, FastifyRequest } from 'fastify';
+import type { FastifyReply, FastifyRequest, RouteOptions } from 'fastify';
 import { ServiceError } from '../http/reply.js';
 import type { RequestUser } from '../../types.js';
 import { dropExpiredEndedSessions, endSession } from './repo.js';
@@ -36,6 +36,28 @@ export async function requireUser(request: FastifyRequest, _reply: FastifyReply)
 export async function requireAdmin(request: FastifyRequest, reply: FastifyReply): Promise<void> {
   await requireUser(request, reply);
   if (!isAdmin(request.user)) throw new ServiceError(403, 'Forbidden');
+}
+
+const GUARDS: ReadonlySet<unknown> = new Set([requireUser, requireAdmin]);
+
+/**
+ * An onRoute hook: the guards a route names in its preHandler run when the request arrives instead,
+ * so a caller without a session hears 401 (or 403) before anything its body would earn (400, 413,
+ * 415), and the body of a request that may not be made is never read.
+ */
+export function guardsFirst(route: RouteOptions): void {
+  const listed = route.preHandler;
+  if (!listed) return;
+  const handlers = Array.isArray(listed) ? listed : [listed];
+  const guards = handlers.filter((h) => GUARDS.has(h));
+  if (guards.length === 0) return;
+  route.preHandler = handlers.filter((h) => !GUARDS.has(h));
+  const arrival = route.onRequest
+    ? Array.isArray(route.onRequest)
+      ? route.onRequest
+      : [route.onRequest]
+    : [];
+  route.onRequest = [...arrival, ...(guards as unknown as typeof arrival)];
 }
 
 /** For handlers behind requireUser: the user, never null. */

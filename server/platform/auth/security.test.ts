@@ -205,6 +205,32 @@ describe('tokens that must not open the service', () => {
   });
 });
 
+describe('private routes', () => {
+  // Whatever the body, a caller without a session hears 401 (and a user on an administrator's
+  // route 403) first: nothing about the body is told to someone who may not send it.
+  const bad = [
+    { method: 'POST', url: '/api/transactions/', payload: { type: 'gift', qty: -1 } },
+    { method: 'PATCH', url: '/api/collaterals/1', payload: { amount: 'lots' } },
+    { method: 'POST', url: '/api/scripts/my-watch-list-create', payload: '{"not json' },
+    { method: 'POST', url: '/api/news/', payload: {} },
+  ] as const;
+
+  it('check the session before the body', async () => {
+    ({ app, store } = await createTestApp());
+    const me = await signUp(app);
+    for (const call of bad) {
+      const request = { ...call, headers: { 'content-type': 'application/json' } };
+      const anonymous = await app.inject(request);
+      expect([anonymous.statusCode, anonymous.json().message], call.url).toEqual([401, 'Unauthorized']);
+      const signedIn = await app.inject({
+        ...request,
+        headers: { ...request.headers, ...bearer(me.accessToken) },
+      });
+      expect(signedIn.statusCode, call.url).toBe(call.url === '/api/news/' ? 403 : 400);
+    }
+  });
+});
+
 describe('sign-in holds', () => {
   const HELD = {
     error: true,
@@ -214,7 +240,7 @@ describe('sign-in holds', () => {
   const WRONG = { error: true, message: 'Invalid username or password', statusCode: 400 };
 
   const holdSettings = {
-    trustProxy: true,
+    trustProxy: 1,
     loginFailuresPerAccount: 3,
     loginFailuresPerAccountAllAddresses: 6,
   };

@@ -14,7 +14,8 @@ export async function underFirstStartLock<T>(
   work: (trx: Transaction<Tables>) => Promise<T>,
 ): Promise<T> {
   return (store.db as Kysely<Tables>).transaction().execute(async (trx) => {
-    // SQLite's writer transaction already excludes every other writer.
+    // SQLite's writer transaction already excludes every other writer. On PostgreSQL the lock is
+    // the transaction's: it ends with it, also behind a pooler that moves sessions between transactions.
     if (store.dialect === 'postgres')
       await sql`SELECT pg_advisory_xact_lock(${FIRST_START_LOCK})`.execute(trx);
     return work(trx);

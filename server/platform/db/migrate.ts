@@ -1,4 +1,4 @@
-import { Migrator, type Kysely, type Migration } from 'kysely';
+import { PostgresAdapter, sql, type Kysely, type Migration } from 'kysely';
 import * as baseline from './migrations/001_baseline.js';
 import * as sharedState from './migrations/002_shared_state.js';
 import * as unpricedScripts from './migrations/003_catalogue_unpriced_scripts.js';
@@ -21,23 +21,57 @@ const migrations: Record<string, Migration> = {
   '008_listed_json': listedJson,
 };
 
+// The key the migrator of earlier builds locked (Kysely's), so during a rolling upgrade an older
+// instance starting at the same time waits for this one, and the other way round.
+const MIGRATION_LOCK = 3_853_314_791_062_309_107n;
+
 /** The names of the migrations this build carries, in order. */
 export function knownMigrations(): string[] {
   return Object.keys(migrations).sort();
 }
 
+interface MigrationTables {
+  schema_migrations: { name: string; timestamp: string };
+}
+
 /**
- * Runs every migration not yet applied. On PostgreSQL the migrator holds an advisory lock,
- * so instances starting together apply each migration once.
+ * Runs every migration not yet applied, all in one transaction: a migration that fails leaves
+ * the database as it was. On PostgreSQL the transaction first takes an advisory lock that ends
+ * with it, so instances starting together apply each migration once, also behind a pooler that
+ * hands every transaction to another server connection (a session lock would stay behind on
+ * whichever server connection took it). On SQLite the writer's transaction already excludes
+ * every other writer, in this process and in others.
  */
 export async function migrate(db: Kysely<unknown>): Promise<string[]> {
-  const migrator = new Migrator({
-    db,
-    provider: { getMigrations: async () => migrations },
-    migrationTableName: 'schema_migrations',
-    migrationLockTableName: 'schema_migrations_lock',
+  const postgres = db.getExecutor().adapter instanceof PostgresAdapter;
+  return (db as Kysely<MigrationTables>).transaction().execute(async (trx) => {
+    if (postgres) await sql`SELECT pg_advisory_xact_lock(${MIGRATION_LOCK})`.execute(trx);
+    // The table and its columns are the ones earlier builds kept, so their databases carry on.
+    await trx.schema
+      .createTable('schema_migrations')
+      .ifNotExists()
+      .addColumn('name', 'varchar(255)', (c) => c.primaryKey())
+      .addColumn('timestamp', 'varchar(255)', (c) => c.notNull())
+      .execute();
+    const applied = new Set(
+      (await trx.selectFrom('schema_migrations').select('name').execute()).map((r) => r.name),
+    );
+    const known = knownMigrations();
+    const unknown = [...applied].filter((name) => !(name in migrations));
+    if (unknown.length > 0)
+      throw new Error(`The database has migrations this build does not know: ${unknown.join(', ')}`);
+    const pending = known.filter((name) => !applied.has(name));
+    const last = known.filter((name) => applied.has(name)).pop();
+    const early = pending.filter((name) => last !== undefined && name < last);
+    if (early.length > 0)
+      throw new Error(`Migrations missing before ones already applied: ${early.join(', ')}`);
+    for (const name of pending) {
+      await migrations[name].up(trx);
+      await trx
+        .insertInto('schema_migrations')
+        .values({ name, timestamp: new Date().toISOString() })
+        .execute();
+    }
+    return pending;
   });
-  const { error, results } = await migrator.migrateToLatest();
-  if (error) throw error instanceof Error ? error : new Error(String(error));
-  return (results ?? []).filter((r) => r.status === 'Success').map((r) => r.migrationName);
 }

@@ -11,8 +11,41 @@ export function nameStatement(sql: string): void {
   if (!names.has(sql)) names.set(sql, `tolvana_${names.size + 1}`);
 }
 
+/**
+ * How the connections of a pool reach PostgreSQL: 'session' when each is a server session of its
+ * own (direct, or a pooler in session mode), 'transaction' when a pooler may hand each
+ * transaction to another server connection (PgBouncer's transaction mode, most managed poolers).
+ */
+export type PoolMode = 'session' | 'transaction';
+
+/**
+ * A pooler answers the start of a connection with a cancel key of its own, so the process id
+ * the client was given is not the server process that runs its statements. Taken as the mode
+ * only when the setting leaves it open: a session-mode pooler looks the same from here, and
+ * treating it as a transaction pooler costs speed, never correctness.
+ */
+export async function detectPoolMode(pool: pg.Pool): Promise<PoolMode> {
+  const client = await pool.connect();
+  try {
+    const { rows } = await client.query<{ pid: number }>('SELECT pg_backend_pid() AS pid');
+    const given = (client as unknown as { processID?: number | null }).processID;
+    return given === rows[0].pid ? 'session' : 'transaction';
+  } finally {
+    client.release();
+  }
+}
+
+/**
+ * The pool Kysely is given. Behind a transaction pooler a name prepared on one server connection
+ * is missing on the next ("does not exist") or already there from another client ("already
+ * exists"), so there every statement runs unnamed; PostgreSQL still takes it in one round trip.
+ */
+export function poolFor(pool: pg.Pool, mode: PoolMode): PostgresPool {
+  return mode === 'session' ? withNamedStatements(pool) : pool;
+}
+
 /** A pool whose clients run the named statements by name and every other query as it is. */
-export function withNamedStatements(pool: pg.Pool): PostgresPool {
+function withNamedStatements(pool: pg.Pool): PostgresPool {
   const wrapped = new WeakMap<pg.PoolClient, PostgresPoolClient>();
   const wrap = (client: pg.PoolClient): PostgresPoolClient => {
     let held = wrapped.get(client);

@@ -6,7 +6,7 @@ import pg from 'pg';
 import type { Tables } from './schema.js';
 import { routedSqliteDialect } from './sqliteDialect.js';
 import { migrate } from './migrate.js';
-import { withNamedStatements } from './namedStatements.js';
+import { detectPoolMode, poolFor, type PoolMode } from './namedStatements.js';
 
 export type Dialect = 'sqlite' | 'postgres';
 
@@ -22,6 +22,8 @@ export interface Store {
    * connection that never sees another's commits).
    */
   dataVersion: (() => number) | null;
+  /** How the PostgreSQL connections reach the server (namedStatements.ts); null on SQLite. */
+  poolMode: PoolMode | null;
   close(): Promise<void>;
 }
 
@@ -48,23 +50,40 @@ function openSqlite(file: string): Store {
   // The reader is not the writer, so the writer's commits move its data version too.
   const version = reader?.prepare('PRAGMA data_version').pluck();
   const dataVersion = version ? () => version.get() as number : null;
-  return { db, dialect: 'sqlite', sqlite: writer, dataVersion, close: () => db.destroy() };
+  return { db, dialect: 'sqlite', sqlite: writer, dataVersion, poolMode: null, close: () => db.destroy() };
 }
 
-function openPostgres(url: string): Store {
+async function openPostgres(url: string, poolMode: PoolMode | 'auto'): Promise<Store> {
   const pool = new pg.Pool({ connectionString: url, max: 10 });
   // An idle client that loses its server must not bring the process down.
   pool.on('error', () => {});
-  const db = new Kysely<Tables>({ dialect: new PostgresDialect({ pool: withNamedStatements(pool) }) });
-  return { db, dialect: 'postgres', sqlite: null, dataVersion: null, close: () => db.destroy() };
+  let mode: PoolMode;
+  try {
+    mode = poolMode === 'auto' ? await detectPoolMode(pool) : poolMode;
+  } catch (error) {
+    await pool.end();
+    throw error;
+  }
+  const db = new Kysely<Tables>({ dialect: new PostgresDialect({ pool: poolFor(pool, mode) }) });
+  return {
+    db,
+    dialect: 'postgres',
+    sqlite: null,
+    dataVersion: null,
+    poolMode: mode,
+    close: () => db.destroy(),
+  };
 }
 
 /** Opens the database the settings name and brings its schema up to date. */
 export async function openStore(settings: {
   databaseUrl: string | null;
   databaseFile: string;
+  databasePoolMode?: PoolMode | 'auto';
 }): Promise<Store> {
-  const store = settings.databaseUrl ? openPostgres(settings.databaseUrl) : openSqlite(settings.databaseFile);
+  const store = settings.databaseUrl
+    ? await openPostgres(settings.databaseUrl, settings.databasePoolMode ?? 'auto')
+    : openSqlite(settings.databaseFile);
   try {
     await migrate(store.db as unknown as Kysely<unknown>);
   } catch (error) {

@@ -23,18 +23,16 @@ export async function up(db: Kysely<unknown>): Promise<void> {
   if (!column.rows[0]?.notnull) return;
   // SQLite cannot drop NOT NULL in place, and rebuilding the table would cascade deletes through
   // every table that refers to it: the columns are renamed, made afresh and copied instead.
-  // The migrator runs SQLite migrations outside a transaction; this one must not stop half-way.
-  await db.transaction().execute(async (trx) => {
-    for (const column of ['ltp', 'prev_ltp']) {
-      await trx.schema.alterTable('scripts').renameColumn(column, `${column}_kept`).execute();
-      await trx.schema.alterTable('scripts').addColumn(column, 'real').execute();
-    }
-    await sql`UPDATE scripts SET
-      ltp = CASE WHEN price_date IS NULL AND ltp_kept = 0 THEN NULL ELSE ltp_kept END,
-      prev_ltp = CASE WHEN price_date IS NULL AND ltp_kept = 0 THEN NULL ELSE prev_ltp_kept END`.execute(trx);
-    for (const column of ['ltp_kept', 'prev_ltp_kept'])
-      await trx.schema.alterTable('scripts').dropColumn(column).execute();
-  });
+  // The migrator runs every migration in one transaction, so this cannot stop half-way.
+  for (const column of ['ltp', 'prev_ltp']) {
+    await db.schema.alterTable('scripts').renameColumn(column, `${column}_kept`).execute();
+    await db.schema.alterTable('scripts').addColumn(column, 'real').execute();
+  }
+  await sql`UPDATE scripts SET
+    ltp = CASE WHEN price_date IS NULL AND ltp_kept = 0 THEN NULL ELSE ltp_kept END,
+    prev_ltp = CASE WHEN price_date IS NULL AND ltp_kept = 0 THEN NULL ELSE prev_ltp_kept END`.execute(db);
+  for (const column of ['ltp_kept', 'prev_ltp_kept'])
+    await db.schema.alterTable('scripts').dropColumn(column).execute();
 }
 
 export async function down(): Promise<void> {
