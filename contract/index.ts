@@ -67,6 +67,8 @@ export interface SettingsRecord {
   id?: number;
   userId?: number;
   language: 'eng' | 'nep' | (string & {});
+  /** Shows the Bikram Sambat date under the AD dates investors look at; off unless chosen. */
+  showBsDates?: boolean;
 }
 
 /** GET/POST `settings`: `data.result` (a list on GET, the record on POST). */
