@@ -459,6 +459,26 @@ export const en = {
   'import.once': 'Do not click multiple time this button.This will store data multiple times',
   'import.counts': '{rows} rows, {refused} refused',
   'import.onlyRefused': 'Show only refused rows',
+  'list.forbidden': 'This list is not open to your account; trying again will not change that.',
+  'Rs. ': 'Rs. ',
+  'Show Bikram Sambat dates': 'Show Bikram Sambat dates',
+  'bs.suffix': '{date} BS',
+  'bs.input': 'Date in BS',
+  'bs.invalid': 'Not a Bikram Sambat date: write it YYYY-MM-DD',
+  // Words the service sends as data (kinds, statuses, choices), shown as they are in English.
+  success: 'success',
+  error: 'error',
+  failed: 'failed',
+  purchase: 'purchase',
+  ipoPurchase: 'ipoPurchase',
+  sales: 'sales',
+  bonus: 'bonus',
+  bonusCash: 'bonusCash',
+  yes: 'yes',
+  no: 'no',
+  new: 'new',
+  old: 'old',
+  refund: 'refund',
 } as const;
 
 export type TextKey = keyof typeof en;

@@ -8,7 +8,8 @@ import { ruleFailureText, ruleMessages } from '../../ui/formRules';
 import { notifyError, notifySuccess } from '../../ui/notices';
 import { reportUnauthorized } from '../../service/ServiceClient';
 import { ImportRowsTable } from './ImportRowsTable';
-import { useAnyText, useTexts, type TextKey } from '../../i18n';
+import { ServiceText, T, useAnyText, useTexts, type TextKey } from '../../i18n';
+import { replyText } from '../../service/failure';
 import { ScreenHeading } from '../../ui/ScreenHeading';
 import type { ImportColumn, ImportFormState, ImportProfile, ImportRow } from './importTypes';
 import type { ReadPhase } from './parseSheet';
@@ -20,8 +21,8 @@ import { SendFailed, type SendPhase } from './sendRows';
 export const ACCEPTED_FILES = '.csv,.xlsx,.xls';
 
 const STATUS_COLUMNS: ImportColumn[] = [
-  { heading: 'Status', key: 'status' },
-  { heading: 'Message', key: 'message' },
+  { heading: 'Status', key: 'status', cell: (row) => <T>{String(row.status ?? '')}</T> },
+  { heading: 'Message', key: 'message', cell: (row) => <ServiceText said={row} /> },
 ];
 
 const PHASE_LABELS: Record<ReadPhase | SendPhase, TextKey> = {
@@ -143,7 +144,7 @@ export function ImportFlow({ profile }: { profile: ImportProfile }) {
         const result = reply.data?.allDataWithStatus;
         if (Array.isArray(result)) setRows(result);
         setImported(true);
-        notifySuccess(`server:: ${reply.message}`);
+        notifySuccess(`server:: ${replyText(reply)}`);
       })
       .catch((error: unknown) => {
         const failure = error instanceof SendFailed ? error.failure : {};
