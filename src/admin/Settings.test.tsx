@@ -110,7 +110,7 @@ describe('settings save', () => {
     await userEvent.selectOptions(languageSelect(), 'nep');
     await submit();
     await screen.findByText('Success');
-    expect(sent).toEqual([{ language: 'nep' }]);
+    expect(sent).toEqual([{ language: 'nep', showBsDates: false }]);
     expect(store.getState().settingColl.settingData).toEqual(saved);
     expect(sideMenu().getByRole('link', { name: 'कारोबार' })).toBeInTheDocument();
 

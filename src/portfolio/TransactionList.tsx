@@ -16,6 +16,7 @@ import { RowMenu } from '../ui/RowMenu';
 import { LedgerDownload } from './reports/exports';
 import { ScreenHeading } from '../ui/ScreenHeading';
 import { T, useAnyText } from '../i18n';
+import { DateWithBs } from '../app/DateWithBs';
 
 /** Label and bold value, one per line. */
 function Figures({ lines }: { lines: [string, ReactNode][] }) {
@@ -39,6 +40,7 @@ function Header({
   rows: TransactionRecord[];
   summary?: TransactionSummary;
 }) {
+  const tx = useAnyText();
   const script = rows.find((row) => row.script)?.script;
   if (!codeFilter || !script)
     return (
@@ -47,15 +49,16 @@ function Header({
       </>
     );
   const figure = summary?.overallProfitLoss;
+  const rs = tx('Rs. ').trim();
   return (
     <>
-      Transaction {script.name}
+      <T>Transaction</T> {script.name}
       {script.ltp === null || script.ltp === undefined
         ? ''
-        : `( Rs.${script.ltp} on ${script.priceDate ?? ''} )`}
+        : `( ${rs}${script.ltp} on ${script.priceDate ?? ''} )`}
       {summary && (
         <span className={Number(figure) > 0 ? 'text-success' : 'text-danger'} data-testid="profit-text">
-          {` Profit/Loss: Rs.${figure}`}
+          {` Profit/Loss: ${rs}${figure}`}
           {Number(summary.totalQty) === 0 ? '' : ' as per the latest price'}
         </span>
       )}
@@ -116,12 +119,13 @@ function TransactionList() {
           <ListTable
             label={t.listLabel}
             columns={[
-              { heading: 'Date', cell: (row) => row.date, className: 'text-nowrap' },
+              { heading: 'Date', cell: (row) => <DateWithBs date={row.date} />, className: 'text-nowrap' },
               { heading: 'Id', cell: (row) => row.id },
               { heading: 'Script', cell: (row) => row.script?.code },
               {
                 heading: 'Type',
-                cell: (row) => (row.type === 'bonusCash' ? `${row.type} Rs. ${row.price}` : row.type),
+                cell: (row) =>
+                  row.type === 'bonusCash' ? `${tx(row.type)} ${tx('Rs. ')}${row.price}` : tx(row.type),
               },
               { heading: 'Qty', cell: (row) => row.qty },
               { heading: 'Rate', cell: (row) => row.rate },

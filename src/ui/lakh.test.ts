@@ -28,7 +28,12 @@ describe('formatLakh', () => {
 });
 
 describe('formatCount', () => {
-  it('groups counts in lakhs', () => {
-    expect([999, 100000, 1234567].map(formatCount)).toEqual(['999', '1,00,000', '12,34,567']);
+  it('groups counts in lakhs in Nepali and in thousands in English', () => {
+    expect([999, 100000, 1234567].map((n) => formatCount(n, 'nep'))).toEqual([
+      '999',
+      '1,00,000',
+      '12,34,567',
+    ]);
+    expect(formatCount(100000, 'eng')).toBe('100,000');
   });
 });

@@ -1,3 +1,5 @@
+import type { Language } from '../i18n';
+
 const grouping = new Intl.NumberFormat('en-IN', { useGrouping: true, maximumFractionDigits: 0 });
 
 const DECIMAL_TEXT = /^(-?)(\d+)(?:\.(\d*))?$/;
@@ -28,7 +30,10 @@ export function formatLakh(
   return `${negative ? '-' : ''}${prefix}${body}`;
 }
 
-/** A count (rows, shares) in lakh grouping, as money is: 1,00,000. */
-export function formatCount(value: number): string {
-  return Number.isFinite(value) ? grouping.format(value) : String(value);
+const thousands = new Intl.NumberFormat('en-US', { maximumFractionDigits: 0 });
+
+/** A count (rows, shares): in lakhs on Nepali screens (1,00,000), in thousands on English ones. */
+export function formatCount(value: number, language: Language): string {
+  if (!Number.isFinite(value)) return String(value);
+  return (language === 'nep' ? grouping : thousands).format(value);
 }

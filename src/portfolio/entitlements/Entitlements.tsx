@@ -20,6 +20,7 @@ import { usePagedList, type ListVariant } from '../../app/lists/usePagedList';
 import { setCurrentPage, touchFetchList, useAppDispatch } from '../../app/store';
 import { useTexts, type TextKey, type Translate } from '../../i18n';
 import { changeText, kindLabel, money, stateLabels, stateTones } from './entitlementTexts';
+import { DateWithBs } from '../../app/DateWithBs';
 
 function Figures({ row }: { row: EntitlementRecord }) {
   const t = useTexts();
@@ -33,7 +34,9 @@ function Figures({ row }: { row: EntitlementRecord }) {
               <span className="text-muted">{t('ent.bonus.kept', { qty: row.qty })}</span>
             )}
           </div>
-          <div className="text-muted small">{t('ent.bonus.faceValue', { amount: money(row.faceValue, t) })}</div>
+          <div className="text-muted small">
+            {t('ent.bonus.faceValue', { amount: money(row.faceValue, t) })}
+          </div>
           {row.acceptedQty !== null && (
             <div className="small">{t('ent.bonus.accepted', { qty: row.acceptedQty })}</div>
           )}
@@ -188,7 +191,7 @@ export default function Entitlements() {
   };
 
   const columns: ListColumn<EntitlementRecord>[] = [
-    { heading: 'Book Close Date', cell: (row) => row.bookCloseDate },
+    { heading: 'Book Close Date', cell: (row) => <DateWithBs date={row.bookCloseDate} /> },
     {
       heading: 'Script',
       cell: (row) => <Link to={`/transactions/?code=${row.script.code}`}>{row.script.code}</Link>,
