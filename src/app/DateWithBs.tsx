@@ -48,6 +48,7 @@ export function BsDateInput({ id, ad, onAd }: { id: string; ad: string; onAd: (a
         inputMode="numeric"
         autoComplete="off"
         isInvalid={wrong}
+        aria-invalid={wrong || undefined}
         onChange={(e) => {
           setTyped(e.target.value);
           const day = bsToAd(e.target.value);
