@@ -15,7 +15,7 @@ import { transactionTexts } from './transactionTexts';
 import { RowMenu } from '../ui/RowMenu';
 import { LedgerDownload } from './reports/exports';
 import { ScreenHeading } from '../ui/ScreenHeading';
-import { T, useAnyText } from '../i18n';
+import { T, useAnyText, useTexts } from '../i18n';
 import { DateWithBs } from '../app/DateWithBs';
 
 /** Label and bold value, one per line. */
@@ -40,7 +40,7 @@ function Header({
   rows: TransactionRecord[];
   summary?: TransactionSummary;
 }) {
-  const tx = useAnyText();
+  const t = useTexts();
   const script = rows.find((row) => row.script)?.script;
   if (!codeFilter || !script)
     return (
@@ -49,17 +49,16 @@ function Header({
       </>
     );
   const figure = summary?.overallProfitLoss;
-  const rs = tx('Rs. ').trim();
   return (
     <>
       <T>Transaction</T> {script.name}
       {script.ltp === null || script.ltp === undefined
         ? ''
-        : `( ${rs}${script.ltp} on ${script.priceDate ?? ''} )`}
+        : t('ledger.price', { ltp: script.ltp, date: script.priceDate ?? '' })}
       {summary && (
         <span className={Number(figure) > 0 ? 'text-success' : 'text-danger'} data-testid="profit-text">
-          {` Profit/Loss: ${rs}${figure}`}
-          {Number(summary.totalQty) === 0 ? '' : ' as per the latest price'}
+          {t('ledger.profit', { figure: String(figure) })}
+          {Number(summary.totalQty) === 0 ? '' : t('ledger.latestPrice')}
         </span>
       )}
     </>
