@@ -1,3 +1,5 @@
+import { readdirSync, readFileSync } from 'node:fs';
+import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { FastifyInstance } from 'fastify';
 import { messageRefOf, SERVICE_MESSAGES } from './messages.js';
@@ -42,6 +44,25 @@ describe('the service message catalogue', () => {
       const text = template.replace(/\{(\w+)\}/g, (_, name: string) => `v${name}9`);
       expect(messageRefOf(text)?.key, template).toBe(key);
     }
+  });
+
+  it('holds every refusal and verdict the modules write', () => {
+    const root = join(__dirname, '../..');
+    const files = (readdirSync(root, { recursive: true }) as string[]).filter(
+      (f) => f.endsWith('.ts') && !f.endsWith('.test.ts'),
+    );
+    const said =
+      /(?:refuse\(|ServiceError\(\s*\d+,\s*|refuse\(index,\s*|refuseRow\(a\.index,\s*|AcceptRefusal\(|messages\.set\([^,]+,\s*|faults\.push\(|describeUnique\(\[[^\]]*\],\s*)\s*(['`])((?:[^'`\\]|\\.)*?)\1/gs;
+    const missing: string[] = [];
+    for (const file of files) {
+      for (const m of readFileSync(join(root, file), 'utf8').matchAll(said)) {
+        // A value written into the text stands for any value; a format rule's text is keyed whole.
+        if (m[2].includes('${rule.format.message}')) continue;
+        const text = m[2].replace(/\$\{[^}]*\}/g, 'v9').replace(/\\(.)/g, '$1');
+        if (!messageRefOf(text)) missing.push(`${file}: ${m[2]}`);
+      }
+    }
+    expect(missing).toEqual([]);
   });
 });
 
