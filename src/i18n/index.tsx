@@ -132,7 +132,11 @@ export function applyLanguage(language: Language): void {
 }
 
 /** What the service said (a reply, an import verdict) in the language in force. */
-export function ServiceText({ said }: { said: { message?: unknown; messageKey?: unknown; messageParams?: unknown } }) {
+export function ServiceText({
+  said,
+}: {
+  said: { message?: unknown; messageKey?: unknown; messageParams?: unknown };
+}) {
   return serviceText(useLanguage(), said);
 }
 

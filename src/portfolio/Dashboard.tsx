@@ -42,7 +42,9 @@ function FigureCard({
       className="h-100"
     >
       <Card.Body className="pb-0">
-        <div className="fs-4 fw-semibold"><Rupees value={figure} /></div>
+        <div className="fs-4 fw-semibold">
+          <Rupees value={figure} />
+        </div>
         <div>
           <T>{caption}</T>
         </div>
@@ -84,7 +86,9 @@ function SoldTable({
                   <Link to={`/transactions/?code=${row.scriptAlias_code}`}>{row.scriptAlias_code}</Link>
                 </td>
                 <td>{Math.abs(Number(row.remainingQty))}</td>
-                <td><Rupees value={row.totalProfit} /></td>
+                <td>
+                  <Rupees value={row.totalProfit} />
+                </td>
               </tr>
             ))}
             <tr className="fw-bold">
@@ -93,7 +97,9 @@ function SoldTable({
               <td>
                 <T>Total</T>
               </td>
-              <td className={tone}><Rupees value={total} /></td>
+              <td className={tone}>
+                <Rupees value={total} />
+              </td>
             </tr>
           </tbody>
         </Table>

@@ -102,7 +102,9 @@ export default function Portfolio() {
               <td />
               <td />
               <td />
-              <td className={totalsTone}>{formatLakh(summary?.totalPrevPriceValue, { prefix: t('Rs. ') })}</td>
+              <td className={totalsTone}>
+                {formatLakh(summary?.totalPrevPriceValue, { prefix: t('Rs. ') })}
+              </td>
               <td />
               <td className={totalsTone}>{formatLakh(summary?.totalPriceValue, { prefix: t('Rs. ') })}</td>
               <td />
