@@ -63,6 +63,13 @@ describe('the service’s sentences', () => {
         messageParams: { id: '1234' },
       }),
     ).toBe('कारोबार 1234 को रूपमा सुरक्षित');
+    expect(
+      serviceText('nep', {
+        message: 'No listed script has the code "new"',
+        messageKey: 'import.noScriptCode',
+        messageParams: { code: 'new' },
+      }),
+    ).toBe('"new" कोड भएको सूचीकृत स्क्रिप्ट छैन');
     expect(serviceText('nep', { message: 'A newer sentence', messageKey: 'books.fromTheFuture' })).toBe(
       'A newer sentence',
     );

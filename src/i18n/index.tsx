@@ -50,12 +50,15 @@ export function loadLanguage(language: Language): Promise<void> {
 
 const GROUPED = new Intl.NumberFormat('en-IN', { maximumFractionDigits: 20 });
 const FIGURE = /^-?[\d,]+(\.\d+)?$/;
+const WORD_PLACES = new Set(['field', 'other', 'choices', 'types', 'rates', 'noun', 'verdict']);
 
 /** A value inside a service sentence: a figure in lakh grouping, a known word translated. */
 function placeValue(name: string, value: string, words: Record<string, string>): string {
   // An id is a name, not an amount: 1234 stays 1234.
   if (FIGURE.test(value) && name !== 'id') return GROUPED.format(Number(value.replace(/,/g, '')));
-  // A list of words ("yes or no", "purchase, sales") is translated word by word.
+  // Only places that name a field or a choice are ours to translate, word by word ("yes or no");
+  // a code or a typed value ("new" as a script code) stays as the user wrote it.
+  if (!WORD_PLACES.has(name)) return value;
   return value.replace(/[A-Za-z][\w.]*/g, (word) => words[word] ?? word);
 }
 
