@@ -1,9 +1,18 @@
 // Wire format shared by the client and the portfolio service. Types only.
 
-/** Body of every reply, success or failure. */
+/** Values inside a service sentence, by the names of its places ("row", "code"). */
+export type MessageParams = Record<string, string>;
+
+/**
+ * Body of every reply, success or failure. `messageKey` names the sentence of `message` in the
+ * service's catalogue, so a client can show it in the user's language; `message` stays the
+ * English text for any client that does not know the key.
+ */
 export interface ServiceReply<T = unknown> {
   error: boolean;
   message: string;
+  messageKey?: string;
+  messageParams?: MessageParams;
   data?: T;
   statusCode: number;
 }
@@ -58,6 +67,8 @@ export interface SettingsRecord {
   id?: number;
   userId?: number;
   language: 'eng' | 'nep' | (string & {});
+  /** Shows the Bikram Sambat date under the AD dates investors look at; off unless chosen. */
+  showBsDates?: boolean;
 }
 
 /** GET/POST `settings`: `data.result` (a list on GET, the record on POST). */
@@ -232,8 +243,13 @@ export interface ScriptDetail {
   prices: PriceHistoryRow[];
 }
 
-/** A row sent back by an import with the service's verdict on it. */
-export type ImportVerdictRow = Record<string, unknown> & { status: string; message: string };
+/** A row sent back by an import with the service's verdict on it; the key as on a reply. */
+export type ImportVerdictRow = Record<string, unknown> & {
+  status: string;
+  message: string;
+  messageKey?: string;
+  messageParams?: MessageParams;
+};
 
 export type CollateralType = 'new' | 'refund';
 

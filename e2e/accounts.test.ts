@@ -54,8 +54,9 @@ describe('a visitor becomes a user', () => {
 
     await page.getByRole('link', { name: 'मेरो लगइन विवरण', exact: true }).click();
     await page.getByRole('heading', { level: 1, name: 'मेरो लगइन विवरण' }).waitFor();
+    // A Nepali screen names the status in Nepali.
     const statuses = await page.locator('tbody tr td:nth-child(3)').allInnerTexts();
-    expect(statuses.filter((s) => s === 'success').length).toBe(2);
+    expect(statuses.filter((s) => s === 'सफल').length).toBe(2);
     await page.close();
   });
 });

@@ -100,7 +100,7 @@ describe('an investor keeps the books', () => {
     // Dashboard: the cost still held and the realised profit.
     await page.getByRole('link', { name: 'Dashboard', exact: true }).click();
     await page.waitForURL('**/dashboard');
-    await page.getByText('Rs. 30,127.5', { exact: true }).waitFor();
+    await page.getByText('Rs. 30,127.50', { exact: true }).waitFor();
     const profitTable = page.locator('.card', { hasText: 'Script which i sold in profit' });
     await profitTable.locator('td', { hasText: 'Rs. 3,610' }).first().waitFor();
 

@@ -119,7 +119,7 @@ describe('an investor with a holding', () => {
     // Dashboard: invested 51,462.50, nothing pending.
     await page.getByRole('link', { name: 'Dashboard', exact: true }).click();
     await page.waitForURL('**/dashboard');
-    await page.getByText('Rs. 51,462.5', { exact: true }).waitFor();
+    await page.getByText('Rs. 51,462.50', { exact: true }).waitFor();
     await expect.poll(() => pending.innerText()).toContain('0 pending entitlements');
 
     // The service's own figures agree to the paisa.

@@ -53,7 +53,7 @@ describe("the investor's other books", () => {
     await page.locator('#paymentType').selectOption('esewa');
     await page.getByRole('button', { name: 'Submit' }).click();
     await page.waitForURL('**/collaterals');
-    await page.getByText('Rs. 1,50,000', { exact: true }).waitFor();
+    await page.getByText('Rs. 1,50,000.00', { exact: true }).waitFor();
     await page.close();
   });
 });

@@ -8,7 +8,7 @@ import { loginUser, loginWithGoogle, type LoginReply } from '../service/auth';
 import { getSettings } from '../service/settings';
 import { getAllScripts } from '../service/scripts';
 import { storeSession } from '../service/session';
-import { failureJson } from '../service/failure';
+import { failureJson, replyText } from '../service/failure';
 import { notifyError } from '../ui/notices';
 import { ruleFailureText, ruleMessages } from '../ui/formRules';
 import { GoogleButton } from './GoogleButton';
@@ -66,7 +66,7 @@ export default function Login() {
     if (reply.statusCode === 401) {
       notifyError(tx('Error: ') + tx('Unauthorized'));
     } else if (reply.error) {
-      notifyError(tx('Server Validation: ') + tx(reply.message ?? ''));
+      notifyError(tx('Server Validation: ') + tx(replyText(reply)));
     } else if (isSessionUser(user)) {
       complete(user);
     } else {

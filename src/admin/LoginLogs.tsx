@@ -2,7 +2,7 @@ import type { LoginLogEntry, ServiceReply } from '../../contract';
 import { getAllLoginLogs, getMyLoginLogs, type LoginLogPage } from '../service/loginLogs';
 import { ListScreen, type ListScreenConfig } from '../app/lists/ListScreen';
 import { listVariants } from '../app/lists/usePagedList';
-import { useTexts } from '../i18n';
+import { T, useTexts } from '../i18n';
 
 interface LoginLogsProps {
   heading: string;
@@ -19,7 +19,7 @@ export function LoginLogs({ heading, load }: LoginLogsProps) {
     columns: [
       { heading: '#', cell: (row) => row.id },
       { heading: 'Username', cell: (row) => row.username },
-      { heading: 'Status', cell: (row) => row.status },
+      { heading: 'Status', cell: (row) => <T>{row.status}</T> },
       { heading: 'Ip', cell: (row) => row.ip },
       { heading: 'Created At', cell: (row) => row.createdAt, className: 'text-nowrap' },
     ],

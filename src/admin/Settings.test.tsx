@@ -110,7 +110,7 @@ describe('settings save', () => {
     await userEvent.selectOptions(languageSelect(), 'nep');
     await submit();
     await screen.findByText('Success');
-    expect(sent).toEqual([{ language: 'nep' }]);
+    expect(sent).toEqual([{ language: 'nep', showBsDates: false }]);
     expect(store.getState().settingColl.settingData).toEqual(saved);
     expect(sideMenu().getByRole('link', { name: 'कारोबार' })).toBeInTheDocument();
 
@@ -124,6 +124,26 @@ describe('settings save', () => {
     await screen.findByRole('heading', { name: 'मेरो प्रोफाइल' });
     expect(sideMenu().getByRole('link', { name: 'कारोबार' })).toBeInTheDocument();
     expect(document.documentElement.lang).toBe('ne');
+  });
+
+  it('shows the stored Bikram Sambat choice and saves it changed beside the language', async () => {
+    mswServer.use(
+      http.get(api('settings'), () =>
+        reply({ error: false, message: 'ok', data: { result: [{ language: 'eng', showBsDates: true }] } }),
+      ),
+    );
+    const saved = { id: 2, userId: 5, language: 'eng', showBsDates: false };
+    const sent = captureStore(() =>
+      reply({ error: false, message: 'Settings saved', data: { result: saved } }),
+    );
+    const { store } = await openSettings();
+    const toggle = screen.getByLabelText('Show Bikram Sambat dates');
+    await waitFor(() => expect(toggle).toBeChecked());
+    await userEvent.click(toggle);
+    await submit();
+    await screen.findByText('Success');
+    expect(sent).toEqual([{ language: 'eng', showBsDates: false }]);
+    expect(store.getState().settingColl.settingData).toEqual(saved);
   });
 
   it.each([

@@ -9,16 +9,21 @@ import { notifyError } from '../ui/notices';
 import { useEntryForm } from '../ui/useEntryForm';
 import { settingsRules } from './settingsRules';
 import { ScreenHeading } from '../ui/ScreenHeading';
-import { T } from '../i18n';
+import { T, useAnyText } from '../i18n';
 import { FormField } from '../ui/FormField';
 
-async function loadLanguage(): Promise<{ language: string } | undefined> {
+interface SettingsForm {
+  language: string;
+  showBsDates: boolean;
+}
+
+async function loadLanguage(): Promise<SettingsForm | undefined> {
   try {
     const reply = await getSettings({});
     const first: unknown = reply?.data?.result?.[0];
-    const stored =
-      first && typeof first === 'object' ? (first as { language?: unknown }).language : undefined;
-    if (typeof stored === 'string') return { language: stored };
+    const stored = first && typeof first === 'object' ? (first as Partial<SettingsRecord>) : undefined;
+    if (typeof stored?.language === 'string')
+      return { language: stored.language, showBsDates: stored.showBsDates === true };
     notifyError('Error:' + JSON.stringify(reply ?? null));
   } catch (failure) {
     notifyError('Error:' + failureJson(failure));
@@ -28,8 +33,8 @@ async function loadLanguage(): Promise<{ language: string } | undefined> {
 
 export default function Settings() {
   const dispatch = useAppDispatch();
-  const { form, set, busy, submit } = useEntryForm<{ language: string }>({
-    start: { language: 'eng' },
+  const { form, set, busy, submit } = useEntryForm<SettingsForm>({
+    start: { language: 'eng', showBsDates: false },
     loadKey: 'settings',
     load: loadLanguage,
     rules: settingsRules,
@@ -42,7 +47,9 @@ export default function Settings() {
       // Every bilingual label reads this record, so the new language shows at once.
       dispatch(
         setSettingData(
-          saved && typeof saved === 'object' ? (saved as SettingsRecord) : { language: form.language },
+          saved && typeof saved === 'object'
+            ? (saved as SettingsRecord)
+            : { language: form.language, showBsDates: form.showBsDates },
         ),
       );
     },
@@ -50,6 +57,7 @@ export default function Settings() {
   });
   const language = form.language;
   const setLanguage = (value: string) => set({ language: value });
+  const tx = useAnyText();
 
   return (
     <Card className="my-3">
@@ -68,6 +76,14 @@ export default function Settings() {
               </option>
             </Form.Select>
           </FormField>
+          <Form.Check
+            className="mb-3"
+            id="showBsDates"
+            type="switch"
+            label={tx('Show Bikram Sambat dates')}
+            checked={form.showBsDates}
+            onChange={(e) => set({ showBsDates: e.target.checked })}
+          />
           <Button type="submit" disabled={busy}>
             <T>Submit</T>
           </Button>

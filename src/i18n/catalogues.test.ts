@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { en } from './en';
-import { ne } from './ne';
-import { translate, translateAny } from './index';
+import { ne, neService } from './ne';
+import { loadLanguage, serviceText, translate, translateAny } from './index';
+import { SERVICE_MESSAGES } from '../../server/platform/http/messages';
 
 const places = (text: string) => [...text.matchAll(/\{(\w+)\}/g)].map((m) => m[1]).sort();
 
@@ -29,13 +30,61 @@ describe('the text catalogues', () => {
   });
 });
 
+describe('the service’s sentences', () => {
+  it('have a Nepali text for every key the service gives, with the same places', () => {
+    expect(Object.keys(neService.messages).sort()).toEqual(Object.keys(SERVICE_MESSAGES).sort());
+    for (const [key, english] of Object.entries(SERVICE_MESSAGES))
+      expect(places(neService.messages[key]), key).toEqual(places(english));
+  });
+
+  it('show ours by key with the values placed, and the service’s English otherwise', async () => {
+    await loadLanguage('nep');
+    const oversell = {
+      message: 'Cannot sell 500000 shares of ADBL on 2026-12-02: only 1000 are held on that date',
+      messageKey: 'books.oversell',
+      messageParams: { qty: '500000', code: 'ADBL', date: '2026-12-02', held: '1000' },
+    };
+    expect(serviceText('nep', oversell)).toBe(
+      '2026-12-02 मा ADBL को 5,00,000 कित्ता बेच्न सकिँदैन: त्यस मितिमा 1,000 कित्ता मात्र छ',
+    );
+    expect(serviceText('eng', oversell)).toBe(oversell.message);
+    expect(
+      serviceText('nep', {
+        message: 'isRateWaccCalculated must be yes or no',
+        messageKey: 'field.oneOf',
+        messageParams: { field: 'isRateWaccCalculated', choices: 'yes or no' },
+      }),
+    ).toBe('दर WACC गणना गरिएको छ वा छैन हुनुपर्छ');
+    // An id stays as written; a key this client does not know falls back to the English.
+    expect(
+      serviceText('nep', {
+        message: 'Stored as transaction 1234',
+        messageKey: 'books.storedAs',
+        messageParams: { id: '1234' },
+      }),
+    ).toBe('कारोबार 1234 को रूपमा सुरक्षित');
+    expect(
+      serviceText('nep', {
+        message: 'No listed script has the code "new"',
+        messageKey: 'import.noScriptCode',
+        messageParams: { code: 'new' },
+      }),
+    ).toBe('"new" कोड भएको सूचीकृत स्क्रिप्ट छैन');
+    expect(serviceText('nep', { message: 'A newer sentence', messageKey: 'books.fromTheFuture' })).toBe(
+      'A newer sentence',
+    );
+    expect(serviceText('nep', undefined)).toBe('');
+  });
+});
+
 describe('the screens', () => {
   it('ask only for texts the catalogues hold', async () => {
     const { readFileSync, readdirSync } = await import('node:fs');
     const { join } = await import('node:path');
     const root = join(__dirname, '..');
     const files = (readdirSync(root, { recursive: true }) as string[]).filter(
-      (f) => /\.tsx?$/.test(f) && !/\.test\.tsx?$/.test(f),
+      // The catalogues themselves are no screens.
+      (f) => /\.tsx?$/.test(f) && !/\.test\.tsx?$/.test(f) && !f.startsWith('i18n'),
     );
     const asked = new Set<string>();
     for (const file of files) {

@@ -8,9 +8,24 @@ export type Language = 'eng' | 'nep';
 
 type Catalogue = Record<TextKey, string>;
 
-// English ships with the first load; Nepali is fetched the first time someone needs it.
+/** A language's sentences for the service's message keys, and for words that fill their places. */
+export interface ServiceCatalogue {
+  messages: Record<string, string>;
+  words: Record<string, string>;
+}
+
+// English ships with the first load; Nepali is fetched the first time someone needs it. The
+// service's English travels in its replies, so only other languages need service texts.
 const catalogues: Partial<Record<Language, Catalogue>> = { eng: en };
+const serviceCatalogues: Partial<Record<Language, ServiceCatalogue>> = {};
 let nepali: Promise<void> | undefined;
+
+// The language of the screens now, for texts made outside a component (a notice's words).
+let active: Language = 'eng';
+
+export function activeLanguage(): Language {
+  return active;
+}
 
 /** Whether a language's texts are at hand, so a screen can draw in it now. */
 export function hasLanguage(language: Language): boolean {
@@ -21,8 +36,9 @@ export function hasLanguage(language: Language): boolean {
 export function loadLanguage(language: Language): Promise<void> {
   if (hasLanguage(language)) return Promise.resolve();
   nepali ??= import('./ne').then(
-    ({ ne }) => {
+    ({ ne, neService }) => {
       catalogues.nep = ne;
+      serviceCatalogues.nep = neService;
     },
     (failure: unknown) => {
       nepali = undefined;
@@ -30,6 +46,36 @@ export function loadLanguage(language: Language): Promise<void> {
     },
   );
   return nepali;
+}
+
+const GROUPED = new Intl.NumberFormat('en-IN', { maximumFractionDigits: 20 });
+const FIGURE = /^-?[\d,]+(\.\d+)?$/;
+const WORD_PLACES = new Set(['field', 'other', 'choices', 'types', 'rates', 'noun', 'verdict']);
+
+/** A value inside a service sentence: a figure in lakh grouping, a known word translated. */
+function placeValue(name: string, value: string, words: Record<string, string>): string {
+  // An id is a name, not an amount: 1234 stays 1234.
+  if (FIGURE.test(value) && name !== 'id') return GROUPED.format(Number(value.replace(/,/g, '')));
+  // Only places that name a field or a choice are ours to translate, word by word ("yes or no");
+  // a code or a typed value ("new" as a script code) stays as the user wrote it.
+  if (!WORD_PLACES.has(name)) return value;
+  return value.replace(/[A-Za-z][\w.]*/g, (word) => words[word] ?? word);
+}
+
+/** What the service said: ours in `language` when its key is known, else the service's own English. */
+export function serviceText(
+  language: Language,
+  said: { message?: unknown; messageKey?: unknown; messageParams?: unknown } | null | undefined,
+): string {
+  const english = typeof said?.message === 'string' ? said.message : '';
+  const catalogue = serviceCatalogues[language];
+  const key = said?.messageKey;
+  const text = catalogue && typeof key === 'string' ? catalogue.messages[key] : undefined;
+  if (text === undefined) return english;
+  const params = (said?.messageParams ?? {}) as Record<string, unknown>;
+  return text.replace(/\{(\w+)\}/g, (whole, name: string) =>
+    typeof params[name] === 'string' ? placeValue(name, params[name], catalogue!.words) : whole,
+  );
 }
 
 /** Provided once by the application from the user's settings; English without a provider. */
@@ -74,6 +120,7 @@ let fontRequested = false;
 
 /** The page's language attribute, and the Devanagari face, fetched only the first time it is needed. */
 export function applyLanguage(language: Language): void {
+  active = language;
   document.documentElement.lang = language === 'nep' ? 'ne' : 'en';
   if (language === 'nep' && !fontRequested) {
     fontRequested = true;
@@ -85,6 +132,15 @@ export function applyLanguage(language: Language): void {
       fontRequested = false;
     });
   }
+}
+
+/** What the service said (a reply, an import verdict) in the language in force. */
+export function ServiceText({
+  said,
+}: {
+  said: { message?: unknown; messageKey?: unknown; messageParams?: unknown };
+}) {
+  return serviceText(useLanguage(), said);
 }
 
 /** A text of the product's wording in the language in force: `<T>Submit</T>`. */

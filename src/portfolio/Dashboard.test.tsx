@@ -66,11 +66,11 @@ describe('dashboard', () => {
   it('shows the four figures after a plain "Rs. ", a loss as "Overall Loss", and both sold tables with totals', async () => {
     const asked = serveDashboard(figures);
     renderApp(<Dashboard />, { at: '/dashboard' });
-    expect(await screen.findByText('Rs. -2,500')).toBeInTheDocument();
+    expect(await screen.findByText('Rs. -2,500.00')).toBeInTheDocument();
     expect(screen.getByText('Overall Loss')).toBeInTheDocument();
-    expect(screen.getByText('Rs. 12,34,567.5').nextElementSibling).toHaveTextContent('My Investment');
-    expect(screen.getByText('Rs. 13,00,000').nextElementSibling).toHaveTextContent('My Portfolio');
-    expect(screen.getByText('Rs. -1,500').nextElementSibling).toHaveTextContent('As compare to prev day');
+    expect(screen.getByText('Rs. 12,34,567.50').nextElementSibling).toHaveTextContent('My Investment');
+    expect(screen.getByText('Rs. 13,00,000.00').nextElementSibling).toHaveTextContent('My Portfolio');
+    expect(screen.getByText('Rs. -1,500.00').nextElementSibling).toHaveTextContent('As compare to prev day');
 
     const profit = screen.getByRole('table', { name: 'Script which i sold in profit' });
     const loss = screen.getByRole('table', { name: 'Script which i sold in loss' });
@@ -79,14 +79,14 @@ describe('dashboard', () => {
       ['', '', 'Total', 'Rs. 9,077.72'],
     ]);
     expect(rowTexts(loss)).toEqual([
-      ['1', 'API', '40', 'Rs. -1,200'],
-      ['', '', 'Total', 'Rs. -1,200'],
+      ['1', 'API', '40', 'Rs. -1,200.00'],
+      ['', '', 'Total', 'Rs. -1,200.00'],
     ]);
     expect(within(loss).getByRole('link', { name: 'API' })).toHaveAttribute(
       'href',
       '/transactions/?code=API',
     );
-    expect(within(loss).getAllByText('Rs. -1,200')[1]).toHaveClass('text-danger');
+    expect(within(loss).getAllByText('Rs. -1,200.00')[1]).toHaveClass('text-danger');
     expect(within(profit).getAllByText('Rs. 9,077.72')[1]).toHaveClass('text-success');
     expect(asked).toEqual(['?page=1']);
   });
@@ -101,13 +101,13 @@ describe('dashboard', () => {
       totalSalesInLoss: 0,
     });
     renderApp(<Dashboard />, { at: '/dashboard' });
-    expect(await screen.findByText('Rs. 0', { selector: '.fs-4' })).toBeInTheDocument();
+    expect(await screen.findByText('Rs. 0.00', { selector: '.fs-4' })).toBeInTheDocument();
     expect(screen.getByText('Overall Profit')).toBeInTheDocument();
     expect(rowTexts(screen.getByRole('table', { name: 'Script which i sold in profit' }))).toEqual([
-      ['', '', 'Total', 'Rs. 0'],
+      ['', '', 'Total', 'Rs. 0.00'],
     ]);
     expect(rowTexts(screen.getByRole('table', { name: 'Script which i sold in loss' }))).toEqual([
-      ['', '', 'Total', 'Rs. 0'],
+      ['', '', 'Total', 'Rs. 0.00'],
     ]);
   });
 

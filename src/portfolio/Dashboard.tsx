@@ -6,7 +6,7 @@ import Table from 'react-bootstrap/Table';
 import { Link } from 'react-router';
 import type { DashboardFigures, ServiceReply, SoldScriptRow } from '../../contract';
 import { getDashboard } from '../service/dashboards';
-import { failureText } from '../service/failure';
+import { failureText, replyText } from '../service/failure';
 import { isServiceFailure } from '../service/ServiceClient';
 import { formatLakh } from '../ui/lakh';
 import { notifyError } from '../ui/notices';
@@ -19,8 +19,10 @@ import { HeadRow } from '../ui/HeadRow';
 // chart.js stays out of the first load: the strips arrive after the figures.
 const FigureStrip = lazy(() => import('./FigureStrip'));
 
-/** "Rs. " is plain text before the number, so a minus follows it. */
-const rupees = (value: unknown) => `Rs. ${formatLakh(value as number | string | undefined)}`;
+/** "Rs. " (in Nepali "रु. ") is plain text before the number, so a minus follows it. */
+function Rupees({ value }: { value: unknown }) {
+  return `${useAnyText()('Rs. ')}${formatLakh(value as number | string | undefined)}`;
+}
 
 function FigureCard({
   figure,
@@ -40,7 +42,9 @@ function FigureCard({
       className="h-100"
     >
       <Card.Body className="pb-0">
-        <div className="fs-4 fw-semibold">{rupees(figure)}</div>
+        <div className="fs-4 fw-semibold">
+          <Rupees value={figure} />
+        </div>
         <div>
           <T>{caption}</T>
         </div>
@@ -82,7 +86,9 @@ function SoldTable({
                   <Link to={`/transactions/?code=${row.scriptAlias_code}`}>{row.scriptAlias_code}</Link>
                 </td>
                 <td>{Math.abs(Number(row.remainingQty))}</td>
-                <td>{rupees(row.totalProfit)}</td>
+                <td>
+                  <Rupees value={row.totalProfit} />
+                </td>
               </tr>
             ))}
             <tr className="fw-bold">
@@ -91,7 +97,9 @@ function SoldTable({
               <td>
                 <T>Total</T>
               </td>
-              <td className={tone}>{rupees(total)}</td>
+              <td className={tone}>
+                <Rupees value={total} />
+              </td>
             </tr>
           </tbody>
         </Table>
@@ -118,7 +126,7 @@ export default function Dashboard() {
         }
         // A refusal's body stands as the reply; its message is shown rather than dropped.
         if (body.data) setFigures(body.data);
-        else if (body.message) notifyError(`Server: ${body.message}`);
+        else if (body.message) notifyError(`Server: ${replyText(body)}`);
       });
   }, []);
 

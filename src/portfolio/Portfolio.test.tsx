@@ -101,7 +101,7 @@ describe('portfolio holdings', () => {
     expect(cells(soldOut)[7].className).toBe('');
 
     // The service's totals, not sums of the rows; they fell, so both are danger.
-    expect(texts(totals)).toEqual(['', '', '', '', 'Rs. 2,08,000', '', 'Rs. 2,04,775', '', '']);
+    expect(texts(totals)).toEqual(['', '', '', '', 'Rs. 2,08,000.00', '', 'Rs. 2,04,775.00', '', '']);
     expect(cells(totals)[4]).toHaveClass('text-danger');
     expect(cells(totals)[6]).toHaveClass('text-danger');
 
@@ -134,9 +134,9 @@ describe('portfolio holdings', () => {
     serveHoldings([], { totalPrevPriceValue: 0, totalPriceValue: -2500 });
     renderApp(<Portfolio />, { at: '/portfolio' });
     const totals = await screen.findByTestId('summary-row');
-    await screen.findByText('-Rs. 2,500');
+    await screen.findByText('-Rs. 2,500.00');
     expect(screen.getByRole('heading', { level: 1 }).textContent).toBe('My Portfolio As per the price on ');
-    expect(texts(totals)[4]).toBe('Rs. 0');
+    expect(texts(totals)[4]).toBe('Rs. 0.00');
   });
 
   it('a failed load leaves the table empty and says so: no notice without an answer, the refusal message when refused', async () => {

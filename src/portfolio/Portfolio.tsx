@@ -102,9 +102,11 @@ export default function Portfolio() {
               <td />
               <td />
               <td />
-              <td className={totalsTone}>{formatLakh(summary?.totalPrevPriceValue, { prefix: 'Rs. ' })}</td>
+              <td className={totalsTone}>
+                {formatLakh(summary?.totalPrevPriceValue, { prefix: t('Rs. ') })}
+              </td>
               <td />
-              <td className={totalsTone}>{formatLakh(summary?.totalPriceValue, { prefix: 'Rs. ' })}</td>
+              <td className={totalsTone}>{formatLakh(summary?.totalPriceValue, { prefix: t('Rs. ') })}</td>
               <td />
               <td />
             </tr>

@@ -5,6 +5,7 @@ import Select from 'react-select';
 import { useSearchParams } from 'react-router';
 import type { ScriptOption, ServiceReply, TransactionForm } from '../../contract';
 import { isNepali, useAppSelector } from '../app/store';
+import { BsDateInput } from '../app/DateWithBs';
 import { failureReplyMessage } from '../service/failure';
 import { createTransaction, getTransaction, getWaccHint, updateTransaction } from '../service/transactions';
 import { notifyError } from '../ui/notices';
@@ -129,6 +130,7 @@ export function TransactionEntry({ mode }: { mode: Mode }) {
               value={fieldText(form.date)}
               onChange={(e) => changeDate(e.target.value)}
             />
+            <BsDateInput id="dateBs" ad={fieldText(form.date)} onAd={changeDate} />
           </Form.Group>
 
           <Form.Group className="mb-3">

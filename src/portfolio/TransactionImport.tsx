@@ -1,4 +1,5 @@
 import { ImportFlow, typeAndFileRules, type ImportProfile } from '../reference/import';
+import { T } from '../i18n';
 
 export const transactionImportProfile: ImportProfile = {
   route: '/transactions/import',
@@ -16,18 +17,18 @@ export const transactionImportProfile: ImportProfile = {
   columns: [
     { heading: 'Date', key: 'date', date: true },
     { heading: 'Script', key: 'code' },
-    { heading: 'Type', cell: (_row, type) => type ?? '' },
+    { heading: 'Type', cell: (_row, type) => <T>{type ?? ''}</T> },
     { heading: 'Qty', key: 'qty' },
     { heading: 'Rate', key: 'rate' },
     {
       heading: 'Is Rate Wacc Calculated ?',
       shownFor: ['purchase'],
-      cell: (row) => (row.isRateWaccCalculated === 'no' ? 'no' : 'yes'),
+      cell: (row) => <T>{row.isRateWaccCalculated === 'no' ? 'no' : 'yes'}</T>,
     },
     {
       heading: 'Collateral Type',
       shownFor: ['purchase'],
-      cell: (row) => (row.collateralType === 'old' ? 'old' : 'new'),
+      cell: (row) => <T>{row.collateralType === 'old' ? 'old' : 'new'}</T>,
     },
     { heading: 'Capital Gain Tax', key: 'capitalGainTax', shownFor: ['sales'] },
   ],

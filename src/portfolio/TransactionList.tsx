@@ -15,7 +15,8 @@ import { transactionTexts } from './transactionTexts';
 import { RowMenu } from '../ui/RowMenu';
 import { LedgerDownload } from './reports/exports';
 import { ScreenHeading } from '../ui/ScreenHeading';
-import { T, useAnyText } from '../i18n';
+import { T, useAnyText, useTexts } from '../i18n';
+import { DateWithBs } from '../app/DateWithBs';
 
 /** Label and bold value, one per line. */
 function Figures({ lines }: { lines: [string, ReactNode][] }) {
@@ -39,6 +40,7 @@ function Header({
   rows: TransactionRecord[];
   summary?: TransactionSummary;
 }) {
+  const t = useTexts();
   const script = rows.find((row) => row.script)?.script;
   if (!codeFilter || !script)
     return (
@@ -49,14 +51,14 @@ function Header({
   const figure = summary?.overallProfitLoss;
   return (
     <>
-      Transaction {script.name}
+      <T>Transaction</T> {script.name}
       {script.ltp === null || script.ltp === undefined
         ? ''
-        : `( Rs.${script.ltp} on ${script.priceDate ?? ''} )`}
+        : t('ledger.price', { ltp: script.ltp, date: script.priceDate ?? '' })}
       {summary && (
         <span className={Number(figure) > 0 ? 'text-success' : 'text-danger'} data-testid="profit-text">
-          {` Profit/Loss: Rs.${figure}`}
-          {Number(summary.totalQty) === 0 ? '' : ' as per the latest price'}
+          {t('ledger.profit', { figure: String(figure) })}
+          {Number(summary.totalQty) === 0 ? '' : t('ledger.latestPrice')}
         </span>
       )}
     </>
@@ -116,12 +118,13 @@ function TransactionList() {
           <ListTable
             label={t.listLabel}
             columns={[
-              { heading: 'Date', cell: (row) => row.date, className: 'text-nowrap' },
+              { heading: 'Date', cell: (row) => <DateWithBs date={row.date} />, className: 'text-nowrap' },
               { heading: 'Id', cell: (row) => row.id },
               { heading: 'Script', cell: (row) => row.script?.code },
               {
                 heading: 'Type',
-                cell: (row) => (row.type === 'bonusCash' ? `${row.type} Rs. ${row.price}` : row.type),
+                cell: (row) =>
+                  row.type === 'bonusCash' ? `${tx(row.type)} ${tx('Rs. ')}${row.price}` : tx(row.type),
               },
               { heading: 'Qty', cell: (row) => row.qty },
               { heading: 'Rate', cell: (row) => row.rate },

@@ -1,5 +1,6 @@
 import { isServiceFailure } from './ServiceClient';
 import type { ServiceReply } from '../../contract';
+import { activeLanguage, serviceText } from '../i18n';
 
 function replyBody(error: unknown): Partial<ServiceReply> | undefined {
   if (isServiceFailure(error) && error.response && typeof error.response.data === 'object') {
@@ -8,10 +9,18 @@ function replyBody(error: unknown): Partial<ServiceReply> | undefined {
   return undefined;
 }
 
-/** The service's own message when the refusal carried a body. */
+/**
+ * What a reply (or an import verdict) says, in the language of the screens: the text of its
+ * `messageKey` there, else the service's English `message`.
+ */
+export function replyText(reply: Partial<ServiceReply> | null | undefined): string {
+  return serviceText(activeLanguage(), reply);
+}
+
+/** The service's own message when the refusal carried a body, in the language of the screens. */
 export function failureReplyMessage(error: unknown): string | undefined {
-  const message = replyBody(error)?.message;
-  return typeof message === 'string' ? message : undefined;
+  const body = replyBody(error);
+  return typeof body?.message === 'string' ? replyText(body) : undefined;
 }
 
 /** The status of a refused request; undefined when no reply came. */

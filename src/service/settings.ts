@@ -12,7 +12,7 @@ export async function getSettings(
 }
 
 export async function storeSettings(
-  record: Pick<SettingsRecord, 'language'>,
+  record: Pick<SettingsRecord, 'language' | 'showBsDates'>,
 ): Promise<ServiceReply<SettingsSavedData>> {
   return (await ServiceClient.post<ServiceReply<SettingsSavedData>>('settings', record)).data;
 }

@@ -2,7 +2,7 @@ import { useEffect, useEffectEvent, useRef, useState, type FormEvent } from 'rea
 import { useLocation, useNavigate } from 'react-router';
 import type { z } from 'zod';
 import type { ServiceReply } from '../../contract';
-import { failureReplyMessage, failureStatus, failureText } from '../service/failure';
+import { failureReplyMessage, failureStatus, failureText, replyText } from '../service/failure';
 import { dropDraft, keepDraft, readDraft } from './drafts';
 import { ruleFailureText, ruleMessages } from './formRules';
 import { useOneAtATime } from './useOneAtATime';
@@ -119,7 +119,7 @@ export function useEntryForm<F extends object>(options: EntryFormOptions<F>) {
       }
       if (options.refused ? options.refused(reply) : reply.error) {
         if (isUnauthorized(reply)) keepForLater();
-        notifyError(`${tx(options.errorPrefix)}${tx(reply.message ?? '')}`);
+        notifyError(`${tx(options.errorPrefix)}${tx(replyText(reply))}`);
         return;
       }
       notifySuccess(tx(options.successText));

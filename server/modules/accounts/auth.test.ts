@@ -73,7 +73,7 @@ describe('registration', () => {
       );
       expect(replies.map((r) => r.statusCode).sort()).toEqual([200, 409, 409, 409]);
       for (const res of replies.filter((r) => r.statusCode === 409)) {
-        expect(res.json()).toEqual({ error: true, message, statusCode: 409 });
+        expect(res.json()).toEqual({ error: true, message, messageKey: expect.any(String), statusCode: 409 });
       }
       expect(
         await store.db.selectFrom('users').select('id').where('name', '=', 'Race').execute(),
@@ -132,7 +132,12 @@ describe('password sign-in', () => {
     const unknown = await login({ username: 'nobody@example.test', password: 'whatever' }, '127.0.0.8');
     for (const res of [wrong, unknown]) {
       expect(res.statusCode).toBe(400);
-      expect(res.json()).toEqual({ error: true, message: 'Invalid username or password', statusCode: 400 });
+      expect(res.json()).toEqual({
+        error: true,
+        message: 'Invalid username or password',
+        messageKey: 'account.wrongLogin',
+        statusCode: 400,
+      });
     }
     const rows = await logs();
     // signUp signed in once; then the two failures.

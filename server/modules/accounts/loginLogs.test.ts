@@ -87,7 +87,12 @@ describe('all login report', () => {
 
     const refused = await get('/api/auth/all-login-logs', plain.accessToken);
     expect(refused.statusCode).toBe(403);
-    expect(refused.json()).toEqual({ error: true, message: 'Forbidden', statusCode: 403 });
+    expect(refused.json()).toEqual({
+      error: true,
+      message: 'Forbidden',
+      messageKey: 'auth.forbidden',
+      statusCode: 403,
+    });
 
     const res = await get('/api/auth/all-login-logs?page=1', admin.accessToken);
     expect(res.statusCode).toBe(200);

@@ -33,7 +33,12 @@ const SENT = {
   message: 'If the account exists, a verification code has been sent to its e-mail address',
   statusCode: 200,
 };
-const INVALID = { error: true, message: 'Invalid or expired verification code', statusCode: 400 };
+const INVALID = {
+  error: true,
+  message: 'Invalid or expired verification code',
+  messageKey: 'account.invalidCode',
+  statusCode: 400,
+};
 
 function codeIn(mail: Mail | undefined): string {
   const match = /verification code is (\d{6})\b/.exec(mail?.text ?? '');

@@ -7,7 +7,7 @@ type Db = Kysely<Tables> | Transaction<Tables>;
 
 export type UserRow = Row<'users'>;
 export type LoginLogRow = Pick<Row<'login_logs'>, 'id' | 'user_name' | 'status' | 'ip' | 'created_at'>;
-export type SettingsRow = Pick<Row<'settings'>, 'id' | 'user_id' | 'language'>;
+export type SettingsRow = Pick<Row<'settings'>, 'id' | 'user_id' | 'language' | 'show_bs_dates'>;
 
 // Two registrations racing past the checks below meet the unique indexes; they say why.
 describeUnique(['users_email', 'users.email'], 'This email is already registered');
@@ -217,22 +217,31 @@ export async function loginLogPage(
 export async function readSettings(db: Db, userId: number): Promise<SettingsRow | undefined> {
   return db
     .selectFrom('settings')
-    .select(['id', 'user_id', 'language'])
+    .select(['id', 'user_id', 'language', 'show_bs_dates'])
     .where('user_id', '=', userId)
     .executeTakeFirst();
 }
 
-export async function saveSettings(db: Db, userId: number, language: string): Promise<SettingsRow> {
+/** Stores the language, and the date choice when it is given (an older client sends none). */
+export async function saveSettings(
+  db: Db,
+  userId: number,
+  language: string,
+  showBsDates?: boolean,
+): Promise<SettingsRow> {
   const updatedAt = stamp();
+  const bs = showBsDates === undefined ? undefined : showBsDates ? 1 : 0;
   return db
     .insertInto('settings')
-    .values({ user_id: userId, language })
+    .values({ user_id: userId, language, ...(bs === undefined ? {} : { show_bs_dates: bs }) })
     .onConflict((oc) =>
-      oc
-        .column('user_id')
-        .doUpdateSet((eb) => ({ language: eb.ref('excluded.language'), updated_at: updatedAt })),
+      oc.column('user_id').doUpdateSet((eb) => ({
+        language: eb.ref('excluded.language'),
+        ...(bs === undefined ? {} : { show_bs_dates: eb.ref('excluded.show_bs_dates') }),
+        updated_at: updatedAt,
+      })),
     )
-    .returning(['id', 'user_id', 'language'])
+    .returning(['id', 'user_id', 'language', 'show_bs_dates'])
     .executeTakeFirstOrThrow();
 }
 

@@ -5,7 +5,7 @@ import { currentUser, requireUser } from '../../platform/auth/guards.js';
 import { readSettings, saveSettings, type SettingsRow } from './repo.js';
 
 function toRecord(row: SettingsRow): SettingsRecord {
-  return { id: row.id, userId: row.user_id, language: row.language };
+  return { id: row.id, userId: row.user_id, language: row.language, showBsDates: row.show_bs_dates === 1 };
 }
 
 export default async function settingRoutes(app: FastifyInstance) {
@@ -14,11 +14,13 @@ export default async function settingRoutes(app: FastifyInstance) {
   app.get('/', { preHandler: requireUser, schema: { querystring: { type: 'object' } } }, async (request) => {
     const me = currentUser(request);
     const row = await readSettings(db, me.id);
-    const data: SettingsListData = { result: [row ? toRecord(row) : { userId: me.id, language: 'eng' }] };
+    const data: SettingsListData = {
+      result: [row ? toRecord(row) : { userId: me.id, language: 'eng', showBsDates: false }],
+    };
     return ok(data);
   });
 
-  app.post<{ Body: { language: 'eng' | 'nep' } }>(
+  app.post<{ Body: { language: 'eng' | 'nep'; showBsDates?: boolean } }>(
     '/',
     {
       preHandler: requireUser,
@@ -26,12 +28,16 @@ export default async function settingRoutes(app: FastifyInstance) {
         body: {
           type: 'object',
           required: ['language'],
-          properties: { language: { type: 'string', enum: ['eng', 'nep'] } },
+          properties: {
+            language: { type: 'string', enum: ['eng', 'nep'] },
+            showBsDates: { type: 'boolean' },
+          },
         },
       },
     },
     async (request) => {
-      const row = await saveSettings(db, currentUser(request).id, request.body.language);
+      const { language, showBsDates } = request.body;
+      const row = await saveSettings(db, currentUser(request).id, language, showBsDates);
       const data: SettingsSavedData = { result: toRecord(row) };
       return ok(data, 'Settings saved');
     },

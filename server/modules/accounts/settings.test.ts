@@ -16,7 +16,7 @@ describe('settings', () => {
       headers: { ...bearer(a.accessToken), 'content-type': 'application/json' },
     });
     expect(fresh.statusCode).toBe(200);
-    expect(fresh.json().data.result).toEqual([{ userId: a.id, language: 'eng' }]);
+    expect(fresh.json().data.result).toEqual([{ userId: a.id, language: 'eng', showBsDates: false }]);
 
     const saved = await app.inject({
       method: 'POST',
@@ -52,22 +52,40 @@ describe('settings', () => {
     expect(await read(b.accessToken)).toBe('eng');
   });
 
-  it.each([[{}], [{ language: 'fra' }], [{ language: '' }]])('refuses %j with 400', async (payload) => {
+  it('keeps the Bikram Sambat choice until it is sent again', async () => {
     ({ app } = await createTestApp());
     const a = await signUp(app);
-    const res = await app.inject({
-      method: 'POST',
-      url: '/api/settings',
-      headers: bearer(a.accessToken),
-      payload,
-    });
-    expect(res.statusCode).toBe(400);
-    expect(res.json()).toMatchObject({
-      error: true,
-      statusCode: 400,
-      message: expect.stringContaining('language'),
-    });
+    const save = (payload: object) =>
+      app
+        .inject({ method: 'POST', url: '/api/settings', headers: bearer(a.accessToken), payload })
+        .then((r) => r.json().data.result);
+    expect(await save({ language: 'nep', showBsDates: true })).toMatchObject({ showBsDates: true });
+    // A client that knows only the language leaves the choice as it was.
+    expect(await save({ language: 'eng' })).toMatchObject({ language: 'eng', showBsDates: true });
+    expect(await save({ language: 'eng', showBsDates: false })).toMatchObject({ showBsDates: false });
+    const read = await app.inject({ url: '/api/settings', headers: bearer(a.accessToken) });
+    expect(read.json().data.result[0]).toMatchObject({ language: 'eng', showBsDates: false });
   });
+
+  it.each([[{}], [{ language: 'fra' }], [{ language: '' }], [{ language: 'eng', showBsDates: 'maybe' }]])(
+    'refuses %j with 400',
+    async (payload) => {
+      ({ app } = await createTestApp());
+      const a = await signUp(app);
+      const res = await app.inject({
+        method: 'POST',
+        url: '/api/settings',
+        headers: bearer(a.accessToken),
+        payload,
+      });
+      expect(res.statusCode).toBe(400);
+      expect(res.json()).toMatchObject({
+        error: true,
+        statusCode: 400,
+        message: expect.stringMatching(/language|showBsDates/),
+      });
+    },
+  );
 });
 
 describe('script catalogue', () => {

@@ -80,7 +80,12 @@ describe('access to private routes', () => {
     const missing = await get('/api/users/99999', `Bearer ${a.accessToken}`);
     for (const res of [other, missing]) {
       expect(res.statusCode).toBe(404);
-      expect(res.json()).toEqual({ error: true, message: 'User not found', statusCode: 404 });
+      expect(res.json()).toEqual({
+        error: true,
+        message: 'User not found',
+        messageKey: 'account.notFound',
+        statusCode: 404,
+      });
     }
     expect((await get(`/api/users/${b.id}`, `Bearer ${admin.accessToken}`)).json().data.result.name).toBe(
       'B',

@@ -121,6 +121,8 @@ describe('transaction import', () => {
       ...salesSample[2],
       status: 'error',
       message: 'No listed script has the code "hjuuiyuy"',
+      messageKey: 'import.noScriptCode',
+      messageParams: { code: 'hjuuiyuy' },
     });
     expect(verdicts[3].message).toBe('qty is required');
 

@@ -238,7 +238,12 @@ describe('public news', () => {
     for (const slug of ['nothing-here', 'draft']) {
       const res = await get(`news/get-news-by-slug/${slug}`);
       expect(res.statusCode).toBe(404);
-      expect(res.json()).toEqual({ error: true, message: 'News not found', statusCode: 404 });
+      expect(res.json()).toEqual({
+        error: true,
+        message: 'News not found',
+        messageKey: 'news.notFound',
+        statusCode: 404,
+      });
     }
   });
 });

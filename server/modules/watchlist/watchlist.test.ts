@@ -96,7 +96,13 @@ describe('watch list', () => {
     const before = await count();
     const res = await call(ram, 'POST', 'scripts/my-watch-list-create', form(fields));
     expect(res.statusCode).toBe(400);
-    expect(res.json()).toEqual({ error: true, message, statusCode: 400 });
+    expect(res.json()).toEqual({
+      error: true,
+      message,
+      messageKey: expect.any(String),
+      messageParams: expect.any(Object),
+      statusCode: 400,
+    });
     expect(await count()).toBe(before);
   });
 

@@ -136,7 +136,12 @@ describe('tokens that must not open the service', () => {
     ]) {
       const res = await app.inject({ url, headers: bearer(token) });
       expect(res.statusCode, url).toBe(401);
-      expect(res.json()).toEqual({ error: true, message: 'Unauthorized', statusCode: 401 });
+      expect(res.json()).toEqual({
+        error: true,
+        message: 'Unauthorized',
+        messageKey: 'auth.unauthorized',
+        statusCode: 401,
+      });
     }
   });
 
@@ -235,9 +240,15 @@ describe('sign-in holds', () => {
   const HELD = {
     error: true,
     message: 'Too many failed sign-in attempts, please try again later',
+    messageKey: 'account.held',
     statusCode: 429,
   };
-  const WRONG = { error: true, message: 'Invalid username or password', statusCode: 400 };
+  const WRONG = {
+    error: true,
+    message: 'Invalid username or password',
+    messageKey: 'account.wrongLogin',
+    statusCode: 400,
+  };
 
   const holdSettings = {
     trustProxy: 1,

@@ -24,6 +24,8 @@ export interface SettingsTable {
   id: Generated<number>;
   user_id: number;
   language: Defaulted<string>;
+  /** 1 shows the Bikram Sambat date under AD dates. */
+  show_bs_dates: Defaulted<number>;
   created_at: Defaulted<string>;
   updated_at: Defaulted<string>;
 }

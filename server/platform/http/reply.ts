@@ -1,8 +1,11 @@
 import type { FastifyReply } from 'fastify';
 import type { ServiceReply } from '../../../contract/index.js';
+import { messageKeyFields } from './messages.js';
 
 export function ok<T>(data: T, message = 'success'): ServiceReply<T> {
-  return { error: false, message, data, statusCode: 200 };
+  // The plain "success" is the client's own word; any other sentence carries its key.
+  if (message === 'success') return { error: false, message, data, statusCode: 200 };
+  return { error: false, message, ...messageKeyFields(message), data, statusCode: 200 };
 }
 
 /** The text of `ok(data)` for data already written as JSON: what JSON.stringify would make of it. */
@@ -11,7 +14,7 @@ export function okJson(dataJson: string): string {
 }
 
 export function failure(statusCode: number, message: string): ServiceReply<never> {
-  return { error: true, message, statusCode };
+  return { error: true, message, ...messageKeyFields(message), statusCode };
 }
 
 /** A refusal with a real status; the app's error handler turns it into a ServiceReply. */

@@ -4,6 +4,7 @@
 import type { Kysely, Transaction } from 'kysely';
 import type { Tables } from '../db/schema.js';
 import { ServiceError } from '../http/reply.js';
+import { messageKeyFields } from '../http/messages.js';
 import { MAX_IMPORT_ROWS } from '../../../contract/importLimits.js';
 
 // The limits, and why, are stated once for the screen and the service.
@@ -78,6 +79,7 @@ export async function runImport<C>(
   for (let index = 0; index < verdicts.length; index++) {
     verdicts[index].status = stored.has(index) ? 'success' : 'error';
     verdicts[index].message = messages[index];
+    Object.assign(verdicts[index], messageKeyFields(messages[index]));
   }
   return verdicts;
 }

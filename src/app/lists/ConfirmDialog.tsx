@@ -6,7 +6,7 @@ import { hideDialog, showDialog, touchFetchList, useAppDispatch, useAppSelector 
 import { notifyError, notifySuccess } from '../../ui/notices';
 import { useOneAtATime } from '../../ui/useOneAtATime';
 import { performConfirmed, type ConfirmRequest } from './confirmRequests';
-import { failureReplyMessage } from '../../service/failure';
+import { failureReplyMessage, replyText } from '../../service/failure';
 import { useAnyText, useTexts, type Translate } from '../../i18n';
 
 export type { ConfirmRequest } from './confirmRequests';
@@ -69,7 +69,7 @@ export function ConfirmDialog({ request }: { request: ConfirmRequest | null }) {
       if (pathname.replace(/\/+$/, '') !== outcome.backTo) void navigate(outcome.backTo);
     } else if (outcome.kind === 'notified') {
       dispatch(touchFetchList());
-      const text = `${tx('Server: ')}${tx(outcome.reply?.message ?? '')}`;
+      const text = `${tx('Server: ')}${tx(replyText(outcome.reply))}`;
       if (outcome.reply?.error) notifyError(text);
       else notifySuccess(text);
       dispatch(hideDialog());

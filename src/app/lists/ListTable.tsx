@@ -52,7 +52,7 @@ export function ListTable<Row>({
   const tx = useAnyText();
   let placeholder: ReactNode = null;
   if (rows.length === 0) {
-    if (status === 'loading' || (busy && status !== 'failed'))
+    if (status === 'loading' || (busy && status !== 'failed' && status !== 'forbidden'))
       placeholder = (
         <span role="status">
           <Spinner animation="border" size="sm" className="me-2" aria-hidden="true" />
@@ -60,6 +60,7 @@ export function ListTable<Row>({
         </span>
       );
     else if (status === 'failed') placeholder = <span role="alert">{t('list.failed')}</span>;
+    else if (status === 'forbidden') placeholder = <span role="alert">{t('list.forbidden')}</span>;
     else placeholder = empty;
   }
   return (

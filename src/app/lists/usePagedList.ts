@@ -12,7 +12,7 @@ import {
   useAppSelector,
   type RootState,
 } from '../store';
-import { failureJson, failureReplyMessage, failureText } from '../../service/failure';
+import { failureJson, failureReplyMessage, failureStatus, failureText } from '../../service/failure';
 import { notifyError } from '../../ui/notices';
 import { useAnyText } from '../../i18n';
 
@@ -108,7 +108,8 @@ export class ReplyWithoutData extends Error {
 }
 
 /** "loading" until the first reply; after that the outcome of the latest load. */
-export type ListStatus = 'loading' | 'ready' | 'failed';
+/** `forbidden`: refused with 403, which trying again will not change. */
+export type ListStatus = 'loading' | 'ready' | 'failed' | 'forbidden';
 
 export interface PagedList<Row, Summary> {
   rows: Row[];
@@ -170,7 +171,7 @@ export function usePagedList<Row, Summary = never>(
         if (variant.sendsSearchText) dispatch(setSearchTrigger(0));
       })
       .catch((error: unknown) => {
-        setStatus('failed');
+        setStatus(failureStatus(error) === 403 ? 'forbidden' : 'failed');
         if (variant.failureNotice === 'json') notifyError(`${tx('Error: ')}${failureJson(error)}`);
         else if (variant.failureNotice === 'server' || failureReplyMessage(error) !== undefined)
           notifyError(`${tx('Server: ')}${tx(failureText(error))}`);

@@ -84,7 +84,16 @@ describe('collateral list', () => {
       '-2500.25',
       '2026-01-05T08:00:00.000Z',
     ]);
-    expect(cells(screen.getByTestId('summary-row'))).toEqual(['', '', '', '', '', '', 'Rs. 12,34,567.5', '']);
+    expect(cells(screen.getByTestId('summary-row'))).toEqual([
+      '',
+      '',
+      '',
+      '',
+      '',
+      '',
+      'Rs. 12,34,567.50',
+      '',
+    ]);
     await delay(30);
     expect(asked).toEqual(['?page=1']);
     expect(screen.queryByRole('link')).toBeNull();
@@ -93,7 +102,7 @@ describe('collateral list', () => {
   it('puts the minus sign of a negative total before "Rs. "', async () => {
     serve({ totalAmount: -150000 });
     renderApp(<CollateralList />, { at: '/collaterals' });
-    await waitFor(() => expect(screen.getByTestId('summary-row')).toHaveTextContent('-Rs. 1,50,000'));
+    await waitFor(() => expect(screen.getByTestId('summary-row')).toHaveTextContent('-Rs. 1,50,000.00'));
   });
 
   it('follows the pager through the refresh stamp; a failed page keeps the rows shown, with a notice', async () => {

@@ -1,7 +1,7 @@
 import type { CollateralRecord, CollateralSummary } from '../../../contract';
 import { ListScreen, type ListScreenConfig } from '../../app/lists/ListScreen';
 import { listVariants } from '../../app/lists/usePagedList';
-import { useTexts } from '../../i18n';
+import { T, useTexts } from '../../i18n';
 import { listCollaterals } from '../../service/collaterals';
 import { formatLakh } from '../../ui/lakh';
 
@@ -27,7 +27,7 @@ export default function CollateralList() {
       { heading: 'Id', cell: (row) => row.id },
       { heading: 'Related Transaction Id', cell: (row) => row.transactionId },
       { heading: 'Name', cell: (row) => row.user?.name },
-      { heading: 'Type', cell: (row) => row.type },
+      { heading: 'Type', cell: (row) => <T>{row.type}</T> },
       { heading: 'Payment Type', cell: (row) => row.paymentType },
       { heading: 'Amount', cell: (row) => row.amount },
       { heading: 'Created At', cell: (row) => row.createdAt },
@@ -38,7 +38,7 @@ export default function CollateralList() {
       <tr className="fw-bold" data-testid="summary-row">
         {headings.map((heading) => (
           <td key={heading} className={heading === 'Amount' ? 'text-nowrap' : undefined}>
-            {heading === 'Amount' ? formatLakh(summary?.totalAmount, { prefix: 'Rs. ' }) : null}
+            {heading === 'Amount' ? formatLakh(summary?.totalAmount, { prefix: t('Rs. ') }) : null}
           </td>
         ))}
       </tr>

@@ -272,7 +272,7 @@ describe('entitlements in Nepali', () => {
     expect(row('dividend-7-bonus')).toHaveTextContent('33 को 12.5% = 4.125 कित्ता');
     expect(within(row('dividend-7-bonus')).getByRole('button', { name: 'स्वीकार गर्नुहोस्' })).toBeEnabled();
     expect(row('dividend-7-cash')).toHaveTextContent('बोनसमा कर');
-    expect(row('dividend-7-cash')).toHaveTextContent('तपाईंले तिर्नुपर्ने कर Rs. 20.63');
+    expect(row('dividend-7-cash')).toHaveTextContent('तपाईंले तिर्नुपर्ने कर रु. 20.63');
     expect(row('right-2-rights')).toHaveTextContent('बदलिएकोकित्ता: 50 → 33 (-17)');
     expect(screen.getByLabelText('हटाइएका पनि देखाउनुहोस्')).not.toBeChecked();
     // No English body text is left on the screen.

@@ -11,7 +11,7 @@ import {
   listEntitlements,
   restoreEntitlement,
 } from '../../service/entitlements';
-import { failureReplyMessage, failureText } from '../../service/failure';
+import { failureReplyMessage, failureText, replyText } from '../../service/failure';
 import { notifyError, notifySuccess } from '../../ui/notices';
 import { ScreenHeading } from '../../ui/ScreenHeading';
 import { ListTable, type ListColumn } from '../../app/lists/ListTable';
@@ -20,6 +20,7 @@ import { usePagedList, type ListVariant } from '../../app/lists/usePagedList';
 import { setCurrentPage, touchFetchList, useAppDispatch } from '../../app/store';
 import { useTexts, type TextKey, type Translate } from '../../i18n';
 import { changeText, kindLabel, money, stateLabels, stateTones } from './entitlementTexts';
+import { DateWithBs } from '../../app/DateWithBs';
 
 function Figures({ row }: { row: EntitlementRecord }) {
   const t = useTexts();
@@ -33,7 +34,9 @@ function Figures({ row }: { row: EntitlementRecord }) {
               <span className="text-muted">{t('ent.bonus.kept', { qty: row.qty })}</span>
             )}
           </div>
-          <div className="text-muted small">{t('ent.bonus.faceValue', { amount: money(row.faceValue) })}</div>
+          <div className="text-muted small">
+            {t('ent.bonus.faceValue', { amount: money(row.faceValue, t) })}
+          </div>
           {row.acceptedQty !== null && (
             <div className="small">{t('ent.bonus.accepted', { qty: row.acceptedQty })}</div>
           )}
@@ -45,18 +48,18 @@ function Figures({ row }: { row: EntitlementRecord }) {
           <div>
             {row.cashPercent === 0
               ? t('ent.cash.none')
-              : t('ent.cash.gross', { amount: money(row.grossAmount), percent: row.cashPercent })}
+              : t('ent.cash.gross', { amount: money(row.grossAmount, t), percent: row.cashPercent })}
           </div>
           <div className="small">
-            {t('ent.cash.tax', { tax: money(row.tax), onCash: money(row.taxOnCash) })}
-            {row.taxOnBonus !== 0 && t('ent.cash.taxOnBonus', { amount: money(row.taxOnBonus) })}
+            {t('ent.cash.tax', { tax: money(row.tax, t), onCash: money(row.taxOnCash, t) })}
+            {row.taxOnBonus !== 0 && t('ent.cash.taxOnBonus', { amount: money(row.taxOnBonus, t) })}
           </div>
           {row.netAmount < 0 ? (
             <div className="text-danger fw-semibold">
-              {t('ent.cash.owed', { amount: money(-row.netAmount) })}
+              {t('ent.cash.owed', { amount: money(-row.netAmount, t) })}
             </div>
           ) : (
-            <div className="fw-semibold">{t('ent.cash.net', { amount: money(row.netAmount) })}</div>
+            <div className="fw-semibold">{t('ent.cash.net', { amount: money(row.netAmount, t) })}</div>
           )}
         </>
       );
@@ -67,8 +70,8 @@ function Figures({ row }: { row: EntitlementRecord }) {
             {t('ent.rights.figure', {
               ratio: row.ratio,
               qty: row.qty,
-              rate: money(row.rate),
-              amount: money(row.amount),
+              rate: money(row.rate, t),
+              amount: money(row.amount, t),
             })}
             {row.droppedQty > 0 && (
               <span className="text-muted">{t('ent.rights.dropped', { qty: row.droppedQty })}</span>
@@ -166,7 +169,7 @@ export default function Entitlements() {
     send()
       .then((reply) => {
         if (reply?.error) {
-          notifyError(t('Server Error: ') + reply.message);
+          notifyError(t('Server Error: ') + replyText(reply));
           return;
         }
         notifySuccess(t(done));
@@ -188,7 +191,7 @@ export default function Entitlements() {
   };
 
   const columns: ListColumn<EntitlementRecord>[] = [
-    { heading: 'Book Close Date', cell: (row) => row.bookCloseDate },
+    { heading: 'Book Close Date', cell: (row) => <DateWithBs date={row.bookCloseDate} /> },
     {
       heading: 'Script',
       cell: (row) => <Link to={`/transactions/?code=${row.script.code}`}>{row.script.code}</Link>,

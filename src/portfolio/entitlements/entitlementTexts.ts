@@ -3,10 +3,10 @@ import type { TextKey, Translate } from '../../i18n';
 import { formatLakh } from '../../ui/lakh';
 import type { Tone } from '../../ui/tones';
 
-/** Rupees with two decimals in lakh grouping; a minus goes before "Rs. ". */
-export function money(value: number | null | undefined): string {
+/** Rupees with two decimals in lakh grouping; a minus goes before "Rs. " (in Nepali "रु. "). */
+export function money(value: number | null | undefined, t: Translate): string {
   if (value === null || value === undefined || !Number.isFinite(value)) return '';
-  return formatLakh(value.toFixed(2), { prefix: 'Rs. ' });
+  return formatLakh(value.toFixed(2), { prefix: t('Rs. ') });
 }
 
 /** A dividend without cash still has a cash side: the bonus shares' tax, owed. */
@@ -51,7 +51,7 @@ const isMoney = (field: EntitlementChange['field']) =>
 
 function shown(field: EntitlementChange['field'], value: number | string | null, t: Translate): string {
   if (value === null) return t('ent.removed');
-  return isMoney(field) && typeof value === 'number' ? money(value) : String(value);
+  return isMoney(field) && typeof value === 'number' ? money(value, t) : String(value);
 }
 
 /** "shares: 10 → 12 (+2)", or for a removed record "record: removed by an administrator". */
@@ -62,7 +62,7 @@ export function changeText(change: EntitlementChange, t: Translate): string {
   if (typeof change.was === 'number' && typeof change.now === 'number') {
     const diff = Math.round((change.now - change.was) * 10_000) / 10_000;
     const sign = diff > 0 ? '+' : '';
-    text += ` (${sign}${isMoney(change.field) ? money(diff) : diff})`;
+    text += ` (${sign}${isMoney(change.field) ? money(diff, t) : diff})`;
   }
   return text;
 }

@@ -32,7 +32,7 @@ export default function ValueChart({ points }: { points: ValuePoint[] }) {
             const p = points[items[0]?.dataIndex ?? 0];
             return p ? `${p.date} (${p.dateBs} BS)` : '';
           },
-          label: (item) => `${item.dataset.label}: Rs. ${money(item.parsed.y)}`,
+          label: (item) => `${item.dataset.label}: ${tx('Rs. ')}${money(item.parsed.y)}`,
         },
       },
     },

@@ -1,5 +1,6 @@
 import type { AuctionRecord } from '../../../contract';
 import { listAuctions } from '../../service/auctions';
+import { DateWithBs } from '../../app/DateWithBs';
 import {
   CorporateActionList,
   shown,
@@ -15,9 +16,9 @@ export const auctionList: CorporateActionListConfig<AuctionRecord> = {
     { heading: 'Script', cell: (row) => shown(row.script?.code) },
     { heading: 'Cutoff price', cell: (row) => shown(row.cutoffPrice) },
     { heading: 'Total', cell: (row) => shown(row.total) },
-    { heading: 'Start Date', cell: (row) => shown(row.startDate) },
+    { heading: 'Start Date', cell: (row) => <DateWithBs date={row.startDate} /> },
     // An auction's closing day is kept as its book close date.
-    { heading: 'End Date', cell: (row) => shown(row.bookCloseDate) },
+    { heading: 'End Date', cell: (row) => <DateWithBs date={row.bookCloseDate} /> },
   ],
   deleteTitle: 'Delete Auction',
   empty: { admin: 'empty.auctions.admin', investor: 'empty.auctions.investor' },

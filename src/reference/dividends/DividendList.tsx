@@ -1,5 +1,6 @@
 import type { DividendRecord } from '../../../contract';
 import { listDividends } from '../../service/dividends';
+import { DateWithBs } from '../../app/DateWithBs';
 import {
   CorporateActionList,
   shown,
@@ -17,7 +18,7 @@ export const dividendList: CorporateActionListConfig<DividendRecord> = {
     { heading: 'Bonus', cell: (row) => shown(row.bonus) },
     { heading: 'Cash', cell: (row) => shown(row.cash) },
     { heading: 'Total', cell: (row) => shown(row.total) },
-    { heading: 'Book closing Date', cell: (row) => shown(row.bookCloseDate) },
+    { heading: 'Book closing Date', cell: (row) => <DateWithBs date={row.bookCloseDate} /> },
     { heading: 'Fiscal Year', cell: (row) => shown(row.fiscalYear) },
   ],
   deleteTitle: 'Delete Dividend',

@@ -8,20 +8,22 @@ import { ruleFailureText, ruleMessages } from '../../ui/formRules';
 import { notifyError, notifySuccess } from '../../ui/notices';
 import { reportUnauthorized } from '../../service/ServiceClient';
 import { ImportRowsTable } from './ImportRowsTable';
-import { useAnyText, useTexts, type TextKey } from '../../i18n';
+import { ServiceText, T, useAnyText, useLanguage, useTexts, type TextKey } from '../../i18n';
+import { replyText } from '../../service/failure';
 import { ScreenHeading } from '../../ui/ScreenHeading';
 import type { ImportColumn, ImportFormState, ImportProfile, ImportRow } from './importTypes';
 import type { ReadPhase } from './parseSheet';
 import { failureNotice, importRequest } from './importRequest';
 import { openSheet, type OpenSheet } from './readFirstSheet';
-import { grouped, READ_LIMITS, SheetRefusal, tooManyRows, UNREADABLE } from './readLimits';
+import { READ_LIMITS, SheetRefusal, tooManyRows, UNREADABLE } from './readLimits';
+import { formatCount } from '../../ui/lakh';
 import { SendFailed, type SendPhase } from './sendRows';
 
 export const ACCEPTED_FILES = '.csv,.xlsx,.xls';
 
 const STATUS_COLUMNS: ImportColumn[] = [
-  { heading: 'Status', key: 'status' },
-  { heading: 'Message', key: 'message' },
+  { heading: 'Status', key: 'status', cell: (row) => <T>{String(row.status ?? '')}</T> },
+  { heading: 'Message', key: 'message', cell: (row) => <ServiceText said={row} /> },
 ];
 
 const PHASE_LABELS: Record<ReadPhase | SendPhase, TextKey> = {
@@ -143,7 +145,7 @@ export function ImportFlow({ profile }: { profile: ImportProfile }) {
         const result = reply.data?.allDataWithStatus;
         if (Array.isArray(result)) setRows(result);
         setImported(true);
-        notifySuccess(`server:: ${reply.message}`);
+        notifySuccess(`server:: ${replyText(reply)}`);
       })
       .catch((error: unknown) => {
         const failure = error instanceof SendFailed ? error.failure : {};
@@ -182,6 +184,7 @@ export function ImportFlow({ profile }: { profile: ImportProfile }) {
   }, [rows]);
   const busy = reading || sending;
   const t = useTexts();
+  const language = useLanguage();
   const tx = useAnyText();
 
   return (
@@ -234,7 +237,10 @@ export function ImportFlow({ profile }: { profile: ImportProfile }) {
         {rows.length > 0 && (
           <div className="d-flex flex-wrap gap-3 align-items-center small mb-2">
             <span aria-live="polite">
-              {t('import.counts', { rows: grouped(rows.length), refused: grouped(refused.length) })}
+              {t('import.counts', {
+                rows: formatCount(rows.length, language),
+                refused: formatCount(refused.length, language),
+              })}
             </span>
             <Form.Check
               type="switch"

@@ -1,5 +1,6 @@
 import type { RightRecord } from '../../../contract';
 import { listRights } from '../../service/rights';
+import { DateWithBs } from '../../app/DateWithBs';
 import {
   CorporateActionList,
   shown,
@@ -15,9 +16,9 @@ export const rightList: CorporateActionListConfig<RightRecord> = {
     { heading: 'Script', cell: (row) => shown(row.script?.code) },
     { heading: 'Ratio', cell: (row) => shown(row.ratio) },
     { heading: 'Total', cell: (row) => shown(row.total) },
-    { heading: 'Start Date', cell: (row) => shown(row.startDate) },
-    { heading: 'End Date', cell: (row) => shown(row.endDate) },
-    { heading: 'Book closing Date', cell: (row) => shown(row.bookCloseDate) },
+    { heading: 'Start Date', cell: (row) => <DateWithBs date={row.startDate} /> },
+    { heading: 'End Date', cell: (row) => <DateWithBs date={row.endDate} /> },
+    { heading: 'Book closing Date', cell: (row) => <DateWithBs date={row.bookCloseDate} /> },
   ],
   deleteTitle: 'Delete Right',
   empty: { admin: 'empty.rights.admin', investor: 'empty.rights.investor' },

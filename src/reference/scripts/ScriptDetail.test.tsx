@@ -61,9 +61,9 @@ describe('script detail', () => {
     renderApp(<ScriptDetail />, { at: '/scripts/detail?code=NABIL' });
     expect(await screen.findByTestId('script-title')).toHaveTextContent('Nabil Bank Limited ( NABIL )');
     expect(screen.getByTestId('script-prices')).toHaveTextContent(
-      'As on 2026-02-09 Rs. 12,34,567.5 5 ( 2.50% )Open: 1,200High: 1,25,000Avg: 1,210.25',
+      'As on 2026-02-09 Rs. 12,34,567.50 5 ( 2.50% )Open: 1,200.00High: 1,25,000.00Avg: 1,210.25',
     );
-    expect(screen.getByTestId('script-range')).toHaveTextContent('52 Week High-Low: 1,50,000-980');
+    expect(screen.getByTestId('script-range')).toHaveTextContent('52 Week High-Low: 1,50,000.00-980.00');
     expect(screen.getByTestId('script-ltp')).toHaveClass('text-success');
     expect(screen.getByTestId('script-change')).toHaveClass('text-success');
   });
@@ -74,7 +74,9 @@ describe('script detail', () => {
     );
     renderApp(<ScriptDetail />, { at: '/scripts/detail?code=NABIL' });
     await screen.findByText('Nabil Bank Limited ( NABIL )');
-    expect(screen.getByTestId('script-prices')).toHaveTextContent(/^Open: 1,200High: 1,25,000Avg: 1,210.25$/);
+    expect(screen.getByTestId('script-prices')).toHaveTextContent(
+      /^Open: 1,200.00High: 1,25,000.00Avg: 1,210.25$/,
+    );
     expect(screen.queryByTestId('script-ltp')).toBeNull();
   });
 

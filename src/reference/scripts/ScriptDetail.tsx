@@ -9,7 +9,7 @@ import { cellToneClass, textToneClass } from '../../ui/tones';
 import { listVariants, ReplyWithoutData, usePagedList } from '../../app/lists/usePagedList';
 import { ScreenHeading } from '../../ui/ScreenHeading';
 import { ScrollRegion } from '../../ui/ScrollRegion';
-import { T } from '../../i18n';
+import { T, useAnyText } from '../../i18n';
 import { HeadRow } from '../../ui/HeadRow';
 
 /** 100 × |change ÷ previous price| with two decimals; no previous price gives no percentage. */
@@ -26,6 +26,7 @@ function historyTone(status: PriceHistoryRow['priceStatus'] | string) {
 }
 
 function Summary({ script }: { script: ScriptDetailRecord | undefined }) {
+  const tx = useAnyText();
   if (!script) {
     return (
       <Card className="mb-3">
@@ -51,7 +52,7 @@ function Summary({ script }: { script: ScriptDetailRecord | undefined }) {
                 {script.priceDate ?? ''}
               </small>{' '}
               <span className={`fs-4 fw-bold ${tone}`} data-testid="script-ltp">
-                {formatLakh(script.ltp, { prefix: 'Rs. ' })}
+                {formatLakh(script.ltp, { prefix: tx('Rs. ') })}
               </span>{' '}
               <span className={tone} data-testid="script-change">
                 {`${Math.abs(change)} ( ${changePercent(change, script.prevLtp)}% )`}

@@ -7,6 +7,7 @@ import { getScriptList } from '../../service/scripts';
 import { corporateActionTone } from '../dateHighlight';
 import { MarketList } from './MarketList';
 import { T } from '../../i18n';
+import { DateWithBs } from '../../app/DateWithBs';
 
 // Here an action turns danger two days ahead of its book close, earlier than on the home page,
 // so visitors see in time that it is about to close.
@@ -27,7 +28,7 @@ export function AllDividends() {
         { heading: 'Cash', cell: (d) => d.cash },
         { heading: 'Total', cell: (d) => d.total },
         { heading: 'Fiscal Year', cell: (d) => d.fiscalYear },
-        { heading: 'Bookclose', cell: (d) => d.bookCloseDate },
+        { heading: 'Bookclose', cell: (d) => <DateWithBs date={d.bookCloseDate} /> },
       ]}
       tone={byBookClose}
       sideBanners
@@ -45,8 +46,8 @@ export function AllRights() {
         { heading: 'Symbol', cell: (r) => r.script?.code },
         { heading: 'Ratio', cell: (r) => r.ratio },
         { heading: 'Total', cell: (r) => r.total },
-        { heading: 'Start Date', cell: (r) => r.startDate },
-        { heading: 'Bookclose', cell: (r) => r.bookCloseDate },
+        { heading: 'Start Date', cell: (r) => <DateWithBs date={r.startDate} /> },
+        { heading: 'Bookclose', cell: (r) => <DateWithBs date={r.bookCloseDate} /> },
       ]}
       tone={byBookClose}
       sideBanners
@@ -64,9 +65,9 @@ export function AllAuctions() {
         { heading: 'Symbol', cell: (a) => a.script?.code },
         { heading: 'Total', cell: (a) => a.total },
         { heading: 'Cutoff Price', cell: (a) => a.cutoffPrice },
-        { heading: 'Start Date', cell: (a) => a.startDate },
+        { heading: 'Start Date', cell: (a) => <DateWithBs date={a.startDate} /> },
         // An auction keeps its closing day in bookCloseDate.
-        { heading: 'End Date', cell: (a) => a.bookCloseDate },
+        { heading: 'End Date', cell: (a) => <DateWithBs date={a.bookCloseDate} /> },
       ]}
       tone={byBookClose}
       sideBanners

@@ -4,7 +4,7 @@ import Row from 'react-bootstrap/Row';
 import { useParams } from 'react-router';
 import type { NewsItem } from '../../../contract';
 import { HeaderBanner, SideBanners } from '../../app/PublicBanners';
-import { failureText } from '../../service/failure';
+import { failureText, replyText } from '../../service/failure';
 import { getNewsBySlug } from '../../service/news';
 import { notifyError } from '../../ui/notices';
 import { NewsBody } from './NewsBody';
@@ -26,7 +26,7 @@ export default function NewsDetail() {
   useEffect(() => {
     getNewsBySlug(slug).then(
       (reply) => {
-        if (reply?.error) notifyError(`Server: ${reply.message}`);
+        if (reply?.error) notifyError(`Server: ${replyText(reply)}`);
         setItem(asItem(reply?.data?.results));
       },
       (failure: unknown) => notifyError(`Server: ${failureText(failure)}`),
