@@ -1,6 +1,7 @@
 import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
 import { precompress } from './scripts/precompress.ts';
+import { serviceWorker } from './scripts/serviceWorker.ts';
 
 const servicePort = process.env.PORT ?? '3000';
 
@@ -17,7 +18,17 @@ const firstScreenParts = new RegExp(
 );
 
 export default defineConfig({
-  plugins: [react(), precompress()],
+  plugins: [
+    react(),
+    serviceWorker({
+      source: 'src/pwa/serviceWorker.ts',
+      // What an investor reads offline, in either language, and the screens that open the way there.
+      offlineScreens:
+        /\/src\/(app\/(PrivateFrame|PublicFrame)|portfolio\/(Dashboard|Portfolio|TransactionList)|site\/HomePage|accounts\/Login|i18n\/ne)\.tsx?$/,
+      publicFiles: ['/logo.png', '/favicon.ico', '/manifest.webmanifest', '/icons/icon-192.png'],
+    }),
+    precompress(),
+  ],
   css: {
     preprocessorOptions: {
       // Bootstrap 5's Sass still uses @import and the old colour functions; say so once, not per rule.

@@ -1,24 +1,31 @@
 import './app/bootstrap/base.scss';
+import './app/nepaliFace.css';
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { Provider } from 'react-redux';
 import { BrowserRouter } from 'react-router';
 import { createAppStore, isNepali } from './app/store';
-import { loadLanguage } from './i18n';
+import { applyLanguage, loadLanguage } from './i18n';
 import { AppRoutes, preloadScreens } from './app/router';
 import { keepAcrossReload, startState } from './app/startState';
 import { LanguageFromSettings } from './app/LanguageFromSettings';
 import { Notices } from './app/Notices';
+import { registerServiceWorker } from './pwa/updates';
+import { VersionOffer } from './pwa/VersionOffer';
 
 const store = createAppStore(startState());
 preloadScreens(location.pathname);
 keepAcrossReload(store);
 
-// A Nepali user's first paint is in Nepali: the texts come alongside the first screen's code.
+// A Nepali user's first paint is in Nepali, in its own face: the texts and the face come alongside
+// the first screen's code, and the page's language is set before anything paints.
 const startLanguage = isNepali(store.getState().settingColl.settingData) ? 'nep' : 'eng';
 void loadLanguage(startLanguage)
+  .then(() => applyLanguage(startLanguage))
   .catch(() => undefined)
   .then(render);
+// In development Vite serves the modules itself; the worker belongs to the built client.
+if (import.meta.env.PROD) registerServiceWorker();
 
 function render() {
   createRoot(document.getElementById('root')!).render(
@@ -29,6 +36,7 @@ function render() {
             <AppRoutes />
           </BrowserRouter>
           <Notices />
+          <VersionOffer />
         </LanguageFromSettings>
       </Provider>
     </StrictMode>,

@@ -14,6 +14,8 @@ import './frames.css';
 import './bootstrap/controls.scss';
 import { ScreenTitleContext } from '../ui/ScreenHeading';
 import { useAnyText } from '../i18n';
+import { OfflineNotice } from '../pwa/OfflineNotice';
+import { forgetKeptReplies } from '../pwa/offlineReplies';
 
 export default function PrivateFrame() {
   const [screen, setScreen] = useState<string>();
@@ -48,6 +50,7 @@ export default function PrivateFrame() {
   const logout = () => {
     endSession();
     signOut();
+    void forgetKeptReplies();
     dispatch(clearUserData());
     void navigate('/');
   };
@@ -116,7 +119,7 @@ export default function PrivateFrame() {
             <Icon name="bars" size={22} />
           </button>
           <Link to="/" className="d-md-none">
-            <img src="/logo.png" width={80} height={46} alt={PRODUCT_NAME} />
+            <img src="/logo.png" width={118} height={46} alt={PRODUCT_NAME} />
           </Link>
           <button
             type="button"
@@ -134,6 +137,7 @@ export default function PrivateFrame() {
         </header>
 
         <Container as="main" id="content" tabIndex={-1} className="private-content">
+          <OfflineNotice />
           <ScreenTitleContext value={setScreen}>
             <Outlet />
           </ScreenTitleContext>

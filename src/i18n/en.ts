@@ -459,6 +459,12 @@ export const en = {
   'import.once': 'Do not click multiple time this button.This will store data multiple times',
   'import.counts': '{rows} rows, {refused} refused',
   'import.onlyRefused': 'Show only refused rows',
+  // Offline reading and new versions
+  'offline.asOf': 'You are offline: these figures are as of {time}.',
+  'You are offline: nothing was saved. Try again once you are back online.':
+    'You are offline: nothing was saved. Try again once you are back online.',
+  'A new version of Tolvana is available': 'A new version of Tolvana is available',
+  Reload: 'Reload',
 } as const;
 
 export type TextKey = keyof typeof en;

@@ -450,4 +450,10 @@ export const ne: Record<TextKey, string> = {
   'import.once': 'यो बटन धेरै पटक नथिच्नुहोस्। त्यसो गरे डेटा धेरै पटक सुरक्षित हुन्छ',
   'import.counts': '{rows} पङ्क्ति, {refused} अस्वीकृत',
   'import.onlyRefused': 'अस्वीकृत पङ्क्ति मात्र देखाउनुहोस्',
+  // Offline reading and new versions
+  'offline.asOf': 'तपाईं अफलाइन हुनुहुन्छ: यी अङ्कहरू {time} सम्मका हुन्।',
+  'You are offline: nothing was saved. Try again once you are back online.':
+    'तपाईं अफलाइन हुनुहुन्छ: केही पनि सुरक्षित भएन। फेरि अनलाइन भएपछि प्रयास गर्नुहोस्।',
+  'A new version of Tolvana is available': 'Tolvana को नयाँ संस्करण उपलब्ध छ',
+  Reload: 'फेरि लोड गर्नुहोस्',
 };

@@ -1,5 +1,9 @@
 import { runtimeSettings } from '../app/settings';
 import { readSession } from './session';
+import { isKeptForOffline, keepReply, keptReply, reachedService, showedKeptReply } from '../pwa/offlineReplies';
+
+/** Said instead of sending a change while the browser is offline: nothing is queued for later. */
+export const OFFLINE_WRITE = 'You are offline: nothing was saved. Try again once you are back online.';
 
 export interface RequestOptions {
   /** Query values; null and undefined ones are left out. */
@@ -110,14 +114,25 @@ async function request<T>(
 ): Promise<ServiceResponse<T>> {
   const url = serviceUrl(path, options.params);
   const headers = headersOf(options, body !== undefined);
+  if (method !== 'GET' && navigator.onLine === false) throw new ServiceFailure(OFFLINE_WRITE, 'ERR_NETWORK');
+  const kept = isKeptForOffline(method, path);
+  const userId = readSession()?.id;
   let sent: Sent;
   try {
     sent = await viaFetch(method, url, headers, body);
   } catch {
-    throw new ServiceFailure('Network Error', 'ERR_NETWORK');
+    const copy = kept ? await keptReply(userId, url).catch(() => undefined) : undefined;
+    if (!copy) throw new ServiceFailure('Network Error', 'ERR_NETWORK');
+    showedKeptReply(copy.keptAt);
+    return { status: 200, data: parse(copy.text) as T };
   }
+  reachedService();
   const response: ServiceResponse<T> = { status: sent.status, data: parse(sent.text) as T };
-  if (sent.status >= 200 && sent.status < 300) return response;
+  if (sent.status >= 200 && sent.status < 300) {
+    const stillSignedIn = () => userId !== undefined && readSession()?.id === userId;
+    if (kept) void keepReply(userId, url, sent.text, stillSignedIn).catch(() => undefined);
+    return response;
+  }
   // Every refusal passes here first; the caller's own failure handling still runs.
   if (sent.status === 401) onUnauthorized();
   throw new ServiceFailure(

@@ -1,4 +1,4 @@
-import { useEffect, useState, type ReactNode } from 'react';
+import { useEffect, useState, type ComponentProps, type ReactNode } from 'react';
 import Card from 'react-bootstrap/Card';
 import Col from 'react-bootstrap/Col';
 import Row from 'react-bootstrap/Row';
@@ -25,6 +25,7 @@ import { ScreenHeading } from '../ui/ScreenHeading';
 import { ScrollRegion } from '../ui/ScrollRegion';
 import { HeadRow } from '../ui/HeadRow';
 import { T, useAnyText } from '../i18n';
+import { AdImage } from '../app/PublicBanners';
 
 // The home page shows what is current: an action stays success until its date has passed.
 const HOME_THRESHOLD = -1;
@@ -47,12 +48,11 @@ function useFirstPage<Row>(load: FirstPageLoad<Row>): Row[] {
 
 const newsPath = (item: Pick<NewsItem, 'slug'>) => `/news-detail/${encodeURIComponent(item.slug)}`;
 
-function Banner({ image, href }: { image: string; href: string }) {
-  const tx = useAnyText();
+function Banner({ image, href }: { image: ComponentProps<typeof AdImage>['src']; href: string }) {
   return (
     <div className="home-banner text-center my-2">
       <a href={href} target="_blank" rel="noopener noreferrer">
-        <img src={image} alt={tx('Advertisement')} className="img-fluid" />
+        <AdImage src={image} />
       </a>
     </div>
   );
