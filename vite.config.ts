@@ -22,9 +22,10 @@ export default defineConfig({
     react(),
     serviceWorker({
       source: 'src/pwa/serviceWorker.ts',
-      // What an investor reads offline, in either language, and the screens that open the way there.
+      // What an investor reads offline, in either language, the screens that open the way there,
+      // and the notices that tell what failed.
       offlineScreens:
-        /\/src\/(app\/(PrivateFrame|PublicFrame)|portfolio\/(Dashboard|Portfolio|TransactionList)|site\/HomePage|accounts\/Login|i18n\/ne)\.tsx?$/,
+        /\/src\/(app\/(PrivateFrame|PublicFrame)|portfolio\/(Dashboard|Portfolio|TransactionList)|site\/HomePage|accounts\/Login|i18n\/ne|ui\/toasts)\.tsx?$/,
       publicFiles: ['/logo.png', '/favicon.ico', '/manifest.webmanifest', '/icons/icon-192.png'],
     }),
     precompress(),

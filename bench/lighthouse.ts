@@ -36,7 +36,10 @@ async function signIn(page: Page, url: string): Promise<void> {
   await page.waitForSelector('input[placeholder="username"]');
   await page.type('input[placeholder="username"]', admin.email);
   await page.type('input[placeholder="Password"]', admin.password);
-  await Promise.all([page.waitForNavigation({ waitUntil: 'networkidle0' }), page.locator('button::-p-text(Sign In)').click()]);
+  await Promise.all([
+    page.waitForNavigation({ waitUntil: 'networkidle0' }),
+    page.locator('button::-p-text(Sign In)').click(),
+  ]);
   if (!page.url().endsWith('/dashboard')) throw new Error(`sign-in ended on ${page.url()}`);
 }
 
@@ -67,7 +70,12 @@ async function audit(browser: Browser, url: string, screen: Screen): Promise<Fig
       .filter((a) => a.score !== null && a.score < 0.9 && a.scoreDisplayMode !== 'informative')
       .filter((a) => a.scoreDisplayMode !== 'manual' && a.scoreDisplayMode !== 'notApplicable')
       .map((a) => `${a.id}${a.displayValue ? ` (${a.displayValue})` : ''}`);
-    return { version: lhr.lighthouseVersion, scores, cls: lhr.audits['cumulative-layout-shift']?.numericValue ?? NaN, failing };
+    return {
+      version: lhr.lighthouseVersion,
+      scores,
+      cls: lhr.audits['cumulative-layout-shift']?.numericValue ?? NaN,
+      failing,
+    };
   } finally {
     await page.close();
   }
@@ -101,7 +109,9 @@ try {
   });
   let missed = 0;
   try {
-    console.log(`Lighthouse mobile; goals: every score >= ${SCORE_GOAL}, cumulative layout shift <= ${CLS_GOAL}`);
+    console.log(
+      `Lighthouse mobile; goals: every score >= ${SCORE_GOAL}, cumulative layout shift <= ${CLS_GOAL}`,
+    );
     console.log(`${'screen'.padEnd(12)} perf  a11y  best   seo   CLS`);
     let version = '';
     for (const screen of screens) {

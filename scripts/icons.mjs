@@ -39,7 +39,11 @@ try {
         const height = (width * image.height) / image.width;
         context.imageSmoothingQuality = 'high';
         context.drawImage(image, (side - width) / 2, (side - height) / 2, width, height);
-        return [name, canvas.toDataURL('image/png'), `#${[r, g, b].map((v) => v.toString(16).padStart(2, '0')).join('')}`];
+        return [
+          name,
+          canvas.toDataURL('image/png'),
+          `#${[r, g, b].map((v) => v.toString(16).padStart(2, '0')).join('')}`,
+        ];
       });
     },
     { logo, icons },

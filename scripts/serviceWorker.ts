@@ -5,7 +5,7 @@ import type { Plugin } from 'vite';
 interface Options {
   /** The worker's source. */
   source: string;
-  /** Modules whose chunks (with what they import, and their styles) open without a network. */
+  /** Modules whose chunks (with what they import, at once or later, and their styles) open without a network. */
   offlineScreens: RegExp;
   /** Public files the shell shows besides the built ones. */
   publicFiles: string[];
@@ -17,6 +17,7 @@ interface ChunkLike {
   isEntry: boolean;
   facadeModuleId: string | null;
   imports: string[];
+  dynamicImports: string[];
   viteMetadata?: { importedCss: Set<string> };
 }
 
@@ -41,7 +42,11 @@ export function serviceWorker({ source, offlineScreens, publicFiles }: Options):
         for (const name of chunk.imports) visit(byName.get(name));
       };
       for (const chunk of chunks) {
-        if (chunk.isEntry || (chunk.facadeModuleId && offlineScreens.test(chunk.facadeModuleId))) visit(chunk);
+        if (chunk.isEntry) visit(chunk);
+        if (!chunk.facadeModuleId || !offlineScreens.test(chunk.facadeModuleId)) continue;
+        visit(chunk);
+        // What such a screen fetches once open (its charts) must be there offline too.
+        for (const name of chunk.dynamicImports) visit(byName.get(name));
       }
       const files = ['/', '/config.js', ...publicFiles, ...[...shell].sort().map((name) => `/${name}`)];
       const version = createHash('sha256')

@@ -36,7 +36,8 @@ export async function keepReply(
   if (!storage || userId === undefined || userId === null) return;
   const own = `${PREFIX}${String(userId)}`;
   // Someone else's figures never stay on a device another investor signed in on.
-  for (const name of await storage.keys()) if (name.startsWith(PREFIX) && name !== own) await storage.delete(name);
+  for (const name of await storage.keys())
+    if (name.startsWith(PREFIX) && name !== own) await storage.delete(name);
   const cache = await storage.open(own);
   for (const request of await cache.keys()) {
     if (request.url !== url && withoutQuery(request.url) === withoutQuery(url)) await cache.delete(request);

@@ -1,6 +1,13 @@
+import type { ServiceReply } from '../../contract';
 import { runtimeSettings } from '../app/settings';
 import { readSession } from './session';
-import { isKeptForOffline, keepReply, keptReply, reachedService, showedKeptReply } from '../pwa/offlineReplies';
+import {
+  isKeptForOffline,
+  keepReply,
+  keptReply,
+  reachedService,
+  showedKeptReply,
+} from '../pwa/offlineReplies';
 
 /** Said instead of sending a change while the browser is offline: nothing is queued for later. */
 export const OFFLINE_WRITE = 'You are offline: nothing was saved. Try again once you are back online.';
@@ -114,7 +121,7 @@ async function request<T>(
 ): Promise<ServiceResponse<T>> {
   const url = serviceUrl(path, options.params);
   const headers = headersOf(options, body !== undefined);
-  if (method !== 'GET' && navigator.onLine === false) throw new ServiceFailure(OFFLINE_WRITE, 'ERR_NETWORK');
+  if (method !== 'GET' && navigator.onLine === false) throw offlineRefusal();
   const kept = isKeptForOffline(method, path);
   const userId = readSession()?.id;
   let sent: Sent;
@@ -140,6 +147,15 @@ async function request<T>(
     sent.status < 500 ? 'ERR_BAD_REQUEST' : 'ERR_BAD_RESPONSE',
     response,
   );
+}
+
+/**
+ * A change asked for while offline, refused here as the service would refuse it (status 0: no
+ * reply came), so every screen says why the way it says any refusal.
+ */
+function offlineRefusal(): ServiceFailure {
+  const body: ServiceReply<null> = { error: true, message: OFFLINE_WRITE, data: null, statusCode: 0 };
+  return new ServiceFailure(OFFLINE_WRITE, 'ERR_NETWORK', { status: 0, data: body });
 }
 
 /** The one HTTP client for the portfolio service. */

@@ -26,24 +26,50 @@ import { ScrollRegion } from '../ui/ScrollRegion';
 import { HeadRow } from '../ui/HeadRow';
 import { T, useAnyText } from '../i18n';
 import { AdImage } from '../app/PublicBanners';
+import './homePage.css';
 
 // The home page shows what is current: an action stays success until its date has passed.
 const HOME_THRESHOLD = -1;
 
 type FirstPageLoad<Row> = (query: { page: number }) => Promise<ServiceReply<PagedResult<Row>>>;
 
+interface Block<Row> {
+  rows: Row[];
+  /** Its reply or its failure has come. */
+  settled: boolean;
+}
+
 /** The first page of one block, loaded once on opening; a failure leaves this block alone empty. */
-function useFirstPage<Row>(load: FirstPageLoad<Row>): Row[] {
-  const [rows, setRows] = useState<Row[]>([]);
+function useFirstPage<Row>(load: FirstPageLoad<Row>): Block<Row> {
+  const [block, setBlock] = useState<Block<Row>>({ rows: [], settled: false });
   useEffect(() => {
     load({ page: 1 })
       .then((reply) => {
         const results = reply?.data?.results;
-        setRows(Array.isArray(results) ? results : []);
+        setBlock({ rows: Array.isArray(results) ? results : [], settled: true });
       })
-      .catch((error: unknown) => notifyError(`Server: ${failureText(error)}`));
+      .catch((error: unknown) => {
+        setBlock((before) => ({ ...before, settled: true }));
+        notifyError(`Server: ${failureText(error)}`);
+      });
   }, [load]);
-  return rows;
+  return block;
+}
+
+// A block that has not answered by then fills in where it stands.
+const REVEAL_AFTER_MS = 3000;
+
+/**
+ * The page is laid out at once but shown when every block has answered: five lists growing one
+ * after another would push the banners and cards below them down the screen, each time.
+ */
+function useAllSettled(blocks: { settled: boolean }[]): boolean {
+  const [waitedEnough, setWaitedEnough] = useState(false);
+  useEffect(() => {
+    const timer = setTimeout(() => setWaitedEnough(true), REVEAL_AFTER_MS);
+    return () => clearTimeout(timer);
+  }, []);
+  return waitedEnough || blocks.every((b) => b.settled);
 }
 
 const newsPath = (item: Pick<NewsItem, 'slug'>) => `/news-detail/${encodeURIComponent(item.slug)}`;
@@ -102,16 +128,26 @@ function ToneTable({
 }
 
 export default function HomePage() {
-  const topNews = useFirstPage(getTopActiveNews);
-  const news = useFirstPage(getHomepageNews);
-  const dividends = useFirstPage<DividendRecord>(listDividends);
-  const rights = useFirstPage<RightRecord>(listRights);
-  const auctions = useFirstPage<AuctionRecord>(listAuctions);
+  const blocks = {
+    topNews: useFirstPage(getTopActiveNews),
+    news: useFirstPage(getHomepageNews),
+    dividends: useFirstPage<DividendRecord>(listDividends),
+    rights: useFirstPage<RightRecord>(listRights),
+    auctions: useFirstPage<AuctionRecord>(listAuctions),
+  };
+  const shown = useAllSettled(Object.values(blocks));
+  const { topNews, news, dividends, rights, auctions } = {
+    topNews: blocks.topNews.rows,
+    news: blocks.news.rows,
+    dividends: blocks.dividends.rows,
+    rights: blocks.rights.rows,
+    auctions: blocks.auctions.rows,
+  };
   const links = runtimeSettings.bannerLinks;
   const tx = useAnyText();
 
   return (
-    <div className="home-page">
+    <div className={shown ? 'home-page' : 'home-page is-arriving'} aria-busy={!shown}>
       <ScreenHeading className="visually-hidden" title="Home">
         Tolvana, share portfolios on the Nepal stock market
       </ScreenHeading>
