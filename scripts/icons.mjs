@@ -1,5 +1,6 @@
 // Draws the square app icons from the wide logo in a headless Chromium canvas:
 // node scripts/icons.mjs   (writes public/icons/*.png)
+/* global document, Image -- the drawing runs in the page */
 import { readFileSync, writeFileSync } from 'node:fs';
 import { chromium } from 'playwright-core';
 import { findChromium } from '../e2e/globalSetup.ts';

@@ -26,7 +26,7 @@ import { ScrollRegion } from '../ui/ScrollRegion';
 import { HeadRow } from '../ui/HeadRow';
 import { T, useAnyText } from '../i18n';
 import { AdImage } from '../app/PublicBanners';
-import './homePage.css';
+import { useArriving } from '../app/useArriving';
 
 // The home page shows what is current: an action stays success until its date has passed.
 const HOME_THRESHOLD = -1;
@@ -54,22 +54,6 @@ function useFirstPage<Row>(load: FirstPageLoad<Row>): Block<Row> {
       });
   }, [load]);
   return block;
-}
-
-// A block that has not answered by then fills in where it stands.
-const REVEAL_AFTER_MS = 3000;
-
-/**
- * The page is laid out at once but shown when every block has answered: five lists growing one
- * after another would push the banners and cards below them down the screen, each time.
- */
-function useAllSettled(blocks: { settled: boolean }[]): boolean {
-  const [waitedEnough, setWaitedEnough] = useState(false);
-  useEffect(() => {
-    const timer = setTimeout(() => setWaitedEnough(true), REVEAL_AFTER_MS);
-    return () => clearTimeout(timer);
-  }, []);
-  return waitedEnough || blocks.every((b) => b.settled);
 }
 
 const newsPath = (item: Pick<NewsItem, 'slug'>) => `/news-detail/${encodeURIComponent(item.slug)}`;
@@ -135,7 +119,8 @@ export default function HomePage() {
     rights: useFirstPage<RightRecord>(listRights),
     auctions: useFirstPage<AuctionRecord>(listAuctions),
   };
-  const shown = useAllSettled(Object.values(blocks));
+  // Five lists growing one after another would push the banners and cards below them down.
+  const arriving = useArriving(Object.values(blocks).every((b) => b.settled));
   const { topNews, news, dividends, rights, auctions } = {
     topNews: blocks.topNews.rows,
     news: blocks.news.rows,
@@ -147,7 +132,7 @@ export default function HomePage() {
   const tx = useAnyText();
 
   return (
-    <div className={shown ? 'home-page' : 'home-page is-arriving'} aria-busy={!shown}>
+    <div className={arriving ? 'home-page is-arriving' : 'home-page'} aria-busy={arriving}>
       <ScreenHeading className="visually-hidden" title="Home">
         Tolvana, share portfolios on the Nepal stock market
       </ScreenHeading>
