@@ -13,7 +13,7 @@ const firstScreenParts = new RegExp(
     'src/service/(failure|dates|news|dividends|rights|auctions|imports)\\.ts',
     'contract/importLimits\\.ts',
     'src/site/dateHighlight\\.ts',
-    'src/app/(FrameHead|FrameFooter|widthRules)\\.tsx?',
+    'src/app/(FrameHead|FrameFooter|widthRules|PublicBanners|useArriving)\\.tsx?',
   ].join('|'),
 );
 

@@ -11,7 +11,6 @@ import { keepAcrossReload, startState } from './app/startState';
 import { LanguageFromSettings } from './app/LanguageFromSettings';
 import { Notices } from './app/Notices';
 import { registerServiceWorker } from './pwa/updates';
-import { VersionOffer } from './pwa/VersionOffer';
 
 const store = createAppStore(startState());
 preloadScreens(location.pathname);
@@ -24,8 +23,11 @@ void loadLanguage(startLanguage)
   .then(() => applyLanguage(startLanguage))
   .catch(() => undefined)
   .then(render);
-// In development Vite serves the modules itself; the worker belongs to the built client.
-if (import.meta.env.PROD) registerServiceWorker();
+// After load, so the worker and what it keeps never compete with the first screen; in development
+// Vite serves the modules itself, and the worker belongs to the built client.
+if (import.meta.env.PROD && 'serviceWorker' in navigator) {
+  window.addEventListener('load', () => registerServiceWorker(), { once: true });
+}
 
 function render() {
   createRoot(document.getElementById('root')!).render(
@@ -36,7 +38,6 @@ function render() {
             <AppRoutes />
           </BrowserRouter>
           <Notices />
-          <VersionOffer />
         </LanguageFromSettings>
       </Provider>
     </StrictMode>,

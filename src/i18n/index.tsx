@@ -1,6 +1,5 @@
 import { createContext, useCallback, useContext } from 'react';
 import { en, type TextKey } from './en';
-import { loadDevanagariFace } from './devanagariFace';
 
 export type { TextKey } from './en';
 
@@ -23,7 +22,10 @@ export function loadLanguage(language: Language): Promise<void> {
   if (hasLanguage(language)) return Promise.resolve();
   // The face comes with the texts, so Nepali paints once, in its own face; without the face
   // (offline, say) the system's Devanagari still reads.
-  nepali ??= Promise.all([import('./ne'), loadDevanagariFace().catch(() => undefined)]).then(
+  nepali ??= Promise.all([
+    import('./ne'),
+    import('./devanagariFace').then((face) => face.loadDevanagariFace()).catch(() => undefined),
+  ]).then(
     ([{ ne }]) => {
       catalogues.nep = ne;
     },

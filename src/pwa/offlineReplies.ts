@@ -2,8 +2,6 @@
 // offline. One investor's copies at a time, in Cache Storage, never kept past sign-out.
 
 const PREFIX = 'tolvana-offline-';
-// Service paths whose replies are kept: the dashboard, the holdings and the ledger lists.
-const KEPT_PATHS = new Set(['dashboards', 'portfolios', 'transactions']);
 
 export interface KeptReply {
   text: string;
@@ -13,10 +11,6 @@ export interface KeptReply {
 
 function store(): CacheStorage | undefined {
   return typeof caches === 'undefined' ? undefined : caches;
-}
-
-export function isKeptForOffline(method: string, path: string): boolean {
-  return method === 'GET' && KEPT_PATHS.has(path.replace(/^\/+|\/+$/g, ''));
 }
 
 const withoutQuery = (url: string) => url.split('?')[0];

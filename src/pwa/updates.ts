@@ -1,32 +1,14 @@
-// Registers the service worker after the page has loaded, and tells the page when a new
-// version waits: it takes over only when the user agrees, and the page then reloads once.
-
-type Listener = () => void;
-
-let waiting: ServiceWorker | undefined;
-const listeners = new Set<Listener>();
+// Registers the service worker and tells the user when a new version waits: it takes over only
+// when the user agrees, and the page then reloads once under it.
 
 function offer(worker: ServiceWorker): void {
-  waiting = worker;
-  for (const listener of listeners) listener();
-}
-
-/** Whether a new version is ready to take over. */
-export function hasWaitingVersion(): boolean {
-  return waiting !== undefined;
-}
-
-export function onWaitingVersion(listener: Listener): () => void {
-  listeners.add(listener);
-  return () => listeners.delete(listener);
-}
-
-/** The user's consent: the waiting version takes over and the page reloads under it. */
-export function applyWaitingVersion(): void {
-  if (!waiting) return;
-  const container = navigator.serviceWorker;
-  container.addEventListener('controllerchange', () => location.reload(), { once: true });
-  waiting.postMessage('skip-waiting');
+  // The offer's code and styles come only now, in a root of their own beside the application.
+  void import('./UpdateNotice').then(({ showUpdateNotice }) =>
+    showUpdateNotice(() => {
+      navigator.serviceWorker.addEventListener('controllerchange', () => location.reload(), { once: true });
+      worker.postMessage('skip-waiting');
+    }),
+  );
 }
 
 function watch(registration: ServiceWorkerRegistration, container: ServiceWorkerContainer): void {
@@ -46,13 +28,8 @@ function watch(registration: ServiceWorkerRegistration, container: ServiceWorker
 
 export function registerServiceWorker(url = '/sw.js'): void {
   const container = navigator.serviceWorker as ServiceWorkerContainer | undefined;
-  if (!container) return;
-  // After load: the worker's own download never competes with the first screen.
-  const register = () =>
-    container.register(url).then(
-      (registration) => watch(registration, container),
-      () => undefined,
-    );
-  if (document.readyState === 'complete') void register();
-  else window.addEventListener('load', () => void register(), { once: true });
+  container?.register(url).then(
+    (registration) => watch(registration, container),
+    () => undefined,
+  );
 }

@@ -1,13 +1,14 @@
 import type { ServiceReply } from '../../contract';
 import { runtimeSettings } from '../app/settings';
 import { readSession } from './session';
-import {
-  isKeptForOffline,
-  keepReply,
-  keptReply,
-  reachedService,
-  showedKeptReply,
-} from '../pwa/offlineReplies';
+
+// Service paths whose replies are kept to read offline: the dashboard, the holdings and the ledger.
+// The keeping itself is fetched with the first of them, so "/" carries none of it.
+const KEPT_PATHS = new Set(['dashboards', 'portfolios', 'transactions']);
+let offlineReplies: Promise<typeof import('../pwa/offlineReplies')> | undefined;
+let offlineShown: typeof import('../pwa/offlineReplies') | undefined;
+const loadOfflineReplies = () =>
+  (offlineReplies ??= import('../pwa/offlineReplies').then((module) => (offlineShown = module)));
 
 /** Said instead of sending a change while the browser is offline: nothing is queued for later. */
 export const OFFLINE_WRITE = 'You are offline: nothing was saved. Try again once you are back online.';
@@ -122,22 +123,26 @@ async function request<T>(
   const url = serviceUrl(path, options.params);
   const headers = headersOf(options, body !== undefined);
   if (method !== 'GET' && navigator.onLine === false) throw offlineRefusal();
-  const kept = isKeptForOffline(method, path);
+  const kept = method === 'GET' && KEPT_PATHS.has(path.replace(/^\/+|\/+$/g, ''));
   const userId = readSession()?.id;
   let sent: Sent;
   try {
     sent = await viaFetch(method, url, headers, body);
   } catch {
-    const copy = kept ? await keptReply(userId, url).catch(() => undefined) : undefined;
-    if (!copy) throw new ServiceFailure('Network Error', 'ERR_NETWORK');
-    showedKeptReply(copy.keptAt);
+    const offline = kept ? await loadOfflineReplies().catch(() => undefined) : undefined;
+    const copy = await offline?.keptReply(userId, url).catch(() => undefined);
+    if (!offline || !copy) throw new ServiceFailure('Network Error', 'ERR_NETWORK');
+    offline.showedKeptReply(copy.keptAt);
     return { status: 200, data: parse(copy.text) as T };
   }
-  reachedService();
+  offlineShown?.reachedService();
   const response: ServiceResponse<T> = { status: sent.status, data: parse(sent.text) as T };
   if (sent.status >= 200 && sent.status < 300) {
     const stillSignedIn = () => userId !== undefined && readSession()?.id === userId;
-    if (kept) void keepReply(userId, url, sent.text, stillSignedIn).catch(() => undefined);
+    if (kept)
+      void loadOfflineReplies()
+        .then((offline) => offline.keepReply(userId, url, sent.text, stillSignedIn))
+        .catch(() => undefined);
     return response;
   }
   // Every refusal passes here first; the caller's own failure handling still runs.
