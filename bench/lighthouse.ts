@@ -5,9 +5,8 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import lighthouse from 'lighthouse';
 import puppeteer, { type Browser, type Page } from 'puppeteer-core';
-import { build } from 'vite';
 import { findChromium } from '../e2e/globalSetup';
-import { startProcess } from './serviceProcess';
+import { buildClient, startProcess } from './serviceProcess';
 
 const SCORE_GOAL = 95;
 const CLS_GOAL = 0.05;
@@ -85,12 +84,7 @@ try {
   const chromiumPath = findChromium();
   if (!chromiumPath) throw new Error('No Chromium found: install Debian\'s "chromium" or set CHROMIUM_PATH.');
   const appDist = join(work, 'app');
-  await build({
-    root,
-    configFile: join(root, 'vite.config.ts'),
-    logLevel: 'warn',
-    build: { outDir: appDist, emptyOutDir: true },
-  });
+  await buildClient(appDist);
   const service = await startProcess(
     ['--import', 'tsx', 'server/main.ts'],
     { DATA_DIR: join(work, 'data'), CLIENT_DIR: appDist, ADMIN_PASSWORD: admin.password },
