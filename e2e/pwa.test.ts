@@ -137,6 +137,12 @@ describe('installable and readable offline', () => {
     await signIn(page, running.product.url, user.email, user.password);
     // The worker is registered after load and takes the page once installed.
     await page.waitForFunction(() => navigator.serviceWorker.controller !== null);
+    // What the browser asks of an installable application: a valid manifest, its icons, the worker.
+    const cdp = await context.newCDPSession(page);
+    const { installabilityErrors } = await cdp.send('Page.getInstallabilityErrors');
+    // A test's browser context is a private window, which never installs anything.
+    expect(installabilityErrors.filter((e) => e.errorId !== 'in-incognito')).toEqual([]);
+    await cdp.detach();
     for (const [path, text] of [
       ['/portfolio', 'NABIL'],
       ['/transactions', 'NABIL'],
