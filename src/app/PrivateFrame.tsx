@@ -13,7 +13,7 @@ import './frames.css';
 // The private screens are forms, lists with row menus and dialogs.
 import './bootstrap/controls.scss';
 import { ScreenTitleContext } from '../ui/ScreenHeading';
-import { useAnyText } from '../i18n';
+import { useAnyText, useLanguage } from '../i18n';
 import { OfflineNotice } from '../pwa/OfflineNotice';
 import { forgetKeptReplies } from '../pwa/offlineReplies';
 
@@ -24,6 +24,7 @@ export default function PrivateFrame() {
   const dispatch = useAppDispatch();
   const navigate = useNavigate();
   const tx = useAnyText();
+  const language = useLanguage();
 
   const [isOpenSmall, setOpenSmall] = useState(false);
   const [isShowMd, setShowMd] = useState(() => readLayoutFlag('isShowSidebarMd', true));
@@ -80,7 +81,8 @@ export default function PrivateFrame() {
         </div>
         <nav aria-label={tx('Side menu')} className="private-menu">
           <ul>
-            {sideMenuEntries(userData.type, settingData).map((entry) => (
+            {/* The Nepali entry waits with the rest of the Nepali texts for their face. */}
+            {sideMenuEntries(userData.type, language === 'nep' ? settingData : null).map((entry) => (
               <li key={entry.to}>
                 <NavLink to={entry.to} end title={tx(entry.text)} onClick={() => setOpenSmall(false)}>
                   <Icon name={entry.icon} />
