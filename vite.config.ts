@@ -23,9 +23,10 @@ export default defineConfig({
     serviceWorker({
       source: 'src/pwa/serviceWorker.ts',
       // What an investor reads offline, in either language, the screens that open the way there,
-      // and the notices that tell what failed.
+      // the Devanagari face's loader (the face itself is kept once a Nepali page used it), and the
+      // notices that tell what failed.
       offlineScreens:
-        /\/src\/(app\/(PrivateFrame|PublicFrame)|portfolio\/(Dashboard|Portfolio|TransactionList)|site\/HomePage|accounts\/Login|i18n\/ne|ui\/toasts)\.tsx?$/,
+        /\/src\/(app\/(PrivateFrame|PublicFrame)|portfolio\/(Dashboard|Portfolio|TransactionList)|site\/HomePage|accounts\/Login|i18n\/(ne|devanagariFace)|ui\/toasts)\.tsx?$/,
       publicFiles: ['/logo.png', '/favicon.ico', '/manifest.webmanifest', '/icons/icon-192.png'],
     }),
     precompress(),

@@ -71,6 +71,11 @@ describe('Nepali in its own face', () => {
   it('paints Nepali text only once the shipped face has loaded, and uses it, on sign-in and on reload', async () => {
     const user = await newInvestor('nep');
     const page = await running.browser.newPage({ viewport: { width: 1280, height: 800 } });
+    // A slow face: any Nepali text drawn before it arrives would be caught drawing without it.
+    await page.context().route(/\.woff2$/, async (route) => {
+      await new Promise((resolve) => setTimeout(resolve, 400));
+      await route.continue();
+    });
     const fontRequests: string[] = [];
     page.on('request', (r) => void (/devanagari.*\.woff2$/.test(r.url()) && fontRequests.push(r.url())));
     // The face's state at the moment the first Devanagari letter enters the page, before it paints.
