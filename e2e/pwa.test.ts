@@ -192,7 +192,7 @@ describe('installable and readable offline', () => {
     await page.getByRole('dialog').getByRole('button', { name: 'Delete' }).click();
     await expect
       .poll(() => noticeTexts(page))
-      .toContainEqual(expect.stringContaining('You are offline: nothing was saved.'));
+      .toContainEqual(expect.stringContaining('You are offline: nothing was sent.'));
     expect(sent).toEqual([]);
     // The dialog stays open for a retry; the user gives up.
     await page.getByRole('dialog').getByRole('button', { name: 'Close', exact: true }).last().click();

@@ -461,8 +461,8 @@ export const en = {
   'import.onlyRefused': 'Show only refused rows',
   // Offline reading and new versions
   'offline.asOf': 'You are offline: these figures are as of {time}.',
-  'You are offline: nothing was saved. Try again once you are back online.':
-    'You are offline: nothing was saved. Try again once you are back online.',
+  'You are offline: nothing was sent. Try again once you are back online.':
+    'You are offline: nothing was sent. Try again once you are back online.',
   'A new version of Tolvana is available': 'A new version of Tolvana is available',
   Reload: 'Reload',
 } as const;

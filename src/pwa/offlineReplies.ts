@@ -74,7 +74,7 @@ function setOfflineAsOf(value: number | null): void {
 
 /** A kept copy was shown in place of the service's reply. */
 export const showedKeptReply = (keptAt: number) => setOfflineAsOf(keptAt);
-/** The service answered again: what is shown is current. */
+/** The service answered again, or another screen opened: nothing shown is a kept copy yet. */
 export const reachedService = () => setOfflineAsOf(null);
 
 export function readOfflineAsOf(): number | null {

@@ -11,7 +11,7 @@ const loadOfflineReplies = () =>
   (offlineReplies ??= import('../pwa/offlineReplies').then((module) => (offlineShown = module)));
 
 /** Said instead of sending a change while the browser is offline: nothing is queued for later. */
-export const OFFLINE_WRITE = 'You are offline: nothing was saved. Try again once you are back online.';
+export const OFFLINE_WRITE = 'You are offline: nothing was sent. Try again once you are back online.';
 
 export interface RequestOptions {
   /** Query values; null and undefined ones are left out. */
