@@ -1,6 +1,7 @@
 import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
 import { precompress } from './scripts/precompress.ts';
+import { serviceWorker } from './scripts/serviceWorker.ts';
 
 const servicePort = process.env.PORT ?? '3000';
 
@@ -12,12 +13,24 @@ const firstScreenParts = new RegExp(
     'src/service/(failure|dates|news|dividends|rights|auctions|imports)\\.ts',
     'contract/importLimits\\.ts',
     'src/site/dateHighlight\\.ts',
-    'src/app/(FrameHead|FrameFooter|widthRules)\\.tsx?',
+    'src/app/(FrameHead|FrameFooter|widthRules|PublicBanners|useArriving)\\.tsx?',
   ].join('|'),
 );
 
 export default defineConfig({
-  plugins: [react(), precompress()],
+  plugins: [
+    react(),
+    serviceWorker({
+      source: 'src/pwa/serviceWorker.ts',
+      // What an investor reads offline, in either language, the screens that open the way there,
+      // the Devanagari face's loader (the face itself is kept once a Nepali page used it), and the
+      // notices that tell what failed.
+      offlineScreens:
+        /\/src\/(app\/(PrivateFrame|PublicFrame)|portfolio\/(Dashboard|Portfolio|TransactionList)|site\/HomePage|accounts\/Login|i18n\/(ne|devanagariFace)|ui\/toasts)\.tsx?$/,
+      publicFiles: ['/logo.png', '/favicon.ico', '/manifest.webmanifest', '/icons/icon-192.png'],
+    }),
+    precompress(),
+  ],
   css: {
     preprocessorOptions: {
       // Bootstrap 5's Sass still uses @import and the old colour functions; say so once, not per rule.

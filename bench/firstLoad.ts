@@ -9,7 +9,7 @@ import react from '@vitejs/plugin-react';
 import { chromium, type Browser } from 'playwright-core';
 import { build } from 'vite';
 import { findChromium } from '../e2e/globalSetup';
-import { startProcess } from './serviceProcess';
+import { buildClient, startProcess } from './serviceProcess';
 
 const GOAL = 1.8;
 const root = new URL('..', import.meta.url).pathname;
@@ -204,12 +204,7 @@ try {
   if (!chromiumPath) throw new Error('No Chromium found: install Debian\'s "chromium" or set CHROMIUM_PATH.');
   const starterDist = await buildStarter();
   const appDist = join(work, 'app');
-  await build({
-    root,
-    configFile: join(root, 'vite.config.ts'),
-    logLevel: 'warn',
-    build: { outDir: appDist, emptyOutDir: true },
-  });
+  await buildClient(appDist);
 
   const starterServer = await serveFolder(starterDist);
   // The real service at its shipped settings, serving this build, with the demo data on "/".

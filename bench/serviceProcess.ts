@@ -2,7 +2,9 @@
 import { spawn, type ChildProcess } from 'node:child_process';
 import http from 'node:http';
 import net from 'node:net';
+import { join } from 'node:path';
 import { performance } from 'node:perf_hooks';
+import { build } from 'vite';
 
 export async function freePort(): Promise<number> {
   const probe = net.createServer();
@@ -74,4 +76,15 @@ export async function startProcess(
       await exited;
     },
   };
+}
+
+/** The client as `npm run build` makes it, into OUTDIR. */
+export async function buildClient(outDir: string): Promise<void> {
+  const root = new URL('..', import.meta.url).pathname;
+  await build({
+    root,
+    configFile: join(root, 'vite.config.ts'),
+    logLevel: 'warn',
+    build: { outDir, emptyOutDir: true },
+  });
 }

@@ -23,13 +23,16 @@ export interface RunningProduct {
   close(): Promise<void>;
 }
 
-/** The real service with the built client, on a free loopback port and a database of its own. */
-export async function startProduct(): Promise<RunningProduct> {
+/**
+ * The real service with the built client, on a free loopback port and a database of its own.
+ * `clientDir` serves another copy of the build, for a test that changes its files.
+ */
+export async function startProduct({ clientDir = inject('clientDir') } = {}): Promise<RunningProduct> {
   const dataDir = mkdtempSync(join(tmpdir(), 'tolvana-e2e-'));
   const admin = { email: 'admin@tolvana.e2e', password: 'e2e-admin-password', name: 'E2E Administrator' };
   const settings = readSettings({
     DATA_DIR: dataDir,
-    CLIENT_DIR: inject('clientDir'),
+    CLIENT_DIR: clientDir,
     HOST: '127.0.0.1',
     PORT: '0',
     ADMIN_EMAIL: admin.email,

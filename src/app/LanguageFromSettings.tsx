@@ -1,4 +1,4 @@
-import { useEffect, useState, type ReactNode } from 'react';
+import { useEffect, useLayoutEffect, useState, type ReactNode } from 'react';
 import { LanguageContext, applyLanguage, hasLanguage, loadLanguage, type Language } from '../i18n';
 import { isNepali, useAppSelector } from './store';
 
@@ -25,6 +25,7 @@ export function LanguageFromSettings({ children }: { children: ReactNode }) {
     };
   }, [wanted, ready]);
   const language = ready ? wanted : 'eng';
-  useEffect(() => applyLanguage(language), [language]);
+  // Before paint: the first Nepali frame already matches :lang(ne).
+  useLayoutEffect(() => applyLanguage(language), [language]);
   return <LanguageContext value={language}>{children}</LanguageContext>;
 }

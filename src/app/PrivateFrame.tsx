@@ -13,7 +13,9 @@ import './frames.css';
 // The private screens are forms, lists with row menus and dialogs.
 import './bootstrap/controls.scss';
 import { ScreenTitleContext } from '../ui/ScreenHeading';
-import { useAnyText } from '../i18n';
+import { useAnyText, useLanguage } from '../i18n';
+import { OfflineNotice } from '../pwa/OfflineNotice';
+import { forgetKeptReplies } from '../pwa/offlineReplies';
 
 export default function PrivateFrame() {
   const [screen, setScreen] = useState<string>();
@@ -22,6 +24,7 @@ export default function PrivateFrame() {
   const dispatch = useAppDispatch();
   const navigate = useNavigate();
   const tx = useAnyText();
+  const language = useLanguage();
 
   const [isOpenSmall, setOpenSmall] = useState(false);
   const [isShowMd, setShowMd] = useState(() => readLayoutFlag('isShowSidebarMd', true));
@@ -48,6 +51,7 @@ export default function PrivateFrame() {
   const logout = () => {
     endSession();
     signOut();
+    void forgetKeptReplies();
     dispatch(clearUserData());
     void navigate('/');
   };
@@ -77,7 +81,8 @@ export default function PrivateFrame() {
         </div>
         <nav aria-label={tx('Side menu')} className="private-menu">
           <ul>
-            {sideMenuEntries(userData.type, settingData).map((entry) => (
+            {/* The Nepali entry waits with the rest of the Nepali texts for their face. */}
+            {sideMenuEntries(userData.type, language === 'nep' ? settingData : null).map((entry) => (
               <li key={entry.to}>
                 <NavLink to={entry.to} end title={tx(entry.text)} onClick={() => setOpenSmall(false)}>
                   <Icon name={entry.icon} />
@@ -116,7 +121,7 @@ export default function PrivateFrame() {
             <Icon name="bars" size={22} />
           </button>
           <Link to="/" className="d-md-none">
-            <img src="/logo.png" width={80} height={46} alt={PRODUCT_NAME} />
+            <img src="/logo.png" width={118} height={46} alt={PRODUCT_NAME} />
           </Link>
           <button
             type="button"
@@ -134,6 +139,7 @@ export default function PrivateFrame() {
         </header>
 
         <Container as="main" id="content" tabIndex={-1} className="private-content">
+          <OfflineNotice />
           <ScreenTitleContext value={setScreen}>
             <Outlet />
           </ScreenTitleContext>

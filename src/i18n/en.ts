@@ -482,6 +482,12 @@ export const en = {
   new: 'new',
   old: 'old',
   refund: 'refund',
+  // Offline reading and new versions
+  'offline.asOf': 'You are offline: these figures are as of {time}.',
+  'You are offline: nothing was sent. Try again once you are back online.':
+    'You are offline: nothing was sent. Try again once you are back online.',
+  'A new version of Tolvana is available': 'A new version of Tolvana is available',
+  Reload: 'Reload',
 } as const;
 
 export type TextKey = keyof typeof en;

@@ -35,8 +35,13 @@ export function hasLanguage(language: Language): boolean {
 /** Fetches a language's texts once; a failed fetch may be tried again later. */
 export function loadLanguage(language: Language): Promise<void> {
   if (hasLanguage(language)) return Promise.resolve();
-  nepali ??= import('./ne').then(
-    ({ ne, neService }) => {
+  // The face comes with the texts, so Nepali paints once, in its own face; without the face
+  // (offline, say) the system's Devanagari still reads.
+  nepali ??= Promise.all([
+    import('./ne'),
+    import('./devanagariFace').then((face) => face.loadDevanagariFace()).catch(() => undefined),
+  ]).then(
+    ([{ ne, neService }]) => {
       catalogues.nep = ne;
       serviceCatalogues.nep = neService;
     },
@@ -116,22 +121,10 @@ export function useAnyText(): (text: string) => string {
   return useCallback((text: string) => translateAny(language, text), [language]);
 }
 
-let fontRequested = false;
-
-/** The page's language attribute, and the Devanagari face, fetched only the first time it is needed. */
+/** The page's language attribute: the Nepali face applies to `:lang(ne)`. */
 export function applyLanguage(language: Language): void {
   active = language;
   document.documentElement.lang = language === 'nep' ? 'ne' : 'en';
-  if (language === 'nep' && !fontRequested) {
-    fontRequested = true;
-    void Promise.all([
-      import('@fontsource/noto-sans-devanagari/devanagari-400.css'),
-      import('@fontsource/noto-sans-devanagari/devanagari-700.css'),
-    ]).catch(() => {
-      // Without the web font the system's Devanagari face still reads.
-      fontRequested = false;
-    });
-  }
 }
 
 /** What the service said (a reply, an import verdict) in the language in force. */

@@ -473,6 +473,12 @@ export const ne: Record<TextKey, string> = {
   new: 'नयाँ',
   old: 'पुरानो',
   refund: 'फिर्ता',
+  // Offline reading and new versions
+  'offline.asOf': 'तपाईं अफलाइन हुनुहुन्छ: यी अङ्कहरू {time} सम्मका हुन्।',
+  'You are offline: nothing was sent. Try again once you are back online.':
+    'तपाईं अफलाइन हुनुहुन्छ: केही पनि पठाइएन। फेरि अनलाइन भएपछि प्रयास गर्नुहोस्।',
+  'A new version of Tolvana is available': 'Tolvana को नयाँ संस्करण उपलब्ध छ',
+  Reload: 'फेरि लोड गर्नुहोस्',
 };
 
 /**

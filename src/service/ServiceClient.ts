@@ -1,5 +1,17 @@
+import type { ServiceReply } from '../../contract';
 import { runtimeSettings } from '../app/settings';
 import { readSession } from './session';
+
+// Service paths whose replies are kept to read offline: the dashboard, the holdings and the ledger.
+// The keeping itself is fetched with the first of them, so "/" carries none of it.
+const KEPT_PATHS = new Set(['dashboards', 'portfolios', 'transactions']);
+let offlineReplies: Promise<typeof import('../pwa/offlineReplies')> | undefined;
+let offlineShown: typeof import('../pwa/offlineReplies') | undefined;
+const loadOfflineReplies = () =>
+  (offlineReplies ??= import('../pwa/offlineReplies').then((module) => (offlineShown = module)));
+
+/** Said instead of sending a change while the browser is offline: nothing is queued for later. */
+export const OFFLINE_WRITE = 'You are offline: nothing was sent. Try again once you are back online.';
 
 export interface RequestOptions {
   /** Query values; null and undefined ones are left out. */
@@ -110,14 +122,29 @@ async function request<T>(
 ): Promise<ServiceResponse<T>> {
   const url = serviceUrl(path, options.params);
   const headers = headersOf(options, body !== undefined);
+  if (method !== 'GET' && navigator.onLine === false) throw offlineRefusal();
+  const kept = method === 'GET' && KEPT_PATHS.has(path.replace(/^\/+|\/+$/g, ''));
+  const userId = readSession()?.id;
   let sent: Sent;
   try {
     sent = await viaFetch(method, url, headers, body);
   } catch {
-    throw new ServiceFailure('Network Error', 'ERR_NETWORK');
+    const offline = kept ? await loadOfflineReplies().catch(() => undefined) : undefined;
+    const copy = await offline?.keptReply(userId, url).catch(() => undefined);
+    if (!offline || !copy) throw new ServiceFailure('Network Error', 'ERR_NETWORK');
+    offline.showedKeptReply(copy.keptAt);
+    return { status: 200, data: parse(copy.text) as T };
   }
+  offlineShown?.reachedService();
   const response: ServiceResponse<T> = { status: sent.status, data: parse(sent.text) as T };
-  if (sent.status >= 200 && sent.status < 300) return response;
+  if (sent.status >= 200 && sent.status < 300) {
+    const stillSignedIn = () => userId !== undefined && readSession()?.id === userId;
+    if (kept)
+      void loadOfflineReplies()
+        .then((offline) => offline.keepReply(userId, url, sent.text, stillSignedIn))
+        .catch(() => undefined);
+    return response;
+  }
   // Every refusal passes here first; the caller's own failure handling still runs.
   if (sent.status === 401) onUnauthorized();
   throw new ServiceFailure(
@@ -125,6 +152,15 @@ async function request<T>(
     sent.status < 500 ? 'ERR_BAD_REQUEST' : 'ERR_BAD_RESPONSE',
     response,
   );
+}
+
+/**
+ * A change asked for while offline, refused here as the service would refuse it (status 0: no
+ * reply came), so every screen says why the way it says any refusal.
+ */
+function offlineRefusal(): ServiceFailure {
+  const body: ServiceReply<null> = { error: true, message: OFFLINE_WRITE, data: null, statusCode: 0 };
+  return new ServiceFailure(OFFLINE_WRITE, 'ERR_NETWORK', { status: 0, data: body });
 }
 
 /** The one HTTP client for the portfolio service. */

@@ -3,6 +3,7 @@ import { http, HttpResponse, delay } from 'msw';
 import { screen, within } from '@testing-library/react';
 import { api, mswServer } from '../test/mswServer';
 import { renderApp } from '../test/renderApp';
+import { hold } from '../test/hold';
 import HomePage from './HomePage';
 
 const paged = (results: unknown[]) =>
@@ -291,5 +292,24 @@ describe('home page', () => {
     expect(tableRows('Right Share')).toEqual([]);
     expect(tableRows('Auction Share')).toEqual([]);
     expect(within(card('News')).getByRole('list')).toBeEmptyDOMElement();
+  });
+
+  it('is laid out at once but shown only when every block has answered, failures included', async () => {
+    const rights = hold();
+    serveHome({ auctions: () => HttpResponse.error() });
+    mswServer.use(
+      http.get(api('rights'), async () => {
+        await rights.held;
+        return paged([]);
+      }),
+    );
+    const { container } = renderApp(<HomePage />, { at: '/' });
+    const page = container.querySelector('.home-page') as HTMLElement;
+    expect(await screen.findByText('Server: Network Error')).toBeInTheDocument();
+    expect(page).toHaveClass('is-arriving');
+    expect(page).toHaveAttribute('aria-busy', 'true');
+    rights.release();
+    await vi.waitFor(() => expect(page).not.toHaveClass('is-arriving'));
+    expect(page).toHaveAttribute('aria-busy', 'false');
   });
 });

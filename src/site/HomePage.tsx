@@ -1,4 +1,4 @@
-import { useEffect, useState, type ReactNode } from 'react';
+import { useEffect, useState, type ComponentProps, type ReactNode } from 'react';
 import Card from 'react-bootstrap/Card';
 import Col from 'react-bootstrap/Col';
 import Row from 'react-bootstrap/Row';
@@ -25,34 +25,44 @@ import { ScreenHeading } from '../ui/ScreenHeading';
 import { ScrollRegion } from '../ui/ScrollRegion';
 import { HeadRow } from '../ui/HeadRow';
 import { T, useAnyText } from '../i18n';
+import { AdImage } from '../app/PublicBanners';
+import { useArriving } from '../app/useArriving';
 
 // The home page shows what is current: an action stays success until its date has passed.
 const HOME_THRESHOLD = -1;
 
 type FirstPageLoad<Row> = (query: { page: number }) => Promise<ServiceReply<PagedResult<Row>>>;
 
+interface Block<Row> {
+  rows: Row[];
+  /** Its reply or its failure has come. */
+  settled: boolean;
+}
+
 /** The first page of one block, loaded once on opening; a failure leaves this block alone empty. */
-function useFirstPage<Row>(load: FirstPageLoad<Row>): Row[] {
-  const [rows, setRows] = useState<Row[]>([]);
+function useFirstPage<Row>(load: FirstPageLoad<Row>): Block<Row> {
+  const [block, setBlock] = useState<Block<Row>>({ rows: [], settled: false });
   useEffect(() => {
     load({ page: 1 })
       .then((reply) => {
         const results = reply?.data?.results;
-        setRows(Array.isArray(results) ? results : []);
+        setBlock({ rows: Array.isArray(results) ? results : [], settled: true });
       })
-      .catch((error: unknown) => notifyError(`Server: ${failureText(error)}`));
+      .catch((error: unknown) => {
+        setBlock((before) => ({ ...before, settled: true }));
+        notifyError(`Server: ${failureText(error)}`);
+      });
   }, [load]);
-  return rows;
+  return block;
 }
 
 const newsPath = (item: Pick<NewsItem, 'slug'>) => `/news-detail/${encodeURIComponent(item.slug)}`;
 
-function Banner({ image, href }: { image: string; href: string }) {
-  const tx = useAnyText();
+function Banner({ image, href }: { image: ComponentProps<typeof AdImage>['src']; href: string }) {
   return (
     <div className="home-banner text-center my-2">
       <a href={href} target="_blank" rel="noopener noreferrer">
-        <img src={image} alt={tx('Advertisement')} className="img-fluid" />
+        <AdImage src={image} />
       </a>
     </div>
   );
@@ -102,16 +112,27 @@ function ToneTable({
 }
 
 export default function HomePage() {
-  const topNews = useFirstPage(getTopActiveNews);
-  const news = useFirstPage(getHomepageNews);
-  const dividends = useFirstPage<DividendRecord>(listDividends);
-  const rights = useFirstPage<RightRecord>(listRights);
-  const auctions = useFirstPage<AuctionRecord>(listAuctions);
+  const blocks = {
+    topNews: useFirstPage(getTopActiveNews),
+    news: useFirstPage(getHomepageNews),
+    dividends: useFirstPage<DividendRecord>(listDividends),
+    rights: useFirstPage<RightRecord>(listRights),
+    auctions: useFirstPage<AuctionRecord>(listAuctions),
+  };
+  // Five lists growing one after another would push the banners and cards below them down.
+  const arriving = useArriving(Object.values(blocks).every((b) => b.settled));
+  const { topNews, news, dividends, rights, auctions } = {
+    topNews: blocks.topNews.rows,
+    news: blocks.news.rows,
+    dividends: blocks.dividends.rows,
+    rights: blocks.rights.rows,
+    auctions: blocks.auctions.rows,
+  };
   const links = runtimeSettings.bannerLinks;
   const tx = useAnyText();
 
   return (
-    <div className="home-page">
+    <div className={arriving ? 'home-page is-arriving' : 'home-page'} aria-busy={arriving}>
       <ScreenHeading className="visually-hidden" title="Home">
         Tolvana, share portfolios on the Nepal stock market
       </ScreenHeading>

@@ -1,5 +1,6 @@
 // The built client, served as a CDN would: precompressed files when the browser takes them,
-// hashed assets cached for a year, the page and the settings script checked on every visit.
+// hashed assets cached for a year, the public images and samples for a day, and the page, the
+// settings script, the service worker and the manifest checked on every visit.
 import fs from 'node:fs';
 import path from 'node:path';
 import type { FastifyInstance } from 'fastify';
@@ -8,11 +9,17 @@ import { failure } from './reply.js';
 
 const IMMUTABLE = 'public, max-age=31536000, immutable';
 const REVALIDATE = 'no-cache';
+// A banner swapped under the same name shows within a day; meanwhile the old one serves at once.
+const PUBLIC_FILE = 'public, max-age=86400, stale-while-revalidate=604800';
 // Vite names built assets name-HASH.ext under assets/: their content never changes under a name.
 const HASHED = /\/assets\/[^/]+-[\w-]{8,}\.\w+(\.br|\.gz)?$/;
+// What names the current version: a stale copy would keep an old client alive.
+const VERSIONING = /\/(index\.html|sw\.js|manifest\.webmanifest)(\.br|\.gz)?$/;
 
 export function cacheControlFor(filePath: string): string {
-  return HASHED.test(filePath.split(path.sep).join('/')) ? IMMUTABLE : REVALIDATE;
+  const name = filePath.split(path.sep).join('/');
+  if (HASHED.test(name)) return IMMUTABLE;
+  return VERSIONING.test(name) ? REVALIDATE : PUBLIC_FILE;
 }
 
 export async function serveClient(

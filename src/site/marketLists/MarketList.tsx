@@ -10,6 +10,7 @@ import { listVariants, usePagedList, type ListQuery } from '../../app/lists/useP
 import { ListTable } from '../../app/lists/ListTable';
 import { useTexts } from '../../i18n';
 import { ScreenHeading } from '../../ui/ScreenHeading';
+import { useArriving } from '../../app/useArriving';
 
 export interface MarketColumn<Item> {
   heading: string;
@@ -38,6 +39,7 @@ export function MarketList<Item extends { id?: number | string }>({
   sideBanners,
 }: MarketListProps<Item>) {
   const list = usePagedList<Item>(listVariants.publicSearched, load);
+  const arriving = useArriving(list.status !== 'loading');
   const t = useTexts();
 
   const body = (
@@ -66,7 +68,7 @@ export function MarketList<Item extends { id?: number | string }>({
   );
 
   return (
-    <div className="market-list">
+    <div className={arriving ? 'market-list is-arriving' : 'market-list'}>
       <HeaderBanner />
       {sideBanners ? (
         <Row>

@@ -7,16 +7,18 @@ import { getAllActiveNews } from '../../service/news';
 import { Pager } from '../../app/lists/Pager';
 import { listVariants, usePagedList } from '../../app/lists/usePagedList';
 import { ScreenHeading } from '../../ui/ScreenHeading';
+import { useArriving } from '../../app/useArriving';
 import { useAnyText } from '../../i18n';
 
 export const newsDetailPath = (slug: string) => `/news-detail/${encodeURIComponent(slug)}`;
 
 export default function AllNews() {
   const list = usePagedList<NewsItem>(listVariants.publicSearched, getAllActiveNews);
+  const arriving = useArriving(list.status !== 'loading');
   const tx = useAnyText();
 
   return (
-    <>
+    <div className={arriving ? 'is-arriving' : undefined}>
       <HeaderBanner />
       <Row className="my-3">
         <Col md={9}>
@@ -34,6 +36,6 @@ export default function AllNews() {
           <SideBanners />
         </Col>
       </Row>
-    </>
+    </div>
   );
 }

@@ -3,13 +3,12 @@ import Col from 'react-bootstrap/Col';
 import Row from 'react-bootstrap/Row';
 import { useParams } from 'react-router';
 import type { NewsItem } from '../../../contract';
-import { HeaderBanner, SideBanners } from '../../app/PublicBanners';
+import { AdImage, HeaderBanner, SideBanners } from '../../app/PublicBanners';
 import { failureText, replyText } from '../../service/failure';
 import { getNewsBySlug } from '../../service/news';
 import { notifyError } from '../../ui/notices';
 import { NewsBody } from './NewsBody';
 import { ScreenHeading } from '../../ui/ScreenHeading';
-import { useAnyText } from '../../i18n';
 
 /** Only a record counts as an item; anything else leaves the page empty. */
 function asItem(value: unknown): Partial<NewsItem> | undefined {
@@ -21,7 +20,6 @@ function asItem(value: unknown): Partial<NewsItem> | undefined {
 export default function NewsDetail() {
   const { slug = '' } = useParams();
   const [item, setItem] = useState<Partial<NewsItem>>();
-  const tx = useAnyText();
 
   useEffect(() => {
     getNewsBySlug(slug).then(
@@ -45,7 +43,7 @@ export default function NewsDetail() {
             <small data-testid="news-date">{item?.createdAt}</small>
           </p>
           <NewsBody html={item?.description} />
-          <img src="/innerads.webp" alt={tx('Advertisement')} className="img-fluid my-3" />
+          <AdImage src="/innerads.webp" className="my-3" />
         </Col>
         <Col md={3}>
           <SideBanners />
