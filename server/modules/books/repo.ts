@@ -118,6 +118,21 @@ export async function ledgerSliceBefore(
   return rows.orderBy('t.date', 'desc').orderBy('t.id', 'desc').limit(limit).execute();
 }
 
+/** One slice of the ledger oldest first (all scripts or one): the rows after `after` in ledger order. */
+export async function ledgerSliceAfter(
+  db: Db,
+  userId: number,
+  scriptId: number | null,
+  after: { date: string; id: number } | null,
+  limit: number,
+): Promise<LedgerRow[]> {
+  let rows = withScript(db).where('t.user_id', '=', userId);
+  if (scriptId !== null) rows = rows.where('t.script_id', '=', scriptId);
+  if (after)
+    rows = rows.where((eb) => eb(eb.refTuple('t.date', 't.id'), '>', eb.tuple(after.date, after.id)));
+  return rows.orderBy('t.date').orderBy('t.id').limit(limit).execute();
+}
+
 export async function scriptCode(db: Db, scriptId: number): Promise<string | null> {
   const row = await db.selectFrom('scripts').select('code').where('id', '=', scriptId).executeTakeFirst();
   return row ? row.code : null;
