@@ -14,8 +14,10 @@ export type Sliced<T, K extends keyof T> = Omit<T, K> & {
 
 // Elements of an array already in memory serialized between two turns of the event loop.
 const ROWS_PER_TURN = 1_000;
-// Text gathered before it is handed on: fewer, larger writes for the socket and the compressor.
-const CHUNK_CHARS = 64 * 1024;
+// Text gathered before it is handed on. Kept well under V8's large-object size (128 KB, and
+// text in Devanagari takes two bytes a character), so each chunk dies young instead of
+// piling up in the old generation until a full collection.
+const CHUNK_CHARS = 16 * 1024;
 
 function isSlices(value: unknown): value is Slices<unknown> {
   return typeof value === 'object' && value !== null && Symbol.asyncIterator in value;
@@ -40,53 +42,58 @@ const element = (v: unknown) => JSON.stringify(v) ?? 'null';
  * every slice and every thousand elements of an array.
  */
 export async function* jsonChunks(value: unknown): AsyncGenerator<string> {
+  const ready: string[] = [];
   let pending = '';
-  async function* write(text: string): AsyncGenerator<string> {
+  const write = (text: string) => {
     pending += text;
     if (pending.length >= CHUNK_CHARS) {
-      yield pending;
+      ready.push(pending);
       pending = '';
     }
+  };
+  function* drain() {
+    yield* ready;
+    ready.length = 0;
   }
   async function* walk(v: unknown): AsyncGenerator<string> {
     if (isSlices(v)) {
-      let first = true;
-      yield* write('[');
+      let comma = '';
+      write('[');
       for await (const slice of v) {
-        if (slice.length === 0) continue;
-        yield* write((first ? '' : ',') + slice.map(element).join(','));
-        first = false;
+        for (const row of slice) {
+          write(comma + element(row));
+          comma = ',';
+        }
+        yield* drain();
         await nextTurn();
       }
-      yield* write(']');
+      write(']');
     } else if (Array.isArray(v)) {
-      yield* write('[');
-      for (let i = 0; i < v.length; i += ROWS_PER_TURN) {
-        if (i > 0) await nextTurn();
-        yield* write(
-          (i > 0 ? ',' : '') +
-            v
-              .slice(i, i + ROWS_PER_TURN)
-              .map(element)
-              .join(','),
-        );
+      write('[');
+      for (let i = 0; i < v.length; i++) {
+        if (i > 0 && i % ROWS_PER_TURN === 0) {
+          yield* drain();
+          await nextTurn();
+        }
+        write((i > 0 ? ',' : '') + element(v[i]));
       }
-      yield* write(']');
+      write(']');
     } else if (isPlainObject(v)) {
-      let first = true;
-      yield* write('{');
+      let comma = '';
+      write('{');
       for (const [key, inner] of Object.entries(v)) {
         if (skipped(inner)) continue;
-        yield* write(`${first ? '' : ','}${JSON.stringify(key)}:`);
-        first = false;
+        write(`${comma}${JSON.stringify(key)}:`);
+        comma = ',';
         yield* walk(inner);
       }
-      yield* write('}');
+      write('}');
     } else {
-      yield* write(JSON.stringify(v) ?? 'null');
+      write(JSON.stringify(v) ?? 'null');
     }
   }
   yield* walk(value);
+  yield* drain();
   if (pending !== '') yield pending;
 }
 
