@@ -72,9 +72,10 @@ export async function holdingGainsOf(db: Db, userId: number): Promise<HoldingGai
   return gainsReply(await positions(db, userId));
 }
 
-// Rows of the ledger read, made into export rows and sent between two turns of the event loop:
-// a few milliseconds of work, so another investor's request never waits long behind an export.
-const EXPORT_ROWS_PER_SLICE = 1_000;
+// Export rows made and sent between two turns of the event loop: a few milliseconds of work, so
+// another investor's request never waits long behind an export. The reads stay at the usual
+// slice: on PostgreSQL each one costs a round trip and a plan.
+const EXPORT_ROWS_PER_TURN = 1_000;
 
 async function* exportRows(
   db: Db,
@@ -82,8 +83,9 @@ async function* exportRows(
   scriptId: number | null,
   order: 'newest' | 'oldest',
 ): Slices<LedgerExportRow> {
-  for await (const rows of ledgerSlices(db, userId, scriptId, order, EXPORT_ROWS_PER_SLICE))
-    yield rows.map((r) => ledgerExportRow(toRecord(r)));
+  for await (const rows of ledgerSlices(db, userId, scriptId, order))
+    for (let i = 0; i < rows.length; i += EXPORT_ROWS_PER_TURN)
+      yield rows.slice(i, i + EXPORT_ROWS_PER_TURN).map((r) => ledgerExportRow(toRecord(r)));
 }
 
 /** Every row the ledger list selects with this code (the list's own reading of it), not a page. */
