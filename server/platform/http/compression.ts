@@ -52,6 +52,10 @@ export async function addCompression(app: FastifyInstance): Promise<void> {
   // Before the plugin: hooks of the app run before a route's, and the plugin leaves a reply
   // that already names its encoding alone.
   compressKeptReplies(app);
+  // The service's own replies only: the client's files come precompressed from the build.
+  app.addHook('onRoute', (route) => {
+    if (!route.url.startsWith('/api/')) route.compress = false;
+  });
   await app.register(fastifyCompress, {
     threshold: COMPRESS_FROM_BYTES,
     encodings: [...ENCODINGS],

@@ -65,11 +65,11 @@ describe('a streamed reply over a socket', () => {
   beforeAll(async () => {
     app = Fastify();
     await addCompression(app);
-    app.get('/whole', (_req, reply) =>
+    app.get('/api/whole', (_req, reply) =>
       sendJsonStream(reply, { results: slices(rows(3_000), rows(3_000, 3_000)) }),
     );
-    app.get('/late', (_req, reply) => sendJsonStream(reply, { results: failingAfterFirst() }));
-    app.get('/early', (_req, reply) => sendJsonStream(reply, { results: failingAtOnce() }));
+    app.get('/api/late', (_req, reply) => sendJsonStream(reply, { results: failingAfterFirst() }));
+    app.get('/api/early', (_req, reply) => sendJsonStream(reply, { results: failingAtOnce() }));
     await app.listen({ host: '127.0.0.1', port: 0 });
     base = `http://127.0.0.1:${(app.server.address() as { port: number }).port}`;
   });
@@ -101,7 +101,7 @@ describe('a streamed reply over a socket', () => {
   const decode = { br: zlib.brotliDecompressSync, gzip: zlib.gunzipSync, identity: (b: Buffer) => b };
 
   it.each([['br'], ['gzip'], ['identity']] as const)('sends the whole text, as %s', async (encoding) => {
-    const res = await get('/whole', encoding === 'identity' ? undefined : `${encoding}, deflate`);
+    const res = await get('/api/whole', encoding === 'identity' ? undefined : `${encoding}, deflate`);
     if (res instanceof Error) throw res;
     expect(res.headers['content-encoding'] ?? 'identity').toBe(encoding);
     expect(res.headers['content-type']).toBe('application/json; charset=utf-8');
@@ -114,13 +114,13 @@ describe('a streamed reply over a socket', () => {
   it.each([['br'], ['gzip'], [undefined]])(
     'ends the connection on a failure after the first bytes (accepting %s)',
     async (encoding) => {
-      const res = await get('/late', encoding);
+      const res = await get('/api/late', encoding);
       expect(res).toBeInstanceOf(Error);
     },
   );
 
   it('answers a failure before the first bytes with an ordinary error reply', async () => {
-    const res = await get('/early', 'br, gzip');
+    const res = await get('/api/early', 'br, gzip');
     if (res instanceof Error) throw res;
     expect(res.status).toBe(500);
     const body = res.headers['content-encoding'] === 'br' ? zlib.brotliDecompressSync(res.body) : res.body;
