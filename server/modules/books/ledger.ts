@@ -29,8 +29,7 @@ import {
   insertLedgerRows,
   ledgerKey,
   ledgerPage,
-  ledgerSliceAfter,
-  ledgerSliceBefore,
+  ledgerSlice,
   ledgerRow,
   ledgerRowsByIds,
   refreshPosition,
@@ -484,7 +483,10 @@ export function ledgerSelection(
   scriptId: number | null,
   perSlice = ROWS_PER_SLICE,
 ): Promise<LedgerRow[]> {
-  return readInSlices((before, limit) => ledgerSliceBefore(db, userId, scriptId, before, limit), perSlice);
+  return readInSlices(
+    (before, limit) => ledgerSlice(db, userId, scriptId, before, limit, 'newest'),
+    perSlice,
+  );
 }
 
 /**
@@ -498,9 +500,8 @@ export async function* ledgerSlices(
   order: 'newest' | 'oldest',
   perSlice = ROWS_PER_SLICE,
 ): AsyncGenerator<LedgerRow[]> {
-  const read = order === 'newest' ? ledgerSliceBefore : ledgerSliceAfter;
   for (let from: LedgerKey | null = null; ;) {
-    const rows = await read(db, userId, scriptId, from, perSlice);
+    const rows: LedgerRow[] = await ledgerSlice(db, userId, scriptId, from, perSlice, order);
     if (rows.length > 0) yield rows;
     if (rows.length < perSlice) return;
     const last = rows[rows.length - 1];

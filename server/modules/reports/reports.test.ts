@@ -16,7 +16,7 @@ import type { Tables } from '../../platform/db/schema.js';
 import { bearer, createTestApp, signInAdmin, signUp } from '../../platform/testing/testApp.js';
 import { QTY_SCALE } from '../../market/index.js';
 import { ok } from '../../platform/http/reply.js';
-import { ledgerSelection, recordTransactions, toRecord } from '../books/ledger.js';
+import { ledgerSelection, ledgerSlices, recordTransactions, toRecord } from '../books/ledger.js';
 import { readTransactionForm } from '../books/form.js';
 import { entitlementRecordsOf } from '../entitlements/records.js';
 import { nepalToday } from '../../platform/validate/fields.js';
@@ -400,6 +400,11 @@ describe('value over time and unrealised gains', () => {
     for (const perRead of [1, 2, 3]) {
       expect(await holdingChanges(db, userId, '2026-10-02', '2026-10-04', perRead)).toEqual(whole);
       expect(await ledgerSelection(db, userId, null, perRead)).toEqual(newestFirst);
+      for (const order of ['newest', 'oldest'] as const) {
+        const sent = [];
+        for await (const slice of ledgerSlices(db, userId, null, order, perRead)) sent.push(...slice);
+        expect(sent).toEqual(order === 'newest' ? newestFirst : [...newestFirst].reverse());
+      }
     }
   });
 
