@@ -73,9 +73,11 @@ export async function holdingGainsOf(db: Db, userId: number): Promise<HoldingGai
 }
 
 // Export rows made and sent between two turns of the event loop: a few milliseconds of work, so
-// another investor's request never waits long behind an export. The reads stay at the usual
-// slice: on PostgreSQL each one costs a round trip and a plan.
+// another investor's request never waits long behind an export.
 const EXPORT_ROWS_PER_TURN = 1_000;
+// Rows read at once: on PostgreSQL each read is a round trip and a plan, and the rows of a read
+// stay in memory until their last turn is sent.
+const EXPORT_ROWS_PER_READ = 2_000;
 
 async function* exportRows(
   db: Db,
@@ -83,7 +85,7 @@ async function* exportRows(
   scriptId: number | null,
   order: 'newest' | 'oldest',
 ): Slices<LedgerExportRow> {
-  for await (const rows of ledgerSlices(db, userId, scriptId, order))
+  for await (const rows of ledgerSlices(db, userId, scriptId, order, EXPORT_ROWS_PER_READ))
     for (let i = 0; i < rows.length; i += EXPORT_ROWS_PER_TURN)
       yield rows.slice(i, i + EXPORT_ROWS_PER_TURN).map((r) => ledgerExportRow(toRecord(r)));
 }
