@@ -4,6 +4,7 @@ import fastifySwagger from '@fastify/swagger';
 import fastifySwaggerUi from '@fastify/swagger-ui';
 import { serveClient } from './platform/http/clientFiles.js';
 import { addOverloadProtection, operationRoutes } from './platform/http/operations.js';
+import { addCompression } from './platform/http/compression.js';
 import { logEachRequest } from './platform/http/requestLog.js';
 import type { RuntimeSettings } from '../contract/index.js';
 import type { Settings, TrustProxy } from './settings.js';
@@ -192,6 +193,7 @@ export async function buildApp(settings: Settings, options: BuildOptions = {}): 
   });
 
   await addOverloadProtection(app, settings.maxEventLoopDelayMs);
+  await addCompression(app);
   await app.register(fastifySwagger, {
     openapi: {
       info: { title: 'Tolvana portfolio service', version: '1.3.0' },

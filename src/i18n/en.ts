@@ -323,6 +323,8 @@ export const en = {
   Statement: 'Statement',
   'download.menu': 'Download',
   'download.preparing': 'Preparing…',
+  'download.brokenOff':
+    'The download broke off before it was complete, and nothing was saved. Please try again.',
   'mydata.heading': 'Download my data',
   'mydata.body':
     'Your transactions, collaterals, watch list, entitlements, settings and login log, as the service keeps them.',

@@ -316,6 +316,7 @@ export const ne: Record<TextKey, string> = {
   Statement: 'विवरणपत्र',
   'download.menu': 'डाउनलोड',
   'download.preparing': 'तयार हुँदैछ…',
+  'download.brokenOff': 'डाउनलोड पूरा हुनुअघि नै टुट्यो, केही पनि सेभ भएन। फेरि प्रयास गर्नुहोस्।',
   'mydata.heading': 'मेरो डेटा डाउनलोड',
   'mydata.body': 'तपाईंका कारोबार, धितो, वाच लिस्ट, हकदारी, सेटिङ र लगइन विवरण, सेवाले राखेअनुसार।',
   'mydata.json': 'एउटा JSON फाइल',

@@ -29,7 +29,7 @@ import {
   insertLedgerRows,
   ledgerKey,
   ledgerPage,
-  ledgerSliceBefore,
+  ledgerSlice,
   ledgerRow,
   ledgerRowsByIds,
   refreshPosition,
@@ -483,7 +483,30 @@ export function ledgerSelection(
   scriptId: number | null,
   perSlice = ROWS_PER_SLICE,
 ): Promise<LedgerRow[]> {
-  return readInSlices((before, limit) => ledgerSliceBefore(db, userId, scriptId, before, limit), perSlice);
+  return readInSlices(
+    (before, limit) => ledgerSlice(db, userId, scriptId, before, limit, 'newest'),
+    perSlice,
+  );
+}
+
+/**
+ * The ledger selection (all scripts or one) a slice at a time, newest or oldest first, for a
+ * reader that sends each slice on before it reads the next.
+ */
+export async function* ledgerSlices(
+  db: Db,
+  userId: number,
+  scriptId: number | null,
+  order: 'newest' | 'oldest',
+  perSlice = ROWS_PER_SLICE,
+): AsyncGenerator<LedgerRow[]> {
+  for (let from: LedgerKey | null = null; ;) {
+    const rows: LedgerRow[] = await ledgerSlice(db, userId, scriptId, from, perSlice, order);
+    if (rows.length > 0) yield rows;
+    if (rows.length < perSlice) return;
+    const last = rows[rows.length - 1];
+    from = { date: last.date, id: last.id };
+  }
 }
 
 /** Stores the list JSON of every row written before it was kept, a slice at a time. */

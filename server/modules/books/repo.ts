@@ -101,21 +101,22 @@ function withScript(db: Db) {
 }
 
 /**
- * One slice of the ledger newest first (all scripts or one): the rows before `before` in
- * ledger order, for a reader that walks the whole selection a slice at a time.
+ * One slice of the ledger (all scripts or one), newest or oldest first: the rows past `from` in
+ * that order, for a reader that walks the whole selection a slice at a time.
  */
-export async function ledgerSliceBefore(
+export async function ledgerSlice(
   db: Db,
   userId: number,
   scriptId: number | null,
-  before: { date: string; id: number } | null,
+  from: { date: string; id: number } | null,
   limit: number,
+  order: 'newest' | 'oldest',
 ): Promise<LedgerRow[]> {
+  const [past, direction] = order === 'newest' ? (['<', 'desc'] as const) : (['>', 'asc'] as const);
   let rows = withScript(db).where('t.user_id', '=', userId);
   if (scriptId !== null) rows = rows.where('t.script_id', '=', scriptId);
-  if (before)
-    rows = rows.where((eb) => eb(eb.refTuple('t.date', 't.id'), '<', eb.tuple(before.date, before.id)));
-  return rows.orderBy('t.date', 'desc').orderBy('t.id', 'desc').limit(limit).execute();
+  if (from) rows = rows.where((eb) => eb(eb.refTuple('t.date', 't.id'), past, eb.tuple(from.date, from.id)));
+  return rows.orderBy('t.date', direction).orderBy('t.id', direction).limit(limit).execute();
 }
 
 export async function scriptCode(db: Db, scriptId: number): Promise<string | null> {

@@ -19,8 +19,23 @@ import { holdingGains, type HeldScript } from '../../market/gains.js';
 import type { SeriesPoint } from '../../market/series.js';
 import type { Statement } from '../../market/statement.js';
 
+// Converting a date walks the calendar's table, some microseconds each; a report's rows share
+// few dates (a 200,000-row ledger has about 3,000), so each is converted once.
+const bsTexts = new Map<string, string>();
+const MAX_KEPT_DATES = 50_000;
+
+function bsText(ad: string): string {
+  let text = bsTexts.get(ad);
+  if (text === undefined) {
+    if (bsTexts.size >= MAX_KEPT_DATES) bsTexts.clear();
+    text = adToBsText(ad);
+    bsTexts.set(ad, text);
+  }
+  return text;
+}
+
 export function yearOption(y: FiscalYear): FiscalYearOption {
-  return { name: y.name, from: y.from, fromBs: adToBsText(y.from), to: y.to, toBs: adToBsText(y.to) };
+  return { name: y.name, from: y.from, fromBs: bsText(y.from), to: y.to, toBs: bsText(y.to) };
 }
 
 /** The fiscal years the ledger touches and the current one, newest first. */
@@ -45,7 +60,7 @@ export function statementReply(s: Statement, year: FiscalYear, years: FiscalYear
     sales: s.sales.map((l) => ({
       id: l.id,
       date: l.date,
-      dateBs: adToBsText(l.date),
+      dateBs: bsText(l.date),
       code: l.code,
       qty: shares(l.qtyUnits),
       amount: rupees(l.amount),
@@ -60,7 +75,7 @@ export function statementReply(s: Statement, year: FiscalYear, years: FiscalYear
     purchases: s.purchases.map((l) => ({
       id: l.id,
       date: l.date,
-      dateBs: adToBsText(l.date),
+      dateBs: bsText(l.date),
       code: l.code,
       qty: shares(l.qtyUnits),
       amount: rupees(l.amount),
@@ -71,7 +86,7 @@ export function statementReply(s: Statement, year: FiscalYear, years: FiscalYear
       transactionId: l.id,
       entitlementId: l.entitlementId,
       date: l.date,
-      dateBs: adToBsText(l.date),
+      dateBs: bsText(l.date),
       code: l.code,
       kind: l.kind,
       qty: l.qtyUnits === null ? null : shares(l.qtyUnits),
@@ -131,7 +146,7 @@ export function seriesReply(
     to,
     points: points.map((p) => ({
       date: p.date,
-      dateBs: adToBsText(p.date),
+      dateBs: bsText(p.date),
       value: rupees(p.value),
       cost: rupees(p.cost),
     })),
@@ -154,7 +169,7 @@ export function gainsReply(list: readonly HeldWithPrices[]): HoldingGains {
   const percent = (bp: number | null) => (bp === null ? null : bp / 100);
   return {
     priceDate,
-    priceDateBs: priceDate ? adToBsText(priceDate.slice(0, 10)) : null,
+    priceDateBs: priceDate ? bsText(priceDate.slice(0, 10)) : null,
     results: rows.map((r) => ({
       scriptId: r.scriptId,
       code: r.code,
@@ -182,7 +197,7 @@ export function ledgerExportRow(r: TransactionRecord): LedgerExportRow {
   return {
     id: r.id,
     date: r.date,
-    dateBs: adToBsText(r.date),
+    dateBs: bsText(r.date),
     code: r.script?.code ?? '',
     type: r.type,
     qty: r.qty,

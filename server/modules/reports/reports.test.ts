@@ -1,3 +1,4 @@
+import zlib from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { FastifyInstance } from 'fastify';
 import type {
@@ -14,8 +15,14 @@ import type { Kysely } from 'kysely';
 import type { Tables } from '../../platform/db/schema.js';
 import { bearer, createTestApp, signInAdmin, signUp } from '../../platform/testing/testApp.js';
 import { QTY_SCALE } from '../../market/index.js';
-import { ledgerSelection } from '../books/ledger.js';
-import { holdingChanges } from './repo.js';
+import { ok } from '../../platform/http/reply.js';
+import { ledgerSelection, ledgerSlices, recordTransactions, toRecord } from '../books/ledger.js';
+import { readTransactionForm } from '../books/form.js';
+import { entitlementRecordsOf } from '../entitlements/records.js';
+import { nepalToday } from '../../platform/validate/fields.js';
+import { holdingChanges, ownRecords } from './repo.js';
+import { ledgerExportRow } from './report.js';
+import { statementOf } from './reports.js';
 
 let app: FastifyInstance;
 let db: Kysely<Tables>;
@@ -393,6 +400,11 @@ describe('value over time and unrealised gains', () => {
     for (const perRead of [1, 2, 3]) {
       expect(await holdingChanges(db, userId, '2026-10-02', '2026-10-04', perRead)).toEqual(whole);
       expect(await ledgerSelection(db, userId, null, perRead)).toEqual(newestFirst);
+      for (const order of ['newest', 'oldest'] as const) {
+        const sent = [];
+        for await (const slice of ledgerSlices(db, userId, null, order, perRead)) sent.push(...slice);
+        expect(sent).toEqual(order === 'newest' ? newestFirst : [...newestFirst].reverse());
+      }
     }
   });
 
@@ -476,5 +488,103 @@ describe('exports and my data', () => {
     expect(text).not.toMatch(/"\w*(password|hash)\w*":/i);
     expect(text).not.toContain('Someone Else');
     expect(text).not.toContain('"qty":99');
+  });
+});
+
+describe('exports sent as they are read', () => {
+  let me: Awaited<ReturnType<typeof signUp>>;
+  let ntc: number;
+
+  beforeAll(async () => {
+    me = await signUp(app);
+    ntc = (await db.selectFrom('scripts').select('id').where('code', '=', 'NTC').executeTakeFirstOrThrow())
+      .id;
+    // Several slices of the export, with days of seven rows that slices end inside.
+    const inputs = Array.from({ length: 2_600 }, (_, i) =>
+      readTransactionForm({
+        type: i % 9 === 4 ? 'bonus' : 'purchase',
+        scriptId: i % 3 ? nabil : ntc,
+        date: new Date(Date.UTC(2019, 0, 1) + Math.floor(i / 7) * 86_400_000).toISOString().slice(0, 10),
+        qty: 1 + (i % 40),
+        rate: String(200 + (i % 300)),
+        isRateWaccCalculated: i % 2 ? 'yes' : 'no',
+        collateralType: 'new',
+        comment: i % 11 ? '' : `नेपाल "${i}"\n`,
+      }),
+    );
+    await recordTransactions(db, me.id, inputs);
+  });
+
+  async function sent(url: string, encoding?: string): Promise<string> {
+    const res = await app.inject({
+      method: 'GET',
+      url: `/api/${url}`,
+      headers: { ...bearer(me.accessToken), ...(encoding ? { 'accept-encoding': encoding } : {}) },
+    });
+    expect(res.statusCode).toBe(200);
+    expect(res.headers['content-type']).toBe('application/json; charset=utf-8');
+    const used = res.headers['content-encoding'] ?? 'identity';
+    expect(used).toBe(encoding?.split(',')[0] ?? 'identity');
+    const raw = res.rawPayload;
+    const text =
+      used === 'br' ? zlib.brotliDecompressSync(raw) : used === 'gzip' ? zlib.gunzipSync(raw) : raw;
+    return text.toString('utf8');
+  }
+
+  // What the reply was when it was built whole: the ledger read at once, then serialized.
+  const wholeLedger = async (scriptId: number | null) =>
+    JSON.stringify(
+      ok({ results: (await ledgerSelection(db, me.id, scriptId)).map((r) => ledgerExportRow(toRecord(r))) }),
+    );
+
+  it.each([['br, gzip'], ['gzip'], [undefined]])(
+    'sends the ledger export byte for byte as when it was built whole (accepting %s)',
+    async (encoding) => {
+      expect(await sent('reports/transactions-export', encoding)).toBe(await wholeLedger(null));
+      expect(await sent('reports/transactions-export?searchScriptCode=ntc', encoding)).toBe(
+        await wholeLedger(ntc),
+      );
+    },
+  );
+
+  it('sends my data and the statement byte for byte as when they were built whole', async () => {
+    const text = await sent('reports/my-data', 'br, gzip');
+    const [own, ledger, entitlements] = await Promise.all([
+      ownRecords(db, me.id),
+      ledgerSelection(db, me.id, null),
+      entitlementRecordsOf(db, me.id, nepalToday()),
+    ]);
+    const whole = ok({
+      exportedAt: (JSON.parse(text) as { data: MyData }).data.exportedAt,
+      tables: {
+        user: own.user,
+        settings: own.settings,
+        transactions: ledger.reverse().map((r) => ledgerExportRow(toRecord(r))),
+        collaterals: own.collaterals,
+        watchlist: own.watchlist,
+        entitlements,
+        loginLogs: own.loginLogs,
+      },
+    });
+    expect(text).toBe(JSON.stringify(whole));
+    expect(whole.data?.tables.transactions).toHaveLength(2_600);
+
+    expect(await sent('reports/statement?fiscalYear=2075/2076', 'gzip')).toBe(
+      JSON.stringify(ok(await statementOf(db, me.id, '2075/2076'))),
+    );
+  });
+
+  it('keeps the session check and each investor to their own rows', async () => {
+    const other = await signUp(app);
+    for (const url of ['reports/transactions-export', 'reports/my-data']) {
+      const none = await app.inject({
+        method: 'GET',
+        url: `/api/${url}`,
+        headers: { 'accept-encoding': 'br' },
+      });
+      expect(none.statusCode).toBe(401);
+      const theirs = await get<{ results?: unknown[]; tables?: { transactions: unknown[] } }>(other, url);
+      expect(theirs.data.results ?? theirs.data.tables?.transactions).toEqual([]);
+    }
   });
 });

@@ -2,6 +2,7 @@
 // repository and the books and entitlements modules' own functions.
 import type { Kysely } from 'kysely';
 import type {
+  ExportRecord,
   FiscalStatement,
   HoldingGains,
   LedgerExportRow,
@@ -11,11 +12,12 @@ import type {
 } from '../../../contract/index.js';
 import type { Tables } from '../../platform/db/schema.js';
 import { ServiceError } from '../../platform/http/reply.js';
+import type { Sliced, Slices } from '../../platform/http/streamReply.js';
 import { nepalToday } from '../../platform/validate/fields.js';
 import { fiscalYearNamed, fiscalYearOf } from '../../market/bikramSambat.js';
 import { valueSeries } from '../../market/series.js';
 import { fiscalStatement } from '../../market/statement.js';
-import { ledgerSelection, scriptIdByCode, toRecord } from '../books/ledger.js';
+import { ledgerSlices, scriptIdByCode, toRecord } from '../books/ledger.js';
 import { positions } from '../books/positions.js';
 import { acceptedEntitlementsOf, entitlementRecordsOf } from '../entitlements/records.js';
 import * as repo from './repo.js';
@@ -70,20 +72,37 @@ export async function holdingGainsOf(db: Db, userId: number): Promise<HoldingGai
   return gainsReply(await positions(db, userId));
 }
 
+// Export rows made and sent between two turns of the event loop: a few milliseconds of work, so
+// another investor's request never waits long behind an export.
+const EXPORT_ROWS_PER_TURN = 1_000;
+// Rows read at once: on PostgreSQL each read is a round trip and a plan, and the rows of a read
+// stay in memory until their last turn is sent.
+const EXPORT_ROWS_PER_READ = 2_000;
+
+async function* exportRows(
+  db: Db,
+  userId: number,
+  scriptId: number | null,
+  order: 'newest' | 'oldest',
+): Slices<LedgerExportRow> {
+  for await (const rows of ledgerSlices(db, userId, scriptId, order, EXPORT_ROWS_PER_READ))
+    for (let i = 0; i < rows.length; i += EXPORT_ROWS_PER_TURN)
+      yield rows.slice(i, i + EXPORT_ROWS_PER_TURN).map((r) => ledgerExportRow(toRecord(r)));
+}
+
 /** Every row the ledger list selects with this code (the list's own reading of it), not a page. */
-export async function ledgerExportOf(db: Db, userId: number, code: string): Promise<LedgerExportRow[]> {
+export async function* ledgerExportOf(db: Db, userId: number, code: string): Slices<LedgerExportRow> {
   const all = code === '' || code === '0';
   const scriptId = all ? null : await scriptIdByCode(db, code);
   // A code that names no script selects nothing.
-  if (!all && scriptId === null) return [];
-  return (await ledgerSelection(db, userId, scriptId)).map((r) => ledgerExportRow(toRecord(r)));
+  if (!all && scriptId === null) return;
+  yield* exportRows(db, userId, scriptId, 'newest');
 }
 
 /** Every record of the user, table by table: nothing of anyone else, no password hash. */
-export async function myDataOf(db: Db, userId: number): Promise<MyData> {
-  const [own, ledger, entitlements] = await Promise.all([
+export async function myDataOf(db: Db, userId: number): Promise<MyDataSent> {
+  const [own, entitlements] = await Promise.all([
     repo.ownRecords(db, userId),
-    ledgerSelection(db, userId, null),
     entitlementRecordsOf(db, userId, nepalToday()),
   ]);
   return {
@@ -92,11 +111,17 @@ export async function myDataOf(db: Db, userId: number): Promise<MyData> {
       user: own.user,
       settings: own.settings,
       // Oldest first, the order the rows were kept in.
-      transactions: ledger.reverse().map((r) => ({ ...ledgerExportRow(toRecord(r)) })),
+      // Every field of an export row is a cell; an interface only lacks the index signature.
+      transactions: exportRows(db, userId, null, 'oldest') as Slices<ExportRecord>,
       collaterals: own.collaterals,
       watchlist: own.watchlist,
       entitlements,
       loginLogs: own.loginLogs,
     },
   };
+}
+
+/** My data as it is sent: the ledger read in slices while the reply goes out. */
+export interface MyDataSent extends Omit<MyData, 'tables'> {
+  tables: Sliced<MyData['tables'], 'transactions'>;
 }

@@ -2,6 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import type { SeriesRange } from '../../../contract/index.js';
 import { currentUser, requireUser } from '../../platform/auth/guards.js';
 import { ok } from '../../platform/http/reply.js';
+import { sendJsonStream } from '../../platform/http/streamReply.js';
 import { holdingGainsOf, ledgerExportOf, myDataOf, statementOf, valueSeriesOf } from './reports.js';
 
 const RANGES: SeriesRange[] = ['1M', '6M', '1Y', 'All'];
@@ -17,8 +18,12 @@ export default async function reportRoutes(app: FastifyInstance) {
         querystring: { type: 'object', properties: { fiscalYear: { type: 'string', maxLength: 16 } } },
       },
     },
-    async (request) =>
-      ok(await statementOf(db, currentUser(request).id, request.query.fiscalYear?.trim() || undefined)),
+    // A year of a busy ledger runs to megabytes: written out a part at a time.
+    async (request, reply) =>
+      sendJsonStream(
+        reply,
+        ok(await statementOf(db, currentUser(request).id, request.query.fiscalYear?.trim() || undefined)),
+      ),
   );
 
   app.get<{ Querystring: { range?: SeriesRange } }>(
@@ -47,17 +52,16 @@ export default async function reportRoutes(app: FastifyInstance) {
         querystring: { type: 'object', properties: { searchScriptCode: { type: 'string', maxLength: 64 } } },
       },
     },
-    async (request) =>
-      ok({
-        results: await ledgerExportOf(
-          db,
-          currentUser(request).id,
-          (request.query.searchScriptCode ?? '').trim(),
-        ),
-      }),
+    async (request, reply) =>
+      sendJsonStream(
+        reply,
+        ok({
+          results: ledgerExportOf(db, currentUser(request).id, (request.query.searchScriptCode ?? '').trim()),
+        }),
+      ),
   );
 
-  app.get('/my-data', { preHandler: requireUser }, async (request) =>
-    ok(await myDataOf(db, currentUser(request).id)),
+  app.get('/my-data', { preHandler: requireUser }, async (request, reply) =>
+    sendJsonStream(reply, ok(await myDataOf(db, currentUser(request).id))),
   );
 }

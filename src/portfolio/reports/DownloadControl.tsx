@@ -1,7 +1,8 @@
 import { useState } from 'react';
 import Dropdown from 'react-bootstrap/Dropdown';
 import Spinner from 'react-bootstrap/Spinner';
-import { failureText } from '../../service/failure';
+import { failureStatus, failureText } from '../../service/failure';
+import { isServiceFailure } from '../../service/ServiceClient';
 import { notifyError } from '../../ui/notices';
 import { useAnyText, useTexts } from '../../i18n';
 import { saveSheets, today, type ExportFormat, type ExportSheet } from './download';
@@ -27,7 +28,7 @@ export function DownloadControl({ load, fileName, label, className }: DownloadCo
     try {
       await saveSheets(await load(), `${fileName}-${today()}`, format);
     } catch (error) {
-      notifyError(tx('Server: ') + tx(failureText(error)));
+      notifyError(downloadFailureText(error, t, tx));
     } finally {
       setBusy(false);
     }
@@ -49,6 +50,19 @@ export function DownloadControl({ load, fileName, label, className }: DownloadCo
       </Dropdown.Menu>
     </Dropdown>
   );
+}
+
+/**
+ * What the notice says when a download fails: the service's refusal, or, when no reply came
+ * (the connection broke off mid-file), that nothing was saved and it may be tried again.
+ */
+export function downloadFailureText(
+  error: unknown,
+  t: ReturnType<typeof useTexts>,
+  tx: ReturnType<typeof useAnyText>,
+): string {
+  if (isServiceFailure(error) && failureStatus(error) === undefined) return t('download.brokenOff');
+  return tx('Server: ') + tx(failureText(error));
 }
 
 /** The reply's data, or a thrown refusal carrying the service's message. */

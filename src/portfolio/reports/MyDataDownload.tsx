@@ -2,10 +2,9 @@ import { useState } from 'react';
 import Button from 'react-bootstrap/Button';
 import Spinner from 'react-bootstrap/Spinner';
 import { getMyData } from '../../service/reports';
-import { failureText } from '../../service/failure';
 import { notifyError } from '../../ui/notices';
 import { useAnyText, useTexts } from '../../i18n';
-import { replyData } from './DownloadControl';
+import { downloadFailureText, replyData } from './DownloadControl';
 import { csvZip, saveFile, today } from './download';
 import { myDataSheets } from './sheets';
 
@@ -26,14 +25,20 @@ export function MyDataDownload() {
       if (kind === 'json') saveFile(JSON.stringify(data, null, 2), `${name}.json`, 'json');
       else saveFile(await csvZip(myDataSheets(data)), `${name}.zip`, 'zip');
     } catch (error) {
-      notifyError(tx('Server: ') + tx(failureText(error)));
+      notifyError(downloadFailureText(error, t, tx));
     } finally {
       setBusy(null);
     }
   };
 
   const button = (kind: Kind, text: string) => (
-    <Button variant="outline-primary" size="sm" disabled={busy !== null} onClick={() => void download(kind)}>
+    <Button
+      variant="outline-primary"
+      size="sm"
+      disabled={busy !== null}
+      aria-busy={busy === kind}
+      onClick={() => void download(kind)}
+    >
       {busy === kind && (
         <Spinner as="span" animation="border" size="sm" className="me-1" aria-hidden="true" />
       )}

@@ -140,6 +140,27 @@ describe('downloads beside the lists', () => {
     expect(files).toEqual([]);
     expect(screen.getByRole('button', { name: 'Download' })).toBeEnabled();
   });
+
+  it('shows it is busy while the file comes, and says so when it breaks off', async () => {
+    let arrive: () => void = () => {};
+    const arrived = new Promise<void>((resolve) => (arrive = resolve));
+    mswServer.use(
+      http.get(api('transactions'), () => ok(empty)),
+      http.get(api('reports/transactions-export'), async () => {
+        await arrived;
+        return HttpResponse.error();
+      }),
+    );
+    renderApp(<TransactionList />, { at: '/transactions' });
+    await choose('XLSX');
+    const busy = await screen.findByRole('button', { name: /Preparing/ });
+    expect(busy).toBeDisabled();
+    expect(busy).toHaveAttribute('aria-busy', 'true');
+    arrive();
+    expect(await screen.findByText(/broke off before it was complete, and nothing was saved/)).toBeVisible();
+    expect(files).toEqual([]);
+    expect(screen.getByRole('button', { name: 'Download' })).toBeEnabled();
+  });
 });
 
 describe('download my data', () => {
@@ -178,6 +199,25 @@ describe('download my data', () => {
     await waitFor(() => expect(files).toHaveLength(1));
     expect(files[0].fileName).toMatch(/^my-data-\d{4}-\d{2}-\d{2}\.json$/);
     expect(JSON.parse(await textOf(files[0]))).toEqual(data);
+  });
+
+  it('marks the button busy while the data comes and tells a download that broke off', async () => {
+    let arrive: () => void = () => {};
+    const arrived = new Promise<void>((resolve) => (arrive = resolve));
+    open();
+    mswServer.use(
+      http.get(api('reports/my-data'), async () => {
+        await arrived;
+        return HttpResponse.error();
+      }),
+    );
+    await userEvent.click(await screen.findByRole('button', { name: 'One JSON file' }));
+    expect(screen.getByRole('button', { name: 'One JSON file' })).toHaveAttribute('aria-busy', 'true');
+    expect(screen.getByRole('button', { name: 'CSV files (zip)' })).toBeDisabled();
+    arrive();
+    expect(await screen.findByText(/broke off before it was complete/)).toBeVisible();
+    expect(files).toEqual([]);
+    expect(screen.getByRole('button', { name: 'CSV files (zip)' })).toBeEnabled();
   });
 
   it('saves a zip with a CSV per table', async () => {
