@@ -221,7 +221,7 @@ export async function ownRecords(db: Db, userId: number) {
       .execute(),
     db
       .selectFrom('settings')
-      .select(['id', 'language', 'created_at', 'updated_at'])
+      .select(['id', 'language', 'show_bs_dates', 'created_at', 'updated_at'])
       .where('user_id', '=', userId)
       .execute(),
     db

@@ -460,9 +460,17 @@ describe('exports and my data', () => {
         },
       });
 
+    await app.inject({
+      method: 'POST',
+      url: '/api/settings',
+      headers: bearer(me.accessToken),
+      payload: { language: 'nep', showBsDates: true },
+    });
+
     const { status, data } = await get<MyData>(me, 'reports/my-data');
     expect(status).toBe(200);
     const t = data.tables;
+    expect(t.settings).toEqual([expect.objectContaining({ language: 'nep', show_bs_dates: 1 })]);
     expect(Object.keys(t)).toEqual([
       'user',
       'settings',
