@@ -19,7 +19,7 @@ import { readInSlices, ROWS_PER_SLICE } from '../../platform/db/slices.js';
 import { ServiceError } from '../../platform/http/reply.js';
 import type { TransactionInput } from './form.js';
 import { positions, transactionSummary } from './positions.js';
-import { ledgerView, type LedgerView } from './ledgerView.js';
+import { ledgerView, pageStart, type LedgerView } from './ledgerView.js';
 import {
   chainFrom,
   deleteLedgerRow,
@@ -31,7 +31,7 @@ import {
   ledgerPage,
   ledgerSliceBefore,
   ledgerRow,
-  ledgerRowsByIds,
+  ledgerPageBefore,
   refreshPosition,
   restateRows,
   rowsWithoutListedJson,
@@ -46,6 +46,7 @@ import {
   type LedgerRow,
   type ListedRow,
   type PagedRow,
+  type PagedRowWithScript,
   type ScriptOfRow,
 } from './repo.js';
 
@@ -392,11 +393,11 @@ export async function transactionPage(
   scriptId: number | null,
   page: number,
 ): Promise<string[]> {
-  const rows = await withListedJson(
-    db,
-    userId,
-    await ledgerPage(db, userId, scriptId, PAGE_SIZE, (page - 1) * PAGE_SIZE),
-  );
+  return pageJson(db, userId, await ledgerPage(db, userId, scriptId, PAGE_SIZE, (page - 1) * PAGE_SIZE));
+}
+
+async function pageJson(db: Db, userId: number, page: PagedRowWithScript[]): Promise<string[]> {
+  const rows = await withListedJson(db, userId, page);
   const scripts = new Map<number, string>();
   return rows.map((r) => {
     let script = scripts.get(r.script_id);
@@ -461,18 +462,15 @@ export async function transactionListJson(
   }
   const view = await ledgerView(db, userId, versions);
   const shared = sharedByPages(view);
-  let records: string[];
-  if (view.order) {
-    const ids = Array.from(view.order.subarray((page - 1) * PAGE_SIZE, page * PAGE_SIZE));
-    const rows = await withListedJson(db, userId, await ledgerRowsByIds(db, userId, ids));
-    records = rows.flatMap((r) => {
-      const script = shared.scripts.get(r.script_id);
-      // A row written after the standing was read belongs to the next version's list.
-      return script === undefined ? [] : [recordJson(userId, r, script)];
-    });
-  } else {
-    records = await transactionPage(db, userId, null, page);
-  }
+  const offset = (page - 1) * PAGE_SIZE;
+  // Past the last row the page is empty: no need to walk the index to find that out.
+  const start = offset >= view.count ? null : await pageStart(db, userId, versions, offset);
+  const records =
+    offset >= view.count
+      ? []
+      : start
+        ? await pageJson(db, userId, await ledgerPageBefore(db, userId, start.before, PAGE_SIZE, start.skip))
+        : await transactionPage(db, userId, null, page);
   return listJson(records, totalPage(view.count), shared.summary);
 }
 

@@ -30,7 +30,8 @@ async function optimizeSqlite<DB>(db: Kysely<DB>): Promise<void> {
     // prepared plans until it changes; moving its version makes them load and plan afresh.
     const { rows } = await sql<{ schema_version: number }>`PRAGMA schema_version`.execute(trx);
     const version = Number(rows[0].schema_version);
-    if (!Number.isSafeInteger(version)) throw new Error(`Unreadable schema version ${rows[0].schema_version}`);
+    if (!Number.isSafeInteger(version))
+      throw new Error(`Unreadable schema version ${rows[0].schema_version}`);
     await sql.raw(`PRAGMA schema_version = ${version + 1}`).execute(trx);
   });
 }
