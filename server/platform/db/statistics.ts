@@ -51,12 +51,16 @@ export async function refreshStatistics<DB>(db: Kysely<DB>, rowsWritten = 0): Pr
   if (rowsWritten >= LARGE_WRITE_ROWS) await sql`ANALYZE`.execute(db);
 }
 
-// Tables PostgreSQL has never analyzed or vacuumed: filled while the service was away (a
-// restore, a load through another path) and planned from a guess until autovacuum comes.
-async function analyzeNeverAnalyzed<DB>(db: Kysely<DB>): Promise<void> {
+// At start, the tables whose statistics autovacuum would take again soon (never analyzed, or
+// changed since by more than its 50 rows and a tenth): filled while the service was away or
+// through a path that analyzes nothing, and otherwise planned from stale figures until it comes.
+async function analyzeStale<DB>(db: Kysely<DB>): Promise<void> {
   const { rows } = await sql<{ name: string }>`
-    SELECT c.relname AS name FROM pg_class c JOIN pg_namespace n ON n.oid = c.relnamespace
-    WHERE c.relkind = 'r' AND c.reltuples < 0 AND n.nspname = current_schema()`.execute(db);
+    SELECT c.relname AS name FROM pg_class c
+    JOIN pg_namespace n ON n.oid = c.relnamespace
+    LEFT JOIN pg_stat_user_tables s ON s.relid = c.oid
+    WHERE c.relkind = 'r' AND n.nspname = current_schema()
+      AND (c.reltuples < 0 OR coalesce(s.n_mod_since_analyze, 0) > 50 + 0.1 * c.reltuples)`.execute(db);
   if (rows.length > 0) await sql`ANALYZE ${sql.join(rows.map((r) => sql.id(r.name)))}`.execute(db);
 }
 
@@ -67,7 +71,7 @@ async function analyzeNeverAnalyzed<DB>(db: Kysely<DB>): Promise<void> {
 export async function keepStatistics(store: Store, everyMs = HOUR_MS): Promise<Store> {
   const { db } = store;
   if (store.dialect === 'postgres') {
-    await analyzeNeverAnalyzed(db);
+    await analyzeStale(db);
     return store;
   }
   await refreshStatistics(db);
