@@ -31,7 +31,7 @@ import {
   ledgerPage,
   ledgerSliceBefore,
   ledgerRow,
-  ledgerPageBefore,
+  wholeLedgerPage,
   refreshPosition,
   restateRows,
   rowsWithoutListedJson,
@@ -46,7 +46,6 @@ import {
   type LedgerRow,
   type ListedRow,
   type PagedRow,
-  type PagedRowWithScript,
   type ScriptOfRow,
 } from './repo.js';
 
@@ -393,11 +392,11 @@ export async function transactionPage(
   scriptId: number | null,
   page: number,
 ): Promise<string[]> {
-  return pageJson(db, userId, await ledgerPage(db, userId, scriptId, PAGE_SIZE, (page - 1) * PAGE_SIZE));
-}
-
-async function pageJson(db: Db, userId: number, page: PagedRowWithScript[]): Promise<string[]> {
-  const rows = await withListedJson(db, userId, page);
+  const rows = await withListedJson(
+    db,
+    userId,
+    await ledgerPage(db, userId, scriptId, PAGE_SIZE, (page - 1) * PAGE_SIZE),
+  );
   const scripts = new Map<number, string>();
   return rows.map((r) => {
     let script = scripts.get(r.script_id);
@@ -463,15 +462,21 @@ export async function transactionListJson(
   const view = await ledgerView(db, userId, versions);
   const shared = sharedByPages(view);
   const offset = (page - 1) * PAGE_SIZE;
+  const count = totalPage(view.count);
   // Past the last row the page is empty: no need to walk the index to find that out.
-  const start = offset >= view.count ? null : await pageStart(db, userId, versions, offset);
-  const records =
-    offset >= view.count
-      ? []
-      : start
-        ? await pageJson(db, userId, await ledgerPageBefore(db, userId, start.before, PAGE_SIZE, start.skip))
-        : await transactionPage(db, userId, null, page);
-  return listJson(records, totalPage(view.count), shared.summary);
+  if (offset >= view.count) return listJson([], count, shared.summary);
+  const start = await pageStart(db, userId, versions, offset);
+  const rows = await withListedJson(
+    db,
+    userId,
+    await wholeLedgerPage(db, userId, start?.before ?? null, PAGE_SIZE, start ? start.skip : offset),
+  );
+  // A row of a script the standing did not have yet was written after it was read: that page
+  // reads its scripts with its rows.
+  if (rows.some((r) => !shared.scripts.has(r.script_id)))
+    return listJson(await transactionPage(db, userId, null, page), count, shared.summary);
+  const records = rows.map((r) => recordJson(userId, r, shared.scripts.get(r.script_id)!));
+  return listJson(records, count, shared.summary);
 }
 
 /** Every row of the ledger selection (all scripts or one), newest first, read a slice at a time. */

@@ -209,31 +209,41 @@ export async function ledgerMonths(db: Db, userId: number): Promise<MonthCount[]
   return (await db.executeQuery(monthsQuery(db, userId))).rows;
 }
 
-const pageBefore = compiledOnce(
+// The whole ledger's page rows without their scripts: the list has every script of the
+// ledger from its standing already.
+function wholeLedgerRows(db: Db, userId: number, before: string | null, limit: number, offset: number) {
+  let ids = db.selectFrom('transactions').select('id').where('user_id', '=', userId);
+  if (before !== null) ids = ids.where('date', '<', before);
+  return db
+    .selectFrom(ids.orderBy('date', 'desc').orderBy('id', 'desc').limit(limit).offset(offset).as('p'))
+    .innerJoin('transactions as t', 't.id', 'p.id')
+    .select(PAGED_COLUMNS.map((c) => `t.${c}` as const))
+    .orderBy('t.date', 'desc')
+    .orderBy('t.id', 'desc');
+}
+
+const newestRows = compiledOnce([-1, -2, -3] as [number, number, number], (db: Db, userId, limit, offset) =>
+  wholeLedgerRows(db, userId, null, limit, offset),
+);
+const rowsBefore = compiledOnce(
   [-1, '\u0000before', -2, -3] as [number, string, number, number],
-  (db: Db, userId, before, limit, offset) => {
-    const ids = db
-      .selectFrom('transactions')
-      .select('id')
-      .where('user_id', '=', userId)
-      .where('date', '<', before)
-      .orderBy('date', 'desc')
-      .orderBy('id', 'desc')
-      .limit(limit)
-      .offset(offset);
-    return rowsOfPage(db, ids);
-  },
+  (db: Db, userId, before, limit, offset) => wholeLedgerRows(db, userId, before, limit, offset),
 );
 
-/** A page newest first of the rows dated before `before` (all scripts). */
-export async function ledgerPageBefore(
+/**
+ * A page of the whole ledger newest first, without the scripts its rows name: from the newest
+ * row, or (`before` given) from the newest row dated before it.
+ */
+export async function wholeLedgerPage(
   db: Db,
   userId: number,
-  before: string,
+  before: string | null,
   limit: number,
   offset: number,
-): Promise<PagedRowWithScript[]> {
-  return (await db.executeQuery(pageBefore(db, userId, before, limit, offset))).rows;
+): Promise<PagedRow[]> {
+  const query =
+    before === null ? newestRows(db, userId, limit, offset) : rowsBefore(db, userId, before, limit, offset);
+  return (await db.executeQuery(query)).rows;
 }
 
 /** The month (YYYY-MM) a ledger date falls in. */
