@@ -7,7 +7,6 @@ import {
   type ExpressionBuilder,
   type Kysely,
   type Selectable,
-  type SelectQueryBuilder,
   type SqlBool,
 } from 'kysely';
 import type { NewRow, Tables, TransactionsTable } from '../../platform/db/schema.js';
@@ -153,11 +152,7 @@ export type PagedRowWithScript = PagedRow & ScriptOfRow;
 function pageOf(db: Db, userId: number, scriptId: number | null, limit: number, offset: number) {
   let ids = db.selectFrom('transactions').select('id').where('user_id', '=', userId);
   if (scriptId !== null) ids = ids.where('script_id', '=', scriptId);
-  return rowsOfPage(db, ids.orderBy('date', 'desc').orderBy('id', 'desc').limit(limit).offset(offset));
-}
-
-// The rows of a page whose ids, in ledger order, come from the index alone.
-function rowsOfPage(db: Db, page: SelectQueryBuilder<Tables, 'transactions', { id: number }>) {
+  const page = ids.orderBy('date', 'desc').orderBy('id', 'desc').limit(limit).offset(offset);
   return db
     .selectFrom(page.as('p'))
     .innerJoin('transactions as t', 't.id', 'p.id')
