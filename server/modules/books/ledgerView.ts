@@ -59,6 +59,10 @@ async function heldView(
   return view;
 }
 
+// Skipping this many index entries costs less than reading the month counts after a write
+// (a few hundred rows for a long ledger), so the first pages never wait for them.
+const OFFSET_UNDER = 1_000;
+
 /** Where a deep page starts: the rows dated before `before`, skipping `skip` of them. */
 export interface PageStart {
   before: string;
@@ -67,8 +71,9 @@ export interface PageStart {
 
 /**
  * The start of the page at `offset` of the whole ledger, from the rows per month; null when
- * the page starts in the newest month (a plain OFFSET is as short) or when the counts do not
- * add up to the standing's (a row written between the two reads), so the page reads by OFFSET.
+ * the page is one of the first or starts in the newest month (a plain OFFSET is as short), or
+ * when the counts do not add up to the standing's (a row written between the two reads), so
+ * the page reads by OFFSET.
  */
 export async function pageStart(
   db: Kysely<Tables>,
@@ -76,6 +81,7 @@ export async function pageStart(
   versions: { booksVersion: number; marketVersion: number },
   offset: number,
 ): Promise<PageStart | null> {
+  if (offset < OFFSET_UNDER) return null;
   const view = await heldView(db, userId, versions);
   if (view.months === null) {
     const reading = ledgerMonths(db, userId);
