@@ -7,7 +7,7 @@ import * as booksFillfactor from './migrations/005_books_fillfactor.js';
 import * as entitlementRows from './migrations/006_entitlement_rows.js';
 import * as ledgerHoldings from './migrations/007_ledger_holdings.js';
 import * as listedJson from './migrations/008_listed_json.js';
-import * as ledgerMonths from './migrations/009_ledger_months.js';
+import * as ledgerMonths from './migrations/010_ledger_months.js';
 
 // Listed in code, not read from a folder, so the compiled service carries them.
 // A new migration is one more line here, with the next number.
@@ -20,7 +20,7 @@ const migrations: Record<string, Migration> = {
   '006_entitlement_rows': entitlementRows,
   '007_ledger_holdings': ledgerHoldings,
   '008_listed_json': listedJson,
-  '009_ledger_months': ledgerMonths,
+  '010_ledger_months': ledgerMonths,
 };
 
 /** The names of the migrations this build carries, in order. */
