@@ -1,28 +1,36 @@
 // The few members of autocannon's result the benchmarks read (it ships no types).
 declare module 'autocannon' {
-  interface Request {
+  export interface Request {
     path?: string;
     method?: string;
     headers?: Record<string, string>;
+    body?: string;
   }
-  interface Options {
+  export interface Options {
     url: string;
     connections?: number;
     duration?: number;
     headers?: Record<string, string>;
-    requests?: { setupRequest?: (request: Request) => Request }[];
+    requests?: (Request & { setupRequest?: (request: Request) => Request })[];
   }
   interface Histogram {
     average: number;
     p50: number;
     p99: number;
   }
-  interface Result {
+  export interface Result {
     requests: Histogram & { total: number };
     latency: Histogram;
     errors: number;
     non2xx: number;
   }
-  function autocannon(options: Options): Promise<Result>;
+  interface Run extends Promise<Result> {
+    /** Every response, with its latency in milliseconds (not rounded). */
+    on(
+      event: 'response',
+      listener: (client: object, statusCode: number, bytes: number, ms: number) => void,
+    ): Run;
+  }
+  function autocannon(options: Options): Run;
   export default autocannon;
 }

@@ -3,7 +3,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import type { FastifyInstance } from 'fastify';
-import { sql, type Kysely } from 'kysely';
+import type { Kysely } from 'kysely';
 import type { Tables } from '../server/platform/db/schema.js';
 import type { Store } from '../server/platform/db/open.js';
 import pg from 'pg';
@@ -84,16 +84,20 @@ export async function seedLedger(
   await recordTransactions(db, userId, inputs);
 }
 
+/** The shipped service on its own database; `restart` stops it and starts it again on the same one. */
+export interface Service {
+  app: FastifyInstance;
+  store: Store;
+  restart(): Promise<void>;
+  cleanUp(): Promise<void>;
+}
+
 /**
  * The service as it ships (LOG_LEVEL=info, one line a request written to a file stream that
  * goes nowhere) on a temporary SQLite file, or on a fresh database of the PostgreSQL server
  * `postgresUrl` names.
  */
-export async function serviceApp(postgresUrl: string | null = null): Promise<{
-  app: FastifyInstance;
-  store: Store;
-  cleanUp: () => Promise<void>;
-}> {
+export async function serviceApp(postgresUrl: string | null = null): Promise<Service> {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'tolvana-bench-'));
   const database = postgresUrl ? await freshDatabase(postgresUrl) : null;
   const settings = readSettings({
@@ -106,21 +110,31 @@ export async function serviceApp(postgresUrl: string | null = null): Promise<{
     // Only the sign-in routes count; the benchmarks sign several investors up from one address.
     LOGIN_RATE_PER_MINUTE: '1000',
   });
-  const store = await openStore(settings);
   const log = fs.createWriteStream('/dev/null');
-  const app = await buildApp(settings, { store, logStream: log });
-  await app.ready();
-  return {
-    app,
-    store,
-    cleanUp: async () => {
-      await app.close();
-      await store.close();
+  const start = async () => {
+    const store = await openStore(settings);
+    const app = await buildApp(settings, { store, logStream: log });
+    await app.ready();
+    return { app, store };
+  };
+  const stop = async ({ app, store }: { app: FastifyInstance; store: Store }) => {
+    await app.close();
+    await store.close();
+  };
+  const service: Service = {
+    ...(await start()),
+    async restart() {
+      await stop(service);
+      Object.assign(service, await start());
+    },
+    async cleanUp() {
+      await stop(service);
       log.end();
       await database?.drop();
       fs.rmSync(dir, { recursive: true, force: true });
     },
   };
+  return service;
 }
 
 export async function freshDatabase(server: string): Promise<{ url: string; drop: () => Promise<void> }> {
@@ -151,7 +165,11 @@ export async function investorWithLedger(
   return { userId: id, accessToken };
 }
 
-/** The shipped service with one investor holding a long ledger. */
+/**
+ * The shipped service with one investor holding a long ledger. The ledger goes in through the
+ * books module, which takes no statistics after it; the service is then restarted, as an
+ * operator would, and plans on the statistics it takes at start.
+ */
 export async function ledgerApp(
   count = LEDGER_SIZE,
   spread?: Parameters<typeof seedLedger>[3],
@@ -164,20 +182,11 @@ export async function ledgerApp(
   accessToken: string;
   cleanUp: () => Promise<void>;
 }> {
-  const { app, store, cleanUp } = await serviceApp(postgresUrl);
-  const { userId, accessToken } = await investorWithLedger(app, count, spread);
-  await settle(store);
-  return { app, db: store.db, store, userId, accessToken, cleanUp };
-}
-
-/**
- * What each database does on its own soon after a bulk write (SQLite's optimize; PostgreSQL's
- * autovacuum analyzes a table that grew by a tenth), done now, so the plans measured are the
- * ones the service runs on and not those of statistics taken before the ledger existed.
- */
-export async function settle(store: Store): Promise<void> {
-  if (store.sqlite) store.sqlite.pragma('optimize');
-  else await sql`ANALYZE`.execute(store.db);
+  const service = await serviceApp(postgresUrl);
+  const { userId, accessToken } = await investorWithLedger(service.app, count, spread);
+  await service.restart();
+  const { app, store } = service;
+  return { app, db: store.db, store, userId, accessToken, cleanUp: () => service.cleanUp() };
 }
 
 /** Mean milliseconds per call over about `ms` of calls, after a warm-up. */

@@ -1,7 +1,7 @@
 // Starts a benchmark server (listServer.ts) in its own process and loads it from this one.
 import { fork, type ChildProcess } from 'node:child_process';
 import { fileURLToPath } from 'node:url';
-import autocannon from 'autocannon';
+import autocannon, { type Options, type Request, type Result } from 'autocannon';
 import type { ServerReady } from './listServer.js';
 
 export interface Server extends ServerReady {
@@ -37,8 +37,33 @@ export const DURATION = Number(process.env.BENCH_SECONDS ?? 5);
 const CONNECTIONS = 10;
 
 export interface Load {
+  /** Requests a second; for reads after writes, what the reads alone come to (see afterWrites). */
   rps: number;
+  /** 99th percentile latency in milliseconds, from every response's own time. */
   p99: number;
+}
+
+function p99Of(ms: number[]): number {
+  ms.sort((a, b) => a - b);
+  return ms[Math.min(ms.length - 1, Math.floor(ms.length * 0.99))];
+}
+
+async function run(
+  options: Options,
+  keep: (client: object) => boolean,
+  connections = CONNECTIONS,
+): Promise<{ result: Result; ms: number[] }> {
+  await autocannon({ ...options, connections, duration: 1 });
+  const ms: number[] = [];
+  const result = await autocannon({ ...options, connections, duration: DURATION }).on(
+    'response',
+    (client, _status, _bytes, took) => {
+      if (keep(client)) ms.push(took);
+    },
+  );
+  if (result.errors || result.non2xx)
+    throw new Error(`${options.url}: ${result.errors} errors, ${result.non2xx} non-2xx replies`);
+  return { result, ms };
 }
 
 /** Requests a second and p99 latency over DURATION seconds after a one-second warm-up. */
@@ -47,9 +72,38 @@ export async function load(
   headers: Record<string, string> = {},
   path?: () => string,
 ): Promise<Load> {
-  const requests = path ? [{ setupRequest: (r: { path?: string }) => ({ ...r, path: path() }) }] : undefined;
-  await autocannon({ url, connections: CONNECTIONS, duration: 1, headers, requests });
-  const r = await autocannon({ url, connections: CONNECTIONS, duration: DURATION, headers, requests });
-  if (r.errors || r.non2xx) throw new Error(`${url}: ${r.errors} errors, ${r.non2xx} non-2xx replies`);
-  return { rps: r.requests.average, p99: r.latency.p99 };
+  const requests = path ? [{ setupRequest: (r: Request) => ({ ...r, path: path() }) }] : undefined;
+  const { result, ms } = await run({ url, headers, requests }, () => true);
+  return { rps: result.requests.average, p99: p99Of(ms) };
+}
+
+/**
+ * One connection POSTs `body` to `writePath` and then GETs `readPath`, over and over, as one
+ * investor recording transactions and looking at the list; only the GETs are measured. (More
+ * writers would measure the writes' commits queueing, not the read.) The rate given is the
+ * reads' own: 1000 / their mean latency in ms.
+ */
+export async function afterWrites(
+  url: string,
+  headers: Record<string, string>,
+  writePath: string,
+  body: string,
+  readPath: string,
+): Promise<Load> {
+  const seen = new Map<object, number>();
+  const requests = [
+    { method: 'POST', path: writePath, body, headers: { ...headers, 'content-type': 'application/json' } },
+    { method: 'GET', path: readPath, headers },
+  ];
+  const { ms } = await run(
+    { url, headers, requests },
+    (client) => {
+      const n = seen.get(client) ?? 0;
+      seen.set(client, n + 1);
+      return n % 2 === 1;
+    },
+    1,
+  );
+  const mean = ms.reduce((a, b) => a + b, 0) / ms.length;
+  return { rps: 1000 / mean, p99: p99Of(ms) };
 }

@@ -10,6 +10,7 @@ import type { RuntimeSettings } from '../contract/index.js';
 import type { Settings, TrustProxy } from './settings.js';
 import { openStore, type Store } from './platform/db/open.js';
 import { refusalFor } from './platform/db/errors.js';
+import { refreshStatistics } from './platform/db/statistics.js';
 import { databaseRateLimitStore } from './platform/http/rateLimitStore.js';
 import { SessionChecks } from './platform/auth/sessionChecks.js';
 import { ReplyCache } from './platform/cache/replyCache.js';
@@ -100,6 +101,8 @@ export interface BuildOptions {
 export async function buildApp(settings: Settings, options: BuildOptions = {}): Promise<FastifyInstance> {
   const store = options.store ?? (await openStore(settings));
   const { tokenSecret } = await prepareFirstStart(store, settings);
+  // The first start's demo data is a bulk write like any other.
+  await refreshStatistics(store.db);
 
   const app = Fastify({
     bodyLimit: settings.bodyLimitBytes,

@@ -19,7 +19,7 @@ import { readInSlices, ROWS_PER_SLICE } from '../../platform/db/slices.js';
 import { ServiceError } from '../../platform/http/reply.js';
 import type { TransactionInput } from './form.js';
 import { positions, transactionSummary } from './positions.js';
-import { ledgerView, type LedgerView } from './ledgerView.js';
+import { ledgerView, pageStart, type LedgerView } from './ledgerView.js';
 import {
   chainFrom,
   deleteLedgerRow,
@@ -31,7 +31,7 @@ import {
   ledgerPage,
   ledgerSlice,
   ledgerRow,
-  ledgerRowsByIds,
+  wholeLedgerPage,
   refreshPosition,
   restateRows,
   rowsWithoutListedJson,
@@ -461,19 +461,22 @@ export async function transactionListJson(
   }
   const view = await ledgerView(db, userId, versions);
   const shared = sharedByPages(view);
-  let records: string[];
-  if (view.order) {
-    const ids = Array.from(view.order.subarray((page - 1) * PAGE_SIZE, page * PAGE_SIZE));
-    const rows = await withListedJson(db, userId, await ledgerRowsByIds(db, userId, ids));
-    records = rows.flatMap((r) => {
-      const script = shared.scripts.get(r.script_id);
-      // A row written after the standing was read belongs to the next version's list.
-      return script === undefined ? [] : [recordJson(userId, r, script)];
-    });
-  } else {
-    records = await transactionPage(db, userId, null, page);
-  }
-  return listJson(records, totalPage(view.count), shared.summary);
+  const offset = (page - 1) * PAGE_SIZE;
+  const count = totalPage(view.count);
+  // Past the last row the page is empty: no need to walk the index to find that out.
+  if (offset >= view.count) return listJson([], count, shared.summary);
+  const start = await pageStart(db, userId, versions, offset);
+  const rows = await withListedJson(
+    db,
+    userId,
+    await wholeLedgerPage(db, userId, start?.before ?? null, PAGE_SIZE, start ? start.skip : offset),
+  );
+  // A row of a script the standing did not have yet was written after it was read: that page
+  // reads its scripts with its rows.
+  if (rows.some((r) => !shared.scripts.has(r.script_id)))
+    return listJson(await transactionPage(db, userId, null, page), count, shared.summary);
+  const records = rows.map((r) => recordJson(userId, r, shared.scripts.get(r.script_id)!));
+  return listJson(records, count, shared.summary);
 }
 
 /** Every row of the ledger selection (all scripts or one), newest first, read a slice at a time. */

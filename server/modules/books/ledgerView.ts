@@ -1,36 +1,42 @@
 // What every page of an investor's whole list shares: the standing per script (the summary and
-// the page count) and, for a long ledger, its ids in list order, so a deep page is a slice and a
-// fetch by id, not an OFFSET that walks the index up to it. Kept per process for the versions
-// read with the account: a write through any instance moves one, and the next list reads afresh.
+// the page count) and, read when a deep page first needs it, the rows per month, so a deep page
+// starts at the month that holds it instead of an OFFSET that walks the index up to it. Kept
+// per process for the versions read with the account: a write through any instance moves one,
+// and the next list reads afresh; a write costs the next page 1 only the standing.
 import type { Kysely } from 'kysely';
 import type { Tables } from '../../platform/db/schema.js';
-import { ledgerIds, storedPositions, type Position } from './repo.js';
+import { ledgerMonths, storedPositions, type MonthCount, type Position } from './repo.js';
 
-// An order is 8 bytes a row: 100 investors of 50,000 rows are 40 MB.
 const MAX_LEDGERS = 100;
-/** Shorter ledgers page through the index quickly enough on their own. */
-export const ORDER_FROM_ROWS = 2_000;
 
 export interface LedgerView {
   standing: Position[];
   count: number;
-  /** Ids newest first; null for a ledger short enough to page by OFFSET. */
-  order: Float64Array | null;
 }
 
 interface Held extends LedgerView {
   books: number;
   market: number;
+  /** Newest month first; null until a deep page asks. */
+  months: Promise<MonthCount[]> | null;
 }
 
 const views = new Map<number, Held>();
 
-/** The whole ledger's standing and order as of the given versions. */
+/** The whole ledger's standing as of the given versions. */
 export async function ledgerView(
   db: Kysely<Tables>,
   userId: number,
   versions: { booksVersion: number; marketVersion: number },
 ): Promise<LedgerView> {
+  return heldView(db, userId, versions);
+}
+
+async function heldView(
+  db: Kysely<Tables>,
+  userId: number,
+  versions: { booksVersion: number; marketVersion: number },
+): Promise<Held> {
   const { booksVersion: books, marketVersion: market } = versions;
   const held = views.get(userId);
   if (held && held.books === books && held.market === market) {
@@ -41,14 +47,9 @@ export async function ledgerView(
   }
   const standing = await storedPositions(db, userId, null);
   const count = standing.reduce((n, p) => n + p.count, 0);
-  // A price change keeps the order: only the books version moves it.
-  const order =
-    count < ORDER_FROM_ROWS
-      ? null
-      : held && held.books === books && held.order
-        ? held.order
-        : Float64Array.from(await ledgerIds(db, userId));
-  const view: Held = { standing, count, order, books, market };
+  // A price change keeps the months: only the books version moves them.
+  const months = held && held.books === books ? held.months : null;
+  const view: Held = { standing, count, books, market, months };
   // A request that read older versions than those held must not replace the newer view.
   if (!held || held.books < books || (held.books === books && held.market < market)) {
     views.delete(userId);
@@ -56,4 +57,59 @@ export async function ledgerView(
     views.set(userId, view);
   }
   return view;
+}
+
+// Skipping this many index entries costs less than reading the month counts after a write
+// (a few hundred rows for a long ledger), so the first pages never wait for them.
+const OFFSET_UNDER = 1_000;
+
+/** Where a deep page starts: the rows dated before `before`, skipping `skip` of them. */
+export interface PageStart {
+  before: string;
+  skip: number;
+}
+
+/**
+ * The start of the page at `offset` of the whole ledger, from the rows per month; null when
+ * the page is one of the first or starts in the newest month (a plain OFFSET is as short), or
+ * when the counts do not add up to the standing's (a row written between the two reads), so
+ * the page reads by OFFSET.
+ */
+export async function pageStart(
+  db: Kysely<Tables>,
+  userId: number,
+  versions: { booksVersion: number; marketVersion: number },
+  offset: number,
+): Promise<PageStart | null> {
+  if (offset < OFFSET_UNDER) return null;
+  const view = await heldView(db, userId, versions);
+  if (view.months === null) {
+    const reading = ledgerMonths(db, userId);
+    view.months = reading;
+    // A failed read is not kept: the next page reads again.
+    reading.catch(() => {
+      if (view.months === reading) view.months = null;
+    });
+  }
+  const months = await view.months;
+  let total = 0;
+  for (const m of months) total += m.count;
+  if (total !== view.count) return null;
+  let newer = 0;
+  for (let i = 0; i < months.length; i++) {
+    if (offset < newer + months[i].count)
+      return i === 0 ? null : { before: nextMonth(months[i].month), skip: offset - newer };
+    newer += months[i].count;
+  }
+  // Past the last row: the page is empty either way.
+  return null;
+}
+
+/** The month after YYYY-MM, which every date of that month sorts before. */
+function nextMonth(month: string): string {
+  const year = Number(month.slice(0, 4));
+  const m = Number(month.slice(5, 7));
+  return m === 12
+    ? `${String(year + 1).padStart(4, '0')}-01`
+    : `${month.slice(0, 4)}-${String(m + 1).padStart(2, '0')}`;
 }

@@ -187,16 +187,87 @@ export async function ledgerPage(
   return (await db.executeQuery(query)).rows;
 }
 
-/** Every id of the investor's ledger, newest first; from the index alone. */
-export async function ledgerIds(db: Db, userId: number): Promise<number[]> {
-  const rows = await db
-    .selectFrom('transactions')
-    .select('id')
+/** The rows of the investor's ledger in each month (YYYY-MM), newest month first. */
+export interface MonthCount {
+  month: string;
+  count: number;
+}
+
+const monthsQuery = compiledOnce([-1] as [number], (db: Db, userId: number) =>
+  db
+    .selectFrom('ledger_months')
+    .select(['month', 'count'])
     .where('user_id', '=', userId)
-    .orderBy('date', 'desc')
-    .orderBy('id', 'desc')
-    .execute();
-  return rows.map((r) => r.id);
+    .orderBy('month', 'desc'),
+);
+
+export async function ledgerMonths(db: Db, userId: number): Promise<MonthCount[]> {
+  return (await db.executeQuery(monthsQuery(db, userId))).rows;
+}
+
+// The whole ledger's page rows without their scripts: the list has every script of the
+// ledger from its standing already.
+function wholeLedgerRows(db: Db, userId: number, before: string | null, limit: number, offset: number) {
+  let ids = db.selectFrom('transactions').select('id').where('user_id', '=', userId);
+  if (before !== null) ids = ids.where('date', '<', before);
+  return db
+    .selectFrom(ids.orderBy('date', 'desc').orderBy('id', 'desc').limit(limit).offset(offset).as('p'))
+    .innerJoin('transactions as t', 't.id', 'p.id')
+    .select(PAGED_COLUMNS.map((c) => `t.${c}` as const))
+    .orderBy('t.date', 'desc')
+    .orderBy('t.id', 'desc');
+}
+
+const newestRows = compiledOnce([-1, -2, -3] as [number, number, number], (db: Db, userId, limit, offset) =>
+  wholeLedgerRows(db, userId, null, limit, offset),
+);
+const rowsBefore = compiledOnce(
+  [-1, '\u0000before', -2, -3] as [number, string, number, number],
+  (db: Db, userId, before, limit, offset) => wholeLedgerRows(db, userId, before, limit, offset),
+);
+
+/**
+ * A page of the whole ledger newest first, without the scripts its rows name: from the newest
+ * row, or (`before` given) from the newest row dated before it.
+ */
+export async function wholeLedgerPage(
+  db: Db,
+  userId: number,
+  before: string | null,
+  limit: number,
+  offset: number,
+): Promise<PagedRow[]> {
+  const query =
+    before === null ? newestRows(db, userId, limit, offset) : rowsBefore(db, userId, before, limit, offset);
+  return (await db.executeQuery(query)).rows;
+}
+
+/** The month (YYYY-MM) a ledger date falls in. */
+export const monthOf = (date: string): string => date.slice(0, 7);
+
+// Moves the month counts by the rows added (+1 each) or taken away (-1 each) on these dates.
+async function countInMonths(db: Db, userId: number, dates: readonly string[], by: 1 | -1): Promise<void> {
+  const tally = new Map<string, number>();
+  for (const date of dates) tally.set(monthOf(date), (tally.get(monthOf(date)) ?? 0) + by);
+  if (tally.size === 0) return;
+  const months = [...tally].map(([month, count]) => ({ user_id: userId, month, count }));
+  for (let at = 0; at < months.length; at += INSERT_BATCH)
+    await db
+      .insertInto('ledger_months')
+      .values(months.slice(at, at + INSERT_BATCH))
+      .onConflict((oc) =>
+        oc
+          .columns(['user_id', 'month'])
+          .doUpdateSet((eb) => ({ count: eb('ledger_months.count', '+', eb.ref('excluded.count')) })),
+      )
+      .execute();
+  if (by < 0)
+    await db
+      .deleteFrom('ledger_months')
+      .where('user_id', '=', userId)
+      .where('month', 'in', [...tally.keys()])
+      .where('count', '<=', 0)
+      .execute();
 }
 
 /** What a record shows of a row: the owner is known, and the holding it leaves is not shown. */
@@ -235,26 +306,6 @@ export type ListedRow = Pick<Selectable<TransactionsTable>, (typeof LISTED_COLUM
 const PAGED_COLUMNS = ['id', 'date', 'script_id', 'listed_json'] as const;
 
 export type PagedRow = Pick<Selectable<TransactionsTable>, (typeof PAGED_COLUMNS)[number]>;
-
-// One statement shape for every page: a shorter set of ids is filled up with 0, which no row has.
-const IDS_PER_STATEMENT = 20;
-const rowsByIds = compiledOnce(
-  Array.from({ length: IDS_PER_STATEMENT + 1 }, (_, i) => -1 - i) as [number, ...number[]],
-  (db: Db, userId: number, ...ids: number[]) =>
-    db.selectFrom('transactions').select(PAGED_COLUMNS).where('user_id', '=', userId).where('id', 'in', ids),
-);
-
-/** The investor's rows with these ids, in the order of `ids`. */
-export async function ledgerRowsByIds(db: Db, userId: number, ids: readonly number[]): Promise<PagedRow[]> {
-  const byId = new Map<number, PagedRow>();
-  for (let at = 0; at < ids.length; at += IDS_PER_STATEMENT) {
-    const chunk = ids.slice(at, at + IDS_PER_STATEMENT);
-    while (chunk.length < IDS_PER_STATEMENT) chunk.push(0);
-    const { rows } = await db.executeQuery(rowsByIds(db, userId, ...chunk));
-    for (const r of rows) byId.set(r.id, r);
-  }
-  return ids.flatMap((id) => byId.get(id) ?? []);
-}
 
 /**
  * Runs one statement per batch of `rows` and returns every batch's result rows in order.
@@ -331,6 +382,12 @@ export async function insertLedgerRows(
     between,
   );
   const ids = stored.map((r) => r.id);
+  await countInMonths(
+    db,
+    rows[0].user_id,
+    rows.map((r) => r.date),
+    1,
+  );
   await writeHoldings(
     db,
     rows[0].user_id,
@@ -346,11 +403,32 @@ export async function updateLedgerRow(
   id: number,
   row: Omit<NewRow<'transactions'>, 'user_id'>,
 ): Promise<void> {
+  const was = await db
+    .selectFrom('transactions')
+    .select('date')
+    .where('id', '=', id)
+    .where('user_id', '=', userId)
+    .executeTakeFirst();
   await db.updateTable('transactions').set(row).where('id', '=', id).where('user_id', '=', userId).execute();
+  if (was && monthOf(was.date) !== monthOf(row.date)) {
+    await countInMonths(db, userId, [was.date], -1);
+    await countInMonths(db, userId, [row.date], 1);
+  }
 }
 
 export async function deleteLedgerRow(db: Db, userId: number, id: number): Promise<void> {
-  await db.deleteFrom('transactions').where('id', '=', id).where('user_id', '=', userId).execute();
+  const gone = await db
+    .deleteFrom('transactions')
+    .where('id', '=', id)
+    .where('user_id', '=', userId)
+    .returning('date')
+    .execute();
+  await countInMonths(
+    db,
+    userId,
+    gone.map((r) => r.date),
+    -1,
+  );
 }
 
 export async function ledgerKey(

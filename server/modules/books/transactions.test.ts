@@ -6,7 +6,6 @@ import { bumpMarketVersion } from '../../platform/db/versions.js';
 import { bearer, createTestApp, signUp } from '../../platform/testing/testApp.js';
 import { readTransactionForm } from './form.js';
 import { recordTransactions, transactionPage } from './ledger.js';
-import { ORDER_FROM_ROWS } from './ledgerView.js';
 import { positionsFromLedger, transactionSummary } from './positions.js';
 
 let app: FastifyInstance;
@@ -61,6 +60,9 @@ async function add(who: Who, fields: Record<string, unknown>) {
   expect(res.statusCode, res.body).toBe(200);
   return res.json().data.result;
 }
+
+// Long enough that deep pages start from older months than the newest.
+const LONG_LEDGER = 2_000;
 
 const buy = (scriptId: number, date: string, qty: number | string, rate: number | string) => ({
   type: 'purchase',
@@ -296,8 +298,8 @@ describe('derived figures', () => {
 
   it('pages a long ledger in the same order, and shows a write on the very next list', async () => {
     const me = await signUp(app);
-    // Past the size where pages come from the held order instead of an OFFSET; dates out of order.
-    const rows = Array.from({ length: ORDER_FROM_ROWS + 30 }, (_, i) =>
+    // Deep pages start from the month that holds them; dates out of order over nine months.
+    const rows = Array.from({ length: LONG_LEDGER + 30 }, (_, i) =>
       readTransactionForm({
         ...buy(i % 3 ? nabil : upper, `2024-0${1 + (i % 9)}-1${i % 10}`, 1, 100),
         isRateWaccCalculated: 'yes',
@@ -322,7 +324,7 @@ describe('derived figures', () => {
 
   it('sums a long ledger over its rows after every kind of write, on every page', async () => {
     const me = await signUp(app);
-    const rows = Array.from({ length: ORDER_FROM_ROWS + 10 }, (_, i) =>
+    const rows = Array.from({ length: LONG_LEDGER + 10 }, (_, i) =>
       readTransactionForm({
         ...buy(i % 2 ? nabil : upper, `2024-0${1 + (i % 9)}-1${i % 10}`, 2, 100 + (i % 7)),
         isRateWaccCalculated: 'yes',
@@ -349,6 +351,16 @@ describe('derived figures', () => {
       const res = await write();
       if (res && typeof res === 'object' && 'statusCode' in res) expect(res.statusCode, what).toBe(200);
       const summary = transactionSummary(await positionsFromLedger(db, me.id));
+      // The month counts deep pages start from agree with the rows.
+      const dates = await db.selectFrom('transactions').select('date').where('user_id', '=', me.id).execute();
+      const perMonth = new Map<string, number>();
+      for (const { date } of dates) perMonth.set(date.slice(0, 7), (perMonth.get(date.slice(0, 7)) ?? 0) + 1);
+      const kept = await db
+        .selectFrom('ledger_months')
+        .select(['month', 'count'])
+        .where('user_id', '=', me.id)
+        .execute();
+      expect(new Map(kept.map((m) => [m.month, m.count])), what).toEqual(perMonth);
       for (const n of [1, 60]) {
         const data = (await call(me, 'GET', `transactions?page=${n}`)).json().data;
         expect(data.summary, `${what}, page ${n}`).toEqual(summary);

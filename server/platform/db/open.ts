@@ -7,6 +7,7 @@ import type { Tables } from './schema.js';
 import { routedSqliteDialect } from './sqliteDialect.js';
 import { migrate } from './migrate.js';
 import { detectPoolMode, poolFor, type PoolMode } from './namedStatements.js';
+import { keepStatistics } from './statistics.js';
 
 export type Dialect = 'sqlite' | 'postgres';
 
@@ -90,5 +91,5 @@ export async function openStore(settings: {
     await store.close();
     throw error;
   }
-  return store;
+  return keepStatistics(store);
 }

@@ -212,6 +212,13 @@ export interface LedgerPositionsTable {
   cost_paisa: number;
 }
 
+/** Rows of an investor's ledger dated in one month (YYYY-MM). */
+export interface LedgerMonthsTable {
+  user_id: number;
+  month: string;
+  count: number;
+}
+
 /** What an investor did with an entitlement; the figures are those computed when accepted. */
 export interface EntitlementsTable {
   id: Generated<number>;
@@ -296,6 +303,7 @@ export interface Tables {
   transactions: TransactionsTable;
   ledger_holdings: LedgerHoldingsTable;
   ledger_positions: LedgerPositionsTable;
+  ledger_months: LedgerMonthsTable;
   entitlements: EntitlementsTable;
   entitlement_rows: EntitlementRowsTable;
   data_versions: DataVersionsTable;

@@ -6,6 +6,7 @@ import type { Tables } from '../db/schema.js';
 import { ServiceError } from '../http/reply.js';
 import { messageKeyFields } from '../http/messages.js';
 import { MAX_IMPORT_ROWS } from '../../../contract/importLimits.js';
+import { refreshStatistics } from '../db/statistics.js';
 
 // The limits, and why, are stated once for the screen and the service.
 export { IMPORT_BODY_LIMIT_BYTES, MAX_IMPORT_ROWS } from '../../../contract/importLimits.js';
@@ -72,6 +73,7 @@ export async function runImport<C>(
       .execute((trx) => steps.store(trx, accepted, (index, message) => refused.set(index, message)));
     for (const [index, message] of refused) messages[index] = message;
     for (const [index, message] of stored) messages[index] = message;
+    await refreshStatistics(db, stored.size);
   }
   // The request's rows become their verdicts in place: copying a 100,000-row sheet costs more
   // than the rest of answering it, and nothing reads the rows after this.
