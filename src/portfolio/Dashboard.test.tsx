@@ -101,7 +101,7 @@ describe('dashboard', () => {
       totalSalesInLoss: 0,
     });
     renderApp(<Dashboard />, { at: '/dashboard' });
-    expect(await screen.findByText('Rs. 0', { selector: '.fs-4' })).toBeInTheDocument();
+    expect(await screen.findByText('Rs. 0', { selector: '.figure-amount' })).toBeInTheDocument();
     expect(screen.getByText('Overall Profit')).toBeInTheDocument();
     expect(rowTexts(screen.getByRole('table', { name: 'Script which i sold in profit' }))).toEqual([
       ['', '', 'Total', 'Rs. 0'],

@@ -2,7 +2,6 @@ import { lazy, Suspense, useEffect, useState } from 'react';
 import Card from 'react-bootstrap/Card';
 import Col from 'react-bootstrap/Col';
 import Row from 'react-bootstrap/Row';
-import Table from 'react-bootstrap/Table';
 import { Link } from 'react-router';
 import type { DashboardFigures, ServiceReply, SoldScriptRow } from '../../contract';
 import { getDashboard } from '../service/dashboards';
@@ -13,8 +12,9 @@ import { notifyError } from '../ui/notices';
 import type { StripKind } from './FigureStrip';
 import PendingEntitlements from './entitlements/PendingEntitlements';
 import { ScreenHeading } from '../ui/ScreenHeading';
-import { T, useAnyText } from '../i18n';
-import { HeadRow } from '../ui/HeadRow';
+import { T } from '../i18n';
+import { CardTable } from '../ui/CardTable';
+import './dashboard.css';
 
 // chart.js stays out of the first load: the strips arrive after the figures.
 const FigureStrip = lazy(() => import('./FigureStrip'));
@@ -39,8 +39,8 @@ function FigureCard({
       text={bg === 'warning' || bg === 'info' ? 'dark' : 'white'}
       className="h-100"
     >
-      <Card.Body className="pb-0">
-        <div className="fs-4 fw-semibold">{rupees(figure)}</div>
+      <Card.Body className="figure-body pb-0">
+        <div className="figure-amount fw-semibold">{rupees(figure)}</div>
         <div>
           <T>{caption}</T>
         </div>
@@ -65,36 +65,36 @@ function SoldTable({
   total: unknown;
   tone: string;
 }) {
-  const tx = useAnyText();
   return (
     <Card className="h-100">
       <Card.Header className="fw-bold">
         <T>{title}</T>
       </Card.Header>
       <Card.Body>
-        <Table size="sm" bordered hover className="mb-0" aria-label={tx(title)}>
-          <HeadRow headings={['SN', 'Script', 'Sold Qty', amountHead]} />
-          <tbody>
-            {rows.map((row, index) => (
-              <tr key={`${row.scriptAlias_code}-${index}`}>
-                <td>{index + 1}</td>
-                <td>
-                  <Link to={`/transactions/?code=${row.scriptAlias_code}`}>{row.scriptAlias_code}</Link>
-                </td>
-                <td>{Math.abs(Number(row.remainingQty))}</td>
-                <td>{rupees(row.totalProfit)}</td>
-              </tr>
-            ))}
-            <tr className="fw-bold">
-              <td />
-              <td />
-              <td>
-                <T>Total</T>
-              </td>
-              <td className={tone}>{rupees(total)}</td>
-            </tr>
-          </tbody>
-        </Table>
+        <CardTable
+          label={title}
+          striped={false}
+          rows={rows}
+          rowKey={(row, index) => `${row.scriptAlias_code}-${index}`}
+          columns={[
+            { heading: 'SN', cell: (_row, position) => position, card: 'title' },
+            {
+              heading: 'Script',
+              cell: (row) => (
+                <Link to={`/transactions/?code=${row.scriptAlias_code}`}>{row.scriptAlias_code}</Link>
+              ),
+              card: 'title',
+            },
+            { heading: 'Sold Qty', cell: (row) => Math.abs(Number(row.remainingQty)), figure: true },
+            { heading: amountHead, cell: (row) => rupees(row.totalProfit), figure: true },
+          ]}
+          totals={[
+            null,
+            null,
+            { content: <T>Total</T>, unlabelled: true },
+            { content: rupees(total), className: tone },
+          ]}
+        />
       </Card.Body>
     </Card>
   );
