@@ -86,8 +86,8 @@ describe('dashboard', () => {
       'href',
       '/transactions/?code=API',
     );
-    expect(within(loss).getAllByText('Rs. -1,200')[1]).toHaveClass('text-danger');
-    expect(within(profit).getAllByText('Rs. 9,077.72')[1]).toHaveClass('text-success');
+    expect(within(loss).getAllByText('Rs. -1,200')[1].closest('td')).toHaveClass('text-danger');
+    expect(within(profit).getAllByText('Rs. 9,077.72')[1].closest('td')).toHaveClass('text-success');
     expect(asked).toEqual(['?page=1']);
   });
 

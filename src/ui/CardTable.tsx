@@ -106,7 +106,7 @@ export function CardTable<Row>({
                   data-card={c.card}
                   data-label={c.card ? undefined : headings[column]}
                 >
-                  {c.cell(row, index + 1)}
+                  <div className="cell-value">{c.cell(row, index + 1)}</div>
                 </td>
               ))}
             </tr>
@@ -124,7 +124,7 @@ export function CardTable<Row>({
                     data-card={c.card}
                     data-label={labelled ? headings[column] : undefined}
                   >
-                    {total?.content}
+                    {total && <div className="cell-value">{total.content}</div>}
                   </td>
                 );
               })}
