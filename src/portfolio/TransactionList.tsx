@@ -195,7 +195,7 @@ function TransactionList() {
               { content: summary?.totalProfit },
               { content: summary?.totalPurchasePrice },
               { content: summary?.totalSalesPrice },
-              { content: `wacc ( ${summary?.wacc ?? ''})` },
+              { content: `wacc ( ${summary?.wacc ?? ''})`, className: 'text-nowrap' },
             ]}
           />
           <Pager pageCount={list.pageCount} currentPage={list.currentPage} />
