@@ -256,6 +256,22 @@ async function seedInvestor() {
       },
     ],
     [
+      // Crores with paisa: the widest headline figures a dashboard shows.
+      'transactions',
+      {
+        type: 'purchase',
+        date: '2026-01-06',
+        scriptId: nabil.value,
+        qty: '250000',
+        rate: '4885.77',
+        collateralType: 'new',
+        isRateWaccCalculated: 'no',
+        waccRate: 0,
+        profit: 0,
+        capitalGainTax: '0',
+      },
+    ],
+    [
       'scripts/my-watch-list-create',
       { code: 'nabil', targeValueForPurchase: '450', targetValueForSales: '650' },
     ],
@@ -348,6 +364,33 @@ describe('no serious or critical axe finding and no sideways scrolling, at 1280 
       expect(out, route).toEqual([]);
     }
     await page.close();
+  });
+
+  it('the dashboard’s headline figures stay on one line inside their cards', async () => {
+    for (const viewport of viewports) {
+      const page = await pageFor('investor', viewport);
+      await page.goto(`${running.product.url}/dashboard`);
+      await page
+        .locator('.figure-amount', { hasText: /\d{2},\d{2},\d{3}/ })
+        .first()
+        .waitFor();
+      const broken = await page.locator('.figure-amount').evaluateAll((figures) =>
+        figures.flatMap((figure) => {
+          const text = document.createRange();
+          text.selectNodeContents(figure);
+          const lines = new Set([...text.getClientRects()].map((r) => Math.round(r.top))).size;
+          const body = figure.parentElement!;
+          const style = getComputedStyle(body);
+          const room = body.clientWidth - parseFloat(style.paddingLeft) - parseFloat(style.paddingRight);
+          const width = text.getBoundingClientRect().width;
+          return lines === 1 && width <= room
+            ? []
+            : [`${figure.textContent}: ${lines} lines, ${width} of ${room}`];
+        }),
+      );
+      expect(broken, viewport.name).toEqual([]);
+      await page.close();
+    }
   });
 
   it('in Nepali, chosen on the settings screen: the same screens', async () => {

@@ -1,4 +1,4 @@
-import { lazy, Suspense, useEffect, useState } from 'react';
+import { lazy, Suspense, useEffect, useState, type CSSProperties } from 'react';
 import Card from 'react-bootstrap/Card';
 import Col from 'react-bootstrap/Col';
 import Row from 'react-bootstrap/Row';
@@ -33,6 +33,7 @@ function FigureCard({
   strip: StripKind;
   bg: string;
 }) {
+  const text = rupees(figure);
   return (
     <Card
       bg={bg} // Light tones carry dark text: white on cyan or yellow is unreadable.
@@ -40,7 +41,9 @@ function FigureCard({
       className="h-100"
     >
       <Card.Body className="figure-body pb-0">
-        <div className="figure-amount fw-semibold">{rupees(figure)}</div>
+        <div className="figure-amount fw-semibold" style={{ '--figure-chars': text.length } as CSSProperties}>
+          {text}
+        </div>
         <div>
           <T>{caption}</T>
         </div>
