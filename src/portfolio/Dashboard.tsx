@@ -33,7 +33,6 @@ function FigureCard({
   strip: StripKind;
   bg: string;
 }) {
-  const text = rupees(figure);
   return (
     <Card
       bg={bg} // Light tones carry dark text: white on cyan or yellow is unreadable.
@@ -41,9 +40,7 @@ function FigureCard({
       className="h-100"
     >
       <Card.Body className="figure-body pb-0">
-        <div className="figure-amount fw-semibold" style={{ '--figure-chars': text.length } as CSSProperties}>
-          {text}
-        </div>
+        <div className="figure-amount fw-semibold">{rupees(figure)}</div>
         <div>
           <T>{caption}</T>
         </div>
@@ -126,12 +123,21 @@ export default function Dashboard() {
   }, []);
 
   const loss = Number(figures.overallProfitLoss) < 0;
+  // The four figures share one size: the one the longest of them fits at.
+  const longest = Math.max(
+    ...[
+      figures.totalInvestment,
+      figures.totalPriceValue,
+      figures.asCompareToPrevDay,
+      figures.overallProfitLoss,
+    ].map((figure) => rupees(figure).length),
+  );
 
   return (
     <div className="my-3">
       <ScreenHeading className="h4 mb-3">Dashboard</ScreenHeading>
       <PendingEntitlements />
-      <Row xs={1} sm={2} xl={4} className="g-3 mb-3">
+      <Row xs={1} sm={2} xl={4} className="g-3 mb-3" style={{ '--figure-chars': longest } as CSSProperties}>
         <Col>
           <FigureCard figure={figures.totalInvestment} caption="My Investment" strip="line" bg="primary" />
         </Col>
