@@ -20,6 +20,9 @@ interface Visit {
   only?: 'desktop' | 'mobile';
 }
 
+/** Until a dialog has faded in, its text is paler than it will be: axe judges the settled screen. */
+const settled = (page: Page) => page.waitForFunction(() => document.getAnimations().length === 0);
+
 /** Opens the first row's menu and chooses its entry in the given tone, which opens the dialog. */
 const confirmFromFirstRow = (tone: 'danger' | 'info') => async (page: Page) => {
   await page.locator('.card-rows .dropdown-toggle').first().click();
@@ -28,9 +31,6 @@ const confirmFromFirstRow = (tone: 'danger' | 'info') => async (page: Page) => {
   await settled(page);
 };
 
-/** Until a dialog has faded in, its text is paler than it will be: axe judges the settled screen. */
-const settled = (page: Page) => page.waitForFunction(() => document.getAnimations().length === 0);
-
 /** Chooses a sample file (after the import type, where the screen asks for one) and waits for it to be read. */
 const chooseFile =
   (file: string, { type, preview = true }: { type?: string; preview?: boolean } = {}) =>
@@ -38,6 +38,7 @@ const chooseFile =
     if (type) await page.locator('#import-type').selectOption(type);
     await page.locator('input[type=file]').setInputFiles(sample(file));
     if (preview) await page.locator('.import-rows tbody tr[data-index]').first().waitFor();
+    // Without a preview, the sign of a read file is its button no longer busy.
     else await page.waitForFunction(() => !document.querySelector('[aria-busy="true"]'));
   };
 
@@ -48,9 +49,16 @@ const openSideMenu = async (page: Page) => {
 };
 
 const publicRoutes = (newsSlug: string): Visit[] =>
-  ['/', '/company', '/all-news', `/news-detail/${newsSlug}`, '/all-dividends', '/all-rights', '/all-auctions']
-    .concat('/nowhere')
-    .map((route) => ({ route }));
+  [
+    '/',
+    '/company',
+    '/all-news',
+    `/news-detail/${newsSlug}`,
+    '/all-dividends',
+    '/all-rights',
+    '/all-auctions',
+    '/nowhere',
+  ].map((route) => ({ route }));
 const accountRoutes: Visit[] = ['/login', '/register', '/forgot-password'].map((route) => ({ route }));
 const investorsVisits: Visit[] = [
   ...[
@@ -130,14 +138,6 @@ const viewports = [
 ] as const;
 type Viewport = (typeof viewports)[number];
 
-// The import screens draw their own card; axe still checks them.
-const namedElsewhere = new Set([
-  '/transactions/import',
-  '/dividends/import',
-  '/rights/import',
-  '/auctions/import',
-]);
-
 interface Finding {
   at: string;
   rule: string;
@@ -202,7 +202,7 @@ async function audit(
     await visit.act?.(page);
     findings.push(...(await seriousFindings(page, at)));
     if (viewport.name === 'mobile') findings.push(...(await sidewaysScrolling(page, at)));
-    if (visit.state || namedElsewhere.has(visit.route)) continue;
+    if (visit.state) continue;
     // One heading names the screen, and so does the tab's title.
     const headings = await page.locator('h1').count();
     if (headings !== 1) findings.push({ at, rule: 'one-h1', impact: 'serious', targets: [String(headings)] });
@@ -341,7 +341,7 @@ describe('no serious or critical axe finding and no sideways scrolling, at 1280 
     expect(findings).toEqual([]);
   });
 
-  it('on a phone a holding, a trade and a sold script show their script, quantity and figures in view', async () => {
+  it('on a phone a holding and a trade show their script, quantity and figures in view', async () => {
     const page = await pageFor('investor', viewports[1]);
     // Headings of the cells that must be in view on each screen's first row.
     const screens: [string, string[]][] = [
