@@ -161,7 +161,7 @@ describe('frame', () => {
     expect(sidebar).not.toHaveClass('is-narrow');
   });
 
-  it('closes the small-screen sidebar on the dimmed layer and on any width change', async () => {
+  it('closes the small-screen sidebar on the dimmed layer, on Escape and on any width change', async () => {
     await openContactPage(signedIn());
     const sidebar = screen.getByTestId('sidebar');
     const menuButton = screen.getByRole('button', { name: 'Open menu' });
@@ -171,6 +171,15 @@ describe('frame', () => {
     await userEvent.click(screen.getByTestId('sidebar-backdrop'));
     expect(sidebar).not.toHaveClass('is-open');
     expect(screen.queryByTestId('sidebar-backdrop')).toBeNull();
+
+    // From inside the menu, Escape closes it and the keyboard is back on the button that opened it.
+    await userEvent.click(menuButton);
+    screen.getByRole('link', { name: 'Portfolio' }).focus();
+    await userEvent.keyboard('{Escape}');
+    expect(sidebar).not.toHaveClass('is-open');
+    expect(menuButton).toHaveFocus();
+    await userEvent.keyboard('{Escape}');
+    expect(menuButton).toHaveFocus();
 
     await userEvent.click(menuButton);
     setWidth(window.innerWidth);

@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { Container } from 'react-bootstrap';
 import { Link, NavLink, Outlet, useNavigate } from 'react-router';
 import { clearUserData, useAppDispatch, useAppSelector } from './store';
@@ -39,6 +39,19 @@ export default function PrivateFrame() {
     window.addEventListener('resize', onResize);
     return () => window.removeEventListener('resize', onResize);
   }, []);
+
+  // Escape closes the sidebar that covers the page and hands the keyboard back to its button.
+  const menuButton = useRef<HTMLButtonElement>(null);
+  useEffect(() => {
+    if (!isOpenSmall) return;
+    const onKey = (event: KeyboardEvent) => {
+      if (event.key !== 'Escape') return;
+      setOpenSmall(false);
+      menuButton.current?.focus();
+    };
+    document.addEventListener('keydown', onKey);
+    return () => document.removeEventListener('keydown', onKey);
+  }, [isOpenSmall]);
 
   const toggleNarrow = () => {
     writeLayoutFlag('isNarrow', !isNarrow);
@@ -112,6 +125,7 @@ export default function PrivateFrame() {
       <div className="private-main">
         <header className="private-header sticky-top">
           <button
+            ref={menuButton}
             type="button"
             className="menu-button d-md-none"
             aria-label={tx('Open menu')}

@@ -86,8 +86,8 @@ describe('dashboard', () => {
       'href',
       '/transactions/?code=API',
     );
-    expect(within(loss).getAllByText('Rs. -1,200.00')[1]).toHaveClass('text-danger');
-    expect(within(profit).getAllByText('Rs. 9,077.72')[1]).toHaveClass('text-success');
+    expect(within(loss).getAllByText('Rs. -1,200.00')[1].closest('td')).toHaveClass('text-danger');
+    expect(within(profit).getAllByText('Rs. 9,077.72')[1].closest('td')).toHaveClass('text-success');
     expect(asked).toEqual(['?page=1']);
   });
 
@@ -101,7 +101,7 @@ describe('dashboard', () => {
       totalSalesInLoss: 0,
     });
     renderApp(<Dashboard />, { at: '/dashboard' });
-    expect(await screen.findByText('Rs. 0.00', { selector: '.fs-4' })).toBeInTheDocument();
+    expect(await screen.findByText('Rs. 0.00', { selector: '.figure-amount' })).toBeInTheDocument();
     expect(screen.getByText('Overall Profit')).toBeInTheDocument();
     expect(rowTexts(screen.getByRole('table', { name: 'Script which i sold in profit' }))).toEqual([
       ['', '', 'Total', 'Rs. 0.00'],

@@ -1,8 +1,7 @@
-import { lazy, Suspense, useEffect, useState } from 'react';
+import { lazy, Suspense, useEffect, useState, type CSSProperties } from 'react';
 import Card from 'react-bootstrap/Card';
 import Col from 'react-bootstrap/Col';
 import Row from 'react-bootstrap/Row';
-import Table from 'react-bootstrap/Table';
 import { Link } from 'react-router';
 import type { DashboardFigures, ServiceReply, SoldScriptRow } from '../../contract';
 import { getDashboard } from '../service/dashboards';
@@ -14,7 +13,8 @@ import type { StripKind } from './FigureStrip';
 import PendingEntitlements from './entitlements/PendingEntitlements';
 import { ScreenHeading } from '../ui/ScreenHeading';
 import { T, useAnyText } from '../i18n';
-import { HeadRow } from '../ui/HeadRow';
+import { CardTable } from '../ui/CardTable';
+import './dashboard.css';
 
 // chart.js stays out of the first load: the strips arrive after the figures.
 const FigureStrip = lazy(() => import('./FigureStrip'));
@@ -41,8 +41,8 @@ function FigureCard({
       text={bg === 'warning' || bg === 'info' ? 'dark' : 'white'}
       className="h-100"
     >
-      <Card.Body className="pb-0">
-        <div className="fs-4 fw-semibold">
+      <Card.Body className="figure-body pb-0">
+        <div className="figure-amount fw-semibold">
           <Rupees value={figure} />
         </div>
         <div>
@@ -69,40 +69,36 @@ function SoldTable({
   total: unknown;
   tone: string;
 }) {
-  const tx = useAnyText();
   return (
     <Card className="h-100">
       <Card.Header className="fw-bold">
         <T>{title}</T>
       </Card.Header>
       <Card.Body>
-        <Table size="sm" bordered hover className="mb-0" aria-label={tx(title)}>
-          <HeadRow headings={['SN', 'Script', 'Sold Qty', amountHead]} />
-          <tbody>
-            {rows.map((row, index) => (
-              <tr key={`${row.scriptAlias_code}-${index}`}>
-                <td>{index + 1}</td>
-                <td>
-                  <Link to={`/transactions/?code=${row.scriptAlias_code}`}>{row.scriptAlias_code}</Link>
-                </td>
-                <td>{Math.abs(Number(row.remainingQty))}</td>
-                <td>
-                  <Rupees value={row.totalProfit} />
-                </td>
-              </tr>
-            ))}
-            <tr className="fw-bold">
-              <td />
-              <td />
-              <td>
-                <T>Total</T>
-              </td>
-              <td className={tone}>
-                <Rupees value={total} />
-              </td>
-            </tr>
-          </tbody>
-        </Table>
+        <CardTable
+          label={title}
+          striped={false}
+          rows={rows}
+          rowKey={(row, index) => `${row.scriptAlias_code}-${index}`}
+          columns={[
+            { heading: 'SN', cell: (_row, position) => position, card: 'title' },
+            {
+              heading: 'Script',
+              cell: (row) => (
+                <Link to={`/transactions/?code=${row.scriptAlias_code}`}>{row.scriptAlias_code}</Link>
+              ),
+              card: 'title',
+            },
+            { heading: 'Sold Qty', cell: (row) => Math.abs(Number(row.remainingQty)), figure: true },
+            { heading: amountHead, cell: (row) => <Rupees value={row.totalProfit} />, figure: true },
+          ]}
+          totals={[
+            null,
+            null,
+            { content: <T>Total</T>, unlabelled: true },
+            { content: <Rupees value={total} />, className: tone },
+          ]}
+        />
       </Card.Body>
     </Card>
   );
@@ -131,12 +127,21 @@ export default function Dashboard() {
   }, []);
 
   const loss = Number(figures.overallProfitLoss) < 0;
+  // The four figures share one size: the one the longest of them fits at.
+  const longest = Math.max(
+    ...[
+      figures.totalInvestment,
+      figures.totalPriceValue,
+      figures.asCompareToPrevDay,
+      figures.overallProfitLoss,
+    ].map((figure) => `Rs. ${formatLakh(figure as number | string | undefined)}`.length),
+  );
 
   return (
     <div className="my-3">
       <ScreenHeading className="h4 mb-3">Dashboard</ScreenHeading>
       <PendingEntitlements />
-      <Row xs={1} sm={2} xl={4} className="g-3 mb-3">
+      <Row xs={1} sm={2} xl={4} className="g-3 mb-3" style={{ '--figure-chars': longest } as CSSProperties}>
         <Col>
           <FigureCard figure={figures.totalInvestment} caption="My Investment" strip="line" bg="primary" />
         </Col>

@@ -89,7 +89,7 @@ describe('portfolio holdings', () => {
     expect(
       cells(flat)
         .slice(3, 7)
-        .some((c) => c.className),
+        .some((c) => /text-|table-/.test(c.className)),
     ).toBe(false);
 
     expect(texts(soldOut).slice(0, 8)).toEqual(['4', 'HDL', '0', '0', '0.00', '0', '0.00', '1400.25']);
@@ -98,7 +98,7 @@ describe('portfolio holdings', () => {
         .slice(0, 7)
         .every((c) => c.classList.contains('table-warning')),
     ).toBe(true);
-    expect(cells(soldOut)[7].className).toBe('');
+    expect(cells(soldOut)[7].className).not.toMatch(/text-|table-/);
 
     // The service's totals, not sums of the rows; they fell, so both are danger.
     expect(texts(totals)).toEqual(['', '', '', '', 'Rs. 2,08,000.00', '', 'Rs. 2,04,775.00', '', '']);

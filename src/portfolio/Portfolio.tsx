@@ -53,36 +53,41 @@ export default function Portfolio() {
           busy={list.busy}
           empty={t('empty.holdings')}
           columns={[
-            { heading: 'SN', cell: (_row, position) => position, className: held },
+            { heading: 'SN', cell: (_row, position) => position, className: held, card: 'title' },
             {
               heading: 'Script',
               cell: (row) => (
                 <Link to={`/transactions/?code=${row.scriptAlias_code}`}>{row.scriptAlias_code}</Link>
               ),
               className: held,
+              card: 'title',
             },
-            { heading: 'Qty', cell: (row) => row.remainingQty, className: held },
+            { heading: 'Qty', cell: (row) => row.remainingQty, className: held, figure: true },
             {
               heading: 'Prev LTP',
               cell: (row) => (soldOut(row) ? 0 : row.scriptAlias_prevLtp),
               className: price,
+              figure: true,
             },
             {
               heading: 'Prev Price',
               cell: (row) => value(row.remainingQty, row.scriptAlias_prevLtp),
               className: price,
+              figure: true,
             },
             {
               heading: 'Current LTP',
               cell: (row) => (soldOut(row) ? 0 : row.scriptAlias_ltp),
               className: price,
+              figure: true,
             },
             {
               heading: 'Current Price',
               cell: (row) => value(row.remainingQty, row.scriptAlias_ltp),
               className: price,
+              figure: true,
             },
-            { heading: 'Min sales Rate', cell: (row) => row.summary?.wacc },
+            { heading: 'Min sales Rate', cell: (row) => row.summary?.wacc, figure: true },
             {
               heading: 'Action',
               cell: (row) => (
@@ -94,23 +99,23 @@ export default function Portfolio() {
                   ]}
                 />
               ),
+              card: 'menu',
             },
           ]}
-          footer={
-            <tr className="fw-bold" data-testid="summary-row">
-              <td />
-              <td />
-              <td />
-              <td />
-              <td className={totalsTone}>
-                {formatLakh(summary?.totalPrevPriceValue, { prefix: t('Rs. ') })}
-              </td>
-              <td />
-              <td className={totalsTone}>{formatLakh(summary?.totalPriceValue, { prefix: t('Rs. ') })}</td>
-              <td />
-              <td />
-            </tr>
-          }
+          totals={[
+            null,
+            null,
+            null,
+            null,
+            {
+              content: formatLakh(summary?.totalPrevPriceValue, { prefix: t('Rs. ') }),
+              className: totalsTone,
+            },
+            null,
+            { content: formatLakh(summary?.totalPriceValue, { prefix: t('Rs. ') }), className: totalsTone },
+            null,
+            null,
+          ]}
         />
       </Card.Body>
     </Card>

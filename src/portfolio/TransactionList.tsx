@@ -120,14 +120,15 @@ function TransactionList() {
             columns={[
               { heading: 'Date', cell: (row) => <DateWithBs date={row.date} />, className: 'text-nowrap' },
               { heading: 'Id', cell: (row) => row.id },
-              { heading: 'Script', cell: (row) => row.script?.code },
+              { heading: 'Script', cell: (row) => row.script?.code, card: 'title' },
               {
                 heading: 'Type',
                 cell: (row) =>
                   row.type === 'bonusCash' ? `${tx(row.type)} ${tx('Rs. ')}${row.price}` : tx(row.type),
+                card: 'title',
               },
-              { heading: 'Qty', cell: (row) => row.qty },
-              { heading: 'Rate', cell: (row) => row.rate },
+              { heading: 'Qty', cell: (row) => row.qty, figure: true },
+              { heading: 'Rate', cell: (row) => row.rate, figure: true },
               {
                 heading: 'Extra Charge',
                 cell: (row) =>
@@ -161,8 +162,9 @@ function TransactionList() {
               {
                 heading: 'purchase Price',
                 cell: (row) => (row.type === 'purchase' || row.type === 'ipoPurchase' ? row.price : 0),
+                figure: true,
               },
-              { heading: 'Sales Price', cell: (row) => (row.type === 'sales' ? row.price : 0) },
+              { heading: 'Sales Price', cell: (row) => (row.type === 'sales' ? row.price : 0), figure: true },
               {
                 heading: 'Action',
                 cell: (row) => (
@@ -178,27 +180,26 @@ function TransactionList() {
                     ]}
                   />
                 ),
+                card: 'menu',
               },
             ]}
             rows={rows}
             status={list.status}
             busy={list.busy}
             empty={codeFilter ? t.emptyFiltered : t.empty}
-            footer={
-              <tr className="fw-bold" data-testid="summary-row">
-                <td />
-                <td />
-                <td />
-                <td />
-                <td>{summary?.totalQty}</td>
-                <td />
-                <td />
-                <td>{summary?.totalProfit}</td>
-                <td>{summary?.totalPurchasePrice}</td>
-                <td>{summary?.totalSalesPrice}</td>
-                <td>{`wacc ( ${summary?.wacc ?? ''})`}</td>
-              </tr>
-            }
+            totals={[
+              null,
+              null,
+              null,
+              null,
+              { content: summary?.totalQty },
+              null,
+              null,
+              { content: summary?.totalProfit },
+              { content: summary?.totalPurchasePrice },
+              { content: summary?.totalSalesPrice },
+              { content: `wacc ( ${summary?.wacc ?? ''})`, className: 'text-nowrap' },
+            ]}
           />
           <Pager pageCount={list.pageCount} currentPage={list.currentPage} />
         </Card.Body>

@@ -155,7 +155,9 @@ export default function HomePage() {
       </Row>
       <Banner image="/ntcads.webp" href={links.middle} />
 
-      <Row className="g-3">
+      {/* Vertical gutters only: the width rules make a row exactly the window's width, so a narrower
+          gutter than the container's padding would push it past the edge. */}
+      <Row className="gy-3">
         <Col md={6}>
           <ListCard title="News" viewAll="/all-news">
             <Card.Text as="div">
@@ -195,7 +197,7 @@ export default function HomePage() {
         </Col>
       </Row>
 
-      <Row className="g-3 mt-1">
+      <Row className="gy-3 mt-1">
         <Col xs={12}>
           <Banner image="/ncell.gif" href={links.bottom} />
         </Col>

@@ -73,7 +73,8 @@ describe('ConfirmDialog', () => {
       at: '/dividends',
     });
     await userEvent.click(await screen.findByRole('button', { name: 'delete 12' }));
-    expect(screen.getByText('Delete Dividend')).toBeInTheDocument();
+    // Named by its title, so a screen reader says what it is about when it opens.
+    expect(screen.getByRole('dialog', { name: 'Delete Dividend' })).toBeInTheDocument();
     expect(
       screen.getByText(
         'Are you sure want to delete dividend list of id = 12? This process can not be reverted.',

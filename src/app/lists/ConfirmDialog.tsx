@@ -1,4 +1,4 @@
-import { useState } from 'react';
+import { useId, useState } from 'react';
 import Button from 'react-bootstrap/Button';
 import Modal from 'react-bootstrap/Modal';
 import { useLocation, useNavigate } from 'react-router';
@@ -40,6 +40,7 @@ export function ConfirmDialog({ request }: { request: ConfirmRequest | null }) {
   const show = useAppSelector((s) => s.modalColl.show);
   const t = useTexts();
   const tx = useAnyText();
+  const titleId = useId();
 
   const close = () => {
     dispatch(hideDialog());
@@ -77,9 +78,9 @@ export function ConfirmDialog({ request }: { request: ConfirmRequest | null }) {
   };
 
   return (
-    <Modal show={show} backdrop="static" keyboard={false} onHide={close} centered>
-      <Modal.Header closeButton>
-        <Modal.Title>{request && tx(request.title)}</Modal.Title>
+    <Modal show={show} backdrop="static" keyboard={false} onHide={close} centered aria-labelledby={titleId}>
+      <Modal.Header closeButton closeLabel={tx('Close')}>
+        <Modal.Title id={titleId}>{request && tx(request.title)}</Modal.Title>
       </Modal.Header>
       <Modal.Body>{request && bodyText(request.body, t, tx)}</Modal.Body>
       <Modal.Footer>

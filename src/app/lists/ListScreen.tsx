@@ -3,12 +3,12 @@ import Card from 'react-bootstrap/Card';
 import type { PagedResult, ServiceReply } from '../../../contract';
 import { RowMenu, type RowMenuItem } from '../../ui/RowMenu';
 import { ConfirmDialog, useConfirmRequest, type ConfirmRequest } from './ConfirmDialog';
-import { ListTable, type ListColumn } from './ListTable';
+import { ListTable, type ListColumn, type TotalCell } from './ListTable';
 import { Pager } from './Pager';
 import { usePagedList, type ListQuery, type ListVariant } from './usePagedList';
 import { ScreenHeading } from '../../ui/ScreenHeading';
 
-export type { ListColumn } from './ListTable';
+export type { ListColumn, TotalCell } from './ListTable';
 
 export interface RowMenuOf {
   label: string;
@@ -29,8 +29,8 @@ export interface ListScreenConfig<Row, Summary = never> {
   rowMenu?: (row: Row, confirm: (request: ConfirmRequest) => void) => RowMenuOf;
   actionHeading?: string;
   rowClassName?: (row: Row) => string | undefined;
-  /** Rows after the page's rows, from the reply's summary. */
-  footer?: (summary: Summary | undefined) => ReactNode;
+  /** The totals row after the page's rows, from the reply's summary: one entry per column. */
+  totals?: (summary: Summary | undefined) => readonly (TotalCell | null)[];
   striped?: boolean;
 }
 
@@ -48,6 +48,7 @@ export function ListScreen<Row, Summary = never>({ config }: { config: ListScree
         {
           heading: config.actionHeading ?? 'Action',
           cell: (row) => <RowMenu {...rowMenu(row, open)} />,
+          card: 'menu',
         },
       ]
     : config.columns;
@@ -68,7 +69,7 @@ export function ListScreen<Row, Summary = never>({ config }: { config: ListScree
             busy={list.busy}
             empty={config.empty}
             rowClassName={config.rowClassName}
-            footer={config.footer?.(list.summary)}
+            totals={config.totals?.(list.summary)}
             striped={config.striped}
           />
           <Pager pageCount={list.pageCount} currentPage={list.currentPage} />

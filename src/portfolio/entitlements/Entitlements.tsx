@@ -195,9 +195,10 @@ export default function Entitlements() {
     {
       heading: 'Script',
       cell: (row) => <Link to={`/transactions/?code=${row.script.code}`}>{row.script.code}</Link>,
+      card: 'title',
     },
-    { heading: 'Kind', cell: (row) => kindLabel(row, t) },
-    { heading: 'Held Qty', cell: (row) => row.basisQty },
+    { heading: 'Kind', cell: (row) => kindLabel(row, t), card: 'title' },
+    { heading: 'Held Qty', cell: (row) => row.basisQty, figure: true },
     { heading: 'Figures', cell: (row) => <Figures row={row} /> },
     {
       heading: 'State',

@@ -25,11 +25,11 @@ export default function MyWatchList() {
       </Row>
     ),
     columns: [
-      { heading: '#', cell: (_entry, position) => position },
-      { heading: 'Code', cell: (entry) => entry.script?.code },
-      { heading: 'Price', cell: (entry) => entry.script?.ltp },
-      { heading: 'Target Purchase Price', cell: (entry) => entry.targeValueForPurchase },
-      { heading: 'Target Sales Price', cell: (entry) => entry.targetValueForSales },
+      { heading: '#', cell: (_entry, position) => position, card: 'title' },
+      { heading: 'Code', cell: (entry) => entry.script?.code, card: 'title' },
+      { heading: 'Price', cell: (entry) => entry.script?.ltp, figure: true },
+      { heading: 'Target Purchase Price', cell: (entry) => entry.targeValueForPurchase, figure: true },
+      { heading: 'Target Sales Price', cell: (entry) => entry.targetValueForSales, figure: true },
     ],
     empty: t('empty.watchList'),
     rowMenu: (entry, confirm) => ({

@@ -252,6 +252,7 @@ export function ImportFlow({ profile }: { profile: ImportProfile }) {
           </div>
         )}
         <ImportRowsTable
+          label={profile.title}
           rows={rows}
           shown={onlyRefused ? refused : undefined}
           columns={columns}

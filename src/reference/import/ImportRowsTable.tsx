@@ -4,6 +4,7 @@ import Table from 'react-bootstrap/Table';
 import { excelSerialToDate } from '../../service/dates';
 import type { ImportColumn, ImportRow } from './importTypes';
 import { useAnyText } from '../../i18n';
+import { ScrollRegion } from '../../ui/ScrollRegion';
 
 // A small table row; rows that wrap are measured as they are drawn.
 const ROW_HEIGHT = 31;
@@ -24,6 +25,8 @@ function cellContent(column: ImportColumn, row: ImportRow, type: string | undefi
 }
 
 interface Props {
+  /** Names the scrolling table for screen readers: the import's title. */
+  label: string;
   rows: readonly ImportRow[];
   /** Indexes into `rows` of the rows shown, in order; absent = all. */
   shown?: readonly number[];
@@ -35,6 +38,7 @@ interface Props {
 
 /** The preview and result table. Only the rows in view are in the page, however many there are. */
 export const ImportRowsTable = memo(function ImportRowsTable({
+  label,
   rows,
   shown,
   columns,
@@ -68,7 +72,12 @@ export const ImportRowsTable = memo(function ImportRowsTable({
   );
 
   return (
-    <div ref={scroller} className="import-rows border" style={{ maxHeight: '70vh', overflow: 'auto' }}>
+    <ScrollRegion
+      ref={scroller}
+      label={label}
+      className="import-rows border"
+      style={{ maxHeight: '70vh', overflow: 'auto' }}
+    >
       <Table bordered size="sm" className="mb-0" aria-busy={busy} aria-rowcount={count + 1}>
         {header}
         <tbody>
@@ -108,6 +117,6 @@ export const ImportRowsTable = memo(function ImportRowsTable({
           )}
         </tbody>
       </Table>
-    </div>
+    </ScrollRegion>
   );
 });
