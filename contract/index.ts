@@ -232,8 +232,16 @@ export interface ScriptDetail {
   prices: PriceHistoryRow[];
 }
 
-/** A row sent back by an import with the service's verdict on it. */
-export type ImportVerdictRow = Record<string, unknown> & { status: string; message: string };
+/**
+ * The service's verdict on one row of an import, in `allDataWithStatus` in file order. `row`
+ * is the row's place among the rows sent (from 0): the reply carries no cells, and the screen
+ * joins each verdict to the row it holds.
+ */
+export interface ImportVerdict {
+  row: number;
+  status: string;
+  message: string;
+}
 
 export type CollateralType = 'new' | 'refund';
 

@@ -2,7 +2,6 @@
 // and the stored standing per script. Rules live in ledger.ts and positions.ts.
 import {
   sql,
-  type CompiledQuery,
   type Expression,
   type ExpressionBuilder,
   type Kysely,
@@ -12,6 +11,7 @@ import {
 import type { NewRow, Tables, TransactionsTable } from '../../platform/db/schema.js';
 import { sameText } from '../../platform/db/text.js';
 import { compiledOnce } from '../../platform/db/compiledOnce.js';
+import { inBatches, inSlices } from '../../platform/db/batches.js';
 import type { Holding } from '../../market/index.js';
 
 type Db = Kysely<Tables>;
@@ -127,7 +127,9 @@ export async function scriptCode(db: Db, scriptId: number): Promise<string | nul
 export async function unknownScripts(db: Db, ids: readonly number[]): Promise<number[]> {
   const wanted = [...new Set(ids)];
   if (wanted.length === 0) return [];
-  const found = await db.selectFrom('scripts').select('id').where('id', 'in', wanted).execute();
+  const found = await inSlices(wanted, (slice) =>
+    db.selectFrom('scripts').select('id').where('id', 'in', slice).execute(),
+  );
   const known = new Set(found.map((r) => r.id));
   return wanted.filter((id) => !known.has(id));
 }
@@ -253,47 +255,6 @@ export async function ledgerRowsByIds(db: Db, userId: number, ids: readonly numb
     for (const r of rows) byId.set(r.id, r);
   }
   return ids.flatMap((id) => byId.get(id) ?? []);
-}
-
-/**
- * Runs one statement per batch of `rows` and returns every batch's result rows in order.
- * Building a statement of hundreds of rows costs more than running it, so the one `build`
- * makes for a batch length serves every later batch of that length with that batch's values,
- * when its parameters are exactly those values in order. `valuesOf` gives null for a batch
- * whose values cannot stand in that way.
- */
-async function inBatches<T, O>(
-  db: Db,
-  rows: readonly T[],
-  size: number,
-  valuesOf: (batch: readonly T[]) => unknown[] | null,
-  build: (batch: readonly T[]) => CompiledQuery<O>,
-  between?: () => Promise<void>,
-): Promise<O[]> {
-  const out: O[] = [];
-  const built = new Map<number, CompiledQuery<O>>();
-  for (let i = 0; i < rows.length; i += size) {
-    if (i > 0 && between) await between();
-    const batch = rows.slice(i, i + size);
-    const values = valuesOf(batch);
-    const same = values ? built.get(batch.length) : undefined;
-    let query: CompiledQuery<O>;
-    if (same && values) {
-      query = { ...same, parameters: values };
-    } else {
-      query = build(batch);
-      if (values && sameValues(query.parameters, values)) built.set(batch.length, query);
-    }
-    const { rows: result } = await db.executeQuery(query);
-    for (const r of result) out.push(r);
-  }
-  return out;
-}
-
-function sameValues(a: readonly unknown[], b: readonly unknown[]): boolean {
-  if (a.length !== b.length) return false;
-  for (let i = 0; i < a.length; i++) if (a[i] !== b[i]) return false;
-  return true;
 }
 
 /**
@@ -773,15 +734,10 @@ export async function scriptChain(db: Db, userId: number, scriptId: number): Pro
 
 /** The investors with any transaction of these scripts. */
 export async function investorsOfScripts(db: Db, scriptIds: readonly number[]): Promise<number[]> {
-  if (scriptIds.length === 0) return [];
-  const rows = await db
-    .selectFrom('ledger_positions')
-    .select('user_id')
-    .distinct()
-    .where('script_id', 'in', scriptIds)
-    .orderBy('user_id')
-    .execute();
-  return rows.map((r) => r.user_id);
+  const rows = await inSlices(scriptIds, (slice) =>
+    db.selectFrom('ledger_positions').select('user_id').distinct().where('script_id', 'in', slice).execute(),
+  );
+  return [...new Set(rows.map((r) => r.user_id))].sort((a, b) => a - b);
 }
 
 /** Rows as the record's own fields need them, in id order. */

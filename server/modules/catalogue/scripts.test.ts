@@ -248,7 +248,7 @@ describe('catalogue import', () => {
       ['error', 'name is required for a new script'],
       ['error', `priceDate cannot be after today (${today} in Nepal)`],
     ]);
-    expect(data.allDataWithStatus[0]).toMatchObject({ code: 'NEWCO', listedShare: '1,000,000.00' });
+    expect(data.allDataWithStatus[0]).toEqual({ row: 0, status: 'inserted', message: 'inserted' });
 
     expect(await scriptRow('NEWCO')).toMatchObject({
       name: 'New Company Limited',
@@ -362,10 +362,13 @@ describe('catalogue import', () => {
   });
 
   it('two imports of one new code at once give one script, both files answered', async () => {
+    // Two administrators: one of them cannot run two imports at once.
+    const other = await signUp(app);
+    await store.db.updateTable('users').set({ type: 'admin' }).where('id', '=', other.id).execute();
     const file = (name: string) => ({ fileData: [{ code: 'TWIN', name, ltp: 50, priceDate: '2025-03-03' }] });
     const replies = await Promise.all([
       post('scripts', file('Twin A')),
-      post('scripts/import', file('Twin B')),
+      post('scripts/import', file('Twin B'), other.accessToken),
     ]);
     expect(replies.map((r) => r.statusCode)).toEqual([200, 200]);
     for (const r of replies) expect(r.json().data.allDataWithStatus[0].status).not.toBe('error');

@@ -1,0 +1,114 @@
+// What keeps imports within bounds before their body is read: the sign-in first, then one
+// import at a time per investor (a lease in the database, so it holds across instances and
+// processes), then, for a large body, a turn among this process's large imports, so a few
+// files of 100,000 rows at once cannot take the memory of the process.
+import type { FastifyReply, FastifyRequest, RouteShorthandOptions } from 'fastify';
+import { endLease, renewLease, takeLease, type Lease } from '../db/leases.js';
+import { currentUser } from '../auth/guards.js';
+import { ServiceError } from '../http/reply.js';
+import { IMPORT_BODY_LIMIT_BYTES } from './engine.js';
+import { Turns } from './turns.js';
+
+export const IMPORT_RUNNING_MESSAGE =
+  'Another import of yours is still running; try again when it has finished';
+
+// The longest a lease outlives the process that took it. Renewals come far more often; on
+// SQLite one may wait behind a long write, so the term is well above the longest import.
+const LEASE_TERM_MS = 120_000;
+const RENEW_EVERY_MS = 20_000;
+
+/** A body from about 6,000 rows on; smaller ones run at once. */
+export const LARGE_IMPORT_BYTES = 1024 * 1024;
+
+// Two large imports at once keep a process well under 800 MB; more would only wait for the
+// database's writer, which takes one at a time on SQLite anyway.
+export const largeImports = new Turns({
+  running: 2,
+  waiting: 32,
+  waitMs: 5 * 60_000,
+  busyMessage: 'The service is busy with other large imports; try again in a minute',
+  retryAfterSeconds: 60,
+});
+
+// Investors with an import in this process: a second one is refused without a query, and
+// without waiting behind a long write on SQLite.
+const importing = new Set<number>();
+
+const releases = new WeakMap<FastifyRequest, () => void>();
+
+function isLarge(request: FastifyRequest): boolean {
+  const length = Number(request.headers['content-length']);
+  // A body sent in chunks tells its size only at the end.
+  return !Number.isFinite(length) || length >= LARGE_IMPORT_BYTES;
+}
+
+async function holdImport(request: FastifyRequest, reply: FastifyReply): Promise<void> {
+  const userId = currentUser(request).id;
+  if (importing.has(userId)) throw new ServiceError(409, IMPORT_RUNNING_MESSAGE);
+  importing.add(userId);
+  const db = request.server.kysely;
+  let lease: Lease | null = null;
+  let renewal: NodeJS.Timeout | undefined;
+  let endTurn: (() => void) | null = null;
+  let released = false;
+  const release = () => {
+    if (released) return;
+    released = true;
+    clearInterval(renewal);
+    importing.delete(userId);
+    endTurn?.();
+    if (lease)
+      void endLease(db, lease).catch((error: unknown) =>
+        request.log.warn({ err: error }, 'import lease not given back; it lapses by itself'),
+      );
+  };
+  releases.set(request, release);
+  // Ends the hold however the request ends: answered, refused, or cut off while sending.
+  reply.raw.once('close', release);
+  try {
+    lease = await takeLease(db, `import:${userId}`, LEASE_TERM_MS);
+  } catch (error) {
+    release();
+    throw error;
+  }
+  if (!lease) {
+    release();
+    throw new ServiceError(409, IMPORT_RUNNING_MESSAGE);
+  }
+  const held = lease;
+  renewal = setInterval(() => {
+    void renewLease(db, held, LEASE_TERM_MS).catch((error: unknown) =>
+      request.log.warn({ err: error }, 'import lease not renewed'),
+    );
+  }, RENEW_EVERY_MS);
+  renewal.unref();
+  if (isLarge(request)) {
+    const end = await largeImports.take();
+    // The request ended while it waited: the turn goes straight to the next.
+    if (released) end();
+    else endTurn = end;
+  }
+}
+
+function releaseImport(request: FastifyRequest): void {
+  releases.get(request)?.();
+}
+
+type Guard = (request: FastifyRequest, reply: FastifyReply) => Promise<void>;
+
+/**
+ * The options every import route starts from: the larger body limit, `guard` checked before a
+ * byte of the body is read, and the hold on the investor (and on a turn) until the reply.
+ */
+export function importRouteOptions(guard: Guard) {
+  return {
+    bodyLimit: IMPORT_BODY_LIMIT_BYTES,
+    onRequest: guard,
+    preParsing: async <P>(request: FastifyRequest, reply: FastifyReply, payload: P) => {
+      await holdImport(request, reply);
+      return payload;
+    },
+    onResponse: async (request: FastifyRequest) => releaseImport(request),
+    onRequestAbort: async (request: FastifyRequest) => releaseImport(request),
+  } satisfies RouteShorthandOptions;
+}
