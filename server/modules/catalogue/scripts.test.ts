@@ -190,6 +190,24 @@ describe('script detail', () => {
     expect(second.results[0].prices.at(-1).priceStatus).toBe('unchanged');
   });
 
+  it('keeps a re-priced day’s close inside its range, and the 52 weeks follow', async () => {
+    await fixture();
+    // The fixture's last day: high 214, low 198, close 210; the 52 weeks run 190..214.
+    const cases = [
+      { ltp: 900, high: 900, low: 198, weekHigh: 900, weekLow: 190 },
+      // A close back inside the widened range moves neither end.
+      { ltp: 205, high: 900, low: 198, weekHigh: 900, weekLow: 190 },
+      { ltp: 150, high: 900, low: 150, weekHigh: 900, weekLow: 150 },
+    ];
+    for (const { ltp, high, low, weekHigh, weekLow } of cases) {
+      const res = await post('scripts/import', { fileData: [{ code: 'TEST', ltp, priceDate: '2025-06-05' }] });
+      expect(res.json().data.allDataWithStatus[0].status).toBe('updated');
+      const [detail] = (await get('scripts/get-script-detail?page=1&code=TEST')).json().data.results;
+      expect(detail).toMatchObject({ ltp, highPrice: high, fiftytwoWeekHigh: weekHigh, fiftytwoWeekLow: weekLow });
+      expect(detail.prices[0]).toMatchObject({ date: '2025-06-05', price: ltp, highPrice: high, lowPrice: low });
+    }
+  });
+
   it('answers an unknown code as not found and refuses a missing code', async () => {
     const unknown = await get('scripts/get-script-detail?page=1&code=NOPE');
     expect(unknown.statusCode).toBe(404);
