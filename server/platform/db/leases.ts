@@ -6,15 +6,11 @@ import type { Tables } from './schema.js';
 
 export interface Lease {
   key: string;
-  /** When it lapses, in milliseconds since 1970; it also tells this holder from a later one. */
+  /**
+   * When it lapses, in milliseconds since 1970. It also tells this holder from a later one:
+   * the next can take the lease only once it has lapsed, so it always ends later.
+   */
   until: number;
-}
-
-// Two holders that set the same ending to the millisecond would take each other for one.
-let lastUntil = 0;
-function endingAt(now: number, termMs: number): number {
-  lastUntil = Math.max(now + termMs, lastUntil + 1);
-  return lastUntil;
 }
 
 /** Takes the lease under `key` for `termMs`, unless another holder has it; null then. */
@@ -24,7 +20,7 @@ export async function takeLease(
   termMs: number,
   now = Date.now(),
 ): Promise<Lease | null> {
-  const until = endingAt(now, termMs);
+  const until = now + termMs;
   const row = await db
     .insertInto('rate_counters')
     .values({ key, count: 1, reset_at: until })
@@ -43,7 +39,7 @@ export async function renewLease(
   termMs: number,
   now = Date.now(),
 ): Promise<boolean> {
-  const until = endingAt(now, termMs);
+  const until = now + termMs;
   const result = await db
     .updateTable('rate_counters')
     .set({ reset_at: until })
