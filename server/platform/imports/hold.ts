@@ -12,6 +12,9 @@ import { Turns } from './turns.js';
 export const IMPORT_RUNNING_MESSAGE =
   'Another import of yours is still running; try again when it has finished';
 
+// Nobody reads it: the sender has gone.
+const ENDED_MESSAGE = 'The import was cut off before it was sent';
+
 // The longest a lease outlives the process that took it. Renewals come far more often; on
 // SQLite one may wait behind a long write, so the term is well above the longest import.
 const LEASE_TERM_MS = 120_000;
@@ -20,10 +23,11 @@ const RENEW_EVERY_MS = 20_000;
 /** A body from about 6,000 rows on; smaller ones run at once. */
 export const LARGE_IMPORT_BYTES = 1024 * 1024;
 
-// Two large imports at once keep a process well under 800 MB; more would only wait for the
-// database's writer, which takes one at a time on SQLite anyway.
+// One large import at a time in a process: a 100,000-row file takes some 400 MB at its peak,
+// and two at once came to about 800 MB. On SQLite the writer takes one at a time anyway; on
+// PostgreSQL two at once finished four files in 0.6 of the time, for half as much memory again.
 export const largeImports = new Turns({
-  running: 2,
+  running: 1,
   waiting: 32,
   waitMs: 5 * 60_000,
   busyMessage: 'The service is busy with other large imports; try again in a minute',
@@ -47,16 +51,14 @@ async function holdImport(request: FastifyRequest, reply: FastifyReply): Promise
   if (importing.has(userId)) throw new ServiceError(409, IMPORT_RUNNING_MESSAGE);
   importing.add(userId);
   const db = request.server.kysely;
-  let lease: Lease | null = null;
-  let renewal: NodeJS.Timeout | undefined;
-  let endTurn: (() => void) | null = null;
-  let released = false;
+  const hold: { lease?: Lease; renewal?: NodeJS.Timeout; endTurn?: () => void; released?: true } = {};
   const release = () => {
-    if (released) return;
-    released = true;
-    clearInterval(renewal);
+    if (hold.released) return;
+    hold.released = true;
+    clearInterval(hold.renewal);
     importing.delete(userId);
-    endTurn?.();
+    hold.endTurn?.();
+    const { lease } = hold;
     if (lease)
       void endLease(db, lease).catch((error: unknown) =>
         request.log.warn({ err: error }, 'import lease not given back; it lapses by itself'),
@@ -65,6 +67,7 @@ async function holdImport(request: FastifyRequest, reply: FastifyReply): Promise
   releases.set(request, release);
   // Ends the hold however the request ends: answered, refused, or cut off while sending.
   reply.raw.once('close', release);
+  let lease: Lease | null;
   try {
     lease = await takeLease(db, `import:${userId}`, LEASE_TERM_MS);
   } catch (error) {
@@ -76,17 +79,26 @@ async function holdImport(request: FastifyRequest, reply: FastifyReply): Promise
     throw new ServiceError(409, IMPORT_RUNNING_MESSAGE);
   }
   const held = lease;
-  renewal = setInterval(() => {
+  hold.lease = held;
+  // The request may have ended while the lease was taken: then it goes back at once.
+  if (hold.released) {
+    await endLease(db, held);
+    throw new ServiceError(400, ENDED_MESSAGE);
+  }
+  hold.renewal = setInterval(() => {
     void renewLease(db, held, LEASE_TERM_MS).catch((error: unknown) =>
       request.log.warn({ err: error }, 'import lease not renewed'),
     );
   }, RENEW_EVERY_MS);
-  renewal.unref();
+  hold.renewal.unref();
   if (isLarge(request)) {
     const end = await largeImports.take();
     // The request ended while it waited: the turn goes straight to the next.
-    if (released) end();
-    else endTurn = end;
+    if (hold.released) {
+      end();
+      throw new ServiceError(400, ENDED_MESSAGE);
+    }
+    hold.endTurn = end;
   }
 }
 
