@@ -14,12 +14,19 @@ beforeAll(async () => {
 });
 afterAll(() => app?.close());
 
+// Long enough that a second request of the same investor arrives while it runs.
+const fileData = Array.from({ length: 3_000 }, (_, i) => ({
+  code: 'NABIL',
+  qty: 10,
+  rate: 500,
+  date: `2024-01-${String(1 + (i % 28)).padStart(2, '0')}`,
+}));
 const purchase = (token: string) =>
   app.inject({
     method: 'POST',
     url: '/api/transactions/import',
     headers: bearer(token),
-    payload: { type: 'purchase', fileData: [{ code: 'NABIL', qty: 10, rate: 500, date: '2024-01-02' }] },
+    payload: { type: 'purchase', fileData },
   });
 
 describe('one import at a time per investor', () => {

@@ -38,7 +38,7 @@ export const largeImports = new Turns({
 // without waiting behind a long write on SQLite.
 const importing = new Set<number>();
 
-const releases = new WeakMap<FastifyRequest, () => void>();
+const releases = new WeakMap<FastifyRequest, () => Promise<void>>();
 
 function isLarge(request: FastifyRequest): boolean {
   const length = Number(request.headers['content-length']);
@@ -52,30 +52,30 @@ async function holdImport(request: FastifyRequest, reply: FastifyReply): Promise
   importing.add(userId);
   const db = request.server.kysely;
   const hold: { lease?: Lease; renewal?: NodeJS.Timeout; endTurn?: () => void; released?: true } = {};
-  const release = () => {
+  const release = async () => {
     if (hold.released) return;
     hold.released = true;
     clearInterval(hold.renewal);
     importing.delete(userId);
     hold.endTurn?.();
-    const { lease } = hold;
-    if (lease)
-      void endLease(db, lease).catch((error: unknown) =>
+    if (hold.lease)
+      await endLease(db, hold.lease).catch((error: unknown) =>
         request.log.warn({ err: error }, 'import lease not given back; it lapses by itself'),
       );
   };
   releases.set(request, release);
-  // Ends the hold however the request ends: answered, refused, or cut off while sending.
-  reply.raw.once('close', release);
+  // Ends the hold however the request ends: answered or refused (before the reply leaves, so
+  // the sender's next import finds it ended), or cut off while sending.
+  reply.raw.once('close', () => void release());
   let lease: Lease | null;
   try {
     lease = await takeLease(db, `import:${userId}`, LEASE_TERM_MS);
   } catch (error) {
-    release();
+    await release();
     throw error;
   }
   if (!lease) {
-    release();
+    await release();
     throw new ServiceError(409, IMPORT_RUNNING_MESSAGE);
   }
   const held = lease;
@@ -102,8 +102,8 @@ async function holdImport(request: FastifyRequest, reply: FastifyReply): Promise
   }
 }
 
-function releaseImport(request: FastifyRequest): void {
-  releases.get(request)?.();
+async function releaseImport(request: FastifyRequest): Promise<void> {
+  await releases.get(request)?.();
 }
 
 type Guard = (request: FastifyRequest, reply: FastifyReply) => Promise<void>;
@@ -120,7 +120,10 @@ export function importRouteOptions(guard: Guard) {
       await holdImport(request, reply);
       return payload;
     },
-    onResponse: async (request: FastifyRequest) => releaseImport(request),
+    onSend: async <P>(request: FastifyRequest, _reply: FastifyReply, payload: P) => {
+      await releaseImport(request);
+      return payload;
+    },
     onRequestAbort: async (request: FastifyRequest) => releaseImport(request),
   } satisfies RouteShorthandOptions;
 }
