@@ -200,11 +200,23 @@ describe('script detail', () => {
       { ltp: 150, high: 900, low: 150, weekHigh: 900, weekLow: 150 },
     ];
     for (const { ltp, high, low, weekHigh, weekLow } of cases) {
-      const res = await post('scripts/import', { fileData: [{ code: 'TEST', ltp, priceDate: '2025-06-05' }] });
+      const res = await post('scripts/import', {
+        fileData: [{ code: 'TEST', ltp, priceDate: '2025-06-05' }],
+      });
       expect(res.json().data.allDataWithStatus[0].status).toBe('updated');
       const [detail] = (await get('scripts/get-script-detail?page=1&code=TEST')).json().data.results;
-      expect(detail).toMatchObject({ ltp, highPrice: high, fiftytwoWeekHigh: weekHigh, fiftytwoWeekLow: weekLow });
-      expect(detail.prices[0]).toMatchObject({ date: '2025-06-05', price: ltp, highPrice: high, lowPrice: low });
+      expect(detail).toMatchObject({
+        ltp,
+        highPrice: high,
+        fiftytwoWeekHigh: weekHigh,
+        fiftytwoWeekLow: weekLow,
+      });
+      expect(detail.prices[0]).toMatchObject({
+        date: '2025-06-05',
+        price: ltp,
+        highPrice: high,
+        lowPrice: low,
+      });
     }
   });
 
