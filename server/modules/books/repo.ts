@@ -440,24 +440,25 @@ export async function heldBeforeDates(
   userId: number,
   pairs: readonly (readonly [number, string])[],
 ): Promise<number[]> {
-  const held: number[] = [];
-  for (let at = 0; at < pairs.length; at += PAIRS_PER_STATEMENT) {
-    const chunk = pairs.slice(at, at + PAIRS_PER_STATEMENT);
-    const values = sql.join(
-      chunk.map(
-        ([scriptId, date], i) =>
-          sql`(CAST(${i} AS integer), CAST(${scriptId} AS bigint), CAST(${date} AS text))`,
-      ),
-    );
-    const { rows } = await sql<{ held: number | null }>`
-      SELECT (SELECT h.held_after FROM ledger_holdings h WHERE h.user_id = ${userId} AND h.id =
-               (SELECT t.id FROM transactions t
-                 WHERE t.user_id = ${userId} AND t.script_id = v.column2 AND t.date < v.column3
-                 ORDER BY t.date DESC, t.id DESC LIMIT 1)) AS held
-      FROM (VALUES ${values}) AS v ORDER BY v.column1`.execute(db);
-    for (const r of rows) held.push(r.held === null ? 0 : Number(r.held));
-  }
-  return held;
+  return inSlices(
+    pairs,
+    async (chunk) => {
+      const values = sql.join(
+        chunk.map(
+          ([scriptId, date], i) =>
+            sql`(CAST(${i} AS integer), CAST(${scriptId} AS bigint), CAST(${date} AS text))`,
+        ),
+      );
+      const { rows } = await sql<{ held: number | null }>`
+        SELECT (SELECT h.held_after FROM ledger_holdings h WHERE h.user_id = ${userId} AND h.id =
+                 (SELECT t.id FROM transactions t
+                   WHERE t.user_id = ${userId} AND t.script_id = v.column2 AND t.date < v.column3
+                   ORDER BY t.date DESC, t.id DESC LIMIT 1)) AS held
+        FROM (VALUES ${values}) AS v ORDER BY v.column1`.execute(db);
+      return rows.map((r) => (r.held === null ? 0 : Number(r.held)));
+    },
+    PAIRS_PER_STATEMENT,
+  );
 }
 
 /** The steps of the rows dated after `date`, in ledger order; from the ledger-order index alone. */
