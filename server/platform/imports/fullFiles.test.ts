@@ -79,9 +79,10 @@ const files: { name: string; url: string; token: () => string; row: (i: number) 
       name: 'catalogue',
       url: 'scripts/import',
       token: () => admin,
+      // The held scripts re-priced, then new codes.
       row: (i) => ({
-        code: `Y${String(i).padStart(6, '0')}`,
-        name: `Company ${i}`,
+        code: i < HELD.length ? HELD[i] : `Y${String(i).padStart(6, '0')}`,
+        name: i < HELD.length ? undefined : `Company ${i}`,
         ltp: 100,
         priceDate: day(i),
       }),
@@ -105,8 +106,9 @@ describe(`a file of ${ROWS.toLocaleString('en-US')} rows`, () => {
       const verdicts = res.json().data.allDataWithStatus as Record<string, unknown>[];
       expect(verdicts).toHaveLength(ROWS);
       expect(verdicts.filter((v) => v.status === 'error')).toEqual([]);
-      expect(Object.keys(verdicts[ROWS - 1]).sort()).toEqual(['message', 'row', 'status']);
-      expect(verdicts[ROWS - 1].row).toBe(ROWS - 1);
+      // No cell comes back: the sender holds the rows.
+      expect(verdicts[ROWS - 1]).toMatchObject({ row: ROWS - 1 });
+      expect(verdicts[ROWS - 1]).not.toHaveProperty('code');
     },
     240_000,
   );
