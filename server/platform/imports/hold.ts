@@ -3,6 +3,8 @@
 // processes), then, for a large body, a turn among this process's large imports, so a few
 // files of 100,000 rows at once cannot take the memory of the process.
 import type { FastifyReply, FastifyRequest, RouteShorthandOptions } from 'fastify';
+import type { Kysely } from 'kysely';
+import type { Tables } from '../db/schema.js';
 import { endLease, renewLease, takeLease, type Lease } from '../db/leases.js';
 import { currentUser } from '../auth/guards.js';
 import { ServiceError } from '../http/reply.js';
@@ -34,9 +36,14 @@ export const largeImports = new Turns({
   retryAfterSeconds: 60,
 });
 
-// Investors with an import in this process: a second one is refused without a query, and
-// without waiting behind a long write on SQLite.
-const importing = new Set<number>();
+// Investors with an import in this process, per database: a second one is refused without a
+// query, and without waiting behind a long write on SQLite.
+const importingIn = new WeakMap<Kysely<Tables>, Set<number>>();
+function importingOf(db: Kysely<Tables>): Set<number> {
+  let ids = importingIn.get(db);
+  if (!ids) importingIn.set(db, (ids = new Set()));
+  return ids;
+}
 
 const releases = new WeakMap<FastifyRequest, () => Promise<void>>();
 
@@ -48,9 +55,10 @@ function isLarge(request: FastifyRequest): boolean {
 
 async function holdImport(request: FastifyRequest, reply: FastifyReply): Promise<void> {
   const userId = currentUser(request).id;
+  const db = request.server.kysely;
+  const importing = importingOf(db);
   if (importing.has(userId)) throw new ServiceError(409, IMPORT_RUNNING_MESSAGE);
   importing.add(userId);
-  const db = request.server.kysely;
   const hold: { lease?: Lease; renewal?: NodeJS.Timeout; endTurn?: () => void; released?: true } = {};
   const release = async () => {
     if (hold.released) return;
