@@ -40,8 +40,9 @@ const SERIAL_MAX = 2_958_465;
 // Rows checked or written between two turns of the event loop.
 const SLICE = 500;
 // Rows made into their stored columns at a time: a placed row is kept small until its chunk is
-// written, since the full columns of 100,000 rows took some 150 MB at once.
-const ROWS_PER_WRITE = 10_000;
+// written, since the full columns of 100,000 rows took some 150 MB at once; a chunk this short
+// is let go before it has lived long enough to be kept with the long-lived data.
+const ROWS_PER_WRITE = 2_000;
 
 /** A serial day number (a time of day dropped) or "YYYY-MM-DD" text of a real day; null otherwise. */
 export function importDate(value: unknown): string | null {

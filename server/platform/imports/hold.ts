@@ -5,6 +5,7 @@
 import type { FastifyReply, FastifyRequest, RouteShorthandOptions } from 'fastify';
 import type { Kysely } from 'kysely';
 import type { Tables } from '../db/schema.js';
+import type { Dialect } from '../db/open.js';
 import { endLease, renewLease, takeLease, type Lease } from '../db/leases.js';
 import { currentUser } from '../auth/guards.js';
 import { ServiceError } from '../http/reply.js';
@@ -25,16 +26,22 @@ const RENEW_EVERY_MS = 20_000;
 /** A body from about 6,000 rows on; smaller ones run at once. */
 export const LARGE_IMPORT_BYTES = 1024 * 1024;
 
-// One large import at a time in a process: a 100,000-row file takes some 400 MB at its peak,
-// and two at once came to about 800 MB. On SQLite the writer takes one at a time anyway; on
-// PostgreSQL two at once finished four files in 0.6 of the time, for half as much memory again.
-export const largeImports = new Turns({
-  running: 1,
+const turnRules = {
   waiting: 32,
   waitMs: 5 * 60_000,
   busyMessage: 'The service is busy with other large imports; try again in a minute',
   retryAfterSeconds: 60,
-});
+};
+
+/**
+ * Large imports running at once in a process. A 100,000-row file takes some 300 to 400 MB at its
+ * peak. SQLite's writer takes one import at a time anyway, so there one runs; on PostgreSQL two
+ * at once finished four such files in 0.6 of the time, and came to about 700 MB.
+ */
+export const largeImports: Readonly<Record<Dialect, Turns>> = {
+  sqlite: new Turns({ ...turnRules, running: 1 }),
+  postgres: new Turns({ ...turnRules, running: 2 }),
+};
 
 // Investors with an import in this process, per database: a second one is refused without a
 // query, and without waiting behind a long write on SQLite.
@@ -100,7 +107,7 @@ async function holdImport(request: FastifyRequest, reply: FastifyReply): Promise
   }, RENEW_EVERY_MS);
   hold.renewal.unref();
   if (isLarge(request)) {
-    const end = await largeImports.take();
+    const end = await largeImports[request.server.store.dialect].take();
     // The request ended while it waited: the turn goes straight to the next.
     if (hold.released) {
       end();
