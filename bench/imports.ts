@@ -7,6 +7,12 @@
 //     a bare pg client on the same server. The import also stores each row's holding; the raw
 //     inserts do not.
 //  2. 1,000 rows dated before a 10,000-row ledger, against the same 1,000 rows appended after it.
+//  3. Files of 100,000 rows sent to the compiled service in its own process, logging as shipped:
+//     four purchase files from four investors at once, against one alone (the peak resident
+//     memory of the service process from the kernel's high-water mark, and the time to the last
+//     reply); and a dividend file on scripts an investor holds, against the same file on
+//     scripts nobody holds (the entitlement upkeep it costs).
+import { execFileSync } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -18,6 +24,7 @@ import { ledgerColumns } from '../server/modules/books/ledger.js';
 import { freshDatabase } from './ledgerFixture.js';
 import { benchPostgres } from './postgres.js';
 import { startServer, type Server } from './servers.js';
+import { startProcess } from './serviceProcess.js';
 
 const LEDGER = 10_000;
 const BIG = 10_000;
@@ -28,12 +35,17 @@ interface Script {
   code: string;
 }
 
-function purchases(scripts: Script[], count: number, firstDay: number): Record<string, unknown>[] {
+function purchases(
+  scripts: Script[],
+  count: number,
+  firstDay: number,
+  perDay = 10,
+): Record<string, unknown>[] {
   return Array.from({ length: count }, (_, i) => ({
     code: scripts[i % scripts.length].code.toLowerCase(),
     qty: 10 + (i % 90),
     rate: (200 + ((i * 37) % 700)).toFixed(2),
-    date: new Date(firstDay + Math.floor(i / 10) * 86_400_000).toISOString().slice(0, 10),
+    date: new Date(firstDay + Math.floor(i / perDay) * 86_400_000).toISOString().slice(0, 10),
     isRateWaccCalculated: i % 2 ? 'yes' : 'no',
     collateralType: 'new',
   }));
@@ -258,11 +270,181 @@ async function run(label: string, postgresUrl: string | null) {
   }
 }
 
+const YEAR = 100_000;
+const PEAK_GOAL_MB = 800;
+const root = new URL('..', import.meta.url).pathname;
+
+/** The service bundled as `npm start` runs it, with its packages from the project's node_modules. */
+function bundleService(): { main: string; clientDir: string; work: string } {
+  const work = fs.mkdtempSync(path.join(os.tmpdir(), 'tolvana-imports-bench-'));
+  fs.symlinkSync(path.join(root, 'node_modules'), path.join(work, 'node_modules'));
+  execFileSync(process.execPath, ['scripts/buildServer.mjs', '--out-dir', path.join(work, 'service')], {
+    cwd: root,
+  });
+  const clientDir = path.join(work, 'client');
+  fs.mkdirSync(clientDir);
+  fs.writeFileSync(path.join(clientDir, 'index.html'), '<!doctype html><title>Tolvana</title>');
+  return { main: path.join(work, 'service', 'main.js'), clientDir, work };
+}
+
+/** Megabytes of a field of /proc/PID/status: VmRSS now, VmHWM the peak since the process began. */
+function memoryMb(pid: number, field: 'VmRSS' | 'VmHWM'): number {
+  const status = fs.readFileSync(`/proc/${pid}/status`, 'utf8');
+  const kb = new RegExp(`^${field}:\\s+(\\d+) kB`, 'm').exec(status);
+  if (!kb) throw new Error(`no ${field} in /proc/${pid}/status`);
+  return Number(kb[1]) / 1024;
+}
+
+const ADMIN_PASSWORD = 'bench-imports-admin';
+
+/** A fresh service process on a fresh database, with the demo catalogue, as a first start makes it. */
+async function shippedService(bundle: ReturnType<typeof bundleService>, postgresUrl: string | null) {
+  const dataDir = fs.mkdtempSync(path.join(bundle.work, 'data-'));
+  const database = postgresUrl ? await freshDatabase(postgresUrl) : null;
+  const proc = await startProcess(
+    [bundle.main],
+    {
+      DATA_DIR: dataDir,
+      CLIENT_DIR: bundle.clientDir,
+      ADMIN_PASSWORD,
+      // The benchmark signs several investors in from one address.
+      LOGIN_RATE_PER_MINUTE: '1000',
+      ...(database ? { DATABASE_URL: database.url } : {}),
+    },
+    { path: '/api/ready' },
+  );
+  const post = async (token: string | null, url: string, body: object) => {
+    const res = await fetch(`${proc.url}/api/${url}`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json', ...(token ? { authorization: `Bearer ${token}` } : {}) },
+      body: JSON.stringify(body),
+    });
+    const reply = (await res.json()) as { message: string; data?: { user?: { accessToken: string } } };
+    if (!res.ok) throw new Error(`${url}: ${res.status} ${reply.message}`);
+    return reply;
+  };
+  const signIn = async (username: string, password: string) =>
+    (await post(null, 'auth/login', { username, password })).data!.user!.accessToken;
+  let investors = 0;
+  return {
+    pid: proc.pid,
+    post,
+    admin: () => signIn('admin@tolvana.local', ADMIN_PASSWORD),
+    async investor() {
+      investors += 1;
+      const email = `investor${investors}@bench.test`;
+      const mobile = `98${String(10_000_000 + investors)}`;
+      await post(null, 'auth/register', {
+        name: `Investor ${investors}`,
+        email,
+        mobile,
+        password: 'bench-pass-1',
+      });
+      return signIn(email, 'bench-pass-1');
+    },
+    async scripts(token: string): Promise<Script[]> {
+      const res = await fetch(`${proc.url}/api/scripts/get-all-scripts`, {
+        headers: { authorization: `Bearer ${token}` },
+      });
+      const options = ((await res.json()) as { data: { results: { value: number; code: string }[] } }).data
+        .results;
+      return options.map((o) => ({ id: o.value, code: o.code }));
+    },
+    async stop() {
+      await proc.stop();
+      await database?.drop();
+    },
+  };
+}
+
+async function storeAll(
+  service: Awaited<ReturnType<typeof shippedService>>,
+  token: string,
+  url: string,
+  body: { type?: string; fileData: unknown[] },
+) {
+  const { message } = await service.post(token, url, body);
+  const n = body.fileData.length;
+  if (message !== `${n} of ${n} rows stored`) throw new Error(`${url}: ${message}`);
+}
+
+function dividends(scripts: Script[]) {
+  return Array.from({ length: YEAR }, (_, i) => ({
+    code: scripts[i % scripts.length].code,
+    bonus: i % 4 === 0 ? 5 : 0,
+    cash: 10,
+    total: i % 4 === 0 ? 15 : 10,
+    fiscalYear: '2079/2080',
+    bookCloseDate: new Date(Date.UTC(2017, 0, 1) + (i % 2_000) * 86_400_000).toISOString().slice(0, 10),
+  }));
+}
+
+const mb = (x: number) => `${x.toFixed(0)} MB`;
+
+async function yearSize(label: string, bundle: ReturnType<typeof bundleService>, postgresUrl: string | null) {
+  console.log(`\n${label}: files of ${YEAR.toLocaleString('en-US')} rows to the compiled service`);
+  const fourAtOnce = async (count: number) => {
+    const service = await shippedService(bundle, postgresUrl);
+    try {
+      const tokens: string[] = [];
+      for (let i = 0; i < count; i++) tokens.push(await service.investor());
+      const scripts = await service.scripts(tokens[0]);
+      const body = { type: 'purchase', fileData: purchases(scripts, YEAR, Date.UTC(2010, 0, 1), 25) };
+      const atRest = memoryMb(service.pid, 'VmRSS');
+      const start = performance.now();
+      await Promise.all(tokens.map((token) => storeAll(service, token, 'transactions/import', body)));
+      return { ms: performance.now() - start, peak: memoryMb(service.pid, 'VmHWM'), atRest };
+    } finally {
+      await service.stop();
+    }
+  };
+  const alone = await fourAtOnce(1);
+  const four = await fourAtOnce(4);
+  console.log(
+    `  one purchase file alone: ${f(alone.ms)}, peak RSS of the service ${mb(alone.peak)} (${mb(alone.atRest)} before it)`,
+  );
+  console.log(
+    `  four at once from four investors: ${f(four.ms)} to the last reply = ${(four.ms / alone.ms).toFixed(2)}x one alone;` +
+      ` peak RSS ${mb(four.peak)} (${mb(four.atRest)} before them; goal <= ${PEAK_GOAL_MB} MB)`,
+  );
+
+  const service = await shippedService(bundle, postgresUrl);
+  try {
+    const admin = await service.admin();
+    const investor = await service.investor();
+    const scripts = await service.scripts(admin);
+    const held = scripts.slice(0, 4);
+    const unheld = scripts.slice(4, 8);
+    await storeAll(service, investor, 'transactions/import', {
+      type: 'purchase',
+      fileData: held.map((s) => ({ code: s.code, qty: 100, rate: '300.00', date: '2016-06-01' })),
+    });
+    const timed = async (on: Script[]) => {
+      const start = performance.now();
+      await storeAll(service, admin, 'dividends/import', { fileData: dividends(on) });
+      return performance.now() - start;
+    };
+    const nobody = await timed(unheld);
+    const holder = await timed(held);
+    console.log(
+      `  dividend file on 4 scripts an investor holds: ${f(holder)} = ${(holder / nobody).toFixed(2)}x` +
+        ` the same file on 4 scripts nobody holds (${f(nobody)}); ${(2.5 * YEAR).toLocaleString('en-US')} entitlements kept`,
+    );
+  } finally {
+    await service.stop();
+  }
+  return four;
+}
+
+const bundle = bundleService();
 const sqlite = await run('SQLite (file, WAL, synchronous=FULL)', null);
+const sqliteYear = await yearSize('SQLite', bundle, null);
 const postgres = benchPostgres();
+let postgresYear: { peak: number } | null = null;
 if (postgres) {
   try {
     await run('PostgreSQL (fsync on)', postgres.url);
+    postgresYear = await yearSize('PostgreSQL', bundle, postgres.url);
   } finally {
     postgres.stop();
   }
@@ -271,10 +453,13 @@ if (postgres) {
     '\nPostgreSQL: skipped (BENCH_POSTGRES=off, or no BENCH_DATABASE_URL and no local PostgreSQL to start)',
   );
 }
+fs.rmSync(bundle.work, { recursive: true, force: true });
 if (
   sqlite.beforePolled.longest > 250 ||
   sqlite.bigPolled.longest > 250 ||
   sqlite.ratio > 2 ||
-  sqlite.rawSpeed < 0.3
+  sqlite.rawSpeed < 0.3 ||
+  sqliteYear.peak > PEAK_GOAL_MB ||
+  (postgresYear && postgresYear.peak > PEAK_GOAL_MB)
 )
   process.exitCode = 1;

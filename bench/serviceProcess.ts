@@ -26,6 +26,7 @@ function answers(url: string): Promise<boolean> {
 
 export interface RunningProcess {
   url: string;
+  pid: number;
   /** Milliseconds from spawn to the first 2xx/3xx answer on the probed path. */
   startMs: number;
   stop(): Promise<void>;
@@ -70,6 +71,7 @@ export async function startProcess(
   const startMs = performance.now() - started;
   return {
     url,
+    pid: child.pid!,
     startMs,
     async stop() {
       if (exitCode === undefined) child.kill('SIGTERM');

@@ -243,13 +243,18 @@ export interface ScriptDetail {
   prices: PriceHistoryRow[];
 }
 
-/** A row sent back by an import with the service's verdict on it; the key as on a reply. */
-export type ImportVerdictRow = Record<string, unknown> & {
+/**
+ * The service's verdict on one row of an import, in `allDataWithStatus` in file order. `row`
+ * is the row's place among the rows sent (from 0): the reply carries no cells, and the screen
+ * joins each verdict to the row it holds. The key as on a reply.
+ */
+export interface ImportVerdict {
+  row: number;
   status: string;
   message: string;
   messageKey?: string;
   messageParams?: MessageParams;
-};
+}
 
 export type CollateralType = 'new' | 'refund';
 

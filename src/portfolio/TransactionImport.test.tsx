@@ -109,24 +109,10 @@ describe('transaction import', () => {
         message: '1 of 2 rows stored',
         statusCode: 200,
         data: {
+          // Verdicts name the rows sent; the screen shows each row with its verdict.
           allDataWithStatus: [
-            {
-              code: 'hjuuiyuy',
-              rate: 526,
-              date: 45325,
-              capitalGainTax: 5,
-              status: 'error',
-              message: 'No script with code hjuuiyuy',
-            },
-            {
-              code: 'api',
-              qty: 100,
-              rate: 200,
-              date: 45292,
-              capitalGainTax: 5,
-              status: 'success',
-              message: 'stored',
-            },
+            { row: 2, status: 'error', message: 'No script with code hjuuiyuy' },
+            { row: 0, status: 'success', message: 'stored' },
           ],
         },
       }),

@@ -1,11 +1,8 @@
 import type { FastifyInstance } from 'fastify';
 import { ok, ServiceError } from '../../platform/http/reply.js';
 import { currentUser, requireUser } from '../../platform/auth/guards.js';
-import {
-  IMPORT_BODY_LIMIT_BYTES,
-  refuseOversizedImport,
-  type SheetRow,
-} from '../../platform/imports/engine.js';
+import { refuseOversizedImport, type SheetRow } from '../../platform/imports/engine.js';
+import { importRouteOptions } from '../../platform/imports/hold.js';
 import { importTransactions } from './transactionImport.js';
 
 // Other modules' sheets read dates by the same rule.
@@ -20,8 +17,7 @@ export default async function transactionImportRoutes(app: FastifyInstance) {
   app.post<{ Body: ImportBody }>(
     '/import',
     {
-      preHandler: requireUser,
-      bodyLimit: IMPORT_BODY_LIMIT_BYTES,
+      ...importRouteOptions(requireUser),
       schema: {
         body: {
           type: 'object',

@@ -2,7 +2,6 @@
 // and the stored standing per script. Rules live in ledger.ts and positions.ts.
 import {
   sql,
-  type CompiledQuery,
   type Expression,
   type ExpressionBuilder,
   type Kysely,
@@ -12,6 +11,7 @@ import {
 import type { NewRow, Tables, TransactionsTable } from '../../platform/db/schema.js';
 import { sameText } from '../../platform/db/text.js';
 import { compiledOnce } from '../../platform/db/compiledOnce.js';
+import { inBatches, inSlices } from '../../platform/db/batches.js';
 import type { Holding } from '../../market/index.js';
 
 type Db = Kysely<Tables>;
@@ -128,7 +128,9 @@ export async function scriptCode(db: Db, scriptId: number): Promise<string | nul
 export async function unknownScripts(db: Db, ids: readonly number[]): Promise<number[]> {
   const wanted = [...new Set(ids)];
   if (wanted.length === 0) return [];
-  const found = await db.selectFrom('scripts').select('id').where('id', 'in', wanted).execute();
+  const found = await inSlices(wanted, (slice) =>
+    db.selectFrom('scripts').select('id').where('id', 'in', slice).execute(),
+  );
   const known = new Set(found.map((r) => r.id));
   return wanted.filter((id) => !known.has(id));
 }
@@ -306,47 +308,6 @@ export type ListedRow = Pick<Selectable<TransactionsTable>, (typeof LISTED_COLUM
 const PAGED_COLUMNS = ['id', 'date', 'script_id', 'listed_json'] as const;
 
 export type PagedRow = Pick<Selectable<TransactionsTable>, (typeof PAGED_COLUMNS)[number]>;
-
-/**
- * Runs one statement per batch of `rows` and returns every batch's result rows in order.
- * Building a statement of hundreds of rows costs more than running it, so the one `build`
- * makes for a batch length serves every later batch of that length with that batch's values,
- * when its parameters are exactly those values in order. `valuesOf` gives null for a batch
- * whose values cannot stand in that way.
- */
-async function inBatches<T, O>(
-  db: Db,
-  rows: readonly T[],
-  size: number,
-  valuesOf: (batch: readonly T[]) => unknown[] | null,
-  build: (batch: readonly T[]) => CompiledQuery<O>,
-  between?: () => Promise<void>,
-): Promise<O[]> {
-  const out: O[] = [];
-  const built = new Map<number, CompiledQuery<O>>();
-  for (let i = 0; i < rows.length; i += size) {
-    if (i > 0 && between) await between();
-    const batch = rows.slice(i, i + size);
-    const values = valuesOf(batch);
-    const same = values ? built.get(batch.length) : undefined;
-    let query: CompiledQuery<O>;
-    if (same && values) {
-      query = { ...same, parameters: values };
-    } else {
-      query = build(batch);
-      if (values && sameValues(query.parameters, values)) built.set(batch.length, query);
-    }
-    const { rows: result } = await db.executeQuery(query);
-    for (const r of result) out.push(r);
-  }
-  return out;
-}
-
-function sameValues(a: readonly unknown[], b: readonly unknown[]): boolean {
-  if (a.length !== b.length) return false;
-  for (let i = 0; i < a.length; i++) if (a[i] !== b[i]) return false;
-  return true;
-}
 
 /**
  * Inserts rows in the order given and returns their ids in that order. `holdings` are the
@@ -558,24 +519,25 @@ export async function heldBeforeDates(
   userId: number,
   pairs: readonly (readonly [number, string])[],
 ): Promise<number[]> {
-  const held: number[] = [];
-  for (let at = 0; at < pairs.length; at += PAIRS_PER_STATEMENT) {
-    const chunk = pairs.slice(at, at + PAIRS_PER_STATEMENT);
-    const values = sql.join(
-      chunk.map(
-        ([scriptId, date], i) =>
-          sql`(CAST(${i} AS integer), CAST(${scriptId} AS bigint), CAST(${date} AS text))`,
-      ),
-    );
-    const { rows } = await sql<{ held: number | null }>`
-      SELECT (SELECT h.held_after FROM ledger_holdings h WHERE h.user_id = ${userId} AND h.id =
-               (SELECT t.id FROM transactions t
-                 WHERE t.user_id = ${userId} AND t.script_id = v.column2 AND t.date < v.column3
-                 ORDER BY t.date DESC, t.id DESC LIMIT 1)) AS held
-      FROM (VALUES ${values}) AS v ORDER BY v.column1`.execute(db);
-    for (const r of rows) held.push(r.held === null ? 0 : Number(r.held));
-  }
-  return held;
+  return inSlices(
+    pairs,
+    async (chunk) => {
+      const values = sql.join(
+        chunk.map(
+          ([scriptId, date], i) =>
+            sql`(CAST(${i} AS integer), CAST(${scriptId} AS bigint), CAST(${date} AS text))`,
+        ),
+      );
+      const { rows } = await sql<{ held: number | null }>`
+        SELECT (SELECT h.held_after FROM ledger_holdings h WHERE h.user_id = ${userId} AND h.id =
+                 (SELECT t.id FROM transactions t
+                   WHERE t.user_id = ${userId} AND t.script_id = v.column2 AND t.date < v.column3
+                   ORDER BY t.date DESC, t.id DESC LIMIT 1)) AS held
+        FROM (VALUES ${values}) AS v ORDER BY v.column1`.execute(db);
+      return rows.map((r) => (r.held === null ? 0 : Number(r.held)));
+    },
+    PAIRS_PER_STATEMENT,
+  );
 }
 
 /** The steps of the rows dated after `date`, in ledger order; from the ledger-order index alone. */
@@ -852,15 +814,10 @@ export async function scriptChain(db: Db, userId: number, scriptId: number): Pro
 
 /** The investors with any transaction of these scripts. */
 export async function investorsOfScripts(db: Db, scriptIds: readonly number[]): Promise<number[]> {
-  if (scriptIds.length === 0) return [];
-  const rows = await db
-    .selectFrom('ledger_positions')
-    .select('user_id')
-    .distinct()
-    .where('script_id', 'in', scriptIds)
-    .orderBy('user_id')
-    .execute();
-  return rows.map((r) => r.user_id);
+  const rows = await inSlices(scriptIds, (slice) =>
+    db.selectFrom('ledger_positions').select('user_id').distinct().where('script_id', 'in', slice).execute(),
+  );
+  return [...new Set(rows.map((r) => r.user_id))].sort((a, b) => a - b);
 }
 
 /** Rows as the record's own fields need them, in id order. */

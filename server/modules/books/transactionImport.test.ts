@@ -61,12 +61,11 @@ describe('transaction import', () => {
     expect(res.statusCode, res.body).toBe(200);
     const body = res.json();
     expect(body.message).toBe('3 of 3 rows stored');
-    expect(
-      body.data.allDataWithStatus.map((r: Record<string, unknown>) => [r.code, r.date, r.status]),
-    ).toEqual([
-      ['api', 45292, 'success'],
-      ['nubl', 45325, 'success'],
-      ['HBL', '2024-03-01', 'success'],
+    // Verdicts only, each naming its row: the sender holds the cells.
+    expect(body.data.allDataWithStatus).toEqual([
+      { row: 0, status: 'success', message: expect.stringMatching(/^Stored as transaction \d+$/) },
+      { row: 1, status: 'success', message: expect.stringMatching(/^Stored as transaction \d+$/) },
+      { row: 2, status: 'success', message: expect.stringMatching(/^Stored as transaction \d+$/) },
     ]);
 
     const byCode = Object.fromEntries((await ledger(me)).map((r) => [r.script?.code, r]));
@@ -118,7 +117,7 @@ describe('transaction import', () => {
       'error',
     ]);
     expect(verdicts[2]).toEqual({
-      ...salesSample[2],
+      row: 2,
       status: 'error',
       message: 'No listed script has the code "hjuuiyuy"',
       messageKey: 'import.noScriptCode',

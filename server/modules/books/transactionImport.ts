@@ -6,13 +6,15 @@ import type { Kysely, Transaction } from 'kysely';
 import {
   applyStep,
   divRound,
+  priceTransaction,
   RATE_SCALE,
   rupees,
   waccPaisa,
   type Holding,
   type LedgerStep,
 } from '../../market/index.js';
-import type { NewRow, Tables } from '../../platform/db/schema.js';
+import type { Tables } from '../../platform/db/schema.js';
+import { slices } from '../../platform/db/batches.js';
 import { runImport, type Accepted, type SheetRow, type Verdict } from '../../platform/imports/engine.js';
 import { blank, isRealDate, refuse, textOf } from '../../platform/validate/fields.js';
 import { readTransactionForm, type TransactionInput } from './form.js';
@@ -37,6 +39,10 @@ const SERIAL_MIN = 2;
 const SERIAL_MAX = 2_958_465;
 // Rows checked or written between two turns of the event loop.
 const SLICE = 500;
+// Rows made into their stored columns at a time: a placed row is kept small until its chunk is
+// written, since the full columns of 100,000 rows took some 150 MB at once; a chunk this short
+// is let go before it has lived long enough to be kept with the long-lived data.
+const ROWS_PER_WRITE = 2_000;
 
 /** A serial day number (a time of day dropped) or "YYYY-MM-DD" text of a real day; null otherwise. */
 export function importDate(value: unknown): string | null {
@@ -100,7 +106,11 @@ function stepOf(r: ChainStep): LedgerStep {
 
 interface Placed {
   index: number;
-  row: NewRow<'transactions'>;
+  input: TransactionInput;
+  /** What the row adds to its script's standing; quantities signed. */
+  qtyUnits: number;
+  price: number;
+  profit: number;
   held: Holding;
 }
 
@@ -110,7 +120,6 @@ interface Placed {
  * shares, or that leaves a later stored sale short, is refused and the walk goes on without it.
  */
 function placeRows(
-  userId: number,
   rows: Accepted<Planned>[],
   start: Holding,
   chain: ChainStep[],
@@ -166,11 +175,11 @@ function placeRows(
       }
       costSale(input, held);
     }
-    const row = ledgerColumns(userId, input);
-    step(applyStep(held, { type: input.type, qtyUnits: row.qty_units, price: row.price }));
-    added += row.qty_units;
+    const { qtyUnits, price, profit } = priceTransaction(input);
+    step(applyStep(held, { type: input.type, qtyUnits, price }));
+    added += qtyUnits;
     if (placed.length === 0) restateFrom = j;
-    placed.push({ index, row, held });
+    placed.push({ index, input, qtyUnits, price, profit, held });
   }
   while (j < chain.length) {
     step(applyStep(held, stepOf(chain[j])));
@@ -192,17 +201,16 @@ function added(placed: Placed[]): PositionChange {
     salesPrice: 0,
     bonusCash: 0,
   };
-  for (const { row } of placed) {
-    const price = row.price;
+  for (const { input, qtyUnits, price, profit } of placed) {
     change.count += 1;
-    change.qtyUnits += row.qty_units;
-    if (row.type === 'sales') {
-      change.soldUnits += row.qty_units;
-      change.profit += row.profit ?? 0;
+    change.qtyUnits += qtyUnits;
+    if (input.type === 'sales') {
+      change.soldUnits += qtyUnits;
+      change.profit += profit;
       change.salesPrice += price;
-    } else if (row.type === 'purchase' || row.type === 'ipoPurchase') {
+    } else if (input.type === 'purchase' || input.type === 'ipoPurchase') {
       change.purchasePrice += price;
-    } else if (row.type === 'bonusCash') {
+    } else if (input.type === 'bonusCash') {
       change.bonusCash += price;
     }
   }
@@ -237,19 +245,25 @@ async function storeRows(
       const first = rows[0].value.input.date;
       const start = await holdingOnDate(trx, userId, scriptId, first);
       const chain = await chainAfterDate(trx, userId, scriptId, first);
-      const plan = placeRows(userId, rows, start, chain, refuse);
+      const plan = placeRows(rows, start, chain, refuse);
       placed.push(...plan.placed);
       restated.push(...plan.restated);
       standing.push([scriptId, added(plan.placed), plan.last]);
       await nextTurn();
     }
-    placed.sort((a, b) => (a.row.date < b.row.date ? -1 : a.row.date > b.row.date ? 1 : a.index - b.index));
-    const ids = await insertLedgerRows(
-      trx,
-      placed.map((p) => p.row),
-      placed.map((p) => p.held),
-      () => nextTurn(),
+    placed.sort((a, b) =>
+      a.input.date < b.input.date ? -1 : a.input.date > b.input.date ? 1 : a.index - b.index,
     );
+    const ids: number[] = [];
+    for (const chunk of slices(placed, ROWS_PER_WRITE)) {
+      const stored = await insertLedgerRows(
+        trx,
+        chunk.map((p) => ledgerColumns(userId, p.input)),
+        chunk.map((p) => p.held),
+        () => nextTurn(),
+      );
+      for (const id of stored) ids.push(id);
+    }
     await restateRows(trx, userId, restated, () => nextTurn());
     for (const [scriptId, change, last] of standing)
       if (change.count > 0) await addToPosition(trx, userId, scriptId, change, last.costPaisa);

@@ -1,6 +1,6 @@
 import { sql, type Kysely, type Transaction } from 'kysely';
 import type {
-  ImportVerdictRow,
+  ImportVerdict,
   PagedResult,
   PriceHistoryRow,
   ScriptDetail,
@@ -12,6 +12,7 @@ import { sameText } from '../../platform/db/text.js';
 import { containsText, pageCount, readPage, searchTerm } from '../../platform/db/search.js';
 import { describeUnique } from '../../platform/db/errors.js';
 import { bumpMarketVersion } from '../../platform/db/versions.js';
+import { inSlices, rowsPerStatement, slices } from '../../platform/db/batches.js';
 import { runImport, type Accepted } from '../../platform/imports/engine.js';
 import { nepalToday, refuse } from '../../platform/validate/fields.js';
 import { parseScriptRow, type ScriptImportFields } from './scriptRows.js';
@@ -25,8 +26,8 @@ import {
 
 export const SCRIPTS_PAGE_SIZE = 20;
 export const PRICE_HISTORY_PAGE_SIZE = 20;
-/** Rows per statement of an import: few statements, well inside both databases' parameter limits. */
-const IMPORT_BATCH = 500;
+// A catalogue row binds ten values, a price three.
+const IMPORT_BATCH = rowsPerStatement(10);
 
 // The import writes by upsert, so this meets only a code taken by a concurrent write.
 describeUnique(['scripts_code'], 'Another script already has this code');
@@ -156,12 +157,6 @@ export async function scriptDetail(
   return { detail, totalPage: pageCount(total, PRICE_HISTORY_PAGE_SIZE) };
 }
 
-function batches<T>(items: readonly T[], size: number): T[][] {
-  const out: T[][] = [];
-  for (let i = 0; i < items.length; i += size) out.push(items.slice(i, i + size));
-  return out;
-}
-
 interface KnownScript {
   id: number;
   price_date: string | null;
@@ -169,16 +164,14 @@ interface KnownScript {
 
 /** The stored scripts among these codes, by lower-case code. */
 async function knownScripts(trx: Transaction<Tables>, codes: string[]): Promise<Map<string, KnownScript>> {
-  const known = new Map<string, KnownScript>();
-  for (const batch of batches([...new Set(codes.map((c) => c.toLowerCase()))], IMPORT_BATCH)) {
-    const rows = await trx
+  const rows = await inSlices([...new Set(codes.map((c) => c.toLowerCase()))], (slice) =>
+    trx
       .selectFrom('scripts')
       .select(['id', 'code', 'price_date'])
-      .where(sql<string>`lower(code)`, 'in', batch)
-      .execute();
-    for (const r of rows) known.set(r.code.toLowerCase(), { id: r.id, price_date: r.price_date });
-  }
-  return known;
+      .where(sql<string>`lower(code)`, 'in', slice)
+      .execute(),
+  );
+  return new Map(rows.map((r) => [r.code.toLowerCase(), { id: r.id, price_date: r.price_date }]));
 }
 
 // A row's price becomes the script's latest only when no later price is known already.
@@ -241,7 +234,7 @@ type Verdict = 'inserted' | 'updated';
  * A price goes into the history on its date; it becomes the script's latest price only when
  * no later price is known already.
  */
-export async function importScripts(db: Db, rows: Record<string, unknown>[]): Promise<ImportVerdictRow[]> {
+export async function importScripts(db: Db, rows: Record<string, unknown>[]): Promise<ImportVerdict[]> {
   const seen = new Set<string>();
   // Once per file: working out the day in Nepal costs more than reading a row.
   const today = nepalToday();
@@ -267,7 +260,7 @@ export async function importScripts(db: Db, rows: Record<string, unknown>[]): Pr
       }
       const messages = new Map<number, string>();
       const now = new Date().toISOString();
-      for (const batch of batches(writes, IMPORT_BATCH)) {
+      for (const batch of slices(writes, IMPORT_BATCH)) {
         const ids = await upsertScripts(
           trx,
           batch.map((a) => a.value),
@@ -285,7 +278,13 @@ export async function importScripts(db: Db, rows: Record<string, unknown>[]): Pr
               })),
             )
             .onConflict((oc) =>
-              oc.columns(['script_id', 'date']).doUpdateSet({ close: sql`excluded.close`, is_demo: 0 }),
+              oc.columns(['script_id', 'date']).doUpdateSet({
+                close: sql`excluded.close`,
+                // The day's range widens to take a new close (a day without one keeps none).
+                high: sql`CASE WHEN script_prices.high < excluded.close THEN excluded.close ELSE script_prices.high END`,
+                low: sql`CASE WHEN script_prices.low > excluded.close THEN excluded.close ELSE script_prices.low END`,
+                is_demo: 0,
+              }),
             )
             .execute();
         for (const { index, value } of batch) {

@@ -2,7 +2,7 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { ok, ServiceError } from '../../platform/http/reply.js';
 import { requireAdmin, requireUser } from '../../platform/auth/guards.js';
 import { pageQuery, type PageQuery } from '../../platform/http/schemas.js';
-import { IMPORT_BODY_LIMIT_BYTES } from '../../platform/imports/engine.js';
+import { importRouteOptions } from '../../platform/imports/hold.js';
 import { importScripts, scriptDetail, scriptOptions, scriptPage } from './repo.js';
 
 export { PRICE_HISTORY_PAGE_SIZE, SCRIPTS_PAGE_SIZE } from './repo.js';
@@ -43,8 +43,7 @@ export default async function scriptRoutes(app: FastifyInstance) {
   );
 
   const importRoute = {
-    preHandler: requireAdmin,
-    bodyLimit: IMPORT_BODY_LIMIT_BYTES,
+    ...importRouteOptions(requireAdmin),
     schema: {
       body: {
         type: 'object',

@@ -190,6 +190,36 @@ describe('script detail', () => {
     expect(second.results[0].prices.at(-1).priceStatus).toBe('unchanged');
   });
 
+  it('keeps a re-priced day’s close inside its range, and the 52 weeks follow', async () => {
+    await fixture();
+    // The fixture's last day: high 214, low 198, close 210; the 52 weeks run 190..214.
+    const cases = [
+      { ltp: 900, high: 900, low: 198, weekHigh: 900, weekLow: 190 },
+      // A close back inside the widened range moves neither end.
+      { ltp: 205, high: 900, low: 198, weekHigh: 900, weekLow: 190 },
+      { ltp: 150, high: 900, low: 150, weekHigh: 900, weekLow: 150 },
+    ];
+    for (const { ltp, high, low, weekHigh, weekLow } of cases) {
+      const res = await post('scripts/import', {
+        fileData: [{ code: 'TEST', ltp, priceDate: '2025-06-05' }],
+      });
+      expect(res.json().data.allDataWithStatus[0].status).toBe('updated');
+      const [detail] = (await get('scripts/get-script-detail?page=1&code=TEST')).json().data.results;
+      expect(detail).toMatchObject({
+        ltp,
+        highPrice: high,
+        fiftytwoWeekHigh: weekHigh,
+        fiftytwoWeekLow: weekLow,
+      });
+      expect(detail.prices[0]).toMatchObject({
+        date: '2025-06-05',
+        price: ltp,
+        highPrice: high,
+        lowPrice: low,
+      });
+    }
+  });
+
   it('answers an unknown code as not found and refuses a missing code', async () => {
     const unknown = await get('scripts/get-script-detail?page=1&code=NOPE');
     expect(unknown.statusCode).toBe(404);
@@ -248,7 +278,7 @@ describe('catalogue import', () => {
       ['error', 'name is required for a new script'],
       ['error', `priceDate cannot be after today (${today} in Nepal)`],
     ]);
-    expect(data.allDataWithStatus[0]).toMatchObject({ code: 'NEWCO', listedShare: '1,000,000.00' });
+    expect(data.allDataWithStatus[0]).toEqual({ row: 0, status: 'inserted', message: 'inserted' });
 
     expect(await scriptRow('NEWCO')).toMatchObject({
       name: 'New Company Limited',
@@ -362,10 +392,13 @@ describe('catalogue import', () => {
   });
 
   it('two imports of one new code at once give one script, both files answered', async () => {
+    // Two administrators: one of them cannot run two imports at once.
+    const other = await signUp(app);
+    await store.db.updateTable('users').set({ type: 'admin' }).where('id', '=', other.id).execute();
     const file = (name: string) => ({ fileData: [{ code: 'TWIN', name, ltp: 50, priceDate: '2025-03-03' }] });
     const replies = await Promise.all([
       post('scripts', file('Twin A')),
-      post('scripts/import', file('Twin B')),
+      post('scripts/import', file('Twin B'), other.accessToken),
     ]);
     expect(replies.map((r) => r.statusCode)).toEqual([200, 200]);
     for (const r of replies) expect(r.json().data.allDataWithStatus[0].status).not.toBe('error');

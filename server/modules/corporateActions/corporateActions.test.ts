@@ -185,7 +185,11 @@ describe.each(kinds)('$path', ({ path, form, stored, missing }) => {
       'error',
       'success',
     ]);
-    expect(verdicts[1]).toMatchObject({ ...rows[1], message: 'No listed script has the code "NOSUCH"' });
+    expect(verdicts[1]).toEqual({
+      row: 1,
+      status: 'error',
+      message: 'No listed script has the code "NOSUCH"',
+    });
     expect(verdicts[2].message).toBe('bookCloseDate must be a date: YYYY-MM-DD or a spreadsheet date cell');
     expect(res.json().message).toBe('2 of 4 rows stored');
     const listed = (await list('page=1')).results;

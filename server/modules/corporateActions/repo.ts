@@ -1,7 +1,8 @@
 import { sql, type Kysely, type Transaction } from 'kysely';
-import type { ImportVerdictRow, PagedResult } from '../../../contract/index.js';
+import type { ImportVerdict, PagedResult } from '../../../contract/index.js';
 import type { NewRow, Tables } from '../../platform/db/schema.js';
 import { sameText } from '../../platform/db/text.js';
+import { inSlices, rowsPerStatement } from '../../platform/db/batches.js';
 import { containsText, pageCount, readPage, searchTerm } from '../../platform/db/search.js';
 import { ServiceError } from '../../platform/http/reply.js';
 import { refuseOversizedImport, runImport } from '../../platform/imports/engine.js';
@@ -20,9 +21,6 @@ import {
   type CorporateAction,
 } from './action.js';
 import { actionChanges } from './changes.js';
-
-/** Rows per statement of an import: few statements, well inside both databases' parameter limits. */
-const IMPORT_BATCH = 500;
 
 type Db = Kysely<Tables> | Transaction<Tables>;
 
@@ -77,17 +75,15 @@ export async function readOne(db: Db, action: CorporateAction, id: number): Prom
 
 /** Script ids by lower-case code, for the codes given; unknown codes are absent. */
 async function scriptIds(db: Db, codes: readonly string[]): Promise<Map<string, number>> {
-  const ids = new Map<string, number>();
   const wanted = [...new Set(codes.map((c) => c.toLowerCase()))];
-  for (let i = 0; i < wanted.length; i += IMPORT_BATCH) {
-    const rows = await db
+  const rows = await inSlices(wanted, (slice) =>
+    db
       .selectFrom('scripts')
       .select(['id', 'code'])
-      .where(sql<string>`lower(code)`, 'in', wanted.slice(i, i + IMPORT_BATCH))
-      .execute();
-    for (const r of rows) ids.set(r.code.toLowerCase(), r.id);
-  }
-  return ids;
+      .where(sql<string>`lower(code)`, 'in', slice)
+      .execute(),
+  );
+  return new Map(rows.map((r) => [r.code.toLowerCase(), r.id]));
 }
 
 /** Reads a form's record; the code must name a script of the catalogue, in any case. */
@@ -155,7 +151,7 @@ export async function importRows(
   action: CorporateAction,
   rows: Record<string, unknown>[],
   choice?: string,
-): Promise<ImportVerdictRow[]> {
+): Promise<ImportVerdict[]> {
   refuseOversizedImport(rows);
   const bodies = rows.map((row) => {
     const body = cellsByKey(action, row);
@@ -172,15 +168,20 @@ export async function importRows(
     read: (_row, index) => readInput(action, bodies[index], (code) => ids.get(code.toLowerCase()), true),
     async store(trx, accepted) {
       const messages = new Map<number, string>();
-      for (let i = 0; i < accepted.length; i += IMPORT_BATCH) {
-        const batch = accepted.slice(i, i + IMPORT_BATCH);
-        const stored = await insert(
-          trx,
-          action,
-          batch.map((a) => a.value),
-        );
-        batch.forEach((a, k) => messages.set(a.index, `Stored as ${action.noun} ${stored[k]}`));
-      }
+      // Each row binds its fields and its script.
+      const perInsert = rowsPerStatement(action.fields.length + 1);
+      await inSlices(
+        accepted,
+        async (batch) => {
+          const stored = await insert(
+            trx,
+            action,
+            batch.map((a) => a.value),
+          );
+          batch.forEach((a, k) => messages.set(a.index, `Stored as ${action.noun} ${stored[k]}`));
+        },
+        perInsert,
+      );
       await actionChanges.run(trx, action.table, [...new Set(accepted.map((a) => a.value.scriptId))]);
       return messages;
     },

@@ -2,7 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import { ok } from '../../platform/http/reply.js';
 import { requireAdmin } from '../../platform/auth/guards.js';
 import { idParams, pageQuery, type IdParams, type PageQuery } from '../../platform/http/schemas.js';
-import { IMPORT_BODY_LIMIT_BYTES } from '../../platform/imports/engine.js';
+import { importRouteOptions } from '../../platform/imports/hold.js';
 import { importChoiceOf, type CorporateAction } from './action.js';
 import { change, create, importRows, listPage, readOne, remove } from './repo.js';
 
@@ -58,8 +58,7 @@ export function corporateActionRoutes(action: CorporateAction) {
     app.post<{ Body: { type?: string | null; fileData: Record<string, unknown>[] } }>(
       '/import',
       {
-        preHandler: requireAdmin,
-        bodyLimit: IMPORT_BODY_LIMIT_BYTES,
+        ...importRouteOptions(requireAdmin),
         schema: {
           body: {
             type: 'object',

@@ -136,10 +136,15 @@ async function storeRowsOf(
     if (at > 0) await nextTurn();
     const users = userIds.slice(at, at + INVESTORS_PER_PASS);
     const states = new Map<number, StoredState[]>();
-    for (const st of await statesFor(db, users, scriptIds, keys))
-      states.set(st.userId, [...(states.get(st.userId) ?? []), st]);
-    const rows: EntitlementRow[] = [];
-    for (const userId of users) rows.push(...(await rowsOf(db, userId, records, states.get(userId) ?? [])));
+    for (const st of await statesFor(db, users, scriptIds, keys)) {
+      const theirs = states.get(st.userId);
+      if (theirs) theirs.push(st);
+      else states.set(st.userId, [st]);
+    }
+    // A year of records gives an investor far more rows than one call may spread.
+    let rows: EntitlementRow[] = [];
+    for (const userId of users)
+      rows = rows.concat(await rowsOf(db, userId, records, states.get(userId) ?? []));
     await replaceRows(db, users, scriptIds, keys, rows);
   }
 }

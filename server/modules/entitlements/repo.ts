@@ -1,6 +1,7 @@
 import type { Kysely } from 'kysely';
 import type { Tables } from '../../platform/db/schema.js';
 import { describeUnique } from '../../platform/db/errors.js';
+import { inSlices } from '../../platform/db/batches.js';
 import type { DividendAction, RightsAction, Snapshot, StoredState } from './rules.js';
 
 // The entitlement states of investors, and the corporate actions they come from (read only:
@@ -54,8 +55,13 @@ export async function datedRecordsOf(
   scriptIds: readonly number[],
 ): Promise<{ dividends: DividendAction[]; rights: RightsAction[] }> {
   if (scriptIds.length === 0) return { dividends: [], rights: [] };
-  const dividends = await dividendRows(db).where('d.script_id', 'in', scriptIds).orderBy('d.id').execute();
-  const rights = await rightRows(db).where('r.script_id', 'in', scriptIds).orderBy('r.id').execute();
+  const byId = (a: { id: number }, b: { id: number }) => a.id - b.id;
+  const dividends = (
+    await inSlices(scriptIds, (slice) => dividendRows(db).where('d.script_id', 'in', slice).execute())
+  ).sort(byId);
+  const rights = (
+    await inSlices(scriptIds, (slice) => rightRows(db).where('r.script_id', 'in', slice).execute())
+  ).sort(byId);
   return { dividends: dividends as DividendAction[], rights: rights as RightsAction[] };
 }
 

@@ -2,6 +2,7 @@ import type { Kysely } from 'kysely';
 import type { NewRow, Tables } from '../../platform/db/schema.js';
 import { bumpBooksVersion } from '../../platform/db/versions.js';
 import { compiledOnce } from '../../platform/db/compiledOnce.js';
+import { inSlices, rowsPerStatement } from '../../platform/db/batches.js';
 import type { EntitlementCounts } from '../../../contract/index.js';
 import { statesQuery } from './repo.js';
 import { readKey, type StoredState } from './rules.js';
@@ -13,8 +14,8 @@ type Db = Kysely<Tables>;
 
 export type EntitlementRow = NewRow<'entitlement_rows'>;
 
-// Rows per insert: well inside both databases' limits on bound values.
-const ROWS_PER_INSERT = 500;
+// A row binds one value a column.
+const ROWS_PER_INSERT = rowsPerStatement(20);
 
 /** Whether the record exists with a fixed book close date (on any script). */
 export async function recordIsDated(db: Db, source: 'dividend' | 'right', id: number): Promise<boolean> {
@@ -42,13 +43,17 @@ export async function statesFor(
   scriptIds: readonly number[],
   keys: readonly string[],
 ): Promise<(StoredState & { userId: number })[]> {
-  return statesQuery(db, userIds)
-    .where((eb) =>
-      keys.length === 0
-        ? eb('e.script_id', 'in', scriptIds)
-        : eb.or([eb('e.script_id', 'in', scriptIds), eb('e.entitlement_key', 'in', keys)]),
-    )
-    .execute();
+  const found = [
+    ...(await inSlices(scriptIds, (slice) =>
+      statesQuery(db, userIds).where('e.script_id', 'in', slice).execute(),
+    )),
+    ...(await inSlices(keys, (slice) =>
+      statesQuery(db, userIds).where('e.entitlement_key', 'in', slice).execute(),
+    )),
+  ];
+  // A state on these scripts under one of these keys is found twice.
+  const once = new Map(found.map((st) => [`${st.userId} ${st.key}`, st]));
+  return [...once.values()];
 }
 
 /**
@@ -62,17 +67,13 @@ export async function replaceRows(
   keys: readonly string[],
   rows: readonly EntitlementRow[],
 ): Promise<void> {
-  const stored = await db
-    .selectFrom('entitlement_rows')
-    .selectAll()
-    .where('user_id', 'in', userIds)
-    .where((eb) =>
-      keys.length === 0
-        ? eb('script_id', 'in', scriptIds)
-        : eb.or([eb('script_id', 'in', scriptIds), eb('entitlement_key', 'in', keys)]),
-    )
-    .execute();
+  const theirs = () => db.selectFrom('entitlement_rows').selectAll().where('user_id', 'in', userIds);
+  const stored = [
+    ...(await inSlices(scriptIds, (slice) => theirs().where('script_id', 'in', slice).execute())),
+    ...(await inSlices(keys, (slice) => theirs().where('entitlement_key', 'in', slice).execute())),
+  ];
   const rowKey = (userId: number, key: string) => `${userId} ${key}`;
+  // A row found by both its script and its key is one row.
   const byKey = new Map(stored.map((r) => [rowKey(r.user_id, r.entitlement_key), r]));
   const stale: number[] = [];
   const fresh: EntitlementRow[] = [];
@@ -84,17 +85,20 @@ export async function replaceRows(
     fresh.push(row);
   }
   for (const gone of byKey.values()) stale.push(gone.id);
-  for (let at = 0; at < stale.length; at += ROWS_PER_INSERT)
+  await inSlices(stale, async (slice) => {
     await db
       .deleteFrom('entitlement_rows')
       .where('user_id', 'in', userIds)
-      .where('id', 'in', stale.slice(at, at + ROWS_PER_INSERT))
+      .where('id', 'in', slice)
       .execute();
-  for (let at = 0; at < fresh.length; at += ROWS_PER_INSERT)
-    await db
-      .insertInto('entitlement_rows')
-      .values(fresh.slice(at, at + ROWS_PER_INSERT))
-      .execute();
+  });
+  await inSlices(
+    fresh,
+    async (slice) => {
+      await db.insertInto('entitlement_rows').values(slice).execute();
+    },
+    ROWS_PER_INSERT,
+  );
 }
 
 function sameRow(was: Record<string, unknown>, row: EntitlementRow): boolean {
@@ -113,15 +117,12 @@ export async function lockInvestorsOf(
   traded: readonly number[],
 ): Promise<number[]> {
   if (scriptIds.length === 0) return [];
-  const [withRows, withStates] = await Promise.all([
-    db
-      .selectFrom('entitlement_rows')
-      .select('user_id')
-      .distinct()
-      .where('script_id', 'in', scriptIds)
-      .execute(),
-    db.selectFrom('entitlements').select('user_id').distinct().where('script_id', 'in', scriptIds).execute(),
-  ]);
+  const withRows = await inSlices(scriptIds, (slice) =>
+    db.selectFrom('entitlement_rows').select('user_id').distinct().where('script_id', 'in', slice).execute(),
+  );
+  const withStates = await inSlices(scriptIds, (slice) =>
+    db.selectFrom('entitlements').select('user_id').distinct().where('script_id', 'in', slice).execute(),
+  );
   const ids = [
     ...new Set([...traded, ...withRows.map((r) => r.user_id), ...withStates.map((r) => r.user_id)]),
   ].sort((a, b) => a - b);
@@ -150,15 +151,10 @@ export async function everyInvestorsScripts(db: Db): Promise<Map<number, number[
     ['dividend', 'dividends'],
     ['right', 'rights'],
   ] as const) {
-    const ids = [...named[source]];
-    for (let at = 0; at < ids.length; at += ROWS_PER_INSERT) {
-      const found = await db
-        .selectFrom(table)
-        .select(['id', 'script_id'])
-        .where('id', 'in', ids.slice(at, at + ROWS_PER_INSERT))
-        .execute();
-      for (const r of found) scriptOf.set(`${source}-${r.id}`, r.script_id);
-    }
+    const found = await inSlices([...named[source]], (slice) =>
+      db.selectFrom(table).select(['id', 'script_id']).where('id', 'in', slice).execute(),
+    );
+    for (const r of found) scriptOf.set(`${source}-${r.id}`, r.script_id);
   }
   const out = new Map<number, Set<number>>();
   const add = (userId: number, scriptId: number) => {

@@ -52,7 +52,7 @@ describe('the service message catalogue', () => {
       (f) => f.endsWith('.ts') && !f.endsWith('.test.ts'),
     );
     const said =
-      /(?:refuse\(|ServiceError\(\s*\d+,\s*|refuse\(index,\s*|refuseRow\(a\.index,\s*|AcceptRefusal\(|messages\.set\([^,]+,\s*|faults\.push\(|describeUnique\(\[[^\]]*\],\s*)\s*(['`])((?:[^'`\\]|\\.)*?)\1/gs;
+      /(?:refuse\(|ServiceError\(\s*\d+,\s*|refuse\(index,\s*|refuseRow\(a\.index,\s*|AcceptRefusal\(|_MESSAGE\s*=\s*|busyMessage:\s*|messages\.set\([^,]+,\s*|faults\.push\(|describeUnique\(\[[^\]]*\],\s*)\s*(['`])((?:[^'`\\]|\\.)*?)\1/gs;
     const missing: string[] = [];
     for (const file of files) {
       for (const m of readFileSync(join(root, file), 'utf8').matchAll(said)) {

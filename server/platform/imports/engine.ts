@@ -7,12 +7,15 @@ import { ServiceError } from '../http/reply.js';
 import { messageKeyFields } from '../http/messages.js';
 import { MAX_IMPORT_ROWS } from '../../../contract/importLimits.js';
 import { refreshStatistics } from '../db/statistics.js';
+import type { ImportVerdict } from '../../../contract/index.js';
 
 // The limits, and why, are stated once for the screen and the service.
 export { IMPORT_BODY_LIMIT_BYTES, MAX_IMPORT_ROWS } from '../../../contract/importLimits.js';
 
 export type SheetRow = Record<string, unknown>;
-export type Verdict = SheetRow & { status: 'success' | 'error'; message: string };
+// Only the verdict goes back: the sender holds the rows, and echoing 100,000 of them cost as
+// much memory again as reading them.
+export type Verdict = ImportVerdict & { status: 'success' | 'error' };
 
 export interface Accepted<C> {
   index: number;
@@ -48,7 +51,7 @@ function refusalMessage(error: unknown): string {
   throw error;
 }
 
-/** Runs an import and answers every row, in file order: each row object becomes its verdict. */
+/** Runs an import and answers every row, in file order. */
 export async function runImport<C>(
   db: Kysely<Tables>,
   rows: SheetRow[],
@@ -75,13 +78,13 @@ export async function runImport<C>(
     for (const [index, message] of stored) messages[index] = message;
     await refreshStatistics(db, stored.size);
   }
-  // The request's rows become their verdicts in place: copying a 100,000-row sheet costs more
-  // than the rest of answering it, and nothing reads the rows after this.
-  const verdicts = rows as Verdict[];
-  for (let index = 0; index < verdicts.length; index++) {
-    verdicts[index].status = stored.has(index) ? 'success' : 'error';
-    verdicts[index].message = messages[index];
-    Object.assign(verdicts[index], messageKeyFields(messages[index]));
-  }
+  const verdicts: Verdict[] = new Array<Verdict>(rows.length);
+  for (let index = 0; index < rows.length; index++)
+    verdicts[index] = {
+      row: index,
+      status: stored.has(index) ? 'success' : 'error',
+      message: messages[index],
+      ...messageKeyFields(messages[index]),
+    };
   return verdicts;
 }

@@ -5,7 +5,8 @@ import type { z } from 'zod';
  * One data row of a sheet, keyed by the header row's texts exactly. Numbers are JSON
  * numbers, date cells of a workbook are "YYYY-MM-DD" text, other cells (text dates included)
  * are text as written, empty cells are absent.
- * After an import the rows are the service's, with `status` and `message` added.
+ * After an import each row sent carries its verdict's `status` and `message`: the service
+ * answers with verdicts only, and the send joins each to its row.
  */
 export type ImportRow = Record<string, unknown>;
 

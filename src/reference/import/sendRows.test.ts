@@ -13,6 +13,9 @@ const rows = Array.from({ length: 2 * ROW_BATCH + 500 }, (_, i) => ({
   note: 'a,"b"',
 }));
 const verdictsOf = (sent: typeof rows) =>
+  sent.map((_row, i) => ({ row: i, status: i % 3 ? 'success' : 'error', message: i % 3 ? 'stored' : 'no' }));
+// What the screen shows: each row sent with its verdict.
+const shownOf = (sent: typeof rows) =>
   sent.map((row, i) => ({ ...row, status: i % 3 ? 'success' : 'error', message: i % 3 ? 'stored' : 'no' }));
 
 function serve(reply: (body: { fileData: typeof rows }) => Response) {
@@ -59,7 +62,7 @@ describe('sendRows', () => {
     expect(seen[0].type).toMatch(/^application\/json/);
     expect(seen[0].auth).toBe('Bearer tok-1');
     expect(batches.map((b) => b.length)).toEqual([ROW_BATCH, ROW_BATCH, 500]);
-    expect(batches.flat()).toEqual(verdictsOf(rows));
+    expect(batches.flat()).toEqual(shownOf(rows));
     // The reply comes back without its rows, which went in the batches.
     expect(result).toEqual({
       reply: { error: false, message: '4500 rows', statusCode: 200, data: { stored: 3000 } },
@@ -70,6 +73,29 @@ describe('sendRows', () => {
       ['rows', 2000, 4500],
       ['rows', 4000, 4500],
       ['rows', 4500, 4500],
+    ]);
+  });
+
+  it('joins each verdict to the row it names, whatever order they come in, and takes a rowless one as the row', async () => {
+    const sent = rows.slice(0, 3);
+    serve(() =>
+      HttpResponse.json({
+        error: false,
+        message: 'ok',
+        statusCode: 200,
+        data: {
+          allDataWithStatus: [
+            { row: 2, status: 'error', message: 'late', messageKey: 'k' },
+            { row: 0, status: 'success', message: 'stored' },
+            { code: 'old', status: 'success', message: 'echoed' },
+          ],
+        },
+      }),
+    );
+    expect((await send(sent)).batches.flat()).toEqual([
+      { ...sent[2], status: 'error', message: 'late', messageKey: 'k' },
+      { ...sent[0], status: 'success', message: 'stored' },
+      { code: 'old', status: 'success', message: 'echoed' },
     ]);
   });
 

@@ -41,7 +41,7 @@ export interface ReplyHead {
 
 export interface SendEvents {
   progress: SendProgress;
-  /** The reply's rows with their verdicts, in order, a batch at a time. */
+  /** The rows sent with their verdicts, in the reply's order, a batch at a time. */
   verdicts: (rows: ImportRow[]) => void;
 }
 
@@ -53,6 +53,17 @@ const noPause: Pause = () => Promise.resolve();
 
 const isRecord = (value: unknown): value is Record<string, unknown> =>
   typeof value === 'object' && value !== null && !Array.isArray(value);
+
+/**
+ * A verdict joined to the row it names: the row's cells with the verdict's fields. A verdict
+ * that names no row is taken as the row itself, as an instance of an older service sends them.
+ */
+function joined(rows: readonly ImportRow[], verdict: unknown): ImportRow {
+  if (!isRecord(verdict)) return {};
+  const { row, ...fields } = verdict;
+  const sent = typeof row === 'number' ? rows[row] : undefined;
+  return sent ? { ...sent, ...fields } : verdict;
+}
 
 /** The body as one JSON document, written a slice at a time with `pause` between slices. */
 async function jsonBody(head: Record<string, unknown>, rows: readonly ImportRow[], pause: Pause) {
@@ -129,7 +140,7 @@ export async function sendRows(
     delete (data as Record<string, unknown>).allDataWithStatus;
     for (let at = 0; at < verdicts.length; at += ROW_BATCH) {
       if (at > 0) await pause();
-      events.verdicts(verdicts.slice(at, at + ROW_BATCH) as ImportRow[]);
+      events.verdicts(verdicts.slice(at, at + ROW_BATCH).map((v: unknown) => joined(rows, v)));
       events.progress('rows', Math.min(at + ROW_BATCH, verdicts.length), verdicts.length);
     }
   }
