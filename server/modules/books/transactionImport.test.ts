@@ -63,9 +63,27 @@ describe('transaction import', () => {
     expect(body.message).toBe('3 of 3 rows stored');
     // Verdicts only, each naming its row: the sender holds the cells.
     expect(body.data.allDataWithStatus).toEqual([
-      { row: 0, status: 'success', message: expect.stringMatching(/^Stored as transaction \d+$/) },
-      { row: 1, status: 'success', message: expect.stringMatching(/^Stored as transaction \d+$/) },
-      { row: 2, status: 'success', message: expect.stringMatching(/^Stored as transaction \d+$/) },
+      {
+        row: 0,
+        status: 'success',
+        message: expect.stringMatching(/^Stored as transaction \d+$/),
+        messageKey: 'books.storedAs',
+        messageParams: { id: expect.stringMatching(/^\d+$/) },
+      },
+      {
+        row: 1,
+        status: 'success',
+        message: expect.stringMatching(/^Stored as transaction \d+$/),
+        messageKey: 'books.storedAs',
+        messageParams: { id: expect.stringMatching(/^\d+$/) },
+      },
+      {
+        row: 2,
+        status: 'success',
+        message: expect.stringMatching(/^Stored as transaction \d+$/),
+        messageKey: 'books.storedAs',
+        messageParams: { id: expect.stringMatching(/^\d+$/) },
+      },
     ]);
 
     const byCode = Object.fromEntries((await ledger(me)).map((r) => [r.script?.code, r]));

@@ -278,7 +278,12 @@ describe('catalogue import', () => {
       ['error', 'name is required for a new script'],
       ['error', `priceDate cannot be after today (${today} in Nepal)`],
     ]);
-    expect(data.allDataWithStatus[0]).toEqual({ row: 0, status: 'inserted', message: 'inserted' });
+    expect(data.allDataWithStatus[0]).toEqual({
+      row: 0,
+      status: 'inserted',
+      message: 'inserted',
+      messageKey: 'catalogue.inserted',
+    });
 
     expect(await scriptRow('NEWCO')).toMatchObject({
       name: 'New Company Limited',

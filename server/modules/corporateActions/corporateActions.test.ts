@@ -189,6 +189,8 @@ describe.each(kinds)('$path', ({ path, form, stored, missing }) => {
       row: 1,
       status: 'error',
       message: 'No listed script has the code "NOSUCH"',
+      messageKey: 'import.noScriptCode',
+      messageParams: { code: 'NOSUCH' },
     });
     expect(verdicts[2].message).toBe('bookCloseDate must be a date: YYYY-MM-DD or a spreadsheet date cell');
     expect(res.json().message).toBe('2 of 4 rows stored');

@@ -40,7 +40,12 @@ describe('one import at a time per investor', () => {
     ]);
     expect(replies.map((r) => r.statusCode).sort()).toEqual([200, 200, 409]);
     const refused = replies.find((r) => r.statusCode === 409)!;
-    expect(refused.json()).toEqual({ error: true, message: IMPORT_RUNNING_MESSAGE, statusCode: 409 });
+    expect(refused.json()).toEqual({
+      error: true,
+      message: IMPORT_RUNNING_MESSAGE,
+      messageKey: 'import.running',
+      statusCode: 409,
+    });
     expect((await purchase(me.accessToken)).statusCode).toBe(200);
   });
 
