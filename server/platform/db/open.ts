@@ -30,11 +30,16 @@ pg.types.setTypeParser(pg.types.builtins.INT8, (value) => Number(value));
 
 function openSqliteConnection(file: string, readonly: boolean): BetterSqlite3.Database {
   const connection = new BetterSqlite3(file, { readonly });
+  // Several processes may open a new file at once: while opening, waiting is fine.
+  connection.pragma('busy_timeout = 5000');
   if (!readonly) connection.pragma('journal_mode = WAL');
   // A bookkeeping record must survive a power cut once the reply says it was stored.
   connection.pragma('synchronous = FULL');
   connection.pragma('foreign_keys = ON');
-  connection.pragma('busy_timeout = 5000');
+  // Serving, the writer never waits inside SQLite (that would stop the event loop while another
+  // process writes): the dialect tries a refused write again later. Readers on WAL are refused
+  // only in rare moments (another connection recovering the log) and keep the short wait.
+  if (!readonly) connection.pragma('busy_timeout = 0');
   return connection;
 }
 

@@ -3,6 +3,11 @@
 // writes take the writer in turn. Statements are compiled once per connection, and rows are
 // read as arrays and made into objects here: better-sqlite3 builds an object about twice as
 // slowly as it builds the array of the same values.
+//
+// Other processes (the service's other workers, a backup, an instance beside this one) take
+// the file's write lock too. The writer never waits for it inside SQLite, where the wait would
+// stop this process's event loop: a refused BEGIN IMMEDIATE is tried again a moment later.
+import { setImmediate as nextTurn, setTimeout as sleep } from 'node:timers/promises';
 import type BetterSqlite3 from 'better-sqlite3';
 import {
   CompiledQuery,
@@ -19,6 +24,34 @@ import {
 } from 'kysely';
 
 const STATEMENT_CACHE = 500;
+// Far longer than any one write holds the lock: a write refused after this waited behind
+// something other than the service's own writes (a long-running tool on the file).
+const WRITE_LOCK_DEADLINE_MS = 30_000;
+// Retries after the first few turns wait a random time up to this, so waiting processes
+// do not all try again at the same moment.
+const MAX_RETRY_PAUSE_MS = 4;
+
+function isBusy(error: unknown): boolean {
+  const code = (error as { code?: unknown }).code;
+  return typeof code === 'string' && code.startsWith('SQLITE_BUSY');
+}
+
+/**
+ * Runs `step` (a statement that takes the write lock and does nothing when refused) until
+ * SQLite lets it through, pausing between tries without holding the event loop.
+ */
+export async function whileBusy<T>(step: () => T, deadlineMs = WRITE_LOCK_DEADLINE_MS): Promise<T> {
+  const started = Date.now();
+  for (let attempt = 0; ; attempt++) {
+    try {
+      return step();
+    } catch (error) {
+      if (!isBusy(error) || Date.now() - started >= deadlineMs) throw error;
+    }
+    if (attempt < 2) await nextTurn();
+    else await sleep(Math.random() * Math.min(2 ** (attempt - 2), MAX_RETRY_PAUSE_MS));
+  }
+}
 
 interface Prepared {
   statement: BetterSqlite3.Statement;
@@ -119,10 +152,11 @@ class RoutedSqliteDriver implements Driver {
   async execute(connection: RoutedConnection, query: CompiledQuery): Promise<QueryResult<unknown>> {
     if (connection.release) return run(this.#writer, query);
     if (this.#reader && SelectQueryNode.is(query.query)) return run(this.#reader, query);
-    // A lone write outside a transaction still waits for the writer's turn.
+    // A lone write outside a transaction still waits for the writer's turn. Refused for the
+    // lock, an autocommit statement has changed nothing, so it is simply run again.
     const release = await this.#turns.take();
     try {
-      return run(this.#writer, query);
+      return await whileBusy(() => run(this.#writer, query));
     } finally {
       release();
     }
@@ -132,7 +166,7 @@ class RoutedSqliteDriver implements Driver {
     const release = await this.#turns.take();
     try {
       // IMMEDIATE takes the write lock now, so two writers never deadlock on an upgrade.
-      this.#writer.db.exec('BEGIN IMMEDIATE');
+      await whileBusy(() => this.#writer.db.exec('BEGIN IMMEDIATE'));
     } catch (error) {
       release();
       throw error;
@@ -142,7 +176,8 @@ class RoutedSqliteDriver implements Driver {
 
   async commitTransaction(connection: RoutedConnection): Promise<void> {
     try {
-      this.#writer.db.exec('COMMIT');
+      // A COMMIT refused as busy leaves the transaction open, to be committed again.
+      await whileBusy(() => this.#writer.db.exec('COMMIT'));
     } finally {
       this.#end(connection);
     }
