@@ -8,6 +8,7 @@ import type { FastifyInstance } from 'fastify';
 import { buildApp } from './app.js';
 import { prepareFirstStart } from './firstStart.js';
 import { openStore } from './platform/db/open.js';
+import { brokerWriteTurns } from './platform/db/writeTurns.js';
 import type { Settings } from './settings.js';
 
 // Longer than a worker's own 10 s limit on requests in flight.
@@ -157,5 +158,6 @@ export async function runPrimary(settings: Settings): Promise<void> {
       stopAll(0);
     });
 
+  if (!settings.databaseUrl) brokerWriteTurns();
   for (let i = 0; i < settings.workers; i++) fork();
 }

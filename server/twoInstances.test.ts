@@ -6,6 +6,7 @@ import http from 'node:http';
 import os from 'node:os';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { sql } from 'kysely';
 import { openStore } from './platform/db/open.js';
 import { freshTestDatabase } from './platform/testing/testDatabase.js';
 
@@ -164,16 +165,14 @@ describe.each(topologies)('$name', (topology) => {
   it('ran the migrations once and made one administrator and one set of demo data', async () => {
     const store = await openStore({ databaseUrl: database.databaseUrl, databaseFile: file });
     try {
-      const count = async (table: 'users' | 'scripts' | 'news' | 'schema_migrations', superadmin = false) => {
-        let query = store.db.selectFrom(table).select((eb) => eb.fn.countAll<number>().as('n'));
-        if (superadmin) query = query.where('type' as never, '=', 'superadmin' as never);
-        return Number((await query.executeTakeFirstOrThrow()).n);
-      };
-      expect(await count('users', true)).toBe(1);
-      const names = await store.db.selectFrom('schema_migrations').select('name').execute();
-      expect(new Set(names.map((n) => n.name)).size).toBe(names.length);
-      expect(await count('scripts')).toBe(32);
-      expect(await count('news')).toBe(3);
+      const one = async (query: string) =>
+        Number((await sql<{ n: number }>`${sql.raw(query)}`.execute(store.db)).rows[0].n);
+      expect(await one("SELECT count(*) AS n FROM users WHERE type = 'superadmin'")).toBe(1);
+      expect(await one('SELECT count(*) AS n FROM schema_migrations')).toBe(
+        await one('SELECT count(DISTINCT name) AS n FROM schema_migrations'),
+      );
+      expect(await one('SELECT count(*) AS n FROM scripts')).toBe(32);
+      expect(await one('SELECT count(*) AS n FROM news')).toBe(3);
     } finally {
       await store.close();
     }

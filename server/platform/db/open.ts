@@ -6,6 +6,7 @@ import pg from 'pg';
 import type { Tables } from './schema.js';
 import { routedSqliteDialect } from './sqliteDialect.js';
 import { migrate } from './migrate.js';
+import { workerWriteTurns } from './writeTurns.js';
 import { withNamedStatements } from './namedStatements.js';
 
 export type Dialect = 'sqlite' | 'postgres';
@@ -28,6 +29,8 @@ export interface Store {
 // bigint columns hold paisa and share units well inside 2^53: read them as numbers, never text.
 pg.types.setTypeParser(pg.types.builtins.INT8, (value) => Number(value));
 
+const MMAP_BYTES = 2 ** 31 - 2 ** 16;
+
 function openSqliteConnection(file: string, readonly: boolean): BetterSqlite3.Database {
   const connection = new BetterSqlite3(file, { readonly });
   // Several processes may open a new file at once: while opening, waiting is fine.
@@ -36,6 +39,9 @@ function openSqliteConnection(file: string, readonly: boolean): BetterSqlite3.Da
   // A bookkeeping record must survive a power cut once the reply says it was stored.
   connection.pragma('synchronous = FULL');
   connection.pragma('foreign_keys = ON');
+  // A commit by another connection (another worker) empties this one's page cache; pages read
+  // through a mapping of the file cost no copy to read again. SQLite caps it at 2 GB.
+  connection.pragma(`mmap_size = ${MMAP_BYTES}`);
   // Serving, the writer never waits inside SQLite (that would stop the event loop while another
   // process writes): the dialect tries a refused write again later. Readers on WAL are refused
   // only in rare moments (another connection recovering the log) and keep the short wait.
@@ -49,7 +55,7 @@ function openSqlite(file: string): Store {
   const writer = openSqliteConnection(file, false);
   // An in-memory database cannot be shared between connections: one serves both there.
   const reader = file === ':memory:' ? null : openSqliteConnection(file, true);
-  const db = new Kysely<Tables>({ dialect: routedSqliteDialect(writer, reader) });
+  const db = new Kysely<Tables>({ dialect: routedSqliteDialect(writer, reader, workerWriteTurns()) });
   // The reader is not the writer, so the writer's commits move its data version too.
   const version = reader?.prepare('PRAGMA data_version').pluck();
   const dataVersion = version ? () => version.get() as number : null;

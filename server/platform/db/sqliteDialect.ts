@@ -22,6 +22,7 @@ import {
   type QueryResult,
   type TransactionSettings,
 } from 'kysely';
+import type { WriteTurns } from './writeTurns.js';
 
 const STATEMENT_CACHE = 500;
 // Far longer than any one write holds the lock: a write refused after this waited behind
@@ -109,15 +110,29 @@ function run(cache: StatementCache, { sql, parameters }: CompiledQuery): QueryRe
 /** One turn at a time for the writer connection. */
 class Turns {
   #tail: Promise<void> = Promise.resolve();
+  #taken = 0;
+
+  /** Writers waiting behind the one holding the turn. */
+  get waiting(): number {
+    return Math.max(0, this.#taken - 1);
+  }
 
   take(): Promise<() => void> {
     let release!: () => void;
     const mine = new Promise<void>((resolve) => (release = resolve));
     const before = this.#tail;
     this.#tail = before.then(() => mine);
-    return before.then(() => release);
+    this.#taken++;
+    return before.then(() => () => {
+      this.#taken--;
+      release();
+    });
   }
 }
+
+// Writes of this process that may follow each other on one turn of the shared lock before the
+// turn goes on: fewer hand-overs, and no other process waits behind more than this.
+const MAX_WRITES_PER_SHARED_TURN = 8;
 
 class RoutedConnection implements DatabaseConnection {
   release: (() => void) | null = null;
@@ -137,10 +152,37 @@ class RoutedSqliteDriver implements Driver {
   readonly #writer: StatementCache;
   readonly #reader: StatementCache | null;
   readonly #turns = new Turns();
+  readonly #shared: WriteTurns | null;
+  #sharedHeld = false;
+  #writesOnSharedTurn = 0;
 
-  constructor(writer: BetterSqlite3.Database, reader: BetterSqlite3.Database | null) {
+  constructor(
+    writer: BetterSqlite3.Database,
+    reader: BetterSqlite3.Database | null,
+    shared: WriteTurns | null,
+  ) {
     this.#writer = new StatementCache(writer);
     this.#reader = reader ? new StatementCache(reader) : null;
+    this.#shared = shared;
+  }
+
+  /** This process's turn at the writer and, with other workers, the shared turn at the file's lock. */
+  async #takeWriter(): Promise<() => void> {
+    const release = await this.#turns.take();
+    if (this.#shared && !this.#sharedHeld) {
+      await this.#shared.take();
+      this.#sharedHeld = true;
+      this.#writesOnSharedTurn = 0;
+    }
+    return () => {
+      this.#writesOnSharedTurn++;
+      const more = this.#turns.waiting > 0 && this.#writesOnSharedTurn < MAX_WRITES_PER_SHARED_TURN;
+      if (this.#sharedHeld && !more) {
+        this.#sharedHeld = false;
+        this.#shared!.give();
+      }
+      release();
+    };
   }
 
   async init(): Promise<void> {}
@@ -154,7 +196,7 @@ class RoutedSqliteDriver implements Driver {
     if (this.#reader && SelectQueryNode.is(query.query)) return run(this.#reader, query);
     // A lone write outside a transaction still waits for the writer's turn. Refused for the
     // lock, an autocommit statement has changed nothing, so it is simply run again.
-    const release = await this.#turns.take();
+    const release = await this.#takeWriter();
     try {
       return await whileBusy(() => run(this.#writer, query));
     } finally {
@@ -163,7 +205,7 @@ class RoutedSqliteDriver implements Driver {
   }
 
   async beginTransaction(connection: RoutedConnection, _settings: TransactionSettings): Promise<void> {
-    const release = await this.#turns.take();
+    const release = await this.#takeWriter();
     try {
       // IMMEDIATE takes the write lock now, so two writers never deadlock on an upgrade.
       await whileBusy(() => this.#writer.db.exec('BEGIN IMMEDIATE'));
@@ -208,10 +250,11 @@ class RoutedSqliteDriver implements Driver {
 export function routedSqliteDialect(
   writer: BetterSqlite3.Database,
   reader: BetterSqlite3.Database | null,
+  shared: WriteTurns | null = null,
 ): Dialect {
   return {
     createAdapter: () => new SqliteAdapter(),
-    createDriver: () => new RoutedSqliteDriver(writer, reader),
+    createDriver: () => new RoutedSqliteDriver(writer, reader, shared),
     createQueryCompiler: () => new SqliteQueryCompiler(),
     createIntrospector: (db: Kysely<unknown>) => new SqliteIntrospector(db),
   };
