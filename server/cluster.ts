@@ -43,7 +43,14 @@ async function serve(settings: Settings, drain: (close: () => void) => void): Pr
     closing = true;
     if (err) app.log.error({ err }, 'closing after an error');
     else if (signal) app.log.info({ signal }, 'closing');
-    await app.close();
+    // A kept-alive connection busy when the close began turns idle once its reply is out; it
+    // is closed then too, or the close would wait for the client to hang up.
+    const sweep = setInterval(() => app.server.closeIdleConnections(), 100);
+    try {
+      await app.close();
+    } finally {
+      clearInterval(sweep);
+    }
   });
   drain(() => {
     // A terminal's Ctrl-C reaches the workers too: a drain after it is not a second close.
@@ -124,7 +131,12 @@ export async function runPrimary(settings: Settings): Promise<void> {
       for (const worker of workers) worker.process.kill('SIGKILL');
       process.exit(code || 1);
     }, DRAIN_LIMIT_MS).unref();
-    cluster.on('exit', () => {
+    cluster.on('exit', (worker, exitCode, signal) => {
+      // One that could not finish in time (its requests cut off) makes the whole stop a failure.
+      if (exitCode !== 0 || signal) {
+        process.stderr.write(`Worker ${worker.process.pid} stopped with ${signal ?? `code ${exitCode}`}.\n`);
+        code ||= 1;
+      }
       if (Object.keys(cluster.workers ?? {}).length === 0) process.exit(code);
     });
   };

@@ -68,12 +68,12 @@ function stop(running: Running | undefined): Promise<void> {
 }
 
 /** Pids of the processes that logged an answer to `route` with `status`. */
-function answeredBy(running: Running[], route: string, status: number): Set<number> {
+function answeredBy(running: Running[], route: string, status?: number): Set<number> {
   const pids = new Set<number>();
   for (const line of running.flatMap((r) => r.output().split('\n'))) {
     if (!line.startsWith('{')) continue;
     const entry = JSON.parse(line) as { pid: number; url?: string; status?: number };
-    if (entry.url === route && entry.status === status) pids.add(entry.pid);
+    if (entry.url === route && (status === undefined || entry.status === status)) pids.add(entry.pid);
   }
   return pids;
 }
@@ -84,15 +84,25 @@ interface Reply {
   body: { message: string; data: any };
 }
 
-/** One request on a connection of its own, so workers sharing a port take turns answering. */
-function call(base: string, method: string, url: string, body?: unknown, token = 'no'): Promise<Reply> {
+/** A kept-alive connection: with workers sharing a port, it stays with the worker that took it. */
+interface Target {
+  base: string;
+  agent: http.Agent;
+  pid?: number;
+}
+const connection = (base: string): Target => ({
+  base,
+  agent: new http.Agent({ keepAlive: true, maxSockets: 1 }),
+});
+
+function call(to: Target, method: string, url: string, body?: unknown, token = 'no'): Promise<Reply> {
   const payload = body === undefined ? undefined : JSON.stringify(body);
   return new Promise((resolve, reject) => {
     const request = http.request(
-      `${base}/api/${url}`,
+      `${to.base}/api/${url}`,
       {
         method,
-        agent: false,
+        agent: to.agent,
         headers: {
           authorization: `Bearer ${token}`,
           ...(payload ? { 'content-type': 'application/json' } : {}),
@@ -107,6 +117,32 @@ function call(base: string, method: string, url: string, body?: unknown, token =
     request.on('error', reject);
     request.end(payload);
   });
+}
+
+let probes = 0;
+
+/** Connections to `count` different processes of `running`, told apart by the pid in the log. */
+async function connectionsToEach(running: Running[], count: number): Promise<Target[]> {
+  const found = new Map<number, Target>();
+  const until = Date.now() + 30_000;
+  for (let tries = 0; found.size < count; tries++) {
+    if (Date.now() > until) throw new Error(`only ${found.size} of ${count} processes took a connection`);
+    const to = connection(running[tries % running.length].url);
+    // An unknown path is logged as itself, so its line names the process that answered.
+    const probe = `probe-${process.pid}-${++probes}`;
+    await call(to, 'GET', probe);
+    let pid: number | undefined;
+    for (const waitUntil = Date.now() + 10_000; pid === undefined && Date.now() < waitUntil;) {
+      pid = [...answeredBy(running, `/api/${probe}`)][0];
+      if (pid === undefined) await new Promise((resolve) => setTimeout(resolve, 20));
+    }
+    if (pid === undefined) throw new Error(`no process logged ${probe}`);
+    if (found.has(pid)) {
+      to.agent.destroy();
+      await new Promise((resolve) => setTimeout(resolve, 50));
+    } else found.set(pid, { ...to, pid });
+  }
+  return [...found.values()];
 }
 
 interface Topology {
@@ -143,9 +179,9 @@ describe.each(topologies)('$name', (topology) => {
   let database: Awaited<ReturnType<typeof freshTestDatabase>>;
   let file: string;
   const dirs: string[] = [];
-  /** Two processes to send to: each instance, or twice the one port, where new connections alternate between workers. */
-  let a: string;
-  let b: string;
+  /** Connections to two different processes: one to each instance, or to each worker. */
+  let a: Target;
+  let b: Target;
 
   beforeAll(async () => {
     database =
@@ -153,10 +189,11 @@ describe.each(topologies)('$name', (topology) => {
     for (let i = 0; i < 2; i++) dirs.push(fs.mkdtempSync(path.join(os.tmpdir(), 'tolvana-two-')));
     file = path.join(dirs[0], 'tolvana.db');
     running = await topology.start({ databaseUrl: database.databaseUrl, file }, dirs);
-    [a, b] = running.length === 2 ? running.map((r) => r.url) : [running[0].url, running[0].url];
+    [a, b] = await connectionsToEach(running, 2);
   }, 120_000);
 
   afterAll(async () => {
+    for (const to of [a, b]) to?.agent.destroy();
     await Promise.all(running?.map(stop) ?? []);
     await database?.drop();
     for (const d of dirs) fs.rmSync(d, { recursive: true, force: true });
@@ -228,8 +265,7 @@ describe.each(topologies)('$name', (topology) => {
       [a, b, a, b].map((url) => call(url, 'GET', 'transactions/?page=1', undefined, token)),
     );
     expect(after.map((r) => r.status)).toEqual([401, 401, 401, 401]);
-    // The answers came from two processes, not one.
-    expect(answeredBy(running, '/api/transactions', 401).size).toBe(2);
+    expect(answeredBy(running, '/api/transactions', 401)).toEqual(new Set([a.pid, b.pid]));
   });
 
   it('counts the sign-in limit of one address across both processes', async () => {
@@ -244,7 +280,7 @@ describe.each(topologies)('$name', (topology) => {
     // Six a minute from one address, wherever they land: the registration and the sign-in of
     // the test before count too, so four more pass and then both processes say 429.
     expect(statuses, String(statuses)).toEqual([400, 400, 400, 400, 429, 429, 429, 429]);
-    expect(answeredBy(running, '/api/auth/login', 429).size).toBe(2);
+    expect(answeredBy(running, '/api/auth/login', 429)).toEqual(new Set([a.pid, b.pid]));
   });
 });
 
@@ -262,20 +298,16 @@ describe('a service of several workers', () => {
   });
 
   it('replaces a worker that dies and keeps answering', async () => {
-    for (let i = 0; i < 4; i++) expect((await call(service.url, 'GET', 'ready')).status).toBe(200);
-    const [victim] = answeredBy([service], '/api/ready', 200);
+    const before = await connectionsToEach([service], 2);
+    before.forEach((to) => to.agent.destroy());
+    const victim = before[0].pid!;
     process.kill(victim, 'SIGKILL');
-    await expect.poll(() => service.output(), { timeout: 30_000 }).toMatch(/starting another/);
-    // Until the new worker listens, the survivor takes every connection; after, both do.
     await expect
-      .poll(
-        async () => {
-          await call(service.url, 'GET', 'ready');
-          return [...answeredBy([service], '/api/ready', 200)].filter((pid) => pid !== victim).length;
-        },
-        { timeout: 30_000, interval: 100 },
-      )
-      .toBe(2);
+      .poll(() => service.output(), { timeout: 30_000 })
+      .toMatch(`Worker ${victim} exited (SIGKILL); starting another`);
+    const after = await connectionsToEach([service], 2);
+    after.forEach((to) => to.agent.destroy());
+    expect(after.map((to) => to.pid)).not.toContain(victim);
   });
 
   it('on SIGTERM finishes the request in flight, then every process exits', async () => {
@@ -285,9 +317,10 @@ describe('a service of several workers', () => {
       mobile: '9800000333',
       password: 'secret-pass',
     };
-    expect((await call(service.url, 'POST', 'auth/register', person)).status).toBe(200);
+    const to = connection(service.url);
+    expect((await call(to, 'POST', 'auth/register', person)).status).toBe(200);
     const token = (
-      await call(service.url, 'POST', 'auth/login', { username: person.email, password: person.password })
+      await call(to, 'POST', 'auth/login', { username: person.email, password: person.password })
     ).body.data.user.accessToken as string;
     // An import long enough to be under way when the signal comes.
     const rows = Array.from({ length: 20_000 }, (_, i) => ({
@@ -296,19 +329,13 @@ describe('a service of several workers', () => {
       rate: 500,
       date: new Date(Date.UTC(2015, 0, 1) + Math.floor(i / 10) * 86_400_000).toISOString().slice(0, 10),
     }));
-    const importing = call(
-      service.url,
-      'POST',
-      'transactions/import',
-      { type: 'purchase', fileData: rows },
-      token,
-    );
+    const importing = call(to, 'POST', 'transactions/import', { type: 'purchase', fileData: rows }, token);
     await new Promise((resolve) => setTimeout(resolve, 300));
     const exited = new Promise<number | null>((resolve) => service.process.once('exit', resolve));
     service.process.kill('SIGTERM');
     const reply = await importing;
     expect(reply.status, reply.body.message).toBe(200);
     expect(reply.body.message).toBe('20000 of 20000 rows stored');
-    expect(await exited).toBe(0);
+    expect(await exited, service.output()).toBe(0);
   });
 });
