@@ -227,7 +227,10 @@ const fmt = (f: Figures) =>
   `writes stored ${f.writesStored.toFixed(0).padStart(4)}/s, refused ${f.writesRefused}, failed reads ${f.readsFailed}` +
   ` (load used ${f.loadCores.toFixed(1)} cores)`;
 
-const goal = (ok: boolean, text: string) => `  ${ok ? 'met   ' : 'MISSED'} ${text}`;
+const goal = (ok: boolean, text: string) => {
+  if (!ok) process.exitCode = 1;
+  return `  ${ok ? 'met   ' : 'MISSED'} ${text}`;
+};
 
 async function onSqlite(): Promise<void> {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'tolvana-population-'));

@@ -164,8 +164,11 @@ export async function runPrimary(settings: Settings): Promise<void> {
     }
   });
 
+  // Ctrl-C in a terminal reaches this process twice (from the terminal and through npm start):
+  // the second must not end the primary while its workers still drain.
   for (const signal of ['SIGTERM', 'SIGINT'] as const)
-    process.once(signal, () => {
+    process.on(signal, () => {
+      if (draining) return;
       write(`${signal}: finishing the requests in flight`);
       stopAll(0);
     });
