@@ -265,7 +265,8 @@ describe.each(topologies)('$name', (topology) => {
       [a, b, a, b].map((url) => call(url, 'GET', 'transactions/?page=1', undefined, token)),
     );
     expect(after.map((r) => r.status)).toEqual([401, 401, 401, 401]);
-    expect(answeredBy(running, '/api/transactions', 401)).toEqual(new Set([a.pid, b.pid]));
+    // The log reaches this process a moment after the reply.
+    await expect.poll(() => answeredBy(running, '/api/transactions', 401)).toEqual(new Set([a.pid, b.pid]));
   });
 
   it('counts the sign-in limit of one address across both processes', async () => {
@@ -280,7 +281,7 @@ describe.each(topologies)('$name', (topology) => {
     // Six a minute from one address, wherever they land: the registration and the sign-in of
     // the test before count too, so four more pass and then both processes say 429.
     expect(statuses, String(statuses)).toEqual([400, 400, 400, 400, 429, 429, 429, 429]);
-    expect(answeredBy(running, '/api/auth/login', 429)).toEqual(new Set([a.pid, b.pid]));
+    await expect.poll(() => answeredBy(running, '/api/auth/login', 429)).toEqual(new Set([a.pid, b.pid]));
   });
 });
 
