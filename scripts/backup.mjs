@@ -29,6 +29,15 @@ const target = path.resolve(positionals[0] ?? path.join(dataDir, `backup-${stamp
 // Written beside the target and renamed at the end: a backup cut short never stands in its place.
 const partial = `${target}.partial`;
 
+function syncToDisk(file) {
+  const fd = fs.openSync(file, 'r');
+  try {
+    fs.fsyncSync(fd);
+  } finally {
+    fs.closeSync(fd);
+  }
+}
+
 const db = new Database(source, { readonly: true, fileMustExist: true });
 const started = performance.now();
 try {
@@ -40,7 +49,10 @@ try {
     // The largest step there is: the next step copies every page at once.
     await db.backup(partial, { progress: () => 0x7fffffff });
   }
+  // Neither method syncs the copy to disk itself: a backup must outlast a power cut.
+  syncToDisk(partial);
   fs.renameSync(partial, target);
+  syncToDisk(path.dirname(target));
   const seconds = ((performance.now() - started) / 1000).toFixed(1);
   const mb = (fs.statSync(target).size / 1e6).toFixed(0);
   console.log(`Backed up ${source} to ${target} (${mb} MB in ${seconds} s, ${values.method})`);
