@@ -11,7 +11,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { benchPostgres } from './postgres.js';
-import { freshDatabase } from './ledgerFixture.js';
+import { freshDatabase, random } from './ledgerFixture.js';
 import { startProcess, type RunningProcess } from './serviceProcess.js';
 import type { LoadPlan, LoadReport } from './populationLoad.js';
 import { openStore } from '../server/platform/db/open.js';
@@ -47,15 +47,6 @@ function startService(database: Database, dir: string, workers: number): Promise
     },
     { path: '/api/ready', cwd: root, timeoutMs: 120_000 },
   );
-}
-
-function random(seed: number) {
-  return () => {
-    seed = (seed + 0x6d2b79f5) | 0;
-    let t = Math.imul(seed ^ (seed >>> 15), 1 | seed);
-    t = (t + Math.imul(t ^ (t >>> 7), 61 | t)) ^ t;
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
 }
 
 type SheetRow = Record<string, string | number>;
