@@ -157,6 +157,8 @@ interface Figures {
   writesStored: number;
   writesRefused: number;
   readsFailed: number;
+  /** What the failed answers were: status codes, and "error" for no answer (time-outs, resets). */
+  failures: Record<string, number>;
   loadCores: number;
 }
 
@@ -210,13 +212,20 @@ async function load(urls: string[], population: { tokens: string[]; scriptIds: n
     writesRefused: sum((r) => r.writes, false),
     readsFailed: sum((r) => r.reads, false) + reports.reduce((a, r) => a + r.errors, 0),
     loadCores: reports.reduce((a, r) => a + r.cpuSeconds, 0) / seconds,
+    failures: reports.reduce<Record<string, number>>((all, r) => {
+      for (const [status, n] of [...Object.entries(r.reads), ...Object.entries(r.writes)])
+        if (status !== '200') all[status] = (all[status] ?? 0) + n;
+      if (r.errors) all.error = (all.error ?? 0) + r.errors;
+      return all;
+    }, {}),
   };
 }
 
 const fmt = (f: Figures) =>
   `${f.rps.toFixed(0).padStart(6)} req/s, p99 ${f.p99.toFixed(1).padStart(5)} ms, ` +
   `writes stored ${f.writesStored.toFixed(0).padStart(4)}/s, refused ${f.writesRefused}, failed reads ${f.readsFailed}` +
-  ` (load used ${f.loadCores.toFixed(1)} cores)`;
+  ` (load used ${f.loadCores.toFixed(1)} cores)` +
+  (Object.keys(f.failures).length ? ` failures: ${JSON.stringify(f.failures)}` : '');
 
 const goal = (ok: boolean, text: string) => {
   if (!ok) process.exitCode = 1;
