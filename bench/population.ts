@@ -4,7 +4,8 @@
 // transaction route. Requests a second, p99 and writes stored a second for WORKERS=1, 2, 4, 8
 // on one SQLite file, and for one and two instances on PostgreSQL. The service runs as shipped
 // (LOG_LEVEL=info to its standard output, read and dropped; the overload guard on); the load
-// comes from BENCH_LOAD_PROCESSES (4) processes of its own.
+// comes from BENCH_LOAD_PROCESSES (4) processes of its own. BENCH_WORKERS (1,2,4,8) and
+// BENCH_WRITE_SHARE (0.05) change what is run; BENCH_DATABASES=sqlite|postgres runs one.
 import { fork } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
