@@ -45,7 +45,13 @@ try {
       env: () => ({}),
       path: '/',
     },
-    'service, restart on its database': {
+    // One process, like the bare app; the line below it starts the default number of workers.
+    'service, restart on its database (WORKERS=1)': {
+      args: [join(work, 'service', 'main.js')],
+      env: () => ({ ...settings(kept), WORKERS: '1' }),
+      path: '/config.js',
+    },
+    'service, restart on its database (default workers)': {
       args: [join(work, 'service', 'main.js')],
       env: () => settings(kept),
       path: '/config.js',
@@ -76,8 +82,10 @@ try {
     console.log(`  ${label.padEnd(50)} ${ms(median(xs))} (${ms(Math.min(...xs)).trim()})`);
   }
   const bare = median(times['bare Fastify app (baseline)']);
-  const service = median(times['service, restart on its database']);
-  console.log(`ratio: the compiled service restarts in ${(service / bare).toFixed(2)}x the bare app's time`);
+  const service = median(times['service, restart on its database (WORKERS=1)']);
+  console.log(
+    `ratio: the compiled service in one process restarts in ${(service / bare).toFixed(2)}x the bare app's time`,
+  );
 } finally {
   rmSync(work, { recursive: true, force: true });
 }

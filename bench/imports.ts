@@ -309,6 +309,8 @@ async function shippedService(bundle: ReturnType<typeof bundleService>, postgres
       ADMIN_PASSWORD,
       // The benchmark signs several investors in from one address.
       LOGIN_RATE_PER_MINUTE: '1000',
+      // One process: the memory read is that process's, and the import bounds hold per process.
+      WORKERS: '1',
       ...(database ? { DATABASE_URL: database.url } : {}),
     },
     { path: '/api/ready' },

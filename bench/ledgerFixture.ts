@@ -20,7 +20,8 @@ export const LEDGER_SIZE = 50_000;
 /** Pages of the list at 20 rows a page. */
 export const PAGES = LEDGER_SIZE / 20;
 
-function random(seed: number) {
+/** A small seeded generator, so every run builds the same ledgers. */
+export function random(seed: number) {
   return () => {
     seed = (seed + 0x6d2b79f5) | 0;
     let t = Math.imul(seed ^ (seed >>> 15), 1 | seed);

@@ -11,6 +11,7 @@ const helpers = new Set([
   'postgres.ts',
   'serviceProcess.ts',
   'bareService.ts',
+  'populationLoad.ts',
 ]);
 const benches = readdirSync(`${root}bench`)
   .filter((name) => name.endsWith('.ts') && !name.endsWith('.d.ts') && !helpers.has(name))

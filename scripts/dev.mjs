@@ -2,7 +2,8 @@
 import { spawn } from 'node:child_process';
 
 const port = process.env.PORT ?? '3000';
-const env = { ...process.env, PORT: port };
+// One process restarts fastest on every change; WORKERS=N tries several.
+const env = { WORKERS: '1', ...process.env, PORT: port };
 const children = [
   spawn(process.execPath, ['--import', 'tsx', '--watch', 'server/main.ts'], { stdio: 'inherit', env }),
   spawn('npx', ['vite'], { stdio: 'inherit', env }),

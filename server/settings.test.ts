@@ -1,3 +1,4 @@
+import os from 'node:os';
 import path from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { readSettings } from './settings.js';
@@ -16,6 +17,7 @@ describe('settings', () => {
       tokenSecret: null,
       demoData: true,
       googleJwksUrl: 'https://www.googleapis.com/oauth2/v3/certs',
+      workers: Math.min(os.availableParallelism(), 8),
     });
   });
 
@@ -26,12 +28,14 @@ describe('settings', () => {
       DATA_DIR: '/tmp/x',
       ADMIN_EMAIL: 'Boss@X.test',
       CONTACT_PHONE: '01-5550000',
+      WORKERS: '12',
     });
     expect(s).toMatchObject({
       port: 8080,
       demoData: false,
       databaseFile: '/tmp/x/tolvana.db',
       adminEmail: 'boss@x.test',
+      workers: 12,
     });
     expect(s.contact.phone).toBe('01-5550000');
     for (const env of [
@@ -39,6 +43,7 @@ describe('settings', () => {
       { PORT: '-1' },
       { DEMO_DATA: 'maybe' },
       { TOKEN_LIFETIME_SECONDS: '1.5' },
+      { WORKERS: '0' },
     ]) {
       expect(() => readSettings(env), JSON.stringify(env)).toThrow();
     }

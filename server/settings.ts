@@ -1,3 +1,4 @@
+import os from 'node:os';
 import path from 'node:path';
 import type { PoolMode } from './platform/db/namedStatements.js';
 
@@ -45,6 +46,17 @@ export interface Settings {
   maxEventLoopDelayMs: number;
   /** Serve an API browser at /api/docs (the OpenAPI document at /api/docs/json is always there). */
   apiDocsUi: boolean;
+  /** Service processes on the one port; 1 serves from this process alone. */
+  workers: number;
+}
+
+// Past eight processes one SQLite file's single writer, not the cores, sets the pace of writes.
+const MAX_DEFAULT_WORKERS = 8;
+
+function workerCount(env: Env): number {
+  const n = whole(env, 'WORKERS', Math.min(os.availableParallelism(), MAX_DEFAULT_WORKERS));
+  if (n < 1) throw new Error(`Setting WORKERS must be 1 or more, got "${env.WORKERS}"`);
+  return n;
 }
 
 type Env = Record<string, string | undefined>;
@@ -153,5 +165,6 @@ export function readSettings(env: Env = process.env): Settings {
     logLevel: text(env, 'LOG_LEVEL', 'info'),
     apiDocsUi: flag(env, 'API_DOCS_UI', false),
     maxEventLoopDelayMs: whole(env, 'MAX_EVENT_LOOP_DELAY_MS', 1000),
+    workers: workerCount(env),
   };
 }

@@ -8,6 +8,7 @@ import { routedSqliteDialect } from './sqliteDialect.js';
 import { migrate } from './migrate.js';
 import { detectPoolMode, poolFor, type PoolMode } from './namedStatements.js';
 import { keepStatistics } from './statistics.js';
+import { workerWriteTurns } from './writeTurns.js';
 
 export type Dialect = 'sqlite' | 'postgres';
 
@@ -31,13 +32,23 @@ export interface Store {
 // bigint columns hold paisa and share units well inside 2^53: read them as numbers, never text.
 pg.types.setTypeParser(pg.types.builtins.INT8, (value) => Number(value));
 
+const MMAP_BYTES = 2 ** 31 - 2 ** 16;
+
 function openSqliteConnection(file: string, readonly: boolean): BetterSqlite3.Database {
   const connection = new BetterSqlite3(file, { readonly });
+  // Several processes may open a new file at once: while opening, waiting is fine.
+  connection.pragma('busy_timeout = 5000');
   if (!readonly) connection.pragma('journal_mode = WAL');
   // A bookkeeping record must survive a power cut once the reply says it was stored.
   connection.pragma('synchronous = FULL');
   connection.pragma('foreign_keys = ON');
-  connection.pragma('busy_timeout = 5000');
+  // A commit by another connection (another worker) empties this one's page cache; pages read
+  // through a mapping of the file cost no copy to read again. SQLite caps it at 2 GB.
+  connection.pragma(`mmap_size = ${MMAP_BYTES}`);
+  // Serving, the writer never waits inside SQLite (that would stop the event loop while another
+  // process writes): the dialect tries a refused write again later. Readers on WAL are refused
+  // only in rare moments (another connection recovering the log) and keep the short wait.
+  if (!readonly) connection.pragma('busy_timeout = 0');
   return connection;
 }
 
@@ -47,7 +58,7 @@ function openSqlite(file: string): Store {
   const writer = openSqliteConnection(file, false);
   // An in-memory database cannot be shared between connections: one serves both there.
   const reader = file === ':memory:' ? null : openSqliteConnection(file, true);
-  const db = new Kysely<Tables>({ dialect: routedSqliteDialect(writer, reader) });
+  const db = new Kysely<Tables>({ dialect: routedSqliteDialect(writer, reader, workerWriteTurns()) });
   // The reader is not the writer, so the writer's commits move its data version too.
   const version = reader?.prepare('PRAGMA data_version').pluck();
   const dataVersion = version ? () => version.get() as number : null;

@@ -3,6 +3,11 @@
 // writes take the writer in turn. Statements are compiled once per connection, and rows are
 // read as arrays and made into objects here: better-sqlite3 builds an object about twice as
 // slowly as it builds the array of the same values.
+//
+// Other processes (the service's other workers, a backup, an instance beside this one) take
+// the file's write lock too. The writer never waits for it inside SQLite, where the wait would
+// stop this process's event loop: a refused BEGIN IMMEDIATE is tried again a moment later.
+import { setImmediate as nextTurn, setTimeout as sleep } from 'node:timers/promises';
 import type BetterSqlite3 from 'better-sqlite3';
 import {
   CompiledQuery,
@@ -17,8 +22,37 @@ import {
   type QueryResult,
   type TransactionSettings,
 } from 'kysely';
+import type { WriteTurns } from './writeTurns.js';
 
 const STATEMENT_CACHE = 500;
+// Far longer than any one write holds the lock: a write refused after this waited behind
+// something other than the service's own writes (a long-running tool on the file).
+const WRITE_LOCK_DEADLINE_MS = 30_000;
+// Retries after the first few turns wait a random time up to this, so waiting processes
+// do not all try again at the same moment.
+const MAX_RETRY_PAUSE_MS = 4;
+
+function isBusy(error: unknown): boolean {
+  const code = (error as { code?: unknown }).code;
+  return typeof code === 'string' && code.startsWith('SQLITE_BUSY');
+}
+
+/**
+ * Runs `step` (a statement that takes the write lock and does nothing when refused) until
+ * SQLite lets it through, pausing between tries without holding the event loop.
+ */
+export async function whileBusy<T>(step: () => T, deadlineMs = WRITE_LOCK_DEADLINE_MS): Promise<T> {
+  const started = Date.now();
+  for (let attempt = 0; ; attempt++) {
+    try {
+      return step();
+    } catch (error) {
+      if (!isBusy(error) || Date.now() - started >= deadlineMs) throw error;
+    }
+    if (attempt < 2) await nextTurn();
+    else await sleep(Math.random() * Math.min(2 ** (attempt - 2), MAX_RETRY_PAUSE_MS));
+  }
+}
 
 interface Prepared {
   statement: BetterSqlite3.Statement;
@@ -76,15 +110,29 @@ function run(cache: StatementCache, { sql, parameters }: CompiledQuery): QueryRe
 /** One turn at a time for the writer connection. */
 class Turns {
   #tail: Promise<void> = Promise.resolve();
+  #taken = 0;
+
+  /** Writers waiting behind the one holding the turn. */
+  get waiting(): number {
+    return Math.max(0, this.#taken - 1);
+  }
 
   take(): Promise<() => void> {
     let release!: () => void;
     const mine = new Promise<void>((resolve) => (release = resolve));
     const before = this.#tail;
     this.#tail = before.then(() => mine);
-    return before.then(() => release);
+    this.#taken++;
+    return before.then(() => () => {
+      this.#taken--;
+      release();
+    });
   }
 }
+
+// Writes of this process that may follow each other on one turn of the shared lock before the
+// turn goes on: fewer hand-overs, and no other process waits behind more than this.
+const MAX_WRITES_PER_SHARED_TURN = 8;
 
 class RoutedConnection implements DatabaseConnection {
   release: (() => void) | null = null;
@@ -104,10 +152,37 @@ class RoutedSqliteDriver implements Driver {
   readonly #writer: StatementCache;
   readonly #reader: StatementCache | null;
   readonly #turns = new Turns();
+  readonly #shared: WriteTurns | null;
+  #sharedHeld = false;
+  #writesOnSharedTurn = 0;
 
-  constructor(writer: BetterSqlite3.Database, reader: BetterSqlite3.Database | null) {
+  constructor(
+    writer: BetterSqlite3.Database,
+    reader: BetterSqlite3.Database | null,
+    shared: WriteTurns | null,
+  ) {
     this.#writer = new StatementCache(writer);
     this.#reader = reader ? new StatementCache(reader) : null;
+    this.#shared = shared;
+  }
+
+  /** This process's turn at the writer and, with other workers, the shared turn at the file's lock. */
+  async #takeWriter(): Promise<() => void> {
+    const release = await this.#turns.take();
+    if (this.#shared && !this.#sharedHeld) {
+      await this.#shared.take();
+      this.#sharedHeld = true;
+      this.#writesOnSharedTurn = 0;
+    }
+    return () => {
+      this.#writesOnSharedTurn++;
+      const more = this.#turns.waiting > 0 && this.#writesOnSharedTurn < MAX_WRITES_PER_SHARED_TURN;
+      if (this.#sharedHeld && !more) {
+        this.#sharedHeld = false;
+        this.#shared!.give();
+      }
+      release();
+    };
   }
 
   async init(): Promise<void> {}
@@ -119,20 +194,21 @@ class RoutedSqliteDriver implements Driver {
   async execute(connection: RoutedConnection, query: CompiledQuery): Promise<QueryResult<unknown>> {
     if (connection.release) return run(this.#writer, query);
     if (this.#reader && SelectQueryNode.is(query.query)) return run(this.#reader, query);
-    // A lone write outside a transaction still waits for the writer's turn.
-    const release = await this.#turns.take();
+    // A lone write outside a transaction still waits for the writer's turn. Refused for the
+    // lock, an autocommit statement has changed nothing, so it is simply run again.
+    const release = await this.#takeWriter();
     try {
-      return run(this.#writer, query);
+      return await whileBusy(() => run(this.#writer, query));
     } finally {
       release();
     }
   }
 
   async beginTransaction(connection: RoutedConnection, _settings: TransactionSettings): Promise<void> {
-    const release = await this.#turns.take();
+    const release = await this.#takeWriter();
     try {
       // IMMEDIATE takes the write lock now, so two writers never deadlock on an upgrade.
-      this.#writer.db.exec('BEGIN IMMEDIATE');
+      await whileBusy(() => this.#writer.db.exec('BEGIN IMMEDIATE'));
     } catch (error) {
       release();
       throw error;
@@ -142,7 +218,8 @@ class RoutedSqliteDriver implements Driver {
 
   async commitTransaction(connection: RoutedConnection): Promise<void> {
     try {
-      this.#writer.db.exec('COMMIT');
+      // A COMMIT refused as busy leaves the transaction open, to be committed again.
+      await whileBusy(() => this.#writer.db.exec('COMMIT'));
     } finally {
       this.#end(connection);
     }
@@ -173,10 +250,11 @@ class RoutedSqliteDriver implements Driver {
 export function routedSqliteDialect(
   writer: BetterSqlite3.Database,
   reader: BetterSqlite3.Database | null,
+  shared: WriteTurns | null = null,
 ): Dialect {
   return {
     createAdapter: () => new SqliteAdapter(),
-    createDriver: () => new RoutedSqliteDriver(writer, reader),
+    createDriver: () => new RoutedSqliteDriver(writer, reader, shared),
     createQueryCompiler: () => new SqliteQueryCompiler(),
     createIntrospector: (db: Kysely<unknown>) => new SqliteIntrospector(db),
   };

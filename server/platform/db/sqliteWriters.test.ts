@@ -1,0 +1,106 @@
+// Writers in several processes on one SQLite file: two stores on one file hold separate
+// connections, which SQLite's locks treat exactly as two processes.
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { afterEach, describe, expect, it } from 'vitest';
+import { openStore, type Store } from './open.js';
+import { whileBusy } from './sqliteDialect.js';
+
+const dirs: string[] = [];
+const stores: Store[] = [];
+afterEach(async () => {
+  await Promise.all(stores.splice(0).map((s) => s.close()));
+  for (const dir of dirs.splice(0)) fs.rmSync(dir, { recursive: true, force: true });
+});
+
+async function twoStoresOnOneFile(): Promise<[Store, Store]> {
+  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'tolvana-writers-'));
+  dirs.push(dir);
+  const settings = { databaseUrl: null, databaseFile: path.join(dir, 'tolvana.db') };
+  const first = await openStore(settings);
+  const second = await openStore(settings);
+  stores.push(first, second);
+  return [first, second];
+}
+
+const scopes = (store: Store) =>
+  store.db
+    .selectFrom('data_versions')
+    .select('scope')
+    .where('scope', 'like', 'test-%')
+    .orderBy('scope')
+    .execute()
+    .then((rows) => rows.map((r) => r.scope));
+
+describe.skipIf(!!process.env.TEST_DATABASE_URL)('writers of several processes on one SQLite file', () => {
+  it.each([
+    [
+      'a transaction',
+      (s: Store) =>
+        s.db
+          .transaction()
+          .execute((trx) =>
+            trx.insertInto('data_versions').values({ scope: 'test-b', version: 1 }).execute(),
+          ),
+    ],
+    [
+      'a lone write',
+      (s: Store) => s.db.insertInto('data_versions').values({ scope: 'test-b', version: 1 }).execute(),
+    ],
+  ])('%s waits for the other process to commit, with the event loop free meanwhile', async (_, write) => {
+    const [a, b] = await twoStoresOnOneFile();
+    let letGo!: () => void;
+    const held = new Promise<void>((resolve) => (letGo = resolve));
+    let holding!: () => void;
+    const lockTaken = new Promise<void>((resolve) => (holding = resolve));
+    const first = a.db.transaction().execute(async (trx) => {
+      await trx.insertInto('data_versions').values({ scope: 'test-a', version: 1 }).execute();
+      holding();
+      await held;
+    });
+    await lockTaken;
+
+    let waited = false;
+    const second = write(b).then(() => {
+      waited = true;
+    });
+    // Timers run while the second writer waits: it is not blocked inside SQLite.
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    expect(waited).toBe(false);
+    expect(await scopes(b)).toEqual([]);
+    letGo();
+    await Promise.all([first, second]);
+    expect(await scopes(a)).toEqual(['test-a', 'test-b']);
+  });
+});
+
+describe('retrying a write refused as busy', () => {
+  const busy = Object.assign(new Error('database is locked'), { code: 'SQLITE_BUSY' });
+
+  it('runs the step again until it passes', async () => {
+    let tries = 0;
+    const result = await whileBusy(() => {
+      if (++tries < 5) throw busy;
+      return 'stored';
+    });
+    expect([result, tries]).toEqual(['stored', 5]);
+  });
+
+  it('gives up at the deadline with the refusal, and passes any other error at once', async () => {
+    await expect(
+      whileBusy(() => {
+        throw busy;
+      }, 30),
+    ).rejects.toBe(busy);
+    let tries = 0;
+    const other = new Error('constraint');
+    await expect(
+      whileBusy(() => {
+        tries++;
+        throw other;
+      }),
+    ).rejects.toBe(other);
+    expect(tries).toBe(1);
+  });
+});
