@@ -33,6 +33,8 @@ import {
   ledgerRow,
   wholeLedgerPage,
   refreshPosition,
+  addToPosition,
+  positionChange,
   restateRows,
   rowsWithoutListedJson,
   listedRowsByIds,
@@ -215,8 +217,9 @@ export function shortSaleMessage(
 }
 
 /**
- * Walks one script's ledger again from `from` on and stores the holding after each row.
- * Throws 409 (and so rolls the write back) when a sale would find too few shares.
+ * Walks one script's ledger again from `from` on and stores the holding after each row; gives
+ * the holding after the script's last row. Throws 409 (and so rolls the write back) when a sale
+ * would find too few shares.
  */
 async function restateHolding(
   trx: Db,
@@ -224,7 +227,7 @@ async function restateHolding(
   scriptId: number,
   from: LedgerKey,
   written: ReadonlySet<number>,
-): Promise<void> {
+): Promise<Holding> {
   const start = await holdingBefore(trx, userId, scriptId, from);
   const rows = await chainFrom(trx, userId, scriptId, from);
   const steps: LedgerStep[] = rows.map((r) => ({ type: r.type, qtyUnits: r.qty_units, price: r.price }));
@@ -238,6 +241,7 @@ async function restateHolding(
     .map((r, i) => ({ id: r.id, held: walk.after[i], was: r }))
     .filter((c) => c.was.held_after !== c.held.qtyUnits || c.was.cost_after !== c.held.costPaisa);
   await restateRows(trx, userId, changed);
+  return walk.after.at(-1) ?? start;
 }
 
 async function requireScripts(trx: Db, scriptIds: readonly number[]): Promise<void> {
@@ -285,10 +289,8 @@ export async function recordTransactions(
       trx,
       inputs.map((i) => i.scriptId),
     );
-    const ids = await insertLedgerRows(
-      trx,
-      inputs.map((input) => ledgerColumns(userId, input)),
-    );
+    const columns = inputs.map((input) => ledgerColumns(userId, input));
+    const ids = await insertLedgerRows(trx, columns);
     const earliest = new Map<number, LedgerKey>();
     inputs.forEach((input, i) => {
       const key = { date: input.date, id: ids[i] };
@@ -297,8 +299,14 @@ export async function recordTransactions(
     });
     const written = new Set(ids);
     for (const [scriptId, from] of earliest) {
-      await restateHolding(trx, userId, scriptId, from, written);
-      await refreshPosition(trx, userId, scriptId);
+      const last = await restateHolding(trx, userId, scriptId, from, written);
+      // Added rows move no other row's own figures, so the standing grows by theirs alone: no
+      // sum over every row of the script, which costs as much as the ledger is long.
+      const mine = columns.filter((c) => c.script_id === scriptId);
+      const change = positionChange(
+        mine.map((c) => ({ type: c.type, qtyUnits: c.qty_units, price: c.price, profit: c.profit ?? 0 })),
+      );
+      await addToPosition(trx, userId, scriptId, change, last.costPaisa);
     }
     await ledgerChanges.run(trx, userId, [...earliest.keys()]);
     return ids;

@@ -64,6 +64,39 @@ export interface PositionChange {
   bonusCash: number;
 }
 
+/**
+ * What new rows add to their script's standing, by the rules the standing's sums over the
+ * ledger follow (`aggregate`): quantities signed, sales' profit and price, purchases' price,
+ * a cash bonus's amount.
+ */
+export function positionChange(
+  rows: Iterable<{ type: string; qtyUnits: number; price: number; profit: number }>,
+): PositionChange {
+  const change = {
+    count: 0,
+    qtyUnits: 0,
+    soldUnits: 0,
+    profit: 0,
+    purchasePrice: 0,
+    salesPrice: 0,
+    bonusCash: 0,
+  };
+  for (const { type, qtyUnits, price, profit } of rows) {
+    change.count += 1;
+    change.qtyUnits += qtyUnits;
+    if (type === 'sales') {
+      change.soldUnits += qtyUnits;
+      change.profit += profit;
+      change.salesPrice += price;
+    } else if (type === 'purchase' || type === 'ipoPurchase') {
+      change.purchasePrice += price;
+    } else if (type === 'bonusCash') {
+      change.bonusCash += price;
+    }
+  }
+  return change;
+}
+
 /** One script's standing in a user's ledger; money in paisa, shares in units. */
 export interface Position extends PositionChange {
   scriptId: number;

@@ -21,6 +21,7 @@ import { readTransactionForm, type TransactionInput } from './form.js';
 import { ledgerChanges, ledgerColumns, ledgerWrite, shortSaleMessage } from './ledger.js';
 import {
   addToPosition,
+  positionChange,
   chainAfterDate,
   holdingOnDate,
   insertLedgerRows,
@@ -192,29 +193,7 @@ function placeRows(
 
 /** What the placed rows add to their script's standing. */
 function added(placed: Placed[]): PositionChange {
-  const change = {
-    count: 0,
-    qtyUnits: 0,
-    soldUnits: 0,
-    profit: 0,
-    purchasePrice: 0,
-    salesPrice: 0,
-    bonusCash: 0,
-  };
-  for (const { input, qtyUnits, price, profit } of placed) {
-    change.count += 1;
-    change.qtyUnits += qtyUnits;
-    if (input.type === 'sales') {
-      change.soldUnits += qtyUnits;
-      change.profit += profit;
-      change.salesPrice += price;
-    } else if (input.type === 'purchase' || input.type === 'ipoPurchase') {
-      change.purchasePrice += price;
-    } else if (input.type === 'bonusCash') {
-      change.bonusCash += price;
-    }
-  }
-  return change;
+  return positionChange(placed.map((p) => ({ ...p, type: p.input.type })));
 }
 
 async function storeRows(
