@@ -4,7 +4,7 @@ import Form from 'react-bootstrap/Form';
 import Select from 'react-select';
 import { useSearchParams } from 'react-router';
 import type { ScriptOption, ServiceReply, TransactionForm } from '../../contract';
-import { isNepali, useAppSelector } from '../app/store';
+import { useAppSelector } from '../app/store';
 import { BsDateInput } from '../app/DateWithBs';
 import { failureReplyMessage } from '../service/failure';
 import { createTransaction, getTransaction, getWaccHint, updateTransaction } from '../service/transactions';
@@ -17,7 +17,7 @@ import { transactionTexts, typeLabels } from './transactionTexts';
 import { fieldText } from '../ui/fieldText';
 import { CapitalGainTaxHint, useCapitalGainTaxHint } from './CapitalGainTaxHint';
 import { ScreenHeading } from '../ui/ScreenHeading';
-import { T, useAnyText } from '../i18n';
+import { T, useAnyText, useLanguage } from '../i18n';
 
 type Mode = 'create' | 'edit';
 
@@ -35,7 +35,8 @@ function isRefusal(reply: ServiceReply): boolean {
 }
 
 export function TransactionEntry({ mode }: { mode: Mode }) {
-  const nep = useAppSelector((s) => isNepali(s.settingColl.settingData));
+  // The language in force, which switches once its texts and face are at hand.
+  const nep = useLanguage() === 'nep';
   const scriptData = useAppSelector((s) => s.scriptColl.scriptData);
   const t = transactionTexts(nep);
   const tx = useAnyText();

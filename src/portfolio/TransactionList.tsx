@@ -4,7 +4,7 @@ import Card from 'react-bootstrap/Card';
 import Form from 'react-bootstrap/Form';
 import { Link, useLocation, useSearchParams } from 'react-router';
 import type { TransactionRecord, TransactionSummary } from '../../contract';
-import { isNepali, touchFetchList, useAppDispatch, useAppSelector } from '../app/store';
+import { touchFetchList, useAppDispatch } from '../app/store';
 import { listTransactions } from '../service/transactions';
 import { ConfirmDialog, useConfirmRequest } from '../app/lists/ConfirmDialog';
 import { deleteRequest } from '../app/lists/confirmRequests';
@@ -15,7 +15,7 @@ import { transactionTexts } from './transactionTexts';
 import { RowMenu } from '../ui/RowMenu';
 import { LedgerDownload } from './reports/exports';
 import { ScreenHeading } from '../ui/ScreenHeading';
-import { T, useAnyText, useTexts } from '../i18n';
+import { T, useAnyText, useLanguage, useTexts } from '../i18n';
 import { DateWithBs } from '../app/DateWithBs';
 
 /** Label and bold value, one per line. */
@@ -72,7 +72,8 @@ export default function TransactionListScreen() {
 
 function TransactionList() {
   const dispatch = useAppDispatch();
-  const nep = useAppSelector((s) => isNepali(s.settingColl.settingData));
+  // The language in force, which switches once its texts and face are at hand.
+  const nep = useLanguage() === 'nep';
   const t = transactionTexts(nep);
   const tx = useAnyText();
   const [searchParams] = useSearchParams();

@@ -10,6 +10,7 @@ import { useTexts } from '../../i18n';
 export default function PendingEntitlements() {
   const [pending, setPending] = useState<number | null>(null);
   const [changed, setChanged] = useState(0);
+  const [failed, setFailed] = useState(false);
   const t = useTexts();
 
   useEffect(() => {
@@ -19,10 +20,23 @@ export default function PendingEntitlements() {
         setPending(reply.data.summary.pending);
         setChanged(reply.data.summary.changed);
       })
-      .catch((error: unknown) => notifyError('Error:' + failureJson(error)));
+      .catch((error: unknown) => {
+        setFailed(true);
+        // Offline the frame already says so; the figures below are the kept ones.
+        if (navigator.onLine !== false) notifyError('Error:' + failureJson(error));
+      });
   }, []);
 
-  if (pending === null) return null;
+  if (failed) return null;
+  // Until the count arrives the line keeps its place, so the figures under it never move.
+  if (pending === null)
+    return (
+      <Alert transition={false} variant="light" className="py-2 mb-3 invisible" aria-hidden="true">
+        {t('pending.many', { count: 0 })}
+        {' · '}
+        {t('Entitlements')}
+      </Alert>
+    );
   const waiting = pending > 0 || changed > 0;
   return (
     <Alert
