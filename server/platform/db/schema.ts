@@ -259,6 +259,25 @@ export interface EntitlementRowsTable {
 }
 
 /** Counters of versions that caches of every instance compare against ('market': prices and the catalogue). */
+export interface CalendarYearsTable {
+  year: number;
+  m1: number;
+  m2: number;
+  m3: number;
+  m4: number;
+  m5: number;
+  m6: number;
+  m7: number;
+  m8: number;
+  m9: number;
+  m10: number;
+  m11: number;
+  m12: number;
+  /** 1 once the calendar committee has published the year. */
+  confirmed: Defaulted<number>;
+  updated_at: Defaulted<string>;
+}
+
 export interface DataVersionsTable {
   scope: string;
   version: number;
@@ -299,6 +318,7 @@ export interface Tables {
   entitlements: EntitlementsTable;
   entitlement_rows: EntitlementRowsTable;
   data_versions: DataVersionsTable;
+  calendar_years: CalendarYearsTable;
   rate_counters: RateCountersTable;
   ended_sessions: EndedSessionsTable;
 }

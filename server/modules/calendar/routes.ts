@@ -1,0 +1,66 @@
+import type { FastifyInstance } from 'fastify';
+import { requireAdmin } from '../../platform/auth/guards.js';
+import { ok } from '../../platform/http/reply.js';
+import { IMPORT_BODY_LIMIT_BYTES } from '../../platform/imports/engine.js';
+import { calendarKey, correctYear, currentCalendar, importCalendarYears } from './calendar.js';
+
+const cell = { anyOf: [{ type: 'string', maxLength: 20 }, { type: 'number' }, { type: 'null' }] };
+const monthCells = Object.fromEntries(Array.from({ length: 12 }, (_, i) => [`m${i + 1}`, cell]));
+
+export default async function calendarRoutes(app: FastifyInstance) {
+  const db = app.kysely;
+
+  // Public: every screen showing a BS date converts with it. A minute in a cache is harmless,
+  // a correction is rare and the ETag lets a browser ask again for next to nothing.
+  app.get('/', async (request, reply) => {
+    const version = await calendarKey(db);
+    const json = await app.replyCache.json(`calendar|${version}`, async () => ok(await currentCalendar(db)));
+    const etag = `"calendar-${version}"`;
+    reply.header('cache-control', 'public, max-age=60').header('etag', etag);
+    if (request.headers['if-none-match'] === etag) return reply.code(304).send();
+    return reply.type('application/json; charset=utf-8').send(json);
+  });
+
+  app.put<{ Params: { year: number }; Body: Record<string, unknown> & { confirmed?: boolean } }>(
+    '/:year',
+    {
+      preHandler: requireAdmin,
+      schema: {
+        params: { type: 'object', required: ['year'], properties: { year: { type: 'integer' } } },
+        body: {
+          type: 'object',
+          required: ['confirmed'],
+          properties: { ...monthCells, confirmed: { type: 'boolean' } },
+        },
+      },
+    },
+    async (request) => {
+      const { confirmed, ...months } = request.body;
+      return ok(await correctYear(db, { ...months, year: request.params.year }, confirmed === true));
+    },
+  );
+
+  app.post<{ Body: { fileData: Record<string, unknown>[] } }>(
+    '/import',
+    {
+      preHandler: requireAdmin,
+      bodyLimit: IMPORT_BODY_LIMIT_BYTES,
+      schema: {
+        body: {
+          type: 'object',
+          required: ['fileData'],
+          properties: {
+            type: { anyOf: [{ type: 'string', maxLength: 40 }, { type: 'null' }] },
+            fileData: { type: 'array', items: { type: 'object' } },
+          },
+        },
+      },
+    },
+    async (request) => {
+      const { fileData } = request.body;
+      const allDataWithStatus = await importCalendarYears(db, fileData);
+      const stored = allDataWithStatus.filter((r) => r.status === 'success').length;
+      return ok({ allDataWithStatus }, `${stored} of ${fileData.length} rows stored`);
+    },
+  );
+}
