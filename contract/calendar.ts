@@ -138,6 +138,29 @@ export class BsCalendar {
   }
 }
 
+/**
+ * The years a calendar package's `daysInMonth` knows from `firstYear` on, all marked confirmed:
+ * the table each end converts with before the stored one is read.
+ */
+export function tableOfPackage(
+  daysInMonth: (year: number, month: number) => number,
+  firstYear: number,
+): CalendarYear[] {
+  const years: CalendarYear[] = [];
+  // A package's table ends somewhere; asking past it throws.
+  for (let year = firstYear; ; year++) {
+    try {
+      years.push({
+        year,
+        months: Array.from({ length: 12 }, (_, m) => daysInMonth(year, m + 1)),
+        confirmed: true,
+      });
+    } catch {
+      return years;
+    }
+  }
+}
+
 const pad2 = (n: number) => String(n).padStart(2, '0');
 
 export function formatBsParts(d: BsParts): string {

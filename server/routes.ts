@@ -19,6 +19,7 @@ import notificationRoutes from './modules/news/notificationRoutes.js';
 import entitlementRoutes, { capitalGainTaxHintRoutes } from './modules/entitlements/routes.js';
 import reportRoutes from './modules/reports/routes.js';
 import calendarRoutes from './modules/calendar/routes.js';
+import indexRoutes from './modules/indices/routes.js';
 import { ledgerChanges } from './modules/books/index.js';
 import { actionChanges } from './modules/corporateActions/changes.js';
 import { refreshEntitlements, refreshHolders } from './modules/entitlements/maintain.js';
@@ -48,4 +49,5 @@ export default async function routes(app: FastifyInstance) {
   await app.register(entitlementRoutes, { prefix: '/entitlements' });
   await app.register(reportRoutes, { prefix: '/reports' });
   await app.register(calendarRoutes, { prefix: '/calendar' });
+  await app.register(indexRoutes, { prefix: '/indices' });
 }

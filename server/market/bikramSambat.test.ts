@@ -96,10 +96,7 @@ describe('the fiscal year', () => {
 
 describe('the calendar kept as data', () => {
   it('converts every day of the package table as the package does, both ways', () => {
-    const table = new BsCalendar(
-      PACKAGE_FIRST_DAY,
-      packageCalendarYears().map((y) => ({ ...y, confirmed: true })),
-    );
+    const table = new BsCalendar(PACKAGE_FIRST_DAY, packageCalendarYears());
     const first = adDayNumber(table.firstAd)!;
     const last = adDayNumber(table.lastAd)!;
     expect(last - first).toBeGreaterThan(44_000);

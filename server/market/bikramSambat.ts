@@ -4,6 +4,7 @@ import {
   adOfDayNumber,
   BsCalendar,
   formatBsParts,
+  tableOfPackage,
   type BsParts,
   type CalendarYear,
 } from '../../contract/calendar.js';
@@ -16,27 +17,13 @@ const SHRAWAN = 4;
 /** The years the calendar package carries; the first table a new database is seeded from. */
 export const PACKAGE_FIRST_YEAR = 1970;
 
-export function packageCalendarYears(): Omit<CalendarYear, 'confirmed'>[] {
-  const years: Omit<CalendarYear, 'confirmed'>[] = [];
-  // The package's table ends somewhere after 2090 BS; asking past it throws.
-  for (let year = PACKAGE_FIRST_YEAR; ; year++) {
-    try {
-      years.push({
-        year,
-        months: Array.from({ length: 12 }, (_, m) => bikramSambat.daysInMonth(year, m + 1)),
-      });
-    } catch {
-      return years;
-    }
-  }
+export function packageCalendarYears(): CalendarYear[] {
+  return tableOfPackage(bikramSambat.daysInMonth, PACKAGE_FIRST_YEAR);
 }
 
 export const PACKAGE_FIRST_DAY = bikramSambat.toGreg_text(PACKAGE_FIRST_YEAR, 1, 1);
 
-let calendar = new BsCalendar(
-  PACKAGE_FIRST_DAY,
-  packageCalendarYears().map((y) => ({ ...y, confirmed: true })),
-);
+let calendar = new BsCalendar(PACKAGE_FIRST_DAY, packageCalendarYears());
 let revision = 0;
 
 /** The AD days the table covers, and those inside a fiscal year it covers whole. */

@@ -51,7 +51,16 @@ describe('side menu', () => {
     'Statement',
   ];
   const tail = ['Profile', 'My Login Report', 'Settings', 'logout'];
-  const administration = ['Users', 'All Login Report', 'News', 'Dividends', 'Rights', 'Auctions'];
+  const administration = [
+    'Users',
+    'All Login Report',
+    'News',
+    'Dividends',
+    'Rights',
+    'Auctions',
+    'Indices',
+    'Calendar',
+  ];
 
   it.each([
     ['user', 14, [...everyone, ...tail]],

@@ -72,7 +72,7 @@ describe('the stored calendar', () => {
 
   it('refuses corrections that are no calendar, or that would move a confirmed year', async () => {
     const m2084 = packageMonths(2084);
-    const cases: [Record<string, unknown>, string][] = [
+    const cases: [Record<string, unknown>, string | RegExp][] = [
       [row(2084, [33, ...m2084.slice(1)]), 'm1 must be a whole number of days from 29 to 32'],
       [row(2084, m2084.slice(0, 11)), 'm12 must be a whole number'],
       [
@@ -131,7 +131,7 @@ describe('the stored calendar', () => {
     const months = packageMonths(2085);
     const body = { ...row(2085, months), confirmed: false };
     const put = (payload: Record<string, unknown>) =>
-      app.inject({ method: 'PUT', url: '/api/calendar/2085', headers: bearer(admin.accessToken), payload });
+      app.inject({ method: 'PATCH', url: '/api/calendar/2085', headers: bearer(admin.accessToken), payload });
     const saved = await put(body);
     expect(saved.statusCode).toBe(200);
     expect((saved.json().data as CalendarReply).years.find((y) => y.year === 2085)?.confirmed).toBe(false);

@@ -21,7 +21,7 @@ export default async function calendarRoutes(app: FastifyInstance) {
     return reply.type('application/json; charset=utf-8').send(json);
   });
 
-  app.put<{ Params: { year: number }; Body: Record<string, unknown> & { confirmed?: boolean } }>(
+  app.patch<{ Params: { year: number }; Body: Record<string, unknown> & { confirmed?: boolean } }>(
     '/:year',
     {
       preHandler: requireAdmin,

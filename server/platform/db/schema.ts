@@ -278,6 +278,13 @@ export interface CalendarYearsTable {
   updated_at: Defaulted<string>;
 }
 
+export interface IndexClosesTable {
+  name: string;
+  date: string;
+  /** Hundredths of a point. */
+  close_cents: number;
+}
+
 export interface DataVersionsTable {
   scope: string;
   version: number;
@@ -319,6 +326,7 @@ export interface Tables {
   entitlement_rows: EntitlementRowsTable;
   data_versions: DataVersionsTable;
   calendar_years: CalendarYearsTable;
+  index_closes: IndexClosesTable;
   rate_counters: RateCountersTable;
   ended_sessions: EndedSessionsTable;
 }

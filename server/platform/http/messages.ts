@@ -141,6 +141,7 @@ export const SERVICE_MESSAGES = {
   'calendar.gap': '{year} cannot be added before {missing}',
   'calendar.movesConfirmed':
     'These months make {year} {days} days long and move the start of {later}, which is confirmed: correct {later} in the same import',
+  'indices.twiceInFile': 'This index and date appear earlier in the file',
   'calendar.stored': '{year} stored: {days} days from {start}',
 } as const;
 
