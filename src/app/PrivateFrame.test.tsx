@@ -65,8 +65,8 @@ describe('side menu', () => {
   it.each([
     ['user', 14, [...everyone, ...tail]],
     ['', 14, [...everyone, ...tail]],
-    ['admin', 20, [...administration, ...everyone, ...tail]],
-    ['superadmin', 20, [...administration, ...everyone, ...tail]],
+    ['admin', 22, [...administration, ...everyone, ...tail]],
+    ['superadmin', 22, [...administration, ...everyone, ...tail]],
   ])('shows a %j user %i entries in order', async (type, count, expected) => {
     await openContactPage(signedIn(type));
     expect(menuTexts()).toHaveLength(count);
