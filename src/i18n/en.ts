@@ -533,6 +533,7 @@ export const en = {
   'income.holding': 'Holding',
   'income.cost': 'Cost',
   'income.lastYear': 'Net cash, last fiscal year',
+  'income.yieldLead': 'Net cash dividends from {from} to {to} over what the shares held now cost.',
   'income.chartLabel': 'Dividend income by fiscal year',
 } as const;
 

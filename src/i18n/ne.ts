@@ -523,6 +523,7 @@ export const ne: Record<TextKey, string> = {
   'income.holding': 'धितोपत्र',
   'income.cost': 'लागत',
   'income.lastYear': 'खुद नगद, गत आर्थिक वर्ष',
+  'income.yieldLead': '{from} देखि {to} सम्मको खुद नगद लाभांश, अहिले राखिएका शेयरको लागतमा।',
   'income.chartLabel': 'आर्थिक वर्षअनुसार लाभांश आम्दानी',
 };
 
