@@ -62,7 +62,7 @@ describe('the stored calendar', () => {
 
   it('is cacheable and answers an unchanged copy with 304', async () => {
     const first = await app.inject({ url: '/api/calendar' });
-    expect(first.headers['cache-control']).toContain('max-age');
+    expect(first.headers['cache-control']).toBe('public, no-cache');
     const again = await app.inject({
       url: '/api/calendar',
       headers: { 'if-none-match': String(first.headers.etag) },

@@ -10,13 +10,13 @@ const monthCells = Object.fromEntries(Array.from({ length: 12 }, (_, i) => [`m${
 export default async function calendarRoutes(app: FastifyInstance) {
   const db = app.kysely;
 
-  // Public: every screen showing a BS date converts with it. A minute in a cache is harmless,
-  // a correction is rare and the ETag lets a browser ask again for next to nothing.
+  // Public: every screen showing a BS date converts with it. Kept by browsers and proxies but
+  // checked each time against the ETag (a 304 costs next to nothing), so a correction shows at once.
   app.get('/', async (request, reply) => {
     const version = await calendarKey(db);
     const json = await app.replyCache.json(`calendar|${version}`, async () => ok(await currentCalendar(db)));
     const etag = `"calendar-${version}"`;
-    reply.header('cache-control', 'public, max-age=60').header('etag', etag);
+    reply.header('cache-control', 'public, no-cache').header('etag', etag);
     if (request.headers['if-none-match'] === etag) return reply.code(304).send();
     return reply.type('application/json; charset=utf-8').send(json);
   });

@@ -51,26 +51,11 @@ function EditRow({
   return (
     <tr>
       <th scope="row">{year.year}</th>
-      {MONTHS.map((m, i) => (
-        <td key={m}>
-          <Form.Control
-            size="sm"
-            inputMode="numeric"
-            className="calendar-days"
-            aria-label={t('calendar.monthOf', {
-              month: t(`calendar.m${m}` as 'calendar.m1'),
-              year: String(year.year),
-            })}
-            value={months[i]}
-            isInvalid={wrong[i]}
-            onChange={(e) => setMonths((ms) => ms.map((v, j) => (j === i ? e.target.value : v)))}
-          />
-        </td>
-      ))}
+      <td />
       <td className={total === 365 || total === 366 ? '' : 'text-danger'}>
         {Number.isFinite(total) ? total : ''}
       </td>
-      <td colSpan={2}>
+      <td>
         <Form.Check
           id={`confirmed-${year.year}`}
           label={t('calendar.confirmed')}
@@ -86,6 +71,22 @@ function EditRow({
           </Button>
         </div>
       </td>
+      {MONTHS.map((m, i) => (
+        <td key={m}>
+          <Form.Control
+            size="sm"
+            inputMode="numeric"
+            style={{ width: '3.5rem' }}
+            aria-label={t('calendar.monthOf', {
+              month: t(`calendar.m${m}` as 'calendar.m1'),
+              year: String(year.year),
+            })}
+            value={months[i]}
+            isInvalid={wrong[i]}
+            onChange={(e) => setMonths((ms) => ms.map((v, j) => (j === i ? e.target.value : v)))}
+          />
+        </td>
+      ))}
     </tr>
   );
 }
@@ -105,7 +106,7 @@ export default function CalendarYears() {
   return (
     <Card>
       <Card.Body>
-        <ScreenHeading>{t('calendar.title')}</ScreenHeading>
+        <ScreenHeading className="h4">{t('calendar.title')}</ScreenHeading>
         <p className="small text-body-secondary">{t('calendar.lead')}</p>
         <div className="mb-3">
           <Link className="btn btn-sm btn-primary" to="/calendar/import">
@@ -120,14 +121,14 @@ export default function CalendarYears() {
               <thead>
                 <tr>
                   <th scope="col">{t('calendar.year')}</th>
+                  <th scope="col">{t('calendar.starts')}</th>
+                  <th scope="col">{t('calendar.days')}</th>
+                  <th scope="col" />
                   {MONTHS.map((m) => (
                     <th scope="col" key={m}>
                       {t(`calendar.m${m}` as 'calendar.m1')}
                     </th>
                   ))}
-                  <th scope="col">{t('calendar.days')}</th>
-                  <th scope="col">{t('calendar.starts')}</th>
-                  <th scope="col" />
                 </tr>
               </thead>
               <tbody>
@@ -147,21 +148,21 @@ export default function CalendarYears() {
                       <th scope="row">
                         {y.year}{' '}
                         {!y.confirmed && (
-                          <Badge bg="warning" text="dark">
+                          <Badge bg="warning" text="dark" className="fw-normal">
                             {t('calendar.provisional')}
                           </Badge>
                         )}
                       </th>
-                      {y.months.map((d, i) => (
-                        <td key={i}>{d}</td>
-                      ))}
-                      <td>{y.months.reduce((a, b) => a + b, 0)}</td>
                       <td>{table.yearStart(y.year)}</td>
+                      <td>{y.months.reduce((a, b) => a + b, 0)}</td>
                       <td>
                         <Button size="sm" variant="outline-primary" onClick={() => setEditing(y.year)}>
                           {t('Edit')}
                         </Button>
                       </td>
+                      {y.months.map((d, i) => (
+                        <td key={i}>{d}</td>
+                      ))}
                     </tr>
                   ),
                 )}

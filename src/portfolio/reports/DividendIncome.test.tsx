@@ -60,7 +60,7 @@ describe('dividend income', () => {
     expect(within(rows[0]).getByTitle(/2084 BS is not published/)).toBeInTheDocument();
     expect(rows[1].textContent).toBe('2081/20821,25,100.50100.001,25,000.50101,000.00');
     const yields = within(screen.getAllByRole('table')[1]).getAllByRole('row').slice(1);
-    expect(yields.map((r) => r.textContent)).toEqual(['NTC51,000.001,850.003.63%', 'NABIL0.000.00']);
+    expect(yields.map((r) => r.textContent)).toEqual(['NTC3.63%1,850.0051,000.00', 'NABIL0.000.00']);
   });
 
   it('says so when nothing was received', async () => {

@@ -73,13 +73,13 @@ function Yields({ data }: { data: Income }) {
             <tr>
               <th scope="col">{t('income.holding')}</th>
               <th scope="col" className="text-end">
-                {t('income.cost')}
+                {t('income.yield')}
               </th>
               <th scope="col" className="text-end">
                 {t('income.net')}
               </th>
               <th scope="col" className="text-end">
-                {t('income.yield')}
+                {t('income.cost')}
               </th>
             </tr>
           </thead>
@@ -89,9 +89,9 @@ function Yields({ data }: { data: Income }) {
                 <th scope="row" title={h.name}>
                   {h.code}
                 </th>
-                <td className="text-end">{money(h.cost)}</td>
-                <td className="text-end">{money(h.netCash)}</td>
                 <td className="text-end">{percent(h.yieldBasisPoints)}</td>
+                <td className="text-end">{money(h.netCash)}</td>
+                <td className="text-end">{money(h.cost)}</td>
               </tr>
             ))}
           </tbody>
