@@ -1,7 +1,6 @@
 import type { FastifyInstance } from 'fastify';
-import { requireAdmin } from '../../platform/auth/guards.js';
 import { ok } from '../../platform/http/reply.js';
-import { IMPORT_BODY_LIMIT_BYTES } from '../../platform/imports/engine.js';
+import { adminImportOptions, importReply, type ImportBody } from '../../platform/imports/adminImport.js';
 import { importIndexCloses, indexCloses, indexList } from './indices.js';
 
 export default async function indexRoutes(app: FastifyInstance) {
@@ -29,27 +28,7 @@ export default async function indexRoutes(app: FastifyInstance) {
       ok({ result: await indexCloses(db, request.params.name, request.query.from, request.query.to) }),
   );
 
-  app.post<{ Body: { fileData: Record<string, unknown>[] } }>(
-    '/import',
-    {
-      preHandler: requireAdmin,
-      bodyLimit: IMPORT_BODY_LIMIT_BYTES,
-      schema: {
-        body: {
-          type: 'object',
-          required: ['fileData'],
-          properties: {
-            type: { anyOf: [{ type: 'string', maxLength: 40 }, { type: 'null' }] },
-            fileData: { type: 'array', items: { type: 'object' } },
-          },
-        },
-      },
-    },
-    async (request) => {
-      const { fileData } = request.body;
-      const allDataWithStatus = await importIndexCloses(db, fileData);
-      const stored = allDataWithStatus.filter((r) => r.status === 'success').length;
-      return ok({ allDataWithStatus }, `${stored} of ${fileData.length} rows stored`);
-    },
+  app.post<{ Body: ImportBody }>('/import', adminImportOptions, async (request) =>
+    importReply(await importIndexCloses(db, request.body.fileData)),
   );
 }
