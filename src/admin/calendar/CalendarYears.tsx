@@ -20,7 +20,20 @@ import { ScreenHeading } from '../../ui/ScreenHeading';
 import { ScrollRegion } from '../../ui/ScrollRegion';
 import { notifyError, notifySuccess } from '../../ui/notices';
 
-const MONTHS = Array.from({ length: 12 }, (_, i) => i + 1);
+const MONTHS = [
+  'calendar.baisakh',
+  'calendar.jestha',
+  'calendar.asar',
+  'calendar.shrawan',
+  'calendar.bhadra',
+  'calendar.asoj',
+  'calendar.kartik',
+  'calendar.mangsir',
+  'calendar.poush',
+  'calendar.magh',
+  'calendar.falgun',
+  'calendar.chaitra',
+] as const;
 
 function EditRow({
   year,
@@ -78,7 +91,7 @@ function EditRow({
             inputMode="numeric"
             style={{ width: '3.5rem' }}
             aria-label={t('calendar.monthOf', {
-              month: t(`calendar.m${m}` as 'calendar.m1'),
+              month: t(m),
               year: String(year.year),
             })}
             value={months[i]}
@@ -126,7 +139,7 @@ export default function CalendarYears() {
                   <th scope="col" />
                   {MONTHS.map((m) => (
                     <th scope="col" key={m}>
-                      {t(`calendar.m${m}` as 'calendar.m1')}
+                      {t(m)}
                     </th>
                   ))}
                 </tr>
