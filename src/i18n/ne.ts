@@ -683,6 +683,7 @@ export const neService: ServiceCatalogue = {
     total: 'जम्मा',
     fiscalYear: 'आर्थिक वर्ष',
     year: 'वर्ष',
+    close: 'बन्द सूचकाङ्क',
     bookCloseDate: 'बुक बन्द मिति',
     ratio: 'अनुपात',
     startDate: 'सुरु मिति',

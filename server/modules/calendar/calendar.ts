@@ -17,16 +17,17 @@ import {
 
 type Db = Kysely<Tables>;
 
-let loaded: { version: number; reply: CalendarReply } | null = null;
+// The database is part of the key: a process running several (tests do) must not mix their tables.
+let loaded: { db: Db; version: number; reply: CalendarReply } | null = null;
 let loading: Promise<CalendarReply> | null = null;
 
 async function load(db: Db): Promise<CalendarReply> {
   const version = await repo.calendarVersion(db);
-  if (loaded?.version === version) return loaded.reply;
+  if (loaded?.db === db && loaded.version === version) return loaded.reply;
   const years = await repo.storedYears(db);
   const reply = { firstDay: CALENDAR_FIRST_DAY, years };
   putCalendarInUse(new BsCalendar(CALENDAR_FIRST_DAY, years));
-  loaded = { version, reply };
+  loaded = { db, version, reply };
   return reply;
 }
 
