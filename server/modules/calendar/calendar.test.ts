@@ -4,14 +4,19 @@ import type { FastifyInstance } from 'fastify';
 import type { CalendarReply } from '../../../contract/calendar.js';
 import type { FiscalStatement } from '../../../contract/index.js';
 import { bearer, createTestApp, signInAdmin, signUp } from '../../platform/testing/testApp.js';
+import type { Kysely } from 'kysely';
+import type { Tables } from '../../platform/db/schema.js';
 import { adToBsText } from '../../market/bikramSambat.js';
 
 let app: FastifyInstance;
+let db: Kysely<Tables>;
 let admin: { accessToken: string };
 let investor: { accessToken: string };
 
 beforeAll(async () => {
-  app = (await createTestApp()).app;
+  const started = await createTestApp();
+  app = started.app;
+  db = started.store.db;
   admin = await signInAdmin(app);
   investor = await signUp(app);
 });
@@ -108,6 +113,19 @@ describe('the stored calendar', () => {
     expect(await fiscalYearEnd('2083/2084')).toBe('2084-03-31');
     const year = (await calendar()).years.find((y) => y.year === 2084)!;
     expect(year).toEqual({ year: 2084, months: corrected, confirmed: true });
+  });
+
+  it("follows a correction another instance wrote, once the calendar's version has moved", async () => {
+    expect(await fiscalYearEnd('2083/2084')).toBe('2084-03-31');
+    await db.transaction().execute(async (trx) => {
+      await trx.updateTable('calendar_years').set({ m2: 31, m3: 32 }).where('year', '=', 2084).execute();
+      await trx
+        .updateTable('data_versions')
+        .set((eb) => ({ version: eb('version', '+', 1) }))
+        .where('scope', '=', 'calendar')
+        .execute();
+    });
+    expect(await fiscalYearEnd('2083/2084')).toBe('2084-03-32');
   });
 
   it('takes a change of length when the confirmed years it moves come in the same import', async () => {
