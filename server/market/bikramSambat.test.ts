@@ -6,7 +6,11 @@ import {
   fiscalYearNamed,
   fiscalYearOf,
   fiscalYearsBetween,
+  packageCalendarYears,
+  PACKAGE_FIRST_DAY,
 } from './bikramSambat';
+import bikramSambat from 'bikram-sambat';
+import { adOfDayNumber, adDayNumber, BsCalendar } from '../../contract/calendar';
 
 // Published dates: new years, the first of Shrawan (start of the fiscal year), public
 // events, and the last days of Chaitra and Asar (both run 29 to 32 days).
@@ -87,5 +91,25 @@ describe('the fiscal year', () => {
       '2079/2080',
     ]);
     expect(fiscalYearsBetween('2025-01-01', '2025-01-02').map((y) => y.name)).toEqual(['2081/2082']);
+  });
+});
+
+describe('the calendar kept as data', () => {
+  it('converts every day of the package table as the package does, both ways', () => {
+    const table = new BsCalendar(PACKAGE_FIRST_DAY, packageCalendarYears());
+    const first = adDayNumber(table.firstAd)!;
+    const last = adDayNumber(table.lastAd)!;
+    expect(last - first).toBeGreaterThan(44_000);
+    let differing = 0;
+    for (let day = first; day <= last; day++) {
+      const ad = adOfDayNumber(day);
+      const bs = table.fromDayNumber(day)!;
+      const theirs = bikramSambat.toBik(ad);
+      if (bs.year !== theirs.year || bs.month !== theirs.month || bs.day !== theirs.day) differing++;
+      else if (table.toAd(bs) !== ad) differing++;
+    }
+    expect(differing).toBe(0);
+    expect(table.fromDayNumber(first - 1)).toBeNull();
+    expect(table.fromDayNumber(last + 1)).toBeNull();
   });
 });

@@ -1,71 +1,95 @@
 import bikramSambat from 'bikram-sambat';
+import {
+  adDayNumber,
+  adOfDayNumber,
+  BsCalendar,
+  formatBsParts,
+  tableOfPackage,
+  type BsParts,
+  type CalendarYear,
+} from '../../contract/calendar.js';
 
 /** A Bikram Sambat date as year, month (1 = Baisakh) and day. */
-export interface BsDate {
-  year: number;
-  month: number;
-  day: number;
-}
+export type BsDate = BsParts;
 
 const SHRAWAN = 4;
-const AD_DATE = /^(\d{4})-(\d{2})-(\d{2})$/;
-const DAY_MS = 86_400_000;
 
-function checkAd(ad: string): void {
-  const m = AD_DATE.exec(ad);
-  // Date.parse would roll 2025-02-30 over into March; a calendar answer for it would be wrong.
-  if (!m || new Date(`${ad}T00:00:00Z`).toISOString().slice(0, 10) !== ad)
-    throw new RangeError(`Not a calendar date: ${ad}`);
+/** The years the calendar package carries; the first table a new database is seeded from. */
+export const PACKAGE_FIRST_YEAR = 1970;
+
+export function packageCalendarYears(): CalendarYear[] {
+  return tableOfPackage(bikramSambat.daysInMonth, PACKAGE_FIRST_YEAR);
 }
 
-const pad = (n: number) => String(n).padStart(2, '0');
+export const PACKAGE_FIRST_DAY = bikramSambat.toGreg_text(PACKAGE_FIRST_YEAR, 1, 1);
+
+let calendar = new BsCalendar(PACKAGE_FIRST_DAY, packageCalendarYears());
+let revision = 0;
+
+/** The AD days the table covers, and those inside a fiscal year it covers whole. */
+export const CALENDAR = { from: '', to: '', firstFiscalDay: '', lastFiscalDay: '' };
+
+function describeBounds(): void {
+  const last = calendar.lastYear;
+  CALENDAR.from = calendar.firstAd;
+  CALENDAR.to = calendar.lastAd;
+  CALENDAR.firstFiscalDay = bsToAd({ year: calendar.firstYear, month: SHRAWAN, day: 1 });
+  CALENDAR.lastFiscalDay = bsToAd({ year: last, month: 3, day: calendar.daysInMonth(last, 3) });
+}
+
+/**
+ * Converts with this table from now on: the stored calendar, once an administrator's
+ * correction is read. Everything worked out from the table before is stale after it.
+ */
+export function putCalendarInUse(next: BsCalendar): void {
+  calendar = next;
+  revision++;
+  describeBounds();
+}
+
+/** Moves each time another table is put in use; a cache of converted dates keys by it. */
+export function calendarRevision(): number {
+  return revision;
+}
+
+export function currentCalendar(): BsCalendar {
+  return calendar;
+}
 
 export function formatBs(d: BsDate): string {
-  return `${d.year}-${pad(d.month)}-${pad(d.day)}`;
+  return formatBsParts(d);
+}
+
+function notCalendarDay(ad: string): RangeError {
+  return new RangeError(`Not a calendar date or outside the calendar: ${ad}`);
 }
 
 /** The Bikram Sambat date of an AD date (YYYY-MM-DD). */
 export function adToBs(ad: string): BsDate {
-  checkAd(ad);
-  return bikramSambat.toBik(ad);
+  const bs = calendar.toBs(ad);
+  if (!bs) throw notCalendarDay(ad);
+  return bs;
 }
 
 /** The same as YYYY-MM-DD text; empty for a day the calendar's table does not reach. */
 export function adToBsText(ad: string): string {
-  checkAd(ad);
-  return ad < CALENDAR.from || ad > CALENDAR.to ? '' : formatBs(adToBs(ad));
+  const day = adDayNumber(ad);
+  if (day === null) throw notCalendarDay(ad);
+  const bs = calendar.fromDayNumber(day);
+  return bs ? formatBs(bs) : '';
 }
 
 /** The AD date (YYYY-MM-DD) of a Bikram Sambat date; throws for a day the month does not have. */
 export function bsToAd(d: BsDate): string {
-  return bikramSambat.toGreg_text(d.year, d.month, d.day);
+  const ad = calendar.toAd(d);
+  if (!ad) throw new RangeError(`No such Bikram Sambat day: ${formatBs(d)}`);
+  return ad;
 }
 
-function lastTabledYear(): number {
-  let year = 1970;
-  // The package's table ends somewhere after 2090 BS; asking past it throws.
-  for (;;) {
-    try {
-      bikramSambat.daysInMonth(year + 1, 1);
-      year++;
-    } catch {
-      return year;
-    }
-  }
-}
-
-const LAST_YEAR = lastTabledYear();
-
-/** The AD days the table covers, and those inside a fiscal year it covers whole. */
-export const CALENDAR = {
-  from: bsToAd({ year: 1970, month: 1, day: 1 }),
-  to: bsToAd({ year: LAST_YEAR, month: 12, day: bikramSambat.daysInMonth(LAST_YEAR, 12) }),
-  firstFiscalDay: bsToAd({ year: 1970, month: 4, day: 1 }),
-  lastFiscalDay: bsToAd({ year: LAST_YEAR, month: 3, day: bikramSambat.daysInMonth(LAST_YEAR, 3) }),
-};
+describeBounds();
 
 export function addDays(ad: string, days: number): string {
-  return new Date(Date.parse(`${ad}T00:00:00Z`) + days * DAY_MS).toISOString().slice(0, 10);
+  return adOfDayNumber(adDayNumber(ad)! + days);
 }
 
 /** A Nepali fiscal year: 1 Shrawan of `startYear` to the last day of Asar of the next year. */

@@ -1,7 +1,13 @@
-import { useState } from 'react';
+import { useState, useSyncExternalStore } from 'react';
 import Form from 'react-bootstrap/Form';
 import InputGroup from 'react-bootstrap/InputGroup';
-import { adToBs, bsToAd } from '../service/bikramSambat';
+import {
+  adToBs,
+  bsToAd,
+  calendarRevision,
+  isProvisionalBs,
+  subscribeCalendar,
+} from '../service/bikramSambat';
 import { useTexts } from '../i18n';
 import { useAppSelector } from './store';
 
@@ -10,16 +16,38 @@ export function useShowsBs(): boolean {
   return useAppSelector((s) => s.settingColl.settingData?.showBsDates === true);
 }
 
+/** Redraws when the service's calendar arrives or changes; asks for it on first use. */
+export function useBsCalendar(): void {
+  useSyncExternalStore(subscribeCalendar, calendarRevision);
+}
+
+/** An asterisk after a BS date whose year is not published yet and may still move. */
+export function ProvisionalMark({ bs }: { bs: string }) {
+  useBsCalendar();
+  const t = useTexts();
+  if (!isProvisionalBs(bs)) return null;
+  return (
+    <span title={t('bs.provisional', { year: bs.slice(0, 4) })}>
+      <span aria-hidden="true">*</span>
+      <span className="visually-hidden"> ({t('bs.provisional', { year: bs.slice(0, 4) })})</span>
+    </span>
+  );
+}
+
 /** An AD date as the service sends it, with its BS date beneath when the user chose so. */
 export function DateWithBs({ date }: { date: string | null | undefined }) {
   const shows = useShowsBs();
   const t = useTexts();
+  useBsCalendar();
   const bs = shows ? adToBs(date) : '';
   if (!bs) return date ?? '';
   return (
     <>
       {date}
-      <span className="d-block small text-body-secondary">{t('bs.suffix', { date: bs })}</span>
+      <span className="d-block small text-body-secondary">
+        {t('bs.suffix', { date: bs })}
+        <ProvisionalMark bs={bs} />
+      </span>
     </>
   );
 }
@@ -30,6 +58,7 @@ export function DateWithBs({ date }: { date: string | null | undefined }) {
  */
 export function BsDateInput({ id, ad, onAd }: { id: string; ad: string; onAd: (ad: string) => void }) {
   const shows = useShowsBs();
+  useBsCalendar();
   const t = useTexts();
   // What the user is typing; null while the field follows the AD value.
   const [typed, setTyped] = useState<string | null>(null);

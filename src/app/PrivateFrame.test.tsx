@@ -51,13 +51,22 @@ describe('side menu', () => {
     'Statement',
   ];
   const tail = ['Profile', 'My Login Report', 'Settings', 'logout'];
-  const administration = ['Users', 'All Login Report', 'News', 'Dividends', 'Rights', 'Auctions'];
+  const administration = [
+    'Users',
+    'All Login Report',
+    'News',
+    'Dividends',
+    'Rights',
+    'Auctions',
+    'Indices',
+    'Calendar',
+  ];
 
   it.each([
     ['user', 14, [...everyone, ...tail]],
     ['', 14, [...everyone, ...tail]],
-    ['admin', 20, [...administration, ...everyone, ...tail]],
-    ['superadmin', 20, [...administration, ...everyone, ...tail]],
+    ['admin', 22, [...administration, ...everyone, ...tail]],
+    ['superadmin', 22, [...administration, ...everyone, ...tail]],
   ])('shows a %j user %i entries in order', async (type, count, expected) => {
     await openContactPage(signedIn(type));
     expect(menuTexts()).toHaveLength(count);

@@ -54,6 +54,9 @@ export const privateRoutes: RouteObject[] = [
   { path: '/auctions/create', ...screen(() => import('../reference/auctions/AuctionCreate')) },
   { path: '/auctions/edit', ...screen(() => import('../reference/auctions/AuctionEdit')) },
   { path: '/auctions/import', ...screen(() => import('../reference/auctions/AuctionImport')) },
+  { path: '/calendar', ...screen(() => import('../admin/calendar/CalendarYears')) },
+  { path: '/calendar/import', ...screen(() => import('../admin/calendar/CalendarImport')) },
+  { path: '/indices/import', ...screen(() => import('../reference/indices/IndexImport')) },
   // Administration and login reports
   { path: '/news', ...screen(() => import('../admin/news/NewsList')) },
   { path: '/news/create', ...screen(() => import('../admin/news/NewsCreate')) },

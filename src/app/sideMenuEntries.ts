@@ -15,6 +15,8 @@ const administration: SideMenuEntry[] = [
   { text: 'Dividends', to: '/dividends', icon: 'coins' },
   { text: 'Rights', to: '/rights', icon: 'plus' },
   { text: 'Auctions', to: '/auctions', icon: 'gavel' },
+  { text: 'Indices', to: '/indices/import', icon: 'chart' },
+  { text: 'Calendar', to: '/calendar', icon: 'clock' },
 ];
 
 export function isAdministrator(type: unknown): boolean {

@@ -1,5 +1,9 @@
 import { describe, expect, it } from 'vitest';
-import { adToBs, bsToAd } from './bikramSambat';
+import bikramSambat from 'bikram-sambat';
+import { http, HttpResponse } from 'msw';
+import { tableOfPackage } from '../../contract/calendar';
+import { api, mswServer } from '../test/mswServer';
+import { adToBs, bsToAd, isProvisionalBs, loadCalendar } from './bikramSambat';
 
 describe('Bikram Sambat dates', () => {
   it.each([
@@ -23,5 +27,32 @@ describe('Bikram Sambat dates', () => {
       null,
       null,
     ]);
+  });
+});
+
+describe('the calendar the service keeps', () => {
+  it('converts with the stored table once it arrives, and marks unpublished years', async () => {
+    // The package's last Asar 2084 day, before and after Jestha 31 / Asar 32 is corrected to 32 / 31.
+    const lastAsar = bsToAd('2084-03-32')!;
+    expect(adToBs(lastAsar)).toBe('2084-03-32');
+    const years = tableOfPackage(bikramSambat.daysInMonth, 1970).map((y) =>
+      y.year === 2084
+        ? { ...y, months: [y.months[0], 32, 31, ...y.months.slice(3)], confirmed: true }
+        : { ...y, confirmed: y.year <= 2083 },
+    );
+    mswServer.use(
+      http.get(api('calendar'), () =>
+        HttpResponse.json({ status: 200, data: { firstDay: '1913-04-13', years } }),
+      ),
+    );
+    await loadCalendar();
+    expect(adToBs(lastAsar)).toBe('2084-03-31');
+    expect(bsToAd('2084-03-32')).toBeNull();
+    expect(bsToAd('2084-02-32')).not.toBeNull();
+    expect([
+      isProvisionalBs('2083-12-30'),
+      isProvisionalBs('2084-03-31'),
+      isProvisionalBs('2085-01-01'),
+    ]).toEqual([false, false, true]);
   });
 });

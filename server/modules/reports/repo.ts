@@ -30,6 +30,25 @@ function fromOrAfter(from: string, after: DatedKey | null) {
     : sql<SqlBool>`t.date >= ${from}`;
 }
 
+/** A ledger row as the statement reads it, from `transactions as t` joined to `scripts as s`. */
+export const STATEMENT_COLUMNS = [
+  't.id',
+  't.date',
+  's.code',
+  't.type',
+  't.qty_units as qtyUnits',
+  't.gross_price as grossPrice',
+  't.price',
+  't.brk_comission as brkComission',
+  't.nep_comission as nepComission',
+  't.seb_comission as sebComission',
+  't.sebon_fee as sebonFee',
+  't.dp_charge as dpCharge',
+  't.capital_gain_tax as capitalGainTax',
+  't.capital_gain_tax_amount as capitalGainTaxAmount',
+  't.profit',
+] as const;
+
 export async function statementRows(
   db: Db,
   userId: number,
@@ -40,23 +59,7 @@ export async function statementRows(
     db
       .selectFrom('transactions as t')
       .innerJoin('scripts as s', 's.id', 't.script_id')
-      .select([
-        't.id',
-        't.date',
-        's.code',
-        't.type',
-        't.qty_units as qtyUnits',
-        't.gross_price as grossPrice',
-        't.price',
-        't.brk_comission as brkComission',
-        't.nep_comission as nepComission',
-        't.seb_comission as sebComission',
-        't.sebon_fee as sebonFee',
-        't.dp_charge as dpCharge',
-        't.capital_gain_tax as capitalGainTax',
-        't.capital_gain_tax_amount as capitalGainTaxAmount',
-        't.profit',
-      ])
+      .select(STATEMENT_COLUMNS)
       .where('t.user_id', '=', userId)
       .where('t.date', '<=', to)
       .where(fromOrAfter(from, after))

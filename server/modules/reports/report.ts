@@ -10,6 +10,7 @@ import type {
 import {
   adToBsText,
   CALENDAR,
+  calendarRevision,
   fiscalYearOf,
   fiscalYearsBetween,
   type FiscalYear,
@@ -23,8 +24,14 @@ import type { Statement } from '../../market/statement.js';
 // few dates (a 200,000-row ledger has about 3,000), so each is converted once.
 const bsTexts = new Map<string, string>();
 const MAX_KEPT_DATES = 50_000;
+let keptRevision = calendarRevision();
 
 function bsText(ad: string): string {
+  // A corrected calendar makes every kept text stale.
+  if (keptRevision !== calendarRevision()) {
+    bsTexts.clear();
+    keptRevision = calendarRevision();
+  }
   let text = bsTexts.get(ad);
   if (text === undefined) {
     if (bsTexts.size >= MAX_KEPT_DATES) bsTexts.clear();

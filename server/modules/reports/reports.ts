@@ -20,6 +20,7 @@ import { fiscalStatement } from '../../market/statement.js';
 import { ledgerSlices, scriptIdByCode, toRecord } from '../books/ledger.js';
 import { positions } from '../books/positions.js';
 import { acceptedEntitlementsOf, entitlementRecordsOf } from '../entitlements/records.js';
+import { currentCalendar } from '../calendar/calendar.js';
 import * as repo from './repo.js';
 import {
   gainsReply,
@@ -38,6 +39,7 @@ export async function statementOf(
   userId: number,
   name: string | undefined,
 ): Promise<FiscalStatement> {
+  await currentCalendar(db);
   const today = nepalToday();
   const year = name ? fiscalYearNamed(name) : fiscalYearOf(today);
   if (!year) throw new ServiceError(400, 'fiscalYear must name a fiscal year such as "2081/2082"');

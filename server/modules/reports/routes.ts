@@ -3,6 +3,7 @@ import type { SeriesRange } from '../../../contract/index.js';
 import { currentUser, requireUser } from '../../platform/auth/guards.js';
 import { ok } from '../../platform/http/reply.js';
 import { sendJsonStream } from '../../platform/http/streamReply.js';
+import { dividendIncomeOf } from './dividendIncome.js';
 import { holdingGainsOf, ledgerExportOf, myDataOf, statementOf, valueSeriesOf } from './reports.js';
 
 const RANGES: SeriesRange[] = ['1M', '6M', '1Y', 'All'];
@@ -38,6 +39,10 @@ export default async function reportRoutes(app: FastifyInstance) {
       },
     },
     async (request) => ok(await valueSeriesOf(db, currentUser(request).id, request.query.range ?? '6M')),
+  );
+
+  app.get('/dividend-income', { preHandler: requireUser }, async (request) =>
+    ok(await dividendIncomeOf(db, currentUser(request).id)),
   );
 
   app.get('/holdings', { preHandler: requireUser }, async (request) =>

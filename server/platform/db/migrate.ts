@@ -9,6 +9,8 @@ import * as ledgerHoldings from './migrations/007_ledger_holdings.js';
 import * as listedJson from './migrations/008_listed_json.js';
 import * as settingsShowBsDates from './migrations/009_settings_show_bs_dates.js';
 import * as ledgerMonths from './migrations/010_ledger_months.js';
+import * as calendarYears from './migrations/011_calendar_years.js';
+import * as indexCloses from './migrations/012_index_closes.js';
 
 // Listed in code, not read from a folder, so the compiled service carries them.
 // A new migration is one more line here, with the next number.
@@ -23,6 +25,8 @@ const migrations: Record<string, Migration> = {
   '008_listed_json': listedJson,
   '009_settings_show_bs_dates': settingsShowBsDates,
   '010_ledger_months': ledgerMonths,
+  '011_calendar_years': calendarYears,
+  '012_index_closes': indexCloses,
 };
 
 // The key the migrator of earlier builds locked (Kysely's), so during a rolling upgrade an older

@@ -266,6 +266,32 @@ export interface EntitlementRowsTable {
 }
 
 /** Counters of versions that caches of every instance compare against ('market': prices and the catalogue). */
+export interface CalendarYearsTable {
+  year: number;
+  m1: number;
+  m2: number;
+  m3: number;
+  m4: number;
+  m5: number;
+  m6: number;
+  m7: number;
+  m8: number;
+  m9: number;
+  m10: number;
+  m11: number;
+  m12: number;
+  /** 1 once the calendar committee has published the year. */
+  confirmed: Defaulted<number>;
+  updated_at: Defaulted<string>;
+}
+
+export interface IndexClosesTable {
+  name: string;
+  date: string;
+  /** Hundredths of a point. */
+  close_cents: number;
+}
+
 export interface DataVersionsTable {
   scope: string;
   version: number;
@@ -307,6 +333,8 @@ export interface Tables {
   entitlements: EntitlementsTable;
   entitlement_rows: EntitlementRowsTable;
   data_versions: DataVersionsTable;
+  calendar_years: CalendarYearsTable;
+  index_closes: IndexClosesTable;
   rate_counters: RateCountersTable;
   ended_sessions: EndedSessionsTable;
 }

@@ -136,6 +136,16 @@ export const SERVICE_MESSAGES = {
   'ent.rightsOpen': 'The subscription of this rights issue opens on {date}',
   'ent.noWholeRights': 'The shares held give no whole rights share: there is nothing to subscribe',
   'report.fiscalYear': 'fiscalYear must name a fiscal year such as "2081/2082"',
+
+  // The calendar.
+  'calendar.monthDays': '{field} must be a whole number of days from {low} to {high}',
+  'calendar.yearDays': 'A year has 365 or 366 days; these months add up to {days}',
+  'calendar.beforeFirst': 'year must be {first} or later: the calendar starts with 1 Baisakh {first}',
+  'calendar.gap': '{year} cannot be added before {missing}',
+  'calendar.movesConfirmed':
+    'These months make {year} {days} days long and move the start of {later}, which is confirmed: correct {later} in the same import',
+  'indices.twiceInFile': 'This index and date appear earlier in the file',
+  'calendar.stored': '{year} stored: {days} days from {start}',
 } as const;
 
 export type ServiceMessageKey = keyof typeof SERVICE_MESSAGES;

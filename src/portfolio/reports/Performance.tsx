@@ -13,6 +13,7 @@ import { ScreenHeading } from '../../ui/ScreenHeading';
 
 // chart.js arrives only with this screen's chart, after the figures.
 const ValueChart = lazy(() => import('./ValueChart'));
+const DividendIncome = lazy(() => import('./DividendIncome'));
 
 const RANGES: { range: SeriesRange; text: string }[] = [
   { range: '1M', text: '1 month' },
@@ -202,6 +203,9 @@ export default function Performance() {
       <ScreenHeading className="h5 mb-3">Performance</ScreenHeading>
       <Series />
       <Holdings />
+      <Suspense>
+        <DividendIncome />
+      </Suspense>
     </div>
   );
 }

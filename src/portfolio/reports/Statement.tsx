@@ -12,6 +12,7 @@ import { money, toneOf, useReport } from './useReport';
 import { ScreenHeading } from '../../ui/ScreenHeading';
 import { ScrollRegion } from '../../ui/ScrollRegion';
 import { useAnyText, useTexts, type TextKey } from '../../i18n';
+import { ProvisionalMark } from '../../app/DateWithBs';
 import './print.css';
 
 type Column = readonly [key: string, heading: string];
@@ -109,6 +110,7 @@ function Body({ s }: { s: FiscalStatement }) {
       <p className="mb-3">
         {text('statement.year')} <b>{y.name}</b>
         {text('statement.span', { fromBs: y.fromBs, toBs: y.toBs, from: y.from, to: y.to })}
+        <ProvisionalMark bs={y.toBs} />
       </p>
       <Section
         title="Sales"
