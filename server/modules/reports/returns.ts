@@ -1,0 +1,85 @@
+// Returns of a set of ledgers (one investor's today; a household's portfolios together later):
+// one read of their rows and closes, then every range worked from it.
+import type { Kysely } from 'kysely';
+import type {
+  HoldingReturns,
+  PortfolioReturns,
+  RangeReturns,
+  ReturnFigure,
+  SeriesRange,
+  TimeWeightedFigure,
+} from '../../../contract/index.js';
+import type { Tables } from '../../platform/db/schema.js';
+import { nepalToday } from '../../platform/validate/fields.js';
+import { adToBsText } from '../../market/bikramSambat.js';
+import { rupees } from '../../market/decimal.js';
+import {
+  rangeReturns,
+  type RateResult,
+  type SeriesReturns,
+  type TimeWeighted,
+} from '../../market/returns.js';
+import { closingPrices } from './repo.js';
+import { rangeBounds, SERIES_RANGES } from './report.js';
+import { firstLedgerDate, ledgerMoves, scriptNames } from './returnsRepo.js';
+
+type Db = Kysely<Tables>;
+
+const figure = (r: RateResult): ReturnFigure => ({ rate: r.rate, unavailable: r.unavailable });
+const timeWeighted = (t: TimeWeighted): TimeWeightedFigure => ({
+  ...figure(t.rate),
+  annualised: t.annualised,
+});
+
+function figures(s: SeriesReturns) {
+  return {
+    startValue: rupees(s.startValue),
+    endValue: rupees(s.endValue),
+    xirr: figure(s.xirr),
+    twr: timeWeighted(s.twr),
+  };
+}
+
+/** Every range's returns of the whole, and the holdings' over `range`. */
+export async function returnsOf(
+  db: Db,
+  ledgers: readonly number[],
+  range: SeriesRange,
+  today = nepalToday(),
+): Promise<PortfolioReturns> {
+  const first = await firstLedgerDate(db, ledgers);
+  const bounds = SERIES_RANGES.map((r) => ({ range: r, ...rangeBounds(r, today, first) }));
+  // Every range lies inside the widest one: read once from its first day.
+  const from = bounds.reduce((f, b) => (b.from < f ? b.from : f), today);
+  const [moves, prices] = await Promise.all([
+    ledgerMoves(db, ledgers, today),
+    closingPrices(db, ledgers, from, today),
+  ]);
+
+  const ranges: RangeReturns[] = [];
+  let chosen: Map<number, SeriesReturns> = new Map();
+  for (const b of bounds) {
+    const worked = rangeReturns(moves, prices, b.from, b.to);
+    if (b.range === range) chosen = worked.scripts;
+    ranges.push({
+      range: b.range,
+      from: b.from,
+      fromBs: adToBsText(b.from),
+      to: b.to,
+      toBs: adToBsText(b.to),
+      fiscalYear: b.fiscalYear?.name ?? null,
+      ...figures(worked.whole),
+    });
+  }
+
+  const names = await scriptNames(db, [...chosen.keys()]);
+  const holdings: HoldingReturns[] = [...chosen]
+    .map(([scriptId, s]) => ({
+      scriptId,
+      code: names.get(scriptId)?.code ?? '',
+      name: names.get(scriptId)?.name ?? '',
+      ...figures(s),
+    }))
+    .sort((a, b) => a.code.localeCompare(b.code));
+  return { ranges, range, holdings };
+}
