@@ -238,12 +238,10 @@ describe('performance', () => {
   });
 });
 
-const cells = (table: string, row: number) =>
-  [
-    ...within(screen.getByRole('table', { name: table }))
-      .getAllByRole('row')
-      [row].querySelectorAll('th, td'),
-  ].map((c) => c.textContent);
+function cells(table: string, row: number) {
+  const rows = within(screen.getByRole('table', { name: table })).getAllByRole('row');
+  return [...rows[row].querySelectorAll('th, td')].map((c) => c.textContent);
+}
 
 describe('returns and the index', () => {
   it('tables every range and each holding over the chosen one, with a reason in place of a missing rate', async () => {

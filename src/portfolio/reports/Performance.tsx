@@ -174,7 +174,7 @@ function Series({
     () => (chosen && from ? getIndexCloses(chosen, closesFrom(from), to) : Promise.resolve(NO_CLOSES)),
     `${chosen}|${from}|${to}`,
   );
-  const points = data?.points ?? [];
+  const points = useMemo(() => data?.points ?? [], [data]);
   const overlay = useMemo(
     () => (chosen && closes.data ? indexOverlay(closes.data.result, points, from, to) : null),
     [chosen, closes.data, points, from, to],
