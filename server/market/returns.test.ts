@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { daysBetween } from './calendar';
-import { cashFlowOf, rangeReturns, xirr, type Flow, type LedgerMove } from './returns';
+import { cashFlowOf, rangeReturns, returnsOver, xirr, type Flow, type LedgerMove } from './returns';
 import type { ClosingPrice } from './series';
 import type { TransactionType } from './transaction';
 
@@ -250,6 +250,23 @@ describe('the flows of a ledger', () => {
     ];
     const { whole } = rangeReturns(roundTrip, closes, '2025-01-01', '2025-01-11');
     expect(whole.twr.rate.rate).toBeCloseTo(1.1 * 0.9 - 1, 12);
+  });
+
+  it('works overlapping ranges in one walk as each would be worked alone', () => {
+    const ranges = [
+      { from: '2024-12-01', to: '2025-01-31' },
+      { from: '2025-01-01', to: '2025-01-25' },
+      // Opens on a day with a close and a row, ends before the last row.
+      { from: '2025-01-10', to: '2025-01-20' },
+      { from: '2025-01-26', to: '2025-02-10' },
+    ];
+    const together = returnsOver(moves, prices, ranges, 2);
+    ranges.forEach((r, k) => {
+      const alone = rangeReturns(moves, prices, r.from, r.to);
+      expect(together[k].whole, `${r.from} to ${r.to}`).toEqual(alone.whole);
+      if (k === 2) expect(together[k].scripts).toEqual(alone.scripts);
+      else expect(together[k].scripts.size).toBe(0);
+    });
   });
 
   it('adds several ledgers together, script by script', () => {

@@ -52,7 +52,7 @@ export type RateResult = { rate: number; unavailable: null } | { rate: null; una
 const missing = (why: Unavailable): RateResult => ({ rate: null, unavailable: why });
 const found = (rate: number): RateResult => ({ rate, unavailable: null });
 
-const NEWTON_STEPS = 100;
+const NEWTON_STEPS = 60;
 const BISECTION_STEPS = 200;
 // Rates tried in turn for a change of sign when Newton's method wanders off.
 const BRACKETS = [-0.999999, -0.99, -0.9, -0.75, -0.5, -0.25, 0, 0.25, 0.5, 1, 2, 5, 10, 100, 1e3, 1e4, 1e6];
@@ -60,9 +60,9 @@ const BRACKETS = [-0.999999, -0.99, -0.9, -0.75, -0.5, -0.25, 0, 0.25, 0.5, 1, 2
 /**
  * The annual rate r with Σ amount ÷ (1 + r)^(days ÷ 365) = 0, days counted from the first flow
  * (actual/365, as spreadsheet programs count). Flows of one day are netted first. Newton's
- * method from 10%, then bisection between the first pair of trial rates whose values change
- * sign; both bounded, so it always ends. With several sign changes there can be several roots:
- * Newton's is the one nearest 10%.
+ * method, then bisection between the first pair of trial rates whose values change sign; both
+ * bounded, so it always ends. With several sign changes there can be several roots: Newton's is
+ * the one nearest the plain growth of the money put in.
  */
 export function xirr(flows: readonly Flow[]): RateResult {
   const byDate = new Map<string, number>();
@@ -81,25 +81,43 @@ export function xirr(flows: readonly Flow[]): RateResult {
     for (let i = 0; i < amounts.length; i++) v += amounts[i] * Math.pow(1 + r, -years[i]);
     return v;
   };
-  const slope = (r: number) => {
-    let s = 0;
-    for (let i = 0; i < amounts.length; i++) s -= years[i] * amounts[i] * Math.pow(1 + r, -years[i] - 1);
-    return s;
-  };
   const TOLERANCE = 1e-10;
 
-  let r = 0.1;
+  // Newton's method on x = ln(1 + r), where the sum is a plain sum of exponentials: steady for
+  // rates near −100% and far above it alike. It starts from the rate that turns the money put
+  // in into the money taken out over the time between their weighted middles.
+  let putIn = 0;
+  let takenOut = 0;
+  let inYears = 0;
+  let outYears = 0;
+  for (let i = 0; i < amounts.length; i++) {
+    if (amounts[i] < 0) {
+      putIn -= amounts[i];
+      inYears -= amounts[i] * years[i];
+    } else {
+      takenOut += amounts[i];
+      outYears += amounts[i] * years[i];
+    }
+  }
+  const apart = outYears / takenOut - inYears / putIn;
+  let x = apart > 1 / 365 ? Math.log(takenOut / putIn) / apart : Math.log(1.1);
   for (let i = 0; i < NEWTON_STEPS; i++) {
-    const v = value(r);
-    const s = slope(r);
+    let v = 0;
+    let s = 0;
+    for (let k = 0; k < amounts.length; k++) {
+      const term = amounts[k] * Math.exp(-years[k] * x);
+      v += term;
+      s -= years[k] * term;
+    }
     if (!Number.isFinite(v) || !Number.isFinite(s) || s === 0) break;
-    const next = r - v / s;
-    if (!(next > -1)) break;
-    if (Math.abs(next - r) <= 1e-12 * (1 + Math.abs(r))) {
-      if (Math.abs(value(next)) < TOLERANCE) return found(next);
+    const next = x - v / s;
+    if (!Number.isFinite(next)) break;
+    if (Math.abs(next - x) <= 1e-13 * (1 + Math.abs(x))) {
+      const r = Math.expm1(next);
+      if (r > -1 && Math.abs(value(r)) < TOLERANCE) return found(r);
       break;
     }
-    r = next;
+    x = next;
   }
 
   for (let i = 1; i < BRACKETS.length; i++) {
@@ -154,7 +172,6 @@ class Track {
   linked = false;
   /** Money put in on the day being walked (the negative of the flows). */
   putIn = 0;
-  moved = false;
   /** A value the track rests on stood at cost for want of a close. */
   unpriced = false;
   readonly flows: Flow[] = [];
@@ -174,7 +191,6 @@ class Track {
     }
     this.base = value;
     this.putIn = 0;
-    this.moved = false;
   }
 
   result(from: string, to: string, endValue: number, endUnpriced: boolean): SeriesReturns {
@@ -210,6 +226,9 @@ interface Script {
   cost: number;
   rate: bigint | null;
   value: number;
+  /** Listed among the day's changed scripts already. */
+  moved: boolean;
+  /** Its own figures over the range that asks for them. */
   track: Track;
 }
 
@@ -219,30 +238,50 @@ function valueOf(s: Script): number {
   return s.rate === null ? s.cost : amountPaisa(s.held, s.rate);
 }
 
+export interface Range {
+  from: string;
+  to: string;
+}
+
+/** One range while the walk passes through it. */
+interface Pass extends Range {
+  whole: Track;
+  opened: boolean;
+  done: RangeReturns | null;
+}
+
 /**
- * Money-weighted and time-weighted returns over [from, to] for the whole and for each script,
- * in one walk of the rows and closes. `moves` in ledger order (date, then id) and `prices` in
- * date order, both from before `from` so the range opens on the standing the ledger had. The
- * value held at the start is what is held before the start's rows at the close on or before the
- * start, counted as money in on the start; the value at the end, after the end's rows at the close
- * on or before the end, as money out on the end. The day's rows count at the day's close.
+ * Money-weighted and time-weighted returns of the whole over each range, and of each script
+ * over the range numbered `byScript` (their rates are most of the work), in one walk of the rows
+ * and closes. `moves` in ledger order (date, then id) and `prices` in date order, both from
+ * before the earliest start so each range opens on the standing the ledger had. The value held
+ * at a start is what is held before the start's rows at the close on or before the start,
+ * counted as money in on the start; the value at the end, after the end's rows at the close on
+ * or before the end, as money out on the end. A day's rows count at the day's close.
  */
-export function rangeReturns(
+export function returnsOver(
   moves: readonly LedgerMove[],
   prices: readonly ClosingPrice[],
-  from: string,
-  to: string,
-): RangeReturns {
+  ranges: readonly Range[],
+  byScript: number | null = null,
+): RangeReturns[] {
   const scripts = new Map<number, Script>();
   const positions = new Map<number, Map<number, { held: number; cost: number }>>();
-  const whole = new Track();
+  const passes: Pass[] = ranges.map((r) => ({
+    from: r.from,
+    to: r.to,
+    whole: new Track(),
+    opened: false,
+    done: null,
+  }));
+  const scriptPass = byScript === null ? null : passes[byScript];
+  const last = ranges.reduce((to, r) => (r.to > to ? r.to : to), '');
   let total = 0;
-  let opened = false;
 
   const scriptOf = (id: number): Script => {
     let s = scripts.get(id);
     if (!s) {
-      s = { held: 0, cost: 0, rate: null, value: 0, track: new Track() };
+      s = { held: 0, cost: 0, rate: null, value: 0, moved: false, track: new Track() };
       scripts.set(id, s);
     }
     return s;
@@ -252,10 +291,24 @@ export function rangeReturns(
     s.value = valueOf(s);
     total += s.value - before;
   };
-  const open = () => {
-    opened = true;
-    whole.open(total, false);
-    for (const s of scripts.values()) s.track.open(s.value, s.held !== 0 && s.rate === null);
+  const open = (p: Pass) => {
+    p.opened = true;
+    p.whole.open(total, false);
+    if (p === scriptPass)
+      for (const s of scripts.values()) s.track.open(s.value, s.held !== 0 && s.rate === null);
+  };
+  const finish = (p: Pass) => {
+    if (!p.opened) open(p);
+    const byId = new Map<number, SeriesReturns>();
+    if (p === scriptPass)
+      for (const [id, s] of scripts) {
+        const t = s.track;
+        if (t.startValue === 0 && s.value === 0 && t.flows.length === 0) continue;
+        byId.set(id, t.result(p.from, p.to, s.value, s.held !== 0 && s.rate === null));
+      }
+    // The whole counts a script without a close at its cost, as the value chart does; the
+    // script's own figures are not given, since they would rest on no price.
+    p.done = { from: p.from, to: p.to, whole: p.whole.result(p.from, p.to, total, false), scripts: byId };
   };
 
   const changed: Script[] = [];
@@ -266,57 +319,62 @@ export function rangeReturns(
       j >= prices.length || (i < moves.length && moves[i].date <= prices[j].date)
         ? moves[i].date
         : prices[j].date;
-    if (day > to) break;
-    if (day > from && !opened) open();
-    const inRange = day >= from;
+    if (day > last) break;
+    for (const p of passes) {
+      if (p.done) continue;
+      if (day > p.to) finish(p);
+      else if (day > p.from && !p.opened) open(p);
+    }
 
     for (; j < prices.length && prices[j].date === day; j++) {
       const s = scriptOf(prices[j].scriptId);
       s.rate = priceToRate(prices[j].close);
-      if (!s.track.moved) changed.push(s);
-      s.track.moved = true;
+      if (!s.moved) changed.push(s);
+      s.moved = true;
     }
-    if (day === from && !opened) {
+    // A range opening today opens at today's close, before today's rows.
+    if (passes.some((p) => p.from === day && !p.opened)) {
       for (const s of changed) restate(s);
-      open();
+      for (const p of passes) if (p.from === day && !p.opened) open(p);
     }
 
+    const scriptsCount = scriptPass !== null && !scriptPass.done && scriptPass.opened;
     for (; i < moves.length && moves[i].date === day; i++) {
       const m = moves[i];
       const s = scriptOf(m.scriptId);
       let held = positions.get(m.ledgerId);
       if (!held) positions.set(m.ledgerId, (held = new Map()));
-      const p = held.get(m.scriptId) ?? { held: 0, cost: 0 };
-      s.held += m.heldUnits - p.held;
-      s.cost += m.costPaisa - p.cost;
-      p.held = m.heldUnits;
-      p.cost = m.costPaisa;
-      held.set(m.scriptId, p);
-      if (inRange) {
-        const putIn = -cashFlowOf(m.type, m.price);
-        s.track.putIn += putIn;
-        whole.putIn += putIn;
-      }
-      if (!s.track.moved) changed.push(s);
-      s.track.moved = true;
+      let at = held.get(m.scriptId);
+      if (!at) held.set(m.scriptId, (at = { held: 0, cost: 0 }));
+      s.held += m.heldUnits - at.held;
+      s.cost += m.costPaisa - at.cost;
+      at.held = m.heldUnits;
+      at.cost = m.costPaisa;
+      const putIn = -cashFlowOf(m.type, m.price);
+      for (const p of passes) if (p.opened && !p.done) p.whole.putIn += putIn;
+      if (scriptsCount) s.track.putIn += putIn;
+      if (!s.moved) changed.push(s);
+      s.moved = true;
     }
 
-    for (const s of changed) restate(s);
-    if (inRange) {
-      for (const s of changed) s.track.close(day, s.value);
-      whole.close(day, total);
-    } else for (const s of changed) s.track.moved = false;
+    for (const s of changed) {
+      restate(s);
+      s.moved = false;
+      if (scriptsCount) s.track.close(day, s.value);
+    }
+    for (const p of passes) if (p.opened && !p.done) p.whole.close(day, total);
     changed.length = 0;
   }
-  if (!opened) open();
+  for (const p of passes) if (!p.done) finish(p);
+  return passes.map((p) => p.done!);
+}
 
-  const byScript = new Map<number, SeriesReturns>();
-  for (const [id, s] of scripts) {
-    const t = s.track;
-    if (t.startValue === 0 && s.value === 0 && t.flows.length === 0) continue;
-    byScript.set(id, t.result(from, to, s.value, s.held !== 0 && s.rate === null));
-  }
-  // The whole counts a script without a close at its cost, as the value chart does; the script's
-  // own figures are not given, since they would rest on no price.
-  return { from, to, whole: whole.result(from, to, total, false), scripts: byScript };
+/** The returns over one range: the whole, and each script held or traded in it. */
+export function rangeReturns(
+  moves: readonly LedgerMove[],
+  prices: readonly ClosingPrice[],
+  from: string,
+  to: string,
+): RangeReturns {
+  return returnsOver(moves, prices, [{ from, to }], 0)[0];
 }

@@ -1,5 +1,5 @@
 // Returns of a set of ledgers (one investor's today; a household's portfolios together later):
-// one read of their rows and closes, then every range worked from it.
+// one read of their rows and closes, and one walk of them for every range.
 import type { Kysely } from 'kysely';
 import type {
   HoldingReturns,
@@ -13,12 +13,7 @@ import type { Tables } from '../../platform/db/schema.js';
 import { nepalToday } from '../../platform/validate/fields.js';
 import { adToBsText } from '../../market/bikramSambat.js';
 import { rupees } from '../../market/decimal.js';
-import {
-  rangeReturns,
-  type RateResult,
-  type SeriesReturns,
-  type TimeWeighted,
-} from '../../market/returns.js';
+import { returnsOver, type RateResult, type SeriesReturns, type TimeWeighted } from '../../market/returns.js';
 import { closingPrices } from './repo.js';
 import { rangeBounds, SERIES_RANGES } from './report.js';
 import { firstLedgerDate, ledgerMoves, scriptNames } from './returnsRepo.js';
@@ -56,21 +51,18 @@ export async function returnsOf(
     closingPrices(db, ledgers, from, today),
   ]);
 
-  const ranges: RangeReturns[] = [];
-  let chosen: Map<number, SeriesReturns> = new Map();
-  for (const b of bounds) {
-    const worked = rangeReturns(moves, prices, b.from, b.to);
-    if (b.range === range) chosen = worked.scripts;
-    ranges.push({
-      range: b.range,
-      from: b.from,
-      fromBs: adToBsText(b.from),
-      to: b.to,
-      toBs: adToBsText(b.to),
-      fiscalYear: b.fiscalYear?.name ?? null,
-      ...figures(worked.whole),
-    });
-  }
+  const chosenAt = bounds.findIndex((b) => b.range === range);
+  const worked = returnsOver(moves, prices, bounds, chosenAt);
+  const ranges: RangeReturns[] = bounds.map((b, k) => ({
+    range: b.range,
+    from: b.from,
+    fromBs: adToBsText(b.from),
+    to: b.to,
+    toBs: adToBsText(b.to),
+    fiscalYear: b.fiscalYear?.name ?? null,
+    ...figures(worked[k].whole),
+  }));
+  const chosen = worked[chosenAt].scripts;
 
   const names = await scriptNames(db, [...chosen.keys()]);
   const holdings: HoldingReturns[] = [...chosen]

@@ -176,8 +176,8 @@ function Series({
   );
   const points = useMemo(() => data?.points ?? [], [data]);
   const overlay = useMemo(
-    () => (chosen && closes.data ? indexOverlay(closes.data.result, points, from, to) : null),
-    [chosen, closes.data, points, from, to],
+    () => (chosen && closes.data && !closes.busy ? indexOverlay(closes.data.result, points, from, to) : null),
+    [chosen, closes.data, closes.busy, points, from, to],
   );
 
   return (
