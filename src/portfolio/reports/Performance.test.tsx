@@ -250,26 +250,26 @@ describe('returns and the index', () => {
     await waitFor(() => expect(cells('Returns by holding', 1)[0]).toBe('AAA'));
     expect(cells('Returns', 1)).toEqual([
       '1 month2026-06-23 to 2026-12-232083-03-09 to 2083-09-08 BS',
-      '800.00',
-      '1,000.00',
       '+1,234.56%',
       '-1.23%',
+      '800.00',
+      '1,000.00',
     ]);
-    expect(cells('Returns', 3)[3]).toBe('not available: no rate fits these flows');
+    expect(cells('Returns', 3)[1]).toBe('not available: no rate fits these flows');
     expect(cells('Returns', 4)[0]).toMatch(/^Current fiscal year 2083\/2084/);
-    expect(cells('Returns', 5).slice(3)).toEqual([
+    expect(cells('Returns', 5).slice(1, 3)).toEqual([
       'not available: no money put in',
       'not available: no money put in',
     ]);
     // Over more than a year the time-weighted figure is compounded to a year beside it.
-    expect(cells('Returns', 6)[4]).toBe('+44.00%+20.00% a year');
+    expect(cells('Returns', 6)[2]).toBe('+44.00%+20.00% a year');
     expect(screen.getByRole('row', { current: true })).toHaveTextContent('6 months');
     expect(cells('Returns by holding', 2)).toEqual([
       'NEW',
+      'not available: nothing held to value',
+      'not available: nothing held to value',
       '0.00',
       '100.00',
-      'not available: nothing held to value',
-      'not available: nothing held to value',
     ]);
 
     await userEvent.click(screen.getByRole('radio', { name: '1 month' }));
@@ -353,7 +353,7 @@ describe('performance in Nepali', () => {
       within(returns)
         .getAllByRole('columnheader')
         .map((th) => th.textContent),
-    ).toEqual(['अवधि', 'सुरुको मूल्य', 'अन्त्यको मूल्य', 'रकम-भारित (XIRR, वार्षिक)', 'समय-भारित (TWR)']);
+    ).toEqual(['अवधि', 'रकम-भारित (XIRR, वार्षिक)', 'समय-भारित (TWR)', 'सुरुको मूल्य', 'अन्त्यको मूल्य']);
     expect(within(returns).getAllByText('उपलब्ध छैन: कुनै रकम लगानी गरिएको छैन')).toHaveLength(2);
     expect(within(returns).getByText('गत आर्थिक वर्ष')).toBeInTheDocument();
   });

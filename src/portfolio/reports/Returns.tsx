@@ -48,6 +48,8 @@ interface Loaded {
   failed: boolean;
 }
 
+// The rates come first, so a phone shows them beside the period without scrolling.
+
 /** Every range's money-weighted and time-weighted return of the whole ledger. */
 export function ReturnsByRange({ returns, range }: { returns: Loaded; range: SeriesRange }) {
   const t = useTexts();
@@ -67,10 +69,10 @@ export function ReturnsByRange({ returns, range }: { returns: Loaded; range: Ser
               <thead>
                 <tr>
                   <th>{t('Period')}</th>
-                  <th className="text-end">{t('Value at start')}</th>
-                  <th className="text-end">{t('Value at end')}</th>
                   <th className="text-end">{t('Money-weighted (XIRR, a year)')}</th>
                   <th className="text-end">{t('Time-weighted (TWR)')}</th>
+                  <th className="text-end">{t('Value at start')}</th>
+                  <th className="text-end">{t('Value at end')}</th>
                 </tr>
               </thead>
               <tbody>
@@ -92,14 +94,14 @@ export function ReturnsByRange({ returns, range }: { returns: Loaded; range: Ser
                         </small>
                       )}
                     </th>
-                    <td className="text-end">{money(r.startValue)}</td>
-                    <td className="text-end">{money(r.endValue)}</td>
                     <td className="text-end">
                       <Rate figure={r.xirr} />
                     </td>
                     <td className="text-end">
                       <Rate figure={r.twr} />
                     </td>
+                    <td className="text-end">{money(r.startValue)}</td>
+                    <td className="text-end">{money(r.endValue)}</td>
                   </tr>
                 ))}
               </tbody>
@@ -137,10 +139,10 @@ export function ReturnsByHolding({ returns, range }: { returns: Loaded; range: S
               <thead>
                 <tr>
                   <th>{t('Script')}</th>
-                  <th className="text-end">{t('Value at start')}</th>
-                  <th className="text-end">{t('Value at end')}</th>
                   <th className="text-end">{t('Money-weighted (XIRR, a year)')}</th>
                   <th className="text-end">{t('Time-weighted (TWR)')}</th>
+                  <th className="text-end">{t('Value at start')}</th>
+                  <th className="text-end">{t('Value at end')}</th>
                 </tr>
               </thead>
               <tbody>
@@ -154,14 +156,14 @@ export function ReturnsByHolding({ returns, range }: { returns: Loaded; range: S
                 {rows.map((h) => (
                   <tr key={h.scriptId}>
                     <td title={h.name}>{h.code}</td>
-                    <td className="text-end">{money(h.startValue)}</td>
-                    <td className="text-end">{money(h.endValue)}</td>
                     <td className="text-end">
                       <Rate figure={h.xirr} />
                     </td>
                     <td className="text-end">
                       <Rate figure={h.twr} />
                     </td>
+                    <td className="text-end">{money(h.startValue)}</td>
+                    <td className="text-end">{money(h.endValue)}</td>
                   </tr>
                 ))}
               </tbody>
