@@ -82,14 +82,15 @@ export function ReturnsByRange({ returns, range }: { returns: Loaded; range: Ser
                     className={r.range === range ? 'table-active' : undefined}
                     aria-current={r.range === range ? 'true' : undefined}
                   >
-                    <th scope="row" className="fw-normal">
+                    {/* Wide enough for a whole date: a narrow screen wraps between dates, not inside one. */}
+                    <th scope="row" className="fw-normal" style={{ minWidth: '7.5rem' }}>
                       <span className="fw-bold">{tx(RANGE_TEXTS[r.range])}</span>
                       {r.fiscalYear && ` ${r.fiscalYear}`}
-                      <small className="d-block text-muted text-nowrap">
+                      <small className="d-block text-muted">
                         {t('returns.span', { from: r.from, to: r.to })}
                       </small>
                       {r.fromBs && r.toBs && (
-                        <small className="d-block text-muted text-nowrap">
+                        <small className="d-block text-muted">
                           {t('returns.spanBs', { fromBs: r.fromBs, toBs: r.toBs })}
                         </small>
                       )}
