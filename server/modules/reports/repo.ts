@@ -24,7 +24,7 @@ export async function ledgerBounds(
 }
 
 /** Ledger rows `t` from `from` on, or, for a later slice, those after the slice before. */
-function fromOrAfter(from: string, after: DatedKey | null) {
+export function fromOrAfter(from: string, after: DatedKey | null) {
   return after
     ? sql<SqlBool>`(t.date, t.id) > (${after.date}, ${after.id})`
     : sql<SqlBool>`t.date >= ${from}`;

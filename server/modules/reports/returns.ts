@@ -47,7 +47,8 @@ export async function returnsOf(
   // Every range lies inside the widest one: read once from its first day.
   const from = bounds.reduce((f, b) => (b.from < f ? b.from : f), today);
   const [moves, prices] = await Promise.all([
-    ledgerMoves(db, ledgers, today),
+    // From the first row: every range opens on the standing the whole ledger built.
+    ledgerMoves(db, ledgers, first ?? today, today),
     closingPrices(db, ledgers, from, today),
   ]);
 

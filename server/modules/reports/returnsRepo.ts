@@ -1,9 +1,10 @@
 // The queries of returns: every ledger row of a set of ledgers with the holding after it, and the
 // names of their scripts (their closes are the value series' own query). A set, so a household
 // reads its portfolios together.
-import { sql, type Kysely, type SqlBool } from 'kysely';
+import type { Kysely } from 'kysely';
 import type { Tables } from '../../platform/db/schema.js';
-import { readInSlices, type DatedKey } from '../../platform/db/slices.js';
+import { readInSlices } from '../../platform/db/slices.js';
+import { fromOrAfter } from './repo.js';
 import type { LedgerMove } from '../../market/returns.js';
 
 type Db = Kysely<Tables>;
@@ -17,11 +18,14 @@ export async function firstLedgerDate(db: Db, ledgers: readonly number[]): Promi
   return row?.first ?? null;
 }
 
-/** Every row to `to` in ledger order (date, then id), with the holding it leaves. */
-export async function ledgerMoves(db: Db, ledgers: readonly number[], to: string): Promise<LedgerMove[]> {
-  const after = (key: DatedKey | null) =>
-    key ? sql<SqlBool>`(t.date, t.id) > (${key.date}, ${key.id})` : sql<SqlBool>`1 = 1`;
-  return readInSlices((key, limit) =>
+/** Rows from `from` to `to` in ledger order (date, then id), with the holding each leaves. */
+export async function ledgerMoves(
+  db: Db,
+  ledgers: readonly number[],
+  from: string,
+  to: string,
+): Promise<LedgerMove[]> {
+  return readInSlices((after, limit) =>
     db
       .selectFrom('transactions as t')
       .innerJoin('ledger_holdings as h', (join) =>
@@ -39,7 +43,7 @@ export async function ledgerMoves(db: Db, ledgers: readonly number[], to: string
       ])
       .where('t.user_id', 'in', ledgers)
       .where('t.date', '<=', to)
-      .where(after(key))
+      .where(fromOrAfter(from, after))
       .orderBy('t.date')
       .orderBy('t.id')
       .limit(limit)

@@ -1,6 +1,12 @@
 import Card from 'react-bootstrap/Card';
 import Table from 'react-bootstrap/Table';
-import type { PortfolioReturns, ReturnFigure, SeriesRange, TimeWeightedFigure } from '../../../contract';
+import type {
+  PortfolioReturns,
+  RangeReturns,
+  ReturnFigure,
+  SeriesRange,
+  TimeWeightedFigure,
+} from '../../../contract';
 import { formatLakh } from '../../ui/lakh';
 import { ScrollRegion } from '../../ui/ScrollRegion';
 import { useAnyText, useTexts } from '../../i18n';
@@ -39,6 +45,24 @@ export function Rate({ figure }: { figure: ReturnFigure | TimeWeightedFigure }) 
         </small>
       )}
     </span>
+  );
+}
+
+type Figures = Pick<RangeReturns, 'xirr' | 'twr' | 'startValue' | 'endValue'>;
+
+/** The four cells both tables give a row. */
+function FigureCells({ of }: { of: Figures }) {
+  return (
+    <>
+      <td className="text-end">
+        <Rate figure={of.xirr} />
+      </td>
+      <td className="text-end">
+        <Rate figure={of.twr} />
+      </td>
+      <td className="text-end">{money(of.startValue)}</td>
+      <td className="text-end">{money(of.endValue)}</td>
+    </>
   );
 }
 
@@ -95,14 +119,7 @@ export function ReturnsByRange({ returns, range }: { returns: Loaded; range: Ser
                         </small>
                       )}
                     </th>
-                    <td className="text-end">
-                      <Rate figure={r.xirr} />
-                    </td>
-                    <td className="text-end">
-                      <Rate figure={r.twr} />
-                    </td>
-                    <td className="text-end">{money(r.startValue)}</td>
-                    <td className="text-end">{money(r.endValue)}</td>
+                    <FigureCells of={r} />
                   </tr>
                 ))}
               </tbody>
@@ -157,14 +174,7 @@ export function ReturnsByHolding({ returns, range }: { returns: Loaded; range: S
                 {rows.map((h) => (
                   <tr key={h.scriptId}>
                     <td title={h.name}>{h.code}</td>
-                    <td className="text-end">
-                      <Rate figure={h.xirr} />
-                    </td>
-                    <td className="text-end">
-                      <Rate figure={h.twr} />
-                    </td>
-                    <td className="text-end">{money(h.startValue)}</td>
-                    <td className="text-end">{money(h.endValue)}</td>
+                    <FigureCells of={h} />
                   </tr>
                 ))}
               </tbody>
