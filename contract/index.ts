@@ -434,3 +434,4 @@ export interface NewsForm {
 export type * from './entitlements.js';
 export type * from './reports.js';
 export type * from './dividendIncome.js';
+export type * from './returns.js';

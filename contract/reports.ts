@@ -80,7 +80,8 @@ export interface FiscalStatement {
   };
 }
 
-export type SeriesRange = '1M' | '6M' | '1Y' | 'All';
+/** "FY" the current Nepali fiscal year to today, "lastFY" the one before it, whole. */
+export type SeriesRange = '1M' | '6M' | '1Y' | 'FY' | 'lastFY' | 'All';
 
 export interface ValuePoint {
   date: string;

@@ -3,6 +3,7 @@ import type {
   HoldingGains,
   LedgerExportRow,
   MyData,
+  PortfolioReturns,
   SeriesRange,
   ServiceReply,
   ValueSeries,
@@ -21,6 +22,11 @@ export function getStatement(fiscalYear?: string): Promise<ServiceReply<FiscalSt
 
 export function getValueSeries(range: SeriesRange): Promise<ServiceReply<ValueSeries>> {
   return read('reports/value-series', { range });
+}
+
+/** Every range's returns, and each holding's over `range`. */
+export function getReturns(range: SeriesRange): Promise<ServiceReply<PortfolioReturns>> {
+  return read('reports/returns', { range });
 }
 
 export function getHoldingGains(): Promise<ServiceReply<HoldingGains>> {

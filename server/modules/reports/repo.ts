@@ -24,7 +24,7 @@ export async function ledgerBounds(
 }
 
 /** Ledger rows `t` from `from` on, or, for a later slice, those after the slice before. */
-function fromOrAfter(from: string, after: DatedKey | null) {
+export function fromOrAfter(from: string, after: DatedKey | null) {
   return after
     ? sql<SqlBool>`(t.date, t.id) > (${after.date}, ${after.id})`
     : sql<SqlBool>`t.date >= ${from}`;
@@ -141,19 +141,21 @@ function changesInRange(db: Db, userId: number, from: string, to: string, perRea
 const byDate = (a: ClosingPrice, b: ClosingPrice) => (a.date < b.date ? -1 : a.date > b.date ? 1 : 0);
 
 /**
- * Closing prices of the user's scripts in date order: the last before `from`, those to `to`,
- * and the catalogue's latest price, so the series ends where the holdings stand.
+ * Closing prices of the scripts the ledgers hold or held, in date order: the last before `from`,
+ * those to `to`, and the catalogue's latest price, so the series ends where the holdings stand.
  */
 export async function closingPrices(
   db: Db,
-  userId: number,
+  ledgers: readonly number[],
   from: string,
   to: string,
 ): Promise<ClosingPrice[]> {
+  const held = db.selectFrom('ledger_positions').select('script_id').where('user_id', 'in', ledgers);
   const priceDay = sql<string>`substr(${sql.ref('s.price_date')}, 1, 10)`;
   const [before, inRange, latest] = await Promise.all([
+    // Each script's last close before the range, one seek each.
     db
-      .selectFrom('ledger_positions as p')
+      .selectFrom('scripts as s')
       .innerJoin('script_prices as sp', (join) =>
         join.on((eb) =>
           eb(
@@ -162,7 +164,7 @@ export async function closingPrices(
             eb
               .selectFrom('script_prices as l')
               .select('l.id')
-              .whereRef('l.script_id', '=', 'p.script_id')
+              .whereRef('l.script_id', '=', 's.id')
               .where('l.date', '<', from)
               .orderBy('l.date', 'desc')
               .limit(1),
@@ -170,22 +172,20 @@ export async function closingPrices(
         ),
       )
       .select(['sp.date', 'sp.script_id as scriptId', 'sp.close'])
-      .where('p.user_id', '=', userId)
+      .where('s.id', 'in', held)
       .execute(),
     db
-      .selectFrom('ledger_positions as p')
-      .innerJoin('script_prices as sp', 'sp.script_id', 'p.script_id')
+      .selectFrom('script_prices as sp')
       .select(['sp.date', 'sp.script_id as scriptId', 'sp.close'])
-      .where('p.user_id', '=', userId)
+      .where('sp.script_id', 'in', held)
       .where('sp.date', '>=', from)
       .where('sp.date', '<=', to)
       .orderBy('sp.date')
       .execute(),
     db
-      .selectFrom('ledger_positions as p')
-      .innerJoin('scripts as s', 's.id', 'p.script_id')
+      .selectFrom('scripts as s')
       .select([priceDay.as('date'), 's.id as scriptId', 's.ltp as close'])
-      .where('p.user_id', '=', userId)
+      .where('s.id', 'in', held)
       .where('s.price_date', 'is not', null)
       .where('s.ltp', '>', 0)
       .where(priceDay, '>=', from)

@@ -11,6 +11,7 @@ import {
   adToBsText,
   CALENDAR,
   calendarRevision,
+  fiscalYear,
   fiscalYearOf,
   fiscalYearsBetween,
   type FiscalYear,
@@ -124,7 +125,10 @@ export function statementReply(s: Statement, year: FiscalYear, years: FiscalYear
   };
 }
 
-const MONTHS: Record<Exclude<SeriesRange, 'All'>, number> = { '1M': 1, '6M': 6, '1Y': 12 };
+/** The report ranges in the order the screen lists them. */
+export const SERIES_RANGES: readonly SeriesRange[] = ['1M', '6M', '1Y', 'FY', 'lastFY', 'All'];
+
+const MONTHS: Record<'1M' | '6M' | '1Y', number> = { '1M': 1, '6M': 6, '1Y': 12 };
 
 /** The same day `months` earlier, or the month's last day when it has no such day. */
 function monthsBefore(ad: string, months: number): string {
@@ -135,10 +139,36 @@ function monthsBefore(ad: string, months: number): string {
   return first.toISOString().slice(0, 10);
 }
 
-/** First day of a range ending `to`; "All" starts at the ledger's first row. */
-export function rangeStart(range: SeriesRange, to: string, firstLedgerDate: string | null): string {
-  if (range === 'All') return firstLedgerDate && firstLedgerDate < to ? firstLedgerDate : to;
-  return monthsBefore(to, MONTHS[range]);
+export interface RangeBounds {
+  from: string;
+  to: string;
+  /** The fiscal year a fiscal-year range stands for. */
+  fiscalYear: FiscalYear | null;
+}
+
+/**
+ * The days a range ending `today` covers: "All" from the ledger's first row, "FY" the current
+ * fiscal year so far, "lastFY" the one before it whole.
+ */
+export function rangeBounds(range: SeriesRange, today: string, firstLedgerDate: string | null): RangeBounds {
+  switch (range) {
+    case 'All':
+      return {
+        from: firstLedgerDate && firstLedgerDate < today ? firstLedgerDate : today,
+        to: today,
+        fiscalYear: null,
+      };
+    case 'FY': {
+      const year = fiscalYearOf(today);
+      return { from: year.from, to: today, fiscalYear: year };
+    }
+    case 'lastFY': {
+      const year = fiscalYear(fiscalYearOf(today).startYear - 1);
+      return { from: year.from, to: year.to, fiscalYear: year };
+    }
+    default:
+      return { from: monthsBefore(today, MONTHS[range]), to: today, fiscalYear: null };
+  }
 }
 
 export function seriesReply(

@@ -25,7 +25,7 @@ import * as repo from './repo.js';
 import {
   gainsReply,
   ledgerExportRow,
-  rangeStart,
+  rangeBounds,
   seriesReply,
   statementReply,
   yearOptions,
@@ -60,12 +60,12 @@ export async function valueSeriesOf(
   db: Db,
   userId: number,
   range: SeriesRange,
-  to = nepalToday(),
+  today = nepalToday(),
 ): Promise<ValueSeries> {
-  const from = rangeStart(range, to, (await repo.ledgerBounds(db, userId)).first);
+  const { from, to } = rangeBounds(range, today, (await repo.ledgerBounds(db, userId)).first);
   const [changes, prices] = await Promise.all([
     repo.holdingChanges(db, userId, from, to),
-    repo.closingPrices(db, userId, from, to),
+    repo.closingPrices(db, [userId], from, to),
   ]);
   return seriesReply(range, from, to, valueSeries(changes, prices, from, to));
 }

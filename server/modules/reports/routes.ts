@@ -4,9 +4,9 @@ import { currentUser, requireUser } from '../../platform/auth/guards.js';
 import { ok } from '../../platform/http/reply.js';
 import { sendJsonStream } from '../../platform/http/streamReply.js';
 import { dividendIncomeOf } from './dividendIncome.js';
+import { SERIES_RANGES } from './report.js';
+import { returnsOf } from './returns.js';
 import { holdingGainsOf, ledgerExportOf, myDataOf, statementOf, valueSeriesOf } from './reports.js';
-
-const RANGES: SeriesRange[] = ['1M', '6M', '1Y', 'All'];
 
 export default async function reportRoutes(app: FastifyInstance) {
   const db = app.kysely;
@@ -34,7 +34,7 @@ export default async function reportRoutes(app: FastifyInstance) {
       schema: {
         querystring: {
           type: 'object',
-          properties: { range: { type: 'string', enum: RANGES, default: '6M' } },
+          properties: { range: { type: 'string', enum: [...SERIES_RANGES], default: '6M' } },
         },
       },
     },
@@ -43,6 +43,20 @@ export default async function reportRoutes(app: FastifyInstance) {
 
   app.get('/dividend-income', { preHandler: requireUser }, async (request) =>
     ok(await dividendIncomeOf(db, currentUser(request).id)),
+  );
+
+  app.get<{ Querystring: { range?: SeriesRange } }>(
+    '/returns',
+    {
+      preHandler: requireUser,
+      schema: {
+        querystring: {
+          type: 'object',
+          properties: { range: { type: 'string', enum: [...SERIES_RANGES], default: '6M' } },
+        },
+      },
+    },
+    async (request) => ok(await returnsOf(db, [currentUser(request).id], request.query.range ?? '6M')),
   );
 
   app.get('/holdings', { preHandler: requireUser }, async (request) =>

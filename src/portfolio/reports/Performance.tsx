@@ -4,8 +4,18 @@ import Card from 'react-bootstrap/Card';
 import Spinner from 'react-bootstrap/Spinner';
 import Table from 'react-bootstrap/Table';
 import ToggleButton from 'react-bootstrap/ToggleButton';
-import type { HoldingGainRow, SeriesRange } from '../../../contract';
-import { getHoldingGains, getValueSeries } from '../../service/reports';
+import Form from 'react-bootstrap/Form';
+import type {
+  HoldingGainRow,
+  IndexClose,
+  SeriesRange,
+  ServiceReply,
+  TimeWeightedFigure,
+} from '../../../contract';
+import { getIndexCloses, getIndices } from '../../service/indices';
+import { getHoldingGains, getReturns, getValueSeries } from '../../service/reports';
+import { indexOverlay } from './indexOverlay';
+import { percentText, RANGE_TEXTS, ReturnsByHolding, ReturnsByRange } from './Returns';
 import { money, toneOf, useReport } from './useReport';
 import { useAnyText, useTexts } from '../../i18n';
 import { ScrollRegion } from '../../ui/ScrollRegion';
@@ -15,12 +25,7 @@ import { ScreenHeading } from '../../ui/ScreenHeading';
 const ValueChart = lazy(() => import('./ValueChart'));
 const DividendIncome = lazy(() => import('./DividendIncome'));
 
-const RANGES: { range: SeriesRange; text: string }[] = [
-  { range: '1M', text: '1 month' },
-  { range: '6M', text: '6 months' },
-  { range: '1Y', text: '1 year' },
-  { range: 'All', text: 'All' },
-];
+const SERIES_RANGES: SeriesRange[] = ['1M', '6M', '1Y', 'FY', 'lastFY', 'All'];
 
 type SortKey = 'code' | 'qty' | 'wacc' | 'ltp' | 'value' | 'cost' | 'gain' | 'gainPercent';
 const COLUMNS: [SortKey, string][] = [
@@ -135,12 +140,47 @@ function Holdings() {
   );
 }
 
-function Series() {
-  const [range, setRange] = useState<SeriesRange>('6M');
+/** The first day whose closes can open a range starting `from`: a fortnight covers the longest holidays. */
+function closesFrom(from: string): string {
+  const [y, m, d] = from.split('-').map(Number);
+  return new Date(Date.UTC(y, m - 1, d - 15)).toISOString().slice(0, 10);
+}
+
+const NO_CLOSES: ServiceReply<{ result: IndexClose[] }> = {
+  error: false,
+  message: '',
+  statusCode: 200,
+  data: { result: [] },
+};
+
+function Series({
+  range,
+  onRange,
+  twr,
+}: {
+  range: SeriesRange;
+  onRange: (range: SeriesRange) => void;
+  twr: TimeWeightedFigure | null;
+}) {
   const tx = useAnyText();
   const t = useTexts();
   const { data, busy, failed } = useReport(() => getValueSeries(range), range);
-  const points = data?.points ?? [];
+  const indices = useReport(getIndices, 'indices');
+  const [indexName, setIndexName] = useState('');
+  const names = indices.data?.result ?? [];
+  const chosen = names.some((n) => n.name === indexName) ? indexName : '';
+  const from = data?.from ?? '';
+  const to = data?.to ?? '';
+  const closes = useReport(
+    () => (chosen && from ? getIndexCloses(chosen, closesFrom(from), to) : Promise.resolve(NO_CLOSES)),
+    `${chosen}|${from}|${to}`,
+  );
+  const points = useMemo(() => data?.points ?? [], [data]);
+  const overlay = useMemo(
+    () => (chosen && closes.data && !closes.busy ? indexOverlay(closes.data.result, points, from, to) : null),
+    [chosen, closes.data, closes.busy, points, from, to],
+  );
+
   return (
     <Card className="mb-3">
       <Card.Header className="d-flex flex-wrap align-items-center gap-2">
@@ -150,22 +190,35 @@ function Series() {
             <Spinner animation="border" size="sm" className="ms-2" role="status" aria-label={t('Loading')} />
           )}
         </span>
-        <ButtonGroup size="sm" aria-label={t('Period')}>
-          {RANGES.map((r) => (
+        <ButtonGroup size="sm" aria-label={t('Period')} className="flex-wrap">
+          {SERIES_RANGES.map((r) => (
             <ToggleButton
-              key={r.range}
-              id={`range-${r.range}`}
+              key={r}
+              id={`range-${r}`}
               type="radio"
               name="range"
               variant="outline-primary"
-              value={r.range}
-              checked={range === r.range}
-              onChange={() => setRange(r.range)}
+              value={r}
+              checked={range === r}
+              onChange={() => onRange(r)}
             >
-              {tx(r.text)}
+              {tx(RANGE_TEXTS[r])}
             </ToggleButton>
           ))}
         </ButtonGroup>
+        {names.length > 0 && (
+          <Form.Group controlId="compare-index" className="d-flex align-items-center gap-2">
+            <Form.Label className="mb-0 small text-nowrap">{t('Compare with')}</Form.Label>
+            <Form.Select size="sm" value={chosen} onChange={(e) => setIndexName(e.target.value)}>
+              <option value="">{t('returns.noIndex')}</option>
+              {names.map((n) => (
+                <option key={n.name} value={n.name}>
+                  {n.name}
+                </option>
+              ))}
+            </Form.Select>
+          </Form.Group>
+        )}
       </Card.Header>
       <Card.Body aria-busy={busy}>
         {busy && !data ? (
@@ -180,7 +233,14 @@ function Series() {
         ) : (
           <>
             <Suspense fallback={<div style={{ height: 320 }} />}>
-              <ValueChart points={points} />
+              <ValueChart
+                points={points}
+                index={
+                  overlay && overlay.rate !== null
+                    ? { label: t('returns.rebased', { index: chosen }), values: overlay.values }
+                    : undefined
+                }
+              />
             </Suspense>
             <p className="small text-muted mb-0 mt-2" data-testid="series-last">
               {t('performance.last', {
@@ -190,6 +250,24 @@ function Series() {
                 cost: money(points[points.length - 1].cost),
               })}
             </p>
+            {chosen && (
+              <p className="small mb-0 mt-1" data-testid="index-compare" aria-busy={closes.busy}>
+                {closes.busy
+                  ? t('Loading…')
+                  : closes.failed
+                    ? t('returns.indexFailed')
+                    : overlay?.rate == null
+                      ? t('returns.indexMissing', { index: chosen })
+                      : t('returns.compare', {
+                          twr:
+                            twr?.rate == null
+                              ? t(`returns.unavailable.${twr?.unavailable ?? 'noValue'}`)
+                              : percentText(twr.rate),
+                          index: chosen,
+                          rate: percentText(overlay.rate),
+                        })}
+              </p>
+            )}
           </>
         )}
       </Card.Body>
@@ -198,10 +276,15 @@ function Series() {
 }
 
 export default function Performance() {
+  const [range, setRange] = useState<SeriesRange>('6M');
+  const returns = useReport(() => getReturns(range), range);
+  const twr = returns.data?.ranges.find((r) => r.range === range)?.twr ?? null;
   return (
     <div className="my-3">
       <ScreenHeading className="h5 mb-3">Performance</ScreenHeading>
-      <Series />
+      <Series range={range} onRange={setRange} twr={returns.busy ? null : twr} />
+      <ReturnsByRange returns={returns} range={range} />
+      <ReturnsByHolding returns={returns} range={range} />
       <Holdings />
       <Suspense>
         <DividendIncome />

@@ -16,8 +16,14 @@ import { useAnyText } from '../../i18n';
 
 ChartJS.register(CategoryScale, LinearScale, PointElement, LineElement, Filler, Legend, Tooltip);
 
-/** Market value against money invested, one point per day. */
-export default function ValueChart({ points }: { points: ValuePoint[] }) {
+/** An index rebased to the portfolio's value, one figure a point. */
+export interface ChartIndex {
+  label: string;
+  values: (number | null)[];
+}
+
+/** Market value against money invested, one point per day, and an index beside them when chosen. */
+export default function ValueChart({ points, index }: { points: ValuePoint[]; index?: ChartIndex }) {
   const tx = useAnyText();
   const options: ChartOptions<'line'> = {
     responsive: true,
@@ -64,6 +70,16 @@ export default function ValueChart({ points }: { points: ValuePoint[] }) {
               borderColor: '#6c757d',
               borderDash: [6, 4],
             },
+            ...(index
+              ? [
+                  {
+                    label: index.label,
+                    data: index.values,
+                    borderColor: '#d63384',
+                    spanGaps: true,
+                  },
+                ]
+              : []),
           ],
         }}
       />
