@@ -24,17 +24,35 @@ function Rupees({ value }: { value: unknown }) {
   return `${useAnyText()('Rs. ')}${formatLakh(value as number | string | undefined)}`;
 }
 
+// The strips are decoration: they wait until the browser is idle after the figures have drawn,
+// so chart.js never competes with the figures' own reply or their first paint.
+function useIdle(): boolean {
+  const [idle, setIdle] = useState(false);
+  useEffect(() => {
+    if (typeof window.requestIdleCallback === 'function') {
+      const id = window.requestIdleCallback(() => setIdle(true), { timeout: 3000 });
+      return () => window.cancelIdleCallback(id);
+    }
+    const id = window.setTimeout(() => setIdle(true), 200);
+    return () => window.clearTimeout(id);
+  }, []);
+  return idle;
+}
+
 function FigureCard({
   figure,
   caption,
   strip,
   bg,
+  drawStrip,
 }: {
   figure: unknown;
   caption: string;
   strip: StripKind;
   bg: string;
+  drawStrip: boolean;
 }) {
+  const placeholder = <div style={{ height: 70 }} />;
   return (
     <Card
       bg={bg} // Light tones carry dark text: white on cyan or yellow is unreadable.
@@ -49,9 +67,13 @@ function FigureCard({
           <T>{caption}</T>
         </div>
       </Card.Body>
-      <Suspense fallback={<div style={{ height: 70 }} />}>
-        <FigureStrip kind={strip} />
-      </Suspense>
+      {drawStrip ? (
+        <Suspense fallback={placeholder}>
+          <FigureStrip kind={strip} />
+        </Suspense>
+      ) : (
+        placeholder
+      )}
     </Card>
   );
 }
@@ -126,6 +148,7 @@ export default function Dashboard() {
       });
   }, []);
 
+  const idle = useIdle();
   const loss = Number(figures.overallProfitLoss) < 0;
   // The four figures share one size: the one the longest of them fits at.
   const longest = Math.max(
@@ -143,16 +166,29 @@ export default function Dashboard() {
       <PendingEntitlements />
       <Row xs={1} sm={2} xl={4} className="g-3 mb-3" style={{ '--figure-chars': longest } as CSSProperties}>
         <Col>
-          <FigureCard figure={figures.totalInvestment} caption="My Investment" strip="line" bg="primary" />
+          <FigureCard
+            figure={figures.totalInvestment}
+            caption="My Investment"
+            strip="line"
+            bg="primary"
+            drawStrip={idle}
+          />
         </Col>
         <Col>
-          <FigureCard figure={figures.totalPriceValue} caption="My Portfolio" strip="line" bg="info" />
+          <FigureCard
+            figure={figures.totalPriceValue}
+            caption="My Portfolio"
+            strip="line"
+            bg="info"
+            drawStrip={idle}
+          />
         </Col>
         <Col>
           <FigureCard
             figure={figures.asCompareToPrevDay}
             caption="As compare to prev day"
             strip="filled"
+            drawStrip={idle}
             bg="warning"
           />
         </Col>
@@ -161,6 +197,7 @@ export default function Dashboard() {
             figure={figures.overallProfitLoss}
             caption={loss ? 'Overall Loss' : 'Overall Profit'}
             strip="bar"
+            drawStrip={idle}
             bg={loss ? 'danger' : 'success'}
           />
         </Col>
