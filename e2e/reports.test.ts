@@ -49,6 +49,24 @@ beforeAll(async () => {
     { ...base, type: 'purchase', date: daysAgo(20), qty: '10', rate: '400', comment: '=1+1' },
   ])
     expect((await api('POST', 'transactions', row, token)).status).toBe(200);
+
+  // An index history as an administrator imports one: a close every day, 1 point a day up.
+  const admin = await api<{ data: { user: { accessToken: string } } }>('POST', 'auth/login', {
+    username: running.product.admin.email,
+    password: running.product.admin.password,
+  });
+  const closes = Array.from({ length: 400 }, (_, i) => ({
+    name: 'NEPSE',
+    date: daysAgo(400 - i),
+    close: 2000 + i,
+  }));
+  const imported = await api(
+    'POST',
+    'indices/import',
+    { fileData: closes },
+    admin.body.data.user.accessToken,
+  );
+  expect(imported.status).toBe(200);
 });
 
 /** Clicks through a download menu and gives the saved file's name and bytes. */
@@ -103,6 +121,11 @@ describe('reports an investor keeps', () => {
       .getByRole('table', { name: 'Unrealised gains' })
       .getByRole('cell', { name: 'NABIL' })
       .waitFor();
+    // The index the administrator imported, beside the portfolio over the same six months.
+    await page.getByLabel('Compare with').selectOption('NEPSE');
+    await expect
+      .poll(() => page.getByTestId('index-compare').textContent())
+      .toMatch(/^Over this period: portfolio [+-]?\d+\.\d\d% \(time-weighted\), NEPSE \+\d+\.\d\d%$/);
 
     await page.getByRole('link', { name: 'Transaction', exact: true }).click();
     await page.locator('tbody tr', { hasText: 'purchase' }).first().waitFor();
