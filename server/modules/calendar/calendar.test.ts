@@ -156,5 +156,12 @@ describe('the stored calendar', () => {
     const wrong = await put({ ...body, m5: 28 });
     expect(wrong.statusCode).toBe(400);
     expect(wrong.json().messageKey).toBe('calendar.monthDays');
+    const byInvestor = await app.inject({
+      method: 'PATCH',
+      url: '/api/calendar/2085',
+      headers: bearer(investor.accessToken),
+      payload: body,
+    });
+    expect(byInvestor.statusCode).toBe(403);
   });
 });
