@@ -428,3 +428,4 @@ export interface NewsForm {
 
 export type * from './entitlements.js';
 export type * from './reports.js';
+export type * from './alerts.js';

@@ -20,6 +20,7 @@ import { recoveryCodeKey } from './modules/accounts/recoveryCodes.js';
 import { failure, ServiceError } from './platform/http/reply.js';
 import { fixedSecurityHeaders } from './platform/http/securityHeaders.js';
 import { guardsFirst } from './platform/auth/guards.js';
+import { alertDelivery } from './modules/alerts/index.js';
 import routes from './routes.js';
 import './types.js';
 
@@ -126,6 +127,7 @@ export async function buildApp(settings: Settings, options: BuildOptions = {}): 
   app.decorate('tokens', createTokenSigner(tokenSecret, settings.tokenLifetimeSeconds));
   app.decorate('mailer', options.mailer ?? mailerFor(settings));
   app.decorate('recoveryCodeKey', recoveryCodeKey(tokenSecret));
+  alertDelivery(app, tokenSecret);
   app.decorateRequest('user', null);
   logEachRequest(app);
   if (!options.store) app.addHook('onClose', async () => store.close());

@@ -5,6 +5,7 @@ import { compiledOnce } from '../../platform/db/compiledOnce.js';
 import type { EntitlementCounts } from '../../../contract/index.js';
 import { statesQuery } from './repo.js';
 import { readKey, type StoredState } from './rules.js';
+import { entitlementRowChanges } from './changes.js';
 
 // The entitlement rows kept for each investor: what a write of the ledger or of the records
 // stores, and the page the list reads.
@@ -76,12 +77,14 @@ export async function replaceRows(
   const byKey = new Map(stored.map((r) => [rowKey(r.user_id, r.entitlement_key), r]));
   const stale: number[] = [];
   const fresh: EntitlementRow[] = [];
+  const written: { row: EntitlementRow; was: (typeof stored)[number] | null }[] = [];
   for (const row of rows) {
     const was = byKey.get(rowKey(row.user_id, row.entitlement_key));
     byKey.delete(rowKey(row.user_id, row.entitlement_key));
     if (was && sameRow(was, row)) continue;
     if (was) stale.push(was.id);
     fresh.push(row);
+    written.push({ row, was: was ?? null });
   }
   for (const gone of byKey.values()) stale.push(gone.id);
   for (let at = 0; at < stale.length; at += ROWS_PER_INSERT)
@@ -95,6 +98,7 @@ export async function replaceRows(
       .insertInto('entitlement_rows')
       .values(fresh.slice(at, at + ROWS_PER_INSERT))
       .execute();
+  if (written.length > 0) await entitlementRowChanges.run(db, written);
 }
 
 function sameRow(was: Record<string, unknown>, row: EntitlementRow): boolean {

@@ -8,6 +8,7 @@ import * as entitlementRows from './migrations/006_entitlement_rows.js';
 import * as ledgerHoldings from './migrations/007_ledger_holdings.js';
 import * as listedJson from './migrations/008_listed_json.js';
 import * as settingsShowBsDates from './migrations/009_settings_show_bs_dates.js';
+import * as alerts from './migrations/010_alerts.js';
 
 // Listed in code, not read from a folder, so the compiled service carries them.
 // A new migration is one more line here, with the next number.
@@ -21,6 +22,7 @@ const migrations: Record<string, Migration> = {
   '007_ledger_holdings': ledgerHoldings,
   '008_listed_json': listedJson,
   '009_settings_show_bs_dates': settingsShowBsDates,
+  '010_alerts': alerts,
 };
 
 // The key the migrator of earlier builds locked (Kysely's), so during a rolling upgrade an older

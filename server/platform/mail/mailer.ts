@@ -5,6 +5,9 @@ export interface Mail {
   to: string;
   subject: string;
   text: string;
+  /** Fixed by the sender, so a mail sent again after a crash is known for the same one. */
+  messageId?: string;
+  headers?: Record<string, string>;
 }
 
 export interface Mailer {
@@ -17,6 +20,10 @@ export function smtpMailer(smtp: Settings['smtp']): Mailer {
     host: smtp.host,
     port: smtp.port,
     secure: smtp.secure,
+    // Bounded, so a server that stops answering fails the send well inside the alert's lease.
+    connectionTimeout: smtp.timeoutMs,
+    greetingTimeout: smtp.timeoutMs,
+    socketTimeout: smtp.timeoutMs,
     ...(smtp.user ? { auth: { user: smtp.user, pass: smtp.password } } : {}),
   });
   return {
