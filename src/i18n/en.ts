@@ -490,6 +490,38 @@ export const en = {
     'You are offline: nothing was sent. Try again once you are back online.',
   'A new version of Tolvana is available': 'A new version of Tolvana is available',
   Reload: 'Reload',
+  // Alerts
+  'Alert preferences': 'Alert preferences',
+  'My alerts': 'My alerts',
+  'You stopped alert e-mails; alerts still show here.': 'You stopped alert e-mails; alerts still show here.',
+  'Send me e-mails again': 'Send me e-mails again',
+  'E-mail me about': 'E-mail me about',
+  'News from Tolvana': 'News from Tolvana',
+  'A book close coming for a script I hold': 'A book close coming for a script I hold',
+  'A new or changed entitlement': 'A new or changed entitlement',
+  'A watch-list target price reached': 'A watch-list target price reached',
+  'The last day to subscribe to a rights issue I am listed for':
+    'The last day to subscribe to a rights issue I am listed for',
+  'Days ahead of a book close': 'Days ahead of a book close',
+  'One daily digest at 08:00 (Nepal time) instead of single e-mails':
+    'One daily digest at 08:00 (Nepal time) instead of single e-mails',
+  'Quiet hours (Nepal time): hold e-mails until they end':
+    'Quiet hours (Nepal time): hold e-mails until they end',
+  From: 'From',
+  Until: 'Until',
+  Saved: 'Saved',
+  'E-mailed': 'E-mailed',
+  'Waiting to be e-mailed': 'Waiting to be e-mailed',
+  'E-mail failed': 'E-mail failed',
+  'Not e-mailed': 'Not e-mailed',
+  tries: 'tries',
+  'Show more': 'Show more',
+  'No alerts yet. They come when a watch-list target is reached, a book close nears or an entitlement is listed.':
+    'No alerts yet. They come when a watch-list target is reached, a book close nears or an entitlement is listed.',
+  Alerts: 'Alerts',
+  unread: 'unread',
+  unsubscribed: 'unsubscribed',
+  'turned off': 'turned off',
 } as const;
 
 export type TextKey = keyof typeof en;

@@ -480,6 +480,36 @@ export const ne: Record<TextKey, string> = {
     'तपाईं अफलाइन हुनुहुन्छ: केही पनि पठाइएन। फेरि अनलाइन भएपछि प्रयास गर्नुहोस्।',
   'A new version of Tolvana is available': 'Tolvana को नयाँ संस्करण उपलब्ध छ',
   Reload: 'फेरि लोड गर्नुहोस्',
+  // Alerts
+  'Alert preferences': 'सूचना प्राथमिकता',
+  'My alerts': 'मेरा सूचना',
+  'You stopped alert e-mails; alerts still show here.': 'तपाईंले सूचना इमेल बन्द गर्नुभयो; सूचना यहाँ देखिन्छन्।',
+  'Send me e-mails again': 'मलाई फेरि इमेल पठाउनुहोस्',
+  'E-mail me about': 'यी कुराको इमेल पठाउनुहोस्',
+  'News from Tolvana': 'Tolvana का समाचार',
+  'A book close coming for a script I hold': 'मसँग भएको स्क्रिप्टको आउँदो बुक क्लोज',
+  'A new or changed entitlement': 'नयाँ वा परिवर्तित हक',
+  'A watch-list target price reached': 'वाच लिस्टको लक्ष्य मूल्यमा पुगेको',
+  'The last day to subscribe to a rights issue I am listed for': 'मेरो नाममा रहेको हकप्रद सेयर भर्ने अन्तिम दिन',
+  'Days ahead of a book close': 'बुक क्लोजभन्दा कति दिन अगाडि',
+  'One daily digest at 08:00 (Nepal time) instead of single e-mails':
+    'छुट्टाछुट्टै इमेलको सट्टा दिनको एक सारांश बिहान ०८:०० बजे (नेपाली समय)',
+  'Quiet hours (Nepal time): hold e-mails until they end': 'शान्त समय (नेपाली समय): सकिएसम्म इमेल रोक्नुहोस्',
+  From: 'देखि',
+  Until: 'सम्म',
+  Saved: 'सुरक्षित भयो',
+  'E-mailed': 'इमेल पठाइयो',
+  'Waiting to be e-mailed': 'इमेल पठाउन बाँकी',
+  'E-mail failed': 'इमेल पठाउन सकिएन',
+  'Not e-mailed': 'इमेल पठाइएन',
+  tries: 'प्रयास',
+  'Show more': 'थप देखाउनुहोस्',
+  'No alerts yet. They come when a watch-list target is reached, a book close nears or an entitlement is listed.':
+    'अहिलेसम्म कुनै सूचना छैन। वाच लिस्टको लक्ष्य पुग्दा, बुक क्लोज नजिकिँदा वा हक सूचीकृत हुँदा सूचना आउँछ।',
+  Alerts: 'सूचना',
+  unread: 'नपढिएका',
+  unsubscribed: 'इमेल बन्द गरिएको',
+  'turned off': 'बन्द गरिएको',
 };
 
 /**

@@ -87,7 +87,7 @@ afterEach(async () => {
   await store.db.deleteFrom('alerts').execute();
 });
 
-async function call(who: Who | null, method: 'GET' | 'POST' | 'PUT', url: string, payload?: object) {
+async function call(who: Who | null, method: 'GET' | 'POST', url: string, payload?: object) {
   return app.inject({ method, url: `/api/${url}`, headers: who ? bearer(who.accessToken) : {}, payload });
 }
 
@@ -319,7 +319,7 @@ describe('who gets what', () => {
     for (const who of [reader, gone]) {
       const prefs = (await call(who, 'GET', 'alerts/preferences')).json().data;
       expect(prefs).toMatchObject({ news: false, bookCloseDays: 3 });
-      const saved = await call(who, 'PUT', 'alerts/preferences', { ...prefs, news: true });
+      const saved = await call(who, 'POST', 'alerts/preferences', { ...prefs, news: true });
       expect(saved.statusCode, saved.body).toBe(200);
     }
     const news = await call(admin, 'POST', 'news', {
@@ -355,7 +355,7 @@ describe('who gets what', () => {
   ])('preferences %o: %i', async (change, status) => {
     const who = await investor();
     const prefs = (await call(who, 'GET', 'alerts/preferences')).json().data;
-    const res = await call(who, 'PUT', 'alerts/preferences', { ...prefs, ...change });
+    const res = await call(who, 'POST', 'alerts/preferences', { ...prefs, ...change });
     expect(res.statusCode, res.body).toBe(status);
     if (status === 200)
       expect((await call(who, 'GET', 'alerts/preferences')).json().data).toMatchObject(change);

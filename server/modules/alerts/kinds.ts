@@ -27,13 +27,15 @@ export async function alertCrossedTargets(db: Db): Promise<void> {
   await clearLeftTargets(db);
   const crossings = await newCrossings(db);
   if (crossings.length === 0) return;
+  const now = Date.now();
   await addAlerts(
     db,
     crossings.map((c): NewAlert<'watchTarget'> => ({
       userId: c.userId,
       kind: 'watchTarget',
-      // A mark holds it back until the price leaves the target; this tells crossings apart.
-      dedupeKey: `watch:${c.watchlistId}:${c.side}:${c.priceDate ?? ''}:${c.ltp}`,
+      // The mark written with it holds a target back until the price leaves it; the time tells
+      // one crossing from the next, also at the same price on the same day.
+      dedupeKey: `watch:${c.watchlistId}:${c.side}:${now}`,
       params: { code: c.code, side: c.side, ltp: c.ltp, targetPaisa: c.targetPaisa, priceDate: c.priceDate },
     })),
   );

@@ -121,7 +121,7 @@ export default async function alertRoutes(app: FastifyInstance) {
     ok(toWire(await preferencesOf(db, currentUser(request).id))),
   );
 
-  app.put<{ Body: AlertPreferences }>(
+  app.post<{ Body: AlertPreferences }>(
     '/preferences',
     { preHandler: requireUser, schema: { body: preferencesBody } },
     async (request) => {

@@ -1,0 +1,162 @@
+import { useEffect, useState, type FormEvent } from 'react';
+import Button from 'react-bootstrap/Button';
+import Card from 'react-bootstrap/Card';
+import Form from 'react-bootstrap/Form';
+import { Link } from 'react-router';
+import type { AlertPreferences as Preferences } from '../../contract';
+import { getAlertPreferences, saveAlertPreferences } from '../service/alerts';
+import { failureText } from '../service/failure';
+import { notifyError, notifySuccess } from '../ui/notices';
+import { ScreenHeading } from '../ui/ScreenHeading';
+import { T, useAnyText } from '../i18n';
+
+const KINDS = [
+  ['news', 'News from Tolvana'],
+  ['bookClose', 'A book close coming for a script I hold'],
+  ['entitlement', 'A new or changed entitlement'],
+  ['watchTarget', 'A watch-list target price reached'],
+  ['rightsLastDay', 'The last day to subscribe to a rights issue I am listed for'],
+] as const;
+
+export default function AlertPreferences() {
+  const tx = useAnyText();
+  const [prefs, setPrefs] = useState<Preferences | null>(null);
+  const [busy, setBusy] = useState(false);
+
+  useEffect(() => {
+    getAlertPreferences().then(
+      (reply) => setPrefs(reply.data ?? null),
+      (failure: unknown) => notifyError(failureText(failure)),
+    );
+  }, []);
+
+  const set = (change: Partial<Preferences>) => setPrefs((was) => (was ? { ...was, ...change } : was));
+  const quiet = prefs?.quietFrom !== null && prefs?.quietFrom !== undefined;
+
+  const submit = async (event: FormEvent) => {
+    event.preventDefault();
+    if (!prefs || busy) return;
+    setBusy(true);
+    try {
+      const reply = await saveAlertPreferences(prefs);
+      if (reply.data) setPrefs(reply.data);
+      notifySuccess(tx('Saved'));
+    } catch (failure) {
+      notifyError(failureText(failure));
+    } finally {
+      setBusy(false);
+    }
+  };
+
+  return (
+    <Card className="my-3">
+      <Card.Header className="d-flex flex-wrap gap-2 align-items-center">
+        <ScreenHeading className="h5 mb-0 me-auto">Alert preferences</ScreenHeading>
+        <Link to="/alerts">
+          <T>My alerts</T>
+        </Link>
+      </Card.Header>
+      <Card.Body>
+        {!prefs ? (
+          <p aria-busy="true">
+            <T>Loading…</T>
+          </p>
+        ) : (
+          <Form onSubmit={(event) => void submit(event)} noValidate>
+            {prefs.unsubscribed && (
+              <div className="alert alert-warning d-flex flex-wrap gap-2 align-items-center" role="status">
+                <span className="me-auto">
+                  <T>You stopped alert e-mails; alerts still show here.</T>
+                </span>
+                <Button size="sm" variant="outline-dark" onClick={() => set({ unsubscribed: false })}>
+                  <T>Send me e-mails again</T>
+                </Button>
+              </div>
+            )}
+            <fieldset className="mb-3">
+              <legend className="h6">
+                <T>E-mail me about</T>
+              </legend>
+              {KINDS.map(([key, label]) => (
+                <Form.Check
+                  key={key}
+                  id={`alert-${key}`}
+                  type="switch"
+                  label={tx(label)}
+                  checked={prefs[key]}
+                  onChange={(e) => set({ [key]: e.target.checked })}
+                />
+              ))}
+            </fieldset>
+            <Form.Group className="mb-3" controlId="bookCloseDays" style={{ maxWidth: '22rem' }}>
+              <Form.Label>
+                <T>Days ahead of a book close</T>
+              </Form.Label>
+              <Form.Control
+                type="number"
+                min={1}
+                max={30}
+                value={prefs.bookCloseDays}
+                disabled={!prefs.bookClose && !prefs.rightsLastDay}
+                onChange={(e) =>
+                  set({ bookCloseDays: Math.min(30, Math.max(1, Number(e.target.value) || 1)) })
+                }
+              />
+            </Form.Group>
+            <Form.Check
+              className="mb-3"
+              id="alert-digest"
+              type="switch"
+              label={tx('One daily digest at 08:00 (Nepal time) instead of single e-mails')}
+              checked={prefs.digest}
+              onChange={(e) => set({ digest: e.target.checked })}
+            />
+            <Form.Check
+              className="mb-2"
+              id="alert-quiet"
+              type="switch"
+              label={tx('Quiet hours (Nepal time): hold e-mails until they end')}
+              checked={quiet}
+              onChange={(e) =>
+                set(
+                  e.target.checked
+                    ? { quietFrom: '22:00', quietUntil: '07:00' }
+                    : { quietFrom: null, quietUntil: null },
+                )
+              }
+            />
+            {quiet && (
+              <div className="d-flex flex-wrap gap-3 mb-3">
+                <Form.Group controlId="quietFrom">
+                  <Form.Label>
+                    <T>From</T>
+                  </Form.Label>
+                  <Form.Control
+                    type="time"
+                    required
+                    value={prefs.quietFrom ?? ''}
+                    onChange={(e) => set({ quietFrom: e.target.value || null })}
+                  />
+                </Form.Group>
+                <Form.Group controlId="quietUntil">
+                  <Form.Label>
+                    <T>Until</T>
+                  </Form.Label>
+                  <Form.Control
+                    type="time"
+                    required
+                    value={prefs.quietUntil ?? ''}
+                    onChange={(e) => set({ quietUntil: e.target.value || null })}
+                  />
+                </Form.Group>
+              </div>
+            )}
+            <Button type="submit" disabled={busy} aria-busy={busy}>
+              <T>Submit</T>
+            </Button>
+          </Form>
+        )}
+      </Card.Body>
+    </Card>
+  );
+}
