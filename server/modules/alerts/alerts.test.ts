@@ -311,6 +311,29 @@ describe('exactly once across instances', () => {
   });
 });
 
+describe('the daily digest', () => {
+  it('holds the alerts for the next 08:00 in Nepal and sends them as one mail', async () => {
+    const who = await investor();
+    const prefs = (await call(who, 'GET', 'alerts/preferences')).json().data;
+    expect((await call(who, 'POST', 'alerts/preferences', { ...prefs, digest: true })).statusCode).toBe(200);
+    await watch(who, 'NICA', 1_000_000, 2_000_000);
+    await watch(who, 'HBL', 1_000_000, 2_000_000);
+    await importPrice('NICA', 501);
+    await importPrice('HBL', 402);
+    expect(await app.alerts.runOnce()).toBe(0);
+    expect(await alertsOf(who.id)).toMatchObject([{ state: 'queued' }, { state: 'queued' }]);
+    // A day on, which also runs that day's scan for the other tests' holders.
+    await app.alerts.runOnce(() => Date.now() + 24 * 60 * 60_000);
+    const mails = mailsTo({ email: await emailOf(who) });
+    expect(mails).toHaveLength(1);
+    const [digest] = mails;
+    expect(digest.subject).toBe('Tolvana: 2 alerts today');
+    expect(digest.text).toContain('NICA reached your purchase target');
+    expect(digest.text).toContain('HBL reached your purchase target');
+    expect(await alertsOf(who.id)).toMatchObject([{ state: 'sent' }, { state: 'sent' }]);
+  });
+});
+
 describe('who gets what', () => {
   it('sends news to those who asked for it, and nothing to a deleted account', async () => {
     const reader = await investor('nep');
