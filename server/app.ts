@@ -131,6 +131,7 @@ export async function buildApp(settings: Settings, options: BuildOptions = {}): 
   app.decorateRequest('user', null);
   logEachRequest(app);
   if (!options.store) app.addHook('onClose', async () => store.close());
+  if (!options.mailer) app.addHook('onClose', async () => app.mailer.close?.());
 
   const googleScriptOrigin = originOf(settings.googleScriptUrl);
   const google = [

@@ -8,7 +8,7 @@ import { buildApp } from '../../app.js';
 import { bearer, createTestApp, signInAdmin, signUp } from '../../platform/testing/testApp.js';
 import type { Store } from '../../platform/db/open.js';
 import type { Settings } from '../../settings.js';
-import { smtpMailer } from '../../platform/mail/mailer.js';
+import { smtpMailer as pooledMailer, type Mailer } from '../../platform/mail/mailer.js';
 import { nepalToday } from '../../platform/validate/fields.js';
 import { addDays } from '../../market/calendar.js';
 import { smtpSink, type SmtpSink } from './smtpSink.js';
@@ -48,6 +48,14 @@ function otherProcess(settings: Settings): Promise<number> {
 
 type Who = { id: number; accessToken: string };
 
+// Every mailer keeps its connections open; each is closed when the file ends.
+const mailers: Mailer[] = [];
+function smtpMailer(smtp: Settings['smtp']): Mailer {
+  const mailer = pooledMailer(smtp);
+  mailers.push(mailer);
+  return mailer;
+}
+
 let sink: SmtpSink;
 let app: FastifyInstance;
 let store: Store;
@@ -79,6 +87,7 @@ beforeAll(async () => {
 });
 afterAll(async () => {
   await app.close();
+  for (const mailer of mailers) mailer.close?.();
   await sink.close();
 });
 afterEach(async () => {

@@ -8,13 +8,20 @@ export type SinkMode = 'accept' | 'refuse' | 'silent';
 
 export interface SmtpSink {
   mails: ParsedMail[];
+  /** Mails taken, parsed or not. */
+  received: number;
   mode: SinkMode;
   smtp(timeoutMs?: number): Settings['smtp'];
   close(): Promise<void>;
 }
 
-export async function smtpSink(): Promise<SmtpSink> {
-  const sink: Partial<SmtpSink> & { mails: ParsedMail[]; mode: SinkMode } = { mails: [], mode: 'accept' };
+/** `parse: false` only counts what it takes, as a sink under load should. */
+export async function smtpSink({ parse = true } = {}): Promise<SmtpSink> {
+  const sink: Partial<SmtpSink> & { mails: ParsedMail[]; mode: SinkMode; received: number } = {
+    mails: [],
+    mode: 'accept',
+    received: 0,
+  };
   const server = new SMTPServer({
     disabledCommands: ['STARTTLS', 'AUTH'],
     logger: false,
@@ -28,9 +35,18 @@ export async function smtpSink(): Promise<SmtpSink> {
       callback();
     },
     onData(stream, _session, callback) {
+      if (!parse) {
+        stream.resume();
+        stream.on('end', () => {
+          sink.received += 1;
+          callback();
+        });
+        return;
+      }
       simpleParser(stream).then(
         (mail) => {
           sink.mails.push(mail);
+          sink.received += 1;
           callback();
         },
         (err: Error) => callback(err),

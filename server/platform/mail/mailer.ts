@@ -12,11 +12,16 @@ export interface Mail {
 
 export interface Mailer {
   send(mail: Mail): Promise<void>;
+  /** Ends any open connection. */
+  close?(): void;
 }
 
 /** Sends through the SMTP server of the settings. */
 export function smtpMailer(smtp: Settings['smtp']): Mailer {
   const transport = nodemailer.createTransport({
+    // Alerts go out by the thousand: a few kept connections, not a handshake for each mail.
+    pool: true,
+    maxConnections: 4,
     host: smtp.host,
     port: smtp.port,
     secure: smtp.secure,
@@ -29,6 +34,9 @@ export function smtpMailer(smtp: Settings['smtp']): Mailer {
   return {
     async send(mail) {
       await transport.sendMail({ from: smtp.from, ...mail });
+    },
+    close() {
+      transport.close();
     },
   };
 }
