@@ -27,12 +27,21 @@ const SECRET = 'bench-secret-for-alerts-0123456789abcdef';
 
 // The investors and their watch lists are the fixture, written straight into the file; what is
 // measured below goes through the service's own routes.
-const env = { DATA_DIR: work, ADMIN_EMAIL: ADMIN.email, ADMIN_PASSWORD: ADMIN.password, TOKEN_SECRET: SECRET };
+const env = {
+  DATA_DIR: work,
+  ADMIN_EMAIL: ADMIN.email,
+  ADMIN_PASSWORD: ADMIN.password,
+  TOKEN_SECRET: SECRET,
+};
 const settings = { ...readSettings(env), logLevel: 'silent' as const };
 const seeding = await buildApp(settings, { mailer: capturingMailer() });
 await seeding.close();
 const store = await openStore(settings);
-const nabil = await store.db.selectFrom('scripts').select(['id', 'ltp']).where('code', '=', 'NABIL').executeTakeFirstOrThrow();
+const nabil = await store.db
+  .selectFrom('scripts')
+  .select(['id', 'ltp'])
+  .where('code', '=', 'NABIL')
+  .executeTakeFirstOrThrow();
 const ltp = nabil.ltp!;
 for (let from = 0; from < INVESTORS; from += 500) {
   const users = await store.db
@@ -96,7 +105,8 @@ const importPrice = async (price: number) => {
 
 // Above every purchase target and below every sales target: no alert.
 const quiet: number[] = [];
-for (const price of [ltp * 1.01, ltp * 1.02, ltp * 1.03]) quiet.push(await importPrice(Math.round(price * 10) / 10));
+for (const price of [ltp * 1.01, ltp * 1.02, ltp * 1.03])
+  quiet.push(await importPrice(Math.round(price * 10) / 10));
 
 let longest = 0;
 let probing = true;
@@ -123,9 +133,19 @@ await sink.close();
 rmSync(work, { recursive: true, force: true });
 
 const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
-console.log(`investors watching NABIL: ${INVESTORS} (SQLite file, one service process, shipped worker settings)`);
+console.log(
+  `investors watching NABIL: ${INVESTORS} (SQLite file, one service process, shipped worker settings)`,
+);
 console.log(`price import crossing no target (median of 3): ${median(quiet).toFixed(0)} ms`);
-console.log(`price import crossing ${INVESTORS} targets, alerts written with it: ${crossingMs.toFixed(0)} ms`);
-console.log(`from that reply until the SMTP server took the last of ${sink.received} mails: ${(deliveredMs / 1000).toFixed(1)} s`);
+console.log(
+  `price import crossing ${INVESTORS} targets, alerts written with it: ${crossingMs.toFixed(0)} ms`,
+);
+console.log(
+  `from that reply until the SMTP server took the last of ${sink.received} mails: ${(deliveredMs / 1000).toFixed(1)} s`,
+);
 console.log(`longest answer of GET /api/scripts/get-all-scripts meanwhile: ${longest.toFixed(0)} ms`);
-console.log(`load average: ${loadavg().map((l) => l.toFixed(2)).join(' ')}`);
+console.log(
+  `load average: ${loadavg()
+    .map((l) => l.toFixed(2))
+    .join(' ')}`,
+);

@@ -366,20 +366,41 @@ export interface Recipient {
   prefs: Preferences;
 }
 
-export async function recipientOf(db: Db, userId: number): Promise<Recipient | null> {
-  const user = await db
+/** The accounts still there of these investors, with their language and choices, in one read. */
+export async function recipientsOf(db: Db, userIds: readonly number[]): Promise<Map<number, Recipient>> {
+  const rows = await db
     .selectFrom('users as u')
     .leftJoin('settings as s', 's.user_id', 'u.id')
-    .select(['u.name', 'u.email', 's.language'])
-    .where('u.id', '=', userId)
-    .executeTakeFirst();
-  if (!user) return null;
-  return {
-    name: user.name,
-    email: user.email,
-    language: user.language ?? 'eng',
-    prefs: await preferencesOf(db, userId),
-  };
+    .leftJoin('alert_preferences as p', 'p.user_id', 'u.id')
+    .select(['u.id', 'u.name', 'u.email', 's.language', 'p.user_id as has_prefs'])
+    .select(PREFERENCE_COLUMNS.filter((c) => c !== 'user_id').map((c) => `p.${c}` as const))
+    .where('u.id', 'in', userIds)
+    .execute();
+  return new Map(
+    rows.map((r) => {
+      const prefs: Preferences =
+        r.has_prefs === null
+          ? { user_id: r.id, ...DEFAULT_PREFERENCES }
+          : {
+              user_id: r.id,
+              news: r.news!,
+              book_close: r.book_close!,
+              book_close_days: r.book_close_days!,
+              entitlement: r.entitlement!,
+              watch_target: r.watch_target!,
+              rights_last_day: r.rights_last_day!,
+              digest: r.digest!,
+              quiet_from: r.quiet_from,
+              quiet_until: r.quiet_until,
+              unsubscribed: r.unsubscribed!,
+            };
+      return [r.id, { name: r.name, email: r.email, language: r.language ?? 'eng', prefs }];
+    }),
+  );
+}
+
+export async function recipientOf(db: Db, userId: number): Promise<Recipient | null> {
+  return (await recipientsOf(db, [userId])).get(userId) ?? null;
 }
 
 /** Records the send and ends the lease in one statement; only while `owner` still holds it. */

@@ -25,6 +25,7 @@ export async function smtpSink({ parse = true } = {}): Promise<SmtpSink> {
   const server = new SMTPServer({
     disabledCommands: ['STARTTLS', 'AUTH'],
     logger: false,
+    disableReverseLookup: true,
     onConnect(_session, callback) {
       // Silent: never greets, as a server that hangs.
       if (sink.mode !== 'silent') callback();

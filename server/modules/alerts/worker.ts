@@ -16,7 +16,7 @@ import {
   markFailed,
   markSent,
   markSkipped,
-  recipientOf,
+  recipientsOf,
   release,
   type ClaimedAlert,
   type Preferences,
@@ -121,24 +121,29 @@ export class AlertDelivery {
   private async deliver(claimed: ClaimedAlert[], now: () => number): Promise<number> {
     const byUser = new Map<number, ClaimedAlert[]>();
     for (const a of claimed) byUser.set(a.user_id, [...(byUser.get(a.user_id) ?? []), a]);
+    const recipients = await recipientsOf(this.o.db, [...byUser.keys()]);
     const queue = [...byUser.entries()];
     const lane = async () => {
       let sent = 0;
       for (let next = queue.shift(); next; next = queue.shift()) {
-        const done = await this.deliverTo(next[0], next[1], now);
+        const done = await this.deliverTo(next[0], recipients.get(next[0]) ?? null, next[1], now);
         sent += done;
       }
       return sent;
     };
-    const lanes = await Promise.all(Array.from({ length: this.o.concurrency ?? 4 }, lane));
+    const lanes = await Promise.all(Array.from({ length: this.o.concurrency ?? 8 }, lane));
     return lanes.reduce((a, b) => a + b, 0);
   }
 
-  private async deliverTo(userId: number, alerts: ClaimedAlert[], now: () => number): Promise<number> {
+  private async deliverTo(
+    userId: number,
+    recipient: Recipient | null,
+    alerts: ClaimedAlert[],
+    now: () => number,
+  ): Promise<number> {
     const { db } = this.o;
     const ids = (list: ClaimedAlert[]) => list.map((a) => a.id);
     // A deleted account's alerts went with it; nothing is left to send.
-    const recipient = await recipientOf(db, userId);
     if (!recipient) return 0;
     const { prefs } = recipient;
     if (prefs.unsubscribed === 1) {
@@ -172,11 +177,40 @@ export class AlertDelivery {
         await markFailed(db, ids(group), this.owner, reasonOf(err), retryAt);
         continue;
       }
-      const recorded = await markSent(db, ids(group), this.owner);
-      if (recorded < group.length) this.o.log.warn({ ids: ids(group) }, 'alert lease lost during send');
+      await this.recordSent(ids(group));
       sent += 1;
     }
     return sent;
+  }
+
+  private pendingSent: number[] = [];
+  private recording: Promise<void> = Promise.resolve();
+  private nextRecord: Promise<void> | null = null;
+
+  /**
+   * Records sends as soon as each mail is taken. Sends that finish while a record is being
+   * written are written together right after it (a group commit): one commit for several
+   * mails, and no mail waits longer than one write to be recorded.
+   */
+  private recordSent(ids: number[]): Promise<void> {
+    this.pendingSent.push(...ids);
+    this.nextRecord ??= (async () => {
+      await this.recording;
+      const batch = this.pendingSent;
+      this.pendingSent = [];
+      this.nextRecord = null;
+      this.recording = markSent(this.o.db, batch, this.owner).then(
+        (recorded) => {
+          if (recorded < batch.length) this.o.log.warn({ ids: batch }, 'alert lease lost during send');
+        },
+        (err: unknown) => {
+          // Not recorded: the lease runs out and the mails go again under the same Message-IDs.
+          this.o.log.error({ err, ids: batch }, 'alert sends not recorded');
+        },
+      );
+      await this.recording;
+    })();
+    return this.nextRecord;
   }
 
   private mailFor(userId: number, recipient: Recipient, group: ClaimedAlert[]): Mail {
