@@ -22,10 +22,15 @@ export default function AlertPreferences() {
   const tx = useAnyText();
   const [prefs, setPrefs] = useState<Preferences | null>(null);
   const [busy, setBusy] = useState(false);
+  // As typed: a cleared field is not a day count until the form is sent.
+  const [days, setDays] = useState('');
 
   useEffect(() => {
     getAlertPreferences().then(
-      (reply) => setPrefs(reply.data ?? null),
+      (reply) => {
+        setPrefs(reply.data ?? null);
+        setDays(String(reply.data?.bookCloseDays ?? 3));
+      },
       (failure: unknown) => notifyError(failureText(failure)),
     );
   }, []);
@@ -36,9 +41,14 @@ export default function AlertPreferences() {
   const submit = async (event: FormEvent) => {
     event.preventDefault();
     if (!prefs || busy) return;
+    const bookCloseDays = Number(days);
+    if (!Number.isInteger(bookCloseDays) || bookCloseDays < 1 || bookCloseDays > 30) {
+      notifyError(tx('Days ahead of a book close must be a whole number from 1 to 30'));
+      return;
+    }
     setBusy(true);
     try {
-      const reply = await saveAlertPreferences(prefs);
+      const reply = await saveAlertPreferences({ ...prefs, bookCloseDays });
       if (reply.data) setPrefs(reply.data);
       notifySuccess(tx('Saved'));
     } catch (failure) {
@@ -96,11 +106,9 @@ export default function AlertPreferences() {
                 type="number"
                 min={1}
                 max={30}
-                value={prefs.bookCloseDays}
+                value={days}
                 disabled={!prefs.bookClose && !prefs.rightsLastDay}
-                onChange={(e) =>
-                  set({ bookCloseDays: Math.min(30, Math.max(1, Number(e.target.value) || 1)) })
-                }
+                onChange={(e) => setDays(e.target.value)}
               />
             </Form.Group>
             <Form.Check
