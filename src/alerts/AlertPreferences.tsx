@@ -135,28 +135,24 @@ export default function AlertPreferences() {
             />
             {quiet && (
               <div className="d-flex flex-wrap gap-3 mb-3">
-                <Form.Group controlId="quietFrom">
-                  <Form.Label>
-                    <T>From</T>
-                  </Form.Label>
-                  <Form.Control
-                    type="time"
-                    required
-                    value={prefs.quietFrom ?? ''}
-                    onChange={(e) => set({ quietFrom: e.target.value || null })}
-                  />
-                </Form.Group>
-                <Form.Group controlId="quietUntil">
-                  <Form.Label>
-                    <T>Until</T>
-                  </Form.Label>
-                  <Form.Control
-                    type="time"
-                    required
-                    value={prefs.quietUntil ?? ''}
-                    onChange={(e) => set({ quietUntil: e.target.value || null })}
-                  />
-                </Form.Group>
+                {(
+                  [
+                    ['quietFrom', 'From'],
+                    ['quietUntil', 'Until'],
+                  ] as const
+                ).map(([key, label]) => (
+                  <Form.Group key={key} controlId={key}>
+                    <Form.Label>
+                      <T>{label}</T>
+                    </Form.Label>
+                    <Form.Control
+                      type="time"
+                      required
+                      value={prefs[key] ?? ''}
+                      onChange={(e) => set({ [key]: e.target.value || null })}
+                    />
+                  </Form.Group>
+                ))}
               </div>
             )}
             <Button type="submit" disabled={busy} aria-busy={busy}>

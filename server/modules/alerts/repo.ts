@@ -116,6 +116,14 @@ export interface Crossing {
   priceDate: string | null;
 }
 
+// A target the latest price has reached, with no mark of an alert yet. Column names from code.
+function newCrossing(side: 'purchase' | 'sales') {
+  const target = sql.ref(side === 'purchase' ? 'w.target_purchase_paisa' : 'w.target_sales_paisa');
+  const reached = side === 'purchase' ? sql`s.ltp * 100 <= ${target}` : sql`s.ltp * 100 >= ${target}`;
+  return sql<number>`CASE WHEN ${target} > 0 AND ${reached} AND NOT EXISTS (SELECT 1 FROM alert_watch_marks m
+    WHERE m.watchlist_id = w.id AND m.side = ${side}) THEN 1 ELSE 0 END`;
+}
+
 /**
  * Targets the latest price has reached that have no mark yet (a mark stays while the price
  * stays past the target, so a target alerts once each time it is crossed), skipping investors
@@ -134,53 +142,25 @@ export async function newCrossings(db: Db): Promise<Crossing[]> {
       's.price_date',
       'w.target_purchase_paisa',
       'w.target_sales_paisa',
-      sql<number>`CASE WHEN w.target_purchase_paisa > 0 AND s.ltp * 100 <= w.target_purchase_paisa THEN 1 ELSE 0 END`.as(
-        'purchase',
-      ),
     ])
+    .select([newCrossing('purchase').as('purchase'), newCrossing('sales').as('sales')])
     .where('s.ltp', 'is not', null)
     .where(sql<boolean>`COALESCE(p.watch_target, 1) = 1`)
-    .where((eb) =>
-      eb.or([
-        eb.and([
-          sql<boolean>`w.target_purchase_paisa > 0 AND s.ltp * 100 <= w.target_purchase_paisa`,
-          eb.not(
-            eb.exists(
-              eb
-                .selectFrom('alert_watch_marks as m')
-                .select('m.side')
-                .whereRef('m.watchlist_id', '=', 'w.id')
-                .where('m.side', '=', 'purchase'),
-            ),
-          ),
-        ]),
-        eb.and([
-          sql<boolean>`w.target_sales_paisa > 0 AND s.ltp * 100 >= w.target_sales_paisa`,
-          eb.not(
-            eb.exists(
-              eb
-                .selectFrom('alert_watch_marks as m')
-                .select('m.side')
-                .whereRef('m.watchlist_id', '=', 'w.id')
-                .where('m.side', '=', 'sales'),
-            ),
-          ),
-        ]),
-      ]),
-    )
+    .where((eb) => eb.or([eb(newCrossing('purchase'), '=', 1), eb(newCrossing('sales'), '=', 1)]))
     .execute();
-  return rows.map((r) => {
-    const side = r.purchase === 1 ? 'purchase' : 'sales';
-    return {
-      watchlistId: r.id,
-      userId: r.user_id,
-      side,
-      code: r.code,
-      ltp: r.ltp!,
-      targetPaisa: side === 'purchase' ? r.target_purchase_paisa : r.target_sales_paisa,
-      priceDate: r.price_date,
-    };
-  });
+  return rows.flatMap((r) =>
+    (['purchase', 'sales'] as const)
+      .filter((side) => Number(r[side]) === 1)
+      .map((side) => ({
+        watchlistId: r.id,
+        userId: r.user_id,
+        side,
+        code: r.code,
+        ltp: r.ltp!,
+        targetPaisa: side === 'purchase' ? r.target_purchase_paisa : r.target_sales_paisa,
+        priceDate: r.price_date,
+      })),
+  );
 }
 
 export async function markCrossings(db: Db, crossings: readonly Crossing[]): Promise<void> {
