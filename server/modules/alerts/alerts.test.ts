@@ -299,13 +299,18 @@ describe('exactly once across instances', () => {
         });
         expect(res.statusCode, res.body).toBe(200);
       }
-      // The records listed the holder for both entitlements.
-      expect((await alertsOf(who.id)).map((a) => a.kind)).toEqual([
-        'entitlement',
-        'entitlement',
-        'entitlement',
-        'entitlement',
-      ]);
+      // Subscription of a rights issue closing in two days, the holder listed for it.
+      const rights = await call(admin, 'POST', 'rights', {
+        code: 'NTC',
+        ratio: '1:1',
+        total: '1000000',
+        bookCloseDate: addDays(nepalToday(), -5),
+        startDate: addDays(nepalToday(), -2),
+        endDate: soon,
+      });
+      expect(rights.statusCode, rights.body).toBe(200);
+      // The records listed the holder for each entitlement.
+      expect((await alertsOf(who.id)).map((a) => a.kind)).toEqual(Array(5).fill('entitlement'));
       await store.db.deleteFrom('alert_scans').execute();
       await Promise.all([otherProcess(settings), otherProcess(settings)]);
       await app.alerts.runOnce();
@@ -313,6 +318,10 @@ describe('exactly once across instances', () => {
       const bookCloses = (await alertsOf(who.id)).filter((a) => a.kind === 'bookClose');
       // Within the default three days: the near one only.
       expect(bookCloses.map((a) => JSON.parse(a.params).bookCloseDate)).toEqual([soon]);
+      const lastDays = (await alertsOf(who.id)).filter((a) => a.kind === 'rightsLastDay');
+      expect(lastDays.map((a) => JSON.parse(a.params))).toEqual([
+        { code: 'NTC', endDate: soon, ratio: '1:1' },
+      ]);
       expect(mailsTo({ email: await emailOf(who) }).map((m) => m.subject)).toContain(
         `NTC: book close on ${soon}`,
       );
