@@ -20,7 +20,7 @@ import { recoveryCodeKey } from './modules/accounts/recoveryCodes.js';
 import { failure, ServiceError } from './platform/http/reply.js';
 import { fixedSecurityHeaders } from './platform/http/securityHeaders.js';
 import { guardsFirst } from './platform/auth/guards.js';
-import { alertDelivery } from './modules/alerts/index.js';
+import { alertDelivery, type Pusher } from './modules/alerts/index.js';
 import routes from './routes.js';
 import './types.js';
 
@@ -96,6 +96,8 @@ export interface BuildOptions {
   logStream?: NodeJS.WritableStream;
   /** Replaces the mailer chosen from the SMTP settings. */
   mailer?: Mailer;
+  /** Replaces Web Push to the push services (tests reach a local one). */
+  pusher?: Pusher;
 }
 
 export async function buildApp(settings: Settings, options: BuildOptions = {}): Promise<FastifyInstance> {
@@ -127,7 +129,7 @@ export async function buildApp(settings: Settings, options: BuildOptions = {}): 
   app.decorate('tokens', createTokenSigner(tokenSecret, settings.tokenLifetimeSeconds));
   app.decorate('mailer', options.mailer ?? mailerFor(settings));
   app.decorate('recoveryCodeKey', recoveryCodeKey(tokenSecret));
-  alertDelivery(app, tokenSecret);
+  alertDelivery(app, tokenSecret, options.pusher);
   app.decorateRequest('user', null);
   logEachRequest(app);
   if (!options.store) app.addHook('onClose', async () => store.close());

@@ -42,6 +42,8 @@ export interface Settings {
     pollMs: number;
     retryBaseMs: number;
     maxAttempts: number;
+    /** Web Push keys; generated once into the data folder when not set. */
+    vapid: { publicKey: string; privateKey: string; subject: string } | null;
   };
   contactEmail: string;
   bannerLinks: { top: string; middle: string; bottom: string };
@@ -155,6 +157,14 @@ export function readSettings(env: Env = process.env): Settings {
       pollMs: whole(env, 'ALERTS_POLL_MS', 5_000),
       retryBaseMs: whole(env, 'ALERTS_RETRY_BASE_MS', 60_000),
       maxAttempts: whole(env, 'ALERTS_MAX_ATTEMPTS', 8),
+      vapid:
+        env.VAPID_PUBLIC_KEY && env.VAPID_PRIVATE_KEY
+          ? {
+              publicKey: env.VAPID_PUBLIC_KEY,
+              privateKey: env.VAPID_PRIVATE_KEY,
+              subject: text(env, 'VAPID_SUBJECT', `mailto:${contactEmail}`),
+            }
+          : null,
     },
     contactEmail,
     bannerLinks: {

@@ -36,6 +36,8 @@ declare module 'fastify' {
     unsubscribeKey: Buffer;
     /** This process's alert delivery; started with the app when the settings let it. */
     alerts: AlertDelivery;
+    /** The Web Push key browsers subscribe with. */
+    vapidPublicKey: () => string;
   }
   interface FastifyRequest {
     user: RequestUser | null;

@@ -2,14 +2,19 @@
 import type { FastifyInstance } from 'fastify';
 import { AlertDelivery, domainOf } from './worker.js';
 import { unsubscribeKey } from './unsubscribe.js';
+import { vapidKeys, webPusher, type Pusher, type VapidKeys } from './push.js';
 
 export { alertCrossedTargets, alertEntitlementChanges, alertNews } from './kinds.js';
 export { default } from './routes.js';
+export { webPusher, type Pusher } from './push.js';
 
 /** Decorates the app with its alert delivery, started when the app is ready and stopped on close. */
-export function alertDelivery(app: FastifyInstance, tokenSecret: string): void {
+export function alertDelivery(app: FastifyInstance, tokenSecret: string, pusher?: Pusher): void {
   const { settings } = app;
   const key = unsubscribeKey(tokenSecret);
+  // Read or made when first needed, so an app that never pushes writes no key file.
+  let keys: VapidKeys | null = null;
+  const vapid = () => (keys ??= vapidKeys(settings));
   const delivery = new AlertDelivery({
     db: app.kysely,
     mailer: app.mailer,
@@ -21,7 +26,9 @@ export function alertDelivery(app: FastifyInstance, tokenSecret: string): void {
     retryBaseMs: settings.alerts.retryBaseMs,
     maxAttempts: settings.alerts.maxAttempts,
     sendBudgetMs: 3 * settings.smtp.timeoutMs,
+    pusher: pusher ?? webPusher(vapid),
   });
+  app.decorate('vapidPublicKey', () => vapid().publicKey);
   app.decorate('unsubscribeKey', key);
   app.decorate('alerts', delivery);
   if (settings.alerts.worker) app.addHook('onReady', async () => delivery.start());

@@ -12,6 +12,8 @@ import {
   savePreferences,
   setUnsubscribed,
   unreadCount,
+  addSubscription,
+  removeSubscription,
   type Preferences,
 } from './repo.js';
 import { languageOf, renderAlert } from './worker.js';
@@ -147,6 +149,51 @@ export default async function alertRoutes(app: FastifyInstance) {
       };
       await savePreferences(db, prefs);
       return ok(toWire(prefs));
+    },
+  );
+
+  app.get('/push/key', { preHandler: requireUser }, async () => ok({ publicKey: app.vapidPublicKey() }));
+
+  const subscriptionBody = {
+    type: 'object',
+    required: ['endpoint', 'keys'],
+    properties: {
+      // The push service's own address: only https, as browsers give it.
+      endpoint: { type: 'string', pattern: '^https://', maxLength: 2048 },
+      keys: {
+        type: 'object',
+        required: ['p256dh', 'auth'],
+        properties: {
+          p256dh: { type: 'string', minLength: 1, maxLength: 200 },
+          auth: { type: 'string', minLength: 1, maxLength: 100 },
+        },
+      },
+    },
+  };
+  app.post<{ Body: { endpoint: string; keys: { p256dh: string; auth: string } } }>(
+    '/push/subscribe',
+    { preHandler: requireUser, schema: { body: subscriptionBody } },
+    async (request) => {
+      const { endpoint, keys } = request.body;
+      await addSubscription(db, currentUser(request).id, { endpoint, p256dh: keys.p256dh, auth: keys.auth });
+      return ok({ subscribed: true });
+    },
+  );
+  app.post<{ Body: { endpoint: string } }>(
+    '/push/unsubscribe',
+    {
+      preHandler: requireUser,
+      schema: {
+        body: {
+          type: 'object',
+          required: ['endpoint'],
+          properties: { endpoint: { type: 'string', maxLength: 2048 } },
+        },
+      },
+    },
+    async (request) => {
+      await removeSubscription(db, request.body.endpoint, currentUser(request).id);
+      return ok({ subscribed: false });
     },
   );
 

@@ -17,6 +17,8 @@ import {
   markSent,
   markSkipped,
   recipientsOf,
+  removeSubscription,
+  subscriptionsOf,
   release,
   type ClaimedAlert,
   type Preferences,
@@ -25,6 +27,7 @@ import {
 import { retryDelay, sendableAt } from './schedule.js';
 import { alertText, mailText, type AlertParams, type Language, type Text } from './texts.js';
 import { unsubscribeUrl } from './unsubscribe.js';
+import type { Pusher } from './push.js';
 
 export interface DeliveryOptions {
   db: Kysely<Tables>;
@@ -39,6 +42,8 @@ export interface DeliveryOptions {
   maxAttempts: number;
   /** The longest one send may take (the SMTP timeouts added up). */
   sendBudgetMs: number;
+  /** Web Push beside the mail; none when absent. */
+  pusher?: Pusher;
   /** Investors whose alerts one claim takes. */
   batchUsers?: number;
   /** Mails handed to the channel at once. */
@@ -179,8 +184,24 @@ export class AlertDelivery {
       }
       await this.recordSent(ids(group));
       sent += 1;
+      await this.pushTo(userId, recipient, group);
     }
     return sent;
+  }
+
+  /** After the mail, so a push never goes out for an alert that then waits for a retry. */
+  private async pushTo(userId: number, recipient: Recipient, group: ClaimedAlert[]): Promise<void> {
+    const { pusher, db } = this.o;
+    if (!pusher) return;
+    const subscriptions = await subscriptionsOf(db, userId);
+    if (subscriptions.length === 0) return;
+    const language = languageOf(recipient.language);
+    const texts = group.map((a) => renderAlert(a, language));
+    const text = mailText(language, recipient.name, texts, { alerts: '', unsubscribe: '' });
+    const payload = { title: text.subject, body: texts.map((t) => t.body).join('\n'), url: '/alerts' };
+    for (const subscription of subscriptions)
+      if ((await pusher.push(subscription, payload)) === 'gone')
+        await removeSubscription(db, subscription.endpoint);
   }
 
   private pendingSent: number[] = [];

@@ -327,6 +327,14 @@ export interface AlertScansTable {
   claimed_at: Defaulted<string>;
 }
 
+export interface PushSubscriptionsTable {
+  endpoint: string;
+  user_id: number;
+  p256dh: string;
+  auth: string;
+  created_at: Defaulted<string>;
+}
+
 export interface Tables {
   users: UsersTable;
   settings: SettingsTable;
@@ -353,6 +361,7 @@ export interface Tables {
   alert_preferences: AlertPreferencesTable;
   alert_watch_marks: AlertWatchMarksTable;
   alert_scans: AlertScansTable;
+  push_subscriptions: PushSubscriptionsTable;
 }
 
 export type Row<T extends keyof Tables> = Selectable<Tables[T]>;

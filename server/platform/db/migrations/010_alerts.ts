@@ -74,9 +74,20 @@ export async function up(db: Kysely<unknown>): Promise<void> {
     .addColumn('claimed_by', 'text', (c) => c.notNull())
     .addColumn('claimed_at', 'text', (c) => c.notNull().defaultTo(t.now))
     .execute();
+
+  // A browser's Web Push subscription; the push service's address names it.
+  await db.schema
+    .createTable('push_subscriptions')
+    .addColumn('endpoint', 'text', (c) => c.primaryKey())
+    .addColumn('user_id', t.int, (c) => c.notNull().references('users.id').onDelete('cascade'))
+    .addColumn('p256dh', 'text', (c) => c.notNull())
+    .addColumn('auth', 'text', (c) => c.notNull())
+    .addColumn('created_at', 'text', (c) => c.notNull().defaultTo(t.now))
+    .execute();
+  await db.schema.createIndex('push_subscriptions_by_user').on('push_subscriptions').column('user_id').execute();
 }
 
 export async function down(db: Kysely<unknown>): Promise<void> {
-  for (const table of ['alert_scans', 'alert_watch_marks', 'alert_preferences', 'alerts'])
+  for (const table of ['push_subscriptions', 'alert_scans', 'alert_watch_marks', 'alert_preferences', 'alerts'])
     await db.schema.dropTable(table).ifExists().execute();
 }
