@@ -9,6 +9,7 @@ import { failureText } from '../service/failure';
 import { notifyError, notifySuccess } from '../ui/notices';
 import { ScreenHeading } from '../ui/ScreenHeading';
 import { T, useAnyText } from '../i18n';
+import { pushState, subscribeThisBrowser, unsubscribeThisBrowser, type PushState } from './browserPush';
 
 const KINDS = [
   ['news', 'News from Tolvana'],
@@ -22,8 +23,21 @@ export default function AlertPreferences() {
   const tx = useAnyText();
   const [prefs, setPrefs] = useState<Preferences | null>(null);
   const [busy, setBusy] = useState(false);
+  const [push, setPush] = useState<PushState>('unsupported');
   // As typed: a cleared field is not a day count until the form is sent.
   const [days, setDays] = useState('');
+
+  useEffect(() => {
+    void pushState().then(setPush, () => setPush('unsupported'));
+  }, []);
+
+  const togglePush = async (on: boolean) => {
+    try {
+      setPush(await (on ? subscribeThisBrowser() : unsubscribeThisBrowser()));
+    } catch (failure) {
+      notifyError(failureText(failure));
+    }
+  };
 
   useEffect(() => {
     getAlertPreferences().then(
@@ -154,6 +168,19 @@ export default function AlertPreferences() {
                   </Form.Group>
                 ))}
               </div>
+            )}
+            {push !== 'unsupported' && (
+              <Form.Check
+                className="mb-3"
+                id="alert-push"
+                type="switch"
+                label={tx(
+                  push === 'denied' ? 'Notifications are blocked in this browser' : 'Notify this browser too',
+                )}
+                checked={push === 'on'}
+                disabled={push === 'denied'}
+                onChange={(e) => void togglePush(e.target.checked)}
+              />
             )}
             <Button type="submit" disabled={busy} aria-busy={busy}>
               <T>Submit</T>

@@ -504,6 +504,8 @@ export const en = {
     'The last day to subscribe to a rights issue I am listed for',
   'Days ahead of a book close must be a whole number from 1 to 30':
     'Days ahead of a book close must be a whole number from 1 to 30',
+  'Notify this browser too': 'Notify this browser too',
+  'Notifications are blocked in this browser': 'Notifications are blocked in this browser',
   'Days ahead of a book close': 'Days ahead of a book close',
   'One daily digest at 08:00 (Nepal time) instead of single e-mails':
     'One daily digest at 08:00 (Nepal time) instead of single e-mails',

@@ -493,6 +493,8 @@ export const ne: Record<TextKey, string> = {
   'The last day to subscribe to a rights issue I am listed for': 'मेरो नाममा रहेको हकप्रद सेयर भर्ने अन्तिम दिन',
   'Days ahead of a book close must be a whole number from 1 to 30':
     'बुक क्लोजभन्दा अगाडिका दिन १ देखि ३० सम्मको पूर्ण सङ्ख्या हुनुपर्छ',
+  'Notify this browser too': 'यो ब्राउजरमा पनि सूचना देखाउनुहोस्',
+  'Notifications are blocked in this browser': 'यो ब्राउजरमा सूचना रोकिएको छ',
   'Days ahead of a book close': 'बुक क्लोजभन्दा कति दिन अगाडि',
   'One daily digest at 08:00 (Nepal time) instead of single e-mails':
     'छुट्टाछुट्टै इमेलको सट्टा दिनको एक सारांश बिहान ०८:०० बजे (नेपाली समय)',
