@@ -84,10 +84,20 @@ export async function up(db: Kysely<unknown>): Promise<void> {
     .addColumn('auth', 'text', (c) => c.notNull())
     .addColumn('created_at', 'text', (c) => c.notNull().defaultTo(t.now))
     .execute();
-  await db.schema.createIndex('push_subscriptions_by_user').on('push_subscriptions').column('user_id').execute();
+  await db.schema
+    .createIndex('push_subscriptions_by_user')
+    .on('push_subscriptions')
+    .column('user_id')
+    .execute();
 }
 
 export async function down(db: Kysely<unknown>): Promise<void> {
-  for (const table of ['push_subscriptions', 'alert_scans', 'alert_watch_marks', 'alert_preferences', 'alerts'])
+  for (const table of [
+    'push_subscriptions',
+    'alert_scans',
+    'alert_watch_marks',
+    'alert_preferences',
+    'alerts',
+  ])
     await db.schema.dropTable(table).ifExists().execute();
 }
