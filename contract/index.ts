@@ -435,3 +435,4 @@ export type * from './entitlements.js';
 export type * from './reports.js';
 export type * from './dividendIncome.js';
 export type * from './returns.js';
+export type * from './alerts.js';

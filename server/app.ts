@@ -21,6 +21,7 @@ import { recoveryCodeKey } from './modules/accounts/recoveryCodes.js';
 import { failure, ServiceError } from './platform/http/reply.js';
 import { fixedSecurityHeaders } from './platform/http/securityHeaders.js';
 import { guardsFirst } from './platform/auth/guards.js';
+import { alertDelivery, type Pusher } from './modules/alerts/index.js';
 import routes from './routes.js';
 import './types.js';
 
@@ -96,6 +97,8 @@ export interface BuildOptions {
   logStream?: NodeJS.WritableStream;
   /** Replaces the mailer chosen from the SMTP settings. */
   mailer?: Mailer;
+  /** Replaces Web Push to the push services (tests reach a local one). */
+  pusher?: Pusher;
 }
 
 export async function buildApp(settings: Settings, options: BuildOptions = {}): Promise<FastifyInstance> {
@@ -129,9 +132,11 @@ export async function buildApp(settings: Settings, options: BuildOptions = {}): 
   app.decorate('tokens', createTokenSigner(tokenSecret, settings.tokenLifetimeSeconds));
   app.decorate('mailer', options.mailer ?? mailerFor(settings));
   app.decorate('recoveryCodeKey', recoveryCodeKey(tokenSecret));
+  alertDelivery(app, tokenSecret, options.pusher);
   app.decorateRequest('user', null);
   logEachRequest(app);
   if (!options.store) app.addHook('onClose', async () => store.close());
+  if (!options.mailer) app.addHook('onClose', async () => app.mailer.close?.());
 
   const googleScriptOrigin = originOf(settings.googleScriptUrl);
   const google = [

@@ -23,11 +23,17 @@ import indexRoutes from './modules/indices/routes.js';
 import { ledgerChanges } from './modules/books/index.js';
 import { actionChanges } from './modules/corporateActions/changes.js';
 import { refreshEntitlements, refreshHolders } from './modules/entitlements/maintain.js';
+import { entitlementRowChanges } from './modules/entitlements/changes.js';
+import { marketChanges } from './platform/db/versions.js';
+import alertRoutes, { alertCrossedTargets, alertEntitlementChanges } from './modules/alerts/index.js';
 
 export default async function routes(app: FastifyInstance) {
   // The stored entitlement rows follow every write of a ledger or of the records they come from.
   ledgerChanges.listen(refreshEntitlements);
   actionChanges.listen(refreshHolders);
+  // Alerts are written in the transaction of what causes them (the outbox the worker sends from).
+  marketChanges.listen(alertCrossedTargets);
+  entitlementRowChanges.listen(alertEntitlementChanges);
   await app.register(authRoutes, { prefix: '/auth' });
   await app.register(passwordRecoveryRoutes, { prefix: '/auth' });
   await app.register(loginLogRoutes, { prefix: '/auth' });
@@ -50,4 +56,5 @@ export default async function routes(app: FastifyInstance) {
   await app.register(reportRoutes, { prefix: '/reports' });
   await app.register(calendarRoutes, { prefix: '/calendar' });
   await app.register(indexRoutes, { prefix: '/indices' });
+  await app.register(alertRoutes, { prefix: '/alerts' });
 }

@@ -25,7 +25,27 @@ export interface Settings {
   googleClientId: string;
   googleJwksUrl: string;
   googleScriptUrl: string;
-  smtp: { host: string; port: number; secure: boolean; user: string; password: string; from: string };
+  smtp: {
+    host: string;
+    port: number;
+    secure: boolean;
+    user: string;
+    password: string;
+    from: string;
+    /** Each stage of a send (connect, greeting, each reply) fails after this long. */
+    timeoutMs: number;
+  };
+  alerts: {
+    /** Where investors reach the service: the links in alert mails. */
+    publicUrl: string;
+    /** Whether this process delivers alerts; every instance may. */
+    worker: boolean;
+    pollMs: number;
+    retryBaseMs: number;
+    maxAttempts: number;
+    /** Web Push keys; generated once into the data folder when not set. */
+    vapid: { publicKey: string; privateKey: string; subject: string } | null;
+  };
   contactEmail: string;
   bannerLinks: { top: string; middle: string; bottom: string };
   contact: { name: string; role: string; phone: string; email: string };
@@ -141,6 +161,22 @@ export function readSettings(env: Env = process.env): Settings {
       user: text(env, 'SMTP_USER', ''),
       password: env.SMTP_PASSWORD ?? '',
       from: text(env, 'SMTP_FROM', 'Tolvana <no-reply@tolvana.local>'),
+      timeoutMs: whole(env, 'SMTP_TIMEOUT_MS', 20_000),
+    },
+    alerts: {
+      publicUrl: text(env, 'ALERTS_PUBLIC_URL', `http://localhost:${whole(env, 'PORT', 3000)}/`),
+      worker: flag(env, 'ALERTS_WORKER', true),
+      pollMs: whole(env, 'ALERTS_POLL_MS', 5_000),
+      retryBaseMs: whole(env, 'ALERTS_RETRY_BASE_MS', 60_000),
+      maxAttempts: whole(env, 'ALERTS_MAX_ATTEMPTS', 8),
+      vapid:
+        env.VAPID_PUBLIC_KEY && env.VAPID_PRIVATE_KEY
+          ? {
+              publicKey: env.VAPID_PUBLIC_KEY,
+              privateKey: env.VAPID_PRIVATE_KEY,
+              subject: text(env, 'VAPID_SUBJECT', `mailto:${contactEmail}`),
+            }
+          : null,
     },
     contactEmail,
     bannerLinks: {

@@ -7,6 +7,7 @@ import type { Store } from './platform/db/open.js';
 import type { Tables } from './platform/db/schema.js';
 import type { ReplyCache } from './platform/cache/replyCache.js';
 import type { SessionChecks } from './platform/auth/sessionChecks.js';
+import type { AlertDelivery } from './modules/alerts/worker.js';
 
 export interface RequestUser {
   id: number;
@@ -31,6 +32,12 @@ declare module 'fastify' {
     mailer: Mailer;
     /** Key of the password-recovery code hashes. */
     recoveryCodeKey: Buffer;
+    /** Key of the unsubscribe links in alert mails. */
+    unsubscribeKey: Buffer;
+    /** This process's alert delivery; started with the app when the settings let it. */
+    alerts: AlertDelivery;
+    /** The Web Push key browsers subscribe with. */
+    vapidPublicKey: () => string;
   }
   interface FastifyRequest {
     user: RequestUser | null;

@@ -16,6 +16,7 @@ import { ScreenTitleContext } from '../ui/ScreenHeading';
 import { useAnyText, useLanguage } from '../i18n';
 import { OfflineNotice } from '../pwa/OfflineNotice';
 import { forgetKeptReplies } from '../pwa/offlineReplies';
+import { AlertBell } from '../alerts/AlertBell';
 
 export default function PrivateFrame() {
   const [screen, setScreen] = useState<string>();
@@ -146,7 +147,10 @@ export default function PrivateFrame() {
           >
             <Icon name="bars" size={22} />
           </button>
-          <Link to="/" className="private-welcome d-none d-md-inline ms-auto">
+          <span className="ms-auto me-2 me-md-0">
+            <AlertBell />
+          </span>
+          <Link to="/" className="private-welcome d-none d-md-inline ms-md-2">
             {tx('Welcome ')}
             {userData.name}
           </Link>

@@ -73,6 +73,8 @@ export const privateRoutes: RouteObject[] = [
   // One's own account
   { path: '/users/profile', ...screen(() => import('../admin/Profile')) },
   { path: '/setting', ...screen(() => import('../admin/Settings')) },
+  { path: '/alerts', ...screen(() => import('../alerts/AlertList')) },
+  { path: '/alerts/preferences', ...screen(() => import('../alerts/AlertPreferences')) },
 ];
 
 /** Screens of the public site inside PublicFrame (top menu, footer). */

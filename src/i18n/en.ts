@@ -575,6 +575,45 @@ export const en = {
   'income.lastYear': 'Net cash, last fiscal year',
   'income.yieldLead': 'Net cash dividends from {from} to {to} over what the shares held now cost.',
   'income.chartLabel': 'Dividend income by fiscal year',
+  // Alerts
+  ...sameInEnglish(
+    'Alert preferences',
+    'My alerts',
+    'You stopped alert e-mails; alerts still show here.',
+    'Send me e-mails again',
+    'E-mail me about',
+    'News from Tolvana',
+    'A book close coming for a script I hold',
+    'A new or changed entitlement',
+    'A watch-list target price reached',
+  ),
+  'The last day to subscribe to a rights issue I am listed for':
+    'The last day to subscribe to a rights issue I am listed for',
+  'Days ahead of a book close must be a whole number from 1 to 30':
+    'Days ahead of a book close must be a whole number from 1 to 30',
+  ...sameInEnglish(
+    'Notify this browser too',
+    'Notifications are blocked in this browser',
+    'Days ahead of a book close',
+  ),
+  'One daily digest at 08:00 (Nepal time) instead of single e-mails':
+    'One daily digest at 08:00 (Nepal time) instead of single e-mails',
+  'Quiet hours (Nepal time): hold e-mails until they end':
+    'Quiet hours (Nepal time): hold e-mails until they end',
+  ...sameInEnglish(
+    'From',
+    'Until',
+    'Saved',
+    'E-mailed',
+    'Waiting to be e-mailed',
+    'E-mail failed',
+    'Not e-mailed',
+    'tries',
+    'Show more',
+  ),
+  'No alerts yet. They come when a watch-list target is reached, a book close nears or an entitlement is listed.':
+    'No alerts yet. They come when a watch-list target is reached, a book close nears or an entitlement is listed.',
+  ...sameInEnglish('Alerts', 'unread', 'unsubscribed', 'turned off'),
 } as const;
 
 export type TextKey = keyof typeof en;

@@ -13,13 +13,28 @@ interface FetchEvent extends ExtendableEvent {
   readonly request: Request;
   respondWith(reply: Promise<Response>): void;
 }
+interface PushEvent extends ExtendableEvent {
+  readonly data: { json(): unknown } | null;
+}
+interface NotificationEvent extends ExtendableEvent {
+  readonly notification: Notification & { data: unknown };
+}
 interface WorkerScope {
   location: Location;
   skipWaiting(): Promise<void>;
-  clients: { claim(): Promise<void> };
+  clients: {
+    claim(): Promise<void>;
+    matchAll(options: {
+      type: 'window';
+    }): Promise<{ url: string; focus(): Promise<unknown>; navigate(url: string): Promise<unknown> }[]>;
+    openWindow(url: string): Promise<unknown>;
+  };
+  registration: { showNotification(title: string, options: NotificationOptions): Promise<void> };
   addEventListener(type: 'install' | 'activate', listener: (event: ExtendableEvent) => void): void;
   addEventListener(type: 'fetch', listener: (event: FetchEvent) => void): void;
   addEventListener(type: 'message', listener: (event: MessageEvent) => void): void;
+  addEventListener(type: 'push', listener: (event: PushEvent) => void): void;
+  addEventListener(type: 'notificationclick', listener: (event: NotificationEvent) => void): void;
 }
 
 const scope = self as unknown as WorkerScope;
@@ -84,4 +99,28 @@ scope.addEventListener('fetch', (event) => {
   } else if (__SHELL__.includes(url.pathname)) {
     event.respondWith(fromNetworkElse(request, url.pathname));
   }
+});
+
+// An alert pushed by the service: shown as a notification; a click opens the alert list.
+scope.addEventListener('push', (event) => {
+  const alert = (event.data?.json() ?? {}) as { title?: string; body?: string; url?: string };
+  event.waitUntil(
+    scope.registration.showNotification(alert.title ?? 'Tolvana', {
+      body: alert.body ?? '',
+      icon: '/logo.png',
+      data: { url: alert.url ?? '/alerts' },
+    }),
+  );
+});
+
+scope.addEventListener('notificationclick', (event) => {
+  event.notification.close();
+  const { url } = (event.notification.data ?? {}) as { url?: string };
+  const target = new URL(url ?? '/alerts', scope.location.origin).toString();
+  event.waitUntil(
+    scope.clients.matchAll({ type: 'window' }).then((open) => {
+      const tab = open.find((c) => new URL(c.url).origin === scope.location.origin);
+      return tab ? tab.navigate(target).then(() => tab.focus()) : scope.clients.openWindow(target);
+    }),
+  );
 });

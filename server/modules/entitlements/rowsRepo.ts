@@ -6,6 +6,7 @@ import { inSlices, rowsPerStatement } from '../../platform/db/batches.js';
 import type { EntitlementCounts } from '../../../contract/index.js';
 import { statesQuery } from './repo.js';
 import { readKey, type StoredState } from './rules.js';
+import { entitlementRowChanges } from './changes.js';
 
 // The entitlement rows kept for each investor: what a write of the ledger or of the records
 // stores, and the page the list reads.
@@ -77,12 +78,14 @@ export async function replaceRows(
   const byKey = new Map(stored.map((r) => [rowKey(r.user_id, r.entitlement_key), r]));
   const stale: number[] = [];
   const fresh: EntitlementRow[] = [];
+  const written: { row: EntitlementRow; was: (typeof stored)[number] | null }[] = [];
   for (const row of rows) {
     const was = byKey.get(rowKey(row.user_id, row.entitlement_key));
     byKey.delete(rowKey(row.user_id, row.entitlement_key));
     if (was && sameRow(was, row)) continue;
     if (was) stale.push(was.id);
     fresh.push(row);
+    written.push({ row, was: was ?? null });
   }
   for (const gone of byKey.values()) stale.push(gone.id);
   await inSlices(stale, async (slice) => {
@@ -99,6 +102,7 @@ export async function replaceRows(
     },
     ROWS_PER_INSERT,
   );
+  if (written.length > 0) await entitlementRowChanges.run(db, written);
 }
 
 function sameRow(was: Record<string, unknown>, row: EntitlementRow): boolean {

@@ -6,7 +6,7 @@ import { bearer, createTestApp, signInAdmin, signUp } from '../../platform/testi
 import { DEMO_NEWS } from './demoRepo.js';
 import { prepareFirstStart } from '../../firstStart.js';
 import { MAX_DESCRIPTION, PUBLIC_PAGE_SIZE } from './routes.js';
-import { STORED_NOT_DELIVERED } from './notificationRoutes.js';
+import { queuedFor } from './notificationRoutes.js';
 
 let app: FastifyInstance;
 let store: Store;
@@ -249,7 +249,7 @@ describe('public news', () => {
 });
 
 describe('notifications', () => {
-  it('stores what the administrator sends and says it was not delivered', async () => {
+  it('stores what the administrator sends and says how many it goes out to', async () => {
     const me = await signInAdmin(app);
     const item = await create();
     const record = { title: item.title, message: item.title, type: 'news', newsId: item.id, slug: item.slug };
@@ -260,7 +260,7 @@ describe('notifications', () => {
       payload: record,
     });
     expect(res.statusCode, res.body).toBe(200);
-    expect(res.json()).toMatchObject({ error: false, message: STORED_NOT_DELIVERED });
+    expect(res.json()).toMatchObject({ error: false, message: queuedFor(0) });
     expect(
       await store.db
         .selectFrom('notifications')

@@ -3,12 +3,13 @@ import { ok, ServiceError } from '../../platform/http/reply.js';
 import { currentUser, requireAdmin } from '../../platform/auth/guards.js';
 import { MAX_SLUG, MAX_TITLE } from './form.js';
 import { addNotification } from './repo.js';
+import { alertNews } from '../alerts/index.js';
 
 export const MAX_MESSAGE = 1000;
 
-// There is no push or mail channel for notifications yet, so the reply must not claim a delivery.
-export const STORED_NOT_DELIVERED =
-  'Notification saved; no delivery channel is set up, so nobody was sent it';
+// Alerts are mailed after the reply, so it tells how many are queued, not that any arrived.
+export const queuedFor = (count: number) =>
+  `Notification saved; it goes out to the ${count} investors who asked for news alerts`;
 
 const shortText = (max: number) => ({ type: 'string', minLength: 1, maxLength: max, pattern: '\\S' });
 
@@ -48,11 +49,16 @@ export default async function notificationRoutes(app: FastifyInstance) {
         newsId: body.newsId,
         slug: body.slug ?? null,
       };
-      const stored = await addNotification(db, { ...record, sentBy: currentUser(request).id });
-      if (!stored) throw new ServiceError(404, 'News not found');
+      const sentBy = currentUser(request).id;
+      // The notification and its alerts commit together: none is lost or sent for nothing.
+      const { stored, readers } = await db.transaction().execute(async (trx) => {
+        const stored = await addNotification(trx, { ...record, sentBy });
+        if (!stored) throw new ServiceError(404, 'News not found');
+        return { stored, readers: await alertNews(trx, { id: stored.id, ...record }) };
+      });
       return ok(
-        { result: { id: stored.id, ...record, createdAt: stored.createdAt, delivered: false } },
-        STORED_NOT_DELIVERED,
+        { result: { id: stored.id, ...record, createdAt: stored.createdAt, queued: readers } },
+        queuedFor(readers),
       );
     },
   );

@@ -312,6 +312,62 @@ export interface EndedSessionsTable {
   expires_at: number;
 }
 
+export type AlertKind = 'news' | 'bookClose' | 'entitlement' | 'watchTarget' | 'rightsLastDay';
+
+/** The outbox: each alert written with what caused it, then handed to the mail channel once. */
+export interface AlertsTable {
+  id: Generated<number>;
+  user_id: number;
+  kind: AlertKind;
+  dedupe_key: string;
+  params: string;
+  state: Defaulted<'queued' | 'sent' | 'failed' | 'skipped'>;
+  attempts: Defaulted<number>;
+  /** Milliseconds since 1970. */
+  due_at: number;
+  lease_owner: string | null;
+  lease_until: number | null;
+  last_error: string | null;
+  sent_at: string | null;
+  read_at: string | null;
+  created_at: Defaulted<string>;
+}
+
+export interface AlertPreferencesTable {
+  user_id: number;
+  news: Defaulted<number>;
+  book_close: Defaulted<number>;
+  book_close_days: Defaulted<number>;
+  entitlement: Defaulted<number>;
+  watch_target: Defaulted<number>;
+  rights_last_day: Defaulted<number>;
+  digest: Defaulted<number>;
+  /** Minutes after midnight in Nepal. */
+  quiet_from: number | null;
+  quiet_until: number | null;
+  unsubscribed: Defaulted<number>;
+  updated_at: Defaulted<string>;
+}
+
+export interface AlertWatchMarksTable {
+  watchlist_id: number;
+  side: 'purchase' | 'sales';
+}
+
+export interface AlertScansTable {
+  day: string;
+  claimed_by: string;
+  claimed_at: Defaulted<string>;
+}
+
+export interface PushSubscriptionsTable {
+  endpoint: string;
+  user_id: number;
+  p256dh: string;
+  auth: string;
+  created_at: Defaulted<string>;
+}
+
 export interface Tables {
   users: UsersTable;
   settings: SettingsTable;
@@ -337,6 +393,11 @@ export interface Tables {
   index_closes: IndexClosesTable;
   rate_counters: RateCountersTable;
   ended_sessions: EndedSessionsTable;
+  alerts: AlertsTable;
+  alert_preferences: AlertPreferencesTable;
+  alert_watch_marks: AlertWatchMarksTable;
+  alert_scans: AlertScansTable;
+  push_subscriptions: PushSubscriptionsTable;
 }
 
 export type Row<T extends keyof Tables> = Selectable<Tables[T]>;

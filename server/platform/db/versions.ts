@@ -2,6 +2,10 @@
 // shows moves one inside its own transaction, so every instance sees the change at once.
 import type { Transaction } from 'kysely';
 import type { Tables } from './schema.js';
+import { WriteHook } from './writeHooks.js';
+
+/** Runs inside every write to scripts or prices, after it (the watch-list targets follow it). */
+export const marketChanges = new WriteHook<[]>();
 
 /**
  * Moves the investor's books version. On PostgreSQL the update also locks the account's
@@ -22,4 +26,5 @@ export async function bumpMarketVersion(trx: Transaction<Tables>): Promise<void>
     .set((eb) => ({ version: eb('version', '+', 1) }))
     .where('scope', '=', 'market')
     .execute();
+  await marketChanges.run(trx);
 }

@@ -125,6 +125,12 @@ export const SERVICE_MESSAGES = {
   'news.descriptionTooLarge': 'description is too large: at most {max} characters',
   'news.status': 'status must be 0 (inactive) or 1 (active)',
   'news.idMismatch': 'id of the record does not match the address',
+  'news.notificationQueued':
+    'Notification saved; it goes out to the {count} investors who asked for news alerts',
+
+  // Alerts.
+  'alerts.quietBoth': 'Quiet hours need both a start and an end',
+  'alerts.badUnsubscribe': 'This unsubscribe link is not valid',
 
   // Entitlements and reports.
   'ent.notFound': 'Entitlement not found',

@@ -5,23 +5,38 @@ export interface Mail {
   to: string;
   subject: string;
   text: string;
+  /** Fixed by the sender, so a mail sent again after a crash is known for the same one. */
+  messageId?: string;
+  headers?: Record<string, string>;
 }
 
 export interface Mailer {
   send(mail: Mail): Promise<void>;
+  /** Ends any open connection. */
+  close?(): void;
 }
 
 /** Sends through the SMTP server of the settings. */
 export function smtpMailer(smtp: Settings['smtp']): Mailer {
   const transport = nodemailer.createTransport({
+    // Alerts go out by the thousand: a few kept connections, not a handshake for each mail.
+    pool: true,
+    maxConnections: 4,
     host: smtp.host,
     port: smtp.port,
     secure: smtp.secure,
+    // Bounded, so a server that stops answering fails the send well inside the alert's lease.
+    connectionTimeout: smtp.timeoutMs,
+    greetingTimeout: smtp.timeoutMs,
+    socketTimeout: smtp.timeoutMs,
     ...(smtp.user ? { auth: { user: smtp.user, pass: smtp.password } } : {}),
   });
   return {
     async send(mail) {
       await transport.sendMail({ from: smtp.from, ...mail });
+    },
+    close() {
+      transport.close();
     },
   };
 }

@@ -42,6 +42,8 @@ export async function createTestApp(
     loginFailuresPerAccount: 1_000,
     loginFailuresPerAccountAllAddresses: 10_000,
     recoveryPerAddressPerMinute: 10_000,
+    // Tests that deliver alerts drive the worker themselves, one round at a time.
+    alerts: { ...readSettings({}).alerts, worker: false },
     ...overrides,
   };
   const store = await openStore(settings);

@@ -1,0 +1,225 @@
+import type { FastifyInstance } from 'fastify';
+import type { AlertPreferences, AlertRecord, PagedResult } from '../../../contract/index.js';
+import { ok, ServiceError } from '../../platform/http/reply.js';
+import { currentUser, requireUser } from '../../platform/auth/guards.js';
+import { pageQuery, type PageQuery } from '../../platform/http/schemas.js';
+import { MAX_LEAD_DAYS } from './kinds.js';
+import {
+  alertsPage,
+  markAllRead,
+  preferencesOf,
+  recipientOf,
+  savePreferences,
+  setUnsubscribed,
+  unreadCount,
+  addSubscription,
+  removeSubscription,
+  type Preferences,
+} from './repo.js';
+import { languageOf, renderAlert } from './worker.js';
+import { signatureMatches } from './unsubscribe.js';
+
+const hhmm = { anyOf: [{ type: 'string', pattern: '^([01][0-9]|2[0-3]):[0-5][0-9]$' }, { type: 'null' }] };
+
+const preferencesBody = {
+  type: 'object',
+  additionalProperties: false,
+  required: ['news', 'bookClose', 'bookCloseDays', 'entitlement', 'watchTarget', 'rightsLastDay', 'digest'],
+  properties: {
+    news: { type: 'boolean' },
+    bookClose: { type: 'boolean' },
+    bookCloseDays: { type: 'integer', minimum: 1, maximum: MAX_LEAD_DAYS },
+    entitlement: { type: 'boolean' },
+    watchTarget: { type: 'boolean' },
+    rightsLastDay: { type: 'boolean' },
+    digest: { type: 'boolean' },
+    quietFrom: hhmm,
+    quietUntil: hhmm,
+    unsubscribed: { type: 'boolean' },
+  },
+};
+
+const minuteOf = (text: string | null | undefined) =>
+  text ? Number(text.slice(0, 2)) * 60 + Number(text.slice(3, 5)) : null;
+const clockOf = (minute: number | null) =>
+  minute === null
+    ? null
+    : `${String(Math.floor(minute / 60)).padStart(2, '0')}:${String(minute % 60).padStart(2, '0')}`;
+
+function toWire(p: Preferences): AlertPreferences {
+  return {
+    news: p.news === 1,
+    bookClose: p.book_close === 1,
+    bookCloseDays: p.book_close_days,
+    entitlement: p.entitlement === 1,
+    watchTarget: p.watch_target === 1,
+    rightsLastDay: p.rights_last_day === 1,
+    digest: p.digest === 1,
+    quietFrom: clockOf(p.quiet_from),
+    quietUntil: clockOf(p.quiet_until),
+    unsubscribed: p.unsubscribed === 1,
+  };
+}
+
+const unsubscribeQuery = {
+  type: 'object',
+  required: ['u', 's'],
+  properties: {
+    u: { type: 'integer', minimum: 1, maximum: Number.MAX_SAFE_INTEGER },
+    s: { type: 'string', maxLength: 100 },
+  },
+};
+
+const PAGE_TEXT = {
+  eng: {
+    done: 'You will get no more alert e-mails. Alerts still show in the app, where you can turn mail on again.',
+  },
+  nep: { done: 'अब तपाईंलाई सूचना इमेल आउने छैन। सूचना एपमा देखिन्छन्, जहाँबाट इमेल फेरि सुरु गर्न सकिन्छ।' },
+};
+
+export default async function alertRoutes(app: FastifyInstance) {
+  const db = app.kysely;
+  // Mail programs post the one-click form (RFC 8058); its body says nothing the link does not.
+  app.addContentTypeParser(
+    'application/x-www-form-urlencoded',
+    { parseAs: 'string' },
+    (_request, body, done) => done(null, body),
+  );
+
+  app.get<{ Querystring: PageQuery }>(
+    '/',
+    { preHandler: requireUser, schema: { querystring: pageQuery() } },
+    async (request) => {
+      const me = currentUser(request);
+      const recipient = await recipientOf(db, me.id);
+      const language = languageOf(recipient?.language ?? 'eng');
+      const { rows, more } = await alertsPage(db, me.id, request.query.page);
+      const results: AlertRecord[] = rows.map((r) => ({
+        id: r.id,
+        kind: r.kind,
+        ...(({ subject, body }) => ({ subject, body }))(renderAlert(r, language)),
+        state: r.state,
+        attempts: r.attempts,
+        reason: r.last_error,
+        createdAt: r.created_at,
+        sentAt: r.sent_at,
+        read: r.read_at !== null,
+      }));
+      const page: PagedResult<AlertRecord> = { results, totalPage: request.query.page + (more ? 1 : 0) };
+      return ok(page);
+    },
+  );
+
+  app.get('/unread', { preHandler: requireUser }, async (request) =>
+    ok({ count: await unreadCount(db, currentUser(request).id) }),
+  );
+
+  app.post('/read', { preHandler: requireUser }, async (request) => {
+    await markAllRead(db, currentUser(request).id);
+    return ok({ count: 0 });
+  });
+
+  app.get('/preferences', { preHandler: requireUser }, async (request) =>
+    ok(toWire(await preferencesOf(db, currentUser(request).id))),
+  );
+
+  app.post<{ Body: AlertPreferences }>(
+    '/preferences',
+    { preHandler: requireUser, schema: { body: preferencesBody } },
+    async (request) => {
+      const b = request.body;
+      const me = currentUser(request);
+      const quietFrom = minuteOf(b.quietFrom);
+      const quietUntil = minuteOf(b.quietUntil);
+      if ((quietFrom === null) !== (quietUntil === null))
+        throw new ServiceError(400, 'Quiet hours need both a start and an end');
+      const was = await preferencesOf(db, me.id);
+      const prefs: Preferences = {
+        user_id: me.id,
+        news: b.news ? 1 : 0,
+        book_close: b.bookClose ? 1 : 0,
+        book_close_days: b.bookCloseDays,
+        entitlement: b.entitlement ? 1 : 0,
+        watch_target: b.watchTarget ? 1 : 0,
+        rights_last_day: b.rightsLastDay ? 1 : 0,
+        digest: b.digest ? 1 : 0,
+        quiet_from: quietFrom,
+        quiet_until: quietUntil,
+        unsubscribed: b.unsubscribed === undefined ? was.unsubscribed : b.unsubscribed ? 1 : 0,
+      };
+      await savePreferences(db, prefs);
+      return ok(toWire(prefs));
+    },
+  );
+
+  app.get('/push/key', { preHandler: requireUser }, async () => ok({ publicKey: app.vapidPublicKey() }));
+
+  const subscriptionBody = {
+    type: 'object',
+    required: ['endpoint', 'keys'],
+    properties: {
+      // The push service's own address: only https, as browsers give it.
+      endpoint: { type: 'string', pattern: '^https://', maxLength: 2048 },
+      keys: {
+        type: 'object',
+        required: ['p256dh', 'auth'],
+        properties: {
+          p256dh: { type: 'string', minLength: 1, maxLength: 200 },
+          auth: { type: 'string', minLength: 1, maxLength: 100 },
+        },
+      },
+    },
+  };
+  app.post<{ Body: { endpoint: string; keys: { p256dh: string; auth: string } } }>(
+    '/push/subscribe',
+    { preHandler: requireUser, schema: { body: subscriptionBody } },
+    async (request) => {
+      const { endpoint, keys } = request.body;
+      await addSubscription(db, currentUser(request).id, { endpoint, p256dh: keys.p256dh, auth: keys.auth });
+      return ok({ subscribed: true });
+    },
+  );
+  app.post<{ Body: { endpoint: string } }>(
+    '/push/unsubscribe',
+    {
+      preHandler: requireUser,
+      schema: {
+        body: {
+          type: 'object',
+          required: ['endpoint'],
+          properties: { endpoint: { type: 'string', maxLength: 2048 } },
+        },
+      },
+    },
+    async (request) => {
+      await removeSubscription(db, request.body.endpoint, currentUser(request).id);
+      return ok({ subscribed: false });
+    },
+  );
+
+  // The link in every mail, and the one-click POST mail programs send for List-Unsubscribe:
+  // no sign-in, the signature stands for it. Stopping mail is harmless and undone in the app.
+  const unsubscribe = async (userId: number, signature: string) => {
+    if (!signatureMatches(app.unsubscribeKey, userId, signature))
+      throw new ServiceError(403, 'This unsubscribe link is not valid');
+    const recipient = await recipientOf(db, userId);
+    if (!recipient || !(await setUnsubscribed(db, userId))) throw new ServiceError(404, 'User not found');
+    return languageOf(recipient.language);
+  };
+  app.get<{ Querystring: { u: number; s: string } }>(
+    '/unsubscribe',
+    { schema: { querystring: unsubscribeQuery } },
+    async (request, reply) => {
+      const language = await unsubscribe(request.query.u, request.query.s);
+      return reply.type('text/plain; charset=utf-8').send(PAGE_TEXT[language].done);
+    },
+  );
+  app.post<{ Querystring: { u: number; s: string } }>(
+    '/unsubscribe',
+    { schema: { querystring: unsubscribeQuery } },
+    async (request) => {
+      await unsubscribe(request.query.u, request.query.s);
+      return ok({ unsubscribed: true });
+    },
+  );
+}

@@ -1,0 +1,161 @@
+// What each alert says, in English and Nepali. The words are chosen at send time from the
+// investor's language then, so a change of language reaches alerts still waiting.
+import type { AlertKind } from '../../platform/db/schema.js';
+
+export type Language = 'eng' | 'nep';
+
+export interface AlertParams {
+  news: { title: string; message: string; newsId: number; slug: string | null };
+  bookClose: { code: string; source: 'dividend' | 'right'; bookCloseDate: string; days: number };
+  entitlement: {
+    code: string;
+    kind: 'bonus' | 'cash' | 'rights';
+    listDate: string;
+    change: 'new' | 'changed';
+    qtyUnits: number | null;
+    amountPaisa: number | null;
+  };
+  watchTarget: {
+    code: string;
+    side: 'purchase' | 'sales';
+    ltp: number;
+    targetPaisa: number;
+    priceDate: string | null;
+  };
+  rightsLastDay: { code: string; endDate: string; ratio: string };
+}
+
+export interface Text {
+  subject: string;
+  body: string;
+}
+
+const NEPALI_DIGITS = '०१२३४५६७८९';
+const nepaliDigits = (text: string) => text.replace(/\d/g, (d) => NEPALI_DIGITS[Number(d)]);
+
+function rupees(paisa: number): string {
+  return (paisa / 100).toLocaleString('en-IN', { minimumFractionDigits: 2, maximumFractionDigits: 2 });
+}
+
+function shares(units: number): string {
+  return (units / 10_000).toLocaleString('en-IN', { maximumFractionDigits: 4 });
+}
+
+type Texts = { [K in AlertKind]: (p: AlertParams[K]) => Text };
+
+const ENGLISH: Texts = {
+  news: (p) => ({ subject: p.title, body: p.message }),
+  bookClose: (p) => ({
+    subject: `${p.code}: book close on ${p.bookCloseDate}`,
+    body:
+      `The ${p.source === 'dividend' ? 'dividend' : 'rights issue'} of ${p.code} closes its book on ` +
+      `${p.bookCloseDate}. You hold ${p.code}: what you hold at the book close decides what you are entitled to.`,
+  }),
+  entitlement: (p) => {
+    const what =
+      p.kind === 'bonus'
+        ? `${shares(p.qtyUnits ?? 0)} bonus shares`
+        : p.kind === 'cash'
+          ? `a cash dividend of Rs ${rupees(p.amountPaisa ?? 0)}`
+          : `${shares(p.qtyUnits ?? 0)} rights shares`;
+    return p.change === 'new'
+      ? {
+          subject: `${p.code}: new entitlement`,
+          body: `You are entitled to ${what} of ${p.code} (book close ${p.listDate}).`,
+        }
+      : {
+          subject: `${p.code}: entitlement changed`,
+          body: `Your entitlement of ${p.code} (book close ${p.listDate}) changed: now ${what}.`,
+        };
+  },
+  watchTarget: (p) => ({
+    subject: `${p.code} reached your ${p.side === 'purchase' ? 'purchase' : 'sales'} target`,
+    body:
+      `${p.code} is at Rs ${p.ltp.toFixed(2)}${p.priceDate ? ` (${p.priceDate})` : ''}; your ` +
+      `${p.side === 'purchase' ? 'purchase' : 'sales'} target is Rs ${rupees(p.targetPaisa)}.`,
+  }),
+  rightsLastDay: (p) => ({
+    subject: `${p.code}: rights subscription closes on ${p.endDate}`,
+    body: `The last day to subscribe to the rights issue of ${p.code} (${p.ratio}) is ${p.endDate}.`,
+  }),
+};
+
+const NEPALI: Texts = {
+  news: (p) => ({ subject: p.title, body: p.message }),
+  bookClose: (p) => ({
+    subject: `${p.code}: ${nepaliDigits(p.bookCloseDate)} मा बुक क्लोज`,
+    body:
+      `${p.code} को ${p.source === 'dividend' ? 'लाभांश' : 'हकप्रद सेयर'}को बुक क्लोज ${nepaliDigits(p.bookCloseDate)} मा हुन्छ। ` +
+      `तपाईंसँग ${p.code} छ: बुक क्लोजमा तपाईंसँग भएको सेयरले तपाईंको हक निर्धारण गर्छ।`,
+  }),
+  entitlement: (p) => {
+    const what =
+      p.kind === 'bonus'
+        ? `${nepaliDigits(shares(p.qtyUnits ?? 0))} बोनस सेयर`
+        : p.kind === 'cash'
+          ? `रु ${nepaliDigits(rupees(p.amountPaisa ?? 0))} नगद लाभांश`
+          : `${nepaliDigits(shares(p.qtyUnits ?? 0))} हकप्रद सेयर`;
+    const close = nepaliDigits(p.listDate);
+    return p.change === 'new'
+      ? { subject: `${p.code}: नयाँ हक`, body: `तपाईं ${p.code} को ${what}को हकदार हुनुहुन्छ (बुक क्लोज ${close})।` }
+      : {
+          subject: `${p.code}: हक परिवर्तन भयो`,
+          body: `${p.code} मा तपाईंको हक (बुक क्लोज ${close}) परिवर्तन भयो: अब ${what}।`,
+        };
+  },
+  watchTarget: (p) => {
+    const side = p.side === 'purchase' ? 'खरिद' : 'बिक्री';
+    return {
+      subject: `${p.code} तपाईंको ${side} लक्ष्यमा पुग्यो`,
+      body:
+        `${p.code} को मूल्य रु ${nepaliDigits(p.ltp.toFixed(2))}${p.priceDate ? ` (${nepaliDigits(p.priceDate)})` : ''} छ; ` +
+        `तपाईंको ${side} लक्ष्य रु ${nepaliDigits(rupees(p.targetPaisa))} हो।`,
+    };
+  },
+  rightsLastDay: (p) => ({
+    subject: `${p.code}: हकप्रद सेयर भर्ने अन्तिम दिन ${nepaliDigits(p.endDate)}`,
+    body: `${p.code} को हकप्रद सेयर (${p.ratio}) भर्ने अन्तिम दिन ${nepaliDigits(p.endDate)} हो।`,
+  }),
+};
+
+export function alertText<K extends AlertKind>(kind: K, params: AlertParams[K], language: Language): Text {
+  return (language === 'nep' ? NEPALI : ENGLISH)[kind](params);
+}
+
+const FRAME = {
+  eng: {
+    greeting: (name: string) => `Hello ${name},`,
+    digestSubject: (count: number) => `Tolvana: ${count} alert${count === 1 ? '' : 's'} today`,
+    seeAll: (url: string) => `Your alerts and how they reach you: ${url}`,
+    unsubscribe: (url: string) => `Stop alert e-mails: ${url}`,
+  },
+  nep: {
+    greeting: (name: string) => `नमस्ते ${name},`,
+    digestSubject: (count: number) => `Tolvana: आजका ${nepaliDigits(String(count))} सूचना`,
+    seeAll: (url: string) => `तपाईंका सूचना र ती कसरी आउँछन्: ${url}`,
+    unsubscribe: (url: string) => `सूचना इमेल बन्द गर्नुहोस्: ${url}`,
+  },
+} as const;
+
+/** One mail: a single alert, or the day's digest of several. */
+export function mailText(
+  language: Language,
+  name: string,
+  items: readonly Text[],
+  links: { alerts: string; unsubscribe: string },
+): Text {
+  const frame = FRAME[language];
+  const single = items.length === 1;
+  const parts = single ? [items[0].body] : items.map((t) => `• ${t.subject}\n  ${t.body}`);
+  return {
+    subject: single ? items[0].subject : frame.digestSubject(items.length),
+    body: [
+      frame.greeting(name),
+      '',
+      ...parts,
+      '',
+      frame.seeAll(links.alerts),
+      frame.unsubscribe(links.unsubscribe),
+    ].join('\n'),
+  };
+}
