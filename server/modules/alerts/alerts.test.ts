@@ -177,6 +177,13 @@ describe('a watch-list target crossed by a price import', () => {
       payload: 'List-Unsubscribe=One-Click',
     });
     expect(forged.statusCode).toBe(403);
+    // Opening the link (as a mail scanner does) only asks; the page's button posts it.
+    const opened = await app.inject({ url: `${link.pathname}${link.search}` });
+    expect(opened.statusCode).toBe(200);
+    expect(opened.headers['content-type']).toContain('text/html');
+    expect(opened.body).toContain('<form method="post" action="unsubscribe?u=');
+    const stillSubscribed = await call(english, 'GET', 'alerts/preferences');
+    expect(stillSubscribed.json().data.unsubscribed).toBe(false);
     const oneClick = await app.inject({
       method: 'POST',
       url: `${link.pathname}${link.search}`,
@@ -184,6 +191,15 @@ describe('a watch-list target crossed by a price import', () => {
       payload: 'List-Unsubscribe=One-Click',
     });
     expect(oneClick.statusCode, oneClick.body).toBe(200);
+    // The page's button, pressed again in a browser: a page that says it is done.
+    const pressed = await app.inject({
+      method: 'POST',
+      url: `${link.pathname}${link.search}`,
+      headers: { accept: 'text/html', 'content-type': 'application/x-www-form-urlencoded' },
+      payload: '',
+    });
+    expect(pressed.statusCode).toBe(200);
+    expect(pressed.body).toContain('You will get no more alert e-mails.');
 
     sink.mails.length = 0;
     await app.alerts.runOnce();

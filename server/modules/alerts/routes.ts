@@ -72,10 +72,29 @@ const unsubscribeQuery = {
 
 const PAGE_TEXT = {
   eng: {
+    ask: 'Stop alert e-mails from Tolvana? Alerts still show in the app, where you can turn mail on again.',
+    button: 'Stop alert e-mails',
     done: 'You will get no more alert e-mails. Alerts still show in the app, where you can turn mail on again.',
   },
-  nep: { done: 'अब तपाईंलाई सूचना इमेल आउने छैन। सूचना एपमा देखिन्छन्, जहाँबाट इमेल फेरि सुरु गर्न सकिन्छ।' },
+  nep: {
+    ask: 'Tolvana का सूचना इमेल बन्द गर्ने? सूचना एपमा देखिन्छन्, जहाँबाट इमेल फेरि सुरु गर्न सकिन्छ।',
+    button: 'सूचना इमेल बन्द गर्नुहोस्',
+    done: 'अब तपाईंलाई सूचना इमेल आउने छैन। सूचना एपमा देखिन्छन्, जहाँबाट इमेल फेरि सुरु गर्न सकिन्छ।',
+  },
 };
+
+const escapeHtml = (text: string) => text.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
+
+// A page of its own (no client code): a sentence and, to ask, a form that posts to the same link.
+function unsubscribePage(language: 'eng' | 'nep', text: string, formAction?: string): string {
+  const lang = language === 'nep' ? 'ne' : 'en';
+  const form = formAction
+    ? `<form method="post" action="${escapeHtml(formAction)}"><button type="submit">${escapeHtml(
+        PAGE_TEXT[language].button,
+      )}</button></form>`
+    : '';
+  return `<!doctype html><html lang="${lang}"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1"><title>Tolvana</title></head><body><main><h1>Tolvana</h1><p>${escapeHtml(text)}</p>${form}</main></body></html>`;
+}
 
 export default async function alertRoutes(app: FastifyInstance) {
   const db = app.kysely;
@@ -198,27 +217,38 @@ export default async function alertRoutes(app: FastifyInstance) {
   );
 
   // The link in every mail, and the one-click POST mail programs send for List-Unsubscribe:
-  // no sign-in, the signature stands for it. Stopping mail is harmless and undone in the app.
-  const unsubscribe = async (userId: number, signature: string) => {
+  // no sign-in, the signature stands for it. Opening the link only asks: mail scanners fetch
+  // links before anyone reads the mail, so a GET changes nothing; the page's button posts.
+  const recipientOfLink = async (userId: number, signature: string) => {
     if (!signatureMatches(app.unsubscribeKey, userId, signature))
       throw new ServiceError(403, 'This unsubscribe link is not valid');
     const recipient = await recipientOf(db, userId);
-    if (!recipient || !(await setUnsubscribed(db, userId))) throw new ServiceError(404, 'User not found');
+    if (!recipient) throw new ServiceError(404, 'User not found');
     return languageOf(recipient.language);
   };
   app.get<{ Querystring: { u: number; s: string } }>(
     '/unsubscribe',
     { schema: { querystring: unsubscribeQuery } },
     async (request, reply) => {
-      const language = await unsubscribe(request.query.u, request.query.s);
-      return reply.type('text/plain; charset=utf-8').send(PAGE_TEXT[language].done);
+      const language = await recipientOfLink(request.query.u, request.query.s);
+      const action = `unsubscribe?u=${request.query.u}&s=${encodeURIComponent(request.query.s)}`;
+      return reply
+        .type('text/html; charset=utf-8')
+        .send(unsubscribePage(language, PAGE_TEXT[language].ask, action));
     },
   );
   app.post<{ Querystring: { u: number; s: string } }>(
     '/unsubscribe',
     { schema: { querystring: unsubscribeQuery } },
-    async (request) => {
-      await unsubscribe(request.query.u, request.query.s);
+    async (request, reply) => {
+      const { u: userId, s: signature } = request.query;
+      const language = await recipientOfLink(userId, signature);
+      if (!(await setUnsubscribed(db, userId))) throw new ServiceError(404, 'User not found');
+      // The page's own button gets a page; a mail program's one-click post gets the reply.
+      if (request.headers.accept?.includes('text/html'))
+        return reply
+          .type('text/html; charset=utf-8')
+          .send(unsubscribePage(language, PAGE_TEXT[language].done));
       return ok({ unsubscribed: true });
     },
   );
