@@ -99,6 +99,9 @@ const POOLER_SUITES = [
   'server/modules/books/transactions.test.ts',
   'server/app.test.ts',
   'server/platform/auth/security.test.ts',
+  // Leases across instances: the alert outbox and the one import at a time per investor.
+  'server/modules/alerts/',
+  'server/platform/imports/hold.test.ts',
 ];
 if (process.env.TEST_DATABASE_URL && (!only.length || only.includes('service-pgbouncer'))) {
   const pooler = spawnSync(join(root, 'scripts', 'pgbouncer.sh'), [process.env.TEST_DATABASE_URL], {
