@@ -18,6 +18,8 @@ import { indexOverlay } from './indexOverlay';
 import { percentText, RANGE_TEXTS, ReturnsByHolding, ReturnsByRange } from './Returns';
 import { money, toneOf, useReport } from './useReport';
 import { useAnyText, useTexts } from '../../i18n';
+import { useBlockAnyText, useBlockTexts } from '../../i18n/blocks';
+import { returnsTexts } from './returnsTexts';
 import { ScrollRegion } from '../../ui/ScrollRegion';
 import { ScreenHeading } from '../../ui/ScreenHeading';
 
@@ -162,8 +164,9 @@ function Series({
   onRange: (range: SeriesRange) => void;
   twr: TimeWeightedFigure | null;
 }) {
-  const tx = useAnyText();
   const t = useTexts();
+  const rt = useBlockTexts(returnsTexts);
+  const rx = useBlockAnyText(returnsTexts);
   const { data, busy, failed } = useReport(() => getValueSeries(range), range);
   const indices = useReport(getIndices, 'indices');
   const [indexName, setIndexName] = useState('');
@@ -202,15 +205,15 @@ function Series({
               checked={range === r}
               onChange={() => onRange(r)}
             >
-              {tx(RANGE_TEXTS[r])}
+              {rx(RANGE_TEXTS[r])}
             </ToggleButton>
           ))}
         </ButtonGroup>
         {names.length > 0 && (
           <Form.Group controlId="compare-index" className="d-flex align-items-center gap-2">
-            <Form.Label className="mb-0 small text-nowrap">{t('Compare with')}</Form.Label>
+            <Form.Label className="mb-0 small text-nowrap">{rt('Compare with')}</Form.Label>
             <Form.Select size="sm" value={chosen} onChange={(e) => setIndexName(e.target.value)}>
-              <option value="">{t('returns.noIndex')}</option>
+              <option value="">{rt('returns.noIndex')}</option>
               {names.map((n) => (
                 <option key={n.name} value={n.name}>
                   {n.name}
@@ -237,7 +240,7 @@ function Series({
                 points={points}
                 index={
                   overlay && overlay.rate !== null
-                    ? { label: t('returns.rebased', { index: chosen }), values: overlay.values }
+                    ? { label: rt('returns.rebased', { index: chosen }), values: overlay.values }
                     : undefined
                 }
               />
@@ -255,13 +258,13 @@ function Series({
                 {closes.busy
                   ? t('Loading…')
                   : closes.failed
-                    ? t('returns.indexFailed')
+                    ? rt('returns.indexFailed')
                     : overlay?.rate == null
-                      ? t('returns.indexMissing', { index: chosen })
-                      : t('returns.compare', {
+                      ? rt('returns.indexMissing', { index: chosen })
+                      : rt('returns.compare', {
                           twr:
                             twr?.rate == null
-                              ? t(`returns.unavailable.${twr?.unavailable ?? 'noValue'}`)
+                              ? rt(`returns.unavailable.${twr?.unavailable ?? 'noValue'}`)
                               : percentText(twr.rate),
                           index: chosen,
                           rate: percentText(overlay.rate),
