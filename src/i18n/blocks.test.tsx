@@ -1,21 +1,12 @@
 import { renderHook } from '@testing-library/react';
 import type { ReactNode } from 'react';
 import { describe, expect, it } from 'vitest';
-import { defineTexts, translateBlock, useBlockAnyText, useBlockTexts, type TextBlock } from './blocks';
+import { textBlocks as blocks } from '../test/textBlocks';
+import { defineTexts, translateBlock, useBlockAnyText, useBlockTexts } from './blocks';
 import { en } from './en';
 import { LanguageContext, loadLanguage, type Language } from './index';
 
 const places = (text: string) => [...text.matchAll(/\{(\w+)\}/g)].map((m) => m[1]).sort();
-
-// Every screen's block, wherever it sits: a block is a module export with both languages.
-const modules = import.meta.glob<Record<string, unknown>>(['../**/texts.ts', '../**/*Texts.ts'], {
-  eager: true,
-});
-const blocks = Object.entries(modules).flatMap(([file, exports]) =>
-  Object.entries(exports)
-    .filter(([, value]) => typeof value === 'object' && value !== null && 'en' in value && 'ne' in value)
-    .map(([name, block]) => [`${file} ${name}`, block as TextBlock<string>] as const),
-);
 
 describe('the screens’ text blocks', () => {
   it('are found', () => {
