@@ -19,7 +19,7 @@ import { percentText, RANGE_TEXTS, ReturnsByHolding, ReturnsByRange } from './Re
 import { money, toneOf, useReport } from './useReport';
 import { useAnyText, useTexts } from '../../i18n';
 import { useBlockAnyText, useBlockTexts } from '../../i18n/blocks';
-import { returnsTexts } from './returnsTexts';
+import { performanceTexts } from './performanceTexts';
 import { ScrollRegion } from '../../ui/ScrollRegion';
 import { ScreenHeading } from '../../ui/ScreenHeading';
 
@@ -62,6 +62,7 @@ function Holdings() {
 
   const t = useTexts();
   const tx = useAnyText();
+  const rt = useBlockTexts(performanceTexts);
   const sortBy = (key: SortKey) =>
     setSort((s) => (s.key === key ? { key, up: !s.up } : { key, up: key === 'code' }));
 
@@ -71,7 +72,7 @@ function Holdings() {
         {t('Unrealised gains')}
         {data?.priceDate && (
           <small className="text-muted fw-normal">
-            {t('performance.priceOn', { date: data.priceDate, dateBs: data.priceDateBs ?? '' })}
+            {rt('performance.priceOn', { date: data.priceDate, dateBs: data.priceDateBs ?? '' })}
           </small>
         )}
       </Card.Header>
@@ -102,7 +103,7 @@ function Holdings() {
               {!busy && rows.length === 0 && (
                 <tr>
                   <td colSpan={COLUMNS.length} className="text-muted">
-                    {t(failed ? 'performance.holdingsFailed' : 'performance.nothingHeld')}
+                    {rt(failed ? 'performance.holdingsFailed' : 'performance.nothingHeld')}
                   </td>
                 </tr>
               )}
@@ -165,8 +166,8 @@ function Series({
   twr: TimeWeightedFigure | null;
 }) {
   const t = useTexts();
-  const rt = useBlockTexts(returnsTexts);
-  const rx = useBlockAnyText(returnsTexts);
+  const rt = useBlockTexts(performanceTexts);
+  const rx = useBlockAnyText(performanceTexts);
   const { data, busy, failed } = useReport(() => getValueSeries(range), range);
   const indices = useReport(getIndices, 'indices');
   const [indexName, setIndexName] = useState('');
@@ -230,9 +231,9 @@ function Series({
             {t('Loading…')}
           </div>
         ) : failed ? (
-          <p className="text-muted mb-0">{t('performance.seriesFailed')}</p>
+          <p className="text-muted mb-0">{rt('performance.seriesFailed')}</p>
         ) : points.length === 0 ? (
-          <p className="text-muted mb-0">{t('performance.nothingInPeriod')}</p>
+          <p className="text-muted mb-0">{rt('performance.nothingInPeriod')}</p>
         ) : (
           <>
             <Suspense fallback={<div style={{ height: 320 }} />}>
@@ -246,7 +247,7 @@ function Series({
               />
             </Suspense>
             <p className="small text-muted mb-0 mt-2" data-testid="series-last">
-              {t('performance.last', {
+              {rt('performance.last', {
                 date: points[points.length - 1].date,
                 dateBs: points[points.length - 1].dateBs,
                 value: money(points[points.length - 1].value),

@@ -11,7 +11,7 @@ import { formatLakh } from '../../ui/lakh';
 import { ScrollRegion } from '../../ui/ScrollRegion';
 import { useTexts } from '../../i18n';
 import { useBlockAnyText, useBlockTexts } from '../../i18n/blocks';
-import { returnsTexts } from './returnsTexts';
+import { performanceTexts } from './performanceTexts';
 import { money, toneOf } from './useReport';
 
 /** What the range choice and the returns table call each range. */
@@ -32,7 +32,7 @@ export function percentText(rate: number): string {
 
 /** A rate, or "not available" with the reason: a missing rate never reads as 0%. */
 export function Rate({ figure }: { figure: ReturnFigure | TimeWeightedFigure }) {
-  const rt = useBlockTexts(returnsTexts);
+  const rt = useBlockTexts(performanceTexts);
   if (figure.rate === null)
     return (
       <span className="text-muted small">{rt(`returns.unavailable.${figure.unavailable ?? 'noValue'}`)}</span>
@@ -79,8 +79,8 @@ interface Loaded {
 /** Every range's money-weighted and time-weighted return of the whole ledger. */
 export function ReturnsByRange({ returns, range }: { returns: Loaded; range: SeriesRange }) {
   const t = useTexts();
-  const rt = useBlockTexts(returnsTexts);
-  const rx = useBlockAnyText(returnsTexts);
+  const rt = useBlockTexts(performanceTexts);
+  const rx = useBlockAnyText(performanceTexts);
   const rows = returns.data?.ranges ?? [];
   return (
     <Card className="mb-3">
@@ -137,8 +137,8 @@ export function ReturnsByRange({ returns, range }: { returns: Loaded; range: Ser
 /** Each holding's returns over the chosen range. */
 export function ReturnsByHolding({ returns, range }: { returns: Loaded; range: SeriesRange }) {
   const t = useTexts();
-  const rt = useBlockTexts(returnsTexts);
-  const rx = useBlockAnyText(returnsTexts);
+  const rt = useBlockTexts(performanceTexts);
+  const rx = useBlockAnyText(performanceTexts);
   const rows = returns.data?.holdings ?? [];
   const title = `${rt('Returns by holding')}: ${rx(RANGE_TEXTS[range])}`;
   return (

@@ -1,8 +1,14 @@
 import { defineTexts } from '../../i18n/blocks';
 
-/** Returns and the index beside the value chart on /performance: their texts load with the screen. */
-export const returnsTexts = defineTexts({
+/** The /performance screen: its gains, value chart, returns and index comparison. */
+export const performanceTexts = defineTexts({
   en: {
+    'performance.priceOn': ' As per the price on {date} ({dateBs} BS)',
+    'performance.holdingsFailed': 'The holdings could not be loaded.',
+    'performance.nothingHeld': 'Nothing is held',
+    'performance.seriesFailed': 'The figures could not be loaded.',
+    'performance.nothingInPeriod': 'Nothing was held in this period.',
+    'performance.last': 'On {date} ({dateBs} BS): market value Rs. {value}, cost held Rs. {cost}',
     'returns.noIndex': 'No index',
     'returns.span': '{from} to {to}',
     'returns.spanBs': '{fromBs} to {toBs} BS',
@@ -26,6 +32,12 @@ export const returnsTexts = defineTexts({
     'Compare with': 'Compare with',
   },
   ne: {
+    'performance.priceOn': ' {date} ({dateBs} वि.सं.) को मूल्यअनुसार',
+    'performance.holdingsFailed': 'होल्डिङहरू लोड गर्न सकिएन।',
+    'performance.nothingHeld': 'कुनै शेयर राखिएको छैन',
+    'performance.seriesFailed': 'अङ्कहरू लोड गर्न सकिएन।',
+    'performance.nothingInPeriod': 'यो अवधिमा कुनै शेयर राखिएको थिएन।',
+    'performance.last': '{date} ({dateBs} वि.सं.): बजार मूल्य रु. {value}, राखिएको लागत रु. {cost}',
     'returns.noIndex': 'सूचकाङ्क बिना',
     'returns.span': '{from} देखि {to}',
     'returns.spanBs': '{fromBs} देखि {toBs} वि.सं.',
