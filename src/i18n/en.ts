@@ -5,7 +5,8 @@
  * `ne.ts`, then read it with `const t = useTexts(); t('Submit')`. Configured lists and forms pass
  * their English texts and are translated where they are drawn. Places to fill are written "{name}"
  * and filled with `t(key, { name })`. A text whose English is its key goes in a `sameInEnglish(…)`
- * list, written once: this catalogue loads with the first page.
+ * list, written once: this catalogue loads with the first page. A screen the first page never shows
+ * keeps its texts in its own block beside it (`defineTexts` in `blocks.ts`), loaded with its code.
  */
 /** Texts whose English is their key, written once. */
 function sameInEnglish<K extends string>(...keys: K[]): { [P in K]: P } {
