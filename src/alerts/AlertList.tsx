@@ -7,10 +7,12 @@ import type { AlertDeliveryState, AlertRecord } from '../../contract';
 import { getAlerts, markAlertsRead } from '../service/alerts';
 import { failureText } from '../service/failure';
 import { ScreenHeading } from '../ui/ScreenHeading';
-import { T, useAnyText } from '../i18n';
+import { T } from '../i18n';
+import { useBlockAnyText, useBlockTexts, type BlockKey } from '../i18n/blocks';
+import { alertTexts } from './texts';
 import { ALERTS_READ } from './AlertBell';
 
-const STATE: Record<AlertDeliveryState, { text: string; bg: string }> = {
+const STATE: Record<AlertDeliveryState, { text: BlockKey<typeof alertTexts>; bg: string }> = {
   sent: { text: 'E-mailed', bg: 'success' },
   queued: { text: 'Waiting to be e-mailed', bg: 'secondary' },
   failed: { text: 'E-mail failed', bg: 'danger' },
@@ -21,7 +23,8 @@ const EMPTY =
   'No alerts yet. They come when a watch-list target is reached, a book close nears or an entitlement is listed.';
 
 export default function AlertList() {
-  const tx = useAnyText();
+  const at = useBlockTexts(alertTexts);
+  const tx = useBlockAnyText(alertTexts);
   const [page, setPage] = useState(1);
   const [alerts, setAlerts] = useState<AlertRecord[] | null>(null);
   const [more, setMore] = useState(false);
@@ -65,21 +68,21 @@ export default function AlertList() {
             <T>Loading…</T>
           </p>
         )}
-        {alerts?.length === 0 && <p>{tx(EMPTY)}</p>}
+        {alerts?.length === 0 && <p>{at(EMPTY)}</p>}
         <ul className="list-unstyled mb-0">
           {alerts?.map((a) => (
             <li key={a.id} className={`border-bottom py-2${a.read ? '' : ' fw-semibold'}`}>
               <div className="d-flex flex-wrap gap-2 align-items-baseline">
                 <span className="me-auto">{a.subject}</span>
                 <Badge bg={STATE[a.state].bg} text={a.state === 'skipped' ? 'dark' : 'light'}>
-                  {tx(STATE[a.state].text)}
+                  {at(STATE[a.state].text)}
                 </Badge>
               </div>
               <div className="fw-normal small">{a.body}</div>
               <div className="text-body-secondary small">
                 {new Date(a.createdAt).toLocaleString('en-GB', { timeZone: 'Asia/Kathmandu' })}
                 {a.state !== 'sent' && a.reason ? ` · ${tx(a.reason)}` : ''}
-                {a.state === 'queued' && a.attempts > 0 ? ` · ${tx('tries')}: ${a.attempts}` : ''}
+                {a.state === 'queued' && a.attempts > 0 ? ` · ${at('tries')}: ${a.attempts}` : ''}
               </div>
             </li>
           ))}

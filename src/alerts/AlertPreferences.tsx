@@ -8,7 +8,9 @@ import { getAlertPreferences, saveAlertPreferences } from '../service/alerts';
 import { failureText } from '../service/failure';
 import { notifyError, notifySuccess } from '../ui/notices';
 import { ScreenHeading } from '../ui/ScreenHeading';
-import { T, useAnyText } from '../i18n';
+import { T } from '../i18n';
+import { useBlockAnyText, useBlockTexts } from '../i18n/blocks';
+import { alertTexts } from './texts';
 import { pushState, subscribeThisBrowser, unsubscribeThisBrowser, type PushState } from './browserPush';
 
 const KINDS = [
@@ -20,7 +22,8 @@ const KINDS = [
 ] as const;
 
 export default function AlertPreferences() {
-  const tx = useAnyText();
+  const a = useBlockTexts(alertTexts);
+  const tx = useBlockAnyText(alertTexts);
   const [prefs, setPrefs] = useState<Preferences | null>(null);
   const [busy, setBusy] = useState(false);
   const [push, setPush] = useState<PushState>('unsupported');
@@ -57,14 +60,14 @@ export default function AlertPreferences() {
     if (!prefs || busy) return;
     const bookCloseDays = Number(days);
     if (!Number.isInteger(bookCloseDays) || bookCloseDays < 1 || bookCloseDays > 30) {
-      notifyError(tx('Days ahead of a book close must be a whole number from 1 to 30'));
+      notifyError(a('Days ahead of a book close must be a whole number from 1 to 30'));
       return;
     }
     setBusy(true);
     try {
       const reply = await saveAlertPreferences({ ...prefs, bookCloseDays });
       if (reply.data) setPrefs(reply.data);
-      notifySuccess(tx('Saved'));
+      notifySuccess(a('Saved'));
     } catch (failure) {
       notifyError(failureText(failure));
     } finally {
@@ -89,33 +92,27 @@ export default function AlertPreferences() {
           <Form onSubmit={(event) => void submit(event)} noValidate>
             {prefs.unsubscribed && (
               <div className="alert alert-warning d-flex flex-wrap gap-2 align-items-center" role="status">
-                <span className="me-auto">
-                  <T>You stopped alert e-mails; alerts still show here.</T>
-                </span>
+                <span className="me-auto">{a('You stopped alert e-mails; alerts still show here.')}</span>
                 <Button size="sm" variant="outline-dark" onClick={() => set({ unsubscribed: false })}>
-                  <T>Send me e-mails again</T>
+                  {a('Send me e-mails again')}
                 </Button>
               </div>
             )}
             <fieldset className="mb-3">
-              <legend className="h6">
-                <T>E-mail me about</T>
-              </legend>
+              <legend className="h6">{a('E-mail me about')}</legend>
               {KINDS.map(([key, label]) => (
                 <Form.Check
                   key={key}
                   id={`alert-${key}`}
                   type="switch"
-                  label={tx(label)}
+                  label={a(label)}
                   checked={prefs[key]}
                   onChange={(e) => set({ [key]: e.target.checked })}
                 />
               ))}
             </fieldset>
             <Form.Group className="mb-3" controlId="bookCloseDays" style={{ maxWidth: '22rem' }}>
-              <Form.Label>
-                <T>Days ahead of a book close</T>
-              </Form.Label>
+              <Form.Label>{a('Days ahead of a book close')}</Form.Label>
               <Form.Control
                 type="number"
                 min={1}
@@ -129,7 +126,7 @@ export default function AlertPreferences() {
               className="mb-3"
               id="alert-digest"
               type="switch"
-              label={tx('One daily digest at 08:00 (Nepal time) instead of single e-mails')}
+              label={a('One daily digest at 08:00 (Nepal time) instead of single e-mails')}
               checked={prefs.digest}
               onChange={(e) => set({ digest: e.target.checked })}
             />
@@ -137,7 +134,7 @@ export default function AlertPreferences() {
               className="mb-2"
               id="alert-quiet"
               type="switch"
-              label={tx('Quiet hours (Nepal time): hold e-mails until they end')}
+              label={a('Quiet hours (Nepal time): hold e-mails until they end')}
               checked={quiet}
               onChange={(e) =>
                 set(
@@ -156,9 +153,7 @@ export default function AlertPreferences() {
                   ] as const
                 ).map(([key, label]) => (
                   <Form.Group key={key} controlId={key}>
-                    <Form.Label>
-                      <T>{label}</T>
-                    </Form.Label>
+                    <Form.Label>{tx(label)}</Form.Label>
                     <Form.Control
                       type="time"
                       required
@@ -174,7 +169,7 @@ export default function AlertPreferences() {
                 className="mb-3"
                 id="alert-push"
                 type="switch"
-                label={tx(
+                label={a(
                   push === 'denied' ? 'Notifications are blocked in this browser' : 'Notify this browser too',
                 )}
                 checked={push === 'on'}

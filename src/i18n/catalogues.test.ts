@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { en } from './en';
 import { ne, neService } from './ne';
 import { loadLanguage, serviceText, translate, translateAny } from './index';
+import { textBlocks } from '../test/textBlocks';
 import { SERVICE_MESSAGES } from '../../server/platform/http/messages';
 
 const places = (text: string) => [...text.matchAll(/\{(\w+)\}/g)].map((m) => m[1]).sort();
@@ -102,6 +103,9 @@ describe('the screens', () => {
         for (const h of m[1].matchAll(/'([^']+)'/g)) asked.add(h[1]);
     }
     // Option codes of outside widgets ("signin_with") are no texts.
-    expect([...asked].filter((text) => !(text in en) && !/^[a-z]+_[a-z_]+$/.test(text))).toEqual([]);
+    const inBlock = (text: string) => textBlocks.some(([, block]) => Object.hasOwn(block.en, text));
+    expect(
+      [...asked].filter((text) => !(text in en) && !inBlock(text) && !/^[a-z]+_[a-z_]+$/.test(text)),
+    ).toEqual([]);
   });
 });

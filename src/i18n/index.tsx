@@ -98,7 +98,11 @@ export function translate(
   key: TextKey,
   values?: Record<string, string | number>,
 ): string {
-  const text = catalogues[language]?.[key] ?? en[key];
+  return fillPlaces(catalogues[language]?.[key] ?? en[key], values);
+}
+
+/** "{name}" places filled from `values`; a place without a value stays as written. */
+export function fillPlaces(text: string, values?: Record<string, string | number>): string {
   return values ? text.replace(/\{(\w+)\}/g, (whole, name: string) => String(values[name] ?? whole)) : text;
 }
 
@@ -113,7 +117,9 @@ export function useTexts(): Translate {
  * the catalogue's text when there is one, else the text as it came.
  */
 export function translateAny(language: Language, text: string): string {
-  return (catalogues[language] as Record<string, string> | undefined)?.[text] ?? text;
+  const catalogue = catalogues[language];
+  // Own entries only: "constructor" as data is a text, not the object's prototype.
+  return catalogue && Object.hasOwn(catalogue, text) ? catalogue[text as TextKey] : text;
 }
 
 export function useAnyText(): (text: string) => string {

@@ -3,7 +3,8 @@ import Button from 'react-bootstrap/Button';
 import Form from 'react-bootstrap/Form';
 import Modal from 'react-bootstrap/Modal';
 import type { CapitalGainTaxHint as Hint, TransactionForm } from '../../contract';
-import { useTexts, type Translate } from '../i18n';
+import { useBlockTexts, type BlockKey, type BlockTranslate } from '../i18n/blocks';
+import { capitalGainTaxTexts } from './capitalGainTaxTexts';
 import { getCapitalGainTaxHint } from '../service/entitlements';
 import { hasNoValue } from './transactionRules';
 
@@ -11,7 +12,7 @@ import { hasNoValue } from './transactionRules';
 const FALLBACK_RATES = ['5', '7.5'];
 
 /** "all held over 365 days", "all held 365 days or less", or "60 over 365 days, 40 not". */
-export function holdingText(hint: Hint, t: Translate): string {
+export function holdingText(hint: Hint, t: BlockTranslate<BlockKey<typeof capitalGainTaxTexts>>): string {
   const days = hint.overDays;
   let text: string;
   if (hint.heldOver === 0 && hint.heldNotOver === 0) text = t('cgt.none');
@@ -107,7 +108,7 @@ export function useCapitalGainTaxHint(
 /** The line under the tax rate, and the warning before a sale goes at another rate. */
 export function CapitalGainTaxHint({ state }: { state: CapitalGainTaxHintState }) {
   const { hint, pending, answer } = state;
-  const t = useTexts();
+  const t = useBlockTexts(capitalGainTaxTexts);
   return (
     <>
       {hint && (

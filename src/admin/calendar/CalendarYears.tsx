@@ -14,6 +14,8 @@ import {
   type CalendarYear,
 } from '../../../contract/calendar';
 import { useTexts } from '../../i18n';
+import { useBlockTexts } from '../../i18n/blocks';
+import { calendarTexts } from './texts';
 import { correctCalendarYear, getCalendar } from '../../service/bikramSambat';
 import { failureText } from '../../service/failure';
 import { ScreenHeading } from '../../ui/ScreenHeading';
@@ -45,6 +47,7 @@ function EditRow({
   onCancel: () => void;
 }) {
   const t = useTexts();
+  const c = useBlockTexts(calendarTexts);
   const [months, setMonths] = useState(year.months.map(String));
   const [confirmed, setConfirmed] = useState(year.confirmed);
   const [saving, setSaving] = useState(false);
@@ -55,7 +58,7 @@ function EditRow({
     setSaving(true);
     correctCalendarYear(year.year, days, confirmed)
       .then((reply) => {
-        notifySuccess(t('calendar.saved', { year: String(year.year) }));
+        notifySuccess(c('calendar.saved', { year: String(year.year) }));
         onSaved(reply);
       })
       .catch((error: unknown) => notifyError(failureText(error)))
@@ -71,16 +74,16 @@ function EditRow({
       <td>
         <Form.Check
           id={`confirmed-${year.year}`}
-          label={t('calendar.confirmed')}
+          label={c('calendar.confirmed')}
           checked={confirmed}
           onChange={(e) => setConfirmed(e.target.checked)}
         />
         <div className="d-flex gap-1 mt-1">
           <Button size="sm" onClick={save} disabled={saving || wrong.some(Boolean)}>
-            {saving ? <Spinner size="sm" aria-label={t('list.loading')} /> : t('Save')}
+            {saving ? <Spinner size="sm" aria-label={t('list.loading')} /> : c('Save')}
           </Button>
           <Button size="sm" variant="outline-secondary" onClick={onCancel} disabled={saving}>
-            {t('Cancel')}
+            {c('Cancel')}
           </Button>
         </div>
       </td>
@@ -90,8 +93,8 @@ function EditRow({
             size="sm"
             inputMode="numeric"
             style={{ width: '3.5rem' }}
-            aria-label={t('calendar.monthOf', {
-              month: t(m),
+            aria-label={c('calendar.monthOf', {
+              month: c(m),
               year: String(year.year),
             })}
             value={months[i]}
@@ -107,6 +110,7 @@ function EditRow({
 /** The administrators' view of the calendar: every year's months, corrected where published. */
 export default function CalendarYears() {
   const t = useTexts();
+  const c = useBlockTexts(calendarTexts);
   const [calendar, setCalendar] = useState<CalendarReply | null>(null);
   const [failed, setFailed] = useState(false);
   const [editing, setEditing] = useState<number | null>(null);
@@ -119,27 +123,27 @@ export default function CalendarYears() {
   return (
     <Card>
       <Card.Body>
-        <ScreenHeading className="h4">{t('calendar.title')}</ScreenHeading>
-        <p className="small text-body-secondary">{t('calendar.lead')}</p>
+        <ScreenHeading className="h4">{c('calendar.title')}</ScreenHeading>
+        <p className="small text-body-secondary">{c('calendar.lead')}</p>
         <div className="mb-3">
           <Link className="btn btn-sm btn-primary" to="/calendar/import">
-            {t('calendar.import')}
+            {c('calendar.import')}
           </Link>
         </div>
         {failed && <p className="text-danger">{t('list.failed')}</p>}
         {!calendar && !failed && <Spinner aria-label={t('list.loading')} />}
         {calendar && table && (
-          <ScrollRegion label={t('calendar.title')}>
+          <ScrollRegion label={c('calendar.title')}>
             <Table size="sm" striped hover className="mb-0 text-nowrap">
               <thead>
                 <tr>
-                  <th scope="col">{t('calendar.year')}</th>
-                  <th scope="col">{t('calendar.starts')}</th>
-                  <th scope="col">{t('calendar.days')}</th>
+                  <th scope="col">{c('calendar.year')}</th>
+                  <th scope="col">{c('calendar.starts')}</th>
+                  <th scope="col">{c('calendar.days')}</th>
                   <th scope="col" />
                   {MONTHS.map((m) => (
                     <th scope="col" key={m}>
-                      {t(m)}
+                      {c(m)}
                     </th>
                   ))}
                 </tr>
@@ -162,7 +166,7 @@ export default function CalendarYears() {
                         {y.year}{' '}
                         {!y.confirmed && (
                           <Badge bg="warning" text="dark" className="fw-normal">
-                            {t('calendar.provisional')}
+                            {c('calendar.provisional')}
                           </Badge>
                         )}
                       </th>

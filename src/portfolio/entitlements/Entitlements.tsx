@@ -19,26 +19,29 @@ import { Pager } from '../../app/lists/Pager';
 import { usePagedList, type ListVariant } from '../../app/lists/usePagedList';
 import { setCurrentPage, touchFetchList, useAppDispatch } from '../../app/store';
 import { useTexts, type TextKey, type Translate } from '../../i18n';
+import { useBlockTexts } from '../../i18n/blocks';
+import { entitlementBlock } from './texts';
 import { changeText, kindLabel, money, stateLabels, stateTones } from './entitlementTexts';
 import { DateWithBs } from '../../app/DateWithBs';
 
 function Figures({ row }: { row: EntitlementRecord }) {
   const t = useTexts();
+  const e = useBlockTexts(entitlementBlock);
   switch (row.kind) {
     case 'bonus':
       return (
         <>
           <div>
-            {t('ent.bonus.figure', { percent: row.bonusPercent, held: row.basisQty, qty: row.exactQty })}
+            {e('ent.bonus.figure', { percent: row.bonusPercent, held: row.basisQty, qty: row.exactQty })}
             {String(row.qty) !== row.exactQty && (
-              <span className="text-muted">{t('ent.bonus.kept', { qty: row.qty })}</span>
+              <span className="text-muted">{e('ent.bonus.kept', { qty: row.qty })}</span>
             )}
           </div>
           <div className="text-muted small">
-            {t('ent.bonus.faceValue', { amount: money(row.faceValue, t) })}
+            {e('ent.bonus.faceValue', { amount: money(row.faceValue, t) })}
           </div>
           {row.acceptedQty !== null && (
-            <div className="small">{t('ent.bonus.accepted', { qty: row.acceptedQty })}</div>
+            <div className="small">{e('ent.bonus.accepted', { qty: row.acceptedQty })}</div>
           )}
         </>
       );
@@ -47,19 +50,19 @@ function Figures({ row }: { row: EntitlementRecord }) {
         <>
           <div>
             {row.cashPercent === 0
-              ? t('ent.cash.none')
-              : t('ent.cash.gross', { amount: money(row.grossAmount, t), percent: row.cashPercent })}
+              ? e('ent.cash.none')
+              : e('ent.cash.gross', { amount: money(row.grossAmount, t), percent: row.cashPercent })}
           </div>
           <div className="small">
-            {t('ent.cash.tax', { tax: money(row.tax, t), onCash: money(row.taxOnCash, t) })}
-            {row.taxOnBonus !== 0 && t('ent.cash.taxOnBonus', { amount: money(row.taxOnBonus, t) })}
+            {e('ent.cash.tax', { tax: money(row.tax, t), onCash: money(row.taxOnCash, t) })}
+            {row.taxOnBonus !== 0 && e('ent.cash.taxOnBonus', { amount: money(row.taxOnBonus, t) })}
           </div>
           {row.netAmount < 0 ? (
             <div className="text-danger fw-semibold">
-              {t('ent.cash.owed', { amount: money(-row.netAmount, t) })}
+              {e('ent.cash.owed', { amount: money(-row.netAmount, t) })}
             </div>
           ) : (
-            <div className="fw-semibold">{t('ent.cash.net', { amount: money(row.netAmount, t) })}</div>
+            <div className="fw-semibold">{e('ent.cash.net', { amount: money(row.netAmount, t) })}</div>
           )}
         </>
       );
@@ -67,24 +70,24 @@ function Figures({ row }: { row: EntitlementRecord }) {
       return (
         <>
           <div>
-            {t('ent.rights.figure', {
+            {e('ent.rights.figure', {
               ratio: row.ratio,
               qty: row.qty,
               rate: money(row.rate, t),
               amount: money(row.amount, t),
             })}
             {row.droppedQty > 0 && (
-              <span className="text-muted">{t('ent.rights.dropped', { qty: row.droppedQty })}</span>
+              <span className="text-muted">{e('ent.rights.dropped', { qty: row.droppedQty })}</span>
             )}
           </div>
           <div className="small text-muted">
             {row.window === 'open'
               ? row.endDate
-                ? t('ent.rights.openUntil', { date: row.endDate })
-                : t('ent.rights.open')
+                ? e('ent.rights.openUntil', { date: row.endDate })
+                : e('ent.rights.open')
               : row.window === 'upcoming'
-                ? t('ent.rights.opens', { date: row.startDate ?? '' })
-                : t('ent.rights.past', { date: row.endDate ?? '' })}
+                ? e('ent.rights.opens', { date: row.startDate ?? '' })
+                : e('ent.rights.past', { date: row.endDate ?? '' })}
           </div>
         </>
       );
@@ -101,17 +104,17 @@ interface RowActions {
 function Actions({ row, actions }: { row: EntitlementRecord; actions: RowActions }) {
   const [qty, setQty] = useState(row.kind === 'bonus' ? String(row.qty) : '');
   const { busy } = actions;
-  const t = useTexts();
+  const e = useBlockTexts(entitlementBlock);
   if (row.state === 'dismissed') {
     return (
       <Button size="sm" variant="outline-secondary" disabled={busy} onClick={() => actions.restore(row)}>
-        {t('ent.restore')}
+        {e('ent.restore')}
       </Button>
     );
   }
   if (row.state !== 'pending') {
     return row.transactionId === null ? null : (
-      <Link to={`/transactions/edit?id=${row.transactionId}`}>{t('ent.ledgerRow')}</Link>
+      <Link to={`/transactions/edit?id=${row.transactionId}`}>{e('ent.ledgerRow')}</Link>
     );
   }
   return (
@@ -120,7 +123,7 @@ function Actions({ row, actions }: { row: EntitlementRecord; actions: RowActions
         <Form.Control
           size="sm"
           style={{ width: '7rem' }}
-          aria-label={t('ent.bonus.toBook', { code: row.script.code })}
+          aria-label={e('ent.bonus.toBook', { code: row.script.code })}
           value={qty}
           onChange={(e) => setQty(e.target.value)}
         />
@@ -130,10 +133,10 @@ function Actions({ row, actions }: { row: EntitlementRecord; actions: RowActions
         disabled={busy || (row.kind === 'rights' && row.window === 'upcoming')}
         onClick={() => actions.accept(row, row.kind === 'bonus' ? qty : undefined)}
       >
-        {t('ent.accept')}
+        {e('ent.accept')}
       </Button>
       <Button size="sm" variant="outline-secondary" disabled={busy} onClick={() => actions.dismiss(row)}>
-        {t('ent.dismiss')}
+        {e('ent.dismiss')}
       </Button>
     </div>
   );
@@ -158,6 +161,7 @@ export default function Entitlements() {
   const [busyId, setBusyId] = useState<string | null>(null);
   const dispatch = useAppDispatch();
   const t = useTexts();
+  const e = useBlockTexts(entitlementBlock);
   const list = usePagedList<EntitlementRecord, EntitlementCounts>(entitlementList, ({ page }) =>
     listEntitlements({ page, withDismissed: showDismissed }),
   );
@@ -197,7 +201,7 @@ export default function Entitlements() {
       cell: (row) => <Link to={`/transactions/?code=${row.script.code}`}>{row.script.code}</Link>,
       card: 'title',
     },
-    { heading: 'Kind', cell: (row) => kindLabel(row, t), card: 'title' },
+    { heading: 'Kind', cell: (row) => kindLabel(row, e), card: 'title' },
     { heading: 'Held Qty', cell: (row) => row.basisQty, figure: true },
     { heading: 'Figures', cell: (row) => <Figures row={row} /> },
     {
@@ -205,11 +209,11 @@ export default function Entitlements() {
       cell: (row) => (
         <>
           <Badge bg={stateTones[row.state]} text={row.state === 'pending' ? 'dark' : undefined}>
-            {t(stateLabels[row.state])}
+            {e(stateLabels[row.state])}
           </Badge>
           {row.changes.map((c) => (
             <div key={c.field} className="small text-danger">
-              {changeText(c, t)}
+              {changeText(c, e, t)}
             </div>
           ))}
         </>
@@ -220,7 +224,7 @@ export default function Entitlements() {
 
   const onlyDismissed = !showDismissed && counts !== undefined && counts.dismissed > 0;
   const allDismissed =
-    onlyDismissed && counts.pending + counts.accepted + counts.changed === 0 ? t('ent.allDismissed') : null;
+    onlyDismissed && counts.pending + counts.accepted + counts.changed === 0 ? e('ent.allDismissed') : null;
 
   return (
     <Card className="my-3">
@@ -229,15 +233,15 @@ export default function Entitlements() {
       </Card.Header>
       <Card.Body>
         <p className="small mb-2" data-testid="entitlement-rule">
-          {t('ent.rule')}
+          {e('ent.rule')}
         </p>
-        <p className="small text-muted">{t('ent.accepting')}</p>
+        <p className="small text-muted">{e('ent.accepting')}</p>
         <div className="d-flex flex-wrap gap-3 align-items-center mb-2">
-          {counts && <span className="small">{t('ent.counts', { ...counts })}</span>}
+          {counts && <span className="small">{e('ent.counts', { ...counts })}</span>}
           <Form.Check
             id="show-dismissed"
             type="switch"
-            label={t('ent.showDismissed')}
+            label={e('ent.showDismissed')}
             checked={showDismissed}
             onChange={(e) => {
               setShowDismissed(e.target.checked);
@@ -253,7 +257,7 @@ export default function Entitlements() {
           rows={list.rows}
           status={list.status}
           busy={list.busy}
-          empty={allDismissed ?? t('ent.none')}
+          empty={allDismissed ?? e('ent.none')}
           rowTestId={(row) => `entitlement-${row.id}`}
           striped={false}
         />

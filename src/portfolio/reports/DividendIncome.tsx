@@ -5,6 +5,8 @@ import Table from 'react-bootstrap/Table';
 import type { DividendIncome as Income } from '../../../contract';
 import { ProvisionalMark } from '../../app/DateWithBs';
 import { useTexts } from '../../i18n';
+import { useBlockTexts } from '../../i18n/blocks';
+import { incomeTexts } from './incomeTexts';
 import { getDividendIncome } from '../../service/dividendIncome';
 import { ScrollRegion } from '../../ui/ScrollRegion';
 import { money, useReport } from './useReport';
@@ -15,27 +17,27 @@ const percent = (basisPoints: number | null) =>
   basisPoints === null ? '' : `${(basisPoints / 100).toFixed(2)}%`;
 
 function Years({ data }: { data: Income }) {
-  const t = useTexts();
+  const i = useBlockTexts(incomeTexts);
   return (
-    <ScrollRegion label={t('income.title')}>
+    <ScrollRegion label={i('income.title')}>
       <Table size="sm" striped className="mb-0 text-nowrap">
         <thead>
           <tr>
-            <th scope="col">{t('income.fiscalYear')}</th>
+            <th scope="col">{i('income.fiscalYear')}</th>
             <th scope="col" className="text-end">
-              {t('income.gross')}
+              {i('income.gross')}
             </th>
             <th scope="col" className="text-end">
-              {t('income.tax')}
+              {i('income.tax')}
             </th>
             <th scope="col" className="text-end">
-              {t('income.net')}
+              {i('income.net')}
             </th>
             <th scope="col" className="text-end">
-              {t('income.bonus')}
+              {i('income.bonus')}
             </th>
             <th scope="col" className="text-end">
-              {t('income.bonusValue')}
+              {i('income.bonusValue')}
             </th>
           </tr>
         </thead>
@@ -60,26 +62,26 @@ function Years({ data }: { data: Income }) {
 }
 
 function Yields({ data }: { data: Income }) {
-  const t = useTexts();
+  const i = useBlockTexts(incomeTexts);
   return (
     <>
-      <h3 className="h6 mt-4">{t('income.yield')}</h3>
+      <h3 className="h6 mt-4">{i('income.yield')}</h3>
       <p className="small text-body-secondary">
-        {t('income.yieldLead', { from: data.yieldFrom, to: data.asOf })}
+        {i('income.yieldLead', { from: data.yieldFrom, to: data.asOf })}
       </p>
-      <ScrollRegion label={t('income.yield')}>
+      <ScrollRegion label={i('income.yield')}>
         <Table size="sm" striped className="mb-0 text-nowrap">
           <thead>
             <tr>
-              <th scope="col">{t('income.holding')}</th>
+              <th scope="col">{i('income.holding')}</th>
               <th scope="col" className="text-end">
-                {t('income.yield')}
+                {i('income.yield')}
               </th>
               <th scope="col" className="text-end">
-                {t('income.net')}
+                {i('income.net')}
               </th>
               <th scope="col" className="text-end">
-                {t('income.cost')}
+                {i('income.cost')}
               </th>
             </tr>
           </thead>
@@ -104,14 +106,15 @@ function Yields({ data }: { data: Income }) {
 /** Dividends received per fiscal year, and what each holding's cash dividends yield on its cost. */
 export default function DividendIncome() {
   const t = useTexts();
+  const i = useBlockTexts(incomeTexts);
   const { data, busy, failed } = useReport(getDividendIncome, 'dividend-income');
   return (
     <Card className="mt-3">
       <Card.Body>
-        <h2 className="h6">{t('income.title')}</h2>
+        <h2 className="h6">{i('income.title')}</h2>
         {busy && <Spinner size="sm" aria-label={t('list.loading')} />}
         {failed && <p className="text-danger mb-0">{t('list.failed')}</p>}
-        {data && data.years.length === 0 && <p className="text-muted mb-0">{t('income.empty')}</p>}
+        {data && data.years.length === 0 && <p className="text-muted mb-0">{i('income.empty')}</p>}
         {data && data.years.length > 0 && (
           <>
             <Suspense fallback={<div style={{ height: 260 }} />}>

@@ -18,6 +18,8 @@ import { indexOverlay } from './indexOverlay';
 import { percentText, RANGE_TEXTS, ReturnsByHolding, ReturnsByRange } from './Returns';
 import { money, toneOf, useReport } from './useReport';
 import { useAnyText, useTexts } from '../../i18n';
+import { useBlockAnyText, useBlockTexts } from '../../i18n/blocks';
+import { performanceTexts } from './performanceTexts';
 import { ScrollRegion } from '../../ui/ScrollRegion';
 import { ScreenHeading } from '../../ui/ScreenHeading';
 
@@ -60,6 +62,7 @@ function Holdings() {
 
   const t = useTexts();
   const tx = useAnyText();
+  const rt = useBlockTexts(performanceTexts);
   const sortBy = (key: SortKey) =>
     setSort((s) => (s.key === key ? { key, up: !s.up } : { key, up: key === 'code' }));
 
@@ -69,7 +72,7 @@ function Holdings() {
         {t('Unrealised gains')}
         {data?.priceDate && (
           <small className="text-muted fw-normal">
-            {t('performance.priceOn', { date: data.priceDate, dateBs: data.priceDateBs ?? '' })}
+            {rt('performance.priceOn', { date: data.priceDate, dateBs: data.priceDateBs ?? '' })}
           </small>
         )}
       </Card.Header>
@@ -100,7 +103,7 @@ function Holdings() {
               {!busy && rows.length === 0 && (
                 <tr>
                   <td colSpan={COLUMNS.length} className="text-muted">
-                    {t(failed ? 'performance.holdingsFailed' : 'performance.nothingHeld')}
+                    {rt(failed ? 'performance.holdingsFailed' : 'performance.nothingHeld')}
                   </td>
                 </tr>
               )}
@@ -162,8 +165,9 @@ function Series({
   onRange: (range: SeriesRange) => void;
   twr: TimeWeightedFigure | null;
 }) {
-  const tx = useAnyText();
   const t = useTexts();
+  const rt = useBlockTexts(performanceTexts);
+  const rx = useBlockAnyText(performanceTexts);
   const { data, busy, failed } = useReport(() => getValueSeries(range), range);
   const indices = useReport(getIndices, 'indices');
   const [indexName, setIndexName] = useState('');
@@ -202,15 +206,15 @@ function Series({
               checked={range === r}
               onChange={() => onRange(r)}
             >
-              {tx(RANGE_TEXTS[r])}
+              {rx(RANGE_TEXTS[r])}
             </ToggleButton>
           ))}
         </ButtonGroup>
         {names.length > 0 && (
           <Form.Group controlId="compare-index" className="d-flex align-items-center gap-2">
-            <Form.Label className="mb-0 small text-nowrap">{t('Compare with')}</Form.Label>
+            <Form.Label className="mb-0 small text-nowrap">{rt('Compare with')}</Form.Label>
             <Form.Select size="sm" value={chosen} onChange={(e) => setIndexName(e.target.value)}>
-              <option value="">{t('returns.noIndex')}</option>
+              <option value="">{rt('returns.noIndex')}</option>
               {names.map((n) => (
                 <option key={n.name} value={n.name}>
                   {n.name}
@@ -227,9 +231,9 @@ function Series({
             {t('Loading…')}
           </div>
         ) : failed ? (
-          <p className="text-muted mb-0">{t('performance.seriesFailed')}</p>
+          <p className="text-muted mb-0">{rt('performance.seriesFailed')}</p>
         ) : points.length === 0 ? (
-          <p className="text-muted mb-0">{t('performance.nothingInPeriod')}</p>
+          <p className="text-muted mb-0">{rt('performance.nothingInPeriod')}</p>
         ) : (
           <>
             <Suspense fallback={<div style={{ height: 320 }} />}>
@@ -237,13 +241,13 @@ function Series({
                 points={points}
                 index={
                   overlay && overlay.rate !== null
-                    ? { label: t('returns.rebased', { index: chosen }), values: overlay.values }
+                    ? { label: rt('returns.rebased', { index: chosen }), values: overlay.values }
                     : undefined
                 }
               />
             </Suspense>
             <p className="small text-muted mb-0 mt-2" data-testid="series-last">
-              {t('performance.last', {
+              {rt('performance.last', {
                 date: points[points.length - 1].date,
                 dateBs: points[points.length - 1].dateBs,
                 value: money(points[points.length - 1].value),
@@ -255,13 +259,13 @@ function Series({
                 {closes.busy
                   ? t('Loading…')
                   : closes.failed
-                    ? t('returns.indexFailed')
+                    ? rt('returns.indexFailed')
                     : overlay?.rate == null
-                      ? t('returns.indexMissing', { index: chosen })
-                      : t('returns.compare', {
+                      ? rt('returns.indexMissing', { index: chosen })
+                      : rt('returns.compare', {
                           twr:
                             twr?.rate == null
-                              ? t(`returns.unavailable.${twr?.unavailable ?? 'noValue'}`)
+                              ? rt(`returns.unavailable.${twr?.unavailable ?? 'noValue'}`)
                               : percentText(twr.rate),
                           index: chosen,
                           rate: percentText(overlay.rate),

@@ -9,7 +9,9 @@ import type {
 } from '../../../contract';
 import { formatLakh } from '../../ui/lakh';
 import { ScrollRegion } from '../../ui/ScrollRegion';
-import { useAnyText, useTexts } from '../../i18n';
+import { useTexts } from '../../i18n';
+import { useBlockAnyText, useBlockTexts } from '../../i18n/blocks';
+import { performanceTexts } from './performanceTexts';
 import { money, toneOf } from './useReport';
 
 /** What the range choice and the returns table call each range. */
@@ -30,10 +32,10 @@ export function percentText(rate: number): string {
 
 /** A rate, or "not available" with the reason: a missing rate never reads as 0%. */
 export function Rate({ figure }: { figure: ReturnFigure | TimeWeightedFigure }) {
-  const t = useTexts();
+  const rt = useBlockTexts(performanceTexts);
   if (figure.rate === null)
     return (
-      <span className="text-muted small">{t(`returns.unavailable.${figure.unavailable ?? 'noValue'}`)}</span>
+      <span className="text-muted small">{rt(`returns.unavailable.${figure.unavailable ?? 'noValue'}`)}</span>
     );
   const annualised = 'annualised' in figure ? figure.annualised : null;
   return (
@@ -41,7 +43,7 @@ export function Rate({ figure }: { figure: ReturnFigure | TimeWeightedFigure }) 
       {percentText(figure.rate)}
       {annualised !== null && (
         <small className="d-block text-muted">
-          {t('returns.annualised', { rate: percentText(annualised) })}
+          {rt('returns.annualised', { rate: percentText(annualised) })}
         </small>
       )}
     </span>
@@ -77,26 +79,27 @@ interface Loaded {
 /** Every range's money-weighted and time-weighted return of the whole ledger. */
 export function ReturnsByRange({ returns, range }: { returns: Loaded; range: SeriesRange }) {
   const t = useTexts();
-  const tx = useAnyText();
+  const rt = useBlockTexts(performanceTexts);
+  const rx = useBlockAnyText(performanceTexts);
   const rows = returns.data?.ranges ?? [];
   return (
     <Card className="mb-3">
       <Card.Header as="h6" className="fw-bold">
-        {t('Returns')}
+        {rt('Returns')}
       </Card.Header>
       <Card.Body aria-busy={returns.busy}>
         {returns.failed ? (
-          <p className="text-muted mb-0">{t('returns.failed')}</p>
+          <p className="text-muted mb-0">{rt('returns.failed')}</p>
         ) : (
-          <ScrollRegion label={t('Returns')}>
-            <Table bordered size="sm" className="align-middle mb-0" aria-label={t('Returns')}>
+          <ScrollRegion label={rt('Returns')}>
+            <Table bordered size="sm" className="align-middle mb-0" aria-label={rt('Returns')}>
               <thead>
                 <tr>
                   <th>{t('Period')}</th>
-                  <th className="text-end">{t('Money-weighted (XIRR, a year)')}</th>
-                  <th className="text-end">{t('Time-weighted (TWR)')}</th>
-                  <th className="text-end">{t('Value at start')}</th>
-                  <th className="text-end">{t('Value at end')}</th>
+                  <th className="text-end">{rt('Money-weighted (XIRR, a year)')}</th>
+                  <th className="text-end">{rt('Time-weighted (TWR)')}</th>
+                  <th className="text-end">{rt('Value at start')}</th>
+                  <th className="text-end">{rt('Value at end')}</th>
                 </tr>
               </thead>
               <tbody>
@@ -108,14 +111,14 @@ export function ReturnsByRange({ returns, range }: { returns: Loaded; range: Ser
                   >
                     {/* Wide enough for a whole date: a narrow screen wraps between dates, not inside one. */}
                     <th scope="row" className="fw-normal" style={{ minWidth: '7.5rem' }}>
-                      <span className="fw-bold">{tx(RANGE_TEXTS[r.range])}</span>
+                      <span className="fw-bold">{rx(RANGE_TEXTS[r.range])}</span>
                       {r.fiscalYear && ` ${r.fiscalYear}`}
                       <small className="d-block text-muted">
-                        {t('returns.span', { from: r.from, to: r.to })}
+                        {rt('returns.span', { from: r.from, to: r.to })}
                       </small>
                       {r.fromBs && r.toBs && (
                         <small className="d-block text-muted">
-                          {t('returns.spanBs', { fromBs: r.fromBs, toBs: r.toBs })}
+                          {rt('returns.spanBs', { fromBs: r.fromBs, toBs: r.toBs })}
                         </small>
                       )}
                     </th>
@@ -134,9 +137,10 @@ export function ReturnsByRange({ returns, range }: { returns: Loaded; range: Ser
 /** Each holding's returns over the chosen range. */
 export function ReturnsByHolding({ returns, range }: { returns: Loaded; range: SeriesRange }) {
   const t = useTexts();
-  const tx = useAnyText();
+  const rt = useBlockTexts(performanceTexts);
+  const rx = useBlockAnyText(performanceTexts);
   const rows = returns.data?.holdings ?? [];
-  const title = `${t('Returns by holding')}: ${tx(RANGE_TEXTS[range])}`;
+  const title = `${rt('Returns by holding')}: ${rx(RANGE_TEXTS[range])}`;
   return (
     <Card className="mb-3">
       <Card.Header as="h6" className="fw-bold">
@@ -144,30 +148,30 @@ export function ReturnsByHolding({ returns, range }: { returns: Loaded; range: S
       </Card.Header>
       <Card.Body aria-busy={returns.busy}>
         {returns.failed ? (
-          <p className="text-muted mb-0">{t('returns.failed')}</p>
+          <p className="text-muted mb-0">{rt('returns.failed')}</p>
         ) : (
-          <ScrollRegion label={t('Returns by holding')}>
+          <ScrollRegion label={rt('Returns by holding')}>
             <Table
               bordered
               hover
               size="sm"
               className="align-middle mb-0"
-              aria-label={t('Returns by holding')}
+              aria-label={rt('Returns by holding')}
             >
               <thead>
                 <tr>
                   <th>{t('Script')}</th>
-                  <th className="text-end">{t('Money-weighted (XIRR, a year)')}</th>
-                  <th className="text-end">{t('Time-weighted (TWR)')}</th>
-                  <th className="text-end">{t('Value at start')}</th>
-                  <th className="text-end">{t('Value at end')}</th>
+                  <th className="text-end">{rt('Money-weighted (XIRR, a year)')}</th>
+                  <th className="text-end">{rt('Time-weighted (TWR)')}</th>
+                  <th className="text-end">{rt('Value at start')}</th>
+                  <th className="text-end">{rt('Value at end')}</th>
                 </tr>
               </thead>
               <tbody>
                 {!returns.busy && rows.length === 0 && (
                   <tr>
                     <td colSpan={5} className="text-muted">
-                      {t('returns.nothing')}
+                      {rt('returns.nothing')}
                     </td>
                   </tr>
                 )}

@@ -11,7 +11,9 @@ import { INCOME_COLUMNS, incomeRows, PURCHASE_COLUMNS, SALE_COLUMNS, statementSh
 import { money, toneOf, useReport } from './useReport';
 import { ScreenHeading } from '../../ui/ScreenHeading';
 import { ScrollRegion } from '../../ui/ScrollRegion';
-import { useAnyText, useTexts, type TextKey } from '../../i18n';
+import { useAnyText, useTexts } from '../../i18n';
+import { useBlockTexts, type BlockKey } from '../../i18n/blocks';
+import { statementTexts } from './statementTexts';
 import { ProvisionalMark } from '../../app/DateWithBs';
 import './print.css';
 
@@ -37,11 +39,11 @@ function Section({
   columns: readonly Column[];
   rows: object[];
   totals: object;
-  empty: TextKey;
+  empty: BlockKey<typeof statementTexts>;
 }) {
   const t = totals as Record<string, unknown>;
   const tx = useAnyText();
-  const text = useTexts();
+  const st = useBlockTexts(statementTexts);
   const name = tx(title);
   return (
     <section className="statement-section mb-4">
@@ -61,7 +63,7 @@ function Section({
             {rows.length === 0 && (
               <tr>
                 <td colSpan={columns.length} className="text-muted">
-                  {text(empty)}
+                  {st(empty)}
                 </td>
               </tr>
             )}
@@ -104,12 +106,13 @@ function Section({
 function Body({ s }: { s: FiscalStatement }) {
   const t = s.totals;
   const text = useTexts();
+  const st = useBlockTexts(statementTexts);
   const y = s.fiscalYear;
   return (
     <>
       <p className="mb-3">
-        {text('statement.year')} <b>{y.name}</b>
-        {text('statement.span', { fromBs: y.fromBs, toBs: y.toBs, from: y.from, to: y.to })}
+        {st('statement.year')} <b>{y.name}</b>
+        {st('statement.span', { fromBs: y.fromBs, toBs: y.toBs, from: y.from, to: y.to })}
         <ProvisionalMark bs={y.toBs} />
       </p>
       <Section
@@ -161,6 +164,7 @@ export default function Statement() {
   const { data, busy, failed } = useReport(() => getStatement(year || undefined), year);
   const years = data?.fiscalYears ?? [];
   const text = useTexts();
+  const st = useBlockTexts(statementTexts);
 
   return (
     <Card className="my-3 statement">
@@ -169,7 +173,7 @@ export default function Statement() {
         <Form.Select
           size="sm"
           className="w-auto d-print-none"
-          aria-label={text('statement.fiscalYear')}
+          aria-label={st('statement.fiscalYear')}
           value={busy ? year : (data?.fiscalYear.name ?? year)}
           onChange={(e) => setYear(e.target.value)}
           disabled={years.length === 0}
@@ -198,7 +202,7 @@ export default function Statement() {
             {text('Loading…')}
           </div>
         )}
-        {failed && <p className="text-muted mb-0">{text('statement.failed')}</p>}
+        {failed && <p className="text-muted mb-0">{st('statement.failed')}</p>}
         {data && <Body s={data} />}
       </Card.Body>
     </Card>
