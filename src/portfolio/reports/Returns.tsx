@@ -52,6 +52,19 @@ export function Rate({ figure }: { figure: ReturnFigure | TimeWeightedFigure }) 
 
 type Figures = Pick<RangeReturns, 'xirr' | 'twr' | 'startValue' | 'endValue'>;
 
+/** The headings of the four figure cells below. */
+function FigureHeadings() {
+  const rt = useBlockTexts(performanceTexts);
+  return (
+    <>
+      <th className="text-end">{rt('Money-weighted (XIRR, a year)')}</th>
+      <th className="text-end">{rt('Time-weighted (TWR)')}</th>
+      <th className="text-end">{rt('Value at start')}</th>
+      <th className="text-end">{rt('Value at end')}</th>
+    </>
+  );
+}
+
 /** The four cells both tables give a row. */
 function FigureCells({ of }: { of: Figures }) {
   return (
@@ -96,10 +109,7 @@ export function ReturnsByRange({ returns, range }: { returns: Loaded; range: Ser
               <thead>
                 <tr>
                   <th>{t('Period')}</th>
-                  <th className="text-end">{rt('Money-weighted (XIRR, a year)')}</th>
-                  <th className="text-end">{rt('Time-weighted (TWR)')}</th>
-                  <th className="text-end">{rt('Value at start')}</th>
-                  <th className="text-end">{rt('Value at end')}</th>
+                  <FigureHeadings />
                 </tr>
               </thead>
               <tbody>
@@ -161,10 +171,7 @@ export function ReturnsByHolding({ returns, range }: { returns: Loaded; range: S
               <thead>
                 <tr>
                   <th>{t('Script')}</th>
-                  <th className="text-end">{rt('Money-weighted (XIRR, a year)')}</th>
-                  <th className="text-end">{rt('Time-weighted (TWR)')}</th>
-                  <th className="text-end">{rt('Value at start')}</th>
-                  <th className="text-end">{rt('Value at end')}</th>
+                  <FigureHeadings />
                 </tr>
               </thead>
               <tbody>
