@@ -8,6 +8,7 @@ import scriptRoutes from './modules/catalogue/routes.js';
 import watchListRoutes from './modules/watchlist/routes.js';
 import transactionRoutes from './modules/books/transactionRoutes.js';
 import transactionImportRoutes from './modules/books/importRoutes.js';
+import mappedImportRoutes from './modules/books/mappedImportRoutes.js';
 import portfolioRoutes from './modules/books/portfolioRoutes.js';
 import dashboardRoutes from './modules/books/dashboardRoutes.js';
 import collateralRoutes from './modules/collaterals/routes.js';
@@ -43,6 +44,7 @@ export default async function routes(app: FastifyInstance) {
   await app.register(watchListRoutes, { prefix: '/scripts' });
   await app.register(transactionRoutes, { prefix: '/transactions' });
   await app.register(transactionImportRoutes, { prefix: '/transactions' });
+  await app.register(mappedImportRoutes, { prefix: '/transactions' });
   await app.register(capitalGainTaxHintRoutes, { prefix: '/transactions' });
   await app.register(portfolioRoutes, { prefix: '/portfolios' });
   await app.register(dashboardRoutes, { prefix: '/dashboards' });

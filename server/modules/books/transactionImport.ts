@@ -67,7 +67,7 @@ export function readImportDate(value: unknown): string {
   refuse(`date "${text}" must be written YYYY-MM-DD`);
 }
 
-interface Planned {
+export interface Planned {
   input: TransactionInput;
   code: string;
 }
@@ -196,7 +196,7 @@ function added(placed: Placed[]): PositionChange {
   return positionChange(placed.map((p) => ({ ...p, type: p.input.type })));
 }
 
-async function storeRows(
+export async function storeRows(
   trx: Transaction<Tables>,
   userId: number,
   accepted: Accepted<Planned>[],

@@ -159,6 +159,15 @@ export interface NotificationsTable {
 
 export type TransactionType = 'purchase' | 'ipoPurchase' | 'sales' | 'bonus' | 'bonusCash';
 
+/** A saved column mapping of a transaction file, by its header's signature. */
+export interface ImportMappingsTable {
+  user_id: number;
+  signature: string;
+  /** JSON of a ColumnMapping. */
+  mapping: string;
+  updated_at: string;
+}
+
 export interface TransactionsTable {
   id: Generated<number>;
   user_id: number;
@@ -398,6 +407,7 @@ export interface Tables {
   alert_watch_marks: AlertWatchMarksTable;
   alert_scans: AlertScansTable;
   push_subscriptions: PushSubscriptionsTable;
+  import_mappings: ImportMappingsTable;
 }
 
 export type Row<T extends keyof Tables> = Selectable<Tables[T]>;

@@ -94,6 +94,15 @@ export const SERVICE_MESSAGES = {
   'books.importType': 'type must be purchase or sales',
   'books.storedAs': 'Stored as transaction {id}',
   'books.imported': '{stored} of {total} rows stored',
+  'mapped.dateNotDay': '{field} "{value}" is not a day of the calendar',
+  'mapped.bsNotDay': '{field} "{value}" is not a day of the stored Bikram Sambat calendar',
+  'mapped.dateForm': '{field} "{value}" must be written {form}',
+  'mapped.amountDiffers': 'amount {given} differs from the computed {computed}',
+  'mapped.chargesDiffer': 'charges {given} differ from the computed {computed}',
+  'mapped.skipped': 'Skipped: already stored as transaction {id}',
+  'mapped.ready': 'Ready to store',
+  'mapped.readyRepeat': 'Ready to store; the same as stored transaction {id}',
+  'mapped.checked': '{ready} of {total} rows ready to store',
 
   // Imports.
   'import.tooManyRows': 'Too many rows: a file can hold at most {max} {noun}; split it and import the parts',

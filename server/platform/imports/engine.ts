@@ -51,11 +51,27 @@ function refusalMessage(error: unknown): string {
   throw error;
 }
 
+// Carries a dry run's answers out of the transaction it undoes.
+class DryRunEnd extends Error {
+  constructor(readonly stored: Map<number, string>) {
+    super('dry run');
+  }
+}
+
+export interface ImportOptions {
+  /**
+   * Runs every step, writes included, and undoes the transaction at the end: each row gets the
+   * verdict storing would give it, and nothing stays stored.
+   */
+  dryRun?: boolean;
+}
+
 /** Runs an import and answers every row, in file order. */
 export async function runImport<C>(
   db: Kysely<Tables>,
   rows: SheetRow[],
   steps: ImportSteps<C>,
+  { dryRun = false }: ImportOptions = {},
 ): Promise<Verdict[]> {
   refuseOversizedImport(rows);
   // Each row's verdict is given once, at the end.
@@ -71,12 +87,19 @@ export async function runImport<C>(
   let stored = new Map<number, string>();
   if (accepted.length > 0) {
     const refused = new Map<number, string>();
-    stored = await db
-      .transaction()
-      .execute((trx) => steps.store(trx, accepted, (index, message) => refused.set(index, message)));
+    try {
+      stored = await db.transaction().execute(async (trx) => {
+        const done = await steps.store(trx, accepted, (index, message) => refused.set(index, message));
+        if (dryRun) throw new DryRunEnd(done);
+        return done;
+      });
+    } catch (error) {
+      if (!(error instanceof DryRunEnd)) throw error;
+      stored = error.stored;
+    }
     for (const [index, message] of refused) messages[index] = message;
     for (const [index, message] of stored) messages[index] = message;
-    await refreshStatistics(db, stored.size);
+    if (!dryRun) await refreshStatistics(db, stored.size);
   }
   const verdicts: Verdict[] = new Array<Verdict>(rows.length);
   for (let index = 0; index < rows.length; index++)
