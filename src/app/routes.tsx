@@ -27,6 +27,10 @@ export const privateRoutes: RouteObject[] = [
   { path: '/transactions/create', ...screen(() => import('../portfolio/TransactionCreate')) },
   { path: '/transactions/edit', ...screen(() => import('../portfolio/TransactionEdit')) },
   { path: '/transactions/import', ...screen(() => import('../portfolio/TransactionImport')) },
+  {
+    path: '/transactions/import/mapped',
+    ...screen(() => import('../portfolio/mappedImport/MappedImport')),
+  },
   { path: '/portfolio', ...screen(() => import('../portfolio/Portfolio')) },
   { path: '/entitlements', ...screen(() => import('../portfolio/entitlements/Entitlements')) },
   { path: '/statement', ...screen(() => import('../portfolio/reports/Statement')) },

@@ -106,6 +106,9 @@ function TransactionList() {
         <Link className="btn btn-sm btn-outline-primary" to="/transactions/import">
           <T>Import</T>
         </Link>
+        <Link className="btn btn-sm btn-outline-primary" to="/transactions/import/mapped">
+          {t.importAny}
+        </Link>
         <LedgerDownload code={codeFilter} />
       </div>
 

@@ -6,6 +6,7 @@ import type {
   TransactionSummary,
   WaccHint,
 } from '../../contract';
+import type { ColumnMapping } from '../../contract/mappedImport';
 import { ServiceClient, bodyEvenOnFailure } from './ServiceClient';
 
 export type TransactionPage = PagedResult<TransactionRecord, TransactionSummary>;
@@ -65,4 +66,17 @@ export async function getWaccHint(query: {
     params: query,
   });
   return reply.data;
+}
+
+/** The column mapping saved for files whose header has this signature; null when there is none. */
+export async function getSavedMapping(signature: string): Promise<ColumnMapping | null> {
+  const reply = await ServiceClient.get<ServiceReply<{ mapping: ColumnMapping | null }>>(
+    'transactions/import/mappings',
+    { params: { signature } },
+  );
+  return reply.data.data?.mapping ?? null;
+}
+
+export async function saveMapping(signature: string, mapping: ColumnMapping): Promise<void> {
+  await ServiceClient.post('transactions/import/mappings', { signature, mapping });
 }

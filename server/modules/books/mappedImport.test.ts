@@ -151,7 +151,7 @@ describe('mapped transaction import', () => {
       });
     const put = (body: object) =>
       app.inject({
-        method: 'PUT',
+        method: 'POST',
         url: '/api/transactions/import/mappings',
         headers: bearer(me.accessToken),
         payload: body,

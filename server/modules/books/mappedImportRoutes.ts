@@ -107,7 +107,7 @@ export default async function mappedImportRoutes(app: FastifyInstance) {
     },
   );
 
-  app.put<{ Body: { signature: string; mapping: ColumnMapping } }>(
+  app.post<{ Body: { signature: string; mapping: ColumnMapping } }>(
     '/import/mappings',
     {
       preHandler: requireUser,

@@ -21,7 +21,7 @@ import { SendFailed, type SendPhase } from './sendRows';
 
 export const ACCEPTED_FILES = '.csv,.xlsx,.xls';
 
-const STATUS_COLUMNS: ImportColumn[] = [
+export const STATUS_COLUMNS: ImportColumn[] = [
   { heading: 'Status', key: 'status', cell: (row) => <T>{String(row.status ?? '')}</T> },
   { heading: 'Message', key: 'message', cell: (row) => <ServiceText said={row} /> },
 ];
@@ -35,13 +35,13 @@ const PHASE_LABELS: Record<ReadPhase | SendPhase, TextKey> = {
   waiting: 'Waiting for the service',
 };
 
-interface Progress {
+export interface Progress {
   phase: ReadPhase | SendPhase;
   done?: number;
   total?: number;
 }
 
-function ProgressLine({ progress }: { progress: Progress }) {
+export function ProgressLine({ progress }: { progress: Progress }) {
   const label = useTexts()(PHASE_LABELS[progress.phase]);
   const percent =
     progress.done !== undefined && progress.total

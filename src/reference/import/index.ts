@@ -18,12 +18,24 @@
  * file, however large, holds the page still; it refuses oversized and inflating files in words.
  * The worker keeps the rows it read and sends them itself, handing the page the service's
  * verdicts in batches, so a reply of 100,000 rows is not parsed on the page either.
+ *
+ * A screen with a flow of its own (a file mapped column by column) builds on `openSheet`: a
+ * send that carries a `RowMap` has the worker turn each row into the route's fields first.
  */
-export { ImportFlow, ACCEPTED_FILES } from './ImportFlow';
-export { readFirstSheet, readSheetBytes, sendFromPage, startSheetRead } from './readFirstSheet';
-export { failureWords, importRequest } from './importRequest';
+export { ImportFlow, ACCEPTED_FILES, ProgressLine, STATUS_COLUMNS, type Progress } from './ImportFlow';
+export { ImportRowsTable } from './ImportRowsTable';
+export {
+  openSheet,
+  readFirstSheet,
+  readSheetBytes,
+  sendFromPage,
+  startSheetRead,
+  type OpenSheet,
+} from './readFirstSheet';
+export { failureNotice, failureWords, importRequest } from './importRequest';
 export { SendFailed } from './sendRows';
-export { SheetRefusal } from './readLimits';
+export { SheetRefusal, UNREADABLE } from './readLimits';
+export { mapRows, normalWord, type RowMap } from './columnMapping';
 export { fileRules, typeAndFileRules } from './importRules';
 export type {
   ImportBody,

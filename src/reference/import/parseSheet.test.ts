@@ -99,6 +99,15 @@ describe('parseSheet', () => {
     expect(parseSheet(zipSync(parts))).toEqual([{ code: 'api' }]);
   });
 
+  it('reads comma-separated text as UTF-8, with or without a byte-order mark, and other text as before', () => {
+    const nepali = 'मिति,कारोबार,Qty\n2080/01/05,खरिद,10\n';
+    const row = { मिति: '2080/01/05', कारोबार: 'खरिद', Qty: 10 };
+    expect(parseSheet(text(nepali))).toEqual([row]);
+    expect(parseSheet(text(`\uFEFF${nepali}`))).toEqual([row]);
+    // Windows-1252 "Café": no UTF-8, so each byte is its own letter.
+    expect(parseSheet(new Uint8Array([...text('name\nCaf'), 0xe9, 0x0a]))).toEqual([{ name: 'Café' }]);
+  });
+
   it('refuses bytes that are no workbook, in words', () => {
     expect(refusal(() => parseSheet(new Uint8Array([0x50, 0x4b, 0x03, 0x04, 1, 2, 3])))).toBe(UNREADABLE);
   });

@@ -121,6 +121,20 @@ function estimateTextCells(bytes: Uint8Array): number {
 // A field of comma-separated text that is a plain number; dates, times and ratios are not.
 const NUMBER_TEXT = /^\s*[-+]?(\d{1,3}(,\d{3})+|\d+)?(\.\d+)?([eE][-+]?\d+)?\s*$/;
 
+const utf8 = new TextDecoder('utf-8', { fatal: true });
+
+/**
+ * Comma-separated text as UTF-8, which the reader would otherwise take byte by byte (Nepali
+ * words came out as Latin letters); null for text in another encoding, read as before.
+ */
+function utf8Text(bytes: Uint8Array): string | null {
+  try {
+    return utf8.decode(bytes);
+  } catch {
+    return null;
+  }
+}
+
 type Cell = { t: string; v: unknown; w?: string; z?: unknown };
 
 /**
@@ -182,8 +196,13 @@ export function parseSheet(bytes: Uint8Array, progress: ReadProgress = () => und
 
   progress('opening');
   let book: XLSX.WorkBook;
+  const text = workbook ? null : utf8Text(bytes);
   try {
-    book = XLSX.read(bytes, { type: 'array', cellDates: false, cellNF: true, sheets: 0 });
+    const options = { cellDates: false, cellNF: true, sheets: 0 } as const;
+    book =
+      text === null
+        ? XLSX.read(bytes, { type: 'array', ...options })
+        : XLSX.read(text, { type: 'string', ...options });
   } catch {
     throw new SheetRefusal(UNREADABLE);
   }

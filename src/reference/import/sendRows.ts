@@ -4,6 +4,7 @@
 import type { ServiceReply } from '../../../contract';
 import { IMPORT_BODY_LIMIT_BYTES } from '../../../contract/importLimits';
 import type { ImportRow } from './importTypes';
+import { mapRows, type RowMap } from './columnMapping';
 
 export type SendPhase = 'sending' | 'waiting' | 'rows';
 export type SendProgress = (phase: SendPhase, done?: number, total?: number) => void;
@@ -14,6 +15,8 @@ export interface SendRequest {
   headers: Record<string, string>;
   /** Fields sent beside `fileData`, e.g. the chosen type. */
   head: Record<string, unknown>;
+  /** The sheet's columns mapped to the route's fields: the rows are sent as this makes them. */
+  map?: RowMap;
 }
 
 /**
@@ -112,11 +115,13 @@ function parsed(text: string): unknown {
  * in batches (with progress) and are not in the returned reply. Throws `SendFailed`.
  */
 export async function sendRows(
-  rows: readonly ImportRow[],
+  read: readonly ImportRow[],
   request: SendRequest,
   events: SendEvents,
   pause: Pause = noPause,
 ): Promise<ReplyHead> {
+  // The verdicts join the rows as sent: a mapped row shows the fields the service judged.
+  const rows = request.map ? mapRows(read, request.map) : read;
   const body = await jsonBody(request.head, rows, pause);
   if (body.size > IMPORT_BODY_LIMIT_BYTES)
     throw new SendFailed({

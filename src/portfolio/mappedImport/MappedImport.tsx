@@ -1,0 +1,569 @@
+import { useCallback, useEffect, useMemo, useRef, useState, type ChangeEvent } from 'react';
+import Alert from 'react-bootstrap/Alert';
+import Button from 'react-bootstrap/Button';
+import Card from 'react-bootstrap/Card';
+import Col from 'react-bootstrap/Col';
+import Form from 'react-bootstrap/Form';
+import Row from 'react-bootstrap/Row';
+import Spinner from 'react-bootstrap/Spinner';
+import Table from 'react-bootstrap/Table';
+import type { ScriptOption } from '../../../contract';
+import {
+  DATE_FORMATS,
+  MAPPED_FIELDS,
+  type ColumnMapping,
+  type MappedField,
+} from '../../../contract/mappedImport';
+import { useLanguage } from '../../i18n';
+import { useBlockTexts } from '../../i18n/blocks';
+import {
+  ACCEPTED_FILES,
+  failureNotice,
+  ImportRowsTable,
+  importRequest,
+  normalWord,
+  openSheet,
+  ProgressLine,
+  SendFailed,
+  SheetRefusal,
+  STATUS_COLUMNS,
+  UNREADABLE,
+  type ImportColumn,
+  type ImportRow,
+  type OpenSheet,
+  type Progress,
+} from '../../reference/import';
+import { replyText } from '../../service/failure';
+import { reportUnauthorized } from '../../service/ServiceClient';
+import { getAllScripts } from '../../service/scripts';
+import { getSavedMapping, saveMapping } from '../../service/transactions';
+import { formatCount } from '../../ui/lakh';
+import { notifyError, notifyInfo, notifySuccess } from '../../ui/notices';
+import { ScreenHeading } from '../../ui/ScreenHeading';
+import {
+  distinctValues,
+  guessMapping,
+  headerOf,
+  KINDS,
+  mappingProblems,
+  matchScript,
+  rowMapOf,
+  signatureOf,
+  type Problem,
+} from './mappingRules';
+import { mappedImportTexts } from './texts';
+import { typeLabels } from '../transactionTexts';
+
+const ENDPOINT = 'transactions/import/mapped';
+const DATE_KEYS = {
+  'YYYY-MM-DD': 'date.ymd',
+  'DD/MM/YYYY': 'date.dmy',
+  'MM/DD/YYYY': 'date.mdy',
+  BS: 'date.bs',
+} as const;
+const FIRST_ROWS = 5;
+
+type Phase = 'mapping' | 'previewed' | 'stored';
+
+/** A saved mapping names the columns as they were spelled then; this file may differ in case. */
+function alignedTo(header: readonly string[], saved: ColumnMapping): ColumnMapping {
+  const byWord = new Map(header.map((h) => [normalWord(h), h]));
+  const columns: ColumnMapping['columns'] = {};
+  for (const field of MAPPED_FIELDS) {
+    const column = saved.columns[field];
+    const here = column === undefined ? undefined : byWord.get(normalWord(column));
+    if (here !== undefined) columns[field] = here;
+  }
+  return { ...saved, columns };
+}
+
+const resultColumns = (kind: (k: string) => string): ImportColumn[] => [
+  { heading: 'Date', key: 'date', date: true },
+  { heading: 'Script', key: 'code' },
+  { heading: 'Type', cell: (row) => kind(String(row.type ?? '')) },
+  { heading: 'Qty', key: 'qty' },
+  { heading: 'Rate', key: 'rate' },
+  ...STATUS_COLUMNS,
+];
+
+export default function MappedImport() {
+  const c = useBlockTexts(mappedImportTexts);
+  const language = useLanguage();
+  const [rows, setRows] = useState<ImportRow[]>([]);
+  const [header, setHeader] = useState<string[]>([]);
+  const [signature, setSignature] = useState('');
+  const [mapping, setMapping] = useState<ColumnMapping | null>(null);
+  const [savedApplied, setSavedApplied] = useState(false);
+  const [catalogue, setCatalogue] = useState<ScriptOption[] | null>(null);
+  // Scripts chosen for names before they are confirmed.
+  const [chosen, setChosen] = useState<Record<string, string>>({});
+  const [verdicts, setVerdicts] = useState<ImportRow[]>([]);
+  const [previewed, setPreviewed] = useState('');
+  const [phase, setPhase] = useState<Phase>('mapping');
+  const [skipRepeats, setSkipRepeats] = useState(true);
+  const [progress, setProgress] = useState<Progress | null>(null);
+  const [reading, setReading] = useState(false);
+  const [sending, setSending] = useState(false);
+  const currentRead = useRef<OpenSheet | null>(null);
+  const shownSheet = useRef<OpenSheet | null>(null);
+  // Set at once on a press, before the busy state reaches the buttons, so a double press sends once.
+  const inFlight = useRef(false);
+  useEffect(
+    () => () => {
+      currentRead.current?.close();
+      shownSheet.current?.close();
+    },
+    [],
+  );
+
+  const chooseFile = (event: ChangeEvent<HTMLInputElement>) => {
+    const file = event.target.files?.[0];
+    currentRead.current?.close();
+    currentRead.current = null;
+    if (!file) return;
+    const read = openSheet(file, (p, done, total) => {
+      if (currentRead.current === read) setProgress({ phase: p, done, total });
+    });
+    currentRead.current = read;
+    setReading(true);
+    setProgress({ phase: 'reading' });
+    read.rows
+      .then(async (found) => {
+        if (currentRead.current !== read) return;
+        shownSheet.current?.close();
+        shownSheet.current = read;
+        const columns = headerOf(found);
+        const key = signatureOf(columns);
+        const saved = await getSavedMapping(key).catch(() => null);
+        if (currentRead.current !== read) return;
+        setRows(found);
+        setHeader(columns);
+        setSignature(key);
+        setMapping(saved ? alignedTo(columns, saved) : guessMapping(columns, found));
+        setSavedApplied(saved !== null);
+        setChosen({});
+        setVerdicts([]);
+        setPreviewed('');
+        setPhase('mapping');
+      })
+      .catch((error: unknown) => {
+        read.close();
+        if (currentRead.current === read)
+          notifyError(error instanceof SheetRefusal ? error.message : UNREADABLE);
+      })
+      .finally(() => {
+        if (currentRead.current !== read) return;
+        currentRead.current = null;
+        setReading(false);
+        setProgress(null);
+      });
+  };
+
+  const byName = mapping?.scriptColumn === 'name';
+  useEffect(() => {
+    if (!byName || catalogue) return;
+    getAllScripts()
+      .then((reply) => setCatalogue(reply.data?.results ?? []))
+      .catch(() => setCatalogue([]));
+  }, [byName, catalogue]);
+
+  const kindWords = useMemo(() => distinctValues(rows, mapping?.columns.type), [rows, mapping?.columns.type]);
+  const names = useMemo(
+    () => (byName ? distinctValues(rows, mapping?.columns.code) : new Map<string, string>()),
+    [rows, byName, mapping?.columns.code],
+  );
+  const problems = useMemo(
+    () => (mapping ? mappingProblems(mapping, kindWords, names) : []),
+    [mapping, kindWords, names],
+  );
+  const proposal = useCallback(
+    (name: string) =>
+      mapping?.scriptNames[name] ?? chosen[name] ?? matchScript(name, catalogue ?? [])?.code ?? '',
+    [mapping, chosen, catalogue],
+  );
+
+  const change = (next: Partial<ColumnMapping>) => setMapping((m) => (m ? { ...m, ...next } : m));
+  const mapColumn = (field: MappedField, column: string) =>
+    setMapping((m) => {
+      if (!m) return m;
+      const columns = { ...m.columns };
+      if (column === '') delete columns[field];
+      else columns[field] = column;
+      return { ...m, columns };
+    });
+  const setWord = (word: string, kind: string) =>
+    setMapping((m) => {
+      if (!m) return m;
+      const words = { ...m.kindWords };
+      if (kind === '') delete words[word];
+      else words[word] = kind;
+      return { ...m, kindWords: words };
+    });
+  const confirmNames = (list: string[], on: boolean) =>
+    setMapping((m) => {
+      if (!m) return m;
+      const confirmed = { ...m.scriptNames };
+      for (const name of list) {
+        const code = proposal(name);
+        if (on && code !== '') confirmed[name] = code;
+        if (!on) delete confirmed[name];
+      }
+      return { ...m, scriptNames: confirmed };
+    });
+  const chooseScript = (name: string, code: string) => {
+    setChosen((all) => ({ ...all, [name]: code }));
+    setMapping((m) => {
+      if (!m || !(name in m.scriptNames)) return m;
+      const confirmed = { ...m.scriptNames };
+      if (code === '') delete confirmed[name];
+      else confirmed[name] = code;
+      return { ...m, scriptNames: confirmed };
+    });
+  };
+
+  const problemText = (p: Problem) => {
+    if (p.key === 'mapping.unmapped') return c(p.key, { field: c(`field.${p.field}`) });
+    if (p.key === 'mapping.shared')
+      return c(p.key, { column: p.column, fields: p.fields.map((f) => c(`field.${f}`)).join(', ') });
+    if (p.key === 'mapping.unknownWords') return c(p.key, { words: p.words.map((w) => `"${w}"`).join(', ') });
+    return c(p.key, { names: p.names.map((n) => `"${n}"`).join(', ') });
+  };
+
+  const mappingKey = mapping ? JSON.stringify(mapping) : '';
+  const send = (dryRun: boolean) => {
+    const sheet = shownSheet.current;
+    if (!sheet || !mapping || inFlight.current || reading) return;
+    if (problems.length > 0) {
+      notifyError(problems.map(problemText).join(' '));
+      return;
+    }
+    const sentKey = mappingKey;
+    if (dryRun) void saveMapping(signature, mapping).catch(() => notifyInfo(c('mapped.notSaved')));
+    const request = {
+      ...importRequest(ENDPOINT, {
+        dateFormat: mapping.dateFormat,
+        ratesAreWacc: mapping.ratesAreWacc,
+        saleHeld: mapping.saleHeld,
+        dryRun,
+        skipDuplicates: !dryRun && skipRepeats,
+      }),
+      map: rowMapOf(mapping),
+    };
+    inFlight.current = true;
+    setSending(true);
+    setProgress({ phase: 'sending' });
+    sheet
+      .send(request, (p, done, total) => setProgress({ phase: p, done, total }))
+      .then((reply) => {
+        const result = reply.data?.allDataWithStatus;
+        if (Array.isArray(result)) setVerdicts(result);
+        if (dryRun) {
+          setPreviewed(sentKey);
+          setPhase('previewed');
+          notifyInfo(`server:: ${replyText(reply)}`);
+        } else {
+          setPhase('stored');
+          notifySuccess(`server:: ${replyText(reply)}`);
+        }
+      })
+      .catch((error: unknown) => {
+        const failure = error instanceof SendFailed ? error.failure : {};
+        if (failure.status === 401) reportUnauthorized();
+        notifyError(failureNotice(failure));
+      })
+      .finally(() => {
+        inFlight.current = false;
+        setSending(false);
+        setProgress(null);
+      });
+  };
+
+  const counts = useMemo(() => {
+    let ready = 0;
+    let repeats = 0;
+    const refused: number[] = [];
+    verdicts.forEach((v, i) => {
+      if (v.status === 'success') ready++;
+      else refused.push(i);
+      if (typeof v.duplicateOf === 'number') repeats++;
+    });
+    return { ready, repeats, refused };
+  }, [verdicts]);
+  const kindLabel = useCallback(
+    (kind: string) => {
+      const label = typeLabels.find((l) => l.value === kind);
+      return label ? (language === 'nep' ? label.nep : label.eng) : kind;
+    },
+    [language],
+  );
+  const columns = useMemo(() => resultColumns(kindLabel), [kindLabel]);
+  const isDanger = useCallback((row: ImportRow) => row.status === 'error', []);
+  const busy = reading || sending;
+  const stale = phase === 'previewed' && previewed !== mappingKey;
+  const count = (n: number) => formatCount(n, language);
+
+  return (
+    <Card className="my-3">
+      <Card.Header>
+        <ScreenHeading className="h6 mb-0 fw-normal">{c('Import a file of any shape')}</ScreenHeading>
+      </Card.Header>
+      <Card.Body>
+        <p className="small">{c('mapped.lead')}</p>
+        <Form.Group className="mb-3" controlId="mapped-file">
+          <Form.Label>{c('mapped.file')}</Form.Label>
+          <Form.Control type="file" accept={ACCEPTED_FILES} onChange={chooseFile} disabled={sending} />
+        </Form.Group>
+        {progress && <ProgressLine progress={progress} />}
+
+        {mapping && header.length > 0 && (
+          <Form noValidate onSubmit={(e) => e.preventDefault()}>
+            {savedApplied && (
+              <Alert variant="info" className="py-2 small">
+                {c('mapped.savedApplied')}
+              </Alert>
+            )}
+            <h2 className="h6">{c('mapped.firstRows')}</h2>
+            <div className="table-responsive mb-3">
+              <Table size="sm" bordered className="small mb-0">
+                <thead>
+                  <tr>
+                    {header.map((h) => (
+                      <th key={h} scope="col">
+                        {h}
+                      </th>
+                    ))}
+                  </tr>
+                </thead>
+                <tbody>
+                  {rows.slice(0, FIRST_ROWS).map((row, i) => (
+                    <tr key={i}>
+                      {header.map((h) => (
+                        <td key={h}>{row[h] === undefined ? '' : String(row[h])}</td>
+                      ))}
+                    </tr>
+                  ))}
+                </tbody>
+              </Table>
+            </div>
+
+            <h2 className="h6">{c('mapped.columns')}</h2>
+            <Row className="g-2 mb-3">
+              {MAPPED_FIELDS.map((field) => (
+                <Col xs={12} sm={6} lg={4} key={field}>
+                  <Form.Group controlId={`mapped-field-${field}`}>
+                    <Form.Label className="small mb-0">{c(`field.${field}`)}</Form.Label>
+                    <Form.Select
+                      size="sm"
+                      value={mapping.columns[field] ?? ''}
+                      onChange={(e) => mapColumn(field, e.target.value)}
+                    >
+                      <option value="">{c('mapped.notInFile')}</option>
+                      {header.map((h) => (
+                        <option key={h} value={h}>
+                          {h}
+                        </option>
+                      ))}
+                    </Form.Select>
+                  </Form.Group>
+                </Col>
+              ))}
+              <Col xs={12} sm={6} lg={4}>
+                <Form.Group controlId="mapped-date-format">
+                  <Form.Label className="small mb-0">{c('mapped.dateFormat')}</Form.Label>
+                  <Form.Select
+                    size="sm"
+                    value={mapping.dateFormat}
+                    onChange={(e) => change({ dateFormat: e.target.value as ColumnMapping['dateFormat'] })}
+                  >
+                    {DATE_FORMATS.map((f) => (
+                      <option key={f} value={f}>
+                        {c(DATE_KEYS[f])}
+                      </option>
+                    ))}
+                  </Form.Select>
+                </Form.Group>
+              </Col>
+              <Col xs={12} sm={6} lg={4}>
+                <Form.Group controlId="mapped-script-column">
+                  <Form.Label className="small mb-0">{c('mapped.scriptColumn')}</Form.Label>
+                  <Form.Select
+                    size="sm"
+                    value={mapping.scriptColumn}
+                    onChange={(e) => change({ scriptColumn: e.target.value === 'name' ? 'name' : 'code' })}
+                  >
+                    <option value="code">{c('script.code')}</option>
+                    <option value="name">{c('script.name')}</option>
+                  </Form.Select>
+                </Form.Group>
+              </Col>
+              <Col xs={12} sm={6} lg={4}>
+                <Form.Group controlId="mapped-rates">
+                  <Form.Label className="small mb-0">{c('mapped.rates')}</Form.Label>
+                  <Form.Select
+                    size="sm"
+                    value={mapping.ratesAreWacc ? 'wacc' : 'trade'}
+                    onChange={(e) => change({ ratesAreWacc: e.target.value === 'wacc' })}
+                  >
+                    <option value="trade">{c('rates.trade')}</option>
+                    <option value="wacc">{c('rates.wacc')}</option>
+                  </Form.Select>
+                </Form.Group>
+              </Col>
+              <Col xs={12} sm={6} lg={4}>
+                <Form.Group controlId="mapped-sale-held">
+                  <Form.Label className="small mb-0">{c('mapped.saleHeld')}</Form.Label>
+                  <Form.Select
+                    size="sm"
+                    value={mapping.saleHeld}
+                    onChange={(e) => change({ saleHeld: e.target.value === 'long' ? 'long' : 'short' })}
+                  >
+                    <option value="short">{c('held.short')}</option>
+                    <option value="long">{c('held.long')}</option>
+                  </Form.Select>
+                </Form.Group>
+              </Col>
+            </Row>
+
+            {kindWords.size > 0 && (
+              <fieldset className="mb-3">
+                <legend className="h6">{c('mapped.kindWords')}</legend>
+                <Row className="g-2">
+                  {[...kindWords].map(([word, shown]) => (
+                    <Col xs={12} sm={6} lg={4} key={word}>
+                      <Form.Group
+                        controlId={`mapped-word-${word}`}
+                        className="d-flex gap-2 align-items-center"
+                      >
+                        <Form.Label className="small mb-0 text-nowrap">“{shown}”</Form.Label>
+                        <Form.Select
+                          size="sm"
+                          aria-label={`${c('mapped.kind')}: ${shown}`}
+                          value={mapping.kindWords[word] ?? ''}
+                          isInvalid={!mapping.kindWords[word]}
+                          onChange={(e) => setWord(word, e.target.value)}
+                        >
+                          <option value="">{c('mapped.choose')}</option>
+                          {KINDS.map((k) => (
+                            <option key={k} value={k}>
+                              {kindLabel(k)}
+                            </option>
+                          ))}
+                        </Form.Select>
+                      </Form.Group>
+                    </Col>
+                  ))}
+                </Row>
+              </fieldset>
+            )}
+
+            {byName && names.size > 0 && (
+              <fieldset className="mb-3">
+                <legend className="h6">{c('mapped.scriptNames')}</legend>
+                <Button
+                  size="sm"
+                  variant="outline-primary"
+                  className="mb-2"
+                  onClick={() => confirmNames([...names.keys()], true)}
+                >
+                  {c('mapped.confirmAll')}
+                </Button>
+                {[...names].map(([name, shown]) => {
+                  const code = proposal(name);
+                  return (
+                    <div key={name} className="d-flex flex-wrap gap-2 align-items-center mb-1">
+                      <span className="small">“{shown}”</span>
+                      <Form.Select
+                        size="sm"
+                        className="w-auto"
+                        aria-label={`${c('mapped.script')}: ${shown}`}
+                        value={code}
+                        onChange={(e) => chooseScript(name, e.target.value)}
+                      >
+                        <option value="">{c('mapped.noMatch')}</option>
+                        {(catalogue ?? []).map((s) => (
+                          <option key={s.code} value={s.code}>
+                            {s.code} — {s.name}
+                          </option>
+                        ))}
+                      </Form.Select>
+                      <Form.Check
+                        id={`mapped-confirm-${name}`}
+                        label={c('mapped.confirmed')}
+                        aria-label={`${c('mapped.confirmed')}: ${shown}`}
+                        checked={name in mapping.scriptNames}
+                        disabled={code === ''}
+                        onChange={(e) => confirmNames([name], e.target.checked)}
+                      />
+                    </div>
+                  );
+                })}
+              </fieldset>
+            )}
+
+            {problems.length > 0 && (
+              <Alert variant="warning" className="py-2 small" role="status">
+                <ul className="mb-0 ps-3">
+                  {problems.map((p) => (
+                    <li key={problemText(p)}>{problemText(p)}</li>
+                  ))}
+                </ul>
+              </Alert>
+            )}
+            {stale && <p className="small text-danger">{c('mapped.changed')}</p>}
+            <div className="d-flex flex-wrap gap-2 align-items-center mb-2">
+              <Button
+                variant={phase === 'previewed' && !stale ? 'outline-primary' : 'primary'}
+                disabled={busy || problems.length > 0}
+                aria-busy={busy}
+                onClick={() => send(true)}
+              >
+                {sending && phase === 'mapping' && (
+                  <Spinner animation="border" size="sm" className="me-2" aria-hidden="true" />
+                )}
+                {c('mapped.preview')}
+              </Button>
+              {phase === 'previewed' && (
+                <Button disabled={busy || stale || problems.length > 0} onClick={() => send(false)}>
+                  {sending && <Spinner animation="border" size="sm" className="me-2" aria-hidden="true" />}
+                  {c('mapped.store')}
+                </Button>
+              )}
+              {phase === 'previewed' && counts.repeats > 0 && (
+                <Form.Check
+                  type="switch"
+                  id="mapped-skip-repeats"
+                  label={c('mapped.skipRepeats', { count: count(counts.repeats) })}
+                  checked={skipRepeats}
+                  onChange={(e) => setSkipRepeats(e.target.checked)}
+                />
+              )}
+            </div>
+            <p className="small text-muted">
+              {phase === 'stored' ? c('mapped.stored') : c('mapped.previewFirst')}
+            </p>
+          </Form>
+        )}
+
+        {verdicts.length > 0 && (
+          <>
+            <p className="small mb-2" aria-live="polite">
+              {c(phase === 'stored' ? 'mapped.storedCounts' : 'mapped.previewCounts', {
+                ready: count(counts.ready),
+                refused: count(counts.refused.length),
+                repeats: count(counts.repeats),
+              })}
+            </p>
+            <ImportRowsTable
+              label={c('Import a file of any shape')}
+              rows={verdicts}
+              columns={columns}
+              type={undefined}
+              isDanger={isDanger}
+              busy={busy}
+            />
+          </>
+        )}
+      </Card.Body>
+    </Card>
+  );
+}
