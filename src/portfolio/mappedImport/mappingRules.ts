@@ -177,9 +177,9 @@ export function matchScript(name: string, catalogue: readonly ScriptOption[]): S
   for (const s of catalogue) {
     const theirs = wordsOf(s.name);
     const shared = theirs.filter((w) => words.has(w)).length;
-    // Most of both names must agree: one shared word ("bank") is no match.
+    // More than half of the longer name must agree: "Himalayan Bank" is not "Nabil Bank".
     const score = shared / Math.max(words.size, theirs.length);
-    if (shared > 0 && score > bestScore && score >= 0.5) {
+    if (score > 0.5 && score > bestScore) {
       best = s;
       bestScore = score;
     }
