@@ -73,7 +73,8 @@ function readRow(row: SheetRow, date: string, scriptId: number, options: MappedO
     form.waccRate = 1;
   }
   const input = readTransactionForm(form);
-  const amount = type === 'bonusCash' ? null : checkedPaisa(row.amount, 'amount');
+  // A bonus is costed at face value by rule, whatever a file says it was worth.
+  const amount = type === 'bonusCash' || type === 'bonus' ? null : checkedPaisa(row.amount, 'amount');
   const charges = checkedPaisa(row.charges, 'charges');
   if (amount !== null) {
     const gross = priceTransaction(input).grossPrice;

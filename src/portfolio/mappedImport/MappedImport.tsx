@@ -470,30 +470,35 @@ export default function MappedImport() {
                 {[...names].map(([name, shown]) => {
                   const code = proposal(name);
                   return (
-                    <div key={name} className="d-flex flex-wrap gap-2 align-items-center mb-1">
-                      <span className="small">“{shown}”</span>
-                      <Form.Select
-                        size="sm"
-                        className="w-auto"
-                        aria-label={`${c('mapped.script')}: ${shown}`}
-                        value={code}
-                        onChange={(e) => chooseScript(name, e.target.value)}
-                      >
-                        <option value="">{c('mapped.noMatch')}</option>
-                        {(catalogue ?? []).map((s) => (
-                          <option key={s.code} value={s.code}>
-                            {s.code} — {s.name}
-                          </option>
-                        ))}
-                      </Form.Select>
-                      <Form.Check
-                        id={`mapped-confirm-${name}`}
-                        label={c('mapped.confirmed')}
-                        aria-label={`${c('mapped.confirmed')}: ${shown}`}
-                        checked={name in mapping.scriptNames}
-                        disabled={code === ''}
-                        onChange={(e) => confirmNames([name], e.target.checked)}
-                      />
+                    <div key={name} className="mb-2">
+                      <div className="small">“{shown}”</div>
+                      <div className="d-flex gap-2 align-items-center">
+                        {/* Long script names must not widen the page on a phone. */}
+                        <Form.Select
+                          size="sm"
+                          className="flex-grow-1"
+                          style={{ minWidth: 0 }}
+                          aria-label={`${c('mapped.script')}: ${shown}`}
+                          value={code}
+                          onChange={(e) => chooseScript(name, e.target.value)}
+                        >
+                          <option value="">{c('mapped.noMatch')}</option>
+                          {(catalogue ?? []).map((s) => (
+                            <option key={s.code} value={s.code}>
+                              {s.code} — {s.name}
+                            </option>
+                          ))}
+                        </Form.Select>
+                        <Form.Check
+                          id={`mapped-confirm-${name}`}
+                          className="text-nowrap"
+                          label={c('mapped.confirmed')}
+                          aria-label={`${c('mapped.confirmed')}: ${shown}`}
+                          checked={name in mapping.scriptNames}
+                          disabled={code === ''}
+                          onChange={(e) => confirmNames([name], e.target.checked)}
+                        />
+                      </div>
                     </div>
                   );
                 })}
