@@ -6,14 +6,14 @@
 // same files in the same run as the baseline.
 //
 //   npx tsx bench/importPreview.ts [--rows N] [--no-baseline] [--baseline-ref REF]
-import { execFileSync, spawn, spawnSync } from 'node:child_process';
+import { execFileSync, spawnSync } from 'node:child_process';
 import { mkdirSync, mkdtempSync, readFileSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import * as XLSX from '@e965/xlsx';
 import { chromium, type Browser } from 'playwright-core';
+import { buildClient, findChromium, root, signedInPage, startService } from './browserService.js';
 
-const root = new URL('..', import.meta.url).pathname;
 const args = process.argv.slice(2);
 const option = (name: string) => {
   const at = args.indexOf(name);
@@ -72,13 +72,6 @@ function nodeMs(path: string): number {
   return times.sort((a, b) => a - b)[1];
 }
 
-function buildClient(dir: string, outDir: string) {
-  execFileSync('npx', ['vite', 'build', '--outDir', outDir, '--emptyOutDir', '--logLevel', 'warn'], {
-    cwd: dir,
-    stdio: 'inherit',
-  });
-}
-
 /** The client of another commit, built from a plain export of its files. */
 function buildClientOf(ref: string): string | undefined {
   const has = spawnSync('git', ['rev-parse', '--verify', '--quiet', ref], { cwd: root });
@@ -90,54 +83,6 @@ function buildClientOf(ref: string): string | undefined {
   const out = join(tree, 'dist');
   buildClient(tree, out);
   return out;
-}
-
-function findChromium(): string {
-  const given = process.env.CHROMIUM_PATH;
-  if (given) return given;
-  for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
-    const found = spawnSync('sh', ['-c', `command -v ${name}`], { encoding: 'utf8' }).stdout.trim();
-    if (found) return found;
-  }
-  throw new Error('No Chromium found: install Debian\'s "chromium" or set CHROMIUM_PATH');
-}
-
-/** The real service as `npm start` runs it, request log on; its output is read and dropped. */
-async function startService(clientDir: string, dataDir: string) {
-  const child = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
-    cwd: root,
-    env: {
-      ...process.env,
-      DATA_DIR: dataDir,
-      CLIENT_DIR: clientDir,
-      HOST: '127.0.0.1',
-      PORT: '0',
-      ADMIN_PASSWORD: 'bench-admin-password',
-      LOGIN_RATE_PER_MINUTE: '1000',
-    },
-    stdio: ['ignore', 'pipe', 'inherit'],
-  });
-  const url = await new Promise<string>((resolve, reject) => {
-    let seen: string | null = '';
-    child.stdout.setEncoding('utf8');
-    // Kept flowing after the start line, so the log never fills the pipe and holds the service.
-    child.stdout.on('data', (chunk: string) => {
-      if (seen === null) return;
-      seen += chunk;
-      const found = /listening on (http:\/\/\S+)/.exec(seen);
-      if (found) {
-        seen = null;
-        resolve(found[1].replace('localhost', '127.0.0.1'));
-      }
-    });
-    child.once('exit', (code) => reject(new Error(`the service ended (${code}) before listening`)));
-  });
-  const stop = () =>
-    new Promise<void>((resolve) => {
-      child.once('exit', () => resolve());
-      child.kill('SIGTERM');
-    });
-  return { url, stop };
 }
 
 interface Phase {
@@ -160,25 +105,7 @@ interface Journey {
  * Long tasks of the page's main thread are read with a PerformanceObserver over both stretches.
  */
 async function journeyInBrowser(browser: Browser, url: string, file: string): Promise<Journey> {
-  const context = await browser.newContext({ viewport: { width: 1280, height: 900 } });
-  const page = await context.newPage();
-  const who = {
-    name: 'Bench Investor',
-    mobile: '9841000099',
-    email: `bench${Date.now()}@x.test`,
-    password: 'bench-pass-1',
-  };
-  const registered = await fetch(`${url}/api/auth/register`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify(who),
-  });
-  if (!registered.ok) throw new Error(`register: ${registered.status}`);
-  await page.goto(`${url}/login`);
-  await page.getByPlaceholder('username').fill(who.email);
-  await page.getByPlaceholder('Password').fill(who.password);
-  await page.getByRole('button', { name: 'Sign In' }).click();
-  await page.waitForURL('**/dashboard');
+  const { context, page } = await signedInPage(browser, url);
   await page.goto(`${url}/transactions/import`);
   await page.locator('#import-type').selectOption('purchase');
   await page.locator('#import-file').waitFor();

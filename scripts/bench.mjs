@@ -12,6 +12,7 @@ const helpers = new Set([
   'serviceProcess.ts',
   'bareService.ts',
   'populationLoad.ts',
+  'browserService.ts',
 ]);
 const benches = readdirSync(`${root}bench`)
   .filter((name) => name.endsWith('.ts') && !name.endsWith('.d.ts') && !helpers.has(name))

@@ -18,8 +18,7 @@ import { currentCalendar } from '../calendar/calendar.js';
 import { readTransactionForm, type TransactionInput } from './form.js';
 import { readMappedDate } from './mappedDates.js';
 import { storedRowsBetween } from './mappingRepo.js';
-import { scriptByCode } from './repo.js';
-import { storeRows, type Planned } from './transactionImport.js';
+import { scriptReader, storeRows, type Planned } from './transactionImport.js';
 
 export interface MappedOptions {
   dateFormat: DateFormat;
@@ -142,7 +141,7 @@ export async function importMappedTransactions(
   options: MappedOptions,
 ): Promise<MappedVerdict[]> {
   if (options.dateFormat === 'BS') await currentCalendar(db);
-  const scripts = new Map<string, { id: number; code: string } | null>();
+  const scriptOf = scriptReader(db);
   let repeats = new Map<number, number>();
   const verdicts: MappedVerdict[] = await runImport<Planned>(
     db,
@@ -151,12 +150,7 @@ export async function importMappedTransactions(
       async read(row, index) {
         if (index % SLICE === SLICE - 1) await nextTurn();
         const date = readMappedDate(row.date, options.dateFormat);
-        if (blank(row.code)) refuse('code is required');
-        const code = textOf(row.code, 'code');
-        const key = code.toLowerCase();
-        if (!scripts.has(key)) scripts.set(key, await scriptByCode(db, code));
-        const script = scripts.get(key);
-        if (!script) refuse(`No listed script has the code "${code}"`);
+        const script = await scriptOf(row.code);
         return { input: readRow(row, date, script.id, options), code: script.code };
       },
       async store(trx, accepted, refuseRow) {

@@ -251,6 +251,20 @@ export async function storeRows(
   });
 }
 
+/** The listed script a row's code names, each code looked up once a file; a refusal for none. */
+export function scriptReader(db: Kysely<Tables>) {
+  const scripts = new Map<string, { id: number; code: string } | null>();
+  return async (value: unknown): Promise<{ id: number; code: string }> => {
+    if (blank(value)) refuse('code is required');
+    const code = textOf(value, 'code');
+    const key = code.toLowerCase();
+    if (!scripts.has(key)) scripts.set(key, await scriptByCode(db, code));
+    const script = scripts.get(key);
+    if (!script) refuse(`No listed script has the code "${code}"`);
+    return script;
+  };
+}
+
 /**
  * Stores every good row of a sheet and gives every row its verdict, in file order. The stored
  * rows go in as one transaction, each placed as if the file's rows were entered in date order
@@ -262,17 +276,12 @@ export async function importTransactions(
   type: ImportType,
   rows: SheetRow[],
 ): Promise<Verdict[]> {
-  const scripts = new Map<string, { id: number; code: string } | null>();
+  const scriptOf = scriptReader(db);
   return runImport<Planned>(db, rows, {
     async read(row, index) {
       if (index % SLICE === SLICE - 1) await nextTurn();
       const date = readImportDate(row.date);
-      if (blank(row.code)) refuse('code is required');
-      const code = textOf(row.code, 'code');
-      const key = code.toLowerCase();
-      if (!scripts.has(key)) scripts.set(key, await scriptByCode(db, code));
-      const script = scripts.get(key);
-      if (!script) refuse(`No listed script has the code "${code}"`);
+      const script = await scriptOf(row.code);
       return { input: readRow(type, row, date, script), code: script.code };
     },
     store: (trx, accepted, refuseRow) => storeRows(trx, userId, accepted, refuseRow),

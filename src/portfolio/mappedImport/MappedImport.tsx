@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useMemo, useRef, useState, type ChangeEvent } from 'react';
+import { useCallback, useEffect, useMemo, useState, type ChangeEvent } from 'react';
 import Alert from 'react-bootstrap/Alert';
 import Button from 'react-bootstrap/Button';
 import Card from 'react-bootstrap/Card';
@@ -18,23 +18,16 @@ import { useLanguage } from '../../i18n';
 import { useBlockTexts } from '../../i18n/blocks';
 import {
   ACCEPTED_FILES,
-  failureNotice,
   ImportRowsTable,
   importRequest,
   normalWord,
-  openSheet,
   ProgressLine,
-  SendFailed,
-  SheetRefusal,
   STATUS_COLUMNS,
-  UNREADABLE,
+  useHeldSheet,
   type ImportColumn,
   type ImportRow,
-  type OpenSheet,
-  type Progress,
 } from '../../reference/import';
 import { replyText } from '../../service/failure';
-import { reportUnauthorized } from '../../service/ServiceClient';
 import { getAllScripts } from '../../service/scripts';
 import { getSavedMapping, saveMapping } from '../../service/transactions';
 import { formatCount } from '../../ui/lakh';
@@ -86,6 +79,36 @@ const resultColumns = (kind: (k: string) => string): ImportColumn[] => [
   ...STATUS_COLUMNS,
 ];
 
+/** One labelled choice of the mapping's grid. */
+function Choice({
+  id,
+  label,
+  value,
+  choices,
+  onChange,
+}: {
+  id: string;
+  label: string;
+  value: string;
+  choices: readonly (readonly [string, string])[];
+  onChange: (value: string) => void;
+}) {
+  return (
+    <Col xs={12} sm={6} lg={4}>
+      <Form.Group controlId={id}>
+        <Form.Label className="small mb-0">{label}</Form.Label>
+        <Form.Select size="sm" value={value} onChange={(e) => onChange(e.target.value)}>
+          {choices.map(([v, text]) => (
+            <option key={v} value={v}>
+              {text}
+            </option>
+          ))}
+        </Form.Select>
+      </Form.Group>
+    </Col>
+  );
+}
+
 export default function MappedImport() {
   const c = useBlockTexts(mappedImportTexts);
   const language = useLanguage();
@@ -101,62 +124,27 @@ export default function MappedImport() {
   const [previewed, setPreviewed] = useState('');
   const [phase, setPhase] = useState<Phase>('mapping');
   const [skipRepeats, setSkipRepeats] = useState(true);
-  const [progress, setProgress] = useState<Progress | null>(null);
-  const [reading, setReading] = useState(false);
-  const [sending, setSending] = useState(false);
-  const currentRead = useRef<OpenSheet | null>(null);
-  const shownSheet = useRef<OpenSheet | null>(null);
-  // Set at once on a press, before the busy state reaches the buttons, so a double press sends once.
-  const inFlight = useRef(false);
-  useEffect(
-    () => () => {
-      currentRead.current?.close();
-      shownSheet.current?.close();
-    },
-    [],
-  );
+  const sheet = useHeldSheet();
+  const { progress, reading, sending } = sheet;
 
   const chooseFile = (event: ChangeEvent<HTMLInputElement>) => {
     const file = event.target.files?.[0];
-    currentRead.current?.close();
-    currentRead.current = null;
     if (!file) return;
-    const read = openSheet(file, (p, done, total) => {
-      if (currentRead.current === read) setProgress({ phase: p, done, total });
+    sheet.read(file, async (found, current) => {
+      const columns = headerOf(found);
+      const key = signatureOf(columns);
+      const saved = await getSavedMapping(key).catch(() => null);
+      if (!current()) return;
+      setRows(found);
+      setHeader(columns);
+      setSignature(key);
+      setMapping(saved ? alignedTo(columns, saved) : guessMapping(columns, found));
+      setSavedApplied(saved !== null);
+      setChosen({});
+      setVerdicts([]);
+      setPreviewed('');
+      setPhase('mapping');
     });
-    currentRead.current = read;
-    setReading(true);
-    setProgress({ phase: 'reading' });
-    read.rows
-      .then(async (found) => {
-        if (currentRead.current !== read) return;
-        shownSheet.current?.close();
-        shownSheet.current = read;
-        const columns = headerOf(found);
-        const key = signatureOf(columns);
-        const saved = await getSavedMapping(key).catch(() => null);
-        if (currentRead.current !== read) return;
-        setRows(found);
-        setHeader(columns);
-        setSignature(key);
-        setMapping(saved ? alignedTo(columns, saved) : guessMapping(columns, found));
-        setSavedApplied(saved !== null);
-        setChosen({});
-        setVerdicts([]);
-        setPreviewed('');
-        setPhase('mapping');
-      })
-      .catch((error: unknown) => {
-        read.close();
-        if (currentRead.current === read)
-          notifyError(error instanceof SheetRefusal ? error.message : UNREADABLE);
-      })
-      .finally(() => {
-        if (currentRead.current !== read) return;
-        currentRead.current = null;
-        setReading(false);
-        setProgress(null);
-      });
   };
 
   const byName = mapping?.scriptColumn === 'name';
@@ -231,8 +219,7 @@ export default function MappedImport() {
 
   const mappingKey = mapping ? JSON.stringify(mapping) : '';
   const send = (dryRun: boolean) => {
-    const sheet = shownSheet.current;
-    if (!sheet || !mapping || inFlight.current || reading) return;
+    if (!mapping || sheet.isBusy()) return;
     if (problems.length > 0) {
       notifyError(problems.map(problemText).join(' '));
       return;
@@ -249,33 +236,18 @@ export default function MappedImport() {
       }),
       map: rowMapOf(mapping),
     };
-    inFlight.current = true;
-    setSending(true);
-    setProgress({ phase: 'sending' });
-    sheet
-      .send(request, (p, done, total) => setProgress({ phase: p, done, total }))
-      .then((reply) => {
-        const result = reply.data?.allDataWithStatus;
-        if (Array.isArray(result)) setVerdicts(result);
-        if (dryRun) {
-          setPreviewed(sentKey);
-          setPhase('previewed');
-          notifyInfo(`server:: ${replyText(reply)}`);
-        } else {
-          setPhase('stored');
-          notifySuccess(`server:: ${replyText(reply)}`);
-        }
-      })
-      .catch((error: unknown) => {
-        const failure = error instanceof SendFailed ? error.failure : {};
-        if (failure.status === 401) reportUnauthorized();
-        notifyError(failureNotice(failure));
-      })
-      .finally(() => {
-        inFlight.current = false;
-        setSending(false);
-        setProgress(null);
-      });
+    sheet.send(request, (reply) => {
+      const result = reply.data?.allDataWithStatus;
+      if (Array.isArray(result)) setVerdicts(result);
+      if (dryRun) {
+        setPreviewed(sentKey);
+        setPhase('previewed');
+        notifyInfo(`server:: ${replyText(reply)}`);
+      } else {
+        setPhase('stored');
+        notifySuccess(`server:: ${replyText(reply)}`);
+      }
+    });
   };
 
   const counts = useMemo(() => {
@@ -349,79 +321,52 @@ export default function MappedImport() {
             <h2 className="h6">{c('mapped.columns')}</h2>
             <Row className="g-2 mb-3">
               {MAPPED_FIELDS.map((field) => (
-                <Col xs={12} sm={6} lg={4} key={field}>
-                  <Form.Group controlId={`mapped-field-${field}`}>
-                    <Form.Label className="small mb-0">{c(`field.${field}`)}</Form.Label>
-                    <Form.Select
-                      size="sm"
-                      value={mapping.columns[field] ?? ''}
-                      onChange={(e) => mapColumn(field, e.target.value)}
-                    >
-                      <option value="">{c('mapped.notInFile')}</option>
-                      {header.map((h) => (
-                        <option key={h} value={h}>
-                          {h}
-                        </option>
-                      ))}
-                    </Form.Select>
-                  </Form.Group>
-                </Col>
+                <Choice
+                  key={field}
+                  id={`mapped-field-${field}`}
+                  label={c(`field.${field}`)}
+                  value={mapping.columns[field] ?? ''}
+                  choices={[['', c('mapped.notInFile')], ...header.map((h) => [h, h] as const)]}
+                  onChange={(column) => mapColumn(field, column)}
+                />
               ))}
-              <Col xs={12} sm={6} lg={4}>
-                <Form.Group controlId="mapped-date-format">
-                  <Form.Label className="small mb-0">{c('mapped.dateFormat')}</Form.Label>
-                  <Form.Select
-                    size="sm"
-                    value={mapping.dateFormat}
-                    onChange={(e) => change({ dateFormat: e.target.value as ColumnMapping['dateFormat'] })}
-                  >
-                    {DATE_FORMATS.map((f) => (
-                      <option key={f} value={f}>
-                        {c(DATE_KEYS[f])}
-                      </option>
-                    ))}
-                  </Form.Select>
-                </Form.Group>
-              </Col>
-              <Col xs={12} sm={6} lg={4}>
-                <Form.Group controlId="mapped-script-column">
-                  <Form.Label className="small mb-0">{c('mapped.scriptColumn')}</Form.Label>
-                  <Form.Select
-                    size="sm"
-                    value={mapping.scriptColumn}
-                    onChange={(e) => change({ scriptColumn: e.target.value === 'name' ? 'name' : 'code' })}
-                  >
-                    <option value="code">{c('script.code')}</option>
-                    <option value="name">{c('script.name')}</option>
-                  </Form.Select>
-                </Form.Group>
-              </Col>
-              <Col xs={12} sm={6} lg={4}>
-                <Form.Group controlId="mapped-rates">
-                  <Form.Label className="small mb-0">{c('mapped.rates')}</Form.Label>
-                  <Form.Select
-                    size="sm"
-                    value={mapping.ratesAreWacc ? 'wacc' : 'trade'}
-                    onChange={(e) => change({ ratesAreWacc: e.target.value === 'wacc' })}
-                  >
-                    <option value="trade">{c('rates.trade')}</option>
-                    <option value="wacc">{c('rates.wacc')}</option>
-                  </Form.Select>
-                </Form.Group>
-              </Col>
-              <Col xs={12} sm={6} lg={4}>
-                <Form.Group controlId="mapped-sale-held">
-                  <Form.Label className="small mb-0">{c('mapped.saleHeld')}</Form.Label>
-                  <Form.Select
-                    size="sm"
-                    value={mapping.saleHeld}
-                    onChange={(e) => change({ saleHeld: e.target.value === 'long' ? 'long' : 'short' })}
-                  >
-                    <option value="short">{c('held.short')}</option>
-                    <option value="long">{c('held.long')}</option>
-                  </Form.Select>
-                </Form.Group>
-              </Col>
+              <Choice
+                id="mapped-date-format"
+                label={c('mapped.dateFormat')}
+                value={mapping.dateFormat}
+                choices={DATE_FORMATS.map((f) => [f, c(DATE_KEYS[f])] as const)}
+                onChange={(f) => change({ dateFormat: f as ColumnMapping['dateFormat'] })}
+              />
+              <Choice
+                id="mapped-script-column"
+                label={c('mapped.scriptColumn')}
+                value={mapping.scriptColumn}
+                choices={[
+                  ['code', c('script.code')],
+                  ['name', c('script.name')],
+                ]}
+                onChange={(v) => change({ scriptColumn: v === 'name' ? 'name' : 'code' })}
+              />
+              <Choice
+                id="mapped-rates"
+                label={c('mapped.rates')}
+                value={mapping.ratesAreWacc ? 'wacc' : 'trade'}
+                choices={[
+                  ['trade', c('rates.trade')],
+                  ['wacc', c('rates.wacc')],
+                ]}
+                onChange={(v) => change({ ratesAreWacc: v === 'wacc' })}
+              />
+              <Choice
+                id="mapped-sale-held"
+                label={c('mapped.saleHeld')}
+                value={mapping.saleHeld}
+                choices={[
+                  ['short', c('held.short')],
+                  ['long', c('held.long')],
+                ]}
+                onChange={(v) => change({ saleHeld: v === 'long' ? 'long' : 'short' })}
+              />
             </Row>
 
             {kindWords.size > 0 && (

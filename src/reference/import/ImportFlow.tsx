@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useMemo, useRef, useState, type ChangeEvent, type FormEvent } from 'react';
+import { useCallback, useMemo, useState, type ChangeEvent, type FormEvent } from 'react';
 import Button from 'react-bootstrap/Button';
 import Card from 'react-bootstrap/Card';
 import Form from 'react-bootstrap/Form';
@@ -6,18 +6,17 @@ import ProgressBar from 'react-bootstrap/ProgressBar';
 import Spinner from 'react-bootstrap/Spinner';
 import { ruleFailureText, ruleMessages } from '../../ui/formRules';
 import { notifyError, notifySuccess } from '../../ui/notices';
-import { reportUnauthorized } from '../../service/ServiceClient';
 import { ImportRowsTable } from './ImportRowsTable';
 import { ServiceText, T, useAnyText, useLanguage, useTexts, type TextKey } from '../../i18n';
 import { replyText } from '../../service/failure';
 import { ScreenHeading } from '../../ui/ScreenHeading';
 import type { ImportColumn, ImportFormState, ImportProfile, ImportRow } from './importTypes';
 import type { ReadPhase } from './parseSheet';
-import { failureNotice, importRequest } from './importRequest';
-import { openSheet, type OpenSheet } from './readFirstSheet';
-import { READ_LIMITS, SheetRefusal, tooManyRows, UNREADABLE } from './readLimits';
+import { importRequest } from './importRequest';
+import { READ_LIMITS, tooManyRows } from './readLimits';
 import { formatCount } from '../../ui/lakh';
-import { SendFailed, type SendPhase } from './sendRows';
+import type { SendPhase } from './sendRows';
+import { useHeldSheet, type Progress } from './useHeldSheet';
 
 export const ACCEPTED_FILES = '.csv,.xlsx,.xls';
 
@@ -34,12 +33,6 @@ const PHASE_LABELS: Record<ReadPhase | SendPhase, TextKey> = {
   sending: 'Sending the rows',
   waiting: 'Waiting for the service',
 };
-
-export interface Progress {
-  phase: ReadPhase | SendPhase;
-  done?: number;
-  total?: number;
-}
 
 export function ProgressLine({ progress }: { progress: Progress }) {
   const label = useTexts()(PHASE_LABELS[progress.phase]);
@@ -65,65 +58,21 @@ export function ImportFlow({ profile }: { profile: ImportProfile }) {
   const [rows, setRows] = useState<ImportRow[]>([]);
   const [imported, setImported] = useState(false);
   const [onlyRefused, setOnlyRefused] = useState(false);
-  const [progress, setProgress] = useState<Progress | null>(null);
-  const [reading, setReading] = useState(false);
-  const [sending, setSending] = useState(false);
-  // Only the latest chosen file may fill the table; choosing another stops the read before it.
-  const currentRead = useRef<OpenSheet | null>(null);
-  // The sheet whose rows are shown, kept where it was read: "Submit" sends its rows from there.
-  const shownSheet = useRef<OpenSheet | null>(null);
-  useEffect(
-    () => () => {
-      currentRead.current?.close();
-      shownSheet.current?.close();
-    },
-    [],
-  );
-  // Set at once on a press, before the busy state reaches the button, so a double press sends once.
-  const inFlight = useRef(false);
+  const sheet = useHeldSheet();
 
   const chooseFile = (event: ChangeEvent<HTMLInputElement>) => {
     const file = event.target.files?.[0];
-    currentRead.current?.close();
-    currentRead.current = null;
-    if (!file) {
-      setReading(false);
-      setProgress(null);
-      setForm((f) => ({ ...f, file: undefined }));
-      return;
-    }
-    const read = openSheet(file, (phase, done, total) => {
-      if (currentRead.current === read) setProgress({ phase, done, total });
+    if (!file) setForm((f) => ({ ...f, file: undefined }));
+    sheet.read(file, (read) => {
+      setForm((f) => ({ ...f, file }));
+      setRows(read);
+      setOnlyRefused(false);
     });
-    currentRead.current = read;
-    setReading(true);
-    setProgress({ phase: 'reading' });
-    read.rows
-      .then((rows) => {
-        if (currentRead.current !== read) return;
-        shownSheet.current?.close();
-        shownSheet.current = read;
-        setForm((f) => ({ ...f, file }));
-        setRows(rows);
-        setOnlyRefused(false);
-      })
-      // A file that cannot or must not be read changes nothing but says why.
-      .catch((error: unknown) => {
-        read.close();
-        if (currentRead.current === read)
-          notifyError(error instanceof SheetRefusal ? error.message : UNREADABLE);
-      })
-      .finally(() => {
-        if (currentRead.current !== read) return;
-        currentRead.current = null;
-        setReading(false);
-        setProgress(null);
-      });
   };
 
   const submit = (event: FormEvent) => {
     event.preventDefault();
-    if (inFlight.current || reading) return;
+    if (sheet.isBusy()) return;
     const messages = ruleMessages(profile.rules, form);
     if (messages.length > 0) {
       notifyError(ruleFailureText(messages));
@@ -133,31 +82,13 @@ export function ImportFlow({ profile }: { profile: ImportProfile }) {
       notifyError(tooManyRows(rows.length).message);
       return;
     }
-    const sheet = shownSheet.current;
-    if (!sheet) return;
     const request = importRequest(profile.endpoint, profile.typeOptions ? { type: form.type } : {});
-    inFlight.current = true;
-    setSending(true);
-    setProgress({ phase: 'sending' });
-    sheet
-      .send(request, (phase, done, total) => setProgress({ phase, done, total }))
-      .then((reply) => {
-        const result = reply.data?.allDataWithStatus;
-        if (Array.isArray(result)) setRows(result);
-        setImported(true);
-        notifySuccess(`server:: ${replyText(reply)}`);
-      })
-      .catch((error: unknown) => {
-        const failure = error instanceof SendFailed ? error.failure : {};
-        // As every other call: a lapsed session goes to sign-in, and the notice says why.
-        if (failure.status === 401) reportUnauthorized();
-        notifyError(failureNotice(failure));
-      })
-      .finally(() => {
-        inFlight.current = false;
-        setSending(false);
-        setProgress(null);
-      });
+    sheet.send(request, (reply) => {
+      const result = reply.data?.allDataWithStatus;
+      if (Array.isArray(result)) setRows(result);
+      setImported(true);
+      notifySuccess(`server:: ${replyText(reply)}`);
+    });
   };
 
   const columns = useMemo(
@@ -182,6 +113,7 @@ export function ImportFlow({ profile }: { profile: ImportProfile }) {
     });
     return at;
   }, [rows]);
+  const { progress, reading, sending } = sheet;
   const busy = reading || sending;
   const t = useTexts();
   const language = useLanguage();

@@ -22,7 +22,8 @@
  * A screen with a flow of its own (a file mapped column by column) builds on `openSheet`: a
  * send that carries a `RowMap` has the worker turn each row into the route's fields first.
  */
-export { ImportFlow, ACCEPTED_FILES, ProgressLine, STATUS_COLUMNS, type Progress } from './ImportFlow';
+export { ImportFlow, ACCEPTED_FILES, ProgressLine, STATUS_COLUMNS } from './ImportFlow';
+export { useHeldSheet, type Progress } from './useHeldSheet';
 export { ImportRowsTable } from './ImportRowsTable';
 export {
   openSheet,
