@@ -24,6 +24,8 @@ import {
   ProgressLine,
   STATUS_COLUMNS,
   useHeldSheet,
+  wordValue,
+  withWord,
   type ImportColumn,
   type ImportRow,
 } from '../../reference/import';
@@ -166,7 +168,10 @@ export default function MappedImport() {
   );
   const proposal = useCallback(
     (name: string) =>
-      mapping?.scriptNames[name] ?? chosen[name] ?? matchScript(name, catalogue ?? [])?.code ?? '',
+      wordValue(mapping?.scriptNames, name) ??
+      wordValue(chosen, name) ??
+      matchScript(name, catalogue ?? [])?.code ??
+      '',
     [mapping, chosen, catalogue],
   );
 
@@ -180,33 +185,25 @@ export default function MappedImport() {
       return { ...m, columns };
     });
   const setWord = (word: string, kind: string) =>
-    setMapping((m) => {
-      if (!m) return m;
-      const words = { ...m.kindWords };
-      if (kind === '') delete words[word];
-      else words[word] = kind;
-      return { ...m, kindWords: words };
-    });
+    setMapping((m) => (m ? { ...m, kindWords: withWord(m.kindWords, word, kind || undefined) } : m));
   const confirmNames = (list: string[], on: boolean) =>
     setMapping((m) => {
       if (!m) return m;
-      const confirmed = { ...m.scriptNames };
+      let confirmed = m.scriptNames;
       for (const name of list) {
         const code = proposal(name);
-        if (on && code !== '') confirmed[name] = code;
-        if (!on) delete confirmed[name];
+        if (!on) confirmed = withWord(confirmed, name, undefined);
+        else if (code !== '') confirmed = withWord(confirmed, name, code);
       }
       return { ...m, scriptNames: confirmed };
     });
   const chooseScript = (name: string, code: string) => {
-    setChosen((all) => ({ ...all, [name]: code }));
-    setMapping((m) => {
-      if (!m || !(name in m.scriptNames)) return m;
-      const confirmed = { ...m.scriptNames };
-      if (code === '') delete confirmed[name];
-      else confirmed[name] = code;
-      return { ...m, scriptNames: confirmed };
-    });
+    setChosen((all) => withWord(all, name, code));
+    setMapping((m) =>
+      m && Object.hasOwn(m.scriptNames, name)
+        ? { ...m, scriptNames: withWord(m.scriptNames, name, code || undefined) }
+        : m,
+    );
   };
 
   const problemText = (p: Problem) => {
@@ -383,8 +380,8 @@ export default function MappedImport() {
                         <Form.Select
                           size="sm"
                           aria-label={`${c('mapped.kind')}: ${shown}`}
-                          value={mapping.kindWords[word] ?? ''}
-                          isInvalid={!mapping.kindWords[word]}
+                          value={wordValue(mapping.kindWords, word) ?? ''}
+                          isInvalid={!wordValue(mapping.kindWords, word)}
                           onChange={(e) => setWord(word, e.target.value)}
                         >
                           <option value="">{c('mapped.choose')}</option>
@@ -439,7 +436,7 @@ export default function MappedImport() {
                           className="text-nowrap"
                           label={c('mapped.confirmed')}
                           aria-label={`${c('mapped.confirmed')}: ${shown}`}
-                          checked={name in mapping.scriptNames}
+                          checked={Object.hasOwn(mapping.scriptNames, name)}
                           disabled={code === ''}
                           onChange={(e) => confirmNames([name], e.target.checked)}
                         />

@@ -1,6 +1,14 @@
 import { describe, expect, it } from 'vitest';
-import { mapRows } from '../../reference/import';
-import { guessDateFormat, guessKind, guessMapping, matchScript, rowMapOf, signatureOf } from './mappingRules';
+import { mapRows, withWord } from '../../reference/import';
+import {
+  guessDateFormat,
+  guessKind,
+  guessMapping,
+  mappingProblems,
+  matchScript,
+  rowMapOf,
+  signatureOf,
+} from './mappingRules';
 
 const catalogue = [
   { value: 1, label: 'NABIL', code: 'NABIL', name: 'Nabil Bank Limited' },
@@ -101,6 +109,33 @@ describe('the rows a mapping sends', () => {
       { date: '2080/01/05', code: 'NABIL', type: 'purchase', qty: 10 },
       { date: '2080/01/06', code: 'Other', type: 'purchase' },
       { date: '2080/01/07', type: 'Gift', qty: 1 },
+    ]);
+  });
+
+  it('takes words that name properties of every object as plain words', () => {
+    const kindWords = withWord(withWord({}, '__proto__', 'purchase'), 'buy', 'purchase');
+    expect(Object.keys(kindWords)).toEqual(['__proto__', 'buy']);
+    const mapping = {
+      columns: { date: 'd', code: 'c', type: 't', qty: 'q', rate: 'r' },
+      dateFormat: 'YYYY-MM-DD' as const,
+      scriptColumn: 'code' as const,
+      kindWords,
+      scriptNames: {},
+      ratesAreWacc: false,
+      saleHeld: 'short' as const,
+    };
+    const rows = ['__proto__', 'constructor', 'toString'].map((t) => ({ t }));
+    expect(mapRows(rows, rowMapOf(mapping))).toEqual([
+      { type: 'purchase' },
+      { type: 'constructor' },
+      { type: 'toString' },
+    ]);
+    const words = new Map([
+      ['constructor', 'constructor'],
+      ['tostring', 'toString'],
+    ]);
+    expect(mappingProblems(mapping, words, new Map())).toEqual([
+      { key: 'mapping.unknownWords', words: ['constructor', 'toString'] },
     ]);
   });
 });

@@ -9,7 +9,7 @@ import {
   type DateFormat,
   type MappedField,
 } from '../../../contract/mappedImport';
-import { normalWord, type RowMap, type ImportRow } from '../../reference/import';
+import { normalWord, wordValue, type RowMap, type ImportRow } from '../../reference/import';
 
 export const KINDS: readonly TransactionType[] = ['purchase', 'ipoPurchase', 'sales', 'bonus', 'bonusCash'];
 // Kinds whose rows carry a rate.
@@ -140,11 +140,12 @@ export function guessMapping(header: readonly string[], rows: readonly ImportRow
       used.add(column);
     }
   }
-  const kindWords: Record<string, string> = {};
+  const guessed: [string, string][] = [];
   for (const [word] of distinctValues(rows, columns.type)) {
     const kind = guessKind(word);
-    if (kind) kindWords[word] = kind;
+    if (kind) guessed.push([word, kind]);
   }
+  const kindWords = Object.fromEntries(guessed);
   const names = [...distinctValues(rows, columns.code).values()];
   return {
     columns,
@@ -211,10 +212,14 @@ export function mappingProblems(
   }
   for (const [column, fields] of byColumn)
     if (fields.length > 1) problems.push({ key: 'mapping.shared', column, fields });
-  const unknown = [...kindWordsInFile].filter(([w]) => !mapping.kindWords[w]).map(([, shown]) => shown);
+  const unknown = [...kindWordsInFile]
+    .filter(([w]) => !wordValue(mapping.kindWords, w))
+    .map(([, shown]) => shown);
   if (unknown.length > 0) problems.push({ key: 'mapping.unknownWords', words: unknown });
   if (mapping.scriptColumn === 'name') {
-    const open = [...namesInFile].filter(([n]) => !mapping.scriptNames[n]).map(([, shown]) => shown);
+    const open = [...namesInFile]
+      .filter(([n]) => !wordValue(mapping.scriptNames, n))
+      .map(([, shown]) => shown);
     if (open.length > 0) problems.push({ key: 'mapping.unconfirmed', names: open });
   }
   return problems;

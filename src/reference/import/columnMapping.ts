@@ -27,9 +27,29 @@ export function mapRows(rows: readonly ImportRow[], map: RowMap): ImportRow[] {
       const cell = row[column];
       if (cell === undefined) continue;
       const words = values[field];
-      mapped[field] = words ? (words[normalWord(cell)] ?? cell) : cell;
+      mapped[field] = words ? (wordValue(words, normalWord(cell)) ?? cell) : cell;
     }
     out[i] = mapped;
   }
   return out;
+}
+
+/** The value a file's word stands for: own keys only, so "constructor" or "__proto__" is a word like any other. */
+export function wordValue(
+  words: Readonly<Record<string, string>> | undefined,
+  word: string,
+): string | undefined {
+  return words !== undefined && Object.hasOwn(words, word) ? words[word] : undefined;
+}
+
+/** A copy of `words` with `word` set to `value`, or left out when `value` is undefined. */
+export function withWord(
+  words: Readonly<Record<string, string>>,
+  word: string,
+  value: string | undefined,
+): Record<string, string> {
+  const entries = Object.entries(words).filter(([w]) => w !== word);
+  if (value !== undefined) entries.push([word, value]);
+  // fromEntries makes own properties, "__proto__" too, where assignment would set the prototype.
+  return Object.fromEntries(entries);
 }

@@ -36,7 +36,7 @@ export {
 export { failureNotice, failureWords, importRequest } from './importRequest';
 export { SendFailed } from './sendRows';
 export { SheetRefusal, UNREADABLE } from './readLimits';
-export { mapRows, normalWord, type RowMap } from './columnMapping';
+export { mapRows, normalWord, wordValue, withWord, type RowMap } from './columnMapping';
 export { fileRules, typeAndFileRules } from './importRules';
 export type {
   ImportBody,
