@@ -70,14 +70,11 @@ function writeFiles(rows: Trade[]) {
   return { fixed, mapped };
 }
 
-/**
- * Marks stamped in the page at the frame after each text first appears (so its paint counts),
- * and at each press; the watching forces no layout.
- */
-async function watchTexts(page: Page, texts: Record<string, string>) {
+/** The moment of each press, stamped in the page; the texts' moments are stamped as they are found. */
+async function watchPresses(page: Page) {
   // tsx keeps function names with a helper the page does not have.
   await page.evaluate('globalThis.__name = (f) => f');
-  await page.evaluate((wanted) => {
+  await page.evaluate(() => {
     const marks: Record<string, number> = {};
     (window as unknown as { __marks: Record<string, number> }).__marks = marks;
     document.addEventListener('change', () => (marks.chosen ??= performance.now()), true);
@@ -89,29 +86,43 @@ async function watchTexts(page: Page, texts: Record<string, string>) {
       },
       true,
     );
-    const pending = new Map(Object.entries(wanted));
-    const watch = new MutationObserver(() => {
-      for (const [name, text] of pending)
-        if (document.body.textContent?.includes(text)) {
-          pending.delete(name);
-          requestAnimationFrame(() => requestAnimationFrame(() => (marks[name] = performance.now())));
-        }
-      if (pending.size === 0) watch.disconnect();
-    });
-    watch.observe(document.body, { childList: true, subtree: true, characterData: true });
-  }, texts);
+  });
 }
 
 const marksOf = (page: Page) =>
   page.evaluate(() => (window as unknown as { __marks: Record<string, number> }).__marks);
 
-async function waitMark(page: Page, name: string) {
-  if (process.env.BENCH_TRACE) console.log(`waiting for ${name}`);
-  await page.waitForFunction(
-    (mark) => (window as unknown as { __marks: Record<string, number> }).__marks[mark] !== undefined,
-    name,
-    { timeout: 900_000, polling: 100 },
-  );
+/** Waits for `text` on screen, looked for at every frame, and stamps its moment as `name`. */
+async function waitMark(page: Page, name: string, text: string) {
+  const trace = process.env.BENCH_TRACE
+    ? setInterval(() => {
+        void page
+          .locator('.Toastify__toast, .progress-bar, [aria-live]')
+          .evaluateAll((found) =>
+            found.map(
+              (e) => e.textContent || e.getAttribute('aria-valuenow') || e.getAttribute('aria-label'),
+            ),
+          )
+          .then((texts) => console.log(`waiting for ${name}: ${texts.join(' | ')}`));
+      }, 10_000)
+    : undefined;
+  await page
+    .waitForFunction(
+      ([mark, wanted]) => {
+        const marks = (window as unknown as { __marks: Record<string, number> }).__marks;
+        if (marks[mark] === undefined && document.body.textContent?.includes(wanted))
+          marks[mark] = performance.now();
+        return marks[mark] !== undefined;
+      },
+      [name, text] as const,
+      { timeout: 900_000, polling: 'raf' },
+    )
+    .catch(async (error: unknown) => {
+      // What the screen said instead, so a run that went wrong says why.
+      const notices = await page.locator('.Toastify__toast').allInnerTexts();
+      throw new Error(`no "${name}" on screen; notices: ${notices.join(' | ')}`, { cause: error });
+    })
+    .finally(() => clearInterval(trace));
 }
 
 const grouped = ROWS.toLocaleString('en-US');
@@ -120,14 +131,12 @@ async function fixedJourney(browser: Browser, url: string, file: string): Promis
   const { context, page } = await signedInPage(browser, url);
   await page.goto(`${url}/transactions/import`);
   await page.locator('#import-type').selectOption('purchase');
-  await watchTexts(page, {
-    shown: `${grouped} rows, 0 refused`,
-    stored: `${grouped} of ${grouped} rows stored`,
-  });
+  await watchPresses(page);
   await page.locator('#import-file').setInputFiles(file);
-  await waitMark(page, 'shown');
+  await waitMark(page, 'shown', `${grouped} rows, 0 refused`);
   await page.getByRole('button', { name: 'Submit' }).click();
-  await waitMark(page, 'stored');
+  // The service's count, as its notice says it beside the verdicts drawn.
+  await waitMark(page, 'stored', `${ROWS} of ${ROWS} rows stored`);
   const m = await marksOf(page);
   await context.close();
   return m.stored - m.chosen;
@@ -137,10 +146,7 @@ async function mappedJourney(browser: Browser, url: string, file: string) {
   const { context, page } = await signedInPage(browser, url);
   await page.goto(`${url}/transactions/import/mapped`);
   await page.getByLabel('File').waitFor();
-  await watchTexts(page, {
-    previewed: `${grouped} ready to store (0 of them already stored), 0 refused`,
-    stored: `${grouped} stored, 0 not stored`,
-  });
+  await watchPresses(page);
   await page.getByLabel('File').setInputFiles(file);
   const preview = page.getByRole('button', { name: 'Preview' });
   await page.waitForFunction(
@@ -152,9 +158,9 @@ async function mappedJourney(browser: Browser, url: string, file: string) {
     { timeout: 900_000, polling: 50 },
   );
   await preview.click();
-  await waitMark(page, 'previewed');
+  await waitMark(page, 'previewed', `${grouped} ready to store (0 of them already stored), 0 refused`);
   await page.getByRole('button', { name: 'Store' }).click();
-  await waitMark(page, 'stored');
+  await waitMark(page, 'stored', `${grouped} stored, 0 not stored`);
   const m = await marksOf(page);
   await context.close();
   return { preview: m.previewed - m.chosen, store: m.stored - m['pressed Store'] };
