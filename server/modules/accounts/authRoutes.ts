@@ -10,7 +10,7 @@ import type { UserRow } from './repo.js';
 import { emailSchema, mobileSchema, nameSchema, passwordSchema } from './userSchemas.js';
 
 export default async function authRoutes(app: FastifyInstance) {
-  const { settings, kysely: db } = app;
+  const { settings, db } = app;
   const signIn = passwordSignIn(db, settings);
   const signInWithGoogle = googleSignIn(
     db,

@@ -17,7 +17,7 @@ function paged({ rows, total }: { rows: LoginLogRow[]; total: number }): PagedRe
 
 /** Sign-in reports: one's own attempts, and everyone's for administrators. Newest first. */
 export default async function loginLogRoutes(app: FastifyInstance) {
-  const db = app.kysely;
+  const db = app.db;
   const schema = { querystring: pageQuery() };
 
   // Failed attempts that named this account carry its id too: that is how an owner sees someone guessing.

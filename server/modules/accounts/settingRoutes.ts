@@ -9,7 +9,7 @@ function toRecord(row: SettingsRow): SettingsRecord {
 }
 
 export default async function settingRoutes(app: FastifyInstance) {
-  const db = app.kysely;
+  const db = app.db;
 
   app.get('/', { preHandler: requireUser, schema: { querystring: { type: 'object' } } }, async (request) => {
     const me = currentUser(request);

@@ -11,7 +11,7 @@ import { emailSchema, nameSchema } from './userSchemas.js';
 export const USERS_PAGE_SIZE = 20;
 
 export default async function userRoutes(app: FastifyInstance) {
-  const db = app.kysely;
+  const db = app.db;
 
   app.get<{ Querystring: PageQuery }>(
     '/',

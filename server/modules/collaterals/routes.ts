@@ -23,7 +23,7 @@ const formBody = {
 };
 
 export default async function collateralRoutes(app: FastifyInstance) {
-  const db = app.kysely;
+  const db = app.db;
 
   app.get<{ Querystring: PageQuery }>(
     '/',

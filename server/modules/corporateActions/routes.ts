@@ -18,7 +18,7 @@ function formBody(action: CorporateAction) {
 /** The routes of one kind of corporate action: a public list, the rest for administrators. */
 export function corporateActionRoutes(action: CorporateAction) {
   return async function routes(app: FastifyInstance) {
-    const db = app.kysely;
+    const db = app.db;
 
     // Open to visitors: the public lists and the home page read it.
     app.get<{ Querystring: PageQuery & { searchText?: string } }>(

@@ -35,7 +35,7 @@ interface NotificationBody {
 }
 
 export default async function notificationRoutes(app: FastifyInstance) {
-  const db = app.kysely;
+  const db = app.db;
 
   app.post<{ Body: NotificationBody }>(
     '/',

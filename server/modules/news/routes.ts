@@ -37,7 +37,7 @@ function found<T>(item: T | null): T {
 }
 
 export default async function newsRoutes(app: FastifyInstance) {
-  const db = app.kysely;
+  const db = app.db;
 
   // Public: anyone may read active news.
   app.get<PageRequest>('/get-all-active-news', { schema: { querystring: listQuery } }, async (request) =>

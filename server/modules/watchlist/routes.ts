@@ -17,7 +17,7 @@ const formBody = {
 };
 
 export default async function watchListRoutes(app: FastifyInstance) {
-  const db = app.kysely;
+  const db = app.db;
 
   app.get<{ Querystring: PageQuery & { searchText?: string } }>(
     '/get-my-match-list',

@@ -1,7 +1,7 @@
 import type { Kysely } from 'kysely';
 import { compiledOnce } from '../db/compiledOnce.js';
 import type { Tables } from '../db/schema.js';
-import type { RequestUser } from '../../types.js';
+import type { RequestUser } from './requestUser.js';
 
 function requestUserQuery(db: Kysely<Tables>, id: number, tokenId: string) {
   return db

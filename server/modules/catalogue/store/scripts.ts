@@ -1,0 +1,42 @@
+// The lookups other modules make of the listed scripts, and the view of a script's figures
+// they join their own rows to.
+import { compiledFor, viewOn } from '../../../platform/db/owned.js';
+import { inSlices } from '../../../platform/db/batches.js';
+import { sameText } from '../../../platform/db/text.js';
+import type { CatalogueDb, CatalogueTables } from './tables.js';
+
+const scriptByCodeQuery = compiledFor(['\u0000code'] as [string], (db: CatalogueDb, code: string) =>
+  db.selectFrom('scripts').select(['id', 'code']).where(sameText('code', code)),
+);
+
+/** The script with this code, in any case; null when none has it. */
+export async function scriptByCode(
+  db: CatalogueDb,
+  code: string,
+): Promise<{ id: number; code: string } | null> {
+  const { rows } = await db.executeQuery(scriptByCodeQuery(db, code));
+  return rows[0] ?? null;
+}
+
+export async function scriptCode(db: CatalogueDb, scriptId: number): Promise<string | null> {
+  const row = await db.selectFrom('scripts').select('code').where('id', '=', scriptId).executeTakeFirst();
+  return row ? row.code : null;
+}
+
+/** The ids among `ids` that name no listed script. */
+export async function unknownScripts(db: CatalogueDb, ids: readonly number[]): Promise<number[]> {
+  const wanted = [...new Set(ids)];
+  if (wanted.length === 0) return [];
+  const found = await inSlices(wanted, (slice) =>
+    db.selectFrom('scripts').select('id').where('id', 'in', slice).execute(),
+  );
+  const known = new Set(found.map((r) => r.id));
+  return wanted.filter((id) => !known.has(id));
+}
+
+const scripts = viewOn<CatalogueTables>();
+
+/** What a holding or a ledger row shows of its script: join as `.innerJoin(scriptFigures().as('s'), 's.id', …)`. */
+export function scriptFigures() {
+  return scripts.selectFrom('scripts').select(['id', 'code', 'name', 'ltp', 'prev_ltp', 'price_date']);
+}
