@@ -349,12 +349,6 @@ export async function lotSteps(
   return rows.map((r) => ({ type: r.type, date: r.date, qtyUnits: r.qty_units }));
 }
 
-/** The id of the script with this code, in any case; null when none has it. */
-export async function scriptIdByCode(db: Db, code: string): Promise<number | null> {
-  const row = await scriptByCode(db, code);
-  return row ? row.id : null;
-}
-
 /** The JSON of one page of the investor's ledger, newest first (all scripts or one), as records. */
 export async function transactionPage(
   db: Db,
@@ -419,12 +413,12 @@ export async function transactionListJson(
 ): Promise<string> {
   const totalPage = (count: number) => pageCount(count, PAGE_SIZE);
   if (code !== '' && code !== '0') {
-    const scriptId = await scriptIdByCode(db, code);
+    const script = await scriptByCode(db, code);
     // A code that names no script selects nothing.
-    if (scriptId === null) return listJson([], 1, JSON.stringify(transactionSummary([])));
-    const selected = await positions(db, userId, scriptId);
+    if (script === null) return listJson([], 1, JSON.stringify(transactionSummary([])));
+    const selected = await positions(db, userId, script.id);
     return listJson(
-      await transactionPage(db, userId, scriptId, page),
+      await transactionPage(db, userId, script.id, page),
       totalPage(selected.reduce((n, p) => n + p.count, 0)),
       JSON.stringify(transactionSummary(selected)),
     );

@@ -1,7 +1,7 @@
 import { sql, type Kysely, type Transaction } from 'kysely';
+import { scriptByCode } from '../catalogue/index.js';
 import type { ImportVerdict, PagedResult } from '../../../contract/index.js';
 import type { NewRow, Tables } from '../../platform/db/schema.js';
-import { sameText } from '../../platform/db/text.js';
 import { inSlices, rowsPerStatement } from '../../platform/db/batches.js';
 import { containsText, pageCount, readPage, searchTerm } from '../../platform/db/search.js';
 import { ServiceError } from '../../platform/http/reply.js';
@@ -93,7 +93,7 @@ async function readForm(
   body: Record<string, unknown>,
 ): Promise<ActionInput> {
   const code = codeOf(body);
-  const script = await db.selectFrom('scripts').select('id').where(sameText('code', code)).executeTakeFirst();
+  const script = await scriptByCode(db, code);
   return readInput(action, body, () => script?.id);
 }
 

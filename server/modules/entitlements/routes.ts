@@ -82,12 +82,7 @@ export default async function entitlementRoutes(app: FastifyInstance) {
     { preHandler: requireUser, schema: { params: keyParams } },
     async (request) => ({
       ...ok({
-        result: await dismissEntitlement(
-          app.db,
-          currentUser(request).id,
-          request.params.id,
-          nepalToday(),
-        ),
+        result: await dismissEntitlement(app.db, currentUser(request).id, request.params.id, nepalToday()),
       }),
     }),
   );
@@ -97,12 +92,7 @@ export default async function entitlementRoutes(app: FastifyInstance) {
     { preHandler: requireUser, schema: { params: keyParams } },
     async (request) =>
       ok({
-        result: await restoreEntitlement(
-          app.db,
-          currentUser(request).id,
-          request.params.id,
-          nepalToday(),
-        ),
+        result: await restoreEntitlement(app.db, currentUser(request).id, request.params.id, nepalToday()),
       }),
   );
 }

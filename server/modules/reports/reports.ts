@@ -17,7 +17,8 @@ import { nepalToday } from '../../platform/validate/fields.js';
 import { fiscalYearNamed, fiscalYearOf } from '../../market/bikramSambat.js';
 import { valueSeries } from '../../market/series.js';
 import { fiscalStatement } from '../../market/statement.js';
-import { ledgerSlices, scriptIdByCode, toRecord } from '../books/ledger.js';
+import { ledgerSlices, toRecord } from '../books/ledger.js';
+import { scriptByCode } from '../catalogue/index.js';
 import { positions } from '../books/positions.js';
 import { acceptedEntitlementsOf, entitlementRecordsOf } from '../entitlements/records.js';
 import { currentCalendar } from '../calendar/calendar.js';
@@ -95,7 +96,7 @@ async function* exportRows(
 /** Every row the ledger list selects with this code (the list's own reading of it), not a page. */
 export async function* ledgerExportOf(db: Db, userId: number, code: string): Slices<LedgerExportRow> {
   const all = code === '' || code === '0';
-  const scriptId = all ? null : await scriptIdByCode(db, code);
+  const scriptId = all ? null : ((await scriptByCode(db, code))?.id ?? null);
   // A code that names no script selects nothing.
   if (!all && scriptId === null) return;
   yield* exportRows(db, userId, scriptId, 'newest');

@@ -1,21 +1,16 @@
-import type { Kysely } from 'kysely';
-import type { PagedResult, WatchListEntry } from '../../../contract/index.js';
-import type { Tables } from '../../platform/db/schema.js';
-import { sameText } from '../../platform/db/text.js';
-import { containsText, pageCount, readPage, searchTerm } from '../../platform/db/search.js';
-import { ServiceError } from '../../platform/http/reply.js';
-import { refuse } from '../../platform/validate/fields.js';
-import { rupees } from '../../market/decimal.js';
-import type { WatchListInput } from './form.js';
+// The investors' watch-list entries, each shown with its script's figures.
+import type { PagedResult, WatchListEntry } from '../../../../contract/index.js';
+import { containsText, pageCount, readPage, searchTerm } from '../../../platform/db/search.js';
+import { rupees } from '../../../market/decimal.js';
+import { scriptFigures } from '../../catalogue/index.js';
+import type { WatchlistDb } from './tables.js';
 
 export const WATCHLIST_PAGE_SIZE = 20;
 
-type Db = Kysely<Tables>;
-
-function entries(db: Db, userId: number) {
+function entries(db: WatchlistDb, userId: number) {
   return db
     .selectFrom('watchlists as w')
-    .innerJoin('scripts as s', 's.id', 'w.script_id')
+    .innerJoin(scriptFigures().as('s'), 's.id', 'w.script_id')
     .select([
       'w.id',
       'w.script_id',
@@ -53,7 +48,7 @@ function toEntry(row: EntryRow): WatchListEntry {
 
 /** The investor's entries, newest first; the search text matches the code only. */
 export async function watchListPage(
-  db: Db,
+  db: WatchlistDb,
   userId: number,
   page: number,
   searchText: string | undefined,
@@ -65,36 +60,33 @@ export async function watchListPage(
   return { results: rows.map(toEntry), totalPage: pageCount(total, WATCHLIST_PAGE_SIZE) };
 }
 
-/** Adds the script the code names, in any case; one entry per script and investor. */
-export async function addToWatchList(db: Db, userId: number, input: WatchListInput): Promise<WatchListEntry> {
-  const script = await db
-    .selectFrom('scripts')
-    .select(['id', 'code'])
-    .where(sameText('code', input.code))
-    .executeTakeFirst();
-  if (!script) refuse(`No script has the code ${input.code}`);
+/** Stores an entry; null when the investor has one for that script already. */
+export async function insertEntry(
+  db: WatchlistDb,
+  entry: { userId: number; scriptId: number; targetPurchasePaisa: number; targetSalesPaisa: number },
+): Promise<WatchListEntry | null> {
   // DO NOTHING rather than a unique violation: two adds at once give one entry and one 409.
   const inserted = await db
     .insertInto('watchlists')
     .values({
-      user_id: userId,
-      script_id: script.id,
-      target_purchase_paisa: input.targetPurchasePaisa,
-      target_sales_paisa: input.targetSalesPaisa,
+      user_id: entry.userId,
+      script_id: entry.scriptId,
+      target_purchase_paisa: entry.targetPurchasePaisa,
+      target_sales_paisa: entry.targetSalesPaisa,
     })
     .onConflict((oc) => oc.columns(['user_id', 'script_id']).doNothing())
     .returning('id')
     .executeTakeFirst();
-  if (!inserted) throw new ServiceError(409, `${script.code} is already on your watch list`);
-  return toEntry(await entries(db, userId).where('w.id', '=', inserted.id).executeTakeFirstOrThrow());
+  if (!inserted) return null;
+  return toEntry(await entries(db, entry.userId).where('w.id', '=', inserted.id).executeTakeFirstOrThrow());
 }
 
-/** Removes one of the investor's entries; another investor's is answered as if it did not exist. */
-export async function removeFromWatchList(db: Db, userId: number, id: number): Promise<void> {
+/** Removes one of the investor's entries; false when the investor has none with that id. */
+export async function deleteEntry(db: WatchlistDb, userId: number, id: number): Promise<boolean> {
   const { numDeletedRows } = await db
     .deleteFrom('watchlists')
     .where('id', '=', id)
     .where('user_id', '=', userId)
     .executeTakeFirst();
-  if (numDeletedRows === 0n) throw new ServiceError(404, 'Watch list entry not found');
+  return numDeletedRows > 0n;
 }
