@@ -16,13 +16,16 @@ describeUnique(['users_mobile_key', 'users.mobile'], 'This mobile number is alre
 const stamp = () => new Date().toISOString();
 
 /** Whether the service has its administrator yet. */
-export async function hasSuperadmin(trx: Transaction<Tables>): Promise<boolean> {
-  return !!(await trx
+/** The first superadmin's id; null when there is none. */
+export async function superadminId(trx: Transaction<Tables>): Promise<number | null> {
+  const row = await trx
     .selectFrom('users')
     .select('id')
     .where('type', '=', 'superadmin')
+    .orderBy('id')
     .limit(1)
-    .executeTakeFirst());
+    .executeTakeFirst();
+  return row?.id ?? null;
 }
 
 export async function emailTaken(db: Db, email: string, exceptId = 0): Promise<boolean> {

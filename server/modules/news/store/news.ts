@@ -1,13 +1,15 @@
-import type { Kysely } from 'kysely';
-import type { NewsItem, PagedResult } from '../../../contract/index.js';
-import type { Row, Tables } from '../../platform/db/schema.js';
-import { sameText } from '../../platform/db/text.js';
-import { containsText, pageCount, readPage, searchTerm } from '../../platform/db/search.js';
-import { describeUnique, refusalFor } from '../../platform/db/errors.js';
-import { ServiceError } from '../../platform/http/reply.js';
-import type { NewsInput } from './form.js';
+// The news items. A slug is one item's: the unique index refuses a second, and the refusal
+// names the slug the writer asked for.
+import type { NewsItem, PagedResult } from '../../../../contract/index.js';
+import type { Row } from '../../../platform/db/schema.js';
+import { sameText } from '../../../platform/db/text.js';
+import { containsText, pageCount, readPage, searchTerm } from '../../../platform/db/search.js';
+import { describeUnique, refusalFor } from '../../../platform/db/errors.js';
+import { ServiceError } from '../../../platform/http/reply.js';
+import type { NewsInput } from '../form.js';
+import type { NewsDb } from './tables.js';
 
-type Db = Kysely<Tables>;
+type Db = NewsDb;
 
 const SLUG_TAKEN = 'Another news item already has this slug';
 describeUnique(['news_slug'], SLUG_TAKEN);
@@ -110,33 +112,21 @@ export async function removeNews(db: Db, id: number): Promise<boolean> {
   return numDeletedRows > 0n;
 }
 
-export interface NotificationInput {
-  type: string;
-  title: string;
-  message: string;
-  newsId: number;
-  slug: string | null;
-  sentBy: number;
-}
-
-/** Stores a notification about a news item; null when the item does not exist. */
-export async function addNotification(
+/** Stores items as they are given, in one statement. */
+export async function insertNewsItems(
   db: Db,
-  input: NotificationInput,
-): Promise<{ id: number; createdAt: string } | null> {
-  // An item deleted between the two statements fails the insert's foreign key: a 409.
-  if (!(await newsById(db, input.newsId))) return null;
-  const stored = await db
-    .insertInto('notifications')
-    .values({
-      type: input.type,
-      title: input.title,
-      message: input.message,
-      news_id: input.newsId,
-      slug: input.slug,
-      sent_by: input.sentBy,
-    })
-    .returning(['id', 'created_at'])
-    .executeTakeFirstOrThrow();
-  return { id: stored.id, createdAt: stored.created_at };
+  items: readonly {
+    title: string;
+    slug: string;
+    description: string;
+    code: string;
+    status: number;
+    user_id: number | null;
+  }[],
+): Promise<void> {
+  if (items.length > 0)
+    await db
+      .insertInto('news')
+      .values([...items])
+      .execute();
 }

@@ -1,17 +1,15 @@
-import type { Kysely, Transaction } from 'kysely';
-import type { Tables } from '../../platform/db/schema.js';
-import type { IndexClose } from './rows.js';
-
-type Db = Kysely<Tables>;
+// The indices' daily closes, one a name and date.
+import type { IndexClose } from '../rows.js';
+import type { IndicesDb } from './tables.js';
 
 // Rows per statement: well inside both databases' limits on bound values.
 const ROWS_PER_INSERT = 500;
 
-export async function indexNames(db: Db): Promise<{ name: string }[]> {
+export async function indexNames(db: IndicesDb): Promise<{ name: string }[]> {
   return db.selectFrom('index_closes').select('name').distinct().orderBy('name').execute();
 }
 
-export async function closesOf(db: Db, name: string, from: string, to: string) {
+export async function closesOf(db: IndicesDb, name: string, from: string, to: string) {
   return db
     .selectFrom('index_closes')
     .select(['date', 'close_cents'])
@@ -23,10 +21,7 @@ export async function closesOf(db: Db, name: string, from: string, to: string) {
 }
 
 /** Stores the closes; a name and date already kept takes the new close. Returns which were new. */
-export async function storeCloses(
-  trx: Transaction<Tables>,
-  closes: readonly IndexClose[],
-): Promise<Set<string>> {
+export async function storeCloses(trx: IndicesDb, closes: readonly IndexClose[]): Promise<Set<string>> {
   const existing = new Set<string>();
   for (let i = 0; i < closes.length; i += ROWS_PER_INSERT) {
     const part = closes.slice(i, i + ROWS_PER_INSERT);

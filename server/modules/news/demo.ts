@@ -1,5 +1,5 @@
-import type { Transaction } from 'kysely';
-import type { Tables } from '../../platform/db/schema.js';
+import type { Database } from '../../platform/db/owned.js';
+import { insertNewsItems } from './store/news.js';
 
 /** Sample items so a fresh site shows its news screens working; nothing in them is market news. */
 export const DEMO_NEWS: readonly { title: string; slug: string; description: string }[] = [
@@ -28,18 +28,11 @@ export const DEMO_NEWS: readonly { title: string; slug: string; description: str
   },
 ];
 
-/** Adds the sample items; first start calls it once in the database's life. */
-export async function loadDemoNews(trx: Transaction<Tables>): Promise<number> {
-  const author = await trx
-    .selectFrom('users')
-    .select('id')
-    .where('type', '=', 'superadmin')
-    .orderBy('id')
-    .limit(1)
-    .executeTakeFirst();
-  await trx
-    .insertInto('news')
-    .values(DEMO_NEWS.map((item) => ({ ...item, code: '', status: 1, user_id: author?.id ?? null })))
-    .execute();
+/** Adds the sample items, by `authorId`; first start calls it once in the database's life. */
+export async function loadDemoNews(trx: Database, authorId: number | null): Promise<number> {
+  await insertNewsItems(
+    trx,
+    DEMO_NEWS.map((item) => ({ ...item, code: '', status: 1, user_id: authorId })),
+  );
   return DEMO_NEWS.length;
 }
