@@ -1,19 +1,21 @@
-import { sql, type Kysely } from 'kysely';
-import type { CollateralRecord, CollateralSummary, PagedResult } from '../../../contract/index.js';
-import type { Tables } from '../../platform/db/schema.js';
-import { pageCount } from '../../platform/db/search.js';
-import { ServiceError } from '../../platform/http/reply.js';
-import { rupees } from '../../market/decimal.js';
-import { PAYMENT_TYPES, type CollateralInput } from './form.js';
+// The investors' collateral entries, each shown with its investor's name.
+import { sql } from 'kysely';
+import type { CollateralRecord, CollateralSummary, PagedResult } from '../../../../contract/index.js';
+import { pageCount } from '../../../platform/db/search.js';
+import { ServiceError } from '../../../platform/http/reply.js';
+import { rupees } from '../../../market/decimal.js';
+import { accountNames } from '../../accounts/index.js';
+import { PAYMENT_TYPES, type CollateralInput } from '../form.js';
+import type { CollateralsDb } from './tables.js';
 
 export const COLLATERAL_PAGE_SIZE = 20;
 
-type Db = Kysely<Tables>;
+type Db = CollateralsDb;
 
 function entries(db: Db, userId: number) {
   return db
     .selectFrom('collaterals as c')
-    .innerJoin('users as u', 'u.id', 'c.user_id')
+    .innerJoin(accountNames().as('u'), 'u.id', 'c.user_id')
     .select([
       'c.id',
       'c.user_id',

@@ -1,0 +1,2 @@
+// What other modules use of the accounts.
+export { accountNames } from './store/accountNames.js';
