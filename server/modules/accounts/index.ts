@@ -1,2 +1,3 @@
 // What other modules use of the accounts.
 export { accountNames } from './store/accountNames.js';
+export { accountRecords } from './store/ownRecords.js';

@@ -40,3 +40,12 @@ const scripts = viewOn<CatalogueTables>();
 export function scriptFigures() {
   return scripts.selectFrom('scripts').select(['id', 'code', 'name', 'ltp', 'prev_ltp', 'price_date']);
 }
+
+/** The code and name of each of these scripts, by id. */
+export async function scriptNames(db: CatalogueDb, ids: readonly number[]) {
+  if (ids.length === 0) return new Map<number, { code: string; name: string }>();
+  const rows = await inSlices(ids, (slice) =>
+    db.selectFrom('scripts').select(['id', 'code', 'name']).where('id', 'in', slice).execute(),
+  );
+  return new Map(rows.map((r) => [r.id, { code: r.code, name: r.name }]));
+}

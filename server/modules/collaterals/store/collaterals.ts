@@ -138,3 +138,24 @@ export async function changeCollateral(
   if (numUpdatedRows === 0n) throw new ServiceError(404, 'Collateral not found');
   return readCollateral(db, userId, id);
 }
+
+/** The investor's entries as the investor's own data export shows them, oldest first. */
+export async function collateralRecords(db: Db, userId: number) {
+  return db
+    .selectFrom('collaterals')
+    .select([
+      'id',
+      'date',
+      'type',
+      'payment_type',
+      'amount_paisa',
+      'note',
+      'transaction_id',
+      'created_at',
+      'updated_at',
+    ])
+    .where('user_id', '=', userId)
+    .orderBy('date')
+    .orderBy('id')
+    .execute();
+}

@@ -90,3 +90,14 @@ export async function deleteEntry(db: WatchlistDb, userId: number, id: number): 
     .executeTakeFirst();
   return numDeletedRows > 0n;
 }
+
+/** The investor's entries as the investor's own data export shows them, in the order added. */
+export async function watchlistRecords(db: WatchlistDb, userId: number) {
+  return db
+    .selectFrom('watchlists as w')
+    .innerJoin(scriptFigures().as('s'), 's.id', 'w.script_id')
+    .select(['w.id', 's.code', 's.name', 'w.target_purchase_paisa', 'w.target_sales_paisa', 'w.created_at'])
+    .where('w.user_id', '=', userId)
+    .orderBy('w.id')
+    .execute();
+}
