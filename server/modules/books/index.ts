@@ -19,6 +19,8 @@ export {
   incomeLedgerRows,
   ledgerBounds,
   ledgerMoves,
+  ledgerRowKinds,
+  positionScripts,
   scriptsOfLedgers,
   statementRows,
 } from './store/ledgerReads.js';

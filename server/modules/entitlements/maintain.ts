@@ -1,17 +1,20 @@
 import { setImmediate as nextTurn } from 'node:timers/promises';
-import type { Kysely } from 'kysely';
+import type { Transaction } from 'kysely';
+import type { Database } from '../../platform/db/owned.js';
 import type { Tables } from '../../platform/db/schema.js';
+import { bumpBooksVersion } from '../../platform/db/versions.js';
 import { investorsOf } from '../books/index.js';
 import { heldBeforeEach } from './ledger.js';
-import { datedRecordsOf, snapshotColumns } from './repo.js';
+import { entitlementRowChanges } from './changes.js';
+import { datedRecordsOf, snapshotColumns } from './store/entitlements.js';
 import {
   everyInvestorsScripts,
-  lockInvestorsOf,
+  investorsWithRowsOf,
   recordIsDated,
   replaceRows,
   statesFor,
   type EntitlementRow,
-} from './rowsRepo.js';
+} from './store/entitlementRows.js';
 import {
   dividendEntitlements,
   entitlementKey,
@@ -30,7 +33,7 @@ import {
 // list reads stored rows. What depends on the day (listed once the book close has come, the
 // subscription window) is left to the read.
 
-type Db = Kysely<Tables>;
+type Db = Database;
 
 interface Records {
   dividends: DividendAction[];
@@ -145,7 +148,8 @@ async function storeRowsOf(
     let rows: EntitlementRow[] = [];
     for (const userId of users)
       rows = rows.concat(await rowsOf(db, userId, records, states.get(userId) ?? []));
-    await replaceRows(db, users, scriptIds, keys, rows);
+    const written = await replaceRows(db, users, scriptIds, keys, rows);
+    if (written.length > 0) await entitlementRowChanges.run(db, written);
   }
 }
 
@@ -168,7 +172,10 @@ export async function refreshHolders(
   // Auctions give no entitlement.
   if (table === 'auctions' || scriptIds.length === 0) return;
   const records = await datedRecordsOf(db, scriptIds);
-  const investors = await lockInvestorsOf(db, scriptIds, await investorsOf(db, scriptIds));
+  const investors = await investorsWithRowsOf(db, scriptIds, await investorsOf(db, scriptIds));
+  // Each one's books are locked (and their version moved) in id order, so a ledger write of
+  // theirs on another instance waits for this write or comes first.
+  for (const id of investors) await bumpBooksVersion(db as Transaction<Tables>, id);
   await storeRowsOf(db, investors, scriptIds, records);
 }
 

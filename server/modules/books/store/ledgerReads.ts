@@ -200,3 +200,13 @@ const books = viewOn<BooksTables>();
 export function scriptsOfLedgers(ledgers: readonly number[]) {
   return books.selectFrom('ledger_positions').select('script_id').where('user_id', 'in', ledgers).$asScalar();
 }
+
+/** Each ledger row's owner, kind and date, for another module to join its rows to. */
+export function ledgerRowKinds() {
+  return books.selectFrom('transactions').select(['id', 'user_id', 'type', 'date']);
+}
+
+/** Each investor's scripts with any ledger row. */
+export function positionScripts() {
+  return books.selectFrom('ledger_positions').select(['user_id', 'script_id']);
+}

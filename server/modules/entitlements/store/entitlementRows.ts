@@ -1,17 +1,17 @@
-import type { Kysely } from 'kysely';
-import type { NewRow, Tables } from '../../platform/db/schema.js';
-import { bumpBooksVersion } from '../../platform/db/versions.js';
-import { compiledOnce } from '../../platform/db/compiledOnce.js';
-import { inSlices, rowsPerStatement } from '../../platform/db/batches.js';
-import type { EntitlementCounts } from '../../../contract/index.js';
-import { statesQuery } from './repo.js';
-import { readKey, type StoredState } from './rules.js';
-import { entitlementRowChanges } from './changes.js';
-
 // The entitlement rows kept for each investor: what a write of the ledger or of the records
 // stores, and the page the list reads.
+import type { NewRow, Row } from '../../../platform/db/schema.js';
+import { compiledFor } from '../../../platform/db/owned.js';
+import { inSlices, rowsPerStatement } from '../../../platform/db/batches.js';
+import type { EntitlementCounts } from '../../../../contract/index.js';
+import { positionScripts } from '../../books/index.js';
+import { scriptFigures } from '../../catalogue/index.js';
+import { dividendRecords, rightRecords } from '../../corporateActions/index.js';
+import { statesQuery } from './entitlements.js';
+import { readKey, type StoredState } from '../rules.js';
+import type { EntitlementsDb } from './tables.js';
 
-type Db = Kysely<Tables>;
+type Db = EntitlementsDb;
 
 export type EntitlementRow = NewRow<'entitlement_rows'>;
 
@@ -23,16 +23,16 @@ export async function recordIsDated(db: Db, source: 'dividend' | 'right', id: nu
   const row =
     source === 'dividend'
       ? await db
-          .selectFrom('dividends')
-          .select('id')
-          .where('id', '=', id)
-          .where('book_close_date', 'is not', null)
+          .selectFrom(dividendRecords().as('d'))
+          .select('d.id')
+          .where('d.id', '=', id)
+          .where('d.book_close_date', 'is not', null)
           .executeTakeFirst()
       : await db
-          .selectFrom('rights')
-          .select('id')
-          .where('id', '=', id)
-          .where('book_close_date', 'is not', null)
+          .selectFrom(rightRecords().as('r'))
+          .select('r.id')
+          .where('r.id', '=', id)
+          .where('r.book_close_date', 'is not', null)
           .executeTakeFirst();
   return row !== undefined;
 }
@@ -57,9 +57,15 @@ export async function statesFor(
   return [...once.values()];
 }
 
+/** A row written afresh, with the row it replaced (a new entitlement has none). */
+export interface WrittenRow {
+  row: EntitlementRow;
+  was: Row<'entitlement_rows'> | null;
+}
+
 /**
  * Makes these investors' rows of these scripts (and of these keys) `rows`: only the rows that
- * differ are written, so a write that moves no entitlement writes none.
+ * differ are written, so a write that moves no entitlement writes none. Gives the rows written.
  */
 export async function replaceRows(
   db: Db,
@@ -67,7 +73,7 @@ export async function replaceRows(
   scriptIds: readonly number[],
   keys: readonly string[],
   rows: readonly EntitlementRow[],
-): Promise<void> {
+): Promise<WrittenRow[]> {
   const theirs = () => db.selectFrom('entitlement_rows').selectAll().where('user_id', 'in', userIds);
   const stored = [
     ...(await inSlices(scriptIds, (slice) => theirs().where('script_id', 'in', slice).execute())),
@@ -78,7 +84,7 @@ export async function replaceRows(
   const byKey = new Map(stored.map((r) => [rowKey(r.user_id, r.entitlement_key), r]));
   const stale: number[] = [];
   const fresh: EntitlementRow[] = [];
-  const written: { row: EntitlementRow; was: (typeof stored)[number] | null }[] = [];
+  const written: WrittenRow[] = [];
   for (const row of rows) {
     const was = byKey.get(rowKey(row.user_id, row.entitlement_key));
     byKey.delete(rowKey(row.user_id, row.entitlement_key));
@@ -102,7 +108,7 @@ export async function replaceRows(
     },
     ROWS_PER_INSERT,
   );
-  if (written.length > 0) await entitlementRowChanges.run(db, written);
+  return written;
 }
 
 function sameRow(was: Record<string, unknown>, row: EntitlementRow): boolean {
@@ -111,11 +117,10 @@ function sameRow(was: Record<string, unknown>, row: EntitlementRow): boolean {
 }
 
 /**
- * The investors whose rows of these scripts may move: those with any transaction of them (from
- * `traded`), any row or any state. Each one's books are locked (and their version moved) in id
- * order, so a ledger write of theirs on another instance waits for this write or comes first.
+ * The investors whose rows of these scripts may move, in id order: those with any transaction
+ * of them (from `traded`), any row or any state.
  */
-export async function lockInvestorsOf(
+export async function investorsWithRowsOf(
   db: Db,
   scriptIds: readonly number[],
   traded: readonly number[],
@@ -130,7 +135,6 @@ export async function lockInvestorsOf(
   const ids = [
     ...new Set([...traded, ...withRows.map((r) => r.user_id), ...withStates.map((r) => r.user_id)]),
   ].sort((a, b) => a - b);
-  for (const id of ids) await bumpBooksVersion(db as Parameters<typeof bumpBooksVersion>[0], id);
   return ids;
 }
 
@@ -140,8 +144,8 @@ export async function lockInvestorsOf(
  */
 export async function everyInvestorsScripts(db: Db): Promise<Map<number, number[]>> {
   const rows = await db
-    .selectFrom('ledger_positions')
-    .select(['user_id', 'script_id'])
+    .selectFrom(positionScripts().as('p'))
+    .select(['p.user_id', 'p.script_id'])
     .union(db.selectFrom('entitlements').select(['user_id', 'script_id']))
     .execute();
   const states = await db.selectFrom('entitlements').select(['user_id', 'entitlement_key']).execute();
@@ -151,13 +155,20 @@ export async function everyInvestorsScripts(db: Db): Promise<Map<number, number[
     if (key) named[key.source].add(key.sourceId);
   }
   const scriptOf = new Map<string, number>();
-  for (const [source, table] of [
-    ['dividend', 'dividends'],
-    ['right', 'rights'],
-  ] as const) {
-    const found = await inSlices([...named[source]], (slice) =>
-      db.selectFrom(table).select(['id', 'script_id']).where('id', 'in', slice).execute(),
-    );
+  const actionScripts = (source: 'dividend' | 'right', slice: number[]) =>
+    source === 'dividend'
+      ? db
+          .selectFrom(dividendRecords().as('a'))
+          .select(['a.id', 'a.script_id'])
+          .where('a.id', 'in', slice)
+          .execute()
+      : db
+          .selectFrom(rightRecords().as('a'))
+          .select(['a.id', 'a.script_id'])
+          .where('a.id', 'in', slice)
+          .execute();
+  for (const source of ['dividend', 'right'] as const) {
+    const found = await inSlices([...named[source]], (slice) => actionScripts(source, slice));
     for (const r of found) scriptOf.set(`${source}-${r.id}`, r.script_id);
   }
   const out = new Map<number, Set<number>>();
@@ -180,7 +191,7 @@ const ZERO: EntitlementCounts = { pending: 0, accepted: 0, dismissed: 0, changed
 /** The investor's rows listed by `today`, counted by state. */
 // The list's two reads run on every visit: built and compiled once each.
 const TODAY = '\u0000today';
-const countsQuery = compiledOnce([-1, TODAY] as [number, string], (db: Db, userId, today) =>
+const countsQuery = compiledFor([-1, TODAY] as [number, string], (db: Db, userId, today) =>
   db
     .selectFrom('entitlement_rows')
     .select(['state', (eb) => eb.fn.countAll<number>().as('n')])
@@ -231,7 +242,7 @@ function pageRows(
     .innerJoin('entitlement_rows as er', (j) =>
       j.onRef('er.id', '=', 'page.id').on('er.user_id', '=', userId),
     )
-    .innerJoin('scripts as s', 's.id', 'er.script_id')
+    .innerJoin(scriptFigures().as('s'), 's.id', 'er.script_id')
     .select(['er.record as record', 's.code as code', 's.name as name'])
     .orderBy('er.list_date', 'desc')
     .orderBy('er.code')
@@ -241,10 +252,10 @@ function pageRows(
 
 const pageStandIns = [-1, TODAY, -2, -3] as [number, string, number, number];
 const pageQueries = {
-  listed: compiledOnce(pageStandIns, (db: Db, userId, today, limit, offset) =>
+  listed: compiledFor(pageStandIns, (db: Db, userId, today, limit, offset) =>
     pageRows(db, userId, today, false, limit, offset),
   ),
-  withDismissed: compiledOnce(pageStandIns, (db: Db, userId, today, limit, offset) =>
+  withDismissed: compiledFor(pageStandIns, (db: Db, userId, today, limit, offset) =>
     pageRows(db, userId, today, true, limit, offset),
   ),
 };
@@ -254,7 +265,7 @@ const pageQueries = {
  * one page (or all when `limit` is null). The page is chosen from the index alone, so only its
  * own rows are read.
  */
-export async function listedRows(
+export async function listRows(
   db: Db,
   userId: number,
   today: string,
@@ -266,4 +277,4 @@ export async function listedRows(
   return (await db.executeQuery(query(db, userId, today, limit, offset))).rows;
 }
 
-export type ListedRow = Awaited<ReturnType<typeof listedRows>>[number];
+export type ListRow = Awaited<ReturnType<typeof listRows>>[number];

@@ -1,13 +1,14 @@
-import type { Kysely } from 'kysely';
-import type { Tables } from '../../platform/db/schema.js';
-import { describeUnique } from '../../platform/db/errors.js';
-import { inSlices } from '../../platform/db/batches.js';
-import type { DividendAction, RightsAction, Snapshot, StoredState } from './rules.js';
+// The entitlement states of investors, and the corporate actions they come from (read through
+// the views that module lends: administrators keep those records there).
+import { describeUnique } from '../../../platform/db/errors.js';
+import { inSlices } from '../../../platform/db/batches.js';
+import { ledgerRowKinds } from '../../books/index.js';
+import { scriptFigures } from '../../catalogue/index.js';
+import { dividendRecords, rightRecords } from '../../corporateActions/index.js';
+import type { DividendAction, RightsAction, Snapshot, StoredState } from '../rules.js';
+import type { EntitlementsDb } from './tables.js';
 
-// The entitlement states of investors, and the corporate actions they come from (read only:
-// administrators keep those through their own module).
-
-type Db = Kysely<Tables>;
+type Db = EntitlementsDb;
 
 describeUnique(
   ['entitlements_by_user', 'entitlements.user_id', 'entitlements.entitlement_key'],
@@ -37,15 +38,15 @@ const rightColumns = [...rightFields, 's.code as code', 's.name as name'] as con
 // Only records whose book close date is fixed can give an entitlement.
 const dividendRows = (db: Db) =>
   db
-    .selectFrom('dividends as d')
-    .innerJoin('scripts as s', 's.id', 'd.script_id')
+    .selectFrom(dividendRecords().as('d'))
+    .innerJoin(scriptFigures().as('s'), 's.id', 'd.script_id')
     .select(dividendColumns)
     .where('d.book_close_date', 'is not', null);
 
 const rightRows = (db: Db) =>
   db
-    .selectFrom('rights as r')
-    .innerJoin('scripts as s', 's.id', 'r.script_id')
+    .selectFrom(rightRecords().as('r'))
+    .innerJoin(scriptFigures().as('s'), 's.id', 'r.script_id')
     .select(rightColumns)
     .where('r.book_close_date', 'is not', null);
 
@@ -81,7 +82,7 @@ export async function rightById(db: Db, id: number): Promise<RightsAction | null
 export function statesQuery(db: Db, userIds: readonly number[]) {
   return db
     .selectFrom('entitlements as e')
-    .innerJoin('scripts as s', 's.id', 'e.script_id')
+    .innerJoin(scriptFigures().as('s'), 's.id', 'e.script_id')
     .select([
       'e.user_id as userId',
       'e.entitlement_key as key',
@@ -185,7 +186,7 @@ export async function storeDismissed(
 export async function acceptedBetween(db: Db, userId: number, from: string, to: string) {
   return db
     .selectFrom('entitlements as e')
-    .innerJoin('transactions as t', 't.id', 'e.transaction_id')
+    .innerJoin(ledgerRowKinds().as('t'), 't.id', 'e.transaction_id')
     .select(['e.entitlement_key as key', 't.id as transactionId', 'e.tax_paisa as taxPaisa'])
     .where('e.user_id', '=', userId)
     .where('e.state', '=', 'accepted')
