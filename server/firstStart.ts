@@ -6,7 +6,7 @@ import { emailTaken, insertSuperadmin, superadminId } from './modules/accounts/r
 import type { Settings } from './settings.js';
 import { hashPassword, randomSecret } from './platform/auth/passwords.js';
 import { loadDemoMarket } from './modules/catalogue/demoRepo.js';
-import { loadDemoCorporateActions } from './modules/corporateActions/demoRepo.js';
+import { loadDemoCorporateActions } from './modules/corporateActions/demo.js';
 import { loadDemoNews } from './modules/news/demo.js';
 
 export const SECRET_FILE = 'token-secret';

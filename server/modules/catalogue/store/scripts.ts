@@ -1,5 +1,6 @@
 // The lookups other modules make of the listed scripts, and the view of a script's figures
 // they join their own rows to.
+import { sql } from 'kysely';
 import { compiledFor, viewOn } from '../../../platform/db/owned.js';
 import { inSlices } from '../../../platform/db/batches.js';
 import { sameText } from '../../../platform/db/text.js';
@@ -48,4 +49,26 @@ export async function scriptNames(db: CatalogueDb, ids: readonly number[]) {
     db.selectFrom('scripts').select(['id', 'code', 'name']).where('id', 'in', slice).execute(),
   );
   return new Map(rows.map((r) => [r.id, { code: r.code, name: r.name }]));
+}
+
+/** Script ids by lower-case code, for the codes given; unknown codes are absent. */
+export async function scriptIdsByCode(
+  db: CatalogueDb,
+  codes: readonly string[],
+): Promise<Map<string, number>> {
+  const wanted = [...new Set(codes.map((c) => c.toLowerCase()))];
+  const rows = await inSlices(wanted, (slice) =>
+    db
+      .selectFrom('scripts')
+      .select(['id', 'code'])
+      .where(sql<string>`lower(code)`, 'in', slice)
+      .execute(),
+  );
+  return new Map(rows.map((r) => [r.code.toLowerCase(), r.id]));
+}
+
+/** The demo catalogue's script ids by code. */
+export async function demoScriptIds(db: CatalogueDb): Promise<Map<string, number>> {
+  const rows = await db.selectFrom('scripts').select(['id', 'code']).where('is_demo', '=', 1).execute();
+  return new Map(rows.map((r) => [r.code, r.id]));
 }

@@ -1,6 +1,5 @@
-import type { Transaction } from 'kysely';
-import type { Tables } from '../../platform/db/schema.js';
-import { nepalToday } from '../../platform/validate/fields.js';
+import { nepalToday } from '../../../platform/validate/fields.js';
+import type { CorporateActionsDb } from './tables.js';
 
 function shift(day: string, days: number): string {
   return new Date(Date.parse(`${day}T00:00:00Z`) + days * 86_400_000).toISOString().slice(0, 10);
@@ -11,16 +10,14 @@ function shift(day: string, days: number): string {
  * today so the public lists show every tone: not yet fixed, still ahead, today, and passed.
  * Loads once, and only when the tables are empty and the demo catalogue is there.
  */
-export async function loadDemoCorporateActions(trx: Transaction<Tables>, now = new Date()): Promise<number> {
+export async function storeDemoActions(
+  trx: CorporateActionsDb,
+  demoIds: ReadonlyMap<string, number>,
+  now: Date,
+): Promise<number> {
   for (const table of ['dividends', 'rights', 'auctions'] as const) {
     if (await trx.selectFrom(table).select('id').limit(1).executeTakeFirst()) return 0;
   }
-  const demoIds = new Map(
-    (await trx.selectFrom('scripts').select(['id', 'code']).where('is_demo', '=', 1).execute()).map((r) => [
-      r.code,
-      r.id,
-    ]),
-  );
   const today = nepalToday(now);
   const day = (offset: number | null) => (offset === null ? null : shift(today, offset));
   const M = 1_000_000; // percent scale
