@@ -2,7 +2,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import type { Store } from './platform/db/open.js';
 import { onceInDatabaseLife, underFirstStartLock } from './platform/db/firstStartLock.js';
-import { emailTaken, insertSuperadmin, superadminId } from './modules/accounts/repo.js';
+import { emailTaken, insertSuperadmin, superadminId } from './modules/accounts/index.js';
 import type { Settings } from './settings.js';
 import { hashPassword, randomSecret } from './platform/auth/passwords.js';
 import { loadDemoMarket } from './modules/catalogue/demoRepo.js';

@@ -4,7 +4,7 @@ import { ok } from '../../platform/http/reply.js';
 import { pageCount } from '../../platform/db/search.js';
 import { pageQuery, type PageQuery } from '../../platform/http/schemas.js';
 import { currentUser, requireAdmin, requireUser } from '../../platform/auth/guards.js';
-import { loginLogPage, type LoginLogRow } from './repo.js';
+import { loginLogPage, type LoginLogRow } from './store/loginLogs.js';
 
 export const LOGIN_LOGS_PAGE_SIZE = 20;
 

@@ -5,7 +5,7 @@ import { pageCount } from '../../platform/db/search.js';
 import { idParams, pageQuery, type IdParams, type PageQuery } from '../../platform/http/schemas.js';
 import { currentUser, requireAdmin, requireUser } from '../../platform/auth/guards.js';
 import { toUserRecord } from './users.js';
-import { userPage } from './repo.js';
+import { userPage } from './store/users.js';
 import { changeAccount, readableAccount, type UserPatch } from './accountChanges.js';
 import { emailSchema, nameSchema } from './userSchemas.js';
 
