@@ -41,7 +41,7 @@ function recordOf(row: ListRow, today: string): EntitlementRecord {
 }
 
 /**
- * One page of the investor's entitlements listed by `today`, newest book close first (dismissed
+ * One page of the investor's entitlements shown by `today`, newest book close first (dismissed
  * ones only when asked for), with the counts by state over all of them.
  */
 export async function entitlementList(
@@ -66,7 +66,7 @@ export async function entitlementList(
   };
 }
 
-/** Every entitlement of the investor listed by `today`, dismissed ones too, newest book close first. */
+/** Every entitlement of the investor shown by `today`, dismissed ones too, newest book close first. */
 export async function allEntitlements(db: Db, userId: number, today: string): Promise<EntitlementRecord[]> {
   const rows = await listRows(db, userId, today, { withDismissed: true, limit: null, offset: 0 });
   return rows.map((r) => recordOf(r, today));

@@ -30,7 +30,7 @@ import {
 } from './rules.js';
 
 // Keeps each investor's entitlement rows current inside every write that moves them, so the
-// list reads stored rows. What depends on the day (listed once the book close has come, the
+// list reads stored rows. What depends on the day (shown once the book close has come, the
 // subscription window) is left to the read.
 
 type Db = Database;
@@ -85,7 +85,7 @@ async function rowsOf(
       source: c.record.source,
       source_id: c.record.sourceId,
       kind: c.record.kind,
-      // An accepted one stays listed from its accepted date when a correction moves it later.
+      // An accepted one stays shown from its accepted date when a correction moves it later.
       list_date: st?.state === 'accepted' && st.bookCloseDate < date ? st.bookCloseDate : date,
       state: stateNow(c.snapshot, st),
       ...snapshotColumns(c.snapshot),

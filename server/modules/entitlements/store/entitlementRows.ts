@@ -188,7 +188,7 @@ export async function everyInvestorsScripts(db: Db): Promise<Map<number, number[
 
 const ZERO: EntitlementCounts = { pending: 0, accepted: 0, dismissed: 0, changed: 0 };
 
-/** The investor's rows listed by `today`, counted by state. */
+/** The investor's rows shown by `today`, counted by state. */
 // The list's two reads run on every visit: built and compiled once each.
 const TODAY = '\u0000today';
 const countsQuery = compiledFor([-1, TODAY] as [number, string], (db: Db, userId, today) =>
@@ -207,7 +207,7 @@ export async function countsByState(db: Db, userId: number, today: string): Prom
   return counts;
 }
 
-/** The investor's rows listed by `today` in the list's order, as the index keeps them. */
+/** The investor's rows shown by `today` in the list's order, as the index keeps them. */
 function listOrder(db: Db, userId: number, today: string, withDismissed: boolean) {
   let query = db
     .selectFrom('entitlement_rows as o')
@@ -222,7 +222,7 @@ function listOrder(db: Db, userId: number, today: string, withDismissed: boolean
 }
 
 /**
- * The investor's rows listed by `today`, newest book close first, with their script's name:
+ * The investor's rows shown by `today`, newest book close first, with their script's name:
  * one page (or all when `limit` is null). The page is chosen from the index alone, so only its
  * own rows are read.
  */
@@ -252,7 +252,7 @@ function pageRows(
 
 const pageStandIns = [-1, TODAY, -2, -3] as [number, string, number, number];
 const pageQueries = {
-  listed: compiledFor(pageStandIns, (db: Db, userId, today, limit, offset) =>
+  shown: compiledFor(pageStandIns, (db: Db, userId, today, limit, offset) =>
     pageRows(db, userId, today, false, limit, offset),
   ),
   withDismissed: compiledFor(pageStandIns, (db: Db, userId, today, limit, offset) =>
@@ -261,7 +261,7 @@ const pageQueries = {
 };
 
 /**
- * The investor's rows listed by `today`, newest book close first, with their script's name:
+ * The investor's rows shown by `today`, newest book close first, with their script's name:
  * one page (or all when `limit` is null). The page is chosen from the index alone, so only its
  * own rows are read.
  */
@@ -273,7 +273,7 @@ export async function listRows(
 ) {
   const { withDismissed, limit, offset } = options;
   if (limit === null) return pageRows(db, userId, today, withDismissed, null, 0).execute();
-  const query = pageQueries[withDismissed ? 'withDismissed' : 'listed'];
+  const query = pageQueries[withDismissed ? 'withDismissed' : 'shown'];
   return (await db.executeQuery(query(db, userId, today, limit, offset))).rows;
 }
 
