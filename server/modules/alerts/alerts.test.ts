@@ -122,6 +122,8 @@ async function importPrice(code: string, ltp: number) {
   expect(res.statusCode, res.body).toBe(200);
 }
 
+const pendingMoves = () => store.db.selectFrom('alert_price_events').selectAll().orderBy('id').execute();
+
 const alertsOf = (userId: number) =>
   store.db.selectFrom('alerts').selectAll().where('user_id', '=', userId).orderBy('id').execute();
 
@@ -143,7 +145,11 @@ describe('a watch-list target crossed by a price import', () => {
     await watch(nepali, 'NABIL', purchase, nabilLtp * 2);
 
     await importPrice('NABIL', purchase - 1);
-    // Written in the import's transaction, before any delivery.
+    // The import leaves its move for the worker, which writes the alerts before it delivers.
+    expect(await alertsOf(english.id)).toEqual([]);
+    expect(await pendingMoves()).toMatchObject([{ code: 'NABIL', new_ltp: purchase - 1 }]);
+    expect(await app.alerts.fanOut()).toBe(2);
+    expect(await pendingMoves()).toEqual([]);
     expect(await alertsOf(english.id)).toMatchObject([{ kind: 'watchTarget', state: 'queued' }]);
     expect(await app.alerts.runOnce()).toBe(2);
 
@@ -159,9 +165,11 @@ describe('a watch-list target crossed by a price import', () => {
 
     // Still past the target: no new alert. Leaving it and crossing again: one more.
     await importPrice('NABIL', purchase - 2);
+    await app.alerts.fanOut();
     expect(await alertsOf(english.id)).toHaveLength(1);
     await importPrice('NABIL', purchase + 5);
     await importPrice('NABIL', purchase);
+    await app.alerts.fanOut();
     expect(await alertsOf(english.id)).toHaveLength(2);
 
     // The header's one-click link stops the mail without a sign-in; a forged one does nothing.
@@ -273,6 +281,7 @@ describe('exactly once across instances', () => {
       const who = await investor();
       await watch(who, 'HBL', 1_000_000, 2_000_000);
       await importPrice('HBL', 401);
+      expect(await second.alerts.fanOut()).toBe(1);
       await store.db
         .updateTable('alerts')
         .set({ lease_owner: 'dead-instance', lease_until: Date.now() + 60_000 })

@@ -7,6 +7,7 @@ import { ServiceError } from '../../platform/http/reply.js';
 import { refuse } from '../../platform/validate/fields.js';
 import { rupees } from '../../market/decimal.js';
 import type { WatchListInput } from './form.js';
+import { watchListRemovals } from './changes.js';
 
 export const WATCHLIST_PAGE_SIZE = 20;
 
@@ -91,10 +92,20 @@ export async function addToWatchList(db: Db, userId: number, input: WatchListInp
 
 /** Removes one of the investor's entries; another investor's is answered as if it did not exist. */
 export async function removeFromWatchList(db: Db, userId: number, id: number): Promise<void> {
-  const { numDeletedRows } = await db
-    .deleteFrom('watchlists')
-    .where('id', '=', id)
-    .where('user_id', '=', userId)
-    .executeTakeFirst();
-  if (numDeletedRows === 0n) throw new ServiceError(404, 'Watch list entry not found');
+  await db.transaction().execute(async (trx) => {
+    const removed = await trx
+      .deleteFrom('watchlists')
+      .where('id', '=', id)
+      .where('user_id', '=', userId)
+      .returning(['id', 'user_id', 'script_id', 'target_purchase_paisa', 'target_sales_paisa'])
+      .executeTakeFirst();
+    if (!removed) throw new ServiceError(404, 'Watch list entry not found');
+    await watchListRemovals.run(trx, {
+      id: removed.id,
+      userId: removed.user_id,
+      scriptId: removed.script_id,
+      targetPurchasePaisa: removed.target_purchase_paisa,
+      targetSalesPaisa: removed.target_sales_paisa,
+    });
+  });
 }

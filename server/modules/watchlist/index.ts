@@ -1,0 +1,3 @@
+// The watch list: what other modules use.
+export { lastWatchListEntryId, targetsWithin, type WatchedTarget } from './targetsRepo.js';
+export { watchListRemovals } from './changes.js';
