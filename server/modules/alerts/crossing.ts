@@ -32,10 +32,22 @@ export function crossedSides(move: PriceMove, targets: Targets): Side[] {
   return sides;
 }
 
-/** Paisa bounds (both included) outside which no target of either side can be crossed. */
-export function crossingBand(move: PriceMove): { lowPaisa: number; highPaisa: number } {
-  const now = paisa(move.newLtp);
-  if (move.oldLtp === null) return { lowPaisa: 1, highPaisa: Number.MAX_SAFE_INTEGER };
-  const before = paisa(move.oldLtp);
-  return before > now ? { lowPaisa: now, highPaisa: before - 1 } : { lowPaisa: before + 1, highPaisa: now };
+export interface Band {
+  lowPaisa: number;
+  highPaisa: number;
 }
+
+/** Per side, the targets (paisa, both bounds included) a move crosses: exactly those. */
+export function crossingBands(move: PriceMove): Record<Side, Band> {
+  const now = paisa(move.newLtp);
+  const before = move.oldLtp === null ? null : paisa(move.oldLtp);
+  return {
+    purchase: {
+      lowPaisa: Math.max(now, 1),
+      highPaisa: before === null ? Number.MAX_SAFE_INTEGER : before - 1,
+    },
+    sales: { lowPaisa: before === null ? 1 : before + 1, highPaisa: now },
+  };
+}
+
+export const isEmpty = (band: Band) => band.lowPaisa > band.highPaisa;

@@ -14,7 +14,7 @@ import type { Kysely } from 'kysely';
 import type { Tables } from '../../platform/db/schema.js';
 import type { LatestPrice } from '../../platform/db/versions.js';
 import { lastWatchListEntryId, targetsWithin, type WatchedTarget } from '../watchlist/index.js';
-import { crossedSides, crossingBand, type PriceMove } from './crossing.js';
+import { crossedSides, crossingBands, isEmpty, type PriceMove } from './crossing.js';
 import { addAlerts, turnedOff, type NewAlert } from './repo.js';
 import {
   addPriceEvents,
@@ -79,12 +79,19 @@ export async function fanOutSlice(db: Db, size = FAN_OUT_SLICE): Promise<number 
     if (!event) return null;
     const judgedBefore = event.done_upto < Math.min(event.judged_upto, event.watch_upto);
     const uptoId = judgedBefore ? Math.min(event.judged_upto, event.watch_upto) : event.watch_upto;
-    const band = crossingBand(judgedBefore ? moveFor(event, 0) : moveFor(event, uptoId + 1));
-    const entries = await targetsWithin(
-      trx,
-      { scriptId: event.script_id, afterId: event.done_upto, uptoId, ...band },
-      size,
-    );
+    const { purchase, sales } = crossingBands({
+      oldLtp: judgedBefore ? event.old_ltp : null,
+      newLtp: event.new_ltp,
+    });
+    // A price that did not move crosses nothing an entry judged before has.
+    const entries =
+      isEmpty(purchase) && isEmpty(sales)
+        ? []
+        : await targetsWithin(
+            trx,
+            { scriptId: event.script_id, afterId: event.done_upto, uptoId, purchase, sales },
+            size,
+          );
     const written = await alertCrossings(trx, event, entries);
     if (entries.length === size) await advancePriceEvent(trx, event.id, entries[entries.length - 1].id);
     else if (judgedBefore && uptoId < event.watch_upto) await advancePriceEvent(trx, event.id, uptoId);

@@ -1,3 +1,3 @@
 // The watch list: what other modules use.
-export { lastWatchListEntryId, targetsWithin, type WatchedTarget } from './targetsRepo.js';
+export { lastWatchListEntryId, targetsWithin, type TargetBand, type WatchedTarget } from './targetsRepo.js';
 export { watchListRemovals } from './changes.js';

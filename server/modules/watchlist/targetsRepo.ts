@@ -22,16 +22,21 @@ export async function lastWatchListEntryId(db: Db): Promise<number> {
   return row?.id ?? 0;
 }
 
+export interface TargetBand {
+  lowPaisa: number;
+  highPaisa: number;
+}
+
 /**
- * One script's entries with an id past `afterId` and up to `uptoId` and either target within
- * `lowPaisa`..`highPaisa` (both included), in id order, at most `limit` of them.
+ * One script's entries with an id past `afterId` and up to `uptoId` whose purchase target lies
+ * in `purchase` or sales target in `sales` (bounds included), in id order, at most `limit`.
  */
 export async function targetsWithin(
   db: Db,
-  range: { scriptId: number; afterId: number; uptoId: number; lowPaisa: number; highPaisa: number },
+  range: { scriptId: number; afterId: number; uptoId: number; purchase: TargetBand; sales: TargetBand },
   limit: number,
 ): Promise<WatchedTarget[]> {
-  const { scriptId, afterId, uptoId, lowPaisa, highPaisa } = range;
+  const { scriptId, afterId, uptoId, purchase, sales } = range;
   return db
     .selectFrom('watchlists')
     .select([
@@ -45,8 +50,14 @@ export async function targetsWithin(
     .where('id', '<=', uptoId)
     .where((eb) =>
       eb.or([
-        eb.and([eb('target_purchase_paisa', '>=', lowPaisa), eb('target_purchase_paisa', '<=', highPaisa)]),
-        eb.and([eb('target_sales_paisa', '>=', lowPaisa), eb('target_sales_paisa', '<=', highPaisa)]),
+        eb.and([
+          eb('target_purchase_paisa', '>=', purchase.lowPaisa),
+          eb('target_purchase_paisa', '<=', purchase.highPaisa),
+        ]),
+        eb.and([
+          eb('target_sales_paisa', '>=', sales.lowPaisa),
+          eb('target_sales_paisa', '<=', sales.highPaisa),
+        ]),
       ]),
     )
     .orderBy('id')
