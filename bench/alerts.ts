@@ -1,7 +1,8 @@
 // A price import that crosses 10,000 investors' watch-list targets, against the real service
 // (its own process, request log and alert worker as shipped) and an SMTP server in this process
 // that takes every mail. Figures: the import's time when it crosses no target and when it
-// crosses every one; the time from that import's reply until the last alert mail is taken; and
+// crosses every one; the time from that import's reply until the last alert mail is taken (the
+// worker finding the crossed targets and writing their alerts included); and
 // the longest answer of another investor's request while the alerts go out.
 //
 //   npx tsx bench/alerts.ts [--investors N]
@@ -138,7 +139,7 @@ console.log(
 );
 console.log(`price import crossing no target (median of 3): ${median(quiet).toFixed(0)} ms`);
 console.log(
-  `price import crossing ${INVESTORS} targets, alerts written with it: ${crossingMs.toFixed(0)} ms`,
+  `price import crossing ${INVESTORS} targets (the worker writes their alerts after it): ${crossingMs.toFixed(0)} ms`,
 );
 console.log(
   `from that reply until the SMTP server took the last of ${sink.received} mails: ${(deliveredMs / 1000).toFixed(1)} s`,
