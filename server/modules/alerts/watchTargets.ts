@@ -13,7 +13,12 @@
 import type { Kysely } from 'kysely';
 import type { Tables } from '../../platform/db/schema.js';
 import type { LatestPrice } from '../../platform/db/versions.js';
-import { lastWatchListEntryId, targetsWithin, type WatchedTarget } from '../watchlist/index.js';
+import {
+  lastWatchListEntryId,
+  targetsWithin,
+  watchedScripts,
+  type WatchedTarget,
+} from '../watchlist/index.js';
 import { crossedSides, crossingBands, isEmpty, type PriceMove } from './crossing.js';
 import { addAlerts, turnedOff, type NewAlert } from './repo.js';
 import {
@@ -30,10 +35,18 @@ type Db = Kysely<Tables>;
 /** Entries one fan-out transaction reads. */
 export const FAN_OUT_SLICE = 1_000;
 
-/** Inside a price write: what it moved, for the worker. */
-export async function recordPriceMoves(db: Db, changes: readonly LatestPrice[]): Promise<void> {
-  if (changes.length === 0) return;
-  await addPriceEvents(db, changes, await lastWatchListEntryId(db));
+/**
+ * Inside a price write: the latest prices it stored, for the worker. A script nobody watches
+ * needs none; whoever starts watching it is judged afresh by its next price anyway.
+ */
+export async function recordPriceMoves(db: Db, latest: readonly LatestPrice[]): Promise<void> {
+  if (latest.length === 0) return;
+  const watched = await watchedScripts(
+    db,
+    latest.map((p) => p.scriptId),
+  );
+  const moves = latest.filter((p) => watched.has(p.scriptId));
+  if (moves.length > 0) await addPriceEvents(db, moves, await lastWatchListEntryId(db));
 }
 
 /**

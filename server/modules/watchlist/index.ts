@@ -1,3 +1,9 @@
 // The watch list: what other modules use.
-export { lastWatchListEntryId, targetsWithin, type TargetBand, type WatchedTarget } from './targetsRepo.js';
+export {
+  lastWatchListEntryId,
+  targetsWithin,
+  watchedScripts,
+  type TargetBand,
+  type WatchedTarget,
+} from './targetsRepo.js';
 export { watchListRemovals } from './changes.js';

@@ -1,6 +1,7 @@
 // The targets investors set, as the price alerts read them.
 import type { Kysely } from 'kysely';
 import type { Tables } from '../../platform/db/schema.js';
+import { inSlices } from '../../platform/db/batches.js';
 
 type Db = Kysely<Tables>;
 
@@ -20,6 +21,14 @@ export async function lastWatchListEntryId(db: Db): Promise<number> {
     .limit(1)
     .executeTakeFirst();
   return row?.id ?? 0;
+}
+
+/** Of these scripts, those on someone's watch list. */
+export async function watchedScripts(db: Db, scriptIds: readonly number[]): Promise<Set<number>> {
+  const rows = await inSlices(scriptIds, (ids) =>
+    db.selectFrom('watchlists').select('script_id').distinct().where('script_id', 'in', ids).execute(),
+  );
+  return new Set(rows.map((r) => r.script_id));
 }
 
 export interface TargetBand {
