@@ -284,6 +284,30 @@ describe('a price move judged against the targets as they stood when it was writ
     expect(await kblAlerts(w1)).toEqual([target * 100]);
     expect(await pendingMoves()).toEqual([]);
   });
+
+  it('takes two imports of one script at once as one move after the other', async () => {
+    const scb = await store.db
+      .selectFrom('scripts')
+      .select('ltp')
+      .where('code', '=', 'SCB')
+      .executeTakeFirstOrThrow();
+    const target = Math.floor(scb.ltp! * 0.9);
+    const who = await investor();
+    await watch(who, 'SCB', target, scb.ltp! * 2);
+    // A second administrator: one investor's imports take turns anyway.
+    const other = await signUp(app);
+    await store.db.updateTable('users').set({ type: 'admin' }).where('id', '=', other.id).execute();
+    const priceDate = nepalToday();
+    const replies = await Promise.all(
+      [admin, other].map((by, i) =>
+        call(by, 'POST', 'scripts', { fileData: [{ code: 'SCB', ltp: target - 1 - i, priceDate }] }),
+      ),
+    );
+    expect(replies.map((r) => r.statusCode)).toEqual([200, 200]);
+    await app.alerts.fanOut();
+    // The later of the two came from a price already past the target.
+    expect(await alertsOf(who.id)).toHaveLength(1);
+  });
 });
 
 describe('an SMTP server that refuses or does not answer', () => {
