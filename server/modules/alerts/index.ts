@@ -4,7 +4,8 @@ import { AlertDelivery, domainOf } from './worker.js';
 import { unsubscribeKey } from './unsubscribe.js';
 import { vapidKeys, webPusher, type Pusher, type VapidKeys } from './push.js';
 
-export { alertCrossedTargets, alertEntitlementChanges, alertNews } from './kinds.js';
+export { alertEntitlementChanges, alertNews } from './kinds.js';
+export { alertRemovedWatch, recordPriceMoves } from './watchTargets.js';
 export { default } from './routes.js';
 export { webPusher, type Pusher } from './push.js';
 

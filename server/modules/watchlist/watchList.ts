@@ -6,6 +6,7 @@ import { refuse } from '../../platform/validate/fields.js';
 import { scriptByCode } from '../catalogue/index.js';
 import type { WatchListInput } from './form.js';
 import { deleteEntry, insertEntry } from './store/watchlists.js';
+import { watchListRemovals } from './changes.js';
 
 export { watchListPage, WATCHLIST_PAGE_SIZE } from './store/watchlists.js';
 
@@ -29,5 +30,15 @@ export async function addToWatchList(
 
 /** Removes one of the investor's entries; another investor's is answered as if it did not exist. */
 export async function removeFromWatchList(db: Database, userId: number, id: number): Promise<void> {
-  if (!(await deleteEntry(db, userId, id))) throw new ServiceError(404, 'Watch list entry not found');
+  await db.transaction().execute(async (trx) => {
+    const removed = await deleteEntry(trx, userId, id);
+    if (!removed) throw new ServiceError(404, 'Watch list entry not found');
+    await watchListRemovals.run(trx, {
+      id: removed.id,
+      userId: removed.user_id,
+      scriptId: removed.script_id,
+      targetPurchasePaisa: removed.target_purchase_paisa,
+      targetSalesPaisa: removed.target_sales_paisa,
+    });
+  });
 }

@@ -122,6 +122,7 @@ describe('schema', () => {
         'CREATE TABLE news (id INTEGER PRIMARY KEY, slug TEXT NOT NULL UNIQUE COLLATE NOCASE);' +
         "INSERT INTO scripts (code) VALUES ('NABIL'); INSERT INTO news (slug) VALUES ('welcome-to-tolvana');" +
         'CREATE TABLE ledger_positions (user_id INTEGER, script_id INTEGER);' +
+        'CREATE TABLE watchlists (id INTEGER PRIMARY KEY, user_id INTEGER NOT NULL, script_id INTEGER NOT NULL, target_purchase_paisa INTEGER NOT NULL, target_sales_paisa INTEGER NOT NULL);' +
         "INSERT INTO users (name, email) VALUES ('Kept', 'kept@x.test');" +
         // Its ledger rows carried the holding after each row themselves.
         "CREATE TABLE transactions (id INTEGER PRIMARY KEY, user_id INTEGER NOT NULL, script_id INTEGER NOT NULL, type TEXT NOT NULL, date TEXT NOT NULL, qty_units INTEGER NOT NULL, rate_original REAL NOT NULL DEFAULT 0, rate_paisa INTEGER NOT NULL DEFAULT 0, price INTEGER NOT NULL, gross_price INTEGER NOT NULL, brk_comission INTEGER NOT NULL DEFAULT 0, nep_comission INTEGER NOT NULL DEFAULT 0, seb_comission INTEGER NOT NULL DEFAULT 0, sebon_fee INTEGER NOT NULL DEFAULT 0, dp_charge INTEGER NOT NULL DEFAULT 0, wacc_rate REAL NOT NULL DEFAULT 0, capital_gain_tax TEXT NOT NULL DEFAULT '0', capital_gain_tax_amount INTEGER NOT NULL DEFAULT 0, profit INTEGER NOT NULL DEFAULT 0, comment TEXT, is_rate_wacc_calculated TEXT, collateral_type TEXT, held_after INTEGER NOT NULL DEFAULT 0, cost_after INTEGER NOT NULL DEFAULT 0, created_at TEXT NOT NULL DEFAULT '', updated_at TEXT NOT NULL DEFAULT '');" +

@@ -349,9 +349,24 @@ export interface AlertPreferencesTable {
   updated_at: Defaulted<string>;
 }
 
-export interface AlertWatchMarksTable {
-  watchlist_id: number;
-  side: 'purchase' | 'sales';
+/** A latest price a write moved, until the alert worker has found every target it crossed. */
+export interface AlertPriceEventsTable {
+  id: Generated<number>;
+  script_id: number;
+  code: string;
+  old_ltp: number | null;
+  new_ltp: number;
+  price_date: string | null;
+  watch_upto: number;
+  judged_upto: number;
+  done_upto: Defaulted<number>;
+  created_at: Defaulted<string>;
+}
+
+/** Per script, the last watch-list entry when its latest price last moved. */
+export interface AlertWatchScriptsTable {
+  script_id: number;
+  watch_upto: number;
 }
 
 export interface AlertScansTable {
@@ -395,7 +410,8 @@ export interface Tables {
   ended_sessions: EndedSessionsTable;
   alerts: AlertsTable;
   alert_preferences: AlertPreferencesTable;
-  alert_watch_marks: AlertWatchMarksTable;
+  alert_price_events: AlertPriceEventsTable;
+  alert_watch_scripts: AlertWatchScriptsTable;
   alert_scans: AlertScansTable;
   push_subscriptions: PushSubscriptionsTable;
 }

@@ -4,8 +4,20 @@ import type { Kysely, Transaction } from 'kysely';
 import type { Tables } from './schema.js';
 import { WriteHook } from './writeHooks.js';
 
-/** Runs inside every write to scripts or prices, after it (the watch-list targets follow it). */
-export const marketChanges = new WriteHook<[]>();
+/** A latest price a write stored: the one before it (null: none yet) and the new one. */
+export interface LatestPrice {
+  scriptId: number;
+  code: string;
+  oldLtp: number | null;
+  newLtp: number;
+  priceDate: string | null;
+}
+
+/**
+ * Runs inside every write to scripts or prices, after it, with the latest prices it stored
+ * (the watch-list targets follow them).
+ */
+export const marketChanges = new WriteHook<[latest: readonly LatestPrice[]]>();
 
 /**
  * Moves the investor's books version. On PostgreSQL the update also locks the account's
@@ -20,9 +32,12 @@ export async function bumpBooksVersion(trx: Transaction<Tables>, userId: number)
 }
 
 /** Moves the version of prices and the catalogue, which every investor's figures show. */
-export async function bumpMarketVersion(trx: Transaction<Tables>): Promise<void> {
+export async function bumpMarketVersion(
+  trx: Transaction<Tables>,
+  latest: readonly LatestPrice[] = [],
+): Promise<void> {
   await bumpVersion(trx, 'market');
-  await marketChanges.run(trx);
+  await marketChanges.run(trx, latest);
 }
 
 /** The version of a scope other than an investor's books (the market, the calendar). */

@@ -81,14 +81,15 @@ export async function insertEntry(
   return toEntry(await entries(db, entry.userId).where('w.id', '=', inserted.id).executeTakeFirstOrThrow());
 }
 
-/** Removes one of the investor's entries; false when the investor has none with that id. */
-export async function deleteEntry(db: WatchlistDb, userId: number, id: number): Promise<boolean> {
-  const { numDeletedRows } = await db
+/** Removes one of the investor's entries, giving it as it was; null when the investor has none with that id. */
+export async function deleteEntry(db: WatchlistDb, userId: number, id: number) {
+  const removed = await db
     .deleteFrom('watchlists')
     .where('id', '=', id)
     .where('user_id', '=', userId)
+    .returning(['id', 'user_id', 'script_id', 'target_purchase_paisa', 'target_sales_paisa'])
     .executeTakeFirst();
-  return numDeletedRows > 0n;
+  return removed ?? null;
 }
 
 /** The investor's entries as the investor's own data export shows them, in the order added. */
