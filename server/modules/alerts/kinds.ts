@@ -20,7 +20,9 @@ import {
 type Db = Kysely<Tables>;
 
 /** The most days ahead an investor may ask to hear of a book close. */
-export const MAX_LEAD_DAYS = 30;
+import { MAX_LEAD_DAYS } from '../../../contract/api/alerts.js';
+
+export { MAX_LEAD_DAYS };
 
 /** After a price write: every watch-list target the new prices reached or crossed. */
 export async function alertCrossedTargets(db: Db): Promise<void> {

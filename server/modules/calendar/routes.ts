@@ -1,13 +1,11 @@
-import type { FastifyInstance } from 'fastify';
+import type { ZodApp } from '../../platform/http/wireSchemas.js';
+import { calendarYearBody, calendarYearParams } from '../../../contract/api/market.js';
 import { requireAdmin } from '../../platform/auth/guards.js';
 import { ok } from '../../platform/http/reply.js';
-import { adminImportOptions, importReply, type ImportBody } from '../../platform/imports/adminImport.js';
+import { adminImportOptions, importReply, sheetRows } from '../../platform/imports/adminImport.js';
 import { calendarKey, correctYear, currentCalendar, importCalendarYears } from './calendar.js';
 
-const cell = { anyOf: [{ type: 'string', maxLength: 20 }, { type: 'number' }, { type: 'null' }] };
-const monthCells = Object.fromEntries(Array.from({ length: 12 }, (_, i) => [`m${i + 1}`, cell]));
-
-export default async function calendarRoutes(app: FastifyInstance) {
+export default async function calendarRoutes(app: ZodApp) {
   const db = app.kysely;
 
   // Public: every screen showing a BS date converts with it. Kept by browsers and proxies but
@@ -21,26 +19,16 @@ export default async function calendarRoutes(app: FastifyInstance) {
     return reply.type('application/json; charset=utf-8').send(json);
   });
 
-  app.patch<{ Params: { year: number }; Body: Record<string, unknown> & { confirmed?: boolean } }>(
+  app.patch(
     '/:year',
-    {
-      preHandler: requireAdmin,
-      schema: {
-        params: { type: 'object', required: ['year'], properties: { year: { type: 'integer' } } },
-        body: {
-          type: 'object',
-          required: ['confirmed'],
-          properties: { ...monthCells, confirmed: { type: 'boolean' } },
-        },
-      },
-    },
+    { preHandler: requireAdmin, schema: { params: calendarYearParams, body: calendarYearBody } },
     async (request) => {
       const { confirmed, ...months } = request.body;
       return ok(await correctYear(db, { ...months, year: request.params.year }, confirmed === true));
     },
   );
 
-  app.post<{ Body: ImportBody }>('/import', adminImportOptions, async (request) =>
-    importReply(await importCalendarYears(db, request.body.fileData)),
+  app.post('/import', adminImportOptions, async (request) =>
+    importReply(await importCalendarYears(db, sheetRows(request.body))),
   );
 }
