@@ -28,7 +28,7 @@ export const failureReply = z
     messageParams: messageParams.optional(),
     statusCode: z.number().int(),
   })
-  .meta({ id: 'Failure', description: 'A refusal: the sentence in English and its key in the catalogue.' });
+  .describe('A refusal: the sentence in English and its key in the catalogue');
 
 /** A reply whose `data` tells nothing beyond the sentence. */
 export const emptyReply = z.object({
@@ -73,8 +73,10 @@ export const queryFlag = z
 export const textOrNull = (max?: number) =>
   (max === undefined ? z.string() : z.string().max(max)).nullable().optional();
 
-/** A figure a form sends: typed text or a number; the service reads the digits. */
-export const figure = (max = 64) => z.union([z.string().max(max), z.number()]).nullable().optional();
+/** A figure a form must send: typed text or a number; the service reads the digits. */
+export const givenFigure = (max = 64) => z.union([z.string().max(max), z.number()]);
+/** A figure a form may send. */
+export const figure = (max = 64) => givenFigure(max).nullable().optional();
 
 /** A sheet's row: its cells by column heading, read and checked row by row. */
 export const sheetRow = z
@@ -120,3 +122,6 @@ export const importVerdict = z.object({
   messageParams: messageParams.optional(),
 });
 export const importReply = serviceReply(z.object({ allDataWithStatus: z.array(importVerdict) }));
+
+/** A reply whose `data` this description does not detail yet: the envelope only. */
+export const envelopeReply = serviceReply(z.unknown());

@@ -3,11 +3,7 @@ import { z } from 'zod';
 import { LANGUAGES } from '../enums.js';
 import { instant, paged, pageOnlyQuery, serviceReply } from '../wire.js';
 
-const name = z
-  .string()
-  .min(1)
-  .max(200)
-  .regex(/\S/, { error: 'name is required' });
+const name = z.string().min(1).max(200).regex(/\S/, { error: 'name is required' });
 const email = z.string().min(3).max(254).pipe(z.email());
 // No '@', so a user name is never both someone's mobile and someone else's e-mail.
 const mobile = z
@@ -20,16 +16,13 @@ const mobile = z
         ? 'mobile is required'
         : 'mobile cannot contain "@"',
   });
-const password = z
-  .string()
-  .max(1024)
-  .min(6, { error: 'Password must be at least 6 characters' });
+const password = z.string().min(6).max(1024);
 
-export const registerBody = z
-  .object({ name, mobile, email, password })
-  .meta({
-    examples: [{ name: 'Sita Sharma', mobile: '9800000001', email: 'sita@example.test', password: 'secret-pass' }],
-  });
+export const registerBody = z.object({ name, mobile, email, password }).meta({
+  examples: [
+    { name: 'Sita Sharma', mobile: '9800000001', email: 'sita@example.test', password: 'secret-pass' },
+  ],
+});
 
 export const loginBody = z
   .object({ username: z.string().max(254), password: z.string().max(1024) })

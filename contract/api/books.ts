@@ -2,7 +2,7 @@
 import { z } from 'zod';
 import { PURCHASE_COLLATERAL, TRANSACTION_TYPES, YES_NO } from '../enums.js';
 import {
-  figure,
+  givenFigure,
   formDate,
   instant,
   day,
@@ -27,23 +27,28 @@ const entered = {
 const purchase = z.object({
   type: z.literal('purchase'),
   ...entered,
-  qty: figure(),
-  rate: figure(),
+  qty: givenFigure(),
+  rate: givenFigure(),
   isRateWaccCalculated: z.enum(YES_NO, { error: 'isRateWaccCalculated must be yes or no' }),
   collateralType: z.enum(PURCHASE_COLLATERAL, { error: 'collateralType must be new or old' }),
 });
-const ipoPurchase = z.object({ type: z.literal('ipoPurchase'), ...entered, qty: figure(), rate: figure() });
+const ipoPurchase = z.object({
+  type: z.literal('ipoPurchase'),
+  ...entered,
+  qty: givenFigure(),
+  rate: givenFigure(),
+});
 const sales = z.object({
   type: z.literal('sales'),
   ...entered,
-  qty: figure(),
-  rate: figure(),
+  qty: givenFigure(),
+  rate: givenFigure(),
   // The rates allowed depend on the sale's date: the service says which.
-  capitalGainTax: figure(),
-  waccRate: figure(),
+  capitalGainTax: givenFigure(),
+  waccRate: givenFigure(),
 });
-const bonus = z.object({ type: z.literal('bonus'), ...entered, qty: figure() });
-const bonusCash = z.object({ type: z.literal('bonusCash'), ...entered, bonusCashAmt: figure() });
+const bonus = z.object({ type: z.literal('bonus'), ...entered, qty: givenFigure() });
+const bonusCash = z.object({ type: z.literal('bonusCash'), ...entered, bonusCashAmt: givenFigure() });
 
 const typeSentence = (issue: { input?: unknown }) => {
   const type = (issue.input as { type?: unknown } | null | undefined)?.type;

@@ -8,7 +8,12 @@ export const entitlementListQuery = pageQuery({ withDismissed: queryFlag.default
 export const entitlementParams = z.object({ id: z.string().max(40) });
 /** A bonus may be booked at another quantity. */
 export const acceptEntitlementBody = z
-  .object({ qty: z.union([z.string().max(30), z.number()]).nullable().optional() })
+  .object({
+    qty: z
+      .union([z.string().max(30), z.number()])
+      .nullable()
+      .optional(),
+  })
   .nullable();
 
 export const capitalGainTaxHintQuery = z.object({

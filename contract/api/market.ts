@@ -2,7 +2,17 @@
 // Bikram Sambat calendar. Reads are mostly public; changes are for administrators.
 import { z } from 'zod';
 import { NOTIFICATION_TYPES } from '../enums.js';
-import { day, figure, id, instant, paged, pageOnlyQuery, pageQuery, serviceReply, sheetRow } from '../wire.js';
+import {
+  day,
+  figure,
+  id,
+  instant,
+  paged,
+  pageOnlyQuery,
+  pageQuery,
+  serviceReply,
+  sheetRow,
+} from '../wire.js';
 
 const searchText = z.string().max(100).optional();
 export const searchPageQuery = pageQuery({ searchText });
@@ -156,7 +166,11 @@ export const newsBody = z.object({
 
 export const MAX_NOTIFICATION_MESSAGE = 1000;
 const shortText = (field: string, max: number) =>
-  z.string().min(1).max(max).regex(/\S/, { error: `${field} is required` });
+  z
+    .string()
+    .min(1)
+    .max(max)
+    .regex(/\S/, { error: `${field} is required` });
 export const notificationBody = z.object({
   // News is the only kind anyone sends.
   type: z.enum(NOTIFICATION_TYPES),
@@ -181,9 +195,15 @@ export const notificationReply = serviceReply(
 );
 
 export const indexParams = z.object({ name: z.string().max(60) });
-export const indexClosesQuery = z.object({ from: z.string().max(10).optional(), to: z.string().max(10).optional() });
+export const indexClosesQuery = z.object({
+  from: z.string().max(10).optional(),
+  to: z.string().max(10).optional(),
+});
 
-const monthCell = z.union([z.string().max(20), z.number()]).nullable().optional();
+const monthCell = z
+  .union([z.string().max(20), z.number()])
+  .nullable()
+  .optional();
 export const calendarYearParams = z.object({ year: z.coerce.number().int() });
 export const calendarYearBody = z.object({
   m1: monthCell,

@@ -21,16 +21,11 @@ export default async function loginLogRoutes(app: ZodApp) {
   const schema = { querystring: loginLogQuery, response: { 200: loginLogReply } };
 
   // Failed attempts that named this account carry its id too: that is how an owner sees someone guessing.
-  app.get(
-    '/my-login-logs',
-    { preHandler: requireUser, schema },
-    async (request) =>
-      ok(paged(await loginLogPage(db, currentUser(request).id, request.query.page, LOGIN_LOGS_PAGE_SIZE))),
+  app.get('/my-login-logs', { preHandler: requireUser, schema }, async (request) =>
+    ok(paged(await loginLogPage(db, currentUser(request).id, request.query.page, LOGIN_LOGS_PAGE_SIZE))),
   );
 
-  app.get(
-    '/all-login-logs',
-    { preHandler: requireAdmin, schema },
-    async (request) => ok(paged(await loginLogPage(db, null, request.query.page, LOGIN_LOGS_PAGE_SIZE))),
+  app.get('/all-login-logs', { preHandler: requireAdmin, schema }, async (request) =>
+    ok(paged(await loginLogPage(db, null, request.query.page, LOGIN_LOGS_PAGE_SIZE))),
   );
 }

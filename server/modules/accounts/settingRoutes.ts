@@ -15,11 +15,17 @@ function toRecord(row: SettingsRow): z.infer<typeof settingsRecord> {
 export default async function settingRoutes(app: ZodApp) {
   const db = app.kysely;
 
-  app.get('/', { preHandler: requireUser, schema: { response: { 200: settingsListReply } } }, async (request) => {
-    const me = currentUser(request);
-    const row = await readSettings(db, me.id);
-    return ok({ result: [row ? toRecord(row) : { userId: me.id, language: 'eng' as const, showBsDates: false }] });
-  });
+  app.get(
+    '/',
+    { preHandler: requireUser, schema: { response: { 200: settingsListReply } } },
+    async (request) => {
+      const me = currentUser(request);
+      const row = await readSettings(db, me.id);
+      return ok({
+        result: [row ? toRecord(row) : { userId: me.id, language: 'eng' as const, showBsDates: false }],
+      });
+    },
+  );
 
   app.post(
     '/',

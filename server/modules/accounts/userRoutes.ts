@@ -1,10 +1,5 @@
 import type { ZodApp } from '../../platform/http/wireSchemas.js';
-import {
-  userChangedReply,
-  userListReply,
-  userPatchBody,
-  userReply,
-} from '../../../contract/api/accounts.js';
+import { userChangedReply, userListReply, userPatchBody, userReply } from '../../../contract/api/accounts.js';
 import type { PagedResult, UserChangedData, UserRecord } from '../../../contract/index.js';
 import { ok } from '../../platform/http/reply.js';
 import { idParams, pageOnlyQuery } from '../../platform/http/schemas.js';

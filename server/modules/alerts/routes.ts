@@ -1,6 +1,13 @@
+import { z } from 'zod';
 import type { ZodApp } from '../../platform/http/wireSchemas.js';
 import {
+  alertCountReply,
+  alertListReply,
   alertPreferencesBody,
+  alertPreferencesReply,
+  pushKeyReply,
+  pushStateReply,
+  unsubscribedReply,
   pushSubscriptionBody,
   pushUnsubscribeBody,
   unsubscribeQuery,
@@ -83,7 +90,7 @@ export default async function alertRoutes(app: ZodApp) {
 
   app.get(
     '/',
-    { preHandler: requireUser, schema: { querystring: pageOnlyQuery } },
+    { preHandler: requireUser, schema: { querystring: pageOnlyQuery, response: { 200: alertListReply } } },
     async (request) => {
       const me = currentUser(request);
       const recipient = await recipientOf(db, me.id);
@@ -105,22 +112,33 @@ export default async function alertRoutes(app: ZodApp) {
     },
   );
 
-  app.get('/unread', { preHandler: requireUser }, async (request) =>
-    ok({ count: await unreadCount(db, currentUser(request).id) }),
+  app.get(
+    '/unread',
+    { preHandler: requireUser, schema: { response: { 200: alertCountReply } } },
+    async (request) => ok({ count: await unreadCount(db, currentUser(request).id) }),
   );
 
-  app.post('/read', { preHandler: requireUser }, async (request) => {
-    await markAllRead(db, currentUser(request).id);
-    return ok({ count: 0 });
-  });
+  app.post(
+    '/read',
+    { preHandler: requireUser, schema: { response: { 200: alertCountReply } } },
+    async (request) => {
+      await markAllRead(db, currentUser(request).id);
+      return ok({ count: 0 });
+    },
+  );
 
-  app.get('/preferences', { preHandler: requireUser }, async (request) =>
-    ok(toWire(await preferencesOf(db, currentUser(request).id))),
+  app.get(
+    '/preferences',
+    { preHandler: requireUser, schema: { response: { 200: alertPreferencesReply } } },
+    async (request) => ok(toWire(await preferencesOf(db, currentUser(request).id))),
   );
 
   app.post(
     '/preferences',
-    { preHandler: requireUser, schema: { body: alertPreferencesBody } },
+    {
+      preHandler: requireUser,
+      schema: { body: alertPreferencesBody, response: { 200: alertPreferencesReply } },
+    },
     async (request) => {
       const b = request.body;
       const me = currentUser(request);
@@ -147,11 +165,13 @@ export default async function alertRoutes(app: ZodApp) {
     },
   );
 
-  app.get('/push/key', { preHandler: requireUser }, async () => ok({ publicKey: app.vapidPublicKey() }));
+  app.get('/push/key', { preHandler: requireUser, schema: { response: { 200: pushKeyReply } } }, async () =>
+    ok({ publicKey: app.vapidPublicKey() }),
+  );
 
   app.post(
     '/push/subscribe',
-    { preHandler: requireUser, schema: { body: pushSubscriptionBody } },
+    { preHandler: requireUser, schema: { body: pushSubscriptionBody, response: { 200: pushStateReply } } },
     async (request) => {
       const { endpoint, keys } = request.body;
       await addSubscription(db, currentUser(request).id, { endpoint, p256dh: keys.p256dh, auth: keys.auth });
@@ -160,7 +180,7 @@ export default async function alertRoutes(app: ZodApp) {
   );
   app.post(
     '/push/unsubscribe',
-    { preHandler: requireUser, schema: { body: pushUnsubscribeBody } },
+    { preHandler: requireUser, schema: { body: pushUnsubscribeBody, response: { 200: pushStateReply } } },
     async (request) => {
       await removeSubscription(db, request.body.endpoint, currentUser(request).id);
       return ok({ subscribed: false });
@@ -179,7 +199,14 @@ export default async function alertRoutes(app: ZodApp) {
   };
   app.get(
     '/unsubscribe',
-    { schema: { querystring: unsubscribeQuery } },
+    {
+      schema: {
+        querystring: unsubscribeQuery,
+        response: {
+          200: { description: 'A page that asks', content: { 'text/html': { schema: z.string() } } },
+        },
+      },
+    },
     async (request, reply) => {
       const language = await recipientOfLink(request.query.u, request.query.s);
       const action = `unsubscribe?u=${request.query.u}&s=${encodeURIComponent(request.query.s)}`;
@@ -190,7 +217,20 @@ export default async function alertRoutes(app: ZodApp) {
   );
   app.post(
     '/unsubscribe',
-    { schema: { querystring: unsubscribeQuery } },
+    {
+      schema: {
+        querystring: unsubscribeQuery,
+        response: {
+          200: {
+            description: 'The reply to a mail program; a page to the page’s own button',
+            content: {
+              'application/json': { schema: unsubscribedReply },
+              'text/html': { schema: z.string() },
+            },
+          },
+        },
+      },
+    },
     async (request, reply) => {
       const { u: userId, s: signature } = request.query;
       const language = await recipientOfLink(userId, signature);

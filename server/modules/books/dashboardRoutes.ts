@@ -11,10 +11,11 @@ export default async function dashboardRoutes(app: ZodApp) {
     '/',
     { preHandler: requireUser, schema: { querystring: pageOnlyQuery, response: { 200: dashboardReply } } },
     async (request, reply) => {
-    const me = currentUser(request);
-    const json = await app.replyCache.json(booksKey('dashboards', me), async () =>
-      ok(dashboardFigures(await positions(app.kysely, me.id))),
-    );
-    return sendWritten(reply, json);
-  });
+      const me = currentUser(request);
+      const json = await app.replyCache.json(booksKey('dashboards', me), async () =>
+        ok(dashboardFigures(await positions(app.kysely, me.id))),
+      );
+      return sendWritten(reply, json);
+    },
+  );
 }

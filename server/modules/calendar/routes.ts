@@ -1,4 +1,6 @@
-import type { ZodApp } from '../../platform/http/wireSchemas.js';
+import { z } from 'zod';
+import { sendWritten, type ZodApp } from '../../platform/http/wireSchemas.js';
+import { envelopeReply } from '../../../contract/wire.js';
 import { calendarYearBody, calendarYearParams } from '../../../contract/api/market.js';
 import { requireAdmin } from '../../platform/auth/guards.js';
 import { ok } from '../../platform/http/reply.js';
@@ -10,18 +12,27 @@ export default async function calendarRoutes(app: ZodApp) {
 
   // Public: every screen showing a BS date converts with it. Kept by browsers and proxies but
   // checked each time against the ETag (a 304 costs next to nothing), so a correction shows at once.
-  app.get('/', async (request, reply) => {
-    const version = await calendarKey(db);
-    const json = await app.replyCache.json(`calendar|${version}`, async () => ok(await currentCalendar(db)));
-    const etag = `"calendar-${version}"`;
-    reply.header('cache-control', 'public, no-cache').header('etag', etag);
-    if (request.headers['if-none-match'] === etag) return reply.code(304).send();
-    return reply.type('application/json; charset=utf-8').send(json);
-  });
+  app.get(
+    '/',
+    { schema: { response: { 200: envelopeReply, 304: z.null().describe('Unchanged since the ETag sent') } } },
+    async (request, reply) => {
+      const version = await calendarKey(db);
+      const json = await app.replyCache.json(`calendar|${version}`, async () =>
+        ok(await currentCalendar(db)),
+      );
+      const etag = `"calendar-${version}"`;
+      reply.header('cache-control', 'public, no-cache').header('etag', etag);
+      if (request.headers['if-none-match'] === etag) return reply.code(304).send(null);
+      return sendWritten(reply, json);
+    },
+  );
 
   app.patch(
     '/:year',
-    { preHandler: requireAdmin, schema: { params: calendarYearParams, body: calendarYearBody } },
+    {
+      preHandler: requireAdmin,
+      schema: { params: calendarYearParams, body: calendarYearBody, response: { 200: envelopeReply } },
+    },
     async (request) => {
       const { confirmed, ...months } = request.body;
       return ok(await correctYear(db, { ...months, year: request.params.year }, confirmed === true));

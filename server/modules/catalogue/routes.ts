@@ -22,7 +22,10 @@ export default async function scriptRoutes(app: ZodApp) {
   // The whole catalogue in one reply: the picker takes it whole and never asks for a second page.
   app.get(
     '/get-all-scripts',
-    { preHandler: requireUser, schema: { querystring: scriptOptionsQuery, response: { 200: scriptOptionsReply } } },
+    {
+      preHandler: requireUser,
+      schema: { querystring: scriptOptionsQuery, response: { 200: scriptOptionsReply } },
+    },
     async () => ok({ results: await scriptOptions(db) }),
   );
 
@@ -35,7 +38,10 @@ export default async function scriptRoutes(app: ZodApp) {
 
   app.get(
     '/get-script-detail',
-    { preHandler: requireUser, schema: { querystring: scriptDetailQuery, response: { 200: scriptDetailReply } } },
+    {
+      preHandler: requireUser,
+      schema: { querystring: scriptDetailQuery, response: { 200: scriptDetailReply } },
+    },
     async (request) => {
       const found = await scriptDetail(db, request.query.code, request.query.page);
       if (!found) throw new ServiceError(404, 'Script not found');

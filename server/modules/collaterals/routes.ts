@@ -19,7 +19,10 @@ export default async function collateralRoutes(app: ZodApp) {
 
   app.get(
     '/',
-    { preHandler: requireUser, schema: { querystring: collateralListQuery, response: { 200: collateralListReply } } },
+    {
+      preHandler: requireUser,
+      schema: { querystring: collateralListQuery, response: { 200: collateralListReply } },
+    },
     async (request) => ok(await collateralPage(db, currentUser(request).id, request.query.page)),
   );
 

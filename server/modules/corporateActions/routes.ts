@@ -66,7 +66,10 @@ export function corporateActionRoutes(action: CorporateAction) {
 
     app.post(
       '/import',
-      { ...importRouteOptions(requireAdmin), schema: { body: sheetImportBody, response: { 200: importReply } } },
+      {
+        ...importRouteOptions(requireAdmin),
+        schema: { body: sheetImportBody, response: { 200: importReply } },
+      },
       async (request) => {
         const fileData = request.body.fileData as Record<string, unknown>[];
         const choice = importChoiceOf(action, request.body.type);

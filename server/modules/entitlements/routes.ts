@@ -1,4 +1,5 @@
 import type { ZodApp } from '../../platform/http/wireSchemas.js';
+import { envelopeReply } from '../../../contract/wire.js';
 import {
   acceptEntitlementBody,
   capitalGainTaxHintQuery,
@@ -22,7 +23,10 @@ import { capitalGainTaxHint } from './taxHint.js';
 export default async function entitlementRoutes(app: ZodApp) {
   app.get(
     '/',
-    { preHandler: requireUser, schema: { querystring: entitlementListQuery } },
+    {
+      preHandler: requireUser,
+      schema: { querystring: entitlementListQuery, response: { 200: envelopeReply } },
+    },
     async (request) =>
       ok(
         await entitlementList(
@@ -37,7 +41,10 @@ export default async function entitlementRoutes(app: ZodApp) {
 
   app.post(
     '/:id/accept',
-    { preHandler: requireUser, schema: { params: entitlementParams, body: acceptEntitlementBody } },
+    {
+      preHandler: requireUser,
+      schema: { params: entitlementParams, body: acceptEntitlementBody, response: { 200: envelopeReply } },
+    },
     async (request) => {
       const me = currentUser(request);
       const now = new Date();
@@ -56,7 +63,7 @@ export default async function entitlementRoutes(app: ZodApp) {
 
   app.post(
     '/:id/dismiss',
-    { preHandler: requireUser, schema: { params: entitlementParams } },
+    { preHandler: requireUser, schema: { params: entitlementParams, response: { 200: envelopeReply } } },
     async (request) => ({
       ...ok({
         result: await dismissEntitlement(
@@ -71,7 +78,7 @@ export default async function entitlementRoutes(app: ZodApp) {
 
   app.post(
     '/:id/restore',
-    { preHandler: requireUser, schema: { params: entitlementParams } },
+    { preHandler: requireUser, schema: { params: entitlementParams, response: { 200: envelopeReply } } },
     async (request) =>
       ok({
         result: await restoreEntitlement(
@@ -88,7 +95,10 @@ export default async function entitlementRoutes(app: ZodApp) {
 export async function capitalGainTaxHintRoutes(app: ZodApp) {
   app.get(
     '/capital-gain-tax-hint',
-    { preHandler: requireUser, schema: { querystring: capitalGainTaxHintQuery } },
+    {
+      preHandler: requireUser,
+      schema: { querystring: capitalGainTaxHintQuery, response: { 200: envelopeReply } },
+    },
     async (request) => {
       const me = currentUser(request);
       const { date = '', qty = '', id } = request.query;

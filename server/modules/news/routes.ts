@@ -51,11 +51,8 @@ export default async function newsRoutes(app: ZodApp) {
   );
 
   // Management: administrators only.
-  app.get(
-    '/',
-    { preHandler: requireAdmin, schema: listSchema },
-    async (request) =>
-      ok(await newsPage(db, 'all', request.query.page, MANAGEMENT_PAGE_SIZE, request.query.searchText)),
+  app.get('/', { preHandler: requireAdmin, schema: listSchema }, async (request) =>
+    ok(await newsPage(db, 'all', request.query.page, MANAGEMENT_PAGE_SIZE, request.query.searchText)),
   );
 
   app.get(

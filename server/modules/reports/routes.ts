@@ -1,4 +1,5 @@
 import type { ZodApp } from '../../platform/http/wireSchemas.js';
+import { envelopeReply } from '../../../contract/wire.js';
 import { ledgerExportQuery, rangeQuery, statementQuery } from '../../../contract/api/entitlements.js';
 import { currentUser, requireUser } from '../../platform/auth/guards.js';
 import { ok } from '../../platform/http/reply.js';
@@ -12,7 +13,7 @@ export default async function reportRoutes(app: ZodApp) {
 
   app.get(
     '/statement',
-    { preHandler: requireUser, schema: { querystring: statementQuery } },
+    { preHandler: requireUser, schema: { querystring: statementQuery, response: { 200: envelopeReply } } },
     // A year of a busy ledger runs to megabytes: written out a part at a time.
     async (request, reply) =>
       sendJsonStream(
@@ -23,27 +24,31 @@ export default async function reportRoutes(app: ZodApp) {
 
   app.get(
     '/value-series',
-    { preHandler: requireUser, schema: { querystring: rangeQuery } },
+    { preHandler: requireUser, schema: { querystring: rangeQuery, response: { 200: envelopeReply } } },
     async (request) => ok(await valueSeriesOf(db, currentUser(request).id, request.query.range)),
   );
 
-  app.get('/dividend-income', { preHandler: requireUser }, async (request) =>
-    ok(await dividendIncomeOf(db, currentUser(request).id)),
+  app.get(
+    '/dividend-income',
+    { preHandler: requireUser, schema: { response: { 200: envelopeReply } } },
+    async (request) => ok(await dividendIncomeOf(db, currentUser(request).id)),
   );
 
   app.get(
     '/returns',
-    { preHandler: requireUser, schema: { querystring: rangeQuery } },
+    { preHandler: requireUser, schema: { querystring: rangeQuery, response: { 200: envelopeReply } } },
     async (request) => ok(await returnsOf(db, [currentUser(request).id], request.query.range)),
   );
 
-  app.get('/holdings', { preHandler: requireUser }, async (request) =>
-    ok(await holdingGainsOf(db, currentUser(request).id)),
+  app.get(
+    '/holdings',
+    { preHandler: requireUser, schema: { response: { 200: envelopeReply } } },
+    async (request) => ok(await holdingGainsOf(db, currentUser(request).id)),
   );
 
   app.get(
     '/transactions-export',
-    { preHandler: requireUser, schema: { querystring: ledgerExportQuery } },
+    { preHandler: requireUser, schema: { querystring: ledgerExportQuery, response: { 200: envelopeReply } } },
     async (request, reply) =>
       sendJsonStream(
         reply,
@@ -53,7 +58,9 @@ export default async function reportRoutes(app: ZodApp) {
       ),
   );
 
-  app.get('/my-data', { preHandler: requireUser }, async (request, reply) =>
-    sendJsonStream(reply, ok(await myDataOf(db, currentUser(request).id))),
+  app.get(
+    '/my-data',
+    { preHandler: requireUser, schema: { response: { 200: envelopeReply } } },
+    async (request, reply) => sendJsonStream(reply, ok(await myDataOf(db, currentUser(request).id))),
   );
 }

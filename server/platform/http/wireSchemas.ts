@@ -59,7 +59,8 @@ export const describeRoute: SwaggerTransform = (document) => {
   const response = { ...((described.response as Record<string, unknown> | undefined) ?? {}) };
   const guard = guardOf(route);
   const original = (document.schema ?? {}) as Record<string, unknown>;
-  if (hasRequest(original)) response[400] ??= failure('The request breaks a rule of its schema or of the records');
+  if (hasRequest(original))
+    response[400] ??= failure('The request breaks a rule of its schema or of the records');
   if (guard) {
     described.security = [{ bearer: [] }];
     response[401] ??= failure('No valid session');
