@@ -1,6 +1,7 @@
 // Wire format of the reports: the fiscal-year statement, value over time, unrealised gains,
 // exports and one's own data. Money in rupees, quantities in shares, as the other replies.
 // Every date is AD (YYYY-MM-DD) with its Bikram Sambat date beside it, so no client converts.
+import type { SERIES_RANGES } from './enums.js';
 
 /** A Nepali fiscal year, 1 Shrawan to the last day of Asar. */
 export interface FiscalYearOption {
@@ -81,7 +82,7 @@ export interface FiscalStatement {
 }
 
 /** "FY" the current Nepali fiscal year to today, "lastFY" the one before it, whole. */
-export type SeriesRange = '1M' | '6M' | '1Y' | 'FY' | 'lastFY' | 'All';
+export type SeriesRange = (typeof SERIES_RANGES)[number];
 
 export interface ValuePoint {
   date: string;

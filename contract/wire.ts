@@ -108,10 +108,16 @@ export const formDate = (field: string) =>
     .meta({ format: 'date' });
 
 /** The id of a listed script, as a number or its digits. */
-export const scriptIdField = (field = 'scriptId') =>
-  z.union([z.number().int().positive(), z.string().regex(/^\s*\d{1,15}\s*$/)], {
-    error: unlessBlank(field, `${field} must be the id of a listed script`),
-  });
+export const scriptIdField = (field = 'scriptId') => {
+  // Said by whichever part fails: the union reports the option whose type the value has.
+  const error = unlessBlank(field, `${field} must be the id of a listed script`);
+  return z.union(
+    [z.number({ error }).int({ error }).positive({ error }), z.string().regex(/^\s*\d{1,15}\s*$/, { error })],
+    {
+      error,
+    },
+  );
+};
 
 /** Verdicts of an import, one a row in file order; the keys as on a reply. */
 export const importVerdict = z.object({

@@ -1,4 +1,9 @@
-import type { CollateralPaymentType, CollateralType } from '../../../contract/index.js';
+import {
+  COLLATERAL_TYPES,
+  PAYMENT_CHANNELS as PAYMENT_TYPES,
+  type CollateralPaymentType,
+  type CollateralType,
+} from '../../../contract/enums.js';
 import { parseScaled } from '../../market/decimal.js';
 import { blank, isRealDate, oneOf, refuse } from '../../platform/validate/fields.js';
 
@@ -6,19 +11,7 @@ export const MAX_NOTE = 2000;
 // Far beyond any real deposit, and low enough that paisa sums stay exact integers.
 const MAX_AMOUNT_PAISA = 1_000_000_000_000n;
 
-export const COLLATERAL_TYPES: readonly CollateralType[] = ['new', 'refund'];
-export const PAYMENT_TYPES: readonly CollateralPaymentType[] = [
-  'connectIps',
-  'esewa',
-  'imepay',
-  'pravuBank',
-  'globalBank',
-  'tms',
-  'khalti',
-  'fromMyBank',
-  'cash',
-  'other',
-];
+export { COLLATERAL_TYPES, PAYMENT_TYPES };
 
 export interface CollateralInput {
   date: string;

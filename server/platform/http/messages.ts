@@ -82,6 +82,7 @@ export const SERVICE_MESSAGES = {
   'account.ownType': 'You cannot change your own account type',
   'account.grantSuperadmin': 'Only a superadmin may grant the superadmin type',
   'account.shortPassword': 'Password must be at least 6 characters',
+  'account.mobileAt': 'mobile cannot contain "@"',
   'account.invalidCode': 'Invalid or expired verification code',
   'account.registered': 'Registered successfully',
   'account.updated': 'User updated successfully',
@@ -142,6 +143,8 @@ export const SERVICE_MESSAGES = {
 
   // Alerts.
   'alerts.quietBoth': 'Quiet hours need both a start and an end',
+  'alerts.quietClock': 'Quiet hours are written HH:MM, 00:00 to 23:59',
+  'alerts.pushHttps': 'endpoint must be an https address',
   'alerts.badUnsubscribe': 'This unsubscribe link is not valid',
 
   // Entitlements and reports.
