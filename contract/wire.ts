@@ -128,6 +128,3 @@ export const importVerdict = z.object({
   messageParams: messageParams.optional(),
 });
 export const importReply = serviceReply(z.object({ allDataWithStatus: z.array(importVerdict) }));
-
-/** A reply whose `data` this description does not detail yet: the envelope only. */
-export const envelopeReply = serviceReply(z.unknown());

@@ -92,6 +92,8 @@ export interface BuildOptions {
   mailer?: Mailer;
   /** Replaces Web Push to the push services (tests reach a local one). */
   pusher?: Pusher;
+  /** Checks every reply against its schema before it is sent (tests). */
+  checkReplies?: boolean;
 }
 
 export async function buildApp(settings: Settings, options: BuildOptions = {}): Promise<FastifyInstance> {
@@ -127,7 +129,7 @@ export async function buildApp(settings: Settings, options: BuildOptions = {}): 
   app.decorate('recoveryCodeKey', recoveryCodeKey(tokenSecret));
   alertDelivery(app, tokenSecret, options.pusher);
   app.decorateRequest('user', null);
-  useWireSchemas(app);
+  useWireSchemas(app, { checkReplies: options.checkReplies });
   logEachRequest(app);
   if (!options.store) app.addHook('onClose', async () => store.close());
   if (!options.mailer) app.addHook('onClose', async () => app.mailer.close?.());

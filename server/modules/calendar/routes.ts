@@ -1,6 +1,6 @@
 import { z } from 'zod';
 import { sendWritten, type ZodApp } from '../../platform/http/wireSchemas.js';
-import { envelopeReply } from '../../../contract/wire.js';
+import { calendarReply } from '../../../contract/api/reports.js';
 import { calendarYearBody, calendarYearParams } from '../../../contract/api/market.js';
 import { requireAdmin } from '../../platform/auth/guards.js';
 import { ok } from '../../platform/http/reply.js';
@@ -14,7 +14,7 @@ export default async function calendarRoutes(app: ZodApp) {
   // checked each time against the ETag (a 304 costs next to nothing), so a correction shows at once.
   app.get(
     '/',
-    { schema: { response: { 200: envelopeReply, 304: z.null().describe('Unchanged since the ETag sent') } } },
+    { schema: { response: { 200: calendarReply, 304: z.null().describe('Unchanged since the ETag sent') } } },
     async (request, reply) => {
       const version = await calendarKey(db);
       const json = await app.replyCache.json(`calendar|${version}`, async () =>
@@ -31,7 +31,7 @@ export default async function calendarRoutes(app: ZodApp) {
     '/:year',
     {
       preHandler: requireAdmin,
-      schema: { params: calendarYearParams, body: calendarYearBody, response: { 200: envelopeReply } },
+      schema: { params: calendarYearParams, body: calendarYearBody, response: { 200: calendarReply } },
     },
     async (request) => {
       const { confirmed, ...months } = request.body;

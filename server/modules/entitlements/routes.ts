@@ -1,5 +1,10 @@
 import type { ZodApp } from '../../platform/http/wireSchemas.js';
-import { envelopeReply } from '../../../contract/wire.js';
+import {
+  acceptedEntitlementReply,
+  capitalGainTaxHintReply,
+  entitlementListReply,
+  entitlementReply,
+} from '../../../contract/api/entitlements.js';
 import {
   acceptEntitlementBody,
   capitalGainTaxHintQuery,
@@ -25,7 +30,7 @@ export default async function entitlementRoutes(app: ZodApp) {
     '/',
     {
       preHandler: requireUser,
-      schema: { querystring: entitlementListQuery, response: { 200: envelopeReply } },
+      schema: { querystring: entitlementListQuery, response: { 200: entitlementListReply } },
     },
     async (request) =>
       ok(
@@ -43,7 +48,11 @@ export default async function entitlementRoutes(app: ZodApp) {
     '/:id/accept',
     {
       preHandler: requireUser,
-      schema: { params: entitlementParams, body: acceptEntitlementBody, response: { 200: envelopeReply } },
+      schema: {
+        params: entitlementParams,
+        body: acceptEntitlementBody,
+        response: { 200: acceptedEntitlementReply },
+      },
     },
     async (request) => {
       const me = currentUser(request);
@@ -63,7 +72,7 @@ export default async function entitlementRoutes(app: ZodApp) {
 
   app.post(
     '/:id/dismiss',
-    { preHandler: requireUser, schema: { params: entitlementParams, response: { 200: envelopeReply } } },
+    { preHandler: requireUser, schema: { params: entitlementParams, response: { 200: entitlementReply } } },
     async (request) => ({
       ...ok({
         result: await dismissEntitlement(
@@ -78,7 +87,7 @@ export default async function entitlementRoutes(app: ZodApp) {
 
   app.post(
     '/:id/restore',
-    { preHandler: requireUser, schema: { params: entitlementParams, response: { 200: envelopeReply } } },
+    { preHandler: requireUser, schema: { params: entitlementParams, response: { 200: entitlementReply } } },
     async (request) =>
       ok({
         result: await restoreEntitlement(
@@ -97,7 +106,7 @@ export async function capitalGainTaxHintRoutes(app: ZodApp) {
     '/capital-gain-tax-hint',
     {
       preHandler: requireUser,
-      schema: { querystring: capitalGainTaxHintQuery, response: { 200: envelopeReply } },
+      schema: { querystring: capitalGainTaxHintQuery, response: { 200: capitalGainTaxHintReply } },
     },
     async (request) => {
       const me = currentUser(request);

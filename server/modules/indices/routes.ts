@@ -1,5 +1,5 @@
 import type { ZodApp } from '../../platform/http/wireSchemas.js';
-import { envelopeReply } from '../../../contract/wire.js';
+import { indexClosesReply, indexListReply } from '../../../contract/api/reports.js';
 import { indexClosesQuery, indexParams } from '../../../contract/api/market.js';
 import { ok } from '../../platform/http/reply.js';
 import { adminImportOptions, importReply, sheetRows } from '../../platform/imports/adminImport.js';
@@ -9,13 +9,13 @@ export default async function indexRoutes(app: ZodApp) {
   const db = app.kysely;
 
   // Public, as the prices are: the performance screen draws them beside a portfolio.
-  app.get('/', { schema: { response: { 200: envelopeReply } } }, async () =>
+  app.get('/', { schema: { response: { 200: indexListReply } } }, async () =>
     ok({ result: await indexList(db) }),
   );
 
   app.get(
     '/:name/closes',
-    { schema: { params: indexParams, querystring: indexClosesQuery, response: { 200: envelopeReply } } },
+    { schema: { params: indexParams, querystring: indexClosesQuery, response: { 200: indexClosesReply } } },
     async (request) =>
       ok({ result: await indexCloses(db, request.params.name, request.query.from, request.query.to) }),
   );

@@ -1,5 +1,13 @@
 import type { ZodApp } from '../../platform/http/wireSchemas.js';
-import { envelopeReply } from '../../../contract/wire.js';
+import {
+  dividendIncomeReply,
+  holdingGainsReply,
+  ledgerExportReply,
+  myDataReply,
+  returnsReply,
+  statementReply,
+  valueSeriesReply,
+} from '../../../contract/api/reports.js';
 import { ledgerExportQuery, rangeQuery, statementQuery } from '../../../contract/api/entitlements.js';
 import { currentUser, requireUser } from '../../platform/auth/guards.js';
 import { ok } from '../../platform/http/reply.js';
@@ -13,7 +21,7 @@ export default async function reportRoutes(app: ZodApp) {
 
   app.get(
     '/statement',
-    { preHandler: requireUser, schema: { querystring: statementQuery, response: { 200: envelopeReply } } },
+    { preHandler: requireUser, schema: { querystring: statementQuery, response: { 200: statementReply } } },
     // A year of a busy ledger runs to megabytes: written out a part at a time.
     async (request, reply) =>
       sendJsonStream(
@@ -24,31 +32,34 @@ export default async function reportRoutes(app: ZodApp) {
 
   app.get(
     '/value-series',
-    { preHandler: requireUser, schema: { querystring: rangeQuery, response: { 200: envelopeReply } } },
+    { preHandler: requireUser, schema: { querystring: rangeQuery, response: { 200: valueSeriesReply } } },
     async (request) => ok(await valueSeriesOf(db, currentUser(request).id, request.query.range)),
   );
 
   app.get(
     '/dividend-income',
-    { preHandler: requireUser, schema: { response: { 200: envelopeReply } } },
+    { preHandler: requireUser, schema: { response: { 200: dividendIncomeReply } } },
     async (request) => ok(await dividendIncomeOf(db, currentUser(request).id)),
   );
 
   app.get(
     '/returns',
-    { preHandler: requireUser, schema: { querystring: rangeQuery, response: { 200: envelopeReply } } },
+    { preHandler: requireUser, schema: { querystring: rangeQuery, response: { 200: returnsReply } } },
     async (request) => ok(await returnsOf(db, [currentUser(request).id], request.query.range)),
   );
 
   app.get(
     '/holdings',
-    { preHandler: requireUser, schema: { response: { 200: envelopeReply } } },
+    { preHandler: requireUser, schema: { response: { 200: holdingGainsReply } } },
     async (request) => ok(await holdingGainsOf(db, currentUser(request).id)),
   );
 
   app.get(
     '/transactions-export',
-    { preHandler: requireUser, schema: { querystring: ledgerExportQuery, response: { 200: envelopeReply } } },
+    {
+      preHandler: requireUser,
+      schema: { querystring: ledgerExportQuery, response: { 200: ledgerExportReply } },
+    },
     async (request, reply) =>
       sendJsonStream(
         reply,
@@ -60,7 +71,7 @@ export default async function reportRoutes(app: ZodApp) {
 
   app.get(
     '/my-data',
-    { preHandler: requireUser, schema: { response: { 200: envelopeReply } } },
+    { preHandler: requireUser, schema: { response: { 200: myDataReply } } },
     async (request, reply) => sendJsonStream(reply, ok(await myDataOf(db, currentUser(request).id))),
   );
 }

@@ -42,6 +42,45 @@ export const validatorCompiler: FastifySchemaCompiler<z.ZodType> = ({ schema, ht
 
 export const serializerCompiler: FastifySerializerCompiler<unknown> = () => (data) => JSON.stringify(data);
 
+/** The first key of `sent` that the schema's reading of it dropped: a field the schema does not state. */
+function unstatedKey(sent: unknown, read: unknown, at: string): string | null {
+  if (Array.isArray(sent) && Array.isArray(read)) {
+    for (let i = 0; i < sent.length; i++) {
+      const found = unstatedKey(sent[i], read[i], `${at}.${i}`);
+      if (found) return found;
+    }
+    return null;
+  }
+  if (sent === null || typeof sent !== 'object' || read === null || typeof read !== 'object') return null;
+  for (const [key, value] of Object.entries(sent)) {
+    if (value === undefined) continue;
+    if (!(key in read)) return `${at}.${key}`;
+    const found = unstatedKey(value, (read as Record<string, unknown>)[key], `${at}.${key}`);
+    if (found) return found;
+  }
+  return null;
+}
+
+/**
+ * For tests: every reply written through its schema is checked against it first, so a reply
+ * that has a field the description lacks, or lacks one it states, fails the request with 500.
+ */
+export const checkingSerializerCompiler: FastifySerializerCompiler<unknown> = ({ schema, method, url }) => {
+  if (!(schema instanceof z.ZodType)) return (data) => JSON.stringify(data);
+  return (data) => {
+    const read = schema.safeParse(data);
+    if (!read.success) {
+      const issue = read.error.issues[0];
+      throw new Error(
+        `${method} ${url}: the reply breaks its schema at ${issue.path.join('.')}: ${issue.message}`,
+      );
+    }
+    const extra = unstatedKey(data, read.data, 'reply');
+    if (extra) throw new Error(`${method} ${url}: the reply has ${extra}, which its schema does not state`);
+    return JSON.stringify(data);
+  };
+};
+
 const failureJson = z.toJSONSchema(failureReply, { target: 'openapi-3.0' });
 const { $schema: _drop, ...failureSchema } = failureJson as Record<string, unknown>;
 
@@ -83,7 +122,7 @@ export function sendWritten(reply: FastifyReply, body: string | Buffer): Fastify
   return reply.type('application/json; charset=utf-8').send(body as never);
 }
 
-export function useWireSchemas(app: FastifyInstance): void {
+export function useWireSchemas(app: FastifyInstance, { checkReplies = false } = {}): void {
   app.setValidatorCompiler(validatorCompiler);
-  app.setSerializerCompiler(serializerCompiler);
+  app.setSerializerCompiler(checkReplies ? checkingSerializerCompiler : serializerCompiler);
 }
