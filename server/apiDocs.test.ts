@@ -2,7 +2,11 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { FastifyInstance } from 'fastify';
 import SwaggerParser from '@apidevtools/swagger-parser';
 import type { OpenAPIV3 } from 'openapi-types';
+import { z } from 'zod';
 import { bearer, createTestApp, signUp } from './platform/testing/testApp.js';
+import { checkingSerializerCompiler } from './platform/http/wireSchemas.js';
+import { dashboardReply, transactionListReply } from '../contract/api/books.js';
+import { calendarReply, ledgerExportReply, myDataReply, statementReply } from '../contract/api/reports.js';
 
 type Operation = OpenAPIV3.OperationObject;
 
@@ -113,5 +117,45 @@ describe('the examples of the description', () => {
         'post /api/settings/',
       ]),
     );
+  });
+});
+
+describe('replies written ahead of the serializer', () => {
+  // Cached text and streamed lists skip the route's serializer: each is held to its schema here.
+  it('match the schemas the description gives them', async () => {
+    const me = await signUp(app);
+    const headers = bearer(me.accessToken);
+    const scripts = await app.inject({ url: '/api/scripts/get-all-scripts', headers });
+    const scriptId = scripts.json().data.results[0].value as number;
+    const bought = await app.inject({
+      method: 'POST',
+      url: '/api/transactions',
+      headers,
+      payload: {
+        type: 'purchase',
+        date: '2025-01-05',
+        scriptId,
+        qty: '10',
+        rate: '500',
+        isRateWaccCalculated: 'no',
+        collateralType: 'new',
+        comment: 'first',
+      },
+    });
+    expect(bought.statusCode, bought.body).toBe(200);
+    const written: [string, z.ZodType][] = [
+      ['/api/transactions?page=1', transactionListReply],
+      ['/api/dashboards', dashboardReply],
+      ['/api/calendar', calendarReply],
+      ['/api/reports/statement?fiscalYear=2081/2082', statementReply],
+      ['/api/reports/transactions-export', ledgerExportReply],
+      ['/api/reports/my-data', myDataReply],
+    ];
+    for (const [url, schema] of written) {
+      const res = await app.inject({ url, headers });
+      expect(res.statusCode, url).toBe(200);
+      const check = checkingSerializerCompiler({ schema, method: 'GET', url, httpStatus: '200' });
+      expect(() => check(res.json()), url).not.toThrow();
+    }
   });
 });
