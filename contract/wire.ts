@@ -128,3 +128,22 @@ export const importVerdict = z.object({
   messageParams: messageParams.optional(),
 });
 export const importReply = serviceReply(z.object({ allDataWithStatus: z.array(importVerdict) }));
+
+/** A script with its latest prices, as nested in the investor's records. */
+export const scriptPrices = z.object({
+  id: z.number().int(),
+  code: z.string(),
+  name: z.string(),
+  ltp: z.number().nullable(),
+  prevLtp: z.number().nullable(),
+  priceDate: day.nullable(),
+});
+
+/** The charges of a trade in rupees, spelled so on the wire. */
+export const tradeCharges = {
+  brkComission: z.number(),
+  nepComission: z.number(),
+  sebComission: z.number(),
+  sebonFee: z.number(),
+  dpCharge: z.number(),
+};

@@ -8,10 +8,12 @@ import {
   day,
   pageQuery,
   pagedWith,
+  scriptPrices,
   scriptIdField,
   serviceReply,
   sheetRow,
   textOrNull,
+  tradeCharges,
 } from '../wire.js';
 
 export const MAX_COMMENT = 2000;
@@ -79,32 +81,19 @@ export const transactionBody = z
   });
 export type TransactionBody = z.infer<typeof transactionBody>;
 
-const priceOf = z.object({
-  id: z.number().int(),
-  code: z.string(),
-  name: z.string(),
-  ltp: z.number().nullable(),
-  prevLtp: z.number().nullable(),
-  priceDate: day.nullable(),
-});
-
 export const transactionRecord = z.object({
   id: z.number().int(),
   userId: z.number().int().optional(),
   date: day,
   scriptId: z.number().int(),
-  script: priceOf.optional(),
+  script: scriptPrices.optional(),
   type: z.enum(TRANSACTION_TYPES),
   qty: z.number(),
   rate: z.number(),
   rateOriginal: z.number(),
   price: z.number(),
   grossPrice: z.number(),
-  brkComission: z.number(),
-  nepComission: z.number(),
-  sebComission: z.number(),
-  sebonFee: z.number(),
-  dpCharge: z.number(),
+  ...tradeCharges,
   waccRate: z.number(),
   capitalGainTax: z.string(),
   capitalGainTaxAmount: z.number(),

@@ -10,6 +10,7 @@ import {
   pagedWith,
   pageOnlyQuery,
   pageQuery,
+  scriptPrices,
   serviceReply,
   unlessBlank,
 } from '../wire.js';
@@ -66,15 +67,6 @@ export const watchListBody = z
     targetValueForSales: figure(),
   })
   .meta({ examples: [{ code: 'NABIL', targeValueForPurchase: '450', targetValueForSales: '620' }] });
-
-const scriptPrices = z.object({
-  id: z.number().int(),
-  code: z.string(),
-  name: z.string(),
-  ltp: z.number().nullable(),
-  prevLtp: z.number().nullable(),
-  priceDate: day.nullable(),
-});
 
 export const watchListEntry = z.object({
   id: z.number().int(),

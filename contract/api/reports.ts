@@ -3,7 +3,7 @@
 // (YYYY-MM-DD) with its Bikram Sambat date beside it, so no client converts.
 import { z } from 'zod';
 import { SERIES_RANGES } from '../enums.js';
-import { day, instant, serviceReply } from '../wire.js';
+import { day, instant, serviceReply, tradeCharges } from '../wire.js';
 
 /** A Nepali fiscal year, 1 Shrawan to the last day of Asar. */
 export const fiscalYearOption = z.object({
@@ -15,13 +15,17 @@ export const fiscalYearOption = z.object({
   toBs: z.string(),
 });
 
-export const statementSale = z.object({
+/** What every row of the statement's trades gives first. */
+const statementTrade = z.object({
   id: z.number().int(),
   date: day,
   dateBs: z.string(),
   code: z.string(),
   qty: z.number(),
   amount: z.number(),
+});
+
+export const statementSale = statementTrade.extend({
   /** WACC as entered on the sale × qty. */
   cost: z.number(),
   charges: z.number(),
@@ -33,13 +37,7 @@ export const statementSale = z.object({
   receivable: z.number(),
 });
 
-export const statementPurchase = z.object({
-  id: z.number().int(),
-  date: day,
-  dateBs: z.string(),
-  code: z.string(),
-  qty: z.number(),
-  amount: z.number(),
+export const statementPurchase = statementTrade.extend({
   charges: z.number(),
   /** Amount plus charges: what was paid. */
   price: z.number(),
@@ -141,11 +139,7 @@ export const ledgerExportRow = z.object({
   rateOriginal: z.number(),
   rate: z.number(),
   grossPrice: z.number(),
-  brkComission: z.number(),
-  nepComission: z.number(),
-  sebComission: z.number(),
-  sebonFee: z.number(),
-  dpCharge: z.number(),
+  ...tradeCharges,
   price: z.number(),
   waccRate: z.number(),
   capitalGainTax: z.string(),
