@@ -83,7 +83,8 @@ describe('the examples of the description', () => {
     });
     const firstScript = scripts.json().data.results[0].value as number;
     const sent: string[] = [];
-    // The examples that make a record; a change of one names it in the path.
+    // The examples that make a record; a change of one names it in the path. In the order of
+    // the description: the sign-in example signs in the account the registration example made.
     for (const { method, path, op } of operations.filter((o) => !o.path.includes('{'))) {
       const body = op.requestBody as OpenAPIV3.RequestBodyObject | undefined;
       const media = body?.content['application/json'];
