@@ -111,6 +111,8 @@ export const describeRoute: SwaggerTransform = (document) => {
   const config = route.config as { rateLimit?: unknown } | undefined;
   if (config?.rateLimit) response[429] ??= failure('Too many requests from this address');
   described.response = response;
+  // Grouped by resource, as the routes are: /api/<resource>/...
+  described.tags ??= [url.split('/')[2] || 'operations'];
   return { schema: described, url };
 };
 
