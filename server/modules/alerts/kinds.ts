@@ -4,6 +4,7 @@ import type { Kysely } from 'kysely';
 import type { NewRow, Row, Tables } from '../../platform/db/schema.js';
 import { addDays, daysBetween } from '../../market/calendar.js';
 import { nepalToday } from '../../platform/validate/fields.js';
+import { MAX_LEAD_DAYS } from '../../../contract/api/alerts.js';
 import {
   addAlerts,
   bookCloseHolders,
@@ -20,8 +21,6 @@ import {
 type Db = Kysely<Tables>;
 
 /** The most days ahead an investor may ask to hear of a book close. */
-import { MAX_LEAD_DAYS } from '../../../contract/api/alerts.js';
-
 export { MAX_LEAD_DAYS };
 
 /** After a price write: every watch-list target the new prices reached or crossed. */
