@@ -8,7 +8,7 @@ import {
   scriptPageReply,
   searchPageQuery,
 } from '../../../contract/api/market.js';
-import { importReply } from '../../../contract/wire.js';
+import { failureReply, importReply } from '../../../contract/wire.js';
 import { ok, ServiceError } from '../../platform/http/reply.js';
 import { requireAdmin, requireUser } from '../../platform/auth/guards.js';
 import { importRouteOptions } from '../../platform/imports/hold.js';
@@ -40,7 +40,7 @@ export default async function scriptRoutes(app: ZodApp) {
     '/get-script-detail',
     {
       preHandler: requireUser,
-      schema: { querystring: scriptDetailQuery, response: { 200: scriptDetailReply } },
+      schema: { querystring: scriptDetailQuery, response: { 200: scriptDetailReply, 404: failureReply } },
     },
     async (request) => {
       const found = await scriptDetail(db, request.query.code, request.query.page);

@@ -1,5 +1,6 @@
 import type { ZodApp } from '../../platform/http/wireSchemas.js';
 import { notificationBody, notificationReply } from '../../../contract/api/market.js';
+import { failureReply } from '../../../contract/wire.js';
 import { ok, ServiceError } from '../../platform/http/reply.js';
 import { currentUser, requireAdmin } from '../../platform/auth/guards.js';
 import { addNotification } from './repo.js';
@@ -16,7 +17,10 @@ export default async function notificationRoutes(app: ZodApp) {
 
   app.post(
     '/',
-    { preHandler: requireAdmin, schema: { body: notificationBody, response: { 200: notificationReply } } },
+    {
+      preHandler: requireAdmin,
+      schema: { body: notificationBody, response: { 200: notificationReply, 404: failureReply } },
+    },
     async (request) => {
       const body = request.body;
       const record = {
