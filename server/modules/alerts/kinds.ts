@@ -4,6 +4,7 @@ import type { Kysely } from 'kysely';
 import type { NewRow, Row, Tables } from '../../platform/db/schema.js';
 import { addDays, daysBetween } from '../../market/calendar.js';
 import { nepalToday } from '../../platform/validate/fields.js';
+import { MAX_LEAD_DAYS } from '../../../contract/api/alerts.js';
 import {
   addAlerts,
   bookCloseHolders,
@@ -17,7 +18,7 @@ import {
 type Db = Kysely<Tables>;
 
 /** The most days ahead an investor may ask to hear of a book close. */
-export const MAX_LEAD_DAYS = 30;
+export { MAX_LEAD_DAYS };
 
 // Rows of long past book closes come back when an investor enters old trades; that is no news.
 const RECENT_DAYS = 7;

@@ -6,9 +6,9 @@ import { readTransactionForm } from './form.js';
 import { readTransaction, recordTransactions } from './ledger.js';
 import { holdingRows, positions, transactionSummary } from './positions.js';
 
-// The holdings serialize through their response schema and the list is written from each row's
-// stored JSON; the bytes must be what JSON.stringify makes of the same figures read afresh, so
-// a field left out of a schema (or typed wrongly, or stored stale) shows here.
+// The holdings are written through their route's serializer and the list from each row's stored
+// JSON; the bytes must be what JSON.stringify makes of the same figures read afresh, so a field
+// typed wrongly or stored stale shows here.
 let app: FastifyInstance;
 let who: { id: number; accessToken: string };
 let unpriced: number;

@@ -60,6 +60,14 @@ export function guardsFirst(route: RouteOptions): void {
   route.onRequest = [...arrival, ...(guards as unknown as typeof arrival)];
 }
 
+/** What a route's guard asks of the caller: a session, an administrator's session, or nothing. */
+export function guardOf(route: Pick<RouteOptions, 'onRequest' | 'preHandler'>): 'user' | 'admin' | null {
+  const hooks = [route.onRequest, route.preHandler].flat().filter(Boolean);
+  if (hooks.includes(requireAdmin as never)) return 'admin';
+  if (hooks.includes(requireUser as never)) return 'user';
+  return null;
+}
+
 /** For handlers behind requireUser: the user, never null. */
 export function currentUser(request: FastifyRequest): RequestUser {
   if (!request.user) throw new ServiceError(401, 'Unauthorized');
