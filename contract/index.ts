@@ -129,6 +129,15 @@ export interface TransactionRecord {
   collateralType: 'new' | 'old' | null;
   createdAt?: string;
   updatedAt?: string;
+  /**
+   * Sales: 'ledger' when the service costs the sale at the holding's WACC and restates it when
+   * an earlier row changes; 'typed' when `waccRate` stays as entered. Null for other types.
+   */
+  waccRateSource?: 'ledger' | 'typed' | null;
+  /** Sales: the WACC of the holding just before the sale in ledger order. */
+  holdingWacc?: number | null;
+  /** A typed sale whose `waccRate` no longer equals `holdingWacc` (to the paisa). */
+  waccRateStale?: boolean;
 }
 
 /** What the entry form holds and sends; the service reads the fields it needs. */
@@ -197,6 +206,13 @@ export interface DashboardFigures {
   resultSalesInLoss: SoldScriptRow[];
   totalSalesInProfit: number;
   totalSalesInLoss: number;
+  /** Typed sales whose rate is no longer the holding's WACC on their date, per script by code. */
+  staleSales?: StaleSales;
+}
+
+export interface StaleSales {
+  count: number;
+  scripts: { code: string; count: number }[];
 }
 
 /** Settings the service hands the client at start-up (`/config.js`). */

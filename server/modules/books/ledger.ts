@@ -18,6 +18,7 @@ import { WriteHook } from '../../platform/db/writeHooks.js';
 import { readInSlices, ROWS_PER_SLICE } from '../../platform/db/slices.js';
 import { ServiceError } from '../../platform/http/reply.js';
 import type { TransactionInput } from './form.js';
+import { saleCostingColumns, restateSales, salesAfterChange, type SalesChange } from './restate.js';
 import { positions, transactionSummary } from './positions.js';
 import { ledgerView, pageStart, type LedgerView } from './ledgerView.js';
 import {
@@ -100,6 +101,9 @@ function ownFields(r: Omit<ListedRow, 'id' | 'date' | 'script_id'>): OwnFields {
     collateralType: r.collateral_type,
     createdAt: r.created_at,
     updatedAt: r.updated_at,
+    waccRateSource: r.wacc_source,
+    holdingWacc: r.holding_wacc === null ? null : rupees(r.holding_wacc),
+    waccRateStale: r.wacc_stale === 1,
   };
 }
 
@@ -175,6 +179,7 @@ export function ledgerColumns(
     collateral_type: input.collateralType,
     created_at: createdAt ?? updatedAt,
     updated_at: updatedAt,
+    ...saleCostingColumns(input),
   };
   return { ...columns, listed_json: listedJson(columns) };
 }
@@ -227,7 +232,7 @@ async function restateHolding(
   scriptId: number,
   from: LedgerKey,
   written: ReadonlySet<number>,
-): Promise<Holding> {
+): Promise<{ last: Holding; sales: SalesChange }> {
   const start = await holdingBefore(trx, userId, scriptId, from);
   const rows = await chainFrom(trx, userId, scriptId, from);
   const steps: LedgerStep[] = rows.map((r) => ({ type: r.type, qtyUnits: r.qty_units, price: r.price }));
@@ -241,7 +246,8 @@ async function restateHolding(
     .map((r, i) => ({ id: r.id, held: walk.after[i], was: r }))
     .filter((c) => c.was.held_after !== c.held.qtyUnits || c.was.cost_after !== c.held.costPaisa);
   await restateRows(trx, userId, changed);
-  return walk.after.at(-1) ?? start;
+  const sales = await restateSales(trx, userId, salesAfterChange(rows, walk.after, start, written));
+  return { last: walk.after.at(-1) ?? start, sales };
 }
 
 async function requireScripts(trx: Db, scriptIds: readonly number[]): Promise<void> {
@@ -299,13 +305,16 @@ export async function recordTransactions(
     });
     const written = new Set(ids);
     for (const [scriptId, from] of earliest) {
-      const last = await restateHolding(trx, userId, scriptId, from, written);
+      const { last, sales } = await restateHolding(trx, userId, scriptId, from, written);
       // Added rows move no other row's own figures, so the standing grows by theirs alone: no
       // sum over every row of the script, which costs as much as the ledger is long.
       const mine = columns.filter((c) => c.script_id === scriptId);
       const change = positionChange(
         mine.map((c) => ({ type: c.type, qtyUnits: c.qty_units, price: c.price, profit: c.profit ?? 0 })),
       );
+      // Later sales restated against the holding the new rows leave.
+      change.profit += sales.profit;
+      change.salesPrice += sales.salesPrice;
       await addToPosition(trx, userId, scriptId, change, last.costPaisa);
     }
     await ledgerChanges.run(trx, userId, [...earliest.keys()]);

@@ -45,6 +45,9 @@ export const transactionRecord = object({
   collateralType: textOrNull,
   createdAt: text,
   updatedAt: text,
+  waccRateSource: textOrNull,
+  holdingWacc: numberOrNull,
+  waccRateStale: { type: 'boolean' },
 });
 
 const transactionSummary = object({

@@ -330,6 +330,9 @@ const LISTED_COLUMNS = [
   'collateral_type',
   'created_at',
   'updated_at',
+  'wacc_source',
+  'holding_wacc',
+  'wacc_stale',
 ] as const;
 
 export type ListedRow = Pick<Selectable<TransactionsTable>, (typeof LISTED_COLUMNS)[number]>;

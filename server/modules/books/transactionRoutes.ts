@@ -15,6 +15,7 @@ import {
   transactionListJson,
 } from './ledger.js';
 import { booksKey } from './cacheKey.js';
+import { restateSale } from './restate.js';
 import { transactionListReply } from './replySchemas.js';
 
 const numberLike = { anyOf: [{ type: 'string' }, { type: 'number' }, { type: 'null' }] };
@@ -121,6 +122,13 @@ export default async function transactionRoutes(app: FastifyInstance) {
       const input = readTransactionForm(request.body ?? {});
       return ok({ result: await changeTransaction(db, me.id, request.params.id, input) });
     },
+  );
+
+  // The investor hands a sale's rate to the service: costed at the holding's WACC from now on.
+  app.post<{ Params: { id: number } }>(
+    '/:id/restate',
+    { preHandler: requireUser, schema: { params: idParams } },
+    async (request) => ok({ result: await restateSale(db, currentUser(request).id, request.params.id) }),
   );
 
   app.delete<{ Params: { id: number } }>(
