@@ -2,8 +2,8 @@
 // out (every imported sale) follows that holding: when a row before it changes, it is costed
 // again in the same transaction. One whose rate was typed keeps it, but carries the holding's
 // WACC, so the ledger can say when the two part and offer to restate it.
-import { sql, type Kysely, type Selectable } from 'kysely';
-import type { TransactionRecord } from '../../../contract/index.js';
+import type { Kysely, Selectable } from 'kysely';
+import type { StaleSales, TransactionRecord } from '../../../contract/index.js';
 import {
   divRound,
   parseScaled,
@@ -18,7 +18,14 @@ import type { Tables, TransactionsTable } from '../../platform/db/schema.js';
 import { ServiceError } from '../../platform/http/reply.js';
 import type { TransactionInput } from './form.js';
 import { ledgerChanges, ledgerWrite, listedJson, readTransaction } from './ledger.js';
-import { holdingBefore, ledgerKey, refreshPosition, type ChainRow, type ListedRow } from './repo.js';
+import { holdingBefore, ledgerKey, refreshPosition, type ChainRow } from './repo.js';
+import {
+  saleRows,
+  staleSalesByScript,
+  storedSalesAfter,
+  storeSaleFigures,
+  type SaleRow,
+} from './saleRepo.js';
 
 type Db = Kysely<Tables>;
 
@@ -64,9 +71,6 @@ export function saleCostingColumns(input: TransactionInput): Costing {
   if (input.holdingWacc === undefined) return { wacc_source: 'typed', holding_wacc: null, wacc_stale: 0 };
   return { wacc_source: 'ledger', holding_wacc: input.holdingWacc, wacc_stale: 0 };
 }
-
-/** A stored sale's own figures, as the costing reads and writes them. */
-type SaleRow = Omit<ListedRow, 'id' | 'date' | 'script_id'> & { id: number; date: string };
 
 type SaleFigures = Pick<
   Selectable<TransactionsTable>,
@@ -144,53 +148,6 @@ export function salesAfterChange(
   return sales;
 }
 
-// Ids per statement: well inside both databases' limits on bound values.
-const IDS_PER_READ = 500;
-
-const SALE_COLUMNS = [
-  'id',
-  'date',
-  'type',
-  'qty_units',
-  'rate_original',
-  'rate_paisa',
-  'price',
-  'gross_price',
-  'brk_comission',
-  'nep_comission',
-  'seb_comission',
-  'sebon_fee',
-  'dp_charge',
-  'wacc_rate',
-  'capital_gain_tax',
-  'capital_gain_tax_amount',
-  'profit',
-  'comment',
-  'is_rate_wacc_calculated',
-  'collateral_type',
-  'created_at',
-  'updated_at',
-  'wacc_source',
-  'holding_wacc',
-  'wacc_stale',
-] as const;
-
-async function saleRows(db: Db, userId: number, ids: readonly number[]): Promise<SaleRow[]> {
-  const rows: SaleRow[] = [];
-  for (let at = 0; at < ids.length; at += IDS_PER_READ) {
-    const slice = ids.slice(at, at + IDS_PER_READ);
-    const found = await db
-      .selectFrom('transactions')
-      .select(SALE_COLUMNS)
-      .where('user_id', '=', userId)
-      .where('id', 'in', slice)
-      .where('type', '=', 'sales')
-      .execute();
-    rows.push(...found);
-  }
-  return rows;
-}
-
 /**
  * Costs these sales again against the holdings given, inside the write's transaction, and
  * stores the ones whose figures or mark moved; gives what that moves in the standing.
@@ -216,12 +173,11 @@ export async function restateSales(
     const figuresMoved = row.profit !== next.profit || row.wacc_rate !== next.wacc_rate;
     const stored = { ...row, ...next, updated_at: figuresMoved ? updatedAt : row.updated_at };
     const { id: _id, date: _date, ...own } = stored;
-    await trx
-      .updateTable('transactions')
-      .set({ ...next, updated_at: stored.updated_at, listed_json: listedJson(own) })
-      .where('id', '=', row.id)
-      .where('user_id', '=', userId)
-      .execute();
+    await storeSaleFigures(trx, userId, row.id, {
+      ...next,
+      updated_at: stored.updated_at,
+      listed_json: listedJson(own),
+    });
     change.profit += next.profit - row.profit;
     change.salesPrice += next.price - row.price;
   }
@@ -248,21 +204,27 @@ export async function restateSale(db: Db, userId: number, id: number): Promise<T
 }
 
 /** The investor's typed sales whose rate is no longer the holding's WACC, counted per script. */
-export async function staleSales(
-  db: Db,
-  userId: number,
-): Promise<{ count: number; scripts: { code: string; count: number }[] }> {
-  const rows = await db
-    .selectFrom('transactions as t')
-    .innerJoin('scripts as s', 's.id', 't.script_id')
-    .select((eb) => ['s.code', eb.fn.countAll<number>().as('count')])
-    .where('t.user_id', '=', userId)
-    .where('t.wacc_stale', '=', 1)
-    .groupBy('s.code')
-    .orderBy('s.code')
-    .execute();
-  const scripts = rows.map((r) => ({ code: r.code, count: Number(r.count) }));
+export async function staleSales(db: Db, userId: number): Promise<StaleSales> {
+  const scripts = await staleSalesByScript(db, userId);
   return { count: scripts.reduce((n, s) => n + s.count, 0), scripts };
+}
+
+// The entry form costs a sale at its rate × quantity; the service at the holding's exact cost.
+function isServiceCosted(row: SaleRow, before: Holding): boolean {
+  const asLedger = costedSale(row, before, true);
+  const asTyped = priceTransaction({
+    type: 'sales',
+    date: row.date,
+    qtyUnits: -row.qty_units,
+    rate: parseScaled(row.rate_original, RATE_DECIMALS) ?? 0n,
+    rateIsWacc: false,
+    capitalGainTax: row.capital_gain_tax,
+    waccRate: parseScaled(row.wacc_rate, RATE_DECIMALS) ?? 0n,
+    bonusCash: 0,
+  });
+  return (
+    asLedger.wacc_rate === row.wacc_rate && asLedger.profit === row.profit && asTyped.profit !== row.profit
+  );
 }
 
 // Sales read at a time when stored ones are classed.
@@ -276,58 +238,20 @@ const SALES_PER_SLICE = 1_000;
  */
 export async function classifyStoredSales(db: Db): Promise<void> {
   for (let after = 0; ;) {
-    const { rows } = await sql<
-      SaleRow & { user_id: number; held_before: number | null; cost_before: number | null }
-    >`
-      SELECT t.*, h.held_after AS held_before, h.cost_after AS cost_before
-      FROM transactions t
-      LEFT JOIN ledger_holdings h ON h.id = (
-        SELECT p.id FROM transactions p
-        WHERE p.user_id = t.user_id AND p.script_id = t.script_id
-          AND (p.date < t.date OR (p.date = t.date AND p.id < t.id))
-        ORDER BY p.date DESC, p.id DESC LIMIT 1)
-      WHERE t.type = 'sales' AND t.id > ${after}
-      ORDER BY t.id LIMIT ${SALES_PER_SLICE}`.execute(db);
+    const rows = await storedSalesAfter(db, after, SALES_PER_SLICE);
     if (rows.length === 0) return;
     const store = async (tx: Db) => {
       for (const row of rows) {
-        const before = { qtyUnits: Number(row.held_before ?? 0), costPaisa: Number(row.cost_before ?? 0) };
-        const sale = {
-          ...row,
-          qty_units: Number(row.qty_units),
-          profit: Number(row.profit),
-          price: Number(row.price),
-        };
-        const asTyped = costedSale(sale, before, false);
-        let next = asTyped;
-        if (before.qtyUnits > 0) {
-          const asLedger = costedSale(sale, before, true);
-          const typedCost = priceTransaction({
-            type: 'sales',
-            date: sale.date,
-            qtyUnits: -sale.qty_units,
-            rate: parseScaled(sale.rate_original, RATE_DECIMALS) ?? 0n,
-            rateIsWacc: false,
-            capitalGainTax: sale.capital_gain_tax,
-            waccRate: parseScaled(sale.wacc_rate, RATE_DECIMALS) ?? 0n,
-            bonusCash: 0,
-          });
-          if (
-            asLedger.profit === sale.profit &&
-            asLedger.wacc_rate === sale.wacc_rate &&
-            typedCost.profit !== sale.profit
-          )
-            next = asLedger;
-        }
-        await tx
-          .updateTable('transactions')
-          .set({
-            wacc_source: next.wacc_source,
-            holding_wacc: next.holding_wacc,
-            wacc_stale: next.wacc_stale,
-          })
-          .where('id', '=', row.id)
-          .execute();
+        const before = { qtyUnits: row.held_before, costPaisa: row.cost_before };
+        const next =
+          before.qtyUnits > 0 && isServiceCosted(row, before)
+            ? costedSale(row, before, true)
+            : costedSale(row, before, false);
+        await storeSaleFigures(tx, row.user_id, row.id, {
+          wacc_source: next.wacc_source,
+          holding_wacc: next.holding_wacc,
+          wacc_stale: next.wacc_stale,
+        });
       }
     };
     // One commit a slice, as the list JSON is filled.

@@ -1,0 +1,109 @@
+// The statements of a sale's costing: its own figures read and written again, the marked
+// sales counted, and the stored sales walked once to class them.
+import { sql, type Kysely, type Updateable } from 'kysely';
+import type { Tables, TransactionsTable } from '../../platform/db/schema.js';
+import type { ListedRow } from './repo.js';
+
+type Db = Kysely<Tables>;
+
+/** A stored sale's own figures, as the costing reads and writes them. */
+export type SaleRow = Omit<ListedRow, 'script_id'>;
+
+// Ids per statement: well inside both databases' limits on bound values.
+const IDS_PER_READ = 500;
+
+const SALE_COLUMNS = [
+  'id',
+  'date',
+  'type',
+  'qty_units',
+  'rate_original',
+  'rate_paisa',
+  'price',
+  'gross_price',
+  'brk_comission',
+  'nep_comission',
+  'seb_comission',
+  'sebon_fee',
+  'dp_charge',
+  'wacc_rate',
+  'capital_gain_tax',
+  'capital_gain_tax_amount',
+  'profit',
+  'comment',
+  'is_rate_wacc_calculated',
+  'collateral_type',
+  'created_at',
+  'updated_at',
+  'wacc_source',
+  'holding_wacc',
+  'wacc_stale',
+] as const;
+
+/** The investor's sales among these ids; other rows are left out. */
+export async function saleRows(db: Db, userId: number, ids: readonly number[]): Promise<SaleRow[]> {
+  const rows: SaleRow[] = [];
+  for (let at = 0; at < ids.length; at += IDS_PER_READ) {
+    const found = await db
+      .selectFrom('transactions')
+      .select(SALE_COLUMNS)
+      .where('user_id', '=', userId)
+      .where('id', 'in', ids.slice(at, at + IDS_PER_READ))
+      .where('type', '=', 'sales')
+      .execute();
+    rows.push(...found);
+  }
+  return rows;
+}
+
+export async function storeSaleFigures(
+  db: Db,
+  userId: number,
+  id: number,
+  figures: Updateable<TransactionsTable>,
+): Promise<void> {
+  await db
+    .updateTable('transactions')
+    .set(figures)
+    .where('id', '=', id)
+    .where('user_id', '=', userId)
+    .execute();
+}
+
+/** Marked sales per script, by code; read through the index of marked rows alone. */
+export async function staleSalesByScript(db: Db, userId: number): Promise<{ code: string; count: number }[]> {
+  const rows = await db
+    .selectFrom('transactions as t')
+    .innerJoin('scripts as s', 's.id', 't.script_id')
+    .select((eb) => ['s.code', eb.fn.countAll<number>().as('count')])
+    .where('t.user_id', '=', userId)
+    .where('t.wacc_stale', '=', 1)
+    .groupBy('s.code')
+    .orderBy('s.code')
+    .execute();
+  return rows.map((r) => ({ code: r.code, count: Number(r.count) }));
+}
+
+/** A stored sale with its owner and the holding the row before it left (none: nothing held). */
+export type StoredSale = SaleRow & { user_id: number; held_before: number; cost_before: number };
+
+/** Stored sales of every investor after `afterId` in id order, each with the holding before it. */
+export async function storedSalesAfter(db: Db, afterId: number, limit: number): Promise<StoredSale[]> {
+  const { rows } = await sql<StoredSale>`
+    SELECT ${sql.join(SALE_COLUMNS.map((c) => sql.ref(`t.${c}`)))}, t.user_id,
+      COALESCE(h.held_after, 0) AS held_before, COALESCE(h.cost_after, 0) AS cost_before
+    FROM transactions t
+    LEFT JOIN ledger_holdings h ON h.id = (
+      SELECT p.id FROM transactions p
+      WHERE p.user_id = t.user_id AND p.script_id = t.script_id
+        AND (p.date < t.date OR (p.date = t.date AND p.id < t.id))
+      ORDER BY p.date DESC, p.id DESC LIMIT 1)
+    WHERE t.type = 'sales' AND t.id > ${afterId}
+    ORDER BY t.id LIMIT ${limit}`.execute(db);
+  // Sums and bigint columns may come back as text on PostgreSQL.
+  return rows.map((r) => ({
+    ...r,
+    held_before: Number(r.held_before),
+    cost_before: Number(r.cost_before),
+  }));
+}
