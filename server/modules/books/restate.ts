@@ -24,6 +24,8 @@ import {
   staleSalesByScript,
   storedSalesAfter,
   storeSaleFigures,
+  storeSalesFigures,
+  type SaleFigures as StoredFigures,
   type SaleRow,
 } from './saleRepo.js';
 
@@ -162,6 +164,7 @@ export async function restateSales(
   const before = new Map(sales.map((s) => [s.id, s.before]));
   const change = { profit: 0, salesPrice: 0 };
   const updatedAt = new Date().toISOString();
+  const moved: StoredFigures[] = [];
   for (const row of await saleRows(
     trx,
     userId,
@@ -172,15 +175,12 @@ export async function restateSales(
     // The stamp moves only when a figure the investor sees does, not for the mark alone.
     const figuresMoved = row.profit !== next.profit || row.wacc_rate !== next.wacc_rate;
     const stored = { ...row, ...next, updated_at: figuresMoved ? updatedAt : row.updated_at };
-    const { id: _id, date: _date, ...own } = stored;
-    await storeSaleFigures(trx, userId, row.id, {
-      ...next,
-      updated_at: stored.updated_at,
-      listed_json: listedJson(own),
-    });
+    const { id, date: _date, ...own } = stored;
+    moved.push({ id, ...next, updated_at: stored.updated_at, listed_json: listedJson(own) });
     change.profit += next.profit - row.profit;
     change.salesPrice += next.price - row.price;
   }
+  await storeSalesFigures(trx, userId, moved);
   return change;
 }
 

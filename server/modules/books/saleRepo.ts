@@ -44,10 +44,12 @@ const SALE_COLUMNS = [
 export async function saleRows(db: Db, userId: number, ids: readonly number[]): Promise<SaleRow[]> {
   const rows: SaleRow[] = [];
   for (let at = 0; at < ids.length; at += IDS_PER_READ) {
+    // The ids find the rows; `+user_id` keeps SQLite from walking the whole ledger by the
+    // investor's index instead, while every row is still checked to be theirs.
     const found = await db
       .selectFrom('transactions')
       .select(SALE_COLUMNS)
-      .where('user_id', '=', userId)
+      .where(sql<number>`+user_id`, '=', userId)
       .where('id', 'in', ids.slice(at, at + IDS_PER_READ))
       .where('type', '=', 'sales')
       .execute();
@@ -68,6 +70,46 @@ export async function storeSaleFigures(
     .where('id', '=', id)
     .where('user_id', '=', userId)
     .execute();
+}
+
+/** A restated sale's new figures, as stored. */
+export interface SaleFigures {
+  id: number;
+  wacc_source: 'ledger' | 'typed' | null;
+  holding_wacc: number | null;
+  wacc_stale: number;
+  wacc_rate: number;
+  price: number;
+  capital_gain_tax_amount: number;
+  profit: number;
+  updated_at: string;
+  listed_json: string;
+}
+
+// Ten values a row: well inside both databases' limits on bound values.
+const SALES_PER_UPDATE = 500;
+
+/**
+ * Stores restated sales many to a statement: an edit dated early in a long ledger can restate
+ * thousands of them, and a statement each was most of that edit's time.
+ */
+export async function storeSalesFigures(db: Db, userId: number, rows: readonly SaleFigures[]): Promise<void> {
+  for (let at = 0; at < rows.length; at += SALES_PER_UPDATE) {
+    const values = sql.join(
+      rows
+        .slice(at, at + SALES_PER_UPDATE)
+        .map(
+          (r) =>
+            sql`(CAST(${r.id} AS bigint), CAST(${r.wacc_source} AS text), CAST(${r.holding_wacc} AS bigint), CAST(${r.wacc_stale} AS integer), CAST(${r.wacc_rate} AS double precision), CAST(${r.price} AS bigint), CAST(${r.capital_gain_tax_amount} AS bigint), CAST(${r.profit} AS bigint), CAST(${r.updated_at} AS text), CAST(${r.listed_json} AS text))`,
+        ),
+    );
+    await sql`
+      UPDATE transactions SET wacc_source = v.column2, holding_wacc = v.column3, wacc_stale = v.column4,
+        wacc_rate = v.column5, price = v.column6, capital_gain_tax_amount = v.column7, profit = v.column8,
+        updated_at = v.column9, listed_json = v.column10
+      FROM (VALUES ${values}) AS v
+      WHERE transactions.id = v.column1 AND transactions.user_id = ${userId}`.execute(db);
+  }
 }
 
 /** Marked sales per script, by code; read through the index of marked rows alone. */
