@@ -3,6 +3,8 @@ import type { FastifyInstance } from 'fastify';
 import type { TransactionRecord } from '../../../contract/index.js';
 import { bearer, createTestApp, signUp } from '../../platform/testing/testApp.js';
 import { positions, positionsFromLedger } from './positions.js';
+import { classifyStoredSales } from './restate.js';
+import { fillListedJson } from './ledger.js';
 
 let app: FastifyInstance;
 let nabil: number;
@@ -197,5 +199,56 @@ describe('sales after an earlier row changes', () => {
     expect(costing(await row(me, imported))).toMatchObject({ waccRate: 451.06, holdingWacc: 451.06 });
     expect(costing(await row(me, typed))).toMatchObject({ waccRate: 502.13, waccRateStale: true });
     await standingAgrees(me);
+  });
+});
+
+describe('sales stored before a sale said how it is costed', () => {
+  it('are the service’s only where their figures tell the exact cost apart; the rest stay typed', async () => {
+    const me = await signUp(app);
+    const calculated = { ...buy(100, 500, '2025-01-05', upper), isRateWaccCalculated: 'yes' };
+    await ok(me, 'POST', 'transactions', buy(100, 500, '2025-01-05'));
+    await ok(me, 'POST', 'transactions', calculated);
+    const sheet = await ok(me, 'POST', 'transactions/import', {
+      type: 'sales',
+      fileData: [
+        // At WACC 502.125 the exact cost (20,085) and 502.13 × 40 (20,085.20) part.
+        { code: 'NABIL', qty: 40, rate: 600, date: '2025-06-01', capitalGainTax: 5 },
+        // At WACC 500.00 they agree: nothing tells an import from a sale typed at the hint.
+        { code: 'UPPER', qty: 10, rate: 600, date: '2025-06-01', capitalGainTax: 5 },
+      ],
+    });
+    const [exact, round] = sheet.allDataWithStatus.map((v: { message: string }) =>
+      Number(/\d+$/.exec(v.message)![0]),
+    );
+    const typedOff = (
+      await ok(me, 'POST', 'transactions', {
+        type: 'sales',
+        scriptId: nabil,
+        date: '2025-07-01',
+        qty: '10',
+        rate: '650',
+        capitalGainTax: '5',
+        waccRate: '480',
+      })
+    ).result.id as number;
+    const ids = [exact, round, typedOff];
+    const shown = async () => Promise.all(ids.map(async (id) => costing(await row(me, id))));
+    const written = await shown();
+
+    // As an older build left them: no source, no holding, no mark, no list JSON.
+    await app.kysely
+      .updateTable('transactions')
+      .set({ wacc_source: null, holding_wacc: null, wacc_stale: 0, listed_json: null })
+      .where('user_id', '=', me.id)
+      .execute();
+    await classifyStoredSales(app.kysely);
+    await fillListedJson(app.kysely);
+
+    const classed = await shown();
+    expect(classed.map((c) => c.waccRateSource)).toEqual(['ledger', 'typed', 'typed']);
+    expect(classed[0]).toEqual(written[0]);
+    expect(classed[1]).toEqual({ ...written[1], waccRateSource: 'typed' });
+    expect(classed[2]).toEqual({ ...written[2], holdingWacc: 502.13, waccRateStale: true });
+    expect(await listed(me, typedOff)).toEqual(await row(me, typedOff));
   });
 });
