@@ -23,7 +23,7 @@ import {
   saleRows,
   staleSalesByScript,
   storedSalesAfter,
-  storeSaleFigures,
+  storeSaleClasses,
   storeSalesFigures,
   type SaleFigures as StoredFigures,
   type SaleRow,
@@ -240,20 +240,12 @@ export async function classifyStoredSales(db: Db): Promise<void> {
   for (let after = 0; ;) {
     const rows = await storedSalesAfter(db, after, SALES_PER_SLICE);
     if (rows.length === 0) return;
-    const store = async (tx: Db) => {
-      for (const row of rows) {
-        const before = { qtyUnits: row.held_before, costPaisa: row.cost_before };
-        const next =
-          before.qtyUnits > 0 && isServiceCosted(row, before)
-            ? costedSale(row, before, true)
-            : costedSale(row, before, false);
-        await storeSaleFigures(tx, row.user_id, row.id, {
-          wacc_source: next.wacc_source,
-          holding_wacc: next.holding_wacc,
-          wacc_stale: next.wacc_stale,
-        });
-      }
-    };
+    const classes = rows.map((row) => {
+      const before = { qtyUnits: row.held_before, costPaisa: row.cost_before };
+      const next = costedSale(row, before, before.qtyUnits > 0 && isServiceCosted(row, before));
+      return { id: row.id, ...next };
+    });
+    const store = (tx: Db) => storeSaleClasses(tx, classes);
     // One commit a slice, as the list JSON is filled.
     await (db.isTransaction ? store(db) : db.transaction().execute(store));
     after = rows[rows.length - 1].id;

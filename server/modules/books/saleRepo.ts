@@ -1,7 +1,7 @@
 // The statements of a sale's costing: its own figures read and written again, the marked
 // sales counted, and the stored sales walked once to class them.
-import { sql, type Kysely, type Updateable } from 'kysely';
-import type { Tables, TransactionsTable } from '../../platform/db/schema.js';
+import { sql, type Kysely } from 'kysely';
+import type { Tables } from '../../platform/db/schema.js';
 import type { ListedRow } from './repo.js';
 
 type Db = Kysely<Tables>;
@@ -58,20 +58,6 @@ export async function saleRows(db: Db, userId: number, ids: readonly number[]): 
   return rows;
 }
 
-export async function storeSaleFigures(
-  db: Db,
-  userId: number,
-  id: number,
-  figures: Updateable<TransactionsTable>,
-): Promise<void> {
-  await db
-    .updateTable('transactions')
-    .set(figures)
-    .where('id', '=', id)
-    .where('user_id', '=', userId)
-    .execute();
-}
-
 /** A restated sale's new figures, as stored. */
 export interface SaleFigures {
   id: number;
@@ -112,6 +98,26 @@ export async function storeSalesFigures(db: Db, userId: number, rows: readonly S
   }
 }
 
+/** How stored sales are costed, many to a statement. */
+export async function storeSaleClasses(
+  db: Db,
+  rows: readonly Pick<SaleFigures, 'id' | 'wacc_source' | 'holding_wacc' | 'wacc_stale'>[],
+): Promise<void> {
+  for (let at = 0; at < rows.length; at += SALES_PER_UPDATE) {
+    const values = sql.join(
+      rows
+        .slice(at, at + SALES_PER_UPDATE)
+        .map(
+          (r) =>
+            sql`(CAST(${r.id} AS bigint), CAST(${r.wacc_source} AS text), CAST(${r.holding_wacc} AS bigint), CAST(${r.wacc_stale} AS integer))`,
+        ),
+    );
+    await sql`
+      UPDATE transactions SET wacc_source = v.column2, holding_wacc = v.column3, wacc_stale = v.column4
+      FROM (VALUES ${values}) AS v WHERE transactions.id = v.column1`.execute(db);
+  }
+}
+
 /** Marked sales per script, by code; read through the index of marked rows alone. */
 export async function staleSalesByScript(db: Db, userId: number): Promise<{ code: string; count: number }[]> {
   const rows = await db
@@ -138,7 +144,7 @@ export async function storedSalesAfter(db: Db, afterId: number, limit: number): 
     LEFT JOIN ledger_holdings h ON h.id = (
       SELECT p.id FROM transactions p
       WHERE p.user_id = t.user_id AND p.script_id = t.script_id
-        AND (p.date < t.date OR (p.date = t.date AND p.id < t.id))
+        AND (p.date, p.id) < (t.date, t.id)
       ORDER BY p.date DESC, p.id DESC LIMIT 1)
     WHERE t.type = 'sales' AND t.id > ${afterId}
     ORDER BY t.id LIMIT ${limit}`.execute(db);
