@@ -48,7 +48,7 @@ const summary: TransactionSummary = {
 
 /** Serves `rows` on every page; records page and code of each request; `fail` turns a request into a 500. */
 function serveLedger(
-  rows: TransactionRecord[],
+  rows: TransactionRecord[] | (() => TransactionRecord[]),
   opts: { sum?: TransactionSummary; totalPage?: number; fail?: (page: string) => boolean } = {},
 ) {
   const asked: string[] = [];
@@ -63,7 +63,11 @@ function serveLedger(
         error: false,
         message: 'ok',
         statusCode: 200,
-        data: { results: rows, totalPage: opts.totalPage ?? 1, summary: opts.sum ?? summary },
+        data: {
+          results: typeof rows === 'function' ? rows() : rows,
+          totalPage: opts.totalPage ?? 1,
+          summary: opts.sum ?? summary,
+        },
       });
     }),
   );
@@ -240,15 +244,8 @@ describe('transaction list', () => {
       record(52, { ...typed, date: '2026-01-09', holdingWacc: 502.13, waccRateStale: false }),
     ];
     const restated: string[] = [];
+    serveLedger(() => rows);
     mswServer.use(
-      http.get(api('transactions'), () =>
-        HttpResponse.json({
-          error: false,
-          message: 'ok',
-          statusCode: 200,
-          data: { results: rows, totalPage: 1, summary },
-        }),
-      ),
       http.post(api('transactions/:id/restate'), ({ params }) => {
         restated.push(String(params.id));
         rows = rows.map((r) =>

@@ -306,7 +306,7 @@ async function countInMonths(db: Db, userId: number, dates: readonly string[], b
 }
 
 /** What a record shows of a row: the owner is known, and the holding it leaves is not shown. */
-const LISTED_COLUMNS = [
+export const LISTED_COLUMNS = [
   'id',
   'date',
   'script_id',

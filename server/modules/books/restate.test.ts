@@ -41,6 +41,17 @@ const buy = (qty: number, rate: number, date: string, scriptId = nabil) => ({
   collateralType: 'new',
 });
 
+// A sale as the form sends it, with the purchase rate typed.
+const sell = (qty: number, rate: number, date: string, waccRate: string) => ({
+  type: 'sales',
+  scriptId: nabil,
+  date,
+  qty: String(qty),
+  rate: String(rate),
+  capitalGainTax: '5',
+  waccRate,
+});
+
 async function row(who: Who, id: number): Promise<TransactionRecord> {
   return (await call(who, 'GET', `transactions/${id}`)).json().data.results;
 }
@@ -73,17 +84,8 @@ describe('sales after an earlier row changes', () => {
       fileData: [{ code: 'NABIL', qty: 40, rate: 600, date: '2025-06-01', capitalGainTax: 5 }],
     });
     const imported = Number(/\d+$/.exec(verdicts.allDataWithStatus[0].message)![0]);
-    const typed = (
-      await ok(me, 'POST', 'transactions', {
-        type: 'sales',
-        scriptId: nabil,
-        date: '2025-07-01',
-        qty: '20',
-        rate: '650',
-        capitalGainTax: '5',
-        waccRate: '502.13',
-      })
-    ).result as TransactionRecord;
+    const typed = (await ok(me, 'POST', 'transactions', sell(20, 650, '2025-07-01', '502.13')))
+      .result as TransactionRecord;
     return { me, purchase: purchase.id as number, imported, typed: typed.id };
   }
 
@@ -220,17 +222,8 @@ describe('sales stored before a sale said how it is costed', () => {
     const [exact, round] = sheet.allDataWithStatus.map((v: { message: string }) =>
       Number(/\d+$/.exec(v.message)![0]),
     );
-    const typedOff = (
-      await ok(me, 'POST', 'transactions', {
-        type: 'sales',
-        scriptId: nabil,
-        date: '2025-07-01',
-        qty: '10',
-        rate: '650',
-        capitalGainTax: '5',
-        waccRate: '480',
-      })
-    ).result.id as number;
+    const typedOff = (await ok(me, 'POST', 'transactions', sell(10, 650, '2025-07-01', '480'))).result
+      .id as number;
     const ids = [exact, round, typedOff];
     const shown = async () => Promise.all(ids.map(async (id) => costing(await row(me, id))));
     const written = await shown();

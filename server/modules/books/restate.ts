@@ -175,7 +175,7 @@ export async function restateSales(
     // The stamp moves only when a figure the investor sees does, not for the mark alone.
     const figuresMoved = row.profit !== next.profit || row.wacc_rate !== next.wacc_rate;
     const stored = { ...row, ...next, updated_at: figuresMoved ? updatedAt : row.updated_at };
-    const { id, date: _date, ...own } = stored;
+    const { id, date: _date, script_id: _script, ...own } = stored;
     moved.push({ id, ...next, updated_at: stored.updated_at, listed_json: listedJson(own) });
     change.profit += next.profit - row.profit;
     change.salesPrice += next.price - row.price;

@@ -2,43 +2,15 @@
 // sales counted, and the stored sales walked once to class them.
 import { sql, type Kysely } from 'kysely';
 import type { Tables } from '../../platform/db/schema.js';
-import type { ListedRow } from './repo.js';
+import { LISTED_COLUMNS, type ListedRow } from './repo.js';
 
 type Db = Kysely<Tables>;
 
 /** A stored sale's own figures, as the costing reads and writes them. */
-export type SaleRow = Omit<ListedRow, 'script_id'>;
+export type SaleRow = ListedRow;
 
 // Ids per statement: well inside both databases' limits on bound values.
 const IDS_PER_READ = 500;
-
-const SALE_COLUMNS = [
-  'id',
-  'date',
-  'type',
-  'qty_units',
-  'rate_original',
-  'rate_paisa',
-  'price',
-  'gross_price',
-  'brk_comission',
-  'nep_comission',
-  'seb_comission',
-  'sebon_fee',
-  'dp_charge',
-  'wacc_rate',
-  'capital_gain_tax',
-  'capital_gain_tax_amount',
-  'profit',
-  'comment',
-  'is_rate_wacc_calculated',
-  'collateral_type',
-  'created_at',
-  'updated_at',
-  'wacc_source',
-  'holding_wacc',
-  'wacc_stale',
-] as const;
 
 /** The investor's sales among these ids; other rows are left out. */
 export async function saleRows(db: Db, userId: number, ids: readonly number[]): Promise<SaleRow[]> {
@@ -48,7 +20,7 @@ export async function saleRows(db: Db, userId: number, ids: readonly number[]): 
     // investor's index instead, while every row is still checked to be theirs.
     const found = await db
       .selectFrom('transactions')
-      .select(SALE_COLUMNS)
+      .select(LISTED_COLUMNS)
       .where(sql<number>`+user_id`, '=', userId)
       .where('id', 'in', ids.slice(at, at + IDS_PER_READ))
       .where('type', '=', 'sales')
@@ -72,50 +44,63 @@ export interface SaleFigures {
   listed_json: string;
 }
 
-// Ten values a row: well inside both databases' limits on bound values.
+// Ten values a row at most: well inside both databases' limits on bound values.
 const SALES_PER_UPDATE = 500;
 
+// How each stored column travels in a VALUES list, so both databases read the same types.
+const CAST = {
+  wacc_source: 'text',
+  holding_wacc: 'bigint',
+  wacc_stale: 'integer',
+  wacc_rate: 'double precision',
+  price: 'bigint',
+  capital_gain_tax_amount: 'bigint',
+  profit: 'bigint',
+  updated_at: 'text',
+  listed_json: 'text',
+} as const;
+
+type Column = keyof typeof CAST;
+
 /**
- * Stores restated sales many to a statement: an edit dated early in a long ledger can restate
- * thousands of them, and a statement each was most of that edit's time.
+ * Sets these columns of many sales, a statement to a slice: an edit dated early in a long
+ * ledger can restate thousands of them, and a statement each was most of that edit's time.
  */
-export async function storeSalesFigures(db: Db, userId: number, rows: readonly SaleFigures[]): Promise<void> {
+async function updateSales<C extends Column>(
+  db: Db,
+  userId: number | null,
+  columns: readonly C[],
+  rows: readonly (Pick<SaleFigures, C> & { id: number })[],
+): Promise<void> {
+  const set = sql.join(columns.map((c, i) => sql`${sql.ref(c)} = v.${sql.raw(`column${i + 2}`)}`));
+  const owner = userId === null ? sql`` : sql` AND transactions.user_id = ${userId}`;
   for (let at = 0; at < rows.length; at += SALES_PER_UPDATE) {
     const values = sql.join(
       rows
         .slice(at, at + SALES_PER_UPDATE)
         .map(
           (r) =>
-            sql`(CAST(${r.id} AS bigint), CAST(${r.wacc_source} AS text), CAST(${r.holding_wacc} AS bigint), CAST(${r.wacc_stale} AS integer), CAST(${r.wacc_rate} AS double precision), CAST(${r.price} AS bigint), CAST(${r.capital_gain_tax_amount} AS bigint), CAST(${r.profit} AS bigint), CAST(${r.updated_at} AS text), CAST(${r.listed_json} AS text))`,
+            sql`(CAST(${r.id} AS bigint), ${sql.join(columns.map((c) => sql`CAST(${r[c]} AS ${sql.raw(CAST[c])})`))})`,
         ),
     );
-    await sql`
-      UPDATE transactions SET wacc_source = v.column2, holding_wacc = v.column3, wacc_stale = v.column4,
-        wacc_rate = v.column5, price = v.column6, capital_gain_tax_amount = v.column7, profit = v.column8,
-        updated_at = v.column9, listed_json = v.column10
-      FROM (VALUES ${values}) AS v
-      WHERE transactions.id = v.column1 AND transactions.user_id = ${userId}`.execute(db);
+    await sql`UPDATE transactions SET ${set} FROM (VALUES ${values}) AS v
+      WHERE transactions.id = v.column1${owner}`.execute(db);
   }
 }
 
-/** How stored sales are costed, many to a statement. */
-export async function storeSaleClasses(
+const FIGURES = Object.keys(CAST) as Column[];
+
+/** Stores restated sales' figures and marks. */
+export function storeSalesFigures(db: Db, userId: number, rows: readonly SaleFigures[]): Promise<void> {
+  return updateSales(db, userId, FIGURES, rows);
+}
+
+/** Stores how stored sales are costed, for every investor at once. */
+export function storeSaleClasses(
   db: Db,
   rows: readonly Pick<SaleFigures, 'id' | 'wacc_source' | 'holding_wacc' | 'wacc_stale'>[],
 ): Promise<void> {
-  for (let at = 0; at < rows.length; at += SALES_PER_UPDATE) {
-    const values = sql.join(
-      rows
-        .slice(at, at + SALES_PER_UPDATE)
-        .map(
-          (r) =>
-            sql`(CAST(${r.id} AS bigint), CAST(${r.wacc_source} AS text), CAST(${r.holding_wacc} AS bigint), CAST(${r.wacc_stale} AS integer))`,
-        ),
-    );
-    await sql`
-      UPDATE transactions SET wacc_source = v.column2, holding_wacc = v.column3, wacc_stale = v.column4
-      FROM (VALUES ${values}) AS v WHERE transactions.id = v.column1`.execute(db);
-  }
+  return updateSales(db, null, ['wacc_source', 'holding_wacc', 'wacc_stale'], rows);
 }
 
 /** Marked sales per script, by code; read through the index of marked rows alone. */
@@ -138,7 +123,7 @@ export type StoredSale = SaleRow & { user_id: number; held_before: number; cost_
 /** Stored sales of every investor after `afterId` in id order, each with the holding before it. */
 export async function storedSalesAfter(db: Db, afterId: number, limit: number): Promise<StoredSale[]> {
   const { rows } = await sql<StoredSale>`
-    SELECT ${sql.join(SALE_COLUMNS.map((c) => sql.ref(`t.${c}`)))}, t.user_id,
+    SELECT ${sql.join(LISTED_COLUMNS.map((c) => sql.ref(`t.${c}`)))}, t.user_id,
       COALESCE(h.held_after, 0) AS held_before, COALESCE(h.cost_after, 0) AS cost_before
     FROM transactions t
     LEFT JOIN ledger_holdings h ON h.id = (
