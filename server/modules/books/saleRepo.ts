@@ -103,18 +103,35 @@ export function storeSaleClasses(
   return updateSales(db, null, ['wacc_source', 'holding_wacc', 'wacc_stale'], rows);
 }
 
-/** Marked sales per script, by code; read through the index of marked rows alone. */
+/**
+ * Marked sales per script, by code. The mark is written into the statement, not bound: only
+ * then may SQLite read the index of marked rows alone instead of the investor's whole ledger.
+ */
 export async function staleSalesByScript(db: Db, userId: number): Promise<{ code: string; count: number }[]> {
   const rows = await db
     .selectFrom('transactions as t')
-    .innerJoin('scripts as s', 's.id', 't.script_id')
-    .select((eb) => ['s.code', eb.fn.countAll<number>().as('count')])
+    .select((eb) => ['t.script_id', eb.fn.countAll<number>().as('count')])
     .where('t.user_id', '=', userId)
-    .where('t.wacc_stale', '=', 1)
-    .groupBy('s.code')
-    .orderBy('s.code')
+    .where(sql<boolean>`t.wacc_stale = 1`)
+    .groupBy('t.script_id')
     .execute();
-  return rows.map((r) => ({ code: r.code, count: Number(r.count) }));
+  if (rows.length === 0) return [];
+  const codes = new Map(
+    (
+      await db
+        .selectFrom('scripts')
+        .select(['id', 'code'])
+        .where(
+          'id',
+          'in',
+          rows.map((r) => r.script_id),
+        )
+        .execute()
+    ).map((s) => [s.id, s.code]),
+  );
+  return rows
+    .map((r) => ({ code: codes.get(r.script_id) ?? String(r.script_id), count: Number(r.count) }))
+    .sort((a, b) => (a.code < b.code ? -1 : a.code > b.code ? 1 : 0));
 }
 
 /** A stored sale with its owner and the holding the row before it left (none: nothing held). */
