@@ -68,7 +68,7 @@ show(
   await timed(ROUNDS, (i) => send('POST', '/api/transactions', sale(i))),
 );
 // The script's first purchase, edited back and forth: every later row and sale is walked again.
-const first = await app.kysely
+const first = await app.db
   .selectFrom('transactions')
   .select(['id', 'script_id', 'date', 'qty_units', 'rate_original'])
   .where('type', '=', 'purchase')
@@ -76,7 +76,7 @@ const first = await app.kysely
   .orderBy('date')
   .orderBy('id')
   .executeTakeFirstOrThrow();
-const later = await app.kysely
+const later = await app.db
   .selectFrom('transactions')
   .select((eb) => eb.fn.countAll<number>().as('n'))
   .where('script_id', '=', first.script_id)

@@ -11,8 +11,8 @@ export default async function dashboardRoutes(app: FastifyInstance) {
     const me = currentUser(request);
     const json = await app.replyCache.json(booksKey('dashboards', me), async () =>
       ok({
-        ...dashboardFigures(await positions(app.kysely, me.id)),
-        staleSales: await staleSales(app.kysely, me.id),
+        ...dashboardFigures(await positions(app.db, me.id)),
+        staleSales: await staleSales(app.db, me.id),
       }),
     );
     return reply.type('application/json; charset=utf-8').send(json);

@@ -6,10 +6,11 @@ import { walkHolding } from '../../market/index.js';
 import { readTransactionForm } from './form.js';
 import { changeTransaction, recordTransaction, removeTransaction } from './ledger.js';
 import { positions, positionsFromLedger } from './positions.js';
-import { scriptChain } from './repo.js';
+import { scriptChain } from './store/ledgerHoldings.js';
+import { listJsonOf } from './store/listJson.js';
 import { importTransactions } from './transactionImport.js';
-import { costedSale, restateSale } from './restate.js';
-import { listedJson } from './ledger.js';
+import { costedSale } from './saleCosting.js';
+import { restateSale } from './restate.js';
 
 // Small deterministic generator so a failure replays.
 function random(seed: number) {
@@ -78,7 +79,7 @@ describe('the stored holdings under any sequence of writes', () => {
         rows.forEach((r, i) => {
           const row = stored.get(r.id)!;
           const { user_id: _u, id: _i, date: _d, script_id: _s, listed_json: json, ...own } = row;
-          expect(json).toBe(listedJson(own));
+          expect(json).toBe(listJsonOf(own));
           if (r.type !== 'sales') return;
           const fresh = costedSale(row, i === 0 ? { qtyUnits: 0, costPaisa: 0 } : walk.after[i - 1]);
           for (const key of Object.keys(fresh) as (keyof typeof fresh)[]) expect(row[key]).toBe(fresh[key]);

@@ -1,10 +1,10 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { FastifyInstance } from 'fastify';
+import type { Kysely } from 'kysely';
 import type { TransactionRecord } from '../../../contract/index.js';
 import { bearer, createTestApp, signUp } from '../../platform/testing/testApp.js';
 import { positions, positionsFromLedger } from './positions.js';
-import { classifyStoredSales } from './restate.js';
-import { fillListedJson } from './ledger.js';
+import { classStoredSales, saleClass } from '../../platform/db/migrations/016_sale_costing.js';
 
 let app: FastifyInstance;
 let nabil: number;
@@ -13,8 +13,7 @@ let upper: number;
 beforeAll(async () => {
   app = (await createTestApp()).app;
   const idOf = async (code: string) =>
-    (await app.kysely.selectFrom('scripts').select('id').where('code', '=', code).executeTakeFirstOrThrow())
-      .id;
+    (await app.db.selectFrom('scripts').select('id').where('code', '=', code).executeTakeFirstOrThrow()).id;
   [nabil, upper] = [await idOf('NABIL'), await idOf('UPPER')];
 });
 afterAll(() => app.close());
@@ -63,7 +62,7 @@ async function listed(who: Who, id: number): Promise<TransactionRecord | undefin
 }
 
 async function standingAgrees(who: Who) {
-  expect(await positions(app.kysely, who.id)).toEqual(await positionsFromLedger(app.kysely, who.id));
+  expect(await positions(app.db, who.id)).toEqual(await positionsFromLedger(app.db, who.id));
 }
 
 const costing = (r: TransactionRecord) => ({
@@ -228,20 +227,43 @@ describe('sales stored before a sale said how it is costed', () => {
     const shown = async () => Promise.all(ids.map(async (id) => costing(await row(me, id))));
     const written = await shown();
 
-    // As an older build left them: no source, no holding, no mark, no list JSON.
-    await app.kysely
+    // As an older build left them: no source, no holding, no mark, list JSON of its format.
+    await app.db
       .updateTable('transactions')
-      .set({ wacc_source: null, holding_wacc: null, wacc_stale: 0, listed_json: null })
+      .set({ wacc_source: null, holding_wacc: null, wacc_stale: 0, listed_json: '{"listFormat":1,"qty":1}' })
       .where('user_id', '=', me.id)
       .execute();
-    await classifyStoredSales(app.kysely);
-    await fillListedJson(app.kysely);
+    // The migration's own fill, on the database as a migration is handed it.
+    await classStoredSales(app.db as unknown as Kysely<unknown>);
 
     const classed = await shown();
     expect(classed.map((c) => c.waccRateSource)).toEqual(['ledger', 'typed', 'typed']);
     expect(classed[0]).toEqual(written[0]);
     expect(classed[1]).toEqual({ ...written[1], waccRateSource: 'typed' });
     expect(classed[2]).toEqual({ ...written[2], holdingWacc: 502.13, waccRateStale: true });
-    expect(await listed(me, typedOff)).toEqual(await row(me, typedOff));
+    for (const id of ids) expect(await listed(me, id)).toEqual(await row(me, id));
+  });
+
+  // 10 shares (100,000 units) sold of a holding; price less profit is the cost the sale used.
+  const sale = (wacc_rate: number, cost: number, held: number, held_cost: number) => ({
+    id: 1,
+    qty_units: -100_000,
+    wacc_rate,
+    price: 10_000 + cost,
+    profit: 10_000,
+    held_before: held,
+    cost_before: held_cost,
+  });
+  it.each([
+    // 30 held costing 3,015.25 (WACC 100.51): 10 of them cost 1,005.08 exactly, 1,005.10 at the WACC.
+    ['costed at the exact cost and the WACC', sale(100.51, 100_508, 300_000, 301_525), 'ledger', 10_051, 0],
+    ['costed at rate × quantity', sale(100.51, 100_510, 300_000, 301_525), 'typed', 10_051, 0],
+    ['costed exactly but at another rate', sale(100.5, 100_508, 300_000, 301_525), 'typed', 10_051, 1],
+    // 1.005 is 1.00499… as a double: to the paisa it is still 1.01, the WACC.
+    ['typed at a rate that rounds to the WACC', sale(1.005, 1_005, 400_000, 4_040), 'typed', 101, 0],
+    ['typed at another rate', sale(480, 480_000, 400_000, 2_008_500), 'typed', 50_213, 1],
+    ['sold with nothing held before it', sale(500, 500_000, 0, 0), 'typed', 0, 1],
+  ])('a stored sale %s is classed %s', (_, stored, source, holdingWacc, stale) => {
+    expect(saleClass(stored)).toEqual({ source, holdingWacc, stale });
   });
 });

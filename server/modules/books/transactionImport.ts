@@ -10,18 +10,11 @@ import { runImport, type Accepted, type SheetRow, type Verdict } from '../../pla
 import { blank, isRealDate, refuse, textOf } from '../../platform/validate/fields.js';
 import { readTransactionForm, type TransactionInput } from './form.js';
 import { ledgerChanges, ledgerColumns, ledgerWrite, shortSaleMessage } from './ledger.js';
-import { costAgainst, restateSales, type SaleAtHolding } from './restate.js';
-import {
-  addToPosition,
-  positionChange,
-  chainAfterDate,
-  holdingOnDate,
-  insertLedgerRows,
-  restateRows,
-  scriptByCode,
-  type ChainStep,
-  type PositionChange,
-} from './repo.js';
+import { costAgainst, restateSales, type SaleAtHolding } from './saleCosting.js';
+import { scriptByCode } from '../catalogue/index.js';
+import { chainAfterDate, holdingOnDate, storeHoldings, type ChainStep } from './store/ledgerHoldings.js';
+import { addToPosition, positionChange, type PositionChange } from './store/ledgerPositions.js';
+import { insertLedgerRows } from './store/transactions.js';
 
 export type ImportType = 'purchase' | 'sales';
 
@@ -92,7 +85,7 @@ function stepOf(r: ChainStep): LedgerStep {
 interface Placed {
   index: number;
   input: TransactionInput;
-  /** What the row adds to its script's standing; quantities signed. */
+  /** What the row adds to its script's position; quantities signed. */
   qtyUnits: number;
   price: number;
   profit: number;
@@ -183,7 +176,7 @@ function placeRows(
   return { placed, restated, sales, last: held };
 }
 
-/** What the placed rows add to their script's standing. */
+/** What the placed rows add to their script's position. */
 function added(placed: Placed[]): PositionChange {
   return positionChange(placed.map((p) => ({ ...p, type: p.input.type })));
 }
@@ -211,8 +204,7 @@ async function storeRows(
     }
     const placed: Placed[] = [];
     const restated: { id: number; held: Holding }[] = [];
-    const sales: [number, SaleAtHolding[]][] = [];
-    const standing: [number, PositionChange, Holding][] = [];
+    const changes: [number, PositionChange, Holding, SaleAtHolding[]][] = [];
     for (const [scriptId, rows] of byScript) {
       const first = rows[0].value.input.date;
       const start = await holdingOnDate(trx, userId, scriptId, first);
@@ -220,8 +212,7 @@ async function storeRows(
       const plan = placeRows(rows, start, chain, refuse);
       placed.push(...plan.placed);
       restated.push(...plan.restated);
-      sales.push([scriptId, plan.sales]);
-      standing.push([scriptId, added(plan.placed), plan.last]);
+      changes.push([scriptId, added(plan.placed), plan.last, plan.sales]);
       await nextTurn();
     }
     placed.sort((a, b) =>
@@ -237,9 +228,9 @@ async function storeRows(
       );
       for (const id of stored) ids.push(id);
     }
-    await restateRows(trx, userId, restated, () => nextTurn());
-    for (const [i, [scriptId, change, last]] of standing.entries()) {
-      const moved = await restateSales(trx, userId, sales[i][1]);
+    await storeHoldings(trx, userId, restated, () => nextTurn());
+    for (const [scriptId, change, last, sales] of changes) {
+      const moved = await restateSales(trx, userId, sales);
       change.profit += moved.profit;
       change.salesPrice += moved.salesPrice;
       if (change.count > 0) await addToPosition(trx, userId, scriptId, change, last.costPaisa);
