@@ -125,6 +125,7 @@ export type HoldingRow = z.infer<typeof books.holdingRow>;
 export type PortfolioSummary = z.infer<typeof books.portfolioSummary>;
 export type SoldScriptRow = z.infer<typeof books.soldScriptRow>;
 export type DashboardFigures = z.infer<typeof books.dashboardFigures>;
+export type StaleSales = z.infer<typeof books.staleSales>;
 
 /** Settings the service hands the client at start-up (`/config.js`). */
 export interface RuntimeSettings {

@@ -103,6 +103,15 @@ export const transactionRecord = z.object({
   collateralType: z.enum(PURCHASE_COLLATERAL).nullable(),
   createdAt: instant.optional(),
   updatedAt: instant.optional(),
+  /**
+   * Sales: 'ledger' when the service costs the sale at the holding's WACC and restates it when
+   * an earlier row changes; 'typed' when `waccRate` stays as entered. Null for other types.
+   */
+  waccRateSource: z.enum(['ledger', 'typed']).nullable().optional(),
+  /** Sales: the WACC of the holding just before the sale in ledger order. */
+  holdingWacc: z.number().nullable().optional(),
+  /** A typed sale whose `waccRate` no longer equals `holdingWacc` (to the paisa). */
+  waccRateStale: z.boolean().optional(),
 });
 
 export const transactionSummary = z.object({
@@ -150,6 +159,11 @@ export const soldScriptRow = z.object({
   remainingQty: z.number(),
   totalProfit: z.number(),
 });
+export const staleSales = z.object({
+  count: z.number().int(),
+  scripts: z.array(z.object({ code: z.string(), count: z.number().int() })),
+});
+
 export const dashboardFigures = z.object({
   totalInvestment: z.number(),
   totalPriceValue: z.number(),
@@ -159,5 +173,7 @@ export const dashboardFigures = z.object({
   resultSalesInLoss: z.array(soldScriptRow),
   totalSalesInProfit: z.number(),
   totalSalesInLoss: z.number(),
+  /** Typed sales whose rate is no longer the holding's WACC on their date, per script by code. */
+  staleSales: staleSales.optional(),
 });
 export const dashboardReply = serviceReply(dashboardFigures);

@@ -523,6 +523,7 @@ export const neService: ServiceCatalogue = {
     'books.saleTax': 'बिक्रीमा capitalGainTax {rates} हुनुपर्छ',
     'books.amountTooLarge': 'कित्ता × दर धेरै ठूलो छ',
     'books.notFound': 'कारोबार भेटिएन',
+    'books.notASale': 'कारोबार {id} बिक्री होइन: WACC सँग बिक्री मात्र मिलाइन्छ',
     'books.unknownScript': 'स्क्रिप्ट चिनिएन: आईडी {id} भएको सूचीकृत स्क्रिप्ट छैन',
     'books.scriptNotFound': 'स्क्रिप्ट भेटिएन: आईडी {id} भएको सूचीकृत स्क्रिप्ट छैन',
     'books.noneHeld': '{date} मा {code} को शेयर बेच्न सकिँदैन: त्यस मितिमा कुनै शेयर छैन',

@@ -66,3 +66,8 @@ export async function getWaccHint(query: {
   });
   return reply.data;
 }
+
+/** Hands a sale's purchase rate to the service: costed at the holding's WACC from now on. */
+export async function restateTransaction(id: number): Promise<void> {
+  await ServiceClient.post(`transactions/${encodeURIComponent(String(id))}/restate`);
+}

@@ -5,6 +5,7 @@ import { currentUser, requireUser } from '../../platform/auth/guards.js';
 import { pageOnlyQuery } from '../../platform/http/schemas.js';
 import { dashboardFigures, positions } from './positions.js';
 import { booksKey } from './cacheKey.js';
+import { staleSales } from './restate.js';
 
 export default async function dashboardRoutes(app: ZodApp) {
   app.get(
@@ -13,7 +14,10 @@ export default async function dashboardRoutes(app: ZodApp) {
     async (request, reply) => {
       const me = currentUser(request);
       const json = await app.replyCache.json(booksKey('dashboards', me), async () =>
-        ok(dashboardFigures(await positions(app.db, me.id))),
+        ok({
+          ...dashboardFigures(await positions(app.db, me.id)),
+          staleSales: await staleSales(app.db, me.id),
+        }),
       );
       return sendWritten(reply, json);
     },

@@ -20,6 +20,7 @@ import { pageCount } from '../../platform/db/search.js';
 import { ServiceError } from '../../platform/http/reply.js';
 import { scriptByCode, scriptCode, unknownScripts } from '../catalogue/index.js';
 import type { TransactionInput } from './form.js';
+import { restateSales, saleCostingColumns, salesAfterChange, type SalesChange } from './saleCosting.js';
 import { positions, transactionSummary } from './positions.js';
 import { ledgerView, pageStart, type LedgerView } from './ledgerView.js';
 import { isCurrent, listJsonOf, ownFields, ownMembers, type RecordRow } from './store/listJson.js';
@@ -39,7 +40,6 @@ import {
   ledgerPage,
   ledgerRow,
   ledgerSlice,
-  rebuildListJson,
   recordRowsByIds,
   rowsUpTo,
   updateLedgerRow,
@@ -138,6 +138,7 @@ export function ledgerColumns(userId: number, input: TransactionInput, createdAt
     collateral_type: input.collateralType,
     created_at: createdAt ?? updatedAt,
     updated_at: updatedAt,
+    ...saleCostingColumns(input),
   };
 }
 
@@ -179,8 +180,9 @@ export function shortSaleMessage(
 }
 
 /**
- * Walks one script's ledger again from `from` on and stores the holding after each row; gives
- * the holding after the script's last row. Throws 409 (and so rolls the write back) when a sale
+ * Walks one script's ledger again from `from` on and stores the holding after each row, and
+ * costs again the sales whose holding before moved; gives the holding after the script's last
+ * row and what the sales moved in its position. Throws 409 (and so rolls the write back) when a sale
  * would find too few shares.
  */
 async function restateHolding(
@@ -189,7 +191,7 @@ async function restateHolding(
   scriptId: number,
   from: LedgerKey,
   written: ReadonlySet<number>,
-): Promise<Holding> {
+): Promise<{ last: Holding; sales: SalesChange }> {
   const start = await holdingBefore(trx, userId, scriptId, from);
   const rows = await chainFrom(trx, userId, scriptId, from);
   const steps: LedgerStep[] = rows.map((r) => ({ type: r.type, qtyUnits: r.qty_units, price: r.price }));
@@ -203,7 +205,8 @@ async function restateHolding(
     .map((r, i) => ({ id: r.id, held: walk.after[i], was: r }))
     .filter((c) => c.was.held_after !== c.held.qtyUnits || c.was.cost_after !== c.held.costPaisa);
   await storeHoldings(trx, userId, changed);
-  return walk.after.at(-1) ?? start;
+  const sales = await restateSales(trx, userId, salesAfterChange(rows, walk.after, start, written));
+  return { last: walk.after.at(-1) ?? start, sales };
 }
 
 async function requireScripts(trx: Db, scriptIds: readonly number[]): Promise<void> {
@@ -261,13 +264,16 @@ export async function recordTransactions(
     });
     const written = new Set(ids);
     for (const [scriptId, from] of earliest) {
-      const last = await restateHolding(trx, userId, scriptId, from, written);
+      const { last, sales } = await restateHolding(trx, userId, scriptId, from, written);
       // Added rows move no other row's own figures, so the position grows by theirs alone: no
       // sum over every row of the script, which costs as much as the ledger is long.
       const mine = columns.filter((c) => c.script_id === scriptId);
       const change = positionChange(
         mine.map((c) => ({ type: c.type, qtyUnits: c.qty_units, price: c.price, profit: c.profit ?? 0 })),
       );
+      // Later sales restated against the holding the new rows leave.
+      change.profit += sales.profit;
+      change.salesPrice += sales.salesPrice;
       await addToPosition(trx, userId, scriptId, change, last.costPaisa);
     }
     await ledgerChanges.run(trx, userId, [...earliest.keys()]);
@@ -474,12 +480,4 @@ export async function* ledgerSlices(
     const last = rows[rows.length - 1];
     from = { date: last.date, id: last.id };
   }
-}
-
-/**
- * Stores the list JSON of every row without it or in another format, a slice at a time. The
- * rebuild lives in the store; this name stays for the migration that first filled the column.
- */
-export async function fillListedJson(db: Db, perSlice = ROWS_PER_SLICE): Promise<void> {
-  await rebuildListJson(db, perSlice);
 }

@@ -25,6 +25,7 @@ import {
   transactionListJson,
 } from './ledger.js';
 import { booksKey } from './cacheKey.js';
+import { restateSale } from './restate.js';
 
 export default async function transactionRoutes(app: ZodApp) {
   const db = app.db;
@@ -92,6 +93,13 @@ export default async function transactionRoutes(app: ZodApp) {
       const input = readTransactionForm(request.body);
       return ok({ result: await changeTransaction(db, me.id, request.params.id, input) });
     },
+  );
+
+  // The investor hands a sale's rate to the service: costed at the holding's WACC from now on.
+  app.post(
+    '/:id/restate',
+    { preHandler: requireUser, schema: { params: idParams, response: { 200: transactionSavedReply } } },
+    async (request) => ok({ result: await restateSale(db, currentUser(request).id, request.params.id) }),
   );
 
   app.delete(

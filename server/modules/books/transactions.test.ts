@@ -122,6 +122,10 @@ describe('the worked example through the service', () => {
       capitalGainTaxAmount: 477.78,
       profit: 9_077.72,
       price: 59_290.22,
+      // Typed to more decimals than the WACC is shown with, but the same to the paisa.
+      waccRateSource: 'typed',
+      holdingWacc: 502.13,
+      waccRateStale: false,
     });
     expect(sold.brkComission + sold.nepComission + sold.sebComission).toBeCloseTo(198, 10);
 
@@ -164,6 +168,7 @@ describe('the worked example through the service', () => {
       resultSalesInLoss: [],
       totalSalesInProfit: 9_077.72,
       totalSalesInLoss: 0,
+      staleSales: { count: 0, scripts: [] },
     });
   });
 });

@@ -471,6 +471,7 @@ describe("another investor's records", () => {
     // here until it has one, so no resource goes untested.
     const recordOf: Record<string, string | number> = {
       '/api/transactions/{id}': t,
+      '/api/transactions/{id}/restate': t,
       '/api/collaterals/{id}': c,
       '/api/scripts/mywatchlist-remove/{id}': w,
       '/api/users/{id}': owner.id,
@@ -494,7 +495,7 @@ describe("another investor's records", () => {
         lists
           .map((r) => r.path)
           .concat(Object.keys(recordOf).filter((p) => !p.includes('entitlements')))
-          .filter((path) => !path.includes('mywatchlist-remove'))
+          .filter((path) => !path.includes('mywatchlist-remove') && !path.endsWith('/restate'))
           .map(async (path) => (await as(owner, 'GET', withIds(path, recordOf[path] ?? ''))).body)
           // The one figure that moves by itself: when the copy of one's data was made.
           .map(async (body) => (await body).replace(/"exportedAt":"[^"]*"/, '')),

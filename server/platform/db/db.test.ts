@@ -11,6 +11,7 @@ import { ensureAdministrator, SECRET_FILE, tokenSecretFor } from '../../firstSta
 import { DEMO_SCRIPTS, demoPriceHistory, loadDemoMarket } from '../../modules/catalogue/demoRepo.js';
 import { freshTestDatabase } from '../testing/testDatabase.js';
 import { refusalFor } from './errors.js';
+import { rebuildListJson } from '../../modules/books/index.js';
 
 let dir: string;
 const cleanups: (() => Promise<void>)[] = [];
@@ -140,7 +141,8 @@ describe('schema', () => {
     expect(await adopted.db.selectFrom('ledger_holdings').selectAll().execute()).toEqual([
       { id: 7, user_id: 1, held_after: 1000000, cost_after: 5021250 },
     ]);
-    // Its rows are listed from the JSON filled in for them.
+    // Its rows are listed from the JSON the books' rebuild fills in for them.
+    await rebuildListJson(adopted.db, 100);
     const listed = await adopted.db
       .selectFrom('transactions')
       .select('listed_json')

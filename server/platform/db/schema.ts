@@ -189,6 +189,15 @@ export interface TransactionsTable {
    * only on a row an instance of an older version wrote.
    */
   listed_json: string | null;
+  /**
+   * Sales only: 'ledger' when the service costs the sale against the holding it meets (and
+   * restates it when an earlier row changes), 'typed' when the rate stays as entered.
+   */
+  wacc_source: 'ledger' | 'typed' | null;
+  /** Sales only: WACC in paisa of the holding just before the sale in ledger order. */
+  holding_wacc: number | null;
+  /** 1 for a typed sale whose rate, to the paisa, is no longer the holding's WACC. */
+  wacc_stale: Defaulted<number>;
 }
 
 /** The holding of the row's script right after the row in ledger order (date, then id). */

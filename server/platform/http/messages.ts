@@ -98,6 +98,7 @@ export const SERVICE_MESSAGES = {
   'books.saleTax': 'capitalGainTax must be {rates} for a sale',
   'books.amountTooLarge': 'qty × rate is too large',
   'books.notFound': 'Transaction not found',
+  'books.notASale': 'Transaction {id} is not a sale: only a sale is set against a WACC',
   'books.unknownScript': 'Unknown script: no listed script has id {id}',
   'books.scriptNotFound': 'Script not found: no listed script has id {id}',
   'books.noneHeld': 'Cannot sell shares of {code} on {date}: none are held on that date',

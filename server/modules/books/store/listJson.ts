@@ -1,5 +1,5 @@
 // A ledger row keeps the JSON of its record's own fields, which list pages send as they are:
-// a page then reads four values a row instead of twenty-three. The text starts with its
+// a page then reads four values a row instead of twenty-six. The text starts with its
 // format, so a row written in an older format is known and made afresh.
 import type { Selectable } from 'kysely';
 import type { TransactionRecord } from '../../../../contract/index.js';
@@ -7,7 +7,7 @@ import { rupees, shares } from '../../../market/index.js';
 import type { TransactionsTable } from '../../../platform/db/schema.js';
 
 /** Moves whenever `ownFields` changes what it shows; rows of another format are rebuilt. */
-export const LIST_FORMAT = 1;
+export const LIST_FORMAT = 2;
 
 /** The first characters of every current row's text; a rebuild looks for rows without them. */
 export const FORMAT_PREFIX = `{"listFormat":${LIST_FORMAT},`;
@@ -37,6 +37,9 @@ export const RECORD_COLUMNS = [
   'collateral_type',
   'created_at',
   'updated_at',
+  'wacc_source',
+  'holding_wacc',
+  'wacc_stale',
 ] as const;
 
 export type RecordRow = Pick<Selectable<TransactionsTable>, (typeof RECORD_COLUMNS)[number]>;
@@ -66,6 +69,9 @@ export function ownFields(r: Omit<RecordRow, 'id' | 'date' | 'script_id'>): OwnF
     collateralType: r.collateral_type,
     createdAt: r.created_at,
     updatedAt: r.updated_at,
+    waccRateSource: r.wacc_source,
+    holdingWacc: r.holding_wacc === null ? null : rupees(r.holding_wacc),
+    waccRateStale: r.wacc_stale === 1,
   };
 }
 
