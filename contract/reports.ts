@@ -154,6 +154,8 @@ export type ExportRecord = Record<string, ExportCell>;
 
 /** Every record of the signed-in user, one list per table; never a password hash. */
 export interface MyData {
+  /** Missing in files of the first format. */
+  formatVersion?: number;
   exportedAt: string;
   tables: {
     user: ExportRecord[];
@@ -162,6 +164,21 @@ export interface MyData {
     collaterals: ExportRecord[];
     watchlist: ExportRecord[];
     entitlements: ExportRecord[];
+    /** From format 2: accepted and dismissed entitlements as stored, figures in units and paisa. */
+    entitlementStates?: ExportRecord[];
     loginLogs: ExportRecord[];
   };
+}
+
+/** What a restore of one's own data put back, and what it had to leave out. */
+export interface RestoreResult {
+  formatVersion: number;
+  transactions: number;
+  collaterals: number;
+  entitlementStates: number;
+  /** States whose dividend or right this service does not keep (or keeps on another script). */
+  entitlementStatesLeftOut: number;
+  watchlist: number;
+  /** Entries of codes this service does not list. */
+  watchlistLeftOut: number;
 }

@@ -18,6 +18,7 @@ import newsRoutes from './modules/news/routes.js';
 import notificationRoutes from './modules/news/notificationRoutes.js';
 import entitlementRoutes, { capitalGainTaxHintRoutes } from './modules/entitlements/routes.js';
 import reportRoutes from './modules/reports/routes.js';
+import restoreRoutes from './modules/restore/routes.js';
 import calendarRoutes from './modules/calendar/routes.js';
 import indexRoutes from './modules/indices/routes.js';
 import { ledgerChanges } from './modules/books/index.js';
@@ -54,6 +55,7 @@ export default async function routes(app: FastifyInstance) {
   await app.register(notificationRoutes, { prefix: '/notifications' });
   await app.register(entitlementRoutes, { prefix: '/entitlements' });
   await app.register(reportRoutes, { prefix: '/reports' });
+  await app.register(restoreRoutes, { prefix: '/reports' });
   await app.register(calendarRoutes, { prefix: '/calendar' });
   await app.register(indexRoutes, { prefix: '/indices' });
   await app.register(alertRoutes, { prefix: '/alerts' });

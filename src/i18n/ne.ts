@@ -547,6 +547,18 @@ export const neService: ServiceCatalogue = {
     'news.notificationQueued': 'सूचना सुरक्षित भयो; समाचार सूचना रोज्ने {count} लगानीकर्तालाई पठाइन्छ',
     'alerts.quietBoth': 'शान्त समयको सुरु र अन्त्य दुवै चाहिन्छ',
     'alerts.badUnsubscribe': 'यो सदस्यता रद्द गर्ने लिङ्क मान्य छैन',
+    'restore.noTables': 'यो Tolvana को डेटा फाइल होइन: यसमा कुनै तालिका छैन',
+    'restore.versionNotNumber': 'यो Tolvana को डेटा फाइल होइन: यसको ढाँचा संस्करण अङ्क होइन',
+    'restore.laterFormat':
+      'यो फाइल डेटा ढाँचा {version} मा लेखिएको छ; यो सेवाले ढाँचा 1 देखि {latest} सम्म पढ्छ। अद्यावधिक सेवामा यसलाई पुनर्स्थापना गर्नुहोस्',
+    'restore.tableNotList': 'यो Tolvana को डेटा फाइल होइन: यसको तालिका {table} अभिलेखहरूको सूची होइन',
+    'restore.tableUnreadable': 'तालिका {table} पढ्न सकिँदैन: {reason}',
+    'restore.rowRefused': '{table} को पङ्क्ति {row}: {reason}। केही पनि पुनर्स्थापना भएन',
+    'restore.notEmpty':
+      'तपाईंको पोर्टफोलियोमा पहिले नै अभिलेखहरू छन्: डेटा फाइल खाली पोर्टफोलियोमा मात्र पुनर्स्थापना हुन्छ, जस्तै नयाँ खाता',
+    'restore.saleProfit': 'बिक्रीको लागि नाफा आवश्यक छ',
+    'restore.saleCost': 'नाफा र कर मिलेर बिक्रीबाट आएको रकमभन्दा बढी हुन्छ',
+    'restore.done': '{transactions} कारोबार र {collaterals} धितो पुनर्स्थापना भयो',
     'ent.notFound': 'हकदारी भेटिएन',
     'ent.qty': 'कित्ता 0 भन्दा बढी, बढीमा {decimals} दशमलवको शेयर सङ्ख्या हुनुपर्छ',
     'ent.bonusRange': 'कित्ता {low} र {high} बीच हुनुपर्छ: बोनस {exact} कित्ता हो',

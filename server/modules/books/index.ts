@@ -7,6 +7,7 @@ export {
   readTransaction,
   recordTransaction,
   recordTransactions,
+  scriptIdByCode,
   type Holding,
   type TransactionInput,
 } from './ledger.js';

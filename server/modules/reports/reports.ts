@@ -20,6 +20,8 @@ import { fiscalStatement } from '../../market/statement.js';
 import { ledgerSlices, scriptIdByCode, toRecord } from '../books/ledger.js';
 import { positions } from '../books/positions.js';
 import { acceptedEntitlementsOf, entitlementRecordsOf } from '../entitlements/records.js';
+import { entitlementStatesOf } from '../entitlements/restore.js';
+import { MY_DATA_FORMAT } from '../../../contract/myDataFormat.js';
 import { currentCalendar } from '../calendar/calendar.js';
 import * as repo from './repo.js';
 import {
@@ -103,11 +105,13 @@ export async function* ledgerExportOf(db: Db, userId: number, code: string): Sli
 
 /** Every record of the user, table by table: nothing of anyone else, no password hash. */
 export async function myDataOf(db: Db, userId: number): Promise<MyDataSent> {
-  const [own, entitlements] = await Promise.all([
+  const [own, entitlements, entitlementStates] = await Promise.all([
     repo.ownRecords(db, userId),
     entitlementRecordsOf(db, userId, nepalToday()),
+    entitlementStatesOf(db, userId),
   ]);
   return {
+    formatVersion: MY_DATA_FORMAT,
     exportedAt: new Date().toISOString(),
     tables: {
       user: own.user,
@@ -118,6 +122,7 @@ export async function myDataOf(db: Db, userId: number): Promise<MyDataSent> {
       collaterals: own.collaterals,
       watchlist: own.watchlist,
       entitlements,
+      entitlementStates,
       loginLogs: own.loginLogs,
     },
   };
