@@ -19,6 +19,7 @@ import notificationRoutes from './modules/news/notificationRoutes.js';
 import entitlementRoutes, { capitalGainTaxHintRoutes } from './modules/entitlements/routes.js';
 import reportRoutes from './modules/reports/routes.js';
 import restoreRoutes from './modules/restore/routes.js';
+import reconcileRoutes from './modules/reconcile/routes.js';
 import calendarRoutes from './modules/calendar/routes.js';
 import indexRoutes from './modules/indices/routes.js';
 import { ledgerChanges } from './modules/books/index.js';
@@ -56,6 +57,7 @@ export default async function routes(app: FastifyInstance) {
   await app.register(entitlementRoutes, { prefix: '/entitlements' });
   await app.register(reportRoutes, { prefix: '/reports' });
   await app.register(restoreRoutes, { prefix: '/reports' });
+  await app.register(reconcileRoutes, { prefix: '/reconcile' });
   await app.register(calendarRoutes, { prefix: '/calendar' });
   await app.register(indexRoutes, { prefix: '/indices' });
   await app.register(alertRoutes, { prefix: '/alerts' });

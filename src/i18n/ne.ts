@@ -547,6 +547,10 @@ export const neService: ServiceCatalogue = {
     'news.notificationQueued': 'सूचना सुरक्षित भयो; समाचार सूचना रोज्ने {count} लगानीकर्तालाई पठाइन्छ',
     'alerts.quietBoth': 'शान्त समयको सुरु र अन्त्य दुवै चाहिन्छ',
     'alerts.badUnsubscribe': 'यो सदस्यता रद्द गर्ने लिङ्क मान्य छैन',
+    'reconcile.line': 'हरेक पङ्क्तिमा स्क्रिप्ट र त्यसको सङ्ख्या हुनुपर्छ',
+    'reconcile.tooMany': 'एउटा विवरणमा बढीमा {max} स्क्रिप्ट हुन सक्छन्',
+    'reconcile.lineRefused': 'विवरणको पङ्क्ति {row}: {reason}',
+    'reconcile.twice': '{code} विवरणमा दुई पटक छ',
     'restore.noTables': 'यो Tolvana को डेटा फाइल होइन: यसमा कुनै तालिका छैन',
     'restore.versionNotNumber': 'यो Tolvana को डेटा फाइल होइन: यसको ढाँचा संस्करण अङ्क होइन',
     'restore.laterFormat':

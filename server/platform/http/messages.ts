@@ -133,6 +133,10 @@ export const SERVICE_MESSAGES = {
   'alerts.badUnsubscribe': 'This unsubscribe link is not valid',
 
   // Entitlements and reports.
+  'reconcile.line': 'each line must name a script and its quantity',
+  'reconcile.tooMany': 'A statement can hold at most {max} scripts',
+  'reconcile.lineRefused': 'Line {row} of the statement: {reason}',
+  'reconcile.twice': '{code} is listed twice in the statement',
   'restore.noTables': 'This is not a Tolvana data file: it holds no tables',
   'restore.versionNotNumber': 'This is not a Tolvana data file: its format version is not a number',
   'restore.laterFormat':
