@@ -216,6 +216,18 @@ describe('restoring one’s own data', () => {
     });
     expect(result).toMatchObject({ formatVersion: 1, transactions: 9, entitlementStates: 2 });
     expect(await figures(fresh)).toEqual(await figures(me));
+
+    // The zip of the current format: its version and every table's cells as text.
+    const zipped = await signUp(app);
+    const textTables = Object.fromEntries(
+      Object.entries(file.tables).map(([name, rows]) => [name, asText(rows ?? [])]),
+    );
+    const again = await must<RestoreResult>(zipped, 'POST', 'reports/my-data/restore', {
+      formatVersion: '2',
+      tables: textTables,
+    });
+    expect(again).toMatchObject({ formatVersion: 2, transactions: 9, entitlementStates: 2, watchlist: 1 });
+    expect(await figures(zipped)).toEqual(await figures(me));
   });
 
   it('refuses in plain words and stores nothing', async () => {

@@ -1,3 +1,5 @@
+import { readBytes } from '../../reference/import';
+
 // A depository's balance statement as people bring it: pasted from the portal's holdings page
 // (cells split by tabs or runs of blanks), or a CSV or spreadsheet saved from it. A line that
 // names a script and then a quantity is a holding; headings, serial numbers and totals are not.
@@ -90,9 +92,10 @@ export const MAX_STATEMENT_BYTES = 2 * 1024 * 1024;
 export async function statementFileText(file: Blob & { name?: string }): Promise<string> {
   if (file.size > MAX_STATEMENT_BYTES) throw new RangeError('too large');
   const name = (file.name ?? '').toLowerCase();
-  if (!/\.(xlsx|xls|ods)$/.test(name)) return file.text();
+  const bytes = await readBytes(file);
+  if (!/\.(xlsx|xls|ods)$/.test(name)) return new TextDecoder().decode(bytes);
   const XLSX = await import('@e965/xlsx');
-  const book = XLSX.read(new Uint8Array(await file.arrayBuffer()), { type: 'array' });
+  const book = XLSX.read(bytes, { type: 'array' });
   const first = book.Sheets[book.SheetNames[0] ?? ''];
   return first ? XLSX.utils.sheet_to_csv(first, { FS: '\t' }) : '';
 }
