@@ -47,7 +47,7 @@ export default function Portfolio() {
       <Card.Body>
         <div className="d-flex flex-wrap justify-content-between align-items-center gap-2 mb-2">
           <ReconciledMark />
-          <HoldingsDownload className="d-flex justify-content-end" />
+          <HoldingsDownload className="d-flex ms-auto" />
         </div>
         <ListTable
           label="My Portfolio"

@@ -1,5 +1,4 @@
 import { useEffect, useState } from 'react';
-import Badge from 'react-bootstrap/Badge';
 import { Link } from 'react-router';
 import { getReconcileStatus } from '../../service/reconcile';
 import { useBlockTexts } from '../../i18n/blocks';
@@ -24,9 +23,10 @@ export function ReconciledMark({ className }: { className?: string }) {
   return (
     <div className={className}>
       {on && (
-        <Badge bg="success" className="me-2" data-testid="reconciled-on">
+        <span className="text-success fw-semibold me-2" data-testid="reconciled-on">
+          <span aria-hidden="true">✓ </span>
           {rt('reconcile.on', { date: on })}
-        </Badge>
+        </span>
       )}
       <Link to="/reconcile">{rt('reconcile.link')}</Link>
     </div>
