@@ -1,10 +1,12 @@
 // One's own data file put back into an empty portfolio: every row is read and checked first,
 // then everything is written in one transaction, the ledger through the books' own write, so
 // every stored figure is derived afresh from what was entered, as an entry would derive it.
+import { setImmediate as nextTurn } from 'node:timers/promises';
 import type { Kysely } from 'kysely';
 import type { RestoreResult } from '../../../contract/index.js';
 import { priceTransaction, RATE_DECIMALS, RATE_SCALE, type TransactionType } from '../../market/index.js';
 import type { Tables } from '../../platform/db/schema.js';
+import { slices } from '../../platform/db/batches.js';
 import { refreshStatistics } from '../../platform/db/statistics.js';
 import { ServiceError } from '../../platform/http/reply.js';
 import { refuseOversizedImport } from '../../platform/imports/engine.js';
@@ -24,6 +26,11 @@ import { figure, readMyDataFile, text, type Cells } from './file.js';
 
 type Db = Kysely<Tables>;
 
+// Rows read, or written, between two turns of the event loop: a file of 100,000 rows written at
+// once held every other request of the process for some three seconds.
+const ROWS_PER_TURN = 500;
+const ROWS_PER_WRITE = 2_000;
+
 export const NOT_EMPTY_MESSAGE =
   'Your portfolio already holds records: a data file is restored only into an empty portfolio, such as a new account';
 
@@ -31,6 +38,7 @@ export const NOT_EMPTY_MESSAGE =
 async function readRows<T>(name: string, rows: Cells[], read: (row: Cells) => T | Promise<T>): Promise<T[]> {
   const out: T[] = [];
   for (let i = 0; i < rows.length; i++) {
+    if (i % ROWS_PER_TURN === ROWS_PER_TURN - 1) await nextTurn();
     try {
       out.push(await read(rows[i]));
     } catch (error) {
@@ -144,11 +152,18 @@ export async function restoreMyData(db: Db, ownerId: number, body: unknown): Pro
   const result = await ledgerWrite(db, ownerId, async (trx) => {
     // Again once the books version is taken, so a write racing the restore is seen.
     await refuseUnlessEmpty(trx, ownerId);
-    const ids = await recordTransactions(
-      trx,
-      ownerId,
-      transactions.map((t) => t.input),
-    );
+    // In file order, a part at a time: the file is in ledger order, so each part is walked on
+    // from where the one before left its scripts, and ids keep the order of rows on one day.
+    const ids: number[] = [];
+    for (const part of slices(transactions, ROWS_PER_WRITE)) {
+      for (const id of await recordTransactions(
+        trx,
+        ownerId,
+        part.map((t) => t.input),
+      ))
+        ids.push(id);
+      await nextTurn();
+    }
     const bookedAs = new Map<number, number>();
     transactions.forEach((t, i) => {
       if (t.fileId !== null) bookedAs.set(t.fileId, ids[i]);
