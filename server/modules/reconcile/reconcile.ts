@@ -2,7 +2,7 @@
 // day beside the statement's, and the mark "reconciled on <day>" that a later write dated on or
 // before that day takes away. The ledger owner is one parameter, whoever it belongs to.
 import type { Kysely } from 'kysely';
-import type { ReconcileStatus, Reconciliation } from '../../../contract/index.js';
+import type { ReconcileRow, ReconcileStatus, Reconciliation } from '../../../contract/index.js';
 import type { Tables } from '../../platform/db/schema.js';
 import { nepalToday } from '../../platform/validate/fields.js';
 import {
@@ -26,21 +26,25 @@ export async function reconcileStatement(
 ): Promise<Reconciliation> {
   const asOf = readAsOf(body.asOf, today);
   const lines = readStatement(body.rows);
-  const [scripts, held, mark] = await Promise.all([
-    scriptsByCodes(
-      db,
-      lines.map((l) => l.code),
-    ),
-    heldOn(db, ownerId, asOf),
-    ledgerMark(db, ownerId, asOf),
-  ]);
-  const listed = new Map(scripts.map((s) => [s.code.toLowerCase(), s]));
-  const rows = differences(
-    lines,
-    listed,
-    held.map((h) => ({ ...h, heldUnits: h.heldUnits ?? 0 })),
+  const scripts = await scriptsByCodes(
+    db,
+    lines.map((l) => l.code),
   );
-  const matched = rows.every((r) => r.difference === 0);
+  const listed = new Map(scripts.map((s) => [s.code.toLowerCase(), s]));
+  const compare = async () =>
+    differences(
+      lines,
+      listed,
+      (await heldOn(db, ownerId, asOf)).map((h) => ({ ...h, heldUnits: h.heldUnits ?? 0 })),
+    );
+  const agrees = (rows: ReconcileRow[]) => rows.every((r) => r.difference === 0);
+  let rows = await compare();
+  if (!agrees(rows)) return { asOf, rows, matched: false };
+  // The mark is read only for a statement that agrees, and kept only if the ledger still agrees
+  // after it was read: a write in between is then either in the mark or clears it.
+  const mark = await ledgerMark(db, ownerId, asOf);
+  rows = await compare();
+  const matched = agrees(rows);
   if (matched) await storeReconciliation(db, ownerId, asOf, booksVersion, mark);
   return { asOf, rows, matched };
 }
