@@ -125,7 +125,7 @@ export async function buildApp(settings: Settings, options: BuildOptions = {}): 
   });
 
   app.decorate('store', store);
-  app.decorate('kysely', store.db);
+  app.decorate('db', store.db);
   app.decorate('replyCache', new ReplyCache());
   app.decorate('sessionChecks', new SessionChecks(store));
   app.decorate('settings', settings);

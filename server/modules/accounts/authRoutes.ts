@@ -6,11 +6,11 @@ import { createGoogleVerifier } from './google.js';
 import { googleSignIn, passwordSignIn } from './signIn.js';
 import { registerAccount } from './accountChanges.js';
 import { toSessionUser, toUserRecord } from './users.js';
-import type { UserRow } from './repo.js';
+import type { UserRow } from './store/users.js';
 import { emailSchema, mobileSchema, nameSchema, passwordSchema } from './userSchemas.js';
 
 export default async function authRoutes(app: FastifyInstance) {
-  const { settings, kysely: db } = app;
+  const { settings, db } = app;
   const signIn = passwordSignIn(db, settings);
   const signInWithGoogle = googleSignIn(
     db,

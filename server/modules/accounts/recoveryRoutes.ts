@@ -7,7 +7,7 @@ const username = { type: 'string', minLength: 1, maxLength: 254 } as const;
 export default async function passwordRecoveryRoutes(app: FastifyInstance) {
   const { settings } = app;
   const perAddress = { rateLimit: { max: settings.recoveryPerAddressPerMinute, timeWindow: 60_000 } };
-  const recovery = passwordRecovery(app.kysely, app.mailer, app.recoveryCodeKey);
+  const recovery = passwordRecovery(app.db, app.mailer, app.recoveryCodeKey);
 
   app.post<{ Body: { username: string } }>(
     '/forgot-password-first',

@@ -2,14 +2,14 @@ import type { FastifyInstance } from 'fastify';
 import type { SettingsListData, SettingsRecord, SettingsSavedData } from '../../../contract/index.js';
 import { ok } from '../../platform/http/reply.js';
 import { currentUser, requireUser } from '../../platform/auth/guards.js';
-import { readSettings, saveSettings, type SettingsRow } from './repo.js';
+import { readSettings, saveSettings, type SettingsRow } from './store/settings.js';
 
 function toRecord(row: SettingsRow): SettingsRecord {
   return { id: row.id, userId: row.user_id, language: row.language, showBsDates: row.show_bs_dates === 1 };
 }
 
 export default async function settingRoutes(app: FastifyInstance) {
-  const db = app.kysely;
+  const db = app.db;
 
   app.get('/', { preHandler: requireUser, schema: { querystring: { type: 'object' } } }, async (request) => {
     const me = currentUser(request);

@@ -1,17 +1,18 @@
 import type { FastifyInstance } from 'fastify';
 import type { PagedResult, UserChangedData, UserRecord } from '../../../contract/index.js';
 import { ok } from '../../platform/http/reply.js';
+import { pageCount } from '../../platform/db/search.js';
 import { idParams, pageQuery, type IdParams, type PageQuery } from '../../platform/http/schemas.js';
 import { currentUser, requireAdmin, requireUser } from '../../platform/auth/guards.js';
 import { toUserRecord } from './users.js';
-import { userPage } from './repo.js';
+import { userPage } from './store/users.js';
 import { changeAccount, readableAccount, type UserPatch } from './accountChanges.js';
 import { emailSchema, nameSchema } from './userSchemas.js';
 
 export const USERS_PAGE_SIZE = 20;
 
 export default async function userRoutes(app: FastifyInstance) {
-  const db = app.kysely;
+  const db = app.db;
 
   app.get<{ Querystring: PageQuery }>(
     '/',
@@ -20,7 +21,7 @@ export default async function userRoutes(app: FastifyInstance) {
       const { rows, total } = await userPage(db, request.query.page, USERS_PAGE_SIZE);
       const data: PagedResult<UserRecord> = {
         results: rows.map(toUserRecord),
-        totalPage: Math.max(1, Math.ceil(total / USERS_PAGE_SIZE)),
+        totalPage: pageCount(total, USERS_PAGE_SIZE),
       };
       return ok(data);
     },

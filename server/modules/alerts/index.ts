@@ -16,7 +16,7 @@ export function alertDelivery(app: FastifyInstance, tokenSecret: string, pusher?
   let keys: VapidKeys | null = null;
   const vapid = () => (keys ??= vapidKeys(settings));
   const delivery = new AlertDelivery({
-    db: app.kysely,
+    db: app.db,
     mailer: app.mailer,
     log: app.log,
     publicUrl: settings.alerts.publicUrl,

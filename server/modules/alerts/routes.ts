@@ -97,7 +97,7 @@ function unsubscribePage(language: 'eng' | 'nep', text: string, formAction?: str
 }
 
 export default async function alertRoutes(app: FastifyInstance) {
-  const db = app.kysely;
+  const db = app.db;
   // Mail programs post the one-click form (RFC 8058); its body says nothing the link does not.
   app.addContentTypeParser(
     'application/x-www-form-urlencoded',

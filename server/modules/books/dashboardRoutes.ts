@@ -9,7 +9,7 @@ export default async function dashboardRoutes(app: FastifyInstance) {
   app.get('/', { preHandler: requireUser, schema: { querystring: pageQuery() } }, async (request, reply) => {
     const me = currentUser(request);
     const json = await app.replyCache.json(booksKey('dashboards', me), async () =>
-      ok(dashboardFigures(await positions(app.kysely, me.id))),
+      ok(dashboardFigures(await positions(app.db, me.id))),
     );
     return reply.type('application/json; charset=utf-8').send(json);
   });

@@ -35,7 +35,7 @@ export default async function transactionImportRoutes(app: FastifyInstance) {
       if (type !== 'purchase' && type !== 'sales')
         throw new ServiceError(400, 'type must be purchase or sales');
       refuseOversizedImport(fileData, 'transactions');
-      const allDataWithStatus = await importTransactions(app.kysely, me.id, type, fileData);
+      const allDataWithStatus = await importTransactions(app.db, me.id, type, fileData);
       const stored = allDataWithStatus.filter((r) => r.status === 'success').length;
       return ok({ allDataWithStatus }, `${stored} of ${fileData.length} rows stored`);
     },

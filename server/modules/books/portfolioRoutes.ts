@@ -22,7 +22,7 @@ export default async function portfolioRoutes(app: FastifyInstance) {
       const body = await app.replyCache.bytes(
         booksKey('portfolios', me),
         async () => {
-          const { results, summary } = holdingRows(await heldScripts(app.kysely, me.id));
+          const { results, summary } = holdingRows(await heldScripts(app.db, me.id));
           return ok({ results, totalPage: 1, summary });
         },
         replySerializer(reply),

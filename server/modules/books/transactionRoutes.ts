@@ -45,7 +45,7 @@ interface ListQuery {
 }
 
 export default async function transactionRoutes(app: FastifyInstance) {
-  const db = app.kysely;
+  const db = app.db;
 
   app.get<{ Querystring: ListQuery }>(
     '/',

@@ -8,7 +8,7 @@ const cell = { anyOf: [{ type: 'string', maxLength: 20 }, { type: 'number' }, { 
 const monthCells = Object.fromEntries(Array.from({ length: 12 }, (_, i) => [`m${i + 1}`, cell]));
 
 export default async function calendarRoutes(app: FastifyInstance) {
-  const db = app.kysely;
+  const db = app.db;
 
   // Public: every screen showing a BS date converts with it. Kept by browsers and proxies but
   // checked each time against the ETag (a 304 costs next to nothing), so a correction shows at once.

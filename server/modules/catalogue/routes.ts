@@ -10,7 +10,7 @@ export { PRICE_HISTORY_PAGE_SIZE, SCRIPTS_PAGE_SIZE } from './repo.js';
 const searchText = { type: 'string', maxLength: 100 } as const;
 
 export default async function scriptRoutes(app: FastifyInstance) {
-  const db = app.kysely;
+  const db = app.db;
 
   // The whole catalogue in one reply: the picker takes it whole and never asks for a second page.
   app.get('/get-all-scripts', { preHandler: requireUser, schema: { querystring: pageQuery() } }, async () =>

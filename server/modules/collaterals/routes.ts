@@ -3,9 +3,9 @@ import { ok } from '../../platform/http/reply.js';
 import { currentUser, requireUser } from '../../platform/auth/guards.js';
 import { idParams, pageQuery, type IdParams, type PageQuery } from '../../platform/http/schemas.js';
 import { MAX_NOTE, readCollateralForm } from './form.js';
-import { addCollateral, changeCollateral, collateralPage, readCollateral } from './repo.js';
+import { addCollateral, changeCollateral, collateralPage, readCollateral } from './store/collaterals.js';
 
-export { COLLATERAL_PAGE_SIZE } from './repo.js';
+export { COLLATERAL_PAGE_SIZE } from './store/collaterals.js';
 
 const textLike = { anyOf: [{ type: 'string', maxLength: 64 }, { type: 'null' }] };
 const numberLike = { anyOf: [{ type: 'string', maxLength: 64 }, { type: 'number' }, { type: 'null' }] };
@@ -23,7 +23,7 @@ const formBody = {
 };
 
 export default async function collateralRoutes(app: FastifyInstance) {
-  const db = app.kysely;
+  const db = app.db;
 
   app.get<{ Querystring: PageQuery }>(
     '/',

@@ -4,7 +4,7 @@ import { requireAdmin } from '../../platform/auth/guards.js';
 import { idParams, pageQuery, type IdParams, type PageQuery } from '../../platform/http/schemas.js';
 import { importRouteOptions } from '../../platform/imports/hold.js';
 import { importChoiceOf, type CorporateAction } from './action.js';
-import { change, create, importRows, listPage, readOne, remove } from './repo.js';
+import { change, create, importRows, listPage, readOne, remove } from './actions.js';
 
 const valueLike = { anyOf: [{ type: 'string', maxLength: 400 }, { type: 'number' }, { type: 'null' }] };
 
@@ -18,7 +18,7 @@ function formBody(action: CorporateAction) {
 /** The routes of one kind of corporate action: a public list, the rest for administrators. */
 export function corporateActionRoutes(action: CorporateAction) {
   return async function routes(app: FastifyInstance) {
-    const db = app.kysely;
+    const db = app.db;
 
     // Open to visitors: the public lists and the home page read it.
     app.get<{ Querystring: PageQuery & { searchText?: string } }>(

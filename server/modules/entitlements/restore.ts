@@ -1,13 +1,12 @@
 // An investor's entitlement states as their own data keeps them, and put back from it: the
 // figures kept on acceptance travel as stored, since the statement's tax comes from them.
-import type { Kysely } from 'kysely';
 import type { ExportRecord } from '../../../contract/index.js';
-import type { Tables } from '../../platform/db/schema.js';
+import type { Database } from '../../platform/db/owned.js';
 import { refreshEntitlements } from './maintain.js';
-import { dividendById, rightById, statesQuery, storeAccepted, storeDismissed } from './repo.js';
+import { dividendById, rightById, statesQuery, storeAccepted, storeDismissed } from './store/entitlements.js';
 import { readKey, type Snapshot } from './rules.js';
 
-type Db = Kysely<Tables>;
+type Db = Database;
 
 /** A stored state with the ledger row it booked named by that row's id in the file. */
 export interface KeptState extends Snapshot {

@@ -33,7 +33,7 @@ export default async function entitlementRoutes(app: FastifyInstance) {
     async (request) =>
       ok(
         await entitlementList(
-          app.kysely,
+          app.db,
           currentUser(request).id,
           nepalToday(),
           request.query.page,
@@ -66,7 +66,7 @@ export default async function entitlementRoutes(app: FastifyInstance) {
       const now = new Date();
       return ok(
         await acceptEntitlement(
-          app.kysely,
+          app.db,
           me.id,
           request.params.id,
           request.body?.qty,
@@ -82,12 +82,7 @@ export default async function entitlementRoutes(app: FastifyInstance) {
     { preHandler: requireUser, schema: { params: keyParams } },
     async (request) => ({
       ...ok({
-        result: await dismissEntitlement(
-          app.kysely,
-          currentUser(request).id,
-          request.params.id,
-          nepalToday(),
-        ),
+        result: await dismissEntitlement(app.db, currentUser(request).id, request.params.id, nepalToday()),
       }),
     }),
   );
@@ -97,12 +92,7 @@ export default async function entitlementRoutes(app: FastifyInstance) {
     { preHandler: requireUser, schema: { params: keyParams } },
     async (request) =>
       ok({
-        result: await restoreEntitlement(
-          app.kysely,
-          currentUser(request).id,
-          request.params.id,
-          nepalToday(),
-        ),
+        result: await restoreEntitlement(app.db, currentUser(request).id, request.params.id, nepalToday()),
       }),
   );
 }
@@ -144,7 +134,7 @@ export async function capitalGainTaxHintRoutes(app: FastifyInstance) {
           `qty must be a number of shares above 0 with at most ${QTY_DECIMALS} decimals`,
         );
       return ok(
-        await capitalGainTaxHint(app.kysely, me.id, {
+        await capitalGainTaxHint(app.db, me.id, {
           scriptId,
           date,
           qtyUnits: Number(units),

@@ -4,7 +4,7 @@ import { adminImportOptions, importReply, type ImportBody } from '../../platform
 import { importIndexCloses, indexCloses, indexList } from './indices.js';
 
 export default async function indexRoutes(app: FastifyInstance) {
-  const db = app.kysely;
+  const db = app.db;
 
   // Public, as the prices are: the performance screen draws them beside a portfolio.
   app.get('/', async () => ok({ result: await indexList(db) }));

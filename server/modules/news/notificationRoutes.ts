@@ -2,7 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import { ok, ServiceError } from '../../platform/http/reply.js';
 import { currentUser, requireAdmin } from '../../platform/auth/guards.js';
 import { MAX_SLUG, MAX_TITLE } from './form.js';
-import { addNotification } from './repo.js';
+import { addNotification } from './store/notifications.js';
 import { alertNews } from '../alerts/index.js';
 
 export const MAX_MESSAGE = 1000;
@@ -35,7 +35,7 @@ interface NotificationBody {
 }
 
 export default async function notificationRoutes(app: FastifyInstance) {
-  const db = app.kysely;
+  const db = app.db;
 
   app.post<{ Body: NotificationBody }>(
     '/',

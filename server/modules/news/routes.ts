@@ -3,7 +3,7 @@ import { ok, ServiceError } from '../../platform/http/reply.js';
 import { currentUser, requireAdmin } from '../../platform/auth/guards.js';
 import { idParams, pageQuery, type IdParams, type PageQuery } from '../../platform/http/schemas.js';
 import { MAX_SLUG, readNewsForm, refuseOtherId } from './form.js';
-import { activeNewsBySlug, addNews, changeNews, newsById, newsPage, removeNews } from './repo.js';
+import { activeNewsBySlug, addNews, changeNews, newsById, newsPage, removeNews } from './store/news.js';
 
 export { MAX_CODE, MAX_DESCRIPTION, MAX_SLUG, MAX_TITLE } from './form.js';
 
@@ -37,7 +37,7 @@ function found<T>(item: T | null): T {
 }
 
 export default async function newsRoutes(app: FastifyInstance) {
-  const db = app.kysely;
+  const db = app.db;
 
   // Public: anyone may read active news.
   app.get<PageRequest>('/get-all-active-news', { schema: { querystring: listQuery } }, async (request) =>

@@ -1,21 +1,15 @@
 // Reconciliation with the depository: the ledger's shares of each script on the statement's
 // day beside the statement's, and the mark "reconciled on <day>" that a later write dated on or
 // before that day takes away. The ledger owner is one parameter, whoever it belongs to.
-import type { Kysely } from 'kysely';
 import type { ReconcileRow, ReconcileStatus, Reconciliation } from '../../../contract/index.js';
-import type { Tables } from '../../platform/db/schema.js';
+import type { Database } from '../../platform/db/owned.js';
 import { nepalToday } from '../../platform/validate/fields.js';
-import {
-  heldOn,
-  ledgerMark,
-  scriptsByCodes,
-  storeReconciliation,
-  storedReconciliation,
-  type LedgerMark,
-} from './repo.js';
+import { holdingsOn, ledgerSumsThrough, type LedgerSums } from '../books/index.js';
+import { scriptIdsByCode, scriptNames } from '../catalogue/index.js';
+import { storeReconciliation, storedReconciliation } from './store/reconciliations.js';
 import { differences, readAsOf, readStatement } from './statement.js';
 
-type Db = Kysely<Tables>;
+type Db = Database;
 
 export async function reconcileStatement(
   db: Db,
@@ -26,35 +20,38 @@ export async function reconcileStatement(
 ): Promise<Reconciliation> {
   const asOf = readAsOf(body.asOf, today);
   const lines = readStatement(body.rows);
-  const scripts = await scriptsByCodes(
+  const stated = await scriptIdsByCode(
     db,
     lines.map((l) => l.code),
   );
-  const listed = new Map(scripts.map((s) => [s.code.toLowerCase(), s]));
-  const compare = async () =>
-    differences(
+  const compare = async () => {
+    const held = await holdingsOn(db, ownerId, asOf, true);
+    const names = await scriptNames(db, [...new Set([...stated.values(), ...held.map((h) => h.scriptId)])]);
+    const named = (id: number) => ({ id, code: names.get(id)?.code ?? '', name: names.get(id)?.name ?? '' });
+    return differences(
       lines,
-      listed,
-      (await heldOn(db, ownerId, asOf)).map((h) => ({ ...h, heldUnits: h.heldUnits ?? 0 })),
+      new Map([...stated].map(([code, id]) => [code, named(id)])),
+      held.map((h) => ({ scriptId: h.scriptId, heldUnits: h.heldUnits, ...named(h.scriptId) })),
     );
+  };
   const agrees = (rows: ReconcileRow[]) => rows.every((r) => r.difference === 0);
   let rows = await compare();
   if (!agrees(rows)) return { asOf, rows, matched: false };
   // The mark is read only for a statement that agrees, and kept only if the ledger still agrees
   // after it was read: a write in between is then either in the mark or clears it.
-  const mark = await ledgerMark(db, ownerId, asOf);
+  const mark = await ledgerSumsThrough(db, ownerId, asOf);
   rows = await compare();
   const matched = agrees(rows);
   if (matched) await storeReconciliation(db, ownerId, asOf, booksVersion, mark);
   return { asOf, rows, matched };
 }
 
-const sameMark = (a: LedgerMark, b: LedgerMark) =>
-  a.row_count === b.row_count &&
-  a.id_sum === b.id_sum &&
-  a.script_sum === b.script_sum &&
-  a.qty_sum === b.qty_sum &&
-  a.price_sum === b.price_sum;
+const sameSums = (a: LedgerSums, b: LedgerSums) =>
+  a.rowCount === b.rowCount &&
+  a.idSum === b.idSum &&
+  a.scriptSum === b.scriptSum &&
+  a.qtySum === b.qtySum &&
+  a.priceSum === b.priceSum;
 
 // Answers per books version: the ledger's sums are read once after each write, not on every view.
 const answered = new Map<string, boolean>();
@@ -67,18 +64,18 @@ export async function reconcileStatus(
 ): Promise<ReconcileStatus> {
   const stored = await storedReconciliation(db, ownerId);
   if (!stored) return { reconciledOn: null, reconciledAt: null };
-  let holds = stored.books_version === booksVersion;
+  let holds = stored.booksVersion === booksVersion;
   if (!holds) {
-    const key = `${ownerId}:${booksVersion}:${stored.reconciled_at}`;
+    const key = `${ownerId}:${booksVersion}:${stored.reconciledAt}`;
     const known = answered.get(key);
     if (known !== undefined) holds = known;
     else {
-      holds = sameMark(await ledgerMark(db, ownerId, stored.as_of), stored);
+      holds = sameSums(await ledgerSumsThrough(db, ownerId, stored.asOf), stored.sums);
       if (answered.size >= MAX_ANSWERS) answered.clear();
       answered.set(key, holds);
     }
   }
   return holds
-    ? { reconciledOn: stored.as_of, reconciledAt: stored.reconciled_at }
+    ? { reconciledOn: stored.asOf, reconciledAt: stored.reconciledAt }
     : { reconciledOn: null, reconciledAt: null };
 }

@@ -23,12 +23,12 @@ export default async function reconcileRoutes(app: FastifyInstance) {
     },
     async (request) => {
       const me = currentUser(request);
-      return ok(await reconcileStatement(app.kysely, me.id, me.booksVersion, request.body));
+      return ok(await reconcileStatement(app.db, me.id, me.booksVersion, request.body));
     },
   );
 
   app.get('/status', { preHandler: requireUser }, async (request) => {
     const me = currentUser(request);
-    return ok(await reconcileStatus(app.kysely, me.id, me.booksVersion));
+    return ok(await reconcileStatus(app.db, me.id, me.booksVersion));
   });
 }

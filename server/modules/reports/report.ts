@@ -56,10 +56,6 @@ export function yearOptions(first: string | null, last: string | null, today: st
   return fiscalYearsBetween(from, to).map(yearOption);
 }
 
-export function defaultYear(today: string): FiscalYear {
-  return fiscalYearOf(today);
-}
-
 export function statementReply(s: Statement, year: FiscalYear, years: FiscalYearOption[]): FiscalStatement {
   const t = s.totals;
   return {

@@ -9,7 +9,7 @@ import { returnsOf } from './returns.js';
 import { holdingGainsOf, ledgerExportOf, myDataOf, statementOf, valueSeriesOf } from './reports.js';
 
 export default async function reportRoutes(app: FastifyInstance) {
-  const db = app.kysely;
+  const db = app.db;
 
   app.get<{ Querystring: { fiscalYear?: string } }>(
     '/statement',

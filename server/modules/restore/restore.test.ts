@@ -6,7 +6,7 @@ import type { Tables } from '../../platform/db/schema.js';
 import { bearer, createTestApp, signInAdmin, signUp } from '../../platform/testing/testApp.js';
 import { walkHolding } from '../../market/index.js';
 import { positions, positionsFromLedger } from '../books/positions.js';
-import { scriptChain } from '../books/repo.js';
+import { scriptChain } from '../books/store/ledgerHoldings.js';
 
 let app: FastifyInstance;
 let db: Kysely<Tables>;

@@ -2,10 +2,9 @@
 // then everything is written in one transaction, the ledger through the books' own write, so
 // every stored figure is derived afresh from what was entered, as an entry would derive it.
 import { setImmediate as nextTurn } from 'node:timers/promises';
-import type { Kysely } from 'kysely';
 import type { RestoreResult } from '../../../contract/index.js';
 import { priceTransaction, RATE_DECIMALS, RATE_SCALE, type TransactionType } from '../../market/index.js';
-import type { Tables } from '../../platform/db/schema.js';
+import type { Database } from '../../platform/db/owned.js';
 import { slices } from '../../platform/db/batches.js';
 import { refreshStatistics } from '../../platform/db/statistics.js';
 import { ServiceError } from '../../platform/http/reply.js';
@@ -16,15 +15,15 @@ import {
   positions,
   readTransactionForm,
   recordTransactions,
-  scriptIdByCode,
   type TransactionInput,
 } from '../books/index.js';
+import { scriptByCode } from '../catalogue/index.js';
 import { collateralsKept, putBackCollaterals, readCollateralForm } from '../collaterals/restore.js';
 import { entitlementStatesKept, putBackStates } from '../entitlements/restore.js';
 import { putBackWatchList, readWatchListForm } from '../watchlist/restore.js';
 import { figure, readMyDataFile, text, type Cells } from './file.js';
 
-type Db = Kysely<Tables>;
+type Db = Database;
 
 // Rows read, or written, between two turns of the event loop: a file of 100,000 rows written at
 // once held every other request of the process for some three seconds.
@@ -118,12 +117,12 @@ export async function restoreMyData(db: Db, ownerId: number, body: unknown): Pro
   const file = readMyDataFile(body);
   refuseOversizedImport(file.transactions, 'transactions');
   await refuseUnlessEmpty(db, ownerId);
-  const scripts = new Map<string, number | null>();
+  const scripts = new Map<string, number | undefined>();
   const transactions = await readRows('transactions', file.transactions, async (row) => {
     const code = text(row, 'code');
     if (code === null) refuse('code is required');
     const key = code.toLowerCase();
-    if (!scripts.has(key)) scripts.set(key, await scriptIdByCode(db, code));
+    if (!scripts.has(key)) scripts.set(key, (await scriptByCode(db, code))?.id);
     const scriptId = scripts.get(key);
     if (!scriptId) refuse(`No listed script has the code "${code}"`);
     return ledgerRowOf(row, scriptId);

@@ -11,7 +11,7 @@ export default async function restoreRoutes(app: FastifyInstance) {
     { ...importRouteOptions(requireUser), schema: { body: { type: 'object' } } },
     async (request) => {
       // The portfolio restored into is the signed-in investor's own.
-      const result = await restoreMyData(app.kysely, currentUser(request).id, request.body);
+      const result = await restoreMyData(app.db, currentUser(request).id, request.body);
       return ok(result, `${result.transactions} transactions and ${result.collaterals} collaterals restored`);
     },
   );

@@ -1,16 +1,15 @@
 // What the restore of one's own data uses of the watch list: entries of scripts this service
 // lists are added, an entry already there is kept as it is.
-import type { Kysely } from 'kysely';
-import type { Tables } from '../../platform/db/schema.js';
+import type { Database } from '../../platform/db/owned.js';
 import { ServiceError } from '../../platform/http/reply.js';
 import type { WatchListInput } from './form.js';
-import { addToWatchList } from './repo.js';
+import { addToWatchList } from './watchList.js';
 
 export { readWatchListForm } from './form.js';
 
 /** Adds the entries inside the caller's transaction; gives how many were left out. */
 export async function putBackWatchList(
-  trx: Kysely<Tables>,
+  trx: Database,
   userId: number,
   entries: readonly WatchListInput[],
 ): Promise<number> {

@@ -3,9 +3,9 @@ import { ok } from '../../platform/http/reply.js';
 import { currentUser, requireUser } from '../../platform/auth/guards.js';
 import { idParams, pageQuery, type IdParams, type PageQuery } from '../../platform/http/schemas.js';
 import { readWatchListForm } from './form.js';
-import { addToWatchList, removeFromWatchList, watchListPage } from './repo.js';
+import { addToWatchList, removeFromWatchList, watchListPage } from './watchList.js';
 
-export { WATCHLIST_PAGE_SIZE } from './repo.js';
+export { WATCHLIST_PAGE_SIZE } from './watchList.js';
 
 const textLike = { anyOf: [{ type: 'string', maxLength: 40 }, { type: 'null' }] };
 const numberLike = { anyOf: [{ type: 'string', maxLength: 64 }, { type: 'number' }, { type: 'null' }] };
@@ -17,7 +17,7 @@ const formBody = {
 };
 
 export default async function watchListRoutes(app: FastifyInstance) {
-  const db = app.kysely;
+  const db = app.db;
 
   app.get<{ Querystring: PageQuery & { searchText?: string } }>(
     '/get-my-match-list',

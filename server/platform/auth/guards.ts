@@ -1,6 +1,6 @@
 import type { FastifyReply, FastifyRequest, RouteOptions } from 'fastify';
 import { ServiceError } from '../http/reply.js';
-import type { RequestUser } from '../../types.js';
+import type { RequestUser } from './requestUser.js';
 import { dropExpiredEndedSessions, endSession } from './repo.js';
 
 export const ADMIN_TYPES: readonly string[] = ['admin', 'superadmin'];
@@ -75,7 +75,7 @@ export async function endSessionOf(request: FastifyRequest): Promise<void> {
   const token = bearerToken(request);
   const claims = token ? await request.server.tokens.verify(token) : null;
   if (!claims) return;
-  const db = request.server.kysely;
+  const db = request.server.db;
   await endSession(db, claims.tokenId, claims.expiresAt);
   if (Date.now() - lastSweep > SWEEP_MS) {
     lastSweep = Date.now();

@@ -105,6 +105,13 @@ describe('schema', () => {
     expect(raw.pragma('journal_mode', { simple: true })).toBe('wal');
     expect(raw.pragma('synchronous', { simple: true })).toBe(2);
     expect(raw.pragma('foreign_keys', { simple: true })).toBe(1);
+    // The operator's choice of fewer waits for the disk reaches the connection.
+    const normal = await opened({
+      ...readSettings({ DATA_DIR: dir, SQLITE_SYNCHRONOUS: 'normal' }),
+      databaseUrl: null,
+      databaseFile: path.join(dir, 'normal.db'),
+    });
+    expect(normal.sqlite!.pragma('synchronous', { simple: true })).toBe(1);
 
     // An older file: the baseline's tables exist, its migration record does not.
     const legacy = path.join(dir, 'legacy.db');

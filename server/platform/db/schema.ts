@@ -1,6 +1,6 @@
 // The tables as the query layer sees them. Money is integer paisa, shares integer units of
 // 1/10000 share, dates YYYY-MM-DD text and times ISO-8601 text on both databases.
-import type { ColumnType, Generated, Insertable, Selectable, Updateable } from 'kysely';
+import type { ColumnType, Generated, Insertable, Selectable } from 'kysely';
 
 /** Filled by the database when an insert leaves it out. */
 type Defaulted<T> = ColumnType<T, T | undefined, T>;
@@ -416,4 +416,3 @@ export interface Tables {
 
 export type Row<T extends keyof Tables> = Selectable<Tables[T]>;
 export type NewRow<T extends keyof Tables> = Insertable<Tables[T]>;
-export type RowChange<T extends keyof Tables> = Updateable<Tables[T]>;

@@ -1,6 +1,6 @@
 // Versions that cached replies are keyed by. Every write that changes what a cached reply
 // shows moves one inside its own transaction, so every instance sees the change at once.
-import type { Transaction } from 'kysely';
+import type { Kysely, Transaction } from 'kysely';
 import type { Tables } from './schema.js';
 import { WriteHook } from './writeHooks.js';
 
@@ -21,10 +21,28 @@ export async function bumpBooksVersion(trx: Transaction<Tables>, userId: number)
 
 /** Moves the version of prices and the catalogue, which every investor's figures show. */
 export async function bumpMarketVersion(trx: Transaction<Tables>): Promise<void> {
+  await bumpVersion(trx, 'market');
+  await marketChanges.run(trx);
+}
+
+/** The version of a scope other than an investor's books (the market, the calendar). */
+export async function versionOf(db: Kysely<Tables>, scope: string): Promise<number> {
+  const row = await db
+    .selectFrom('data_versions')
+    .select('version')
+    .where('scope', '=', scope)
+    .executeTakeFirst();
+  return row?.version ?? 0;
+}
+
+/**
+ * Moves a scope's version inside the write's transaction; on PostgreSQL that also locks the
+ * version's row until commit, so two writes of the scope take turns.
+ */
+export async function bumpVersion(trx: Transaction<Tables>, scope: string): Promise<void> {
   await trx
     .updateTable('data_versions')
     .set((eb) => ({ version: eb('version', '+', 1) }))
-    .where('scope', '=', 'market')
+    .where('scope', '=', scope)
     .execute();
-  await marketChanges.run(trx);
 }

@@ -1,0 +1,2 @@
+// What other modules use of the watch list.
+export { watchlistRecords } from './store/watchlists.js';
