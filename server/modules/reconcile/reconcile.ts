@@ -24,10 +24,14 @@ export async function reconcileStatement(
     db,
     lines.map((l) => l.code),
   );
+  // Names of the statement's scripts once; of held ones only for those the statement leaves out
+  // and a row will show.
+  const names = await scriptNames(db, [...stated.values()]);
+  const named = (id: number) => ({ id, code: names.get(id)?.code ?? '', name: names.get(id)?.name ?? '' });
   const compare = async () => {
     const held = await holdingsOn(db, ownerId, asOf, true);
-    const names = await scriptNames(db, [...new Set([...stated.values(), ...held.map((h) => h.scriptId)])]);
-    const named = (id: number) => ({ id, code: names.get(id)?.code ?? '', name: names.get(id)?.name ?? '' });
+    const unnamed = held.filter((h) => h.heldUnits !== 0 && !names.has(h.scriptId)).map((h) => h.scriptId);
+    for (const [id, script] of await scriptNames(db, unnamed)) names.set(id, script);
     return differences(
       lines,
       new Map([...stated].map(([code, id]) => [code, named(id)])),
