@@ -277,3 +277,4 @@ export type * from './reports.js';
 export type * from './dividendIncome.js';
 export type * from './returns.js';
 export type * from './alerts.js';
+export type * from './reconcile.js';

@@ -28,3 +28,4 @@ export type ExportRecord = Record<string, ExportCell>;
 
 /** Every record of the signed-in user, one list per table; never a password hash. */
 export type MyData = z.infer<typeof api.myData>;
+export type RestoreResult = z.infer<typeof api.restoreResult>;

@@ -18,6 +18,8 @@ import newsRoutes from './modules/news/routes.js';
 import notificationRoutes from './modules/news/notificationRoutes.js';
 import entitlementRoutes, { capitalGainTaxHintRoutes } from './modules/entitlements/routes.js';
 import reportRoutes from './modules/reports/routes.js';
+import restoreRoutes from './modules/restore/routes.js';
+import reconcileRoutes from './modules/reconcile/routes.js';
 import calendarRoutes from './modules/calendar/routes.js';
 import indexRoutes from './modules/indices/routes.js';
 import { ledgerChanges } from './modules/books/index.js';
@@ -60,6 +62,8 @@ export default async function routes(app: FastifyInstance) {
   await app.register(notificationRoutes, { prefix: '/notifications' });
   await app.register(entitlementRoutes, { prefix: '/entitlements' });
   await app.register(reportRoutes, { prefix: '/reports' });
+  await app.register(restoreRoutes, { prefix: '/reports' });
+  await app.register(reconcileRoutes, { prefix: '/reconcile' });
   await app.register(calendarRoutes, { prefix: '/calendar' });
   await app.register(indexRoutes, { prefix: '/indices' });
   await app.register(alertRoutes, { prefix: '/alerts' });

@@ -155,6 +155,8 @@ export const exportRecord = z.record(z.string(), z.union([z.string(), z.number()
 const table = z.array(exportRecord);
 /** Every record of the signed-in user, one list per table; never a password hash. */
 export const myData = z.object({
+  /** Missing in files of the first format. */
+  formatVersion: z.number().int().optional(),
   exportedAt: instant,
   tables: z.object({
     user: table,
@@ -163,10 +165,26 @@ export const myData = z.object({
     collaterals: table,
     watchlist: table,
     entitlements: table,
+    /** From format 2: accepted and dismissed entitlements as stored, figures in units and paisa. */
+    entitlementStates: table.optional(),
     loginLogs: table,
   }),
 });
 export const myDataReply = serviceReply(myData);
+
+/** What a restore of one's own data put back, and what it had to leave out. */
+export const restoreResult = z.object({
+  formatVersion: z.number().int(),
+  transactions: z.number().int(),
+  collaterals: z.number().int(),
+  entitlementStates: z.number().int(),
+  /** States whose dividend or right this service does not keep (or keeps on another script). */
+  entitlementStatesLeftOut: z.number().int(),
+  watchlist: z.number().int(),
+  /** Entries of codes this service does not list. */
+  watchlistLeftOut: z.number().int(),
+});
+export const restoreReply = serviceReply(restoreResult);
 
 /** Why a rate is not given: nothing put in, nothing held or taken out to value, or no rate solves it. */
 const unavailable = z.enum(['noMoneyIn', 'noValue', 'noSolution']);

@@ -16,13 +16,16 @@ export { investorsOf } from './positions.js';
 export {
   firstLedgerDate,
   holdingChanges,
+  holdingsOn,
   incomeLedgerRows,
   ledgerBounds,
   ledgerMoves,
+  ledgerSumsThrough,
   ledgerRowKinds,
   positionScripts,
   scriptsOfLedgers,
   statementRows,
+  type LedgerSums,
 } from './store/ledgerReads.js';
 export { LIST_FORMAT } from './store/listJson.js';
 export { rebuildListJson } from './store/transactions.js';

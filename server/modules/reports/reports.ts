@@ -20,6 +20,8 @@ import { ledgerSlices, toRecord } from '../books/ledger.js';
 import { scriptByCode } from '../catalogue/index.js';
 import { positions } from '../books/positions.js';
 import { acceptedEntitlementsOf, entitlementRecordsOf } from '../entitlements/records.js';
+import { entitlementStatesOf } from '../entitlements/restore.js';
+import { MY_DATA_FORMAT } from '../../../contract/myDataFormat.js';
 import { currentCalendar } from '../calendar/calendar.js';
 import { holdingChanges, ledgerBounds, scriptsOfLedgers, statementRows } from '../books/index.js';
 import { closingPrices } from '../catalogue/index.js';
@@ -105,11 +107,13 @@ export async function* ledgerExportOf(db: Db, userId: number, code: string): Sli
 
 /** Every record of the user, table by table: nothing of anyone else, no password hash. */
 export async function myDataOf(db: Db, userId: number): Promise<MyDataSent> {
-  const [own, entitlements] = await Promise.all([
+  const [own, entitlements, entitlementStates] = await Promise.all([
     ownRecords(db, userId),
     entitlementRecordsOf(db, userId, nepalToday()),
+    entitlementStatesOf(db, userId),
   ]);
   return {
+    formatVersion: MY_DATA_FORMAT,
     exportedAt: new Date().toISOString(),
     tables: {
       user: own.user,
@@ -120,6 +124,7 @@ export async function myDataOf(db: Db, userId: number): Promise<MyDataSent> {
       collaterals: own.collaterals,
       watchlist: own.watchlist,
       entitlements,
+      entitlementStates,
       loginLogs: own.loginLogs,
     },
   };

@@ -13,6 +13,7 @@ import * as calendarYears from './migrations/011_calendar_years.js';
 import * as indexCloses from './migrations/012_index_closes.js';
 import * as alerts from './migrations/013_alerts.js';
 import * as alertPriceEvents from './migrations/014_alert_price_events.js';
+import * as reconciliations from './migrations/015_reconciliations.js';
 import * as saleCosting from './migrations/016_sale_costing.js';
 
 // Listed in code, not read from a folder, so the compiled service carries them.
@@ -32,6 +33,7 @@ const migrations: Record<string, Migration> = {
   '012_index_closes': indexCloses,
   '013_alerts': alerts,
   '014_alert_price_events': alertPriceEvents,
+  '015_reconciliations': reconciliations,
   '016_sale_costing': saleCosting,
 };
 

@@ -274,6 +274,19 @@ export interface EntitlementRowsTable {
   record: string;
 }
 
+/** The last depository statement the investor's ledger matched, and the ledger up to its date then. */
+export interface ReconciliationsTable {
+  user_id: number;
+  as_of: string;
+  books_version: number;
+  row_count: number;
+  id_sum: number;
+  script_sum: number;
+  qty_sum: number;
+  price_sum: number;
+  reconciled_at: Defaulted<string>;
+}
+
 /** Counters of versions that caches of every instance compare against ('market': prices and the catalogue). */
 export interface CalendarYearsTable {
   year: number;
@@ -418,6 +431,7 @@ export interface Tables {
   rate_counters: RateCountersTable;
   ended_sessions: EndedSessionsTable;
   alerts: AlertsTable;
+  reconciliations: ReconciliationsTable;
   alert_preferences: AlertPreferencesTable;
   alert_price_events: AlertPriceEventsTable;
   alert_watch_scripts: AlertWatchScriptsTable;

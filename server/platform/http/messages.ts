@@ -149,6 +149,22 @@ export const SERVICE_MESSAGES = {
   'alerts.badUnsubscribe': 'This unsubscribe link is not valid',
 
   // Entitlements and reports.
+  'reconcile.line': 'each line must name a script and its quantity',
+  'reconcile.tooMany': 'A statement can hold at most {max} scripts',
+  'reconcile.lineRefused': 'Line {row} of the statement: {reason}',
+  'reconcile.twice': '{code} is listed twice in the statement',
+  'restore.noTables': 'This is not a Tolvana data file: it holds no tables',
+  'restore.versionNotNumber': 'This is not a Tolvana data file: its format version is not a number',
+  'restore.laterFormat':
+    'This file was written in data format {version}; this service reads formats 1 to {latest}. Restore it on an updated service',
+  'restore.tableNotList': 'This is not a Tolvana data file: its table {table} is not a list of records',
+  'restore.tableUnreadable': 'The table {table} cannot be read: {reason}',
+  'restore.rowRefused': 'Row {row} of {table}: {reason}. Nothing was restored',
+  'restore.notEmpty':
+    'Your portfolio already holds records: a data file is restored only into an empty portfolio, such as a new account',
+  'restore.saleProfit': 'profit is required for a sale',
+  'restore.saleCost': 'profit and tax come to more than the sale brought in',
+  'restore.done': '{transactions} transactions and {collaterals} collaterals restored',
   'ent.notFound': 'Entitlement not found',
   'ent.qty': 'qty must be a number of shares above 0 with at most {decimals} decimals',
   'ent.bonusRange': 'qty must be between {low} and {high}: the bonus is {exact} shares',

@@ -24,6 +24,7 @@ export { readFirstSheet, readSheetBytes, sendFromPage, startSheetRead } from './
 export { failureWords, importRequest } from './importRequest';
 export { SendFailed } from './sendRows';
 export { SheetRefusal } from './readLimits';
+export { readBytes } from './readBytes';
 export { fileRules, typeAndFileRules } from './importRules';
 export type {
   ImportBody,

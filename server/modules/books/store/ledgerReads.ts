@@ -91,6 +91,46 @@ export async function incomeLedgerRows(db: BooksDb, userId: number): Promise<Sta
     .execute();
 }
 
+/**
+ * Each script's holding after its last row dated before `day` (or on it too, with `through`),
+ * in ledger order: one seek down the (script, date) index a script. A script with no row by
+ * then is absent.
+ */
+export async function holdingsOn(
+  db: BooksDb,
+  userId: number,
+  day: string,
+  through: boolean,
+): Promise<HoldingChange[]> {
+  return db
+    .selectFrom('ledger_positions as p')
+    .innerJoin('transactions as t', (join) =>
+      join.on((eb) =>
+        eb(
+          't.id',
+          '=',
+          eb
+            .selectFrom('transactions as l')
+            .select('l.id')
+            .whereRef('l.user_id', '=', 'p.user_id')
+            .whereRef('l.script_id', '=', 'p.script_id')
+            .where('l.date', through ? '<=' : '<', day)
+            .orderBy('l.date', 'desc')
+            .orderBy('l.id', 'desc')
+            .limit(1),
+        ),
+      ),
+    )
+    .innerJoin('ledger_holdings as h', (join) =>
+      join.onRef('h.id', '=', 't.id').onRef('h.user_id', '=', 't.user_id'),
+    )
+    .select(['t.date', 't.script_id as scriptId', 'h.held_after as heldUnits', 'h.cost_after as costPaisa'])
+    .where('p.user_id', '=', userId)
+    .orderBy('t.date')
+    .orderBy('t.id')
+    .execute();
+}
+
 /** Holding changes in ledger order: each script's position before `from`, then every row to `to`. */
 export async function holdingChanges(
   db: BooksDb,
@@ -100,37 +140,42 @@ export async function holdingChanges(
   perRead = ROWS_PER_SLICE,
 ): Promise<HoldingChange[]> {
   const [before, inRange] = await Promise.all([
-    // The holding each script opens the range with: its last row before the range, one seek each.
-    db
-      .selectFrom('ledger_positions as p')
-      .innerJoin('transactions as t', (join) =>
-        join.on((eb) =>
-          eb(
-            't.id',
-            '=',
-            eb
-              .selectFrom('transactions as l')
-              .select('l.id')
-              .whereRef('l.user_id', '=', 'p.user_id')
-              .whereRef('l.script_id', '=', 'p.script_id')
-              .where('l.date', '<', from)
-              .orderBy('l.date', 'desc')
-              .orderBy('l.id', 'desc')
-              .limit(1),
-          ),
-        ),
-      )
-      .innerJoin('ledger_holdings as h', (join) =>
-        join.onRef('h.id', '=', 't.id').onRef('h.user_id', '=', 't.user_id'),
-      )
-      .select(['t.date', 't.script_id as scriptId', 'h.held_after as heldUnits', 'h.cost_after as costPaisa'])
-      .where('p.user_id', '=', userId)
-      .orderBy('t.date')
-      .orderBy('t.id')
-      .execute(),
+    holdingsOn(db, userId, from, false),
     changesInRange(db, userId, from, to, perRead),
   ]);
   return before.concat(inRange);
+}
+
+/** What the ledger's rows dated up to `day` sum to; a write dated on or before it moves one. */
+export interface LedgerSums {
+  rowCount: number;
+  idSum: number;
+  scriptSum: number;
+  qtySum: number;
+  priceSum: number;
+}
+
+/** The sums of the rows dated up to `day`, read from the (script, date) index alone. */
+export async function ledgerSumsThrough(db: BooksDb, userId: number, day: string): Promise<LedgerSums> {
+  const row = await db
+    .selectFrom('transactions')
+    .select((eb) => [
+      eb.fn.countAll<number>().as('rowCount'),
+      eb.fn.coalesce(eb.fn.sum<number>('id'), sql<number>`0`).as('idSum'),
+      eb.fn.coalesce(eb.fn.sum<number>('script_id'), sql<number>`0`).as('scriptSum'),
+      eb.fn.coalesce(eb.fn.sum<number>('qty_units'), sql<number>`0`).as('qtySum'),
+      eb.fn.coalesce(eb.fn.sum<number>('price'), sql<number>`0`).as('priceSum'),
+    ])
+    .where('user_id', '=', userId)
+    .where('date', '<=', day)
+    .executeTakeFirstOrThrow();
+  return {
+    rowCount: Number(row.rowCount),
+    idSum: Number(row.idSum),
+    scriptSum: Number(row.scriptSum),
+    qtySum: Number(row.qtySum),
+    priceSum: Number(row.priceSum),
+  };
 }
 
 // The value series reads only what it draws; returns read the same rows with their kind and price

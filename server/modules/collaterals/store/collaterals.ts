@@ -1,6 +1,7 @@
 // The investors' collateral entries, each shown with its investor's name.
 import { sql } from 'kysely';
 import type { CollateralRecord, CollateralSummary, PagedResult } from '../../../../contract/index.js';
+import { rowsPerStatement, slices } from '../../../platform/db/batches.js';
 import { pageCount } from '../../../platform/db/search.js';
 import { ServiceError } from '../../../platform/http/reply.js';
 import { rupees } from '../../../market/decimal.js';
@@ -158,4 +159,37 @@ export async function collateralRecords(db: Db, userId: number) {
     .orderBy('date')
     .orderBy('id')
     .execute();
+}
+
+export async function hasCollaterals(db: Db, userId: number): Promise<boolean> {
+  const row = await db
+    .selectFrom('collaterals')
+    .select('id')
+    .where('user_id', '=', userId)
+    .limit(1)
+    .executeTakeFirst();
+  return row !== undefined;
+}
+
+/** Entries put back from the investor's own data, each with the ledger row it belongs to. */
+export async function insertCollaterals(
+  db: Db,
+  userId: number,
+  entries: readonly (CollateralInput & { transactionId: number | null })[],
+): Promise<void> {
+  for (const batch of slices(entries, rowsPerStatement(7)))
+    await db
+      .insertInto('collaterals')
+      .values(
+        batch.map((e) => ({
+          user_id: userId,
+          date: e.date,
+          type: e.type,
+          payment_type: e.paymentType,
+          amount_paisa: e.amountPaisa,
+          note: e.note,
+          transaction_id: e.transactionId,
+        })),
+      )
+      .execute();
 }
