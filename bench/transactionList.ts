@@ -11,11 +11,12 @@ import { benchPostgres } from './postgres.js';
 import { afterWrites, load, type Load } from './servers.js';
 import { startProcess } from './serviceProcess.js';
 import { bundled, freshData, seedLedgers, startService } from './shippedService.js';
-import { random } from './ledgerFixture.js';
+import { pagesAskedOnce } from './ledgerFixture.js';
 
 const ROWS = Number(process.env.BENCH_LIST_ROWS ?? 200_000);
 const PAGES = Math.ceil(ROWS / 20);
 const LIST = '/api/transactions?page=1&searchScriptCode=';
+const page = (n: number) => `/api/transactions?page=${n}&searchScriptCode=`;
 const HOLDINGS = '/api/portfolios?page=1&searchScriptCode=';
 // A purchase as the form sends it, dated after every seeded row (they end in 2021).
 const PURCHASE = JSON.stringify({
@@ -36,21 +37,6 @@ interface Line {
 }
 
 const fmt = (l: Load) => `${l.rps.toFixed(0).padStart(6)} req/s, p99 ${l.p99.toFixed(2).padStart(6)} ms`;
-
-/**
- * Every page once in a shuffled order, then again: a page comes back only after all the others,
- * long after the service's kept replies (2,000) have let it go, so each reply is built.
- */
-function shuffledPages(): () => string {
-  const rnd = random(7);
-  const order = Array.from({ length: PAGES }, (_, i) => i + 1);
-  for (let i = order.length - 1; i > 0; i--) {
-    const j = Math.floor(rnd() * (i + 1));
-    [order[i], order[j]] = [order[j], order[i]];
-  }
-  let next = 0;
-  return () => `/api/transactions?page=${order[next++ % order.length]}&searchScriptCode=`;
-}
 
 async function service(postgresUrl: string | null): Promise<Line[]> {
   const data = await freshData(postgresUrl);
@@ -78,11 +64,12 @@ async function service(postgresUrl: string | null): Promise<Line[]> {
           await afterWrites(base, headers, '/api/transactions', PURCHASE, LIST, other),
           'afterPost',
         );
+      const next = pagesAskedOnce(PAGES);
       // A smaller ledger than the kept replies hold comes back to pages still kept.
       const built = PAGES > 2_000 ? 'each built' : 'kept replies may serve';
       add(
         `list, random pages of ${PAGES}, none asked twice in ${PAGES} requests (${built}, ${session})`,
-        await load(base + LIST, headers, shuffledPages()),
+        await load(base + LIST, headers, () => page(next())),
       );
       // A new transaction changes the investor's books: the reply is built and the session read.
       add(
