@@ -1,4 +1,4 @@
-// A price import that crosses 10,000 investors' watch-list targets, against the real service
+// A price import that crosses 10,000 investors' watch-list targets, against the compiled service
 // (its own process, request log and alert worker as shipped) and an SMTP server in this process
 // that takes every mail. Figures: the import's time when it crosses no target and when it
 // crosses every one (three rounds); the time from that import's reply until the last of its
@@ -16,6 +16,7 @@ import { readSettings } from '../server/settings.js';
 import { capturingMailer } from '../server/platform/mail/mailer.js';
 import { nepalToday } from '../server/platform/validate/fields.js';
 import { smtpSink } from '../server/platform/testing/smtpSink.js';
+import { bundled } from './shippedService.js';
 import { startProcess } from './serviceProcess.js';
 
 const args = process.argv.slice(2);
@@ -73,7 +74,7 @@ await store.close();
 
 const sink = await smtpSink({ parse: false });
 const service = await startProcess(
-  ['--import', 'tsx', join(root, 'server', 'main.ts')],
+  [bundled()],
   {
     ...env,
     CLIENT_DIR: '/nonexistent',

@@ -2,11 +2,12 @@
 // through the import route, then 200 connections each asking for a random investor's list
 // pages, holdings, dashboard and entitlements, with 5% purchases entered through the
 // transaction route. Requests a second, p99 and writes stored a second for WORKERS=1, 2, 4, 8
-// on one SQLite file, and for one and two instances on PostgreSQL. The service runs as shipped
-// (LOG_LEVEL=info to its standard output, read and dropped; the overload guard on); the load
-// comes from BENCH_LOAD_PROCESSES (4) processes of its own. BENCH_WORKERS (1,2,4,8) and
-// BENCH_WRITE_SHARE (0.05) change what is run; BENCH_DATABASES=sqlite|postgres runs one;
-// BENCH_SQLITE_SYNCHRONOUS=normal runs SQLite with the operator's SQLITE_SYNCHRONOUS=normal.
+// on one SQLite file, and for one and two instances on PostgreSQL. The compiled service runs as
+// shipped (LOG_LEVEL=info to its standard output, read and dropped; the overload guard on),
+// started fresh on the seeded data; the load comes from BENCH_LOAD_PROCESSES (4) processes of
+// its own. BENCH_WORKERS (1,2,4,8) and BENCH_WRITE_SHARE (0.05) change what is run;
+// BENCH_DATABASES=sqlite|postgres runs one; BENCH_SQLITE_SYNCHRONOUS=normal runs SQLite with the
+// operator's SQLITE_SYNCHRONOUS=normal.
 import { fork } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
@@ -14,6 +15,7 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { benchPostgres } from './postgres.js';
 import { freshDatabase, random } from './ledgerFixture.js';
+import { bundled } from './shippedService.js';
 import { startProcess, type RunningProcess } from './serviceProcess.js';
 import type { LoadPlan, LoadReport } from './populationLoad.js';
 import { openStore } from '../server/platform/db/open.js';
@@ -40,7 +42,7 @@ interface Database {
 
 function startService(database: Database, dir: string, workers: number): Promise<RunningProcess> {
   return startProcess(
-    ['--import', 'tsx', path.join(root, 'server', 'main.ts')],
+    [bundled()],
     {
       ...database.env,
       DATA_DIR: dir,
