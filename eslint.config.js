@@ -21,6 +21,14 @@ function serverBoundaries() {
       },
     ],
   };
+  const noModules = {
+    patterns: [
+      {
+        group: ['**/modules/**', '**/app.js', '**/firstStart.js'],
+        message: 'The platform knows no module: a module hands it what it needs at composition.',
+      },
+    ],
+  };
   const repositories = ['server/**/repo.ts', 'server/**/*Repo.ts'];
   const exempt = ['server/platform/db/**', 'server/**/*.test.ts', 'server/platform/testing/**'];
   return [
@@ -37,6 +45,18 @@ function serverBoundaries() {
     {
       files: ['server/modules/**/repo.ts', 'server/modules/**/*Repo.ts'],
       rules: { 'no-restricted-imports': ['error', otherModules] },
+    },
+    // A migration that ran a module's code would migrate an old database to whatever that code
+    // does today: the platform knows no module, and modules hand it their backfills.
+    {
+      files: ['server/platform/db/**/*.ts'],
+      ignores: exempt.slice(1),
+      rules: { 'no-restricted-imports': ['error', noModules] },
+    },
+    {
+      files: ['server/platform/**/*.ts'],
+      ignores: [...exempt, ...repositories],
+      rules: { 'no-restricted-imports': ['error', { ...database, ...noModules }] },
     },
   ];
 }

@@ -36,7 +36,8 @@ import {
   addToPosition,
   positionChange,
   restateRows,
-  rowsWithoutListedJson,
+  rowsWithStaleListedJson,
+  ledgerScriptsAfter,
   listedRowsByIds,
   storeListedJson,
   rowsUpTo,
@@ -107,6 +108,12 @@ function recordOf(userId: number, r: ListedRow, script: ScriptOfRecord): Transac
   return { id: r.id, userId, date: r.date, scriptId: r.script_id, script, ...ownFields(r) };
 }
 
+/**
+ * The version of `listedJson`'s text, stored with each row: moved whenever that text changes,
+ * so the books' backfill writes every row of another version again.
+ */
+export const LISTED_JSON_VERSION = 1;
+
 /** The stored JSON of a row's own fields, which list pages send as they are. */
 export function listedJson(r: Omit<ListedRow, 'id' | 'date' | 'script_id'>): string {
   return JSON.stringify(ownFields(r));
@@ -176,11 +183,14 @@ export function ledgerColumns(
     created_at: createdAt ?? updatedAt,
     updated_at: updatedAt,
   };
-  return { ...columns, listed_json: listedJson(columns) };
+  return { ...columns, listed_json: listedJson(columns), listed_json_version: LISTED_JSON_VERSION };
 }
 
 /** Runs inside every ledger write, after it, with the scripts whose rows it changed. */
 export const ledgerChanges = new WriteHook<[userId: number, scriptIds: readonly number[]]>();
+
+// Before every row of any ledger.
+const LEDGER_START: LedgerKey = { date: '', id: 0 };
 
 function earlier(a: LedgerKey, b: LedgerKey): LedgerKey {
   return a.date < b.date || (a.date === b.date && a.id < b.id) ? a : b;
@@ -520,16 +530,43 @@ export async function* ledgerSlices(
   }
 }
 
-/** Stores the list JSON of every row written before it was kept, a slice at a time. */
-export async function fillListedJson(db: Db, perSlice = ROWS_PER_SLICE): Promise<void> {
-  for (let after = 0; ;) {
-    const rows = await rowsWithoutListedJson(db, after, perSlice);
-    if (rows.length === 0) return;
-    const slice = rows.map((r) => ({ id: r.id, json: listedJson(r) }));
-    // One commit a slice: SQLite runs migrations outside a transaction, and a commit per row
-    // waits for the disk each time.
-    const store = (tx: Db) => storeListedJson(tx, slice);
-    await (db.isTransaction ? store(db) : db.transaction().execute(store));
-    after = rows[rows.length - 1].id;
+/**
+ * One slice of rows past `afterId` whose list JSON is missing or of another version, written
+ * again with their owners' books versions moved (a cached list page shows the old text); the
+ * last id written, or null when no such row is left.
+ */
+export async function rewriteListedJson(trx: Db, afterId: number, perSlice: number): Promise<number | null> {
+  const rows = await rowsWithStaleListedJson(trx, LISTED_JSON_VERSION, afterId, perSlice);
+  await storeListedJson(
+    trx,
+    LISTED_JSON_VERSION,
+    rows.map((r) => ({ id: r.id, json: listedJson(r) })),
+  );
+  for (const userId of new Set(rows.map((r) => r.user_id)))
+    await bumpBooksVersion(trx as Transaction<Tables>, userId);
+  return rows.length < perSlice ? null : rows[rows.length - 1].id;
+}
+
+/**
+ * Walks each of these ledgers (investor and script) again from its first row by today's rules
+ * and stores the holding after every row and the standing, moving the investors' books
+ * versions. A ledger in which a sale finds too few shares by those rules is left as stored.
+ */
+export async function restateLedgers(
+  trx: Transaction<Tables>,
+  ledgers: readonly [userId: number, scriptId: number][],
+): Promise<void> {
+  for (const userId of new Set(ledgers.map(([u]) => u))) await bumpBooksVersion(trx, userId);
+  for (const [userId, scriptId] of ledgers) {
+    try {
+      await restateHolding(trx, userId, scriptId, LEDGER_START, new Set());
+    } catch (error) {
+      if (error instanceof ServiceError && error.statusCode === 409) continue;
+      throw error;
+    }
+    await refreshPosition(trx, userId, scriptId);
   }
 }
+
+/** The investor-and-script pairs of every ledger past `after`, in that order. */
+export { ledgerScriptsAfter };

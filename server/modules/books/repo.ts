@@ -26,7 +26,8 @@ export interface ScriptOfRow {
 }
 
 /** A ledger row with the script it names. */
-export type LedgerRow = Omit<Selectable<TransactionsTable>, 'listed_json'> & ScriptOfRow;
+export type LedgerRow = Omit<Selectable<TransactionsTable>, 'listed_json' | 'listed_json_version'> &
+  ScriptOfRow;
 
 /**
  * What a walk of the holding needs of a stored row; the ledger-order index holds all of it.
@@ -862,15 +863,54 @@ export async function listedRowsByIds(db: Db, userId: number, ids: readonly numb
   return listedRows(db).where('user_id', '=', userId).where('id', 'in', ids).execute();
 }
 
-/** Rows stored before their list JSON was kept, after `afterId` in id order. */
-export async function rowsWithoutListedJson(db: Db, afterId: number, limit: number): Promise<ListedRow[]> {
-  return listedRows(db).where('listed_json', 'is', null).where('id', '>', afterId).limit(limit).execute();
+/**
+ * Rows whose list JSON is missing or of another version than `version`, after `afterId` in id
+ * order, with their owner.
+ */
+export async function rowsWithStaleListedJson(
+  db: Db,
+  version: number,
+  afterId: number,
+  limit: number,
+): Promise<(ListedRow & { user_id: number })[]> {
+  return listedRows(db)
+    .select('user_id')
+    .where((eb) => eb.or([eb('listed_json_version', 'is', null), eb('listed_json_version', '<>', version)]))
+    .where('id', '>', afterId)
+    .limit(limit)
+    .execute();
 }
 
-const storeListedJsonQuery = compiledOnce([-1, '\u0000json'] as [number, string], (db: Db, id, json) =>
-  db.updateTable('transactions').set({ listed_json: json }).where('id', '=', id),
+const storeListedJsonQuery = compiledOnce(
+  [-1, '\u0000json', -2] as [number, string, number],
+  (db: Db, id, json, version) =>
+    db
+      .updateTable('transactions')
+      .set({ listed_json: json, listed_json_version: version })
+      .where('id', '=', id),
 );
 
-export async function storeListedJson(db: Db, rows: readonly { id: number; json: string }[]): Promise<void> {
-  for (const { id, json } of rows) await db.executeQuery(storeListedJsonQuery(db, id, json));
+export async function storeListedJson(
+  db: Db,
+  version: number,
+  rows: readonly { id: number; json: string }[],
+): Promise<void> {
+  for (const { id, json } of rows) await db.executeQuery(storeListedJsonQuery(db, id, json, version));
+}
+
+/** The investor-and-script pairs of every ledger past `after`, in that order. */
+export async function ledgerScriptsAfter(
+  db: Db,
+  after: readonly [userId: number, scriptId: number],
+  limit: number,
+): Promise<[userId: number, scriptId: number][]> {
+  const rows = await db
+    .selectFrom('ledger_positions')
+    .select(['user_id', 'script_id'])
+    .where((eb) => eb(eb.refTuple('user_id', 'script_id'), '>', eb.tuple(after[0], after[1])))
+    .orderBy('user_id')
+    .orderBy('script_id')
+    .limit(limit)
+    .execute();
+  return rows.map((r) => [r.user_id, r.script_id]);
 }

@@ -62,7 +62,9 @@ describe('compiledOnce', () => {
     ],
     [
       'a stand-in the query never holds',
-      compiledOnce([-1, '\u0000code'] as [number, string], (db, id) => scripts(db).where('id', '=', id)),
+      compiledOnce([-1, '\u0000code'] as [number, string], (db, id: number, _code: string) =>
+        scripts(db).where('id', '=', id),
+      ),
       /stand-in 1 is not in the query/,
     ],
     [

@@ -132,20 +132,6 @@ describe('schema', () => {
     expect(await adopted.db.selectFrom('ledger_holdings').selectAll().execute()).toEqual([
       { id: 7, user_id: 1, held_after: 1000000, cost_after: 5021250 },
     ]);
-    // Its rows are listed from the JSON filled in for them.
-    const listed = await adopted.db
-      .selectFrom('transactions')
-      .select('listed_json')
-      .executeTakeFirstOrThrow();
-    expect(JSON.parse(listed.listed_json!)).toMatchObject({
-      type: 'purchase',
-      qty: 100,
-      rate: 502.12,
-      rateOriginal: 502.125,
-      price: 50212.5,
-      createdAt: '2025-01-05T10:00:00.000Z',
-      updatedAt: '2025-01-06T11:00:00.000Z',
-    });
     await adopted.close();
     cleanups.pop();
 
@@ -158,6 +144,21 @@ describe('schema', () => {
     });
     cleanups.push(() => app.close());
     expect(await count(app.store, 'scripts')).toBe(1);
+    // Its rows are listed from the JSON the start filled in for them.
+    const listed = await app.store.db
+      .selectFrom('transactions')
+      .select(['listed_json', 'listed_json_version'])
+      .executeTakeFirstOrThrow();
+    expect(listed.listed_json_version).toBe(1);
+    expect(JSON.parse(listed.listed_json!)).toMatchObject({
+      type: 'purchase',
+      qty: 100,
+      rate: 502.12,
+      rateOriginal: 502.125,
+      price: 50212.5,
+      createdAt: '2025-01-05T10:00:00.000Z',
+      updatedAt: '2025-01-06T11:00:00.000Z',
+    });
   });
 });
 

@@ -189,6 +189,8 @@ export interface TransactionsTable {
    * only on a row an instance of an older version wrote.
    */
   listed_json: string | null;
+  /** The version of the list's JSON `listed_json` was written with; null on rows older than it. */
+  listed_json_version: number | null;
 }
 
 /** The holding of the row's script right after the row in ledger order (date, then id). */
@@ -368,6 +370,14 @@ export interface PushSubscriptionsTable {
   created_at: Defaulted<string>;
 }
 
+/** Each backfill's version, where an unfinished one carries on, and when it was done. */
+export interface SchemaBackfillsTable {
+  name: string;
+  version: number;
+  resume_at: string | null;
+  done_at: string | null;
+}
+
 export interface Tables {
   users: UsersTable;
   settings: SettingsTable;
@@ -398,6 +408,7 @@ export interface Tables {
   alert_watch_marks: AlertWatchMarksTable;
   alert_scans: AlertScansTable;
   push_subscriptions: PushSubscriptionsTable;
+  schema_backfills: SchemaBackfillsTable;
 }
 
 export type Row<T extends keyof Tables> = Selectable<Tables[T]>;

@@ -1,0 +1,29 @@
+// What the books keep worked out from the ledger, filled again for a database whose stored
+// figures were written by older rules (or none at all): the holding after each row and the
+// standing per script, and each row's list JSON.
+import type { Backfill } from '../../platform/db/backfills.js';
+import { LISTED_JSON_VERSION, ledgerScriptsAfter, restateLedgers, rewriteListedJson } from './ledger.js';
+
+// A step's work stays some tens of milliseconds on an ordinary ledger.
+const LEDGERS_PER_STEP = 100;
+const ROWS_PER_STEP = 2_000;
+
+export const holdingsBackfill: Backfill = {
+  name: 'books.holdings',
+  version: 1,
+  async step(trx, resumeAt) {
+    const after = resumeAt ? (JSON.parse(resumeAt) as [number, number]) : ([0, 0] as const);
+    const ledgers = await ledgerScriptsAfter(trx, after, LEDGERS_PER_STEP);
+    await restateLedgers(trx, ledgers);
+    return ledgers.length < LEDGERS_PER_STEP ? null : JSON.stringify(ledgers[ledgers.length - 1]);
+  },
+};
+
+export const listedJsonBackfill: Backfill = {
+  name: 'books.listedJson',
+  version: LISTED_JSON_VERSION,
+  async step(trx, resumeAt) {
+    const last = await rewriteListedJson(trx, resumeAt ? Number(resumeAt) : 0, ROWS_PER_STEP);
+    return last === null ? null : String(last);
+  },
+};
