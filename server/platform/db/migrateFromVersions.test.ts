@@ -60,11 +60,12 @@ async function fromFixture(version: string): Promise<FastifyInstance> {
   cleanups.push(database.drop);
   const location = { databaseUrl: database.databaseUrl, databaseFile: path.join(dir, 'tolvana.db') };
   if (database.databaseUrl) {
-    // A client of its own: the dump empties its search path.
+    // The dump empties the search path: behind a transaction pooler the server connection goes
+    // on to serve others, so it gets its settings back first.
     const client = new pg.Client({ connectionString: database.databaseUrl });
     await client.connect();
     try {
-      await client.query(dump);
+      await client.query(`${dump}\nRESET ALL;`);
     } finally {
       await client.end();
     }
