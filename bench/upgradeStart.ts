@@ -3,7 +3,7 @@
 // a database of an older version is. Printed beside a start of the same database with the
 // fills done (the ordinary restart), and the longest step, which is the longest any one
 // transaction of the fills holds the writer (on SQLite every other write waits for it).
-// BENCH_POSTGRES_URL runs it on PostgreSQL too.
+// BENCH_DATABASE_URL runs it on PostgreSQL too.
 import { performance } from 'node:perf_hooks';
 import { runBackfills, type Backfill } from '../server/platform/db/backfills.js';
 import { backfills } from '../server/backfills.js';
@@ -73,4 +73,4 @@ async function measure(label: string, postgresUrl: string | null) {
 }
 
 await measure('SQLite', null);
-if (process.env.BENCH_POSTGRES_URL) await measure('PostgreSQL', process.env.BENCH_POSTGRES_URL);
+if (process.env.BENCH_DATABASE_URL) await measure('PostgreSQL', process.env.BENCH_DATABASE_URL);
