@@ -2,7 +2,8 @@
 // figures were written by older rules (or none at all): the holding after each row and the
 // standing per script, and each row's list JSON.
 import type { Backfill } from '../../platform/db/backfills.js';
-import { LISTED_JSON_VERSION, ledgerScriptsAfter, restateLedgers, rewriteListedJson } from './ledger.js';
+import { LISTED_JSON_VERSION, restateLedgers, rewriteListedJson } from './ledger.js';
+import { ledgerScriptsAfter } from './repo.js';
 
 // A step's work stays some tens of milliseconds on an ordinary ledger.
 const LEDGERS_PER_STEP = 100;

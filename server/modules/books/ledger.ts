@@ -37,7 +37,6 @@ import {
   positionChange,
   restateRows,
   rowsWithStaleListedJson,
-  ledgerScriptsAfter,
   listedRowsByIds,
   storeListedJson,
   rowsUpTo,
@@ -567,6 +566,3 @@ export async function restateLedgers(
     await refreshPosition(trx, userId, scriptId);
   }
 }
-
-/** The investor-and-script pairs of every ledger past `after`, in that order. */
-export { ledgerScriptsAfter };
