@@ -15,8 +15,8 @@ const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 3);
 const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
 const ms = (x: number) => `${x.toFixed(0)} ms`.padStart(9);
 
-/** The fills as shipped, each step timed. */
-function timed(steps: number[]): Backfill[] {
+/** The fills as shipped, each step timed, and each fill's steps added up by its name. */
+function timed(steps: number[], byFill: Map<string, number>): Backfill[] {
   return backfills.map((fill) => ({
     ...fill,
     async step(trx, resumeAt) {
@@ -24,7 +24,9 @@ function timed(steps: number[]): Backfill[] {
       try {
         return await fill.step(trx, resumeAt);
       } finally {
-        steps.push(performance.now() - started);
+        const took = performance.now() - started;
+        steps.push(took);
+        byFill.set(fill.name, (byFill.get(fill.name) ?? 0) + took);
       }
     },
   }));
@@ -49,8 +51,15 @@ async function measure(label: string, postgresUrl: string | null) {
     const pending: number[] = [];
     let longest = 0;
     let count = 0;
-    // As a database stored before the fills: none of them is recorded.
-    const forgetFills = () => service.store.db.deleteFrom('schema_backfills').execute();
+    let byFill = new Map<string, number>();
+    // As a database of a version before the fills (005): none of them recorded, no list JSON
+    // and no entitlement rows stored; the holdings came with the rows.
+    const forgetFills = async () => {
+      const db = service.store.db;
+      await db.deleteFrom('schema_backfills').execute();
+      await db.updateTable('transactions').set({ listed_json: null, listed_json_version: null }).execute();
+      await db.deleteFrom('entitlement_rows').execute();
+    };
     for (let round = 0; round < ROUNDS; round++) {
       done.push(await restart());
       await forgetFills();
@@ -58,7 +67,8 @@ async function measure(label: string, postgresUrl: string | null) {
       // Once more, each step timed, for the longest transaction.
       await forgetFills();
       const steps: number[] = [];
-      await runBackfills(service.store, timed(steps));
+      byFill = new Map();
+      await runBackfills(service.store, timed(steps, byFill));
       longest = Math.max(longest, ...steps);
       count = steps.length;
     }
@@ -67,6 +77,8 @@ async function measure(label: string, postgresUrl: string | null) {
     console.log(`  start, fills done (baseline)      ${ms(median(done))}`);
     console.log(`  start, every fill pending          ${ms(median(pending))}   (${count} steps)`);
     console.log(`  longest step (one transaction)     ${ms(longest)}`);
+    for (const [name, took] of byFill)
+      console.log(`  steps of ${name.padEnd(24)} ${ms(took)}   (last round)`);
   } finally {
     await service.cleanUp();
   }

@@ -3,20 +3,19 @@
 // standing per script, and each row's list JSON.
 import type { Backfill } from '../../platform/db/backfills.js';
 import { LISTED_JSON_VERSION, restateLedgers, rewriteListedJson } from './ledger.js';
-import { ledgerScriptsAfter } from './repo.js';
+import { ledgerInvestorsAfter } from './repo.js';
 
-// A step's work stays some tens of milliseconds on an ordinary ledger.
-const LEDGERS_PER_STEP = 100;
+// A step's work stays some tens of milliseconds on ordinary ledgers.
+const INVESTORS_PER_STEP = 20;
 const ROWS_PER_STEP = 2_000;
 
 export const holdingsBackfill: Backfill = {
   name: 'books.holdings',
   version: 1,
   async step(trx, resumeAt) {
-    const after = resumeAt ? (JSON.parse(resumeAt) as [number, number]) : ([0, 0] as const);
-    const ledgers = await ledgerScriptsAfter(trx, after, LEDGERS_PER_STEP);
-    await restateLedgers(trx, ledgers);
-    return ledgers.length < LEDGERS_PER_STEP ? null : JSON.stringify(ledgers[ledgers.length - 1]);
+    const userIds = await ledgerInvestorsAfter(trx, resumeAt ? Number(resumeAt) : 0, INVESTORS_PER_STEP);
+    await restateLedgers(trx, userIds);
+    return userIds.length < INVESTORS_PER_STEP ? null : String(userIds[userIds.length - 1]);
   },
 };
 

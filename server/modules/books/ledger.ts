@@ -37,6 +37,8 @@ import {
   positionChange,
   restateRows,
   rowsWithStaleListedJson,
+  chainsOf,
+  standingsOf,
   listedRowsByIds,
   storeListedJson,
   rowsUpTo,
@@ -187,9 +189,6 @@ export function ledgerColumns(
 
 /** Runs inside every ledger write, after it, with the scripts whose rows it changed. */
 export const ledgerChanges = new WriteHook<[userId: number, scriptIds: readonly number[]]>();
-
-// Before every row of any ledger.
-const LEDGER_START: LedgerKey = { date: '', id: 0 };
 
 function earlier(a: LedgerKey, b: LedgerKey): LedgerKey {
   return a.date < b.date || (a.date === b.date && a.id < b.id) ? a : b;
@@ -547,22 +546,37 @@ export async function rewriteListedJson(trx: Db, afterId: number, perSlice: numb
 }
 
 /**
- * Walks each of these ledgers (investor and script) again from its first row by today's rules
- * and stores the holding after every row and the standing, moving the investors' books
- * versions. A ledger in which a sale finds too few shares by those rules is left as stored.
+ * Walks every ledger of these investors again from its first row by today's rules, stores the
+ * holding after each row where it differs and the standing per script where it differs, and
+ * moves the investors' books versions. A ledger in which a sale finds too few shares by those
+ * rules is left as stored. One read of each investor's rows, not a few per script.
  */
-export async function restateLedgers(
-  trx: Transaction<Tables>,
-  ledgers: readonly [userId: number, scriptId: number][],
-): Promise<void> {
-  for (const userId of new Set(ledgers.map(([u]) => u))) await bumpBooksVersion(trx, userId);
-  for (const [userId, scriptId] of ledgers) {
-    try {
-      await restateHolding(trx, userId, scriptId, LEDGER_START, new Set());
-    } catch (error) {
-      if (error instanceof ServiceError && error.statusCode === 409) continue;
-      throw error;
+export async function restateLedgers(trx: Transaction<Tables>, userIds: readonly number[]): Promise<void> {
+  for (const userId of userIds) {
+    await bumpBooksVersion(trx, userId);
+    const rows = await chainsOf(trx, userId);
+    const changed: { id: number; held: Holding }[] = [];
+    const short = new Set<number>();
+    for (let from = 0; from < rows.length;) {
+      let to = from;
+      while (to < rows.length && rows[to].script_id === rows[from].script_id) to++;
+      const chain = rows.slice(from, to);
+      const walk = walkHolding(chain.map((r) => ({ type: r.type, qtyUnits: r.qty_units, price: r.price })));
+      if ('fault' in walk) short.add(chain[0].script_id);
+      else
+        chain.forEach((r, i) => {
+          const held = walk.after[i];
+          if (r.held_after !== held.qtyUnits || r.cost_after !== held.costPaisa)
+            changed.push({ id: r.id, held });
+        });
+      from = to;
     }
-    await refreshPosition(trx, userId, scriptId);
+    await restateRows(trx, userId, changed);
+    const { summed, stored } = await standingsOf(trx, userId);
+    for (const scriptId of new Set([...summed.keys(), ...stored.keys()])) {
+      const sum = summed.get(scriptId);
+      if (short.has(scriptId) || (sum && stored.get(scriptId) === JSON.stringify(sum))) continue;
+      await refreshPosition(trx, userId, scriptId);
+    }
   }
 }

@@ -898,19 +898,57 @@ export async function storeListedJson(
   for (const { id, json } of rows) await db.executeQuery(storeListedJsonQuery(db, id, json, version));
 }
 
-/** The investor-and-script pairs of every ledger past `after`, in that order. */
-export async function ledgerScriptsAfter(
-  db: Db,
-  after: readonly [userId: number, scriptId: number],
-  limit: number,
-): Promise<[userId: number, scriptId: number][]> {
+/** The next `limit` investors past `afterId` with a ledger, in id order. */
+export async function ledgerInvestorsAfter(db: Db, afterId: number, limit: number): Promise<number[]> {
   const rows = await db
     .selectFrom('ledger_positions')
-    .select(['user_id', 'script_id'])
-    .where((eb) => eb(eb.refTuple('user_id', 'script_id'), '>', eb.tuple(after[0], after[1])))
+    .select('user_id')
+    .distinct()
+    .where('user_id', '>', afterId)
     .orderBy('user_id')
-    .orderBy('script_id')
     .limit(limit)
     .execute();
-  return rows.map((r) => [r.user_id, r.script_id]);
+  return rows.map((r) => r.user_id);
+}
+
+/** Every row of the investor's ledgers with the holding stored after it, by script, in ledger order. */
+export async function chainsOf(db: Db, userId: number): Promise<(ChainRow & { script_id: number })[]> {
+  return chainRows(db)
+    .select('t.script_id')
+    .where('t.user_id', '=', userId)
+    .orderBy('t.script_id')
+    .orderBy('t.date')
+    .orderBy('t.id')
+    .execute();
+}
+
+/** The investor's standing per script as the ledger and its stored holdings add up to, and as stored. */
+export async function standingsOf(
+  db: Db,
+  userId: number,
+): Promise<{ summed: Map<number, PositionChange & { costPaisa: number }>; stored: Map<number, string> }> {
+  const summed = new Map(
+    (await aggregate(db, userId, null).execute()).map((r) => [r.scriptId, numbers(r)] as const),
+  );
+  const stored = new Map(
+    (await db.selectFrom('ledger_positions').selectAll().where('user_id', '=', userId).execute()).map(
+      (p) =>
+        [
+          p.script_id,
+          JSON.stringify(
+            numbers({
+              count: p.count,
+              qtyUnits: p.qty_units,
+              soldUnits: p.sold_units,
+              profit: p.profit,
+              purchasePrice: p.purchase_price,
+              salesPrice: p.sales_price,
+              bonusCash: p.bonus_cash,
+              costPaisa: p.cost_paisa,
+            }),
+          ),
+        ] as const,
+    ),
+  );
+  return { summed, stored };
 }
