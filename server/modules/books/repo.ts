@@ -11,7 +11,7 @@ import {
 import type { NewRow, Tables, TransactionsTable } from '../../platform/db/schema.js';
 import { sameText } from '../../platform/db/text.js';
 import { compiledOnce } from '../../platform/db/compiledOnce.js';
-import { inBatches, inSlices } from '../../platform/db/batches.js';
+import { inBatches, inSlices, rowsPerStatement } from '../../platform/db/batches.js';
 import type { Holding } from '../../market/index.js';
 
 type Db = Kysely<Tables>;
@@ -881,21 +881,22 @@ export async function rowsWithStaleListedJson(
     .execute();
 }
 
-const storeListedJsonQuery = compiledOnce(
-  [-1, '\u0000json', -2] as [number, string, number],
-  (db: Db, id, json, version) =>
-    db
-      .updateTable('transactions')
-      .set({ listed_json: json, listed_json_version: version })
-      .where('id', '=', id),
-);
-
+/** Writes these rows' list JSON, of `version`, a few hundred rows a statement. */
 export async function storeListedJson(
   db: Db,
   version: number,
   rows: readonly { id: number; json: string }[],
 ): Promise<void> {
-  for (const { id, json } of rows) await db.executeQuery(storeListedJsonQuery(db, id, json, version));
+  await inSlices(
+    rows,
+    async (slice) => {
+      const values = sql.join(slice.map((r) => sql`(CAST(${r.id} AS bigint), ${r.json})`));
+      await sql`WITH v (id, json) AS (VALUES ${values})
+        UPDATE transactions SET listed_json = v.json, listed_json_version = ${version}
+        FROM v WHERE transactions.id = v.id`.execute(db);
+    },
+    rowsPerStatement(2),
+  );
 }
 
 /** The next `limit` investors past `afterId` with a ledger, in id order. */
