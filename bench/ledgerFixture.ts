@@ -162,7 +162,7 @@ export async function investorWithLedger(
   spread?: Parameters<typeof seedLedger>[3],
 ): Promise<{ userId: number; accessToken: string }> {
   const { id, accessToken } = await signUp(app);
-  if (count > 0) await seedLedger(app.kysely, id, count, spread);
+  if (count > 0) await seedLedger(app.db, id, count, spread);
   return { userId: id, accessToken };
 }
 

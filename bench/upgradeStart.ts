@@ -57,7 +57,7 @@ async function measure(label: string, postgresUrl: string | null) {
     const forgetFills = async () => {
       const db = service.store.db;
       await db.deleteFrom('schema_backfills').execute();
-      await db.updateTable('transactions').set({ listed_json: null, listed_json_version: null }).execute();
+      await db.updateTable('transactions').set({ listed_json: null }).execute();
       await db.deleteFrom('entitlement_rows').execute();
     };
     for (let round = 0; round < ROUNDS; round++) {

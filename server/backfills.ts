@@ -1,5 +1,5 @@
 import type { Backfill } from './platform/db/backfills.js';
-import { holdingsBackfill, listedJsonBackfill } from './modules/books/backfills.js';
+import { holdingsBackfill, listedJsonBackfill } from './modules/books/index.js';
 import { entitlementRowsBackfill } from './modules/entitlements/backfills.js';
 
 /** Every module's backfills, in the order they run: entitlements read the holdings. */

@@ -25,14 +25,20 @@ import { actionChanges } from './modules/corporateActions/changes.js';
 import { refreshEntitlements, refreshHolders } from './modules/entitlements/maintain.js';
 import { entitlementRowChanges } from './modules/entitlements/changes.js';
 import { marketChanges } from './platform/db/versions.js';
-import alertRoutes, { alertCrossedTargets, alertEntitlementChanges } from './modules/alerts/index.js';
+import { watchListRemovals } from './modules/watchlist/index.js';
+import alertRoutes, {
+  alertEntitlementChanges,
+  alertRemovedWatch,
+  recordPriceMoves,
+} from './modules/alerts/index.js';
 
 export default async function routes(app: FastifyInstance) {
   // The stored entitlement rows follow every write of a ledger or of the records they come from.
   ledgerChanges.listen(refreshEntitlements);
   actionChanges.listen(refreshHolders);
   // Alerts are written in the transaction of what causes them (the outbox the worker sends from).
-  marketChanges.listen(alertCrossedTargets);
+  marketChanges.listen(recordPriceMoves);
+  watchListRemovals.listen(alertRemovedWatch);
   entitlementRowChanges.listen(alertEntitlementChanges);
   await app.register(authRoutes, { prefix: '/auth' });
   await app.register(passwordRecoveryRoutes, { prefix: '/auth' });

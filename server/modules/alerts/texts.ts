@@ -2,7 +2,9 @@
 // investor's language then, so a change of language reaches alerts still waiting.
 import type { AlertKind } from '../../platform/db/schema.js';
 
-export type Language = 'eng' | 'nep';
+import type { Language } from '../../../contract/enums.js';
+
+export type { Language };
 
 export interface AlertParams {
   news: { title: string; message: string; newsId: number; slug: string | null };

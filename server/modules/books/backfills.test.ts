@@ -4,7 +4,7 @@ import { runBackfills } from '../../platform/db/backfills.js';
 import type { Store } from '../../platform/db/open.js';
 import { bearer, createTestApp, signUp } from '../../platform/testing/testApp.js';
 import { holdingsBackfill, listedJsonBackfill } from './backfills.js';
-import { LISTED_JSON_VERSION } from './ledger.js';
+import { isCurrent } from './store/listJson.js';
 
 let app: FastifyInstance;
 let store: Store;
@@ -56,7 +56,7 @@ const forget = (name: string) =>
   store.db.updateTable('schema_backfills').set({ version: 0 }).where('name', '=', name).execute();
 
 describe("the books' backfills", () => {
-  it('write list JSON of another version or none again, and move the books version for the cached pages', async () => {
+  it('write list JSON of another format or none again, and move the books version for the cached pages', async () => {
     const { who } = await investorWithLedger();
     const before = await shown(who.accessToken);
     const ids = (await store.db.selectFrom('transactions').select('id').orderBy('id').execute()).map(
@@ -65,24 +65,16 @@ describe("the books' backfills", () => {
     // One row of an older text, one an older instance wrote without any.
     await store.db
       .updateTable('transactions')
-      .set({ listed_json: '{"type":"old"}', listed_json_version: LISTED_JSON_VERSION - 1 })
+      .set({ listed_json: '{"listFormat":0,"type":"old"}' })
       .where('id', '=', ids[0])
       .execute();
-    await store.db
-      .updateTable('transactions')
-      .set({ listed_json: null, listed_json_version: null })
-      .where('id', '=', ids[1])
-      .execute();
+    await store.db.updateTable('transactions').set({ listed_json: null }).where('id', '=', ids[1]).execute();
     const version = await booksVersion(who.id);
 
     await forget(listedJsonBackfill.name);
     expect(await runBackfills(store, [listedJsonBackfill])).toEqual([listedJsonBackfill.name]);
-    const stored = await store.db
-      .selectFrom('transactions')
-      .select(['listed_json_version'])
-      .orderBy('id')
-      .execute();
-    expect(stored.map((r) => r.listed_json_version)).toEqual(ids.map(() => LISTED_JSON_VERSION));
+    const stored = await store.db.selectFrom('transactions').select(['listed_json']).orderBy('id').execute();
+    expect(stored.map((r) => isCurrent(r.listed_json))).toEqual(ids.map(() => true));
     expect(await booksVersion(who.id)).toBeGreaterThan(version);
     expect(await shown(who.accessToken)).toEqual(before);
   });

@@ -2,8 +2,9 @@
 // figures were written by older rules (or none at all): the holding after each row and the
 // standing per script, and each row's list JSON.
 import type { Backfill } from '../../platform/db/backfills.js';
-import { LISTED_JSON_VERSION, restateLedgers, rewriteListedJson } from './ledger.js';
-import { ledgerInvestorsAfter } from './repo.js';
+import { rebuildListJsonAfter, restateLedgers } from './ledger.js';
+import { ledgerInvestorsAfter } from './store/ledgerPositions.js';
+import { LIST_FORMAT } from './store/listJson.js';
 
 // A step's work stays some tens of milliseconds on ordinary ledgers.
 const INVESTORS_PER_STEP = 20;
@@ -21,9 +22,10 @@ export const holdingsBackfill: Backfill = {
 
 export const listedJsonBackfill: Backfill = {
   name: 'books.listedJson',
-  version: LISTED_JSON_VERSION,
+  // A new format is a new version: the fill runs again and writes every row of the old one.
+  version: LIST_FORMAT,
   async step(trx, resumeAt) {
-    const last = await rewriteListedJson(trx, resumeAt ? Number(resumeAt) : 0, ROWS_PER_STEP);
+    const last = await rebuildListJsonAfter(trx, resumeAt ? Number(resumeAt) : 0, ROWS_PER_STEP);
     return last === null ? null : String(last);
   },
 };

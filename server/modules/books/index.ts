@@ -13,3 +13,17 @@ export {
 export { readTransactionForm, readScriptId } from './form.js';
 export { positions, type Position } from './positions.js';
 export { investorsOf } from './positions.js';
+export {
+  firstLedgerDate,
+  holdingChanges,
+  incomeLedgerRows,
+  ledgerBounds,
+  ledgerMoves,
+  ledgerRowKinds,
+  positionScripts,
+  scriptsOfLedgers,
+  statementRows,
+} from './store/ledgerReads.js';
+export { LIST_FORMAT } from './store/listJson.js';
+export { rebuildListJson } from './store/transactions.js';
+export { holdingsBackfill, listedJsonBackfill } from './backfills.js';

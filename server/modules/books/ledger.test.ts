@@ -6,7 +6,7 @@ import { walkHolding } from '../../market/index.js';
 import { readTransactionForm } from './form.js';
 import { changeTransaction, recordTransaction, removeTransaction } from './ledger.js';
 import { positions, positionsFromLedger } from './positions.js';
-import { scriptChain } from './repo.js';
+import { scriptChain } from './store/ledgerHoldings.js';
 
 // Small deterministic generator so a failure replays.
 function random(seed: number) {

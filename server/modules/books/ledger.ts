@@ -1,62 +1,60 @@
-// The investor's ledger: every write keeps the holding each row leaves and the standing per
+// The investor's ledger: every write keeps the holding each row leaves and the position per
 // script, inside one transaction that first moves (and on PostgreSQL locks) the investor's
 // books version, so two writers to one ledger take turns on every instance.
-import type { Kysely, Transaction } from 'kysely';
+import type { Transaction } from 'kysely';
 import type { TransactionRecord } from '../../../contract/index.js';
 import {
   priceTransaction,
-  rupees,
   shares,
   walkHolding,
   type Holding,
   type LedgerStep,
   type LotStep,
 } from '../../market/index.js';
-import type { NewRow, Tables } from '../../platform/db/schema.js';
+import type { Database } from '../../platform/db/owned.js';
+import type { Tables } from '../../platform/db/schema.js';
 import { bumpBooksVersion } from '../../platform/db/versions.js';
 import { WriteHook } from '../../platform/db/writeHooks.js';
 import { readInSlices, ROWS_PER_SLICE } from '../../platform/db/slices.js';
+import { pageCount } from '../../platform/db/search.js';
 import { ServiceError } from '../../platform/http/reply.js';
+import { scriptByCode, scriptCode, unknownScripts } from '../catalogue/index.js';
 import type { TransactionInput } from './form.js';
 import { positions, transactionSummary } from './positions.js';
 import { ledgerView, pageStart, type LedgerView } from './ledgerView.js';
+import { isCurrent, listJsonOf, ownFields, ownMembers, type RecordRow } from './store/listJson.js';
 import {
   chainFrom,
-  deleteLedgerRow,
+  chainsOf,
   heldBeforeDates,
   holdingBefore,
   holdingOnDate,
+  storeHoldings,
+  type LedgerKey,
+} from './store/ledgerHoldings.js';
+import { addToPosition, positionChange, refreshPosition, standingsOf } from './store/ledgerPositions.js';
+import {
+  deleteLedgerRow,
   insertLedgerRows,
   ledgerKey,
   ledgerPage,
-  ledgerSlice,
   ledgerRow,
-  wholeLedgerPage,
-  refreshPosition,
-  addToPosition,
-  positionChange,
-  restateRows,
-  rowsWithStaleListedJson,
-  chainsOf,
-  standingsOf,
-  listedRowsByIds,
-  storeListedJson,
+  ledgerSlice,
+  rebuildListJsonSlice,
+  recordRowsByIds,
   rowsUpTo,
-  scriptByCode,
-  scriptCode,
-  unknownScripts,
   updateLedgerRow,
-  type LedgerKey,
+  wholeLedgerPage,
+  type LedgerColumns,
   type LedgerRow,
-  type ListedRow,
   type PagedRow,
   type ScriptOfRow,
-} from './repo.js';
+} from './store/transactions.js';
 
 export type { TransactionInput } from './form.js';
 export type { Holding } from '../../market/index.js';
 
-type Db = Kysely<Tables>;
+type Db = Database;
 
 export const PAGE_SIZE = 20;
 
@@ -77,47 +75,8 @@ function scriptOfRow(r: ScriptOfRow & { script_id: number }): ScriptOfRecord {
   };
 }
 
-type OwnFields = Omit<TransactionRecord, 'id' | 'userId' | 'date' | 'scriptId' | 'script'>;
-
-/** What a record shows of the row itself, after its script, in the order it is sent. */
-function ownFields(r: Omit<ListedRow, 'id' | 'date' | 'script_id'>): OwnFields {
-  return {
-    type: r.type,
-    qty: shares(r.qty_units),
-    rate: rupees(r.rate_paisa),
-    rateOriginal: r.rate_original,
-    price: rupees(r.price),
-    grossPrice: rupees(r.gross_price),
-    brkComission: rupees(r.brk_comission),
-    nepComission: rupees(r.nep_comission),
-    sebComission: rupees(r.seb_comission),
-    sebonFee: rupees(r.sebon_fee),
-    dpCharge: rupees(r.dp_charge),
-    waccRate: r.wacc_rate,
-    capitalGainTax: r.capital_gain_tax,
-    capitalGainTaxAmount: rupees(r.capital_gain_tax_amount),
-    profit: rupees(r.profit),
-    comment: r.comment,
-    isRateWaccCalculated: r.is_rate_wacc_calculated,
-    collateralType: r.collateral_type,
-    createdAt: r.created_at,
-    updatedAt: r.updated_at,
-  };
-}
-
-function recordOf(userId: number, r: ListedRow, script: ScriptOfRecord): TransactionRecord {
+function recordOf(userId: number, r: RecordRow, script: ScriptOfRecord): TransactionRecord {
   return { id: r.id, userId, date: r.date, scriptId: r.script_id, script, ...ownFields(r) };
-}
-
-/**
- * The version of `listedJson`'s text, stored with each row: moved whenever that text changes,
- * so the books' backfill writes every row of another version again.
- */
-export const LISTED_JSON_VERSION = 1;
-
-/** The stored JSON of a row's own fields, which list pages send as they are. */
-export function listedJson(r: Omit<ListedRow, 'id' | 'date' | 'script_id'>): string {
-  return JSON.stringify(ownFields(r));
 }
 
 /**
@@ -125,25 +84,26 @@ export function listedJson(r: Omit<ListedRow, 'id' | 'date' | 'script_id'>): str
  * row's stored fields spliced in after its script.
  */
 function recordJson(userId: number, r: PagedRow & { listed_json: string }, scriptJson: string): string {
-  return `{"id":${r.id},"userId":${userId},"date":${JSON.stringify(r.date)},"scriptId":${r.script_id},"script":${scriptJson},${r.listed_json.slice(1)}`;
+  return `{"id":${r.id},"userId":${userId},"date":${JSON.stringify(r.date)},"scriptId":${r.script_id},"script":${scriptJson},${ownMembers(r.listed_json)}`;
 }
 
 /**
- * Page rows with their stored JSON; a row an instance of an older version wrote (while a newer
- * one already ran) has none, and its own fields are read and made into it here.
+ * Page rows with their stored JSON in the current format; a row stored before it was kept, or
+ * in an older format (while a rebuild has not reached it), has its own fields read and made
+ * into it here.
  */
-async function withListedJson<R extends PagedRow>(
+async function withListJson<R extends PagedRow>(
   db: Db,
   userId: number,
   rows: R[],
 ): Promise<(R & { listed_json: string })[]> {
-  const missing = rows.filter((r) => r.listed_json === null).map((r) => r.id);
+  const missing = rows.filter((r) => !isCurrent(r.listed_json)).map((r) => r.id);
   if (missing.length === 0) return rows as (R & { listed_json: string })[];
   const made = new Map(
-    (await listedRowsByIds(db, userId, missing)).map((r): [number, string] => [r.id, listedJson(r)]),
+    (await recordRowsByIds(db, userId, missing)).map((r): [number, string] => [r.id, listJsonOf(r)]),
   );
   return rows.flatMap((r) => {
-    const json = r.listed_json ?? made.get(r.id);
+    const json = isCurrent(r.listed_json) ? r.listed_json : made.get(r.id);
     return json === undefined ? [] : [{ ...r, listed_json: json }];
   });
 }
@@ -152,14 +112,10 @@ async function withListedJson<R extends PagedRow>(
  * The stored columns of a checked input, priced by the market's rules; `createdAt` is kept by
  * an edit, and both stamps are ISO text in UTC as the database's own default writes them.
  */
-export function ledgerColumns(
-  userId: number,
-  input: TransactionInput,
-  createdAt?: string,
-): NewRow<'transactions'> {
+export function ledgerColumns(userId: number, input: TransactionInput, createdAt?: string): LedgerColumns {
   const updatedAt = new Date().toISOString();
   const p = priceTransaction(input);
-  const columns = {
+  return {
     user_id: userId,
     script_id: input.scriptId,
     type: input.type,
@@ -184,7 +140,6 @@ export function ledgerColumns(
     created_at: createdAt ?? updatedAt,
     updated_at: updatedAt,
   };
-  return { ...columns, listed_json: listedJson(columns), listed_json_version: LISTED_JSON_VERSION };
 }
 
 /** Runs inside every ledger write, after it, with the scripts whose rows it changed. */
@@ -248,7 +203,7 @@ async function restateHolding(
   const changed = rows
     .map((r, i) => ({ id: r.id, held: walk.after[i], was: r }))
     .filter((c) => c.was.held_after !== c.held.qtyUnits || c.was.cost_after !== c.held.costPaisa);
-  await restateRows(trx, userId, changed);
+  await storeHoldings(trx, userId, changed);
   return walk.after.at(-1) ?? start;
 }
 
@@ -308,7 +263,7 @@ export async function recordTransactions(
     const written = new Set(ids);
     for (const [scriptId, from] of earliest) {
       const last = await restateHolding(trx, userId, scriptId, from, written);
-      // Added rows move no other row's own figures, so the standing grows by theirs alone: no
+      // Added rows move no other row's own figures, so the position grows by theirs alone: no
       // sum over every row of the script, which costs as much as the ledger is long.
       const mine = columns.filter((c) => c.script_id === scriptId);
       const change = positionChange(
@@ -395,12 +350,6 @@ export async function lotSteps(
   return rows.map((r) => ({ type: r.type, date: r.date, qtyUnits: r.qty_units }));
 }
 
-/** The id of the script with this code, in any case; null when none has it. */
-export async function scriptIdByCode(db: Db, code: string): Promise<number | null> {
-  const row = await scriptByCode(db, code);
-  return row ? row.id : null;
-}
-
 /** The JSON of one page of the investor's ledger, newest first (all scripts or one), as records. */
 export async function transactionPage(
   db: Db,
@@ -408,7 +357,7 @@ export async function transactionPage(
   scriptId: number | null,
   page: number,
 ): Promise<string[]> {
-  const rows = await withListedJson(
+  const rows = await withListJson(
     db,
     userId,
     await ledgerPage(db, userId, scriptId, PAGE_SIZE, (page - 1) * PAGE_SIZE),
@@ -427,9 +376,9 @@ const pageParts = new WeakMap<LedgerView, { summary: string; scripts: Map<number
 function sharedByPages(view: LedgerView) {
   let parts = pageParts.get(view);
   if (!parts) {
-    // Every script of the ledger is in its standing, prices included: no join needed.
+    // Every script of the ledger is in its positions, prices included: no join needed.
     const scripts = new Map(
-      view.standing.map((p): [number, string] => [
+      view.positions.map((p): [number, string] => [
         p.scriptId,
         JSON.stringify({
           id: p.scriptId,
@@ -441,7 +390,7 @@ function sharedByPages(view: LedgerView) {
         } satisfies ScriptOfRecord),
       ]),
     );
-    parts = { summary: JSON.stringify(transactionSummary(view.standing)), scripts };
+    parts = { summary: JSON.stringify(transactionSummary(view.positions)), scripts };
     pageParts.set(view, parts);
   }
   return parts;
@@ -453,7 +402,7 @@ function listJson(records: readonly string[], totalPage: number, summary: string
 
 /**
  * The list's data as JSON: one page of the selection (every script, or the one whose code is
- * given) and the summary over the whole selection, from the stored standing per script.
+ * given) and the summary over the whole selection, from the stored position per script.
  * `versions` are those read with the account, which what the whole list's pages share is kept by.
  */
 export async function transactionListJson(
@@ -463,16 +412,16 @@ export async function transactionListJson(
   code: string,
   page: number,
 ): Promise<string> {
-  const totalPage = (count: number) => Math.max(1, Math.ceil(count / PAGE_SIZE));
+  const totalPage = (count: number) => pageCount(count, PAGE_SIZE);
   if (code !== '' && code !== '0') {
-    const scriptId = await scriptIdByCode(db, code);
+    const script = await scriptByCode(db, code);
     // A code that names no script selects nothing.
-    if (scriptId === null) return listJson([], 1, JSON.stringify(transactionSummary([])));
-    const standing = await positions(db, userId, scriptId);
+    if (script === null) return listJson([], 1, JSON.stringify(transactionSummary([])));
+    const selected = await positions(db, userId, script.id);
     return listJson(
-      await transactionPage(db, userId, scriptId, page),
-      totalPage(standing.reduce((n, p) => n + p.count, 0)),
-      JSON.stringify(transactionSummary(standing)),
+      await transactionPage(db, userId, script.id, page),
+      totalPage(selected.reduce((n, p) => n + p.count, 0)),
+      JSON.stringify(transactionSummary(selected)),
     );
   }
   const view = await ledgerView(db, userId, versions);
@@ -482,12 +431,12 @@ export async function transactionListJson(
   // Past the last row the page is empty: no need to walk the index to find that out.
   if (offset >= view.count) return listJson([], count, shared.summary);
   const start = await pageStart(db, userId, versions, offset);
-  const rows = await withListedJson(
+  const rows = await withListJson(
     db,
     userId,
     await wholeLedgerPage(db, userId, start?.before ?? null, PAGE_SIZE, start ? start.skip : offset),
   );
-  // A row of a script the standing did not have yet was written after it was read: that page
+  // A row of a script the positions did not have yet was written after it was read: that page
   // reads its scripts with its rows.
   if (rows.some((r) => !shared.scripts.has(r.script_id)))
     return listJson(await transactionPage(db, userId, null, page), count, shared.summary);
@@ -529,20 +478,18 @@ export async function* ledgerSlices(
 }
 
 /**
- * One slice of rows past `afterId` whose list JSON is missing or of another version, written
- * again with their owners' books versions moved (a cached list page shows the old text); the
- * last id written, or null when no such row is left.
+ * One slice of rows past `afterId` whose list JSON is missing or in another format, written
+ * again in the current one with their owners' books versions moved (a cached list page shows
+ * the old text); the last id looked at, or null when no such row is left.
  */
-export async function rewriteListedJson(trx: Db, afterId: number, perSlice: number): Promise<number | null> {
-  const rows = await rowsWithStaleListedJson(trx, LISTED_JSON_VERSION, afterId, perSlice);
-  await storeListedJson(
-    trx,
-    LISTED_JSON_VERSION,
-    rows.map((r) => ({ id: r.id, json: listedJson(r) })),
-  );
-  for (const userId of new Set(rows.map((r) => r.user_id)))
-    await bumpBooksVersion(trx as Transaction<Tables>, userId);
-  return rows.length < perSlice ? null : rows[rows.length - 1].id;
+export async function rebuildListJsonAfter(
+  trx: Transaction<Tables>,
+  afterId: number,
+  perSlice: number,
+): Promise<number | null> {
+  const { last, owners } = await rebuildListJsonSlice(trx, afterId, perSlice);
+  for (const userId of owners) await bumpBooksVersion(trx, userId);
+  return last;
 }
 
 /**
@@ -571,7 +518,7 @@ export async function restateLedgers(trx: Transaction<Tables>, userIds: readonly
         });
       from = to;
     }
-    await restateRows(trx, userId, changed);
+    await storeHoldings(trx, userId, changed);
     const { summed, stored } = await standingsOf(trx, userId);
     for (const scriptId of new Set([...summed.keys(), ...stored.keys()])) {
       const sum = summed.get(scriptId);

@@ -320,8 +320,7 @@ describe('an import dated before the ledger', () => {
     };
   };
   const scriptId = async (code: string) =>
-    (await app.kysely.selectFrom('scripts').select('id').where('code', '=', code).executeTakeFirstOrThrow())
-      .id;
+    (await app.db.selectFrom('scripts').select('id').where('code', '=', code).executeTakeFirstOrThrow()).id;
   const enter = async (who: Who, body: Record<string, unknown>) => {
     const res = await app.inject({
       method: 'POST',
@@ -394,9 +393,7 @@ describe('an import dated before the ledger', () => {
     const [a, b] = [await books(imported), await books(entered)];
     expect(a).toEqual(b);
     // The standing the import added to equals a fresh sum over the rows.
-    expect(await positions(app.kysely, imported.id)).toEqual(
-      await positionsFromLedger(app.kysely, imported.id),
-    );
+    expect(await positions(app.db, imported.id)).toEqual(await positionsFromLedger(app.db, imported.id));
     // 16 costing 4,000 after the early sale; the stored sale of 10 leaves 6 costing 1,500, and
     // the bonus of 5 at Rs 100 makes 11 costing 2,000.
     expect(

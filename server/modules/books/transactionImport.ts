@@ -19,17 +19,10 @@ import { runImport, type Accepted, type SheetRow, type Verdict } from '../../pla
 import { blank, isRealDate, refuse, textOf } from '../../platform/validate/fields.js';
 import { readTransactionForm, type TransactionInput } from './form.js';
 import { ledgerChanges, ledgerColumns, ledgerWrite, shortSaleMessage } from './ledger.js';
-import {
-  addToPosition,
-  positionChange,
-  chainAfterDate,
-  holdingOnDate,
-  insertLedgerRows,
-  restateRows,
-  scriptByCode,
-  type ChainStep,
-  type PositionChange,
-} from './repo.js';
+import { scriptByCode } from '../catalogue/index.js';
+import { chainAfterDate, holdingOnDate, storeHoldings, type ChainStep } from './store/ledgerHoldings.js';
+import { addToPosition, positionChange, type PositionChange } from './store/ledgerPositions.js';
+import { insertLedgerRows } from './store/transactions.js';
 
 export type ImportType = 'purchase' | 'sales';
 
@@ -108,7 +101,7 @@ function stepOf(r: ChainStep): LedgerStep {
 interface Placed {
   index: number;
   input: TransactionInput;
-  /** What the row adds to its script's standing; quantities signed. */
+  /** What the row adds to its script's position; quantities signed. */
   qtyUnits: number;
   price: number;
   profit: number;
@@ -191,7 +184,7 @@ function placeRows(
   return { placed, restated, last: held };
 }
 
-/** What the placed rows add to their script's standing. */
+/** What the placed rows add to their script's position. */
 function added(placed: Placed[]): PositionChange {
   return positionChange(placed.map((p) => ({ ...p, type: p.input.type })));
 }
@@ -219,7 +212,7 @@ async function storeRows(
     }
     const placed: Placed[] = [];
     const restated: { id: number; held: Holding }[] = [];
-    const standing: [number, PositionChange, Holding][] = [];
+    const changes: [number, PositionChange, Holding][] = [];
     for (const [scriptId, rows] of byScript) {
       const first = rows[0].value.input.date;
       const start = await holdingOnDate(trx, userId, scriptId, first);
@@ -227,7 +220,7 @@ async function storeRows(
       const plan = placeRows(rows, start, chain, refuse);
       placed.push(...plan.placed);
       restated.push(...plan.restated);
-      standing.push([scriptId, added(plan.placed), plan.last]);
+      changes.push([scriptId, added(plan.placed), plan.last]);
       await nextTurn();
     }
     placed.sort((a, b) =>
@@ -243,8 +236,8 @@ async function storeRows(
       );
       for (const id of stored) ids.push(id);
     }
-    await restateRows(trx, userId, restated, () => nextTurn());
-    for (const [scriptId, change, last] of standing)
+    await storeHoldings(trx, userId, restated, () => nextTurn());
+    for (const [scriptId, change, last] of changes)
       if (change.count > 0) await addToPosition(trx, userId, scriptId, change, last.costPaisa);
     await ledgerChanges.run(trx, userId, [...byScript.keys()]);
     return new Map(placed.map((p, i) => [p.index, `Stored as transaction ${ids[i]}`]));

@@ -1,19 +1,21 @@
 import { setImmediate as nextTurn } from 'node:timers/promises';
-import type { Kysely, Transaction } from 'kysely';
+import type { Transaction } from 'kysely';
+import type { Database } from '../../platform/db/owned.js';
 import type { Tables } from '../../platform/db/schema.js';
 import { bumpBooksVersion } from '../../platform/db/versions.js';
 import { investorsOf } from '../books/index.js';
 import { heldBeforeEach } from './ledger.js';
-import { datedRecordsOf, snapshotColumns } from './repo.js';
+import { entitlementRowChanges } from './changes.js';
+import { datedRecordsOf, snapshotColumns } from './store/entitlements.js';
 import {
   everyInvestorsScripts,
   investorsAfter,
-  lockInvestorsOf,
+  investorsWithRowsOf,
   recordIsDated,
   replaceRows,
   statesFor,
   type EntitlementRow,
-} from './rowsRepo.js';
+} from './store/entitlementRows.js';
 import {
   dividendEntitlements,
   entitlementKey,
@@ -29,10 +31,10 @@ import {
 } from './rules.js';
 
 // Keeps each investor's entitlement rows current inside every write that moves them, so the
-// list reads stored rows. What depends on the day (listed once the book close has come, the
+// list reads stored rows. What depends on the day (shown once the book close has come, the
 // subscription window) is left to the read.
 
-type Db = Kysely<Tables>;
+type Db = Database;
 
 interface Records {
   dividends: DividendAction[];
@@ -84,7 +86,7 @@ async function rowsOf(
       source: c.record.source,
       source_id: c.record.sourceId,
       kind: c.record.kind,
-      // An accepted one stays listed from its accepted date when a correction moves it later.
+      // An accepted one stays shown from its accepted date when a correction moves it later.
       list_date: st?.state === 'accepted' && st.bookCloseDate < date ? st.bookCloseDate : date,
       state: stateNow(c.snapshot, st),
       ...snapshotColumns(c.snapshot),
@@ -147,7 +149,8 @@ async function storeRowsOf(
     let rows: EntitlementRow[] = [];
     for (const userId of users)
       rows = rows.concat(await rowsOf(db, userId, records, states.get(userId) ?? []));
-    await replaceRows(db, users, scriptIds, keys, rows);
+    const written = await replaceRows(db, users, scriptIds, keys, rows);
+    if (written.length > 0) await entitlementRowChanges.run(db, written);
   }
 }
 
@@ -170,7 +173,10 @@ export async function refreshHolders(
   // Auctions give no entitlement.
   if (table === 'auctions' || scriptIds.length === 0) return;
   const records = await datedRecordsOf(db, scriptIds);
-  const investors = await lockInvestorsOf(db, scriptIds, await investorsOf(db, scriptIds));
+  const investors = await investorsWithRowsOf(db, scriptIds, await investorsOf(db, scriptIds));
+  // Each one's books are locked (and their version moved) in id order, so a ledger write of
+  // theirs on another instance waits for this write or comes first.
+  for (const id of investors) await bumpBooksVersion(db as Transaction<Tables>, id);
   await storeRowsOf(db, investors, scriptIds, records);
 }
 

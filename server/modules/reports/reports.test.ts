@@ -20,7 +20,8 @@ import { ledgerSelection, ledgerSlices, recordTransactions, toRecord } from '../
 import { readTransactionForm } from '../books/form.js';
 import { entitlementRecordsOf } from '../entitlements/records.js';
 import { nepalToday } from '../../platform/validate/fields.js';
-import { holdingChanges, ownRecords } from './repo.js';
+import { holdingChanges } from '../books/index.js';
+import { ownRecords } from './ownData.js';
 import { ledgerExportRow } from './report.js';
 import { statementOf } from './reports.js';
 

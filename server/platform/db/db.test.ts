@@ -105,6 +105,13 @@ describe('schema', () => {
     expect(raw.pragma('journal_mode', { simple: true })).toBe('wal');
     expect(raw.pragma('synchronous', { simple: true })).toBe(2);
     expect(raw.pragma('foreign_keys', { simple: true })).toBe(1);
+    // The operator's choice of fewer waits for the disk reaches the connection.
+    const normal = await opened({
+      ...readSettings({ DATA_DIR: dir, SQLITE_SYNCHRONOUS: 'normal' }),
+      databaseUrl: null,
+      databaseFile: path.join(dir, 'normal.db'),
+    });
+    expect(normal.sqlite!.pragma('synchronous', { simple: true })).toBe(1);
 
     // An older file: the baseline's tables exist, its migration record does not.
     const legacy = path.join(dir, 'legacy.db');
@@ -115,6 +122,7 @@ describe('schema', () => {
         'CREATE TABLE news (id INTEGER PRIMARY KEY, slug TEXT NOT NULL UNIQUE COLLATE NOCASE);' +
         "INSERT INTO scripts (code) VALUES ('NABIL'); INSERT INTO news (slug) VALUES ('welcome-to-tolvana');" +
         'CREATE TABLE ledger_positions (user_id INTEGER, script_id INTEGER);' +
+        'CREATE TABLE watchlists (id INTEGER PRIMARY KEY, user_id INTEGER NOT NULL, script_id INTEGER NOT NULL, target_purchase_paisa INTEGER NOT NULL, target_sales_paisa INTEGER NOT NULL);' +
         "INSERT INTO users (name, email) VALUES ('Kept', 'kept@x.test');" +
         // Its ledger rows carried the holding after each row themselves.
         "CREATE TABLE transactions (id INTEGER PRIMARY KEY, user_id INTEGER NOT NULL, script_id INTEGER NOT NULL, type TEXT NOT NULL, date TEXT NOT NULL, qty_units INTEGER NOT NULL, rate_original REAL NOT NULL DEFAULT 0, rate_paisa INTEGER NOT NULL DEFAULT 0, price INTEGER NOT NULL, gross_price INTEGER NOT NULL, brk_comission INTEGER NOT NULL DEFAULT 0, nep_comission INTEGER NOT NULL DEFAULT 0, seb_comission INTEGER NOT NULL DEFAULT 0, sebon_fee INTEGER NOT NULL DEFAULT 0, dp_charge INTEGER NOT NULL DEFAULT 0, wacc_rate REAL NOT NULL DEFAULT 0, capital_gain_tax TEXT NOT NULL DEFAULT '0', capital_gain_tax_amount INTEGER NOT NULL DEFAULT 0, profit INTEGER NOT NULL DEFAULT 0, comment TEXT, is_rate_wacc_calculated TEXT, collateral_type TEXT, held_after INTEGER NOT NULL DEFAULT 0, cost_after INTEGER NOT NULL DEFAULT 0, created_at TEXT NOT NULL DEFAULT '', updated_at TEXT NOT NULL DEFAULT '');" +
@@ -147,9 +155,9 @@ describe('schema', () => {
     // Its rows are listed from the JSON the start filled in for them.
     const listed = await app.store.db
       .selectFrom('transactions')
-      .select(['listed_json', 'listed_json_version'])
+      .select(['listed_json'])
       .executeTakeFirstOrThrow();
-    expect(listed.listed_json_version).toBe(1);
+    expect(listed.listed_json).toMatch(/^\{"listFormat":1,/);
     expect(JSON.parse(listed.listed_json!)).toMatchObject({
       type: 'purchase',
       qty: 100,

@@ -12,7 +12,8 @@ import * as ledgerMonths from './migrations/010_ledger_months.js';
 import * as calendarYears from './migrations/011_calendar_years.js';
 import * as indexCloses from './migrations/012_index_closes.js';
 import * as alerts from './migrations/013_alerts.js';
-import * as backfills from './migrations/014_backfills.js';
+import * as alertPriceEvents from './migrations/014_alert_price_events.js';
+import * as backfills from './migrations/017_backfills.js';
 
 // Listed in code, not read from a folder, so the compiled service carries them.
 // A new migration is one more line here, with the next number.
@@ -30,7 +31,8 @@ const migrations: Record<string, Migration> = {
   '011_calendar_years': calendarYears,
   '012_index_closes': indexCloses,
   '013_alerts': alerts,
-  '014_backfills': backfills,
+  '014_alert_price_events': alertPriceEvents,
+  '017_backfills': backfills,
 };
 
 // The key the migrator of earlier builds locked (Kysely's), so during a rolling upgrade an older

@@ -144,14 +144,14 @@ async function booksOf(app: FastifyInstance, investor: (typeof INVESTORS)[number
 describe.each(SHIPPED)(`a ${dialect} database of version $version`, ({ version, states }) => {
   it('migrates to the latest schema and fills to what a fresh database shows for the same records', async () => {
     const [old, fresh] = await Promise.all([fromFixture(version), freshWith(states)]);
-    const applied = await old.kysely
+    const applied = await old.db
       .selectFrom('schema_backfills')
       .select(['name', 'done_at'])
       .orderBy('name')
       .execute();
     expect(applied.map((b) => b.name)).toEqual(['books.holdings', 'books.listedJson', 'entitlements.rows']);
     expect(applied.every((b) => b.done_at !== null)).toBe(true);
-    const migrated = await old.kysely
+    const migrated = await old.db
       .selectFrom('schema_migrations' as never)
       .select('name' as never)
       .execute();

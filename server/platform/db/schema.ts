@@ -1,6 +1,6 @@
 // The tables as the query layer sees them. Money is integer paisa, shares integer units of
 // 1/10000 share, dates YYYY-MM-DD text and times ISO-8601 text on both databases.
-import type { ColumnType, Generated, Insertable, Selectable, Updateable } from 'kysely';
+import type { ColumnType, Generated, Insertable, Selectable } from 'kysely';
 
 /** Filled by the database when an insert leaves it out. */
 type Defaulted<T> = ColumnType<T, T | undefined, T>;
@@ -189,8 +189,6 @@ export interface TransactionsTable {
    * only on a row an instance of an older version wrote.
    */
   listed_json: string | null;
-  /** The version of the list's JSON `listed_json` was written with; null on rows older than it. */
-  listed_json_version: number | null;
 }
 
 /** The holding of the row's script right after the row in ledger order (date, then id). */
@@ -351,9 +349,24 @@ export interface AlertPreferencesTable {
   updated_at: Defaulted<string>;
 }
 
-export interface AlertWatchMarksTable {
-  watchlist_id: number;
-  side: 'purchase' | 'sales';
+/** A latest price a write moved, until the alert worker has found every target it crossed. */
+export interface AlertPriceEventsTable {
+  id: Generated<number>;
+  script_id: number;
+  code: string;
+  old_ltp: number | null;
+  new_ltp: number;
+  price_date: string | null;
+  watch_upto: number;
+  judged_upto: number;
+  done_upto: Defaulted<number>;
+  created_at: Defaulted<string>;
+}
+
+/** Per script, the last watch-list entry when its latest price last moved. */
+export interface AlertWatchScriptsTable {
+  script_id: number;
+  watch_upto: number;
 }
 
 export interface AlertScansTable {
@@ -405,7 +418,8 @@ export interface Tables {
   ended_sessions: EndedSessionsTable;
   alerts: AlertsTable;
   alert_preferences: AlertPreferencesTable;
-  alert_watch_marks: AlertWatchMarksTable;
+  alert_price_events: AlertPriceEventsTable;
+  alert_watch_scripts: AlertWatchScriptsTable;
   alert_scans: AlertScansTable;
   push_subscriptions: PushSubscriptionsTable;
   schema_backfills: SchemaBackfillsTable;
@@ -413,4 +427,3 @@ export interface Tables {
 
 export type Row<T extends keyof Tables> = Selectable<Tables[T]>;
 export type NewRow<T extends keyof Tables> = Insertable<Tables[T]>;
-export type RowChange<T extends keyof Tables> = Updateable<Tables[T]>;

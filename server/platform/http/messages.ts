@@ -35,6 +35,14 @@ export const SERVICE_MESSAGES = {
   'field.ratioFormat': '{field} must be two numbers above 0 joined by ":", as 1:0.5',
   'field.allowedValues': '{field} must be equal to one of the allowed values',
   'field.invalid': '{field} is invalid',
+  'field.trueOrFalse': '{field} must be true or false',
+  'field.list': '{field} must be a list',
+  'field.object': '{field} must be an object',
+  'field.atLeast': '{field} must be at least {min}',
+  'field.atLeastChars': '{field} must be at least {min} characters',
+  'field.atLeastItems': '{field} must hold at least {min} items',
+  'field.atMostItems': '{field} can hold at most {max} items',
+  'field.email': '{field} must be an e-mail address',
   'field.earlierInFile': '{field} appears earlier in the file',
 
   // The request itself.
@@ -42,6 +50,10 @@ export const SERVICE_MESSAGES = {
   'request.tooLarge': 'The request body is too large',
   'request.mediaType': 'Unsupported content type',
   'request.bad': 'Bad request',
+  'request.bodyObject': 'The request body must be a JSON object',
+  'request.queryInvalid': 'The query is invalid',
+  'request.addressInvalid': 'The address is invalid',
+  'request.headersInvalid': 'The headers are invalid',
   'request.tooMany': 'Too many requests, please try again later',
   'request.busy': 'The service is busy; please try again in a few seconds',
   'import.running': 'Another import of yours is still running; try again when it has finished',
@@ -70,6 +82,7 @@ export const SERVICE_MESSAGES = {
   'account.ownType': 'You cannot change your own account type',
   'account.grantSuperadmin': 'Only a superadmin may grant the superadmin type',
   'account.shortPassword': 'Password must be at least 6 characters',
+  'account.mobileAt': 'mobile cannot contain "@"',
   'account.invalidCode': 'Invalid or expired verification code',
   'account.registered': 'Registered successfully',
   'account.updated': 'User updated successfully',
@@ -130,6 +143,8 @@ export const SERVICE_MESSAGES = {
 
   // Alerts.
   'alerts.quietBoth': 'Quiet hours need both a start and an end',
+  'alerts.quietClock': 'Quiet hours are written HH:MM, 00:00 to 23:59',
+  'alerts.pushHttps': 'endpoint must be an https address',
   'alerts.badUnsubscribe': 'This unsubscribe link is not valid',
 
   // Entitlements and reports.
