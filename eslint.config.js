@@ -42,8 +42,15 @@ function serverBoundaries() {
     selector: "MemberExpression[object.property.name='store'][property.name='db']",
     message: 'Use app.db, and leave the queries to a store.',
   };
+  // A migration that ran a module's code would migrate an old database to whatever that code
+  // does today: the platform knows no module, and modules hand it their backfills.
   const platformAlone = {
-    patterns: [{ group: ['**/modules/**'], message: 'The platform knows no module.' }],
+    patterns: [
+      {
+        group: ['**/modules/**', '**/app.js', '**/firstStart.js'],
+        message: 'The platform knows no module: a module hands it what it needs at composition.',
+      },
+    ],
   };
   const stores = ['server/modules/*/store/**'];
   const repositories = ['server/**/repo.ts', 'server/**/*Repo.ts'];
@@ -76,7 +83,7 @@ function serverBoundaries() {
     },
     {
       files: ['server/platform/db/**/*.ts'],
-      ignores: ['server/platform/**/*.test.ts', 'server/platform/db/migrations/**'],
+      ignores: ['server/platform/**/*.test.ts'],
       rules: { 'no-restricted-imports': ['error', platformAlone] },
     },
   ];

@@ -2,6 +2,8 @@ import fs from 'node:fs';
 import path from 'node:path';
 import type { Store } from './platform/db/open.js';
 import { onceInDatabaseLife, underFirstStartLock } from './platform/db/firstStartLock.js';
+import { runBackfills } from './platform/db/backfills.js';
+import { backfills } from './backfills.js';
 import { emailTaken, insertSuperadmin, superadminId } from './modules/accounts/index.js';
 import type { Settings } from './settings.js';
 import { hashPassword, randomSecret } from './platform/auth/passwords.js';
@@ -86,6 +88,8 @@ export async function prepareFirstStart(
   announce?: (line: string) => void,
 ): Promise<{ tokenSecret: string }> {
   const tokenSecret = tokenSecretFor(settings);
+  // Before anything reads or writes what the fills keep.
+  await runBackfills(store, backfills);
   await ensureAdministrator(store, settings, announce);
   if (settings.demoData) await loadDemoData(store);
   return { tokenSecret };

@@ -29,3 +29,4 @@ export {
 } from './store/ledgerReads.js';
 export { LIST_FORMAT } from './store/listJson.js';
 export { rebuildListJson } from './store/transactions.js';
+export { holdingsBackfill, listedJsonBackfill } from './backfills.js';

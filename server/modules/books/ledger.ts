@@ -26,13 +26,14 @@ import { ledgerView, pageStart, type LedgerView } from './ledgerView.js';
 import { isCurrent, listJsonOf, ownFields, ownMembers, type RecordRow } from './store/listJson.js';
 import {
   chainFrom,
+  chainsOf,
   heldBeforeDates,
   holdingBefore,
   holdingOnDate,
   storeHoldings,
   type LedgerKey,
 } from './store/ledgerHoldings.js';
-import { addToPosition, positionChange, refreshPosition } from './store/ledgerPositions.js';
+import { addToPosition, positionChange, refreshPosition, standingsOf } from './store/ledgerPositions.js';
 import {
   deleteLedgerRow,
   insertLedgerRows,
@@ -40,6 +41,7 @@ import {
   ledgerPage,
   ledgerRow,
   ledgerSlice,
+  rebuildListJsonSlice,
   recordRowsByIds,
   rowsUpTo,
   updateLedgerRow,
@@ -479,5 +481,56 @@ export async function* ledgerSlices(
     if (rows.length < perSlice) return;
     const last = rows[rows.length - 1];
     from = { date: last.date, id: last.id };
+  }
+}
+
+/**
+ * One slice of rows past `afterId` whose list JSON is missing or in another format, written
+ * again in the current one with their owners' books versions moved (a cached list page shows
+ * the old text); the last id looked at, or null when no such row is left.
+ */
+export async function rebuildListJsonAfter(
+  trx: Transaction<Tables>,
+  afterId: number,
+  perSlice: number,
+): Promise<number | null> {
+  const { last, owners } = await rebuildListJsonSlice(trx, afterId, perSlice);
+  for (const userId of owners) await bumpBooksVersion(trx, userId);
+  return last;
+}
+
+/**
+ * Walks every ledger of these investors again from its first row by today's rules, stores the
+ * holding after each row where it differs and the standing per script where it differs, and
+ * moves the investors' books versions. A ledger in which a sale finds too few shares by those
+ * rules is left as stored. One read of each investor's rows, not a few per script.
+ */
+export async function restateLedgers(trx: Transaction<Tables>, userIds: readonly number[]): Promise<void> {
+  for (const userId of userIds) {
+    await bumpBooksVersion(trx, userId);
+    const rows = await chainsOf(trx, userId);
+    const changed: { id: number; held: Holding }[] = [];
+    const short = new Set<number>();
+    for (let from = 0; from < rows.length;) {
+      let to = from;
+      while (to < rows.length && rows[to].script_id === rows[from].script_id) to++;
+      const chain = rows.slice(from, to);
+      const walk = walkHolding(chain.map((r) => ({ type: r.type, qtyUnits: r.qty_units, price: r.price })));
+      if ('fault' in walk) short.add(chain[0].script_id);
+      else
+        chain.forEach((r, i) => {
+          const held = walk.after[i];
+          if (r.held_after !== held.qtyUnits || r.cost_after !== held.costPaisa)
+            changed.push({ id: r.id, held });
+        });
+      from = to;
+    }
+    await storeHoldings(trx, userId, changed);
+    const { summed, stored } = await standingsOf(trx, userId);
+    for (const scriptId of new Set([...summed.keys(), ...stored.keys()])) {
+      const sum = summed.get(scriptId);
+      if (short.has(scriptId) || (sum && stored.get(scriptId) === JSON.stringify(sum))) continue;
+      await refreshPosition(trx, userId, scriptId);
+    }
   }
 }

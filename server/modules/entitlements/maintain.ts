@@ -9,6 +9,7 @@ import { entitlementRowChanges } from './changes.js';
 import { datedRecordsOf, snapshotColumns } from './store/entitlements.js';
 import {
   everyInvestorsScripts,
+  investorsAfter,
   investorsWithRowsOf,
   recordIsDated,
   replaceRows,
@@ -179,9 +180,21 @@ export async function refreshHolders(
   await storeRowsOf(db, investors, scriptIds, records);
 }
 
-/** Every investor's rows from scratch: the migration that brought the rows in. */
-export async function rebuildEntitlements(db: Db): Promise<void> {
-  for (const [userId, scriptIds] of await everyInvestorsScripts(db)) {
+/** Every investor's rows from scratch (or only those of `userIds`). */
+export async function rebuildEntitlements(db: Db, userIds?: readonly number[]): Promise<void> {
+  for (const [userId, scriptIds] of await everyInvestorsScripts(db, userIds)) {
     await refreshEntitlements(db, userId, scriptIds);
   }
+}
+
+/**
+ * One pass of a rebuild of every investor's rows: the next investors past `afterId`, with
+ * their books versions moved (a cached list shows the old rows); the last one rebuilt, or null
+ * when none is left.
+ */
+export async function rebuildEntitlementsAfter(db: Db, afterId: number): Promise<number | null> {
+  const userIds = await investorsAfter(db, afterId, INVESTORS_PER_PASS);
+  await rebuildEntitlements(db, userIds);
+  for (const userId of userIds) await bumpBooksVersion(db as Transaction<Tables>, userId);
+  return userIds.length < INVESTORS_PER_PASS ? null : userIds[userIds.length - 1];
 }

@@ -11,7 +11,7 @@ import { ensureAdministrator, SECRET_FILE, tokenSecretFor } from '../../firstSta
 import { DEMO_SCRIPTS, demoPriceHistory, loadDemoMarket } from '../../modules/catalogue/demoRepo.js';
 import { freshTestDatabase } from '../testing/testDatabase.js';
 import { refusalFor } from './errors.js';
-import { rebuildListJson } from '../../modules/books/index.js';
+import { LIST_FORMAT } from '../../modules/books/index.js';
 
 let dir: string;
 const cleanups: (() => Promise<void>)[] = [];
@@ -141,21 +141,6 @@ describe('schema', () => {
     expect(await adopted.db.selectFrom('ledger_holdings').selectAll().execute()).toEqual([
       { id: 7, user_id: 1, held_after: 1000000, cost_after: 5021250 },
     ]);
-    // Its rows are listed from the JSON the books' rebuild fills in for them.
-    await rebuildListJson(adopted.db, 100);
-    const listed = await adopted.db
-      .selectFrom('transactions')
-      .select('listed_json')
-      .executeTakeFirstOrThrow();
-    expect(JSON.parse(listed.listed_json!)).toMatchObject({
-      type: 'purchase',
-      qty: 100,
-      rate: 502.12,
-      rateOriginal: 502.125,
-      price: 50212.5,
-      createdAt: '2025-01-05T10:00:00.000Z',
-      updatedAt: '2025-01-06T11:00:00.000Z',
-    });
     await adopted.close();
     cleanups.pop();
 
@@ -168,6 +153,21 @@ describe('schema', () => {
     });
     cleanups.push(() => app.close());
     expect(await count(app.store, 'scripts')).toBe(1);
+    // Its rows are listed from the JSON the start filled in for them.
+    const listed = await app.store.db
+      .selectFrom('transactions')
+      .select(['listed_json'])
+      .executeTakeFirstOrThrow();
+    expect(listed.listed_json!.startsWith(`{"listFormat":${LIST_FORMAT},`)).toBe(true);
+    expect(JSON.parse(listed.listed_json!)).toMatchObject({
+      type: 'purchase',
+      qty: 100,
+      rate: 502.12,
+      rateOriginal: 502.125,
+      price: 50212.5,
+      createdAt: '2025-01-05T10:00:00.000Z',
+      updatedAt: '2025-01-06T11:00:00.000Z',
+    });
   });
 });
 

@@ -15,6 +15,7 @@ import * as alerts from './migrations/013_alerts.js';
 import * as alertPriceEvents from './migrations/014_alert_price_events.js';
 import * as reconciliations from './migrations/015_reconciliations.js';
 import * as saleCosting from './migrations/016_sale_costing.js';
+import * as backfills from './migrations/017_backfills.js';
 
 // Listed in code, not read from a folder, so the compiled service carries them.
 // A new migration is one more line here, with the next number.
@@ -35,6 +36,7 @@ const migrations: Record<string, Migration> = {
   '014_alert_price_events': alertPriceEvents,
   '015_reconciliations': reconciliations,
   '016_sale_costing': saleCosting,
+  '017_backfills': backfills,
 };
 
 // The key the migrator of earlier builds locked (Kysely's), so during a rolling upgrade an older

@@ -405,6 +405,14 @@ export interface PushSubscriptionsTable {
   created_at: Defaulted<string>;
 }
 
+/** Each backfill's version, where an unfinished one carries on, and when it was done. */
+export interface SchemaBackfillsTable {
+  name: string;
+  version: number;
+  resume_at: string | null;
+  done_at: string | null;
+}
+
 export interface Tables {
   users: UsersTable;
   settings: SettingsTable;
@@ -437,6 +445,7 @@ export interface Tables {
   alert_watch_scripts: AlertWatchScriptsTable;
   alert_scans: AlertScansTable;
   push_subscriptions: PushSubscriptionsTable;
+  schema_backfills: SchemaBackfillsTable;
 }
 
 export type Row<T extends keyof Tables> = Selectable<Tables[T]>;

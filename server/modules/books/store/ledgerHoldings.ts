@@ -124,6 +124,17 @@ export async function chainFrom(
     .execute();
 }
 
+/** Every row of the investor's ledgers with the holding stored after it, by script, in ledger order. */
+export async function chainsOf(db: BooksDb, userId: number): Promise<(ChainRow & { script_id: number })[]> {
+  return chainRows(db)
+    .select('t.script_id')
+    .where('t.user_id', '=', userId)
+    .orderBy('t.script_id')
+    .orderBy('t.date')
+    .orderBy('t.id')
+    .execute();
+}
+
 /** Every ledger row of one script in ledger order, for checks that walk it afresh. */
 export async function scriptChain(db: BooksDb, userId: number, scriptId: number): Promise<ChainRow[]> {
   return chainRows(db)

@@ -278,3 +278,47 @@ export async function investorsOfScripts(db: BooksDb, scriptIds: readonly number
   );
   return [...new Set(rows.map((r) => r.user_id))].sort((a, b) => a - b);
 }
+
+/** The next `limit` investors past `afterId` with a ledger, in id order. */
+export async function ledgerInvestorsAfter(db: BooksDb, afterId: number, limit: number): Promise<number[]> {
+  const rows = await db
+    .selectFrom('ledger_positions')
+    .select('user_id')
+    .distinct()
+    .where('user_id', '>', afterId)
+    .orderBy('user_id')
+    .limit(limit)
+    .execute();
+  return rows.map((r) => r.user_id);
+}
+
+/** The investor's standing per script as the ledger and its stored holdings add up to, and as stored. */
+export async function standingsOf(
+  db: BooksDb,
+  userId: number,
+): Promise<{ summed: Map<number, PositionChange & { costPaisa: number }>; stored: Map<number, string> }> {
+  const summed = new Map(
+    (await aggregate(db, userId, null).execute()).map((r) => [r.scriptId, numbers(r)] as const),
+  );
+  const stored = new Map(
+    (await db.selectFrom('ledger_positions').selectAll().where('user_id', '=', userId).execute()).map(
+      (p) =>
+        [
+          p.script_id,
+          JSON.stringify(
+            numbers({
+              count: p.count,
+              qtyUnits: p.qty_units,
+              soldUnits: p.sold_units,
+              profit: p.profit,
+              purchasePrice: p.purchase_price,
+              salesPrice: p.sales_price,
+              bonusCash: p.bonus_cash,
+              costPaisa: p.cost_paisa,
+            }),
+          ),
+        ] as const,
+    ),
+  );
+  return { summed, stored };
+}

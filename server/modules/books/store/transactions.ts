@@ -1,10 +1,10 @@
 // The ledger rows. Every insert and update writes the row's list JSON with it, and the month
 // counts and holdings follow inserts and deletes here, so no caller can leave them behind.
-import type { Selectable } from 'kysely';
+import { sql, type Selectable } from 'kysely';
 import type { Holding } from '../../../market/index.js';
 import type { NewRow, TransactionsTable } from '../../../platform/db/schema.js';
 import { compiledFor } from '../../../platform/db/owned.js';
-import { inBatches } from '../../../platform/db/batches.js';
+import { inBatches, inSlices, rowsPerStatement } from '../../../platform/db/batches.js';
 import { scriptFigures } from '../../catalogue/index.js';
 import { FORMAT_PREFIX, listJsonOf, RECORD_COLUMNS, type RecordRow } from './listJson.js';
 import { countInMonths, monthOf } from './ledgerMonths.js';
@@ -294,9 +294,48 @@ export async function recordRowsByIds(
     .execute();
 }
 
-const storeListJsonQuery = compiledFor([-1, '\u0000json'] as [number, string], (db: BooksDb, id, json) =>
-  db.updateTable('transactions').set({ listed_json: json }).where('id', '=', id),
-);
+/**
+ * One slice of rows past `afterId` in id order whose list JSON is missing or in another format,
+ * written again in the current one, a few hundred rows a statement: the owners of the rows
+ * written, and the last id looked at (null when no such row is left).
+ */
+export async function rebuildListJsonSlice(
+  db: BooksDb,
+  afterId: number,
+  perSlice: number,
+): Promise<{ last: number | null; owners: number[]; rebuilt: number }> {
+  const rows = await db
+    .selectFrom('transactions')
+    .select([...RECORD_COLUMNS, 'user_id'])
+    .where((eb) =>
+      eb.or([
+        eb('listed_json', 'is', null),
+        eb(
+          eb.fn<string>('substr', ['listed_json', eb.val(1), eb.val(FORMAT_PREFIX.length)]),
+          '<>',
+          FORMAT_PREFIX,
+        ),
+      ]),
+    )
+    .where('id', '>', afterId)
+    .orderBy('id')
+    .limit(perSlice)
+    .execute();
+  await inSlices(
+    rows,
+    async (slice) => {
+      const values = sql.join(slice.map((r) => sql`(CAST(${r.id} AS bigint), ${listJsonOf(r)})`));
+      await sql`WITH v (id, json) AS (VALUES ${values})
+        UPDATE transactions SET listed_json = v.json FROM v WHERE transactions.id = v.id`.execute(db);
+    },
+    rowsPerStatement(2),
+  );
+  return {
+    last: rows.length < perSlice ? null : rows[rows.length - 1].id,
+    owners: [...new Set(rows.map((r) => r.user_id))],
+    rebuilt: rows.length,
+  };
+}
 
 /**
  * Writes the list JSON again, in the current format, of every row that has none or another
@@ -306,32 +345,15 @@ const storeListJsonQuery = compiledFor([-1, '\u0000json'] as [number, string], (
  */
 export async function rebuildListJson(db: BooksDb, perSlice: number): Promise<number> {
   let rebuilt = 0;
-  for (let after = 0; ;) {
-    const rows = await db
-      .selectFrom('transactions')
-      .select(RECORD_COLUMNS)
-      .where((eb) =>
-        eb.or([
-          eb('listed_json', 'is', null),
-          eb(
-            eb.fn<string>('substr', ['listed_json', eb.val(1), eb.val(FORMAT_PREFIX.length)]),
-            '<>',
-            FORMAT_PREFIX,
-          ),
-        ]),
-      )
-      .where('id', '>', after)
-      .orderBy('id')
-      .limit(perSlice)
-      .execute();
-    if (rows.length === 0) return rebuilt;
-    const slice = rows.map((r) => ({ id: r.id, json: listJsonOf(r) }));
+  for (let after: number | null = 0; after !== null;) {
+    const from: number = after;
     // One commit a slice: a commit per row waits for the disk each time.
-    const store = async (tx: BooksDb) => {
-      for (const { id, json } of slice) await tx.executeQuery(storeListJsonQuery(tx, id, json));
-    };
-    await (db.isTransaction ? store(db) : db.transaction().execute(store));
-    rebuilt += rows.length;
-    after = rows[rows.length - 1].id;
+    const slice = (tx: BooksDb) => rebuildListJsonSlice(tx, from, perSlice);
+    const done: Awaited<ReturnType<typeof slice>> = await (db.isTransaction
+      ? slice(db)
+      : db.transaction().execute(slice));
+    rebuilt += done.rebuilt;
+    after = done.last;
   }
+  return rebuilt;
 }

@@ -138,17 +138,46 @@ export async function investorsWithRowsOf(
   return ids;
 }
 
+/** The next `limit` investors past `afterId` with a transaction or an entitlement state, in id order. */
+export async function investorsAfter(db: Db, afterId: number, limit: number): Promise<number[]> {
+  const rows = await db
+    .selectFrom(positionScripts().as('p'))
+    .select('p.user_id')
+    .where('p.user_id', '>', afterId)
+    .union(db.selectFrom('entitlements').select('user_id').where('user_id', '>', afterId))
+    .orderBy('user_id')
+    .limit(limit)
+    .execute();
+  return rows.map((r) => r.user_id);
+}
+
 /**
- * Every investor with a transaction or an entitlement state, and the scripts of each: those
- * traded, those the states were kept on, and those their records are on now.
+ * Every investor with a transaction or an entitlement state (or only those of `userIds`), and
+ * the scripts of each: those traded, those the states were kept on, and those their records
+ * are on now.
  */
-export async function everyInvestorsScripts(db: Db): Promise<Map<number, number[]>> {
+export async function everyInvestorsScripts(
+  db: Db,
+  userIds?: readonly number[],
+): Promise<Map<number, number[]>> {
+  if (userIds?.length === 0) return new Map();
+  const only = userIds ?? [];
   const rows = await db
     .selectFrom(positionScripts().as('p'))
     .select(['p.user_id', 'p.script_id'])
-    .union(db.selectFrom('entitlements').select(['user_id', 'script_id']))
+    .$if(userIds !== undefined, (q) => q.where('p.user_id', 'in', only))
+    .union(
+      db
+        .selectFrom('entitlements')
+        .select(['user_id', 'script_id'])
+        .$if(userIds !== undefined, (q) => q.where('user_id', 'in', only)),
+    )
     .execute();
-  const states = await db.selectFrom('entitlements').select(['user_id', 'entitlement_key']).execute();
+  const states = await db
+    .selectFrom('entitlements')
+    .select(['user_id', 'entitlement_key'])
+    .$if(userIds !== undefined, (q) => q.where('user_id', 'in', only))
+    .execute();
   const named = { dividend: new Set<number>(), right: new Set<number>() };
   for (const st of states) {
     const key = readKey(st.entitlement_key);

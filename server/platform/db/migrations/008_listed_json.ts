@@ -1,7 +1,7 @@
 // Each ledger row keeps its record's own fields as the list sends them, written with the row:
 // a list page then reads four values a row and sends the stored text, instead of reading
-// twenty-three values and serializing them on every request. A row stored without it has it
-// made when it is read, and the books' list JSON rebuild fills the column.
+// twenty-three values and serializing them on every request. Filled after the migrations for
+// stored rows (the books' backfill).
 import type { Kysely } from 'kysely';
 
 export async function up(db: Kysely<unknown>): Promise<void> {
