@@ -3,40 +3,88 @@ import tseslint from 'typescript-eslint';
 import reactHooks from 'eslint-plugin-react-hooks';
 import globals from 'globals';
 
-// The database is reached only from the platform's db folder and the repositories, and a
-// module reaches another module through its exported functions, never its repository.
+// Every table has one owner. A module's store (`modules/<m>/store/`, typed to the tables it
+// owns) and the platform's db folder build queries; elsewhere the database is only handed on.
+// A module reaches another through its exported functions, never its store or repository.
+// repo.ts / *Repo.ts are the repositories of modules not yet split into stores.
 function serverBoundaries() {
   const database = {
     paths: ['kysely', 'pg', 'better-sqlite3'].map((name) => ({
       name,
       allowTypeImports: true,
-      message: 'Queries belong in a repository (repo.ts, *Repo.ts) or server/platform/db/.',
+      message: "Queries belong in the owning module's store/ or server/platform/db/.",
     })),
   };
   const otherModules = {
     patterns: [
       {
-        group: ['../*/repo*', '../*/*Repo*', '**/modules/*/repo*', '**/modules/*/*Repo*'],
-        message: "Call the other module's exported functions, never its repository.",
+        group: [
+          '../*/repo*',
+          '../*/*Repo*',
+          '**/modules/*/repo*',
+          '**/modules/*/*Repo*',
+          '../*/store',
+          '../*/store/*',
+          '../../*/store/*',
+          '**/modules/*/store/*',
+        ],
+        message: "Call the other module's exported functions, never its store or repository.",
       },
     ],
   };
+  // Building a query names tables; only stores may, so the compiler can hold them to their own.
+  const noQueries = {
+    selector:
+      'CallExpression[callee.property.name=/^(selectFrom|insertInto|updateTable|deleteFrom|replaceInto|mergeInto|selectNoFrom|executeQuery)$/]',
+    message: "Queries belong in the owning module's store/ (or server/platform/db/); hand the database on.",
+  };
+  const noStoreDb = {
+    selector: "MemberExpression[object.property.name='store'][property.name='db']",
+    message: 'Use app.db, and leave the queries to a store.',
+  };
+  // A migration that ran a module's code would migrate an old database to whatever that code
+  // does today: the platform knows no module, and modules hand it their backfills.
+  const platformAlone = {
+    patterns: [
+      {
+        group: ['**/modules/**', '**/app.js', '**/firstStart.js'],
+        message: 'The platform knows no module: a module hands it what it needs at composition.',
+      },
+    ],
+  };
+  const stores = ['server/modules/*/store/**'];
   const repositories = ['server/**/repo.ts', 'server/**/*Repo.ts'];
   const exempt = ['server/platform/db/**', 'server/**/*.test.ts', 'server/platform/testing/**'];
   return [
     {
       files: ['server/**/*.ts'],
-      ignores: [...exempt, ...repositories],
-      rules: { 'no-restricted-imports': ['error', database] },
+      ignores: [...exempt, ...stores, ...repositories],
+      rules: {
+        'no-restricted-imports': ['error', database],
+        'no-restricted-syntax': ['error', noQueries],
+      },
     },
     {
       files: ['server/modules/**/*.ts'],
-      ignores: [...exempt, ...repositories],
-      rules: { 'no-restricted-imports': ['error', { ...database, ...otherModules }] },
+      ignores: [...exempt, ...stores, ...repositories],
+      rules: {
+        'no-restricted-imports': ['error', { ...database, ...otherModules }],
+        'no-restricted-syntax': ['error', noQueries, noStoreDb],
+      },
     },
     {
-      files: ['server/modules/**/repo.ts', 'server/modules/**/*Repo.ts'],
+      files: [...stores, 'server/modules/**/repo.ts', 'server/modules/**/*Repo.ts'],
       rules: { 'no-restricted-imports': ['error', otherModules] },
+    },
+    {
+      files: ['server/platform/**/*.ts'],
+      ignores: [...exempt],
+      rules: { 'no-restricted-imports': ['error', { ...database, ...platformAlone }] },
+    },
+    {
+      files: ['server/platform/db/**/*.ts'],
+      ignores: ['server/platform/**/*.test.ts'],
+      rules: { 'no-restricted-imports': ['error', platformAlone] },
     },
   ];
 }

@@ -1,8 +1,9 @@
-// A price import that crosses 10,000 investors' watch-list targets, against the real service
+// A price import that crosses 10,000 investors' watch-list targets, against the compiled service
 // (its own process, request log and alert worker as shipped) and an SMTP server in this process
 // that takes every mail. Figures: the import's time when it crosses no target and when it
-// crosses every one; the time from that import's reply until the last alert mail is taken; and
-// the longest answer of another investor's request while the alerts go out.
+// crosses every one (three rounds); the time from that import's reply until the last of its
+// alert mails is taken (the worker finding the crossed targets and writing their alerts
+// included); and the longest answer of another investor's request all the while.
 //
 //   npx tsx bench/alerts.ts [--investors N]
 import { mkdtempSync, rmSync } from 'node:fs';
@@ -15,6 +16,7 @@ import { readSettings } from '../server/settings.js';
 import { capturingMailer } from '../server/platform/mail/mailer.js';
 import { nepalToday } from '../server/platform/validate/fields.js';
 import { smtpSink } from '../server/platform/testing/smtpSink.js';
+import { bundled } from './shippedService.js';
 import { startProcess } from './serviceProcess.js';
 
 const args = process.argv.slice(2);
@@ -72,7 +74,7 @@ await store.close();
 
 const sink = await smtpSink({ parse: false });
 const service = await startProcess(
-  ['--import', 'tsx', join(root, 'server', 'main.ts')],
+  [bundled()],
   {
     ...env,
     CLIENT_DIR: '/nonexistent',
@@ -103,11 +105,7 @@ const importPrice = async (price: number) => {
   return performance.now() - started;
 };
 
-// Above every purchase target and below every sales target: no alert.
-const quiet: number[] = [];
-for (const price of [ltp * 1.01, ltp * 1.02, ltp * 1.03])
-  quiet.push(await importPrice(Math.round(price * 10) / 10));
-
+// Reads of the catalogue all along, so both kinds of import are timed under the same load.
 let longest = 0;
 let probing = true;
 const probe = (async () => {
@@ -119,13 +117,27 @@ const probe = (async () => {
   }
 })();
 
-const crossingMs = await importPrice(Math.round(ltp * 0.8 * 10) / 10);
-const handed = performance.now();
-while (sink.received < INVESTORS) {
-  if (performance.now() - handed > 15 * 60_000) throw new Error(`only ${sink.received} mails in 15 minutes`);
-  await new Promise((resolve) => setTimeout(resolve, 20));
+// Above every purchase target and below every sales target: no alert.
+const quiet: number[] = [];
+for (const price of [ltp * 1.01, ltp * 1.02, ltp * 1.03])
+  quiet.push(await importPrice(Math.round(price * 10) / 10));
+
+// Each round goes down through every purchase target, waits for every mail, then goes back up
+// between the targets (which crosses none), so the next round crosses them all again.
+const ROUNDS = 3;
+const crossing: number[] = [];
+const delivered: number[] = [];
+for (let round = 1; round <= ROUNDS; round += 1) {
+  crossing.push(await importPrice(Math.round(ltp * 0.8 * 10) / 10));
+  const handed = performance.now();
+  while (sink.received < INVESTORS * round) {
+    if (performance.now() - handed > 15 * 60_000)
+      throw new Error(`only ${sink.received} mails in 15 minutes`);
+    await new Promise((resolve) => setTimeout(resolve, 20));
+  }
+  delivered.push(performance.now() - handed);
+  await importPrice(ltp);
 }
-const deliveredMs = performance.now() - handed;
 probing = false;
 await probe;
 await service.stop();
@@ -133,17 +145,20 @@ await sink.close();
 rmSync(work, { recursive: true, force: true });
 
 const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
+const each = (xs: number[]) => xs.map((x) => x.toFixed(0)).join(', ');
 console.log(
   `investors watching NABIL: ${INVESTORS} (SQLite file, one service process, shipped worker settings)`,
 );
-console.log(`price import crossing no target (median of 3): ${median(quiet).toFixed(0)} ms`);
+console.log(`price import crossing no target (median of 3): ${median(quiet).toFixed(0)} ms (${each(quiet)})`);
 console.log(
-  `price import crossing ${INVESTORS} targets, alerts written with it: ${crossingMs.toFixed(0)} ms`,
+  `price import crossing ${INVESTORS} targets, the worker writing their alerts after it (median of ${ROUNDS}): ${median(crossing).toFixed(0)} ms (${each(crossing)})`,
 );
 console.log(
-  `from that reply until the SMTP server took the last of ${sink.received} mails: ${(deliveredMs / 1000).toFixed(1)} s`,
+  `from that reply until the SMTP server took the last of its ${INVESTORS} mails (slowest of ${ROUNDS}): ${(Math.max(...delivered) / 1000).toFixed(1)} s`,
 );
-console.log(`longest answer of GET /api/scripts/get-all-scripts meanwhile: ${longest.toFixed(0)} ms`);
+console.log(
+  `longest answer of GET /api/scripts/get-all-scripts while the imports ran and the alerts went out: ${longest.toFixed(0)} ms`,
+);
 console.log(
   `load average: ${loadavg()
     .map((l) => l.toFixed(2))

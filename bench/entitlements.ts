@@ -10,7 +10,7 @@ import { readTransactionForm } from '../server/modules/books/form.js';
 import { recordTransaction, removeTransaction } from '../server/modules/books/ledger.js';
 import { actionChanges } from '../server/modules/corporateActions/changes.js';
 import { dividends as dividendAction } from '../server/modules/corporateActions/resources.js';
-import { change as changeRecord } from '../server/modules/corporateActions/repo.js';
+import { change as changeRecord } from '../server/modules/corporateActions/actions.js';
 import {
   acceptEntitlement,
   allEntitlements,

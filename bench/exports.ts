@@ -1,21 +1,16 @@
 // The investor's downloads at 200,000 ledger rows, on SQLite and on PostgreSQL: how long each
 // takes, its bytes on the wire with and without compression, how much the service process grows
 // while it sends, and how long another investor's list page waits meanwhile (during one export
-// and during three at once). The ledger is written through the ledger's own bulk write, as the
-// other ledger benchmarks do; the service then runs in a process of its own, started afresh on
-// that database at shipped settings (LOG_LEVEL=info, one line a request to a file stream).
-import { fork, type ChildProcess } from 'node:child_process';
+// and during three at once). The ledgers are written by a process of their own through the
+// ledger's own bulk write, as the other ledger benchmarks do; the compiled service is then started
+// fresh on that data (WORKERS=1, so the process measured is the one serving; logging as shipped).
 import fs from 'node:fs';
 import http from 'node:http';
 import os from 'node:os';
-import path from 'node:path';
-import { fileURLToPath } from 'node:url';
 import zlib from 'node:zlib';
-import { buildApp } from '../server/app.js';
-import { openStore } from '../server/platform/db/open.js';
-import { readSettings } from '../server/settings.js';
+import type { RunningProcess } from './serviceProcess.js';
 import { benchPostgres } from './postgres.js';
-import { freshDatabase, investorWithLedger } from './ledgerFixture.js';
+import { freshData, seedLedgers, startService } from './shippedService.js';
 
 const ROWS = Number(process.env.BENCH_EXPORT_ROWS ?? 200_000);
 // 60 rows a day: 200,000 rows run from 2015 to early 2024, a fiscal year holds about 22,000.
@@ -28,53 +23,6 @@ interface Investor {
   userId: number;
   accessToken: string;
 }
-interface Seeded {
-  exporter: Investor;
-  other: Investor;
-}
-
-function settingsFor(dir: string, databaseUrl: string | null) {
-  return readSettings({
-    DATA_DIR: dir,
-    ...(databaseUrl ? { DATABASE_URL: databaseUrl } : {}),
-    LOG_LEVEL: 'info',
-    CLIENT_DIR: path.join(dir, 'no-client'),
-    ADMIN_PASSWORD: 'bench-admin-password',
-    TOKEN_SECRET: 'bench-secret-0123456789-0123456789-0123456789',
-    LOGIN_RATE_PER_MINUTE: '1000',
-  });
-}
-
-async function child(mode: string, dir: string, databaseUrl: string) {
-  const settings = settingsFor(dir, databaseUrl || null);
-  const store = await openStore(settings);
-  const log = fs.createWriteStream('/dev/null');
-  const app = await buildApp(settings, { store, logStream: log });
-  await app.ready();
-  if (mode === 'seed') {
-    const exporter = await investorWithLedger(app, ROWS, { perDay: PER_DAY });
-    const other = await investorWithLedger(app, 1_000);
-    process.send?.({ exporter, other } satisfies Seeded);
-    await app.close();
-    await store.close();
-    process.exit(0);
-  }
-  await app.listen({ host: '127.0.0.1', port: 0 });
-  const { port } = app.server.address() as { port: number };
-  process.send?.({ base: `http://127.0.0.1:${port}` });
-}
-
-function start(mode: string, dir: string, databaseUrl: string | null): Promise<[ChildProcess, unknown]> {
-  const proc = fork(fileURLToPath(import.meta.url), [mode, dir, databaseUrl ?? ''], {
-    execArgv: ['--import', 'tsx'],
-    stdio: ['ignore', 'ignore', 'inherit', 'ipc'],
-  });
-  return new Promise((resolve, reject) => {
-    proc.once('message', (m) => resolve([proc, m]));
-    proc.once('exit', (code) => reject(new Error(`${mode} exited with ${code}`)));
-  });
-}
-
 const rssOf = (pid: number) =>
   Number(/VmRSS:\s+(\d+)/.exec(fs.readFileSync(`/proc/${pid}/status`, 'utf8'))?.[1] ?? 0) * 1024;
 
@@ -160,19 +108,18 @@ const waitText = (run: { waits: number[]; refused: number }) =>
   `${longest(run.waits).toFixed(0)} ms${run.refused ? ` (${run.refused} refused 503)` : ''}`;
 
 async function measure(label: string, databaseUrl: string | null) {
-  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'tolvana-bench-exports-'));
-  const database = databaseUrl ? await freshDatabase(databaseUrl) : null;
-  let server: ChildProcess | null = null;
+  const data = await freshData(databaseUrl);
+  let server: RunningProcess | null = null;
   try {
     const seedStart = performance.now();
-    const [, seeded] = (await start('seed', dir, database?.url ?? null)) as [ChildProcess, Seeded];
+    const [exporter, other] = await seedLedgers(data, [{ rows: ROWS, perDay: PER_DAY }, { rows: 1_000 }]);
+    const seeded = { exporter, other };
     console.log(
       `\n${label}: ${ROWS.toLocaleString('en-US')} rows written in ${((performance.now() - seedStart) / 1000).toFixed(0)} s`,
     );
-    const [proc, ready] = await start('serve', dir, database?.url ?? null);
-    server = proc;
-    const base = (ready as { base: string }).base;
-    const pid = proc.pid!;
+    server = await startService(data, { workers: 1 });
+    const base = server.url;
+    const pid = server.pid;
     const auth = { authorization: `Bearer ${seeded.exporter.accessToken}` };
 
     const idle = await whileProbing(base, seeded.other, pid, () => new Promise((r) => setTimeout(r, 1000)));
@@ -243,40 +190,34 @@ async function measure(label: string, databaseUrl: string | null) {
       Math.max(worstRss, three.rssGrowth) <= GOALS.rssMb * 1e6
     );
   } finally {
-    server?.kill();
-    await database?.drop();
-    fs.rmSync(dir, { recursive: true, force: true });
+    await server?.stop();
+    await data.drop();
   }
 }
 
-const [mode, dir, databaseUrl] = process.argv.slice(2);
-if (mode) {
-  await child(mode, dir, databaseUrl);
+console.log(
+  `load: ${os
+    .loadavg()
+    .map((l) => l.toFixed(2))
+    .join(' ')}`,
+);
+let met = await measure('SQLite (file, WAL, synchronous=FULL)', null);
+const postgres = benchPostgres();
+if (postgres) {
+  try {
+    met = (await measure('PostgreSQL (fsync on)', postgres.url)) && met;
+  } finally {
+    postgres.stop();
+  }
 } else {
   console.log(
-    `load: ${os
-      .loadavg()
-      .map((l) => l.toFixed(2))
-      .join(' ')}`,
+    '\nPostgreSQL: skipped (BENCH_POSTGRES=off, or no BENCH_DATABASE_URL and no local PostgreSQL to start)',
   );
-  let met = await measure('SQLite (file, WAL, synchronous=FULL)', null);
-  const postgres = benchPostgres();
-  if (postgres) {
-    try {
-      met = (await measure('PostgreSQL (fsync on)', postgres.url)) && met;
-    } finally {
-      postgres.stop();
-    }
-  } else {
-    console.log(
-      '\nPostgreSQL: skipped (BENCH_POSTGRES=off, or no BENCH_DATABASE_URL and no local PostgreSQL to start)',
-    );
-  }
-  console.log(
-    `load: ${os
-      .loadavg()
-      .map((l) => l.toFixed(2))
-      .join(' ')}`,
-  );
-  if (!met) process.exitCode = 1;
 }
+console.log(
+  `load: ${os
+    .loadavg()
+    .map((l) => l.toFixed(2))
+    .join(' ')}`,
+);
+if (!met) process.exitCode = 1;

@@ -7,12 +7,13 @@
 //     a bare pg client on the same server. The import also stores each row's holding; the raw
 //     inserts do not.
 //  2. 1,000 rows dated before a 10,000-row ledger, against the same 1,000 rows appended after it.
-//  3. Files of 100,000 rows sent to the compiled service in its own process, logging as shipped:
+// Every service below is the compiled one, started fresh in its own process on its data (the
+// ledgers of 1 and 2 written by a process of their own first), WORKERS=1, logging as shipped.
+//  3. Files of 100,000 rows sent to it:
 //     four purchase files from four investors at once, against one alone (the peak resident
 //     memory of the service process from the kernel's high-water mark, and the time to the last
 //     reply); and a dividend file on scripts an investor holds, against the same file on
 //     scripts nobody holds (the entitlement upkeep it costs).
-import { execFileSync } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -23,8 +24,7 @@ import { readTransactionForm } from '../server/modules/books/form.js';
 import { ledgerColumns } from '../server/modules/books/ledger.js';
 import { freshDatabase } from './ledgerFixture.js';
 import { benchPostgres } from './postgres.js';
-import { startServer, type Server } from './servers.js';
-import { startProcess } from './serviceProcess.js';
+import { ADMIN_PASSWORD, freshData, seedLedgers, startService } from './shippedService.js';
 
 const LEDGER = 10_000;
 const BIG = 10_000;
@@ -52,6 +52,10 @@ function purchases(
 }
 
 /** Runs `work` while one client asks for pages back to back; the longest and the median wait. */
+interface Server {
+  base: string;
+}
+
 async function withPoller<T>(server: Server, token: string, work: () => Promise<T>) {
   const waits: number[] = [];
   let running = true;
@@ -194,13 +198,18 @@ async function run(label: string, postgresUrl: string | null) {
   // Each import goes to its own investor, so every one meets the ledger it is meant to. Timed
   // imports run alone, as the raw inserts do; the longest wait is read in a run of its own with
   // a client asking for pages all along.
-  const empty = Array.from({ length: REPEATS + 1 }, () => '0');
-  const full = Array.from({ length: 2 * REPEATS + 2 }, () => String(LEDGER));
-  const server = await startServer(['service', postgresUrl ?? ''], {
-    BENCH_LEDGERS: [...empty, ...full].join(','),
-  });
+  const empty = Array.from({ length: REPEATS + 1 }, () => 0);
+  const full = Array.from({ length: 2 * REPEATS + 2 }, () => LEDGER);
+  const data = await freshData(postgresUrl);
+  // From 2015 at 15 rows a day: the ledgers run to about 2016-10.
+  const seeded = await seedLedgers(
+    data,
+    [...empty, ...full].map((rows) => ({ rows, start: Date.UTC(2015, 0, 1), perDay: 15 })),
+  );
+  const proc = await startService(data, { workers: 1 });
+  const server: Server = { base: proc.url };
   try {
-    const tokens = server.investors.map((i) => i.accessToken);
+    const tokens = seeded.map((i) => i.accessToken);
     const take = (n: number) => tokens.splice(0, n);
     const [emptyAlone, [emptyPolled], earlyAlone, [earlyPolled], appendedAlone, [reader]] = [
       take(REPEATS),
@@ -266,26 +275,13 @@ async function run(label: string, postgresUrl: string | null) {
     );
     return { bigPolled, beforePolled, ratio, rawSpeed: batched.ms / bigAlone.ms };
   } finally {
-    server.stop();
+    await proc.stop();
+    await data.drop();
   }
 }
 
 const YEAR = 100_000;
 const PEAK_GOAL_MB = 800;
-const root = new URL('..', import.meta.url).pathname;
-
-/** The service bundled as `npm start` runs it, with its packages from the project's node_modules. */
-function bundleService(): { main: string; clientDir: string; work: string } {
-  const work = fs.mkdtempSync(path.join(os.tmpdir(), 'tolvana-imports-bench-'));
-  fs.symlinkSync(path.join(root, 'node_modules'), path.join(work, 'node_modules'));
-  execFileSync(process.execPath, ['scripts/buildServer.mjs', '--out-dir', path.join(work, 'service')], {
-    cwd: root,
-  });
-  const clientDir = path.join(work, 'client');
-  fs.mkdirSync(clientDir);
-  fs.writeFileSync(path.join(clientDir, 'index.html'), '<!doctype html><title>Tolvana</title>');
-  return { main: path.join(work, 'service', 'main.js'), clientDir, work };
-}
 
 /** Megabytes of a field of /proc/PID/status: VmRSS now, VmHWM the peak since the process began. */
 function memoryMb(pid: number, field: 'VmRSS' | 'VmHWM'): number {
@@ -295,26 +291,11 @@ function memoryMb(pid: number, field: 'VmRSS' | 'VmHWM'): number {
   return Number(kb[1]) / 1024;
 }
 
-const ADMIN_PASSWORD = 'bench-imports-admin';
-
 /** A fresh service process on a fresh database, with the demo catalogue, as a first start makes it. */
-async function shippedService(bundle: ReturnType<typeof bundleService>, postgresUrl: string | null) {
-  const dataDir = fs.mkdtempSync(path.join(bundle.work, 'data-'));
-  const database = postgresUrl ? await freshDatabase(postgresUrl) : null;
-  const proc = await startProcess(
-    [bundle.main],
-    {
-      DATA_DIR: dataDir,
-      CLIENT_DIR: bundle.clientDir,
-      ADMIN_PASSWORD,
-      // The benchmark signs several investors in from one address.
-      LOGIN_RATE_PER_MINUTE: '1000',
-      // One process: the memory read is that process's, and the import bounds hold per process.
-      WORKERS: '1',
-      ...(database ? { DATABASE_URL: database.url } : {}),
-    },
-    { path: '/api/ready' },
-  );
+async function shippedService(postgresUrl: string | null) {
+  const data = await freshData(postgresUrl);
+  // One process: the memory read is that process's, and the import bounds hold per process.
+  const proc = await startService(data, { workers: 1 });
   const post = async (token: string | null, url: string, body: object) => {
     const res = await fetch(`${proc.url}/api/${url}`, {
       method: 'POST',
@@ -354,7 +335,7 @@ async function shippedService(bundle: ReturnType<typeof bundleService>, postgres
     },
     async stop() {
       await proc.stop();
-      await database?.drop();
+      await data.drop();
     },
   };
 }
@@ -383,10 +364,10 @@ function dividends(scripts: Script[]) {
 
 const mb = (x: number) => `${x.toFixed(0)} MB`;
 
-async function yearSize(label: string, bundle: ReturnType<typeof bundleService>, postgresUrl: string | null) {
+async function yearSize(label: string, postgresUrl: string | null) {
   console.log(`\n${label}: files of ${YEAR.toLocaleString('en-US')} rows to the compiled service`);
   const fourAtOnce = async (count: number) => {
-    const service = await shippedService(bundle, postgresUrl);
+    const service = await shippedService(postgresUrl);
     try {
       const tokens: string[] = [];
       for (let i = 0; i < count; i++) tokens.push(await service.investor());
@@ -410,7 +391,7 @@ async function yearSize(label: string, bundle: ReturnType<typeof bundleService>,
       ` peak RSS ${mb(four.peak)} (${mb(four.atRest)} before them; goal <= ${PEAK_GOAL_MB} MB)`,
   );
 
-  const service = await shippedService(bundle, postgresUrl);
+  const service = await shippedService(postgresUrl);
   try {
     const admin = await service.admin();
     const investor = await service.investor();
@@ -438,15 +419,14 @@ async function yearSize(label: string, bundle: ReturnType<typeof bundleService>,
   return four;
 }
 
-const bundle = bundleService();
 const sqlite = await run('SQLite (file, WAL, synchronous=FULL)', null);
-const sqliteYear = await yearSize('SQLite', bundle, null);
+const sqliteYear = await yearSize('SQLite', null);
 const postgres = benchPostgres();
 let postgresYear: { peak: number } | null = null;
 if (postgres) {
   try {
     await run('PostgreSQL (fsync on)', postgres.url);
-    postgresYear = await yearSize('PostgreSQL', bundle, postgres.url);
+    postgresYear = await yearSize('PostgreSQL', postgres.url);
   } finally {
     postgres.stop();
   }
@@ -455,7 +435,6 @@ if (postgres) {
     '\nPostgreSQL: skipped (BENCH_POSTGRES=off, or no BENCH_DATABASE_URL and no local PostgreSQL to start)',
   );
 }
-fs.rmSync(bundle.work, { recursive: true, force: true });
 if (
   sqlite.beforePolled.longest > 250 ||
   sqlite.bigPolled.longest > 250 ||

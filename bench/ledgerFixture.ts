@@ -31,6 +31,21 @@ export function random(seed: number) {
 }
 
 /**
+ * The list's page numbers 1..`pages`, each once in a shuffled order and then again: a page comes
+ * back only after all the others, long after the service's kept replies (2,000) let it go.
+ */
+export function pagesAskedOnce(pages: number): () => number {
+  const rnd = random(7);
+  const order = Array.from({ length: pages }, (_, i) => i + 1);
+  for (let i = order.length - 1; i > 0; i--) {
+    const j = Math.floor(rnd() * (i + 1));
+    [order[i], order[j]] = [order[j], order[i]];
+  }
+  let next = 0;
+  return () => order[next++ % order.length];
+}
+
+/**
  * Records `count` transactions for the user, dated in order from `start` with `perDay` rows a
  * day (by default over the years from 2015), never selling short.
  */
@@ -162,7 +177,7 @@ export async function investorWithLedger(
   spread?: Parameters<typeof seedLedger>[3],
 ): Promise<{ userId: number; accessToken: string }> {
   const { id, accessToken } = await signUp(app);
-  if (count > 0) await seedLedger(app.kysely, id, count, spread);
+  if (count > 0) await seedLedger(app.db, id, count, spread);
   return { userId: id, accessToken };
 }
 

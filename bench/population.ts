@@ -2,10 +2,12 @@
 // through the import route, then 200 connections each asking for a random investor's list
 // pages, holdings, dashboard and entitlements, with 5% purchases entered through the
 // transaction route. Requests a second, p99 and writes stored a second for WORKERS=1, 2, 4, 8
-// on one SQLite file, and for one and two instances on PostgreSQL. The service runs as shipped
-// (LOG_LEVEL=info to its standard output, read and dropped; the overload guard on); the load
-// comes from BENCH_LOAD_PROCESSES (4) processes of its own. BENCH_WORKERS (1,2,4,8) and
-// BENCH_WRITE_SHARE (0.05) change what is run; BENCH_DATABASES=sqlite|postgres runs one.
+// on one SQLite file, and for one and two instances on PostgreSQL. The compiled service runs as
+// shipped (LOG_LEVEL=info to its standard output, read and dropped; the overload guard on),
+// started fresh on the seeded data; the load comes from BENCH_LOAD_PROCESSES (4) processes of
+// its own. BENCH_WORKERS (1,2,4,8) and BENCH_WRITE_SHARE (0.05) change what is run;
+// BENCH_DATABASES=sqlite|postgres runs one; BENCH_SQLITE_SYNCHRONOUS=normal runs SQLite with the
+// operator's SQLITE_SYNCHRONOUS=normal.
 import { fork } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
@@ -13,6 +15,7 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { benchPostgres } from './postgres.js';
 import { freshDatabase, random } from './ledgerFixture.js';
+import { bundled } from './shippedService.js';
 import { startProcess, type RunningProcess } from './serviceProcess.js';
 import type { LoadPlan, LoadReport } from './populationLoad.js';
 import { openStore } from '../server/platform/db/open.js';
@@ -27,6 +30,8 @@ const SECONDS = Number(process.env.BENCH_SECONDS ?? 10);
 const WRITE_SHARE = Number(process.env.BENCH_WRITE_SHARE ?? 0.05);
 // Imports in flight while seeding.
 const SEED_CONCURRENCY = 16;
+// The shipped default unless the run names the operator's other choice.
+const SQLITE_SYNCHRONOUS = process.env.BENCH_SQLITE_SYNCHRONOUS?.trim().toLowerCase() || 'full';
 const TOKEN_SECRET = 'bench-secret-0123456789-0123456789-0123456789';
 const root = fileURLToPath(new URL('..', import.meta.url));
 
@@ -37,7 +42,7 @@ interface Database {
 
 function startService(database: Database, dir: string, workers: number): Promise<RunningProcess> {
   return startProcess(
-    ['--import', 'tsx', path.join(root, 'server', 'main.ts')],
+    [bundled()],
     {
       ...database.env,
       DATA_DIR: dir,
@@ -237,11 +242,11 @@ async function onSqlite(): Promise<void> {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'tolvana-population-'));
   const file = path.join(dir, 'tolvana.db');
   const database: Database = {
-    env: { DATABASE_FILE: file },
+    env: { DATABASE_FILE: file, SQLITE_SYNCHRONOUS },
     settings: { databaseUrl: null, databaseFile: file },
   };
   try {
-    console.log('SQLite (one file, WAL, synchronous=FULL):');
+    console.log(`SQLite (one file, WAL, SQLITE_SYNCHRONOUS=${SQLITE_SYNCHRONOUS}):`);
     const population = await seed(database, dir);
     console.log(`  database file ${(fs.statSync(file).size / 1e6).toFixed(0)} MB`);
     const figures = new Map<number, Figures>();

@@ -1,62 +1,78 @@
 // The ledger's read routes right after the investor records a transaction (a POST through the
-// route, as the form sends it), so no reply is reused: what a user sees after every entry.
-// Timed through app.inject in process, beside the same reads with no write between (the reply
-// cached, or built) and a route that touches no database (/config.js) on the same app.
-import { ledgerApp } from './ledgerFixture.js';
-import { bumpMarketVersion } from '../server/platform/db/versions.js';
+// route, as the form sends it), so no reply is reused: what a user sees after every entry. Timed
+// one request at a time over HTTP against the compiled service, started fresh (WORKERS=1) on a
+// ledger a process of its own wrote; beside the same reads after another investor's transaction
+// (the reply kept, the session read again), after an administrator's price import, on pages asked
+// once each, and a route that touches no database (/config.js) on the same service.
+import os from 'node:os';
+import { nepalToday } from '../server/platform/validate/fields.js';
+import { pagesAskedOnce } from './ledgerFixture.js';
+import { ADMIN_PASSWORD, freshData, seedLedgers, startService } from './shippedService.js';
 
 const ROWS = Number(process.env.BENCH_READS_ROWS ?? 200_000);
 const PAGES = Math.ceil(ROWS / 20);
 const ROUNDS = 200;
-// Seeded from 2000 so the ledger ends before the date written here.
-const { app, db, accessToken, cleanUp } = await ledgerApp(ROWS, {
-  start: Date.UTC(2000, 0, 1),
-  perDay: Math.max(15, Math.ceil(ROWS / 8_000)),
-});
-const headers = { authorization: `Bearer ${accessToken}` };
+const WARM_UP = 20;
 
-type Before = 'nothing' | 'a transaction' | 'a price';
+const data = await freshData(null);
+// Seeded from 2000 so the ledger ends before the date written here.
+const [investor, other] = await seedLedgers(data, [
+  { rows: ROWS, start: Date.UTC(2000, 0, 1), perDay: Math.max(15, Math.ceil(ROWS / 8_000)) },
+  { rows: 100, start: Date.UTC(2000, 0, 1) },
+]);
+const service = await startService(data, { workers: 1 });
+
+async function call(method: string, path: string, token: string | null, body?: unknown) {
+  const res = await fetch(`${service.url}${path}`, {
+    method,
+    headers: {
+      ...(token ? { authorization: `Bearer ${token}` } : {}),
+      ...(body === undefined ? {} : { 'content-type': 'application/json' }),
+    },
+    body: body === undefined ? undefined : JSON.stringify(body),
+  });
+  const text = await res.text();
+  if (res.status !== 200) throw new Error(`${method} ${path}: ${res.status} ${text}`);
+  return text;
+}
+
+const admin = (
+  JSON.parse(
+    await call('POST', '/api/auth/login', null, {
+      username: 'admin@tolvana.local',
+      password: ADMIN_PASSWORD,
+    }),
+  ) as { data: { user: { accessToken: string } } }
+).data.user.accessToken;
+const purchase = (i: number) => ({
+  type: 'purchase',
+  date: '2026-06-01',
+  scriptId: 1 + (i % 5),
+  qty: 10,
+  rate: '500',
+  isRateWaccCalculated: 'yes',
+  collateralType: 'new',
+});
+
+type Before = 'nothing' | 'a transaction' | "another investor's transaction" | 'a price import';
 const writes: Record<Before, (i: number) => Promise<unknown>> = {
   nothing: async () => {},
-  'a transaction': async (i) => {
-    const reply = await app.inject({
-      method: 'POST',
-      url: '/api/transactions',
-      headers,
-      payload: {
-        type: 'purchase',
-        date: '2026-06-01',
-        scriptId: 1 + (i % 5),
-        qty: 10,
-        rate: '500',
-        isRateWaccCalculated: 'yes',
-        collateralType: 'new',
-      },
-    });
-    if (reply.statusCode !== 200)
-      throw new Error(`POST /api/transactions: ${reply.statusCode} ${reply.body}`);
-  },
-  // A price as the catalogue writes one: the market version moves, the books stay.
-  'a price': () =>
-    db.transaction().execute(async (trx) => {
-      await trx
-        .updateTable('scripts')
-        .set((eb) => ({ ltp: eb.ref('ltp') }))
-        .where('id', '=', 1)
-        .execute();
-      await bumpMarketVersion(trx);
+  'a transaction': (i) => call('POST', '/api/transactions', investor.accessToken, purchase(i)),
+  "another investor's transaction": (i) => call('POST', '/api/transactions', other.accessToken, purchase(i)),
+  // The market version moves, the books stay.
+  'a price import': (i) =>
+    call('POST', '/api/scripts', admin, {
+      fileData: [{ code: 'NABIL', ltp: 500 + (i % 2) / 10, priceDate: nepalToday() }],
     }),
 };
 
 async function timed(url: (i: number) => string, before: Before) {
   const ms: number[] = [];
-  for (let i = 0; i < ROUNDS + 20; i++) {
+  for (let i = 0; i < ROUNDS + WARM_UP; i++) {
     await writes[before](i);
     const start = performance.now();
-    const reply = await app.inject({ url: url(i), headers });
-    const took = performance.now() - start;
-    if (reply.statusCode !== 200) throw new Error(`${url(i)}: ${reply.statusCode} ${reply.body}`);
-    if (i >= 20) ms.push(took);
+    await call('GET', url(i), investor.accessToken);
+    if (i >= WARM_UP) ms.push(performance.now() - start);
   }
   ms.sort((a, b) => a - b);
   return { median: ms[Math.floor(ms.length / 2)], p99: ms[Math.floor(ms.length * 0.99)] };
@@ -64,48 +80,53 @@ async function timed(url: (i: number) => string, before: Before) {
 
 const page = (n: number) => `/api/transactions?page=${n}&searchScriptCode=`;
 const deep = () => page(1 + Math.floor(Math.random() * PAGES));
+const next = pagesAskedOnce(PAGES);
+const once = () => page(next());
 const f = (n: number) => `${n.toFixed(3)} ms`;
 const show = (name: string, r: { median: number; p99: number }, against?: [string, number]) =>
   console.log(
-    `${name.padEnd(58)} median ${f(r.median)}, p99 ${f(r.p99)}` +
+    `${name.padEnd(64)} median ${f(r.median)}, p99 ${f(r.p99)}` +
       (against ? `  = ${(r.median / against[1]).toFixed(2)}x ${against[0]}` : ''),
   );
 
-console.log(
-  `${ROWS.toLocaleString('en-US')} transactions; load average ${(await import('node:os')).loadavg()[0].toFixed(2)}`,
-);
-const base = await timed(() => '/config.js', 'nothing');
-show('baseline GET /config.js', base);
-// After a write the session check reads the database again; so does this line.
-app.sessionChecks.reuse = false;
-const cached = await timed(() => page(1), 'nothing');
-app.sessionChecks.reuse = true;
-show('GET transactions page 1, reply cached, session read', cached);
-show('GET transactions page 1 after a new transaction', await timed(() => page(1), 'a transaction'), [
-  'the cached page 1',
-  cached.median,
-]);
-show('GET transactions, random page after a new transaction', await timed(deep, 'a transaction'), [
-  'the cached page 1',
-  cached.median,
-]);
-show('GET transactions page 1 after a price write', await timed(() => page(1), 'a price'), [
-  'the cached page 1',
-  cached.median,
-]);
-// Built on every request with no write between: what paging through costs.
-app.replyCache.reuse = false;
-const built = await timed(() => page(1), 'nothing');
-show('GET transactions page 1, built', built);
-show('GET transactions, random page, built', await timed(deep, 'nothing'), ['page 1 built', built.median]);
-app.replyCache.reuse = true;
-for (const [name, url] of [
-  ['GET transactions of one script', '/api/transactions?page=1&searchScriptCode=NABIL'],
-  ['GET portfolios', '/api/portfolios?page=1&searchScriptCode='],
-  ['GET dashboards', '/api/dashboards?page=1'],
-] as const)
-  show(`${name} after a new transaction`, await timed(() => url, 'a transaction'), [
-    '/config.js',
-    base.median,
+try {
+  console.log(
+    `${ROWS.toLocaleString('en-US')} transactions; load average ${os
+      .loadavg()
+      .map((l) => l.toFixed(2))
+      .join(' ')}`,
+  );
+  const base = await timed(() => '/config.js', 'nothing');
+  show('baseline GET /config.js', base);
+  const cached = await timed(() => page(1), "another investor's transaction");
+  show("GET transactions page 1 after another investor's transaction", cached);
+  show('GET transactions page 1 after a new transaction', await timed(() => page(1), 'a transaction'), [
+    'the kept page 1',
+    cached.median,
   ]);
-await cleanUp();
+  show('GET transactions, random page after a new transaction', await timed(deep, 'a transaction'), [
+    'the kept page 1',
+    cached.median,
+  ]);
+  show('GET transactions page 1 after a price import', await timed(() => page(1), 'a price import'), [
+    'the kept page 1',
+    cached.median,
+  ]);
+  if (PAGES > ROUNDS + WARM_UP)
+    show('GET transactions, random page asked once, no write between', await timed(once, 'nothing'), [
+      'the kept page 1',
+      cached.median,
+    ]);
+  for (const [name, url] of [
+    ['GET transactions of one script', '/api/transactions?page=1&searchScriptCode=NABIL'],
+    ['GET portfolios', '/api/portfolios?page=1&searchScriptCode='],
+    ['GET dashboards', '/api/dashboards?page=1'],
+  ] as const)
+    show(`${name} after a new transaction`, await timed(() => url, 'a transaction'), [
+      '/config.js',
+      base.median,
+    ]);
+} finally {
+  await service.stop();
+  await data.drop();
+}

@@ -1,37 +1,5 @@
-// Starts a benchmark server (listServer.ts) in its own process and loads it from this one.
-import { fork, type ChildProcess } from 'node:child_process';
-import { fileURLToPath } from 'node:url';
+// The load the HTTP benchmarks put on a server in another process: autocannon from this one.
 import autocannon, { type Options, type Request, type Result } from 'autocannon';
-import type { ServerReady } from './listServer.js';
-
-export interface Server extends ServerReady {
-  child: ChildProcess;
-  /** Sends a message and waits for the server's answer. */
-  tell(message: object): Promise<void>;
-  stop(): void;
-}
-
-export async function startServer(args: string[], env: Record<string, string> = {}): Promise<Server> {
-  const child = fork(fileURLToPath(new URL('./listServer.ts', import.meta.url)), args, {
-    execArgv: ['--import', 'tsx'],
-    env: { ...process.env, ...env },
-    stdio: ['ignore', 'ignore', 'inherit', 'ipc'],
-  });
-  const ready = await new Promise<ServerReady>((resolve, reject) => {
-    child.once('message', (m) => resolve(m as ServerReady));
-    child.once('exit', (code) => reject(new Error(`${args[0]} server exited with ${code}`)));
-  });
-  return {
-    ...ready,
-    child,
-    tell: (message) =>
-      new Promise((resolve) => {
-        child.once('message', () => resolve());
-        child.send(message);
-      }),
-    stop: () => void child.kill(),
-  };
-}
 
 export const DURATION = Number(process.env.BENCH_SECONDS ?? 5);
 const CONNECTIONS = 10;
@@ -80,8 +48,9 @@ export async function load(
 /**
  * One connection POSTs `body` to `writePath` and then GETs `readPath`, over and over, as one
  * investor recording transactions and looking at the list; only the GETs are measured. (More
- * writers would measure the writes' commits queueing, not the read.) The rate given is the
- * reads' own: 1000 / their mean latency in ms.
+ * writers would measure the writes' commits queueing, not the read.) The POST goes with
+ * `writeHeaders` (by default the reader's own), so another investor may make the writes. The
+ * rate given is the reads' own: 1000 / their mean latency in ms.
  */
 export async function afterWrites(
   url: string,
@@ -89,10 +58,16 @@ export async function afterWrites(
   writePath: string,
   body: string,
   readPath: string,
+  writeHeaders = headers,
 ): Promise<Load> {
   const seen = new Map<object, number>();
   const requests = [
-    { method: 'POST', path: writePath, body, headers: { ...headers, 'content-type': 'application/json' } },
+    {
+      method: 'POST',
+      path: writePath,
+      body,
+      headers: { ...writeHeaders, 'content-type': 'application/json' },
+    },
     { method: 'GET', path: readPath, headers },
   ];
   const { ms } = await run(

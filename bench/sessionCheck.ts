@@ -13,7 +13,7 @@ const CALLS = 2000;
 const LIST_CALLS = 400;
 
 const { app, accessToken, cleanUp } = await ledgerApp();
-const db = app.kysely;
+const db = app.db;
 
 // Baseline: the guard before sessions could end — the token's user id, then the account with
 // its versions in one query built on every request, no session comparison.

@@ -1,14 +1,23 @@
 // The authenticated transaction list and the holdings of an investor with 200,000 transactions,
-// on SQLite and on PostgreSQL, each against a bare Fastify route with the same logging. Every
-// server runs at shipped settings (LOG_LEVEL=info, one line a request to a file stream) in its
-// own process; the load comes from this one. The ledger is recorded and the service restarted
-// before any line (listServer.ts), so plans rest on the statistics the service takes itself.
+// on SQLite and on PostgreSQL, each against a bare Fastify route with the same request logging.
+// The ledgers are written by a process of their own; the compiled service is then started fresh
+// on that data (WORKERS=1, as the bare route is one process) and the bare route bundled and
+// started the same way; the load comes from this process. Only the requests investors make reach
+// the service: a reply is built afresh when the investor's books changed (after a POST) or when
+// no reply of that page is kept (pages asked once each), and the session is read afresh when any
+// write was committed since (another investor's POST on SQLite; every time on PostgreSQL).
+import os from 'node:os';
 import { benchPostgres } from './postgres.js';
-import { afterWrites, load, startServer, type Load } from './servers.js';
+import { afterWrites, load, type Load } from './servers.js';
+import { startProcess } from './serviceProcess.js';
+import { bundled, freshData, seedLedgers, startService } from './shippedService.js';
+import { pagesAskedOnce } from './ledgerFixture.js';
 
 const ROWS = Number(process.env.BENCH_LIST_ROWS ?? 200_000);
 const PAGES = Math.ceil(ROWS / 20);
 const LIST = '/api/transactions?page=1&searchScriptCode=';
+const page = (n: number) => `/api/transactions?page=${n}&searchScriptCode=`;
+const HOLDINGS = '/api/portfolios?page=1&searchScriptCode=';
 // A purchase as the form sends it, dated after every seeded row (they end in 2021).
 const PURCHASE = JSON.stringify({
   type: 'purchase',
@@ -30,49 +39,71 @@ interface Line {
 const fmt = (l: Load) => `${l.rps.toFixed(0).padStart(6)} req/s, p99 ${l.p99.toFixed(2).padStart(6)} ms`;
 
 async function service(postgresUrl: string | null): Promise<Line[]> {
-  const server = await startServer(['service', postgresUrl ?? ''], { BENCH_LEDGERS: String(ROWS) });
+  const data = await freshData(postgresUrl);
   try {
-    const headers = { authorization: `Bearer ${server.investors[0].accessToken}` };
-    const list = `${server.base}${LIST}`;
-    const holdings = `${server.base}/api/portfolios?page=1&searchScriptCode=`;
-    const randomPage = () =>
-      `/api/transactions?page=${1 + Math.floor(Math.random() * PAGES)}&searchScriptCode=`;
-    const lines: Line[] = [];
-    const add = (name: string, l: Load, base: Line['base'] = 'get') => lines.push({ name, load: l, base });
-    if (!postgresUrl) {
-      // Without writes the session check is reused on SQLite (its data version stays).
-      add('list page 1 again (reply cached, session check reused)', await load(list, headers));
-      await server.tell({ sessionChecks: false });
+    // From 2000 at 25 rows a day, so the ledger ends before the purchases dated 2026.
+    const [reader, writer] = await seedLedgers(data, [
+      { rows: ROWS, start: Date.UTC(2000, 0, 1), perDay: Math.max(15, Math.ceil(ROWS / 8_000)) },
+      { rows: 100, start: Date.UTC(2000, 0, 1) },
+    ]);
+    const server = await startService(data, { workers: 1 });
+    try {
+      const headers = { authorization: `Bearer ${reader.accessToken}` };
+      const other = { authorization: `Bearer ${writer.accessToken}` };
+      const base = server.url;
+      const lines: Line[] = [];
+      const add = (name: string, l: Load, on: Line['base'] = 'get') =>
+        lines.push({ name, load: l, base: on });
+      // SQLite keeps a session check while no write is committed; PostgreSQL reads it each time.
+      const session = postgresUrl ? 'session read each time' : 'session check reused';
+      add(`list page 1 again (reply cached, ${session})`, await load(base + LIST, headers));
+      add(`holdings again (reply cached, ${session})`, await load(base + HOLDINGS, headers));
+      if (!postgresUrl)
+        add(
+          "list page 1 right after another investor's new transaction (reply cached, session read each time; the GETs)",
+          await afterWrites(base, headers, '/api/transactions', PURCHASE, LIST, other),
+          'afterPost',
+        );
+      const next = pagesAskedOnce(PAGES);
+      // A smaller ledger than the kept replies hold comes back to pages still kept.
+      const built = PAGES > 2_000 ? 'each built' : 'kept replies may serve';
+      add(
+        `list, random pages of ${PAGES}, none asked twice in ${PAGES} requests (${built}, ${session})`,
+        await load(base + LIST, headers, () => page(next())),
+      );
+      // A new transaction changes the investor's books: the reply is built and the session read.
+      add(
+        'list page 1 right after each new transaction (POST, then GET; the GETs)',
+        await afterWrites(base, headers, '/api/transactions', PURCHASE, LIST),
+        'afterPost',
+      );
+      add(
+        'holdings right after each new transaction (POST, then GET; the GETs)',
+        await afterWrites(base, headers, '/api/transactions', PURCHASE, HOLDINGS),
+        'afterPost',
+      );
+      return lines;
+    } finally {
+      await server.stop();
     }
-    // PostgreSQL reads the session on every request; SQLite does so after any write.
-    add('list page 1 again (reply cached, session read each time)', await load(list, headers));
-    add('holdings again (reply cached, session read each time)', await load(holdings, headers));
-    if (!postgresUrl) await server.tell({ sessionChecks: true });
-    add(
-      'list page 1 right after each new transaction (POST, then GET; the GETs)',
-      await afterWrites(server.base, headers, '/api/transactions', PURCHASE, LIST),
-      'afterPost',
-    );
-    // From here no reply is reused: each is built from the database (the standing and month
-    // counts the list keeps per books version stay, as they do while an investor pages through).
-    await server.tell({ cache: false });
-    const session = postgresUrl ? 'session read each time' : 'session check reused';
-    add(`list, random pages of ${PAGES}, each built (${session})`, await load(list, headers, randomPage));
-    add(`list page 1, each built (${session})`, await load(list, headers));
-    add(`holdings, each reply built (${session})`, await load(holdings, headers));
-    return lines;
   } finally {
-    server.stop();
+    await data.drop();
   }
 }
 
 // The bare route is measured before and after the service lines and the faster run is the
 // baseline, so a busy moment of the machine never makes the service look better.
-const bareServer = await startServer(['bare']);
+const bareServer = await startProcess([bundled('bench/bareRoute.ts')], {});
 const bareRuns = async () => ({
-  get: await load(`${bareServer.base}/`),
-  afterPost: await afterWrites(bareServer.base, {}, '/', PURCHASE, '/'),
+  get: await load(`${bareServer.url}/`),
+  afterPost: await afterWrites(bareServer.url, {}, '/', PURCHASE, '/'),
 });
+const loadAverage = () =>
+  os
+    .loadavg()
+    .map((l) => l.toFixed(2))
+    .join(' ');
+const startLoad = loadAverage();
 const before = await bareRuns();
 const sqlite = await service(null);
 const postgres = benchPostgres();
@@ -85,25 +116,26 @@ if (postgres) {
   }
 }
 const after = await bareRuns();
-bareServer.stop();
+await bareServer.stop();
 const faster = (a: Load, b: Load) => (a.rps >= b.rps ? a : b);
 const bare = { get: faster(before.get, after.get), afterPost: faster(before.afterPost, after.afterPost) };
 console.log(
-  `${ROWS.toLocaleString('en-US')} transactions; load average ${(await import('node:os')).loadavg()[0].toFixed(2)}`,
+  `${ROWS.toLocaleString('en-US')} transactions; load average ${startLoad} at the start, ${loadAverage()} now`,
 );
 console.log(`baseline: bare Fastify GET, same logging:          ${fmt(bare.get)}`);
 console.log(`baseline: bare GET right after a bare POST (GETs): ${fmt(bare.afterPost)}`);
 const ratio = (l: Line) => l.load.rps / bare[l.base].rps;
 const tail = (l: Line) => l.load.p99 / bare[l.base].p99;
+const width = Math.max(...[...sqlite, ...(pg ?? [])].map((l) => l.name.length));
 for (const [title, lines] of [
-  ['SQLite (file, WAL, synchronous=FULL)', sqlite],
-  ['PostgreSQL (fsync on)', pg],
+  ['SQLite (file, WAL, synchronous=FULL), WORKERS=1', sqlite],
+  ['PostgreSQL (fsync on), WORKERS=1', pg],
 ] as const) {
   if (!lines) continue;
   console.log(`\n${title}:`);
   for (const l of lines)
     console.log(
-      `  ${l.name.padEnd(72)} ${fmt(l.load)}  = ${ratio(l).toFixed(2)}x the bare route, p99 ${tail(l).toFixed(1)}x`,
+      `  ${l.name.padEnd(width)} ${fmt(l.load)}  = ${ratio(l).toFixed(2)}x the bare route, p99 ${tail(l).toFixed(1)}x`,
     );
 }
 if (!pg)
@@ -116,11 +148,11 @@ const find = (lines: Line[], start: string) => lines.find((l) => l.name.startsWi
 const goals: [string, boolean][] = [
   [
     'SQLite page 1 cached, session read each time >= 0.5x',
-    ratio(find(sqlite, 'list page 1 again (reply cached, session read')) >= 0.5,
+    ratio(find(sqlite, "list page 1 right after another investor's")) >= 0.5,
   ],
   [
     'SQLite page 1 right after a new transaction >= 0.3x',
-    ratio(find(sqlite, 'list page 1 right after')) >= 0.3,
+    ratio(find(sqlite, 'list page 1 right after each')) >= 0.3,
   ],
   ['SQLite random deep pages >= 0.3x', ratio(find(sqlite, 'list, random pages')) >= 0.3],
   [

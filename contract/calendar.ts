@@ -1,20 +1,12 @@
 // The Bikram Sambat calendar as data: each year's twelve month lengths. The service and the
 // screens convert with the same code, so a date reads the same on both ends.
+import type { z } from 'zod';
+import type * as api from './api/reports.js';
 
 /** One BS year as `GET /api/calendar` sends it. */
-export interface CalendarYear {
-  year: number;
-  /** Days of Baisakh … Chaitra. */
-  months: number[];
-  /** False while the calendar committee has not published the year: its dates may still move. */
-  confirmed: boolean;
-}
+export type CalendarYear = z.infer<typeof api.calendarYear>;
 
-export interface CalendarReply {
-  /** 1 Baisakh of the first year, AD; every later year starts where the one before it ends. */
-  firstDay: string;
-  years: CalendarYear[];
-}
+export type CalendarReply = z.infer<typeof api.calendarReply>['data'];
 
 export interface BsParts {
   year: number;

@@ -1,4 +1,21 @@
-// Wire format shared by the client and the portfolio service. Types only.
+// Wire format shared by the client and the portfolio service. Types only: the shapes of the
+// service's requests and replies are inferred from their schemas in api/ and wire.ts.
+import type { z } from 'zod';
+import type * as accounts from './api/accounts.js';
+import type * as books from './api/books.js';
+import type * as portfolio from './api/portfolio.js';
+import type * as market from './api/market.js';
+import type { importVerdict } from './wire.js';
+
+import type { AuctionShareType, Language, TransactionType } from './enums.js';
+
+export type {
+  AuctionShareType,
+  CollateralPaymentType,
+  CollateralType,
+  Language,
+  TransactionType,
+} from './enums.js';
 
 /** Values inside a service sentence, by the names of its places ("row", "code"). */
 export type MessageParams = Record<string, string>;
@@ -27,22 +44,13 @@ export interface PagedResult<Row, Summary = never> {
 export type UserType = 'admin' | 'superadmin' | 'user' | (string & {});
 
 /** A user account as the service lists and reads it; a new `password` is only ever sent. */
-export interface UserRecord {
-  id: number;
-  name: string;
-  email: string;
-  mobile: string;
-  type: UserType;
-  createdAt: string;
-  password?: string;
-}
+export type UserRecord = z.infer<typeof accounts.userRecord> & { type: UserType; password?: string };
 
 /** The signed-in user as the sign-in reply hands it over (`data.user`). */
-export interface SessionUser extends Omit<UserRecord, 'password'> {
-  accessToken: string;
-  token: string;
+export type SessionUser = z.infer<typeof accounts.sessionUser> & {
+  type: UserType;
   [member: string]: unknown;
-}
+};
 
 export interface LoginReplyData {
   user: SessionUser;
@@ -55,21 +63,12 @@ export interface UserChangedData {
 }
 
 /** One sign-in attempt as the login reports list it; `status` is "success" or "failed". */
-export interface LoginLogEntry {
-  id: number;
-  username: string;
-  status: string;
-  ip: string;
-  createdAt: string;
-}
+export type LoginLogEntry = z.infer<typeof accounts.loginLogEntry>;
 
-export interface SettingsRecord {
-  id?: number;
-  userId?: number;
-  language: 'eng' | 'nep' | (string & {});
-  /** Shows the Bikram Sambat date under the AD dates investors look at; off unless chosen. */
-  showBsDates?: boolean;
-}
+/** The service stores only its languages; a screen may hold any word before it is saved. */
+export type SettingsRecord = Omit<z.infer<typeof accounts.settingsRecord>, 'language'> & {
+  language: Language | (string & {});
+};
 
 /** GET/POST `settings`: `data.result` (a list on GET, the record on POST). */
 export interface SettingsListData {
@@ -80,12 +79,7 @@ export interface SettingsSavedData {
 }
 
 /** One entry of the script catalogue for pickers. */
-export interface ScriptOption {
-  value: number;
-  label: string;
-  name: string;
-  code: string;
-}
+export type ScriptOption = z.infer<typeof market.scriptOption>;
 
 /** A listed script with its latest prices; all three are null while no price is known. */
 export interface ScriptRecord {
@@ -100,36 +94,8 @@ export interface ScriptRecord {
   [member: string]: unknown;
 }
 
-export type TransactionType = 'purchase' | 'ipoPurchase' | 'sales' | 'bonus' | 'bonusCash';
-
 /** A transaction as the service returns it. */
-export interface TransactionRecord {
-  id: number;
-  userId?: number;
-  date: string;
-  scriptId: number;
-  script?: Pick<ScriptRecord, 'id' | 'code' | 'name' | 'ltp' | 'prevLtp' | 'priceDate'>;
-  type: TransactionType;
-  qty: number;
-  rate: number;
-  rateOriginal: number;
-  price: number;
-  grossPrice: number;
-  brkComission: number;
-  nepComission: number;
-  sebComission: number;
-  sebonFee: number;
-  dpCharge: number;
-  waccRate: number;
-  capitalGainTax: string;
-  capitalGainTaxAmount: number;
-  profit: number;
-  comment: string | null;
-  isRateWaccCalculated: 'yes' | 'no' | null;
-  collateralType: 'new' | 'old' | null;
-  createdAt?: string;
-  updatedAt?: string;
-}
+export type TransactionRecord = z.infer<typeof books.transactionRecord>;
 
 /** What the entry form holds and sends; the service reads the fields it needs. */
 export interface TransactionForm {
@@ -153,51 +119,13 @@ export interface TransactionForm {
   rateOriginal?: number;
 }
 
-export interface TransactionSummary {
-  totalQty: number;
-  totalProfit: number;
-  totalPurchasePrice: number;
-  totalSalesPrice: number;
-  wacc: number;
-  overallProfitLoss: number;
-}
-
-export interface WaccHint {
-  wacc: number;
-}
-
-export interface HoldingRow {
-  id: number;
-  scriptAlias_code: string;
-  scriptAlias_name?: string;
-  remainingQty: number;
-  scriptAlias_prevLtp: number | null;
-  scriptAlias_ltp: number | null;
-  scriptAlias_priceDate: string | null;
-  summary: { wacc: number; totalCost?: number };
-}
-
-export interface PortfolioSummary {
-  totalPrevPriceValue: number;
-  totalPriceValue: number;
-}
-
-export interface SoldScriptRow {
-  scriptAlias_code: string;
-  remainingQty: number;
-  totalProfit: number;
-}
-
-export interface DashboardFigures {
-  totalInvestment: number;
-  totalPriceValue: number;
-  asCompareToPrevDay: number;
-  overallProfitLoss: number;
-  resultSalesInProfit: SoldScriptRow[];
-  resultSalesInLoss: SoldScriptRow[];
-  totalSalesInProfit: number;
-  totalSalesInLoss: number;
-}
+export type TransactionSummary = z.infer<typeof books.transactionSummary>;
+export type WaccHint = z.infer<typeof books.waccHintReply>['data'];
+export type HoldingRow = z.infer<typeof books.holdingRow>;
+export type PortfolioSummary = z.infer<typeof books.portfolioSummary>;
+export type SoldScriptRow = z.infer<typeof books.soldScriptRow>;
+export type DashboardFigures = z.infer<typeof books.dashboardFigures>;
+export type StaleSales = z.infer<typeof books.staleSales>;
 
 /** Settings the service hands the client at start-up (`/config.js`). */
 export interface RuntimeSettings {
@@ -210,81 +138,20 @@ export interface RuntimeSettings {
 }
 
 /** One trading day of a script's price history. */
-export interface PriceHistoryRow {
-  id: number;
-  date: string;
-  openPrice: number | null;
-  highPrice: number | null;
-  lowPrice: number | null;
-  /** The day's last traded price. */
-  price: number;
-  totalTradedQty: number | null;
-  totalTransaction: number | null;
-  /** In millions of rupees; null while the script's listed shares are unknown. */
-  marketCapitalization: number | null;
-  priceStatus: 'increased' | 'decreased' | 'unchanged';
-}
+export type PriceHistoryRow = z.infer<typeof market.priceHistoryRow>;
 
 /** A script with its price summary and one page of its price history. */
-export interface ScriptDetail {
-  id: number;
-  name: string;
-  code: string;
-  /** Null, as are `prevLtp` and the change, while no price is known. */
-  ltp: number | null;
-  priceDate: string | null;
-  prevLtp: number | null;
-  increaseOrDecreasedBy: number | null;
-  openPrice: number | null;
-  highPrice: number | null;
-  avgTradePrice: number | null;
-  fiftytwoWeekHigh: number | null;
-  fiftytwoWeekLow: number | null;
-  prices: PriceHistoryRow[];
-}
+export type ScriptDetail = z.infer<typeof market.scriptDetail>;
 
 /**
  * The service's verdict on one row of an import, in `allDataWithStatus` in file order. `row`
  * is the row's place among the rows sent (from 0): the reply carries no cells, and the screen
  * joins each verdict to the row it holds. The key as on a reply.
  */
-export interface ImportVerdict {
-  row: number;
-  status: string;
-  message: string;
-  messageKey?: string;
-  messageParams?: MessageParams;
-}
-
-export type CollateralType = 'new' | 'refund';
-
-export type CollateralPaymentType =
-  | 'connectIps'
-  | 'esewa'
-  | 'imepay'
-  | 'pravuBank'
-  | 'globalBank'
-  | 'tms'
-  | 'khalti'
-  | 'fromMyBank'
-  | 'cash'
-  | 'other';
+export type ImportVerdict = z.infer<typeof importVerdict>;
 
 /** Money moved into (`new`, positive) or back out of (`refund`, negative) the broker's collateral. */
-export interface CollateralRecord {
-  id: number;
-  date: string;
-  /** Null while the entry is tied to no transaction. */
-  transactionId: number | null;
-  userId?: number;
-  user: { id: number; name: string };
-  type: CollateralType;
-  paymentType: CollateralPaymentType;
-  amount: number;
-  note: string | null;
-  createdAt: string;
-  updatedAt?: string;
-}
+export type CollateralRecord = z.infer<typeof portfolio.collateralRecord>;
 
 /** What the collateral forms hold and send; typed values travel as typed text. */
 export interface CollateralForm {
@@ -296,21 +163,10 @@ export interface CollateralForm {
   note?: string | null;
 }
 
-export interface CollateralSummary {
-  /** Net collateral of all the user's entries, not only the page's. */
-  totalAmount: number;
-}
+export type CollateralSummary = z.infer<typeof portfolio.collateralListReply>['data']['summary'];
 
 /** One script on the investor's watch list with the two prices he waits for. */
-export interface WatchListEntry {
-  id: number;
-  scriptId: number;
-  script: Pick<ScriptRecord, 'id' | 'code' | 'name' | 'ltp' | 'prevLtp' | 'priceDate'>;
-  /** Spelled so on the wire. */
-  targeValueForPurchase: number;
-  targetValueForSales: number;
-  createdAt: string;
-}
+export type WatchListEntry = z.infer<typeof portfolio.watchListEntry>;
 
 /** What the watch-list form sends: the code as typed, the targets as typed text. */
 export interface WatchListForm {
@@ -353,8 +209,6 @@ export interface RightRecord {
   createdAt?: string;
   updatedAt?: string;
 }
-
-export type AuctionShareType = 'ordinary' | 'promoter';
 
 /** A share auction; `bookCloseDate` is its closing day. */
 export interface AuctionRecord {
@@ -406,20 +260,7 @@ export interface AuctionForm {
 }
 
 /** A news item; `description` is HTML as its author wrote it. */
-export interface NewsItem {
-  id: number;
-  title: string;
-  slug: string;
-  /** Code of a related script; empty when none. */
-  code: string;
-  /** 0 inactive, 1 active. */
-  status: 0 | 1;
-  description: string;
-  createdAt: string;
-  updatedAt?: string;
-  /** Who wrote it; null once that account is gone. */
-  userId: number | null;
-}
+export type NewsItem = z.infer<typeof market.newsItem>;
 
 /** What the news forms send; the status select gives "0" or "1". */
 export interface NewsForm {
@@ -436,3 +277,4 @@ export type * from './reports.js';
 export type * from './dividendIncome.js';
 export type * from './returns.js';
 export type * from './alerts.js';
+export type * from './reconcile.js';

@@ -6,7 +6,9 @@ const root = new URL('..', import.meta.url).pathname;
 const only = process.argv.slice(2);
 const helpers = new Set([
   'ledgerFixture.ts',
-  'listServer.ts',
+  'shippedService.ts',
+  'seedLedgers.ts',
+  'bareRoute.ts',
   'servers.ts',
   'postgres.ts',
   'serviceProcess.ts',

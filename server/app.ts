@@ -22,6 +22,7 @@ import { failure, ServiceError } from './platform/http/reply.js';
 import { fixedSecurityHeaders } from './platform/http/securityHeaders.js';
 import { guardsFirst } from './platform/auth/guards.js';
 import { alertDelivery, type Pusher } from './modules/alerts/index.js';
+import { describeRoute, useWireSchemas } from './platform/http/wireSchemas.js';
 import routes from './routes.js';
 import './types.js';
 
@@ -62,14 +63,6 @@ function describeFailure(error: FastifyError | ServiceError | Error): {
   const refusal = refusalFor(error);
   if (refusal) return { statusCode: refusal.statusCode, message: refusal.message };
   const e = error as FastifyError;
-  if (e.validation) {
-    const first = e.validation[0];
-    const missing = (first?.params as { missingProperty?: string } | undefined)?.missingProperty;
-    const at = first?.instancePath?.replace(/^\//, '').replace(/\//g, '.');
-    const field = [at, missing].filter(Boolean).join('.') || e.validationContext || 'request';
-    const message = missing ? `${field} is required` : `${field} ${first?.message ?? 'is invalid'}`;
-    return { statusCode: 400, message };
-  }
   switch (e.code) {
     case 'FST_ERR_CTP_INVALID_JSON_BODY':
     case 'FST_ERR_CTP_EMPTY_JSON_BODY':
@@ -99,6 +92,8 @@ export interface BuildOptions {
   mailer?: Mailer;
   /** Replaces Web Push to the push services (tests reach a local one). */
   pusher?: Pusher;
+  /** Checks every reply against its schema before it is sent (tests). */
+  checkReplies?: boolean;
 }
 
 export async function buildApp(settings: Settings, options: BuildOptions = {}): Promise<FastifyInstance> {
@@ -125,7 +120,7 @@ export async function buildApp(settings: Settings, options: BuildOptions = {}): 
   });
 
   app.decorate('store', store);
-  app.decorate('kysely', store.db);
+  app.decorate('db', store.db);
   app.decorate('replyCache', new ReplyCache());
   app.decorate('sessionChecks', new SessionChecks(store));
   app.decorate('settings', settings);
@@ -134,6 +129,7 @@ export async function buildApp(settings: Settings, options: BuildOptions = {}): 
   app.decorate('recoveryCodeKey', recoveryCodeKey(tokenSecret));
   alertDelivery(app, tokenSecret, options.pusher);
   app.decorateRequest('user', null);
+  useWireSchemas(app, { checkReplies: options.checkReplies });
   logEachRequest(app);
   if (!options.store) app.addHook('onClose', async () => store.close());
   if (!options.mailer) app.addHook('onClose', async () => app.mailer.close?.());
@@ -207,6 +203,7 @@ export async function buildApp(settings: Settings, options: BuildOptions = {}): 
       info: { title: 'Tolvana portfolio service', version: '1.3.0' },
       components: { securitySchemes: { bearer: { type: 'http', scheme: 'bearer' } } },
     },
+    transform: describeRoute,
   });
   app.get('/api/docs/json', { schema: { hide: true } }, async () => app.swagger());
   if (settings.apiDocsUi) await app.register(fastifySwaggerUi, { routePrefix: '/api/docs' });

@@ -2,12 +2,14 @@ import fs from 'node:fs';
 import path from 'node:path';
 import type { Store } from './platform/db/open.js';
 import { onceInDatabaseLife, underFirstStartLock } from './platform/db/firstStartLock.js';
-import { emailTaken, hasSuperadmin, insertSuperadmin } from './modules/accounts/repo.js';
+import { runBackfills } from './platform/db/backfills.js';
+import { backfills } from './backfills.js';
+import { emailTaken, insertSuperadmin, superadminId } from './modules/accounts/index.js';
 import type { Settings } from './settings.js';
 import { hashPassword, randomSecret } from './platform/auth/passwords.js';
 import { loadDemoMarket } from './modules/catalogue/demoRepo.js';
-import { loadDemoCorporateActions } from './modules/corporateActions/demoRepo.js';
-import { loadDemoNews } from './modules/news/demoRepo.js';
+import { loadDemoCorporateActions } from './modules/corporateActions/demo.js';
+import { loadDemoNews } from './modules/news/demo.js';
 
 export const SECRET_FILE = 'token-secret';
 
@@ -44,7 +46,7 @@ export async function ensureAdministrator(
   // Hashed before the lock is taken: scrypt is slow and the other instances wait on the lock.
   const hash = await hashPassword(password);
   const created = await underFirstStartLock(store, async (trx) => {
-    if (await hasSuperadmin(trx)) return 'exists';
+    if ((await superadminId(trx)) !== null) return 'exists';
     if (await emailTaken(trx, settings.adminEmail)) return 'taken';
     await insertSuperadmin(trx, {
       name: settings.adminName,
@@ -75,7 +77,7 @@ async function loadDemoData(store: Store): Promise<void> {
   await underFirstStartLock(store, async (trx) => {
     if (!(await onceInDatabaseLife(trx, 'demo_data'))) return;
     await loadDemoMarket(trx);
-    await loadDemoNews(trx);
+    await loadDemoNews(trx, await superadminId(trx));
     await loadDemoCorporateActions(trx);
   });
 }
@@ -86,6 +88,8 @@ export async function prepareFirstStart(
   announce?: (line: string) => void,
 ): Promise<{ tokenSecret: string }> {
   const tokenSecret = tokenSecretFor(settings);
+  // Before anything reads or writes what the fills keep.
+  await runBackfills(store, backfills);
   await ensureAdministrator(store, settings, announce);
   if (settings.demoData) await loadDemoData(store);
   return { tokenSecret };

@@ -19,6 +19,8 @@ import newsRoutes from './modules/news/routes.js';
 import notificationRoutes from './modules/news/notificationRoutes.js';
 import entitlementRoutes, { capitalGainTaxHintRoutes } from './modules/entitlements/routes.js';
 import reportRoutes from './modules/reports/routes.js';
+import restoreRoutes from './modules/restore/routes.js';
+import reconcileRoutes from './modules/reconcile/routes.js';
 import calendarRoutes from './modules/calendar/routes.js';
 import indexRoutes from './modules/indices/routes.js';
 import { ledgerChanges } from './modules/books/index.js';
@@ -26,14 +28,20 @@ import { actionChanges } from './modules/corporateActions/changes.js';
 import { refreshEntitlements, refreshHolders } from './modules/entitlements/maintain.js';
 import { entitlementRowChanges } from './modules/entitlements/changes.js';
 import { marketChanges } from './platform/db/versions.js';
-import alertRoutes, { alertCrossedTargets, alertEntitlementChanges } from './modules/alerts/index.js';
+import { watchListRemovals } from './modules/watchlist/index.js';
+import alertRoutes, {
+  alertEntitlementChanges,
+  alertRemovedWatch,
+  recordPriceMoves,
+} from './modules/alerts/index.js';
 
 export default async function routes(app: FastifyInstance) {
   // The stored entitlement rows follow every write of a ledger or of the records they come from.
   ledgerChanges.listen(refreshEntitlements);
   actionChanges.listen(refreshHolders);
   // Alerts are written in the transaction of what causes them (the outbox the worker sends from).
-  marketChanges.listen(alertCrossedTargets);
+  marketChanges.listen(recordPriceMoves);
+  watchListRemovals.listen(alertRemovedWatch);
   entitlementRowChanges.listen(alertEntitlementChanges);
   await app.register(authRoutes, { prefix: '/auth' });
   await app.register(passwordRecoveryRoutes, { prefix: '/auth' });
@@ -56,6 +64,8 @@ export default async function routes(app: FastifyInstance) {
   await app.register(notificationRoutes, { prefix: '/notifications' });
   await app.register(entitlementRoutes, { prefix: '/entitlements' });
   await app.register(reportRoutes, { prefix: '/reports' });
+  await app.register(restoreRoutes, { prefix: '/reports' });
+  await app.register(reconcileRoutes, { prefix: '/reconcile' });
   await app.register(calendarRoutes, { prefix: '/calendar' });
   await app.register(indexRoutes, { prefix: '/indices' });
   await app.register(alertRoutes, { prefix: '/alerts' });

@@ -61,11 +61,14 @@ describe('settings', () => {
       expect(readSettings({ TRUST_PROXY: value }).trustProxy, value).toEqual(trustProxy);
     }
     expect(readSettings({}).databasePoolMode).toBe('auto');
+    expect(readSettings({}).sqliteSynchronous).toBe('full');
+    expect(readSettings({ SQLITE_SYNCHRONOUS: ' Normal ' }).sqliteSynchronous).toBe('normal');
     expect(readSettings({ DATABASE_POOL_MODE: 'Transaction' }).databasePoolMode).toBe('transaction');
     for (const env of [
       { TRUST_PROXY: 'everyone' },
       { TRUST_PROXY: '10.0.0.1,' },
       { DATABASE_POOL_MODE: 'statement' },
+      { SQLITE_SYNCHRONOUS: 'off' },
     ])
       expect(() => readSettings(env), JSON.stringify(env)).toThrow();
   });

@@ -1,6 +1,7 @@
 import os from 'node:os';
 import path from 'node:path';
 import type { PoolMode } from './platform/db/namedStatements.js';
+import type { SqliteSynchronous } from './platform/db/open.js';
 
 export interface Settings {
   port: number;
@@ -12,6 +13,8 @@ export interface Settings {
   databaseUrl: string | null;
   /** Whether a pooler shares server connections between transactions; 'auto' asks the connection. */
   databasePoolMode: PoolMode | 'auto';
+  /** When a SQLite commit waits for the disk: 'full' at every commit, 'normal' at checkpoints only. */
+  sqliteSynchronous: SqliteSynchronous;
   clientDir: string;
   adminEmail: string;
   adminPassword: string | null;
@@ -142,6 +145,7 @@ export function readSettings(env: Env = process.env): Settings {
     databaseFile: text(env, 'DATABASE_FILE', path.join(dataDir, 'tolvana.db')),
     databaseUrl: env.DATABASE_URL?.trim() || null,
     databasePoolMode: choice(env, 'DATABASE_POOL_MODE', ['auto', 'session', 'transaction'], 'auto'),
+    sqliteSynchronous: choice(env, 'SQLITE_SYNCHRONOUS', ['full', 'normal'], 'full'),
     clientDir: path.resolve(text(env, 'CLIENT_DIR', 'dist')),
     adminEmail: text(env, 'ADMIN_EMAIL', 'admin@tolvana.local').toLowerCase(),
     adminPassword: env.ADMIN_PASSWORD ? env.ADMIN_PASSWORD : null,

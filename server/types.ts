@@ -1,30 +1,21 @@
 import type {} from '@fastify/swagger';
-import type { Kysely } from 'kysely';
 import type { Settings } from './settings.js';
 import type { TokenSigner } from './platform/auth/tokens.js';
 import type { Mailer } from './platform/mail/mailer.js';
 import type { Store } from './platform/db/open.js';
-import type { Tables } from './platform/db/schema.js';
+import type { Database } from './platform/db/owned.js';
 import type { ReplyCache } from './platform/cache/replyCache.js';
 import type { SessionChecks } from './platform/auth/sessionChecks.js';
 import type { AlertDelivery } from './modules/alerts/worker.js';
+import type { RequestUser } from './platform/auth/requestUser.js';
 
-export interface RequestUser {
-  id: number;
-  type: string;
-  name: string;
-  email: string;
-  sessionVersion: number;
-  /** Versions of the data the investor's cached figures depend on, read with the account. */
-  booksVersion: number;
-  marketVersion: number;
-}
+export type { RequestUser };
 
 declare module 'fastify' {
   interface FastifyInstance {
     store: Store;
-    /** The query layer of `store`; only repositories use it. */
-    kysely: Kysely<Tables>;
+    /** The database modules hand each other; only a store builds queries on it. */
+    db: Database;
     replyCache: ReplyCache;
     sessionChecks: SessionChecks;
     settings: Settings;

@@ -1,14 +1,9 @@
 import { capitalGainTax, tradeCharges } from './charges.js';
 import { amountPaisa, perSharePaisa, RATE_SCALE } from './decimal.js';
 
-export type TransactionType = 'purchase' | 'ipoPurchase' | 'sales' | 'bonus' | 'bonusCash';
-export const TRANSACTION_TYPES: readonly TransactionType[] = [
-  'purchase',
-  'ipoPurchase',
-  'sales',
-  'bonus',
-  'bonusCash',
-];
+import type { TransactionType } from '../../contract/enums.js';
+
+export { TRANSACTION_TYPES, type TransactionType } from '../../contract/enums.js';
 
 /** Face value at which the depository costs bonus shares, per share. */
 export const BONUS_FACE_VALUE = 100n * RATE_SCALE;

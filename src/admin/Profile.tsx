@@ -9,7 +9,7 @@ import { notifyError } from '../ui/notices';
 import { useEntryForm } from '../ui/useEntryForm';
 import { profileRules } from './profileRules';
 import { fieldText } from '../ui/fieldText';
-import { MyDataDownload } from '../portfolio/reports';
+import { MyDataDownload, MyDataRestore } from '../portfolio/reports';
 import { ScreenHeading } from '../ui/ScreenHeading';
 import { T } from '../i18n';
 import { TextField, FormField } from '../ui/FormField';
@@ -108,6 +108,7 @@ export default function Profile() {
           </Button>
         </Form>
         <MyDataDownload />
+        <MyDataRestore />
       </Card.Body>
     </Card>
   );

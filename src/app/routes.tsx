@@ -32,6 +32,7 @@ export const privateRoutes: RouteObject[] = [
     ...screen(() => import('../portfolio/mappedImport/MappedImport')),
   },
   { path: '/portfolio', ...screen(() => import('../portfolio/Portfolio')) },
+  { path: '/reconcile', ...screen(() => import('../portfolio/reconcile/Reconcile')) },
   { path: '/entitlements', ...screen(() => import('../portfolio/entitlements/Entitlements')) },
   { path: '/statement', ...screen(() => import('../portfolio/reports/Statement')) },
   { path: '/performance', ...screen(() => import('../portfolio/reports/Performance')) },

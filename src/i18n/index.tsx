@@ -4,7 +4,9 @@ import { en, type TextKey } from './en';
 export type { TextKey } from './en';
 
 /** "eng" or "nep", as the settings record holds it. */
-export type Language = 'eng' | 'nep';
+import type { Language } from '../../contract/enums';
+
+export type { Language };
 
 type Catalogue = Record<TextKey, string>;
 

@@ -63,6 +63,34 @@ describe('dashboard', () => {
     expect(within(line).getByRole('link', { name: 'Review them' })).toHaveAttribute('href', '/entitlements');
   });
 
+  it('counts the typed sales no longer at the holding’s WACC, with a link to each script’s ledger; none shows nothing', async () => {
+    serveDashboard({
+      ...figures,
+      staleSales: {
+        count: 3,
+        scripts: [
+          { code: 'API', count: 1 },
+          { code: 'NABIL', count: 2 },
+        ],
+      },
+    });
+    const { unmount } = renderApp(<Dashboard />, { at: '/dashboard' });
+    const line = await screen.findByTestId('stale-sales');
+    expect(line).toHaveTextContent(
+      '3 typed sales are costed at a rate that is no longer the holding’s WACC. See them in the ledger: API (1), NABIL (2)',
+    );
+    expect(within(line).getByRole('link', { name: 'NABIL (2)' })).toHaveAttribute(
+      'href',
+      '/transactions/?code=NABIL',
+    );
+    unmount();
+    serveDashboard({ ...figures, staleSales: { count: 0, scripts: [] } });
+    renderApp(<Dashboard />, { at: '/dashboard' });
+    expect(await screen.findByText('Script which i sold in profit')).toBeInTheDocument();
+    expect(await screen.findByText('NABIL')).toBeInTheDocument();
+    expect(screen.queryByTestId('stale-sales')).not.toBeInTheDocument();
+  });
+
   it('shows the four figures after a plain "Rs. ", a loss as "Overall Loss", and both sold tables with totals', async () => {
     const asked = serveDashboard(figures);
     renderApp(<Dashboard />, { at: '/dashboard' });

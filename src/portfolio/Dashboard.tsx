@@ -11,6 +11,7 @@ import { formatLakh } from '../ui/lakh';
 import { notifyError } from '../ui/notices';
 import type { StripKind } from './FigureStrip';
 import PendingEntitlements from './entitlements/PendingEntitlements';
+import { StaleSalesNotice } from './RestateSale';
 import { ScreenHeading } from '../ui/ScreenHeading';
 import { T, useAnyText } from '../i18n';
 import { CardTable } from '../ui/CardTable';
@@ -164,6 +165,7 @@ export default function Dashboard() {
     <div className="my-3">
       <ScreenHeading className="h4 mb-3">Dashboard</ScreenHeading>
       <PendingEntitlements />
+      <StaleSalesNotice stale={figures.staleSales} />
       <Row xs={1} sm={2} xl={4} className="g-3 mb-3" style={{ '--figure-chars': longest } as CSSProperties}>
         <Col>
           <FigureCard

@@ -7,6 +7,7 @@ import { cellToneClass, changeTone, textToneClass } from '../ui/tones';
 import { listVariants, usePagedList } from '../app/lists/usePagedList';
 import { RowMenu } from '../ui/RowMenu';
 import { HoldingsDownload } from './reports/exports';
+import { ReconciledMark } from './reconcile/ReconciledMark';
 import { ScreenHeading } from '../ui/ScreenHeading';
 import { T, useTexts } from '../i18n';
 import { ListTable } from '../app/lists/ListTable';
@@ -44,7 +45,10 @@ export default function Portfolio() {
         </ScreenHeading>
       </Card.Header>
       <Card.Body>
-        <HoldingsDownload className="d-flex justify-content-end mb-2" />
+        <div className="d-flex flex-wrap justify-content-between align-items-center gap-2 mb-2">
+          <ReconciledMark />
+          <HoldingsDownload className="d-flex ms-auto" />
+        </div>
         <ListTable
           label="My Portfolio"
           striped={false}

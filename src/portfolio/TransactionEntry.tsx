@@ -11,7 +11,7 @@ import { createTransaction, getTransaction, getWaccHint, updateTransaction } fro
 import { notifyError } from '../ui/notices';
 import { SubmitButton } from '../ui/SubmitButton';
 import { useEntryForm } from '../ui/useEntryForm';
-import { formFromRecord } from './transactionForm';
+import { formFromRecord, prefilledForm } from './transactionForm';
 import { hasNoValue, isTransactionType, transactionRuleSets, withDefaults } from './transactionRules';
 import { transactionTexts, typeLabels } from './transactionTexts';
 import { fieldText } from '../ui/fieldText';
@@ -58,7 +58,7 @@ export function TransactionEntry({ mode }: { mode: Mode }) {
   };
 
   const { form, set, busy, submit } = useEntryForm<TransactionForm>({
-    start: {},
+    start: mode === 'create' ? prefilledForm(searchParams) : {},
     loadKey: editId,
     load: async () => {
       try {
@@ -139,7 +139,8 @@ export function TransactionEntry({ mode }: { mode: Mode }) {
             <Select<ScriptOption>
               inputId="script"
               options={scriptData ?? []}
-              value={picked}
+              // A prefilled form names its script by id; the catalogue may arrive after it.
+              value={picked ?? scriptData?.find((o) => o.value === form.scriptId) ?? null}
               onChange={changeScript}
               isSearchable
               placeholder=""

@@ -48,7 +48,7 @@ const summary: TransactionSummary = {
 
 /** Serves `rows` on every page; records page and code of each request; `fail` turns a request into a 500. */
 function serveLedger(
-  rows: TransactionRecord[],
+  rows: TransactionRecord[] | (() => TransactionRecord[]),
   opts: { sum?: TransactionSummary; totalPage?: number; fail?: (page: string) => boolean } = {},
 ) {
   const asked: string[] = [];
@@ -63,7 +63,11 @@ function serveLedger(
         error: false,
         message: 'ok',
         statusCode: 200,
-        data: { results: rows, totalPage: opts.totalPage ?? 1, summary: opts.sum ?? summary },
+        data: {
+          results: typeof rows === 'function' ? rows() : rows,
+          totalPage: opts.totalPage ?? 1,
+          summary: opts.sum ?? summary,
+        },
       });
     }),
   );
@@ -231,6 +235,66 @@ describe('transaction list', () => {
     // The filtered history stays filtered after the deletion.
     expect(screen.getByPlaceholderText('Script Code')).toHaveValue('NABIL');
     expect(screen.getByText('42')).toBeInTheDocument();
+  });
+
+  it('marks a typed sale off the holding’s WACC, and "Restate" asks, posts and reloads it restated', async () => {
+    const typed = { type: 'sales' as const, qty: -20, waccRate: 502.13, waccRateSource: 'typed' as const };
+    let rows = [
+      record(51, { ...typed, holdingWacc: 451.94, waccRateStale: true }),
+      record(52, { ...typed, date: '2026-01-09', holdingWacc: 502.13, waccRateStale: false }),
+    ];
+    const restated: string[] = [];
+    serveLedger(() => rows);
+    mswServer.use(
+      http.post(api('transactions/:id/restate'), ({ params }) => {
+        restated.push(String(params.id));
+        rows = rows.map((r) =>
+          r.id === 51 ? { ...r, waccRate: 451.94, waccRateSource: 'ledger', waccRateStale: false } : r,
+        );
+        return HttpResponse.json({ error: false, message: 'ok', statusCode: 200, data: { result: rows[0] } });
+      }),
+    );
+    renderApp(<TransactionList />, { at: '/transactions' });
+    const sentence = 'Typed at Rs. 502.13; the holding’s WACC on 2026-01-05 is now Rs. 451.94.';
+    expect(await screen.findByText(sentence)).toBeInTheDocument();
+    expect(screen.getByText('Old WACC')).toHaveAttribute('title', sentence);
+    expect(screen.getAllByText('Old WACC')).toHaveLength(1);
+
+    // Only the marked sale offers it.
+    await userEvent.click(screen.getByRole('button', { name: 'Actions of 52' }));
+    expect(screen.queryByRole('button', { name: 'Restate' })).not.toBeInTheDocument();
+    await userEvent.keyboard('{Escape}');
+    await userEvent.click(screen.getByRole('button', { name: 'Actions of 51' }));
+    await userEvent.click(screen.getByRole('button', { name: 'Restate' }));
+    const dialog = await screen.findByRole('dialog');
+    expect(dialog).toHaveTextContent(
+      'Cost the sale of id = 51 at the holding’s WACC of Rs. 451.94 instead of the typed Rs. 502.13?',
+    );
+    expect(restated).toEqual([]);
+    await userEvent.click(within(dialog).getByRole('button', { name: 'Restate' }));
+    expect(await screen.findByText('Server: success')).toBeInTheDocument();
+    expect(restated).toEqual(['51']);
+    await waitFor(() => expect(screen.queryByText('Old WACC')).not.toBeInTheDocument());
+  });
+
+  it('a refused restatement keeps the dialog open and says why', async () => {
+    const row = record(61, { type: 'sales', waccRate: 500, holdingWacc: 450, waccRateStale: true });
+    serveLedger([row]);
+    mswServer.use(
+      http.post(api('transactions/:id/restate'), () =>
+        HttpResponse.json(
+          { error: true, message: 'Transaction not found', statusCode: 404 },
+          { status: 404 },
+        ),
+      ),
+    );
+    renderApp(<TransactionList />, { at: '/transactions' });
+    await userEvent.click(await screen.findByRole('button', { name: 'Actions of 61' }));
+    await userEvent.click(screen.getByRole('button', { name: 'Restate' }));
+    const dialog = await screen.findByRole('dialog');
+    await userEvent.click(within(dialog).getByRole('button', { name: 'Restate' }));
+    expect(await screen.findByText('Server: Transaction not found')).toBeInTheDocument();
+    expect(screen.getByRole('dialog')).toBeInTheDocument();
   });
 
   it('"New Transaction" reads Nepali with the "nep" setting', async () => {

@@ -17,6 +17,9 @@ import { LedgerDownload } from './reports/exports';
 import { ScreenHeading } from '../ui/ScreenHeading';
 import { T, useAnyText, useLanguage, useTexts } from '../i18n';
 import { DateWithBs } from '../app/DateWithBs';
+import { useBlockTexts } from '../i18n/blocks';
+import { isStaleSale, RestateDialog, StaleSaleMark, useRestateDialog } from './RestateSale';
+import { restateTexts } from './restateTexts';
 
 /** Label and bold value, one per line. */
 function Figures({ lines }: { lines: [string, ReactNode][] }) {
@@ -83,6 +86,8 @@ function TransactionList() {
     listTransactions({ page, searchScriptCode: codeFilter }),
   );
   const { request, open } = useConfirmRequest();
+  const restate = useRestateDialog();
+  const rt = useBlockTexts(restateTexts);
   const { rows, summary } = list;
 
   return (
@@ -153,14 +158,17 @@ function TransactionList() {
                 heading: 'Only for Sales',
                 cell: (row) =>
                   row.type === 'sales' && (
-                    <Figures
-                      lines={[
-                        ['waccRate:', row.waccRate],
-                        ['Tax:', row.capitalGainTax],
-                        ['TaxAmount:', row.capitalGainTaxAmount],
-                        ['Profit:', row.profit],
-                      ]}
-                    />
+                    <>
+                      <Figures
+                        lines={[
+                          ['waccRate:', row.waccRate],
+                          ['Tax:', row.capitalGainTax],
+                          ['TaxAmount:', row.capitalGainTaxAmount],
+                          ['Profit:', row.profit],
+                        ]}
+                      />
+                      <StaleSaleMark row={row} />
+                    </>
                   ),
               },
               {
@@ -176,6 +184,15 @@ function TransactionList() {
                     label={`Actions of ${row.id}`}
                     items={[
                       { text: 'Edit', to: `/transactions/edit?id=${row.id}` },
+                      ...(isStaleSale(row)
+                        ? [
+                            {
+                              text: rt('restate.action'),
+                              tone: 'warning' as const,
+                              onSelect: () => restate.ask(row),
+                            },
+                          ]
+                        : []),
                       {
                         text: 'Delete',
                         tone: 'danger',
@@ -209,6 +226,7 @@ function TransactionList() {
         </Card.Body>
       </Card>
       <ConfirmDialog request={request} />
+      <RestateDialog sale={restate.sale} close={restate.close} />
     </>
   );
 }

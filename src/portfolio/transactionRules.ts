@@ -1,13 +1,8 @@
 import { z } from 'zod';
 import type { TransactionForm, TransactionType } from '../../contract';
+import { TRANSACTION_TYPES } from '../../contract/enums';
 
-export const TRANSACTION_TYPES: readonly TransactionType[] = [
-  'purchase',
-  'ipoPurchase',
-  'sales',
-  'bonus',
-  'bonusCash',
-];
+export { TRANSACTION_TYPES };
 
 export function isTransactionType(value: unknown): value is TransactionType {
   return TRANSACTION_TYPES.includes(value as TransactionType);

@@ -4,6 +4,7 @@ import type {
   LedgerExportRow,
   MyData,
   PortfolioReturns,
+  RestoreResult,
   SeriesRange,
   ServiceReply,
   ValueSeries,
@@ -42,4 +43,10 @@ export function exportTransactions(
 
 export function getMyData(): Promise<ServiceReply<MyData>> {
   return read('reports/my-data');
+}
+
+/** Puts a "Download my data" file back into the signed-in investor's empty portfolio. */
+export async function restoreMyData(file: unknown): Promise<ServiceReply<RestoreResult>> {
+  return (await ServiceClient.post<ServiceReply<RestoreResult>>('reports/my-data/restore', file as object))
+    .data;
 }

@@ -80,3 +80,8 @@ export async function getSavedMapping(signature: string): Promise<ColumnMapping 
 export async function saveMapping(signature: string, mapping: ColumnMapping): Promise<void> {
   await ServiceClient.post('transactions/import/mappings', { signature, mapping });
 }
+
+/** Hands a sale's purchase rate to the service: costed at the holding's WACC from now on. */
+export async function restateTransaction(id: number): Promise<void> {
+  await ServiceClient.post(`transactions/${encodeURIComponent(String(id))}/restate`);
+}

@@ -16,8 +16,18 @@ const calendar = http.get('*/api/calendar', () =>
   }),
 );
 
+// The holdings ask whether they were reconciled; by default they never were.
+const reconcileStatus = http.get('*/api/reconcile/status', () =>
+  HttpResponse.json({
+    error: false,
+    message: 'success',
+    statusCode: 200,
+    data: { reconciledOn: null, reconciledAt: null },
+  }),
+);
+
 /** One network mock for the screen tests; each test adds its own handlers. */
-export const mswServer = setupServer(calendar);
+export const mswServer = setupServer(calendar, reconcileStatus);
 
 /** The path a screen's request reaches with the default service base URL. */
 export function api(path: string): string {

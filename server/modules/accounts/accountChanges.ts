@@ -4,7 +4,14 @@ import { ServiceError } from '../../platform/http/reply.js';
 import { isAdmin } from '../../platform/auth/guards.js';
 import { hashPassword } from '../../platform/auth/passwords.js';
 import type { RequestUser } from '../../types.js';
-import { emailTaken, findUserById, insertUser, mobileTaken, updateUser, type UserRow } from './repo.js';
+import {
+  emailTaken,
+  findUserById,
+  insertUser,
+  mobileTaken,
+  updateUser,
+  type UserRow,
+} from './store/users.js';
 
 export interface UserPatch {
   name?: string;

@@ -1,4 +1,4 @@
-import type { FastifyInstance } from 'fastify';
+import type { ZodApp } from '../../platform/http/wireSchemas.js';
 import { ok } from '../../platform/http/reply.js';
 import { randomSecret } from '../../platform/auth/passwords.js';
 import { endSessionOf } from '../../platform/auth/guards.js';
@@ -6,11 +6,18 @@ import { createGoogleVerifier } from './google.js';
 import { googleSignIn, passwordSignIn } from './signIn.js';
 import { registerAccount } from './accountChanges.js';
 import { toSessionUser, toUserRecord } from './users.js';
-import type { UserRow } from './repo.js';
-import { emailSchema, mobileSchema, nameSchema, passwordSchema } from './userSchemas.js';
+import type { UserRow } from './store/users.js';
+import {
+  googleLoginBody,
+  loginBody,
+  loginReply,
+  registerBody,
+  registerReply,
+} from '../../../contract/api/accounts.js';
+import { emptyReply } from '../../../contract/wire.js';
 
-export default async function authRoutes(app: FastifyInstance) {
-  const { settings, kysely: db } = app;
+export default async function authRoutes(app: ZodApp) {
+  const { settings, db } = app;
   const signIn = passwordSignIn(db, settings);
   const signInWithGoogle = googleSignIn(
     db,
@@ -25,61 +32,22 @@ export default async function authRoutes(app: FastifyInstance) {
     return ok({ user: toSessionUser(user, accessToken, randomSecret(24)) });
   }
 
-  app.post<{ Body: { name: string; mobile: string; email: string; password: string } }>(
+  app.post(
     '/register',
-    {
-      config: perAddress,
-      schema: {
-        body: {
-          type: 'object',
-          required: ['name', 'mobile', 'email', 'password'],
-          properties: {
-            name: nameSchema,
-            mobile: mobileSchema,
-            email: emailSchema,
-            password: passwordSchema,
-          },
-        },
-      },
-    },
+    { config: perAddress, schema: { body: registerBody, response: { 200: registerReply } } },
     async (request) =>
       ok({ user: toUserRecord(await registerAccount(db, request.body)) }, 'Registered successfully'),
   );
 
-  app.post<{ Body: { username: string; password: string } }>(
+  app.post(
     '/login',
-    {
-      config: perAddress,
-      schema: {
-        body: {
-          type: 'object',
-          required: ['username', 'password'],
-          properties: {
-            username: { type: 'string', maxLength: 254 },
-            password: { type: 'string', maxLength: 1024 },
-          },
-        },
-      },
-    },
+    { config: perAddress, schema: { body: loginBody, response: { 200: loginReply } } },
     async (request) => signedIn(await signIn({ ...request.body, ip: request.ip, method: 'password' })),
   );
 
-  app.post<{ Body: { credential: string; name?: string; email?: string } }>(
+  app.post(
     '/login-with-google',
-    {
-      config: perAddress,
-      schema: {
-        body: {
-          type: 'object',
-          required: ['credential'],
-          properties: {
-            credential: { type: 'string', minLength: 1, maxLength: 8192 },
-            name: { type: 'string', maxLength: 200 },
-            email: { type: 'string', maxLength: 254 },
-          },
-        },
-      },
-    },
+    { config: perAddress, schema: { body: googleLoginBody, response: { 200: loginReply } } },
     // Name and e-mail in the body are the client's reading of the token; only the verified token counts.
     async (request) =>
       signedIn(await signInWithGoogle(request.body.credential, request.body.email, request.ip)),
@@ -87,7 +55,7 @@ export default async function authRoutes(app: FastifyInstance) {
 
   // Always 200: ending a token that is already invalid changes nothing, and the client does
   // not wait for this reply, so a 401 must not send a signed-out tab to the sign-in screen.
-  app.post('/logout', async (request) => {
+  app.post('/logout', { schema: { response: { 200: emptyReply } } }, async (request) => {
     await endSessionOf(request);
     return ok(undefined, 'Signed out');
   });

@@ -5,15 +5,8 @@ import { ServiceError } from '../../platform/http/reply.js';
 import { hashPassword } from '../../platform/auth/passwords.js';
 import type { Mail, Mailer } from '../../platform/mail/mailer.js';
 import { LoginThrottle } from './loginThrottle.js';
-import {
-  claimCode,
-  dropCode,
-  dropExpiredCodes,
-  findUserByLogin,
-  setPassword,
-  storeCode,
-  takeCodeAttempt,
-} from './repo.js';
+import { claimCode, dropCode, dropExpiredCodes, storeCode, takeCodeAttempt } from './store/passwordResets.js';
+import { findUserByLogin, setPassword } from './store/users.js';
 import {
   CODE_LIFETIME_MS,
   MAX_CODE_ATTEMPTS,

@@ -4,13 +4,8 @@ import type { Settings } from '../../settings.js';
 import { ServiceError } from '../../platform/http/reply.js';
 import { verifyPassword } from '../../platform/auth/passwords.js';
 import { LoginThrottle } from './loginThrottle.js';
-import {
-  findOrCreateGoogleUser,
-  findUserByLogin,
-  signedInFrom,
-  writeLoginLog,
-  type UserRow,
-} from './repo.js';
+import { findOrCreateGoogleUser, findUserByLogin, type UserRow } from './store/users.js';
+import { signedInFrom, writeLoginLog } from './store/loginLogs.js';
 import type { GoogleVerifier } from './google.js';
 
 export const WRONG_LOGIN = 'Invalid username or password';

@@ -1,57 +1,44 @@
-import type { FastifyInstance } from 'fastify';
+import { pageCount } from '../../platform/db/search.js';
+import type { ZodApp } from '../../platform/http/wireSchemas.js';
+import { userChangedReply, userListReply, userPatchBody, userReply } from '../../../contract/api/accounts.js';
 import type { PagedResult, UserChangedData, UserRecord } from '../../../contract/index.js';
 import { ok } from '../../platform/http/reply.js';
-import { idParams, pageQuery, type IdParams, type PageQuery } from '../../platform/http/schemas.js';
+import { idParams, pageOnlyQuery } from '../../platform/http/schemas.js';
 import { currentUser, requireAdmin, requireUser } from '../../platform/auth/guards.js';
 import { toUserRecord } from './users.js';
-import { userPage } from './repo.js';
-import { changeAccount, readableAccount, type UserPatch } from './accountChanges.js';
-import { emailSchema, nameSchema } from './userSchemas.js';
+import { userPage } from './store/users.js';
+import { changeAccount, readableAccount } from './accountChanges.js';
 
 export const USERS_PAGE_SIZE = 20;
 
-export default async function userRoutes(app: FastifyInstance) {
-  const db = app.kysely;
+export default async function userRoutes(app: ZodApp) {
+  const db = app.db;
 
-  app.get<{ Querystring: PageQuery }>(
+  app.get(
     '/',
-    { preHandler: requireAdmin, schema: { querystring: pageQuery() } },
+    { preHandler: requireAdmin, schema: { querystring: pageOnlyQuery, response: { 200: userListReply } } },
     async (request) => {
       const { rows, total } = await userPage(db, request.query.page, USERS_PAGE_SIZE);
       const data: PagedResult<UserRecord> = {
         results: rows.map(toUserRecord),
-        totalPage: Math.max(1, Math.ceil(total / USERS_PAGE_SIZE)),
+        totalPage: pageCount(total, USERS_PAGE_SIZE),
       };
       return ok(data);
     },
   );
 
-  app.get<{ Params: IdParams }>(
+  app.get(
     '/:id',
-    { preHandler: requireUser, schema: { params: idParams } },
+    { preHandler: requireUser, schema: { params: idParams, response: { 200: userReply } } },
     async (request) =>
       ok({ result: toUserRecord(await readableAccount(db, currentUser(request), request.params.id)) }),
   );
 
-  app.patch<{ Params: IdParams; Body: UserPatch }>(
+  app.patch(
     '/:id',
     {
       preHandler: requireUser,
-      schema: {
-        params: idParams,
-        body: {
-          type: 'object',
-          properties: {
-            name: nameSchema,
-            email: emailSchema,
-            // Empty clears the number; accounts made by Google sign-in start without one.
-            mobile: { anyOf: [{ type: 'null' }, { type: 'string', maxLength: 32, pattern: '^[^@]*$' }] },
-            // Empty or absent keeps the current password.
-            password: { anyOf: [{ type: 'null' }, { type: 'string', maxLength: 1024 }] },
-            type: { type: 'string', minLength: 1, maxLength: 32 },
-          },
-        },
-      },
+      schema: { params: idParams, body: userPatchBody, response: { 200: userChangedReply } },
     },
     async (request) => {
       const me = currentUser(request);

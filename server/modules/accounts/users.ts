@@ -1,5 +1,5 @@
 import type { SessionUser, UserRecord } from '../../../contract/index.js';
-import type { UserRow } from './repo.js';
+import type { UserRow } from './store/users.js';
 
 /** The public face of an account: never the hash. */
 export function toUserRecord(row: UserRow): UserRecord {

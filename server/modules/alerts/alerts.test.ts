@@ -12,6 +12,7 @@ import { smtpMailer as pooledMailer, type Mailer } from '../../platform/mail/mai
 import { nepalToday } from '../../platform/validate/fields.js';
 import { addDays } from '../../market/calendar.js';
 import { smtpSink, type SmtpSink } from '../../platform/testing/smtpSink.js';
+import { fanOutSlice } from './watchTargets.js';
 
 const here = path.dirname(fileURLToPath(import.meta.url));
 
@@ -106,21 +107,32 @@ async function investor(language: 'eng' | 'nep' = 'eng'): Promise<Who> {
   return who;
 }
 
-async function watch(who: Who, code: string, purchase: number, sales: number) {
+async function watch(who: Who, code: string, purchase: number, sales: number): Promise<number> {
   const res = await call(who, 'POST', 'scripts/my-watch-list-create', {
     code,
     targeValueForPurchase: String(purchase),
     targetValueForSales: String(sales),
   });
   expect(res.statusCode, res.body).toBe(200);
+  return res.json().data.result.id;
+}
+
+async function unwatch(who: Who, entryId: number) {
+  const res = await app.inject({
+    method: 'DELETE',
+    url: `/api/scripts/mywatchlist-remove/${entryId}`,
+    headers: bearer(who.accessToken),
+  });
+  expect(res.statusCode, res.body).toBe(200);
 }
 
 // Today's price replaces the latest one however often it is imported.
-async function importPrice(code: string, ltp: number) {
-  const priceDate = nepalToday();
+async function importPrice(code: string, ltp: number, priceDate = nepalToday()) {
   const res = await call(admin, 'POST', 'scripts', { fileData: [{ code, ltp, priceDate }] });
   expect(res.statusCode, res.body).toBe(200);
 }
+
+const pendingMoves = () => store.db.selectFrom('alert_price_events').selectAll().orderBy('id').execute();
 
 const alertsOf = (userId: number) =>
   store.db.selectFrom('alerts').selectAll().where('user_id', '=', userId).orderBy('id').execute();
@@ -143,7 +155,11 @@ describe('a watch-list target crossed by a price import', () => {
     await watch(nepali, 'NABIL', purchase, nabilLtp * 2);
 
     await importPrice('NABIL', purchase - 1);
-    // Written in the import's transaction, before any delivery.
+    // The import leaves its move for the worker, which writes the alerts before it delivers.
+    expect(await alertsOf(english.id)).toEqual([]);
+    expect(await pendingMoves()).toMatchObject([{ code: 'NABIL', new_ltp: purchase - 1 }]);
+    expect(await app.alerts.fanOut()).toBe(2);
+    expect(await pendingMoves()).toEqual([]);
     expect(await alertsOf(english.id)).toMatchObject([{ kind: 'watchTarget', state: 'queued' }]);
     expect(await app.alerts.runOnce()).toBe(2);
 
@@ -159,9 +175,11 @@ describe('a watch-list target crossed by a price import', () => {
 
     // Still past the target: no new alert. Leaving it and crossing again: one more.
     await importPrice('NABIL', purchase - 2);
+    await app.alerts.fanOut();
     expect(await alertsOf(english.id)).toHaveLength(1);
     await importPrice('NABIL', purchase + 5);
     await importPrice('NABIL', purchase);
+    await app.alerts.fanOut();
     expect(await alertsOf(english.id)).toHaveLength(2);
 
     // The header's one-click link stops the mail without a sign-in; a forged one does nothing.
@@ -213,6 +231,82 @@ describe('a watch-list target crossed by a price import', () => {
     const list = await call(english, 'GET', 'alerts');
     expect(list.json().data.results[0]).toMatchObject({ kind: 'watchTarget', state: 'skipped', read: false });
     expect((await call(english, 'GET', 'alerts/unread')).json().data.count).toBe(2);
+  });
+});
+
+describe('a price move judged against the targets as they stood when it was written', () => {
+  it('reaches removed and changed targets, leaves out later ones, and writes each alert once', async () => {
+    const kbl = await store.db
+      .selectFrom('scripts')
+      .select(['ltp', 'price_date'])
+      .where('code', '=', 'KBL')
+      .executeTakeFirstOrThrow();
+    const target = Math.floor(kbl.ltp! * 0.9);
+    const watchers = await Promise.all(Array.from({ length: 6 }, () => investor()));
+    const entries: number[] = [];
+    for (const who of watchers) entries.push(await watch(who, 'KBL', target, kbl.ltp! * 2));
+    const [w0, w1, w2, w3, w4, off] = watchers;
+    const prefs = (await call(off, 'GET', 'alerts/preferences')).json().data;
+    await call(off, 'POST', 'alerts/preferences', { ...prefs, watchTarget: false });
+    const kblAlerts = async (who: Who) =>
+      (await alertsOf(who.id)).map((a) => JSON.parse(a.params).targetPaisa as number);
+
+    // A price of a day before the latest goes into the history only: no move.
+    await importPrice('KBL', target - 10, addDays(kbl.price_date!, -1));
+    expect(await pendingMoves()).toEqual([]);
+
+    await importPrice('KBL', target - 1);
+    // Taken off the list before the worker came: judged as it goes.
+    await unwatch(w4, entries[4]);
+    expect(await kblAlerts(w4)).toEqual([target * 100]);
+    // Someone who starts watching after the price was written was not watching it.
+    const late = await investor();
+    await watch(late, 'KBL', target, kbl.ltp! * 2);
+
+    // Two entries a slice: the first slice judges w0 and w1.
+    expect(await fanOutSlice(store.db, 2)).toBe(2);
+    // One judged already goes without a second alert; one not yet reached is judged as it goes,
+    // with the target it had, and the one set instead waits for the next move.
+    await unwatch(w0, entries[0]);
+    await unwatch(w2, entries[2]);
+    const changed = await watch(w2, 'KBL', target + 5, kbl.ltp! * 2);
+    expect(changed).toBeGreaterThan(entries[5]);
+    while ((await fanOutSlice(store.db, 2)) !== null);
+    for (const who of [w0, w1, w2, w3, w4]) expect(await kblAlerts(who)).toEqual([target * 100]);
+    expect(await kblAlerts(off)).toEqual([]);
+    expect(await kblAlerts(late)).toEqual([]);
+
+    // Still past every target: only the targets set since the last move hear of it.
+    await importPrice('KBL', target - 2);
+    await app.alerts.fanOut();
+    expect(await kblAlerts(late)).toEqual([target * 100]);
+    expect(await kblAlerts(w2)).toEqual([target * 100, (target + 5) * 100]);
+    expect(await kblAlerts(w1)).toEqual([target * 100]);
+    expect(await pendingMoves()).toEqual([]);
+  });
+
+  it('takes two imports of one script at once as one move after the other', async () => {
+    const scb = await store.db
+      .selectFrom('scripts')
+      .select('ltp')
+      .where('code', '=', 'SCB')
+      .executeTakeFirstOrThrow();
+    const target = Math.floor(scb.ltp! * 0.9);
+    const who = await investor();
+    await watch(who, 'SCB', target, scb.ltp! * 2);
+    // A second administrator: one investor's imports take turns anyway.
+    const other = await signUp(app);
+    await store.db.updateTable('users').set({ type: 'admin' }).where('id', '=', other.id).execute();
+    const priceDate = nepalToday();
+    const replies = await Promise.all(
+      [admin, other].map((by, i) =>
+        call(by, 'POST', 'scripts', { fileData: [{ code: 'SCB', ltp: target - 1 - i, priceDate }] }),
+      ),
+    );
+    expect(replies.map((r) => r.statusCode)).toEqual([200, 200]);
+    await app.alerts.fanOut();
+    // The later of the two came from a price already past the target.
+    expect(await alertsOf(who.id)).toHaveLength(1);
   });
 });
 
@@ -273,6 +367,7 @@ describe('exactly once across instances', () => {
       const who = await investor();
       await watch(who, 'HBL', 1_000_000, 2_000_000);
       await importPrice('HBL', 401);
+      expect(await second.alerts.fanOut()).toBe(1);
       await store.db
         .updateTable('alerts')
         .set({ lease_owner: 'dead-instance', lease_until: Date.now() + 60_000 })

@@ -4,7 +4,8 @@ import { AlertDelivery, domainOf } from './worker.js';
 import { unsubscribeKey } from './unsubscribe.js';
 import { vapidKeys, webPusher, type Pusher, type VapidKeys } from './push.js';
 
-export { alertCrossedTargets, alertEntitlementChanges, alertNews } from './kinds.js';
+export { alertEntitlementChanges, alertNews } from './kinds.js';
+export { alertRemovedWatch, recordPriceMoves } from './watchTargets.js';
 export { default } from './routes.js';
 export { webPusher, type Pusher } from './push.js';
 
@@ -16,7 +17,7 @@ export function alertDelivery(app: FastifyInstance, tokenSecret: string, pusher?
   let keys: VapidKeys | null = null;
   const vapid = () => (keys ??= vapidKeys(settings));
   const delivery = new AlertDelivery({
-    db: app.kysely,
+    db: app.db,
     mailer: app.mailer,
     log: app.log,
     publicUrl: settings.alerts.publicUrl,

@@ -4,13 +4,11 @@ import type { Kysely } from 'kysely';
 import type { NewRow, Row, Tables } from '../../platform/db/schema.js';
 import { addDays, daysBetween } from '../../market/calendar.js';
 import { nepalToday } from '../../platform/validate/fields.js';
+import { MAX_LEAD_DAYS } from '../../../contract/api/alerts.js';
 import {
   addAlerts,
   bookCloseHolders,
   claimScanDay,
-  clearLeftTargets,
-  markCrossings,
-  newCrossings,
   newsReaders,
   turnedOff,
   rightsDeadlines,
@@ -20,27 +18,7 @@ import {
 type Db = Kysely<Tables>;
 
 /** The most days ahead an investor may ask to hear of a book close. */
-export const MAX_LEAD_DAYS = 30;
-
-/** After a price write: every watch-list target the new prices reached or crossed. */
-export async function alertCrossedTargets(db: Db): Promise<void> {
-  await clearLeftTargets(db);
-  const crossings = await newCrossings(db);
-  if (crossings.length === 0) return;
-  const now = Date.now();
-  await addAlerts(
-    db,
-    crossings.map((c): NewAlert<'watchTarget'> => ({
-      userId: c.userId,
-      kind: 'watchTarget',
-      // The mark written with it holds a target back until the price leaves it; the time tells
-      // one crossing from the next, also at the same price on the same day.
-      dedupeKey: `watch:${c.watchlistId}:${c.side}:${now}`,
-      params: { code: c.code, side: c.side, ltp: c.ltp, targetPaisa: c.targetPaisa, priceDate: c.priceDate },
-    })),
-  );
-  await markCrossings(db, crossings);
-}
+export { MAX_LEAD_DAYS };
 
 // Rows of long past book closes come back when an investor enters old trades; that is no news.
 const RECENT_DAYS = 7;

@@ -82,7 +82,7 @@ export async function savePreferences(db: Db, prefs: Preferences): Promise<void>
 /** Of these investors, those who turned the kind off. */
 export async function turnedOff(
   db: Db,
-  column: 'entitlement',
+  column: 'entitlement' | 'watch_target',
   userIds: readonly number[],
 ): Promise<number[]> {
   const off: number[] = [];
@@ -102,98 +102,6 @@ export async function turnedOff(
 export async function newsReaders(db: Db): Promise<number[]> {
   const rows = await db.selectFrom('alert_preferences').select('user_id').where('news', '=', 1).execute();
   return rows.map((r) => r.user_id);
-}
-
-// ---- watch-list targets
-
-export interface Crossing {
-  watchlistId: number;
-  userId: number;
-  side: 'purchase' | 'sales';
-  code: string;
-  ltp: number;
-  targetPaisa: number;
-  priceDate: string | null;
-}
-
-// A target the latest price has reached, with no mark of an alert yet. Column names from code.
-function newCrossing(side: 'purchase' | 'sales') {
-  const target = sql.ref(side === 'purchase' ? 'w.target_purchase_paisa' : 'w.target_sales_paisa');
-  const reached = side === 'purchase' ? sql`s.ltp * 100 <= ${target}` : sql`s.ltp * 100 >= ${target}`;
-  return sql<number>`CASE WHEN ${target} > 0 AND ${reached} AND NOT EXISTS (SELECT 1 FROM alert_watch_marks m
-    WHERE m.watchlist_id = w.id AND m.side = ${side}) THEN 1 ELSE 0 END`;
-}
-
-/**
- * Targets the latest price has reached that have no mark yet (a mark stays while the price
- * stays past the target, so a target alerts once each time it is crossed), skipping investors
- * who turned these alerts off. Targets of 0 are unset.
- */
-export async function newCrossings(db: Db): Promise<Crossing[]> {
-  const rows = await db
-    .selectFrom('watchlists as w')
-    .innerJoin('scripts as s', 's.id', 'w.script_id')
-    .leftJoin('alert_preferences as p', 'p.user_id', 'w.user_id')
-    .select([
-      'w.id',
-      'w.user_id',
-      's.code',
-      's.ltp',
-      's.price_date',
-      'w.target_purchase_paisa',
-      'w.target_sales_paisa',
-    ])
-    .select([newCrossing('purchase').as('purchase'), newCrossing('sales').as('sales')])
-    .where('s.ltp', 'is not', null)
-    .where(sql<boolean>`COALESCE(p.watch_target, 1) = 1`)
-    .where((eb) => eb.or([eb(newCrossing('purchase'), '=', 1), eb(newCrossing('sales'), '=', 1)]))
-    .execute();
-  return rows.flatMap((r) =>
-    (['purchase', 'sales'] as const)
-      .filter((side) => Number(r[side]) === 1)
-      .map((side) => ({
-        watchlistId: r.id,
-        userId: r.user_id,
-        side,
-        code: r.code,
-        ltp: r.ltp!,
-        targetPaisa: side === 'purchase' ? r.target_purchase_paisa : r.target_sales_paisa,
-        priceDate: r.price_date,
-      })),
-  );
-}
-
-export async function markCrossings(db: Db, crossings: readonly Crossing[]): Promise<void> {
-  for (let at = 0; at < crossings.length; at += ROWS_PER_INSERT)
-    await db
-      .insertInto('alert_watch_marks')
-      .values(
-        crossings.slice(at, at + ROWS_PER_INSERT).map((c) => ({ watchlist_id: c.watchlistId, side: c.side })),
-      )
-      .onConflict((oc) => oc.columns(['watchlist_id', 'side']).doNothing())
-      .execute();
-}
-
-/** Takes away the marks of targets the price has left, so crossing again alerts again. */
-export async function clearLeftTargets(db: Db): Promise<void> {
-  await db
-    .deleteFrom('alert_watch_marks')
-    .where((eb) =>
-      eb.not(
-        eb.exists(
-          eb
-            .selectFrom('watchlists as w')
-            .innerJoin('scripts as s', 's.id', 'w.script_id')
-            .select('w.id')
-            .whereRef('w.id', '=', 'alert_watch_marks.watchlist_id')
-            .where(
-              sql<boolean>`s.ltp IS NOT NULL AND CASE WHEN alert_watch_marks.side = 'purchase'
-                THEN s.ltp * 100 <= w.target_purchase_paisa ELSE s.ltp * 100 >= w.target_sales_paisa END`,
-            ),
-        ),
-      ),
-    )
-    .execute();
 }
 
 // ---- the daily scan

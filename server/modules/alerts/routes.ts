@@ -1,9 +1,21 @@
-import type { FastifyInstance } from 'fastify';
+import { z } from 'zod';
+import type { ZodApp } from '../../platform/http/wireSchemas.js';
+import {
+  alertCountReply,
+  alertListReply,
+  alertPreferencesBody,
+  alertPreferencesReply,
+  pushKeyReply,
+  pushStateReply,
+  unsubscribedReply,
+  pushSubscriptionBody,
+  pushUnsubscribeBody,
+  unsubscribeQuery,
+} from '../../../contract/api/alerts.js';
 import type { AlertPreferences, AlertRecord, PagedResult } from '../../../contract/index.js';
 import { ok, ServiceError } from '../../platform/http/reply.js';
 import { currentUser, requireUser } from '../../platform/auth/guards.js';
-import { pageQuery, type PageQuery } from '../../platform/http/schemas.js';
-import { MAX_LEAD_DAYS } from './kinds.js';
+import { pageOnlyQuery } from '../../platform/http/schemas.js';
 import {
   alertsPage,
   markAllRead,
@@ -18,26 +30,6 @@ import {
 } from './repo.js';
 import { languageOf, renderAlert } from './worker.js';
 import { signatureMatches } from './unsubscribe.js';
-
-const hhmm = { anyOf: [{ type: 'string', pattern: '^([01][0-9]|2[0-3]):[0-5][0-9]$' }, { type: 'null' }] };
-
-const preferencesBody = {
-  type: 'object',
-  additionalProperties: false,
-  required: ['news', 'bookClose', 'bookCloseDays', 'entitlement', 'watchTarget', 'rightsLastDay', 'digest'],
-  properties: {
-    news: { type: 'boolean' },
-    bookClose: { type: 'boolean' },
-    bookCloseDays: { type: 'integer', minimum: 1, maximum: MAX_LEAD_DAYS },
-    entitlement: { type: 'boolean' },
-    watchTarget: { type: 'boolean' },
-    rightsLastDay: { type: 'boolean' },
-    digest: { type: 'boolean' },
-    quietFrom: hhmm,
-    quietUntil: hhmm,
-    unsubscribed: { type: 'boolean' },
-  },
-};
 
 const minuteOf = (text: string | null | undefined) =>
   text ? Number(text.slice(0, 2)) * 60 + Number(text.slice(3, 5)) : null;
@@ -60,15 +52,6 @@ function toWire(p: Preferences): AlertPreferences {
     unsubscribed: p.unsubscribed === 1,
   };
 }
-
-const unsubscribeQuery = {
-  type: 'object',
-  required: ['u', 's'],
-  properties: {
-    u: { type: 'integer', minimum: 1, maximum: Number.MAX_SAFE_INTEGER },
-    s: { type: 'string', maxLength: 100 },
-  },
-};
 
 const PAGE_TEXT = {
   eng: {
@@ -96,8 +79,8 @@ function unsubscribePage(language: 'eng' | 'nep', text: string, formAction?: str
   return `<!doctype html><html lang="${lang}"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1"><title>Tolvana</title></head><body><main><h1>Tolvana</h1><p>${escapeHtml(text)}</p>${form}</main></body></html>`;
 }
 
-export default async function alertRoutes(app: FastifyInstance) {
-  const db = app.kysely;
+export default async function alertRoutes(app: ZodApp) {
+  const db = app.db;
   // Mail programs post the one-click form (RFC 8058); its body says nothing the link does not.
   app.addContentTypeParser(
     'application/x-www-form-urlencoded',
@@ -105,9 +88,9 @@ export default async function alertRoutes(app: FastifyInstance) {
     (_request, body, done) => done(null, body),
   );
 
-  app.get<{ Querystring: PageQuery }>(
+  app.get(
     '/',
-    { preHandler: requireUser, schema: { querystring: pageQuery() } },
+    { preHandler: requireUser, schema: { querystring: pageOnlyQuery, response: { 200: alertListReply } } },
     async (request) => {
       const me = currentUser(request);
       const recipient = await recipientOf(db, me.id);
@@ -129,22 +112,33 @@ export default async function alertRoutes(app: FastifyInstance) {
     },
   );
 
-  app.get('/unread', { preHandler: requireUser }, async (request) =>
-    ok({ count: await unreadCount(db, currentUser(request).id) }),
+  app.get(
+    '/unread',
+    { preHandler: requireUser, schema: { response: { 200: alertCountReply } } },
+    async (request) => ok({ count: await unreadCount(db, currentUser(request).id) }),
   );
 
-  app.post('/read', { preHandler: requireUser }, async (request) => {
-    await markAllRead(db, currentUser(request).id);
-    return ok({ count: 0 });
-  });
-
-  app.get('/preferences', { preHandler: requireUser }, async (request) =>
-    ok(toWire(await preferencesOf(db, currentUser(request).id))),
+  app.post(
+    '/read',
+    { preHandler: requireUser, schema: { response: { 200: alertCountReply } } },
+    async (request) => {
+      await markAllRead(db, currentUser(request).id);
+      return ok({ count: 0 });
+    },
   );
 
-  app.post<{ Body: AlertPreferences }>(
+  app.get(
     '/preferences',
-    { preHandler: requireUser, schema: { body: preferencesBody } },
+    { preHandler: requireUser, schema: { response: { 200: alertPreferencesReply } } },
+    async (request) => ok(toWire(await preferencesOf(db, currentUser(request).id))),
+  );
+
+  app.post(
+    '/preferences',
+    {
+      preHandler: requireUser,
+      schema: { body: alertPreferencesBody, response: { 200: alertPreferencesReply } },
+    },
     async (request) => {
       const b = request.body;
       const me = currentUser(request);
@@ -171,45 +165,22 @@ export default async function alertRoutes(app: FastifyInstance) {
     },
   );
 
-  app.get('/push/key', { preHandler: requireUser }, async () => ok({ publicKey: app.vapidPublicKey() }));
+  app.get('/push/key', { preHandler: requireUser, schema: { response: { 200: pushKeyReply } } }, async () =>
+    ok({ publicKey: app.vapidPublicKey() }),
+  );
 
-  const subscriptionBody = {
-    type: 'object',
-    required: ['endpoint', 'keys'],
-    properties: {
-      // The push service's own address: only https, as browsers give it.
-      endpoint: { type: 'string', pattern: '^https://', maxLength: 2048 },
-      keys: {
-        type: 'object',
-        required: ['p256dh', 'auth'],
-        properties: {
-          p256dh: { type: 'string', minLength: 1, maxLength: 200 },
-          auth: { type: 'string', minLength: 1, maxLength: 100 },
-        },
-      },
-    },
-  };
-  app.post<{ Body: { endpoint: string; keys: { p256dh: string; auth: string } } }>(
+  app.post(
     '/push/subscribe',
-    { preHandler: requireUser, schema: { body: subscriptionBody } },
+    { preHandler: requireUser, schema: { body: pushSubscriptionBody, response: { 200: pushStateReply } } },
     async (request) => {
       const { endpoint, keys } = request.body;
       await addSubscription(db, currentUser(request).id, { endpoint, p256dh: keys.p256dh, auth: keys.auth });
       return ok({ subscribed: true });
     },
   );
-  app.post<{ Body: { endpoint: string } }>(
+  app.post(
     '/push/unsubscribe',
-    {
-      preHandler: requireUser,
-      schema: {
-        body: {
-          type: 'object',
-          required: ['endpoint'],
-          properties: { endpoint: { type: 'string', maxLength: 2048 } },
-        },
-      },
-    },
+    { preHandler: requireUser, schema: { body: pushUnsubscribeBody, response: { 200: pushStateReply } } },
     async (request) => {
       await removeSubscription(db, request.body.endpoint, currentUser(request).id);
       return ok({ subscribed: false });
@@ -226,9 +197,16 @@ export default async function alertRoutes(app: FastifyInstance) {
     if (!recipient) throw new ServiceError(404, 'User not found');
     return languageOf(recipient.language);
   };
-  app.get<{ Querystring: { u: number; s: string } }>(
+  app.get(
     '/unsubscribe',
-    { schema: { querystring: unsubscribeQuery } },
+    {
+      schema: {
+        querystring: unsubscribeQuery,
+        response: {
+          200: { description: 'A page that asks', content: { 'text/html': { schema: z.string() } } },
+        },
+      },
+    },
     async (request, reply) => {
       const language = await recipientOfLink(request.query.u, request.query.s);
       const action = `unsubscribe?u=${request.query.u}&s=${encodeURIComponent(request.query.s)}`;
@@ -237,9 +215,22 @@ export default async function alertRoutes(app: FastifyInstance) {
         .send(unsubscribePage(language, PAGE_TEXT[language].ask, action));
     },
   );
-  app.post<{ Querystring: { u: number; s: string } }>(
+  app.post(
     '/unsubscribe',
-    { schema: { querystring: unsubscribeQuery } },
+    {
+      schema: {
+        querystring: unsubscribeQuery,
+        response: {
+          200: {
+            description: 'The reply to a mail program; a page to the page’s own button',
+            content: {
+              'application/json': { schema: unsubscribedReply },
+              'text/html': { schema: z.string() },
+            },
+          },
+        },
+      },
+    },
     async (request, reply) => {
       const { u: userId, s: signature } = request.query;
       const language = await recipientOfLink(userId, signature);

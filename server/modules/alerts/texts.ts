@@ -2,7 +2,9 @@
 // investor's language then, so a change of language reaches alerts still waiting.
 import type { AlertKind } from '../../platform/db/schema.js';
 
-export type Language = 'eng' | 'nep';
+import type { Language } from '../../../contract/enums.js';
+
+export type { Language };
 
 export interface AlertParams {
   news: { title: string; message: string; newsId: number; slug: string | null };
@@ -56,7 +58,10 @@ const ENGLISH: Texts = {
       p.kind === 'bonus'
         ? `${shares(p.qtyUnits ?? 0)} bonus shares`
         : p.kind === 'cash'
-          ? `a cash dividend of Rs ${rupees(p.amountPaisa ?? 0)}`
+          ? (p.amountPaisa ?? 0) < 0
+            ? // The bonus's tax is more than the cash: the holder owes the rest.
+              `a cash part Rs ${rupees(-(p.amountPaisa ?? 0))} short of the tax on the bonus shares, to pay`
+            : `a cash dividend of Rs ${rupees(p.amountPaisa ?? 0)}`
           : `${shares(p.qtyUnits ?? 0)} rights shares`;
     return p.change === 'new'
       ? {
@@ -93,7 +98,9 @@ const NEPALI: Texts = {
       p.kind === 'bonus'
         ? `${nepaliDigits(shares(p.qtyUnits ?? 0))} बोनस सेयर`
         : p.kind === 'cash'
-          ? `रु ${nepaliDigits(rupees(p.amountPaisa ?? 0))} नगद लाभांश`
+          ? (p.amountPaisa ?? 0) < 0
+            ? `बोनस सेयरको करभन्दा रु ${nepaliDigits(rupees(-(p.amountPaisa ?? 0)))} कम नगद (तिर्नुपर्ने)`
+            : `रु ${nepaliDigits(rupees(p.amountPaisa ?? 0))} नगद लाभांश`
           : `${nepaliDigits(shares(p.qtyUnits ?? 0))} हकप्रद सेयर`;
     const close = nepaliDigits(p.listDate);
     return p.change === 'new'

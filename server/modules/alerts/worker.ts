@@ -11,6 +11,7 @@ import type { AlertKind, Tables } from '../../platform/db/schema.js';
 import type { Mail, Mailer } from '../../platform/mail/mailer.js';
 import { nepalToday } from '../../platform/validate/fields.js';
 import { scanDay } from './kinds.js';
+import { fanOutSlice } from './watchTargets.js';
 import {
   claimDue,
   markFailed,
@@ -72,6 +73,7 @@ export class AlertDelivery {
   private timer: NodeJS.Timeout | null = null;
   private running: Promise<void> | null = null;
   private stopped = true;
+  private closing = false;
   private scannedDay: string | null = null;
   private readonly leaseMs: number;
 
@@ -83,11 +85,13 @@ export class AlertDelivery {
   start(): void {
     if (!this.stopped) return;
     this.stopped = false;
+    this.closing = false;
     this.schedule(0);
   }
 
   async stop(): Promise<void> {
     this.stopped = true;
+    this.closing = true;
     if (this.timer) clearTimeout(this.timer);
     this.timer = null;
     await this.running;
@@ -107,13 +111,17 @@ export class AlertDelivery {
     this.timer.unref();
   }
 
-  /** The day's scan if no instance has done it, then every alert due now. Returns mails sent. */
+  /**
+   * The day's scan if no instance has done it, the alerts of the price moves waiting, then
+   * every alert due now. Returns mails sent.
+   */
   async runOnce(now = () => Date.now()): Promise<number> {
     const today = nepalToday(new Date(now()));
     if (this.scannedDay !== today) {
       await scanDay(this.o.db, this.owner, today);
       this.scannedDay = today;
     }
+    await this.fanOut();
     let sent = 0;
     for (;;) {
       const claimed = await claimDue(this.o.db, this.owner, now(), this.leaseMs, this.o.batchUsers ?? 50);
@@ -121,6 +129,17 @@ export class AlertDelivery {
       sent += await this.deliver(claimed, now);
       if (this.stopped) return sent;
     }
+  }
+
+  /** Writes the alerts of every price move waiting; returns how many. */
+  async fanOut(): Promise<number> {
+    let written = 0;
+    for (let slice = await fanOutSlice(this.o.db); slice !== null; slice = await fanOutSlice(this.o.db)) {
+      written += slice;
+      // The rest waits for the next instance to start; what is written stays written.
+      if (this.closing) break;
+    }
+    return written;
   }
 
   private async deliver(claimed: ClaimedAlert[], now: () => number): Promise<number> {

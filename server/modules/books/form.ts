@@ -21,6 +21,11 @@ export interface TransactionInput extends TransactionEntry {
   comment: string | null;
   isRateWaccCalculated: 'yes' | 'no' | null;
   collateralType: 'new' | 'old' | null;
+  /**
+   * Sales whose rate the service worked out from the holding they meet (imports): that
+   * holding's WACC in paisa. Absent on a typed sale, which keeps its rate.
+   */
+  holdingWacc?: number;
 }
 
 // Far beyond any real bill, and low enough that paisa sums stay exact integers.

@@ -13,3 +13,20 @@ export {
 export { readTransactionForm, readScriptId } from './form.js';
 export { positions, type Position } from './positions.js';
 export { investorsOf } from './positions.js';
+export {
+  firstLedgerDate,
+  holdingChanges,
+  holdingsOn,
+  incomeLedgerRows,
+  ledgerBounds,
+  ledgerMoves,
+  ledgerSumsThrough,
+  ledgerRowKinds,
+  positionScripts,
+  scriptsOfLedgers,
+  statementRows,
+  type LedgerSums,
+} from './store/ledgerReads.js';
+export { LIST_FORMAT } from './store/listJson.js';
+export { rebuildListJson } from './store/transactions.js';
+export { holdingsBackfill, listedJsonBackfill } from './backfills.js';

@@ -6,7 +6,11 @@ import { walkHolding } from '../../market/index.js';
 import { readTransactionForm } from './form.js';
 import { changeTransaction, recordTransaction, removeTransaction } from './ledger.js';
 import { positions, positionsFromLedger } from './positions.js';
-import { scriptChain } from './repo.js';
+import { scriptChain } from './store/ledgerHoldings.js';
+import { listJsonOf } from './store/listJson.js';
+import { importTransactions } from './transactionImport.js';
+import { costedSale } from './saleCosting.js';
+import { restateSale } from './restate.js';
 
 // Small deterministic generator so a failure replays.
 function random(seed: number) {
@@ -19,7 +23,7 @@ function random(seed: number) {
 }
 
 describe('the stored holdings under any sequence of writes', () => {
-  it('always equal a fresh walk of the ledger, and no sale is ever left short', async () => {
+  it('always equal a fresh walk of the ledger, every sale is costed against it, and no sale is ever left short', async () => {
     const database = await freshTestDatabase();
     const store = await openStore({ databaseUrl: database.databaseUrl, databaseFile: ':memory:' });
     const db = store.db;
@@ -66,14 +70,45 @@ describe('the stored holdings under any sequence of writes', () => {
         expect(rows.map((r) => [r.held_after, r.cost_after])).toEqual(
           walk.after.map((h) => [h.qtyUnits, h.costPaisa]),
         );
+        // Each sale as a fresh costing against the holding before it would store it.
+        const stored = new Map(
+          (await db.selectFrom('transactions').selectAll().where('script_id', '=', scriptId).execute()).map(
+            (r) => [r.id, r],
+          ),
+        );
+        rows.forEach((r, i) => {
+          const row = stored.get(r.id)!;
+          const { user_id: _u, id: _i, date: _d, script_id: _s, listed_json: json, ...own } = row;
+          expect(json).toBe(listJsonOf(own));
+          if (r.type !== 'sales') return;
+          const fresh = costedSale(row, i === 0 ? { qtyUnits: 0, costPaisa: 0 } : walk.after[i - 1]);
+          for (const key of Object.keys(fresh) as (keyof typeof fresh)[]) expect(row[key]).toBe(fresh[key]);
+        });
       }
     };
+    const sheetRow = () => ({
+      date: date(),
+      code: pick(['AAA', 'BBB', 'CCC']),
+      qty: 1 + Math.floor(rnd() * 20),
+      rate: 50 + Math.floor(rnd() * 500),
+      capitalGainTax: pick(['5', '7.5']),
+    });
     const ids: number[] = [];
     let refused = 0;
     for (let step = 0; step < 400; step++) {
       try {
         const roll = rnd();
-        if (roll < 0.55 || ids.length === 0) ids.push((await recordTransaction(db, user, body())).id);
+        if (roll < 0.45 || ids.length === 0) ids.push((await recordTransaction(db, user, body())).id);
+        else if (roll < 0.55) {
+          const verdicts = await importTransactions(db, user, pick(['purchase', 'sales'] as const), [
+            sheetRow(),
+            sheetRow(),
+          ]);
+          for (const v of verdicts) {
+            const stored = /^Stored as transaction (\d+)$/.exec(v.message);
+            if (stored) ids.push(Number(stored[1]));
+          }
+        } else if (roll < 0.6) await restateSale(db, user, pick(ids));
         else if (roll < 0.85) await changeTransaction(db, user, pick(ids), body());
         else {
           const id = pick(ids);
@@ -81,7 +116,8 @@ describe('the stored holdings under any sequence of writes', () => {
           ids.splice(ids.indexOf(id), 1);
         }
       } catch (e) {
-        if (!(e instanceof ServiceError) || e.statusCode !== 409) throw e;
+        // 400: the restatement of a row that is not a sale.
+        if (!(e instanceof ServiceError) || ![400, 409].includes(e.statusCode)) throw e;
         refused++;
       }
       await agreesWithLedger();

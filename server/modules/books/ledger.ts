@@ -1,60 +1,61 @@
-// The investor's ledger: every write keeps the holding each row leaves and the standing per
+// The investor's ledger: every write keeps the holding each row leaves and the position per
 // script, inside one transaction that first moves (and on PostgreSQL locks) the investor's
 // books version, so two writers to one ledger take turns on every instance.
-import type { Kysely, Transaction } from 'kysely';
+import type { Transaction } from 'kysely';
 import type { TransactionRecord } from '../../../contract/index.js';
 import {
   priceTransaction,
-  rupees,
   shares,
   walkHolding,
   type Holding,
   type LedgerStep,
   type LotStep,
 } from '../../market/index.js';
-import type { NewRow, Tables } from '../../platform/db/schema.js';
+import type { Database } from '../../platform/db/owned.js';
+import type { Tables } from '../../platform/db/schema.js';
 import { bumpBooksVersion } from '../../platform/db/versions.js';
 import { WriteHook } from '../../platform/db/writeHooks.js';
 import { readInSlices, ROWS_PER_SLICE } from '../../platform/db/slices.js';
+import { pageCount } from '../../platform/db/search.js';
 import { ServiceError } from '../../platform/http/reply.js';
+import { scriptByCode, scriptCode, unknownScripts } from '../catalogue/index.js';
 import type { TransactionInput } from './form.js';
+import { restateSales, saleCostingColumns, salesAfterChange, type SalesChange } from './saleCosting.js';
 import { positions, transactionSummary } from './positions.js';
 import { ledgerView, pageStart, type LedgerView } from './ledgerView.js';
+import { isCurrent, listJsonOf, ownFields, ownMembers, type RecordRow } from './store/listJson.js';
 import {
   chainFrom,
-  deleteLedgerRow,
+  chainsOf,
   heldBeforeDates,
   holdingBefore,
   holdingOnDate,
+  storeHoldings,
+  type LedgerKey,
+} from './store/ledgerHoldings.js';
+import { addToPosition, positionChange, refreshPosition, standingsOf } from './store/ledgerPositions.js';
+import {
+  deleteLedgerRow,
   insertLedgerRows,
   ledgerKey,
   ledgerPage,
-  ledgerSlice,
   ledgerRow,
-  wholeLedgerPage,
-  refreshPosition,
-  addToPosition,
-  positionChange,
-  restateRows,
-  rowsWithoutListedJson,
-  listedRowsByIds,
-  storeListedJson,
+  ledgerSlice,
+  rebuildListJsonSlice,
+  recordRowsByIds,
   rowsUpTo,
-  scriptByCode,
-  scriptCode,
-  unknownScripts,
   updateLedgerRow,
-  type LedgerKey,
+  wholeLedgerPage,
+  type LedgerColumns,
   type LedgerRow,
-  type ListedRow,
   type PagedRow,
   type ScriptOfRow,
-} from './repo.js';
+} from './store/transactions.js';
 
 export type { TransactionInput } from './form.js';
 export type { Holding } from '../../market/index.js';
 
-type Db = Kysely<Tables>;
+type Db = Database;
 
 export const PAGE_SIZE = 20;
 
@@ -75,41 +76,8 @@ function scriptOfRow(r: ScriptOfRow & { script_id: number }): ScriptOfRecord {
   };
 }
 
-type OwnFields = Omit<TransactionRecord, 'id' | 'userId' | 'date' | 'scriptId' | 'script'>;
-
-/** What a record shows of the row itself, after its script, in the order it is sent. */
-function ownFields(r: Omit<ListedRow, 'id' | 'date' | 'script_id'>): OwnFields {
-  return {
-    type: r.type,
-    qty: shares(r.qty_units),
-    rate: rupees(r.rate_paisa),
-    rateOriginal: r.rate_original,
-    price: rupees(r.price),
-    grossPrice: rupees(r.gross_price),
-    brkComission: rupees(r.brk_comission),
-    nepComission: rupees(r.nep_comission),
-    sebComission: rupees(r.seb_comission),
-    sebonFee: rupees(r.sebon_fee),
-    dpCharge: rupees(r.dp_charge),
-    waccRate: r.wacc_rate,
-    capitalGainTax: r.capital_gain_tax,
-    capitalGainTaxAmount: rupees(r.capital_gain_tax_amount),
-    profit: rupees(r.profit),
-    comment: r.comment,
-    isRateWaccCalculated: r.is_rate_wacc_calculated,
-    collateralType: r.collateral_type,
-    createdAt: r.created_at,
-    updatedAt: r.updated_at,
-  };
-}
-
-function recordOf(userId: number, r: ListedRow, script: ScriptOfRecord): TransactionRecord {
+function recordOf(userId: number, r: RecordRow, script: ScriptOfRecord): TransactionRecord {
   return { id: r.id, userId, date: r.date, scriptId: r.script_id, script, ...ownFields(r) };
-}
-
-/** The stored JSON of a row's own fields, which list pages send as they are. */
-export function listedJson(r: Omit<ListedRow, 'id' | 'date' | 'script_id'>): string {
-  return JSON.stringify(ownFields(r));
 }
 
 /**
@@ -117,25 +85,26 @@ export function listedJson(r: Omit<ListedRow, 'id' | 'date' | 'script_id'>): str
  * row's stored fields spliced in after its script.
  */
 function recordJson(userId: number, r: PagedRow & { listed_json: string }, scriptJson: string): string {
-  return `{"id":${r.id},"userId":${userId},"date":${JSON.stringify(r.date)},"scriptId":${r.script_id},"script":${scriptJson},${r.listed_json.slice(1)}`;
+  return `{"id":${r.id},"userId":${userId},"date":${JSON.stringify(r.date)},"scriptId":${r.script_id},"script":${scriptJson},${ownMembers(r.listed_json)}`;
 }
 
 /**
- * Page rows with their stored JSON; a row an instance of an older version wrote (while a newer
- * one already ran) has none, and its own fields are read and made into it here.
+ * Page rows with their stored JSON in the current format; a row stored before it was kept, or
+ * in an older format (while a rebuild has not reached it), has its own fields read and made
+ * into it here.
  */
-async function withListedJson<R extends PagedRow>(
+async function withListJson<R extends PagedRow>(
   db: Db,
   userId: number,
   rows: R[],
 ): Promise<(R & { listed_json: string })[]> {
-  const missing = rows.filter((r) => r.listed_json === null).map((r) => r.id);
+  const missing = rows.filter((r) => !isCurrent(r.listed_json)).map((r) => r.id);
   if (missing.length === 0) return rows as (R & { listed_json: string })[];
   const made = new Map(
-    (await listedRowsByIds(db, userId, missing)).map((r): [number, string] => [r.id, listedJson(r)]),
+    (await recordRowsByIds(db, userId, missing)).map((r): [number, string] => [r.id, listJsonOf(r)]),
   );
   return rows.flatMap((r) => {
-    const json = r.listed_json ?? made.get(r.id);
+    const json = isCurrent(r.listed_json) ? r.listed_json : made.get(r.id);
     return json === undefined ? [] : [{ ...r, listed_json: json }];
   });
 }
@@ -144,14 +113,10 @@ async function withListedJson<R extends PagedRow>(
  * The stored columns of a checked input, priced by the market's rules; `createdAt` is kept by
  * an edit, and both stamps are ISO text in UTC as the database's own default writes them.
  */
-export function ledgerColumns(
-  userId: number,
-  input: TransactionInput,
-  createdAt?: string,
-): NewRow<'transactions'> {
+export function ledgerColumns(userId: number, input: TransactionInput, createdAt?: string): LedgerColumns {
   const updatedAt = new Date().toISOString();
   const p = priceTransaction(input);
-  const columns = {
+  return {
     user_id: userId,
     script_id: input.scriptId,
     type: input.type,
@@ -175,8 +140,8 @@ export function ledgerColumns(
     collateral_type: input.collateralType,
     created_at: createdAt ?? updatedAt,
     updated_at: updatedAt,
+    ...saleCostingColumns(input),
   };
-  return { ...columns, listed_json: listedJson(columns) };
 }
 
 /** Runs inside every ledger write, after it, with the scripts whose rows it changed. */
@@ -217,8 +182,9 @@ export function shortSaleMessage(
 }
 
 /**
- * Walks one script's ledger again from `from` on and stores the holding after each row; gives
- * the holding after the script's last row. Throws 409 (and so rolls the write back) when a sale
+ * Walks one script's ledger again from `from` on and stores the holding after each row, and
+ * costs again the sales whose holding before moved; gives the holding after the script's last
+ * row and what the sales moved in its position. Throws 409 (and so rolls the write back) when a sale
  * would find too few shares.
  */
 async function restateHolding(
@@ -227,7 +193,7 @@ async function restateHolding(
   scriptId: number,
   from: LedgerKey,
   written: ReadonlySet<number>,
-): Promise<Holding> {
+): Promise<{ last: Holding; sales: SalesChange }> {
   const start = await holdingBefore(trx, userId, scriptId, from);
   const rows = await chainFrom(trx, userId, scriptId, from);
   const steps: LedgerStep[] = rows.map((r) => ({ type: r.type, qtyUnits: r.qty_units, price: r.price }));
@@ -240,8 +206,9 @@ async function restateHolding(
   const changed = rows
     .map((r, i) => ({ id: r.id, held: walk.after[i], was: r }))
     .filter((c) => c.was.held_after !== c.held.qtyUnits || c.was.cost_after !== c.held.costPaisa);
-  await restateRows(trx, userId, changed);
-  return walk.after.at(-1) ?? start;
+  await storeHoldings(trx, userId, changed);
+  const sales = await restateSales(trx, userId, salesAfterChange(rows, walk.after, start, written));
+  return { last: walk.after.at(-1) ?? start, sales };
 }
 
 async function requireScripts(trx: Db, scriptIds: readonly number[]): Promise<void> {
@@ -299,13 +266,16 @@ export async function recordTransactions(
     });
     const written = new Set(ids);
     for (const [scriptId, from] of earliest) {
-      const last = await restateHolding(trx, userId, scriptId, from, written);
-      // Added rows move no other row's own figures, so the standing grows by theirs alone: no
+      const { last, sales } = await restateHolding(trx, userId, scriptId, from, written);
+      // Added rows move no other row's own figures, so the position grows by theirs alone: no
       // sum over every row of the script, which costs as much as the ledger is long.
       const mine = columns.filter((c) => c.script_id === scriptId);
       const change = positionChange(
         mine.map((c) => ({ type: c.type, qtyUnits: c.qty_units, price: c.price, profit: c.profit ?? 0 })),
       );
+      // Later sales restated against the holding the new rows leave.
+      change.profit += sales.profit;
+      change.salesPrice += sales.salesPrice;
       await addToPosition(trx, userId, scriptId, change, last.costPaisa);
     }
     await ledgerChanges.run(trx, userId, [...earliest.keys()]);
@@ -387,12 +357,6 @@ export async function lotSteps(
   return rows.map((r) => ({ type: r.type, date: r.date, qtyUnits: r.qty_units }));
 }
 
-/** The id of the script with this code, in any case; null when none has it. */
-export async function scriptIdByCode(db: Db, code: string): Promise<number | null> {
-  const row = await scriptByCode(db, code);
-  return row ? row.id : null;
-}
-
 /** The JSON of one page of the investor's ledger, newest first (all scripts or one), as records. */
 export async function transactionPage(
   db: Db,
@@ -400,7 +364,7 @@ export async function transactionPage(
   scriptId: number | null,
   page: number,
 ): Promise<string[]> {
-  const rows = await withListedJson(
+  const rows = await withListJson(
     db,
     userId,
     await ledgerPage(db, userId, scriptId, PAGE_SIZE, (page - 1) * PAGE_SIZE),
@@ -419,9 +383,9 @@ const pageParts = new WeakMap<LedgerView, { summary: string; scripts: Map<number
 function sharedByPages(view: LedgerView) {
   let parts = pageParts.get(view);
   if (!parts) {
-    // Every script of the ledger is in its standing, prices included: no join needed.
+    // Every script of the ledger is in its positions, prices included: no join needed.
     const scripts = new Map(
-      view.standing.map((p): [number, string] => [
+      view.positions.map((p): [number, string] => [
         p.scriptId,
         JSON.stringify({
           id: p.scriptId,
@@ -433,7 +397,7 @@ function sharedByPages(view: LedgerView) {
         } satisfies ScriptOfRecord),
       ]),
     );
-    parts = { summary: JSON.stringify(transactionSummary(view.standing)), scripts };
+    parts = { summary: JSON.stringify(transactionSummary(view.positions)), scripts };
     pageParts.set(view, parts);
   }
   return parts;
@@ -445,7 +409,7 @@ function listJson(records: readonly string[], totalPage: number, summary: string
 
 /**
  * The list's data as JSON: one page of the selection (every script, or the one whose code is
- * given) and the summary over the whole selection, from the stored standing per script.
+ * given) and the summary over the whole selection, from the stored position per script.
  * `versions` are those read with the account, which what the whole list's pages share is kept by.
  */
 export async function transactionListJson(
@@ -455,16 +419,16 @@ export async function transactionListJson(
   code: string,
   page: number,
 ): Promise<string> {
-  const totalPage = (count: number) => Math.max(1, Math.ceil(count / PAGE_SIZE));
+  const totalPage = (count: number) => pageCount(count, PAGE_SIZE);
   if (code !== '' && code !== '0') {
-    const scriptId = await scriptIdByCode(db, code);
+    const script = await scriptByCode(db, code);
     // A code that names no script selects nothing.
-    if (scriptId === null) return listJson([], 1, JSON.stringify(transactionSummary([])));
-    const standing = await positions(db, userId, scriptId);
+    if (script === null) return listJson([], 1, JSON.stringify(transactionSummary([])));
+    const selected = await positions(db, userId, script.id);
     return listJson(
-      await transactionPage(db, userId, scriptId, page),
-      totalPage(standing.reduce((n, p) => n + p.count, 0)),
-      JSON.stringify(transactionSummary(standing)),
+      await transactionPage(db, userId, script.id, page),
+      totalPage(selected.reduce((n, p) => n + p.count, 0)),
+      JSON.stringify(transactionSummary(selected)),
     );
   }
   const view = await ledgerView(db, userId, versions);
@@ -474,12 +438,12 @@ export async function transactionListJson(
   // Past the last row the page is empty: no need to walk the index to find that out.
   if (offset >= view.count) return listJson([], count, shared.summary);
   const start = await pageStart(db, userId, versions, offset);
-  const rows = await withListedJson(
+  const rows = await withListJson(
     db,
     userId,
     await wholeLedgerPage(db, userId, start?.before ?? null, PAGE_SIZE, start ? start.skip : offset),
   );
-  // A row of a script the standing did not have yet was written after it was read: that page
+  // A row of a script the positions did not have yet was written after it was read: that page
   // reads its scripts with its rows.
   if (rows.some((r) => !shared.scripts.has(r.script_id)))
     return listJson(await transactionPage(db, userId, null, page), count, shared.summary);
@@ -520,16 +484,53 @@ export async function* ledgerSlices(
   }
 }
 
-/** Stores the list JSON of every row written before it was kept, a slice at a time. */
-export async function fillListedJson(db: Db, perSlice = ROWS_PER_SLICE): Promise<void> {
-  for (let after = 0; ;) {
-    const rows = await rowsWithoutListedJson(db, after, perSlice);
-    if (rows.length === 0) return;
-    const slice = rows.map((r) => ({ id: r.id, json: listedJson(r) }));
-    // One commit a slice: SQLite runs migrations outside a transaction, and a commit per row
-    // waits for the disk each time.
-    const store = (tx: Db) => storeListedJson(tx, slice);
-    await (db.isTransaction ? store(db) : db.transaction().execute(store));
-    after = rows[rows.length - 1].id;
+/**
+ * One slice of rows past `afterId` whose list JSON is missing or in another format, written
+ * again in the current one with their owners' books versions moved (a cached list page shows
+ * the old text); the last id looked at, or null when no such row is left.
+ */
+export async function rebuildListJsonAfter(
+  trx: Transaction<Tables>,
+  afterId: number,
+  perSlice: number,
+): Promise<number | null> {
+  const { last, owners } = await rebuildListJsonSlice(trx, afterId, perSlice);
+  for (const userId of owners) await bumpBooksVersion(trx, userId);
+  return last;
+}
+
+/**
+ * Walks every ledger of these investors again from its first row by today's rules, stores the
+ * holding after each row where it differs and the standing per script where it differs, and
+ * moves the investors' books versions. A ledger in which a sale finds too few shares by those
+ * rules is left as stored. One read of each investor's rows, not a few per script.
+ */
+export async function restateLedgers(trx: Transaction<Tables>, userIds: readonly number[]): Promise<void> {
+  for (const userId of userIds) {
+    await bumpBooksVersion(trx, userId);
+    const rows = await chainsOf(trx, userId);
+    const changed: { id: number; held: Holding }[] = [];
+    const short = new Set<number>();
+    for (let from = 0; from < rows.length;) {
+      let to = from;
+      while (to < rows.length && rows[to].script_id === rows[from].script_id) to++;
+      const chain = rows.slice(from, to);
+      const walk = walkHolding(chain.map((r) => ({ type: r.type, qtyUnits: r.qty_units, price: r.price })));
+      if ('fault' in walk) short.add(chain[0].script_id);
+      else
+        chain.forEach((r, i) => {
+          const held = walk.after[i];
+          if (r.held_after !== held.qtyUnits || r.cost_after !== held.costPaisa)
+            changed.push({ id: r.id, held });
+        });
+      from = to;
+    }
+    await storeHoldings(trx, userId, changed);
+    const { summed, stored } = await standingsOf(trx, userId);
+    for (const scriptId of new Set([...summed.keys(), ...stored.keys()])) {
+      const sum = summed.get(scriptId);
+      if (short.has(scriptId) || (sum && stored.get(scriptId) === JSON.stringify(sum))) continue;
+      await refreshPosition(trx, userId, scriptId);
+    }
   }
 }

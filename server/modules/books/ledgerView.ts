@@ -1,16 +1,16 @@
-// What every page of an investor's whole list shares: the standing per script (the summary and
+// What every page of an investor's whole list shares: the position per script (the summary and
 // the page count) and, read when a deep page first needs it, the rows per month, so a deep page
 // starts at the month that holds it instead of an OFFSET that walks the index up to it. Kept
 // per process for the versions read with the account: a write through any instance moves one,
-// and the next list reads afresh; a write costs the next page 1 only the standing.
-import type { Kysely } from 'kysely';
-import type { Tables } from '../../platform/db/schema.js';
-import { ledgerMonths, storedPositions, type MonthCount, type Position } from './repo.js';
+// and the next list reads afresh; a write costs the next page 1 only the positions.
+import type { Database } from '../../platform/db/owned.js';
+import { ledgerMonths, type MonthCount } from './store/ledgerMonths.js';
+import { storedPositions, type Position } from './store/ledgerPositions.js';
 
 const MAX_LEDGERS = 100;
 
 export interface LedgerView {
-  standing: Position[];
+  positions: Position[];
   count: number;
 }
 
@@ -23,9 +23,9 @@ interface Held extends LedgerView {
 
 const views = new Map<number, Held>();
 
-/** The whole ledger's standing as of the given versions. */
+/** The whole ledger's positions as of the given versions. */
 export async function ledgerView(
-  db: Kysely<Tables>,
+  db: Database,
   userId: number,
   versions: { booksVersion: number; marketVersion: number },
 ): Promise<LedgerView> {
@@ -33,7 +33,7 @@ export async function ledgerView(
 }
 
 async function heldView(
-  db: Kysely<Tables>,
+  db: Database,
   userId: number,
   versions: { booksVersion: number; marketVersion: number },
 ): Promise<Held> {
@@ -45,11 +45,11 @@ async function heldView(
     views.set(userId, held);
     return held;
   }
-  const standing = await storedPositions(db, userId, null);
-  const count = standing.reduce((n, p) => n + p.count, 0);
+  const positions = await storedPositions(db, userId, null);
+  const count = positions.reduce((n, p) => n + p.count, 0);
   // A price change keeps the months: only the books version moves them.
   const months = held && held.books === books ? held.months : null;
-  const view: Held = { standing, count, books, market, months };
+  const view: Held = { positions, count, books, market, months };
   // A request that read older versions than those held must not replace the newer view.
   if (!held || held.books < books || (held.books === books && held.market < market)) {
     views.delete(userId);
@@ -72,11 +72,11 @@ export interface PageStart {
 /**
  * The start of the page at `offset` of the whole ledger, from the rows per month; null when
  * the page is one of the first or starts in the newest month (a plain OFFSET is as short), or
- * when the counts do not add up to the standing's (a row written between the two reads), so
+ * when the counts do not add up to the positions' (a row written between the two reads), so
  * the page reads by OFFSET.
  */
 export async function pageStart(
-  db: Kysely<Tables>,
+  db: Database,
   userId: number,
   versions: { booksVersion: number; marketVersion: number },
   offset: number,

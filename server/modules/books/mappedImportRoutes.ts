@@ -78,7 +78,7 @@ export default async function mappedImportRoutes(app: FastifyInstance) {
         throw new ServiceError(400, `dateFormat must be one of ${DATE_FORMATS.join(', ')}`);
       refuseOversizedImport(fileData, 'transactions');
       const dryRun = request.body.dryRun === true;
-      const allDataWithStatus = await importMappedTransactions(app.kysely, me.id, fileData, {
+      const allDataWithStatus = await importMappedTransactions(app.db, me.id, fileData, {
         dateFormat: dateFormat as DateFormat,
         ratesAreWacc: request.body.ratesAreWacc === true,
         saleHeld: request.body.saleHeld ?? 'short',
@@ -102,7 +102,7 @@ export default async function mappedImportRoutes(app: FastifyInstance) {
       schema: { querystring: { type: 'object', required: ['signature'], properties: { signature } } },
     },
     async (request) => {
-      const text = await savedMapping(app.kysely, currentUser(request).id, request.query.signature);
+      const text = await savedMapping(app.db, currentUser(request).id, request.query.signature);
       return ok({ mapping: text === null ? null : (JSON.parse(text) as ColumnMapping) });
     },
   );
@@ -123,7 +123,7 @@ export default async function mappedImportRoutes(app: FastifyInstance) {
     },
     async (request) => {
       const { signature: key, mapping } = request.body;
-      await saveMapping(app.kysely, currentUser(request).id, key, JSON.stringify(mapping));
+      await saveMapping(app.db, currentUser(request).id, key, JSON.stringify(mapping));
       return ok({ mapping });
     },
   );

@@ -1,20 +1,16 @@
-import type { FastifyInstance } from 'fastify';
+import { sendWritten, type ZodApp } from '../../platform/http/wireSchemas.js';
+import { holdingsQuery, holdingsReply } from '../../../contract/api/books.js';
 import { ok, replySerializer } from '../../platform/http/reply.js';
 import { currentUser, requireUser } from '../../platform/auth/guards.js';
-import { pageQuery } from '../../platform/http/schemas.js';
 import { heldScripts, holdingRows } from './positions.js';
 import { booksKey } from './cacheKey.js';
-import { holdingsReply } from './replySchemas.js';
 
-export default async function portfolioRoutes(app: FastifyInstance) {
+export default async function portfolioRoutes(app: ZodApp) {
   app.get(
     '/',
     {
       preHandler: requireUser,
-      schema: {
-        querystring: pageQuery({ searchScriptCode: { type: 'string', maxLength: 64 } }),
-        response: holdingsReply,
-      },
+      schema: { querystring: holdingsQuery, response: { 200: holdingsReply } },
     },
     async (request, reply) => {
       const me = currentUser(request);
@@ -22,12 +18,12 @@ export default async function portfolioRoutes(app: FastifyInstance) {
       const body = await app.replyCache.bytes(
         booksKey('portfolios', me),
         async () => {
-          const { results, summary } = holdingRows(await heldScripts(app.kysely, me.id));
+          const { results, summary } = holdingRows(await heldScripts(app.db, me.id));
           return ok({ results, totalPage: 1, summary });
         },
         replySerializer(reply),
       );
-      return reply.type('application/json; charset=utf-8').send(body);
+      return sendWritten(reply, body);
     },
   );
 }

@@ -6,41 +6,36 @@ import type {
   TransactionSummary,
 } from '../../../contract/index.js';
 import { rupees, shares, valueAt, waccPaisa } from '../../market/index.js';
-import type { Kysely } from 'kysely';
-import type { Tables } from '../../platform/db/schema.js';
+import type { Database } from '../../platform/db/owned.js';
 import {
+  heldPositions,
   investorsOfScripts,
   ledgerPositions,
-  storedHoldings,
   storedPositions,
   type HeldScript,
   type Position,
-} from './repo.js';
+} from './store/ledgerPositions.js';
 
-export type { Position } from './repo.js';
+export type { Position } from './store/ledgerPositions.js';
 
 /** The investors with any transaction of these scripts, by id. */
-export function investorsOf(db: Kysely<Tables>, scriptIds: readonly number[]): Promise<number[]> {
+export function investorsOf(db: Database, scriptIds: readonly number[]): Promise<number[]> {
   return investorsOfScripts(db, scriptIds);
 }
 
-/** The investor's standing per script that has any transaction, by code, as the writes stored it. */
-export function positions(
-  db: Kysely<Tables>,
-  userId: number,
-  scriptId: number | null = null,
-): Promise<Position[]> {
+/** The investor's position per script that has any transaction, by code, as the writes stored it. */
+export function positions(db: Database, userId: number, scriptId: number | null = null): Promise<Position[]> {
   return storedPositions(db, userId, scriptId);
 }
 
 /** The same, with only what the holdings show. */
-export function heldScripts(db: Kysely<Tables>, userId: number): Promise<HeldScript[]> {
-  return storedHoldings(db, userId);
+export function heldScripts(db: Database, userId: number): Promise<HeldScript[]> {
+  return heldPositions(db, userId);
 }
 
 /** The same, derived from the ledger rows on the spot. */
 export function positionsFromLedger(
-  db: Kysely<Tables>,
+  db: Database,
   userId: number,
   scriptId: number | null = null,
 ): Promise<Position[]> {

@@ -6,9 +6,9 @@ import { readTransactionForm } from './form.js';
 import { readTransaction, recordTransactions } from './ledger.js';
 import { holdingRows, positions, transactionSummary } from './positions.js';
 
-// The holdings serialize through their response schema and the list is written from each row's
-// stored JSON; the bytes must be what JSON.stringify makes of the same figures read afresh, so
-// a field left out of a schema (or typed wrongly, or stored stale) shows here.
+// The holdings are written through their route's serializer and the list from each row's stored
+// JSON; the bytes must be what JSON.stringify makes of the same figures read afresh, so a field
+// typed wrongly or stored stale shows here.
 let app: FastifyInstance;
 let who: { id: number; accessToken: string };
 let unpriced: number;
@@ -16,7 +16,7 @@ let unpriced: number;
 beforeAll(async () => {
   ({ app } = await createTestApp());
   who = await signUp(app);
-  const db = app.kysely;
+  const db = app.db;
   ({ id: unpriced } = await db
     .insertInto('scripts')
     .values({ code: 'NOPRICE', name: 'Unpriced "quoted" \\ Script' })
@@ -73,7 +73,7 @@ describe('the list and holdings replies', () => {
     const page = Number(/page=(\d+)/.exec(url)![1]);
     let expected: object;
     if (code === null) {
-      const { results, summary } = holdingRows(await positions(app.kysely, who.id));
+      const { results, summary } = holdingRows(await positions(app.db, who.id));
       expected = { results, totalPage: 1, summary };
     } else {
       expected = await listAfresh(res.json().data.results, code);
@@ -85,7 +85,7 @@ describe('the list and holdings replies', () => {
   });
 
   it('list rows an older instance wrote without their stored JSON as it would have stored it', async () => {
-    await app.kysely
+    await app.db
       .updateTable('transactions')
       .set({ listed_json: null })
       .where('user_id', '=', who.id)
@@ -109,9 +109,9 @@ describe('the list and holdings replies', () => {
 
 /** The list's figures with each record as the single-record route builds it, from its columns. */
 async function listAfresh(results: { id: number }[], code: string) {
-  const standing = await positions(app.kysely, who.id, code ? unpriced : null);
+  const standing = await positions(app.db, who.id, code ? unpriced : null);
   return {
-    results: await Promise.all(results.map((r) => readTransaction(app.kysely, who.id, r.id))),
+    results: await Promise.all(results.map((r) => readTransaction(app.db, who.id, r.id))),
     totalPage: 1,
     summary: transactionSummary(standing),
   };

@@ -320,8 +320,7 @@ describe('an import dated before the ledger', () => {
     };
   };
   const scriptId = async (code: string) =>
-    (await app.kysely.selectFrom('scripts').select('id').where('code', '=', code).executeTakeFirstOrThrow())
-      .id;
+    (await app.db.selectFrom('scripts').select('id').where('code', '=', code).executeTakeFirstOrThrow()).id;
   const enter = async (who: Who, body: Record<string, unknown>) => {
     const res = await app.inject({
       method: 'POST',
@@ -391,12 +390,18 @@ describe('an import dated before the ledger', () => {
     ])
       await enter(entered, body);
 
+    // The imported sale is the service's to cost; the form's is typed. Past that they agree,
+    // down to the typed sale of 07-01 (300) marked against the WACC of 250 the import left.
+    const source = (r: TransactionRecord) => (r.type === 'sales' ? r.waccRateSource : null);
     const [a, b] = [await books(imported), await books(entered)];
-    expect(a).toEqual(b);
+    expect(a.rows.map(source)).toEqual([null, null, 'typed', null, 'ledger', null, null, null]);
+    expect(b.rows.map(source)).toEqual([null, null, 'typed', null, 'typed', null, null, null]);
+    const stale = a.rows.find((r: TransactionRecord) => r.waccRateStale);
+    expect([stale.date, stale.waccRate, stale.holdingWacc]).toEqual(['2025-07-01', 300, 250]);
+    const bySource = ({ waccRateSource: _s, ...r }: TransactionRecord) => r;
+    expect({ ...a, rows: a.rows.map(bySource) }).toEqual({ ...b, rows: b.rows.map(bySource) });
     // The standing the import added to equals a fresh sum over the rows.
-    expect(await positions(app.kysely, imported.id)).toEqual(
-      await positionsFromLedger(app.kysely, imported.id),
-    );
+    expect(await positions(app.db, imported.id)).toEqual(await positionsFromLedger(app.db, imported.id));
     // 16 costing 4,000 after the early sale; the stored sale of 10 leaves 6 costing 1,500, and
     // the bonus of 5 at Rs 100 makes 11 costing 2,000.
     expect(

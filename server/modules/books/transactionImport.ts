@@ -3,33 +3,18 @@
 // with the rows imported plus the rows walked once, and other requests are answered meanwhile.
 import { setImmediate as nextTurn } from 'node:timers/promises';
 import type { Kysely, Transaction } from 'kysely';
-import {
-  applyStep,
-  divRound,
-  priceTransaction,
-  RATE_SCALE,
-  rupees,
-  waccPaisa,
-  type Holding,
-  type LedgerStep,
-} from '../../market/index.js';
+import { applyStep, priceTransaction, type Holding, type LedgerStep } from '../../market/index.js';
 import type { Tables } from '../../platform/db/schema.js';
 import { slices } from '../../platform/db/batches.js';
 import { runImport, type Accepted, type SheetRow, type Verdict } from '../../platform/imports/engine.js';
 import { blank, isRealDate, refuse, textOf } from '../../platform/validate/fields.js';
 import { readTransactionForm, type TransactionInput } from './form.js';
 import { ledgerChanges, ledgerColumns, ledgerWrite, shortSaleMessage } from './ledger.js';
-import {
-  addToPosition,
-  positionChange,
-  chainAfterDate,
-  holdingOnDate,
-  insertLedgerRows,
-  restateRows,
-  scriptByCode,
-  type ChainStep,
-  type PositionChange,
-} from './repo.js';
+import { costAgainst, restateSales, type SaleAtHolding } from './saleCosting.js';
+import { scriptByCode } from '../catalogue/index.js';
+import { chainAfterDate, holdingOnDate, storeHoldings, type ChainStep } from './store/ledgerHoldings.js';
+import { addToPosition, positionChange, type PositionChange } from './store/ledgerPositions.js';
+import { insertLedgerRows } from './store/transactions.js';
 
 export type ImportType = 'purchase' | 'sales';
 
@@ -91,14 +76,6 @@ function readRow(type: ImportType, row: SheetRow, date: string, script: { id: nu
   return readTransactionForm({ ...form, waccRate: 1 });
 }
 
-/** Sets a sale against the holding it meets: the WACC shown rounded, the cost exact. */
-function costSale(input: TransactionInput, held: Holding): void {
-  const wacc = waccPaisa(held);
-  input.waccRate = BigInt(wacc) * (RATE_SCALE / 100n);
-  input.waccRateOriginal = rupees(wacc);
-  input.costPaisa = Number(divRound(BigInt(held.costPaisa) * BigInt(input.qtyUnits), BigInt(held.qtyUnits)));
-}
-
 // A stored row's effect on the holding, told by its signed quantity (see ChainStep).
 function stepOf(r: ChainStep): LedgerStep {
   const type = r.qty_units < 0 ? 'sales' : r.qty_units === 0 ? 'bonusCash' : 'purchase';
@@ -108,7 +85,7 @@ function stepOf(r: ChainStep): LedgerStep {
 interface Placed {
   index: number;
   input: TransactionInput;
-  /** What the row adds to its script's standing; quantities signed. */
+  /** What the row adds to its script's position; quantities signed. */
   qtyUnits: number;
   price: number;
   profit: number;
@@ -125,7 +102,7 @@ function placeRows(
   start: Holding,
   chain: ChainStep[],
   refuse: (index: number, message: string) => void,
-): { placed: Placed[]; restated: { id: number; held: Holding }[]; last: Holding } {
+): { placed: Placed[]; restated: { id: number; held: Holding }[]; sales: SaleAtHolding[]; last: Holding } {
   // How many units each stored sale could lose and still be covered, and the least of them from here on.
   const least: { slack: number; at: number }[] = new Array(chain.length + 1);
   least[chain.length] = { slack: Infinity, at: -1 };
@@ -142,6 +119,7 @@ function placeRows(
 
   const placed: Placed[] = [];
   const after: Holding[] = new Array(chain.length);
+  const before: Holding[] = new Array(chain.length);
   let held = start;
   let added = 0;
   let j = 0;
@@ -155,6 +133,7 @@ function placeRows(
   for (const { index, value } of rows) {
     const { input, code } = value;
     while (j < chain.length && chain[j].date <= input.date) {
+      before[j] = held;
       step(applyStep(held, stepOf(chain[j])));
       after[j++] = held;
     }
@@ -174,7 +153,7 @@ function placeRows(
         refuse(index, shortSaleMessage(false, chain[later.at], code, left));
         continue;
       }
-      costSale(input, held);
+      costAgainst(input, held);
     }
     const { qtyUnits, price, profit } = priceTransaction(input);
     step(applyStep(held, { type: input.type, qtyUnits, price }));
@@ -183,15 +162,21 @@ function placeRows(
     placed.push({ index, input, qtyUnits, price, profit, held });
   }
   while (j < chain.length) {
+    before[j] = held;
     step(applyStep(held, stepOf(chain[j])));
     after[j++] = held;
   }
   const restated: { id: number; held: Holding }[] = [];
-  for (let i = restateFrom; i < chain.length; i++) restated.push({ id: chain[i].id, held: after[i] });
-  return { placed, restated, last: held };
+  // Every stored sale after a placed row meets another holding now.
+  const sales: SaleAtHolding[] = [];
+  for (let i = restateFrom; i < chain.length; i++) {
+    restated.push({ id: chain[i].id, held: after[i] });
+    if (chain[i].qty_units < 0) sales.push({ id: chain[i].id, before: before[i] });
+  }
+  return { placed, restated, sales, last: held };
 }
 
-/** What the placed rows add to their script's standing. */
+/** What the placed rows add to their script's position. */
 function added(placed: Placed[]): PositionChange {
   return positionChange(placed.map((p) => ({ ...p, type: p.input.type })));
 }
@@ -219,7 +204,7 @@ export async function storeRows(
     }
     const placed: Placed[] = [];
     const restated: { id: number; held: Holding }[] = [];
-    const standing: [number, PositionChange, Holding][] = [];
+    const changes: [number, PositionChange, Holding, SaleAtHolding[]][] = [];
     for (const [scriptId, rows] of byScript) {
       const first = rows[0].value.input.date;
       const start = await holdingOnDate(trx, userId, scriptId, first);
@@ -227,7 +212,7 @@ export async function storeRows(
       const plan = placeRows(rows, start, chain, refuse);
       placed.push(...plan.placed);
       restated.push(...plan.restated);
-      standing.push([scriptId, added(plan.placed), plan.last]);
+      changes.push([scriptId, added(plan.placed), plan.last, plan.sales]);
       await nextTurn();
     }
     placed.sort((a, b) =>
@@ -243,9 +228,13 @@ export async function storeRows(
       );
       for (const id of stored) ids.push(id);
     }
-    await restateRows(trx, userId, restated, () => nextTurn());
-    for (const [scriptId, change, last] of standing)
+    await storeHoldings(trx, userId, restated, () => nextTurn());
+    for (const [scriptId, change, last, sales] of changes) {
+      const moved = await restateSales(trx, userId, sales);
+      change.profit += moved.profit;
+      change.salesPrice += moved.salesPrice;
       if (change.count > 0) await addToPosition(trx, userId, scriptId, change, last.costPaisa);
+    }
     await ledgerChanges.run(trx, userId, [...byScript.keys()]);
     return new Map(placed.map((p, i) => [p.index, `Stored as transaction ${ids[i]}`]));
   });

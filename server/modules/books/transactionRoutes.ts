@@ -1,11 +1,21 @@
-import type { FastifyInstance } from 'fastify';
-import { idParams, pageQuery } from '../../platform/http/schemas.js';
+import { sendWritten, type ZodApp } from '../../platform/http/wireSchemas.js';
+import { idParams } from '../../platform/http/schemas.js';
+import {
+  transactionBody,
+  transactionListQuery,
+  transactionListReply,
+  transactionRemovedReply,
+  transactionReply,
+  transactionSavedReply,
+  waccHintQuery,
+  waccHintReply,
+} from '../../../contract/api/books.js';
 import type { WaccHint } from '../../../contract/index.js';
 import { ok, okJson, ServiceError } from '../../platform/http/reply.js';
 import { currentUser, requireUser } from '../../platform/auth/guards.js';
 import { rupees, waccPaisa } from '../../market/index.js';
 import { isRealDate } from '../../platform/validate/fields.js';
-import { readScriptId, readTransactionForm, MAX_COMMENT } from './form.js';
+import { readScriptId, readTransactionForm } from './form.js';
 import {
   changeTransaction,
   hintHolding,
@@ -15,51 +25,21 @@ import {
   transactionListJson,
 } from './ledger.js';
 import { booksKey } from './cacheKey.js';
-import { transactionListReply } from './replySchemas.js';
+import { restateSale } from './restate.js';
 
-const numberLike = { anyOf: [{ type: 'string' }, { type: 'number' }, { type: 'null' }] };
-const textLike = { anyOf: [{ type: 'string' }, { type: 'null' }] };
+export default async function transactionRoutes(app: ZodApp) {
+  const db = app.db;
 
-// Types only: the ledger's reader gives the clear messages, and the fields the form
-// echoes back (price, profit, label, ...) are accepted and ignored.
-const formBody = {
-  type: 'object',
-  properties: {
-    type: textLike,
-    date: textLike,
-    scriptId: numberLike,
-    qty: numberLike,
-    rate: numberLike,
-    collateralType: textLike,
-    isRateWaccCalculated: textLike,
-    capitalGainTax: numberLike,
-    waccRate: numberLike,
-    bonusCashAmt: numberLike,
-    comment: { anyOf: [{ type: 'string', maxLength: MAX_COMMENT }, { type: 'null' }] },
-  },
-};
-
-interface ListQuery {
-  page?: number;
-  searchScriptCode?: string;
-}
-
-export default async function transactionRoutes(app: FastifyInstance) {
-  const db = app.kysely;
-
-  app.get<{ Querystring: ListQuery }>(
+  app.get(
     '/',
     {
       preHandler: requireUser,
-      schema: {
-        querystring: pageQuery({ searchScriptCode: { type: 'string', maxLength: 64 } }),
-        response: transactionListReply,
-      },
+      schema: { querystring: transactionListQuery, response: { 200: transactionListReply } },
     },
     async (request, reply) => {
       const me = currentUser(request);
       const code = (request.query.searchScriptCode ?? '').trim();
-      const page = request.query.page ?? 1;
+      const page = request.query.page;
       const key = booksKey('transactions', me, `${page}|${code.toUpperCase()}`);
       // Written as text from the rows' stored JSON; the response schema still describes it.
       const body = await app.replyCache.bytes(
@@ -67,23 +47,12 @@ export default async function transactionRoutes(app: FastifyInstance) {
         async () => okJson(await transactionListJson(db, me.id, me, code, page)),
         (text) => text,
       );
-      return reply.type('application/json; charset=utf-8').send(body);
+      return sendWritten(reply, body);
     },
   );
-  app.get<{ Querystring: { scriptId?: string; date?: string } }>(
+  app.get(
     '/get-waccc-by-code-and-date',
-    {
-      preHandler: requireUser,
-      schema: {
-        querystring: {
-          type: 'object',
-          properties: {
-            scriptId: { type: 'string', maxLength: 20 },
-            date: { type: 'string', maxLength: 20 },
-          },
-        },
-      },
-    },
+    { preHandler: requireUser, schema: { querystring: waccHintQuery, response: { 200: waccHintReply } } },
     async (request) => {
       const me = currentUser(request);
       const scriptId = readScriptId(request.query.scriptId);
@@ -97,35 +66,45 @@ export default async function transactionRoutes(app: FastifyInstance) {
     },
   );
 
-  app.get<{ Params: { id: number } }>(
+  app.get(
     '/:id',
-    { preHandler: requireUser, schema: { params: idParams } },
+    { preHandler: requireUser, schema: { params: idParams, response: { 200: transactionReply } } },
     async (request) => ok({ results: await readTransaction(db, currentUser(request).id, request.params.id) }),
   );
 
-  app.post<{ Body: Record<string, unknown> }>(
+  app.post(
     '/',
-    { preHandler: requireUser, schema: { body: formBody } },
+    { preHandler: requireUser, schema: { body: transactionBody, response: { 200: transactionSavedReply } } },
     async (request) => {
       const me = currentUser(request);
-      return ok({ result: await recordTransaction(db, me.id, readTransactionForm(request.body ?? {})) });
+      return ok({ result: await recordTransaction(db, me.id, readTransactionForm(request.body)) });
     },
   );
 
-  app.patch<{ Params: { id: number }; Body: Record<string, unknown> }>(
+  app.patch(
     '/:id',
-    { preHandler: requireUser, schema: { params: idParams, body: formBody } },
+    {
+      preHandler: requireUser,
+      schema: { params: idParams, body: transactionBody, response: { 200: transactionSavedReply } },
+    },
     async (request) => {
       const me = currentUser(request);
       // The address names the transaction; an `id` in the body is only the form's echo.
-      const input = readTransactionForm(request.body ?? {});
+      const input = readTransactionForm(request.body);
       return ok({ result: await changeTransaction(db, me.id, request.params.id, input) });
     },
   );
 
-  app.delete<{ Params: { id: number } }>(
+  // The investor hands a sale's rate to the service: costed at the holding's WACC from now on.
+  app.post(
+    '/:id/restate',
+    { preHandler: requireUser, schema: { params: idParams, response: { 200: transactionSavedReply } } },
+    async (request) => ok({ result: await restateSale(db, currentUser(request).id, request.params.id) }),
+  );
+
+  app.delete(
     '/:id',
-    { preHandler: requireUser, schema: { params: idParams } },
+    { preHandler: requireUser, schema: { params: idParams, response: { 200: transactionRemovedReply } } },
     async (request) => {
       await removeTransaction(db, currentUser(request).id, request.params.id);
       return ok({ id: request.params.id });

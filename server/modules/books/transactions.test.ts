@@ -6,6 +6,7 @@ import { bumpMarketVersion } from '../../platform/db/versions.js';
 import { bearer, createTestApp, signUp } from '../../platform/testing/testApp.js';
 import { readTransactionForm } from './form.js';
 import { recordTransactions, transactionPage } from './ledger.js';
+import { rebuildListJson } from './store/transactions.js';
 import { positionsFromLedger, transactionSummary } from './positions.js';
 
 let app: FastifyInstance;
@@ -121,6 +122,10 @@ describe('the worked example through the service', () => {
       capitalGainTaxAmount: 477.78,
       profit: 9_077.72,
       price: 59_290.22,
+      // Typed to more decimals than the WACC is shown with, but the same to the paisa.
+      waccRateSource: 'typed',
+      holdingWacc: 502.13,
+      waccRateStale: false,
     });
     expect(sold.brkComission + sold.nepComission + sold.sebComission).toBeCloseTo(198, 10);
 
@@ -163,6 +168,7 @@ describe('the worked example through the service', () => {
       resultSalesInLoss: [],
       totalSalesInProfit: 9_077.72,
       totalSalesInLoss: 0,
+      staleSales: { count: 0, scripts: [] },
     });
   });
 });
@@ -468,6 +474,55 @@ describe('the holding rule', () => {
     });
     expect((await call(me, 'DELETE', `transactions/${first.id}`)).statusCode).toBe(200);
     expect((await call(me, 'GET', 'portfolios')).json().data.results).toEqual([]);
+  });
+});
+
+describe('the stored list JSON', () => {
+  // The list sends each row's stored JSON as it is, so a write that left it behind would show
+  // the old figures there while the record itself is right.
+  async function listed(who: Who, id: number, code: string) {
+    const res = await call(who, 'GET', `transactions?page=1&searchScriptCode=${code}`);
+    expect(res.statusCode, res.body).toBe(200);
+    return res.json().data.results.find((r: { id: number }) => r.id === id);
+  }
+  const record = async (who: Who, id: number) =>
+    (await call(who, 'GET', `transactions/${id}`)).json().data.results;
+
+  it('the list row equals the record after an edit', async () => {
+    const me = await signUp(app);
+    const made = await add(me, buy(nabil, '2025-01-05', 10, 500));
+    const res = await call(
+      me,
+      'PATCH',
+      `transactions/${made.id}`,
+      form({ ...buy(nabil, '2025-01-06', 25, 510), comment: 'more' }),
+    );
+    expect(res.statusCode, res.body).toBe(200);
+    const now = await record(me, made.id);
+    expect(now).toMatchObject({ qty: 25, comment: 'more', date: '2025-01-06' });
+    for (const code of ['', 'NABIL']) expect(await listed(me, made.id, code)).toEqual(now);
+  });
+
+  it('lists a row stored in another format as its record, and the rebuild writes it afresh', async () => {
+    const me = await signUp(app);
+    const made = await add(me, buy(upper, '2025-02-01', 7, 300));
+    // An older format's text, with figures that no longer hold.
+    await db
+      .updateTable('transactions')
+      .set({ listed_json: '{"type":"purchase","qty":1}' })
+      .where('id', '=', made.id)
+      .execute();
+    const now = await record(me, made.id);
+    expect(await listed(me, made.id, '')).toEqual(now);
+    expect(await rebuildListJson(db, 1)).toBeGreaterThanOrEqual(1);
+    const stored = await db
+      .selectFrom('transactions')
+      .select('listed_json')
+      .where('id', '=', made.id)
+      .executeTakeFirstOrThrow();
+    expect(stored.listed_json).toMatch(/^\{"listFormat":\d+,/);
+    expect(await rebuildListJson(db, 100)).toBe(0);
+    expect(await listed(me, made.id, 'UPPER')).toEqual(now);
   });
 });
 

@@ -6,7 +6,8 @@ import type { Tables } from '../../platform/db/schema.js';
 import { runImport, type SheetRow, type Verdict } from '../../platform/imports/engine.js';
 import { ServiceError } from '../../platform/http/reply.js';
 import { putCalendarInUse } from '../../market/bikramSambat.js';
-import * as repo from './repo.js';
+import { storedYears, storeYears } from './store/calendarYears.js';
+import { bumpVersion, versionOf } from '../../platform/db/versions.js';
 import {
   CALENDAR_FIRST_DAY,
   correctedYears,
@@ -22,9 +23,9 @@ let loaded: { db: Db; version: number; reply: CalendarReply } | null = null;
 let loading: Promise<CalendarReply> | null = null;
 
 async function load(db: Db): Promise<CalendarReply> {
-  const version = await repo.calendarVersion(db);
+  const version = await versionOf(db, 'calendar');
   if (loaded?.db === db && loaded.version === version) return loaded.reply;
-  const years = await repo.storedYears(db);
+  const years = await storedYears(db);
   const reply = { firstDay: CALENDAR_FIRST_DAY, years };
   putCalendarInUse(new BsCalendar(CALENDAR_FIRST_DAY, years));
   loaded = { db, version, reply };
@@ -58,7 +59,9 @@ async function correct(db: Db, rows: SheetRow[], confirmed: boolean): Promise<Ve
       return c;
     },
     async store(trx, accepted, refuse) {
-      const stored = await repo.lockedYears(trx);
+      // Moving the version first takes its row's lock on PostgreSQL, so two corrections take turns.
+      await bumpVersion(trx, 'calendar');
+      const stored = await storedYears(trx);
       const refused = refusedCorrections(
         stored,
         accepted.map((a) => a.value),
@@ -68,7 +71,7 @@ async function correct(db: Db, rows: SheetRow[], confirmed: boolean): Promise<Ve
         if (why) refuse(a.index, why);
         return !why;
       });
-      await repo.storeYears(
+      await storeYears(
         trx,
         kept.map((a) => a.value),
       );

@@ -1,4 +1,4 @@
-import { sql, type Kysely, type Transaction } from 'kysely';
+import { PostgresAdapter, sql, type Kysely, type Transaction } from 'kysely';
 import type {
   ImportVerdict,
   PagedResult,
@@ -11,7 +11,7 @@ import type { Tables } from '../../platform/db/schema.js';
 import { sameText } from '../../platform/db/text.js';
 import { containsText, pageCount, readPage, searchTerm } from '../../platform/db/search.js';
 import { describeUnique } from '../../platform/db/errors.js';
-import { bumpMarketVersion } from '../../platform/db/versions.js';
+import { bumpMarketVersion, type LatestPrice } from '../../platform/db/versions.js';
 import { inSlices, rowsPerStatement, slices } from '../../platform/db/batches.js';
 import { runImport, type Accepted } from '../../platform/imports/engine.js';
 import { nepalToday, refuse } from '../../platform/validate/fields.js';
@@ -159,19 +159,27 @@ export async function scriptDetail(
 
 interface KnownScript {
   id: number;
+  code: string;
+  ltp: number | null;
   price_date: string | null;
 }
 
-/** The stored scripts among these codes, by lower-case code. */
+/**
+ * The stored scripts among these codes, by lower-case code. On PostgreSQL the rows stay locked
+ * until commit, so two imports at once see each other's prices as the one before theirs.
+ */
 async function knownScripts(trx: Transaction<Tables>, codes: string[]): Promise<Map<string, KnownScript>> {
-  const rows = await inSlices([...new Set(codes.map((c) => c.toLowerCase()))], (slice) =>
-    trx
+  const postgres = trx.getExecutor().adapter instanceof PostgresAdapter;
+  const rows = await inSlices([...new Set(codes.map((c) => c.toLowerCase()))], (slice) => {
+    const query = trx
       .selectFrom('scripts')
-      .select(['id', 'code', 'price_date'])
-      .where(sql<string>`lower(code)`, 'in', slice)
-      .execute(),
+      .select(['id', 'code', 'ltp', 'price_date'])
+      .where(sql<string>`lower(code)`, 'in', slice);
+    return (postgres ? query.forUpdate() : query).execute();
+  });
+  return new Map(
+    rows.map((r) => [r.code.toLowerCase(), { id: r.id, code: r.code, ltp: r.ltp, price_date: r.price_date }]),
   );
-  return new Map(rows.map((r) => [r.code.toLowerCase(), { id: r.id, price_date: r.price_date }]));
 }
 
 // A row's price becomes the script's latest only when no later price is known already.
@@ -260,12 +268,25 @@ export async function importScripts(db: Db, rows: Record<string, unknown>[]): Pr
       }
       const messages = new Map<number, string>();
       const now = new Date().toISOString();
+      const written: LatestPrice[] = [];
       for (const batch of slices(writes, IMPORT_BATCH)) {
         const ids = await upsertScripts(
           trx,
           batch.map((a) => a.value),
           now,
         );
+        for (const { value } of batch) {
+          const before = known.get(value.code.toLowerCase());
+          if (value.ltp === undefined || value.priceDate === undefined) continue;
+          if (before?.price_date && value.priceDate < before.price_date) continue;
+          written.push({
+            scriptId: ids.get(value.code.toLowerCase())!,
+            code: before?.code ?? value.code,
+            oldLtp: before?.ltp ?? null,
+            newLtp: value.ltp,
+            priceDate: value.priceDate,
+          });
+        }
         const priced = batch.filter((a) => a.value.ltp !== undefined && a.value.priceDate !== undefined);
         if (priced.length > 0)
           await trx
@@ -300,7 +321,7 @@ export async function importScripts(db: Db, rows: Record<string, unknown>[]): Pr
           );
         }
       }
-      if (writes.length > 0) await bumpMarketVersion(trx);
+      if (writes.length > 0) await bumpMarketVersion(trx, written);
       return messages;
     },
   });

@@ -1,39 +1,46 @@
-import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { ZodApp } from '../../platform/http/wireSchemas.js';
+import {
+  scriptDetailQuery,
+  scriptDetailReply,
+  scriptImportBody,
+  scriptOptionsQuery,
+  scriptOptionsReply,
+  scriptPageReply,
+  searchPageQuery,
+} from '../../../contract/api/market.js';
+import { failureReply, importReply } from '../../../contract/wire.js';
 import { ok, ServiceError } from '../../platform/http/reply.js';
 import { requireAdmin, requireUser } from '../../platform/auth/guards.js';
-import { pageQuery, type PageQuery } from '../../platform/http/schemas.js';
 import { importRouteOptions } from '../../platform/imports/hold.js';
 import { importScripts, scriptDetail, scriptOptions, scriptPage } from './repo.js';
 
 export { PRICE_HISTORY_PAGE_SIZE, SCRIPTS_PAGE_SIZE } from './repo.js';
 
-const searchText = { type: 'string', maxLength: 100 } as const;
-
-export default async function scriptRoutes(app: FastifyInstance) {
-  const db = app.kysely;
+export default async function scriptRoutes(app: ZodApp) {
+  const db = app.db;
 
   // The whole catalogue in one reply: the picker takes it whole and never asks for a second page.
-  app.get('/get-all-scripts', { preHandler: requireUser, schema: { querystring: pageQuery() } }, async () =>
-    ok({ results: await scriptOptions(db) }),
+  app.get(
+    '/get-all-scripts',
+    {
+      preHandler: requireUser,
+      schema: { querystring: scriptOptionsQuery, response: { 200: scriptOptionsReply } },
+    },
+    async () => ok({ results: await scriptOptions(db) }),
   );
 
   // Public: the site's company list shows the same catalogue to visitors who are not signed in.
-  app.get<{ Querystring: PageQuery & { searchText?: string } }>(
+  app.get(
     '/',
-    { schema: { querystring: pageQuery({ searchText }) } },
+    { schema: { querystring: searchPageQuery, response: { 200: scriptPageReply } } },
     async (request) => ok(await scriptPage(db, request.query.page, request.query.searchText)),
   );
 
-  app.get<{ Querystring: PageQuery & { code: string } }>(
+  app.get(
     '/get-script-detail',
     {
       preHandler: requireUser,
-      schema: {
-        querystring: {
-          ...pageQuery({ code: { type: 'string', minLength: 1, maxLength: 40 } }),
-          required: ['code'],
-        },
-      },
+      schema: { querystring: scriptDetailQuery, response: { 200: scriptDetailReply, 404: failureReply } },
     },
     async (request) => {
       const found = await scriptDetail(db, request.query.code, request.query.page);
@@ -44,16 +51,10 @@ export default async function scriptRoutes(app: FastifyInstance) {
 
   const importRoute = {
     ...importRouteOptions(requireAdmin),
-    schema: {
-      body: {
-        type: 'object',
-        required: ['fileData'],
-        properties: { fileData: { type: 'array', items: { type: 'object' } } },
-      },
-    },
+    schema: { body: scriptImportBody, response: { 200: importReply } },
   };
-  const importHandler = async (request: FastifyRequest) => {
-    const { fileData } = request.body as { fileData: Record<string, unknown>[] };
+  const importHandler = async (request: { body: { fileData: unknown[] } }) => {
+    const fileData = request.body.fileData as Record<string, unknown>[];
     const allDataWithStatus = await importScripts(db, fileData);
     const count = (status: string) => allDataWithStatus.filter((r) => r.status === status).length;
     return ok(

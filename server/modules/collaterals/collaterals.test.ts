@@ -166,7 +166,7 @@ describe('collaterals', () => {
     ['a negative amount for money in', { amount: '-500' }, 'amount must be greater than 0 for the type new'],
     ['fractions of a paisa', { amount: '10.005' }, 'amount can have at most 2 decimals'],
     ['an absurd amount', { amount: '99999999999999' }, 'amount is too large'],
-    ['an overlong note', { note: 'x'.repeat(2001) }, 'note must NOT have more than 2000 characters'],
+    ['an overlong note', { note: 'x'.repeat(2001) }, 'note can have at most 2000 characters'],
   ])('refuses %s with 400 and says why, storing nothing', async (_case, fields, message) => {
     const who = await signUp(app);
     const res = await call(who, 'POST', 'collaterals', form(fields));

@@ -1,24 +1,20 @@
-import type { CollateralPaymentType, CollateralType } from '../../../contract/index.js';
+import {
+  PAYMENT_CHANNELS as PAYMENT_TYPES,
+  type CollateralPaymentType,
+  type CollateralType,
+} from '../../../contract/enums.js';
 import { parseScaled } from '../../market/decimal.js';
-import { blank, isRealDate, oneOf, refuse } from '../../platform/validate/fields.js';
+import { blank, isRealDate, refuse } from '../../platform/validate/fields.js';
+import { MAX_NOTE, type collateralBody } from '../../../contract/api/portfolio.js';
+import type { z } from 'zod';
 
-export const MAX_NOTE = 2000;
+type CollateralBody = z.infer<typeof collateralBody>;
+
+export { MAX_NOTE };
 // Far beyond any real deposit, and low enough that paisa sums stay exact integers.
 const MAX_AMOUNT_PAISA = 1_000_000_000_000n;
 
-export const COLLATERAL_TYPES: readonly CollateralType[] = ['new', 'refund'];
-export const PAYMENT_TYPES: readonly CollateralPaymentType[] = [
-  'connectIps',
-  'esewa',
-  'imepay',
-  'pravuBank',
-  'globalBank',
-  'tms',
-  'khalti',
-  'fromMyBank',
-  'cash',
-  'other',
-];
+export { PAYMENT_TYPES };
 
 export interface CollateralInput {
   date: string;
@@ -34,18 +30,12 @@ export interface CollateralInput {
  * not: the edit form sends a stored refund back as it came (negative) unless the user retypes
  * it. Money in cannot be negative: that is a typing slip or a refund, not for us to guess.
  */
-export function readCollateralForm(body: Record<string, unknown>): CollateralInput {
-  if (blank(body.date)) refuse('date is required');
-  const date = typeof body.date === 'string' ? body.date.trim() : body.date;
+export function readCollateralForm(body: CollateralBody): CollateralInput {
+  // The schema has checked the words and the note's length; what is left needs the calendar
+  // or crosses fields (a refund's sign).
+  const date = body.date.trim();
   if (!isRealDate(date)) refuse('date must be a real date written YYYY-MM-DD');
-  if (blank(body.type)) refuse('type is required');
-  const type = oneOf(body.type, COLLATERAL_TYPES, 'type must be new or refund');
-  if (blank(body.paymentType)) refuse('paymentType is required');
-  const paymentType = oneOf(
-    body.paymentType,
-    PAYMENT_TYPES,
-    `paymentType must be one of ${PAYMENT_TYPES.join(', ')}`,
-  );
+  const { type, paymentType } = body;
 
   if (blank(body.amount)) refuse('amount is required');
   const scaled = parseScaled(body.amount, 2);
@@ -59,11 +49,6 @@ export function readCollateralForm(body: Record<string, unknown>): CollateralInp
   if (magnitude > MAX_AMOUNT_PAISA) refuse('amount is too large');
   const amountPaisa = Number(type === 'refund' ? -magnitude : magnitude);
 
-  let note: string | null = null;
-  if (!blank(body.note)) {
-    if (typeof body.note !== 'string') refuse('note must be text');
-    if (body.note.length > MAX_NOTE) refuse(`note can have at most ${MAX_NOTE} characters`);
-    note = body.note;
-  }
+  const note = blank(body.note) ? null : (body.note ?? null);
   return { date, type, paymentType, amountPaisa, note };
 }

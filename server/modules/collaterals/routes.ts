@@ -1,57 +1,55 @@
-import type { FastifyInstance } from 'fastify';
+import type { ZodApp } from '../../platform/http/wireSchemas.js';
+import {
+  collateralBody,
+  collateralListQuery,
+  collateralListReply,
+  collateralReply,
+  collateralSavedReply,
+} from '../../../contract/api/portfolio.js';
 import { ok } from '../../platform/http/reply.js';
 import { currentUser, requireUser } from '../../platform/auth/guards.js';
-import { idParams, pageQuery, type IdParams, type PageQuery } from '../../platform/http/schemas.js';
-import { MAX_NOTE, readCollateralForm } from './form.js';
-import { addCollateral, changeCollateral, collateralPage, readCollateral } from './repo.js';
+import { idParams } from '../../platform/http/schemas.js';
+import { readCollateralForm } from './form.js';
+import { addCollateral, changeCollateral, collateralPage, readCollateral } from './store/collaterals.js';
 
-export { COLLATERAL_PAGE_SIZE } from './repo.js';
+export { COLLATERAL_PAGE_SIZE } from './store/collaterals.js';
 
-const textLike = { anyOf: [{ type: 'string', maxLength: 64 }, { type: 'null' }] };
-const numberLike = { anyOf: [{ type: 'string', maxLength: 64 }, { type: 'number' }, { type: 'null' }] };
+export default async function collateralRoutes(app: ZodApp) {
+  const db = app.db;
 
-// Types only: readCollateralForm gives the clear messages; other echoed fields are ignored.
-const formBody = {
-  type: 'object',
-  properties: {
-    date: textLike,
-    type: textLike,
-    paymentType: textLike,
-    amount: numberLike,
-    note: { anyOf: [{ type: 'string', maxLength: MAX_NOTE }, { type: 'null' }] },
-  },
-};
-
-export default async function collateralRoutes(app: FastifyInstance) {
-  const db = app.kysely;
-
-  app.get<{ Querystring: PageQuery }>(
+  app.get(
     '/',
-    { preHandler: requireUser, schema: { querystring: pageQuery() } },
+    {
+      preHandler: requireUser,
+      schema: { querystring: collateralListQuery, response: { 200: collateralListReply } },
+    },
     async (request) => ok(await collateralPage(db, currentUser(request).id, request.query.page)),
   );
 
-  app.get<{ Params: IdParams }>(
+  app.get(
     '/:id',
-    { preHandler: requireUser, schema: { params: idParams } },
+    { preHandler: requireUser, schema: { params: idParams, response: { 200: collateralReply } } },
     async (request) => ok({ results: await readCollateral(db, currentUser(request).id, request.params.id) }),
   );
 
-  app.post<{ Body: Record<string, unknown> }>(
+  app.post(
     '/',
-    { preHandler: requireUser, schema: { body: formBody } },
+    { preHandler: requireUser, schema: { body: collateralBody, response: { 200: collateralSavedReply } } },
     async (request) => {
-      const input = readCollateralForm(request.body ?? {});
+      const input = readCollateralForm(request.body);
       return ok({ result: await addCollateral(db, currentUser(request).id, input) });
     },
   );
 
-  app.patch<{ Params: IdParams; Body: Record<string, unknown> }>(
+  app.patch(
     '/:id',
-    { preHandler: requireUser, schema: { params: idParams, body: formBody } },
+    {
+      preHandler: requireUser,
+      schema: { params: idParams, body: collateralBody, response: { 200: collateralSavedReply } },
+    },
     async (request) => {
       // The address names the entry; an `id` in the body is only the form's echo.
-      const input = readCollateralForm(request.body ?? {});
+      const input = readCollateralForm(request.body);
       return ok({ result: await changeCollateral(db, currentUser(request).id, request.params.id, input) });
     },
   );

@@ -5,7 +5,7 @@ import type { Store } from '../../platform/db/open.js';
 import { bearer, createTestApp, signInAdmin, signUp } from '../../platform/testing/testApp.js';
 import { PAGE_SIZE } from './action.js';
 import { MAX_IMPORT_ROWS } from '../../platform/imports/engine.js';
-import { loadDemoCorporateActions } from './demoRepo.js';
+import { loadDemoCorporateActions } from './demo.js';
 import { readSheetBytes } from '../../../src/reference/import/readFirstSheet.js';
 
 let app: FastifyInstance;

@@ -88,7 +88,9 @@ export const rights: CorporateAction = {
   check: (v) => notBefore(v.end_date, v.start_date, 'endDate cannot be before startDate'),
 };
 
-export const AUCTION_TYPES = ['ordinary', 'promoter'] as const;
+import { AUCTION_TYPES } from '../../../contract/enums.js';
+
+export { AUCTION_TYPES };
 
 export const auctions: CorporateAction = {
   noun: 'auction',

@@ -1,77 +1,77 @@
-import type { FastifyInstance } from 'fastify';
+import type { ZodApp } from '../../platform/http/wireSchemas.js';
+import {
+  auctionBody,
+  corporateActionPageReply,
+  corporateActionReply,
+  corporateActionSavedReply,
+  dividendBody,
+  rightBody,
+  searchPageQuery,
+  sheetImportBody,
+} from '../../../contract/api/market.js';
+import { emptyReply, importReply } from '../../../contract/wire.js';
 import { ok } from '../../platform/http/reply.js';
 import { requireAdmin } from '../../platform/auth/guards.js';
-import { idParams, pageQuery, type IdParams, type PageQuery } from '../../platform/http/schemas.js';
+import { idParams } from '../../platform/http/schemas.js';
 import { importRouteOptions } from '../../platform/imports/hold.js';
 import { importChoiceOf, type CorporateAction } from './action.js';
-import { change, create, importRows, listPage, readOne, remove } from './repo.js';
+import { change, create, importRows, listPage, readOne, remove } from './actions.js';
 
-const valueLike = { anyOf: [{ type: 'string', maxLength: 400 }, { type: 'number' }, { type: 'null' }] };
-
-/** Types only; the field readers give the clear messages. */
-function formBody(action: CorporateAction) {
-  const properties: Record<string, unknown> = { code: valueLike };
-  for (const f of action.fields) properties[f.key] = valueLike;
-  return { type: 'object', properties };
-}
+// Types only; the field readers give the clear messages.
+const FORMS = { dividends: dividendBody, rights: rightBody, auctions: auctionBody } as const;
 
 /** The routes of one kind of corporate action: a public list, the rest for administrators. */
 export function corporateActionRoutes(action: CorporateAction) {
-  return async function routes(app: FastifyInstance) {
-    const db = app.kysely;
+  return async function routes(app: ZodApp) {
+    const db = app.db;
+    const formBody = FORMS[action.table];
 
     // Open to visitors: the public lists and the home page read it.
-    app.get<{ Querystring: PageQuery & { searchText?: string } }>(
+    app.get(
       '/',
-      { schema: { querystring: pageQuery({ searchText: { type: 'string', maxLength: 100 } }) } },
+      { schema: { querystring: searchPageQuery, response: { 200: corporateActionPageReply } } },
       async (request) => ok(await listPage(db, action, request.query.page, request.query.searchText)),
     );
 
-    app.get<{ Params: IdParams }>(
+    app.get(
       '/:id',
-      { preHandler: requireAdmin, schema: { params: idParams } },
+      { preHandler: requireAdmin, schema: { params: idParams, response: { 200: corporateActionReply } } },
       async (request) => ok({ results: await readOne(db, action, request.params.id) }),
     );
 
-    app.post<{ Body: Record<string, unknown> }>(
+    app.post(
       '/',
-      { preHandler: requireAdmin, schema: { body: formBody(action) } },
-      async (request) => ok({ result: await create(db, action, request.body ?? {}) }),
+      { preHandler: requireAdmin, schema: { body: formBody, response: { 200: corporateActionSavedReply } } },
+      async (request) => ok({ result: await create(db, action, request.body) }),
     );
 
-    app.patch<{ Params: IdParams; Body: Record<string, unknown> }>(
+    app.patch(
       '/:id',
-      { preHandler: requireAdmin, schema: { params: idParams, body: formBody(action) } },
+      {
+        preHandler: requireAdmin,
+        schema: { params: idParams, body: formBody, response: { 200: corporateActionSavedReply } },
+      },
       // The address names the record; an `id` in the body is only the form's echo.
-      async (request) => ok({ result: await change(db, action, request.params.id, request.body ?? {}) }),
+      async (request) => ok({ result: await change(db, action, request.params.id, request.body) }),
     );
 
-    app.delete<{ Params: IdParams }>(
+    app.delete(
       '/:id',
-      { preHandler: requireAdmin, schema: { params: idParams } },
+      { preHandler: requireAdmin, schema: { params: idParams, response: { 200: emptyReply } } },
       async (request) => {
         await remove(db, action, request.params.id);
         return ok(null);
       },
     );
 
-    app.post<{ Body: { type?: string | null; fileData: Record<string, unknown>[] } }>(
+    app.post(
       '/import',
       {
         ...importRouteOptions(requireAdmin),
-        schema: {
-          body: {
-            type: 'object',
-            required: ['fileData'],
-            properties: {
-              type: { anyOf: [{ type: 'string', maxLength: 40 }, { type: 'null' }] },
-              fileData: { type: 'array', items: { type: 'object' } },
-            },
-          },
-        },
+        schema: { body: sheetImportBody, response: { 200: importReply } },
       },
       async (request) => {
-        const { fileData } = request.body;
+        const fileData = request.body.fileData as Record<string, unknown>[];
         const choice = importChoiceOf(action, request.body.type);
         const allDataWithStatus = await importRows(db, action, fileData, choice);
         const stored = allDataWithStatus.filter((r) => r.status === 'success').length;

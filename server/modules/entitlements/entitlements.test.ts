@@ -13,6 +13,8 @@ import { nepalToday } from '../../platform/validate/fields.js';
 import type { Store } from '../../platform/db/open.js';
 import { bearer, createTestApp, signInAdmin, signUp } from '../../platform/testing/testApp.js';
 import { rebuildEntitlements } from './maintain.js';
+import { entitlementRowsBackfill } from './backfills.js';
+import { runBackfills } from '../../platform/db/backfills.js';
 import * as entitlementRows from '../../platform/db/migrations/006_entitlement_rows.js';
 
 let app: FastifyInstance;
@@ -470,14 +472,16 @@ describe('entitlements kept with every write', () => {
   });
 });
 
-describe('the migration that brought the rows in', () => {
+describe('the backfill that brought the rows in', () => {
   it('fills them for the ledgers, records and states stored before it', async () => {
     const kept = await storedRows();
     expect(kept.length).toBeGreaterThan(10);
     await store.db.schema.dropTable('entitlement_rows').execute();
     await store.db.schema.dropIndex('ledger_positions_by_script').execute();
-    // Later migrations have run since, so the migration is run on its own.
+    // Later migrations have run since, so the migration is run on its own; its fill has not.
     await entitlementRows.up(store.db as Kysely<unknown>);
+    await store.db.deleteFrom('schema_backfills').where('name', '=', entitlementRowsBackfill.name).execute();
+    await runBackfills(store, [entitlementRowsBackfill]);
     expect(await storedRows()).toEqual(kept);
   });
 });

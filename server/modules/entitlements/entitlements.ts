@@ -6,8 +6,15 @@ import { parseScaled, QTY_DECIMALS, QTY_SCALE, subscriptionWindow } from '../../
 import { pageCount } from '../../platform/db/search.js';
 import { bookPlan, heldBefore, ledgerRow } from './ledger.js';
 import { refreshEntitlements } from './maintain.js';
-import { dividendById, removeState, rightById, stateOf, storeAccepted, storeDismissed } from './repo.js';
-import { countsByState, listedRows, type ListedRow } from './rowsRepo.js';
+import {
+  dividendById,
+  removeState,
+  rightById,
+  stateOf,
+  storeAccepted,
+  storeDismissed,
+} from './store/entitlements.js';
+import { countsByState, listRows, type ListRow } from './store/entitlementRows.js';
 import {
   AcceptRefusal,
   dividendEntitlements,
@@ -25,7 +32,7 @@ type Db = Kysely<Tables>;
 export const ENTITLEMENTS_PAGE_SIZE = 20;
 
 /** A stored row as the list shows it: the rights window as of today, the script's name as it is now. */
-function listed(row: ListedRow, today: string): EntitlementRecord {
+function recordOf(row: ListRow, today: string): EntitlementRecord {
   const record = JSON.parse(row.record) as EntitlementRecord;
   record.script = { id: record.scriptId, code: row.code, name: row.name };
   if (record.kind === 'rights' && record.ratio !== '')
@@ -34,7 +41,7 @@ function listed(row: ListedRow, today: string): EntitlementRecord {
 }
 
 /**
- * One page of the investor's entitlements listed by `today`, newest book close first (dismissed
+ * One page of the investor's entitlements shown by `today`, newest book close first (dismissed
  * ones only when asked for), with the counts by state over all of them.
  */
 export async function entitlementList(
@@ -47,22 +54,22 @@ export async function entitlementList(
   const summary = await countsByState(db, userId, today);
   const total =
     summary.pending + summary.accepted + summary.changed + (withDismissed ? summary.dismissed : 0);
-  const rows = await listedRows(db, userId, today, {
+  const rows = await listRows(db, userId, today, {
     withDismissed,
     limit: ENTITLEMENTS_PAGE_SIZE,
     offset: (page - 1) * ENTITLEMENTS_PAGE_SIZE,
   });
   return {
-    results: rows.map((r) => listed(r, today)),
+    results: rows.map((r) => recordOf(r, today)),
     totalPage: pageCount(total, ENTITLEMENTS_PAGE_SIZE),
     summary,
   };
 }
 
-/** Every entitlement of the investor listed by `today`, dismissed ones too, newest book close first. */
+/** Every entitlement of the investor shown by `today`, dismissed ones too, newest book close first. */
 export async function allEntitlements(db: Db, userId: number, today: string): Promise<EntitlementRecord[]> {
-  const rows = await listedRows(db, userId, today, { withDismissed: true, limit: null, offset: 0 });
-  return rows.map((r) => listed(r, today));
+  const rows = await listRows(db, userId, today, { withDismissed: true, limit: null, offset: 0 });
+  return rows.map((r) => recordOf(r, today));
 }
 
 /** One entitlement computed now, or null when there is no such one for this investor. */

@@ -9,21 +9,12 @@ import {
   recordTransactions,
   type TransactionInput,
 } from '../books/ledger.js';
-import { positions } from '../books/positions.js';
 import type { LedgerPlan } from './rules.js';
 
 // What this module needs of the investor's ledger, through the books module's own functions,
 // so every write keeps the ledger's rules (holdings walked again, sales never short).
 
 type Db = Kysely<Tables>;
-
-/** The scripts the investor has any transaction of, with their code and name. */
-export async function tradedScripts(
-  db: Db,
-  userId: number,
-): Promise<Map<number, { code: string; name: string }>> {
-  return new Map((await positions(db, userId)).map((p) => [p.scriptId, { code: p.code, name: p.name }]));
-}
 
 /** Shares held of each (script, date) from transactions dated before it (not on the day itself). */
 export function heldBeforeEach(

@@ -1,17 +1,21 @@
 import { setImmediate as nextTurn } from 'node:timers/promises';
-import type { Kysely } from 'kysely';
+import type { Transaction } from 'kysely';
+import type { Database } from '../../platform/db/owned.js';
 import type { Tables } from '../../platform/db/schema.js';
+import { bumpBooksVersion } from '../../platform/db/versions.js';
 import { investorsOf } from '../books/index.js';
 import { heldBeforeEach } from './ledger.js';
-import { datedRecordsOf, snapshotColumns } from './repo.js';
+import { entitlementRowChanges } from './changes.js';
+import { datedRecordsOf, snapshotColumns } from './store/entitlements.js';
 import {
   everyInvestorsScripts,
-  lockInvestorsOf,
+  investorsAfter,
+  investorsWithRowsOf,
   recordIsDated,
   replaceRows,
   statesFor,
   type EntitlementRow,
-} from './rowsRepo.js';
+} from './store/entitlementRows.js';
 import {
   dividendEntitlements,
   entitlementKey,
@@ -27,10 +31,10 @@ import {
 } from './rules.js';
 
 // Keeps each investor's entitlement rows current inside every write that moves them, so the
-// list reads stored rows. What depends on the day (listed once the book close has come, the
+// list reads stored rows. What depends on the day (shown once the book close has come, the
 // subscription window) is left to the read.
 
-type Db = Kysely<Tables>;
+type Db = Database;
 
 interface Records {
   dividends: DividendAction[];
@@ -82,7 +86,7 @@ async function rowsOf(
       source: c.record.source,
       source_id: c.record.sourceId,
       kind: c.record.kind,
-      // An accepted one stays listed from its accepted date when a correction moves it later.
+      // An accepted one stays shown from its accepted date when a correction moves it later.
       list_date: st?.state === 'accepted' && st.bookCloseDate < date ? st.bookCloseDate : date,
       state: stateNow(c.snapshot, st),
       ...snapshotColumns(c.snapshot),
@@ -145,7 +149,8 @@ async function storeRowsOf(
     let rows: EntitlementRow[] = [];
     for (const userId of users)
       rows = rows.concat(await rowsOf(db, userId, records, states.get(userId) ?? []));
-    await replaceRows(db, users, scriptIds, keys, rows);
+    const written = await replaceRows(db, users, scriptIds, keys, rows);
+    if (written.length > 0) await entitlementRowChanges.run(db, written);
   }
 }
 
@@ -168,13 +173,28 @@ export async function refreshHolders(
   // Auctions give no entitlement.
   if (table === 'auctions' || scriptIds.length === 0) return;
   const records = await datedRecordsOf(db, scriptIds);
-  const investors = await lockInvestorsOf(db, scriptIds, await investorsOf(db, scriptIds));
+  const investors = await investorsWithRowsOf(db, scriptIds, await investorsOf(db, scriptIds));
+  // Each one's books are locked (and their version moved) in id order, so a ledger write of
+  // theirs on another instance waits for this write or comes first.
+  for (const id of investors) await bumpBooksVersion(db as Transaction<Tables>, id);
   await storeRowsOf(db, investors, scriptIds, records);
 }
 
-/** Every investor's rows from scratch: the migration that brought the rows in. */
-export async function rebuildEntitlements(db: Db): Promise<void> {
-  for (const [userId, scriptIds] of await everyInvestorsScripts(db)) {
+/** Every investor's rows from scratch (or only those of `userIds`). */
+export async function rebuildEntitlements(db: Db, userIds?: readonly number[]): Promise<void> {
+  for (const [userId, scriptIds] of await everyInvestorsScripts(db, userIds)) {
     await refreshEntitlements(db, userId, scriptIds);
   }
+}
+
+/**
+ * One pass of a rebuild of every investor's rows: the next investors past `afterId`, with
+ * their books versions moved (a cached list shows the old rows); the last one rebuilt, or null
+ * when none is left.
+ */
+export async function rebuildEntitlementsAfter(db: Db, afterId: number): Promise<number | null> {
+  const userIds = await investorsAfter(db, afterId, INVESTORS_PER_PASS);
+  await rebuildEntitlements(db, userIds);
+  for (const userId of userIds) await bumpBooksVersion(db as Transaction<Tables>, userId);
+  return userIds.length < INVESTORS_PER_PASS ? null : userIds[userIds.length - 1];
 }

@@ -3,7 +3,7 @@ import type { EntitlementRecord, ExportRecord } from '../../../contract/index.js
 import type { Tables } from '../../platform/db/schema.js';
 import type { EntitlementIncome } from '../../market/statement.js';
 import { allEntitlements } from './entitlements.js';
-import { acceptedBetween } from './repo.js';
+import { acceptedBetween } from './store/entitlements.js';
 
 // What other modules read of an investor's entitlements.
 

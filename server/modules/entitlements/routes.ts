@@ -1,8 +1,18 @@
-import type { FastifyInstance } from 'fastify';
-import type { AcceptEntitlementBody } from '../../../contract/index.js';
+import type { ZodApp } from '../../platform/http/wireSchemas.js';
+import {
+  acceptedEntitlementReply,
+  capitalGainTaxHintReply,
+  entitlementListReply,
+  entitlementReply,
+} from '../../../contract/api/entitlements.js';
+import {
+  acceptEntitlementBody,
+  capitalGainTaxHintQuery,
+  entitlementListQuery,
+  entitlementParams,
+} from '../../../contract/api/entitlements.js';
 import { currentUser, requireUser } from '../../platform/auth/guards.js';
 import { ok, ServiceError } from '../../platform/http/reply.js';
-import { idProperty, pageQuery, type PageQuery } from '../../platform/http/schemas.js';
 import { isRealDate, nepalToday } from '../../platform/validate/fields.js';
 import { parseScaled, QTY_DECIMALS } from '../../market/index.js';
 import { readScriptId } from '../books/form.js';
@@ -14,51 +24,34 @@ import {
 } from './entitlements.js';
 import { capitalGainTaxHint } from './taxHint.js';
 
-const keyParams = {
-  type: 'object',
-  required: ['id'],
-  properties: { id: { type: 'string', maxLength: 40 } },
-} as const;
-
-type KeyParams = { id: string };
-
 /** The investor's entitlements: list, accept, dismiss and restore. */
-export default async function entitlementRoutes(app: FastifyInstance) {
-  app.get<{ Querystring: PageQuery & { withDismissed?: boolean } }>(
+export default async function entitlementRoutes(app: ZodApp) {
+  app.get(
     '/',
     {
       preHandler: requireUser,
-      schema: { querystring: pageQuery({ withDismissed: { type: 'boolean', default: false } }) },
+      schema: { querystring: entitlementListQuery, response: { 200: entitlementListReply } },
     },
     async (request) =>
       ok(
         await entitlementList(
-          app.kysely,
+          app.db,
           currentUser(request).id,
           nepalToday(),
           request.query.page,
-          request.query.withDismissed ?? false,
+          request.query.withDismissed,
         ),
       ),
   );
 
-  app.post<{ Params: KeyParams; Body: AcceptEntitlementBody | undefined }>(
+  app.post(
     '/:id/accept',
     {
       preHandler: requireUser,
       schema: {
-        params: keyParams,
-        body: {
-          anyOf: [
-            {
-              type: 'object',
-              properties: {
-                qty: { anyOf: [{ type: 'string', maxLength: 30 }, { type: 'number' }, { type: 'null' }] },
-              },
-            },
-            { type: 'null' },
-          ],
-        },
+        params: entitlementParams,
+        body: acceptEntitlementBody,
+        response: { 200: acceptedEntitlementReply },
       },
     },
     async (request) => {
@@ -66,7 +59,7 @@ export default async function entitlementRoutes(app: FastifyInstance) {
       const now = new Date();
       return ok(
         await acceptEntitlement(
-          app.kysely,
+          app.db,
           me.id,
           request.params.id,
           request.body?.qty,
@@ -77,60 +70,33 @@ export default async function entitlementRoutes(app: FastifyInstance) {
     },
   );
 
-  app.post<{ Params: KeyParams }>(
+  app.post(
     '/:id/dismiss',
-    { preHandler: requireUser, schema: { params: keyParams } },
+    { preHandler: requireUser, schema: { params: entitlementParams, response: { 200: entitlementReply } } },
     async (request) => ({
       ...ok({
-        result: await dismissEntitlement(
-          app.kysely,
-          currentUser(request).id,
-          request.params.id,
-          nepalToday(),
-        ),
+        result: await dismissEntitlement(app.db, currentUser(request).id, request.params.id, nepalToday()),
       }),
     }),
   );
 
-  app.post<{ Params: KeyParams }>(
+  app.post(
     '/:id/restore',
-    { preHandler: requireUser, schema: { params: keyParams } },
+    { preHandler: requireUser, schema: { params: entitlementParams, response: { 200: entitlementReply } } },
     async (request) =>
       ok({
-        result: await restoreEntitlement(
-          app.kysely,
-          currentUser(request).id,
-          request.params.id,
-          nepalToday(),
-        ),
+        result: await restoreEntitlement(app.db, currentUser(request).id, request.params.id, nepalToday()),
       }),
   );
 }
 
-interface HintQuery {
-  scriptId?: string;
-  date?: string;
-  qty?: string;
-  id?: number;
-}
-
 /** Beside the sales form's WACC hint: how long the shares a sale consumes were held. */
-export async function capitalGainTaxHintRoutes(app: FastifyInstance) {
-  app.get<{ Querystring: HintQuery }>(
+export async function capitalGainTaxHintRoutes(app: ZodApp) {
+  app.get(
     '/capital-gain-tax-hint',
     {
       preHandler: requireUser,
-      schema: {
-        querystring: {
-          type: 'object',
-          properties: {
-            scriptId: { type: 'string', maxLength: 20 },
-            date: { type: 'string', maxLength: 20 },
-            qty: { type: 'string', maxLength: 30 },
-            id: idProperty,
-          },
-        },
-      },
+      schema: { querystring: capitalGainTaxHintQuery, response: { 200: capitalGainTaxHintReply } },
     },
     async (request) => {
       const me = currentUser(request);
@@ -144,7 +110,7 @@ export async function capitalGainTaxHintRoutes(app: FastifyInstance) {
           `qty must be a number of shares above 0 with at most ${QTY_DECIMALS} decimals`,
         );
       return ok(
-        await capitalGainTaxHint(app.kysely, me.id, {
+        await capitalGainTaxHint(app.db, me.id, {
           scriptId,
           date,
           qtyUnits: Number(units),

@@ -1,6 +1,5 @@
 import type {
   EntitlementChange,
-  EntitlementCounts,
   EntitlementKind,
   EntitlementRecord,
   EntitlementSource,
@@ -321,22 +320,6 @@ export function orphaned(stored: StoredState): EntitlementRecord | null {
         window: 'past',
       };
   }
-}
-
-const KIND_ORDER: Record<EntitlementKind, number> = { bonus: 0, cash: 1, rights: 2 };
-
-/** Newest book close first; then by script and kind, so the order is stable. */
-export function byBookCloseDesc(a: EntitlementRecord, b: EntitlementRecord): number {
-  if (a.bookCloseDate !== b.bookCloseDate) return a.bookCloseDate < b.bookCloseDate ? 1 : -1;
-  if (a.script.code !== b.script.code) return a.script.code < b.script.code ? -1 : 1;
-  if (a.kind !== b.kind) return KIND_ORDER[a.kind] - KIND_ORDER[b.kind];
-  return a.sourceId - b.sourceId;
-}
-
-export function countByState(list: readonly EntitlementRecord[]): EntitlementCounts {
-  const counts: EntitlementCounts = { pending: 0, accepted: 0, dismissed: 0, changed: 0 };
-  for (const e of list) counts[e.state] += 1;
-  return counts;
 }
 
 /** The one ledger row accepting books, in the ledger's own units. */

@@ -3,13 +3,13 @@ import type { Tables } from '../../platform/db/schema.js';
 import { ServiceError } from '../../platform/http/reply.js';
 import { runImport, type SheetRow, type Verdict } from '../../platform/imports/engine.js';
 import { isRealDate, nepalToday } from '../../platform/validate/fields.js';
-import * as repo from './repo.js';
+import * as closes from './store/indexCloses.js';
 import { readIndexRow, type IndexClose } from './rows.js';
 
 type Db = Kysely<Tables>;
 
 export function indexList(db: Db) {
-  return repo.indexNames(db);
+  return closes.indexNames(db);
 }
 
 /** An index's closes between two days, both inclusive, oldest first. */
@@ -20,7 +20,7 @@ export async function indexCloses(db: Db, name: string, from: string | undefined
   ] as const)
     if (value !== undefined && !isRealDate(value))
       throw new ServiceError(400, `${key} must be a real date written YYYY-MM-DD`);
-  const rows = await repo.closesOf(db, name, from ?? '0000-01-01', to ?? '9999-12-31');
+  const rows = await closes.closesOf(db, name, from ?? '0000-01-01', to ?? '9999-12-31');
   return rows.map((r) => ({ date: r.date, close: r.close_cents / 100 }));
 }
 
@@ -36,7 +36,7 @@ export async function importIndexCloses(db: Db, rows: SheetRow[]): Promise<Verdi
       return close;
     },
     async store(trx, accepted) {
-      const existing = await repo.storeCloses(
+      const existing = await closes.storeCloses(
         trx,
         accepted.map((a) => a.value),
       );

@@ -1,34 +1,26 @@
-import type { FastifyInstance } from 'fastify';
+import type { ZodApp } from '../../platform/http/wireSchemas.js';
+import { indexClosesReply, indexListReply } from '../../../contract/api/reports.js';
+import { indexClosesQuery, indexParams } from '../../../contract/api/market.js';
 import { ok } from '../../platform/http/reply.js';
-import { adminImportOptions, importReply, type ImportBody } from '../../platform/imports/adminImport.js';
+import { adminImportOptions, importReply, sheetRows } from '../../platform/imports/adminImport.js';
 import { importIndexCloses, indexCloses, indexList } from './indices.js';
 
-export default async function indexRoutes(app: FastifyInstance) {
-  const db = app.kysely;
+export default async function indexRoutes(app: ZodApp) {
+  const db = app.db;
 
   // Public, as the prices are: the performance screen draws them beside a portfolio.
-  app.get('/', async () => ok({ result: await indexList(db) }));
+  app.get('/', { schema: { response: { 200: indexListReply } } }, async () =>
+    ok({ result: await indexList(db) }),
+  );
 
-  app.get<{ Params: { name: string }; Querystring: { from?: string; to?: string } }>(
+  app.get(
     '/:name/closes',
-    {
-      schema: {
-        params: {
-          type: 'object',
-          required: ['name'],
-          properties: { name: { type: 'string', maxLength: 60 } },
-        },
-        querystring: {
-          type: 'object',
-          properties: { from: { type: 'string', maxLength: 10 }, to: { type: 'string', maxLength: 10 } },
-        },
-      },
-    },
+    { schema: { params: indexParams, querystring: indexClosesQuery, response: { 200: indexClosesReply } } },
     async (request) =>
       ok({ result: await indexCloses(db, request.params.name, request.query.from, request.query.to) }),
   );
 
-  app.post<{ Body: ImportBody }>('/import', adminImportOptions, async (request) =>
-    importReply(await importIndexCloses(db, request.body.fileData)),
+  app.post('/import', adminImportOptions, async (request) =>
+    importReply(await importIndexCloses(db, sheetRows(request.body))),
   );
 }

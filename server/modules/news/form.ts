@@ -1,8 +1,8 @@
 import { ServiceError } from '../../platform/http/reply.js';
 import { blank, refuse } from '../../platform/validate/fields.js';
+import { MAX_NEWS_TITLE as MAX_TITLE, MAX_SLUG } from '../../../contract/api/market.js';
 
-export const MAX_TITLE = 300;
-export const MAX_SLUG = 200;
+export { MAX_TITLE, MAX_SLUG };
 export const MAX_CODE = 40;
 // Generous for an article with inline markup, small enough that a pasted image or file is refused.
 export const MAX_DESCRIPTION = 200_000;

@@ -3,7 +3,7 @@ import type { FastifyInstance } from 'fastify';
 import type { NewsItem } from '../../../contract/index.js';
 import type { Store } from '../../platform/db/open.js';
 import { bearer, createTestApp, signInAdmin, signUp } from '../../platform/testing/testApp.js';
-import { DEMO_NEWS } from './demoRepo.js';
+import { DEMO_NEWS } from './demo.js';
 import { prepareFirstStart } from '../../firstStart.js';
 import { MAX_DESCRIPTION, PUBLIC_PAGE_SIZE } from './routes.js';
 import { queuedFor } from './notificationRoutes.js';

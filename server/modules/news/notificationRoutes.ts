@@ -1,45 +1,26 @@
-import type { FastifyInstance } from 'fastify';
+import type { ZodApp } from '../../platform/http/wireSchemas.js';
+import { notificationBody, notificationReply } from '../../../contract/api/market.js';
+import { failureReply } from '../../../contract/wire.js';
 import { ok, ServiceError } from '../../platform/http/reply.js';
 import { currentUser, requireAdmin } from '../../platform/auth/guards.js';
-import { MAX_SLUG, MAX_TITLE } from './form.js';
-import { addNotification } from './repo.js';
+import { addNotification } from './store/notifications.js';
 import { alertNews } from '../alerts/index.js';
 
-export const MAX_MESSAGE = 1000;
+export { MAX_NOTIFICATION_MESSAGE as MAX_MESSAGE } from '../../../contract/api/market.js';
 
 // Alerts are mailed after the reply, so it tells how many are queued, not that any arrived.
 export const queuedFor = (count: number) =>
   `Notification saved; it goes out to the ${count} investors who asked for news alerts`;
 
-const shortText = (max: number) => ({ type: 'string', minLength: 1, maxLength: max, pattern: '\\S' });
+export default async function notificationRoutes(app: ZodApp) {
+  const db = app.db;
 
-const notificationBody = {
-  type: 'object',
-  required: ['type', 'title', 'message', 'newsId'],
-  properties: {
-    // News is the only kind anyone sends.
-    type: { type: 'string', enum: ['news'] },
-    title: shortText(MAX_TITLE),
-    message: shortText(MAX_MESSAGE),
-    newsId: { type: 'integer', minimum: 1, maximum: Number.MAX_SAFE_INTEGER },
-    slug: { anyOf: [{ type: 'string', maxLength: MAX_SLUG }, { type: 'null' }] },
-  },
-};
-
-interface NotificationBody {
-  type: 'news';
-  title: string;
-  message: string;
-  newsId: number;
-  slug?: string | null;
-}
-
-export default async function notificationRoutes(app: FastifyInstance) {
-  const db = app.kysely;
-
-  app.post<{ Body: NotificationBody }>(
+  app.post(
     '/',
-    { preHandler: requireAdmin, schema: { body: notificationBody } },
+    {
+      preHandler: requireAdmin,
+      schema: { body: notificationBody, response: { 200: notificationReply, 404: failureReply } },
+    },
     async (request) => {
       const body = request.body;
       const record = {

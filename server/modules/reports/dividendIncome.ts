@@ -1,8 +1,7 @@
 // Dividend income per Nepali fiscal year, worked out as the statement works out its income lines,
 // and the yield each holding's cash dividends give on what the shares cost.
-import type { Kysely } from 'kysely';
 import type { DividendIncome, DividendIncomeYear, DividendYield } from '../../../contract/index.js';
-import type { Tables } from '../../platform/db/schema.js';
+import type { Database } from '../../platform/db/owned.js';
 import { nepalToday } from '../../platform/validate/fields.js';
 import { addDays, CALENDAR, fiscalYearOf } from '../../market/bikramSambat.js';
 import { QTY_SCALE, rupees, shares } from '../../market/decimal.js';
@@ -11,10 +10,10 @@ import { fiscalStatement, type IncomeLine } from '../../market/statement.js';
 import { heldScripts } from '../books/positions.js';
 import { currentCalendar } from '../calendar/calendar.js';
 import { acceptedEntitlementsOf } from '../entitlements/records.js';
-import { incomeLedgerRows } from './dividendIncomeRepo.js';
+import { incomeLedgerRows } from '../books/index.js';
 import { yearOption } from './report.js';
 
-type Db = Kysely<Tables>;
+type Db = Database;
 
 const EVERY_DAY = { from: '0000-01-01', to: '9999-12-31' };
 const YIELD_DAYS = 365;

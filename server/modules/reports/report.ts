@@ -56,10 +56,6 @@ export function yearOptions(first: string | null, last: string | null, today: st
   return fiscalYearsBetween(from, to).map(yearOption);
 }
 
-export function defaultYear(today: string): FiscalYear {
-  return fiscalYearOf(today);
-}
-
 export function statementReply(s: Statement, year: FiscalYear, years: FiscalYearOption[]): FiscalStatement {
   const t = s.totals;
   return {
@@ -126,7 +122,7 @@ export function statementReply(s: Statement, year: FiscalYear, years: FiscalYear
 }
 
 /** The report ranges in the order the screen lists them. */
-export const SERIES_RANGES: readonly SeriesRange[] = ['1M', '6M', '1Y', 'FY', 'lastFY', 'All'];
+export { SERIES_RANGES } from '../../../contract/enums.js';
 
 const MONTHS: Record<'1M' | '6M' | '1Y', number> = { '1M': 1, '6M': 6, '1Y': 12 };
 

@@ -19,8 +19,10 @@ import { ok } from '../../platform/http/reply.js';
 import { ledgerSelection, ledgerSlices, recordTransactions, toRecord } from '../books/ledger.js';
 import { readTransactionForm } from '../books/form.js';
 import { entitlementRecordsOf } from '../entitlements/records.js';
+import { entitlementStatesOf } from '../entitlements/restore.js';
 import { nepalToday } from '../../platform/validate/fields.js';
-import { holdingChanges, ownRecords } from './repo.js';
+import { holdingChanges } from '../books/index.js';
+import { ownRecords } from './ownData.js';
 import { ledgerExportRow } from './report.js';
 import { statementOf } from './reports.js';
 
@@ -478,8 +480,10 @@ describe('exports and my data', () => {
       'collaterals',
       'watchlist',
       'entitlements',
+      'entitlementStates',
       'loginLogs',
     ]);
+    expect(data.formatVersion).toBe(2);
     expect(t.user).toEqual([expect.objectContaining({ id: me.id, email: me.user.email })]);
     expect(t.transactions).toEqual([expect.objectContaining({ qty: 10, date: '2025-03-01' })]);
     expect(t.collaterals).toEqual([expect.objectContaining({ amount: 1500.5, type: 'new' })]);
@@ -557,12 +561,14 @@ describe('exports sent as they are read', () => {
 
   it('sends my data and the statement byte for byte as when they were built whole', async () => {
     const text = await sent('reports/my-data', 'br, gzip');
-    const [own, ledger, entitlements] = await Promise.all([
+    const [own, ledger, entitlements, entitlementStates] = await Promise.all([
       ownRecords(db, me.id),
       ledgerSelection(db, me.id, null),
       entitlementRecordsOf(db, me.id, nepalToday()),
+      entitlementStatesOf(db, me.id),
     ]);
     const whole = ok({
+      formatVersion: 2,
       exportedAt: (JSON.parse(text) as { data: MyData }).data.exportedAt,
       tables: {
         user: own.user,
@@ -571,6 +577,7 @@ describe('exports sent as they are read', () => {
         collaterals: own.collaterals,
         watchlist: own.watchlist,
         entitlements,
+        entitlementStates,
         loginLogs: own.loginLogs,
       },
     });

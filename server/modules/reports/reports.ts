@@ -1,6 +1,5 @@
 // The reports an investor reads: each one call from its route, reading through this module's
 // repository and the books and entitlements modules' own functions.
-import type { Kysely } from 'kysely';
 import type {
   ExportRecord,
   FiscalStatement,
@@ -10,18 +9,23 @@ import type {
   SeriesRange,
   ValueSeries,
 } from '../../../contract/index.js';
-import type { Tables } from '../../platform/db/schema.js';
+import type { Database } from '../../platform/db/owned.js';
 import { ServiceError } from '../../platform/http/reply.js';
 import type { Sliced, Slices } from '../../platform/http/streamReply.js';
 import { nepalToday } from '../../platform/validate/fields.js';
 import { fiscalYearNamed, fiscalYearOf } from '../../market/bikramSambat.js';
 import { valueSeries } from '../../market/series.js';
 import { fiscalStatement } from '../../market/statement.js';
-import { ledgerSlices, scriptIdByCode, toRecord } from '../books/ledger.js';
+import { ledgerSlices, toRecord } from '../books/ledger.js';
+import { scriptByCode } from '../catalogue/index.js';
 import { positions } from '../books/positions.js';
 import { acceptedEntitlementsOf, entitlementRecordsOf } from '../entitlements/records.js';
+import { entitlementStatesOf } from '../entitlements/restore.js';
+import { MY_DATA_FORMAT } from '../../../contract/myDataFormat.js';
 import { currentCalendar } from '../calendar/calendar.js';
-import * as repo from './repo.js';
+import { holdingChanges, ledgerBounds, scriptsOfLedgers, statementRows } from '../books/index.js';
+import { closingPrices } from '../catalogue/index.js';
+import { ownRecords } from './ownData.js';
 import {
   gainsReply,
   ledgerExportRow,
@@ -31,7 +35,7 @@ import {
   yearOptions,
 } from './report.js';
 
-type Db = Kysely<Tables>;
+type Db = Database;
 
 /** The fiscal year named (default: the current one in Nepal), from the stored ledger rows. */
 export async function statementOf(
@@ -44,8 +48,8 @@ export async function statementOf(
   const year = name ? fiscalYearNamed(name) : fiscalYearOf(today);
   if (!year) throw new ServiceError(400, 'fiscalYear must name a fiscal year such as "2081/2082"');
   const [bounds, rows, accepted] = await Promise.all([
-    repo.ledgerBounds(db, userId),
-    repo.statementRows(db, userId, year.from, year.to),
+    ledgerBounds(db, userId),
+    statementRows(db, userId, year.from, year.to),
     acceptedEntitlementsOf(db, userId, year.from, year.to),
   ]);
   return statementReply(
@@ -62,10 +66,10 @@ export async function valueSeriesOf(
   range: SeriesRange,
   today = nepalToday(),
 ): Promise<ValueSeries> {
-  const { from, to } = rangeBounds(range, today, (await repo.ledgerBounds(db, userId)).first);
+  const { from, to } = rangeBounds(range, today, (await ledgerBounds(db, userId)).first);
   const [changes, prices] = await Promise.all([
-    repo.holdingChanges(db, userId, from, to),
-    repo.closingPrices(db, [userId], from, to),
+    holdingChanges(db, userId, from, to),
+    closingPrices(db, scriptsOfLedgers([userId]), from, to),
   ]);
   return seriesReply(range, from, to, valueSeries(changes, prices, from, to));
 }
@@ -95,7 +99,7 @@ async function* exportRows(
 /** Every row the ledger list selects with this code (the list's own reading of it), not a page. */
 export async function* ledgerExportOf(db: Db, userId: number, code: string): Slices<LedgerExportRow> {
   const all = code === '' || code === '0';
-  const scriptId = all ? null : await scriptIdByCode(db, code);
+  const scriptId = all ? null : ((await scriptByCode(db, code))?.id ?? null);
   // A code that names no script selects nothing.
   if (!all && scriptId === null) return;
   yield* exportRows(db, userId, scriptId, 'newest');
@@ -103,11 +107,13 @@ export async function* ledgerExportOf(db: Db, userId: number, code: string): Sli
 
 /** Every record of the user, table by table: nothing of anyone else, no password hash. */
 export async function myDataOf(db: Db, userId: number): Promise<MyDataSent> {
-  const [own, entitlements] = await Promise.all([
-    repo.ownRecords(db, userId),
+  const [own, entitlements, entitlementStates] = await Promise.all([
+    ownRecords(db, userId),
     entitlementRecordsOf(db, userId, nepalToday()),
+    entitlementStatesOf(db, userId),
   ]);
   return {
+    formatVersion: MY_DATA_FORMAT,
     exportedAt: new Date().toISOString(),
     tables: {
       user: own.user,
@@ -118,6 +124,7 @@ export async function myDataOf(db: Db, userId: number): Promise<MyDataSent> {
       collaterals: own.collaterals,
       watchlist: own.watchlist,
       entitlements,
+      entitlementStates,
       loginLogs: own.loginLogs,
     },
   };

@@ -1,6 +1,5 @@
 // Returns of a set of ledgers (one investor's today; a household's portfolios together later):
 // one read of their rows and closes, and one walk of them for every range.
-import type { Kysely } from 'kysely';
 import type {
   HoldingReturns,
   PortfolioReturns,
@@ -9,16 +8,16 @@ import type {
   SeriesRange,
   TimeWeightedFigure,
 } from '../../../contract/index.js';
-import type { Tables } from '../../platform/db/schema.js';
+import type { Database } from '../../platform/db/owned.js';
 import { nepalToday } from '../../platform/validate/fields.js';
 import { adToBsText } from '../../market/bikramSambat.js';
 import { rupees } from '../../market/decimal.js';
 import { returnsOver, type RateResult, type SeriesReturns, type TimeWeighted } from '../../market/returns.js';
-import { closingPrices } from './repo.js';
+import { firstLedgerDate, ledgerMoves, scriptsOfLedgers } from '../books/index.js';
+import { closingPrices, scriptNames } from '../catalogue/index.js';
 import { rangeBounds, SERIES_RANGES } from './report.js';
-import { firstLedgerDate, ledgerMoves, scriptNames } from './returnsRepo.js';
 
-type Db = Kysely<Tables>;
+type Db = Database;
 
 const figure = (r: RateResult): ReturnFigure => ({ rate: r.rate, unavailable: r.unavailable });
 const timeWeighted = (t: TimeWeighted): TimeWeightedFigure => ({
@@ -47,9 +46,9 @@ export async function returnsOf(
   // Every range lies inside the widest one: read once from its first day.
   const from = bounds.reduce((f, b) => (b.from < f ? b.from : f), today);
   const [moves, prices] = await Promise.all([
-    // From the first row: every range opens on the standing the whole ledger built.
+    // From the first row: every range opens on the holdings the whole ledger built.
     ledgerMoves(db, ledgers, first ?? today, today),
-    closingPrices(db, ledgers, from, today),
+    closingPrices(db, scriptsOfLedgers(ledgers), from, today),
   ]);
 
   const chosenAt = bounds.findIndex((b) => b.range === range);

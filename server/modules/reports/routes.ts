@@ -1,24 +1,27 @@
-import type { FastifyInstance } from 'fastify';
-import type { SeriesRange } from '../../../contract/index.js';
+import type { ZodApp } from '../../platform/http/wireSchemas.js';
+import {
+  dividendIncomeReply,
+  holdingGainsReply,
+  ledgerExportReply,
+  myDataReply,
+  returnsReply,
+  statementReply,
+  valueSeriesReply,
+} from '../../../contract/api/reports.js';
+import { ledgerExportQuery, rangeQuery, statementQuery } from '../../../contract/api/entitlements.js';
 import { currentUser, requireUser } from '../../platform/auth/guards.js';
 import { ok } from '../../platform/http/reply.js';
 import { sendJsonStream } from '../../platform/http/streamReply.js';
 import { dividendIncomeOf } from './dividendIncome.js';
-import { SERIES_RANGES } from './report.js';
 import { returnsOf } from './returns.js';
 import { holdingGainsOf, ledgerExportOf, myDataOf, statementOf, valueSeriesOf } from './reports.js';
 
-export default async function reportRoutes(app: FastifyInstance) {
-  const db = app.kysely;
+export default async function reportRoutes(app: ZodApp) {
+  const db = app.db;
 
-  app.get<{ Querystring: { fiscalYear?: string } }>(
+  app.get(
     '/statement',
-    {
-      preHandler: requireUser,
-      schema: {
-        querystring: { type: 'object', properties: { fiscalYear: { type: 'string', maxLength: 16 } } },
-      },
-    },
+    { preHandler: requireUser, schema: { querystring: statementQuery, response: { 200: statementReply } } },
     // A year of a busy ledger runs to megabytes: written out a part at a time.
     async (request, reply) =>
       sendJsonStream(
@@ -27,49 +30,35 @@ export default async function reportRoutes(app: FastifyInstance) {
       ),
   );
 
-  app.get<{ Querystring: { range?: SeriesRange } }>(
+  app.get(
     '/value-series',
-    {
-      preHandler: requireUser,
-      schema: {
-        querystring: {
-          type: 'object',
-          properties: { range: { type: 'string', enum: [...SERIES_RANGES], default: '6M' } },
-        },
-      },
-    },
-    async (request) => ok(await valueSeriesOf(db, currentUser(request).id, request.query.range ?? '6M')),
+    { preHandler: requireUser, schema: { querystring: rangeQuery, response: { 200: valueSeriesReply } } },
+    async (request) => ok(await valueSeriesOf(db, currentUser(request).id, request.query.range)),
   );
 
-  app.get('/dividend-income', { preHandler: requireUser }, async (request) =>
-    ok(await dividendIncomeOf(db, currentUser(request).id)),
+  app.get(
+    '/dividend-income',
+    { preHandler: requireUser, schema: { response: { 200: dividendIncomeReply } } },
+    async (request) => ok(await dividendIncomeOf(db, currentUser(request).id)),
   );
 
-  app.get<{ Querystring: { range?: SeriesRange } }>(
+  app.get(
     '/returns',
-    {
-      preHandler: requireUser,
-      schema: {
-        querystring: {
-          type: 'object',
-          properties: { range: { type: 'string', enum: [...SERIES_RANGES], default: '6M' } },
-        },
-      },
-    },
-    async (request) => ok(await returnsOf(db, [currentUser(request).id], request.query.range ?? '6M')),
+    { preHandler: requireUser, schema: { querystring: rangeQuery, response: { 200: returnsReply } } },
+    async (request) => ok(await returnsOf(db, [currentUser(request).id], request.query.range)),
   );
 
-  app.get('/holdings', { preHandler: requireUser }, async (request) =>
-    ok(await holdingGainsOf(db, currentUser(request).id)),
+  app.get(
+    '/holdings',
+    { preHandler: requireUser, schema: { response: { 200: holdingGainsReply } } },
+    async (request) => ok(await holdingGainsOf(db, currentUser(request).id)),
   );
 
-  app.get<{ Querystring: { searchScriptCode?: string } }>(
+  app.get(
     '/transactions-export',
     {
       preHandler: requireUser,
-      schema: {
-        querystring: { type: 'object', properties: { searchScriptCode: { type: 'string', maxLength: 64 } } },
-      },
+      schema: { querystring: ledgerExportQuery, response: { 200: ledgerExportReply } },
     },
     async (request, reply) =>
       sendJsonStream(
@@ -80,7 +69,9 @@ export default async function reportRoutes(app: FastifyInstance) {
       ),
   );
 
-  app.get('/my-data', { preHandler: requireUser }, async (request, reply) =>
-    sendJsonStream(reply, ok(await myDataOf(db, currentUser(request).id))),
+  app.get(
+    '/my-data',
+    { preHandler: requireUser, schema: { response: { 200: myDataReply } } },
+    async (request, reply) => sendJsonStream(reply, ok(await myDataOf(db, currentUser(request).id))),
   );
 }

@@ -1,6 +1,6 @@
 import type { FastifyReply, FastifyRequest, RouteOptions } from 'fastify';
 import { ServiceError } from '../http/reply.js';
-import type { RequestUser } from '../../types.js';
+import type { RequestUser } from './requestUser.js';
 import { dropExpiredEndedSessions, endSession } from './repo.js';
 
 export const ADMIN_TYPES: readonly string[] = ['admin', 'superadmin'];
@@ -60,6 +60,14 @@ export function guardsFirst(route: RouteOptions): void {
   route.onRequest = [...arrival, ...(guards as unknown as typeof arrival)];
 }
 
+/** What a route's guard asks of the caller: a session, an administrator's session, or nothing. */
+export function guardOf(route: Pick<RouteOptions, 'onRequest' | 'preHandler'>): 'user' | 'admin' | null {
+  const hooks = [route.onRequest, route.preHandler].flat().filter(Boolean);
+  if (hooks.includes(requireAdmin as never)) return 'admin';
+  if (hooks.includes(requireUser as never)) return 'user';
+  return null;
+}
+
 /** For handlers behind requireUser: the user, never null. */
 export function currentUser(request: FastifyRequest): RequestUser {
   if (!request.user) throw new ServiceError(401, 'Unauthorized');
@@ -75,7 +83,7 @@ export async function endSessionOf(request: FastifyRequest): Promise<void> {
   const token = bearerToken(request);
   const claims = token ? await request.server.tokens.verify(token) : null;
   if (!claims) return;
-  const db = request.server.kysely;
+  const db = request.server.db;
   await endSession(db, claims.tokenId, claims.expiresAt);
   if (Date.now() - lastSweep > SWEEP_MS) {
     lastSweep = Date.now();

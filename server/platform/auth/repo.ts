@@ -1,7 +1,7 @@
 import type { Kysely } from 'kysely';
 import { compiledOnce } from '../db/compiledOnce.js';
 import type { Tables } from '../db/schema.js';
-import type { RequestUser } from '../../types.js';
+import type { RequestUser } from './requestUser.js';
 
 function requestUserQuery(db: Kysely<Tables>, id: number, tokenId: string) {
   return db
@@ -27,18 +27,9 @@ const compiledRequestUserQuery = compiledOnce(
   requestUserQuery,
 );
 
-/**
- * The account a token names, with the versions its cached figures depend on and whether the
- * token's session was ended by a sign-out, in one query.
- */
-export async function readRequestUser(
-  db: Kysely<Tables>,
-  id: number,
-  tokenId: string,
-): Promise<(RequestUser & { sessionEnded: boolean }) | null> {
-  const { rows } = await db.executeQuery(compiledRequestUserQuery(db, id, tokenId));
-  const row = rows[0];
-  if (!row) return null;
+type RequestUserRow = Awaited<ReturnType<ReturnType<typeof requestUserQuery>['execute']>>[number];
+
+function requestUserOf(row: RequestUserRow): RequestUser & { sessionEnded: boolean } {
   return {
     id: row.id,
     type: row.type,
@@ -49,6 +40,58 @@ export async function readRequestUser(
     marketVersion: row.market_version ?? 0,
     sessionEnded: row.ended_at !== null,
   };
+}
+
+/**
+ * The account a token names, with the versions its cached figures depend on and whether the
+ * token's session was ended by a sign-out, in one query.
+ */
+export async function readRequestUser(
+  db: Kysely<Tables>,
+  id: number,
+  tokenId: string,
+): Promise<(RequestUser & { sessionEnded: boolean }) | null> {
+  const { rows } = await db.executeQuery(compiledRequestUserQuery(db, id, tokenId));
+  return rows[0] ? requestUserOf(rows[0]) : null;
+}
+
+// A few statement shapes serve every batch: a batch is padded to the next of these sizes.
+const BATCH_SIZES = [2, 4, 8, 16] as const;
+export const MAX_REQUEST_USERS = BATCH_SIZES[BATCH_SIZES.length - 1];
+
+const batchQueries = BATCH_SIZES.map((size) => {
+  const standIns = Array.from({ length: size }, (_, i) => [-918_273_645 - i, `\u0000token id ${i}`]).flat();
+  return compiledOnce(standIns, (db, ...values) => {
+    const one = (i: number) =>
+      requestUserQuery(db, values[2 * i] as number, values[2 * i + 1] as string).select((eb) =>
+        eb.lit(i).as('slot'),
+      );
+    let query = one(0);
+    for (let i = 1; i < size; i++) query = query.unionAll(one(i));
+    return query;
+  });
+});
+
+/**
+ * What readRequestUser answers for each of up to MAX_REQUEST_USERS tokens, in one statement
+ * (one round trip to the server), in the order asked.
+ */
+export async function readRequestUsers(
+  db: Kysely<Tables>,
+  asked: readonly { userId: number; tokenId: string }[],
+): Promise<((RequestUser & { sessionEnded: boolean }) | null)[]> {
+  if (asked.length === 1) return [await readRequestUser(db, asked[0].userId, asked[0].tokenId)];
+  const at = BATCH_SIZES.findIndex((size) => size >= asked.length);
+  if (at < 0) throw new Error(`readRequestUsers: at most ${MAX_REQUEST_USERS} at once`);
+  const values: (number | string)[] = [];
+  for (let i = 0; i < BATCH_SIZES[at]; i++) {
+    const { userId, tokenId } = asked[Math.min(i, asked.length - 1)];
+    values.push(userId, tokenId);
+  }
+  const { rows } = await db.executeQuery(batchQueries[at](db, ...values));
+  const found = new Array<(RequestUser & { sessionEnded: boolean }) | null>(asked.length).fill(null);
+  for (const row of rows) if (row.slot < asked.length) found[row.slot] = requestUserOf(row);
+  return found;
 }
 
 /** Ends one token's session until the token would have expired anyway. */

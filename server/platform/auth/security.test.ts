@@ -7,6 +7,29 @@ import { capturingMailer, type Mail } from '../mail/mailer.js';
 import { bearer, createTestApp, signInAdmin, signUp } from '../testing/testApp.js';
 import { createTokenSigner } from './tokens.js';
 
+interface Route {
+  method: 'GET' | 'POST' | 'PATCH' | 'DELETE';
+  /** The path as the description writes it, `{id}` for a record's place. */
+  path: string;
+  guard: 'user' | 'admin' | null;
+}
+
+/** Every route the service describes, with the session it asks for: made from the route table. */
+async function routeTable(of: FastifyInstance): Promise<Route[]> {
+  const doc = (await of.inject({ url: '/api/docs/json' })).json() as {
+    paths: Record<string, Record<string, { security?: unknown[]; responses: Record<string, unknown> }>>;
+  };
+  return Object.entries(doc.paths).flatMap(([path, item]) =>
+    Object.entries(item).map(([method, op]) => ({
+      method: method.toUpperCase() as Route['method'],
+      path,
+      guard: op.security?.length ? ('403' in op.responses ? 'admin' : 'user') : null,
+    })),
+  );
+}
+
+const withIds = (path: string, id: string | number) => path.replace(/\{[^}]+\}/g, String(id));
+
 let app: FastifyInstance;
 let store: Store;
 const opened: FastifyInstance[] = [];
@@ -128,14 +151,12 @@ describe('tokens that must not open the service', () => {
     const me = await signUp(app, { email, password: 'first-secret' });
     expect((await settingsOf(me.accessToken)).statusCode).toBe(200);
     const token = await make(me, email);
-    for (const url of [
-      '/api/settings',
-      `/api/users/${me.id}`,
-      '/api/auth/my-login-logs',
-      '/api/transactions',
-    ]) {
-      const res = await app.inject({ url, headers: bearer(token) });
-      expect(res.statusCode, url).toBe(401);
+    const privateRoutes = (await routeTable(app)).filter((r) => r.guard !== null);
+    expect(privateRoutes.length).toBeGreaterThan(0);
+    for (const route of privateRoutes) {
+      const url = withIds(route.path, me.id);
+      const res = await app.inject({ method: route.method, url, headers: bearer(token) });
+      expect(res.statusCode, `${route.method} ${url}`).toBe(401);
       expect(res.json()).toEqual({
         error: true,
         message: 'Unauthorized',
@@ -232,6 +253,17 @@ describe('private routes', () => {
         headers: { ...request.headers, ...bearer(me.accessToken) },
       });
       expect(signedIn.statusCode, call.url).toBe(call.url === '/api/news/' ? 403 : 400);
+    }
+    // And on every private route that takes a body, a broken one included.
+    for (const route of (await routeTable(app)).filter((r) => r.guard && r.method !== 'GET')) {
+      const url = withIds(route.path, 1);
+      const res = await app.inject({
+        method: route.method,
+        url,
+        headers: { 'content-type': 'application/json' },
+        payload: '{"not json',
+      });
+      expect(res.statusCode, `${route.method} ${url}`).toBe(401);
     }
   });
 });
@@ -389,22 +421,21 @@ describe('bodies that reach for the prototype', () => {
 });
 
 describe("another investor's records", () => {
-  it('answers every per-investor route with 404 for a stranger, and changes nothing', async () => {
+  it('answers every per-investor route that names a record with 404 for a stranger, shows him none in any list, and changes nothing', async () => {
     ({ app, store } = await createTestApp());
     const owner = await signUp(app);
     const stranger = await signUp(app);
-    const as = (
-      who: { accessToken: string },
-      method: 'GET' | 'POST' | 'PATCH' | 'DELETE',
-      url: string,
-      payload?: object,
-    ) => app.inject({ method, url: `/api/${url}`, headers: bearer(who.accessToken), payload });
+    const admin = await signInAdmin(app);
+    const as = (who: { accessToken: string }, method: Route['method'], url: string, payload?: object) =>
+      app.inject({ method, url, headers: bearer(who.accessToken), payload });
     const created = async (url: string, payload: object) => {
-      const res = await as(owner, 'POST', url, payload);
+      const res = await as(owner, 'POST', `/api/${url}`, payload);
       expect(res.statusCode, res.body).toBe(200);
       return res.json().data.result.id as number;
     };
-    const scripts = (await as(owner, 'GET', 'scripts/get-all-scripts?page=1')).json().data.results;
+    // Only the owner's records carry it: no reply to the stranger may.
+    const MARK = 'owner-only-7f3a';
+    const scripts = (await as(owner, 'GET', '/api/scripts/get-all-scripts?page=1')).json().data.results;
     const nabil = scripts.find((s: { code: string }) => s.code === 'NABIL').value as number;
     const transaction = {
       type: 'purchase',
@@ -414,11 +445,9 @@ describe("another investor's records", () => {
       rate: '100',
       collateralType: 'new',
       isRateWaccCalculated: 'no',
-      capitalGainTax: '0',
-      waccRate: 0,
-      comment: '',
+      comment: MARK,
     };
-    const collateral = { date: '2026-01-05', amount: '500', type: 'new', paymentType: 'esewa', note: '' };
+    const collateral = { date: '2026-01-05', amount: '500', type: 'new', paymentType: 'esewa', note: MARK };
     const t = await created('transactions', transaction);
     const c = await created('collaterals', collateral);
     const w = await created('scripts/my-watch-list-create', {
@@ -426,34 +455,62 @@ describe("another investor's records", () => {
       targeValueForPurchase: '450',
       targetValueForSales: '620',
     });
+    const dividend = await as(admin, 'POST', '/api/dividends', {
+      code: 'NABIL',
+      bonus: '10',
+      cash: '0',
+      total: '10',
+      fiscalYear: '2081/2082',
+      bookCloseDate: '2025-06-01',
+    });
+    expect(dividend.statusCode, dividend.body).toBe(200);
+    const entitlement = (await as(owner, 'GET', '/api/entitlements?page=1')).json().data.results[0]
+      .id as string;
+
+    // The owner's record for each per-investor route that names one. A new such route fails
+    // here until it has one, so no resource goes untested.
+    const recordOf: Record<string, string | number> = {
+      '/api/transactions/{id}': t,
+      '/api/transactions/{id}/restate': t,
+      '/api/collaterals/{id}': c,
+      '/api/scripts/mywatchlist-remove/{id}': w,
+      '/api/users/{id}': owner.id,
+      '/api/entitlements/{id}/accept': entitlement,
+      '/api/entitlements/{id}/dismiss': entitlement,
+      '/api/entitlements/{id}/restore': entitlement,
+    };
+    const bodyOf: Record<string, object> = {
+      'PATCH /api/transactions/{id}': { ...transaction, qty: '99' },
+      'PATCH /api/collaterals/{id}': { ...collateral, amount: '9999' },
+      'PATCH /api/users/{id}': { name: 'Taken over', password: 'hijacked-secret' },
+    };
+    const routes = (await routeTable(app)).filter((r) => r.guard === 'user');
+    const naming = routes.filter((r) => r.path.includes('{'));
+    const lists = routes.filter((r) => !r.path.includes('{') && r.method === 'GET');
+    expect(naming.map((r) => r.path).filter((path) => !(path in recordOf))).toEqual([]);
+    expect(lists.length).toBeGreaterThan(0);
 
     const ownerView = () =>
       Promise.all(
-        [
-          `transactions/${t}`,
-          'transactions?page=1',
-          `collaterals/${c}`,
-          'collaterals?page=1',
-          'scripts/get-my-match-list?page=1',
-          `users/${owner.id}`,
-          'portfolios',
-        ].map(async (url) => (await as(owner, 'GET', url)).body),
+        lists
+          .map((r) => r.path)
+          .concat(Object.keys(recordOf).filter((p) => !p.includes('entitlements')))
+          .filter((path) => !path.includes('mywatchlist-remove') && !path.endsWith('/restate'))
+          .map(async (path) => (await as(owner, 'GET', withIds(path, recordOf[path] ?? ''))).body)
+          // The one figure that moves by itself: when the copy of one's data was made.
+          .map(async (body) => (await body).replace(/"exportedAt":"[^"]*"/, '')),
       );
     const before = await ownerView();
+    expect(before.some((body) => body.includes(MARK))).toBe(true);
 
-    const attempts: ['GET' | 'PATCH' | 'DELETE', string, object?][] = [
-      ['GET', `transactions/${t}`],
-      ['PATCH', `transactions/${t}`, { ...transaction, qty: '99' }],
-      ['DELETE', `transactions/${t}`],
-      ['GET', `collaterals/${c}`],
-      ['PATCH', `collaterals/${c}`, { ...collateral, amount: '9999' }],
-      ['DELETE', `scripts/mywatchlist-remove/${w}`],
-      ['GET', `users/${owner.id}`],
-      ['PATCH', `users/${owner.id}`, { name: 'Taken over', password: 'hijacked-secret' }],
-    ];
-    for (const [method, url, payload] of attempts) {
-      const res = await as(stranger, method, url, payload);
-      expect(res.statusCode, `${method} ${url}`).toBe(404);
+    for (const route of lists) {
+      const res = await as(stranger, 'GET', route.path);
+      expect(res.body, `GET ${route.path}`).not.toContain(MARK);
+    }
+    for (const route of naming) {
+      const url = withIds(route.path, recordOf[route.path]);
+      const res = await as(stranger, route.method, url, bodyOf[`${route.method} ${route.path}`]);
+      expect(res.statusCode, `${route.method} ${url}`).toBe(404);
       expect(res.json()).toMatchObject({ error: true, statusCode: 404 });
     }
     expect(await ownerView()).toEqual(before);

@@ -2,7 +2,6 @@
 // time, so no statement grows with the file. SQLite binds at most 32,766 values a statement and
 // PostgreSQL 65,535; the lower one holds for both.
 import type { CompiledQuery, Kysely } from 'kysely';
-import type { Tables } from './schema.js';
 
 export const MAX_BOUND_VALUES = 32_766;
 
@@ -48,8 +47,8 @@ export async function inSlices<T, O = never>(
  * when its parameters are exactly those values in order. `valuesOf` gives null for a batch
  * whose values cannot stand in that way.
  */
-export async function inBatches<T, O>(
-  db: Kysely<Tables>,
+export async function inBatches<T, O, DB>(
+  db: Kysely<DB>,
   rows: readonly T[],
   size: number,
   valuesOf: (batch: readonly T[]) => unknown[] | null,

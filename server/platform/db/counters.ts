@@ -39,17 +39,6 @@ export async function countHit(
   return { count: row.count, resetAt: row.reset_at };
 }
 
-/** The count in the current window, without counting. */
-export async function readCount(db: Kysely<Tables>, key: string, now = Date.now()): Promise<Count> {
-  const row = await db
-    .selectFrom('rate_counters')
-    .select(['count', 'reset_at'])
-    .where('key', '=', key)
-    .where('reset_at', '>', now)
-    .executeTakeFirst();
-  return row ? { count: row.count, resetAt: row.reset_at } : { count: 0, resetAt: now };
-}
-
 /** Takes back one event counted in the current window (one that turned out not to count). */
 export async function uncountHit(db: Kysely<Tables>, key: string, now = Date.now()): Promise<void> {
   await db

@@ -11,6 +11,7 @@ import { ensureAdministrator, SECRET_FILE, tokenSecretFor } from '../../firstSta
 import { DEMO_SCRIPTS, demoPriceHistory, loadDemoMarket } from '../../modules/catalogue/demoRepo.js';
 import { freshTestDatabase } from '../testing/testDatabase.js';
 import { refusalFor } from './errors.js';
+import { LIST_FORMAT } from '../../modules/books/index.js';
 
 let dir: string;
 const cleanups: (() => Promise<void>)[] = [];
@@ -105,6 +106,13 @@ describe('schema', () => {
     expect(raw.pragma('journal_mode', { simple: true })).toBe('wal');
     expect(raw.pragma('synchronous', { simple: true })).toBe(2);
     expect(raw.pragma('foreign_keys', { simple: true })).toBe(1);
+    // The operator's choice of fewer waits for the disk reaches the connection.
+    const normal = await opened({
+      ...readSettings({ DATA_DIR: dir, SQLITE_SYNCHRONOUS: 'normal' }),
+      databaseUrl: null,
+      databaseFile: path.join(dir, 'normal.db'),
+    });
+    expect(normal.sqlite!.pragma('synchronous', { simple: true })).toBe(1);
 
     // An older file: the baseline's tables exist, its migration record does not.
     const legacy = path.join(dir, 'legacy.db');
@@ -115,6 +123,7 @@ describe('schema', () => {
         'CREATE TABLE news (id INTEGER PRIMARY KEY, slug TEXT NOT NULL UNIQUE COLLATE NOCASE);' +
         "INSERT INTO scripts (code) VALUES ('NABIL'); INSERT INTO news (slug) VALUES ('welcome-to-tolvana');" +
         'CREATE TABLE ledger_positions (user_id INTEGER, script_id INTEGER);' +
+        'CREATE TABLE watchlists (id INTEGER PRIMARY KEY, user_id INTEGER NOT NULL, script_id INTEGER NOT NULL, target_purchase_paisa INTEGER NOT NULL, target_sales_paisa INTEGER NOT NULL);' +
         "INSERT INTO users (name, email) VALUES ('Kept', 'kept@x.test');" +
         // Its ledger rows carried the holding after each row themselves.
         "CREATE TABLE transactions (id INTEGER PRIMARY KEY, user_id INTEGER NOT NULL, script_id INTEGER NOT NULL, type TEXT NOT NULL, date TEXT NOT NULL, qty_units INTEGER NOT NULL, rate_original REAL NOT NULL DEFAULT 0, rate_paisa INTEGER NOT NULL DEFAULT 0, price INTEGER NOT NULL, gross_price INTEGER NOT NULL, brk_comission INTEGER NOT NULL DEFAULT 0, nep_comission INTEGER NOT NULL DEFAULT 0, seb_comission INTEGER NOT NULL DEFAULT 0, sebon_fee INTEGER NOT NULL DEFAULT 0, dp_charge INTEGER NOT NULL DEFAULT 0, wacc_rate REAL NOT NULL DEFAULT 0, capital_gain_tax TEXT NOT NULL DEFAULT '0', capital_gain_tax_amount INTEGER NOT NULL DEFAULT 0, profit INTEGER NOT NULL DEFAULT 0, comment TEXT, is_rate_wacc_calculated TEXT, collateral_type TEXT, held_after INTEGER NOT NULL DEFAULT 0, cost_after INTEGER NOT NULL DEFAULT 0, created_at TEXT NOT NULL DEFAULT '', updated_at TEXT NOT NULL DEFAULT '');" +
@@ -132,20 +141,6 @@ describe('schema', () => {
     expect(await adopted.db.selectFrom('ledger_holdings').selectAll().execute()).toEqual([
       { id: 7, user_id: 1, held_after: 1000000, cost_after: 5021250 },
     ]);
-    // Its rows are listed from the JSON filled in for them.
-    const listed = await adopted.db
-      .selectFrom('transactions')
-      .select('listed_json')
-      .executeTakeFirstOrThrow();
-    expect(JSON.parse(listed.listed_json!)).toMatchObject({
-      type: 'purchase',
-      qty: 100,
-      rate: 502.12,
-      rateOriginal: 502.125,
-      price: 50212.5,
-      createdAt: '2025-01-05T10:00:00.000Z',
-      updatedAt: '2025-01-06T11:00:00.000Z',
-    });
     await adopted.close();
     cleanups.pop();
 
@@ -158,6 +153,21 @@ describe('schema', () => {
     });
     cleanups.push(() => app.close());
     expect(await count(app.store, 'scripts')).toBe(1);
+    // Its rows are listed from the JSON the start filled in for them.
+    const listed = await app.store.db
+      .selectFrom('transactions')
+      .select(['listed_json'])
+      .executeTakeFirstOrThrow();
+    expect(listed.listed_json!.startsWith(`{"listFormat":${LIST_FORMAT},`)).toBe(true);
+    expect(JSON.parse(listed.listed_json!)).toMatchObject({
+      type: 'purchase',
+      qty: 100,
+      rate: 502.12,
+      rateOriginal: 502.125,
+      price: 50212.5,
+      createdAt: '2025-01-05T10:00:00.000Z',
+      updatedAt: '2025-01-06T11:00:00.000Z',
+    });
   });
 });
 

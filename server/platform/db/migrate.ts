@@ -12,7 +12,11 @@ import * as ledgerMonths from './migrations/010_ledger_months.js';
 import * as calendarYears from './migrations/011_calendar_years.js';
 import * as indexCloses from './migrations/012_index_closes.js';
 import * as alerts from './migrations/013_alerts.js';
-import * as importMappings from './migrations/014_import_mappings.js';
+import * as alertPriceEvents from './migrations/014_alert_price_events.js';
+import * as reconciliations from './migrations/015_reconciliations.js';
+import * as saleCosting from './migrations/016_sale_costing.js';
+import * as backfills from './migrations/017_backfills.js';
+import * as importMappings from './migrations/018_import_mappings.js';
 
 // Listed in code, not read from a folder, so the compiled service carries them.
 // A new migration is one more line here, with the next number.
@@ -30,7 +34,11 @@ const migrations: Record<string, Migration> = {
   '011_calendar_years': calendarYears,
   '012_index_closes': indexCloses,
   '013_alerts': alerts,
-  '014_import_mappings': importMappings,
+  '014_alert_price_events': alertPriceEvents,
+  '015_reconciliations': reconciliations,
+  '016_sale_costing': saleCosting,
+  '017_backfills': backfills,
+  '018_import_mappings': importMappings,
 };
 
 // The key the migrator of earlier builds locked (Kysely's), so during a rolling upgrade an older

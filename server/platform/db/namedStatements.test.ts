@@ -18,7 +18,7 @@ async function preparedAfterReads(settings: Parameters<typeof createTestApp>[0] 
   }
   // The pool hands out the client released last, so this runs where the list just ran.
   const { rows } = await sql<{ name: string; statement: string }>`
-    select name, statement from pg_prepared_statements`.execute(app.kysely);
+    select name, statement from pg_prepared_statements`.execute(app.db);
   return rows.filter((r) => r.name.startsWith('tolvana_'));
 }
 

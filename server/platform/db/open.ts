@@ -32,15 +32,25 @@ export interface Store {
 // bigint columns hold paisa and share units well inside 2^53: read them as numbers, never text.
 pg.types.setTypeParser(pg.types.builtins.INT8, (value) => Number(value));
 
+/**
+ * When a commit waits for the disk. 'full': at every commit, so a stored record survives a power
+ * cut once the reply says so. 'normal': only at checkpoints; a commit survives the process
+ * dying but not the machine losing power, and costs no wait for the disk.
+ */
+export type SqliteSynchronous = 'full' | 'normal';
+
 const MMAP_BYTES = 2 ** 31 - 2 ** 16;
 
-function openSqliteConnection(file: string, readonly: boolean): BetterSqlite3.Database {
+function openSqliteConnection(
+  file: string,
+  readonly: boolean,
+  synchronous: SqliteSynchronous,
+): BetterSqlite3.Database {
   const connection = new BetterSqlite3(file, { readonly });
   // Several processes may open a new file at once: while opening, waiting is fine.
   connection.pragma('busy_timeout = 5000');
   if (!readonly) connection.pragma('journal_mode = WAL');
-  // A bookkeeping record must survive a power cut once the reply says it was stored.
-  connection.pragma('synchronous = FULL');
+  connection.pragma(`synchronous = ${synchronous === 'normal' ? 'NORMAL' : 'FULL'}`);
   connection.pragma('foreign_keys = ON');
   // A commit by another connection (another worker) empties this one's page cache; pages read
   // through a mapping of the file cost no copy to read again. SQLite caps it at 2 GB.
@@ -52,12 +62,12 @@ function openSqliteConnection(file: string, readonly: boolean): BetterSqlite3.Da
   return connection;
 }
 
-function openSqlite(file: string): Store {
+function openSqlite(file: string, synchronous: SqliteSynchronous): Store {
   // The folder holds password hashes and the signing secret: owner only when we make it.
   if (file !== ':memory:') fs.mkdirSync(path.dirname(path.resolve(file)), { recursive: true, mode: 0o700 });
-  const writer = openSqliteConnection(file, false);
+  const writer = openSqliteConnection(file, false, synchronous);
   // An in-memory database cannot be shared between connections: one serves both there.
-  const reader = file === ':memory:' ? null : openSqliteConnection(file, true);
+  const reader = file === ':memory:' ? null : openSqliteConnection(file, true, synchronous);
   const db = new Kysely<Tables>({ dialect: routedSqliteDialect(writer, reader, workerWriteTurns()) });
   // The reader is not the writer, so the writer's commits move its data version too.
   const version = reader?.prepare('PRAGMA data_version').pluck();
@@ -92,10 +102,13 @@ export async function openStore(settings: {
   databaseUrl: string | null;
   databaseFile: string;
   databasePoolMode?: PoolMode | 'auto';
+  // A bookkeeping record must survive a power cut once the reply says it was stored: full
+  // unless the operator chooses otherwise.
+  sqliteSynchronous?: SqliteSynchronous;
 }): Promise<Store> {
   const store = settings.databaseUrl
     ? await openPostgres(settings.databaseUrl, settings.databasePoolMode ?? 'auto')
-    : openSqlite(settings.databaseFile);
+    : openSqlite(settings.databaseFile, settings.sqliteSynchronous ?? 'full');
   try {
     await migrate(store.db as unknown as Kysely<unknown>);
   } catch (error) {

@@ -1,6 +1,6 @@
 // The tables as the query layer sees them. Money is integer paisa, shares integer units of
 // 1/10000 share, dates YYYY-MM-DD text and times ISO-8601 text on both databases.
-import type { ColumnType, Generated, Insertable, Selectable, Updateable } from 'kysely';
+import type { ColumnType, Generated, Insertable, Selectable } from 'kysely';
 
 /** Filled by the database when an insert leaves it out. */
 type Defaulted<T> = ColumnType<T, T | undefined, T>;
@@ -198,6 +198,15 @@ export interface TransactionsTable {
    * only on a row an instance of an older version wrote.
    */
   listed_json: string | null;
+  /**
+   * Sales only: 'ledger' when the service costs the sale against the holding it meets (and
+   * restates it when an earlier row changes), 'typed' when the rate stays as entered.
+   */
+  wacc_source: 'ledger' | 'typed' | null;
+  /** Sales only: WACC in paisa of the holding just before the sale in ledger order. */
+  holding_wacc: number | null;
+  /** 1 for a typed sale whose rate, to the paisa, is no longer the holding's WACC. */
+  wacc_stale: Defaulted<number>;
 }
 
 /** The holding of the row's script right after the row in ledger order (date, then id). */
@@ -272,6 +281,19 @@ export interface EntitlementRowsTable {
   amount_paisa: number | null;
   /** The entitlement as the list sends it (JSON), but for the rights window, which moves with the day. */
   record: string;
+}
+
+/** The last depository statement the investor's ledger matched, and the ledger up to its date then. */
+export interface ReconciliationsTable {
+  user_id: number;
+  as_of: string;
+  books_version: number;
+  row_count: number;
+  id_sum: number;
+  script_sum: number;
+  qty_sum: number;
+  price_sum: number;
+  reconciled_at: Defaulted<string>;
 }
 
 /** Counters of versions that caches of every instance compare against ('market': prices and the catalogue). */
@@ -358,9 +380,24 @@ export interface AlertPreferencesTable {
   updated_at: Defaulted<string>;
 }
 
-export interface AlertWatchMarksTable {
-  watchlist_id: number;
-  side: 'purchase' | 'sales';
+/** A latest price a write moved, until the alert worker has found every target it crossed. */
+export interface AlertPriceEventsTable {
+  id: Generated<number>;
+  script_id: number;
+  code: string;
+  old_ltp: number | null;
+  new_ltp: number;
+  price_date: string | null;
+  watch_upto: number;
+  judged_upto: number;
+  done_upto: Defaulted<number>;
+  created_at: Defaulted<string>;
+}
+
+/** Per script, the last watch-list entry when its latest price last moved. */
+export interface AlertWatchScriptsTable {
+  script_id: number;
+  watch_upto: number;
 }
 
 export interface AlertScansTable {
@@ -375,6 +412,14 @@ export interface PushSubscriptionsTable {
   p256dh: string;
   auth: string;
   created_at: Defaulted<string>;
+}
+
+/** Each backfill's version, where an unfinished one carries on, and when it was done. */
+export interface SchemaBackfillsTable {
+  name: string;
+  version: number;
+  resume_at: string | null;
+  done_at: string | null;
 }
 
 export interface Tables {
@@ -403,13 +448,15 @@ export interface Tables {
   rate_counters: RateCountersTable;
   ended_sessions: EndedSessionsTable;
   alerts: AlertsTable;
+  reconciliations: ReconciliationsTable;
   alert_preferences: AlertPreferencesTable;
-  alert_watch_marks: AlertWatchMarksTable;
+  alert_price_events: AlertPriceEventsTable;
+  alert_watch_scripts: AlertWatchScriptsTable;
   alert_scans: AlertScansTable;
   push_subscriptions: PushSubscriptionsTable;
+  schema_backfills: SchemaBackfillsTable;
   import_mappings: ImportMappingsTable;
 }
 
 export type Row<T extends keyof Tables> = Selectable<Tables[T]>;
 export type NewRow<T extends keyof Tables> = Insertable<Tables[T]>;
-export type RowChange<T extends keyof Tables> = Updateable<Tables[T]>;

@@ -1,11 +1,23 @@
 // Versions that cached replies are keyed by. Every write that changes what a cached reply
 // shows moves one inside its own transaction, so every instance sees the change at once.
-import type { Transaction } from 'kysely';
+import type { Kysely, Transaction } from 'kysely';
 import type { Tables } from './schema.js';
 import { WriteHook } from './writeHooks.js';
 
-/** Runs inside every write to scripts or prices, after it (the watch-list targets follow it). */
-export const marketChanges = new WriteHook<[]>();
+/** A latest price a write stored: the one before it (null: none yet) and the new one. */
+export interface LatestPrice {
+  scriptId: number;
+  code: string;
+  oldLtp: number | null;
+  newLtp: number;
+  priceDate: string | null;
+}
+
+/**
+ * Runs inside every write to scripts or prices, after it, with the latest prices it stored
+ * (the watch-list targets follow them).
+ */
+export const marketChanges = new WriteHook<[latest: readonly LatestPrice[]]>();
 
 /**
  * Moves the investor's books version. On PostgreSQL the update also locks the account's
@@ -20,11 +32,32 @@ export async function bumpBooksVersion(trx: Transaction<Tables>, userId: number)
 }
 
 /** Moves the version of prices and the catalogue, which every investor's figures show. */
-export async function bumpMarketVersion(trx: Transaction<Tables>): Promise<void> {
+export async function bumpMarketVersion(
+  trx: Transaction<Tables>,
+  latest: readonly LatestPrice[] = [],
+): Promise<void> {
+  await bumpVersion(trx, 'market');
+  await marketChanges.run(trx, latest);
+}
+
+/** The version of a scope other than an investor's books (the market, the calendar). */
+export async function versionOf(db: Kysely<Tables>, scope: string): Promise<number> {
+  const row = await db
+    .selectFrom('data_versions')
+    .select('version')
+    .where('scope', '=', scope)
+    .executeTakeFirst();
+  return row?.version ?? 0;
+}
+
+/**
+ * Moves a scope's version inside the write's transaction; on PostgreSQL that also locks the
+ * version's row until commit, so two writes of the scope take turns.
+ */
+export async function bumpVersion(trx: Transaction<Tables>, scope: string): Promise<void> {
   await trx
     .updateTable('data_versions')
     .set((eb) => ({ version: eb('version', '+', 1) }))
-    .where('scope', '=', 'market')
+    .where('scope', '=', scope)
     .execute();
-  await marketChanges.run(trx);
 }

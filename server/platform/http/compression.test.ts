@@ -9,7 +9,7 @@ let who: { accessToken: string };
 beforeAll(async () => {
   app = (await createTestApp()).app;
   who = await signUp(app);
-  const nabil = await app.kysely
+  const nabil = await app.db
     .selectFrom('scripts')
     .select('id')
     .where('code', '=', 'NABIL')

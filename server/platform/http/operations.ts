@@ -1,6 +1,8 @@
 // What the people who run the service need: liveness, readiness, the API's description,
 // and a 503 with Retry-After instead of a time-out when the process is overloaded.
 import type { FastifyInstance } from 'fastify';
+import { z } from 'zod';
+import { failureReply, serviceReply } from '../../../contract/wire.js';
 import underPressure from '@fastify/under-pressure';
 import { failure, ok } from './reply.js';
 import { databaseReady } from '../db/health.js';
@@ -36,11 +38,21 @@ export async function addOverloadProtection(
 }
 
 export async function operationRoutes(app: FastifyInstance): Promise<void> {
-  app.get('/health', { schema: { tags: ['operations'] } }, async () => ok({ status: 'up' }));
+  const health = serviceReply(z.object({ status: z.literal('up') }));
+  const ready = serviceReply(
+    z.object({ status: z.literal('ready'), database: z.enum(['sqlite', 'postgres']) }),
+  );
+  app.get('/health', { schema: { tags: ['operations'], response: { 200: health } } }, async () =>
+    ok({ status: 'up' as const }),
+  );
 
-  app.get('/ready', { schema: { tags: ['operations'] } }, async (_request, reply) => {
-    const state = await databaseReady(app.store);
-    if (!state.ready) return reply.status(503).send(failure(503, state.reason));
-    return ok({ status: 'ready', database: app.store.dialect });
-  });
+  app.get(
+    '/ready',
+    { schema: { tags: ['operations'], response: { 200: ready, 503: failureReply } } },
+    async (_request, reply) => {
+      const state = await databaseReady(app.store);
+      if (!state.ready) return reply.status(503).send(failure(503, state.reason));
+      return ok({ status: 'ready' as const, database: app.store.dialect });
+    },
+  );
 }

@@ -2,7 +2,14 @@ import type { FastifyReply } from 'fastify';
 import type { ServiceReply } from '../../../contract/index.js';
 import { messageKeyFields } from './messages.js';
 
-export function ok<T>(data: T, message = 'success'): ServiceReply<T> {
+/** A success as the reply schemas state it: `data` always present. */
+export interface OkReply<T> extends ServiceReply<T> {
+  error: false;
+  data: T;
+  statusCode: 200;
+}
+
+export function ok<T>(data: T, message = 'success'): OkReply<T> {
   // The plain "success" is the client's own word; any other sentence carries its key.
   if (message === 'success') return { error: false, message, data, statusCode: 200 };
   return { error: false, message, ...messageKeyFields(message), data, statusCode: 200 };

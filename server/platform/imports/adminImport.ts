@@ -1,28 +1,19 @@
 // The shape every administrator's sheet import takes on the wire, and the reply it gets.
-import type { RouteShorthandOptions } from 'fastify';
 import { requireAdmin } from '../auth/guards.js';
 import { ok } from '../http/reply.js';
+import { importReply as importReplySchema } from '../../../contract/wire.js';
+import { sheetImportBody } from '../../../contract/api/market.js';
 import { IMPORT_BODY_LIMIT_BYTES, type Verdict } from './engine.js';
 
-export interface ImportBody {
-  fileData: Record<string, unknown>[];
-}
-
-export const adminImportOptions: RouteShorthandOptions = {
+export const adminImportOptions = {
   preHandler: requireAdmin,
   bodyLimit: IMPORT_BODY_LIMIT_BYTES,
-  schema: {
-    body: {
-      type: 'object',
-      required: ['fileData'],
-      properties: {
-        // The import screens send a type only where they offer a choice.
-        type: { anyOf: [{ type: 'string', maxLength: 40 }, { type: 'null' }] },
-        fileData: { type: 'array', items: { type: 'object' } },
-      },
-    },
-  },
+  // The import screens send a type only where they offer a choice.
+  schema: { body: sheetImportBody, response: { 200: importReplySchema } },
 };
+
+/** The rows of a sheet as the readers take them. */
+export const sheetRows = (body: { fileData: unknown[] }) => body.fileData as Record<string, unknown>[];
 
 export function importReply(allDataWithStatus: Verdict[]) {
   const stored = allDataWithStatus.filter((r) => r.status === 'success').length;

@@ -62,7 +62,7 @@ function isLarge(request: FastifyRequest): boolean {
 
 async function holdImport(request: FastifyRequest, reply: FastifyReply): Promise<void> {
   const userId = currentUser(request).id;
-  const db = request.server.kysely;
+  const db = request.server.db;
   const importing = importingOf(db);
   if (importing.has(userId)) throw new ServiceError(409, IMPORT_RUNNING_MESSAGE);
   importing.add(userId);

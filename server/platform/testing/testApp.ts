@@ -47,7 +47,8 @@ export async function createTestApp(
     ...overrides,
   };
   const store = await openStore(settings);
-  const app = await buildApp(settings, { store, mailer });
+  // Every reply a test provokes is held to its schema, so the API description stays true.
+  const app = await buildApp(settings, { store, mailer, checkReplies: true });
   app.addHook('onClose', async () => {
     await store.close();
     await database.drop();

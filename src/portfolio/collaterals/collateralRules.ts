@@ -1,17 +1,21 @@
 import { z } from 'zod';
+import { PAYMENT_CHANNELS as CHANNELS, type CollateralPaymentType } from '../../../contract/enums';
 
-export const PAYMENT_CHANNELS = [
-  { value: 'connectIps', label: 'ConnectIps' },
-  { value: 'esewa', label: 'Esewa' },
-  { value: 'imepay', label: 'imepay' },
-  { value: 'pravuBank', label: 'pravuBank' },
-  { value: 'globalBank', label: 'globalBank' },
-  { value: 'tms', label: 'tms' },
-  { value: 'khalti', label: 'khalti' },
-  { value: 'fromMyBank', label: 'From By Bank' },
-  { value: 'cash', label: 'Cash' },
-  { value: 'other', label: 'Other' },
-] as const;
+// A label for every channel the service takes, in its order.
+const CHANNEL_LABELS: Record<CollateralPaymentType, string> = {
+  connectIps: 'ConnectIps',
+  esewa: 'Esewa',
+  imepay: 'imepay',
+  pravuBank: 'pravuBank',
+  globalBank: 'globalBank',
+  tms: 'tms',
+  khalti: 'khalti',
+  fromMyBank: 'From By Bank',
+  cash: 'Cash',
+  other: 'Other',
+};
+
+export const PAYMENT_CHANNELS = CHANNELS.map((value) => ({ value, label: CHANNEL_LABELS[value] }));
 
 const channelValues: readonly unknown[] = PAYMENT_CHANNELS.map((channel) => channel.value);
 

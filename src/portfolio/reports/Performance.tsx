@@ -22,12 +22,11 @@ import { useBlockAnyText, useBlockTexts } from '../../i18n/blocks';
 import { performanceTexts } from './performanceTexts';
 import { ScrollRegion } from '../../ui/ScrollRegion';
 import { ScreenHeading } from '../../ui/ScreenHeading';
+import { SERIES_RANGES } from '../../../contract/enums';
 
 // chart.js arrives only with this screen's chart, after the figures.
 const ValueChart = lazy(() => import('./ValueChart'));
 const DividendIncome = lazy(() => import('./DividendIncome'));
-
-const SERIES_RANGES: SeriesRange[] = ['1M', '6M', '1Y', 'FY', 'lastFY', 'All'];
 
 type SortKey = 'code' | 'qty' | 'wacc' | 'ltp' | 'value' | 'cost' | 'gain' | 'gainPercent';
 const COLUMNS: [SortKey, string][] = [

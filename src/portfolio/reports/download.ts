@@ -13,9 +13,11 @@ export type ExportFormat = 'csv' | 'xlsx';
 // A spreadsheet would run a cell that starts like a formula; a leading apostrophe keeps it text.
 const FORMULA_START = /^[=+\-@\t\r]/;
 
-function cellText(value: ExportRecord[string]): string | number {
+function cellText(value: ExportRecord[string]): string {
   if (value === null || value === undefined) return '';
-  if (typeof value === 'number') return value;
+  // As JavaScript writes it: a CSV number cell is rounded to ten significant digits, and the
+  // file must read back to the figures it was made from.
+  if (typeof value === 'number') return String(value);
   return FORMULA_START.test(value) ? `'${value}` : value;
 }
 

@@ -226,9 +226,16 @@ describe('download my data', () => {
     await waitFor(() => expect(files).toHaveLength(1));
     const zip = unzipSync(await bytesOf(files[0]));
     expect(Object.keys(zip).sort()).toEqual(
-      ['collaterals', 'entitlements', 'loginLogs', 'settings', 'transactions', 'user', 'watchlist'].map(
-        (n) => `${n}.csv`,
-      ),
+      [
+        'collaterals',
+        'entitlements',
+        'format',
+        'loginLogs',
+        'settings',
+        'transactions',
+        'user',
+        'watchlist',
+      ].map((n) => `${n}.csv`),
     );
     // A byte-order mark first, so Excel reads the Devanagari as UTF-8.
     expect([...zip['transactions.csv'].slice(0, 3)]).toEqual([0xef, 0xbb, 0xbf]);

@@ -162,7 +162,14 @@ export function statementSheets(s: FiscalStatement): ExportSheet[] {
   ];
 }
 
-/** One sheet per table of one's own data, in the order the service gives them. */
+/**
+ * One sheet per table of one's own data, in the order the service gives them, after a sheet that
+ * names the file's format, so a restore reads the zip as the JSON.
+ */
 export function myDataSheets(data: MyData): ExportSheet[] {
-  return Object.entries(data.tables).map(([name, rows]) => ({ name, rows }));
+  const format = {
+    name: 'format',
+    rows: [{ formatVersion: data.formatVersion ?? 1, exportedAt: data.exportedAt }],
+  };
+  return [format, ...Object.entries(data.tables).map(([name, rows]) => ({ name, rows }))];
 }

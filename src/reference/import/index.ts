@@ -36,6 +36,7 @@ export {
 export { failureNotice, failureWords, importRequest } from './importRequest';
 export { SendFailed } from './sendRows';
 export { SheetRefusal, UNREADABLE } from './readLimits';
+export { readBytes } from './readBytes';
 export { mapRows, normalWord, wordValue, withWord, type RowMap } from './columnMapping';
 export { fileRules, typeAndFileRules } from './importRules';
 export type {

@@ -1,0 +1,3 @@
+// The format of "Download my data": moved when a file of it would be read differently.
+// 1: files without a stated version; 2 adds the entitlement states as stored.
+export const MY_DATA_FORMAT = 2;

@@ -1,0 +1,27 @@
+import { describe, expect, it } from 'vitest';
+import { alertText } from './texts.js';
+
+const cash = (amountPaisa: number) => ({
+  code: 'SHL',
+  kind: 'cash' as const,
+  listDate: '2026-12-01',
+  change: 'new' as const,
+  qtyUnits: null,
+  amountPaisa,
+});
+
+describe('an entitlement alert', () => {
+  // A bonus's tax comes out of the cash part; when it is more, the net is below zero.
+  it.each([
+    ['eng', 1234_56, 'a cash dividend of Rs 1,234.56', 'Rs -'],
+    ['eng', -1, 'a cash part Rs 0.01 short of the tax on the bonus shares, to pay', 'Rs -'],
+    ['nep', -150, 'बोनस सेयरको करभन्दा रु १.५० कम नगद', 'रु -'],
+  ] as const)(
+    'in %s with a net of %i paisa says what is owed, never a negative sum',
+    (language, net, says, never) => {
+      const { body } = alertText('entitlement', cash(net), language);
+      expect(body).toContain(says);
+      expect(body).not.toContain(never);
+    },
+  );
+});

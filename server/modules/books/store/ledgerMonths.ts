@@ -1,0 +1,57 @@
+// The count of the investor's ledger rows in each month, which the list's page starts use.
+import { compiledFor } from '../../../platform/db/owned.js';
+import type { BooksDb } from './tables.js';
+
+// Well under both databases' bound-value limits at three values a row.
+const MONTH_BATCH = 500;
+
+/** The rows of the investor's ledger in each month (YYYY-MM), newest month first. */
+export interface MonthCount {
+  month: string;
+  count: number;
+}
+
+const monthsQuery = compiledFor([-1] as [number], (db: BooksDb, userId: number) =>
+  db
+    .selectFrom('ledger_months')
+    .select(['month', 'count'])
+    .where('user_id', '=', userId)
+    .orderBy('month', 'desc'),
+);
+
+export async function ledgerMonths(db: BooksDb, userId: number): Promise<MonthCount[]> {
+  return (await db.executeQuery(monthsQuery(db, userId))).rows;
+}
+
+/** The month (YYYY-MM) a ledger date falls in. */
+export const monthOf = (date: string): string => date.slice(0, 7);
+
+/** Moves the month counts by the rows added (+1 each) or taken away (-1 each) on these dates. */
+export async function countInMonths(
+  db: BooksDb,
+  userId: number,
+  dates: readonly string[],
+  by: 1 | -1,
+): Promise<void> {
+  const tally = new Map<string, number>();
+  for (const date of dates) tally.set(monthOf(date), (tally.get(monthOf(date)) ?? 0) + by);
+  if (tally.size === 0) return;
+  const months = [...tally].map(([month, count]) => ({ user_id: userId, month, count }));
+  for (let at = 0; at < months.length; at += MONTH_BATCH)
+    await db
+      .insertInto('ledger_months')
+      .values(months.slice(at, at + MONTH_BATCH))
+      .onConflict((oc) =>
+        oc
+          .columns(['user_id', 'month'])
+          .doUpdateSet((eb) => ({ count: eb('ledger_months.count', '+', eb.ref('excluded.count')) })),
+      )
+      .execute();
+  if (by < 0)
+    await db
+      .deleteFrom('ledger_months')
+      .where('user_id', '=', userId)
+      .where('month', 'in', [...tally.keys()])
+      .where('count', '<=', 0)
+      .execute();
+}

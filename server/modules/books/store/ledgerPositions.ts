@@ -1,0 +1,324 @@
+// The stored position per script: sums over the script's ledger rows and the cost its last row
+// leaves, kept by every write so the holdings, the dashboard and the list's summary read one
+// row a script.
+import { scriptFigures } from '../../catalogue/index.js';
+import { compiledFor } from '../../../platform/db/owned.js';
+import { inSlices } from '../../../platform/db/batches.js';
+import type { BooksDb } from './tables.js';
+
+/** Figures of a script's position that add up over its rows; money in paisa, shares in units. */
+export interface PositionChange {
+  count: number;
+  qtyUnits: number;
+  soldUnits: number;
+  profit: number;
+  purchasePrice: number;
+  salesPrice: number;
+  bonusCash: number;
+}
+
+/**
+ * What new rows add to their script's position, by the rules the position's sums over the
+ * ledger follow (`aggregate`): quantities signed, sales' profit and price, purchases' price,
+ * a cash bonus's amount.
+ */
+export function positionChange(
+  rows: Iterable<{ type: string; qtyUnits: number; price: number; profit: number }>,
+): PositionChange {
+  const change = {
+    count: 0,
+    qtyUnits: 0,
+    soldUnits: 0,
+    profit: 0,
+    purchasePrice: 0,
+    salesPrice: 0,
+    bonusCash: 0,
+  };
+  for (const { type, qtyUnits, price, profit } of rows) {
+    change.count += 1;
+    change.qtyUnits += qtyUnits;
+    if (type === 'sales') {
+      change.soldUnits += qtyUnits;
+      change.profit += profit;
+      change.salesPrice += price;
+    } else if (type === 'purchase' || type === 'ipoPurchase') {
+      change.purchasePrice += price;
+    } else if (type === 'bonusCash') {
+      change.bonusCash += price;
+    }
+  }
+  return change;
+}
+
+/** One script's position in a user's ledger; money in paisa, shares in units. */
+export interface Position extends PositionChange {
+  scriptId: number;
+  code: string;
+  name: string;
+  ltp: number | null;
+  prevLtp: number | null;
+  priceDate: string | null;
+  /** Cost of the shares still held, from the last row in ledger order. */
+  costPaisa: number;
+}
+
+// The position straight from the ledger rows: one grouped pass and, per script, the holding
+// its last row left. Writes store this per script; reads take the stored copy.
+function aggregate(db: BooksDb, userId: number, scriptId: number | null) {
+  let q = db
+    .selectFrom('transactions as t')
+    .where('t.user_id', '=', userId)
+    .groupBy('t.script_id')
+    .select((eb) => [
+      't.script_id as scriptId',
+      eb.fn.countAll<number>().as('count'),
+      eb.fn.sum<number>('t.qty_units').as('qtyUnits'),
+      eb.fn
+        .sum<number>(eb.case().when('t.type', '=', 'sales').then(eb.ref('t.qty_units')).else(0).end())
+        .as('soldUnits'),
+      eb.fn
+        .sum<number>(eb.case().when('t.type', '=', 'sales').then(eb.ref('t.profit')).else(0).end())
+        .as('profit'),
+      eb.fn
+        .sum<number>(
+          eb.case().when('t.type', 'in', ['purchase', 'ipoPurchase']).then(eb.ref('t.price')).else(0).end(),
+        )
+        .as('purchasePrice'),
+      eb.fn
+        .sum<number>(eb.case().when('t.type', '=', 'sales').then(eb.ref('t.price')).else(0).end())
+        .as('salesPrice'),
+      eb.fn
+        .sum<number>(eb.case().when('t.type', '=', 'bonusCash').then(eb.ref('t.price')).else(0).end())
+        .as('bonusCash'),
+      eb
+        .selectFrom('ledger_holdings as h')
+        .select('h.cost_after')
+        .where('h.user_id', '=', userId)
+        .where(
+          'h.id',
+          '=',
+          eb
+            .selectFrom('transactions as l')
+            .select('l.id')
+            .where('l.user_id', '=', userId)
+            .whereRef('l.script_id', '=', 't.script_id')
+            .orderBy('l.date', 'desc')
+            .orderBy('l.id', 'desc')
+            .limit(1),
+        )
+        .as('costPaisa'),
+    ]);
+  if (scriptId !== null) q = q.where('t.script_id', '=', scriptId);
+  return q;
+}
+
+function numbers(row: PositionChange & { costPaisa: number | null }) {
+  // SUM over integers is numeric on PostgreSQL; every figure here is an exact integer.
+  return {
+    count: Number(row.count),
+    qtyUnits: Number(row.qtyUnits),
+    soldUnits: Number(row.soldUnits),
+    profit: Number(row.profit),
+    purchasePrice: Number(row.purchasePrice),
+    salesPrice: Number(row.salesPrice),
+    bonusCash: Number(row.bonusCash),
+    costPaisa: Number(row.costPaisa ?? 0),
+  };
+}
+
+// What a position shows of its script, prices included.
+const POSITION_SCRIPT = [
+  'p.script_id as scriptId',
+  's.code',
+  's.name',
+  's.ltp',
+  's.prev_ltp as prevLtp',
+  's.price_date as priceDate',
+] as const;
+
+function positionRows(db: BooksDb, userId: number) {
+  return db
+    .selectFrom('ledger_positions as p')
+    .innerJoin(scriptFigures().as('s'), 's.id', 'p.script_id')
+    .where('p.user_id', '=', userId)
+    .orderBy('s.code');
+}
+
+function positionQuery(db: BooksDb, userId: number) {
+  return positionRows(db, userId).select([
+    ...POSITION_SCRIPT,
+    'p.count',
+    'p.qty_units as qtyUnits',
+    'p.sold_units as soldUnits',
+    'p.profit',
+    'p.purchase_price as purchasePrice',
+    'p.sales_price as salesPrice',
+    'p.bonus_cash as bonusCash',
+    'p.cost_paisa as costPaisa',
+  ]);
+}
+
+const everyPosition = compiledFor([-1] as [number], positionQuery);
+const onePosition = compiledFor(
+  [-1, -2] as [number, number],
+  (db: BooksDb, userId: number, scriptId: number) =>
+    positionQuery(db, userId).where('p.script_id', '=', scriptId),
+);
+
+/** The stored position per script, by code. */
+export async function storedPositions(
+  db: BooksDb,
+  userId: number,
+  scriptId: number | null,
+): Promise<Position[]> {
+  const query = scriptId === null ? everyPosition(db, userId) : onePosition(db, userId, scriptId);
+  return (await db.executeQuery(query)).rows;
+}
+
+/** What the holdings show of a script's position. */
+export type HeldScript = Pick<
+  Position,
+  'scriptId' | 'code' | 'name' | 'ltp' | 'prevLtp' | 'priceDate' | 'qtyUnits' | 'costPaisa'
+>;
+
+const heldQuery = compiledFor([-1] as [number], (db: BooksDb, userId: number) =>
+  positionRows(db, userId).select([
+    ...POSITION_SCRIPT,
+    'p.qty_units as qtyUnits',
+    'p.cost_paisa as costPaisa',
+  ]),
+);
+
+/** The stored position per script, by code: only what the holdings show. */
+export async function heldPositions(db: BooksDb, userId: number): Promise<HeldScript[]> {
+  return (await db.executeQuery(heldQuery(db, userId))).rows;
+}
+
+/** The same positions derived from the ledger rows on the spot. */
+export async function ledgerPositions(
+  db: BooksDb,
+  userId: number,
+  scriptId: number | null,
+): Promise<Position[]> {
+  const rows = await db
+    .selectFrom(aggregate(db, userId, scriptId).as('a'))
+    .innerJoin(scriptFigures().as('s'), 's.id', 'a.scriptId')
+    .selectAll('a')
+    .select(['s.code', 's.name', 's.ltp', 's.prev_ltp as prevLtp', 's.price_date as priceDate'])
+    .orderBy('s.code')
+    .execute();
+  return rows.map((r) => ({
+    scriptId: r.scriptId,
+    code: r.code,
+    name: r.name,
+    ltp: r.ltp,
+    prevLtp: r.prevLtp,
+    priceDate: r.priceDate,
+    ...numbers(r),
+  }));
+}
+
+/** Stores one script's position again from its rows; call inside the write's transaction. */
+export async function refreshPosition(db: BooksDb, userId: number, scriptId: number): Promise<void> {
+  const row = await aggregate(db, userId, scriptId).executeTakeFirst();
+  await db
+    .deleteFrom('ledger_positions')
+    .where('user_id', '=', userId)
+    .where('script_id', '=', scriptId)
+    .execute();
+  if (!row) return;
+  const { costPaisa, ...sums } = numbers(row);
+  await addToPosition(db, userId, scriptId, sums, costPaisa);
+}
+
+/**
+ * Adds new rows' figures to one script's stored position, with the cost the ledger's last row
+ * now leaves; for writes that only add rows, so no sum over the script's rows is needed.
+ */
+export async function addToPosition(
+  db: BooksDb,
+  userId: number,
+  scriptId: number,
+  change: PositionChange,
+  costPaisa: number,
+): Promise<void> {
+  await db
+    .insertInto('ledger_positions')
+    .values({
+      user_id: userId,
+      script_id: scriptId,
+      count: change.count,
+      qty_units: change.qtyUnits,
+      sold_units: change.soldUnits,
+      profit: change.profit,
+      purchase_price: change.purchasePrice,
+      sales_price: change.salesPrice,
+      bonus_cash: change.bonusCash,
+      cost_paisa: costPaisa,
+    })
+    .onConflict((oc) =>
+      oc.columns(['user_id', 'script_id']).doUpdateSet((eb) => ({
+        count: eb('ledger_positions.count', '+', eb.ref('excluded.count')),
+        qty_units: eb('ledger_positions.qty_units', '+', eb.ref('excluded.qty_units')),
+        sold_units: eb('ledger_positions.sold_units', '+', eb.ref('excluded.sold_units')),
+        profit: eb('ledger_positions.profit', '+', eb.ref('excluded.profit')),
+        purchase_price: eb('ledger_positions.purchase_price', '+', eb.ref('excluded.purchase_price')),
+        sales_price: eb('ledger_positions.sales_price', '+', eb.ref('excluded.sales_price')),
+        bonus_cash: eb('ledger_positions.bonus_cash', '+', eb.ref('excluded.bonus_cash')),
+        cost_paisa: eb.ref('excluded.cost_paisa'),
+      })),
+    )
+    .execute();
+}
+
+/** The investors with any transaction of these scripts. */
+export async function investorsOfScripts(db: BooksDb, scriptIds: readonly number[]): Promise<number[]> {
+  const rows = await inSlices(scriptIds, (slice) =>
+    db.selectFrom('ledger_positions').select('user_id').distinct().where('script_id', 'in', slice).execute(),
+  );
+  return [...new Set(rows.map((r) => r.user_id))].sort((a, b) => a - b);
+}
+
+/** The next `limit` investors past `afterId` with a ledger, in id order. */
+export async function ledgerInvestorsAfter(db: BooksDb, afterId: number, limit: number): Promise<number[]> {
+  const rows = await db
+    .selectFrom('ledger_positions')
+    .select('user_id')
+    .distinct()
+    .where('user_id', '>', afterId)
+    .orderBy('user_id')
+    .limit(limit)
+    .execute();
+  return rows.map((r) => r.user_id);
+}
+
+/** The investor's standing per script as the ledger and its stored holdings add up to, and as stored. */
+export async function standingsOf(
+  db: BooksDb,
+  userId: number,
+): Promise<{ summed: Map<number, PositionChange & { costPaisa: number }>; stored: Map<number, string> }> {
+  const summed = new Map(
+    (await aggregate(db, userId, null).execute()).map((r) => [r.scriptId, numbers(r)] as const),
+  );
+  const stored = new Map(
+    (await db.selectFrom('ledger_positions').selectAll().where('user_id', '=', userId).execute()).map(
+      (p) =>
+        [
+          p.script_id,
+          JSON.stringify(
+            numbers({
+              count: p.count,
+              qtyUnits: p.qty_units,
+              soldUnits: p.sold_units,
+              profit: p.profit,
+              purchasePrice: p.purchase_price,
+              salesPrice: p.sales_price,
+              bonusCash: p.bonus_cash,
+              costPaisa: p.cost_paisa,
+            }),
+          ),
+        ] as const,
+    ),
+  );
+  return { summed, stored };
+}

@@ -1,0 +1,257 @@
+// The reads of the ledger that statements, the value series and returns make: rows in ledger
+// order with the holding each leaves, a slice at a time. A set of ledgers, so a household reads
+// its portfolios together. Every read takes the user ids from the caller's token.
+import { sql, type SqlBool } from 'kysely';
+import type { HoldingChange } from '../../../market/series.js';
+import type { LedgerMove } from '../../../market/returns.js';
+import type { StatementLedgerRow } from '../../../market/statement.js';
+import { viewOn } from '../../../platform/db/owned.js';
+import { readInSlices, ROWS_PER_SLICE, type DatedKey } from '../../../platform/db/slices.js';
+import { scriptFigures } from '../../catalogue/index.js';
+import type { BooksDb, BooksTables } from './tables.js';
+
+export async function ledgerBounds(
+  db: BooksDb,
+  userId: number,
+): Promise<{ first: string | null; last: string | null }> {
+  const row = await db
+    .selectFrom('transactions')
+    .select((eb) => [eb.fn.min('date').as('first'), eb.fn.max('date').as('last')])
+    .where('user_id', '=', userId)
+    .executeTakeFirst();
+  return { first: row?.first ?? null, last: row?.last ?? null };
+}
+
+export async function firstLedgerDate(db: BooksDb, ledgers: readonly number[]): Promise<string | null> {
+  const row = await db
+    .selectFrom('transactions')
+    .select((eb) => eb.fn.min('date').as('first'))
+    .where('user_id', 'in', ledgers)
+    .executeTakeFirst();
+  return row?.first ?? null;
+}
+
+/** Ledger rows `t` from `from` on, or, for a later slice, those after the slice before. */
+function fromOrAfter(from: string, after: DatedKey | null) {
+  return after
+    ? sql<SqlBool>`(t.date, t.id) > (${after.date}, ${after.id})`
+    : sql<SqlBool>`t.date >= ${from}`;
+}
+
+/** A ledger row as the statement reads it, from `transactions as t` joined to its script `s`. */
+const STATEMENT_COLUMNS = [
+  't.id',
+  't.date',
+  's.code',
+  't.type',
+  't.qty_units as qtyUnits',
+  't.gross_price as grossPrice',
+  't.price',
+  't.brk_comission as brkComission',
+  't.nep_comission as nepComission',
+  't.seb_comission as sebComission',
+  't.sebon_fee as sebonFee',
+  't.dp_charge as dpCharge',
+  't.capital_gain_tax as capitalGainTax',
+  't.capital_gain_tax_amount as capitalGainTaxAmount',
+  't.profit',
+] as const;
+
+function statementLedger(db: BooksDb, userId: number) {
+  return db
+    .selectFrom('transactions as t')
+    .innerJoin(scriptFigures().as('s'), 's.id', 't.script_id')
+    .select(STATEMENT_COLUMNS)
+    .where('t.user_id', '=', userId);
+}
+
+export async function statementRows(
+  db: BooksDb,
+  userId: number,
+  from: string,
+  to: string,
+): Promise<StatementLedgerRow[]> {
+  return readInSlices((after, limit) =>
+    statementLedger(db, userId)
+      .where('t.date', '<=', to)
+      .where(fromOrAfter(from, after))
+      .orderBy('t.date')
+      .orderBy('t.id')
+      .limit(limit)
+      .execute(),
+  );
+}
+
+/** The investor's bonus and cash rows, the only ledger rows that are income; oldest first. */
+export async function incomeLedgerRows(db: BooksDb, userId: number): Promise<StatementLedgerRow[]> {
+  return statementLedger(db, userId)
+    .where('t.type', 'in', ['bonus', 'bonusCash'])
+    .orderBy('t.date')
+    .orderBy('t.id')
+    .execute();
+}
+
+/**
+ * Each script's holding after its last row dated before `day` (or on it too, with `through`),
+ * in ledger order: one seek down the (script, date) index a script. A script with no row by
+ * then is absent.
+ */
+export async function holdingsOn(
+  db: BooksDb,
+  userId: number,
+  day: string,
+  through: boolean,
+): Promise<HoldingChange[]> {
+  return db
+    .selectFrom('ledger_positions as p')
+    .innerJoin('transactions as t', (join) =>
+      join.on((eb) =>
+        eb(
+          't.id',
+          '=',
+          eb
+            .selectFrom('transactions as l')
+            .select('l.id')
+            .whereRef('l.user_id', '=', 'p.user_id')
+            .whereRef('l.script_id', '=', 'p.script_id')
+            .where('l.date', through ? '<=' : '<', day)
+            .orderBy('l.date', 'desc')
+            .orderBy('l.id', 'desc')
+            .limit(1),
+        ),
+      ),
+    )
+    .innerJoin('ledger_holdings as h', (join) =>
+      join.onRef('h.id', '=', 't.id').onRef('h.user_id', '=', 't.user_id'),
+    )
+    .select(['t.date', 't.script_id as scriptId', 'h.held_after as heldUnits', 'h.cost_after as costPaisa'])
+    .where('p.user_id', '=', userId)
+    .orderBy('t.date')
+    .orderBy('t.id')
+    .execute();
+}
+
+/** Holding changes in ledger order: each script's position before `from`, then every row to `to`. */
+export async function holdingChanges(
+  db: BooksDb,
+  userId: number,
+  from: string,
+  to: string,
+  perRead = ROWS_PER_SLICE,
+): Promise<HoldingChange[]> {
+  const [before, inRange] = await Promise.all([
+    holdingsOn(db, userId, from, false),
+    changesInRange(db, userId, from, to, perRead),
+  ]);
+  return before.concat(inRange);
+}
+
+/** What the ledger's rows dated up to `day` sum to; a write dated on or before it moves one. */
+export interface LedgerSums {
+  rowCount: number;
+  idSum: number;
+  scriptSum: number;
+  qtySum: number;
+  priceSum: number;
+}
+
+/** The sums of the rows dated up to `day`, read from the (script, date) index alone. */
+export async function ledgerSumsThrough(db: BooksDb, userId: number, day: string): Promise<LedgerSums> {
+  const row = await db
+    .selectFrom('transactions')
+    .select((eb) => [
+      eb.fn.countAll<number>().as('rowCount'),
+      eb.fn.coalesce(eb.fn.sum<number>('id'), sql<number>`0`).as('idSum'),
+      eb.fn.coalesce(eb.fn.sum<number>('script_id'), sql<number>`0`).as('scriptSum'),
+      eb.fn.coalesce(eb.fn.sum<number>('qty_units'), sql<number>`0`).as('qtySum'),
+      eb.fn.coalesce(eb.fn.sum<number>('price'), sql<number>`0`).as('priceSum'),
+    ])
+    .where('user_id', '=', userId)
+    .where('date', '<=', day)
+    .executeTakeFirstOrThrow();
+  return {
+    rowCount: Number(row.rowCount),
+    idSum: Number(row.idSum),
+    scriptSum: Number(row.scriptSum),
+    qtySum: Number(row.qtySum),
+    priceSum: Number(row.priceSum),
+  };
+}
+
+// The value series reads only what it draws; returns read the same rows with their kind and price
+// (`ledgerMoves`): the narrow read is ~15 ms quicker on 50,000 rows.
+function changesInRange(db: BooksDb, userId: number, from: string, to: string, perRead: number) {
+  return readInSlices(
+    (after, limit) =>
+      db
+        .selectFrom('transactions as t')
+        .innerJoin('ledger_holdings as h', (join) =>
+          join.onRef('h.id', '=', 't.id').onRef('h.user_id', '=', 't.user_id'),
+        )
+        .select([
+          't.id',
+          't.date',
+          't.script_id as scriptId',
+          'h.held_after as heldUnits',
+          'h.cost_after as costPaisa',
+        ])
+        .where('t.user_id', '=', userId)
+        .where('t.date', '<=', to)
+        .where(fromOrAfter(from, after))
+        .orderBy('t.date')
+        .orderBy('t.id')
+        .limit(limit)
+        .execute(),
+    perRead,
+  );
+}
+
+/** Rows from `from` to `to` in ledger order (date, then id), with the holding each leaves. */
+export async function ledgerMoves(
+  db: BooksDb,
+  ledgers: readonly number[],
+  from: string,
+  to: string,
+): Promise<LedgerMove[]> {
+  return readInSlices((after, limit) =>
+    db
+      .selectFrom('transactions as t')
+      .innerJoin('ledger_holdings as h', (join) =>
+        join.onRef('h.id', '=', 't.id').onRef('h.user_id', '=', 't.user_id'),
+      )
+      .select([
+        't.id',
+        't.date',
+        't.user_id as ledgerId',
+        't.script_id as scriptId',
+        't.type',
+        't.price',
+        'h.held_after as heldUnits',
+        'h.cost_after as costPaisa',
+      ])
+      .where('t.user_id', 'in', ledgers)
+      .where('t.date', '<=', to)
+      .where(fromOrAfter(from, after))
+      .orderBy('t.date')
+      .orderBy('t.id')
+      .limit(limit)
+      .execute(),
+  );
+}
+
+const books = viewOn<BooksTables>();
+
+/** The scripts these ledgers hold or held, as a subquery for another module's `in`. */
+export function scriptsOfLedgers(ledgers: readonly number[]) {
+  return books.selectFrom('ledger_positions').select('script_id').where('user_id', 'in', ledgers).$asScalar();
+}
+
+/** Each ledger row's owner, kind and date, for another module to join its rows to. */
+export function ledgerRowKinds() {
+  return books.selectFrom('transactions').select(['id', 'user_id', 'type', 'date']);
+}
+
+/** Each investor's scripts with any ledger row. */
+export function positionScripts() {
+  return books.selectFrom('ledger_positions').select(['user_id', 'script_id']);
+}

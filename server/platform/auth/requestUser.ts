@@ -1,0 +1,11 @@
+// The signed-in account a request carries, as the session check reads it.
+export interface RequestUser {
+  id: number;
+  type: string;
+  name: string;
+  email: string;
+  sessionVersion: number;
+  /** Versions of the data the investor's cached figures depend on, read with the account. */
+  booksVersion: number;
+  marketVersion: number;
+}
