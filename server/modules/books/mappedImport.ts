@@ -17,7 +17,7 @@ import { blank, refuse, textOf } from '../../platform/validate/fields.js';
 import { currentCalendar } from '../calendar/calendar.js';
 import { readTransactionForm, type TransactionInput } from './form.js';
 import { readMappedDate } from './mappedDates.js';
-import { storedRowsBetween } from './mappingRepo.js';
+import { rowsBetween } from './store/transactions.js';
 import { scriptReader, storeRows, type Planned } from './transactionImport.js';
 
 export interface MappedOptions {
@@ -115,7 +115,7 @@ async function repeatedRows(
     scriptIds.add(value.input.scriptId);
   }
   const stored = new Map<string, number[]>();
-  for (const r of await storedRowsBetween(trx, userId, [...scriptIds], from, to)) {
+  for (const r of await rowsBetween(trx, userId, [...scriptIds], from, to)) {
     // Quantities are stored signed; a sale's is negative.
     const key = keyOf(r.script_id, r.type, r.date, Math.abs(r.qty_units), r.rate_original);
     const ids = stored.get(key);

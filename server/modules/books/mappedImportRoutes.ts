@@ -1,85 +1,36 @@
-import type { FastifyInstance } from 'fastify';
-import { ok, ServiceError } from '../../platform/http/reply.js';
+import type { ZodApp } from '../../platform/http/wireSchemas.js';
+import {
+  mappedImportBody,
+  mappedImportReply,
+  MAX_MAPPING_BYTES,
+  savedMappingQuery,
+  savedMappingReply,
+  saveMappingBody,
+  saveMappingReply,
+} from '../../../contract/api/mappedImport.js';
+import type { ColumnMapping } from '../../../contract/mappedImport.js';
+import { ok } from '../../platform/http/reply.js';
 import { currentUser, requireUser } from '../../platform/auth/guards.js';
 import { refuseOversizedImport, type SheetRow } from '../../platform/imports/engine.js';
 import { importRouteOptions } from '../../platform/imports/hold.js';
-import {
-  DATE_FORMATS,
-  MAPPED_FIELDS,
-  MAX_MAPPING_BYTES,
-  MAX_SIGNATURE_LENGTH,
-  type ColumnMapping,
-  type DateFormat,
-} from '../../../contract/mappedImport.js';
 import { importMappedTransactions } from './mappedImport.js';
-import { savedMapping, saveMapping } from './mappingRepo.js';
+import { savedMapping, saveMapping } from './store/importMappings.js';
 
-interface MappedBody {
-  dateFormat?: string;
-  ratesAreWacc?: boolean;
-  saleHeld?: 'long' | 'short';
-  dryRun?: boolean;
-  skipDuplicates?: boolean;
-  fileData?: SheetRow[];
-}
-
-const words = {
-  type: 'object',
-  maxProperties: 2000,
-  additionalProperties: { type: 'string', maxLength: 200 },
-};
-
-// The shape a saved mapping must have; the screen reads it back as it wrote it.
-const mappingSchema = {
-  type: 'object',
-  required: ['columns', 'dateFormat', 'scriptColumn', 'kindWords', 'scriptNames', 'ratesAreWacc', 'saleHeld'],
-  additionalProperties: false,
-  properties: {
-    columns: {
-      type: 'object',
-      additionalProperties: false,
-      properties: Object.fromEntries(MAPPED_FIELDS.map((f) => [f, { type: 'string', maxLength: 500 }])),
-    },
-    dateFormat: { type: 'string', enum: DATE_FORMATS },
-    scriptColumn: { type: 'string', enum: ['code', 'name'] },
-    kindWords: words,
-    scriptNames: words,
-    ratesAreWacc: { type: 'boolean' },
-    saleHeld: { type: 'string', enum: ['long', 'short'] },
-  },
-};
-
-const signature = { type: 'string', minLength: 1, maxLength: MAX_SIGNATURE_LENGTH };
-
-export default async function mappedImportRoutes(app: FastifyInstance) {
-  app.post<{ Body: MappedBody }>(
+export default async function mappedImportRoutes(app: ZodApp) {
+  app.post(
     '/import/mapped',
     {
       ...importRouteOptions(requireUser),
-      schema: {
-        body: {
-          type: 'object',
-          required: ['fileData', 'dateFormat'],
-          properties: {
-            dateFormat: { type: 'string' },
-            ratesAreWacc: { type: 'boolean' },
-            saleHeld: { type: 'string', enum: ['long', 'short'] },
-            dryRun: { type: 'boolean' },
-            skipDuplicates: { type: 'boolean' },
-            fileData: { type: 'array', items: { type: 'object' } },
-          },
-        },
-      },
+      schema: { body: mappedImportBody, response: { 200: mappedImportReply } },
     },
     async (request) => {
       const me = currentUser(request);
-      const { dateFormat, fileData = [] } = request.body;
-      if (!DATE_FORMATS.includes(dateFormat as DateFormat))
-        throw new ServiceError(400, `dateFormat must be one of ${DATE_FORMATS.join(', ')}`);
+      const { dateFormat } = request.body;
+      const fileData = request.body.fileData as SheetRow[];
       refuseOversizedImport(fileData, 'transactions');
       const dryRun = request.body.dryRun === true;
       const allDataWithStatus = await importMappedTransactions(app.db, me.id, fileData, {
-        dateFormat: dateFormat as DateFormat,
+        dateFormat,
         ratesAreWacc: request.body.ratesAreWacc === true,
         saleHeld: request.body.saleHeld ?? 'short',
         dryRun,
@@ -95,11 +46,11 @@ export default async function mappedImportRoutes(app: FastifyInstance) {
     },
   );
 
-  app.get<{ Querystring: { signature: string } }>(
+  app.get(
     '/import/mappings',
     {
       preHandler: requireUser,
-      schema: { querystring: { type: 'object', required: ['signature'], properties: { signature } } },
+      schema: { querystring: savedMappingQuery, response: { 200: savedMappingReply } },
     },
     async (request) => {
       const text = await savedMapping(app.db, currentUser(request).id, request.query.signature);
@@ -107,23 +58,16 @@ export default async function mappedImportRoutes(app: FastifyInstance) {
     },
   );
 
-  app.post<{ Body: { signature: string; mapping: ColumnMapping } }>(
+  app.post(
     '/import/mappings',
     {
       preHandler: requireUser,
       bodyLimit: MAX_MAPPING_BYTES,
-      schema: {
-        body: {
-          type: 'object',
-          required: ['signature', 'mapping'],
-          additionalProperties: false,
-          properties: { signature, mapping: mappingSchema },
-        },
-      },
+      schema: { body: saveMappingBody, response: { 200: saveMappingReply } },
     },
     async (request) => {
-      const { signature: key, mapping } = request.body;
-      await saveMapping(app.db, currentUser(request).id, key, JSON.stringify(mapping));
+      const { signature, mapping } = request.body;
+      await saveMapping(app.db, currentUser(request).id, signature, JSON.stringify(mapping));
       return ok({ mapping });
     },
   );

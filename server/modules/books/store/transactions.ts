@@ -258,6 +258,29 @@ export async function ledgerKey(
   return row ?? null;
 }
 
+/** The investor's rows of these scripts dated from `from` to `to`, oldest id first: what a file's rows may repeat. */
+export function rowsBetween(
+  db: BooksDb,
+  userId: number,
+  scriptIds: readonly number[],
+  from: string,
+  to: string,
+): Promise<
+  { id: number; script_id: number; type: string; date: string; qty_units: number; rate_original: number }[]
+> {
+  return inSlices(scriptIds, (slice) =>
+    db
+      .selectFrom('transactions')
+      .select(['id', 'script_id', 'type', 'date', 'qty_units', 'rate_original'])
+      .where('user_id', '=', userId)
+      .where('script_id', 'in', slice)
+      .where('date', '>=', from)
+      .where('date', '<=', to)
+      .orderBy('id')
+      .execute(),
+  );
+}
+
 /** The rows dated on or before `date`, in ledger order, leaving out the row `exceptId`. */
 export async function rowsUpTo(
   db: BooksDb,
