@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { noticeTexts, signIn } from './browser';
+import { signIn } from './browser';
 import { productForThisFile } from './product';
 
 const running = productForThisFile();
@@ -61,7 +61,7 @@ describe('importing a file of any shape through the page', () => {
 
     await page.getByRole('button', { name: 'Store' }).click();
     await page.getByText('3 stored, 0 not stored').waitFor();
-    expect(await noticeTexts(page)).toContain('server:: 3 of 3 rows stored');
+    await page.locator('.Toastify__toast', { hasText: 'server:: 3 of 3 rows stored' }).waitFor();
     const stored = (await ledger()).data.results.map((r) => [r.date, r.type]).sort();
     expect(stored).toEqual([
       ['2024-07-16', 'purchase'],
