@@ -1,7 +1,7 @@
 // A transaction file of any shape: its rows already turned into the ledger's fields by the
 // screen, the date form they are written in, and the mapping an investor saves for a header.
 import { z } from 'zod';
-import { importVerdict, serviceReply, sheetRow } from '../wire.js';
+import { importVerdict, serviceReply, sheetRow, unlessBlank } from '../wire.js';
 
 export const DATE_FORMATS = ['YYYY-MM-DD', 'DD/MM/YYYY', 'MM/DD/YYYY', 'BS'] as const;
 
@@ -25,7 +25,9 @@ export const SALE_HELD = ['long', 'short'] as const;
 export const MAX_SIGNATURE_LENGTH = 4000;
 export const MAX_MAPPING_BYTES = 64 * 1024;
 
-const dateFormat = z.enum(DATE_FORMATS, { error: `dateFormat must be one of ${DATE_FORMATS.join(', ')}` });
+const dateFormat = z.enum(DATE_FORMATS, {
+  error: unlessBlank('dateFormat', `dateFormat must be one of ${DATE_FORMATS.join(', ')}`),
+});
 
 export const mappedImportBody = z
   .object({

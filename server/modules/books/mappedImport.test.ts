@@ -95,9 +95,14 @@ describe('mapped transaction import', () => {
     expect(verdicts.every((v) => v.status === 'error' && v.messageKey)).toBe(true);
     expect(await ledger(me)).toEqual([]);
 
-    const unknownForm = await send(me, [], { dateFormat: 'YY.MM' });
-    expect(unknownForm.status).toBe(400);
-    expect(unknownForm.message).toBe('dateFormat must be one of YYYY-MM-DD, DD/MM/YYYY, MM/DD/YYYY, BS');
+    for (const [dateFormat, sentence] of [
+      ['YY.MM', 'dateFormat must be one of YYYY-MM-DD, DD/MM/YYYY, MM/DD/YYYY, BS'],
+      [undefined, 'dateFormat is required'],
+    ]) {
+      const refused = await send(me, [], { dateFormat });
+      expect(refused.status).toBe(400);
+      expect(refused.message).toBe(sentence);
+    }
   });
 
   it('flags rows already stored, one stored row for one file row, and skips them when asked', async () => {
@@ -166,7 +171,8 @@ describe('mapped transaction import', () => {
     expect((await get(other)).json().data.mapping).toBeNull();
 
     const { kindWords: _dropped, ...withoutWords } = mapping;
-    for (const bad of [{ ...mapping, dateFormat: 'someday' }, withoutWords]) {
+    const strayColumn = { ...mapping, columns: { ...mapping.columns, price: 'Price' } };
+    for (const bad of [{ ...mapping, dateFormat: 'someday' }, withoutWords, strayColumn]) {
       expect((await put({ signature, mapping: bad })).statusCode).toBe(400);
     }
   });
