@@ -110,6 +110,16 @@ export const describeRoute: SwaggerTransform = (document) => {
   if (original.body !== undefined) response[413] ??= failure('The request body is too large');
   const config = route.config as { rateLimit?: unknown } | undefined;
   if (config?.rateLimit) response[429] ??= failure('Too many requests from this address');
+  // Without a description of its own, the document would call every reply "Default Response".
+  for (const [code, reply] of Object.entries(response))
+    if (code.startsWith('2') && reply && typeof reply === 'object' && !('description' in reply))
+      response[code] = {
+        description:
+          route.method === 'GET'
+            ? 'What was asked for'
+            : 'Done: what was stored or changed, or what it gives',
+        ...reply,
+      };
   described.response = response;
   // Grouped by resource, as the routes are: /api/<resource>/...
   described.tags ??= [url.split('/')[2] || 'operations'];
