@@ -28,6 +28,7 @@ export const privateRoutes: RouteObject[] = [
   { path: '/transactions/edit', ...screen(() => import('../portfolio/TransactionEdit')) },
   { path: '/transactions/import', ...screen(() => import('../portfolio/TransactionImport')) },
   { path: '/portfolio', ...screen(() => import('../portfolio/Portfolio')) },
+  { path: '/portfolios-manage', ...screen(() => import('../portfolio/household/Portfolios')) },
   { path: '/entitlements', ...screen(() => import('../portfolio/entitlements/Entitlements')) },
   { path: '/statement', ...screen(() => import('../portfolio/reports/Statement')) },
   { path: '/performance', ...screen(() => import('../portfolio/reports/Performance')) },

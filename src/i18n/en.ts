@@ -16,6 +16,11 @@ function sameInEnglish<K extends string>(...keys: K[]): { [P in K]: P } {
 export const en = {
   'notice.draftRestored': 'Your unsaved entry was restored after signing in again; check it and submit.',
   'list.loading': 'Loading…',
+  'portfolio.line': 'Portfolio: {name}',
+  'portfolio.sharedBy': 'shared by {owner}',
+  'portfolio.household': 'All portfolios: the sums of every portfolio you can see.',
+  'portfolio.allHere':
+    '"All portfolios" is for holdings, dashboard and performance: this screen shows {name}.',
   'list.failed': 'The list could not be loaded. Try again in a moment.',
   'empty.dividends.admin': 'No dividends yet — add one or import a file.',
   'empty.dividends.investor': 'No dividends announced yet.',
@@ -52,6 +57,11 @@ export const en = {
     'logout',
     'Welcome ',
     'Side menu',
+    'Portfolios',
+    'All portfolios',
+    'shared',
+    'view only',
+    'You can view this portfolio but not change it',
     'Top menu',
     'Narrow sidebar',
     'Open menu',
