@@ -59,6 +59,7 @@ export const en = {
     'Side menu',
     'Portfolios',
     'All portfolios',
+    'By portfolio',
     'shared',
     'view only',
     'You can view this portfolio but not change it',

@@ -41,6 +41,7 @@ export const ne: Record<TextKey, string> = {
   'Side menu': 'साइड मेनु',
   Portfolios: 'पोर्टफोलियोहरू',
   'All portfolios': 'सबै पोर्टफोलियो',
+  'By portfolio': 'पोर्टफोलियो अनुसार',
   shared: 'साझा',
   'view only': 'हेर्न मात्र',
   'You can view this portfolio but not change it': 'तपाईं यो पोर्टफोलियो हेर्न सक्नुहुन्छ तर परिवर्तन गर्न सक्नुहुन्न',

@@ -1,6 +1,7 @@
 import Card from 'react-bootstrap/Card';
 import { Link } from 'react-router';
-import type { HoldingRow, PortfolioSummary } from '../../contract';
+import { useState } from 'react';
+import type { HoldingRow, HouseholdHoldingRow, HouseholdHoldings, PortfolioSummary } from '../../contract';
 import { listPortfolios } from '../service/portfolios';
 import { formatLakh } from '../ui/lakh';
 import { cellToneClass, changeTone, textToneClass } from '../ui/tones';
@@ -10,6 +11,8 @@ import { HoldingsDownload } from './reports/exports';
 import { ScreenHeading } from '../ui/ScreenHeading';
 import { T, useTexts } from '../i18n';
 import { ListTable } from '../app/lists/ListTable';
+import { PortfolioLine } from '../app/PortfolioSwitcher';
+import { PortfolioShares, sharePercent } from './household/PortfolioShares';
 
 /** Quantity times price, fixed to two decimals, grouped in lakhs. */
 // The service may send the quantity as text.
@@ -17,6 +20,20 @@ const soldOut = (row: HoldingRow) => Number(row.remainingQty) === 0;
 const held = (row: HoldingRow) => cellToneClass(soldOut(row) ? 'warning' : undefined);
 const price = (row: HoldingRow) =>
   soldOut(row) ? held(row) : textToneClass(changeTone(row.scriptAlias_prevLtp, row.scriptAlias_ltp));
+
+/** Where a household row's shares are: each portfolio's quantity and part of the script's value. */
+function byPortfolio(row: HoldingRow) {
+  const parts = (row as Partial<HouseholdHoldingRow>).byPortfolio ?? [];
+  return (
+    <ul className="list-unstyled mb-0 small">
+      {parts.map((part) => (
+        <li key={part.portfolioId} className="text-nowrap">
+          {part.name}: {part.qty} ({sharePercent(part.share)})
+        </li>
+      ))}
+    </ul>
+  );
+}
 
 function value(qty: unknown, price: unknown): string {
   // A script without a price has no value yet, not a value of 0.
@@ -26,9 +43,14 @@ function value(qty: unknown, price: unknown): string {
 
 export default function Portfolio() {
   const t = useTexts();
-  const list = usePagedList<HoldingRow, PortfolioSummary>(listVariants.holdings, ({ page }) =>
-    listPortfolios({ page, searchScriptCode: '' }),
-  );
+  const [shares, setShares] = useState<HouseholdHoldings['portfolios']>();
+  const list = usePagedList<HoldingRow, PortfolioSummary>(listVariants.holdings, async ({ page }) => {
+    const reply = await listPortfolios({ page, searchScriptCode: '' });
+    // The household view adds each portfolio's share beside the page.
+    setShares((reply.data as Partial<HouseholdHoldings> | undefined)?.portfolios);
+    return reply;
+  });
+  const household = shares !== undefined;
   const { rows, summary } = list;
   const totalsTone = textToneClass(changeTone(summary?.totalPrevPriceValue, summary?.totalPriceValue));
 
@@ -44,6 +66,8 @@ export default function Portfolio() {
         </ScreenHeading>
       </Card.Header>
       <Card.Body>
+        <PortfolioLine household />
+        <PortfolioShares portfolios={shares} />
         <HoldingsDownload className="d-flex justify-content-end mb-2" />
         <ListTable
           label="My Portfolio"
@@ -88,6 +112,7 @@ export default function Portfolio() {
               figure: true,
             },
             { heading: 'Min sales Rate', cell: (row) => row.summary?.wacc, figure: true },
+            ...(household ? [{ heading: 'By portfolio', cell: byPortfolio }] : []),
             {
               heading: 'Action',
               cell: (row) => (
@@ -114,6 +139,7 @@ export default function Portfolio() {
             null,
             { content: formatLakh(summary?.totalPriceValue, { prefix: t('Rs. ') }), className: totalsTone },
             null,
+            ...(household ? [null] : []),
             null,
           ]}
         />

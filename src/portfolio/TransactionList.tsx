@@ -15,6 +15,8 @@ import { transactionTexts } from './transactionTexts';
 import { RowMenu } from '../ui/RowMenu';
 import { LedgerDownload } from './reports/exports';
 import { ScreenHeading } from '../ui/ScreenHeading';
+import { PortfolioLine } from '../app/PortfolioSwitcher';
+import { useChosenPortfolio } from '../app/portfolioChoice';
 import { T, useAnyText, useLanguage, useTexts } from '../i18n';
 import { DateWithBs } from '../app/DateWithBs';
 
@@ -84,6 +86,7 @@ function TransactionList() {
   );
   const { request, open } = useConfirmRequest();
   const { rows, summary } = list;
+  const { canChange } = useChosenPortfolio();
 
   return (
     <>
@@ -100,12 +103,17 @@ function TransactionList() {
         <Button size="sm" onClick={() => dispatch(touchFetchList())}>
           <T>Search</T>
         </Button>
-        <Link className="btn btn-sm btn-primary" to="/transactions/create">
-          {t.newTransaction}
-        </Link>
-        <Link className="btn btn-sm btn-outline-primary" to="/transactions/import">
-          <T>Import</T>
-        </Link>
+        {/* A viewer is refused every change; he is not offered one. */}
+        {canChange && (
+          <>
+            <Link className="btn btn-sm btn-primary" to="/transactions/create">
+              {t.newTransaction}
+            </Link>
+            <Link className="btn btn-sm btn-outline-primary" to="/transactions/import">
+              <T>Import</T>
+            </Link>
+          </>
+        )}
         <LedgerDownload code={codeFilter} />
       </div>
 
@@ -116,6 +124,7 @@ function TransactionList() {
           </ScreenHeading>
         </Card.Header>
         <Card.Body>
+          <PortfolioLine />
           <ListTable
             label={t.listLabel}
             columns={[
@@ -171,14 +180,18 @@ function TransactionList() {
                 cell: (row) => (
                   <RowMenu
                     label={`Actions of ${row.id}`}
-                    items={[
-                      { text: 'Edit', to: `/transactions/edit?id=${row.id}` },
-                      {
-                        text: 'Delete',
-                        tone: 'danger',
-                        onSelect: () => open(deleteRequest('Delete Transaction', row.id)),
-                      },
-                    ]}
+                    items={
+                      canChange
+                        ? [
+                            { text: 'Edit', to: `/transactions/edit?id=${row.id}` },
+                            {
+                              text: 'Delete',
+                              tone: 'danger',
+                              onSelect: () => open(deleteRequest('Delete Transaction', row.id)),
+                            },
+                          ]
+                        : [{ text: 'Detail', to: `/scripts/detail?code=${row.script?.code ?? ''}` }]
+                    }
                   />
                 ),
                 card: 'menu',

@@ -14,6 +14,7 @@ import {
 import { failureReplyMessage, failureText, replyText } from '../../service/failure';
 import { notifyError, notifySuccess } from '../../ui/notices';
 import { ScreenHeading } from '../../ui/ScreenHeading';
+import { PortfolioLine } from '../../app/PortfolioSwitcher';
 import { ListTable, type ListColumn } from '../../app/lists/ListTable';
 import { Pager } from '../../app/lists/Pager';
 import { usePagedList, type ListVariant } from '../../app/lists/usePagedList';
@@ -232,6 +233,7 @@ export default function Entitlements() {
         <ScreenHeading className="h5 mb-0">Entitlements</ScreenHeading>
       </Card.Header>
       <Card.Body>
+        <PortfolioLine />
         <p className="small mb-2" data-testid="entitlement-rule">
           {e('ent.rule')}
         </p>

@@ -22,6 +22,7 @@ import { useBlockAnyText, useBlockTexts } from '../../i18n/blocks';
 import { performanceTexts } from './performanceTexts';
 import { ScrollRegion } from '../../ui/ScrollRegion';
 import { ScreenHeading } from '../../ui/ScreenHeading';
+import { PortfolioLine } from '../../app/PortfolioSwitcher';
 import { SERIES_RANGES } from '../../../contract/enums';
 
 // chart.js arrives only with this screen's chart, after the figures.
@@ -285,6 +286,7 @@ export default function Performance() {
   return (
     <div className="my-3">
       <ScreenHeading className="h5 mb-3">Performance</ScreenHeading>
+      <PortfolioLine household />
       <Series range={range} onRange={setRange} twr={returns.busy ? null : twr} />
       <ReturnsByRange returns={returns} range={range} />
       <ReturnsByHolding returns={returns} range={range} />

@@ -1,0 +1,68 @@
+import Table from 'react-bootstrap/Table';
+import type { PortfolioShare } from '../../../contract';
+import { defineTexts, useBlockTexts } from '../../i18n/blocks';
+import { formatLakh } from '../../ui/lakh';
+
+const shareTexts = defineTexts({
+  en: {
+    'shares.caption': "Each portfolio's share",
+    Portfolio: 'Portfolio',
+    Invested: 'Invested',
+    Value: 'Value',
+    Share: 'Share',
+  },
+  ne: {
+    'shares.caption': 'प्रत्येक पोर्टफोलियोको हिस्सा',
+    Portfolio: 'पोर्टफोलियो',
+    Invested: 'लगानी',
+    Value: 'मूल्य',
+    Share: 'हिस्सा',
+  },
+});
+
+/** A share of 0–1 as the percent people read, to one decimal. */
+export function sharePercent(share: number | string): string {
+  return `${(Number(share) * 100).toFixed(1)}%`;
+}
+
+/** The household view's small table of what each portfolio holds of the whole. */
+export function PortfolioShares({
+  portfolios,
+}: {
+  portfolios: readonly (PortfolioShare & { invested?: number })[] | undefined;
+}) {
+  const t = useBlockTexts(shareTexts);
+  if (!portfolios?.length) return null;
+  const invested = portfolios.some((p) => p.invested !== undefined);
+  return (
+    <Table size="sm" responsive className="portfolio-shares mb-3">
+      <caption className="caption-top">{t('shares.caption')}</caption>
+      <thead>
+        <tr>
+          <th scope="col">{t('Portfolio')}</th>
+          {invested && (
+            <th scope="col" className="text-end">
+              {t('Invested')}
+            </th>
+          )}
+          <th scope="col" className="text-end">
+            {t('Value')}
+          </th>
+          <th scope="col" className="text-end">
+            {t('Share')}
+          </th>
+        </tr>
+      </thead>
+      <tbody>
+        {portfolios.map((p) => (
+          <tr key={p.id}>
+            <th scope="row">{p.name}</th>
+            {invested && <td className="text-end">{formatLakh(p.invested)}</td>}
+            <td className="text-end">{formatLakh(p.value)}</td>
+            <td className="text-end">{sharePercent(p.share)}</td>
+          </tr>
+        ))}
+      </tbody>
+    </Table>
+  );
+}
