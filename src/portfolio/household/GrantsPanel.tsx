@@ -4,7 +4,7 @@ import Form from 'react-bootstrap/Form';
 import Table from 'react-bootstrap/Table';
 import type { GrantAccess, GrantRecord, PortfolioRecord } from '../../../contract';
 import { GRANT_ACCESS } from '../../../contract/api/portfolios';
-import { useBlockTexts } from '../../i18n/blocks';
+import { useBlockAnyText, useBlockTexts } from '../../i18n/blocks';
 import { grantAccess, listGrants, revokeGrant } from '../../service/household';
 import { failureText } from '../../service/failure';
 import { SubmitButton } from '../../ui/SubmitButton';
@@ -14,6 +14,7 @@ import { portfolioTexts } from './texts';
 /** Who else sees one of the owner's portfolios: grant by e-mail, list, revoke. */
 export function GrantsPanel({ portfolio }: { portfolio: PortfolioRecord }) {
   const t = useBlockTexts(portfolioTexts);
+  const tx = useBlockAnyText(portfolioTexts);
   const id = useId();
   const [grants, setGrants] = useState<GrantRecord[]>();
   const [loadProblem, setLoadProblem] = useState<string>();
@@ -61,7 +62,7 @@ export function GrantsPanel({ portfolio }: { portfolio: PortfolioRecord }) {
           <thead>
             <tr>
               <th scope="col">{t('E-mail')}</th>
-              <th scope="col">{t('Name')}</th>
+              <th scope="col">{tx('Name')}</th>
               <th scope="col">{t('Access')}</th>
               <th scope="col">
                 <span className="visually-hidden">{t('Revoke')}</span>
@@ -73,7 +74,7 @@ export function GrantsPanel({ portfolio }: { portfolio: PortfolioRecord }) {
               <tr key={row.id}>
                 <td>{row.email}</td>
                 <td>{row.name}</td>
-                <td>{t(row.access)}</td>
+                <td>{t(`access.${row.access}`)}</td>
                 <td className="text-end">
                   <Button
                     size="sm"
@@ -111,7 +112,7 @@ export function GrantsPanel({ portfolio }: { portfolio: PortfolioRecord }) {
           <Form.Select value={access} onChange={(event) => setAccess(event.target.value as GrantAccess)}>
             {GRANT_ACCESS.map((value) => (
               <option key={value} value={value}>
-                {t(value)}
+                {t(`access.${value}`)}
               </option>
             ))}
           </Form.Select>

@@ -1,31 +1,9 @@
 import Table from 'react-bootstrap/Table';
 import { useAppSelector } from '../../app/store';
-import { defineTexts, useBlockTexts } from '../../i18n/blocks';
+import { useBlockAnyText, useBlockTexts } from '../../i18n/blocks';
+import { householdTexts } from './householdTexts';
 import { getHouseholdStatement } from '../../service/household';
 import { money, useReport } from '../reports/useReport';
-
-const householdTexts = defineTexts({
-  en: {
-    'household.heading': 'Household summary {year}',
-    'household.note': 'Tax is worked per holder, so each portfolio keeps its own statement.',
-    Portfolio: 'Portfolio',
-    Holder: 'Holder',
-    'Realised gain': 'Realised gain',
-    'Capital gains tax': 'Capital gains tax',
-    Dividends: 'Dividends',
-    'Dividend tax': 'Dividend tax',
-  },
-  ne: {
-    'household.heading': 'परिवारको सारांश {year}',
-    'household.note': 'कर प्रत्येक धनीको छुट्टै गणना हुन्छ, त्यसैले हरेक पोर्टफोलियोको आफ्नै विवरण रहन्छ।',
-    Portfolio: 'पोर्टफोलियो',
-    Holder: 'धनी',
-    'Realised gain': 'प्राप्त नाफा',
-    'Capital gains tax': 'पुँजीगत लाभ कर',
-    Dividends: 'लाभांश',
-    'Dividend tax': 'लाभांश कर',
-  },
-});
 
 /** One row per portfolio the user can see, for the fiscal year of the statement above it. */
 export function HouseholdStatement({ fiscalYear }: { fiscalYear: string }) {
@@ -35,15 +13,13 @@ export function HouseholdStatement({ fiscalYear }: { fiscalYear: string }) {
 }
 
 function SummaryTable({ fiscalYear }: { fiscalYear: string }) {
-  const t = useBlockTexts(householdTexts);
+  const t = useBlockAnyText(householdTexts);
   const { data } = useReport(() => getHouseholdStatement(fiscalYear || undefined), fiscalYear);
+  const heading = useBlockTexts(householdTexts)('household.heading', { year: data?.fiscalYear.name ?? '' });
   if (!data) return null;
   return (
-    <section
-      className="household-statement mt-4"
-      aria-label={t('household.heading', { year: data.fiscalYear.name })}
-    >
-      <h2 className="h6">{t('household.heading', { year: data.fiscalYear.name })}</h2>
+    <section className="household-statement mt-4" aria-label={heading}>
+      <h2 className="h6">{heading}</h2>
       <p className="text-muted small">{t('household.note')}</p>
       <Table size="sm" responsive>
         <thead>

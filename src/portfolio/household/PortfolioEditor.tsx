@@ -77,7 +77,7 @@ export function PortfolioEditor({
       )}
       <div className="row g-3">
         <Form.Group className="col-md-4" controlId={`${id}-name`}>
-          <Form.Label>{t('Name')}</Form.Label>
+          <Form.Label>{tx('Name')}</Form.Label>
           <Form.Control value={fields.name} onChange={set('name')} maxLength={MAX_PORTFOLIO_NAME} required />
         </Form.Group>
         <Form.Group className="col-md-4" controlId={`${id}-holder`}>

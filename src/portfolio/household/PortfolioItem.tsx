@@ -3,7 +3,7 @@ import Button from 'react-bootstrap/Button';
 import Card from 'react-bootstrap/Card';
 import Form from 'react-bootstrap/Form';
 import type { PortfolioRecord } from '../../../contract';
-import { useBlockTexts } from '../../i18n/blocks';
+import { useBlockAnyText, useBlockTexts } from '../../i18n/blocks';
 import { deletePortfolio, leavePortfolio } from '../../service/household';
 import { GrantsPanel } from './GrantsPanel';
 import { PortfolioEditor } from './PortfolioEditor';
@@ -24,6 +24,7 @@ export function PortfolioItem({
   onChanged: () => unknown;
 }) {
   const t = useBlockTexts(portfolioTexts);
+  const tx = useBlockAnyText(portfolioTexts);
   const [panel, setPanel] = useState<Panel>(null);
   const owner = portfolio.access === 'owner';
   const toggle = (next: Panel) => setPanel(panel === next ? null : next);
@@ -72,7 +73,7 @@ export function PortfolioItem({
                 aria-expanded={panel === 'edit'}
                 onClick={() => toggle('edit')}
               >
-                {t('Edit')}
+                {tx('Edit')}
               </Button>
               <Button
                 size="sm"
@@ -89,7 +90,7 @@ export function PortfolioItem({
                   aria-expanded={panel === 'delete'}
                   onClick={() => toggle('delete')}
                 >
-                  {t('Delete')}
+                  {tx('Delete')}
                 </Button>
               )}
             </>
@@ -139,6 +140,7 @@ interface PanelProps {
 /** An empty portfolio goes at a confirmation; one with records only once its name is typed. */
 function DeletePanel({ portfolio, onCancel, onDone }: PanelProps) {
   const t = useBlockTexts(portfolioTexts);
+  const tx = useBlockAnyText(portfolioTexts);
   const { busy, act, shown } = useAct();
   const [typed, setTyped] = useState('');
   const id = useId();
@@ -166,7 +168,7 @@ function DeletePanel({ portfolio, onCancel, onDone }: PanelProps) {
       )}
       <div className="portfolio-actions">
         <Button type="submit" variant="danger" disabled={busy || (full && typed !== portfolio.name)}>
-          {t(full ? 'portfolios.deleteWithRecords' : 'Delete')}
+          {full ? t('portfolios.deleteWithRecords') : tx('Delete')}
         </Button>
         <Button variant="outline-secondary" onClick={onCancel} disabled={busy}>
           {t('Cancel')}

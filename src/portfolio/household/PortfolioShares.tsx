@@ -1,24 +1,8 @@
 import Table from 'react-bootstrap/Table';
 import type { PortfolioShare } from '../../../contract';
-import { defineTexts, useBlockTexts } from '../../i18n/blocks';
+import { useBlockAnyText } from '../../i18n/blocks';
+import { shareTexts } from './householdTexts';
 import { formatLakh } from '../../ui/lakh';
-
-const shareTexts = defineTexts({
-  en: {
-    'shares.caption': "Each portfolio's share",
-    Portfolio: 'Portfolio',
-    Invested: 'Invested',
-    Value: 'Value',
-    Share: 'Share',
-  },
-  ne: {
-    'shares.caption': 'प्रत्येक पोर्टफोलियोको हिस्सा',
-    Portfolio: 'पोर्टफोलियो',
-    Invested: 'लगानी',
-    Value: 'मूल्य',
-    Share: 'हिस्सा',
-  },
-});
 
 /** A share of 0–1 as the percent people read, to one decimal. */
 export function sharePercent(share: number | string): string {
@@ -31,7 +15,7 @@ export function PortfolioShares({
 }: {
   portfolios: readonly (PortfolioShare & { invested?: number })[] | undefined;
 }) {
-  const t = useBlockTexts(shareTexts);
+  const t = useBlockAnyText(shareTexts);
   if (!portfolios?.length) return null;
   const invested = portfolios.some((p) => p.invested !== undefined);
   return (
