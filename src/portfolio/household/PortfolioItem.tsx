@@ -27,7 +27,17 @@ export function PortfolioItem({
   const tx = useBlockAnyText(portfolioTexts);
   const [panel, setPanel] = useState<Panel>(null);
   const owner = portfolio.access === 'owner';
-  const toggle = (next: Panel) => setPanel(panel === next ? null : next);
+  // Each action opens its panel below the facts, one at a time.
+  const opener = (name: NonNullable<Panel>, label: string, variant = 'outline-primary') => (
+    <Button
+      size="sm"
+      variant={variant}
+      aria-expanded={panel === name}
+      onClick={() => setPanel(panel === name ? null : name)}
+    >
+      {label}
+    </Button>
+  );
   const headingId = useId();
 
   return (
@@ -65,45 +75,10 @@ export function PortfolioItem({
           </div>
         </dl>
         <div className="portfolio-actions">
-          {owner ? (
-            <>
-              <Button
-                size="sm"
-                variant="outline-primary"
-                aria-expanded={panel === 'edit'}
-                onClick={() => toggle('edit')}
-              >
-                {tx('Edit')}
-              </Button>
-              <Button
-                size="sm"
-                variant="outline-primary"
-                aria-expanded={panel === 'share'}
-                onClick={() => toggle('share')}
-              >
-                {t('Share')}
-              </Button>
-              {!onlyOwn && (
-                <Button
-                  size="sm"
-                  variant="outline-danger"
-                  aria-expanded={panel === 'delete'}
-                  onClick={() => toggle('delete')}
-                >
-                  {tx('Delete')}
-                </Button>
-              )}
-            </>
-          ) : (
-            <Button
-              size="sm"
-              variant="outline-danger"
-              aria-expanded={panel === 'leave'}
-              onClick={() => toggle('leave')}
-            >
-              {t('Leave')}
-            </Button>
-          )}
+          {owner && opener('edit', tx('Edit'))}
+          {owner && opener('share', t('Share'))}
+          {owner && !onlyOwn && opener('delete', tx('Delete'), 'outline-danger')}
+          {!owner && opener('leave', t('Leave'), 'outline-danger')}
         </div>
         {panel && (
           <div className="portfolio-panel">
