@@ -3,7 +3,13 @@
 // household view (`portfolio=all`) adds to the replies it is accepted on.
 import { z } from 'zod';
 import { dashboardFigures, holdingRow, portfolioSummary } from './books.js';
-import { fiscalYearOption, holdingReturns, rangeReturns } from './reports.js';
+import {
+  fiscalYearOption,
+  holdingGainRow,
+  holdingReturns,
+  ledgerExportRow,
+  rangeReturns,
+} from './reports.js';
 import { id, instant, pagedWith, serviceReply } from '../wire.js';
 
 export const PORTFOLIO_ACCESS = ['owner', 'edit', 'view'] as const;
@@ -122,3 +128,8 @@ export const householdStatement = z.object({
 });
 export const householdStatementQuery = z.object({ fiscalYear: z.string().max(20).optional() });
 export const householdStatementReply = serviceReply(householdStatement);
+
+/** Exports of the household view keep a row per portfolio and say, first, which one it is from. */
+const fromPortfolio = { portfolio: z.string() };
+export const householdLedgerExportRow = ledgerExportRow.extend(fromPortfolio);
+export const householdHoldingGainRow = holdingGainRow.extend(fromPortfolio);
