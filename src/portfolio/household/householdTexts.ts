@@ -4,12 +4,14 @@ import { defineTexts } from '../../i18n/blocks';
 export const shareTexts = defineTexts({
   en: {
     'shares.caption': "Each portfolio's share",
+    'shares.returns': "Each portfolio's own returns over this period",
     Invested: 'Invested',
     Value: 'Value',
     Share: 'Share',
   },
   ne: {
     'shares.caption': 'प्रत्येक पोर्टफोलियोको हिस्सा',
+    'shares.returns': 'यो अवधिमा प्रत्येक पोर्टफोलियोको आफ्नै प्रतिफल',
     Invested: 'लगानी',
     Value: 'मूल्य',
     Share: 'हिस्सा',

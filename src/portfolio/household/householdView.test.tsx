@@ -125,3 +125,37 @@ describe("a viewer's screens", () => {
     expect(await screen.findByRole('heading', { name: 'Transaction Import' })).toBeInTheDocument();
   });
 });
+
+describe('household returns', () => {
+  it("give each portfolio's own rates over the range chosen, and say when one has none", async () => {
+    const { PortfolioReturns } = await import('./PortfolioReturns');
+    const over = (range: string, xirr: number | null) => ({
+      range,
+      from: '2026-07-01',
+      fromBs: '',
+      to: '2026-12-31',
+      toBs: '',
+      fiscalYear: null,
+      startValue: 0,
+      endValue: 0,
+      xirr: { rate: xirr, unavailable: xirr === null ? ('noMoneyIn' as const) : null },
+      twr: { rate: 0.05, unavailable: null, annualised: null },
+    });
+    const returns = {
+      ranges: [],
+      range: '6M' as const,
+      holdings: [],
+      portfolios: [
+        { id: 1, name: 'Hari', ranges: [over('1Y', 0.5), over('6M', 0.1234)] },
+        { id: 2, name: 'Sita', ranges: [over('6M', null)] },
+      ],
+    };
+    renderApp(<PortfolioReturns returns={returns} range="6M" />, { at: '/performance' });
+    const table = screen.getByRole('table', { name: "Each portfolio's own returns over this period" });
+    expect(within(table).getByRole('row', { name: /Hari/ })).toHaveTextContent('+12.34%');
+    expect(within(table).getByRole('row', { name: /Hari/ })).not.toHaveTextContent('50');
+    expect(within(table).getByRole('row', { name: /Sita/ })).toHaveTextContent(
+      'not available: no money put in+5.00%',
+    );
+  });
+});

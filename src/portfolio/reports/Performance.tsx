@@ -23,6 +23,7 @@ import { performanceTexts } from './performanceTexts';
 import { ScrollRegion } from '../../ui/ScrollRegion';
 import { ScreenHeading } from '../../ui/ScreenHeading';
 import { PortfolioLine } from '../../app/PortfolioSwitcher';
+import { PortfolioReturns } from '../household/PortfolioReturns';
 import { SERIES_RANGES } from '../../../contract/enums';
 
 // chart.js arrives only with this screen's chart, after the figures.
@@ -289,6 +290,7 @@ export default function Performance() {
       <PortfolioLine household />
       <Series range={range} onRange={setRange} twr={returns.busy ? null : twr} />
       <ReturnsByRange returns={returns} range={range} />
+      <PortfolioReturns returns={returns.data} range={range} />
       <ReturnsByHolding returns={returns} range={range} />
       <Holdings />
       <Suspense>
