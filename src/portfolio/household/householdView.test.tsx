@@ -159,3 +159,45 @@ describe('household returns', () => {
     );
   });
 });
+
+describe('the household summary under the statement', () => {
+  it('gives a row per portfolio for the year asked; with one portfolio there is none', async () => {
+    const { HouseholdStatement } = await import('./HouseholdStatement');
+    const years: (string | null)[] = [];
+    mswServer.use(
+      http.get(api('reports/statement/household'), ({ request }) => {
+        years.push(new URL(request.url).searchParams.get('fiscalYear'));
+        return ok({
+          fiscalYear: { name: '2082/2083', from: '2025-07-17', fromBs: '', to: '2026-07-16', toBs: '' },
+          rows: [
+            {
+              portfolioId: 1,
+              portfolio: 'Hari',
+              holderName: 'Hari Sharma',
+              realisedGain: 120000,
+              capitalGainTax: 6000,
+              dividends: 15000,
+              dividendTax: 750,
+            },
+          ],
+        });
+      }),
+    );
+    const several = renderApp(<HouseholdStatement fiscalYear="2082/2083" />, {
+      at: '/statement',
+      state: choosing(1),
+    });
+    const table = await screen.findByRole('region', { name: 'Household summary 2082/2083' });
+    expect(within(table).getByRole('row', { name: /Hari/ })).toHaveTextContent('Hari Sharma');
+    expect(within(table).getByRole('row', { name: /Hari/ })).toHaveTextContent('6,000.00');
+    expect(years).toEqual(['2082/2083']);
+    several.unmount();
+
+    renderApp(<HouseholdStatement fiscalYear="" />, {
+      at: '/statement',
+      state: { portfolioColl: { chosen: null, list: household.slice(0, 1) } },
+    });
+    expect(screen.queryByRole('region')).toBeNull();
+    expect(years).toHaveLength(1);
+  });
+});
