@@ -1,4 +1,5 @@
 import Table from 'react-bootstrap/Table';
+import { FigureHeads } from './FigureHeads';
 import { useAppSelector } from '../../app/store';
 import { useBlockAnyText, useBlockTexts } from '../../i18n/blocks';
 import { householdTexts } from './householdTexts';
@@ -22,24 +23,10 @@ function SummaryTable({ fiscalYear }: { fiscalYear: string }) {
       <h2 className="h6">{heading}</h2>
       <p className="text-muted small">{t('household.note')}</p>
       <Table size="sm" responsive>
-        <thead>
-          <tr>
-            <th scope="col">{t('Portfolio')}</th>
-            <th scope="col">{t('Holder')}</th>
-            <th scope="col" className="text-end">
-              {t('Realised gain')}
-            </th>
-            <th scope="col" className="text-end">
-              {t('Capital gains tax')}
-            </th>
-            <th scope="col" className="text-end">
-              {t('Dividends')}
-            </th>
-            <th scope="col" className="text-end">
-              {t('Dividend tax')}
-            </th>
-          </tr>
-        </thead>
+        <FigureHeads
+          names={[t('Portfolio'), t('Holder')]}
+          figures={[t('Realised gain'), t('Capital gains tax'), t('Dividends'), t('Dividend tax')]}
+        />
         <tbody>
           {data.rows.map((row) => (
             <tr key={row.portfolioId}>

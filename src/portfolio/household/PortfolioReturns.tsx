@@ -1,4 +1,5 @@
 import Table from 'react-bootstrap/Table';
+import { FigureHeads } from './FigureHeads';
 import type { HouseholdReturns, PortfolioReturns as Returns, SeriesRange } from '../../../contract';
 import { useBlockAnyText } from '../../i18n/blocks';
 import { performanceTexts } from '../reports/performanceTexts';
@@ -14,17 +15,10 @@ export function PortfolioReturns({ returns, range }: { returns: Returns | null; 
   return (
     <Table size="sm" responsive className="mb-3">
       <caption className="caption-top">{st('shares.returns')}</caption>
-      <thead>
-        <tr>
-          <th scope="col">{st('Portfolio')}</th>
-          <th scope="col" className="text-end">
-            {pt('Money-weighted (XIRR, a year)')}
-          </th>
-          <th scope="col" className="text-end">
-            {pt('Time-weighted (TWR)')}
-          </th>
-        </tr>
-      </thead>
+      <FigureHeads
+        names={[st('Portfolio')]}
+        figures={[pt('Money-weighted (XIRR, a year)'), pt('Time-weighted (TWR)')]}
+      />
       <tbody>
         {portfolios.map((p) => {
           const over = p.ranges.find((r) => r.range === range);

@@ -1,4 +1,5 @@
 import Table from 'react-bootstrap/Table';
+import { FigureHeads } from './FigureHeads';
 import type { PortfolioShare } from '../../../contract';
 import { useBlockAnyText } from '../../i18n/blocks';
 import { shareTexts } from './householdTexts';
@@ -21,22 +22,10 @@ export function PortfolioShares({
   return (
     <Table size="sm" responsive className="portfolio-shares mb-3">
       <caption className="caption-top">{t('shares.caption')}</caption>
-      <thead>
-        <tr>
-          <th scope="col">{t('Portfolio')}</th>
-          {invested && (
-            <th scope="col" className="text-end">
-              {t('Invested')}
-            </th>
-          )}
-          <th scope="col" className="text-end">
-            {t('Value')}
-          </th>
-          <th scope="col" className="text-end">
-            {t('Share')}
-          </th>
-        </tr>
-      </thead>
+      <FigureHeads
+        names={[t('Portfolio')]}
+        figures={[...(invested ? [t('Invested')] : []), t('Value'), t('Share')]}
+      />
       <tbody>
         {portfolios.map((p) => (
           <tr key={p.id}>
