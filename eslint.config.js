@@ -5,8 +5,8 @@ import globals from 'globals';
 
 // Every table has one owner. A module's store (`modules/<m>/store/`, typed to the tables it
 // owns) and the platform's db folder build queries; elsewhere the database is only handed on.
-// A module reaches another through its exported functions, never its store or repository.
-// repo.ts / *Repo.ts are the repositories of modules not yet split into stores.
+// A module reaches another through its exported functions, never its store.
+// platform/auth/repo.ts is the platform's one query outside db/ (see server/platform/README.md).
 function serverBoundaries() {
   const database = {
     paths: ['kysely', 'pg', 'better-sqlite3'].map((name) => ({
@@ -18,17 +18,8 @@ function serverBoundaries() {
   const otherModules = {
     patterns: [
       {
-        group: [
-          '../*/repo*',
-          '../*/*Repo*',
-          '**/modules/*/repo*',
-          '**/modules/*/*Repo*',
-          '../*/store',
-          '../*/store/*',
-          '../../*/store/*',
-          '**/modules/*/store/*',
-        ],
-        message: "Call the other module's exported functions, never its store or repository.",
+        group: ['../*/store', '../*/store/*', '../../*/store/*', '**/modules/*/store/*'],
+        message: "Call the other module's exported functions, never its store.",
       },
     ],
   };
@@ -53,7 +44,8 @@ function serverBoundaries() {
     ],
   };
   const stores = ['server/modules/*/store/**'];
-  const repositories = ['server/**/repo.ts', 'server/**/*Repo.ts'];
+  // The session check's one query: the platform reads the accounts' users and imports no module.
+  const repositories = ['server/platform/auth/repo.ts'];
   const exempt = ['server/platform/db/**', 'server/**/*.test.ts', 'server/platform/testing/**'];
   return [
     {
@@ -73,7 +65,7 @@ function serverBoundaries() {
       },
     },
     {
-      files: [...stores, 'server/modules/**/repo.ts', 'server/modules/**/*Repo.ts'],
+      files: stores,
       rules: { 'no-restricted-imports': ['error', otherModules] },
     },
     {

@@ -7,7 +7,7 @@ import { backfills } from './backfills.js';
 import { emailTaken, insertSuperadmin, superadminId } from './modules/accounts/index.js';
 import type { Settings } from './settings.js';
 import { hashPassword, randomSecret } from './platform/auth/passwords.js';
-import { loadDemoMarket } from './modules/catalogue/demoRepo.js';
+import { loadDemoMarket } from './modules/catalogue/index.js';
 import { loadDemoCorporateActions } from './modules/corporateActions/demo.js';
 import { loadDemoNews } from './modules/news/demo.js';
 

@@ -1,21 +1,15 @@
 // What causes an alert. Each runs in the transaction of its cause, so an alert is written
 // exactly when what it tells of is, and a cause written again alerts nobody twice.
-import type { Kysely } from 'kysely';
-import type { NewRow, Row, Tables } from '../../platform/db/schema.js';
+import type { NewRow, Row } from '../../platform/db/schema.js';
+import type { Database } from '../../platform/db/owned.js';
 import { addDays, daysBetween } from '../../market/calendar.js';
 import { nepalToday } from '../../platform/validate/fields.js';
 import { MAX_LEAD_DAYS } from '../../../contract/api/alerts.js';
-import {
-  addAlerts,
-  bookCloseHolders,
-  claimScanDay,
-  newsReaders,
-  turnedOff,
-  rightsDeadlines,
-  type NewAlert,
-} from './repo.js';
+import { addAlerts, type NewAlert } from './store/alerts.js';
+import { bookCloseHolders, newsReaders, rightsDeadlines, turnedOff } from './store/alertPreferences.js';
+import { claimScanDay } from './store/alertScans.js';
 
-type Db = Kysely<Tables>;
+type Db = Database;
 
 /** The most days ahead an investor may ask to hear of a book close. */
 export { MAX_LEAD_DAYS };

@@ -16,18 +16,15 @@ import type { AlertPreferences, AlertRecord, PagedResult } from '../../../contra
 import { ok, ServiceError } from '../../platform/http/reply.js';
 import { currentUser, requireUser } from '../../platform/auth/guards.js';
 import { pageOnlyQuery } from '../../platform/http/schemas.js';
+import { alertsPage, markAllRead, unreadCount } from './store/alerts.js';
 import {
-  alertsPage,
-  markAllRead,
   preferencesOf,
   recipientOf,
   savePreferences,
   setUnsubscribed,
-  unreadCount,
-  addSubscription,
-  removeSubscription,
   type Preferences,
-} from './repo.js';
+} from './store/alertPreferences.js';
+import { addSubscription, removeSubscription } from './store/pushSubscriptions.js';
 import { languageOf, renderAlert } from './worker.js';
 import { signatureMatches } from './unsubscribe.js';
 

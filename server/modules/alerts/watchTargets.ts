@@ -10,9 +10,9 @@
 // removal and an add), so every other entry the worker reads is as it was at the write. A slice
 // and its progress commit together and each alert names its move and entry, so a worker that
 // dies mid-way, or two that reach one entry at once, write each alert once.
-import type { Kysely } from 'kysely';
-import type { Tables } from '../../platform/db/schema.js';
+import type { Database } from '../../platform/db/owned.js';
 import type { LatestPrice } from '../../platform/db/versions.js';
+import { rowsPerStatement, slices } from '../../platform/db/batches.js';
 import {
   lastWatchListEntryId,
   targetsWithin,
@@ -20,20 +20,44 @@ import {
   type WatchedTarget,
 } from '../watchlist/index.js';
 import { crossedSides, crossingBands, isEmpty, type PriceMove } from './crossing.js';
-import { addAlerts, turnedOff, type NewAlert } from './repo.js';
+import { addAlerts, type NewAlert } from './store/alerts.js';
+import { turnedOff } from './store/alertPreferences.js';
 import {
-  addPriceEvents,
+  EVENT_VALUES,
   advancePriceEvent,
   endPriceEvent,
+  insertPriceEvents,
   nextPriceEvent,
   pendingPriceEvents,
   type PriceEvent,
-} from './priceEventsRepo.js';
+} from './store/alertPriceEvents.js';
+import { judgedUpto, setJudgedUpto } from './store/alertWatchScripts.js';
 
-type Db = Kysely<Tables>;
+type Db = Database;
 
 /** Entries one fan-out transaction reads. */
 export const FAN_OUT_SLICE = 1_000;
+
+const EVENTS_PER_INSERT = rowsPerStatement(EVENT_VALUES);
+
+/**
+ * In the price write's transaction: one event a moved script, each knowing the entries its
+ * script's last move was judged for, and the script now judged up to `watchUpto`.
+ */
+async function addPriceEvents(db: Db, changes: readonly LatestPrice[], watchUpto: number): Promise<void> {
+  const judged = await judgedUpto(
+    db,
+    changes.map((c) => c.scriptId),
+  );
+  for (const batch of slices(changes, EVENTS_PER_INSERT)) {
+    await insertPriceEvents(db, batch, watchUpto, judged);
+    await setJudgedUpto(
+      db,
+      batch.map((c) => c.scriptId),
+      watchUpto,
+    );
+  }
+}
 
 /**
  * Inside a price write: the latest prices it stored, for the worker. A script nobody watches

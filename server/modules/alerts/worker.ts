@@ -5,33 +5,23 @@
 // again, under the same Message-ID, which the receiving side can tell for the same message.
 import { createHash, randomUUID } from 'node:crypto';
 import os from 'node:os';
-import type { Kysely } from 'kysely';
 import type { FastifyBaseLogger } from 'fastify';
-import type { AlertKind, Tables } from '../../platform/db/schema.js';
+import type { AlertKind } from '../../platform/db/schema.js';
+import type { Database } from '../../platform/db/owned.js';
 import type { Mail, Mailer } from '../../platform/mail/mailer.js';
 import { nepalToday } from '../../platform/validate/fields.js';
 import { scanDay } from './kinds.js';
 import { fanOutSlice } from './watchTargets.js';
-import {
-  claimDue,
-  markFailed,
-  markSent,
-  markSkipped,
-  recipientsOf,
-  removeSubscription,
-  subscriptionsOf,
-  release,
-  type ClaimedAlert,
-  type Preferences,
-  type Recipient,
-} from './repo.js';
+import { claimDue, markFailed, markSent, markSkipped, release, type ClaimedAlert } from './store/alerts.js';
+import { recipientsOf, type Preferences, type Recipient } from './store/alertPreferences.js';
+import { removeSubscription, subscriptionsOf } from './store/pushSubscriptions.js';
 import { retryDelay, sendableAt } from './schedule.js';
 import { alertText, mailText, type AlertParams, type Language, type Text } from './texts.js';
 import { unsubscribeUrl } from './unsubscribe.js';
 import type { Pusher } from './push.js';
 
 export interface DeliveryOptions {
-  db: Kysely<Tables>;
+  db: Database;
   mailer: Mailer;
   log: FastifyBaseLogger;
   publicUrl: string;

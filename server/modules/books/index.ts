@@ -15,6 +15,7 @@ export { positions, type Position } from './positions.js';
 export { investorsOf } from './positions.js';
 export {
   firstLedgerDate,
+  heldPositions,
   holdingChanges,
   holdingsOn,
   incomeLedgerRows,

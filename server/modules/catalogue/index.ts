@@ -10,3 +10,4 @@ export {
   unknownScripts,
 } from './store/scripts.js';
 export { closingPrices } from './store/scriptPrices.js';
+export { DEMO_SCRIPTS, demoPriceHistory, loadDemoMarket } from './demoMarket.js';

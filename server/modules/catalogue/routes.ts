@@ -12,9 +12,10 @@ import { failureReply, importReply } from '../../../contract/wire.js';
 import { ok, ServiceError } from '../../platform/http/reply.js';
 import { requireAdmin, requireUser } from '../../platform/auth/guards.js';
 import { importRouteOptions } from '../../platform/imports/hold.js';
-import { importScripts, scriptDetail, scriptOptions, scriptPage } from './repo.js';
+import { scriptDetail, scriptOptions, scriptPage } from './listing.js';
+import { importScripts } from './scriptsImport.js';
 
-export { PRICE_HISTORY_PAGE_SIZE, SCRIPTS_PAGE_SIZE } from './repo.js';
+export { PRICE_HISTORY_PAGE_SIZE, SCRIPTS_PAGE_SIZE } from './listing.js';
 
 export default async function scriptRoutes(app: ZodApp) {
   const db = app.db;

@@ -4,7 +4,7 @@ import type { FastifyInstance } from 'fastify';
 import { bearer, createTestApp, signInAdmin, signUp } from '../../platform/testing/testApp.js';
 import { sql } from 'kysely';
 import type { Store } from '../../platform/db/open.js';
-import { DEMO_SCRIPTS } from './demoRepo.js';
+import { DEMO_SCRIPTS } from './demoMarket.js';
 import { MAX_IMPORT_ROWS } from '../../platform/imports/engine.js';
 import { nepalToday } from '../../platform/validate/fields.js';
 import { readSheetBytes } from '../../../src/reference/import/readFirstSheet.js';

@@ -5,6 +5,8 @@ import type { EntitlementIncome } from '../../market/statement.js';
 import { allEntitlements } from './entitlements.js';
 import { acceptedBetween } from './store/entitlements.js';
 
+export { pendingRightsListings } from './store/entitlementRows.js';
+
 // What other modules read of an investor's entitlements.
 
 type Db = Kysely<Tables>;

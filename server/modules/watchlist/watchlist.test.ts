@@ -2,7 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { FastifyInstance } from 'fastify';
 import type { WatchListEntry } from '../../../contract/index.js';
 import type { Store } from '../../platform/db/open.js';
-import { DEMO_SCRIPTS } from '../catalogue/demoRepo.js';
+import { DEMO_SCRIPTS } from '../catalogue/index.js';
 import { bearer, createTestApp, signUp } from '../../platform/testing/testApp.js';
 import { WATCHLIST_PAGE_SIZE } from './routes.js';
 

@@ -8,7 +8,7 @@ import { buildApp } from '../../app.js';
 import { readSettings, type Settings } from '../../settings.js';
 import { openStore, type Store } from './open.js';
 import { ensureAdministrator, SECRET_FILE, tokenSecretFor } from '../../firstStart.js';
-import { DEMO_SCRIPTS, demoPriceHistory, loadDemoMarket } from '../../modules/catalogue/demoRepo.js';
+import { DEMO_SCRIPTS, demoPriceHistory, loadDemoMarket } from '../../modules/catalogue/index.js';
 import { freshTestDatabase } from '../testing/testDatabase.js';
 import { refusalFor } from './errors.js';
 import { LIST_FORMAT } from '../../modules/books/index.js';

@@ -7,3 +7,11 @@ const accounts = viewOn<AccountsTables>();
 export function accountNames() {
   return accounts.selectFrom('users').select(['id', 'name']);
 }
+
+/** Where and how to reach an account: its name, e-mail and language (null before any setting). */
+export function accountContacts() {
+  return accounts
+    .selectFrom('users as u')
+    .leftJoin('settings as s', 's.user_id', 'u.id')
+    .select(['u.id', 'u.name', 'u.email', 's.language']);
+}

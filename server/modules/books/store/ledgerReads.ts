@@ -255,3 +255,8 @@ export function ledgerRowKinds() {
 export function positionScripts() {
   return books.selectFrom('ledger_positions').select(['user_id', 'script_id']);
 }
+
+/** Each investor's scripts held now, for another module to join its rows to. */
+export function heldPositions() {
+  return books.selectFrom('ledger_positions').select(['user_id', 'script_id']).where('qty_units', '>', 0);
+}

@@ -1,7 +1,7 @@
 // The entitlement rows kept for each investor: what a write of the ledger or of the records
 // stores, and the page the list reads.
 import type { NewRow, Row } from '../../../platform/db/schema.js';
-import { compiledFor } from '../../../platform/db/owned.js';
+import { compiledFor, viewOn } from '../../../platform/db/owned.js';
 import { inSlices, rowsPerStatement } from '../../../platform/db/batches.js';
 import type { EntitlementCounts } from '../../../../contract/index.js';
 import { positionScripts } from '../../books/index.js';
@@ -9,7 +9,7 @@ import { scriptFigures } from '../../catalogue/index.js';
 import { dividendRecords, rightRecords } from '../../corporateActions/index.js';
 import { statesQuery } from './entitlements.js';
 import { readKey, type StoredState } from '../rules.js';
-import type { EntitlementsDb } from './tables.js';
+import type { EntitlementsDb, EntitlementsTables } from './tables.js';
 
 type Db = EntitlementsDb;
 
@@ -307,3 +307,14 @@ export async function listRows(
 }
 
 export type ListRow = Awaited<ReturnType<typeof listRows>>[number];
+
+const rows = viewOn<EntitlementsTables>();
+
+/** Each investor listed for a rights issue and not yet taken up, for another module to join. */
+export function pendingRightsListings() {
+  return rows
+    .selectFrom('entitlement_rows')
+    .select(['user_id', 'source_id as right_id', 'code'])
+    .where('source', '=', 'right')
+    .where('state', '=', 'pending');
+}

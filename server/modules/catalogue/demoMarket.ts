@@ -1,6 +1,8 @@
 import type { Transaction } from 'kysely';
 import type { Tables } from '../../platform/db/schema.js';
 import { bumpMarketVersion } from '../../platform/db/versions.js';
+import { catalogueIsEmpty, insertDemoScript } from './store/scripts.js';
+import { insertDemoPrices } from './store/scriptPrices.js';
 
 /**
  * Demo catalogue: real listed scripts of the Nepal stock exchange (codes, names and sectors are public),
@@ -116,35 +118,20 @@ export function demoPriceHistory(code: string, base: number, endDay: string): De
 
 /** Loads the demo catalogue into an empty one; leaves an existing catalogue alone. Returns the number of scripts added. */
 export async function loadDemoMarket(trx: Transaction<Tables>, endDay = isoDay(new Date())): Promise<number> {
-  const any = await trx.selectFrom('scripts').select('id').limit(1).executeTakeFirst();
-  if (any) return 0;
+  if (!(await catalogueIsEmpty(trx))) return 0;
   for (const s of DEMO_SCRIPTS) {
     const history = demoPriceHistory(s.code, s.base, endDay);
     const last = history[history.length - 1];
     const prev = history[history.length - 2] ?? last;
-    const { id } = await trx
-      .insertInto('scripts')
-      .values({
-        code: s.code,
-        name: s.name,
-        sector: s.sector,
-        ltp: last.close,
-        prev_ltp: prev.close,
-        price_date: last.date,
-        is_demo: 1,
-        listed_share: null,
-        paid_up: null,
-        total_paid_up_capital: null,
-        market_capitalization: null,
-        date_of_operation: null,
-      })
-      .returning('id')
-      .executeTakeFirstOrThrow();
-    // A year of one script in one statement; well under both databases' parameter limits.
-    await trx
-      .insertInto('script_prices')
-      .values(history.map((p) => ({ script_id: id, ...p, trades: null, is_demo: 1 })))
-      .execute();
+    const id = await insertDemoScript(trx, {
+      code: s.code,
+      name: s.name,
+      sector: s.sector,
+      ltp: last.close,
+      prevLtp: prev.close,
+      priceDate: last.date,
+    });
+    await insertDemoPrices(trx, id, history);
   }
   await bumpMarketVersion(trx);
   return DEMO_SCRIPTS.length;
