@@ -276,3 +276,4 @@ export type * from './reports.js';
 export type * from './dividendIncome.js';
 export type * from './returns.js';
 export type * from './alerts.js';
+export type * from './household.js';
