@@ -180,7 +180,7 @@ describe('the household holdings', () => {
   it('of one portfolio are that portfolio’s holdings', async () => {
     const own = await get<Holdings>(people[1], 'portfolios');
     const got = await householdHoldings(db, [household[1]]);
-    expect(got.results.map(({ byPortfolio, ...row }) => row)).toEqual(own.results);
+    expect(got.results.map(({ byPortfolio: _parts, ...row }) => row)).toEqual(own.results);
     expect(got.summary).toEqual(own.summary);
     expect(got.portfolios).toEqual([
       { id: people[1].id, name: 'Spouse', value: own.summary.totalPriceValue, share: '1.0000' },

@@ -16,8 +16,8 @@ import type {
 import type { Database } from '../../platform/db/owned.js';
 import type { Slices } from '../../platform/http/streamReply.js';
 import { nepalToday } from '../../platform/validate/fields.js';
-import { rupees, shares, valueAt, waccPaisa } from '../../market/index.js';
-import { positions, type Position } from '../books/index.js';
+import { amountPaisa, priceToRate, rupees, shares, waccPaisa } from '../../market/index.js';
+import { positionsOfLedgers, type Position } from '../books/index.js';
 import { ledgerExportOf, returnsOf, statementOf } from '../reports/index.js';
 import { sharesBy, sharesOf } from './shares.js';
 
@@ -40,23 +40,41 @@ interface Held {
 /** One script across the household, its portfolios' positions in the ledgers' order. */
 interface Script {
   first: Position;
+  rate: bigint;
+  prevRate: bigint;
   parts: Held[];
 }
 
+// One read of every ledger's stored positions: a household costs a read, not one a portfolio.
 async function positionsOf(db: Db, ledgers: readonly HouseholdLedger[]) {
-  const lists = await Promise.all(ledgers.map((l) => positions(db, l.key)));
+  const at = new Map(ledgers.map((l, i) => [l.key, i]));
+  const lists: Position[][] = ledgers.map(() => []);
+  for (const { ledgerId, ...position } of await positionsOfLedgers(
+    db,
+    ledgers.map((l) => l.key),
+  ))
+    lists[at.get(ledgerId)!].push(position);
   const byScript = new Map<number, Script>();
   const byLedger = lists.map((list, i) =>
     list.map((position): Held => {
+      let script = byScript.get(position.scriptId);
+      if (!script) {
+        // A script's prices are the same in every ledger: read them as rates once.
+        script = {
+          first: position,
+          rate: priceToRate(position.ltp),
+          prevRate: priceToRate(position.prevLtp),
+          parts: [],
+        };
+        byScript.set(position.scriptId, script);
+      }
       const held = {
         ledger: ledgers[i],
         position,
-        value: valueAt(position.qtyUnits, position.ltp),
-        prevValue: valueAt(position.qtyUnits, position.prevLtp),
+        value: amountPaisa(position.qtyUnits, script.rate),
+        prevValue: amountPaisa(position.qtyUnits, script.prevRate),
       };
-      const script = byScript.get(position.scriptId);
-      if (script) script.parts.push(held);
-      else byScript.set(position.scriptId, { first: position, parts: [held] });
+      script.parts.push(held);
       return held;
     }),
   );
