@@ -137,26 +137,28 @@ const POSITION_SCRIPT = [
   's.price_date as priceDate',
 ] as const;
 
-function positionRows(db: BooksDb, userId: number) {
-  return db
-    .selectFrom('ledger_positions as p')
-    .innerJoin(scriptFigures().as('s'), 's.id', 'p.script_id')
-    .where('p.user_id', '=', userId)
-    .orderBy('s.code');
+function positionsTable(db: BooksDb) {
+  return db.selectFrom('ledger_positions as p').innerJoin(scriptFigures().as('s'), 's.id', 'p.script_id');
 }
 
+function positionRows(db: BooksDb, userId: number) {
+  return positionsTable(db).where('p.user_id', '=', userId).orderBy('s.code');
+}
+
+const POSITION_FIGURES = [
+  ...POSITION_SCRIPT,
+  'p.count',
+  'p.qty_units as qtyUnits',
+  'p.sold_units as soldUnits',
+  'p.profit',
+  'p.purchase_price as purchasePrice',
+  'p.sales_price as salesPrice',
+  'p.bonus_cash as bonusCash',
+  'p.cost_paisa as costPaisa',
+] as const;
+
 function positionQuery(db: BooksDb, userId: number) {
-  return positionRows(db, userId).select([
-    ...POSITION_SCRIPT,
-    'p.count',
-    'p.qty_units as qtyUnits',
-    'p.sold_units as soldUnits',
-    'p.profit',
-    'p.purchase_price as purchasePrice',
-    'p.sales_price as salesPrice',
-    'p.bonus_cash as bonusCash',
-    'p.cost_paisa as costPaisa',
-  ]);
+  return positionRows(db, userId).select(POSITION_FIGURES);
 }
 
 const everyPosition = compiledFor([-1] as [number], positionQuery);
@@ -177,24 +179,11 @@ export async function storedPositions(
 }
 
 function ledgersPositionQuery(db: BooksDb, ...userIds: number[]) {
-  return db
-    .selectFrom('ledger_positions as p')
-    .innerJoin(scriptFigures().as('s'), 's.id', 'p.script_id')
+  return positionsTable(db)
     .where('p.user_id', 'in', userIds)
     .orderBy('s.code')
     .orderBy('p.user_id')
-    .select([
-      'p.user_id as ledgerId',
-      ...POSITION_SCRIPT,
-      'p.count',
-      'p.qty_units as qtyUnits',
-      'p.sold_units as soldUnits',
-      'p.profit',
-      'p.purchase_price as purchasePrice',
-      'p.sales_price as salesPrice',
-      'p.bonus_cash as bonusCash',
-      'p.cost_paisa as costPaisa',
-    ]);
+    .select(['p.user_id as ledgerId', ...POSITION_FIGURES]);
 }
 
 type LedgersQuery = (db: BooksDb, ...userIds: number[]) => CompiledQuery<Position & { ledgerId: number }>;
