@@ -4,7 +4,13 @@
 // (SQLite file, logging as shipped), which is then restarted as an operator would.
 import { serviceApp, time } from './ledgerFixture.js';
 import { bearer, signUp } from '../server/platform/testing/testApp.js';
-import { dashboardFigures, heldScripts, holdingRows, positions } from '../server/modules/books/positions.js';
+import {
+  dashboardFigures,
+  heldScripts,
+  holdingRows,
+  positions,
+  positionsOfLedgers,
+} from '../server/modules/books/positions.js';
 import {
   householdDashboard,
   householdHoldings,
@@ -76,6 +82,12 @@ for (let round = 1; round <= 3; round++) {
       `household dashboard ${fmt(dashboard)} = ${(dashboard / oneDashboard).toFixed(2)}x (goal <= 2)`,
   );
 }
+// Where the household's time goes: its one read returns 5 portfolios' positions.
+const keys = household.map((l) => l.key);
+const read = await time(() => positionsOfLedgers(db, keys));
+console.log(
+  `the household's read of its ${(await positionsOfLedgers(db, keys)).length} stored positions alone: ${fmt(read)}`,
+);
 await service.cleanUp();
 const worst = Math.max(...ratios.holdings, ...ratios.dashboard);
 console.log(`worst of 3 rounds: ${worst.toFixed(2)}x one portfolio's (goal <= 2)`);
