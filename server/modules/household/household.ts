@@ -1,6 +1,6 @@
-// The household view: figures of several ledgers (a user's portfolios) added up from each
-// ledger's own reads, in paisa and share units, so every sum is exact and each household figure
-// is the sum of the portfolios' own. A script is one row across the household, as if one
+// The household view: figures of several ledgers (a user's portfolios) added up in paisa and
+// share units from the figures each ledger gives, so every sum is exact and each household
+// figure is the sum of the portfolios' own. A script is one row across the household, as if one
 // investor held it all: its sold profit nets across portfolios before it counts as in profit.
 import type {
   HoldingPart,
