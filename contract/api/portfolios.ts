@@ -84,19 +84,28 @@ export const grantListReply = serviceReply(z.object({ result: z.array(grantRecor
 export const grantReply = serviceReply(grantRecord);
 export const grantParams = z.object({ id, grantId: z.union([z.literal('mine'), id]) });
 
-/** A portfolio's part of a figure of the household view; `share` is 0–1 of the whole. */
-const share = z.number().min(0).max(1);
+/**
+ * A portfolio's part of a figure of the household view: 0–1 as a decimal of 4 places, exact, and
+ * the parts of one figure add up to exactly "1.0000" (by largest remainder) unless the figure is
+ * 0, when every part is "0.0000".
+ */
+export const share = z.string().regex(/^(0\.\d{4}|1\.0000)$/);
 export const portfolioShare = z.object({ id: z.number().int(), name: z.string(), value: z.number(), share });
 
 /** A holding summed per script across the household, with each portfolio's part of it. */
-export const householdHoldingRow = holdingRow.extend({
-  byPortfolio: z.array(
-    z.object({ portfolioId: z.number().int(), name: z.string(), qty: z.number(), value: z.number(), share }),
-  ),
+export const holdingPart = z.object({
+  portfolioId: z.number().int(),
+  name: z.string(),
+  qty: z.number(),
+  value: z.number(),
+  /** Of the script's value across the household; by quantity while the script has no price. */
+  share,
 });
-export const householdHoldingsReply = serviceReply(
-  pagedWith(householdHoldingRow, portfolioSummary).extend({ portfolios: z.array(portfolioShare) }),
-);
+export const householdHoldingRow = holdingRow.extend({ byPortfolio: z.array(holdingPart) });
+export const householdHoldings = pagedWith(householdHoldingRow, portfolioSummary).extend({
+  portfolios: z.array(portfolioShare),
+});
+export const householdHoldingsReply = serviceReply(householdHoldings);
 
 export const householdDashboard = dashboardFigures.extend({
   portfolios: z.array(portfolioShare.extend({ invested: z.number() })),
@@ -117,19 +126,28 @@ export const householdStatementRow = z.object({
   portfolioId: z.number().int(),
   portfolio: z.string(),
   holderName: z.string(),
+  /** Sales' gain before capital gains tax. */
   realisedGain: z.number(),
   capitalGainTax: z.number(),
+  /** Cash dividends before tax. */
   dividends: z.number(),
   dividendTax: z.number(),
 });
 export const householdStatement = z.object({
   fiscalYear: fiscalYearOption,
   rows: z.array(householdStatementRow),
+  /** The rows added up in paisa. */
+  totals: householdStatementRow.pick({
+    realisedGain: true,
+    capitalGainTax: true,
+    dividends: true,
+    dividendTax: true,
+  }),
 });
 export const householdStatementQuery = z.object({ fiscalYear: z.string().max(20).optional() });
 export const householdStatementReply = serviceReply(householdStatement);
 
 /** Exports of the household view keep a row per portfolio and say, first, which one it is from. */
-const fromPortfolio = { portfolio: z.string() };
-export const householdLedgerExportRow = ledgerExportRow.extend(fromPortfolio);
-export const householdHoldingGainRow = holdingGainRow.extend(fromPortfolio);
+export const householdLedgerExportRow = z.object({ portfolio: z.string(), ...ledgerExportRow.shape });
+export const householdHoldingGainRow = z.object({ portfolio: z.string(), ...holdingGainRow.shape });
+export const householdExportReply = serviceReply(z.object({ results: z.array(householdLedgerExportRow) }));

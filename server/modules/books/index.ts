@@ -11,7 +11,7 @@ export {
   type TransactionInput,
 } from './ledger.js';
 export { readTransactionForm, readScriptId } from './form.js';
-export { positions, type Position } from './positions.js';
+export { positions, positionsOfLedgers, type Position } from './positions.js';
 export { investorsOf } from './positions.js';
 export {
   firstLedgerDate,

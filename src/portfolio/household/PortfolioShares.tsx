@@ -5,8 +5,8 @@ import { useBlockAnyText } from '../../i18n/blocks';
 import { shareTexts } from './householdTexts';
 import { formatLakh } from '../../ui/lakh';
 
-/** A share of 0–1 as the percent people read, to one decimal. */
-export function sharePercent(share: number | string): string {
+/** A share ("0.3333", exact on the wire) as the percent people read, to one decimal. */
+export function sharePercent(share: string): string {
   return `${(Number(share) * 100).toFixed(1)}%`;
 }
 

@@ -54,8 +54,8 @@ describe('the household view', () => {
       totalSalesInProfit: 0,
       totalSalesInLoss: 0,
       portfolios: [
-        { id: 1, name: 'Hari', invested: 100, value: 100, share: 0.25 },
-        { id: 2, name: 'Sita', invested: 200, value: 300, share: 0.75 },
+        { id: 1, name: 'Hari', invested: 100, value: 100, share: '0.2500' },
+        { id: 2, name: 'Sita', invested: 200, value: 300, share: '0.7500' },
       ],
     });
     renderApp(<Dashboard />, { at: '/dashboard', state: choosing('all') });
@@ -75,8 +75,8 @@ describe('the household view', () => {
       scriptAlias_priceDate: '2026-12-31',
       summary: { wacc: 480 },
       byPortfolio: [
-        { portfolioId: 1, name: 'Hari', qty: 10, value: 5100, share: 1 / 3 },
-        { portfolioId: 2, name: 'Sita', qty: 20, value: 10200, share: 2 / 3 },
+        { portfolioId: 1, name: 'Hari', qty: 10, value: 5100, share: '0.3333' },
+        { portfolioId: 2, name: 'Sita', qty: 20, value: 10200, share: '0.6667' },
       ],
     };
     served('portfolios', {
@@ -84,8 +84,8 @@ describe('the household view', () => {
       totalPage: 1,
       summary: { totalPrevPriceValue: 15000, totalPriceValue: 15300 },
       portfolios: [
-        { id: 1, name: 'Hari', value: 5100, share: 1 / 3 },
-        { id: 2, name: 'Sita', value: 10200, share: 2 / 3 },
+        { id: 1, name: 'Hari', value: 5100, share: '0.3333' },
+        { id: 2, name: 'Sita', value: 10200, share: '0.6667' },
       ],
     });
     renderApp(<Portfolio />, { at: '/portfolio', state: choosing('all') });

@@ -4,6 +4,7 @@
 import { scriptFigures } from '../../catalogue/index.js';
 import { compiledFor } from '../../../platform/db/owned.js';
 import { inSlices } from '../../../platform/db/batches.js';
+import type { CompiledQuery } from 'kysely';
 import type { BooksDb } from './tables.js';
 
 /** Figures of a script's position that add up over its rows; money in paisa, shares in units. */
@@ -136,26 +137,28 @@ const POSITION_SCRIPT = [
   's.price_date as priceDate',
 ] as const;
 
-function positionRows(db: BooksDb, userId: number) {
-  return db
-    .selectFrom('ledger_positions as p')
-    .innerJoin(scriptFigures().as('s'), 's.id', 'p.script_id')
-    .where('p.user_id', '=', userId)
-    .orderBy('s.code');
+function positionsTable(db: BooksDb) {
+  return db.selectFrom('ledger_positions as p').innerJoin(scriptFigures().as('s'), 's.id', 'p.script_id');
 }
 
+function positionRows(db: BooksDb, userId: number) {
+  return positionsTable(db).where('p.user_id', '=', userId).orderBy('s.code');
+}
+
+const POSITION_FIGURES = [
+  ...POSITION_SCRIPT,
+  'p.count',
+  'p.qty_units as qtyUnits',
+  'p.sold_units as soldUnits',
+  'p.profit',
+  'p.purchase_price as purchasePrice',
+  'p.sales_price as salesPrice',
+  'p.bonus_cash as bonusCash',
+  'p.cost_paisa as costPaisa',
+] as const;
+
 function positionQuery(db: BooksDb, userId: number) {
-  return positionRows(db, userId).select([
-    ...POSITION_SCRIPT,
-    'p.count',
-    'p.qty_units as qtyUnits',
-    'p.sold_units as soldUnits',
-    'p.profit',
-    'p.purchase_price as purchasePrice',
-    'p.sales_price as salesPrice',
-    'p.bonus_cash as bonusCash',
-    'p.cost_paisa as costPaisa',
-  ]);
+  return positionRows(db, userId).select(POSITION_FIGURES);
 }
 
 const everyPosition = compiledFor([-1] as [number], positionQuery);
@@ -173,6 +176,35 @@ export async function storedPositions(
 ): Promise<Position[]> {
   const query = scriptId === null ? everyPosition(db, userId) : onePosition(db, userId, scriptId);
   return (await db.executeQuery(query)).rows;
+}
+
+function ledgersPositionQuery(db: BooksDb, ...userIds: number[]) {
+  return positionsTable(db)
+    .where('p.user_id', 'in', userIds)
+    .orderBy('s.code')
+    .orderBy('p.user_id')
+    .select(['p.user_id as ledgerId', ...POSITION_FIGURES]);
+}
+
+type LedgersQuery = (db: BooksDb, ...userIds: number[]) => CompiledQuery<Position & { ledgerId: number }>;
+// Compiled once per number of ledgers (a household has a handful), with distinct stand-ins.
+const ledgersPositions = new Map<number, LedgersQuery>();
+
+/** The stored positions of several ledgers in one read, by code, each naming its ledger. */
+export async function storedPositionsOf(
+  db: BooksDb,
+  userIds: readonly number[],
+): Promise<(Position & { ledgerId: number })[]> {
+  if (userIds.length === 0) return [];
+  let query = ledgersPositions.get(userIds.length);
+  if (!query) {
+    query = compiledFor(
+      userIds.map((_, i) => -(i + 1)),
+      ledgersPositionQuery,
+    );
+    ledgersPositions.set(userIds.length, query);
+  }
+  return (await db.executeQuery(query(db, ...userIds))).rows;
 }
 
 /** What the holdings show of a script's position. */
