@@ -5,6 +5,7 @@ import type * as accounts from './api/accounts.js';
 import type * as books from './api/books.js';
 import type * as portfolio from './api/portfolio.js';
 import type * as market from './api/market.js';
+import type * as household from './api/household.js';
 import type { importVerdict } from './wire.js';
 
 import type { AuctionShareType, Language, TransactionType } from './enums.js';
@@ -276,3 +277,7 @@ export type * from './reports.js';
 export type * from './dividendIncome.js';
 export type * from './returns.js';
 export type * from './alerts.js';
+
+export type Portfolio = z.infer<typeof household.portfolioRecord>;
+export type Grant = z.infer<typeof household.grantRecord>;
+export type PortfolioAccess = Portfolio['access'];

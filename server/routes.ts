@@ -20,6 +20,7 @@ import entitlementRoutes, { capitalGainTaxHintRoutes } from './modules/entitleme
 import reportRoutes from './modules/reports/routes.js';
 import calendarRoutes from './modules/calendar/routes.js';
 import indexRoutes from './modules/indices/routes.js';
+import householdRoutes from './modules/portfolios/routes.js';
 import { ledgerChanges } from './modules/books/index.js';
 import { actionChanges } from './modules/corporateActions/changes.js';
 import { refreshEntitlements, refreshHolders } from './modules/entitlements/maintain.js';
@@ -63,4 +64,5 @@ export default async function routes(app: FastifyInstance) {
   await app.register(calendarRoutes, { prefix: '/calendar' });
   await app.register(indexRoutes, { prefix: '/indices' });
   await app.register(alertRoutes, { prefix: '/alerts' });
+  await app.register(householdRoutes, { prefix: '/household' });
 }

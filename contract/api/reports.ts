@@ -164,6 +164,9 @@ export const myData = z.object({
     watchlist: table,
     entitlements: table,
     loginLogs: table,
+    /** The user's own portfolios, and the grants of them to others and to them by others. */
+    portfolios: table.optional(),
+    grants: table.optional(),
   }),
 });
 export const myDataReply = serviceReply(myData);

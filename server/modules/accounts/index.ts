@@ -1,4 +1,4 @@
 // What other modules use of the accounts.
-export { accountNames } from './store/accountNames.js';
+export { accountContacts, accountNames } from './store/accountNames.js';
 export { accountRecords } from './store/ownRecords.js';
 export { emailTaken, insertSuperadmin, superadminId } from './store/users.js';

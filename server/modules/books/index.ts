@@ -26,3 +26,4 @@ export {
 } from './store/ledgerReads.js';
 export { LIST_FORMAT } from './store/listJson.js';
 export { rebuildListJson } from './store/transactions.js';
+export { ledgerRowCount } from './store/ledgerMonths.js';

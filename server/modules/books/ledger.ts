@@ -111,11 +111,17 @@ async function withListJson<R extends PagedRow>(
  * The stored columns of a checked input, priced by the market's rules; `createdAt` is kept by
  * an edit, and both stamps are ISO text in UTC as the database's own default writes them.
  */
-export function ledgerColumns(userId: number, input: TransactionInput, createdAt?: string): LedgerColumns {
+export function ledgerColumns(
+  portfolioId: number,
+  ownerId: number,
+  input: TransactionInput,
+  createdAt?: string,
+): LedgerColumns {
   const updatedAt = new Date().toISOString();
   const p = priceTransaction(input);
   return {
-    user_id: userId,
+    portfolio_id: portfolioId,
+    user_id: ownerId,
     script_id: input.scriptId,
     type: input.type,
     date: input.date,
@@ -149,19 +155,17 @@ function earlier(a: LedgerKey, b: LedgerKey): LedgerKey {
 }
 
 /**
- * Runs `write` in one transaction that starts by moving the investor's books version. Inside
+ * Runs `write` in one transaction that starts by moving the portfolio's books version (and
+ * learns its owner, whose id the rows carry). Inside
  * a caller's transaction (`db.isTransaction`) it joins that one, so another module can record
  * ledger rows together with its own.
  */
 export async function ledgerWrite<T>(
   db: Db,
   userId: number,
-  write: (trx: Transaction<Tables>) => Promise<T>,
+  write: (trx: Transaction<Tables>, ownerId: number) => Promise<T>,
 ): Promise<T> {
-  const run = async (trx: Transaction<Tables>) => {
-    await bumpBooksVersion(trx, userId);
-    return write(trx);
-  };
+  const run = async (trx: Transaction<Tables>) => write(trx, await bumpBooksVersion(trx, userId));
   return db.isTransaction ? run(db as Transaction<Tables>) : db.transaction().execute(run);
 }
 
@@ -186,6 +190,7 @@ export function shortSaleMessage(
 async function restateHolding(
   trx: Db,
   userId: number,
+  ownerId: number,
   scriptId: number,
   from: LedgerKey,
   written: ReadonlySet<number>,
@@ -202,7 +207,7 @@ async function restateHolding(
   const changed = rows
     .map((r, i) => ({ id: r.id, held: walk.after[i], was: r }))
     .filter((c) => c.was.held_after !== c.held.qtyUnits || c.was.cost_after !== c.held.costPaisa);
-  await storeHoldings(trx, userId, changed);
+  await storeHoldings(trx, userId, ownerId, changed);
   return walk.after.at(-1) ?? start;
 }
 
@@ -246,12 +251,12 @@ export async function recordTransactions(
   inputs: readonly TransactionInput[],
 ): Promise<number[]> {
   if (inputs.length === 0) return [];
-  return ledgerWrite(db, userId, async (trx) => {
+  return ledgerWrite(db, userId, async (trx, ownerId) => {
     await requireScripts(
       trx,
       inputs.map((i) => i.scriptId),
     );
-    const columns = inputs.map((input) => ledgerColumns(userId, input));
+    const columns = inputs.map((input) => ledgerColumns(userId, ownerId, input));
     const ids = await insertLedgerRows(trx, columns);
     const earliest = new Map<number, LedgerKey>();
     inputs.forEach((input, i) => {
@@ -261,14 +266,14 @@ export async function recordTransactions(
     });
     const written = new Set(ids);
     for (const [scriptId, from] of earliest) {
-      const last = await restateHolding(trx, userId, scriptId, from, written);
+      const last = await restateHolding(trx, userId, ownerId, scriptId, from, written);
       // Added rows move no other row's own figures, so the position grows by theirs alone: no
       // sum over every row of the script, which costs as much as the ledger is long.
       const mine = columns.filter((c) => c.script_id === scriptId);
       const change = positionChange(
         mine.map((c) => ({ type: c.type, qtyUnits: c.qty_units, price: c.price, profit: c.profit ?? 0 })),
       );
-      await addToPosition(trx, userId, scriptId, change, last.costPaisa);
+      await addToPosition(trx, userId, ownerId, scriptId, change, last.costPaisa);
     }
     await ledgerChanges.run(trx, userId, [...earliest.keys()]);
     return ids;
@@ -282,20 +287,24 @@ export async function changeTransaction(
   id: number,
   input: TransactionInput,
 ): Promise<TransactionRecord> {
-  await ledgerWrite(db, userId, async (trx) => {
+  await ledgerWrite(db, userId, async (trx, ownerId) => {
     const old = await requireOwn(trx, userId, id);
     await requireScripts(trx, [input.scriptId]);
-    const { user_id: _owner, ...row } = ledgerColumns(userId, input, old.created_at);
+    const {
+      user_id: _owner,
+      portfolio_id: _portfolio,
+      ...row
+    } = ledgerColumns(userId, ownerId, input, old.created_at);
     await updateLedgerRow(trx, userId, id, row);
     const now: LedgerKey = { date: input.date, id };
     if (old.script_id === input.scriptId) {
-      await restateHolding(trx, userId, input.scriptId, earlier(old, now), new Set([id]));
+      await restateHolding(trx, userId, ownerId, input.scriptId, earlier(old, now), new Set([id]));
     } else {
-      await restateHolding(trx, userId, old.script_id, old, new Set([id]));
-      await restateHolding(trx, userId, input.scriptId, now, new Set([id]));
-      await refreshPosition(trx, userId, old.script_id);
+      await restateHolding(trx, userId, ownerId, old.script_id, old, new Set([id]));
+      await restateHolding(trx, userId, ownerId, input.scriptId, now, new Set([id]));
+      await refreshPosition(trx, userId, ownerId, old.script_id);
     }
-    await refreshPosition(trx, userId, input.scriptId);
+    await refreshPosition(trx, userId, ownerId, input.scriptId);
     await ledgerChanges.run(trx, userId, [...new Set([old.script_id, input.scriptId])]);
   });
   return readTransaction(db, userId, id);
@@ -303,11 +312,11 @@ export async function changeTransaction(
 
 /** Deletes one of the investor's transactions; 404 when not theirs, 409 when a later sale would be left short. */
 export async function removeTransaction(db: Db, userId: number, id: number): Promise<void> {
-  await ledgerWrite(db, userId, async (trx) => {
+  await ledgerWrite(db, userId, async (trx, ownerId) => {
     const old = await requireOwn(trx, userId, id);
     await deleteLedgerRow(trx, userId, id);
-    await restateHolding(trx, userId, old.script_id, old, new Set());
-    await refreshPosition(trx, userId, old.script_id);
+    await restateHolding(trx, userId, ownerId, old.script_id, old, new Set());
+    await refreshPosition(trx, userId, ownerId, old.script_id);
     await ledgerChanges.run(trx, userId, [old.script_id]);
   });
 }

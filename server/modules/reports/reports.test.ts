@@ -559,7 +559,7 @@ describe('exports sent as they are read', () => {
   it('sends my data and the statement byte for byte as when they were built whole', async () => {
     const text = await sent('reports/my-data', 'br, gzip');
     const [own, ledger, entitlements] = await Promise.all([
-      ownRecords(db, me.id),
+      ownRecords(db, me.id, me.id),
       ledgerSelection(db, me.id, null),
       entitlementRecordsOf(db, me.id, nepalToday()),
     ]);
@@ -573,6 +573,8 @@ describe('exports sent as they are read', () => {
         watchlist: own.watchlist,
         entitlements,
         loginLogs: own.loginLogs,
+        portfolios: own.portfolios,
+        grants: own.grants,
       },
     });
     expect(text).toBe(JSON.stringify(whole));

@@ -38,7 +38,15 @@ export async function requireAdmin(request: FastifyRequest, reply: FastifyReply)
   if (!isAdmin(request.user)) throw new ServiceError(403, 'Forbidden');
 }
 
-const GUARDS: ReadonlySet<unknown> = new Set([requireUser, requireAdmin]);
+const GUARDS = new Set<unknown>([requireUser, requireAdmin]);
+
+/**
+ * Marks a hook that checks a right of the caller (a module's, such as access to a record), so
+ * that, named in a preHandler after a guard, it also runs on arrival, before the body is read.
+ */
+export function runsOnArrival(hook: (request: FastifyRequest, reply: FastifyReply) => Promise<void>): void {
+  GUARDS.add(hook);
+}
 
 /**
  * An onRoute hook: the guards a route names in its preHandler run when the request arrives instead,

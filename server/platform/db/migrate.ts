@@ -13,6 +13,7 @@ import * as calendarYears from './migrations/011_calendar_years.js';
 import * as indexCloses from './migrations/012_index_closes.js';
 import * as alerts from './migrations/013_alerts.js';
 import * as alertPriceEvents from './migrations/014_alert_price_events.js';
+import * as portfolios from './migrations/018_portfolios.js';
 
 // Listed in code, not read from a folder, so the compiled service carries them.
 // A new migration is one more line here, with the next number.
@@ -31,6 +32,7 @@ const migrations: Record<string, Migration> = {
   '012_index_closes': indexCloses,
   '013_alerts': alerts,
   '014_alert_price_events': alertPriceEvents,
+  '018_portfolios': portfolios,
 };
 
 // The key the migrator of earlier builds locked (Kysely's), so during a rolling upgrade an older

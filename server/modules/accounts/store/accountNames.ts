@@ -7,3 +7,8 @@ const accounts = viewOn<AccountsTables>();
 export function accountNames() {
   return accounts.selectFrom('users').select(['id', 'name']);
 }
+
+/** An account's id, name and e-mail: whom a portfolio is shared with. */
+export function accountContacts() {
+  return accounts.selectFrom('users').select(['id', 'name', 'email']);
+}

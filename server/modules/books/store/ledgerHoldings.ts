@@ -47,7 +47,7 @@ function withHolding(db: BooksDb) {
   return db
     .selectFrom('transactions as t')
     .innerJoin('ledger_holdings as h', (join) =>
-      join.onRef('h.id', '=', 't.id').onRef('h.user_id', '=', 't.user_id'),
+      join.onRef('h.id', '=', 't.id').onRef('h.portfolio_id', '=', 't.portfolio_id'),
     )
     .select(['h.held_after', 'h.cost_after']);
 }
@@ -60,7 +60,7 @@ async function lastHolding(
   upTo: (eb: ExpressionBuilder<{ t: Tables['transactions'] }, 't'>) => Expression<SqlBool>,
 ): Promise<Holding> {
   const row = await withHolding(db)
-    .where('t.user_id', '=', userId)
+    .where('t.portfolio_id', '=', userId)
     .where('t.script_id', '=', scriptId)
     .where(upTo)
     .orderBy('t.date', 'desc')
@@ -94,7 +94,7 @@ function chainRows(db: BooksDb) {
   return db
     .selectFrom('transactions as t')
     .leftJoin('ledger_holdings as h', (join) =>
-      join.onRef('h.id', '=', 't.id').onRef('h.user_id', '=', 't.user_id'),
+      join.onRef('h.id', '=', 't.id').onRef('h.portfolio_id', '=', 't.portfolio_id'),
     )
     .select([...STEP_COLUMNS, 't.type'])
     .select((eb) => [
@@ -111,7 +111,7 @@ export async function chainFrom(
   from: LedgerKey,
 ): Promise<ChainRow[]> {
   return chainRows(db)
-    .where('t.user_id', '=', userId)
+    .where('t.portfolio_id', '=', userId)
     .where('t.script_id', '=', scriptId)
     .where((eb) =>
       eb.or([
@@ -127,7 +127,7 @@ export async function chainFrom(
 /** Every ledger row of one script in ledger order, for checks that walk it afresh. */
 export async function scriptChain(db: BooksDb, userId: number, scriptId: number): Promise<ChainRow[]> {
   return chainRows(db)
-    .where('t.user_id', '=', userId)
+    .where('t.portfolio_id', '=', userId)
     .where('t.script_id', '=', scriptId)
     .orderBy('t.date')
     .orderBy('t.id')
@@ -144,7 +144,7 @@ export async function chainAfterDate(
   return db
     .selectFrom('transactions as t')
     .select(STEP_COLUMNS)
-    .where('t.user_id', '=', userId)
+    .where('t.portfolio_id', '=', userId)
     .where('t.script_id', '=', scriptId)
     .where('t.date', '>', date)
     .orderBy('t.date')
@@ -171,9 +171,9 @@ export async function heldBeforeDates(
         ),
       );
       const { rows } = await sql<{ held: number | null }>`
-        SELECT (SELECT h.held_after FROM ledger_holdings h WHERE h.user_id = ${userId} AND h.id =
+        SELECT (SELECT h.held_after FROM ledger_holdings h WHERE h.portfolio_id = ${userId} AND h.id =
                  (SELECT t.id FROM transactions t
-                   WHERE t.user_id = ${userId} AND t.script_id = v.column2 AND t.date < v.column3
+                   WHERE t.portfolio_id = ${userId} AND t.script_id = v.column2 AND t.date < v.column3
                    ORDER BY t.date DESC, t.id DESC LIMIT 1)) AS held
         FROM (VALUES ${values}) AS v ORDER BY v.column1`.execute(db);
       return rows.map((r) => (r.held === null ? 0 : Number(r.held)));
@@ -188,7 +188,8 @@ export async function heldBeforeDates(
  */
 export async function storeHoldings(
   db: BooksDb,
-  userId: number,
+  portfolioId: number,
+  ownerId: number,
   rows: readonly { id: number; held: Holding }[],
   between?: () => Promise<void>,
 ): Promise<void> {
@@ -196,14 +197,15 @@ export async function storeHoldings(
     db,
     rows,
     HOLDING_BATCH,
-    (batch) => batch.flatMap((r) => [r.id, userId, r.held.qtyUnits, r.held.costPaisa]),
+    (batch) => batch.flatMap((r) => [r.id, ownerId, portfolioId, r.held.qtyUnits, r.held.costPaisa]),
     (batch) =>
       db
         .insertInto('ledger_holdings')
         .values(
           batch.map((r) => ({
             id: r.id,
-            user_id: userId,
+            user_id: ownerId,
+            portfolio_id: portfolioId,
             held_after: r.held.qtyUnits,
             cost_after: r.held.costPaisa,
           })),

@@ -67,7 +67,7 @@ export interface Position extends PositionChange {
 function aggregate(db: BooksDb, userId: number, scriptId: number | null) {
   let q = db
     .selectFrom('transactions as t')
-    .where('t.user_id', '=', userId)
+    .where('t.portfolio_id', '=', userId)
     .groupBy('t.script_id')
     .select((eb) => [
       't.script_id as scriptId',
@@ -93,14 +93,14 @@ function aggregate(db: BooksDb, userId: number, scriptId: number | null) {
       eb
         .selectFrom('ledger_holdings as h')
         .select('h.cost_after')
-        .where('h.user_id', '=', userId)
+        .where('h.portfolio_id', '=', userId)
         .where(
           'h.id',
           '=',
           eb
             .selectFrom('transactions as l')
             .select('l.id')
-            .where('l.user_id', '=', userId)
+            .where('l.portfolio_id', '=', userId)
             .whereRef('l.script_id', '=', 't.script_id')
             .orderBy('l.date', 'desc')
             .orderBy('l.id', 'desc')
@@ -140,7 +140,7 @@ function positionRows(db: BooksDb, userId: number) {
   return db
     .selectFrom('ledger_positions as p')
     .innerJoin(scriptFigures().as('s'), 's.id', 'p.script_id')
-    .where('p.user_id', '=', userId)
+    .where('p.portfolio_id', '=', userId)
     .orderBy('s.code');
 }
 
@@ -219,16 +219,21 @@ export async function ledgerPositions(
 }
 
 /** Stores one script's position again from its rows; call inside the write's transaction. */
-export async function refreshPosition(db: BooksDb, userId: number, scriptId: number): Promise<void> {
+export async function refreshPosition(
+  db: BooksDb,
+  userId: number,
+  ownerId: number,
+  scriptId: number,
+): Promise<void> {
   const row = await aggregate(db, userId, scriptId).executeTakeFirst();
   await db
     .deleteFrom('ledger_positions')
-    .where('user_id', '=', userId)
+    .where('portfolio_id', '=', userId)
     .where('script_id', '=', scriptId)
     .execute();
   if (!row) return;
   const { costPaisa, ...sums } = numbers(row);
-  await addToPosition(db, userId, scriptId, sums, costPaisa);
+  await addToPosition(db, userId, ownerId, scriptId, sums, costPaisa);
 }
 
 /**
@@ -237,7 +242,8 @@ export async function refreshPosition(db: BooksDb, userId: number, scriptId: num
  */
 export async function addToPosition(
   db: BooksDb,
-  userId: number,
+  portfolioId: number,
+  ownerId: number,
   scriptId: number,
   change: PositionChange,
   costPaisa: number,
@@ -245,7 +251,8 @@ export async function addToPosition(
   await db
     .insertInto('ledger_positions')
     .values({
-      user_id: userId,
+      portfolio_id: portfolioId,
+      user_id: ownerId,
       script_id: scriptId,
       count: change.count,
       qty_units: change.qtyUnits,
@@ -257,7 +264,7 @@ export async function addToPosition(
       cost_paisa: costPaisa,
     })
     .onConflict((oc) =>
-      oc.columns(['user_id', 'script_id']).doUpdateSet((eb) => ({
+      oc.columns(['portfolio_id', 'script_id']).doUpdateSet((eb) => ({
         count: eb('ledger_positions.count', '+', eb.ref('excluded.count')),
         qty_units: eb('ledger_positions.qty_units', '+', eb.ref('excluded.qty_units')),
         sold_units: eb('ledger_positions.sold_units', '+', eb.ref('excluded.sold_units')),
@@ -274,7 +281,7 @@ export async function addToPosition(
 /** The investors with any transaction of these scripts. */
 export async function investorsOfScripts(db: BooksDb, scriptIds: readonly number[]): Promise<number[]> {
   const rows = await inSlices(scriptIds, (slice) =>
-    db.selectFrom('ledger_positions').select('user_id').distinct().where('script_id', 'in', slice).execute(),
+    db.selectFrom('ledger_positions').select('portfolio_id').distinct().where('script_id', 'in', slice).execute(),
   );
-  return [...new Set(rows.map((r) => r.user_id))].sort((a, b) => a - b);
+  return [...new Set(rows.map((r) => r.portfolio_id))].sort((a, b) => a - b);
 }

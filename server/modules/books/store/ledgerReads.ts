@@ -17,7 +17,7 @@ export async function ledgerBounds(
   const row = await db
     .selectFrom('transactions')
     .select((eb) => [eb.fn.min('date').as('first'), eb.fn.max('date').as('last')])
-    .where('user_id', '=', userId)
+    .where('portfolio_id', '=', userId)
     .executeTakeFirst();
   return { first: row?.first ?? null, last: row?.last ?? null };
 }
@@ -26,7 +26,7 @@ export async function firstLedgerDate(db: BooksDb, ledgers: readonly number[]): 
   const row = await db
     .selectFrom('transactions')
     .select((eb) => eb.fn.min('date').as('first'))
-    .where('user_id', 'in', ledgers)
+    .where('portfolio_id', 'in', ledgers)
     .executeTakeFirst();
   return row?.first ?? null;
 }
@@ -62,7 +62,7 @@ function statementLedger(db: BooksDb, userId: number) {
     .selectFrom('transactions as t')
     .innerJoin(scriptFigures().as('s'), 's.id', 't.script_id')
     .select(STATEMENT_COLUMNS)
-    .where('t.user_id', '=', userId);
+    .where('t.portfolio_id', '=', userId);
 }
 
 export async function statementRows(
@@ -111,7 +111,7 @@ export async function holdingChanges(
             eb
               .selectFrom('transactions as l')
               .select('l.id')
-              .whereRef('l.user_id', '=', 'p.user_id')
+              .whereRef('l.portfolio_id', '=', 'p.portfolio_id')
               .whereRef('l.script_id', '=', 'p.script_id')
               .where('l.date', '<', from)
               .orderBy('l.date', 'desc')
@@ -121,10 +121,10 @@ export async function holdingChanges(
         ),
       )
       .innerJoin('ledger_holdings as h', (join) =>
-        join.onRef('h.id', '=', 't.id').onRef('h.user_id', '=', 't.user_id'),
+        join.onRef('h.id', '=', 't.id').onRef('h.portfolio_id', '=', 't.portfolio_id'),
       )
       .select(['t.date', 't.script_id as scriptId', 'h.held_after as heldUnits', 'h.cost_after as costPaisa'])
-      .where('p.user_id', '=', userId)
+      .where('p.portfolio_id', '=', userId)
       .orderBy('t.date')
       .orderBy('t.id')
       .execute(),
@@ -141,7 +141,7 @@ function changesInRange(db: BooksDb, userId: number, from: string, to: string, p
       db
         .selectFrom('transactions as t')
         .innerJoin('ledger_holdings as h', (join) =>
-          join.onRef('h.id', '=', 't.id').onRef('h.user_id', '=', 't.user_id'),
+          join.onRef('h.id', '=', 't.id').onRef('h.portfolio_id', '=', 't.portfolio_id'),
         )
         .select([
           't.id',
@@ -150,7 +150,7 @@ function changesInRange(db: BooksDb, userId: number, from: string, to: string, p
           'h.held_after as heldUnits',
           'h.cost_after as costPaisa',
         ])
-        .where('t.user_id', '=', userId)
+        .where('t.portfolio_id', '=', userId)
         .where('t.date', '<=', to)
         .where(fromOrAfter(from, after))
         .orderBy('t.date')
@@ -172,19 +172,19 @@ export async function ledgerMoves(
     db
       .selectFrom('transactions as t')
       .innerJoin('ledger_holdings as h', (join) =>
-        join.onRef('h.id', '=', 't.id').onRef('h.user_id', '=', 't.user_id'),
+        join.onRef('h.id', '=', 't.id').onRef('h.portfolio_id', '=', 't.portfolio_id'),
       )
       .select([
         't.id',
         't.date',
-        't.user_id as ledgerId',
+        't.portfolio_id as ledgerId',
         't.script_id as scriptId',
         't.type',
         't.price',
         'h.held_after as heldUnits',
         'h.cost_after as costPaisa',
       ])
-      .where('t.user_id', 'in', ledgers)
+      .where('t.portfolio_id', 'in', ledgers)
       .where('t.date', '<=', to)
       .where(fromOrAfter(from, after))
       .orderBy('t.date')
@@ -198,15 +198,15 @@ const books = viewOn<BooksTables>();
 
 /** The scripts these ledgers hold or held, as a subquery for another module's `in`. */
 export function scriptsOfLedgers(ledgers: readonly number[]) {
-  return books.selectFrom('ledger_positions').select('script_id').where('user_id', 'in', ledgers).$asScalar();
+  return books.selectFrom('ledger_positions').select('script_id').where('portfolio_id', 'in', ledgers).$asScalar();
 }
 
 /** Each ledger row's owner, kind and date, for another module to join its rows to. */
 export function ledgerRowKinds() {
-  return books.selectFrom('transactions').select(['id', 'user_id', 'type', 'date']);
+  return books.selectFrom('transactions').select(['id', 'portfolio_id', 'type', 'date']);
 }
 
 /** Each investor's scripts with any ledger row. */
 export function positionScripts() {
-  return books.selectFrom('ledger_positions').select(['user_id', 'script_id']);
+  return books.selectFrom('ledger_positions').select(['portfolio_id', 'script_id']);
 }

@@ -50,7 +50,7 @@ function withScript(db: BooksDb) {
   return db
     .selectFrom('transactions as t')
     .innerJoin(scriptFigures().as('s'), 's.id', 't.script_id')
-    .select(['t.user_id', ...RECORD_COLUMNS.map((c) => `t.${c}` as const)])
+    .select(['t.portfolio_id', 't.user_id', ...RECORD_COLUMNS.map((c) => `t.${c}` as const)])
     .select(SCRIPT_OF_ROW);
 }
 
@@ -67,19 +67,19 @@ export async function ledgerSlice(
   order: 'newest' | 'oldest',
 ): Promise<LedgerRow[]> {
   const [past, direction] = order === 'newest' ? (['<', 'desc'] as const) : (['>', 'asc'] as const);
-  let rows = withScript(db).where('t.user_id', '=', userId);
+  let rows = withScript(db).where('t.portfolio_id', '=', userId);
   if (scriptId !== null) rows = rows.where('t.script_id', '=', scriptId);
   if (from) rows = rows.where((eb) => eb(eb.refTuple('t.date', 't.id'), past, eb.tuple(from.date, from.id)));
   return rows.orderBy('t.date', direction).orderBy('t.id', direction).limit(limit).execute();
 }
 
 export async function ledgerRow(db: BooksDb, userId: number, id: number): Promise<LedgerRow | null> {
-  const row = await withScript(db).where('t.id', '=', id).where('t.user_id', '=', userId).executeTakeFirst();
+  const row = await withScript(db).where('t.id', '=', id).where('t.portfolio_id', '=', userId).executeTakeFirst();
   return row ?? null;
 }
 
 function pageOf(db: BooksDb, userId: number, scriptId: number | null, limit: number, offset: number) {
-  let ids = db.selectFrom('transactions').select('id').where('user_id', '=', userId);
+  let ids = db.selectFrom('transactions').select('id').where('portfolio_id', '=', userId);
   if (scriptId !== null) ids = ids.where('script_id', '=', scriptId);
   const page = ids.orderBy('date', 'desc').orderBy('id', 'desc').limit(limit).offset(offset);
   return db
@@ -119,7 +119,7 @@ export async function ledgerPage(
 // The whole ledger's page rows without their scripts: the list has every script of the
 // ledger from its positions already.
 function wholeLedgerRows(db: BooksDb, userId: number, before: string | null, limit: number, offset: number) {
-  let ids = db.selectFrom('transactions').select('id').where('user_id', '=', userId);
+  let ids = db.selectFrom('transactions').select('id').where('portfolio_id', '=', userId);
   if (before !== null) ids = ids.where('date', '<', before);
   return db
     .selectFrom(ids.orderBy('date', 'desc').orderBy('id', 'desc').limit(limit).offset(offset).as('p'))
@@ -189,16 +189,18 @@ export async function insertLedgerRows(
     between,
   );
   const ids = stored.map((r) => r.id);
-  const userId = rows[0].user_id;
+  const { portfolio_id: portfolioId, user_id: ownerId } = rows[0];
   await countInMonths(
     db,
-    userId,
+    portfolioId,
+    ownerId,
     rows.map((r) => r.date),
     1,
   );
   await storeHoldings(
     db,
-    userId,
+    portfolioId,
+    ownerId,
     ids.map((id, i) => ({ id, held: holdings ? holdings[i] : NOTHING })),
     between,
   );
@@ -209,23 +211,23 @@ export async function updateLedgerRow(
   db: BooksDb,
   userId: number,
   id: number,
-  row: Omit<LedgerColumns, 'user_id'>,
+  row: Omit<LedgerColumns, 'user_id' | 'portfolio_id'>,
 ): Promise<void> {
   const was = await db
     .selectFrom('transactions')
-    .select('date')
+    .select(['date', 'user_id'])
     .where('id', '=', id)
-    .where('user_id', '=', userId)
+    .where('portfolio_id', '=', userId)
     .executeTakeFirst();
   await db
     .updateTable('transactions')
     .set({ ...row, listed_json: listJsonOf(row) })
     .where('id', '=', id)
-    .where('user_id', '=', userId)
+    .where('portfolio_id', '=', userId)
     .execute();
   if (was && monthOf(was.date) !== monthOf(row.date)) {
-    await countInMonths(db, userId, [was.date], -1);
-    await countInMonths(db, userId, [row.date], 1);
+    await countInMonths(db, userId, was.user_id, [was.date], -1);
+    await countInMonths(db, userId, was.user_id, [row.date], 1);
   }
 }
 
@@ -233,15 +235,17 @@ export async function deleteLedgerRow(db: BooksDb, userId: number, id: number): 
   const gone = await db
     .deleteFrom('transactions')
     .where('id', '=', id)
-    .where('user_id', '=', userId)
-    .returning('date')
+    .where('portfolio_id', '=', userId)
+    .returning(['date', 'user_id'])
     .execute();
-  await countInMonths(
-    db,
-    userId,
-    gone.map((r) => r.date),
-    -1,
-  );
+  if (gone.length > 0)
+    await countInMonths(
+      db,
+      userId,
+      gone[0].user_id,
+      gone.map((r) => r.date),
+      -1,
+    );
 }
 
 export async function ledgerKey(
@@ -253,7 +257,7 @@ export async function ledgerKey(
     .selectFrom('transactions')
     .select(['id', 'date', 'script_id', 'created_at'])
     .where('id', '=', id)
-    .where('user_id', '=', userId)
+    .where('portfolio_id', '=', userId)
     .executeTakeFirst();
   return row ?? null;
 }
@@ -269,7 +273,7 @@ export async function rowsUpTo(
   return db
     .selectFrom('transactions')
     .select(['type', 'date', 'qty_units'])
-    .where('user_id', '=', userId)
+    .where('portfolio_id', '=', userId)
     .where('script_id', '=', scriptId)
     .where('date', '<=', date)
     .where('id', '<>', exceptId)
@@ -288,7 +292,7 @@ export async function recordRowsByIds(
   return db
     .selectFrom('transactions')
     .select(RECORD_COLUMNS)
-    .where('user_id', '=', userId)
+    .where('portfolio_id', '=', userId)
     .where('id', 'in', ids)
     .orderBy('id')
     .execute();

@@ -3,8 +3,6 @@
 // the records and ledgers already stored.
 import { sql, type Kysely } from 'kysely';
 import { columnTypes } from './dialect.js';
-import type { Tables } from '../schema.js';
-import { rebuildEntitlements } from '../../../modules/entitlements/maintain.js';
 
 export async function up(db: Kysely<unknown>): Promise<void> {
   const t = columnTypes(db);
@@ -57,11 +55,8 @@ export async function up(db: Kysely<unknown>): Promise<void> {
     .on('ledger_positions')
     .columns(['script_id', 'user_id'])
     .execute();
-  // The fill reads the ledgers through today's books module, which finds each row's holding
-  // in its own table from 007 on: a database older than that is filled by 007 instead.
-  const tables = await db.introspection.getTables();
-  if (tables.some((table) => table.name === 'ledger_holdings'))
-    await rebuildEntitlements(db as Kysely<Tables>);
+  // The fill reads the ledgers through today's books module, which keys them by portfolio
+  // from 018 on: that migration fills the rows.
 }
 
 export async function down(): Promise<void> {

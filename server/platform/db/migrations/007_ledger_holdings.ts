@@ -4,8 +4,6 @@
 // index also carries what a re-walk reads of each row, so the walk never visits the rows.
 import { sql, type Kysely } from 'kysely';
 import { columnTypes } from './dialect.js';
-import type { Tables } from '../schema.js';
-import { rebuildEntitlements } from '../../../modules/entitlements/maintain.js';
 
 export async function up(db: Kysely<unknown>): Promise<void> {
   const t = columnTypes(db);
@@ -33,9 +31,6 @@ export async function up(db: Kysely<unknown>): Promise<void> {
     .on('transactions')
     .columns(['user_id', 'script_id', 'date', 'id', 'type', 'qty_units', 'price'])
     .execute();
-  // The entitlement rows of ledgers stored before 006, which left them to this step; a
-  // database that 006 already filled gets the same rows again.
-  await rebuildEntitlements(db as Kysely<Tables>);
 }
 
 export async function down(db: Kysely<unknown>): Promise<void> {
