@@ -3,6 +3,7 @@ import path from 'node:path';
 import type { Store } from './platform/db/open.js';
 import { onceInDatabaseLife, underFirstStartLock } from './platform/db/firstStartLock.js';
 import { emailTaken, insertSuperadmin, superadminId } from './modules/accounts/index.js';
+import { giveFirstPortfolio } from './modules/portfolios/index.js';
 import type { Settings } from './settings.js';
 import { hashPassword, randomSecret } from './platform/auth/passwords.js';
 import { loadDemoMarket } from './modules/catalogue/demoRepo.js';
@@ -52,6 +53,8 @@ export async function ensureAdministrator(
       mobile: settings.adminMobile || null,
       passwordHash: hash,
     });
+    const id = await superadminId(trx);
+    if (id !== null) await giveFirstPortfolio(trx, { id, name: settings.adminName });
     return 'created';
   });
   if (created === 'taken') {

@@ -362,6 +362,7 @@ export async function lotSteps(
 export async function transactionPage(
   db: Db,
   userId: number,
+  ownerId: number,
   scriptId: number | null,
   page: number,
 ): Promise<string[]> {
@@ -374,7 +375,7 @@ export async function transactionPage(
   return rows.map((r) => {
     let script = scripts.get(r.script_id);
     if (script === undefined) scripts.set(r.script_id, (script = JSON.stringify(scriptOfRow(r))));
-    return recordJson(userId, r, script);
+    return recordJson(ownerId, r, script);
   });
 }
 
@@ -416,10 +417,11 @@ function listJson(records: readonly string[], totalPage: number, summary: string
 export async function transactionListJson(
   db: Db,
   userId: number,
-  versions: { booksVersion: number; marketVersion: number },
+  versions: { ownerId: number; booksVersion: number; marketVersion: number },
   code: string,
   page: number,
 ): Promise<string> {
+  const { ownerId } = versions;
   const totalPage = (count: number) => pageCount(count, PAGE_SIZE);
   if (code !== '' && code !== '0') {
     const script = await scriptByCode(db, code);
@@ -427,7 +429,7 @@ export async function transactionListJson(
     if (script === null) return listJson([], 1, JSON.stringify(transactionSummary([])));
     const selected = await positions(db, userId, script.id);
     return listJson(
-      await transactionPage(db, userId, script.id, page),
+      await transactionPage(db, userId, ownerId, script.id, page),
       totalPage(selected.reduce((n, p) => n + p.count, 0)),
       JSON.stringify(transactionSummary(selected)),
     );
@@ -447,8 +449,8 @@ export async function transactionListJson(
   // A row of a script the positions did not have yet was written after it was read: that page
   // reads its scripts with its rows.
   if (rows.some((r) => !shared.scripts.has(r.script_id)))
-    return listJson(await transactionPage(db, userId, null, page), count, shared.summary);
-  const records = rows.map((r) => recordJson(userId, r, shared.scripts.get(r.script_id)!));
+    return listJson(await transactionPage(db, userId, ownerId, null, page), count, shared.summary);
+  const records = rows.map((r) => recordJson(ownerId, r, shared.scripts.get(r.script_id)!));
   return listJson(records, count, shared.summary);
 }
 

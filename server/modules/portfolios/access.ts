@@ -34,6 +34,11 @@ export async function firstPortfolioOf(db: Database, user: { id: number; name: s
   return made;
 }
 
+/** A new account's first portfolio, named after it (a listener of the accounts' writes). */
+export async function giveFirstPortfolio(db: Database, account: { id: number; name: string }): Promise<void> {
+  await firstPortfolioOf(db, account);
+}
+
 /** The caller's scope of a portfolio by id; 404 when it is neither theirs nor shared with them. */
 export async function portfolioScope(db: Database, userId: number, portfolioId: number): Promise<PortfolioScope> {
   const scope = await scopeOf(db, userId, portfolioId);

@@ -3,6 +3,7 @@ export {
   currentLedger,
   currentPortfolio,
   firstPortfolioOf,
+  giveFirstPortfolio,
   ONE_PORTFOLIO,
   portfolioScope,
   portfolioUseOf,
