@@ -1,6 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { FastifyInstance } from 'fastify';
-import type { Kysely } from 'kysely';
 import type {
   BonusEntitlement,
   CashEntitlement,
@@ -13,7 +12,6 @@ import { nepalToday } from '../../platform/validate/fields.js';
 import type { Store } from '../../platform/db/open.js';
 import { bearer, createTestApp, signInAdmin, signUp } from '../../platform/testing/testApp.js';
 import { rebuildEntitlements } from './maintain.js';
-import * as entitlementRows from '../../platform/db/migrations/006_entitlement_rows.js';
 
 let app: FastifyInstance;
 let store: Store;
@@ -470,14 +468,13 @@ describe('entitlements kept with every write', () => {
   });
 });
 
-describe('the migration that brought the rows in', () => {
+describe('the migration that fills the rows', () => {
   it('fills them for the ledgers, records and states stored before it', async () => {
     const kept = await storedRows();
     expect(kept.length).toBeGreaterThan(10);
-    await store.db.schema.dropTable('entitlement_rows').execute();
-    await store.db.schema.dropIndex('ledger_positions_by_script').execute();
-    // Later migrations have run since, so the migration is run on its own.
-    await entitlementRows.up(store.db as Kysely<unknown>);
+    await store.db.deleteFrom('entitlement_rows').execute();
+    // What the migration that keys the ledgers by portfolio runs last.
+    await rebuildEntitlements(store.db);
     expect(await storedRows()).toEqual(kept);
   });
 });

@@ -480,7 +480,10 @@ describe('exports and my data', () => {
       'watchlist',
       'entitlements',
       'loginLogs',
+      'portfolios',
+      'grants',
     ]);
+    expect(t.portfolios).toEqual([expect.objectContaining({ owner_id: me.id, name: me.user.name })]);
     expect(t.user).toEqual([expect.objectContaining({ id: me.id, email: me.user.email })]);
     expect(t.transactions).toEqual([expect.objectContaining({ qty: 10, date: '2025-03-01' })]);
     expect(t.collaterals).toEqual([expect.objectContaining({ amount: 1500.5, type: 'new' })]);
