@@ -66,8 +66,10 @@ export async function writesPortfolio(request: FastifyRequest, _reply: FastifyRe
   request.portfolio = scope;
 }
 
-runsOnArrival(readsPortfolio);
-runsOnArrival(writesPortfolio);
+const CHOICE =
+  "The portfolio acted on: its id. Without it, the user's first own portfolio; one neither theirs nor shared with them is 404";
+runsOnArrival(readsPortfolio, { parameter: 'portfolio', description: CHOICE, writes: false });
+runsOnArrival(writesPortfolio, { parameter: 'portfolio', description: CHOICE, writes: true });
 
 /** For handlers behind readsPortfolio or writesPortfolio: the scope, never null. */
 export function currentPortfolio(request: FastifyRequest): PortfolioScope {

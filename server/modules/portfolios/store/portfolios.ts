@@ -20,7 +20,7 @@ export interface PortfolioScope {
 describeUnique(['portfolios_by_owner_name', 'portfolios.owner_id, portfolios.name'], 'You already have a portfolio with that name');
 
 // Every per-portfolio request reads one of these two, so they are compiled once.
-const chosenQuery = compiledFor([-1, -1] as [number, number], (db: Db, userId: number, portfolioId: number) =>
+const chosenQuery = compiledFor([-918_273_601, -918_273_602] as [number, number], (db: Db, userId: number, portfolioId: number) =>
   db
     .selectFrom('portfolios as p')
     .leftJoin('portfolio_grants as g', (j) => j.onRef('g.portfolio_id', '=', 'p.id').on('g.user_id', '=', userId))
@@ -29,7 +29,7 @@ const chosenQuery = compiledFor([-1, -1] as [number, number], (db: Db, userId: n
     .where((eb) => eb.or([eb('p.owner_id', '=', userId), eb('g.user_id', 'is not', null)])),
 );
 
-const firstOwnQuery = compiledFor([-1] as [number], (db: Db, userId: number) =>
+const firstOwnQuery = compiledFor([-918_273_603] as [number], (db: Db, userId: number) =>
   db
     .selectFrom('portfolios')
     .select(['id', 'owner_id', 'books_version'])

@@ -54,7 +54,9 @@ export async function up(db: Kysely<unknown>): Promise<void> {
       db,
     );
 
-  for (const table of LEDGER_TABLES) {
+  // A file adopted from before the migrations may lack a table: it has no rows to carry.
+  const present = new Set((await db.introspection.getTables()).map((table) => table.name));
+  for (const table of LEDGER_TABLES.filter((name) => present.has(name))) {
     // ledger_holdings' rows go with their transaction's.
     await db.schema
       .alterTable(table)
@@ -92,16 +94,19 @@ export async function up(db: Kysely<unknown>): Promise<void> {
     ['ledger_positions_by_script', 'ledger_positions', ['script_id', 'portfolio_id']],
   ];
   for (const [name, table, columns, unique] of indexes) {
-    if (table !== 'ledger_positions') await db.schema.dropIndex(name).execute();
+    if (!present.has(table)) continue;
+    if (table !== 'ledger_positions') await db.schema.dropIndex(name).ifExists().execute();
     const index = db.schema.createIndex(name).on(table).columns(columns);
     await (unique ? index.unique() : index).execute();
   }
-  await db.schema.dropIndex('collaterals_by_date').execute();
-  await db.schema
-    .createIndex('collaterals_by_date')
-    .on('collaterals')
-    .expression(sql`portfolio_id, date DESC, id DESC`)
-    .execute();
+  if (present.has('collaterals')) {
+    await db.schema.dropIndex('collaterals_by_date').ifExists().execute();
+    await db.schema
+      .createIndex('collaterals_by_date')
+      .on('collaterals')
+      .expression(sql`portfolio_id, date DESC, id DESC`)
+      .execute();
+  }
   // A user's own records across portfolios: the account's own data and its deletion.
   await db.schema.createIndex('transactions_by_owner').on('transactions').columns(['user_id']).execute();
   // The entitlement rows are made through today's entitlements module, which reads the ledgers
@@ -132,7 +137,15 @@ async function rebuildKeyedBy(
   )
     .addPrimaryKeyConstraint(keyName, ['portfolio_id', ...keyRest] as never)
     .execute();
-  await sql`INSERT INTO ${sql.table(next)} SELECT user_id AS portfolio_id, * FROM ${sql.table(table)}`.execute(db);
+  const { rows } = await sql<{ n: number }>`SELECT count(*) AS n FROM ${sql.table(table)}`.execute(db);
+  if (Number(rows[0].n) > 0) {
+    const names = (await db.introspection.getTables())
+      .find((x) => x.name === next)!
+      .columns.map((c) => c.name)
+      .filter((c) => c !== 'portfolio_id');
+    const list = sql.join(names.map((c) => sql.ref(c)));
+    await sql`INSERT INTO ${sql.table(next)} (portfolio_id, ${list}) SELECT user_id, ${list} FROM ${sql.table(table)}`.execute(db);
+  }
   await db.schema.dropTable(table).execute();
   await db.schema.alterTable(next).renameTo(table).execute();
 }
