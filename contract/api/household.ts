@@ -45,7 +45,7 @@ export const portfolioChangeBody = z
   .meta({ examples: [{ holderName: 'Sita Devi Sharma' }] });
 export const portfolioDeleteBody = z
   .object({ confirmName: z.string().optional() })
-  .optional()
+  .nullish()
   .meta({ examples: [{ confirmName: 'Mother' }] });
 
 export const grantRecord = z.object({

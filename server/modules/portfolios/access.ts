@@ -25,7 +25,10 @@ export function chosenPortfolio(request: FastifyRequest): number | 'all' | null 
  * The user's first own portfolio. An account made by any path gets one, named after it, on its
  * first request that needs one.
  */
-export async function firstPortfolioOf(db: Database, user: { id: number; name: string }): Promise<PortfolioScope> {
+export async function firstPortfolioOf(
+  db: Database,
+  user: { id: number; name: string },
+): Promise<PortfolioScope> {
   const first = await firstOwnScope(db, user.id);
   if (first) return first;
   await insertFirstPortfolio(db, user.id, user.name.slice(0, 60) || 'My portfolio');
@@ -40,7 +43,11 @@ export async function giveFirstPortfolio(db: Database, account: { id: number; na
 }
 
 /** The caller's scope of a portfolio by id; 404 when it is neither theirs nor shared with them. */
-export async function portfolioScope(db: Database, userId: number, portfolioId: number): Promise<PortfolioScope> {
+export async function portfolioScope(
+  db: Database,
+  userId: number,
+  portfolioId: number,
+): Promise<PortfolioScope> {
   const scope = await scopeOf(db, userId, portfolioId);
   if (!scope) throw new ServiceError(404, PORTFOLIO_NOT_FOUND);
   return scope;
@@ -98,7 +105,10 @@ export function currentLedger(request: FastifyRequest): LedgerInScope {
 }
 
 /** What a route's portfolio hook asks: to read the chosen portfolio, to write it, or neither. */
-export function portfolioUseOf(route: { onRequest?: unknown; preHandler?: unknown }): 'read' | 'write' | null {
+export function portfolioUseOf(route: {
+  onRequest?: unknown;
+  preHandler?: unknown;
+}): 'read' | 'write' | null {
   const hooks = [route.onRequest, route.preHandler].flat().filter(Boolean);
   if (hooks.includes(writesPortfolio)) return 'write';
   if (hooks.includes(readsPortfolio)) return 'read';

@@ -11,5 +11,10 @@ export {
   writesPortfolio,
   type LedgerInScope,
 } from './access.js';
-export { ownerOf, ownersOf, ownPortfolioRows as ownPortfolioRecords, type PortfolioScope } from './store/portfolios.js';
+export {
+  ownerOf,
+  ownersOf,
+  ownPortfolioRows as ownPortfolioRecords,
+  type PortfolioScope,
+} from './store/portfolios.js';
 export { grantsAbout } from './store/grants.js';

@@ -26,7 +26,10 @@ export function readBoid(value: string | null | undefined): string | null | unde
 }
 
 async function recordCount(db: Database, portfolioId: number): Promise<number> {
-  const [ledger, collaterals] = await Promise.all([ledgerRowCount(db, portfolioId), collateralCount(db, portfolioId)]);
+  const [ledger, collaterals] = await Promise.all([
+    ledgerRowCount(db, portfolioId),
+    collateralCount(db, portfolioId),
+  ]);
   return ledger + collaterals;
 }
 
@@ -88,10 +91,16 @@ export async function changePortfolio(
 }
 
 /** Deletes a portfolio: an empty one at once, one with records only when its name is typed. */
-export async function removePortfolio(db: Database, userId: number, id: number, confirmName?: string): Promise<void> {
+export async function removePortfolio(
+  db: Database,
+  userId: number,
+  id: number,
+  confirmName?: string,
+): Promise<void> {
   await requireOwner(db, userId, id);
   await db.transaction().execute(async (trx) => {
-    if ((await countOwn(trx, userId)) <= 1) throw new ServiceError(409, 'Keep at least one portfolio of your own');
+    if ((await countOwn(trx, userId)) <= 1)
+      throw new ServiceError(409, 'Keep at least one portfolio of your own');
     const p = (await visiblePortfolios(trx, userId)).find((v) => v.id === id);
     if (!p) throw new ServiceError(404, 'Portfolio not found');
     if ((await recordCount(trx, id)) > 0 && confirmName?.trim() !== p.name)
@@ -126,7 +135,12 @@ export async function grantAccess(
 }
 
 /** The owner revokes a grant; `mine` is a grantee leaving a portfolio shared with them. */
-export async function revokeAccess(db: Database, userId: number, id: number, grantId: number | 'mine'): Promise<void> {
+export async function revokeAccess(
+  db: Database,
+  userId: number,
+  id: number,
+  grantId: number | 'mine',
+): Promise<void> {
   if (grantId === 'mine') {
     const scope = await portfolioScope(db, userId, id);
     if (scope.access === 'owner') throw new ServiceError(400, 'This portfolio is already yours');

@@ -54,12 +54,16 @@ export default async function householdRoutes(app: ZodApp) {
       preHandler: requireUser,
       schema: { params: idParams, body: portfolioChangeBody, response: { 200: portfolioSavedReply } },
     },
-    async (request) => ok(await changePortfolio(db, currentUser(request).id, request.params.id, request.body)),
+    async (request) =>
+      ok(await changePortfolio(db, currentUser(request).id, request.params.id, request.body)),
   );
 
   app.delete(
     '/:id',
-    { preHandler: requireUser, schema: { params: idParams, body: portfolioDeleteBody, response: { 200: emptyReply } } },
+    {
+      preHandler: requireUser,
+      schema: { params: idParams, body: portfolioDeleteBody, response: { 200: emptyReply } },
+    },
     async (request) => {
       await removePortfolio(db, currentUser(request).id, request.params.id, request.body?.confirmName);
       return ok(null);
@@ -74,7 +78,10 @@ export default async function householdRoutes(app: ZodApp) {
 
   app.post(
     '/:id/grants',
-    { preHandler: requireUser, schema: { params: idParams, body: grantBody, response: { 201: grantSavedReply } } },
+    {
+      preHandler: requireUser,
+      schema: { params: idParams, body: grantBody, response: { 201: grantSavedReply } },
+    },
     async (request, reply) => {
       const grant = await grantAccess(db, currentUser(request).id, request.params.id, request.body);
       reply.code(201);

@@ -558,7 +558,10 @@ describe("another investor's records", () => {
     for (const route of chooses) {
       const url = `${withIds(route.path, recordOf[route.path] ?? 1)}?portfolio=${portfolio}`;
       const res = await as(stranger, route.method, url, bodyOf[`${route.method} ${route.path}`] ?? {});
-      expect([res.statusCode, res.json().message], `${route.method} ${url}`).toEqual([404, 'Portfolio not found']);
+      expect([res.statusCode, res.json().message], `${route.method} ${url}`).toEqual([
+        404,
+        'Portfolio not found',
+      ]);
     }
 
     // A viewer reads every per-portfolio route and changes nothing through any of them.

@@ -27,11 +27,21 @@ export async function grantsOf(db: Db, portfolioId: number): Promise<GrantRow[]>
 }
 
 export async function grantById(db: Db, portfolioId: number, id: number): Promise<GrantRow | null> {
-  return (await grantRows(db).where('g.portfolio_id', '=', portfolioId).where('g.id', '=', id).executeTakeFirst()) ?? null;
+  return (
+    (await grantRows(db)
+      .where('g.portfolio_id', '=', portfolioId)
+      .where('g.id', '=', id)
+      .executeTakeFirst()) ?? null
+  );
 }
 
 /** Grants the access, or replaces the access the user already has. */
-export async function putGrant(db: Db, portfolioId: number, userId: number, access: 'view' | 'edit'): Promise<number> {
+export async function putGrant(
+  db: Db,
+  portfolioId: number,
+  userId: number,
+  access: 'view' | 'edit',
+): Promise<number> {
   const { id } = await db
     .insertInto('portfolio_grants')
     .values({ portfolio_id: portfolioId, user_id: userId, access })
@@ -41,7 +51,11 @@ export async function putGrant(db: Db, portfolioId: number, userId: number, acce
   return id;
 }
 
-export async function deleteGrant(db: Db, portfolioId: number, where: { id: number } | { userId: number }): Promise<boolean> {
+export async function deleteGrant(
+  db: Db,
+  portfolioId: number,
+  where: { id: number } | { userId: number },
+): Promise<boolean> {
   let q = db.deleteFrom('portfolio_grants').where('portfolio_id', '=', portfolioId);
   q = 'id' in where ? q.where('id', '=', where.id) : q.where('user_id', '=', where.userId);
   const gone = await q.returning('id').execute();

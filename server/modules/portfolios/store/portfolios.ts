@@ -17,16 +17,23 @@ export interface PortfolioScope {
   booksVersion: number;
 }
 
-describeUnique(['portfolios_by_owner_name', 'portfolios.owner_id, portfolios.name'], 'You already have a portfolio with that name');
+describeUnique(
+  ['portfolios_by_owner_name', 'portfolios.owner_id, portfolios.name'],
+  'You already have a portfolio with that name',
+);
 
 // Every per-portfolio request reads one of these two, so they are compiled once.
-const chosenQuery = compiledFor([-918_273_601, -918_273_602] as [number, number], (db: Db, userId: number, portfolioId: number) =>
-  db
-    .selectFrom('portfolios as p')
-    .leftJoin('portfolio_grants as g', (j) => j.onRef('g.portfolio_id', '=', 'p.id').on('g.user_id', '=', userId))
-    .select(['p.id', 'p.owner_id', 'p.books_version', 'g.access'])
-    .where('p.id', '=', portfolioId)
-    .where((eb) => eb.or([eb('p.owner_id', '=', userId), eb('g.user_id', 'is not', null)])),
+const chosenQuery = compiledFor(
+  [-918_273_601, -918_273_602] as [number, number],
+  (db: Db, userId: number, portfolioId: number) =>
+    db
+      .selectFrom('portfolios as p')
+      .leftJoin('portfolio_grants as g', (j) =>
+        j.onRef('g.portfolio_id', '=', 'p.id').on('g.user_id', '=', userId),
+      )
+      .select(['p.id', 'p.owner_id', 'p.books_version', 'g.access'])
+      .where('p.id', '=', portfolioId)
+      .where((eb) => eb.or([eb('p.owner_id', '=', userId), eb('g.user_id', 'is not', null)])),
 );
 
 const firstOwnQuery = compiledFor([-918_273_603] as [number], (db: Db, userId: number) =>
@@ -55,7 +62,9 @@ export async function scopeOf(db: Db, userId: number, portfolioId: number): Prom
 export async function firstOwnScope(db: Db, userId: number): Promise<PortfolioScope | null> {
   const { rows } = await db.executeQuery(firstOwnQuery(db, userId));
   const row = rows[0];
-  return row ? { portfolioId: row.id, ownerId: row.owner_id, access: 'owner', booksVersion: row.books_version } : null;
+  return row
+    ? { portfolioId: row.id, ownerId: row.owner_id, access: 'owner', booksVersion: row.books_version }
+    : null;
 }
 
 export interface NewPortfolio {
@@ -82,7 +91,12 @@ export async function insertFirstPortfolio(db: Db, ownerId: number, name: string
     .execute();
 }
 
-export async function ownPortfolioNamed(db: Db, ownerId: number, name: string, exceptId = 0): Promise<boolean> {
+export async function ownPortfolioNamed(
+  db: Db,
+  ownerId: number,
+  name: string,
+  exceptId = 0,
+): Promise<boolean> {
   return !!(await db
     .selectFrom('portfolios')
     .select('id')
@@ -153,7 +167,11 @@ export async function ownersOf(db: Db, ids: readonly number[]): Promise<Map<numb
 }
 
 export async function ownerOf(db: Db, id: number): Promise<number> {
-  const row = await db.selectFrom('portfolios').select('owner_id').where('id', '=', id).executeTakeFirstOrThrow();
+  const row = await db
+    .selectFrom('portfolios')
+    .select('owner_id')
+    .where('id', '=', id)
+    .executeTakeFirstOrThrow();
   return row.owner_id;
 }
 

@@ -45,7 +45,11 @@ export async function up(db: Kysely<unknown>): Promise<void> {
     .on('portfolio_grants')
     .columns(['portfolio_id', 'user_id'])
     .execute();
-  await db.schema.createIndex('portfolio_grants_by_user').on('portfolio_grants').columns(['user_id']).execute();
+  await db.schema
+    .createIndex('portfolio_grants_by_user')
+    .on('portfolio_grants')
+    .columns(['user_id'])
+    .execute();
 
   await sql`INSERT INTO portfolios (id, owner_id, name, holder_name, books_version)
     SELECT id, id, name, name, books_version FROM users`.execute(db);
@@ -85,11 +89,19 @@ export async function up(db: Kysely<unknown>): Promise<void> {
 
   // The indexes that led with the investor lead with the portfolio, the ledger's key now.
   const indexes: [name: string, table: string, columns: string[], unique?: boolean][] = [
-    ['transactions_by_script', 'transactions', ['portfolio_id', 'script_id', 'date', 'id', 'type', 'qty_units', 'price']],
+    [
+      'transactions_by_script',
+      'transactions',
+      ['portfolio_id', 'script_id', 'date', 'id', 'type', 'qty_units', 'price'],
+    ],
     ['transactions_by_date', 'transactions', ['portfolio_id', 'date', 'id']],
     ['entitlements_by_user', 'entitlements', ['portfolio_id', 'entitlement_key'], true],
     ['entitlement_rows_by_user', 'entitlement_rows', ['portfolio_id', 'entitlement_key'], true],
-    ['entitlement_rows_by_date', 'entitlement_rows', ['portfolio_id', 'list_date desc', 'code', 'kind', 'source_id', 'state']],
+    [
+      'entitlement_rows_by_date',
+      'entitlement_rows',
+      ['portfolio_id', 'list_date desc', 'code', 'kind', 'source_id', 'state'],
+    ],
     ['entitlement_rows_by_script', 'entitlement_rows', ['script_id', 'portfolio_id']],
     ['ledger_positions_by_script', 'ledger_positions', ['script_id', 'portfolio_id']],
   ];
@@ -144,7 +156,9 @@ async function rebuildKeyedBy(
       .columns.map((c) => c.name)
       .filter((c) => c !== 'portfolio_id');
     const list = sql.join(names.map((c) => sql.ref(c)));
-    await sql`INSERT INTO ${sql.table(next)} (portfolio_id, ${list}) SELECT user_id, ${list} FROM ${sql.table(table)}`.execute(db);
+    await sql`INSERT INTO ${sql.table(next)} (portfolio_id, ${list}) SELECT user_id, ${list} FROM ${sql.table(table)}`.execute(
+      db,
+    );
   }
   await db.schema.dropTable(table).execute();
   await db.schema.alterTable(next).renameTo(table).execute();
