@@ -56,7 +56,7 @@ interface MigrationTables {
  * whichever server connection took it). On SQLite the writer's transaction already excludes
  * every other writer, in this process and in others.
  */
-export async function migrate(db: Kysely<unknown>): Promise<string[]> {
+export async function migrate(db: Kysely<unknown>, upTo?: string): Promise<string[]> {
   const postgres = db.getExecutor().adapter instanceof PostgresAdapter;
   return (db as Kysely<MigrationTables>).transaction().execute(async (trx) => {
     if (postgres) await sql`SELECT pg_advisory_xact_lock(${MIGRATION_LOCK})`.execute(trx);
@@ -74,7 +74,8 @@ export async function migrate(db: Kysely<unknown>): Promise<string[]> {
     const unknown = [...applied].filter((name) => !(name in migrations));
     if (unknown.length > 0)
       throw new Error(`The database has migrations this build does not know: ${unknown.join(', ')}`);
-    const pending = known.filter((name) => !applied.has(name));
+    // `upTo`: a database as an earlier build left it, for the tests of a migration.
+    const pending = known.filter((name) => !applied.has(name) && (upTo === undefined || name <= upTo));
     const last = known.filter((name) => applied.has(name)).pop();
     const early = pending.filter((name) => last !== undefined && name < last);
     if (early.length > 0)
