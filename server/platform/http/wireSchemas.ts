@@ -108,14 +108,19 @@ export const describeRoute: SwaggerTransform = (document) => {
   const scope = guard ? scopeOfRoute(route) : null;
   if (scope) {
     // Every route of a chosen record states the same parameter in the same words.
-    const query = (described.querystring as { type?: string; properties?: Record<string, unknown> } | undefined) ?? {
+    const query = (described.querystring as
+      { type?: string; properties?: Record<string, unknown> } | undefined) ?? {
       type: 'object',
       properties: {},
     };
     described.querystring = {
       ...query,
-      properties: { ...query.properties, [scope.parameter]: { type: 'string', pattern: '^[1-9][0-9]*$', description: scope.description } },
+      properties: {
+        ...query.properties,
+        [scope.parameter]: { type: 'string', pattern: '^[1-9][0-9]*$', description: scope.description },
+      },
     };
+    response[400] ??= failure('The request breaks a rule of its schema or of the records');
     if (scope.writes) response[403] ??= failure('The account may view this record but not change it');
     response[404] ??= failure('No such record, or not one of yours');
   }
