@@ -10,7 +10,10 @@ import { booksKey } from './cacheKey.js';
 export default async function dashboardRoutes(app: ZodApp) {
   app.get(
     '/',
-    { preHandler: [requireUser, readsPortfolio], schema: { querystring: pageOnlyQuery, response: { 200: dashboardReply } } },
+    {
+      preHandler: [requireUser, readsPortfolio],
+      schema: { querystring: pageOnlyQuery, response: { 200: dashboardReply } },
+    },
     async (request, reply) => {
       const ledger = currentLedger(request);
       const json = await app.replyCache.json(booksKey('dashboards', ledger), async () =>

@@ -52,7 +52,10 @@ export default async function transactionRoutes(app: ZodApp) {
   );
   app.get(
     '/get-waccc-by-code-and-date',
-    { preHandler: [requireUser, readsPortfolio], schema: { querystring: waccHintQuery, response: { 200: waccHintReply } } },
+    {
+      preHandler: [requireUser, readsPortfolio],
+      schema: { querystring: waccHintQuery, response: { 200: waccHintReply } },
+    },
     async (request) => {
       const ledger = currentLedger(request);
       const scriptId = readScriptId(request.query.scriptId);
@@ -68,13 +71,20 @@ export default async function transactionRoutes(app: ZodApp) {
 
   app.get(
     '/:id',
-    { preHandler: [requireUser, readsPortfolio], schema: { params: idParams, response: { 200: transactionReply } } },
-    async (request) => ok({ results: await readTransaction(db, currentPortfolio(request).portfolioId, request.params.id) }),
+    {
+      preHandler: [requireUser, readsPortfolio],
+      schema: { params: idParams, response: { 200: transactionReply } },
+    },
+    async (request) =>
+      ok({ results: await readTransaction(db, currentPortfolio(request).portfolioId, request.params.id) }),
   );
 
   app.post(
     '/',
-    { preHandler: [requireUser, writesPortfolio], schema: { body: transactionBody, response: { 200: transactionSavedReply } } },
+    {
+      preHandler: [requireUser, writesPortfolio],
+      schema: { body: transactionBody, response: { 200: transactionSavedReply } },
+    },
     async (request) => {
       const ledger = currentLedger(request);
       return ok({ result: await recordTransaction(db, ledger.id, readTransactionForm(request.body)) });
@@ -97,7 +107,10 @@ export default async function transactionRoutes(app: ZodApp) {
 
   app.delete(
     '/:id',
-    { preHandler: [requireUser, writesPortfolio], schema: { params: idParams, response: { 200: transactionRemovedReply } } },
+    {
+      preHandler: [requireUser, writesPortfolio],
+      schema: { params: idParams, response: { 200: transactionRemovedReply } },
+    },
     async (request) => {
       await removeTransaction(db, currentPortfolio(request).portfolioId, request.params.id);
       return ok({ id: request.params.id });

@@ -24,21 +24,36 @@ export default async function collateralRoutes(app: ZodApp) {
       preHandler: [requireUser, readsPortfolio],
       schema: { querystring: collateralListQuery, response: { 200: collateralListReply } },
     },
-    async (request) => ok(await collateralPage(db, currentPortfolio(request).portfolioId, request.query.page)),
+    async (request) =>
+      ok(await collateralPage(db, currentPortfolio(request).portfolioId, request.query.page)),
   );
 
   app.get(
     '/:id',
-    { preHandler: [requireUser, readsPortfolio], schema: { params: idParams, response: { 200: collateralReply } } },
-    async (request) => ok({ results: await readCollateral(db, currentPortfolio(request).portfolioId, request.params.id) }),
+    {
+      preHandler: [requireUser, readsPortfolio],
+      schema: { params: idParams, response: { 200: collateralReply } },
+    },
+    async (request) =>
+      ok({ results: await readCollateral(db, currentPortfolio(request).portfolioId, request.params.id) }),
   );
 
   app.post(
     '/',
-    { preHandler: [requireUser, writesPortfolio], schema: { body: collateralBody, response: { 200: collateralSavedReply } } },
+    {
+      preHandler: [requireUser, writesPortfolio],
+      schema: { body: collateralBody, response: { 200: collateralSavedReply } },
+    },
     async (request) => {
       const input = readCollateralForm(request.body);
-      return ok({ result: await addCollateral(db, currentPortfolio(request).portfolioId, currentPortfolio(request).ownerId, input) });
+      return ok({
+        result: await addCollateral(
+          db,
+          currentPortfolio(request).portfolioId,
+          currentPortfolio(request).ownerId,
+          input,
+        ),
+      });
     },
   );
 
@@ -51,7 +66,9 @@ export default async function collateralRoutes(app: ZodApp) {
     async (request) => {
       // The address names the entry; an `id` in the body is only the form's echo.
       const input = readCollateralForm(request.body);
-      return ok({ result: await changeCollateral(db, currentPortfolio(request).portfolioId, request.params.id, input) });
+      return ok({
+        result: await changeCollateral(db, currentPortfolio(request).portfolioId, request.params.id, input),
+      });
     },
   );
 }

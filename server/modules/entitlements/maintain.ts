@@ -152,7 +152,9 @@ async function storeRowsOf(
     let rows: EntitlementRow[] = [];
     const owners = await ownersOf(db, users);
     for (const userId of users)
-      rows = rows.concat(await rowsOf(db, userId, owners.get(userId) ?? userId, records, states.get(userId) ?? []));
+      rows = rows.concat(
+        await rowsOf(db, userId, owners.get(userId) ?? userId, records, states.get(userId) ?? []),
+      );
     const written = await replaceRows(db, users, scriptIds, keys, rows);
     if (written.length > 0) await entitlementRowChanges.run(db, written);
   }

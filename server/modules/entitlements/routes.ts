@@ -73,20 +73,36 @@ export default async function entitlementRoutes(app: ZodApp) {
 
   app.post(
     '/:id/dismiss',
-    { preHandler: [requireUser, writesPortfolio], schema: { params: entitlementParams, response: { 200: entitlementReply } } },
+    {
+      preHandler: [requireUser, writesPortfolio],
+      schema: { params: entitlementParams, response: { 200: entitlementReply } },
+    },
     async (request) => ({
       ...ok({
-        result: await dismissEntitlement(app.db, currentPortfolio(request).portfolioId, request.params.id, nepalToday()),
+        result: await dismissEntitlement(
+          app.db,
+          currentPortfolio(request).portfolioId,
+          request.params.id,
+          nepalToday(),
+        ),
       }),
     }),
   );
 
   app.post(
     '/:id/restore',
-    { preHandler: [requireUser, writesPortfolio], schema: { params: entitlementParams, response: { 200: entitlementReply } } },
+    {
+      preHandler: [requireUser, writesPortfolio],
+      schema: { params: entitlementParams, response: { 200: entitlementReply } },
+    },
     async (request) =>
       ok({
-        result: await restoreEntitlement(app.db, currentPortfolio(request).portfolioId, request.params.id, nepalToday()),
+        result: await restoreEntitlement(
+          app.db,
+          currentPortfolio(request).portfolioId,
+          request.params.id,
+          nepalToday(),
+        ),
       }),
   );
 }

@@ -22,19 +22,32 @@ export default async function reportRoutes(app: ZodApp) {
 
   app.get(
     '/statement',
-    { preHandler: [requireUser, readsPortfolio], schema: { querystring: statementQuery, response: { 200: statementReply } } },
+    {
+      preHandler: [requireUser, readsPortfolio],
+      schema: { querystring: statementQuery, response: { 200: statementReply } },
+    },
     // A year of a busy ledger runs to megabytes: written out a part at a time.
     async (request, reply) =>
       sendJsonStream(
         reply,
-        ok(await statementOf(db, currentPortfolio(request).portfolioId, request.query.fiscalYear?.trim() || undefined)),
+        ok(
+          await statementOf(
+            db,
+            currentPortfolio(request).portfolioId,
+            request.query.fiscalYear?.trim() || undefined,
+          ),
+        ),
       ),
   );
 
   app.get(
     '/value-series',
-    { preHandler: [requireUser, readsPortfolio], schema: { querystring: rangeQuery, response: { 200: valueSeriesReply } } },
-    async (request) => ok(await valueSeriesOf(db, currentPortfolio(request).portfolioId, request.query.range)),
+    {
+      preHandler: [requireUser, readsPortfolio],
+      schema: { querystring: rangeQuery, response: { 200: valueSeriesReply } },
+    },
+    async (request) =>
+      ok(await valueSeriesOf(db, currentPortfolio(request).portfolioId, request.query.range)),
   );
 
   app.get(
@@ -45,7 +58,10 @@ export default async function reportRoutes(app: ZodApp) {
 
   app.get(
     '/returns',
-    { preHandler: [requireUser, readsPortfolio], schema: { querystring: rangeQuery, response: { 200: returnsReply } } },
+    {
+      preHandler: [requireUser, readsPortfolio],
+      schema: { querystring: rangeQuery, response: { 200: returnsReply } },
+    },
     async (request) => ok(await returnsOf(db, [currentPortfolio(request).portfolioId], request.query.range)),
   );
 
@@ -65,7 +81,11 @@ export default async function reportRoutes(app: ZodApp) {
       sendJsonStream(
         reply,
         ok({
-          results: ledgerExportOf(db, currentPortfolio(request).portfolioId, (request.query.searchScriptCode ?? '').trim()),
+          results: ledgerExportOf(
+            db,
+            currentPortfolio(request).portfolioId,
+            (request.query.searchScriptCode ?? '').trim(),
+          ),
         }),
       ),
   );
@@ -73,6 +93,10 @@ export default async function reportRoutes(app: ZodApp) {
   app.get(
     '/my-data',
     { preHandler: [requireUser, readsPortfolio], schema: { response: { 200: myDataReply } } },
-    async (request, reply) => sendJsonStream(reply, ok(await myDataOf(db, currentUser(request).id, currentPortfolio(request).portfolioId))),
+    async (request, reply) =>
+      sendJsonStream(
+        reply,
+        ok(await myDataOf(db, currentUser(request).id, currentPortfolio(request).portfolioId)),
+      ),
   );
 }

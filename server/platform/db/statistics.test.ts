@@ -122,7 +122,9 @@ const busyReads: { read: string; url: () => string; sqlite: RegExp[]; postgres: 
   {
     read: 'holdings',
     url: () => '/api/portfolios?page=1&searchScriptCode=',
-    sqlite: [/SEARCH p USING (INDEX|PRIMARY KEY|INDEX sqlite_autoindex_ledger_positions_1) .*\(portfolio_id=\?\)/],
+    sqlite: [
+      /SEARCH p USING (INDEX|PRIMARY KEY|INDEX sqlite_autoindex_ledger_positions_1) .*\(portfolio_id=\?\)/,
+    ],
     postgres: [],
   },
   {

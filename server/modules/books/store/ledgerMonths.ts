@@ -37,7 +37,12 @@ export async function countInMonths(
   const tally = new Map<string, number>();
   for (const date of dates) tally.set(monthOf(date), (tally.get(monthOf(date)) ?? 0) + by);
   if (tally.size === 0) return;
-  const months = [...tally].map(([month, count]) => ({ portfolio_id: portfolioId, user_id: ownerId, month, count }));
+  const months = [...tally].map(([month, count]) => ({
+    portfolio_id: portfolioId,
+    user_id: ownerId,
+    month,
+    count,
+  }));
   for (let at = 0; at < months.length; at += MONTH_BATCH)
     await db
       .insertInto('ledger_months')

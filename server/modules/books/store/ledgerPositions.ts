@@ -281,7 +281,12 @@ export async function addToPosition(
 /** The investors with any transaction of these scripts. */
 export async function investorsOfScripts(db: BooksDb, scriptIds: readonly number[]): Promise<number[]> {
   const rows = await inSlices(scriptIds, (slice) =>
-    db.selectFrom('ledger_positions').select('portfolio_id').distinct().where('script_id', 'in', slice).execute(),
+    db
+      .selectFrom('ledger_positions')
+      .select('portfolio_id')
+      .distinct()
+      .where('script_id', 'in', slice)
+      .execute(),
   );
   return [...new Set(rows.map((r) => r.portfolio_id))].sort((a, b) => a - b);
 }

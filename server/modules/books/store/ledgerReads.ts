@@ -198,7 +198,11 @@ const books = viewOn<BooksTables>();
 
 /** The scripts these ledgers hold or held, as a subquery for another module's `in`. */
 export function scriptsOfLedgers(ledgers: readonly number[]) {
-  return books.selectFrom('ledger_positions').select('script_id').where('portfolio_id', 'in', ledgers).$asScalar();
+  return books
+    .selectFrom('ledger_positions')
+    .select('script_id')
+    .where('portfolio_id', 'in', ledgers)
+    .$asScalar();
 }
 
 /** Each ledger row's owner, kind and date, for another module to join its rows to. */

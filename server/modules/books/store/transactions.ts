@@ -74,7 +74,10 @@ export async function ledgerSlice(
 }
 
 export async function ledgerRow(db: BooksDb, userId: number, id: number): Promise<LedgerRow | null> {
-  const row = await withScript(db).where('t.id', '=', id).where('t.portfolio_id', '=', userId).executeTakeFirst();
+  const row = await withScript(db)
+    .where('t.id', '=', id)
+    .where('t.portfolio_id', '=', userId)
+    .executeTakeFirst();
   return row ?? null;
 }
 

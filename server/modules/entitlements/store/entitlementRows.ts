@@ -127,7 +127,12 @@ export async function investorsWithRowsOf(
 ): Promise<number[]> {
   if (scriptIds.length === 0) return [];
   const withRows = await inSlices(scriptIds, (slice) =>
-    db.selectFrom('entitlement_rows').select('portfolio_id').distinct().where('script_id', 'in', slice).execute(),
+    db
+      .selectFrom('entitlement_rows')
+      .select('portfolio_id')
+      .distinct()
+      .where('script_id', 'in', slice)
+      .execute(),
   );
   const withStates = await inSlices(scriptIds, (slice) =>
     db.selectFrom('entitlements').select('portfolio_id').distinct().where('script_id', 'in', slice).execute(),
