@@ -35,5 +35,7 @@ declare module 'fastify' {
     user: RequestUser | null;
     /** The portfolio a per-portfolio route acts on, with the caller's access to it. */
     portfolio: PortfolioScope | null;
+    /** `?portfolio=all` on a route of the household view: every portfolio the user can see. */
+    household: PortfolioScope[] | null;
   }
 }

@@ -4,7 +4,13 @@ import type { FastifyReply, FastifyRequest } from 'fastify';
 import { ServiceError } from '../../platform/http/reply.js';
 import { currentUser, runsOnArrival } from '../../platform/auth/guards.js';
 import type { Database } from '../../platform/db/owned.js';
-import { firstOwnScope, insertFirstPortfolio, scopeOf, type PortfolioScope } from './store/portfolios.js';
+import {
+  firstOwnScope,
+  insertFirstPortfolio,
+  scopeOf,
+  visibleScopes,
+  type PortfolioScope,
+} from './store/portfolios.js';
 
 export const PORTFOLIO_NOT_FOUND = 'Portfolio not found';
 export const VIEW_ONLY = 'You can view this portfolio but not change it';
@@ -66,6 +72,20 @@ export async function readsPortfolio(request: FastifyRequest, _reply: FastifyRep
   request.portfolio = await resolve(request);
 }
 
+/**
+ * A route that also offers the household view: `?portfolio=all` puts every portfolio the user can
+ * see on `request.household` (and leaves `request.portfolio` null); anything else is as readsPortfolio.
+ */
+export async function readsHousehold(request: FastifyRequest, _reply: FastifyReply): Promise<void> {
+  if (chosenPortfolio(request) !== 'all') {
+    request.portfolio = await resolve(request);
+    return;
+  }
+  const user = currentUser(request);
+  await firstPortfolioOf(request.server.db, user);
+  request.household = await visibleScopes(request.server.db, user.id);
+}
+
 /** A route that writes the chosen portfolio: a viewer hears 403 before the body is read. */
 export async function writesPortfolio(request: FastifyRequest, _reply: FastifyReply): Promise<void> {
   const scope = await resolve(request);
@@ -73,10 +93,17 @@ export async function writesPortfolio(request: FastifyRequest, _reply: FastifyRe
   request.portfolio = scope;
 }
 
+const ID = '^[1-9][0-9]*$';
 const CHOICE =
   "The portfolio acted on: its id. Without it, the user's first own portfolio; one neither theirs nor shared with them is 404";
-runsOnArrival(readsPortfolio, { parameter: 'portfolio', description: CHOICE, writes: false });
-runsOnArrival(writesPortfolio, { parameter: 'portfolio', description: CHOICE, writes: true });
+runsOnArrival(readsPortfolio, { parameter: 'portfolio', pattern: ID, description: CHOICE, writes: false });
+runsOnArrival(writesPortfolio, { parameter: 'portfolio', pattern: ID, description: CHOICE, writes: true });
+runsOnArrival(readsHousehold, {
+  parameter: 'portfolio',
+  pattern: '^([1-9][0-9]*|all)$',
+  description: `${CHOICE}; \`all\`: every portfolio the user can see, together`,
+  writes: false,
+});
 
 /** For handlers behind readsPortfolio or writesPortfolio: the scope, never null. */
 export function currentPortfolio(request: FastifyRequest): PortfolioScope {
@@ -111,6 +138,6 @@ export function portfolioUseOf(route: {
 }): 'read' | 'write' | null {
   const hooks = [route.onRequest, route.preHandler].flat().filter(Boolean);
   if (hooks.includes(writesPortfolio)) return 'write';
-  if (hooks.includes(readsPortfolio)) return 'read';
+  if (hooks.includes(readsPortfolio) || hooks.includes(readsHousehold)) return 'read';
   return null;
 }

@@ -7,6 +7,7 @@ export {
   ONE_PORTFOLIO,
   portfolioScope,
   portfolioUseOf,
+  readsHousehold,
   readsPortfolio,
   writesPortfolio,
   type LedgerInScope,

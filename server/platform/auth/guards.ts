@@ -56,6 +56,8 @@ export function runsOnArrival(
 export interface RecordScope {
   /** The query parameter that chooses the record, as the description states it. */
   parameter: string;
+  /** What the parameter's text may be. */
+  pattern: string;
   description: string;
   writes: boolean;
 }

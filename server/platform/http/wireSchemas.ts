@@ -117,7 +117,7 @@ export const describeRoute: SwaggerTransform = (document) => {
       ...query,
       properties: {
         ...query.properties,
-        [scope.parameter]: { type: 'string', pattern: '^[1-9][0-9]*$', description: scope.description },
+        [scope.parameter]: { type: 'string', pattern: scope.pattern, description: scope.description },
       },
     };
     response[400] ??= failure('The request breaks a rule of its schema or of the records');

@@ -159,6 +159,26 @@ export async function visiblePortfolios(db: Db, userId: number): Promise<Visible
   return [...own.map((p) => ({ ...p, access: 'owner' as const })), ...shared];
 }
 
+/** The scopes of every portfolio the user can see (own first, by id): the household view's ledgers. */
+export async function visibleScopes(db: Db, userId: number): Promise<PortfolioScope[]> {
+  const rows = await db
+    .selectFrom('portfolios as p')
+    .leftJoin('portfolio_grants as g', (j) =>
+      j.onRef('g.portfolio_id', '=', 'p.id').on('g.user_id', '=', userId),
+    )
+    .select(['p.id', 'p.owner_id', 'p.books_version', 'g.access'])
+    .where((eb) => eb.or([eb('p.owner_id', '=', userId), eb('g.user_id', 'is not', null)]))
+    .orderBy('p.id')
+    .execute();
+  const scopes = rows.map((r): PortfolioScope => ({
+    portfolioId: r.id,
+    ownerId: r.owner_id,
+    access: r.owner_id === userId ? 'owner' : (r.access ?? 'view'),
+    booksVersion: r.books_version,
+  }));
+  return [...scopes.filter((s) => s.access === 'owner'), ...scopes.filter((s) => s.access !== 'owner')];
+}
+
 /** The owner of each of these portfolios. */
 export async function ownersOf(db: Db, ids: readonly number[]): Promise<Map<number, number>> {
   if (ids.length === 0) return new Map();
