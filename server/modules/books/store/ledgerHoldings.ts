@@ -55,12 +55,12 @@ function withHolding(db: BooksDb) {
 /** The holding after the script's last row in ledger order among those `upTo` lets through. */
 async function lastHolding(
   db: BooksDb,
-  userId: number,
+  portfolioId: number,
   scriptId: number,
   upTo: (eb: ExpressionBuilder<{ t: Tables['transactions'] }, 't'>) => Expression<SqlBool>,
 ): Promise<Holding> {
   const row = await withHolding(db)
-    .where('t.portfolio_id', '=', userId)
+    .where('t.portfolio_id', '=', portfolioId)
     .where('t.script_id', '=', scriptId)
     .where(upTo)
     .orderBy('t.date', 'desc')
@@ -73,18 +73,23 @@ async function lastHolding(
 /** The holding just before `from` in ledger order. */
 export function holdingBefore(
   db: BooksDb,
-  userId: number,
+  portfolioId: number,
   scriptId: number,
   from: LedgerKey,
 ): Promise<Holding> {
-  return lastHolding(db, userId, scriptId, (eb) =>
+  return lastHolding(db, portfolioId, scriptId, (eb) =>
     eb.or([eb('t.date', '<', from.date), eb.and([eb('t.date', '=', from.date), eb('t.id', '<', from.id)])]),
   );
 }
 
 /** The holding after every row dated on or before `date`. */
-export function holdingOnDate(db: BooksDb, userId: number, scriptId: number, date: string): Promise<Holding> {
-  return lastHolding(db, userId, scriptId, (eb) => eb('t.date', '<=', date));
+export function holdingOnDate(
+  db: BooksDb,
+  portfolioId: number,
+  scriptId: number,
+  date: string,
+): Promise<Holding> {
+  return lastHolding(db, portfolioId, scriptId, (eb) => eb('t.date', '<=', date));
 }
 
 const STEP_COLUMNS = ['t.id', 't.date', 't.qty_units', 't.price'] as const;
@@ -106,12 +111,12 @@ function chainRows(db: BooksDb) {
 /** The rows from `from` on (inclusive), in ledger order, with the holding stored after each. */
 export async function chainFrom(
   db: BooksDb,
-  userId: number,
+  portfolioId: number,
   scriptId: number,
   from: LedgerKey,
 ): Promise<ChainRow[]> {
   return chainRows(db)
-    .where('t.portfolio_id', '=', userId)
+    .where('t.portfolio_id', '=', portfolioId)
     .where('t.script_id', '=', scriptId)
     .where((eb) =>
       eb.or([
@@ -125,9 +130,9 @@ export async function chainFrom(
 }
 
 /** Every ledger row of one script in ledger order, for checks that walk it afresh. */
-export async function scriptChain(db: BooksDb, userId: number, scriptId: number): Promise<ChainRow[]> {
+export async function scriptChain(db: BooksDb, portfolioId: number, scriptId: number): Promise<ChainRow[]> {
   return chainRows(db)
-    .where('t.portfolio_id', '=', userId)
+    .where('t.portfolio_id', '=', portfolioId)
     .where('t.script_id', '=', scriptId)
     .orderBy('t.date')
     .orderBy('t.id')
@@ -137,14 +142,14 @@ export async function scriptChain(db: BooksDb, userId: number, scriptId: number)
 /** The steps of the rows dated after `date`, in ledger order; from the ledger-order index alone. */
 export async function chainAfterDate(
   db: BooksDb,
-  userId: number,
+  portfolioId: number,
   scriptId: number,
   date: string,
 ): Promise<ChainStep[]> {
   return db
     .selectFrom('transactions as t')
     .select(STEP_COLUMNS)
-    .where('t.portfolio_id', '=', userId)
+    .where('t.portfolio_id', '=', portfolioId)
     .where('t.script_id', '=', scriptId)
     .where('t.date', '>', date)
     .orderBy('t.date')
@@ -158,7 +163,7 @@ export async function chainAfterDate(
  */
 export async function heldBeforeDates(
   db: BooksDb,
-  userId: number,
+  portfolioId: number,
   pairs: readonly (readonly [number, string])[],
 ): Promise<number[]> {
   return inSlices(
@@ -171,9 +176,9 @@ export async function heldBeforeDates(
         ),
       );
       const { rows } = await sql<{ held: number | null }>`
-        SELECT (SELECT h.held_after FROM ledger_holdings h WHERE h.portfolio_id = ${userId} AND h.id =
+        SELECT (SELECT h.held_after FROM ledger_holdings h WHERE h.portfolio_id = ${portfolioId} AND h.id =
                  (SELECT t.id FROM transactions t
-                   WHERE t.portfolio_id = ${userId} AND t.script_id = v.column2 AND t.date < v.column3
+                   WHERE t.portfolio_id = ${portfolioId} AND t.script_id = v.column2 AND t.date < v.column3
                    ORDER BY t.date DESC, t.id DESC LIMIT 1)) AS held
         FROM (VALUES ${values}) AS v ORDER BY v.column1`.execute(db);
       return rows.map((r) => (r.held === null ? 0 : Number(r.held)));

@@ -11,16 +11,16 @@ export interface MonthCount {
   count: number;
 }
 
-const monthsQuery = compiledFor([-1] as [number], (db: BooksDb, userId: number) =>
+const monthsQuery = compiledFor([-1] as [number], (db: BooksDb, portfolioId: number) =>
   db
     .selectFrom('ledger_months')
     .select(['month', 'count'])
-    .where('portfolio_id', '=', userId)
+    .where('portfolio_id', '=', portfolioId)
     .orderBy('month', 'desc'),
 );
 
-export async function ledgerMonths(db: BooksDb, userId: number): Promise<MonthCount[]> {
-  return (await db.executeQuery(monthsQuery(db, userId))).rows;
+export async function ledgerMonths(db: BooksDb, portfolioId: number): Promise<MonthCount[]> {
+  return (await db.executeQuery(monthsQuery(db, portfolioId))).rows;
 }
 
 /** The month (YYYY-MM) a ledger date falls in. */

@@ -64,10 +64,10 @@ export interface Position extends PositionChange {
 
 // The position straight from the ledger rows: one grouped pass and, per script, the holding
 // its last row left. Writes store this per script; reads take the stored copy.
-function aggregate(db: BooksDb, userId: number, scriptId: number | null) {
+function aggregate(db: BooksDb, portfolioId: number, scriptId: number | null) {
   let q = db
     .selectFrom('transactions as t')
-    .where('t.portfolio_id', '=', userId)
+    .where('t.portfolio_id', '=', portfolioId)
     .groupBy('t.script_id')
     .select((eb) => [
       't.script_id as scriptId',
@@ -93,14 +93,14 @@ function aggregate(db: BooksDb, userId: number, scriptId: number | null) {
       eb
         .selectFrom('ledger_holdings as h')
         .select('h.cost_after')
-        .where('h.portfolio_id', '=', userId)
+        .where('h.portfolio_id', '=', portfolioId)
         .where(
           'h.id',
           '=',
           eb
             .selectFrom('transactions as l')
             .select('l.id')
-            .where('l.portfolio_id', '=', userId)
+            .where('l.portfolio_id', '=', portfolioId)
             .whereRef('l.script_id', '=', 't.script_id')
             .orderBy('l.date', 'desc')
             .orderBy('l.id', 'desc')
@@ -136,16 +136,16 @@ const POSITION_SCRIPT = [
   's.price_date as priceDate',
 ] as const;
 
-function positionRows(db: BooksDb, userId: number) {
+function positionRows(db: BooksDb, portfolioId: number) {
   return db
     .selectFrom('ledger_positions as p')
     .innerJoin(scriptFigures().as('s'), 's.id', 'p.script_id')
-    .where('p.portfolio_id', '=', userId)
+    .where('p.portfolio_id', '=', portfolioId)
     .orderBy('s.code');
 }
 
-function positionQuery(db: BooksDb, userId: number) {
-  return positionRows(db, userId).select([
+function positionQuery(db: BooksDb, portfolioId: number) {
+  return positionRows(db, portfolioId).select([
     ...POSITION_SCRIPT,
     'p.count',
     'p.qty_units as qtyUnits',
@@ -161,17 +161,17 @@ function positionQuery(db: BooksDb, userId: number) {
 const everyPosition = compiledFor([-1] as [number], positionQuery);
 const onePosition = compiledFor(
   [-1, -2] as [number, number],
-  (db: BooksDb, userId: number, scriptId: number) =>
-    positionQuery(db, userId).where('p.script_id', '=', scriptId),
+  (db: BooksDb, portfolioId: number, scriptId: number) =>
+    positionQuery(db, portfolioId).where('p.script_id', '=', scriptId),
 );
 
 /** The stored position per script, by code. */
 export async function storedPositions(
   db: BooksDb,
-  userId: number,
+  portfolioId: number,
   scriptId: number | null,
 ): Promise<Position[]> {
-  const query = scriptId === null ? everyPosition(db, userId) : onePosition(db, userId, scriptId);
+  const query = scriptId === null ? everyPosition(db, portfolioId) : onePosition(db, portfolioId, scriptId);
   return (await db.executeQuery(query)).rows;
 }
 
@@ -181,8 +181,8 @@ export type HeldScript = Pick<
   'scriptId' | 'code' | 'name' | 'ltp' | 'prevLtp' | 'priceDate' | 'qtyUnits' | 'costPaisa'
 >;
 
-const heldQuery = compiledFor([-1] as [number], (db: BooksDb, userId: number) =>
-  positionRows(db, userId).select([
+const heldQuery = compiledFor([-1] as [number], (db: BooksDb, portfolioId: number) =>
+  positionRows(db, portfolioId).select([
     ...POSITION_SCRIPT,
     'p.qty_units as qtyUnits',
     'p.cost_paisa as costPaisa',
@@ -190,18 +190,18 @@ const heldQuery = compiledFor([-1] as [number], (db: BooksDb, userId: number) =>
 );
 
 /** The stored position per script, by code: only what the holdings show. */
-export async function heldPositions(db: BooksDb, userId: number): Promise<HeldScript[]> {
-  return (await db.executeQuery(heldQuery(db, userId))).rows;
+export async function heldPositions(db: BooksDb, portfolioId: number): Promise<HeldScript[]> {
+  return (await db.executeQuery(heldQuery(db, portfolioId))).rows;
 }
 
 /** The same positions derived from the ledger rows on the spot. */
 export async function ledgerPositions(
   db: BooksDb,
-  userId: number,
+  portfolioId: number,
   scriptId: number | null,
 ): Promise<Position[]> {
   const rows = await db
-    .selectFrom(aggregate(db, userId, scriptId).as('a'))
+    .selectFrom(aggregate(db, portfolioId, scriptId).as('a'))
     .innerJoin(scriptFigures().as('s'), 's.id', 'a.scriptId')
     .selectAll('a')
     .select(['s.code', 's.name', 's.ltp', 's.prev_ltp as prevLtp', 's.price_date as priceDate'])
@@ -221,19 +221,19 @@ export async function ledgerPositions(
 /** Stores one script's position again from its rows; call inside the write's transaction. */
 export async function refreshPosition(
   db: BooksDb,
-  userId: number,
+  portfolioId: number,
   ownerId: number,
   scriptId: number,
 ): Promise<void> {
-  const row = await aggregate(db, userId, scriptId).executeTakeFirst();
+  const row = await aggregate(db, portfolioId, scriptId).executeTakeFirst();
   await db
     .deleteFrom('ledger_positions')
-    .where('portfolio_id', '=', userId)
+    .where('portfolio_id', '=', portfolioId)
     .where('script_id', '=', scriptId)
     .execute();
   if (!row) return;
   const { costPaisa, ...sums } = numbers(row);
-  await addToPosition(db, userId, ownerId, scriptId, sums, costPaisa);
+  await addToPosition(db, portfolioId, ownerId, scriptId, sums, costPaisa);
 }
 
 /**

@@ -12,12 +12,12 @@ import type { BooksDb, BooksTables } from './tables.js';
 
 export async function ledgerBounds(
   db: BooksDb,
-  userId: number,
+  portfolioId: number,
 ): Promise<{ first: string | null; last: string | null }> {
   const row = await db
     .selectFrom('transactions')
     .select((eb) => [eb.fn.min('date').as('first'), eb.fn.max('date').as('last')])
-    .where('portfolio_id', '=', userId)
+    .where('portfolio_id', '=', portfolioId)
     .executeTakeFirst();
   return { first: row?.first ?? null, last: row?.last ?? null };
 }
@@ -57,22 +57,22 @@ const STATEMENT_COLUMNS = [
   't.profit',
 ] as const;
 
-function statementLedger(db: BooksDb, userId: number) {
+function statementLedger(db: BooksDb, portfolioId: number) {
   return db
     .selectFrom('transactions as t')
     .innerJoin(scriptFigures().as('s'), 's.id', 't.script_id')
     .select(STATEMENT_COLUMNS)
-    .where('t.portfolio_id', '=', userId);
+    .where('t.portfolio_id', '=', portfolioId);
 }
 
 export async function statementRows(
   db: BooksDb,
-  userId: number,
+  portfolioId: number,
   from: string,
   to: string,
 ): Promise<StatementLedgerRow[]> {
   return readInSlices((after, limit) =>
-    statementLedger(db, userId)
+    statementLedger(db, portfolioId)
       .where('t.date', '<=', to)
       .where(fromOrAfter(from, after))
       .orderBy('t.date')
@@ -83,8 +83,8 @@ export async function statementRows(
 }
 
 /** The investor's bonus and cash rows, the only ledger rows that are income; oldest first. */
-export async function incomeLedgerRows(db: BooksDb, userId: number): Promise<StatementLedgerRow[]> {
-  return statementLedger(db, userId)
+export async function incomeLedgerRows(db: BooksDb, portfolioId: number): Promise<StatementLedgerRow[]> {
+  return statementLedger(db, portfolioId)
     .where('t.type', 'in', ['bonus', 'bonusCash'])
     .orderBy('t.date')
     .orderBy('t.id')
@@ -94,7 +94,7 @@ export async function incomeLedgerRows(db: BooksDb, userId: number): Promise<Sta
 /** Holding changes in ledger order: each script's position before `from`, then every row to `to`. */
 export async function holdingChanges(
   db: BooksDb,
-  userId: number,
+  portfolioId: number,
   from: string,
   to: string,
   perRead = ROWS_PER_SLICE,
@@ -124,18 +124,18 @@ export async function holdingChanges(
         join.onRef('h.id', '=', 't.id').onRef('h.portfolio_id', '=', 't.portfolio_id'),
       )
       .select(['t.date', 't.script_id as scriptId', 'h.held_after as heldUnits', 'h.cost_after as costPaisa'])
-      .where('p.portfolio_id', '=', userId)
+      .where('p.portfolio_id', '=', portfolioId)
       .orderBy('t.date')
       .orderBy('t.id')
       .execute(),
-    changesInRange(db, userId, from, to, perRead),
+    changesInRange(db, portfolioId, from, to, perRead),
   ]);
   return before.concat(inRange);
 }
 
 // The value series reads only what it draws; returns read the same rows with their kind and price
 // (`ledgerMoves`): the narrow read is ~15 ms quicker on 50,000 rows.
-function changesInRange(db: BooksDb, userId: number, from: string, to: string, perRead: number) {
+function changesInRange(db: BooksDb, portfolioId: number, from: string, to: string, perRead: number) {
   return readInSlices(
     (after, limit) =>
       db
@@ -150,7 +150,7 @@ function changesInRange(db: BooksDb, userId: number, from: string, to: string, p
           'h.held_after as heldUnits',
           'h.cost_after as costPaisa',
         ])
-        .where('t.portfolio_id', '=', userId)
+        .where('t.portfolio_id', '=', portfolioId)
         .where('t.date', '<=', to)
         .where(fromOrAfter(from, after))
         .orderBy('t.date')
