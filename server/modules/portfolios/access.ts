@@ -64,7 +64,11 @@ async function resolve(request: FastifyRequest): Promise<PortfolioScope> {
   const chosen = chosenPortfolio(request);
   if (chosen === 'all') throw new ServiceError(400, ONE_PORTFOLIO);
   const db = request.server.db;
-  return chosen === null ? firstPortfolioOf(db, user) : portfolioScope(db, user.id, chosen);
+  if (chosen !== null) return portfolioScope(db, user.id, chosen);
+  const first = user.firstPortfolio;
+  return first
+    ? { portfolioId: first.id, ownerId: user.id, access: 'owner', booksVersion: first.booksVersion }
+    : firstPortfolioOf(db, user);
 }
 
 /** A route that reads the chosen portfolio: after requireUser in its preHandler. */
