@@ -22,7 +22,10 @@ export const BOID_PATTERN = /^\d{16}$/;
 export const ALL_PORTFOLIOS = 'all';
 
 /** `?portfolio=` on every per-portfolio route: an id, or `all` where the household view is taken. */
-export const portfolioChoice = z.union([z.literal(ALL_PORTFOLIOS), id]).optional();
+export const portfolioChoice = z
+  .union([z.literal(ALL_PORTFOLIOS), id])
+  .optional()
+  .describe("The portfolio acted on (its id); without it, the user's first own portfolio");
 export const portfolioQuery = z.object({ portfolio: portfolioChoice });
 
 const portfolioName = z
@@ -35,12 +38,11 @@ const holderName = z
   .trim()
   .min(1, { error: "Give the holder's name" })
   .max(MAX_HOLDER_NAME, { error: `A holder's name has at most ${MAX_HOLDER_NAME} characters` });
-/** Blank and null both clear it. */
+/** Blank and null both clear it; the spaces and hyphens people group the digits with are dropped. */
 const boid = z
   .string()
-  .trim()
   .nullable()
-  .transform((value) => (value ? value : null))
+  .transform((value) => value?.replace(/[\s-]/g, '') || null)
   .refine((value) => value === null || BOID_PATTERN.test(value), { error: 'A BOID is 16 digits' });
 
 export const portfolioRecord = z.object({
@@ -62,7 +64,7 @@ export const portfolioChangeBody = z
   .object({ name: portfolioName.optional(), holderName: holderName.optional(), boid: boid.optional() })
   .meta({ examples: [{ name: 'Sita (joint)' }] });
 /** Needed, equal to the name, only to delete a portfolio that still holds records. */
-export const portfolioDeleteBody = z.object({ confirmName: z.string().max(200).optional() }).optional();
+export const portfolioDeleteBody = z.object({ confirmName: z.string().max(200).optional() }).nullish();
 
 export const portfolioListReply = serviceReply(z.object({ result: z.array(portfolioRecord) }));
 export const portfolioReply = serviceReply(portfolioRecord);

@@ -1,7 +1,8 @@
 import { sendWritten, type ZodApp } from '../../platform/http/wireSchemas.js';
 import { dashboardReply } from '../../../contract/api/books.js';
 import { ok } from '../../platform/http/reply.js';
-import { currentUser, requireUser } from '../../platform/auth/guards.js';
+import { requireUser } from '../../platform/auth/guards.js';
+import { currentLedger, readsPortfolio } from '../portfolios/index.js';
 import { pageOnlyQuery } from '../../platform/http/schemas.js';
 import { dashboardFigures, positions } from './positions.js';
 import { booksKey } from './cacheKey.js';
@@ -10,13 +11,16 @@ import { staleSales } from './restate.js';
 export default async function dashboardRoutes(app: ZodApp) {
   app.get(
     '/',
-    { preHandler: requireUser, schema: { querystring: pageOnlyQuery, response: { 200: dashboardReply } } },
+    {
+      preHandler: [requireUser, readsPortfolio],
+      schema: { querystring: pageOnlyQuery, response: { 200: dashboardReply } },
+    },
     async (request, reply) => {
-      const me = currentUser(request);
-      const json = await app.replyCache.json(booksKey('dashboards', me), async () =>
+      const ledger = currentLedger(request);
+      const json = await app.replyCache.json(booksKey('dashboards', ledger), async () =>
         ok({
-          ...dashboardFigures(await positions(app.db, me.id)),
-          staleSales: await staleSales(app.db, me.id),
+          ...dashboardFigures(await positions(app.db, ledger.id)),
+          staleSales: await staleSales(app.db, ledger.id),
         }),
       );
       return sendWritten(reply, json);

@@ -31,3 +31,4 @@ export {
 export { LIST_FORMAT } from './store/listJson.js';
 export { rebuildListJson } from './store/transactions.js';
 export { holdingsBackfill, listedJsonBackfill } from './backfills.js';
+export { ledgerRowCount } from './store/ledgerMonths.js';

@@ -1,0 +1,21 @@
+// What other modules use of the portfolios: the chosen portfolio of a request and its owner.
+export {
+  currentLedger,
+  currentPortfolio,
+  firstPortfolioOf,
+  giveFirstPortfolio,
+  ONE_PORTFOLIO,
+  portfolioScope,
+  portfolioUseOf,
+  readsHousehold,
+  readsPortfolio,
+  writesPortfolio,
+  type LedgerInScope,
+} from './access.js';
+export {
+  ownerOf,
+  ownersOf,
+  ownPortfolioRows as ownPortfolioRecords,
+  type PortfolioScope,
+} from './store/portfolios.js';
+export { grantsAbout } from './store/grants.js';
