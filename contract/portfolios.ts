@@ -20,4 +20,5 @@ export type HouseholdDashboard = z.infer<typeof portfolios.householdDashboard>;
 export type HouseholdReturns = z.infer<typeof portfolios.householdReturns>;
 export type HouseholdStatementRow = z.infer<typeof portfolios.householdStatementRow>;
 export type HouseholdStatement = z.infer<typeof portfolios.householdStatement>;
+export type HouseholdHoldingGains = z.infer<typeof portfolios.householdHoldingGainsReply>['data'];
 export type HouseholdLedgerExportRow = z.infer<typeof portfolios.householdLedgerExportRow>;

@@ -6,6 +6,7 @@ import { dashboardFigures, holdingRow, portfolioSummary } from './books.js';
 import {
   fiscalYearOption,
   holdingGainRow,
+  holdingGains,
   holdingReturns,
   ledgerExportRow,
   rangeReturns,
@@ -153,3 +154,7 @@ export const householdStatementReply = serviceReply(householdStatement);
 export const householdLedgerExportRow = z.object({ portfolio: z.string(), ...ledgerExportRow.shape });
 export const householdHoldingGainRow = z.object({ portfolio: z.string(), ...holdingGainRow.shape });
 export const householdExportReply = serviceReply(z.object({ results: z.array(householdLedgerExportRow) }));
+/** Each portfolio's holdings in turn; the totals and the price date are the household's. */
+export const householdHoldingGainsReply = serviceReply(
+  holdingGains.extend({ results: z.array(householdHoldingGainRow) }),
+);

@@ -1,8 +1,11 @@
 import { sendWritten, type ZodApp } from '../../platform/http/wireSchemas.js';
+import { z } from 'zod';
 import { dashboardReply } from '../../../contract/api/books.js';
+import { householdDashboardReply } from '../../../contract/api/portfolios.js';
 import { ok } from '../../platform/http/reply.js';
 import { requireUser } from '../../platform/auth/guards.js';
-import { currentLedger, readsPortfolio } from '../portfolios/index.js';
+import { currentHousehold, currentLedger, readsHousehold } from '../portfolios/index.js';
+import { householdDashboard } from '../household/index.js';
 import { pageOnlyQuery } from '../../platform/http/schemas.js';
 import { dashboardFigures, positions } from './positions.js';
 import { booksKey } from './cacheKey.js';
@@ -12,10 +15,15 @@ export default async function dashboardRoutes(app: ZodApp) {
   app.get(
     '/',
     {
-      preHandler: [requireUser, readsPortfolio],
-      schema: { querystring: pageOnlyQuery, response: { 200: dashboardReply } },
+      preHandler: [requireUser, readsHousehold],
+      schema: {
+        querystring: pageOnlyQuery,
+        response: { 200: z.union([householdDashboardReply, dashboardReply]) },
+      },
     },
     async (request, reply) => {
+      const household = currentHousehold(request);
+      if (household) return ok(await householdDashboard(app.db, household));
       const ledger = currentLedger(request);
       const json = await app.replyCache.json(booksKey('dashboards', ledger), async () =>
         ok({

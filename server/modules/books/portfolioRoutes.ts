@@ -1,8 +1,11 @@
 import { sendWritten, type ZodApp } from '../../platform/http/wireSchemas.js';
+import { z } from 'zod';
 import { holdingsQuery, holdingsReply } from '../../../contract/api/books.js';
+import { householdHoldingsReply } from '../../../contract/api/portfolios.js';
 import { ok, replySerializer } from '../../platform/http/reply.js';
 import { requireUser } from '../../platform/auth/guards.js';
-import { currentLedger, readsPortfolio } from '../portfolios/index.js';
+import { currentHousehold, currentLedger, readsHousehold } from '../portfolios/index.js';
+import { householdHoldings } from '../household/index.js';
 import { heldScripts, holdingRows } from './positions.js';
 import { booksKey } from './cacheKey.js';
 
@@ -10,10 +13,17 @@ export default async function portfolioRoutes(app: ZodApp) {
   app.get(
     '/',
     {
-      preHandler: [requireUser, readsPortfolio],
-      schema: { querystring: holdingsQuery, response: { 200: holdingsReply } },
+      preHandler: [requireUser, readsHousehold],
+      schema: {
+        querystring: holdingsQuery,
+        // The household's reply first: the one-portfolio reply would drop its parts.
+        response: { 200: z.union([householdHoldingsReply, holdingsReply]) },
+      },
     },
     async (request, reply) => {
+      const household = currentHousehold(request);
+      // Summed afresh on each read: cached replies are keyed by one portfolio's version.
+      if (household) return ok(await householdHoldings(app.db, household));
       const ledger = currentLedger(request);
       // Every holding on the one page, so none is ever out of sight: the query changes nothing.
       const body = await app.replyCache.bytes(

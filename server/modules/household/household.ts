@@ -5,6 +5,7 @@
 import type {
   HoldingPart,
   HouseholdDashboard,
+  HouseholdHoldingGains,
   HouseholdHoldingRow,
   HouseholdHoldings,
   HouseholdLedgerExportRow,
@@ -17,8 +18,8 @@ import type { Database } from '../../platform/db/owned.js';
 import type { Slices } from '../../platform/http/streamReply.js';
 import { nepalToday } from '../../platform/validate/fields.js';
 import { amountPaisa, priceToRate, rupees, shares, waccPaisa } from '../../market/index.js';
-import { positionsOfLedgers, type Position } from '../books/index.js';
-import { ledgerExportOf, returnsOf, statementOf } from '../reports/index.js';
+import { positions, positionsOfLedgers, type Position } from '../books/index.js';
+import { gainsReply, ledgerExportOf, returnsOf, statementOf } from '../reports/index.js';
 import { sharesBy, sharesOf } from './shares.js';
 
 /** A portfolio as the household view names it; `key` is its ledger's. */
@@ -250,4 +251,17 @@ export async function* householdLedgerExport(
   for (const l of ledgers)
     for await (const rows of ledgerExportOf(db, l.key, code))
       yield rows.map((r) => ({ portfolio: l.name, ...r }));
+}
+
+/** Each portfolio's holding gains, its rows naming it, with the household's totals. */
+export async function householdHoldingGains(
+  db: Db,
+  ledgers: readonly HouseholdLedger[],
+): Promise<NonNullable<HouseholdHoldingGains>> {
+  const lists = await Promise.all(ledgers.map((l) => positions(db, l.key)));
+  const whole = gainsReply(lists.flat());
+  const results = lists.flatMap((list, i) =>
+    gainsReply(list).results.map((r) => ({ portfolio: ledgers[i].name, ...r })),
+  );
+  return { ...whole, results };
 }

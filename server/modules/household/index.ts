@@ -1,6 +1,7 @@
 // The household view's sums, for the routes that take `portfolio=all`.
 export {
   householdDashboard,
+  householdHoldingGains,
   householdHoldings,
   householdLedgerExport,
   householdReturns,

@@ -109,6 +109,26 @@ runsOnArrival(readsHousehold, {
   writes: false,
 });
 
+/**
+ * For handlers behind readsHousehold: the portfolios of `?portfolio=all` as the household view
+ * names them, or null when one portfolio was chosen.
+ */
+export function currentHousehold(
+  request: FastifyRequest,
+): { key: number; name: string; holderName: string }[] | null {
+  return (
+    request.household?.map((s) => ({ key: s.portfolioId, name: s.name, holderName: s.holderName })) ?? null
+  );
+}
+
+/** Every portfolio the user can see, for a household route that takes no `?portfolio=`. */
+export async function householdOf(request: FastifyRequest) {
+  const user = currentUser(request);
+  await firstPortfolioOf(request.server.db, user);
+  const scopes = await visibleScopes(request.server.db, user.id);
+  return scopes.map((s) => ({ key: s.portfolioId, name: s.name, holderName: s.holderName }));
+}
+
 /** For handlers behind readsPortfolio or writesPortfolio: the scope, never null. */
 export function currentPortfolio(request: FastifyRequest): PortfolioScope {
   if (!request.portfolio) throw new ServiceError(404, PORTFOLIO_NOT_FOUND);

@@ -1,7 +1,9 @@
 // What other modules use of the portfolios: the chosen portfolio of a request and its owner.
 export {
+  currentHousehold,
   currentLedger,
   currentPortfolio,
+  householdOf,
   firstPortfolioOf,
   giveFirstPortfolio,
   ONE_PORTFOLIO,

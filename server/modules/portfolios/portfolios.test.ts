@@ -300,3 +300,85 @@ describe('sharing a portfolio', () => {
     expect((await there.call(viewer, 'GET', `portfolios?portfolio=${mother.id}`)).statusCode).toBe(404);
   });
 });
+
+describe('the household view through the routes', () => {
+  it('sums every portfolio the user can see under ?portfolio=all, and names each in its parts', async () => {
+    const { app } = await fresh();
+    const { ok, call } = client(app);
+    const me = await signUp(app);
+    const sister = await signUp(app);
+    const nabil = await scriptId(app, me, 'NABIL');
+    const [mine] = (await ok<{ result: Portfolio[] }>(me, 'GET', 'household')).result;
+    const son = await ok<Portfolio>(me, 'POST', 'household', { name: 'Son', holderName: 'Hari' });
+    const [hers] = (await ok<{ result: Portfolio[] }>(sister, 'GET', 'household')).result;
+    await ok(me, 'POST', `transactions?portfolio=${mine.id}`, purchase(nabil, '10'));
+    await ok(me, 'POST', `transactions?portfolio=${son.id}`, purchase(nabil, '20'));
+    await ok(sister, 'POST', 'transactions', purchase(nabil, '10'));
+    await ok(sister, 'POST', `household/${hers.id}/grants`, { email: me.user.email, access: 'view' });
+
+    type Part = { id: number; name: string; value: number; share: string };
+    const holdings = await ok<{
+      results: { remainingQty: number; byPortfolio: { portfolioId: number; qty: number; share: string }[] }[];
+      portfolios: Part[];
+    }>(me, 'GET', 'portfolios?portfolio=all');
+    expect(holdings.results).toHaveLength(1);
+    expect(holdings.results[0].remainingQty).toBe(40);
+    expect(holdings.results[0].byPortfolio.map((p) => [p.portfolioId, p.qty, p.share])).toEqual([
+      [mine.id, 10, '0.2500'],
+      [son.id, 20, '0.5000'],
+      [hers.id, 10, '0.2500'],
+    ]);
+    expect(holdings.portfolios.map((p) => p.name)).toEqual([mine.name, 'Son', hers.name]);
+
+    const dashboard = await ok<{ totalInvestment: number; portfolios: (Part & { invested: number })[] }>(
+      me,
+      'GET',
+      'dashboards?portfolio=all',
+    );
+    // Each portfolio's own dashboard, the sister's through her own sign-in.
+    const own = await Promise.all([
+      ok<{ totalInvestment: number }>(me, 'GET', `dashboards?portfolio=${mine.id}`),
+      ok<{ totalInvestment: number }>(me, 'GET', `dashboards?portfolio=${son.id}`),
+      ok<{ totalInvestment: number }>(sister, 'GET', 'dashboards'),
+    ]);
+    expect(dashboard.portfolios.map((p) => p.invested)).toEqual(own.map((d) => d.totalInvestment));
+    const paisa = (r: number) => Math.round(r * 100);
+    expect(paisa(dashboard.totalInvestment)).toBe(own.reduce((t, d) => t + paisa(d.totalInvestment), 0));
+
+    const returns = await ok<{ portfolios: { id: number; ranges: unknown[] }[] }>(
+      me,
+      'GET',
+      'reports/returns?portfolio=all&range=All',
+    );
+    expect(returns.portfolios.map((p) => p.id)).toEqual([mine.id, son.id, hers.id]);
+
+    const exported = await ok<{ results: { portfolio: string; qty: number }[] }>(
+      me,
+      'GET',
+      'reports/transactions-export?portfolio=all',
+    );
+    expect(exported.results.map((r) => Object.keys(r)[0])).toEqual(['portfolio', 'portfolio', 'portfolio']);
+    expect(exported.results.map((r) => r.portfolio)).toEqual([mine.name, 'Son', hers.name]);
+    const gains = await ok<{ results: { portfolio: string }[] }>(me, 'GET', 'reports/holdings?portfolio=all');
+    expect(gains.results.map((r) => r.portfolio)).toEqual([mine.name, 'Son', hers.name]);
+
+    const statement = await ok<{ rows: { portfolio: string; holderName: string }[] }>(
+      me,
+      'GET',
+      'reports/statement/household',
+    );
+    expect(statement.rows.map((r) => [r.portfolio, r.holderName])).toEqual([
+      [mine.name, mine.holderName],
+      ['Son', 'Hari'],
+      [hers.name, hers.holderName],
+    ]);
+
+    // Elsewhere `all` is refused, and the sister sees none of my portfolios in hers.
+    for (const url of ['transactions?portfolio=all', 'reports/statement?portfolio=all']) {
+      const res = await call(me, 'GET', url);
+      expect([res.statusCode, res.json().message], url).toEqual([400, 'Choose one portfolio for this']);
+    }
+    const theirs = await ok<{ portfolios: Part[] }>(sister, 'GET', 'portfolios?portfolio=all');
+    expect(theirs.portfolios.map((p) => p.id)).toEqual([hers.id]);
+  });
+});

@@ -10,7 +10,27 @@ import {
 } from '../../../contract/api/reports.js';
 import { ledgerExportQuery, rangeQuery, statementQuery } from '../../../contract/api/entitlements.js';
 import { currentUser, requireUser } from '../../platform/auth/guards.js';
-import { currentPortfolio, readsPortfolio } from '../portfolios/index.js';
+import { z } from 'zod';
+import {
+  householdExportReply,
+  householdHoldingGainsReply,
+  householdReturnsReply,
+  householdStatementQuery,
+  householdStatementReply,
+} from '../../../contract/api/portfolios.js';
+import {
+  currentHousehold,
+  currentPortfolio,
+  householdOf,
+  readsHousehold,
+  readsPortfolio,
+} from '../portfolios/index.js';
+import {
+  householdHoldingGains,
+  householdLedgerExport,
+  householdReturns,
+  householdStatementSummary,
+} from '../household/index.js';
 import { ok } from '../../platform/http/reply.js';
 import { sendJsonStream } from '../../platform/http/streamReply.js';
 import { dividendIncomeOf } from './dividendIncome.js';
@@ -40,6 +60,23 @@ export default async function reportRoutes(app: ZodApp) {
       ),
   );
 
+  // Tax is the holder's, so the statement stays per portfolio: this is one line of each.
+  app.get(
+    '/statement/household',
+    {
+      preHandler: requireUser,
+      schema: { querystring: householdStatementQuery, response: { 200: householdStatementReply } },
+    },
+    async (request) =>
+      ok(
+        await householdStatementSummary(
+          db,
+          await householdOf(request),
+          request.query.fiscalYear?.trim() || undefined,
+        ),
+      ),
+  );
+
   app.get(
     '/value-series',
     {
@@ -59,35 +96,50 @@ export default async function reportRoutes(app: ZodApp) {
   app.get(
     '/returns',
     {
-      preHandler: [requireUser, readsPortfolio],
-      schema: { querystring: rangeQuery, response: { 200: returnsReply } },
+      preHandler: [requireUser, readsHousehold],
+      schema: { querystring: rangeQuery, response: { 200: z.union([householdReturnsReply, returnsReply]) } },
     },
-    async (request) => ok(await returnsOf(db, [currentPortfolio(request).portfolioId], request.query.range)),
+    async (request) => {
+      const household = currentHousehold(request);
+      if (household) return ok(await householdReturns(db, household, request.query.range));
+      return ok(await returnsOf(db, [currentPortfolio(request).portfolioId], request.query.range));
+    },
   );
 
   app.get(
     '/holdings',
-    { preHandler: [requireUser, readsPortfolio], schema: { response: { 200: holdingGainsReply } } },
-    async (request) => ok(await holdingGainsOf(db, currentPortfolio(request).portfolioId)),
+    {
+      preHandler: [requireUser, readsHousehold],
+      schema: { response: { 200: z.union([householdHoldingGainsReply, holdingGainsReply]) } },
+    },
+    async (request) => {
+      const household = currentHousehold(request);
+      if (household) return ok(await householdHoldingGains(db, household));
+      return ok(await holdingGainsOf(db, currentPortfolio(request).portfolioId));
+    },
   );
 
   app.get(
     '/transactions-export',
     {
-      preHandler: [requireUser, readsPortfolio],
-      schema: { querystring: ledgerExportQuery, response: { 200: ledgerExportReply } },
+      preHandler: [requireUser, readsHousehold],
+      schema: {
+        querystring: ledgerExportQuery,
+        response: { 200: z.union([householdExportReply, ledgerExportReply]) },
+      },
     },
-    async (request, reply) =>
-      sendJsonStream(
+    async (request, reply) => {
+      const code = (request.query.searchScriptCode ?? '').trim();
+      const household = currentHousehold(request);
+      return sendJsonStream(
         reply,
         ok({
-          results: ledgerExportOf(
-            db,
-            currentPortfolio(request).portfolioId,
-            (request.query.searchScriptCode ?? '').trim(),
-          ),
+          results: household
+            ? householdLedgerExport(db, household, code)
+            : ledgerExportOf(db, currentPortfolio(request).portfolioId, code),
         }),
-      ),
+      );
+    },
   );
 
   app.get(

@@ -31,7 +31,7 @@ const chosenQuery = compiledFor(
       .leftJoin('portfolio_grants as g', (j) =>
         j.onRef('g.portfolio_id', '=', 'p.id').on('g.user_id', '=', userId),
       )
-      .select(['p.id', 'p.owner_id', 'p.books_version', 'g.access'])
+      .select(['p.id', 'p.owner_id', 'p.books_version', 'p.name', 'p.holder_name', 'g.access'])
       .where('p.id', '=', portfolioId)
       .where((eb) => eb.or([eb('p.owner_id', '=', userId), eb('g.user_id', 'is not', null)])),
 );
@@ -160,21 +160,29 @@ export async function visiblePortfolios(db: Db, userId: number): Promise<Visible
 }
 
 /** The scopes of every portfolio the user can see (own first, by id): the household view's ledgers. */
-export async function visibleScopes(db: Db, userId: number): Promise<PortfolioScope[]> {
+/** A portfolio of the household view: its scope and what its rows are headed with. */
+export interface HouseholdScope extends PortfolioScope {
+  name: string;
+  holderName: string;
+}
+
+export async function visibleScopes(db: Db, userId: number): Promise<HouseholdScope[]> {
   const rows = await db
     .selectFrom('portfolios as p')
     .leftJoin('portfolio_grants as g', (j) =>
       j.onRef('g.portfolio_id', '=', 'p.id').on('g.user_id', '=', userId),
     )
-    .select(['p.id', 'p.owner_id', 'p.books_version', 'g.access'])
+    .select(['p.id', 'p.owner_id', 'p.books_version', 'p.name', 'p.holder_name', 'g.access'])
     .where((eb) => eb.or([eb('p.owner_id', '=', userId), eb('g.user_id', 'is not', null)]))
     .orderBy('p.id')
     .execute();
-  const scopes = rows.map((r): PortfolioScope => ({
+  const scopes = rows.map((r): HouseholdScope => ({
     portfolioId: r.id,
     ownerId: r.owner_id,
     access: r.owner_id === userId ? 'owner' : (r.access ?? 'view'),
     booksVersion: r.books_version,
+    name: r.name,
+    holderName: r.holder_name,
   }));
   return [...scopes.filter((s) => s.access === 'owner'), ...scopes.filter((s) => s.access !== 'owner')];
 }
