@@ -17,7 +17,7 @@ const sqlite = store.sqlite;
 if (!sqlite) throw new Error('this benchmark compares against the bare SQLite connection');
 
 const aggregate = sqlite.prepare(
-  'SELECT script_id, COUNT(*), SUM(qty_units), SUM(price) FROM transactions WHERE user_id = ? GROUP BY script_id',
+  'SELECT script_id, COUNT(*), SUM(qty_units), SUM(price) FROM transactions WHERE portfolio_id = ? GROUP BY script_id',
 );
 const plan = (sqlite.prepare(`EXPLAIN QUERY PLAN ${aggregate.source}`).all(userId) as { detail: string }[])
   .map((r) => r.detail)
@@ -33,7 +33,7 @@ const fromLedger = await time(async () => holdingRows(await positionsFromLedger(
 const first = await db
   .selectFrom('transactions')
   .select(['id', 'script_id'])
-  .where('user_id', '=', userId)
+  .where('portfolio_id', '=', userId)
   .where('type', '=', 'bonus')
   .orderBy('date')
   .orderBy('id')
@@ -53,7 +53,7 @@ const chain = (
   await db
     .selectFrom('transactions')
     .select((eb) => eb.fn.countAll<number>().as('n'))
-    .where('user_id', '=', userId)
+    .where('portfolio_id', '=', userId)
     .where('script_id', '=', scriptId)
     .executeTakeFirstOrThrow()
 ).n;

@@ -119,12 +119,18 @@ async function rawInserts(
       .values({ name: 'raw', email: 'raw@x.test', mobile: '1' })
       .returning('id')
       .executeTakeFirstOrThrow();
+    const { id: portfolioId } = await store.db
+      .insertInto('portfolios')
+      .values({ owner_id: userId, name: 'raw', holder_name: 'raw' })
+      .returning('id')
+      .executeTakeFirstOrThrow();
     for (const s of scripts)
       await store.db.insertInto('scripts').values({ id: s.id, code: s.code, name: s.code }).execute();
     await store.close();
     const byCode = new Map(scripts.map((s) => [s.code.toLowerCase(), s.id]));
     const priced = rows.map((r) =>
       ledgerColumns(
+        portfolioId,
         userId,
         readTransactionForm({ ...r, type: 'purchase', scriptId: byCode.get(r.code as string) }),
       ),

@@ -56,6 +56,7 @@ async function guardBefore(request: FastifyRequest, compiled: boolean): Promise<
     sessionVersion: row.session_version,
     booksVersion: row.books_version,
     marketVersion: row.market_version ?? 0,
+    firstPortfolio: null,
   };
 }
 

@@ -36,7 +36,7 @@ const year = await valueSeriesOf(db, userId, '1Y', today);
 const { rows } = await db
   .selectFrom('transactions')
   .select((eb) => eb.fn.countAll<number>().as('rows'))
-  .where('user_id', '=', userId)
+  .where('portfolio_id', '=', userId)
   .where('date', '>=', year.from)
   .executeTakeFirstOrThrow();
 const { prices } = await db
@@ -46,7 +46,7 @@ const { prices } = await db
   .where(
     'script_id',
     'in',
-    db.selectFrom('ledger_positions').select('script_id').where('user_id', '=', userId),
+    db.selectFrom('ledger_positions').select('script_id').where('portfolio_id', '=', userId),
   )
   .executeTakeFirstOrThrow();
 

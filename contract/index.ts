@@ -278,3 +278,4 @@ export type * from './dividendIncome.js';
 export type * from './returns.js';
 export type * from './alerts.js';
 export type * from './reconcile.js';
+export type * from './portfolios.js';

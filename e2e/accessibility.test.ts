@@ -68,6 +68,7 @@ const investorsVisits: Visit[] = [
     '/transactions/edit?id=1',
     '/transactions/import',
     '/portfolio',
+    '/portfolios-manage',
     '/entitlements',
     '/performance',
     '/statement',

@@ -129,6 +129,8 @@ export async function buildApp(settings: Settings, options: BuildOptions = {}): 
   app.decorate('recoveryCodeKey', recoveryCodeKey(tokenSecret));
   alertDelivery(app, tokenSecret, options.pusher);
   app.decorateRequest('user', null);
+  app.decorateRequest('portfolio', null);
+  app.decorateRequest('household', null);
   useWireSchemas(app, { checkReplies: options.checkReplies });
   logEachRequest(app);
   if (!options.store) app.addHook('onClose', async () => store.close());

@@ -5,6 +5,7 @@ import { onceInDatabaseLife, underFirstStartLock } from './platform/db/firstStar
 import { runBackfills } from './platform/db/backfills.js';
 import { backfills } from './backfills.js';
 import { emailTaken, insertSuperadmin, superadminId } from './modules/accounts/index.js';
+import { giveFirstPortfolio } from './modules/portfolios/index.js';
 import type { Settings } from './settings.js';
 import { hashPassword, randomSecret } from './platform/auth/passwords.js';
 import { loadDemoMarket } from './modules/catalogue/index.js';
@@ -54,6 +55,8 @@ export async function ensureAdministrator(
       mobile: settings.adminMobile || null,
       passwordHash: hash,
     });
+    const id = await superadminId(trx);
+    if (id !== null) await giveFirstPortfolio(trx, { id, name: settings.adminName });
     return 'created';
   });
   if (created === 'taken') {

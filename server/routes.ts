@@ -23,6 +23,9 @@ import restoreRoutes from './modules/restore/routes.js';
 import reconcileRoutes from './modules/reconcile/routes.js';
 import calendarRoutes from './modules/calendar/routes.js';
 import indexRoutes from './modules/indices/routes.js';
+import householdRoutes from './modules/portfolios/routes.js';
+import { accountsMade } from './modules/accounts/index.js';
+import { giveFirstPortfolio } from './modules/portfolios/index.js';
 import { ledgerChanges } from './modules/books/index.js';
 import { actionChanges } from './modules/corporateActions/changes.js';
 import { refreshEntitlements, refreshHolders } from './modules/entitlements/maintain.js';
@@ -41,6 +44,8 @@ export default async function routes(app: FastifyInstance) {
   actionChanges.listen(refreshHolders);
   // Alerts are written in the transaction of what causes them (the outbox the worker sends from).
   marketChanges.listen(recordPriceMoves);
+  // Every account keeps at least one portfolio of its own, from the moment it is made.
+  accountsMade.listen(giveFirstPortfolio);
   watchListRemovals.listen(alertRemovedWatch);
   entitlementRowChanges.listen(alertEntitlementChanges);
   await app.register(authRoutes, { prefix: '/auth' });
@@ -69,4 +74,5 @@ export default async function routes(app: FastifyInstance) {
   await app.register(calendarRoutes, { prefix: '/calendar' });
   await app.register(indexRoutes, { prefix: '/indices' });
   await app.register(alertRoutes, { prefix: '/alerts' });
+  await app.register(householdRoutes, { prefix: '/household' });
 }

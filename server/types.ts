@@ -8,6 +8,7 @@ import type { ReplyCache } from './platform/cache/replyCache.js';
 import type { SessionChecks } from './platform/auth/sessionChecks.js';
 import type { AlertDelivery } from './modules/alerts/worker.js';
 import type { RequestUser } from './platform/auth/requestUser.js';
+import type { HouseholdScope, PortfolioScope } from './modules/portfolios/store/portfolios.js';
 
 export type { RequestUser };
 
@@ -32,5 +33,9 @@ declare module 'fastify' {
   }
   interface FastifyRequest {
     user: RequestUser | null;
+    /** The portfolio a per-portfolio route acts on, with the caller's access to it. */
+    portfolio: PortfolioScope | null;
+    /** `?portfolio=all` on a route of the household view: every portfolio the user can see. */
+    household: HouseholdScope[] | null;
   }
 }

@@ -11,10 +11,12 @@ import { keepAcrossReload, startState } from './app/startState';
 import { LanguageFromSettings } from './app/LanguageFromSettings';
 import { Notices } from './app/Notices';
 import { registerServiceWorker } from './pwa/updates';
+import { connectPortfolioChoice } from './app/portfolioChoice';
 
 const store = createAppStore(startState());
 preloadScreens(location.pathname);
 keepAcrossReload(store);
+connectPortfolioChoice(store);
 
 // A Nepali user's first paint is in Nepali, in its own face: the texts and the face come alongside
 // the first screen's code, and the page's language is set before anything paints.

@@ -168,6 +168,9 @@ export const myData = z.object({
     /** From format 2: accepted and dismissed entitlements as stored, figures in units and paisa. */
     entitlementStates: table.optional(),
     loginLogs: table,
+    /** The user's own portfolios, and the grants of them to others and to them by others. */
+    portfolios: table.optional(),
+    grants: table.optional(),
   }),
 });
 export const myDataReply = serviceReply(myData);

@@ -46,6 +46,7 @@ describe('side menu', () => {
     'Collaterals',
     'Transaction',
     'Portfolio',
+    'Portfolios',
     'Entitlements',
     'Performance',
     'Statement',
@@ -63,10 +64,10 @@ describe('side menu', () => {
   ];
 
   it.each([
-    ['user', 14, [...everyone, ...tail]],
-    ['', 14, [...everyone, ...tail]],
-    ['admin', 22, [...administration, ...everyone, ...tail]],
-    ['superadmin', 22, [...administration, ...everyone, ...tail]],
+    ['user', 15, [...everyone, ...tail]],
+    ['', 15, [...everyone, ...tail]],
+    ['admin', 23, [...administration, ...everyone, ...tail]],
+    ['superadmin', 23, [...administration, ...everyone, ...tail]],
   ])('shows a %j user %i entries in order', async (type, count, expected) => {
     await openContactPage(signedIn(type));
     expect(menuTexts()).toHaveLength(count);
@@ -83,6 +84,7 @@ describe('side menu', () => {
       'धितो',
       'कारोबार',
       'पोर्टफोलियो',
+      'पोर्टफोलियोहरू',
       'हकदारी',
       'कार्यसम्पादन',
       'विवरणपत्र',

@@ -17,11 +17,14 @@ import { useAnyText, useLanguage } from '../i18n';
 import { OfflineNotice } from '../pwa/OfflineNotice';
 import { forgetKeptReplies } from '../pwa/offlineReplies';
 import { AlertBell } from '../alerts/AlertBell';
+import { PortfolioSwitcher } from './PortfolioSwitcher';
+import { choiceOf } from './portfolioChoice';
 
 export default function PrivateFrame() {
   const [screen, setScreen] = useState<string>();
   const userData = useAppSelector((state) => state.userColl.userData);
   const settingData = useAppSelector((state) => state.settingColl.settingData);
+  const portfolioChoice = useAppSelector(choiceOf);
   const dispatch = useAppDispatch();
   const navigate = useNavigate();
   const tx = useAnyText();
@@ -147,7 +150,10 @@ export default function PrivateFrame() {
           >
             <Icon name="bars" size={22} />
           </button>
-          <span className="ms-auto me-2 me-md-0">
+          <span className="ms-auto">
+            <PortfolioSwitcher />
+          </span>
+          <span className="me-2 me-md-0">
             <AlertBell />
           </span>
           <Link to="/" className="private-welcome d-none d-md-inline ms-md-2">
@@ -159,7 +165,8 @@ export default function PrivateFrame() {
         <Container as="main" id="content" tabIndex={-1} className="private-content">
           <OfflineNotice />
           <ScreenTitleContext value={setScreen}>
-            <Outlet />
+            {/* Another portfolio chosen: the screen starts over on its figures. */}
+            <Outlet key={String(portfolioChoice)} />
           </ScreenTitleContext>
         </Container>
 

@@ -33,6 +33,7 @@ export const privateRoutes: RouteObject[] = [
   },
   { path: '/portfolio', ...screen(() => import('../portfolio/Portfolio')) },
   { path: '/reconcile', ...screen(() => import('../portfolio/reconcile/Reconcile')) },
+  { path: '/portfolios-manage', ...screen(() => import('../portfolio/household/Portfolios')) },
   { path: '/entitlements', ...screen(() => import('../portfolio/entitlements/Entitlements')) },
   { path: '/statement', ...screen(() => import('../portfolio/reports/Statement')) },
   { path: '/performance', ...screen(() => import('../portfolio/reports/Performance')) },

@@ -36,6 +36,7 @@ export function sideMenuEntries(
     { text: 'Collaterals', to: '/collaterals', icon: 'shield' },
     { text: isNepali(settingData) ? 'कारोबार' : 'Transaction', to: '/transactions', icon: 'swap' },
     { text: 'Portfolio', to: '/portfolio', icon: 'pie' },
+    { text: 'Portfolios', to: '/portfolios-manage', icon: 'users' },
     { text: 'Entitlements', to: '/entitlements', icon: 'gift' },
     { text: 'Performance', to: '/performance', icon: 'chart' },
     { text: 'Statement', to: '/statement', icon: 'report' },

@@ -3,7 +3,7 @@ import Card from 'react-bootstrap/Card';
 import Col from 'react-bootstrap/Col';
 import Row from 'react-bootstrap/Row';
 import { Link } from 'react-router';
-import type { DashboardFigures, ServiceReply, SoldScriptRow } from '../../contract';
+import type { DashboardFigures, HouseholdDashboard, ServiceReply, SoldScriptRow } from '../../contract';
 import { getDashboard } from '../service/dashboards';
 import { failureText, replyText } from '../service/failure';
 import { isServiceFailure } from '../service/ServiceClient';
@@ -16,6 +16,8 @@ import { ScreenHeading } from '../ui/ScreenHeading';
 import { T, useAnyText } from '../i18n';
 import { CardTable } from '../ui/CardTable';
 import './dashboard.css';
+import { PortfolioLine } from '../app/PortfolioSwitcher';
+import { PortfolioShares } from './household/PortfolioShares';
 
 // chart.js stays out of the first load: the strips arrive after the figures.
 const FigureStrip = lazy(() => import('./FigureStrip'));
@@ -128,7 +130,7 @@ function SoldTable({
 }
 
 export default function Dashboard() {
-  const [figures, setFigures] = useState<Partial<DashboardFigures>>({});
+  const [figures, setFigures] = useState<Partial<HouseholdDashboard>>({});
 
   useEffect(() => {
     getDashboard({ page: 1 })
@@ -164,6 +166,7 @@ export default function Dashboard() {
   return (
     <div className="my-3">
       <ScreenHeading className="h4 mb-3">Dashboard</ScreenHeading>
+      <PortfolioLine household />
       <PendingEntitlements />
       <StaleSalesNotice stale={figures.staleSales} />
       <Row xs={1} sm={2} xl={4} className="g-3 mb-3" style={{ '--figure-chars': longest } as CSSProperties}>
@@ -204,6 +207,7 @@ export default function Dashboard() {
           />
         </Col>
       </Row>
+      <PortfolioShares portfolios={figures.portfolios} />
       <Row xs={1} md={2} className="g-3">
         <Col>
           <SoldTable

@@ -1,6 +1,7 @@
 import Card from 'react-bootstrap/Card';
 import { Link } from 'react-router';
-import type { HoldingRow, PortfolioSummary } from '../../contract';
+import { useState } from 'react';
+import type { HoldingRow, HouseholdHoldingRow, HouseholdHoldings, PortfolioSummary } from '../../contract';
 import { listPortfolios } from '../service/portfolios';
 import { formatLakh } from '../ui/lakh';
 import { cellToneClass, changeTone, textToneClass } from '../ui/tones';
@@ -11,6 +12,8 @@ import { ReconciledMark } from './reconcile/ReconciledMark';
 import { ScreenHeading } from '../ui/ScreenHeading';
 import { T, useTexts } from '../i18n';
 import { ListTable } from '../app/lists/ListTable';
+import { PortfolioLine } from '../app/PortfolioSwitcher';
+import { PortfolioShares, sharePercent } from './household/PortfolioShares';
 
 /** Quantity times price, fixed to two decimals, grouped in lakhs. */
 // The service may send the quantity as text.
@@ -18,6 +21,20 @@ const soldOut = (row: HoldingRow) => Number(row.remainingQty) === 0;
 const held = (row: HoldingRow) => cellToneClass(soldOut(row) ? 'warning' : undefined);
 const price = (row: HoldingRow) =>
   soldOut(row) ? held(row) : textToneClass(changeTone(row.scriptAlias_prevLtp, row.scriptAlias_ltp));
+
+/** Where a household row's shares are: each portfolio's quantity and part of the script's value. */
+function byPortfolio(row: HoldingRow) {
+  const parts = (row as Partial<HouseholdHoldingRow>).byPortfolio ?? [];
+  return (
+    <ul className="list-unstyled mb-0 small">
+      {parts.map((part) => (
+        <li key={part.portfolioId} className="text-nowrap">
+          {part.name}: {part.qty} ({sharePercent(part.share)})
+        </li>
+      ))}
+    </ul>
+  );
+}
 
 function value(qty: unknown, price: unknown): string {
   // A script without a price has no value yet, not a value of 0.
@@ -27,9 +44,14 @@ function value(qty: unknown, price: unknown): string {
 
 export default function Portfolio() {
   const t = useTexts();
-  const list = usePagedList<HoldingRow, PortfolioSummary>(listVariants.holdings, ({ page }) =>
-    listPortfolios({ page, searchScriptCode: '' }),
-  );
+  const [shares, setShares] = useState<HouseholdHoldings['portfolios']>();
+  const list = usePagedList<HoldingRow, PortfolioSummary>(listVariants.holdings, async ({ page }) => {
+    const reply = await listPortfolios({ page, searchScriptCode: '' });
+    // The household view adds each portfolio's share beside the page.
+    setShares((reply.data as Partial<HouseholdHoldings> | undefined)?.portfolios);
+    return reply;
+  });
+  const household = shares !== undefined;
   const { rows, summary } = list;
   const totalsTone = textToneClass(changeTone(summary?.totalPrevPriceValue, summary?.totalPriceValue));
 
@@ -45,6 +67,8 @@ export default function Portfolio() {
         </ScreenHeading>
       </Card.Header>
       <Card.Body>
+        <PortfolioLine household />
+        <PortfolioShares portfolios={shares} />
         <div className="d-flex flex-wrap justify-content-between align-items-center gap-2 mb-2">
           <ReconciledMark />
           <HoldingsDownload className="d-flex ms-auto" />
@@ -92,6 +116,7 @@ export default function Portfolio() {
               figure: true,
             },
             { heading: 'Min sales Rate', cell: (row) => row.summary?.wacc, figure: true },
+            ...(household ? [{ heading: 'By portfolio', cell: byPortfolio }] : []),
             {
               heading: 'Action',
               cell: (row) => (
@@ -118,6 +143,7 @@ export default function Portfolio() {
             null,
             { content: formatLakh(summary?.totalPriceValue, { prefix: t('Rs. ') }), className: totalsTone },
             null,
+            ...(household ? [null] : []),
             null,
           ]}
         />

@@ -1,5 +1,8 @@
 import { ImportFlow, typeAndFileRules, type ImportProfile } from '../reference/import';
+import Alert from 'react-bootstrap/Alert';
 import { T } from '../i18n';
+import { PortfolioLine } from '../app/PortfolioSwitcher';
+import { useChosenPortfolio } from '../app/portfolioChoice';
 
 export const transactionImportProfile: ImportProfile = {
   route: '/transactions/import',
@@ -37,5 +40,19 @@ export const transactionImportProfile: ImportProfile = {
 };
 
 export default function TransactionImport() {
-  return <ImportFlow profile={transactionImportProfile} />;
+  const { canChange } = useChosenPortfolio();
+  return (
+    <>
+      <div className="mt-3">
+        <PortfolioLine />
+      </div>
+      {canChange ? (
+        <ImportFlow profile={transactionImportProfile} />
+      ) : (
+        <Alert variant="warning">
+          <T>You can view this portfolio but not change it</T>
+        </Alert>
+      )}
+    </>
+  );
 }

@@ -15,6 +15,8 @@ import { transactionTexts } from './transactionTexts';
 import { RowMenu } from '../ui/RowMenu';
 import { LedgerDownload } from './reports/exports';
 import { ScreenHeading } from '../ui/ScreenHeading';
+import { PortfolioLine } from '../app/PortfolioSwitcher';
+import { useChosenPortfolio } from '../app/portfolioChoice';
 import { T, useAnyText, useLanguage, useTexts } from '../i18n';
 import { DateWithBs } from '../app/DateWithBs';
 import { useBlockTexts } from '../i18n/blocks';
@@ -89,6 +91,7 @@ function TransactionList() {
   const restate = useRestateDialog();
   const rt = useBlockTexts(restateTexts);
   const { rows, summary } = list;
+  const { canChange } = useChosenPortfolio();
 
   return (
     <>
@@ -105,15 +108,20 @@ function TransactionList() {
         <Button size="sm" onClick={() => dispatch(touchFetchList())}>
           <T>Search</T>
         </Button>
-        <Link className="btn btn-sm btn-primary" to="/transactions/create">
-          {t.newTransaction}
-        </Link>
-        <Link className="btn btn-sm btn-outline-primary" to="/transactions/import">
-          <T>Import</T>
-        </Link>
-        <Link className="btn btn-sm btn-outline-primary" to="/transactions/import/mapped">
-          {t.importAny}
-        </Link>
+        {/* A viewer is refused every change; he is not offered one. */}
+        {canChange && (
+          <>
+            <Link className="btn btn-sm btn-primary" to="/transactions/create">
+              {t.newTransaction}
+            </Link>
+            <Link className="btn btn-sm btn-outline-primary" to="/transactions/import">
+              <T>Import</T>
+            </Link>
+            <Link className="btn btn-sm btn-outline-primary" to="/transactions/import/mapped">
+              {t.importAny}
+            </Link>
+          </>
+        )}
         <LedgerDownload code={codeFilter} />
       </div>
 
@@ -124,6 +132,7 @@ function TransactionList() {
           </ScreenHeading>
         </Card.Header>
         <Card.Body>
+          <PortfolioLine />
           <ListTable
             label={t.listLabel}
             columns={[
@@ -182,23 +191,27 @@ function TransactionList() {
                 cell: (row) => (
                   <RowMenu
                     label={`Actions of ${row.id}`}
-                    items={[
-                      { text: 'Edit', to: `/transactions/edit?id=${row.id}` },
-                      ...(isStaleSale(row)
+                    items={
+                      canChange
                         ? [
+                            { text: 'Edit', to: `/transactions/edit?id=${row.id}` },
+                            ...(isStaleSale(row)
+                              ? [
+                                  {
+                                    text: rt('restate.action'),
+                                    tone: 'warning' as const,
+                                    onSelect: () => restate.ask(row),
+                                  },
+                                ]
+                              : []),
                             {
-                              text: rt('restate.action'),
-                              tone: 'warning' as const,
-                              onSelect: () => restate.ask(row),
+                              text: 'Delete',
+                              tone: 'danger' as const,
+                              onSelect: () => open(deleteRequest('Delete Transaction', row.id)),
                             },
                           ]
-                        : []),
-                      {
-                        text: 'Delete',
-                        tone: 'danger',
-                        onSelect: () => open(deleteRequest('Delete Transaction', row.id)),
-                      },
-                    ]}
+                        : [{ text: 'Detail', to: `/scripts/detail?code=${row.script?.code ?? ''}` }]
+                    }
                   />
                 ),
                 card: 'menu',

@@ -48,6 +48,19 @@ describe('replies kept to read offline', () => {
     expect(await keptReply(7, `${api}/transactions?page=1`)).toBeUndefined();
   });
 
+  it("keep each portfolio's copy of a screen apart, one page of each", async () => {
+    await keepReply(7, `${api}/dashboards?page=1&portfolio=3`, '{"p":3}', signedIn);
+    await keepReply(7, `${api}/dashboards?page=1&portfolio=all`, '{"all":1}', signedIn);
+    await keepReply(7, `${api}/transactions?page=1&portfolio=3`, '{"t":1}', signedIn);
+    await keepReply(7, `${api}/transactions?page=2&portfolio=3`, '{"t":2}', signedIn);
+    expect(keptUrls()['tolvana-offline-7']).toEqual([
+      `${api}/dashboards?page=1&portfolio=3`,
+      `${api}/dashboards?page=1&portfolio=all`,
+      `${api}/transactions?page=2&portfolio=3`,
+    ]);
+    expect(await keptReply(7, `${api}/dashboards?page=1&portfolio=3`)).toMatchObject({ text: '{"p":3}' });
+  });
+
   it('belong to one investor: another investor neither reads them nor finds them left behind', async () => {
     await keepReply(7, `${api}/dashboards?page=1`, '{"mine":true}', signedIn);
     expect(await keptReply(8, `${api}/dashboards?page=1`)).toBeUndefined();

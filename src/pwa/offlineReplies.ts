@@ -13,10 +13,15 @@ function store(): CacheStorage | undefined {
   return typeof caches === 'undefined' ? undefined : caches;
 }
 
-const withoutQuery = (url: string) => url.split('?')[0];
+/** The screen a reply is of: its path and portfolio, whatever its page or search. */
+function screenOf(url: string): string {
+  const { origin, pathname, searchParams } = new URL(url);
+  return `${origin}${pathname}?portfolio=${searchParams.get('portfolio') ?? ''}`;
+}
 
 /**
- * Keeps a reply as the one copy of its screen: an older page of the same list goes. `stillSignedIn`
+ * Keeps a reply as the one copy of its screen: an older page of the same list goes, while each
+ * portfolio keeps its own copy. `stillSignedIn`
  * is asked last, so a reply that lands after sign-out is not kept.
  */
 export async function keepReply(
@@ -34,7 +39,7 @@ export async function keepReply(
     if (name.startsWith(PREFIX) && name !== own) await storage.delete(name);
   const cache = await storage.open(own);
   for (const request of await cache.keys()) {
-    if (request.url !== url && withoutQuery(request.url) === withoutQuery(url)) await cache.delete(request);
+    if (request.url !== url && screenOf(request.url) === screenOf(url)) await cache.delete(request);
   }
   if (!stillSignedIn()) return;
   await cache.put(

@@ -1,6 +1,7 @@
 import type { ServiceReply } from '../../contract';
 import { runtimeSettings } from '../app/settings';
 import { readSession } from './session';
+import { portfolioParamFor } from './portfolioScope';
 
 // Service paths whose replies are kept to read offline: the dashboard, the holdings and the ledger.
 // The keeping itself is fetched with the first of them, so "/" carries none of it.
@@ -47,10 +48,16 @@ export function isServiceFailure(error: unknown): error is ServiceFailure {
   return error instanceof ServiceFailure;
 }
 
-/** Every call's URL: below the service base, whether or not the path starts with a slash. */
+/**
+ * Every call's URL: below the service base, whether or not the path starts with a slash. A
+ * per-portfolio route carries the chosen portfolio unless the caller names one; being part of the
+ * URL, it also keeps each portfolio's offline copy apart.
+ */
 export function serviceUrl(path: string, params: object = {}): string {
   const base = new URL(runtimeSettings.serviceBaseUrl, location.href).href.replace(/\/+$/, '');
   const url = new URL(`${base}/${path.replace(/^\/+/, '')}`);
+  const portfolio = Object.hasOwn(params, 'portfolio') ? undefined : portfolioParamFor(path);
+  if (portfolio !== undefined) url.searchParams.append('portfolio', portfolio);
   for (const [name, value] of Object.entries(params) as [string, unknown][]) {
     if (value === null || value === undefined) continue;
     const text =
@@ -166,8 +173,9 @@ function offlineRefusal(): ServiceFailure {
 /** The one HTTP client for the portfolio service. */
 export const ServiceClient = {
   get: <T = unknown>(path: string, options?: RequestOptions) => request<T>('GET', path, undefined, options),
-  delete: <T = unknown>(path: string, options?: RequestOptions) =>
-    request<T>('DELETE', path, undefined, options),
+  /** A delete may carry a body where the service asks for a confirmation. */
+  delete: <T = unknown>(path: string, options?: RequestOptions & { body?: Body }) =>
+    request<T>('DELETE', path, options?.body, options),
   post: <T = unknown>(path: string, body?: Body, options?: RequestOptions) =>
     request<T>('POST', path, body, options),
   patch: <T = unknown>(path: string, body?: Body, options?: RequestOptions) =>

@@ -26,8 +26,22 @@ const reconcileStatus = http.get('*/api/reconcile/status', () =>
   }),
 );
 
+// The private frame lists the user's portfolios; by default he has one of his own.
+export const onePortfolio = {
+  id: 1,
+  name: 'My portfolio',
+  holderName: 'Hari Sharma',
+  boid: null,
+  access: 'owner',
+  ownerName: null,
+  recordCount: 0,
+} as const;
+const household = http.get('*/api/household', () =>
+  HttpResponse.json({ error: false, message: 'Success', statusCode: 200, data: { result: [onePortfolio] } }),
+);
+
 /** One network mock for the screen tests; each test adds its own handlers. */
-export const mswServer = setupServer(calendar, reconcileStatus);
+export const mswServer = setupServer(calendar, reconcileStatus, household);
 
 /** The path a screen's request reaches with the default service base URL. */
 export function api(path: string): string {

@@ -6,6 +6,7 @@ import { createAppStore, type RootState } from '../app/store';
 import { AppRoutes } from '../app/router';
 import { LanguageFromSettings } from '../app/LanguageFromSettings';
 import { Notices } from '../app/Notices';
+import { connectPortfolioChoice } from '../app/portfolioChoice';
 
 interface RenderAppOptions {
   /** Where the memory router starts, e.g. "/transactions?code=NABIL". */
@@ -21,6 +22,7 @@ interface RenderAppOptions {
  */
 export function renderApp(routes: RouteObject[] | ReactNode, { at = '/', state }: RenderAppOptions = {}) {
   const store = createAppStore(state);
+  connectPortfolioChoice(store);
   const given: RouteObject[] = Array.isArray(routes) ? routes : [{ path: at.split('?')[0], element: routes }];
   const table = [...given, { path: '*', element: <p data-testid="elsewhere">elsewhere</p> }];
   // The memory router lets a test read and move the address; the screens are drawn as the

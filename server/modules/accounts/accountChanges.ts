@@ -4,6 +4,7 @@ import { ServiceError } from '../../platform/http/reply.js';
 import { isAdmin } from '../../platform/auth/guards.js';
 import { hashPassword } from '../../platform/auth/passwords.js';
 import type { RequestUser } from '../../types.js';
+import { WriteHook } from '../../platform/db/writeHooks.js';
 import {
   emailTaken,
   findUserById,
@@ -22,6 +23,9 @@ export interface UserPatch {
 }
 
 /** A new ordinary account; a registration racing this one past the checks meets the unique indexes, a 409 too. */
+/** Runs after an account is made, in its write: the portfolios give it its first one. */
+export const accountsMade = new WriteHook<[account: { id: number; name: string }]>();
+
 export async function registerAccount(
   db: Kysely<Tables>,
   body: { name: string; mobile: string; email: string; password: string },
@@ -31,7 +35,9 @@ export async function registerAccount(
   if (await emailTaken(db, email)) throw new ServiceError(409, 'This email is already registered');
   if (await mobileTaken(db, mobile)) throw new ServiceError(409, 'This mobile number is already registered');
   const passwordHash = await hashPassword(body.password);
-  return insertUser(db, { name: body.name.trim(), email, mobile, passwordHash });
+  const made = await insertUser(db, { name: body.name.trim(), email, mobile, passwordHash });
+  await accountsMade.run(db, made);
+  return made;
 }
 
 /** One's own account, or any for an administrator; someone else's is answered as not found. */

@@ -1,4 +1,5 @@
 import type { Kysely } from 'kysely';
+import { accountsMade } from './accountChanges.js';
 import type { Tables } from '../../platform/db/schema.js';
 import type { Settings } from '../../settings.js';
 import { ServiceError } from '../../platform/http/reply.js';
@@ -98,6 +99,8 @@ export function googleSignIn(db: Kysely<Tables>, verify: GoogleVerifier) {
       throw new ServiceError(401, 'The Google sign-in could not be verified');
     }
     const user = await findOrCreateGoogleUser(db, identity.name.slice(0, 200), identity.email);
+    // Idempotent: an account that signed in before keeps the portfolios it has.
+    await accountsMade.run(db, user);
     await log({ username: identity.email, ip, method: 'google' }, user, true);
     return user;
   };

@@ -42,12 +42,14 @@ const shown = async (token: string) => {
   return { ledger: ledger.body, holdings: holdings.body, dashboard: dashboard.body };
 };
 
+// An account's first portfolio: the one its routes read without ?portfolio=.
 const booksVersion = async (userId: number) =>
   (
     await store.db
-      .selectFrom('users')
+      .selectFrom('portfolios')
       .select('books_version')
-      .where('id', '=', userId)
+      .where('owner_id', '=', userId)
+      .orderBy('id')
       .executeTakeFirstOrThrow()
   ).books_version;
 
@@ -87,9 +89,15 @@ describe("the books' backfills", () => {
     await store.db.updateTable('ledger_positions').set({ cost_paisa: 3, qty_units: 4 }).execute();
     // A second investor whose ledger sells what it never bought (a row no route takes today).
     const short = await signUp(app);
+    const { id: portfolioId } = await store.db
+      .selectFrom('portfolios')
+      .select('id')
+      .where('owner_id', '=', short.id)
+      .executeTakeFirstOrThrow();
     const { id } = await store.db
       .insertInto('transactions')
       .values({
+        portfolio_id: portfolioId,
         user_id: short.id,
         script_id: nabil,
         type: 'sales',
@@ -103,11 +111,12 @@ describe("the books' backfills", () => {
       .executeTakeFirstOrThrow();
     await store.db
       .insertInto('ledger_holdings')
-      .values({ id, user_id: short.id, held_after: 7, cost_after: 8 })
+      .values({ id, portfolio_id: portfolioId, user_id: short.id, held_after: 7, cost_after: 8 })
       .execute();
     await store.db
       .insertInto('ledger_positions')
       .values({
+        portfolio_id: portfolioId,
         user_id: short.id,
         script_id: nabil,
         count: 1,

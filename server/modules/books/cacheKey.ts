@@ -1,10 +1,15 @@
-import type { RequestUser } from '../../types.js';
+/** The ledger a cached reply shows and the versions read with the request. */
+export interface LedgerVersions {
+  id: number;
+  booksVersion: number;
+  marketVersion: number;
+}
 
 /**
- * The reply cache's key for an investor's figures: the route, the investor, the query and the
- * versions of their books and of the market read with the account, so a write on any instance
+ * The reply cache's key for a portfolio's figures: the route, the portfolio, the query and the
+ * versions of its books and of the market read on this request, so a write on any instance
  * leaves older entries unreachable.
  */
-export function booksKey(route: string, me: RequestUser, query = ''): string {
-  return `books|${route}|${me.id}|${me.booksVersion}|${me.marketVersion}|${query}`;
+export function booksKey(route: string, ledger: LedgerVersions, query = ''): string {
+  return `books|${route}|${ledger.id}|${ledger.booksVersion}|${ledger.marketVersion}|${query}`;
 }

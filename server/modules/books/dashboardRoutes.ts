@@ -1,7 +1,11 @@
 import { sendWritten, type ZodApp } from '../../platform/http/wireSchemas.js';
+import { z } from 'zod';
 import { dashboardReply } from '../../../contract/api/books.js';
+import { householdDashboardReply } from '../../../contract/api/portfolios.js';
 import { ok } from '../../platform/http/reply.js';
-import { currentUser, requireUser } from '../../platform/auth/guards.js';
+import { requireUser } from '../../platform/auth/guards.js';
+import { currentHousehold, currentLedger, readsHousehold } from '../portfolios/index.js';
+import { householdDashboard } from '../household/index.js';
 import { pageOnlyQuery } from '../../platform/http/schemas.js';
 import { dashboardFigures, positions } from './positions.js';
 import { booksKey } from './cacheKey.js';
@@ -10,13 +14,21 @@ import { staleSales } from './restate.js';
 export default async function dashboardRoutes(app: ZodApp) {
   app.get(
     '/',
-    { preHandler: requireUser, schema: { querystring: pageOnlyQuery, response: { 200: dashboardReply } } },
+    {
+      preHandler: [requireUser, readsHousehold],
+      schema: {
+        querystring: pageOnlyQuery,
+        response: { 200: z.union([householdDashboardReply, dashboardReply]) },
+      },
+    },
     async (request, reply) => {
-      const me = currentUser(request);
-      const json = await app.replyCache.json(booksKey('dashboards', me), async () =>
+      const household = currentHousehold(request);
+      if (household) return ok(await householdDashboard(app.db, household));
+      const ledger = currentLedger(request);
+      const json = await app.replyCache.json(booksKey('dashboards', ledger), async () =>
         ok({
-          ...dashboardFigures(await positions(app.db, me.id)),
-          staleSales: await staleSales(app.db, me.id),
+          ...dashboardFigures(await positions(app.db, ledger.id)),
+          staleSales: await staleSales(app.db, ledger.id),
         }),
       );
       return sendWritten(reply, json);

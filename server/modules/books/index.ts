@@ -11,7 +11,7 @@ export {
   type TransactionInput,
 } from './ledger.js';
 export { readTransactionForm, readScriptId } from './form.js';
-export { positions, type Position } from './positions.js';
+export { positions, positionsOfLedgers, type Position } from './positions.js';
 export { investorsOf } from './positions.js';
 export {
   firstLedgerDate,
@@ -31,3 +31,4 @@ export {
 export { LIST_FORMAT } from './store/listJson.js';
 export { rebuildListJson } from './store/transactions.js';
 export { holdingsBackfill, listedJsonBackfill } from './backfills.js';
+export { ledgerRowCount } from './store/ledgerMonths.js';

@@ -32,6 +32,8 @@ describe('the stored holdings under any sequence of writes', () => {
       .values({ name: 'a', email: 'a@x.test', mobile: '1' })
       .returning('id')
       .executeTakeFirstOrThrow();
+    // The account's ledger: its first portfolio, which takes its id in a fresh database.
+    await db.insertInto('portfolios').values({ owner_id: user, name: 'a', holder_name: 'a' }).execute();
     const scripts: number[] = [];
     for (const code of ['AAA', 'BBB', 'CCC']) {
       const row = await db

@@ -113,11 +113,17 @@ async function withListJson<R extends PagedRow>(
  * The stored columns of a checked input, priced by the market's rules; `createdAt` is kept by
  * an edit, and both stamps are ISO text in UTC as the database's own default writes them.
  */
-export function ledgerColumns(userId: number, input: TransactionInput, createdAt?: string): LedgerColumns {
+export function ledgerColumns(
+  portfolioId: number,
+  ownerId: number,
+  input: TransactionInput,
+  createdAt?: string,
+): LedgerColumns {
   const updatedAt = new Date().toISOString();
   const p = priceTransaction(input);
   return {
-    user_id: userId,
+    portfolio_id: portfolioId,
+    user_id: ownerId,
     script_id: input.scriptId,
     type: input.type,
     date: input.date,
@@ -152,19 +158,17 @@ function earlier(a: LedgerKey, b: LedgerKey): LedgerKey {
 }
 
 /**
- * Runs `write` in one transaction that starts by moving the investor's books version. Inside
+ * Runs `write` in one transaction that starts by moving the portfolio's books version (and
+ * learns its owner, whose id the rows carry). Inside
  * a caller's transaction (`db.isTransaction`) it joins that one, so another module can record
  * ledger rows together with its own.
  */
 export async function ledgerWrite<T>(
   db: Db,
   userId: number,
-  write: (trx: Transaction<Tables>) => Promise<T>,
+  write: (trx: Transaction<Tables>, ownerId: number) => Promise<T>,
 ): Promise<T> {
-  const run = async (trx: Transaction<Tables>) => {
-    await bumpBooksVersion(trx, userId);
-    return write(trx);
-  };
+  const run = async (trx: Transaction<Tables>) => write(trx, await bumpBooksVersion(trx, userId));
   return db.isTransaction ? run(db as Transaction<Tables>) : db.transaction().execute(run);
 }
 
@@ -190,6 +194,7 @@ export function shortSaleMessage(
 async function restateHolding(
   trx: Db,
   userId: number,
+  ownerId: number,
   scriptId: number,
   from: LedgerKey,
   written: ReadonlySet<number>,
@@ -206,7 +211,7 @@ async function restateHolding(
   const changed = rows
     .map((r, i) => ({ id: r.id, held: walk.after[i], was: r }))
     .filter((c) => c.was.held_after !== c.held.qtyUnits || c.was.cost_after !== c.held.costPaisa);
-  await storeHoldings(trx, userId, changed);
+  await storeHoldings(trx, userId, ownerId, changed);
   const sales = await restateSales(trx, userId, salesAfterChange(rows, walk.after, start, written));
   return { last: walk.after.at(-1) ?? start, sales };
 }
@@ -251,12 +256,12 @@ export async function recordTransactions(
   inputs: readonly TransactionInput[],
 ): Promise<number[]> {
   if (inputs.length === 0) return [];
-  return ledgerWrite(db, userId, async (trx) => {
+  return ledgerWrite(db, userId, async (trx, ownerId) => {
     await requireScripts(
       trx,
       inputs.map((i) => i.scriptId),
     );
-    const columns = inputs.map((input) => ledgerColumns(userId, input));
+    const columns = inputs.map((input) => ledgerColumns(userId, ownerId, input));
     const ids = await insertLedgerRows(trx, columns);
     const earliest = new Map<number, LedgerKey>();
     inputs.forEach((input, i) => {
@@ -266,7 +271,7 @@ export async function recordTransactions(
     });
     const written = new Set(ids);
     for (const [scriptId, from] of earliest) {
-      const { last, sales } = await restateHolding(trx, userId, scriptId, from, written);
+      const { last, sales } = await restateHolding(trx, userId, ownerId, scriptId, from, written);
       // Added rows move no other row's own figures, so the position grows by theirs alone: no
       // sum over every row of the script, which costs as much as the ledger is long.
       const mine = columns.filter((c) => c.script_id === scriptId);
@@ -276,7 +281,7 @@ export async function recordTransactions(
       // Later sales restated against the holding the new rows leave.
       change.profit += sales.profit;
       change.salesPrice += sales.salesPrice;
-      await addToPosition(trx, userId, scriptId, change, last.costPaisa);
+      await addToPosition(trx, userId, ownerId, scriptId, change, last.costPaisa);
     }
     await ledgerChanges.run(trx, userId, [...earliest.keys()]);
     return ids;
@@ -290,20 +295,24 @@ export async function changeTransaction(
   id: number,
   input: TransactionInput,
 ): Promise<TransactionRecord> {
-  await ledgerWrite(db, userId, async (trx) => {
+  await ledgerWrite(db, userId, async (trx, ownerId) => {
     const old = await requireOwn(trx, userId, id);
     await requireScripts(trx, [input.scriptId]);
-    const { user_id: _owner, ...row } = ledgerColumns(userId, input, old.created_at);
+    const {
+      user_id: _owner,
+      portfolio_id: _portfolio,
+      ...row
+    } = ledgerColumns(userId, ownerId, input, old.created_at);
     await updateLedgerRow(trx, userId, id, row);
     const now: LedgerKey = { date: input.date, id };
     if (old.script_id === input.scriptId) {
-      await restateHolding(trx, userId, input.scriptId, earlier(old, now), new Set([id]));
+      await restateHolding(trx, userId, ownerId, input.scriptId, earlier(old, now), new Set([id]));
     } else {
-      await restateHolding(trx, userId, old.script_id, old, new Set([id]));
-      await restateHolding(trx, userId, input.scriptId, now, new Set([id]));
-      await refreshPosition(trx, userId, old.script_id);
+      await restateHolding(trx, userId, ownerId, old.script_id, old, new Set([id]));
+      await restateHolding(trx, userId, ownerId, input.scriptId, now, new Set([id]));
+      await refreshPosition(trx, userId, ownerId, old.script_id);
     }
-    await refreshPosition(trx, userId, input.scriptId);
+    await refreshPosition(trx, userId, ownerId, input.scriptId);
     await ledgerChanges.run(trx, userId, [...new Set([old.script_id, input.scriptId])]);
   });
   return readTransaction(db, userId, id);
@@ -311,11 +320,11 @@ export async function changeTransaction(
 
 /** Deletes one of the investor's transactions; 404 when not theirs, 409 when a later sale would be left short. */
 export async function removeTransaction(db: Db, userId: number, id: number): Promise<void> {
-  await ledgerWrite(db, userId, async (trx) => {
+  await ledgerWrite(db, userId, async (trx, ownerId) => {
     const old = await requireOwn(trx, userId, id);
     await deleteLedgerRow(trx, userId, id);
-    await restateHolding(trx, userId, old.script_id, old, new Set());
-    await refreshPosition(trx, userId, old.script_id);
+    await restateHolding(trx, userId, ownerId, old.script_id, old, new Set());
+    await refreshPosition(trx, userId, ownerId, old.script_id);
     await ledgerChanges.run(trx, userId, [old.script_id]);
   });
 }
@@ -361,6 +370,7 @@ export async function lotSteps(
 export async function transactionPage(
   db: Db,
   userId: number,
+  ownerId: number,
   scriptId: number | null,
   page: number,
 ): Promise<string[]> {
@@ -373,7 +383,7 @@ export async function transactionPage(
   return rows.map((r) => {
     let script = scripts.get(r.script_id);
     if (script === undefined) scripts.set(r.script_id, (script = JSON.stringify(scriptOfRow(r))));
-    return recordJson(userId, r, script);
+    return recordJson(ownerId, r, script);
   });
 }
 
@@ -415,10 +425,11 @@ function listJson(records: readonly string[], totalPage: number, summary: string
 export async function transactionListJson(
   db: Db,
   userId: number,
-  versions: { booksVersion: number; marketVersion: number },
+  versions: { ownerId: number; booksVersion: number; marketVersion: number },
   code: string,
   page: number,
 ): Promise<string> {
+  const { ownerId } = versions;
   const totalPage = (count: number) => pageCount(count, PAGE_SIZE);
   if (code !== '' && code !== '0') {
     const script = await scriptByCode(db, code);
@@ -426,7 +437,7 @@ export async function transactionListJson(
     if (script === null) return listJson([], 1, JSON.stringify(transactionSummary([])));
     const selected = await positions(db, userId, script.id);
     return listJson(
-      await transactionPage(db, userId, script.id, page),
+      await transactionPage(db, userId, ownerId, script.id, page),
       totalPage(selected.reduce((n, p) => n + p.count, 0)),
       JSON.stringify(transactionSummary(selected)),
     );
@@ -446,8 +457,8 @@ export async function transactionListJson(
   // A row of a script the positions did not have yet was written after it was read: that page
   // reads its scripts with its rows.
   if (rows.some((r) => !shared.scripts.has(r.script_id)))
-    return listJson(await transactionPage(db, userId, null, page), count, shared.summary);
-  const records = rows.map((r) => recordJson(userId, r, shared.scripts.get(r.script_id)!));
+    return listJson(await transactionPage(db, userId, ownerId, null, page), count, shared.summary);
+  const records = rows.map((r) => recordJson(ownerId, r, shared.scripts.get(r.script_id)!));
   return listJson(records, count, shared.summary);
 }
 
@@ -507,7 +518,7 @@ export async function rebuildListJsonAfter(
  */
 export async function restateLedgers(trx: Transaction<Tables>, userIds: readonly number[]): Promise<void> {
   for (const userId of userIds) {
-    await bumpBooksVersion(trx, userId);
+    const ownerId = await bumpBooksVersion(trx, userId);
     const rows = await chainsOf(trx, userId);
     const changed: { id: number; held: Holding }[] = [];
     const short = new Set<number>();
@@ -525,12 +536,12 @@ export async function restateLedgers(trx: Transaction<Tables>, userIds: readonly
         });
       from = to;
     }
-    await storeHoldings(trx, userId, changed);
+    await storeHoldings(trx, userId, ownerId, changed);
     const { summed, stored } = await standingsOf(trx, userId);
     for (const scriptId of new Set([...summed.keys(), ...stored.keys()])) {
       const sum = summed.get(scriptId);
       if (short.has(scriptId) || (sum && stored.get(scriptId) === JSON.stringify(sum))) continue;
-      await refreshPosition(trx, userId, scriptId);
+      await refreshPosition(trx, userId, ownerId, scriptId);
     }
   }
 }

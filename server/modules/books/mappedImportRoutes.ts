@@ -13,6 +13,7 @@ import { ok } from '../../platform/http/reply.js';
 import { currentUser, requireUser } from '../../platform/auth/guards.js';
 import { refuseOversizedImport, type SheetRow } from '../../platform/imports/engine.js';
 import { importRouteOptions } from '../../platform/imports/hold.js';
+import { currentLedger, writesPortfolio } from '../portfolios/index.js';
 import { importMappedTransactions } from './mappedImport.js';
 import { savedMapping, saveMapping } from './store/importMappings.js';
 
@@ -21,15 +22,17 @@ export default async function mappedImportRoutes(app: ZodApp) {
     '/import/mapped',
     {
       ...importRouteOptions(requireUser),
+      // The access is checked on arrival too, before a byte of the file is read.
+      onRequest: [requireUser, writesPortfolio],
       schema: { body: mappedImportBody, response: { 200: mappedImportReply } },
     },
     async (request) => {
-      const me = currentUser(request);
+      const ledger = currentLedger(request);
       const { dateFormat } = request.body;
       const fileData = request.body.fileData as SheetRow[];
       refuseOversizedImport(fileData, 'transactions');
       const dryRun = request.body.dryRun === true;
-      const allDataWithStatus = await importMappedTransactions(app.db, me.id, fileData, {
+      const allDataWithStatus = await importMappedTransactions(app.db, ledger.id, fileData, {
         dateFormat,
         ratesAreWacc: request.body.ratesAreWacc === true,
         saleHeld: request.body.saleHeld ?? 'short',

@@ -1,7 +1,11 @@
 import { sendWritten, type ZodApp } from '../../platform/http/wireSchemas.js';
+import { z } from 'zod';
 import { holdingsQuery, holdingsReply } from '../../../contract/api/books.js';
+import { householdHoldingsReply } from '../../../contract/api/portfolios.js';
 import { ok, replySerializer } from '../../platform/http/reply.js';
-import { currentUser, requireUser } from '../../platform/auth/guards.js';
+import { requireUser } from '../../platform/auth/guards.js';
+import { currentHousehold, currentLedger, readsHousehold } from '../portfolios/index.js';
+import { householdHoldings } from '../household/index.js';
 import { heldScripts, holdingRows } from './positions.js';
 import { booksKey } from './cacheKey.js';
 
@@ -9,16 +13,23 @@ export default async function portfolioRoutes(app: ZodApp) {
   app.get(
     '/',
     {
-      preHandler: requireUser,
-      schema: { querystring: holdingsQuery, response: { 200: holdingsReply } },
+      preHandler: [requireUser, readsHousehold],
+      schema: {
+        querystring: holdingsQuery,
+        // The household's reply first: the one-portfolio reply would drop its parts.
+        response: { 200: z.union([householdHoldingsReply, holdingsReply]) },
+      },
     },
     async (request, reply) => {
-      const me = currentUser(request);
+      const household = currentHousehold(request);
+      // Summed afresh on each read: cached replies are keyed by one portfolio's version.
+      if (household) return ok(await householdHoldings(app.db, household));
+      const ledger = currentLedger(request);
       // Every holding on the one page, so none is ever out of sight: the query changes nothing.
       const body = await app.replyCache.bytes(
-        booksKey('portfolios', me),
+        booksKey('portfolios', ledger),
         async () => {
-          const { results, summary } = holdingRows(await heldScripts(app.db, me.id));
+          const { results, summary } = holdingRows(await heldScripts(app.db, ledger.id));
           return ok({ results, totalPage: 1, summary });
         },
         replySerializer(reply),

@@ -12,6 +12,7 @@ import {
   investorsOfScripts,
   ledgerPositions,
   storedPositions,
+  storedPositionsOf,
   type HeldScript,
   type Position,
 } from './store/ledgerPositions.js';
@@ -26,6 +27,14 @@ export function investorsOf(db: Database, scriptIds: readonly number[]): Promise
 /** The investor's position per script that has any transaction, by code, as the writes stored it. */
 export function positions(db: Database, userId: number, scriptId: number | null = null): Promise<Position[]> {
   return storedPositions(db, userId, scriptId);
+}
+
+/** The positions of several ledgers (a household's portfolios) in one read, each naming its ledger. */
+export function positionsOfLedgers(
+  db: Database,
+  ledgers: readonly number[],
+): Promise<(Position & { ledgerId: number })[]> {
+  return storedPositionsOf(db, ledgers);
 }
 
 /** The same, with only what the holdings show. */

@@ -16,7 +16,7 @@ import { ledgerKey } from './store/transactions.js';
  * holding it meets, as it does an imported sale. 404 when not theirs, 400 when not a sale.
  */
 export async function restateSale(db: Database, userId: number, id: number): Promise<TransactionRecord> {
-  await ledgerWrite(db, userId, async (trx) => {
+  await ledgerWrite(db, userId, async (trx, ownerId) => {
     const key = await ledgerKey(trx, userId, id);
     if (!key) throw new ServiceError(404, 'Transaction not found');
     const [row] = await saleRows(trx, userId, [id]);
@@ -24,7 +24,7 @@ export async function restateSale(db: Database, userId: number, id: number): Pro
       throw new ServiceError(400, `Transaction ${id} is not a sale: only a sale is set against a WACC`);
     const before = await holdingBefore(trx, userId, key.script_id, key);
     await restateSales(trx, userId, [{ id, before }], true);
-    await refreshPosition(trx, userId, key.script_id);
+    await refreshPosition(trx, userId, ownerId, key.script_id);
     await ledgerChanges.run(trx, userId, [key.script_id]);
   });
   return readTransaction(db, userId, id);

@@ -187,7 +187,7 @@ export async function storeRows(
   accepted: Accepted<Planned>[],
   refuse: (index: number, message: string) => void,
 ): Promise<Map<number, string>> {
-  return ledgerWrite(trx, userId, async () => {
+  return ledgerWrite(trx, userId, async (_trx, ownerId) => {
     // Ledger order of the new rows: by date, then file order; ids follow it, after every stored row of the day.
     const ordered = [...accepted].sort((a, b) =>
       a.value.input.date < b.value.input.date
@@ -222,18 +222,18 @@ export async function storeRows(
     for (const chunk of slices(placed, ROWS_PER_WRITE)) {
       const stored = await insertLedgerRows(
         trx,
-        chunk.map((p) => ledgerColumns(userId, p.input)),
+        chunk.map((p) => ledgerColumns(userId, ownerId, p.input)),
         chunk.map((p) => p.held),
         () => nextTurn(),
       );
       for (const id of stored) ids.push(id);
     }
-    await storeHoldings(trx, userId, restated, () => nextTurn());
+    await storeHoldings(trx, userId, ownerId, restated, () => nextTurn());
     for (const [scriptId, change, last, sales] of changes) {
       const moved = await restateSales(trx, userId, sales);
       change.profit += moved.profit;
       change.salesPrice += moved.salesPrice;
-      if (change.count > 0) await addToPosition(trx, userId, scriptId, change, last.costPaisa);
+      if (change.count > 0) await addToPosition(trx, userId, ownerId, scriptId, change, last.costPaisa);
     }
     await ledgerChanges.run(trx, userId, [...byScript.keys()]);
     return new Map(placed.map((p, i) => [p.index, `Stored as transaction ${ids[i]}`]));

@@ -316,7 +316,7 @@ describe('derived figures', () => {
     const last = Math.ceil(rows.length / 20);
     const page = async (n: number) => (await call(me, 'GET', `transactions?page=${n}`)).json().data;
     const expected = async (n: number) =>
-      (await transactionPage(db, me.id, null, n)).map((r) => JSON.parse(r));
+      (await transactionPage(db, me.id, me.id, null, n)).map((r) => JSON.parse(r));
     for (const n of [1, 2, 57, last, last + 1]) expect((await page(n)).results).toEqual(await expected(n));
     expect((await page(last)).results).toHaveLength(rows.length % 20);
 

@@ -1,2 +1,2 @@
 // What other modules use of the collaterals.
-export { collateralRecords } from './store/collaterals.js';
+export { collateralCount, collateralRecords } from './store/collaterals.js';

@@ -5,15 +5,16 @@ import { hasCollaterals, insertCollaterals } from './store/collaterals.js';
 
 export { readCollateralForm, type CollateralInput } from './form.js';
 
-export function collateralsKept(db: Database, userId: number): Promise<boolean> {
-  return hasCollaterals(db, userId);
+export function collateralsKept(db: Database, portfolioId: number): Promise<boolean> {
+  return hasCollaterals(db, portfolioId);
 }
 
 /** Stores the entries inside the caller's transaction. */
 export function putBackCollaterals(
   trx: Database,
-  userId: number,
+  portfolioId: number,
+  ownerId: number,
   entries: readonly (CollateralInput & { transactionId: number | null })[],
 ): Promise<void> {
-  return insertCollaterals(trx, userId, entries);
+  return insertCollaterals(trx, portfolioId, ownerId, entries);
 }

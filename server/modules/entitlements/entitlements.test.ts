@@ -1,6 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { FastifyInstance } from 'fastify';
-import type { Kysely } from 'kysely';
 import type {
   BonusEntitlement,
   CashEntitlement,
@@ -15,7 +14,6 @@ import { bearer, createTestApp, signInAdmin, signUp } from '../../platform/testi
 import { rebuildEntitlements } from './maintain.js';
 import { entitlementRowsBackfill } from './backfills.js';
 import { runBackfills } from '../../platform/db/backfills.js';
-import * as entitlementRows from '../../platform/db/migrations/006_entitlement_rows.js';
 
 let app: FastifyInstance;
 let store: Store;
@@ -476,10 +474,7 @@ describe('the backfill that brought the rows in', () => {
   it('fills them for the ledgers, records and states stored before it', async () => {
     const kept = await storedRows();
     expect(kept.length).toBeGreaterThan(10);
-    await store.db.schema.dropTable('entitlement_rows').execute();
-    await store.db.schema.dropIndex('ledger_positions_by_script').execute();
-    // Later migrations have run since, so the migration is run on its own; its fill has not.
-    await entitlementRows.up(store.db as Kysely<unknown>);
+    await store.db.deleteFrom('entitlement_rows').execute();
     await store.db.deleteFrom('schema_backfills').where('name', '=', entitlementRowsBackfill.name).execute();
     await runBackfills(store, [entitlementRowsBackfill]);
     expect(await storedRows()).toEqual(kept);

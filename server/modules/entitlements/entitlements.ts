@@ -1,4 +1,5 @@
 import type { Kysely } from 'kysely';
+import { ownerOf } from '../portfolios/index.js';
 import type { AcceptedEntitlement, EntitlementList, EntitlementRecord } from '../../../contract/index.js';
 import type { Tables } from '../../platform/db/schema.js';
 import { ServiceError } from '../../platform/http/reply.js';
@@ -166,6 +167,7 @@ export async function acceptEntitlement(
     const txId = await bookPlan(trx, userId, plan);
     await storeAccepted(trx, {
       userId,
+      ownerId: await ownerOf(trx, userId),
       key: id,
       scriptId: computed.record.scriptId,
       transactionId: txId,
@@ -194,6 +196,7 @@ export async function dismissEntitlement(
     if (!computed) notFound();
     await storeDismissed(trx, {
       userId,
+      ownerId: await ownerOf(trx, userId),
       key: id,
       scriptId: computed.record.scriptId,
       snapshot: computed.snapshot,

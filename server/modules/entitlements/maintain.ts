@@ -4,6 +4,7 @@ import type { Database } from '../../platform/db/owned.js';
 import type { Tables } from '../../platform/db/schema.js';
 import { bumpBooksVersion } from '../../platform/db/versions.js';
 import { investorsOf } from '../books/index.js';
+import { ownersOf } from '../portfolios/index.js';
 import { heldBeforeEach } from './ledger.js';
 import { entitlementRowChanges } from './changes.js';
 import { datedRecordsOf, snapshotColumns } from './store/entitlements.js';
@@ -55,6 +56,7 @@ function keysOf(records: Records): string[] {
 async function rowsOf(
   db: Db,
   userId: number,
+  ownerId: number,
   records: Records,
   states: readonly StoredState[],
 ): Promise<EntitlementRow[]> {
@@ -79,7 +81,8 @@ async function rowsOf(
     if (c.snapshot.basisUnits <= 0 && (!st || st.state === 'dismissed')) continue;
     const date = c.snapshot.bookCloseDate;
     rows.push({
-      user_id: userId,
+      portfolio_id: userId,
+      user_id: ownerId,
       entitlement_key: c.record.id,
       script_id: c.record.scriptId,
       code: c.record.script.code,
@@ -108,7 +111,8 @@ async function rowsOf(
       !sources.has(`${key.source}-${key.sourceId}`) && (await recordIsDated(db, key.source, key.sourceId));
     if (elsewhere) continue;
     rows.push({
-      user_id: userId,
+      portfolio_id: userId,
+      user_id: ownerId,
       entitlement_key: st.key,
       script_id: st.scriptId,
       code: st.code,
@@ -147,8 +151,11 @@ async function storeRowsOf(
     }
     // A year of records gives an investor far more rows than one call may spread.
     let rows: EntitlementRow[] = [];
+    const owners = await ownersOf(db, users);
     for (const userId of users)
-      rows = rows.concat(await rowsOf(db, userId, records, states.get(userId) ?? []));
+      rows = rows.concat(
+        await rowsOf(db, userId, owners.get(userId) ?? userId, records, states.get(userId) ?? []),
+      );
     const written = await replaceRows(db, users, scriptIds, keys, rows);
     if (written.length > 0) await entitlementRowChanges.run(db, written);
   }

@@ -56,6 +56,7 @@ async function recordScript(db: Db, key: string): Promise<{ scriptId: number; co
 export async function putBackStates(
   trx: Db,
   userId: number,
+  ownerId: number,
   states: readonly KeptState[],
   bookedAs: (fileId: number) => number | undefined,
 ): Promise<{ stored: number; leftOut: number }> {
@@ -71,6 +72,7 @@ export async function putBackStates(
     if (s.state === 'accepted')
       await storeAccepted(trx, {
         userId,
+        ownerId,
         key: s.key,
         scriptId: on.scriptId,
         transactionId: transactionId!,
@@ -78,7 +80,7 @@ export async function putBackStates(
         acceptedAt: s.acceptedAt ?? new Date().toISOString(),
         snapshot: s,
       });
-    else await storeDismissed(trx, { userId, key: s.key, scriptId: on.scriptId, snapshot: s });
+    else await storeDismissed(trx, { userId, ownerId, key: s.key, scriptId: on.scriptId, snapshot: s });
     scripts.add(on.scriptId);
   }
   await refreshEntitlements(trx, userId, [...scripts]);

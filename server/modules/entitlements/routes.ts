@@ -11,7 +11,8 @@ import {
   entitlementListQuery,
   entitlementParams,
 } from '../../../contract/api/entitlements.js';
-import { currentUser, requireUser } from '../../platform/auth/guards.js';
+import { requireUser } from '../../platform/auth/guards.js';
+import { currentLedger, currentPortfolio, readsPortfolio, writesPortfolio } from '../portfolios/index.js';
 import { ok, ServiceError } from '../../platform/http/reply.js';
 import { isRealDate, nepalToday } from '../../platform/validate/fields.js';
 import { parseScaled, QTY_DECIMALS } from '../../market/index.js';
@@ -29,14 +30,14 @@ export default async function entitlementRoutes(app: ZodApp) {
   app.get(
     '/',
     {
-      preHandler: requireUser,
+      preHandler: [requireUser, readsPortfolio],
       schema: { querystring: entitlementListQuery, response: { 200: entitlementListReply } },
     },
     async (request) =>
       ok(
         await entitlementList(
           app.db,
-          currentUser(request).id,
+          currentPortfolio(request).portfolioId,
           nepalToday(),
           request.query.page,
           request.query.withDismissed,
@@ -47,7 +48,7 @@ export default async function entitlementRoutes(app: ZodApp) {
   app.post(
     '/:id/accept',
     {
-      preHandler: requireUser,
+      preHandler: [requireUser, writesPortfolio],
       schema: {
         params: entitlementParams,
         body: acceptEntitlementBody,
@@ -55,12 +56,12 @@ export default async function entitlementRoutes(app: ZodApp) {
       },
     },
     async (request) => {
-      const me = currentUser(request);
+      const ledger = currentLedger(request);
       const now = new Date();
       return ok(
         await acceptEntitlement(
           app.db,
-          me.id,
+          ledger.id,
           request.params.id,
           request.body?.qty,
           nepalToday(now),
@@ -72,20 +73,36 @@ export default async function entitlementRoutes(app: ZodApp) {
 
   app.post(
     '/:id/dismiss',
-    { preHandler: requireUser, schema: { params: entitlementParams, response: { 200: entitlementReply } } },
+    {
+      preHandler: [requireUser, writesPortfolio],
+      schema: { params: entitlementParams, response: { 200: entitlementReply } },
+    },
     async (request) => ({
       ...ok({
-        result: await dismissEntitlement(app.db, currentUser(request).id, request.params.id, nepalToday()),
+        result: await dismissEntitlement(
+          app.db,
+          currentPortfolio(request).portfolioId,
+          request.params.id,
+          nepalToday(),
+        ),
       }),
     }),
   );
 
   app.post(
     '/:id/restore',
-    { preHandler: requireUser, schema: { params: entitlementParams, response: { 200: entitlementReply } } },
+    {
+      preHandler: [requireUser, writesPortfolio],
+      schema: { params: entitlementParams, response: { 200: entitlementReply } },
+    },
     async (request) =>
       ok({
-        result: await restoreEntitlement(app.db, currentUser(request).id, request.params.id, nepalToday()),
+        result: await restoreEntitlement(
+          app.db,
+          currentPortfolio(request).portfolioId,
+          request.params.id,
+          nepalToday(),
+        ),
       }),
   );
 }
@@ -95,11 +112,11 @@ export async function capitalGainTaxHintRoutes(app: ZodApp) {
   app.get(
     '/capital-gain-tax-hint',
     {
-      preHandler: requireUser,
+      preHandler: [requireUser, readsPortfolio],
       schema: { querystring: capitalGainTaxHintQuery, response: { 200: capitalGainTaxHintReply } },
     },
     async (request) => {
-      const me = currentUser(request);
+      const ledger = currentLedger(request);
       const { date = '', qty = '', id } = request.query;
       const scriptId = readScriptId(request.query.scriptId);
       if (!isRealDate(date)) throw new ServiceError(400, 'date must be a real date written YYYY-MM-DD');
@@ -110,7 +127,7 @@ export async function capitalGainTaxHintRoutes(app: ZodApp) {
           `qty must be a number of shares above 0 with at most ${QTY_DECIMALS} decimals`,
         );
       return ok(
-        await capitalGainTaxHint(app.db, me.id, {
+        await capitalGainTaxHint(app.db, ledger.id, {
           scriptId,
           date,
           qtyUnits: Number(units),

@@ -13,7 +13,7 @@ type Db = Database;
 
 export async function reconcileStatement(
   db: Db,
-  ownerId: number,
+  portfolioId: number,
   booksVersion: number,
   body: { asOf?: unknown; rows?: unknown },
   today = nepalToday(),
@@ -29,7 +29,7 @@ export async function reconcileStatement(
   const names = await scriptNames(db, [...stated.values()]);
   const named = (id: number) => ({ id, code: names.get(id)?.code ?? '', name: names.get(id)?.name ?? '' });
   const compare = async () => {
-    const held = await holdingsOn(db, ownerId, asOf, true);
+    const held = await holdingsOn(db, portfolioId, asOf, true);
     const unnamed = held.filter((h) => h.heldUnits !== 0 && !names.has(h.scriptId)).map((h) => h.scriptId);
     for (const [id, script] of await scriptNames(db, unnamed)) names.set(id, script);
     return differences(
@@ -43,10 +43,10 @@ export async function reconcileStatement(
   if (!agrees(rows)) return { asOf, rows, matched: false };
   // The mark is read only for a statement that agrees, and kept only if the ledger still agrees
   // after it was read: a write in between is then either in the mark or clears it.
-  const mark = await ledgerSumsThrough(db, ownerId, asOf);
+  const mark = await ledgerSumsThrough(db, portfolioId, asOf);
   rows = await compare();
   const matched = agrees(rows);
-  if (matched) await storeReconciliation(db, ownerId, asOf, booksVersion, mark);
+  if (matched) await storeReconciliation(db, portfolioId, asOf, booksVersion, mark);
   return { asOf, rows, matched };
 }
 
@@ -63,18 +63,18 @@ const MAX_ANSWERS = 10_000;
 
 export async function reconcileStatus(
   db: Db,
-  ownerId: number,
+  portfolioId: number,
   booksVersion: number,
 ): Promise<ReconcileStatus> {
-  const stored = await storedReconciliation(db, ownerId);
+  const stored = await storedReconciliation(db, portfolioId);
   if (!stored) return { reconciledOn: null, reconciledAt: null };
   let holds = stored.booksVersion === booksVersion;
   if (!holds) {
-    const key = `${ownerId}:${booksVersion}:${stored.reconciledAt}`;
+    const key = `${portfolioId}:${booksVersion}:${stored.reconciledAt}`;
     const known = answered.get(key);
     if (known !== undefined) holds = known;
     else {
-      holds = sameSums(await ledgerSumsThrough(db, ownerId, stored.asOf), stored.sums);
+      holds = sameSums(await ledgerSumsThrough(db, portfolioId, stored.asOf), stored.sums);
       if (answered.size >= MAX_ANSWERS) answered.clear();
       answered.set(key, holds);
     }

@@ -4,6 +4,7 @@ import type { Database } from '../../platform/db/owned.js';
 import { accountRecords } from '../accounts/index.js';
 import { collateralRecords } from '../collaterals/index.js';
 import { watchlistRecords } from '../watchlist/index.js';
+import { grantsAbout, ownPortfolioRecords } from '../portfolios/index.js';
 
 /** Paisa columns read as rupees, so the file shows what the screens show. */
 function inRupees(rows: readonly object[], columns: readonly string[]): ExportRecord[] {
@@ -20,12 +21,17 @@ function inRupees(rows: readonly object[], columns: readonly string[]): ExportRe
   });
 }
 
-/** The investor's own records, table by table; never a password hash or a session counter. */
-export async function ownRecords(db: Database, userId: number) {
-  const [account, collaterals, watchlist] = await Promise.all([
+/**
+ * The investor's own records, table by table, with the chosen portfolio's collaterals; never a
+ * password hash or a session counter.
+ */
+export async function ownRecords(db: Database, userId: number, portfolioId: number) {
+  const [account, collaterals, watchlist, portfolios, grants] = await Promise.all([
     accountRecords(db, userId),
-    collateralRecords(db, userId),
+    collateralRecords(db, portfolioId),
     watchlistRecords(db, userId),
+    ownPortfolioRecords(db, userId),
+    grantsAbout(db, userId),
   ]);
   return {
     user: account.user as ExportRecord[],
@@ -33,5 +39,7 @@ export async function ownRecords(db: Database, userId: number) {
     collaterals: inRupees(collaterals, ['amount_paisa']),
     watchlist: inRupees(watchlist, ['target_purchase_paisa', 'target_sales_paisa']),
     loginLogs: account.loginLogs as ExportRecord[],
+    portfolios: portfolios as ExportRecord[],
+    grants: [...grants.given, ...grants.held] as unknown as ExportRecord[],
   };
 }

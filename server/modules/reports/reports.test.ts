@@ -482,8 +482,11 @@ describe('exports and my data', () => {
       'entitlements',
       'entitlementStates',
       'loginLogs',
+      'portfolios',
+      'grants',
     ]);
     expect(data.formatVersion).toBe(2);
+    expect(t.portfolios).toEqual([expect.objectContaining({ owner_id: me.id, name: me.user.name })]);
     expect(t.user).toEqual([expect.objectContaining({ id: me.id, email: me.user.email })]);
     expect(t.transactions).toEqual([expect.objectContaining({ qty: 10, date: '2025-03-01' })]);
     expect(t.collaterals).toEqual([expect.objectContaining({ amount: 1500.5, type: 'new' })]);
@@ -562,7 +565,7 @@ describe('exports sent as they are read', () => {
   it('sends my data and the statement byte for byte as when they were built whole', async () => {
     const text = await sent('reports/my-data', 'br, gzip');
     const [own, ledger, entitlements, entitlementStates] = await Promise.all([
-      ownRecords(db, me.id),
+      ownRecords(db, me.id, me.id),
       ledgerSelection(db, me.id, null),
       entitlementRecordsOf(db, me.id, nepalToday()),
       entitlementStatesOf(db, me.id),
@@ -579,6 +582,8 @@ describe('exports sent as they are read', () => {
         entitlements,
         entitlementStates,
         loginLogs: own.loginLogs,
+        portfolios: own.portfolios,
+        grants: own.grants,
       },
     });
     expect(text).toBe(JSON.stringify(whole));

@@ -105,12 +105,15 @@ export async function* ledgerExportOf(db: Db, userId: number, code: string): Sli
   yield* exportRows(db, userId, scriptId, 'newest');
 }
 
-/** Every record of the user, table by table: nothing of anyone else, no password hash. */
-export async function myDataOf(db: Db, userId: number): Promise<MyDataSent> {
+/**
+ * Every record of the user, table by table, with the chosen portfolio's ledger: nothing of
+ * anyone else, no password hash.
+ */
+export async function myDataOf(db: Db, userId: number, portfolioId: number): Promise<MyDataSent> {
   const [own, entitlements, entitlementStates] = await Promise.all([
-    ownRecords(db, userId),
-    entitlementRecordsOf(db, userId, nepalToday()),
-    entitlementStatesOf(db, userId),
+    ownRecords(db, userId, portfolioId),
+    entitlementRecordsOf(db, portfolioId, nepalToday()),
+    entitlementStatesOf(db, portfolioId),
   ]);
   return {
     formatVersion: MY_DATA_FORMAT,
@@ -120,12 +123,14 @@ export async function myDataOf(db: Db, userId: number): Promise<MyDataSent> {
       settings: own.settings,
       // Oldest first, the order the rows were kept in.
       // Every field of an export row is a cell; an interface only lacks the index signature.
-      transactions: exportRows(db, userId, null, 'oldest') as Slices<ExportRecord>,
+      transactions: exportRows(db, portfolioId, null, 'oldest') as Slices<ExportRecord>,
       collaterals: own.collaterals,
       watchlist: own.watchlist,
       entitlements,
       entitlementStates,
       loginLogs: own.loginLogs,
+      portfolios: own.portfolios,
+      grants: own.grants,
     },
   };
 }

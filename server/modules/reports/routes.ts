@@ -10,6 +10,27 @@ import {
 } from '../../../contract/api/reports.js';
 import { ledgerExportQuery, rangeQuery, statementQuery } from '../../../contract/api/entitlements.js';
 import { currentUser, requireUser } from '../../platform/auth/guards.js';
+import { z } from 'zod';
+import {
+  householdExportReply,
+  householdHoldingGainsReply,
+  householdReturnsReply,
+  householdStatementQuery,
+  householdStatementReply,
+} from '../../../contract/api/portfolios.js';
+import {
+  currentHousehold,
+  currentPortfolio,
+  householdOf,
+  readsHousehold,
+  readsPortfolio,
+} from '../portfolios/index.js';
+import {
+  householdHoldingGains,
+  householdLedgerExport,
+  householdReturns,
+  householdStatementSummary,
+} from '../household/index.js';
 import { ok } from '../../platform/http/reply.js';
 import { sendJsonStream } from '../../platform/http/streamReply.js';
 import { dividendIncomeOf } from './dividendIncome.js';
@@ -21,57 +42,113 @@ export default async function reportRoutes(app: ZodApp) {
 
   app.get(
     '/statement',
-    { preHandler: requireUser, schema: { querystring: statementQuery, response: { 200: statementReply } } },
+    {
+      preHandler: [requireUser, readsPortfolio],
+      schema: { querystring: statementQuery, response: { 200: statementReply } },
+    },
     // A year of a busy ledger runs to megabytes: written out a part at a time.
     async (request, reply) =>
       sendJsonStream(
         reply,
-        ok(await statementOf(db, currentUser(request).id, request.query.fiscalYear?.trim() || undefined)),
+        ok(
+          await statementOf(
+            db,
+            currentPortfolio(request).portfolioId,
+            request.query.fiscalYear?.trim() || undefined,
+          ),
+        ),
+      ),
+  );
+
+  // Tax is the holder's, so the statement stays per portfolio: this is one line of each.
+  app.get(
+    '/statement/household',
+    {
+      preHandler: requireUser,
+      schema: { querystring: householdStatementQuery, response: { 200: householdStatementReply } },
+    },
+    async (request) =>
+      ok(
+        await householdStatementSummary(
+          db,
+          await householdOf(request),
+          request.query.fiscalYear?.trim() || undefined,
+        ),
       ),
   );
 
   app.get(
     '/value-series',
-    { preHandler: requireUser, schema: { querystring: rangeQuery, response: { 200: valueSeriesReply } } },
-    async (request) => ok(await valueSeriesOf(db, currentUser(request).id, request.query.range)),
+    {
+      preHandler: [requireUser, readsPortfolio],
+      schema: { querystring: rangeQuery, response: { 200: valueSeriesReply } },
+    },
+    async (request) =>
+      ok(await valueSeriesOf(db, currentPortfolio(request).portfolioId, request.query.range)),
   );
 
   app.get(
     '/dividend-income',
-    { preHandler: requireUser, schema: { response: { 200: dividendIncomeReply } } },
-    async (request) => ok(await dividendIncomeOf(db, currentUser(request).id)),
+    { preHandler: [requireUser, readsPortfolio], schema: { response: { 200: dividendIncomeReply } } },
+    async (request) => ok(await dividendIncomeOf(db, currentPortfolio(request).portfolioId)),
   );
 
   app.get(
     '/returns',
-    { preHandler: requireUser, schema: { querystring: rangeQuery, response: { 200: returnsReply } } },
-    async (request) => ok(await returnsOf(db, [currentUser(request).id], request.query.range)),
+    {
+      preHandler: [requireUser, readsHousehold],
+      schema: { querystring: rangeQuery, response: { 200: z.union([householdReturnsReply, returnsReply]) } },
+    },
+    async (request) => {
+      const household = currentHousehold(request);
+      if (household) return ok(await householdReturns(db, household, request.query.range));
+      return ok(await returnsOf(db, [currentPortfolio(request).portfolioId], request.query.range));
+    },
   );
 
   app.get(
     '/holdings',
-    { preHandler: requireUser, schema: { response: { 200: holdingGainsReply } } },
-    async (request) => ok(await holdingGainsOf(db, currentUser(request).id)),
+    {
+      preHandler: [requireUser, readsHousehold],
+      schema: { response: { 200: z.union([householdHoldingGainsReply, holdingGainsReply]) } },
+    },
+    async (request) => {
+      const household = currentHousehold(request);
+      if (household) return ok(await householdHoldingGains(db, household));
+      return ok(await holdingGainsOf(db, currentPortfolio(request).portfolioId));
+    },
   );
 
   app.get(
     '/transactions-export',
     {
-      preHandler: requireUser,
-      schema: { querystring: ledgerExportQuery, response: { 200: ledgerExportReply } },
+      preHandler: [requireUser, readsHousehold],
+      schema: {
+        querystring: ledgerExportQuery,
+        response: { 200: z.union([householdExportReply, ledgerExportReply]) },
+      },
     },
-    async (request, reply) =>
-      sendJsonStream(
+    async (request, reply) => {
+      const code = (request.query.searchScriptCode ?? '').trim();
+      const household = currentHousehold(request);
+      return sendJsonStream(
         reply,
         ok({
-          results: ledgerExportOf(db, currentUser(request).id, (request.query.searchScriptCode ?? '').trim()),
+          results: household
+            ? householdLedgerExport(db, household, code)
+            : ledgerExportOf(db, currentPortfolio(request).portfolioId, code),
         }),
-      ),
+      );
+    },
   );
 
   app.get(
     '/my-data',
-    { preHandler: requireUser, schema: { response: { 200: myDataReply } } },
-    async (request, reply) => sendJsonStream(reply, ok(await myDataOf(db, currentUser(request).id))),
+    { preHandler: [requireUser, readsPortfolio], schema: { response: { 200: myDataReply } } },
+    async (request, reply) =>
+      sendJsonStream(
+        reply,
+        ok(await myDataOf(db, currentUser(request).id, currentPortfolio(request).portfolioId)),
+      ),
   );
 }

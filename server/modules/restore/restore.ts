@@ -105,20 +105,20 @@ function ledgerRowOf(row: Cells, scriptId: number): LedgerRow {
   return { fileId: id === null ? null : Math.round(id), input };
 }
 
-async function refuseUnlessEmpty(db: Db, ownerId: number): Promise<void> {
+async function refuseUnlessEmpty(db: Db, portfolioId: number): Promise<void> {
   const [held, collateral, states] = await Promise.all([
-    positions(db, ownerId),
-    collateralsKept(db, ownerId),
-    entitlementStatesKept(db, ownerId),
+    positions(db, portfolioId),
+    collateralsKept(db, portfolioId),
+    entitlementStatesKept(db, portfolioId),
   ]);
   if (held.some((p) => p.count > 0) || collateral || states) throw new ServiceError(409, NOT_EMPTY_MESSAGE);
 }
 
-/** Puts the file's records into the owner's portfolio, which must be empty; all or nothing. */
-export async function restoreMyData(db: Db, ownerId: number, body: unknown): Promise<RestoreResult> {
+/** Puts the file's records into a portfolio, which must be empty; all or nothing. */
+export async function restoreMyData(db: Db, portfolioId: number, body: unknown): Promise<RestoreResult> {
   const file = readMyDataFile(body);
   refuseOversizedImport(file.transactions, 'transactions');
-  await refuseUnlessEmpty(db, ownerId);
+  await refuseUnlessEmpty(db, portfolioId);
   const scripts = new Map<string, number | undefined>();
   const transactions = await readRows('transactions', file.transactions, async (row) => {
     const code = text(row, 'code');
@@ -156,16 +156,16 @@ export async function restoreMyData(db: Db, ownerId: number, body: unknown): Pro
     }),
   );
 
-  const result = await ledgerWrite(db, ownerId, async (trx) => {
+  const result = await ledgerWrite(db, portfolioId, async (trx, ownerId) => {
     // Again once the books version is taken, so a write racing the restore is seen.
-    await refuseUnlessEmpty(trx, ownerId);
+    await refuseUnlessEmpty(trx, portfolioId);
     // In file order, a part at a time: the file is in ledger order, so each part is walked on
     // from where the one before left its scripts, and ids keep the order of rows on one day.
     const ids: number[] = [];
     for (const part of slices(transactions, ROWS_PER_WRITE)) {
       for (const id of await recordTransactions(
         trx,
-        ownerId,
+        portfolioId,
         part.map((t) => t.input),
       ))
         ids.push(id);
@@ -177,13 +177,14 @@ export async function restoreMyData(db: Db, ownerId: number, body: unknown): Pro
     });
     await putBackCollaterals(
       trx,
+      portfolioId,
       ownerId,
       collaterals.map(({ fileTransactionId, ...entry }) => ({
         ...entry,
         transactionId: fileTransactionId === null ? null : (bookedAs.get(fileTransactionId) ?? null),
       })),
     );
-    const kept = await putBackStates(trx, ownerId, file.states, (id) => bookedAs.get(id));
+    const kept = await putBackStates(trx, portfolioId, ownerId, file.states, (id) => bookedAs.get(id));
     const watchLeftOut = await putBackWatchList(trx, ownerId, watchlist);
     return {
       formatVersion: file.version,

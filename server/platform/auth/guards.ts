@@ -38,7 +38,41 @@ export async function requireAdmin(request: FastifyRequest, reply: FastifyReply)
   if (!isAdmin(request.user)) throw new ServiceError(403, 'Forbidden');
 }
 
-const GUARDS: ReadonlySet<unknown> = new Set([requireUser, requireAdmin]);
+const GUARDS = new Set<unknown>([requireUser, requireAdmin]);
+
+/**
+ * Marks a hook that checks a right of the caller (a module's, such as access to a record), so
+ * that, named in a preHandler after a guard, it also runs on arrival, before the body is read.
+ */
+export function runsOnArrival(
+  hook: (request: FastifyRequest, reply: FastifyReply) => Promise<void>,
+  scope?: RecordScope,
+): void {
+  GUARDS.add(hook);
+  if (scope) SCOPES.set(hook, scope);
+}
+
+/** What a route's arrival hook checks of the record the request chooses (the portfolio's access). */
+export interface RecordScope {
+  /** The query parameter that chooses the record, as the description states it. */
+  parameter: string;
+  /** What the parameter's text may be. */
+  pattern: string;
+  description: string;
+  writes: boolean;
+}
+
+const SCOPES = new Map<unknown, RecordScope>();
+
+/** The record scope a route's hooks check; null for a route that chooses none. */
+export function scopeOfRoute(route: Pick<RouteOptions, 'onRequest' | 'preHandler'>): RecordScope | null {
+  const hooks = [route.onRequest, route.preHandler].flat().filter(Boolean);
+  for (const hook of hooks) {
+    const scope = SCOPES.get(hook);
+    if (scope) return scope;
+  }
+  return null;
+}
 
 /**
  * An onRoute hook: the guards a route names in its preHandler run when the request arrives instead,

@@ -16,6 +16,22 @@ function requestUserQuery(db: Kysely<Tables>, id: number, tokenId: string) {
       eb.selectFrom('data_versions').select('version').where('scope', '=', 'market').as('market_version'),
       // A scalar subquery rather than EXISTS: PostgreSQL plans it for less.
       eb.selectFrom('ended_sessions').select('expires_at').where('token_id', '=', tokenId).as('ended_at'),
+      // The portfolio a request without `?portfolio=` acts on, read with the account: no
+      // second round trip on the busy reads.
+      eb
+        .selectFrom('portfolios')
+        .select('portfolios.id')
+        .whereRef('portfolios.owner_id', '=', 'users.id')
+        .orderBy('portfolios.id')
+        .limit(1)
+        .as('first_portfolio_id'),
+      eb
+        .selectFrom('portfolios')
+        .select('portfolios.books_version')
+        .whereRef('portfolios.owner_id', '=', 'users.id')
+        .orderBy('portfolios.id')
+        .limit(1)
+        .as('first_portfolio_version'),
     ])
     .where('id', '=', id);
 }
@@ -38,6 +54,10 @@ function requestUserOf(row: RequestUserRow): RequestUser & { sessionEnded: boole
     sessionVersion: row.session_version,
     booksVersion: row.books_version,
     marketVersion: row.market_version ?? 0,
+    firstPortfolio:
+      row.first_portfolio_id === null
+        ? null
+        : { id: Number(row.first_portfolio_id), booksVersion: Number(row.first_portfolio_version ?? 0) },
     sessionEnded: row.ended_at !== null,
   };
 }

@@ -8,4 +8,6 @@ export interface RequestUser {
   /** Versions of the data the investor's cached figures depend on, read with the account. */
   booksVersion: number;
   marketVersion: number;
+  /** The user's first own portfolio and its books version, read with the account. */
+  firstPortfolio: { id: number; booksVersion: number } | null;
 }

@@ -12,23 +12,46 @@ interface Route {
   /** The path as the description writes it, `{id}` for a record's place. */
   path: string;
   guard: 'user' | 'admin' | null;
+  /** How the route uses the portfolio `?portfolio=` chooses: reads it, writes it, or none. */
+  portfolio: 'read' | 'write' | null;
 }
 
 /** Every route the service describes, with the session it asks for: made from the route table. */
 async function routeTable(of: FastifyInstance): Promise<Route[]> {
   const doc = (await of.inject({ url: '/api/docs/json' })).json() as {
-    paths: Record<string, Record<string, { security?: unknown[]; responses: Record<string, unknown> }>>;
+    paths: Record<
+      string,
+      Record<
+        string,
+        {
+          security?: unknown[];
+          parameters?: { name: string; in: string }[];
+          responses: Record<string, unknown>;
+        }
+      >
+    >;
   };
   return Object.entries(doc.paths).flatMap(([path, item]) =>
-    Object.entries(item).map(([method, op]) => ({
-      method: method.toUpperCase() as Route['method'],
-      path,
-      guard: op.security?.length ? ('403' in op.responses ? 'admin' : 'user') : null,
-    })),
+    Object.entries(item).map(([method, op]) => {
+      const chooses = op.parameters?.some((p) => p.in === 'query' && p.name === 'portfolio');
+      // A viewer's write is 403 too; an administrator's route chooses no portfolio.
+      const admin = '403' in op.responses && !chooses;
+      return {
+        method: method.toUpperCase() as Route['method'],
+        path,
+        guard: op.security?.length ? (admin ? 'admin' : 'user') : null,
+        portfolio: chooses ? (method === 'get' ? 'read' : 'write') : null,
+      };
+    }),
   );
 }
 
-const withIds = (path: string, id: string | number) => path.replace(/\{[^}]+\}/g, String(id));
+/** The path with its places filled in order; the last id fills every place past the list. */
+const withIds = (path: string, id: string | number | (string | number)[]) => {
+  const ids = [id].flat();
+  let at = 0;
+  return path.replace(/\{[^}]+\}/g, () => String(ids[Math.min(at++, ids.length - 1)]));
+};
 
 let app: FastifyInstance;
 let store: Store;
@@ -466,10 +489,17 @@ describe("another investor's records", () => {
     expect(dividend.statusCode, dividend.body).toBe(200);
     const entitlement = (await as(owner, 'GET', '/api/entitlements?page=1')).json().data.results[0]
       .id as string;
+    const portfolio = (await as(owner, 'GET', '/api/household')).json().data.result[0].id as number;
+    const viewer = await signUp(app);
+    const grant = await as(owner, 'POST', `/api/household/${portfolio}/grants`, {
+      email: viewer.user.email,
+      access: 'view',
+    });
+    expect(grant.statusCode, grant.body).toBe(201);
 
     // The owner's record for each per-investor route that names one. A new such route fails
     // here until it has one, so no resource goes untested.
-    const recordOf: Record<string, string | number> = {
+    const recordOf: Record<string, string | number | number[]> = {
       '/api/transactions/{id}': t,
       '/api/transactions/{id}/restate': t,
       '/api/collaterals/{id}': c,
@@ -478,11 +508,17 @@ describe("another investor's records", () => {
       '/api/entitlements/{id}/accept': entitlement,
       '/api/entitlements/{id}/dismiss': entitlement,
       '/api/entitlements/{id}/restore': entitlement,
+      '/api/household/{id}': portfolio,
+      '/api/household/{id}/grants': portfolio,
+      '/api/household/{id}/grants/{grantId}': [portfolio, grant.json().data.id as number],
     };
     const bodyOf: Record<string, object> = {
       'PATCH /api/transactions/{id}': { ...transaction, qty: '99' },
       'PATCH /api/collaterals/{id}': { ...collateral, amount: '9999' },
       'PATCH /api/users/{id}': { name: 'Taken over', password: 'hijacked-secret' },
+      'PATCH /api/household/{id}': { name: 'Taken over' },
+      'DELETE /api/household/{id}': { confirmName: owner.user.name },
+      'POST /api/household/{id}/grants': { email: 'stranger-grants-himself', access: 'edit' },
     };
     const routes = (await routeTable(app)).filter((r) => r.guard === 'user');
     const naming = routes.filter((r) => r.path.includes('{'));
@@ -495,7 +531,12 @@ describe("another investor's records", () => {
         lists
           .map((r) => r.path)
           .concat(Object.keys(recordOf).filter((p) => !p.includes('entitlements')))
-          .filter((path) => !path.includes('mywatchlist-remove') && !path.endsWith('/restate'))
+          .filter(
+            (path) =>
+              !path.includes('mywatchlist-remove') &&
+              !path.endsWith('/restate') &&
+              !path.includes('/grants/'),
+          )
           .map(async (path) => (await as(owner, 'GET', withIds(path, recordOf[path] ?? ''))).body)
           // The one figure that moves by itself: when the copy of one's data was made.
           .map(async (body) => (await body).replace(/"exportedAt":"[^"]*"/, '')),
@@ -515,5 +556,36 @@ describe("another investor's records", () => {
     }
     expect(await ownerView()).toEqual(before);
     expect((await login(owner.user.email, 'hijacked-secret')).statusCode).toBe(400);
+
+    const unchanged = await ownerView();
+    // Naming the owner's portfolio opens none of it to a stranger.
+    const chooses = routes.filter((r) => r.portfolio !== null);
+    expect(chooses.length).toBeGreaterThan(15);
+    for (const route of chooses) {
+      const url = `${withIds(route.path, recordOf[route.path] ?? 1)}?portfolio=${portfolio}`;
+      const res = await as(stranger, route.method, url, bodyOf[`${route.method} ${route.path}`] ?? {});
+      expect([res.statusCode, res.json().message], `${route.method} ${url}`).toEqual([
+        404,
+        'Portfolio not found',
+      ]);
+    }
+
+    // A viewer reads every per-portfolio route and changes nothing through any of them.
+    for (const route of chooses.filter((r) => r.portfolio === 'read' && !r.path.includes('{'))) {
+      const res = await as(viewer, 'GET', `${route.path}?portfolio=${portfolio}`);
+      // Some ask for more in the query (400); none refuses the viewer.
+      expect([200, 400], `GET ${route.path}: ${res.body}`).toContain(res.statusCode);
+    }
+    const held = (await as(viewer, 'GET', `/api/transactions/${t}?portfolio=${portfolio}`)).json();
+    expect(held.data.results.comment).toBe(MARK);
+    for (const route of chooses.filter((r) => r.portfolio === 'write')) {
+      const url = `${withIds(route.path, recordOf[route.path] ?? 1)}?portfolio=${portfolio}`;
+      const res = await as(viewer, route.method, url, bodyOf[`${route.method} ${route.path}`] ?? {});
+      expect([res.statusCode, res.json().message], `${route.method} ${url}`).toEqual([
+        403,
+        'You can view this portfolio but not change it',
+      ]);
+    }
+    expect(await ownerView()).toEqual(unchanged);
   });
 });

@@ -139,7 +139,7 @@ describe('schema', () => {
     const kept = await adopted.db.selectFrom('users').select(['name', 'session_version']).execute();
     expect(kept).toEqual([{ name: 'Kept', session_version: 0 }]);
     expect(await adopted.db.selectFrom('ledger_holdings').selectAll().execute()).toEqual([
-      { id: 7, user_id: 1, held_after: 1000000, cost_after: 5021250 },
+      { id: 7, user_id: 1, held_after: 1000000, cost_after: 5021250, portfolio_id: 1 },
     ]);
     await adopted.close();
     cleanups.pop();

@@ -17,6 +17,7 @@ import * as reconciliations from './migrations/015_reconciliations.js';
 import * as saleCosting from './migrations/016_sale_costing.js';
 import * as backfills from './migrations/017_backfills.js';
 import * as importMappings from './migrations/018_import_mappings.js';
+import * as portfolios from './migrations/019_portfolios.js';
 
 // Listed in code, not read from a folder, so the compiled service carries them.
 // A new migration is one more line here, with the next number.
@@ -39,6 +40,7 @@ const migrations: Record<string, Migration> = {
   '016_sale_costing': saleCosting,
   '017_backfills': backfills,
   '018_import_mappings': importMappings,
+  '019_portfolios': portfolios,
 };
 
 // The key the migrator of earlier builds locked (Kysely's), so during a rolling upgrade an older
@@ -62,7 +64,7 @@ interface MigrationTables {
  * whichever server connection took it). On SQLite the writer's transaction already excludes
  * every other writer, in this process and in others.
  */
-export async function migrate(db: Kysely<unknown>): Promise<string[]> {
+export async function migrate(db: Kysely<unknown>, upTo?: string): Promise<string[]> {
   const postgres = db.getExecutor().adapter instanceof PostgresAdapter;
   return (db as Kysely<MigrationTables>).transaction().execute(async (trx) => {
     if (postgres) await sql`SELECT pg_advisory_xact_lock(${MIGRATION_LOCK})`.execute(trx);
@@ -80,7 +82,8 @@ export async function migrate(db: Kysely<unknown>): Promise<string[]> {
     const unknown = [...applied].filter((name) => !(name in migrations));
     if (unknown.length > 0)
       throw new Error(`The database has migrations this build does not know: ${unknown.join(', ')}`);
-    const pending = known.filter((name) => !applied.has(name));
+    // `upTo`: a database as an earlier build left it, for the tests of a migration.
+    const pending = known.filter((name) => !applied.has(name) && (upTo === undefined || name <= upTo));
     const last = known.filter((name) => applied.has(name)).pop();
     const early = pending.filter((name) => last !== undefined && name < last);
     if (early.length > 0)

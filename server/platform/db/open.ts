@@ -105,12 +105,14 @@ export async function openStore(settings: {
   // A bookkeeping record must survive a power cut once the reply says it was stored: full
   // unless the operator chooses otherwise.
   sqliteSynchronous?: SqliteSynchronous;
+  /** Tests of a migration: the schema as the build before it left it (the last migration run). */
+  schemaUpTo?: string;
 }): Promise<Store> {
   const store = settings.databaseUrl
     ? await openPostgres(settings.databaseUrl, settings.databasePoolMode ?? 'auto')
     : openSqlite(settings.databaseFile, settings.sqliteSynchronous ?? 'full');
   try {
-    await migrate(store.db as unknown as Kysely<unknown>);
+    await migrate(store.db as unknown as Kysely<unknown>, settings.schemaUpTo);
   } catch (error) {
     await store.close();
     throw error;

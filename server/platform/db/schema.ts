@@ -82,6 +82,8 @@ export interface PasswordResetsTable {
 
 export interface CollateralsTable {
   id: Generated<number>;
+  /** The ledger the row belongs to; `user_id` is its owner. */
+  portfolio_id: number;
   user_id: number;
   date: string;
   type: 'new' | 'refund';
@@ -170,6 +172,8 @@ export interface ImportMappingsTable {
 
 export interface TransactionsTable {
   id: Generated<number>;
+  /** The ledger the row belongs to; `user_id` is its owner. */
+  portfolio_id: number;
   user_id: number;
   script_id: number;
   type: TransactionType;
@@ -212,12 +216,16 @@ export interface TransactionsTable {
 /** The holding of the row's script right after the row in ledger order (date, then id). */
 export interface LedgerHoldingsTable {
   id: number;
+  /** The ledger the row belongs to; `user_id` is its owner. */
+  portfolio_id: number;
   user_id: number;
   held_after: number;
   cost_after: number;
 }
 
 export interface LedgerPositionsTable {
+  /** The ledger the row belongs to; `user_id` is its owner. */
+  portfolio_id: number;
   user_id: number;
   script_id: number;
   count: number;
@@ -232,6 +240,8 @@ export interface LedgerPositionsTable {
 
 /** Rows of an investor's ledger dated in one month (YYYY-MM). */
 export interface LedgerMonthsTable {
+  /** The ledger the row belongs to; `user_id` is its owner. */
+  portfolio_id: number;
   user_id: number;
   month: string;
   count: number;
@@ -240,6 +250,8 @@ export interface LedgerMonthsTable {
 /** What an investor did with an entitlement; the figures are those computed when accepted. */
 export interface EntitlementsTable {
   id: Generated<number>;
+  /** The ledger the row belongs to; `user_id` is its owner. */
+  portfolio_id: number;
   user_id: number;
   entitlement_key: string;
   script_id: number;
@@ -263,6 +275,8 @@ export interface EntitlementsTable {
  */
 export interface EntitlementRowsTable {
   id: Generated<number>;
+  /** The ledger the row belongs to; `user_id` is its owner. */
+  portfolio_id: number;
   user_id: number;
   entitlement_key: string;
   script_id: number;
@@ -285,7 +299,7 @@ export interface EntitlementRowsTable {
 
 /** The last depository statement the investor's ledger matched, and the ledger up to its date then. */
 export interface ReconciliationsTable {
-  user_id: number;
+  portfolio_id: number;
   as_of: string;
   books_version: number;
   row_count: number;
@@ -321,6 +335,27 @@ export interface IndexClosesTable {
   date: string;
   /** Hundredths of a point. */
   close_cents: number;
+}
+
+/** A named ledger (one demat account) of its owner. */
+export interface PortfoliosTable {
+  id: Generated<number>;
+  owner_id: number;
+  name: string;
+  holder_name: string;
+  boid: string | null;
+  /** Moves on every write to the portfolio's ledger; cached replies are keyed by it. */
+  books_version: Defaulted<number>;
+  created_at: Defaulted<string>;
+}
+
+/** Another user's access to a portfolio. */
+export interface PortfolioGrantsTable {
+  id: Generated<number>;
+  portfolio_id: number;
+  user_id: number;
+  access: 'view' | 'edit';
+  created_at: Defaulted<string>;
 }
 
 export interface DataVersionsTable {
@@ -442,6 +477,8 @@ export interface Tables {
   ledger_months: LedgerMonthsTable;
   entitlements: EntitlementsTable;
   entitlement_rows: EntitlementRowsTable;
+  portfolios: PortfoliosTable;
+  portfolio_grants: PortfolioGrantsTable;
   data_versions: DataVersionsTable;
   calendar_years: CalendarYearsTable;
   index_closes: IndexClosesTable;

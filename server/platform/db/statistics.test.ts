@@ -98,27 +98,33 @@ const busyReads: { read: string; url: () => string; sqlite: RegExp[]; postgres: 
   {
     read: 'list page 1',
     url: () => '/api/transactions?page=1&searchScriptCode=',
-    sqlite: [/SEARCH transactions USING COVERING INDEX transactions_by_date \(user_id=\?\)/],
+    sqlite: [
+      /SEARCH transactions USING COVERING INDEX transactions_by_date \(portfolio_id=\?\)/,
+      // The request's portfolio: the user's first own one, found by its index.
+      /SEARCH portfolios USING (COVERING )?INDEX portfolios_by_owner \(owner_id=\?\)/,
+    ],
     postgres: [/Index Only Scan Backward using transactions_by_date/],
   },
   {
     read: 'a deep list page',
     url: () => `/api/transactions?page=${Math.ceil((PURCHASES + SALES) / 20) - 3}&searchScriptCode=`,
-    sqlite: [/SEARCH transactions USING COVERING INDEX transactions_by_date \(user_id=\? AND date<\?\)/],
+    sqlite: [/SEARCH transactions USING COVERING INDEX transactions_by_date \(portfolio_id=\? AND date<\?\)/],
     postgres: [/Index Only Scan Backward using transactions_by_date/],
   },
   {
     read: "one script's list page",
     url: () => `/api/transactions?page=2&searchScriptCode=${code}`,
     sqlite: [
-      /SEARCH transactions USING COVERING INDEX transactions_by_script \(user_id=\? AND script_id=\?\)/,
+      /SEARCH transactions USING COVERING INDEX transactions_by_script \(portfolio_id=\? AND script_id=\?\)/,
     ],
     postgres: [/Index Only Scan Backward using transactions_by_script/],
   },
   {
     read: 'holdings',
     url: () => '/api/portfolios?page=1&searchScriptCode=',
-    sqlite: [/SEARCH p USING (INDEX|PRIMARY KEY|INDEX sqlite_autoindex_ledger_positions_1) .*\(user_id=\?\)/],
+    sqlite: [
+      /SEARCH p USING (INDEX|PRIMARY KEY|INDEX sqlite_autoindex_ledger_positions_1) .*\(portfolio_id=\?\)/,
+    ],
     postgres: [],
   },
   {
@@ -164,11 +170,11 @@ describe('the statistics the service keeps', () => {
     const { rows } = await sql<{ stat: string }>`
       SELECT stat FROM sqlite_stat1 WHERE idx = 'transactions_by_date'`.execute(store.db);
     expect(Number(rows[0].stat.split(' ')[0])).toBeGreaterThanOrEqual(PURCHASES);
-    // Rows by their ids: planned without statistics, this walks the investor's date index.
+    // Rows by their ids: planned without statistics, this walks the portfolio's date index.
     const byIds = store.db
       .selectFrom('transactions')
       .select(['id', 'listed_json'])
-      .where('user_id', '=', 1)
+      .where('portfolio_id', '=', 1)
       .where('id', 'in', [1, 2, 3])
       .compile();
     expect(await planOf(byIds)).toMatch(/SEARCH transactions USING INTEGER PRIMARY KEY/);

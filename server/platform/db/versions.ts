@@ -20,15 +20,19 @@ export interface LatestPrice {
 export const marketChanges = new WriteHook<[latest: readonly LatestPrice[]]>();
 
 /**
- * Moves the investor's books version. On PostgreSQL the update also locks the account's
- * row until commit: two writes to one investor's ledger, on any instances, take turns.
+ * Moves a portfolio's books version and gives its owner (whose id every ledger row carries).
+ * On PostgreSQL the update also locks the portfolio's row until commit: two writes to one
+ * ledger, on any instances, take turns.
  */
-export async function bumpBooksVersion(trx: Transaction<Tables>, userId: number): Promise<void> {
-  await trx
-    .updateTable('users')
+export async function bumpBooksVersion(trx: Transaction<Tables>, portfolioId: number): Promise<number> {
+  const row = await trx
+    .updateTable('portfolios')
     .set((eb) => ({ books_version: eb('books_version', '+', 1) }))
-    .where('id', '=', userId)
-    .execute();
+    .where('id', '=', portfolioId)
+    .returning('owner_id')
+    .executeTakeFirst();
+  if (!row) throw new Error(`No portfolio ${portfolioId}`);
+  return row.owner_id;
 }
 
 /** Moves the version of prices and the catalogue, which every investor's figures show. */

@@ -193,6 +193,22 @@ export const SERVICE_MESSAGES = {
     'These months make {year} {days} days long and move the start of {later}, which is confirmed: correct {later} in the same import',
   'indices.twiceInFile': 'This index and date appear earlier in the file',
   'calendar.stored': '{year} stored: {days} days from {start}',
+
+  // Portfolios and who may see them.
+  'portfolios.notFound': 'Portfolio not found',
+  'portfolios.viewOnly': 'You can view this portfolio but not change it',
+  'portfolios.ownerOnly': "Only the portfolio's owner can do this",
+  'portfolios.chooseOne': 'Choose one portfolio for this',
+  'portfolios.badChoice': 'portfolio must be a portfolio id',
+  'portfolios.nameTaken': 'You already have a portfolio named {name}',
+  'portfolios.nameTakenRace': 'You already have a portfolio with that name',
+  'portfolios.boid': 'A BOID is 16 digits',
+  'portfolios.keepOne': 'Keep at least one portfolio of your own',
+  'portfolios.hasRecords': 'This portfolio has records: type its name to delete it with them',
+  'portfolios.noAccount': 'No account has that e-mail',
+  'portfolios.alreadyYours': 'This portfolio is already yours',
+  'portfolios.grantNotFound': 'Grant not found',
+  'portfolios.accessWords': 'access must be edit or view',
 } as const;
 
 export type ServiceMessageKey = keyof typeof SERVICE_MESSAGES;

@@ -15,7 +15,7 @@ import { z } from 'zod';
 import { jsonSchemaTransform, type ZodTypeProvider } from 'fastify-type-provider-zod';
 import type { SwaggerTransform } from '@fastify/swagger';
 import { failureReply } from '../../../contract/wire.js';
-import { guardOf } from '../auth/guards.js';
+import { guardOf, scopeOfRoute } from '../auth/guards.js';
 import { ServiceError } from './reply.js';
 import { sentenceFor } from './refusals.js';
 
@@ -104,6 +104,25 @@ export const describeRoute: SwaggerTransform = (document) => {
     described.security = [{ bearer: [] }];
     response[401] ??= failure('No valid session');
     if (guard === 'admin') response[403] ??= failure('The account is not an administrator');
+  }
+  const scope = guard ? scopeOfRoute(route) : null;
+  if (scope) {
+    // Every route of a chosen record states the same parameter in the same words.
+    const query = (described.querystring as
+      { type?: string; properties?: Record<string, unknown> } | undefined) ?? {
+      type: 'object',
+      properties: {},
+    };
+    described.querystring = {
+      ...query,
+      properties: {
+        ...query.properties,
+        [scope.parameter]: { type: 'string', pattern: scope.pattern, description: scope.description },
+      },
+    };
+    response[400] ??= failure('The request breaks a rule of its schema or of the records');
+    if (scope.writes) response[403] ??= failure('The account may view this record but not change it');
+    response[404] ??= failure('No such record, or not one of yours');
   }
   if (original.params !== undefined) response[404] ??= failure('No such record, or not one of yours');
   if (route.method !== 'GET') response[409] ??= failure('The change conflicts with what is stored');

@@ -7,6 +7,7 @@ import { ListTable, type ListColumn, type TotalCell } from './ListTable';
 import { Pager } from './Pager';
 import { usePagedList, type ListQuery, type ListVariant } from './usePagedList';
 import { ScreenHeading } from '../../ui/ScreenHeading';
+import { PortfolioLine } from '../PortfolioSwitcher';
 
 export type { ListColumn, TotalCell } from './ListTable';
 
@@ -32,6 +33,8 @@ export interface ListScreenConfig<Row, Summary = never> {
   /** The totals row after the page's rows, from the reply's summary: one entry per column. */
   totals?: (summary: Summary | undefined) => readonly (TotalCell | null)[];
   striped?: boolean;
+  /** The list is of the chosen portfolio's records: the screen names it. */
+  perPortfolio?: boolean;
 }
 
 /**
@@ -60,6 +63,7 @@ export function ListScreen<Row, Summary = never>({ config }: { config: ListScree
           <ScreenHeading className="h5 mb-0">{config.title}</ScreenHeading>
         </Card.Header>
         <Card.Body>
+          {config.perPortfolio && <PortfolioLine />}
           {config.toolbar}
           <ListTable
             label={config.title}

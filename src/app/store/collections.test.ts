@@ -47,6 +47,7 @@ describe('operations', () => {
       paginateColl: { currentPage: {}, totalPage: {} },
       generalColl: { searchText: 0, isSearchBtnClick: 0, fetchList: null },
       modalColl: { show: false },
+      portfolioColl: { chosen: null, list: null },
     });
   });
 

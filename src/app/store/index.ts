@@ -6,6 +6,7 @@ import { scriptColl } from './scriptColl';
 import { paginateColl } from './paginateColl';
 import { generalColl } from './generalColl';
 import { modalColl } from './modalColl';
+import { portfolioColl } from './portfolioColl';
 
 export const rootReducer = combineReducers({
   userColl: userColl.reducer,
@@ -14,6 +15,7 @@ export const rootReducer = combineReducers({
   paginateColl: paginateColl.reducer,
   generalColl: generalColl.reducer,
   modalColl: modalColl.reducer,
+  portfolioColl: portfolioColl.reducer,
 });
 
 export type RootState = ReturnType<typeof rootReducer>;
@@ -35,3 +37,4 @@ export * from './scriptColl';
 export * from './paginateColl';
 export * from './generalColl';
 export * from './modalColl';
+export * from './portfolioColl';

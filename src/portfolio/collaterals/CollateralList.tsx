@@ -23,6 +23,7 @@ export default function CollateralList() {
     ],
     empty: t('empty.collaterals'),
     striped: false,
+    perPortfolio: true,
     totals: (summary) => [
       null,
       null,

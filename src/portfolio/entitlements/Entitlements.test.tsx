@@ -279,3 +279,31 @@ describe('entitlements in Nepali', () => {
     expect(document.body.textContent).not.toMatch(/\b(shares|pending|Accept|Dismiss|Book Close)\b/);
   });
 });
+
+describe("a viewer's entitlements", () => {
+  it('are listed without accept or dismiss', async () => {
+    serveList([bonus, cash]);
+    renderApp(<Entitlements />, {
+      at: '/entitlements',
+      state: {
+        portfolioColl: {
+          chosen: 9,
+          list: [
+            {
+              id: 9,
+              name: 'Ram',
+              holderName: 'Ram',
+              boid: null,
+              access: 'view',
+              ownerName: 'Ram Thapa',
+              recordCount: 2,
+            },
+          ],
+        },
+      },
+    });
+    await screen.findByTestId('entitlement-dividend-7-bonus');
+    expect(screen.queryByRole('button', { name: 'Accept' })).toBeNull();
+    expect(screen.queryByRole('button', { name: 'Dismiss' })).toBeNull();
+  });
+});

@@ -14,6 +14,8 @@ import {
 import { failureReplyMessage, failureText, replyText } from '../../service/failure';
 import { notifyError, notifySuccess } from '../../ui/notices';
 import { ScreenHeading } from '../../ui/ScreenHeading';
+import { PortfolioLine } from '../../app/PortfolioSwitcher';
+import { useChosenPortfolio } from '../../app/portfolioChoice';
 import { ListTable, type ListColumn } from '../../app/lists/ListTable';
 import { Pager } from '../../app/lists/Pager';
 import { usePagedList, type ListVariant } from '../../app/lists/usePagedList';
@@ -105,6 +107,9 @@ function Actions({ row, actions }: { row: EntitlementRecord; actions: RowActions
   const [qty, setQty] = useState(row.kind === 'bonus' ? String(row.qty) : '');
   const { busy } = actions;
   const e = useBlockTexts(entitlementBlock);
+  // A viewer may not book or dismiss: he is offered neither.
+  const { canChange } = useChosenPortfolio();
+  if (!canChange && (row.state === 'dismissed' || row.state === 'pending')) return null;
   if (row.state === 'dismissed') {
     return (
       <Button size="sm" variant="outline-secondary" disabled={busy} onClick={() => actions.restore(row)}>
@@ -232,6 +237,7 @@ export default function Entitlements() {
         <ScreenHeading className="h5 mb-0">Entitlements</ScreenHeading>
       </Card.Header>
       <Card.Body>
+        <PortfolioLine />
         <p className="small mb-2" data-testid="entitlement-rule">
           {e('ent.rule')}
         </p>

@@ -22,6 +22,8 @@ import { useBlockAnyText, useBlockTexts } from '../../i18n/blocks';
 import { performanceTexts } from './performanceTexts';
 import { ScrollRegion } from '../../ui/ScrollRegion';
 import { ScreenHeading } from '../../ui/ScreenHeading';
+import { PortfolioLine } from '../../app/PortfolioSwitcher';
+import { PortfolioReturns } from '../household/PortfolioReturns';
 import { SERIES_RANGES } from '../../../contract/enums';
 
 // chart.js arrives only with this screen's chart, after the figures.
@@ -285,8 +287,10 @@ export default function Performance() {
   return (
     <div className="my-3">
       <ScreenHeading className="h5 mb-3">Performance</ScreenHeading>
+      <PortfolioLine household />
       <Series range={range} onRange={setRange} twr={returns.busy ? null : twr} />
       <ReturnsByRange returns={returns} range={range} />
+      <PortfolioReturns returns={returns.data} range={range} />
       <ReturnsByHolding returns={returns} range={range} />
       <Holdings />
       <Suspense>

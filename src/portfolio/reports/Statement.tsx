@@ -9,6 +9,8 @@ import { getStatement } from '../../service/reports';
 import { DownloadControl } from './DownloadControl';
 import { INCOME_COLUMNS, incomeRows, PURCHASE_COLUMNS, SALE_COLUMNS, statementSheets } from './sheets';
 import { money, toneOf, useReport } from './useReport';
+import { PortfolioLine } from '../../app/PortfolioSwitcher';
+import { HouseholdStatement } from '../household/HouseholdStatement';
 import { ScreenHeading } from '../../ui/ScreenHeading';
 import { ScrollRegion } from '../../ui/ScrollRegion';
 import { useAnyText, useTexts } from '../../i18n';
@@ -203,7 +205,9 @@ export default function Statement() {
           </div>
         )}
         {failed && <p className="text-muted mb-0">{st('statement.failed')}</p>}
+        <PortfolioLine />
         {data && <Body s={data} />}
+        <HouseholdStatement fiscalYear={year} />
       </Card.Body>
     </Card>
   );

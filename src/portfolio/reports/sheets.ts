@@ -35,8 +35,14 @@ const LEDGER_COLUMNS: Columns = [
   ['comment', 'Comment'],
 ];
 
+/** Rows of the household view name their portfolio: it leads the sheet. */
+function withPortfolio(rows: readonly object[], columns: Columns): Columns {
+  return rows.some((row) => 'portfolio' in row) ? [['portfolio', 'Portfolio'], ...columns] : columns;
+}
+
 export function ledgerSheets(rows: LedgerExportRow[]): ExportSheet[] {
-  return [{ name: 'Transactions', rows: rows as unknown as ExportRecord[], columns: LEDGER_COLUMNS }];
+  const columns = withPortfolio(rows, LEDGER_COLUMNS);
+  return [{ name: 'Transactions', rows: rows as unknown as ExportRecord[], columns }];
 }
 
 const HOLDING_COLUMNS: Columns = [
@@ -55,7 +61,7 @@ const HOLDING_COLUMNS: Columns = [
 export function holdingSheets(holdings: HoldingGains): ExportSheet[] {
   const totals: ExportRecord = { code: 'Total', ...holdings.totals };
   const rows: ExportRecord[] = [...(holdings.results as unknown as ExportRecord[]), totals];
-  return [{ name: 'Holdings', rows, columns: HOLDING_COLUMNS }];
+  return [{ name: 'Holdings', rows, columns: withPortfolio(holdings.results, HOLDING_COLUMNS) }];
 }
 
 export const SALE_COLUMNS = [

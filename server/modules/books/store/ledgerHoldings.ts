@@ -47,7 +47,7 @@ function withHolding(db: BooksDb) {
   return db
     .selectFrom('transactions as t')
     .innerJoin('ledger_holdings as h', (join) =>
-      join.onRef('h.id', '=', 't.id').onRef('h.user_id', '=', 't.user_id'),
+      join.onRef('h.id', '=', 't.id').onRef('h.portfolio_id', '=', 't.portfolio_id'),
     )
     .select(['h.held_after', 'h.cost_after']);
 }
@@ -55,12 +55,12 @@ function withHolding(db: BooksDb) {
 /** The holding after the script's last row in ledger order among those `upTo` lets through. */
 async function lastHolding(
   db: BooksDb,
-  userId: number,
+  portfolioId: number,
   scriptId: number,
   upTo: (eb: ExpressionBuilder<{ t: Tables['transactions'] }, 't'>) => Expression<SqlBool>,
 ): Promise<Holding> {
   const row = await withHolding(db)
-    .where('t.user_id', '=', userId)
+    .where('t.portfolio_id', '=', portfolioId)
     .where('t.script_id', '=', scriptId)
     .where(upTo)
     .orderBy('t.date', 'desc')
@@ -73,18 +73,23 @@ async function lastHolding(
 /** The holding just before `from` in ledger order. */
 export function holdingBefore(
   db: BooksDb,
-  userId: number,
+  portfolioId: number,
   scriptId: number,
   from: LedgerKey,
 ): Promise<Holding> {
-  return lastHolding(db, userId, scriptId, (eb) =>
+  return lastHolding(db, portfolioId, scriptId, (eb) =>
     eb.or([eb('t.date', '<', from.date), eb.and([eb('t.date', '=', from.date), eb('t.id', '<', from.id)])]),
   );
 }
 
 /** The holding after every row dated on or before `date`. */
-export function holdingOnDate(db: BooksDb, userId: number, scriptId: number, date: string): Promise<Holding> {
-  return lastHolding(db, userId, scriptId, (eb) => eb('t.date', '<=', date));
+export function holdingOnDate(
+  db: BooksDb,
+  portfolioId: number,
+  scriptId: number,
+  date: string,
+): Promise<Holding> {
+  return lastHolding(db, portfolioId, scriptId, (eb) => eb('t.date', '<=', date));
 }
 
 const STEP_COLUMNS = ['t.id', 't.date', 't.qty_units', 't.price'] as const;
@@ -94,7 +99,7 @@ function chainRows(db: BooksDb) {
   return db
     .selectFrom('transactions as t')
     .leftJoin('ledger_holdings as h', (join) =>
-      join.onRef('h.id', '=', 't.id').onRef('h.user_id', '=', 't.user_id'),
+      join.onRef('h.id', '=', 't.id').onRef('h.portfolio_id', '=', 't.portfolio_id'),
     )
     .select([...STEP_COLUMNS, 't.type'])
     .select((eb) => [
@@ -106,12 +111,12 @@ function chainRows(db: BooksDb) {
 /** The rows from `from` on (inclusive), in ledger order, with the holding stored after each. */
 export async function chainFrom(
   db: BooksDb,
-  userId: number,
+  portfolioId: number,
   scriptId: number,
   from: LedgerKey,
 ): Promise<ChainRow[]> {
   return chainRows(db)
-    .where('t.user_id', '=', userId)
+    .where('t.portfolio_id', '=', portfolioId)
     .where('t.script_id', '=', scriptId)
     .where((eb) =>
       eb.or([
@@ -128,7 +133,7 @@ export async function chainFrom(
 export async function chainsOf(db: BooksDb, userId: number): Promise<(ChainRow & { script_id: number })[]> {
   return chainRows(db)
     .select('t.script_id')
-    .where('t.user_id', '=', userId)
+    .where('t.portfolio_id', '=', userId)
     .orderBy('t.script_id')
     .orderBy('t.date')
     .orderBy('t.id')
@@ -136,9 +141,9 @@ export async function chainsOf(db: BooksDb, userId: number): Promise<(ChainRow &
 }
 
 /** Every ledger row of one script in ledger order, for checks that walk it afresh. */
-export async function scriptChain(db: BooksDb, userId: number, scriptId: number): Promise<ChainRow[]> {
+export async function scriptChain(db: BooksDb, portfolioId: number, scriptId: number): Promise<ChainRow[]> {
   return chainRows(db)
-    .where('t.user_id', '=', userId)
+    .where('t.portfolio_id', '=', portfolioId)
     .where('t.script_id', '=', scriptId)
     .orderBy('t.date')
     .orderBy('t.id')
@@ -148,14 +153,14 @@ export async function scriptChain(db: BooksDb, userId: number, scriptId: number)
 /** The steps of the rows dated after `date`, in ledger order; from the ledger-order index alone. */
 export async function chainAfterDate(
   db: BooksDb,
-  userId: number,
+  portfolioId: number,
   scriptId: number,
   date: string,
 ): Promise<ChainStep[]> {
   return db
     .selectFrom('transactions as t')
     .select(STEP_COLUMNS)
-    .where('t.user_id', '=', userId)
+    .where('t.portfolio_id', '=', portfolioId)
     .where('t.script_id', '=', scriptId)
     .where('t.date', '>', date)
     .orderBy('t.date')
@@ -169,7 +174,7 @@ export async function chainAfterDate(
  */
 export async function heldBeforeDates(
   db: BooksDb,
-  userId: number,
+  portfolioId: number,
   pairs: readonly (readonly [number, string])[],
 ): Promise<number[]> {
   return inSlices(
@@ -182,9 +187,9 @@ export async function heldBeforeDates(
         ),
       );
       const { rows } = await sql<{ held: number | null }>`
-        SELECT (SELECT h.held_after FROM ledger_holdings h WHERE h.user_id = ${userId} AND h.id =
+        SELECT (SELECT h.held_after FROM ledger_holdings h WHERE h.portfolio_id = ${portfolioId} AND h.id =
                  (SELECT t.id FROM transactions t
-                   WHERE t.user_id = ${userId} AND t.script_id = v.column2 AND t.date < v.column3
+                   WHERE t.portfolio_id = ${portfolioId} AND t.script_id = v.column2 AND t.date < v.column3
                    ORDER BY t.date DESC, t.id DESC LIMIT 1)) AS held
         FROM (VALUES ${values}) AS v ORDER BY v.column1`.execute(db);
       return rows.map((r) => (r.held === null ? 0 : Number(r.held)));
@@ -199,7 +204,8 @@ export async function heldBeforeDates(
  */
 export async function storeHoldings(
   db: BooksDb,
-  userId: number,
+  portfolioId: number,
+  ownerId: number,
   rows: readonly { id: number; held: Holding }[],
   between?: () => Promise<void>,
 ): Promise<void> {
@@ -207,14 +213,15 @@ export async function storeHoldings(
     db,
     rows,
     HOLDING_BATCH,
-    (batch) => batch.flatMap((r) => [r.id, userId, r.held.qtyUnits, r.held.costPaisa]),
+    (batch) => batch.flatMap((r) => [r.id, ownerId, portfolioId, r.held.qtyUnits, r.held.costPaisa]),
     (batch) =>
       db
         .insertInto('ledger_holdings')
         .values(
           batch.map((r) => ({
             id: r.id,
-            user_id: userId,
+            user_id: ownerId,
+            portfolio_id: portfolioId,
             held_after: r.held.qtyUnits,
             cost_after: r.held.costPaisa,
           })),

@@ -11,16 +11,16 @@ export interface MonthCount {
   count: number;
 }
 
-const monthsQuery = compiledFor([-1] as [number], (db: BooksDb, userId: number) =>
+const monthsQuery = compiledFor([-1] as [number], (db: BooksDb, portfolioId: number) =>
   db
     .selectFrom('ledger_months')
     .select(['month', 'count'])
-    .where('user_id', '=', userId)
+    .where('portfolio_id', '=', portfolioId)
     .orderBy('month', 'desc'),
 );
 
-export async function ledgerMonths(db: BooksDb, userId: number): Promise<MonthCount[]> {
-  return (await db.executeQuery(monthsQuery(db, userId))).rows;
+export async function ledgerMonths(db: BooksDb, portfolioId: number): Promise<MonthCount[]> {
+  return (await db.executeQuery(monthsQuery(db, portfolioId))).rows;
 }
 
 /** The month (YYYY-MM) a ledger date falls in. */
@@ -29,29 +29,45 @@ export const monthOf = (date: string): string => date.slice(0, 7);
 /** Moves the month counts by the rows added (+1 each) or taken away (-1 each) on these dates. */
 export async function countInMonths(
   db: BooksDb,
-  userId: number,
+  portfolioId: number,
+  ownerId: number,
   dates: readonly string[],
   by: 1 | -1,
 ): Promise<void> {
   const tally = new Map<string, number>();
   for (const date of dates) tally.set(monthOf(date), (tally.get(monthOf(date)) ?? 0) + by);
   if (tally.size === 0) return;
-  const months = [...tally].map(([month, count]) => ({ user_id: userId, month, count }));
+  const months = [...tally].map(([month, count]) => ({
+    portfolio_id: portfolioId,
+    user_id: ownerId,
+    month,
+    count,
+  }));
   for (let at = 0; at < months.length; at += MONTH_BATCH)
     await db
       .insertInto('ledger_months')
       .values(months.slice(at, at + MONTH_BATCH))
       .onConflict((oc) =>
         oc
-          .columns(['user_id', 'month'])
+          .columns(['portfolio_id', 'month'])
           .doUpdateSet((eb) => ({ count: eb('ledger_months.count', '+', eb.ref('excluded.count')) })),
       )
       .execute();
   if (by < 0)
     await db
       .deleteFrom('ledger_months')
-      .where('user_id', '=', userId)
+      .where('portfolio_id', '=', portfolioId)
       .where('month', 'in', [...tally.keys()])
       .where('count', '<=', 0)
       .execute();
+}
+
+/** How many rows the portfolio's ledger has. */
+export async function ledgerRowCount(db: BooksDb, portfolioId: number): Promise<number> {
+  const row = await db
+    .selectFrom('ledger_months')
+    .select((eb) => eb.fn.sum<number>('count').as('n'))
+    .where('portfolio_id', '=', portfolioId)
+    .executeTakeFirst();
+  return Number(row?.n ?? 0);
 }

@@ -4,6 +4,7 @@
 import { scriptFigures } from '../../catalogue/index.js';
 import { compiledFor } from '../../../platform/db/owned.js';
 import { inSlices } from '../../../platform/db/batches.js';
+import type { CompiledQuery } from 'kysely';
 import type { BooksDb } from './tables.js';
 
 /** Figures of a script's position that add up over its rows; money in paisa, shares in units. */
@@ -64,10 +65,10 @@ export interface Position extends PositionChange {
 
 // The position straight from the ledger rows: one grouped pass and, per script, the holding
 // its last row left. Writes store this per script; reads take the stored copy.
-function aggregate(db: BooksDb, userId: number, scriptId: number | null) {
+function aggregate(db: BooksDb, portfolioId: number, scriptId: number | null) {
   let q = db
     .selectFrom('transactions as t')
-    .where('t.user_id', '=', userId)
+    .where('t.portfolio_id', '=', portfolioId)
     .groupBy('t.script_id')
     .select((eb) => [
       't.script_id as scriptId',
@@ -93,14 +94,14 @@ function aggregate(db: BooksDb, userId: number, scriptId: number | null) {
       eb
         .selectFrom('ledger_holdings as h')
         .select('h.cost_after')
-        .where('h.user_id', '=', userId)
+        .where('h.portfolio_id', '=', portfolioId)
         .where(
           'h.id',
           '=',
           eb
             .selectFrom('transactions as l')
             .select('l.id')
-            .where('l.user_id', '=', userId)
+            .where('l.portfolio_id', '=', portfolioId)
             .whereRef('l.script_id', '=', 't.script_id')
             .orderBy('l.date', 'desc')
             .orderBy('l.id', 'desc')
@@ -136,43 +137,74 @@ const POSITION_SCRIPT = [
   's.price_date as priceDate',
 ] as const;
 
-function positionRows(db: BooksDb, userId: number) {
-  return db
-    .selectFrom('ledger_positions as p')
-    .innerJoin(scriptFigures().as('s'), 's.id', 'p.script_id')
-    .where('p.user_id', '=', userId)
-    .orderBy('s.code');
+function positionsTable(db: BooksDb) {
+  return db.selectFrom('ledger_positions as p').innerJoin(scriptFigures().as('s'), 's.id', 'p.script_id');
 }
 
-function positionQuery(db: BooksDb, userId: number) {
-  return positionRows(db, userId).select([
-    ...POSITION_SCRIPT,
-    'p.count',
-    'p.qty_units as qtyUnits',
-    'p.sold_units as soldUnits',
-    'p.profit',
-    'p.purchase_price as purchasePrice',
-    'p.sales_price as salesPrice',
-    'p.bonus_cash as bonusCash',
-    'p.cost_paisa as costPaisa',
-  ]);
+function positionRows(db: BooksDb, portfolioId: number) {
+  return positionsTable(db).where('p.portfolio_id', '=', portfolioId).orderBy('s.code');
+}
+
+const POSITION_FIGURES = [
+  ...POSITION_SCRIPT,
+  'p.count',
+  'p.qty_units as qtyUnits',
+  'p.sold_units as soldUnits',
+  'p.profit',
+  'p.purchase_price as purchasePrice',
+  'p.sales_price as salesPrice',
+  'p.bonus_cash as bonusCash',
+  'p.cost_paisa as costPaisa',
+] as const;
+
+function positionQuery(db: BooksDb, portfolioId: number) {
+  return positionRows(db, portfolioId).select(POSITION_FIGURES);
 }
 
 const everyPosition = compiledFor([-1] as [number], positionQuery);
 const onePosition = compiledFor(
   [-1, -2] as [number, number],
-  (db: BooksDb, userId: number, scriptId: number) =>
-    positionQuery(db, userId).where('p.script_id', '=', scriptId),
+  (db: BooksDb, portfolioId: number, scriptId: number) =>
+    positionQuery(db, portfolioId).where('p.script_id', '=', scriptId),
 );
 
 /** The stored position per script, by code. */
 export async function storedPositions(
   db: BooksDb,
-  userId: number,
+  portfolioId: number,
   scriptId: number | null,
 ): Promise<Position[]> {
-  const query = scriptId === null ? everyPosition(db, userId) : onePosition(db, userId, scriptId);
+  const query = scriptId === null ? everyPosition(db, portfolioId) : onePosition(db, portfolioId, scriptId);
   return (await db.executeQuery(query)).rows;
+}
+
+function ledgersPositionQuery(db: BooksDb, ...userIds: number[]) {
+  return positionsTable(db)
+    .where('p.portfolio_id', 'in', userIds)
+    .orderBy('s.code')
+    .orderBy('p.portfolio_id')
+    .select(['p.portfolio_id as ledgerId', ...POSITION_FIGURES]);
+}
+
+type LedgersQuery = (db: BooksDb, ...userIds: number[]) => CompiledQuery<Position & { ledgerId: number }>;
+// Compiled once per number of ledgers (a household has a handful), with distinct stand-ins.
+const ledgersPositions = new Map<number, LedgersQuery>();
+
+/** The stored positions of several ledgers in one read, by code, each naming its ledger. */
+export async function storedPositionsOf(
+  db: BooksDb,
+  userIds: readonly number[],
+): Promise<(Position & { ledgerId: number })[]> {
+  if (userIds.length === 0) return [];
+  let query = ledgersPositions.get(userIds.length);
+  if (!query) {
+    query = compiledFor(
+      userIds.map((_, i) => -(i + 1)),
+      ledgersPositionQuery,
+    );
+    ledgersPositions.set(userIds.length, query);
+  }
+  return (await db.executeQuery(query(db, ...userIds))).rows;
 }
 
 /** What the holdings show of a script's position. */
@@ -181,8 +213,8 @@ export type HeldScript = Pick<
   'scriptId' | 'code' | 'name' | 'ltp' | 'prevLtp' | 'priceDate' | 'qtyUnits' | 'costPaisa'
 >;
 
-const heldQuery = compiledFor([-1] as [number], (db: BooksDb, userId: number) =>
-  positionRows(db, userId).select([
+const heldQuery = compiledFor([-1] as [number], (db: BooksDb, portfolioId: number) =>
+  positionRows(db, portfolioId).select([
     ...POSITION_SCRIPT,
     'p.qty_units as qtyUnits',
     'p.cost_paisa as costPaisa',
@@ -190,18 +222,18 @@ const heldQuery = compiledFor([-1] as [number], (db: BooksDb, userId: number) =>
 );
 
 /** The stored position per script, by code: only what the holdings show. */
-export async function heldPositions(db: BooksDb, userId: number): Promise<HeldScript[]> {
-  return (await db.executeQuery(heldQuery(db, userId))).rows;
+export async function heldPositions(db: BooksDb, portfolioId: number): Promise<HeldScript[]> {
+  return (await db.executeQuery(heldQuery(db, portfolioId))).rows;
 }
 
 /** The same positions derived from the ledger rows on the spot. */
 export async function ledgerPositions(
   db: BooksDb,
-  userId: number,
+  portfolioId: number,
   scriptId: number | null,
 ): Promise<Position[]> {
   const rows = await db
-    .selectFrom(aggregate(db, userId, scriptId).as('a'))
+    .selectFrom(aggregate(db, portfolioId, scriptId).as('a'))
     .innerJoin(scriptFigures().as('s'), 's.id', 'a.scriptId')
     .selectAll('a')
     .select(['s.code', 's.name', 's.ltp', 's.prev_ltp as prevLtp', 's.price_date as priceDate'])
@@ -219,16 +251,21 @@ export async function ledgerPositions(
 }
 
 /** Stores one script's position again from its rows; call inside the write's transaction. */
-export async function refreshPosition(db: BooksDb, userId: number, scriptId: number): Promise<void> {
-  const row = await aggregate(db, userId, scriptId).executeTakeFirst();
+export async function refreshPosition(
+  db: BooksDb,
+  portfolioId: number,
+  ownerId: number,
+  scriptId: number,
+): Promise<void> {
+  const row = await aggregate(db, portfolioId, scriptId).executeTakeFirst();
   await db
     .deleteFrom('ledger_positions')
-    .where('user_id', '=', userId)
+    .where('portfolio_id', '=', portfolioId)
     .where('script_id', '=', scriptId)
     .execute();
   if (!row) return;
   const { costPaisa, ...sums } = numbers(row);
-  await addToPosition(db, userId, scriptId, sums, costPaisa);
+  await addToPosition(db, portfolioId, ownerId, scriptId, sums, costPaisa);
 }
 
 /**
@@ -237,7 +274,8 @@ export async function refreshPosition(db: BooksDb, userId: number, scriptId: num
  */
 export async function addToPosition(
   db: BooksDb,
-  userId: number,
+  portfolioId: number,
+  ownerId: number,
   scriptId: number,
   change: PositionChange,
   costPaisa: number,
@@ -245,7 +283,8 @@ export async function addToPosition(
   await db
     .insertInto('ledger_positions')
     .values({
-      user_id: userId,
+      portfolio_id: portfolioId,
+      user_id: ownerId,
       script_id: scriptId,
       count: change.count,
       qty_units: change.qtyUnits,
@@ -257,7 +296,7 @@ export async function addToPosition(
       cost_paisa: costPaisa,
     })
     .onConflict((oc) =>
-      oc.columns(['user_id', 'script_id']).doUpdateSet((eb) => ({
+      oc.columns(['portfolio_id', 'script_id']).doUpdateSet((eb) => ({
         count: eb('ledger_positions.count', '+', eb.ref('excluded.count')),
         qty_units: eb('ledger_positions.qty_units', '+', eb.ref('excluded.qty_units')),
         sold_units: eb('ledger_positions.sold_units', '+', eb.ref('excluded.sold_units')),
@@ -274,22 +313,27 @@ export async function addToPosition(
 /** The investors with any transaction of these scripts. */
 export async function investorsOfScripts(db: BooksDb, scriptIds: readonly number[]): Promise<number[]> {
   const rows = await inSlices(scriptIds, (slice) =>
-    db.selectFrom('ledger_positions').select('user_id').distinct().where('script_id', 'in', slice).execute(),
+    db
+      .selectFrom('ledger_positions')
+      .select('portfolio_id')
+      .distinct()
+      .where('script_id', 'in', slice)
+      .execute(),
   );
-  return [...new Set(rows.map((r) => r.user_id))].sort((a, b) => a - b);
+  return [...new Set(rows.map((r) => r.portfolio_id))].sort((a, b) => a - b);
 }
 
 /** The next `limit` investors past `afterId` with a ledger, in id order. */
 export async function ledgerInvestorsAfter(db: BooksDb, afterId: number, limit: number): Promise<number[]> {
   const rows = await db
     .selectFrom('ledger_positions')
-    .select('user_id')
+    .select('portfolio_id')
     .distinct()
-    .where('user_id', '>', afterId)
-    .orderBy('user_id')
+    .where('portfolio_id', '>', afterId)
+    .orderBy('portfolio_id')
     .limit(limit)
     .execute();
-  return rows.map((r) => r.user_id);
+  return rows.map((r) => r.portfolio_id);
 }
 
 /** The investor's standing per script as the ledger and its stored holdings add up to, and as stored. */
@@ -301,7 +345,7 @@ export async function standingsOf(
     (await aggregate(db, userId, null).execute()).map((r) => [r.scriptId, numbers(r)] as const),
   );
   const stored = new Map(
-    (await db.selectFrom('ledger_positions').selectAll().where('user_id', '=', userId).execute()).map(
+    (await db.selectFrom('ledger_positions').selectAll().where('portfolio_id', '=', userId).execute()).map(
       (p) =>
         [
           p.script_id,

@@ -12,12 +12,12 @@ import type { BooksDb, BooksTables } from './tables.js';
 
 export async function ledgerBounds(
   db: BooksDb,
-  userId: number,
+  portfolioId: number,
 ): Promise<{ first: string | null; last: string | null }> {
   const row = await db
     .selectFrom('transactions')
     .select((eb) => [eb.fn.min('date').as('first'), eb.fn.max('date').as('last')])
-    .where('user_id', '=', userId)
+    .where('portfolio_id', '=', portfolioId)
     .executeTakeFirst();
   return { first: row?.first ?? null, last: row?.last ?? null };
 }
@@ -26,7 +26,7 @@ export async function firstLedgerDate(db: BooksDb, ledgers: readonly number[]): 
   const row = await db
     .selectFrom('transactions')
     .select((eb) => eb.fn.min('date').as('first'))
-    .where('user_id', 'in', ledgers)
+    .where('portfolio_id', 'in', ledgers)
     .executeTakeFirst();
   return row?.first ?? null;
 }
@@ -57,22 +57,22 @@ const STATEMENT_COLUMNS = [
   't.profit',
 ] as const;
 
-function statementLedger(db: BooksDb, userId: number) {
+function statementLedger(db: BooksDb, portfolioId: number) {
   return db
     .selectFrom('transactions as t')
     .innerJoin(scriptFigures().as('s'), 's.id', 't.script_id')
     .select(STATEMENT_COLUMNS)
-    .where('t.user_id', '=', userId);
+    .where('t.portfolio_id', '=', portfolioId);
 }
 
 export async function statementRows(
   db: BooksDb,
-  userId: number,
+  portfolioId: number,
   from: string,
   to: string,
 ): Promise<StatementLedgerRow[]> {
   return readInSlices((after, limit) =>
-    statementLedger(db, userId)
+    statementLedger(db, portfolioId)
       .where('t.date', '<=', to)
       .where(fromOrAfter(from, after))
       .orderBy('t.date')
@@ -83,8 +83,8 @@ export async function statementRows(
 }
 
 /** The investor's bonus and cash rows, the only ledger rows that are income; oldest first. */
-export async function incomeLedgerRows(db: BooksDb, userId: number): Promise<StatementLedgerRow[]> {
-  return statementLedger(db, userId)
+export async function incomeLedgerRows(db: BooksDb, portfolioId: number): Promise<StatementLedgerRow[]> {
+  return statementLedger(db, portfolioId)
     .where('t.type', 'in', ['bonus', 'bonusCash'])
     .orderBy('t.date')
     .orderBy('t.id')
@@ -112,7 +112,7 @@ export async function holdingsOn(
           eb
             .selectFrom('transactions as l')
             .select('l.id')
-            .whereRef('l.user_id', '=', 'p.user_id')
+            .whereRef('l.portfolio_id', '=', 'p.portfolio_id')
             .whereRef('l.script_id', '=', 'p.script_id')
             .where('l.date', through ? '<=' : '<', day)
             .orderBy('l.date', 'desc')
@@ -122,10 +122,10 @@ export async function holdingsOn(
       ),
     )
     .innerJoin('ledger_holdings as h', (join) =>
-      join.onRef('h.id', '=', 't.id').onRef('h.user_id', '=', 't.user_id'),
+      join.onRef('h.id', '=', 't.id').onRef('h.portfolio_id', '=', 't.portfolio_id'),
     )
     .select(['t.date', 't.script_id as scriptId', 'h.held_after as heldUnits', 'h.cost_after as costPaisa'])
-    .where('p.user_id', '=', userId)
+    .where('p.portfolio_id', '=', userId)
     .orderBy('t.date')
     .orderBy('t.id')
     .execute();
@@ -134,14 +134,14 @@ export async function holdingsOn(
 /** Holding changes in ledger order: each script's position before `from`, then every row to `to`. */
 export async function holdingChanges(
   db: BooksDb,
-  userId: number,
+  portfolioId: number,
   from: string,
   to: string,
   perRead = ROWS_PER_SLICE,
 ): Promise<HoldingChange[]> {
   const [before, inRange] = await Promise.all([
-    holdingsOn(db, userId, from, false),
-    changesInRange(db, userId, from, to, perRead),
+    holdingsOn(db, portfolioId, from, false),
+    changesInRange(db, portfolioId, from, to, perRead),
   ]);
   return before.concat(inRange);
 }
@@ -166,7 +166,7 @@ export async function ledgerSumsThrough(db: BooksDb, userId: number, day: string
       eb.fn.coalesce(eb.fn.sum<number>('qty_units'), sql<number>`0`).as('qtySum'),
       eb.fn.coalesce(eb.fn.sum<number>('price'), sql<number>`0`).as('priceSum'),
     ])
-    .where('user_id', '=', userId)
+    .where('portfolio_id', '=', userId)
     .where('date', '<=', day)
     .executeTakeFirstOrThrow();
   return {
@@ -180,13 +180,13 @@ export async function ledgerSumsThrough(db: BooksDb, userId: number, day: string
 
 // The value series reads only what it draws; returns read the same rows with their kind and price
 // (`ledgerMoves`): the narrow read is ~15 ms quicker on 50,000 rows.
-function changesInRange(db: BooksDb, userId: number, from: string, to: string, perRead: number) {
+function changesInRange(db: BooksDb, portfolioId: number, from: string, to: string, perRead: number) {
   return readInSlices(
     (after, limit) =>
       db
         .selectFrom('transactions as t')
         .innerJoin('ledger_holdings as h', (join) =>
-          join.onRef('h.id', '=', 't.id').onRef('h.user_id', '=', 't.user_id'),
+          join.onRef('h.id', '=', 't.id').onRef('h.portfolio_id', '=', 't.portfolio_id'),
         )
         .select([
           't.id',
@@ -195,7 +195,7 @@ function changesInRange(db: BooksDb, userId: number, from: string, to: string, p
           'h.held_after as heldUnits',
           'h.cost_after as costPaisa',
         ])
-        .where('t.user_id', '=', userId)
+        .where('t.portfolio_id', '=', portfolioId)
         .where('t.date', '<=', to)
         .where(fromOrAfter(from, after))
         .orderBy('t.date')
@@ -217,19 +217,19 @@ export async function ledgerMoves(
     db
       .selectFrom('transactions as t')
       .innerJoin('ledger_holdings as h', (join) =>
-        join.onRef('h.id', '=', 't.id').onRef('h.user_id', '=', 't.user_id'),
+        join.onRef('h.id', '=', 't.id').onRef('h.portfolio_id', '=', 't.portfolio_id'),
       )
       .select([
         't.id',
         't.date',
-        't.user_id as ledgerId',
+        't.portfolio_id as ledgerId',
         't.script_id as scriptId',
         't.type',
         't.price',
         'h.held_after as heldUnits',
         'h.cost_after as costPaisa',
       ])
-      .where('t.user_id', 'in', ledgers)
+      .where('t.portfolio_id', 'in', ledgers)
       .where('t.date', '<=', to)
       .where(fromOrAfter(from, after))
       .orderBy('t.date')
@@ -243,17 +243,21 @@ const books = viewOn<BooksTables>();
 
 /** The scripts these ledgers hold or held, as a subquery for another module's `in`. */
 export function scriptsOfLedgers(ledgers: readonly number[]) {
-  return books.selectFrom('ledger_positions').select('script_id').where('user_id', 'in', ledgers).$asScalar();
+  return books
+    .selectFrom('ledger_positions')
+    .select('script_id')
+    .where('portfolio_id', 'in', ledgers)
+    .$asScalar();
 }
 
 /** Each ledger row's owner, kind and date, for another module to join its rows to. */
 export function ledgerRowKinds() {
-  return books.selectFrom('transactions').select(['id', 'user_id', 'type', 'date']);
+  return books.selectFrom('transactions').select(['id', 'portfolio_id', 'type', 'date']);
 }
 
 /** Each investor's scripts with any ledger row. */
 export function positionScripts() {
-  return books.selectFrom('ledger_positions').select(['user_id', 'script_id']);
+  return books.selectFrom('ledger_positions').select(['portfolio_id', 'script_id']);
 }
 
 /** Each investor's scripts held now, for another module to join its rows to. */

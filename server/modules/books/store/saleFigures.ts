@@ -28,12 +28,12 @@ const IDS_PER_READ = 500;
 export async function saleRows(db: BooksDb, userId: number, ids: readonly number[]): Promise<SaleRow[]> {
   const rows: SaleRow[] = [];
   for (let at = 0; at < ids.length; at += IDS_PER_READ) {
-    // The ids find the rows; `+user_id` keeps SQLite from walking the whole ledger by the
-    // investor's index instead, while every row is still checked to be theirs.
+    // The ids find the rows; `+portfolio_id` keeps SQLite from walking the whole ledger by the
+    // portfolio's index instead, while every row is still checked to be theirs.
     const found = await db
       .selectFrom('transactions')
       .select(RECORD_COLUMNS)
-      .where(sql<number>`+user_id`, '=', userId)
+      .where(sql<number>`+portfolio_id`, '=', userId)
       .where('id', 'in', ids.slice(at, at + IDS_PER_READ))
       .where('type', '=', 'sales')
       .execute();
@@ -80,7 +80,7 @@ export async function storeSaleFigures(
       }),
     );
     await sql`UPDATE transactions SET ${set} FROM (VALUES ${values}) AS v
-      WHERE transactions.id = v.column1 AND transactions.user_id = ${userId}`.execute(db);
+      WHERE transactions.id = v.column1 AND transactions.portfolio_id = ${userId}`.execute(db);
   }
 }
 
@@ -95,7 +95,7 @@ export async function staleSaleCounts(
   const rows = await db
     .selectFrom('transactions')
     .select((eb) => ['script_id', eb.fn.countAll<number>().as('count')])
-    .where('user_id', '=', userId)
+    .where('portfolio_id', '=', userId)
     .where(sql<boolean>`wacc_stale = 1`)
     .groupBy('script_id')
     .execute();

@@ -50,7 +50,7 @@ function withScript(db: BooksDb) {
   return db
     .selectFrom('transactions as t')
     .innerJoin(scriptFigures().as('s'), 's.id', 't.script_id')
-    .select(['t.user_id', ...RECORD_COLUMNS.map((c) => `t.${c}` as const)])
+    .select(['t.portfolio_id', 't.user_id', ...RECORD_COLUMNS.map((c) => `t.${c}` as const)])
     .select(SCRIPT_OF_ROW);
 }
 
@@ -60,26 +60,29 @@ function withScript(db: BooksDb) {
  */
 export async function ledgerSlice(
   db: BooksDb,
-  userId: number,
+  portfolioId: number,
   scriptId: number | null,
   from: { date: string; id: number } | null,
   limit: number,
   order: 'newest' | 'oldest',
 ): Promise<LedgerRow[]> {
   const [past, direction] = order === 'newest' ? (['<', 'desc'] as const) : (['>', 'asc'] as const);
-  let rows = withScript(db).where('t.user_id', '=', userId);
+  let rows = withScript(db).where('t.portfolio_id', '=', portfolioId);
   if (scriptId !== null) rows = rows.where('t.script_id', '=', scriptId);
   if (from) rows = rows.where((eb) => eb(eb.refTuple('t.date', 't.id'), past, eb.tuple(from.date, from.id)));
   return rows.orderBy('t.date', direction).orderBy('t.id', direction).limit(limit).execute();
 }
 
-export async function ledgerRow(db: BooksDb, userId: number, id: number): Promise<LedgerRow | null> {
-  const row = await withScript(db).where('t.id', '=', id).where('t.user_id', '=', userId).executeTakeFirst();
+export async function ledgerRow(db: BooksDb, portfolioId: number, id: number): Promise<LedgerRow | null> {
+  const row = await withScript(db)
+    .where('t.id', '=', id)
+    .where('t.portfolio_id', '=', portfolioId)
+    .executeTakeFirst();
   return row ?? null;
 }
 
-function pageOf(db: BooksDb, userId: number, scriptId: number | null, limit: number, offset: number) {
-  let ids = db.selectFrom('transactions').select('id').where('user_id', '=', userId);
+function pageOf(db: BooksDb, portfolioId: number, scriptId: number | null, limit: number, offset: number) {
+  let ids = db.selectFrom('transactions').select('id').where('portfolio_id', '=', portfolioId);
   if (scriptId !== null) ids = ids.where('script_id', '=', scriptId);
   const page = ids.orderBy('date', 'desc').orderBy('id', 'desc').limit(limit).offset(offset);
   return db
@@ -94,32 +97,38 @@ function pageOf(db: BooksDb, userId: number, scriptId: number | null, limit: num
 
 const wholePage = compiledFor(
   [-1, -2, -3] as [number, number, number],
-  (db: BooksDb, userId, limit, offset) => pageOf(db, userId, null, limit, offset),
+  (db: BooksDb, portfolioId, limit, offset) => pageOf(db, portfolioId, null, limit, offset),
 );
 const scriptPage = compiledFor(
   [-1, -2, -3, -4] as [number, number, number, number],
-  (db: BooksDb, userId, scriptId, limit, offset) => pageOf(db, userId, scriptId, limit, offset),
+  (db: BooksDb, portfolioId, scriptId, limit, offset) => pageOf(db, portfolioId, scriptId, limit, offset),
 );
 
 /** A page newest first. The page's ids come from the index alone, so a deep OFFSET skips index entries, not rows. */
 export async function ledgerPage(
   db: BooksDb,
-  userId: number,
+  portfolioId: number,
   scriptId: number | null,
   limit: number,
   offset: number,
 ): Promise<PagedRowWithScript[]> {
   const query =
     scriptId === null
-      ? wholePage(db, userId, limit, offset)
-      : scriptPage(db, userId, scriptId, limit, offset);
+      ? wholePage(db, portfolioId, limit, offset)
+      : scriptPage(db, portfolioId, scriptId, limit, offset);
   return (await db.executeQuery(query)).rows;
 }
 
 // The whole ledger's page rows without their scripts: the list has every script of the
 // ledger from its positions already.
-function wholeLedgerRows(db: BooksDb, userId: number, before: string | null, limit: number, offset: number) {
-  let ids = db.selectFrom('transactions').select('id').where('user_id', '=', userId);
+function wholeLedgerRows(
+  db: BooksDb,
+  portfolioId: number,
+  before: string | null,
+  limit: number,
+  offset: number,
+) {
+  let ids = db.selectFrom('transactions').select('id').where('portfolio_id', '=', portfolioId);
   if (before !== null) ids = ids.where('date', '<', before);
   return db
     .selectFrom(ids.orderBy('date', 'desc').orderBy('id', 'desc').limit(limit).offset(offset).as('p'))
@@ -131,11 +140,12 @@ function wholeLedgerRows(db: BooksDb, userId: number, before: string | null, lim
 
 const newestRows = compiledFor(
   [-1, -2, -3] as [number, number, number],
-  (db: BooksDb, userId, limit, offset) => wholeLedgerRows(db, userId, null, limit, offset),
+  (db: BooksDb, portfolioId, limit, offset) => wholeLedgerRows(db, portfolioId, null, limit, offset),
 );
 const rowsBefore = compiledFor(
   [-1, '\u0000before', -2, -3] as [number, string, number, number],
-  (db: BooksDb, userId, before, limit, offset) => wholeLedgerRows(db, userId, before, limit, offset),
+  (db: BooksDb, portfolioId, before, limit, offset) =>
+    wholeLedgerRows(db, portfolioId, before, limit, offset),
 );
 
 /**
@@ -144,13 +154,15 @@ const rowsBefore = compiledFor(
  */
 export async function wholeLedgerPage(
   db: BooksDb,
-  userId: number,
+  portfolioId: number,
   before: string | null,
   limit: number,
   offset: number,
 ): Promise<PagedRow[]> {
   const query =
-    before === null ? newestRows(db, userId, limit, offset) : rowsBefore(db, userId, before, limit, offset);
+    before === null
+      ? newestRows(db, portfolioId, limit, offset)
+      : rowsBefore(db, portfolioId, before, limit, offset);
   return (await db.executeQuery(query)).rows;
 }
 
@@ -189,16 +201,18 @@ export async function insertLedgerRows(
     between,
   );
   const ids = stored.map((r) => r.id);
-  const userId = rows[0].user_id;
+  const { portfolio_id: portfolioId, user_id: ownerId } = rows[0];
   await countInMonths(
     db,
-    userId,
+    portfolioId,
+    ownerId,
     rows.map((r) => r.date),
     1,
   );
   await storeHoldings(
     db,
-    userId,
+    portfolioId,
+    ownerId,
     ids.map((id, i) => ({ id, held: holdings ? holdings[i] : NOTHING })),
     between,
   );
@@ -207,53 +221,55 @@ export async function insertLedgerRows(
 
 export async function updateLedgerRow(
   db: BooksDb,
-  userId: number,
+  portfolioId: number,
   id: number,
-  row: Omit<LedgerColumns, 'user_id'>,
+  row: Omit<LedgerColumns, 'user_id' | 'portfolio_id'>,
 ): Promise<void> {
   const was = await db
     .selectFrom('transactions')
-    .select('date')
+    .select(['date', 'user_id'])
     .where('id', '=', id)
-    .where('user_id', '=', userId)
+    .where('portfolio_id', '=', portfolioId)
     .executeTakeFirst();
   await db
     .updateTable('transactions')
     .set({ ...row, listed_json: listJsonOf(row) })
     .where('id', '=', id)
-    .where('user_id', '=', userId)
+    .where('portfolio_id', '=', portfolioId)
     .execute();
   if (was && monthOf(was.date) !== monthOf(row.date)) {
-    await countInMonths(db, userId, [was.date], -1);
-    await countInMonths(db, userId, [row.date], 1);
+    await countInMonths(db, portfolioId, was.user_id, [was.date], -1);
+    await countInMonths(db, portfolioId, was.user_id, [row.date], 1);
   }
 }
 
-export async function deleteLedgerRow(db: BooksDb, userId: number, id: number): Promise<void> {
+export async function deleteLedgerRow(db: BooksDb, portfolioId: number, id: number): Promise<void> {
   const gone = await db
     .deleteFrom('transactions')
     .where('id', '=', id)
-    .where('user_id', '=', userId)
-    .returning('date')
+    .where('portfolio_id', '=', portfolioId)
+    .returning(['date', 'user_id'])
     .execute();
-  await countInMonths(
-    db,
-    userId,
-    gone.map((r) => r.date),
-    -1,
-  );
+  if (gone.length > 0)
+    await countInMonths(
+      db,
+      portfolioId,
+      gone[0].user_id,
+      gone.map((r) => r.date),
+      -1,
+    );
 }
 
 export async function ledgerKey(
   db: BooksDb,
-  userId: number,
+  portfolioId: number,
   id: number,
 ): Promise<{ id: number; date: string; script_id: number; created_at: string } | null> {
   const row = await db
     .selectFrom('transactions')
     .select(['id', 'date', 'script_id', 'created_at'])
     .where('id', '=', id)
-    .where('user_id', '=', userId)
+    .where('portfolio_id', '=', portfolioId)
     .executeTakeFirst();
   return row ?? null;
 }
@@ -272,7 +288,7 @@ export function rowsBetween(
     db
       .selectFrom('transactions')
       .select(['id', 'script_id', 'type', 'date', 'qty_units', 'rate_original'])
-      .where('user_id', '=', userId)
+      .where('portfolio_id', '=', userId)
       .where('script_id', 'in', slice)
       .where('date', '>=', from)
       .where('date', '<=', to)
@@ -284,7 +300,7 @@ export function rowsBetween(
 /** The rows dated on or before `date`, in ledger order, leaving out the row `exceptId`. */
 export async function rowsUpTo(
   db: BooksDb,
-  userId: number,
+  portfolioId: number,
   scriptId: number,
   date: string,
   exceptId: number,
@@ -292,7 +308,7 @@ export async function rowsUpTo(
   return db
     .selectFrom('transactions')
     .select(['type', 'date', 'qty_units'])
-    .where('user_id', '=', userId)
+    .where('portfolio_id', '=', portfolioId)
     .where('script_id', '=', scriptId)
     .where('date', '<=', date)
     .where('id', '<>', exceptId)
@@ -304,14 +320,14 @@ export async function rowsUpTo(
 /** The investor's rows with these ids as the record's own fields need them, in id order. */
 export async function recordRowsByIds(
   db: BooksDb,
-  userId: number,
+  portfolioId: number,
   ids: readonly number[],
 ): Promise<RecordRow[]> {
   if (ids.length === 0) return [];
   return db
     .selectFrom('transactions')
     .select(RECORD_COLUMNS)
-    .where('user_id', '=', userId)
+    .where('portfolio_id', '=', portfolioId)
     .where('id', 'in', ids)
     .orderBy('id')
     .execute();
@@ -329,7 +345,7 @@ export async function rebuildListJsonSlice(
 ): Promise<{ last: number | null; owners: number[]; rebuilt: number }> {
   const rows = await db
     .selectFrom('transactions')
-    .select([...RECORD_COLUMNS, 'user_id'])
+    .select([...RECORD_COLUMNS, 'portfolio_id'])
     .where((eb) =>
       eb.or([
         eb('listed_json', 'is', null),
@@ -355,7 +371,7 @@ export async function rebuildListJsonSlice(
   );
   return {
     last: rows.length < perSlice ? null : rows[rows.length - 1].id,
-    owners: [...new Set(rows.map((r) => r.user_id))],
+    owners: [...new Set(rows.map((r) => r.portfolio_id))],
     rebuilt: rows.length,
   };
 }

@@ -30,7 +30,7 @@ function entries(db: Db, userId: number) {
       'c.created_at',
       'c.updated_at',
     ])
-    .where('c.user_id', '=', userId);
+    .where('c.portfolio_id', '=', userId);
 }
 
 type EntryRow = Awaited<ReturnType<ReturnType<typeof entries>['executeTakeFirstOrThrow']>>;
@@ -78,7 +78,7 @@ export async function collateralPage(
         sql<number>`count(*)`.as('entry_count'),
         sql<number>`coalesce(sum(amount_paisa), 0)`.as('net_paisa'),
       ])
-      .where('user_id', '=', userId)
+      .where('portfolio_id', '=', userId)
       .executeTakeFirstOrThrow();
     count = Number(totals.entry_count);
     net = Number(totals.net_paisa);
@@ -100,12 +100,14 @@ export async function readCollateral(db: Db, userId: number, id: number): Promis
 export async function addCollateral(
   db: Db,
   userId: number,
+  ownerId: number,
   input: CollateralInput,
 ): Promise<CollateralRecord> {
   const { id } = await db
     .insertInto('collaterals')
     .values({
-      user_id: userId,
+      portfolio_id: userId,
+      user_id: ownerId,
       date: input.date,
       type: input.type,
       payment_type: input.paymentType,
@@ -134,7 +136,7 @@ export async function changeCollateral(
       updated_at: new Date().toISOString(),
     })
     .where('id', '=', id)
-    .where('user_id', '=', userId)
+    .where('portfolio_id', '=', userId)
     .executeTakeFirst();
   if (numUpdatedRows === 0n) throw new ServiceError(404, 'Collateral not found');
   return readCollateral(db, userId, id);
@@ -155,17 +157,17 @@ export async function collateralRecords(db: Db, userId: number) {
       'created_at',
       'updated_at',
     ])
-    .where('user_id', '=', userId)
+    .where('portfolio_id', '=', userId)
     .orderBy('date')
     .orderBy('id')
     .execute();
 }
 
-export async function hasCollaterals(db: Db, userId: number): Promise<boolean> {
+export async function hasCollaterals(db: Db, portfolioId: number): Promise<boolean> {
   const row = await db
     .selectFrom('collaterals')
     .select('id')
-    .where('user_id', '=', userId)
+    .where('portfolio_id', '=', portfolioId)
     .limit(1)
     .executeTakeFirst();
   return row !== undefined;
@@ -174,15 +176,17 @@ export async function hasCollaterals(db: Db, userId: number): Promise<boolean> {
 /** Entries put back from the investor's own data, each with the ledger row it belongs to. */
 export async function insertCollaterals(
   db: Db,
-  userId: number,
+  portfolioId: number,
+  ownerId: number,
   entries: readonly (CollateralInput & { transactionId: number | null })[],
 ): Promise<void> {
-  for (const batch of slices(entries, rowsPerStatement(7)))
+  for (const batch of slices(entries, rowsPerStatement(8)))
     await db
       .insertInto('collaterals')
       .values(
         batch.map((e) => ({
-          user_id: userId,
+          portfolio_id: portfolioId,
+          user_id: ownerId,
           date: e.date,
           type: e.type,
           payment_type: e.paymentType,
@@ -192,4 +196,13 @@ export async function insertCollaterals(
         })),
       )
       .execute();
+}
+
+export async function collateralCount(db: Db, portfolioId: number): Promise<number> {
+  const row = await db
+    .selectFrom('collaterals')
+    .select((eb) => eb.fn.countAll<number>().as('n'))
+    .where('portfolio_id', '=', portfolioId)
+    .executeTakeFirstOrThrow();
+  return Number(row.n);
 }

@@ -74,20 +74,20 @@ export async function replaceRows(
   keys: readonly string[],
   rows: readonly EntitlementRow[],
 ): Promise<WrittenRow[]> {
-  const theirs = () => db.selectFrom('entitlement_rows').selectAll().where('user_id', 'in', userIds);
+  const theirs = () => db.selectFrom('entitlement_rows').selectAll().where('portfolio_id', 'in', userIds);
   const stored = [
     ...(await inSlices(scriptIds, (slice) => theirs().where('script_id', 'in', slice).execute())),
     ...(await inSlices(keys, (slice) => theirs().where('entitlement_key', 'in', slice).execute())),
   ];
   const rowKey = (userId: number, key: string) => `${userId} ${key}`;
   // A row found by both its script and its key is one row.
-  const byKey = new Map(stored.map((r) => [rowKey(r.user_id, r.entitlement_key), r]));
+  const byKey = new Map(stored.map((r) => [rowKey(r.portfolio_id, r.entitlement_key), r]));
   const stale: number[] = [];
   const fresh: EntitlementRow[] = [];
   const written: WrittenRow[] = [];
   for (const row of rows) {
-    const was = byKey.get(rowKey(row.user_id, row.entitlement_key));
-    byKey.delete(rowKey(row.user_id, row.entitlement_key));
+    const was = byKey.get(rowKey(row.portfolio_id, row.entitlement_key));
+    byKey.delete(rowKey(row.portfolio_id, row.entitlement_key));
     if (was && sameRow(was, row)) continue;
     if (was) stale.push(was.id);
     fresh.push(row);
@@ -97,7 +97,7 @@ export async function replaceRows(
   await inSlices(stale, async (slice) => {
     await db
       .deleteFrom('entitlement_rows')
-      .where('user_id', 'in', userIds)
+      .where('portfolio_id', 'in', userIds)
       .where('id', 'in', slice)
       .execute();
   });
@@ -127,13 +127,18 @@ export async function investorsWithRowsOf(
 ): Promise<number[]> {
   if (scriptIds.length === 0) return [];
   const withRows = await inSlices(scriptIds, (slice) =>
-    db.selectFrom('entitlement_rows').select('user_id').distinct().where('script_id', 'in', slice).execute(),
+    db
+      .selectFrom('entitlement_rows')
+      .select('portfolio_id')
+      .distinct()
+      .where('script_id', 'in', slice)
+      .execute(),
   );
   const withStates = await inSlices(scriptIds, (slice) =>
-    db.selectFrom('entitlements').select('user_id').distinct().where('script_id', 'in', slice).execute(),
+    db.selectFrom('entitlements').select('portfolio_id').distinct().where('script_id', 'in', slice).execute(),
   );
   const ids = [
-    ...new Set([...traded, ...withRows.map((r) => r.user_id), ...withStates.map((r) => r.user_id)]),
+    ...new Set([...traded, ...withRows.map((r) => r.portfolio_id), ...withStates.map((r) => r.portfolio_id)]),
   ].sort((a, b) => a - b);
   return ids;
 }
@@ -142,13 +147,13 @@ export async function investorsWithRowsOf(
 export async function investorsAfter(db: Db, afterId: number, limit: number): Promise<number[]> {
   const rows = await db
     .selectFrom(positionScripts().as('p'))
-    .select('p.user_id')
-    .where('p.user_id', '>', afterId)
-    .union(db.selectFrom('entitlements').select('user_id').where('user_id', '>', afterId))
-    .orderBy('user_id')
+    .select('p.portfolio_id')
+    .where('p.portfolio_id', '>', afterId)
+    .union(db.selectFrom('entitlements').select('portfolio_id').where('portfolio_id', '>', afterId))
+    .orderBy('portfolio_id')
     .limit(limit)
     .execute();
-  return rows.map((r) => r.user_id);
+  return rows.map((r) => r.portfolio_id);
 }
 
 /**
@@ -164,19 +169,19 @@ export async function everyInvestorsScripts(
   const only = userIds ?? [];
   const rows = await db
     .selectFrom(positionScripts().as('p'))
-    .select(['p.user_id', 'p.script_id'])
-    .$if(userIds !== undefined, (q) => q.where('p.user_id', 'in', only))
+    .select(['p.portfolio_id', 'p.script_id'])
+    .$if(userIds !== undefined, (q) => q.where('p.portfolio_id', 'in', only))
     .union(
       db
         .selectFrom('entitlements')
-        .select(['user_id', 'script_id'])
-        .$if(userIds !== undefined, (q) => q.where('user_id', 'in', only)),
+        .select(['portfolio_id', 'script_id'])
+        .$if(userIds !== undefined, (q) => q.where('portfolio_id', 'in', only)),
     )
     .execute();
   const states = await db
     .selectFrom('entitlements')
-    .select(['user_id', 'entitlement_key'])
-    .$if(userIds !== undefined, (q) => q.where('user_id', 'in', only))
+    .select(['portfolio_id', 'entitlement_key'])
+    .$if(userIds !== undefined, (q) => q.where('portfolio_id', 'in', only))
     .execute();
   const named = { dividend: new Set<number>(), right: new Set<number>() };
   for (const st of states) {
@@ -206,11 +211,11 @@ export async function everyInvestorsScripts(
     set.add(scriptId);
     out.set(userId, set);
   };
-  for (const r of rows) add(r.user_id, r.script_id);
+  for (const r of rows) add(r.portfolio_id, r.script_id);
   for (const st of states) {
     const key = readKey(st.entitlement_key);
     const scriptId = key && scriptOf.get(`${key.source}-${key.sourceId}`);
-    if (scriptId) add(st.user_id, scriptId);
+    if (scriptId) add(st.portfolio_id, scriptId);
   }
   return new Map([...out].map(([userId, set]) => [userId, [...set]]));
 }
@@ -224,7 +229,7 @@ const countsQuery = compiledFor([-1, TODAY] as [number, string], (db: Db, userId
   db
     .selectFrom('entitlement_rows')
     .select(['state', (eb) => eb.fn.countAll<number>().as('n')])
-    .where('user_id', '=', userId)
+    .where('portfolio_id', '=', userId)
     .where('list_date', '<=', today)
     .groupBy('state'),
 );
@@ -240,7 +245,7 @@ export async function countsByState(db: Db, userId: number, today: string): Prom
 function listOrder(db: Db, userId: number, today: string, withDismissed: boolean) {
   let query = db
     .selectFrom('entitlement_rows as o')
-    .where('o.user_id', '=', userId)
+    .where('o.portfolio_id', '=', userId)
     .where('o.list_date', '<=', today)
     .orderBy('o.list_date', 'desc')
     .orderBy('o.code')
@@ -269,7 +274,7 @@ function pageRows(
   return db
     .selectFrom(ids.as('page'))
     .innerJoin('entitlement_rows as er', (j) =>
-      j.onRef('er.id', '=', 'page.id').on('er.user_id', '=', userId),
+      j.onRef('er.id', '=', 'page.id').on('er.portfolio_id', '=', userId),
     )
     .innerJoin(scriptFigures().as('s'), 's.id', 'er.script_id')
     .select(['er.record as record', 's.code as code', 's.name as name'])

@@ -11,7 +11,7 @@ import type { EntitlementsDb } from './tables.js';
 type Db = EntitlementsDb;
 
 describeUnique(
-  ['entitlements_by_user', 'entitlements.user_id', 'entitlements.entitlement_key'],
+  ['entitlements_by_user', 'entitlements.portfolio_id', 'entitlements.entitlement_key'],
   'This entitlement is already accepted',
 );
 
@@ -84,7 +84,7 @@ export function statesQuery(db: Db, userIds: readonly number[]) {
     .selectFrom('entitlements as e')
     .innerJoin(scriptFigures().as('s'), 's.id', 'e.script_id')
     .select([
-      'e.user_id as userId',
+      'e.portfolio_id as userId',
       'e.entitlement_key as key',
       'e.script_id as scriptId',
       's.code as code',
@@ -101,7 +101,7 @@ export function statesQuery(db: Db, userIds: readonly number[]) {
       'e.net_paisa as netPaisa',
       'e.amount_paisa as amountPaisa',
     ])
-    .where('e.user_id', 'in', userIds);
+    .where('e.portfolio_id', 'in', userIds);
 }
 
 export async function stateOf(db: Db, userId: number, key: string): Promise<StoredState | null> {
@@ -128,7 +128,7 @@ export async function removeState(
 ): Promise<boolean> {
   const result = await db
     .deleteFrom('entitlements')
-    .where('user_id', '=', userId)
+    .where('portfolio_id', '=', userId)
     .where('entitlement_key', '=', key)
     .where('state', '=', state)
     .executeTakeFirst();
@@ -139,6 +139,7 @@ export async function storeAccepted(
   db: Db,
   row: {
     userId: number;
+    ownerId: number;
     key: string;
     scriptId: number;
     transactionId: number;
@@ -151,7 +152,8 @@ export async function storeAccepted(
   await db
     .insertInto('entitlements')
     .values({
-      user_id: row.userId,
+      portfolio_id: row.userId,
+      user_id: row.ownerId,
       entitlement_key: row.key,
       script_id: row.scriptId,
       state: 'accepted',
@@ -166,12 +168,13 @@ export async function storeAccepted(
 
 export async function storeDismissed(
   db: Db,
-  row: { userId: number; key: string; scriptId: number; snapshot: Snapshot },
+  row: { userId: number; ownerId: number; key: string; scriptId: number; snapshot: Snapshot },
 ): Promise<void> {
   await db
     .insertInto('entitlements')
     .values({
-      user_id: row.userId,
+      portfolio_id: row.userId,
+      user_id: row.ownerId,
       entitlement_key: row.key,
       script_id: row.scriptId,
       state: 'dismissed',
@@ -188,9 +191,9 @@ export async function acceptedBetween(db: Db, userId: number, from: string, to: 
     .selectFrom('entitlements as e')
     .innerJoin(ledgerRowKinds().as('t'), 't.id', 'e.transaction_id')
     .select(['e.entitlement_key as key', 't.id as transactionId', 'e.tax_paisa as taxPaisa'])
-    .where('e.user_id', '=', userId)
+    .where('e.portfolio_id', '=', userId)
     .where('e.state', '=', 'accepted')
-    .where('t.user_id', '=', userId)
+    .where('t.portfolio_id', '=', userId)
     .where('t.type', 'in', ['bonus', 'bonusCash'])
     .where('t.date', '>=', from)
     .where('t.date', '<=', to)

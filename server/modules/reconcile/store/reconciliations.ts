@@ -1,4 +1,4 @@
-// The mark of the last statement an investor's ledger agreed with: its day, the books version
+// The mark of the last statement a portfolio's ledger agreed with: its day, the books version
 // it was made at and the ledger's sums up to that day then.
 import type { LedgerSums } from '../../books/index.js';
 import type { ReconcileDb } from './tables.js';
@@ -12,12 +12,12 @@ export interface StoredReconciliation {
 
 export async function storedReconciliation(
   db: ReconcileDb,
-  userId: number,
+  portfolioId: number,
 ): Promise<StoredReconciliation | null> {
   const row = await db
     .selectFrom('reconciliations')
     .selectAll()
-    .where('user_id', '=', userId)
+    .where('portfolio_id', '=', portfolioId)
     .executeTakeFirst();
   if (!row) return null;
   return {
@@ -36,7 +36,7 @@ export async function storedReconciliation(
 
 export async function storeReconciliation(
   db: ReconcileDb,
-  userId: number,
+  portfolioId: number,
   asOf: string,
   booksVersion: number,
   sums: LedgerSums,
@@ -53,7 +53,7 @@ export async function storeReconciliation(
   };
   await db
     .insertInto('reconciliations')
-    .values({ user_id: userId, ...row })
-    .onConflict((oc) => oc.column('user_id').doUpdateSet(row))
+    .values({ portfolio_id: portfolioId, ...row })
+    .onConflict((oc) => oc.column('portfolio_id').doUpdateSet(row))
     .execute();
 }
