@@ -54,10 +54,18 @@ const purchasesFrom = Date.UTC(2016, 0, 1);
 const salesFrom = purchasesFrom + Math.ceil((ROWS - SALES) / 8) * DAY;
 const household: HouseholdLedger[] = [];
 for (let p = 0; p < PORTFOLIOS; p++) {
-  const { id, accessToken } = await signUp(service.app);
+  const { accessToken } = await signUp(service.app);
   await importFile(accessToken, 'purchase', rows(p, 'purchase', ROWS - SALES, purchasesFrom));
   await importFile(accessToken, 'sales', rows(p, 'sales', SALES, salesFrom));
-  household.push({ key: id, name: `Portfolio ${p + 1}`, holderName: `Holder ${p + 1}` });
+  // The portfolio the imports went into: the account's first.
+  const listed = await service.app.inject({
+    method: 'GET',
+    url: '/api/household',
+    headers: bearer(accessToken),
+  });
+  const [first] = (listed.json() as { data: { result: { id: number; name: string; holderName: string }[] } })
+    .data.result;
+  household.push({ key: first.id, name: first.name, holderName: first.holderName });
 }
 await service.restart();
 const db = service.store.db;

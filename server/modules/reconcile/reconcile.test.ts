@@ -158,6 +158,28 @@ describe('reconciliation with the depository', () => {
     }
   });
 
+  it("keeps each portfolio's mark its own, and lets a viewer read it but not make it", async () => {
+    const me = await signUp(app);
+    const viewer = await signUp(app);
+    await add(me, { type: 'purchase', scriptId: ids.NABIL, date: '2025-01-10', qty: '100', rate: '500' });
+    const son = (await call<{ id: number }>(me, 'POST', 'household', { name: 'Son', holderName: 'Hari' }))
+      .data;
+    expect((await reconcile(me, '2025-01-31', [{ code: 'NABIL', qty: '100' }])).data.matched).toBe(true);
+    const statusOf = async (who: Who, portfolio: number) =>
+      (await call<ReconcileStatus>(who, 'GET', `reconcile/status?portfolio=${portfolio}`)).data.reconciledOn;
+    expect(await reconciledOn(me)).toBe('2025-01-31');
+    expect(await statusOf(me, son.id)).toBeNull();
+
+    await call(me, 'POST', `household/${son.id}/grants`, { email: viewer.user.email, access: 'view' });
+    expect(await statusOf(viewer, son.id)).toBeNull();
+    const refused = await call(viewer, 'POST', `reconcile?portfolio=${son.id}`, {
+      asOf: '2025-01-31',
+      rows: [],
+    });
+    expect([refused.status, refused.message]).toEqual([403, 'You can view this portfolio but not change it']);
+    expect(await statusOf(me, son.id)).toBeNull();
+  });
+
   it('refuses a statement it cannot read, naming the line', async () => {
     const me = await signUp(app);
     const cases: [unknown, unknown, RegExp][] = [

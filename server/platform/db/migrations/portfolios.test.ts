@@ -11,7 +11,7 @@ import type { Tables } from '../schema.js';
 import { bearer, createTestApp, signInAdmin, signUp } from '../../testing/testApp.js';
 import { freshTestDatabase } from '../../testing/testDatabase.js';
 
-const BEFORE = '014_alert_price_events';
+const BEFORE = '018_import_mappings';
 
 // In the order their foreign keys need; the tables of what users booked and what it derives.
 const CARRIED: (keyof Tables)[] = [
