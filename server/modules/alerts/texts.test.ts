@@ -25,3 +25,23 @@ describe('an entitlement alert', () => {
     },
   );
 });
+
+describe('an alert about holdings of several portfolios', () => {
+  const close = { code: 'SHL', source: 'dividend' as const, bookCloseDate: '2026-12-01', days: 3 };
+  it.each([
+    ['eng', ['Mine'], '"Mine" holds SHL:'],
+    ['eng', ['Mine', 'Mother', 'Ram'], '"Mine", "Mother" and "Ram" hold SHL:'],
+    ['nep', ['Mine', 'Mother'], '"Mine" र "Mother" मा SHL छ:'],
+  ] as const)('in %s names %j', (language, portfolios, says) => {
+    const named = alertText(
+      'bookClose',
+      { ...close, portfolioIds: [1], portfolios: [...portfolios] },
+      language,
+    );
+    expect(named.body).toContain(says);
+    // Without names (one portfolio seen, or written before portfolios) it reads as it always did.
+    const plain = alertText('bookClose', { ...close, portfolioIds: [1] }, language);
+    expect(plain).toEqual(alertText('bookClose', close, language));
+    expect(plain.body).not.toContain('"');
+  });
+});

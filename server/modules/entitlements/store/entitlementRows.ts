@@ -315,11 +315,11 @@ export type ListRow = Awaited<ReturnType<typeof listRows>>[number];
 
 const rows = viewOn<EntitlementsTables>();
 
-/** Each investor listed for a rights issue and not yet taken up, for another module to join. */
+/** Each ledger listed for a rights issue and not yet taken up, for another module to join. */
 export function pendingRightsListings() {
   return rows
     .selectFrom('entitlement_rows')
-    .select(['user_id', 'source_id as right_id', 'code'])
+    .select(['portfolio_id', 'source_id as right_id', 'code'])
     .where('source', '=', 'right')
     .where('state', '=', 'pending');
 }
