@@ -1,6 +1,6 @@
 // Alerts about holdings go to everyone who can see the portfolio that holds them: its owner and
 // those it is shared with. A reader hears of one event once, however many of the portfolios they
-// see it concerns, and is told which portfolios when they see more than one.
+// see it concerns, and is told which portfolios unless the one they see is their own.
 import type { Database } from '../../platform/db/owned.js';
 import { visibleTo } from '../portfolios/index.js';
 import type { AboutPortfolios } from './texts.js';
@@ -14,7 +14,10 @@ export interface ReaderOfEvent<T> {
   event: T;
 }
 
-/** One entry a reader and event, with the portfolios it is about (named only where that helps). */
+/**
+ * One entry a reader and event, with the portfolios it is about, named for a reader who sees more
+ * than one or whose they are not: "You hold" stays the text of one who keeps a single portfolio.
+ */
 export async function byReader<T>(
   db: Database,
   rows: readonly ReaderOfEvent<T>[],
@@ -34,7 +37,8 @@ export async function byReader<T>(
   );
   return entries.map(({ userId, event, portfolios }) => {
     const ids = [...portfolios.keys()].sort((a, b) => a - b);
-    const named = (visible.get(userId)?.size ?? 0) > 1;
+    const seen = visible.get(userId);
+    const named = (seen?.size ?? 0) > 1 || ids.some((id) => seen?.get(id) !== 'owner');
     return {
       userId,
       event,

@@ -1,6 +1,8 @@
 // Who can see each portfolio: its owner and everyone it is shared with, to view or to edit.
+import { sql } from 'kysely';
 import { inSlices } from '../../../platform/db/batches.js';
 import { viewOn } from '../../../platform/db/owned.js';
+import type { Access } from './portfolios.js';
 import type { PortfoliosDb, PortfoliosTables } from './tables.js';
 
 type Db = PortfoliosDb;
@@ -14,12 +16,17 @@ const portfolios = viewOn<PortfoliosTables>();
 export function portfolioReaders() {
   return portfolios
     .selectFrom('portfolios')
-    .select(['id as portfolio_id', 'owner_id as user_id', 'name as portfolio_name'])
+    .select([
+      'id as portfolio_id',
+      'owner_id as user_id',
+      'name as portfolio_name',
+      sql<Access>`'owner'`.as('access'),
+    ])
     .unionAll(
       portfolios
         .selectFrom('portfolio_grants as g')
         .innerJoin('portfolios as p', 'p.id', 'g.portfolio_id')
-        .select(['g.portfolio_id', 'g.user_id', 'p.name as portfolio_name']),
+        .select(['g.portfolio_id', 'g.user_id', 'p.name as portfolio_name', 'g.access']),
     );
 }
 
@@ -40,16 +47,19 @@ export async function readersOf(db: Db, portfolioIds: readonly number[]): Promis
   );
 }
 
-/** The portfolios each of these users can see: their own and those shared with them. */
-export async function visibleTo(db: Db, userIds: readonly number[]): Promise<Map<number, Set<number>>> {
+/** The portfolios each of these users can see, their own and those shared with them, with the access. */
+export async function visibleTo(
+  db: Db,
+  userIds: readonly number[],
+): Promise<Map<number, Map<number, Access>>> {
   const rows = await inSlices([...new Set(userIds)], (slice) =>
     db
       .selectFrom(portfolioReaders().as('r'))
-      .select(['r.user_id', 'r.portfolio_id'])
+      .select(['r.user_id', 'r.portfolio_id', 'r.access'])
       .where('r.user_id', 'in', slice)
       .execute(),
   );
-  const seen = new Map<number, Set<number>>(userIds.map((id) => [id, new Set()]));
-  for (const r of rows) seen.get(r.user_id)!.add(r.portfolio_id);
+  const seen = new Map<number, Map<number, Access>>(userIds.map((id) => [id, new Map()]));
+  for (const r of rows) seen.get(r.user_id)!.set(r.portfolio_id, r.access);
   return seen;
 }
