@@ -36,15 +36,24 @@ export interface PortfolioReader {
   portfolioName: string;
 }
 
+// The lists below read each table by its own index: SQLite does not carry a long `in` list into
+// the branches of the view's union, and scans the whole of it instead.
+
 /** Everyone who can see these portfolios, a row a portfolio and user. */
 export async function readersOf(db: Db, portfolioIds: readonly number[]): Promise<PortfolioReader[]> {
-  return inSlices([...new Set(portfolioIds)], (slice) =>
-    db
-      .selectFrom(portfolioReaders().as('r'))
-      .select(['r.portfolio_id as portfolioId', 'r.user_id as userId', 'r.portfolio_name as portfolioName'])
-      .where('r.portfolio_id', 'in', slice)
-      .execute(),
-  );
+  return inSlices([...new Set(portfolioIds)], async (slice) => [
+    ...(await db
+      .selectFrom('portfolios')
+      .select(['id as portfolioId', 'owner_id as userId', 'name as portfolioName'])
+      .where('id', 'in', slice)
+      .execute()),
+    ...(await db
+      .selectFrom('portfolio_grants as g')
+      .innerJoin('portfolios as p', 'p.id', 'g.portfolio_id')
+      .select(['g.portfolio_id as portfolioId', 'g.user_id as userId', 'p.name as portfolioName'])
+      .where('g.portfolio_id', 'in', slice)
+      .execute()),
+  ]);
 }
 
 /** The portfolios each of these users can see, their own and those shared with them, with the access. */
@@ -52,14 +61,20 @@ export async function visibleTo(
   db: Db,
   userIds: readonly number[],
 ): Promise<Map<number, Map<number, Access>>> {
-  const rows = await inSlices([...new Set(userIds)], (slice) =>
-    db
-      .selectFrom(portfolioReaders().as('r'))
-      .select(['r.user_id', 'r.portfolio_id', 'r.access'])
-      .where('r.user_id', 'in', slice)
-      .execute(),
-  );
   const seen = new Map<number, Map<number, Access>>(userIds.map((id) => [id, new Map()]));
-  for (const r of rows) seen.get(r.user_id)!.set(r.portfolio_id, r.access);
+  await inSlices([...new Set(userIds)], async (slice) => {
+    const own = await db
+      .selectFrom('portfolios')
+      .select(['owner_id', 'id'])
+      .where('owner_id', 'in', slice)
+      .execute();
+    for (const r of own) seen.get(r.owner_id)!.set(r.id, 'owner');
+    const shared = await db
+      .selectFrom('portfolio_grants')
+      .select(['user_id', 'portfolio_id', 'access'])
+      .where('user_id', 'in', slice)
+      .execute();
+    for (const r of shared) seen.get(r.user_id)!.set(r.portfolio_id, r.access);
+  });
   return seen;
 }
