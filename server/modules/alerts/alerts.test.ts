@@ -552,7 +552,7 @@ describe('alerts about a shared portfolio', () => {
     });
   };
 
-  it('reach the owner, editors and viewers once each, name the portfolio, and stop at revocation', async () => {
+  it('reach the owner, editors and viewers once an event, name the portfolios, and stop at revocation', async () => {
     const owner = await investor();
     const [viewer, editor, revoked, alone] = [
       await investor(),
@@ -613,9 +613,8 @@ describe('alerts about a shared portfolio', () => {
     expect(mothers.length).toBeGreaterThan(0);
     expect(mothers.every((ids) => ids?.length === 1 && ids[0] === mother)).toBe(true);
     expect(await entitled(editor)).toEqual(mothers);
-    expect((await entitled(owner)).map((ids) => ids?.join()).sort()).toEqual(
-      [...mothers.map(() => String(own)), ...mothers.map(() => String(mother))].sort(),
-    );
+    // The owner's two portfolios were listed by one write: one alert each, naming both.
+    expect(await entitled(owner)).toEqual(mothers.map(() => [own, mother]));
     expect(await about(revoked)).toEqual([]);
 
     const textOf = async (who: Who, kind: string) =>
@@ -624,6 +623,9 @@ describe('alerts about a shared portfolio', () => {
         .filter((m) => m.subject?.startsWith(`${code}:`) && (kind === 'any' || m.subject.includes(kind)));
     const [ownersClose] = await textOf(owner, 'book close');
     expect(ownersClose.text).toContain(`"${ownName}" and "Mother" hold ${code}:`);
+    expect((await textOf(owner, 'new entitlement')).map((m) => m.text)).toContainEqual(
+      expect.stringContaining(`: "${ownName}" 10 bonus shares, "Mother" 10 bonus shares.`),
+    );
     const [viewersClose] = await textOf(viewer, 'book close');
     expect(viewersClose.text).toContain(`"Mother" holds ${code}:`);
     expect((await textOf(viewer, 'new entitlement in "Mother"')).length).toBe(mothers.length);

@@ -27,8 +27,8 @@ const figuresOf = (
 
 /**
  * After a write of entitlement rows: everyone who can see a portfolio newly listed, or whose
- * figures changed. Each portfolio's entitlement is its own, with its own figures: a reader of
- * two hears of each.
+ * figures changed. A reader of several portfolios the write lists for one entitlement hears of
+ * it once, with each portfolio's figures.
  */
 export async function alertEntitlementChanges(db: Db, written: readonly Written[]): Promise<void> {
   const since = addDays(nepalToday(), -RECENT_DAYS);
@@ -47,28 +47,34 @@ export async function alertEntitlementChanges(db: Db, written: readonly Written[
   ))
     if (readers.has(r.portfolioId)) readers.get(r.portfolioId)!.push(r);
     else readers.set(r.portfolioId, [r]);
-  const rows = news.flatMap(({ row, was }) =>
-    (readers.get(row.portfolio_id) ?? []).map((r) => ({
+  const rows = news.flatMap((w) =>
+    (readers.get(w.row.portfolio_id) ?? []).map((r) => ({
       ...r,
-      key: `${row.portfolio_id}:${row.entitlement_key}`,
-      event: { row, was },
+      key: `${w.row.entitlement_key}:${w.was ? 'changed' : 'new'}`,
+      event: w,
     })),
   );
-  const alerts: NewAlert<'entitlement'>[] = (await byReader(db, rows)).map(({ userId, event, about }) => {
-    const { row, was } = event;
-    const figures = figuresOf(row as Row<'entitlement_rows'>);
+  const amountOf = (row: Written['row']) =>
+    row.kind === 'cash' ? (row.net_paisa ?? null) : (row.amount_paisa ?? null);
+  const alerts: NewAlert<'entitlement'>[] = (await byReader(db, rows)).map(({ userId, events, about }) => {
+    const [{ row, was }] = events;
+    // Each portfolio's figures: the same figures of the same portfolios alert nobody twice.
+    const figures = events.map((e) => `${e.row.portfolio_id}=${figuresOf(e.row as Row<'entitlement_rows'>)}`);
     return {
       userId,
       kind: 'entitlement',
-      dedupeKey: `entitlement:${row.portfolio_id}:${row.entitlement_key}:${figures}`,
+      dedupeKey: `entitlement:${row.entitlement_key}:${figures.join(';')}`,
       params: {
         code: row.code,
         kind: row.kind,
         listDate: row.list_date,
         change: was ? 'changed' : 'new',
         qtyUnits: row.qty_units ?? null,
-        amountPaisa: row.kind === 'cash' ? (row.net_paisa ?? null) : (row.amount_paisa ?? null),
+        amountPaisa: amountOf(row),
         ...about,
+        ...(events.length > 1
+          ? { each: events.map((e) => ({ qtyUnits: e.row.qty_units ?? null, amountPaisa: amountOf(e.row) })) }
+          : {}),
       },
     };
   });
@@ -119,13 +125,13 @@ export async function scanDay(db: Db, owner: string, today = nepalToday()): Prom
       .filter((r) => within(r.endDate, r.days))
       .map((r) => ({ ...r, key: `${r.rightId}:${r.endDate}`, event: r }));
     const alerts: NewAlert[] = [
-      ...(await byReader(trx, closing)).map(({ userId, event: h, about }): NewAlert<'bookClose'> => ({
+      ...(await byReader(trx, closing)).map(({ userId, events: [h], about }): NewAlert<'bookClose'> => ({
         userId,
         kind: 'bookClose',
         dedupeKey: `bookClose:${h.source}:${h.recordId}:${h.bookCloseDate}`,
         params: { code: h.code, source: h.source, bookCloseDate: h.bookCloseDate, days: h.days, ...about },
       })),
-      ...(await byReader(trx, ending)).map(({ userId, event: r, about }): NewAlert<'rightsLastDay'> => ({
+      ...(await byReader(trx, ending)).map(({ userId, events: [r], about }): NewAlert<'rightsLastDay'> => ({
         userId,
         kind: 'rightsLastDay',
         dedupeKey: `rightsLastDay:${r.rightId}:${r.endDate}`,

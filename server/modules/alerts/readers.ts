@@ -15,19 +15,22 @@ export interface ReaderOfEvent<T> {
 }
 
 /**
- * One entry a reader and event, with the portfolios it is about, named for a reader who sees more
- * than one or whose they are not: "You hold" stays the text of one who keeps a single portfolio.
+ * One entry a reader and event, with the portfolios it is about (by id) and each one's own part
+ * of it in that order, the portfolios named for a reader who sees more than one or whose they
+ * are not: "You hold" stays the text of one who keeps a single portfolio.
  */
 export async function byReader<T>(
   db: Database,
   rows: readonly ReaderOfEvent<T>[],
-): Promise<{ userId: number; event: T; about: AboutPortfolios }[]> {
-  const gathered = new Map<string, { userId: number; event: T; portfolios: Map<number, string> }>();
+): Promise<{ userId: number; events: T[]; about: AboutPortfolios }[]> {
+  type Part = { name: string; event: T };
+  const gathered = new Map<string, { userId: number; parts: Map<number, Part> }>();
   for (const r of rows) {
     const id = `${r.userId}\u0000${r.key}`;
     let entry = gathered.get(id);
-    if (!entry) gathered.set(id, (entry = { userId: r.userId, event: r.event, portfolios: new Map() }));
-    entry.portfolios.set(r.portfolioId, r.portfolioName);
+    if (!entry) gathered.set(id, (entry = { userId: r.userId, parts: new Map() }));
+    if (!entry.parts.has(r.portfolioId))
+      entry.parts.set(r.portfolioId, { name: r.portfolioName, event: r.event });
   }
   const entries = [...gathered.values()];
   if (entries.length === 0) return [];
@@ -35,14 +38,14 @@ export async function byReader<T>(
     db,
     entries.map((e) => e.userId),
   );
-  return entries.map(({ userId, event, portfolios }) => {
-    const ids = [...portfolios.keys()].sort((a, b) => a - b);
+  return entries.map(({ userId, parts }) => {
+    const ids = [...parts.keys()].sort((a, b) => a - b);
     const seen = visible.get(userId);
     const named = (seen?.size ?? 0) > 1 || ids.some((id) => seen?.get(id) !== 'owner');
     return {
       userId,
-      event,
-      about: { portfolioIds: ids, ...(named ? { portfolios: ids.map((id) => portfolios.get(id)!) } : {}) },
+      events: ids.map((id) => parts.get(id)!.event),
+      about: { portfolioIds: ids, ...(named ? { portfolios: ids.map((id) => parts.get(id)!.name) } : {}) },
     };
   });
 }

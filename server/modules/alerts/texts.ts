@@ -31,6 +31,8 @@ export interface AlertParams {
     change: 'new' | 'changed';
     qtyUnits: number | null;
     amountPaisa: number | null;
+    /** With several portfolios: each one's figures, in the order of `portfolios`. */
+    each?: { qtyUnits: number | null; amountPaisa: number | null }[];
   };
   watchTarget: {
     code: string;
@@ -68,6 +70,19 @@ const listOf = (names: readonly string[], and: string) => {
 // Named only for a reader who sees more than one portfolio; otherwise the text is as it always was.
 const named = (p: AboutPortfolios) => (p.portfolios && p.portfolios.length > 0 ? p.portfolios : null);
 
+type Figures = { qtyUnits: number | null; amountPaisa: number | null };
+
+/** Each named portfolio with its own figures, when the alert is about several. */
+function partsOf(
+  p: AlertParams['entitlement'],
+  names: readonly string[],
+  whatOf: (f: Figures) => string,
+): [string, string][] | null {
+  if (!p.each || p.each.length < 2 || p.each.length !== names.length) return null;
+  const each = p.each;
+  return quoted(names).map((n, i) => [n, whatOf(each[i])]);
+}
+
 const ENGLISH: Texts = {
   news: (p) => ({ subject: p.title, body: p.message }),
   bookClose: (p) => {
@@ -81,27 +96,34 @@ const ENGLISH: Texts = {
     };
   },
   entitlement: (p) => {
-    const what =
+    const whatOf = (f: Figures) =>
       p.kind === 'bonus'
-        ? `${shares(p.qtyUnits ?? 0)} bonus shares`
+        ? `${shares(f.qtyUnits ?? 0)} bonus shares`
         : p.kind === 'cash'
-          ? (p.amountPaisa ?? 0) < 0
+          ? (f.amountPaisa ?? 0) < 0
             ? // The bonus's tax is more than the cash: the holder owes the rest.
-              `a cash part Rs ${rupees(-(p.amountPaisa ?? 0))} short of the tax on the bonus shares, to pay`
-            : `a cash dividend of Rs ${rupees(p.amountPaisa ?? 0)}`
-          : `${shares(p.qtyUnits ?? 0)} rights shares`;
+              `a cash part Rs ${rupees(-(f.amountPaisa ?? 0))} short of the tax on the bonus shares, to pay`
+            : `a cash dividend of Rs ${rupees(f.amountPaisa ?? 0)}`
+          : `${shares(f.qtyUnits ?? 0)} rights shares`;
+    const what = whatOf(p);
     const names = named(p);
+    const close = `(book close ${p.listDate})`;
     if (names) {
       const where = listOf(names, 'and');
-      return p.change === 'new'
-        ? {
-            subject: `${p.code}: new entitlement in ${where}`,
-            body: `${where} is entitled to ${what} of ${p.code} (book close ${p.listDate}).`,
-          }
-        : {
-            subject: `${p.code}: entitlement changed in ${where}`,
-            body: `The entitlement of ${where} to ${p.code} (book close ${p.listDate}) changed: now ${what}.`,
-          };
+      const parts = partsOf(p, names, whatOf);
+      if (p.change === 'new')
+        return {
+          subject: `${p.code}: new entitlement in ${where}`,
+          body: parts
+            ? `New entitlement of ${p.code} ${close}: ${parts.map(([n, w]) => `${n} ${w}`).join(', ')}.`
+            : `${where} is entitled to ${what} of ${p.code} ${close}.`,
+        };
+      return {
+        subject: `${p.code}: entitlement changed in ${where}`,
+        body: parts
+          ? `The entitlement of ${p.code} ${close} changed: ${parts.map(([n, w]) => `${n} now ${w}`).join(', ')}.`
+          : `The entitlement of ${where} to ${p.code} ${close} changed: now ${what}.`,
+      };
     }
     return p.change === 'new'
       ? {
@@ -143,27 +165,33 @@ const NEPALI: Texts = {
     };
   },
   entitlement: (p) => {
-    const what =
+    const whatOf = (f: Figures) =>
       p.kind === 'bonus'
-        ? `${nepaliDigits(shares(p.qtyUnits ?? 0))} बोनस सेयर`
+        ? `${nepaliDigits(shares(f.qtyUnits ?? 0))} बोनस सेयर`
         : p.kind === 'cash'
-          ? (p.amountPaisa ?? 0) < 0
-            ? `बोनस सेयरको करभन्दा रु ${nepaliDigits(rupees(-(p.amountPaisa ?? 0)))} कम नगद (तिर्नुपर्ने)`
-            : `रु ${nepaliDigits(rupees(p.amountPaisa ?? 0))} नगद लाभांश`
-          : `${nepaliDigits(shares(p.qtyUnits ?? 0))} हकप्रद सेयर`;
+          ? (f.amountPaisa ?? 0) < 0
+            ? `बोनस सेयरको करभन्दा रु ${nepaliDigits(rupees(-(f.amountPaisa ?? 0)))} कम नगद (तिर्नुपर्ने)`
+            : `रु ${nepaliDigits(rupees(f.amountPaisa ?? 0))} नगद लाभांश`
+          : `${nepaliDigits(shares(f.qtyUnits ?? 0))} हकप्रद सेयर`;
+    const what = whatOf(p);
     const close = nepaliDigits(p.listDate);
     const names = named(p);
     if (names) {
       const where = listOf(names, 'र');
-      return p.change === 'new'
-        ? {
-            subject: `${p.code}: ${where} मा नयाँ हक`,
-            body: `${where} ${p.code} को ${what}को हकदार छ (बुक क्लोज ${close})।`,
-          }
-        : {
-            subject: `${p.code}: ${where} मा हक परिवर्तन भयो`,
-            body: `${where} मा ${p.code} को हक (बुक क्लोज ${close}) परिवर्तन भयो: अब ${what}।`,
-          };
+      const parts = partsOf(p, names, whatOf);
+      if (p.change === 'new')
+        return {
+          subject: `${p.code}: ${where} मा नयाँ हक`,
+          body: parts
+            ? `${p.code} को नयाँ हक (बुक क्लोज ${close}): ${parts.map(([n, w]) => `${n} ${w}`).join(', ')}।`
+            : `${where} ${p.code} को ${what}को हकदार छ (बुक क्लोज ${close})।`,
+        };
+      return {
+        subject: `${p.code}: ${where} मा हक परिवर्तन भयो`,
+        body: parts
+          ? `${p.code} को हक (बुक क्लोज ${close}) परिवर्तन भयो: ${parts.map(([n, w]) => `${n} मा अब ${w}`).join(', ')}।`
+          : `${where} मा ${p.code} को हक (बुक क्लोज ${close}) परिवर्तन भयो: अब ${what}।`,
+      };
     }
     return p.change === 'new'
       ? { subject: `${p.code}: नयाँ हक`, body: `तपाईं ${p.code} को ${what}को हकदार हुनुहुन्छ (बुक क्लोज ${close})।` }
