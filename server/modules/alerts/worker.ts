@@ -135,17 +135,16 @@ export class AlertDelivery {
 
   private async deliver(claimed: ClaimedAlert[], now: () => number): Promise<number> {
     // A grant revoked since an alert was written: its reader hears no more of that portfolio.
-    const unseen = await noLongerVisible(this.o.db, claimed);
-    if (unseen.length > 0)
+    const unseen = new Set(await noLongerVisible(this.o.db, claimed));
+    if (unseen.size > 0)
       await markSkipped(
         this.o.db,
-        unseen.map((a) => a.id),
+        [...unseen].map((a) => a.id),
         this.owner,
         'not shared any more',
       );
     const byUser = new Map<number, ClaimedAlert[]>();
-    for (const a of claimed)
-      if (!unseen.includes(a)) byUser.set(a.user_id, [...(byUser.get(a.user_id) ?? []), a]);
+    for (const a of claimed) if (!unseen.has(a)) byUser.set(a.user_id, [...(byUser.get(a.user_id) ?? []), a]);
     const recipients = await recipientsOf(this.o.db, [...byUser.keys()]);
     const queue = [...byUser.entries()];
     const lane = async () => {
