@@ -18,6 +18,7 @@ export const SHIPPED = {
   '005': { commit: 'ba9f5f7', postgres: true },
   '007': { commit: 'bac75eb', postgres: true },
   '013': { commit: 'ac83952', postgres: true },
+  '018': { commit: '8dd37b2', postgres: true },
 };
 
 const [version, ...rest] = process.argv.slice(2);

@@ -13,6 +13,7 @@ import { nepalToday } from '../../platform/validate/fields.js';
 import { addDays } from '../../market/calendar.js';
 import { smtpSink, type SmtpSink } from '../../platform/testing/smtpSink.js';
 import { fanOutSlice } from './watchTargets.js';
+import { scanDay } from './kinds.js';
 
 const here = path.dirname(fileURLToPath(import.meta.url));
 
@@ -139,6 +140,16 @@ const alertsOf = (userId: number) =>
 
 const mailsTo = (who: { email: string }) =>
   sink.mails.filter((m) => (Array.isArray(m.to) ? m.to : [m.to]).some((t) => t?.text.includes(who.email)));
+
+const portfoliosOf = async (ownerId: number) =>
+  (
+    await store.db
+      .selectFrom('portfolios')
+      .select('id')
+      .where('owner_id', '=', ownerId)
+      .orderBy('id')
+      .execute()
+  ).map((p) => p.id);
 
 async function emailOf(who: Who) {
   return (
@@ -430,8 +441,9 @@ describe('exactly once across instances', () => {
       // Within the default three days: the near one only.
       expect(bookCloses.map((a) => JSON.parse(a.params).bookCloseDate)).toEqual([soon]);
       const lastDays = (await alertsOf(who.id)).filter((a) => a.kind === 'rightsLastDay');
+      const [portfolio] = await portfoliosOf(who.id);
       expect(lastDays.map((a) => JSON.parse(a.params))).toEqual([
-        { code: 'NTC', endDate: soon, ratio: '1:1' },
+        { code: 'NTC', endDate: soon, ratio: '1:1', portfolioIds: [portfolio] },
       ]);
       expect(mailsTo({ email: await emailOf(who) }).map((m) => m.subject)).toContain(
         `NTC: book close on ${soon}`,
@@ -511,5 +523,134 @@ describe('who gets what', () => {
     expect(res.statusCode, res.body).toBe(status);
     if (status === 200)
       expect((await call(who, 'GET', 'alerts/preferences')).json().data).toMatchObject(change);
+  });
+});
+
+describe('alerts about a shared portfolio', () => {
+  const code = 'SHIVM';
+  const about = async (who: Who) =>
+    (await alertsOf(who.id))
+      .map((a) => ({ ...a, params: JSON.parse(a.params) as { code: string } }))
+      .filter((a) => a.params.code === code);
+  const ok = async (who: Who, method: 'GET' | 'POST' | 'DELETE', url: string, payload?: object) => {
+    const res = await app.inject({ method, url: `/api/${url}`, headers: bearer(who.accessToken), payload });
+    expect(res.statusCode, `${url}: ${res.body}`).toBeLessThan(300);
+    return res.json().data;
+  };
+  const buy = async (who: Who, portfolio: number) => {
+    const scriptId = (
+      await store.db.selectFrom('scripts').select('id').where('code', '=', code).executeTakeFirstOrThrow()
+    ).id;
+    await ok(who, 'POST', `transactions?portfolio=${portfolio}`, {
+      type: 'purchase',
+      date: addDays(nepalToday(), -10),
+      scriptId,
+      qty: '100',
+      rate: '300',
+      collateralType: 'new',
+      isRateWaccCalculated: 'no',
+    });
+  };
+
+  it('reach the owner, editors and viewers once an event, name the portfolios, and stop at revocation', async () => {
+    const owner = await investor();
+    const [viewer, editor, revoked, alone] = [
+      await investor(),
+      await investor(),
+      await investor(),
+      await investor(),
+    ];
+    const [own] = await portfoliosOf(owner.id);
+    const mother = (await ok(owner, 'POST', 'household', { name: 'Mother', holderName: 'Sita' }))
+      .id as number;
+    await buy(owner, own);
+    await buy(owner, mother);
+    await buy(alone, (await portfoliosOf(alone.id))[0]);
+    const share = async (who: Who, access: 'view' | 'edit') =>
+      ok(owner, 'POST', `household/${mother}/grants`, { email: await emailOf(who), access });
+    await share(viewer, 'view');
+    const editorsGrant = (await share(editor, 'edit')).id as number;
+    const gone = (await share(revoked, 'view')).id as number;
+    await ok(owner, 'DELETE', `household/${mother}/grants/${gone}`);
+    const ownName = (
+      await store.db.selectFrom('portfolios').select('name').where('id', '=', own).executeTakeFirstOrThrow()
+    ).name;
+
+    const soon = addDays(nepalToday(), 2);
+    await ok(admin, 'POST', 'dividends', {
+      code,
+      bonus: '10',
+      cash: '0',
+      total: '10',
+      fiscalYear: '2082/2083',
+      bookCloseDate: soon,
+    });
+    await ok(admin, 'POST', 'rights', {
+      code,
+      ratio: '1:1',
+      total: '1000000',
+      bookCloseDate: addDays(nepalToday(), -5),
+      startDate: addDays(nepalToday(), -2),
+      endDate: soon,
+    });
+    // The day's scan, as the worker makes it once a day.
+    await store.db.deleteFrom('alert_scans').execute();
+    await scanDay(store.db, 'test');
+    await app.alerts.runOnce();
+
+    const kinds = async (who: Who) => (await about(who)).map((a) => a.kind).sort();
+    // The book close and the deadline are one event each; each portfolio's entitlement is its own.
+    const once = (list: { kind: string }[], kind: string) => list.filter((a) => a.kind === kind).length;
+    for (const reader of [owner, viewer, editor]) {
+      const list = await about(reader);
+      expect([once(list, 'bookClose'), once(list, 'rightsLastDay')], `${reader.id}`).toEqual([1, 1]);
+    }
+    const entitled = async (who: Who) =>
+      (await about(who))
+        .filter((a) => a.kind === 'entitlement')
+        .map((a) => (a.params as { portfolioIds?: number[] }).portfolioIds);
+    const mothers = await entitled(viewer);
+    expect(mothers.length).toBeGreaterThan(0);
+    expect(mothers.every((ids) => ids?.length === 1 && ids[0] === mother)).toBe(true);
+    expect(await entitled(editor)).toEqual(mothers);
+    // The owner's two portfolios were listed by one write: one alert each, naming both.
+    expect(await entitled(owner)).toEqual(mothers.map(() => [own, mother]));
+    expect(await about(revoked)).toEqual([]);
+
+    const textOf = async (who: Who, kind: string) =>
+      mailsTo({ email: await emailOf(who) })
+        .map((m) => ({ subject: m.subject, text: m.text }))
+        .filter((m) => m.subject?.startsWith(`${code}:`) && (kind === 'any' || m.subject.includes(kind)));
+    const [ownersClose] = await textOf(owner, 'book close');
+    expect(ownersClose.text).toContain(`"${ownName}" and "Mother" hold ${code}:`);
+    expect((await textOf(owner, 'new entitlement')).map((m) => m.text)).toContainEqual(
+      expect.stringContaining(`: "${ownName}" 10 bonus shares, "Mother" 10 bonus shares.`),
+    );
+    const [viewersClose] = await textOf(viewer, 'book close');
+    expect(viewersClose.text).toContain(`"Mother" holds ${code}:`);
+    expect((await textOf(viewer, 'new entitlement in "Mother"')).length).toBe(mothers.length);
+    expect((await textOf(editor, 'rights subscription')).map((m) => m.text)).toEqual([
+      expect.stringContaining(`is ${soon}, for "Mother".`),
+    ]);
+    // Someone with one portfolio reads what they always read.
+    const [alonesClose] = await textOf(alone, 'book close');
+    expect(alonesClose.text).toContain(`You hold ${code}: what you hold at the book close`);
+    expect((await textOf(alone, 'any')).map((m) => m.subject)).toContain(`${code}: new entitlement`);
+
+    // Alerts written before a grant is revoked are not sent after it.
+    await store.db.deleteFrom('alerts').execute();
+    sink.mails.length = 0;
+    await store.db.deleteFrom('alert_scans').execute();
+    await app.alerts.fanOut();
+    await scanDay(store.db, 'test');
+    expect(await kinds(editor)).toEqual(['bookClose', 'rightsLastDay']);
+    await ok(owner, 'DELETE', `household/${mother}/grants/${editorsGrant}`);
+    await app.alerts.runOnce();
+    expect(await textOf(editor, 'any')).toEqual([]);
+    expect((await about(editor)).map((a) => [a.state, a.last_error])).toEqual([
+      ['skipped', 'not shared any more'],
+      ['skipped', 'not shared any more'],
+    ]);
+    expect((await textOf(viewer, 'any')).length).toBe(2);
   });
 });

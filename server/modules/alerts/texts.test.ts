@@ -25,3 +25,47 @@ describe('an entitlement alert', () => {
     },
   );
 });
+
+describe('an alert about holdings of several portfolios', () => {
+  const close = { code: 'SHL', source: 'dividend' as const, bookCloseDate: '2026-12-01', days: 3 };
+  it.each([
+    ['eng', ['Mine'], '"Mine" holds SHL:'],
+    ['eng', ['Mine', 'Mother', 'Ram'], '"Mine", "Mother" and "Ram" hold SHL:'],
+    ['nep', ['Mine', 'Mother'], '"Mine" र "Mother" मा SHL छ:'],
+  ] as const)('in %s names %j', (language, portfolios, says) => {
+    const named = alertText(
+      'bookClose',
+      { ...close, portfolioIds: [1], portfolios: [...portfolios] },
+      language,
+    );
+    expect(named.body).toContain(says);
+    // Without names (one portfolio seen, or written before portfolios) it reads as it always did.
+    const plain = alertText('bookClose', { ...close, portfolioIds: [1] }, language);
+    expect(plain).toEqual(alertText('bookClose', close, language));
+    expect(plain.body).not.toContain('"');
+  });
+});
+
+describe('an entitlement of two portfolios in one alert', () => {
+  const bonus = (change: 'new' | 'changed') => ({
+    code: 'SHL',
+    kind: 'bonus' as const,
+    listDate: '2026-12-01',
+    change,
+    qtyUnits: 100_000,
+    amountPaisa: null,
+    portfolioIds: [1, 2],
+    portfolios: ['Mine', 'Mother'],
+    each: [
+      { qtyUnits: 100_000, amountPaisa: null },
+      { qtyUnits: 50_000, amountPaisa: null },
+    ],
+  });
+  it.each([
+    ['eng', 'new', '(book close 2026-12-01): "Mine" 10 bonus shares, "Mother" 5 bonus shares.'],
+    ['eng', 'changed', 'changed: "Mine" now 10 bonus shares, "Mother" now 5 bonus shares.'],
+    ['nep', 'new', '"Mine" १० बोनस सेयर, "Mother" ५ बोनस सेयर'],
+  ] as const)('in %s, %s, gives each its own figures', (language, change, says) => {
+    expect(alertText('entitlement', bonus(change), language).body).toContain(says);
+  });
+});

@@ -6,16 +6,33 @@ import type { Language } from '../../../contract/enums.js';
 
 export type { Language };
 
+/**
+ * What an alert about holdings is about: the portfolios (delivery leaves out those the reader can
+ * no longer see), and their names for a reader who sees more than one. Alerts written before
+ * portfolios have neither.
+ */
+export interface AboutPortfolios {
+  portfolioIds?: number[];
+  portfolios?: string[];
+}
+
 export interface AlertParams {
   news: { title: string; message: string; newsId: number; slug: string | null };
-  bookClose: { code: string; source: 'dividend' | 'right'; bookCloseDate: string; days: number };
-  entitlement: {
+  bookClose: AboutPortfolios & {
+    code: string;
+    source: 'dividend' | 'right';
+    bookCloseDate: string;
+    days: number;
+  };
+  entitlement: AboutPortfolios & {
     code: string;
     kind: 'bonus' | 'cash' | 'rights';
     listDate: string;
     change: 'new' | 'changed';
     qtyUnits: number | null;
     amountPaisa: number | null;
+    /** With several portfolios: each one's figures, in the order of `portfolios`. */
+    each?: { qtyUnits: number | null; amountPaisa: number | null }[];
   };
   watchTarget: {
     code: string;
@@ -24,7 +41,7 @@ export interface AlertParams {
     targetPaisa: number;
     priceDate: string | null;
   };
-  rightsLastDay: { code: string; endDate: string; ratio: string };
+  rightsLastDay: AboutPortfolios & { code: string; endDate: string; ratio: string };
 }
 
 export interface Text {
@@ -45,24 +62,69 @@ function shares(units: number): string {
 
 type Texts = { [K in AlertKind]: (p: AlertParams[K]) => Text };
 
+const quoted = (names: readonly string[]) => names.map((n) => `"${n}"`);
+const listOf = (names: readonly string[], and: string) => {
+  const q = quoted(names);
+  return q.length <= 1 ? q.join('') : `${q.slice(0, -1).join(', ')} ${and} ${q[q.length - 1]}`;
+};
+// Named only for a reader who sees more than one portfolio; otherwise the text is as it always was.
+const named = (p: AboutPortfolios) => (p.portfolios && p.portfolios.length > 0 ? p.portfolios : null);
+
+type Figures = { qtyUnits: number | null; amountPaisa: number | null };
+
+/** Each named portfolio with its own figures, when the alert is about several. */
+function partsOf(
+  p: AlertParams['entitlement'],
+  names: readonly string[],
+  whatOf: (f: Figures) => string,
+): [string, string][] | null {
+  if (!p.each || p.each.length < 2 || p.each.length !== names.length) return null;
+  const each = p.each;
+  return quoted(names).map((n, i) => [n, whatOf(each[i])]);
+}
+
 const ENGLISH: Texts = {
   news: (p) => ({ subject: p.title, body: p.message }),
-  bookClose: (p) => ({
-    subject: `${p.code}: book close on ${p.bookCloseDate}`,
-    body:
-      `The ${p.source === 'dividend' ? 'dividend' : 'rights issue'} of ${p.code} closes its book on ` +
-      `${p.bookCloseDate}. You hold ${p.code}: what you hold at the book close decides what you are entitled to.`,
-  }),
+  bookClose: (p) => {
+    const names = named(p);
+    const opening = `The ${p.source === 'dividend' ? 'dividend' : 'rights issue'} of ${p.code} closes its book on ${p.bookCloseDate}. `;
+    return {
+      subject: `${p.code}: book close on ${p.bookCloseDate}`,
+      body: names
+        ? `${opening}${listOf(names, 'and')} ${names.length === 1 ? 'holds' : 'hold'} ${p.code}: what is held at the book close decides the entitlement.`
+        : `${opening}You hold ${p.code}: what you hold at the book close decides what you are entitled to.`,
+    };
+  },
   entitlement: (p) => {
-    const what =
+    const whatOf = (f: Figures) =>
       p.kind === 'bonus'
-        ? `${shares(p.qtyUnits ?? 0)} bonus shares`
+        ? `${shares(f.qtyUnits ?? 0)} bonus shares`
         : p.kind === 'cash'
-          ? (p.amountPaisa ?? 0) < 0
+          ? (f.amountPaisa ?? 0) < 0
             ? // The bonus's tax is more than the cash: the holder owes the rest.
-              `a cash part Rs ${rupees(-(p.amountPaisa ?? 0))} short of the tax on the bonus shares, to pay`
-            : `a cash dividend of Rs ${rupees(p.amountPaisa ?? 0)}`
-          : `${shares(p.qtyUnits ?? 0)} rights shares`;
+              `a cash part Rs ${rupees(-(f.amountPaisa ?? 0))} short of the tax on the bonus shares, to pay`
+            : `a cash dividend of Rs ${rupees(f.amountPaisa ?? 0)}`
+          : `${shares(f.qtyUnits ?? 0)} rights shares`;
+    const what = whatOf(p);
+    const names = named(p);
+    const close = `(book close ${p.listDate})`;
+    if (names) {
+      const where = listOf(names, 'and');
+      const parts = partsOf(p, names, whatOf);
+      if (p.change === 'new')
+        return {
+          subject: `${p.code}: new entitlement in ${where}`,
+          body: parts
+            ? `New entitlement of ${p.code} ${close}: ${parts.map(([n, w]) => `${n} ${w}`).join(', ')}.`
+            : `${where} is entitled to ${what} of ${p.code} ${close}.`,
+        };
+      return {
+        subject: `${p.code}: entitlement changed in ${where}`,
+        body: parts
+          ? `The entitlement of ${p.code} ${close} changed: ${parts.map(([n, w]) => `${n} now ${w}`).join(', ')}.`
+          : `The entitlement of ${where} to ${p.code} ${close} changed: now ${what}.`,
+      };
+    }
     return p.change === 'new'
       ? {
           subject: `${p.code}: new entitlement`,
@@ -79,30 +141,58 @@ const ENGLISH: Texts = {
       `${p.code} is at Rs ${p.ltp.toFixed(2)}${p.priceDate ? ` (${p.priceDate})` : ''}; your ` +
       `${p.side === 'purchase' ? 'purchase' : 'sales'} target is Rs ${rupees(p.targetPaisa)}.`,
   }),
-  rightsLastDay: (p) => ({
-    subject: `${p.code}: rights subscription closes on ${p.endDate}`,
-    body: `The last day to subscribe to the rights issue of ${p.code} (${p.ratio}) is ${p.endDate}.`,
-  }),
+  rightsLastDay: (p) => {
+    const names = named(p);
+    return {
+      subject: `${p.code}: rights subscription closes on ${p.endDate}`,
+      body:
+        `The last day to subscribe to the rights issue of ${p.code} (${p.ratio}) is ${p.endDate}` +
+        (names ? `, for ${listOf(names, 'and')}.` : '.'),
+    };
+  },
 };
 
 const NEPALI: Texts = {
   news: (p) => ({ subject: p.title, body: p.message }),
-  bookClose: (p) => ({
-    subject: `${p.code}: ${nepaliDigits(p.bookCloseDate)} मा बुक क्लोज`,
-    body:
-      `${p.code} को ${p.source === 'dividend' ? 'लाभांश' : 'हकप्रद सेयर'}को बुक क्लोज ${nepaliDigits(p.bookCloseDate)} मा हुन्छ। ` +
-      `तपाईंसँग ${p.code} छ: बुक क्लोजमा तपाईंसँग भएको सेयरले तपाईंको हक निर्धारण गर्छ।`,
-  }),
+  bookClose: (p) => {
+    const names = named(p);
+    const opening = `${p.code} को ${p.source === 'dividend' ? 'लाभांश' : 'हकप्रद सेयर'}को बुक क्लोज ${nepaliDigits(p.bookCloseDate)} मा हुन्छ। `;
+    return {
+      subject: `${p.code}: ${nepaliDigits(p.bookCloseDate)} मा बुक क्लोज`,
+      body: names
+        ? `${opening}${listOf(names, 'र')} मा ${p.code} छ: बुक क्लोजमा भएको सेयरले हक निर्धारण गर्छ।`
+        : `${opening}तपाईंसँग ${p.code} छ: बुक क्लोजमा तपाईंसँग भएको सेयरले तपाईंको हक निर्धारण गर्छ।`,
+    };
+  },
   entitlement: (p) => {
-    const what =
+    const whatOf = (f: Figures) =>
       p.kind === 'bonus'
-        ? `${nepaliDigits(shares(p.qtyUnits ?? 0))} बोनस सेयर`
+        ? `${nepaliDigits(shares(f.qtyUnits ?? 0))} बोनस सेयर`
         : p.kind === 'cash'
-          ? (p.amountPaisa ?? 0) < 0
-            ? `बोनस सेयरको करभन्दा रु ${nepaliDigits(rupees(-(p.amountPaisa ?? 0)))} कम नगद (तिर्नुपर्ने)`
-            : `रु ${nepaliDigits(rupees(p.amountPaisa ?? 0))} नगद लाभांश`
-          : `${nepaliDigits(shares(p.qtyUnits ?? 0))} हकप्रद सेयर`;
+          ? (f.amountPaisa ?? 0) < 0
+            ? `बोनस सेयरको करभन्दा रु ${nepaliDigits(rupees(-(f.amountPaisa ?? 0)))} कम नगद (तिर्नुपर्ने)`
+            : `रु ${nepaliDigits(rupees(f.amountPaisa ?? 0))} नगद लाभांश`
+          : `${nepaliDigits(shares(f.qtyUnits ?? 0))} हकप्रद सेयर`;
+    const what = whatOf(p);
     const close = nepaliDigits(p.listDate);
+    const names = named(p);
+    if (names) {
+      const where = listOf(names, 'र');
+      const parts = partsOf(p, names, whatOf);
+      if (p.change === 'new')
+        return {
+          subject: `${p.code}: ${where} मा नयाँ हक`,
+          body: parts
+            ? `${p.code} को नयाँ हक (बुक क्लोज ${close}): ${parts.map(([n, w]) => `${n} ${w}`).join(', ')}।`
+            : `${where} ${p.code} को ${what}को हकदार छ (बुक क्लोज ${close})।`,
+        };
+      return {
+        subject: `${p.code}: ${where} मा हक परिवर्तन भयो`,
+        body: parts
+          ? `${p.code} को हक (बुक क्लोज ${close}) परिवर्तन भयो: ${parts.map(([n, w]) => `${n} मा अब ${w}`).join(', ')}।`
+          : `${where} मा ${p.code} को हक (बुक क्लोज ${close}) परिवर्तन भयो: अब ${what}।`,
+      };
+    }
     return p.change === 'new'
       ? { subject: `${p.code}: नयाँ हक`, body: `तपाईं ${p.code} को ${what}को हकदार हुनुहुन्छ (बुक क्लोज ${close})।` }
       : {
@@ -119,10 +209,15 @@ const NEPALI: Texts = {
         `तपाईंको ${side} लक्ष्य रु ${nepaliDigits(rupees(p.targetPaisa))} हो।`,
     };
   },
-  rightsLastDay: (p) => ({
-    subject: `${p.code}: हकप्रद सेयर भर्ने अन्तिम दिन ${nepaliDigits(p.endDate)}`,
-    body: `${p.code} को हकप्रद सेयर (${p.ratio}) भर्ने अन्तिम दिन ${nepaliDigits(p.endDate)} हो।`,
-  }),
+  rightsLastDay: (p) => {
+    const names = named(p);
+    return {
+      subject: `${p.code}: हकप्रद सेयर भर्ने अन्तिम दिन ${nepaliDigits(p.endDate)}`,
+      body:
+        `${p.code} को हकप्रद सेयर (${p.ratio}) भर्ने अन्तिम दिन ${nepaliDigits(p.endDate)} हो` +
+        (names ? ` (${listOf(names, 'र')} का लागि)।` : '।'),
+    };
+  },
 };
 
 export function alertText<K extends AlertKind>(kind: K, params: AlertParams[K], language: Language): Text {

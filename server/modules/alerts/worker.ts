@@ -11,6 +11,7 @@ import type { Database } from '../../platform/db/owned.js';
 import type { Mail, Mailer } from '../../platform/mail/mailer.js';
 import { nepalToday } from '../../platform/validate/fields.js';
 import { scanDay } from './kinds.js';
+import { noLongerVisible } from './readers.js';
 import { fanOutSlice } from './watchTargets.js';
 import { claimDue, markFailed, markSent, markSkipped, release, type ClaimedAlert } from './store/alerts.js';
 import { recipientsOf, type Preferences, type Recipient } from './store/alertPreferences.js';
@@ -133,8 +134,17 @@ export class AlertDelivery {
   }
 
   private async deliver(claimed: ClaimedAlert[], now: () => number): Promise<number> {
+    // A grant revoked since an alert was written: its reader hears no more of that portfolio.
+    const unseen = new Set(await noLongerVisible(this.o.db, claimed));
+    if (unseen.size > 0)
+      await markSkipped(
+        this.o.db,
+        [...unseen].map((a) => a.id),
+        this.owner,
+        'not shared any more',
+      );
     const byUser = new Map<number, ClaimedAlert[]>();
-    for (const a of claimed) byUser.set(a.user_id, [...(byUser.get(a.user_id) ?? []), a]);
+    for (const a of claimed) if (!unseen.has(a)) byUser.set(a.user_id, [...(byUser.get(a.user_id) ?? []), a]);
     const recipients = await recipientsOf(this.o.db, [...byUser.keys()]);
     const queue = [...byUser.entries()];
     const lane = async () => {

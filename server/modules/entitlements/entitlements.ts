@@ -47,15 +47,15 @@ function recordOf(row: ListRow, today: string): EntitlementRecord {
  */
 export async function entitlementList(
   db: Db,
-  userId: number,
+  portfolioId: number,
   today: string,
   page: number,
   withDismissed: boolean,
 ): Promise<EntitlementList> {
-  const summary = await countsByState(db, userId, today);
+  const summary = await countsByState(db, portfolioId, today);
   const total =
     summary.pending + summary.accepted + summary.changed + (withDismissed ? summary.dismissed : 0);
-  const rows = await listRows(db, userId, today, {
+  const rows = await listRows(db, portfolioId, today, {
     withDismissed,
     limit: ENTITLEMENTS_PAGE_SIZE,
     offset: (page - 1) * ENTITLEMENTS_PAGE_SIZE,
@@ -68,36 +68,40 @@ export async function entitlementList(
 }
 
 /** Every entitlement of the investor shown by `today`, dismissed ones too, newest book close first. */
-export async function allEntitlements(db: Db, userId: number, today: string): Promise<EntitlementRecord[]> {
-  const rows = await listRows(db, userId, today, { withDismissed: true, limit: null, offset: 0 });
+export async function allEntitlements(
+  db: Db,
+  portfolioId: number,
+  today: string,
+): Promise<EntitlementRecord[]> {
+  const rows = await listRows(db, portfolioId, today, { withDismissed: true, limit: null, offset: 0 });
   return rows.map((r) => recordOf(r, today));
 }
 
 /** One entitlement computed now, or null when there is no such one for this investor. */
-async function computeOne(db: Db, userId: number, id: string, today: string): Promise<Computed | null> {
+async function computeOne(db: Db, portfolioId: number, id: string, today: string): Promise<Computed | null> {
   const key = readKey(id);
   if (!key) return null;
   if (key.source === 'dividend') {
     const d = await dividendById(db, key.sourceId);
     if (!d || d.bookCloseDate > today) return null;
     return (
-      dividendEntitlements(d, await heldBefore(db, userId, d.scriptId, d.bookCloseDate)).find(
+      dividendEntitlements(d, await heldBefore(db, portfolioId, d.scriptId, d.bookCloseDate)).find(
         (c) => c.record.id === id,
       ) ?? null
     );
   }
   const r = await rightById(db, key.sourceId);
   if (!r || r.bookCloseDate > today) return null;
-  return rightsEntitlement(r, await heldBefore(db, userId, r.scriptId, r.bookCloseDate), today);
+  return rightsEntitlement(r, await heldBefore(db, portfolioId, r.scriptId, r.bookCloseDate), today);
 }
 
 function notFound(): never {
   throw new ServiceError(404, 'Entitlement not found');
 }
 
-async function present(db: Db, userId: number, id: string, today: string) {
-  const computed = await computeOne(db, userId, id, today);
-  const stored = await stateOf(db, userId, id);
+async function present(db: Db, portfolioId: number, id: string, today: string) {
+  const computed = await computeOne(db, portfolioId, id, today);
+  const stored = await stateOf(db, portfolioId, id);
   if (!computed) {
     const o = stored ? orphaned(stored) : null;
     if (!o) notFound();
@@ -139,14 +143,14 @@ function chosenBonusUnits(qty: unknown, computed: Computed): number | null {
  */
 export async function acceptEntitlement(
   db: Db,
-  userId: number,
+  portfolioId: number,
   id: string,
   qty: unknown,
   today: string,
   now: string,
 ): Promise<AcceptedEntitlement> {
   const transactionId = await db.transaction().execute(async (trx) => {
-    const { computed, stored } = await present(trx, userId, id, today);
+    const { computed, stored } = await present(trx, portfolioId, id, today);
     if (stored?.state === 'accepted')
       throw new ServiceError(
         409,
@@ -162,12 +166,12 @@ export async function acceptEntitlement(
       if (error instanceof AcceptRefusal) throw new ServiceError(409, error.message);
       throw error;
     }
-    if (stored?.state === 'dismissed') await removeState(trx, userId, id, 'dismissed');
+    if (stored?.state === 'dismissed') await removeState(trx, portfolioId, id, 'dismissed');
     // The books module's own write, joining this transaction.
-    const txId = await bookPlan(trx, userId, plan);
+    const txId = await bookPlan(trx, portfolioId, plan);
     await storeAccepted(trx, {
-      userId,
-      ownerId: await ownerOf(trx, userId),
+      portfolioId,
+      ownerId: await ownerOf(trx, portfolioId),
       key: id,
       scriptId: computed.record.scriptId,
       transactionId: txId,
@@ -175,53 +179,53 @@ export async function acceptEntitlement(
       acceptedAt: now,
       snapshot: computed.snapshot,
     });
-    await refreshEntitlements(trx, userId, [computed.record.scriptId]);
+    await refreshEntitlements(trx, portfolioId, [computed.record.scriptId]);
     return txId;
   });
-  const { record } = await present(db, userId, id, today);
-  return { result: record, transaction: await ledgerRow(db, userId, transactionId) };
+  const { record } = await present(db, portfolioId, id, today);
+  return { result: record, transaction: await ledgerRow(db, portfolioId, transactionId) };
 }
 
 export async function dismissEntitlement(
   db: Db,
-  userId: number,
+  portfolioId: number,
   id: string,
   today: string,
 ): Promise<EntitlementRecord> {
   await db.transaction().execute(async (trx) => {
-    const { computed, stored } = await present(trx, userId, id, today);
+    const { computed, stored } = await present(trx, portfolioId, id, today);
     if (stored?.state === 'accepted')
       throw new ServiceError(409, 'This entitlement is accepted: delete its ledger row to undo it');
     if (stored?.state === 'dismissed') return;
     if (!computed) notFound();
     await storeDismissed(trx, {
-      userId,
-      ownerId: await ownerOf(trx, userId),
+      portfolioId,
+      ownerId: await ownerOf(trx, portfolioId),
       key: id,
       scriptId: computed.record.scriptId,
       snapshot: computed.snapshot,
     });
-    await refreshEntitlements(trx, userId, [computed.record.scriptId]);
+    await refreshEntitlements(trx, portfolioId, [computed.record.scriptId]);
   });
-  return (await present(db, userId, id, today)).record;
+  return (await present(db, portfolioId, id, today)).record;
 }
 
 export async function restoreEntitlement(
   db: Db,
-  userId: number,
+  portfolioId: number,
   id: string,
   today: string,
 ): Promise<EntitlementRecord> {
   await db.transaction().execute(async (trx) => {
-    const stored: StoredState | null = await stateOf(trx, userId, id);
+    const stored: StoredState | null = await stateOf(trx, portfolioId, id);
     if (!stored) notFound();
-    if (!(await removeState(trx, userId, id, 'dismissed')))
+    if (!(await removeState(trx, portfolioId, id, 'dismissed')))
       throw new ServiceError(409, 'Only a dismissed entitlement can be restored');
     // Its record may have moved to another script since it was dismissed.
-    const now = await computeOne(trx, userId, id, today);
-    await refreshEntitlements(trx, userId, [
+    const now = await computeOne(trx, portfolioId, id, today);
+    await refreshEntitlements(trx, portfolioId, [
       ...new Set([stored.scriptId, now?.record.scriptId ?? stored.scriptId]),
     ]);
   });
-  return (await present(db, userId, id, today)).record;
+  return (await present(db, portfolioId, id, today)).record;
 }

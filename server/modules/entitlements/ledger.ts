@@ -19,24 +19,29 @@ type Db = Kysely<Tables>;
 /** Shares held of each (script, date) from transactions dated before it (not on the day itself). */
 export function heldBeforeEach(
   db: Db,
-  userId: number,
+  portfolioId: number,
   pairs: readonly [number, string][],
 ): Promise<number[]> {
-  return holdingsBefore(db, userId, pairs);
+  return holdingsBefore(db, portfolioId, pairs);
 }
 
-export async function heldBefore(db: Db, userId: number, scriptId: number, date: string): Promise<number> {
-  return (await holdingsBefore(db, userId, [[scriptId, date]]))[0];
+export async function heldBefore(
+  db: Db,
+  portfolioId: number,
+  scriptId: number,
+  date: string,
+): Promise<number> {
+  return (await holdingsBefore(db, portfolioId, [[scriptId, date]]))[0];
 }
 
 export function lotsUpTo(
   db: Db,
-  userId: number,
+  portfolioId: number,
   scriptId: number,
   date: string,
   exceptId?: number,
 ): Promise<LotStep[]> {
-  return lotSteps(db, userId, scriptId, date, exceptId);
+  return lotSteps(db, portfolioId, scriptId, date, exceptId);
 }
 
 function inputOf(plan: LedgerPlan): TransactionInput {
@@ -59,10 +64,10 @@ function inputOf(plan: LedgerPlan): TransactionInput {
 }
 
 /** Writes the plan's row (inside the caller's transaction when given one); the ledger's refusals pass through. */
-export async function bookPlan(db: Db, userId: number, plan: LedgerPlan): Promise<number> {
-  return (await recordTransactions(db, userId, [inputOf(plan)]))[0];
+export async function bookPlan(db: Db, portfolioId: number, plan: LedgerPlan): Promise<number> {
+  return (await recordTransactions(db, portfolioId, [inputOf(plan)]))[0];
 }
 
-export function ledgerRow(db: Db, userId: number, id: number): Promise<TransactionRecord> {
-  return readTransaction(db, userId, id);
+export function ledgerRow(db: Db, portfolioId: number, id: number): Promise<TransactionRecord> {
+  return readTransaction(db, portfolioId, id);
 }

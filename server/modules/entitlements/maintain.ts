@@ -9,9 +9,9 @@ import { heldBeforeEach } from './ledger.js';
 import { entitlementRowChanges } from './changes.js';
 import { datedRecordsOf, snapshotColumns } from './store/entitlements.js';
 import {
-  everyInvestorsScripts,
-  investorsAfter,
-  investorsWithRowsOf,
+  everyLedgersScripts,
+  ledgersAfter,
+  ledgersWithRowsOf,
   recordIsDated,
   replaceRows,
   statesFor,
@@ -52,16 +52,16 @@ function keysOf(records: Records): string[] {
   ];
 }
 
-/** The investor's rows of these scripts from `records` (theirs) and the states given (theirs). */
+/** The portfolio's rows of these scripts from `records` (theirs) and the states given (theirs). */
 async function rowsOf(
   db: Db,
-  userId: number,
+  portfolioId: number,
   ownerId: number,
   records: Records,
   states: readonly StoredState[],
 ): Promise<EntitlementRow[]> {
   const { dividends, rights } = records;
-  const held = await heldBeforeEach(db, userId, [
+  const held = await heldBeforeEach(db, portfolioId, [
     ...dividends.map((d): [number, string] => [d.scriptId, d.bookCloseDate]),
     ...rights.map((r): [number, string] => [r.scriptId, r.bookCloseDate]),
   ]);
@@ -81,7 +81,7 @@ async function rowsOf(
     if (c.snapshot.basisUnits <= 0 && (!st || st.state === 'dismissed')) continue;
     const date = c.snapshot.bookCloseDate;
     rows.push({
-      portfolio_id: userId,
+      portfolio_id: portfolioId,
       user_id: ownerId,
       entitlement_key: c.record.id,
       script_id: c.record.scriptId,
@@ -111,7 +111,7 @@ async function rowsOf(
       !sources.has(`${key.source}-${key.sourceId}`) && (await recordIsDated(db, key.source, key.sourceId));
     if (elsewhere) continue;
     rows.push({
-      portfolio_id: userId,
+      portfolio_id: portfolioId,
       user_id: ownerId,
       entitlement_key: st.key,
       script_id: st.scriptId,
@@ -128,50 +128,56 @@ async function rowsOf(
   return rows;
 }
 
-// Investors whose rows one pass reads and writes together: some 20 ms of work, after which
+// Portfolios whose rows one pass reads and writes together: some 20 ms of work, after which
 // other requests get a turn of the event loop (SQLite answers synchronously).
-const INVESTORS_PER_PASS = 50;
+const LEDGERS_PER_PASS = 50;
 
-/** Computes and stores these investors' rows of these scripts from `records` (theirs). */
+/** Computes and stores these portfolios' rows of these scripts from `records` (theirs). */
 async function storeRowsOf(
   db: Db,
-  userIds: readonly number[],
+  portfolioIds: readonly number[],
   scriptIds: readonly number[],
   records: Records,
 ): Promise<void> {
   const keys = keysOf(records);
-  for (let at = 0; at < userIds.length; at += INVESTORS_PER_PASS) {
+  for (let at = 0; at < portfolioIds.length; at += LEDGERS_PER_PASS) {
     if (at > 0) await nextTurn();
-    const users = userIds.slice(at, at + INVESTORS_PER_PASS);
+    const ledgers = portfolioIds.slice(at, at + LEDGERS_PER_PASS);
     const states = new Map<number, StoredState[]>();
-    for (const st of await statesFor(db, users, scriptIds, keys)) {
-      const theirs = states.get(st.userId);
+    for (const st of await statesFor(db, ledgers, scriptIds, keys)) {
+      const theirs = states.get(st.portfolioId);
       if (theirs) theirs.push(st);
-      else states.set(st.userId, [st]);
+      else states.set(st.portfolioId, [st]);
     }
-    // A year of records gives an investor far more rows than one call may spread.
+    // A year of records gives a portfolio far more rows than one call may spread.
     let rows: EntitlementRow[] = [];
-    const owners = await ownersOf(db, users);
-    for (const userId of users)
+    const owners = await ownersOf(db, ledgers);
+    for (const portfolioId of ledgers)
       rows = rows.concat(
-        await rowsOf(db, userId, owners.get(userId) ?? userId, records, states.get(userId) ?? []),
+        await rowsOf(
+          db,
+          portfolioId,
+          owners.get(portfolioId) ?? portfolioId,
+          records,
+          states.get(portfolioId) ?? [],
+        ),
       );
-    const written = await replaceRows(db, users, scriptIds, keys, rows);
+    const written = await replaceRows(db, ledgers, scriptIds, keys, rows);
     if (written.length > 0) await entitlementRowChanges.run(db, written);
   }
 }
 
-/** After a ledger write of the investor: their rows of the scripts it touched. */
+/** After a write of the portfolio's ledger: its rows of the scripts the write touched. */
 export async function refreshEntitlements(
   db: Db,
-  userId: number,
+  portfolioId: number,
   scriptIds: readonly number[],
 ): Promise<void> {
   if (scriptIds.length === 0) return;
-  await storeRowsOf(db, [userId], scriptIds, await datedRecordsOf(db, scriptIds));
+  await storeRowsOf(db, [portfolioId], scriptIds, await datedRecordsOf(db, scriptIds));
 }
 
-/** After a write of dividends or rights: the rows of these scripts of every investor who traded them. */
+/** After a write of dividends or rights: the rows of these scripts of every portfolio that traded them. */
 export async function refreshHolders(
   db: Db,
   table: 'dividends' | 'rights' | 'auctions',
@@ -180,28 +186,28 @@ export async function refreshHolders(
   // Auctions give no entitlement.
   if (table === 'auctions' || scriptIds.length === 0) return;
   const records = await datedRecordsOf(db, scriptIds);
-  const investors = await investorsWithRowsOf(db, scriptIds, await investorsOf(db, scriptIds));
+  const ledgers = await ledgersWithRowsOf(db, scriptIds, await investorsOf(db, scriptIds));
   // Each one's books are locked (and their version moved) in id order, so a ledger write of
   // theirs on another instance waits for this write or comes first.
-  for (const id of investors) await bumpBooksVersion(db as Transaction<Tables>, id);
-  await storeRowsOf(db, investors, scriptIds, records);
+  for (const id of ledgers) await bumpBooksVersion(db as Transaction<Tables>, id);
+  await storeRowsOf(db, ledgers, scriptIds, records);
 }
 
-/** Every investor's rows from scratch (or only those of `userIds`). */
-export async function rebuildEntitlements(db: Db, userIds?: readonly number[]): Promise<void> {
-  for (const [userId, scriptIds] of await everyInvestorsScripts(db, userIds)) {
-    await refreshEntitlements(db, userId, scriptIds);
+/** Every portfolio's rows from scratch (or only those of `portfolioIds`). */
+export async function rebuildEntitlements(db: Db, portfolioIds?: readonly number[]): Promise<void> {
+  for (const [portfolioId, scriptIds] of await everyLedgersScripts(db, portfolioIds)) {
+    await refreshEntitlements(db, portfolioId, scriptIds);
   }
 }
 
 /**
- * One pass of a rebuild of every investor's rows: the next investors past `afterId`, with
+ * One pass of a rebuild of every portfolio's rows: the next portfolios past `afterId`, with
  * their books versions moved (a cached list shows the old rows); the last one rebuilt, or null
  * when none is left.
  */
 export async function rebuildEntitlementsAfter(db: Db, afterId: number): Promise<number | null> {
-  const userIds = await investorsAfter(db, afterId, INVESTORS_PER_PASS);
-  await rebuildEntitlements(db, userIds);
-  for (const userId of userIds) await bumpBooksVersion(db as Transaction<Tables>, userId);
-  return userIds.length < INVESTORS_PER_PASS ? null : userIds[userIds.length - 1];
+  const portfolioIds = await ledgersAfter(db, afterId, LEDGERS_PER_PASS);
+  await rebuildEntitlements(db, portfolioIds);
+  for (const portfolioId of portfolioIds) await bumpBooksVersion(db as Transaction<Tables>, portfolioId);
+  return portfolioIds.length < LEDGERS_PER_PASS ? null : portfolioIds[portfolioIds.length - 1];
 }

@@ -17,11 +17,11 @@ type Db = Kysely<Tables>;
  */
 export async function acceptedEntitlementsOf(
   db: Db,
-  userId: number,
+  portfolioId: number,
   from: string,
   to: string,
 ): Promise<EntitlementIncome[]> {
-  return (await acceptedBetween(db, userId, from, to)).map((r) => ({
+  return (await acceptedBetween(db, portfolioId, from, to)).map((r) => ({
     transactionId: r.transactionId,
     entitlementId: r.key,
     tax: r.taxPaisa ?? 0,
@@ -77,6 +77,10 @@ function flat(e: EntitlementRecord): ExportRecord {
 }
 
 /** Every entitlement of the investor as the list shows it, with its state and figures, for their own data. */
-export async function entitlementRecordsOf(db: Db, userId: number, today: string): Promise<ExportRecord[]> {
-  return (await allEntitlements(db, userId, today)).map(flat);
+export async function entitlementRecordsOf(
+  db: Db,
+  portfolioId: number,
+  today: string,
+): Promise<ExportRecord[]> {
+  return (await allEntitlements(db, portfolioId, today)).map(flat);
 }

@@ -19,8 +19,8 @@ export interface KeptState extends Snapshot {
 }
 
 /** The investor's accepted and dismissed entitlements, figures in units and paisa as stored. */
-export async function entitlementStatesOf(db: Db, userId: number): Promise<ExportRecord[]> {
-  const rows = await statesQuery(db, [userId]).orderBy('e.id').execute();
+export async function entitlementStatesOf(db: Db, portfolioId: number): Promise<ExportRecord[]> {
+  const rows = await statesQuery(db, [portfolioId]).orderBy('e.id').execute();
   return rows.map((r): ExportRecord => ({
     key: r.key,
     code: r.code,
@@ -55,7 +55,7 @@ async function recordScript(db: Db, key: string): Promise<{ scriptId: number; co
  */
 export async function putBackStates(
   trx: Db,
-  userId: number,
+  portfolioId: number,
   ownerId: number,
   states: readonly KeptState[],
   bookedAs: (fileId: number) => number | undefined,
@@ -71,7 +71,7 @@ export async function putBackStates(
     }
     if (s.state === 'accepted')
       await storeAccepted(trx, {
-        userId,
+        portfolioId,
         ownerId,
         key: s.key,
         scriptId: on.scriptId,
@@ -80,13 +80,13 @@ export async function putBackStates(
         acceptedAt: s.acceptedAt ?? new Date().toISOString(),
         snapshot: s,
       });
-    else await storeDismissed(trx, { userId, ownerId, key: s.key, scriptId: on.scriptId, snapshot: s });
+    else await storeDismissed(trx, { portfolioId, ownerId, key: s.key, scriptId: on.scriptId, snapshot: s });
     scripts.add(on.scriptId);
   }
-  await refreshEntitlements(trx, userId, [...scripts]);
+  await refreshEntitlements(trx, portfolioId, [...scripts]);
   return { stored: states.length - leftOut, leftOut };
 }
 
-export async function entitlementStatesKept(db: Db, userId: number): Promise<boolean> {
-  return (await statesQuery(db, [userId]).limit(1).executeTakeFirst()) !== undefined;
+export async function entitlementStatesKept(db: Db, portfolioId: number): Promise<boolean> {
+  return (await statesQuery(db, [portfolioId]).limit(1).executeTakeFirst()) !== undefined;
 }

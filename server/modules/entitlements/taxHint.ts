@@ -13,11 +13,11 @@ import { lotsUpTo } from './ledger.js';
 /** How long the shares a sale of `qtyUnits` on `date` would consume were held, and the rate that fits. */
 export async function capitalGainTaxHint(
   db: Kysely<Tables>,
-  userId: number,
+  portfolioId: number,
   sale: { scriptId: number; date: string; qtyUnits: number; exceptId?: number },
 ): Promise<CapitalGainTaxHint> {
   const { capitalGain } = taxScheduleOn(sale.date);
-  const steps = await lotsUpTo(db, userId, sale.scriptId, sale.date, sale.exceptId);
+  const steps = await lotsUpTo(db, portfolioId, sale.scriptId, sale.date, sale.exceptId);
   const split = saleHoldingSplit(steps, sale.date, sale.qtyUnits, capitalGain.overDays);
   return {
     overDays: capitalGain.overDays,

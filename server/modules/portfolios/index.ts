@@ -21,3 +21,4 @@ export {
   type PortfolioScope,
 } from './store/portfolios.js';
 export { grantsAbout } from './store/grants.js';
+export { portfolioReaders, readersOf, visibleTo, type PortfolioReader } from './store/readers.js';

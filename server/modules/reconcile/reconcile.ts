@@ -1,6 +1,6 @@
 // Reconciliation with the depository: the ledger's shares of each script on the statement's
 // day beside the statement's, and the mark "reconciled on <day>" that a later write dated on or
-// before that day takes away. The ledger owner is one parameter, whoever it belongs to.
+// before that day takes away. The ledger is one parameter, the portfolio, whoever it belongs to.
 import type { ReconcileRow, ReconcileStatus, Reconciliation } from '../../../contract/index.js';
 import type { Database } from '../../platform/db/owned.js';
 import { nepalToday } from '../../platform/validate/fields.js';

@@ -52,14 +52,14 @@ export function incomeByFiscalYear(lines: readonly IncomeLine[]): DividendIncome
 
 export async function dividendIncomeOf(
   db: Db,
-  userId: number,
+  portfolioId: number,
   today = nepalToday(),
 ): Promise<DividendIncome> {
   await currentCalendar(db);
   const [rows, accepted, held] = await Promise.all([
-    incomeLedgerRows(db, userId),
-    acceptedEntitlementsOf(db, userId, EVERY_DAY.from, EVERY_DAY.to),
-    heldScripts(db, userId),
+    incomeLedgerRows(db, portfolioId),
+    acceptedEntitlementsOf(db, portfolioId, EVERY_DAY.from, EVERY_DAY.to),
+    heldScripts(db, portfolioId),
   ]);
   const lines = fiscalStatement(rows, accepted, EVERY_DAY).income;
   const yieldFrom = addDays(today, -(YIELD_DAYS - 1));

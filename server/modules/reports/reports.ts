@@ -40,7 +40,7 @@ type Db = Database;
 /** The fiscal year named (default: the current one in Nepal), from the stored ledger rows. */
 export async function statementOf(
   db: Db,
-  userId: number,
+  portfolioId: number,
   name: string | undefined,
 ): Promise<FiscalStatement> {
   await currentCalendar(db);
@@ -48,9 +48,9 @@ export async function statementOf(
   const year = name ? fiscalYearNamed(name) : fiscalYearOf(today);
   if (!year) throw new ServiceError(400, 'fiscalYear must name a fiscal year such as "2081/2082"');
   const [bounds, rows, accepted] = await Promise.all([
-    ledgerBounds(db, userId),
-    statementRows(db, userId, year.from, year.to),
-    acceptedEntitlementsOf(db, userId, year.from, year.to),
+    ledgerBounds(db, portfolioId),
+    statementRows(db, portfolioId, year.from, year.to),
+    acceptedEntitlementsOf(db, portfolioId, year.from, year.to),
   ]);
   return statementReply(
     fiscalStatement(rows, accepted, year),
@@ -62,20 +62,20 @@ export async function statementOf(
 /** The range's series in one pass over its ledger rows and prices; no query per day. */
 export async function valueSeriesOf(
   db: Db,
-  userId: number,
+  portfolioId: number,
   range: SeriesRange,
   today = nepalToday(),
 ): Promise<ValueSeries> {
-  const { from, to } = rangeBounds(range, today, (await ledgerBounds(db, userId)).first);
+  const { from, to } = rangeBounds(range, today, (await ledgerBounds(db, portfolioId)).first);
   const [changes, prices] = await Promise.all([
-    holdingChanges(db, userId, from, to),
-    closingPrices(db, scriptsOfLedgers([userId]), from, to),
+    holdingChanges(db, portfolioId, from, to),
+    closingPrices(db, scriptsOfLedgers([portfolioId]), from, to),
   ]);
   return seriesReply(range, from, to, valueSeries(changes, prices, from, to));
 }
 
-export async function holdingGainsOf(db: Db, userId: number): Promise<HoldingGains> {
-  return gainsReply(await positions(db, userId));
+export async function holdingGainsOf(db: Db, portfolioId: number): Promise<HoldingGains> {
+  return gainsReply(await positions(db, portfolioId));
 }
 
 // Export rows made and sent between two turns of the event loop: a few milliseconds of work, so
@@ -87,22 +87,22 @@ const EXPORT_ROWS_PER_READ = 2_000;
 
 async function* exportRows(
   db: Db,
-  userId: number,
+  portfolioId: number,
   scriptId: number | null,
   order: 'newest' | 'oldest',
 ): Slices<LedgerExportRow> {
-  for await (const rows of ledgerSlices(db, userId, scriptId, order, EXPORT_ROWS_PER_READ))
+  for await (const rows of ledgerSlices(db, portfolioId, scriptId, order, EXPORT_ROWS_PER_READ))
     for (let i = 0; i < rows.length; i += EXPORT_ROWS_PER_TURN)
       yield rows.slice(i, i + EXPORT_ROWS_PER_TURN).map((r) => ledgerExportRow(toRecord(r)));
 }
 
 /** Every row the ledger list selects with this code (the list's own reading of it), not a page. */
-export async function* ledgerExportOf(db: Db, userId: number, code: string): Slices<LedgerExportRow> {
+export async function* ledgerExportOf(db: Db, portfolioId: number, code: string): Slices<LedgerExportRow> {
   const all = code === '' || code === '0';
   const scriptId = all ? null : ((await scriptByCode(db, code))?.id ?? null);
   // A code that names no script selects nothing.
   if (!all && scriptId === null) return;
-  yield* exportRows(db, userId, scriptId, 'newest');
+  yield* exportRows(db, portfolioId, scriptId, 'newest');
 }
 
 /**

@@ -12,7 +12,14 @@ import { createTestApp } from '../testing/testApp.js';
 import { freshTestDatabase, testDialect } from '../testing/testDatabase.js';
 import { openStore } from './open.js';
 import { knownMigrations } from './migrate.js';
-import { FIXTURE_ADMIN, INVESTORS, writeRecords, type Injector } from './fixtures/records.js';
+import {
+  FIXTURE_ADMIN,
+  INVESTORS,
+  MAPPING_SIGNATURE,
+  writeRecords,
+  type Injector,
+  type Kept,
+} from './fixtures/records.js';
 
 // Databases as each shipped version left them (fixtures/README.md), migrated and filled by this
 // build, must show every investor what a fresh database given the same records shows.
@@ -20,12 +27,18 @@ import { FIXTURE_ADMIN, INVESTORS, writeRecords, type Injector } from './fixture
 const fixtures = path.join(import.meta.dirname, 'fixtures');
 const dialect = testDialect();
 
-const SHIPPED = [
+const SHIPPED: { version: string; postgres: boolean; kept: Kept }[] = [
   // The last version before PostgreSQL, and before investors kept entitlement states.
-  { version: '1.3.0', postgres: false, states: false },
-  { version: '005', postgres: true, states: true },
-  { version: '007', postgres: true, states: true },
-  { version: '013', postgres: true, states: true },
+  { version: '1.3.0', postgres: false, kept: { entitlements: false } },
+  { version: '005', postgres: true, kept: { entitlements: true } },
+  { version: '007', postgres: true, kept: { entitlements: true } },
+  { version: '013', postgres: true, kept: { entitlements: true } },
+  // The last before portfolios: ledgers keyed by their investor.
+  {
+    version: '018',
+    postgres: true,
+    kept: { entitlements: true, saleCosting: true, reconciliations: true, importMappings: true },
+  },
 ].filter((v) => dialect === 'sqlite' || v.postgres);
 
 const cleanups: (() => Promise<void> | void)[] = [];
@@ -83,19 +96,27 @@ async function fromFixture(version: string): Promise<FastifyInstance> {
   return app;
 }
 
-async function freshWith(states: boolean): Promise<FastifyInstance> {
+async function freshWith(kept: Kept): Promise<FastifyInstance> {
   const { app } = await createTestApp({
     demoData: false,
     adminEmail: FIXTURE_ADMIN.email,
     adminPassword: FIXTURE_ADMIN.password,
   });
   cleanups.push(() => app.close());
-  await writeRecords(app as Injector, { entitlements: states });
+  await writeRecords(app as Injector, kept);
   return app;
 }
 
 // When a row was written says nothing of what it holds.
-const STAMPS = new Set(['createdAt', 'updatedAt', 'acceptedAt', 'created_at', 'updated_at', 'accepted_at']);
+const STAMPS = new Set([
+  'createdAt',
+  'updatedAt',
+  'acceptedAt',
+  'reconciledAt',
+  'created_at',
+  'updated_at',
+  'accepted_at',
+]);
 function withoutStamps(value: unknown): unknown {
   if (Array.isArray(value)) return value.map(withoutStamps);
   if (value && typeof value === 'object')
@@ -114,7 +135,7 @@ async function get(app: FastifyInstance, token: string, url: string): Promise<un
 }
 
 /** Everything an investor is shown of their books, as the routes send it. */
-async function booksOf(app: FastifyInstance, investor: (typeof INVESTORS)[number]) {
+async function booksOf(app: FastifyInstance, investor: (typeof INVESTORS)[number], kept: Kept) {
   const login = await app.inject({
     method: 'POST',
     url: '/api/auth/login',
@@ -138,12 +159,20 @@ async function booksOf(app: FastifyInstance, investor: (typeof INVESTORS)[number
     ],
     entitlements: await read('entitlements?withDismissed=true'),
     collaterals: await read('collaterals'),
+    ...(kept.reconciliations ? { reconciled: await read('reconcile/status') } : {}),
+    ...(kept.importMappings
+      ? {
+          mapping: await read(
+            `transactions/import/mappings?signature=${encodeURIComponent(MAPPING_SIGNATURE)}`,
+          ),
+        }
+      : {}),
   });
 }
 
-describe.each(SHIPPED)(`a ${dialect} database of version $version`, ({ version, states }) => {
+describe.each(SHIPPED)(`a ${dialect} database of version $version`, ({ version, kept }) => {
   it('migrates to the latest schema and fills to what a fresh database shows for the same records', async () => {
-    const [old, fresh] = await Promise.all([fromFixture(version), freshWith(states)]);
+    const [old, fresh] = await Promise.all([fromFixture(version), freshWith(kept)]);
     const applied = await old.db
       .selectFrom('schema_backfills')
       .select(['name', 'done_at'])
@@ -158,13 +187,33 @@ describe.each(SHIPPED)(`a ${dialect} database of version $version`, ({ version, 
     expect((migrated as { name: string }[]).map((m) => m.name).sort()).toEqual(knownMigrations());
 
     for (const investor of INVESTORS) {
-      const [was, now] = await Promise.all([booksOf(old, investor), booksOf(fresh, investor)]);
+      const [was, now] = await Promise.all([booksOf(old, investor, kept), booksOf(fresh, investor, kept)]);
       expect(was, investor.name).toEqual(now);
     }
     // The fixture holds what it is meant to: every kind of row, and entitlements in each state.
-    const first = (await booksOf(old, INVESTORS[0])) as { entitlements: { results: { state: string }[] } };
-    const second = (await booksOf(old, INVESTORS[1])) as typeof first;
+    type Shown = {
+      ledger: { results: { waccRateSource?: string | null; waccRateStale?: boolean }[] }[];
+      entitlements: { results: { state: string }[] };
+      reconciled?: { reconciledOn: string | null };
+      mapping?: { mapping: unknown };
+    };
+    const [first, second] = (await Promise.all(
+      INVESTORS.slice(0, 2).map((investor) => booksOf(old, investor, kept)),
+    )) as Shown[];
     const seen = new Set([...first.entitlements.results, ...second.entitlements.results].map((e) => e.state));
-    expect([...seen].sort()).toEqual(states ? ['accepted', 'changed', 'dismissed', 'pending'] : ['pending']);
+    expect([...seen].sort()).toEqual(
+      kept.entitlements ? ['accepted', 'changed', 'dismissed', 'pending'] : ['pending'],
+    );
+    if (kept.saleCosting) {
+      const sales = first.ledger.flatMap((page) => page.results).filter((t) => t.waccRateSource);
+      expect(new Set(sales.map((t) => `${t.waccRateSource}:${t.waccRateStale === true}`))).toEqual(
+        new Set(['ledger:false', 'typed:true']),
+      );
+    }
+    if (kept.reconciliations) {
+      expect(first.reconciled?.reconciledOn).toBe('2025-05-01');
+      expect(second.reconciled?.reconciledOn).toBeNull();
+    }
+    if (kept.importMappings) expect(first.mapping?.mapping).not.toBeNull();
   });
 });

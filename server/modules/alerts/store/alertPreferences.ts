@@ -7,6 +7,7 @@ import { heldPositions } from '../../books/index.js';
 import { scriptFigures } from '../../catalogue/index.js';
 import { dividendRecords, rightRecords } from '../../corporateActions/index.js';
 import { pendingRightsListings } from '../../entitlements/records.js';
+import { portfolioReaders } from '../../portfolios/index.js';
 import type { AlertsDb } from './tables.js';
 
 const ROWS_PER_READ = 500;
@@ -84,8 +85,14 @@ export async function newsReaders(db: AlertsDb): Promise<number[]> {
   return rows.map((r) => r.user_id);
 }
 
-export interface BookCloseHolder {
+/** A user who can see a portfolio something is about. */
+interface Reader {
   userId: number;
+  portfolioId: number;
+  portfolioName: string;
+}
+
+export interface BookCloseHolder extends Reader {
   source: 'dividend' | 'right';
   recordId: number;
   code: string;
@@ -93,14 +100,24 @@ export interface BookCloseHolder {
   days: number;
 }
 
-/** Investors holding a script whose book closes between `from` and `to`, with their lead days. */
+/**
+ * Everyone who can see a portfolio holding a script whose book closes between `from` and `to`,
+ * with their lead days: a row a reader and portfolio.
+ */
 export async function bookCloseHolders(db: AlertsDb, from: string, to: string): Promise<BookCloseHolder[]> {
   const holders = db
     .selectFrom(heldPositions().as('lp'))
+    .innerJoin(portfolioReaders().as('r'), 'r.portfolio_id', 'lp.portfolio_id')
     .innerJoin(scriptFigures().as('s'), 's.id', 'lp.script_id')
-    .leftJoin('alert_preferences as p', 'p.user_id', 'lp.user_id')
+    .leftJoin('alert_preferences as p', 'p.user_id', 'r.user_id')
     .where(sql<boolean>`COALESCE(p.book_close, 1) = 1`)
-    .select(['lp.user_id', 's.code', sql<number>`COALESCE(p.book_close_days, 3)`.as('days')]);
+    .select([
+      'r.user_id',
+      'r.portfolio_id',
+      'r.portfolio_name',
+      's.code',
+      sql<number>`COALESCE(p.book_close_days, 3)`.as('days'),
+    ]);
   const dividends = await holders
     .innerJoin(dividendRecords().as('a'), 'a.script_id', 'lp.script_id')
     .select(['a.id', 'a.book_close_date'])
@@ -117,6 +134,8 @@ export async function bookCloseHolders(db: AlertsDb, from: string, to: string): 
     (source: 'dividend' | 'right') =>
     (r: (typeof dividends)[number]): BookCloseHolder => ({
       userId: r.user_id,
+      portfolioId: r.portfolio_id,
+      portfolioName: r.portfolio_name,
       source,
       recordId: r.id,
       code: r.code,
@@ -126,8 +145,7 @@ export async function bookCloseHolders(db: AlertsDb, from: string, to: string): 
   return [...dividends.map(holder('dividend')), ...rights.map(holder('right'))];
 }
 
-export interface RightsDeadline {
-  userId: number;
+export interface RightsDeadline extends Reader {
   rightId: number;
   code: string;
   endDate: string;
@@ -135,14 +153,20 @@ export interface RightsDeadline {
   days: number;
 }
 
-/** Investors listed for a rights issue not yet taken up whose subscription ends between the days. */
+/**
+ * Everyone who can see a portfolio listed for a rights issue not yet taken up whose subscription
+ * ends between the days: a row a reader and portfolio.
+ */
 export async function rightsDeadlines(db: AlertsDb, from: string, to: string): Promise<RightsDeadline[]> {
   const rows = await db
     .selectFrom(pendingRightsListings().as('e'))
     .innerJoin(rightRecords().as('r'), 'r.id', 'e.right_id')
-    .leftJoin('alert_preferences as p', 'p.user_id', 'e.user_id')
+    .innerJoin(portfolioReaders().as('v'), 'v.portfolio_id', 'e.portfolio_id')
+    .leftJoin('alert_preferences as p', 'p.user_id', 'v.user_id')
     .select([
-      'e.user_id',
+      'v.user_id',
+      'v.portfolio_id',
+      'v.portfolio_name',
       'r.id',
       'e.code',
       'r.end_date',
@@ -155,6 +179,8 @@ export async function rightsDeadlines(db: AlertsDb, from: string, to: string): P
     .execute();
   return rows.map((r) => ({
     userId: r.user_id,
+    portfolioId: r.portfolio_id,
+    portfolioName: r.portfolio_name,
     rightId: r.id,
     code: r.code,
     endDate: r.end_date!,

@@ -260,7 +260,10 @@ export function positionScripts() {
   return books.selectFrom('ledger_positions').select(['portfolio_id', 'script_id']);
 }
 
-/** Each investor's scripts held now, for another module to join its rows to. */
+/** Each ledger's scripts held now, for another module to join its rows to. */
 export function heldPositions() {
-  return books.selectFrom('ledger_positions').select(['user_id', 'script_id']).where('qty_units', '>', 0);
+  return books
+    .selectFrom('ledger_positions')
+    .select(['portfolio_id', 'script_id'])
+    .where('qty_units', '>', 0);
 }

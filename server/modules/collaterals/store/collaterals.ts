@@ -13,7 +13,7 @@ export const COLLATERAL_PAGE_SIZE = 20;
 
 type Db = CollateralsDb;
 
-function entries(db: Db, userId: number) {
+function entries(db: Db, portfolioId: number) {
   return db
     .selectFrom('collaterals as c')
     .innerJoin(accountNames().as('u'), 'u.id', 'c.user_id')
@@ -30,7 +30,7 @@ function entries(db: Db, userId: number) {
       'c.created_at',
       'c.updated_at',
     ])
-    .where('c.portfolio_id', '=', userId);
+    .where('c.portfolio_id', '=', portfolioId);
 }
 
 type EntryRow = Awaited<ReturnType<ReturnType<typeof entries>['executeTakeFirstOrThrow']>>;
@@ -52,14 +52,14 @@ function toRecord(row: EntryRow): CollateralRecord {
   };
 }
 
-/** A page of the investor's entries, newest first, with the net of all of them. */
+/** A page of the portfolio's entries, newest first, with the net of all of them. */
 export async function collateralPage(
   db: Db,
-  userId: number,
+  portfolioId: number,
   page: number,
 ): Promise<PagedResult<CollateralRecord, CollateralSummary>> {
   // Count and net come with the page's rows, from one statement, so they always match.
-  const rows = await entries(db, userId)
+  const rows = await entries(db, portfolioId)
     .select([
       sql<number>`count(*) over ()`.as('entry_count'),
       sql<number>`sum(c.amount_paisa) over ()`.as('net_paisa'),
@@ -78,7 +78,7 @@ export async function collateralPage(
         sql<number>`count(*)`.as('entry_count'),
         sql<number>`coalesce(sum(amount_paisa), 0)`.as('net_paisa'),
       ])
-      .where('portfolio_id', '=', userId)
+      .where('portfolio_id', '=', portfolioId)
       .executeTakeFirstOrThrow();
     count = Number(totals.entry_count);
     net = Number(totals.net_paisa);
@@ -90,23 +90,23 @@ export async function collateralPage(
   };
 }
 
-/** One of the investor's entries; another investor's is answered as if it did not exist. */
-export async function readCollateral(db: Db, userId: number, id: number): Promise<CollateralRecord> {
-  const row = await entries(db, userId).where('c.id', '=', id).executeTakeFirst();
+/** One of the portfolio's entries; another portfolio's is answered as if it did not exist. */
+export async function readCollateral(db: Db, portfolioId: number, id: number): Promise<CollateralRecord> {
+  const row = await entries(db, portfolioId).where('c.id', '=', id).executeTakeFirst();
   if (!row) throw new ServiceError(404, 'Collateral not found');
   return toRecord(row);
 }
 
 export async function addCollateral(
   db: Db,
-  userId: number,
+  portfolioId: number,
   ownerId: number,
   input: CollateralInput,
 ): Promise<CollateralRecord> {
   const { id } = await db
     .insertInto('collaterals')
     .values({
-      portfolio_id: userId,
+      portfolio_id: portfolioId,
       user_id: ownerId,
       date: input.date,
       type: input.type,
@@ -116,12 +116,12 @@ export async function addCollateral(
     })
     .returning('id')
     .executeTakeFirstOrThrow();
-  return readCollateral(db, userId, id);
+  return readCollateral(db, portfolioId, id);
 }
 
 export async function changeCollateral(
   db: Db,
-  userId: number,
+  portfolioId: number,
   id: number,
   input: CollateralInput,
 ): Promise<CollateralRecord> {
@@ -136,14 +136,14 @@ export async function changeCollateral(
       updated_at: new Date().toISOString(),
     })
     .where('id', '=', id)
-    .where('portfolio_id', '=', userId)
+    .where('portfolio_id', '=', portfolioId)
     .executeTakeFirst();
   if (numUpdatedRows === 0n) throw new ServiceError(404, 'Collateral not found');
-  return readCollateral(db, userId, id);
+  return readCollateral(db, portfolioId, id);
 }
 
-/** The investor's entries as the investor's own data export shows them, oldest first. */
-export async function collateralRecords(db: Db, userId: number) {
+/** The portfolio's entries as its owner's own data export shows them, oldest first. */
+export async function collateralRecords(db: Db, portfolioId: number) {
   return db
     .selectFrom('collaterals')
     .select([
@@ -157,7 +157,7 @@ export async function collateralRecords(db: Db, userId: number) {
       'created_at',
       'updated_at',
     ])
-    .where('portfolio_id', '=', userId)
+    .where('portfolio_id', '=', portfolioId)
     .orderBy('date')
     .orderBy('id')
     .execute();

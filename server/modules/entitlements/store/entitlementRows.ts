@@ -37,23 +37,23 @@ export async function recordIsDated(db: Db, source: 'dividend' | 'right', id: nu
   return row !== undefined;
 }
 
-/** These investors' states on these scripts, or on entitlements of these keys wherever they were kept. */
+/** These portfolios' states on these scripts, or on entitlements of these keys wherever they were kept. */
 export async function statesFor(
   db: Db,
-  userIds: readonly number[],
+  portfolioIds: readonly number[],
   scriptIds: readonly number[],
   keys: readonly string[],
-): Promise<(StoredState & { userId: number })[]> {
+): Promise<(StoredState & { portfolioId: number })[]> {
   const found = [
     ...(await inSlices(scriptIds, (slice) =>
-      statesQuery(db, userIds).where('e.script_id', 'in', slice).execute(),
+      statesQuery(db, portfolioIds).where('e.script_id', 'in', slice).execute(),
     )),
     ...(await inSlices(keys, (slice) =>
-      statesQuery(db, userIds).where('e.entitlement_key', 'in', slice).execute(),
+      statesQuery(db, portfolioIds).where('e.entitlement_key', 'in', slice).execute(),
     )),
   ];
   // A state on these scripts under one of these keys is found twice.
-  const once = new Map(found.map((st) => [`${st.userId} ${st.key}`, st]));
+  const once = new Map(found.map((st) => [`${st.portfolioId} ${st.key}`, st]));
   return [...once.values()];
 }
 
@@ -64,22 +64,23 @@ export interface WrittenRow {
 }
 
 /**
- * Makes these investors' rows of these scripts (and of these keys) `rows`: only the rows that
+ * Makes these portfolios' rows of these scripts (and of these keys) `rows`: only the rows that
  * differ are written, so a write that moves no entitlement writes none. Gives the rows written.
  */
 export async function replaceRows(
   db: Db,
-  userIds: readonly number[],
+  portfolioIds: readonly number[],
   scriptIds: readonly number[],
   keys: readonly string[],
   rows: readonly EntitlementRow[],
 ): Promise<WrittenRow[]> {
-  const theirs = () => db.selectFrom('entitlement_rows').selectAll().where('portfolio_id', 'in', userIds);
+  const theirs = () =>
+    db.selectFrom('entitlement_rows').selectAll().where('portfolio_id', 'in', portfolioIds);
   const stored = [
     ...(await inSlices(scriptIds, (slice) => theirs().where('script_id', 'in', slice).execute())),
     ...(await inSlices(keys, (slice) => theirs().where('entitlement_key', 'in', slice).execute())),
   ];
-  const rowKey = (userId: number, key: string) => `${userId} ${key}`;
+  const rowKey = (portfolioId: number, key: string) => `${portfolioId} ${key}`;
   // A row found by both its script and its key is one row.
   const byKey = new Map(stored.map((r) => [rowKey(r.portfolio_id, r.entitlement_key), r]));
   const stale: number[] = [];
@@ -97,7 +98,7 @@ export async function replaceRows(
   await inSlices(stale, async (slice) => {
     await db
       .deleteFrom('entitlement_rows')
-      .where('portfolio_id', 'in', userIds)
+      .where('portfolio_id', 'in', portfolioIds)
       .where('id', 'in', slice)
       .execute();
   });
@@ -117,10 +118,10 @@ function sameRow(was: Record<string, unknown>, row: EntitlementRow): boolean {
 }
 
 /**
- * The investors whose rows of these scripts may move, in id order: those with any transaction
+ * The portfolios whose rows of these scripts may move, in id order: those with any transaction
  * of them (from `traded`), any row or any state.
  */
-export async function investorsWithRowsOf(
+export async function ledgersWithRowsOf(
   db: Db,
   scriptIds: readonly number[],
   traded: readonly number[],
@@ -143,8 +144,8 @@ export async function investorsWithRowsOf(
   return ids;
 }
 
-/** The next `limit` investors past `afterId` with a transaction or an entitlement state, in id order. */
-export async function investorsAfter(db: Db, afterId: number, limit: number): Promise<number[]> {
+/** The next `limit` portfolios past `afterId` with a transaction or an entitlement state, in id order. */
+export async function ledgersAfter(db: Db, afterId: number, limit: number): Promise<number[]> {
   const rows = await db
     .selectFrom(positionScripts().as('p'))
     .select('p.portfolio_id')
@@ -157,31 +158,31 @@ export async function investorsAfter(db: Db, afterId: number, limit: number): Pr
 }
 
 /**
- * Every investor with a transaction or an entitlement state (or only those of `userIds`), and
+ * Every portfolio with a transaction or an entitlement state (or only those of `portfolioIds`), and
  * the scripts of each: those traded, those the states were kept on, and those their records
  * are on now.
  */
-export async function everyInvestorsScripts(
+export async function everyLedgersScripts(
   db: Db,
-  userIds?: readonly number[],
+  portfolioIds?: readonly number[],
 ): Promise<Map<number, number[]>> {
-  if (userIds?.length === 0) return new Map();
-  const only = userIds ?? [];
+  if (portfolioIds?.length === 0) return new Map();
+  const only = portfolioIds ?? [];
   const rows = await db
     .selectFrom(positionScripts().as('p'))
     .select(['p.portfolio_id', 'p.script_id'])
-    .$if(userIds !== undefined, (q) => q.where('p.portfolio_id', 'in', only))
+    .$if(portfolioIds !== undefined, (q) => q.where('p.portfolio_id', 'in', only))
     .union(
       db
         .selectFrom('entitlements')
         .select(['portfolio_id', 'script_id'])
-        .$if(userIds !== undefined, (q) => q.where('portfolio_id', 'in', only)),
+        .$if(portfolioIds !== undefined, (q) => q.where('portfolio_id', 'in', only)),
     )
     .execute();
   const states = await db
     .selectFrom('entitlements')
     .select(['portfolio_id', 'entitlement_key'])
-    .$if(userIds !== undefined, (q) => q.where('portfolio_id', 'in', only))
+    .$if(portfolioIds !== undefined, (q) => q.where('portfolio_id', 'in', only))
     .execute();
   const named = { dividend: new Set<number>(), right: new Set<number>() };
   for (const st of states) {
@@ -206,10 +207,10 @@ export async function everyInvestorsScripts(
     for (const r of found) scriptOf.set(`${source}-${r.id}`, r.script_id);
   }
   const out = new Map<number, Set<number>>();
-  const add = (userId: number, scriptId: number) => {
-    const set = out.get(userId) ?? new Set<number>();
+  const add = (portfolioId: number, scriptId: number) => {
+    const set = out.get(portfolioId) ?? new Set<number>();
     set.add(scriptId);
-    out.set(userId, set);
+    out.set(portfolioId, set);
   };
   for (const r of rows) add(r.portfolio_id, r.script_id);
   for (const st of states) {
@@ -217,35 +218,35 @@ export async function everyInvestorsScripts(
     const scriptId = key && scriptOf.get(`${key.source}-${key.sourceId}`);
     if (scriptId) add(st.portfolio_id, scriptId);
   }
-  return new Map([...out].map(([userId, set]) => [userId, [...set]]));
+  return new Map([...out].map(([portfolioId, set]) => [portfolioId, [...set]]));
 }
 
 const ZERO: EntitlementCounts = { pending: 0, accepted: 0, dismissed: 0, changed: 0 };
 
-/** The investor's rows shown by `today`, counted by state. */
+/** The portfolio's rows shown by `today`, counted by state. */
 // The list's two reads run on every visit: built and compiled once each.
 const TODAY = '\u0000today';
-const countsQuery = compiledFor([-1, TODAY] as [number, string], (db: Db, userId, today) =>
+const countsQuery = compiledFor([-1, TODAY] as [number, string], (db: Db, portfolioId, today) =>
   db
     .selectFrom('entitlement_rows')
     .select(['state', (eb) => eb.fn.countAll<number>().as('n')])
-    .where('portfolio_id', '=', userId)
+    .where('portfolio_id', '=', portfolioId)
     .where('list_date', '<=', today)
     .groupBy('state'),
 );
 
-export async function countsByState(db: Db, userId: number, today: string): Promise<EntitlementCounts> {
-  const { rows } = await db.executeQuery(countsQuery(db, userId, today));
+export async function countsByState(db: Db, portfolioId: number, today: string): Promise<EntitlementCounts> {
+  const { rows } = await db.executeQuery(countsQuery(db, portfolioId, today));
   const counts = { ...ZERO };
   for (const r of rows) counts[r.state] = Number(r.n);
   return counts;
 }
 
-/** The investor's rows shown by `today` in the list's order, as the index keeps them. */
-function listOrder(db: Db, userId: number, today: string, withDismissed: boolean) {
+/** The portfolio's rows shown by `today` in the list's order, as the index keeps them. */
+function listOrder(db: Db, portfolioId: number, today: string, withDismissed: boolean) {
   let query = db
     .selectFrom('entitlement_rows as o')
-    .where('o.portfolio_id', '=', userId)
+    .where('o.portfolio_id', '=', portfolioId)
     .where('o.list_date', '<=', today)
     .orderBy('o.list_date', 'desc')
     .orderBy('o.code')
@@ -256,25 +257,25 @@ function listOrder(db: Db, userId: number, today: string, withDismissed: boolean
 }
 
 /**
- * The investor's rows shown by `today`, newest book close first, with their script's name:
+ * The portfolio's rows shown by `today`, newest book close first, with their script's name:
  * one page (or all when `limit` is null). The page is chosen from the index alone, so only its
  * own rows are read.
  */
 function pageRows(
   db: Db,
-  userId: number,
+  portfolioId: number,
   today: string,
   withDismissed: boolean,
   limit: number | null,
   offset: number,
 ) {
-  let ids = listOrder(db, userId, today, withDismissed).select('o.id');
+  let ids = listOrder(db, portfolioId, today, withDismissed).select('o.id');
   if (limit !== null) ids = ids.limit(limit).offset(offset);
   // From the page's ids to their rows, so the planner starts from the page, not the user's rows.
   return db
     .selectFrom(ids.as('page'))
     .innerJoin('entitlement_rows as er', (j) =>
-      j.onRef('er.id', '=', 'page.id').on('er.portfolio_id', '=', userId),
+      j.onRef('er.id', '=', 'page.id').on('er.portfolio_id', '=', portfolioId),
     )
     .innerJoin(scriptFigures().as('s'), 's.id', 'er.script_id')
     .select(['er.record as record', 's.code as code', 's.name as name'])
@@ -286,40 +287,40 @@ function pageRows(
 
 const pageStandIns = [-1, TODAY, -2, -3] as [number, string, number, number];
 const pageQueries = {
-  shown: compiledFor(pageStandIns, (db: Db, userId, today, limit, offset) =>
-    pageRows(db, userId, today, false, limit, offset),
+  shown: compiledFor(pageStandIns, (db: Db, portfolioId, today, limit, offset) =>
+    pageRows(db, portfolioId, today, false, limit, offset),
   ),
-  withDismissed: compiledFor(pageStandIns, (db: Db, userId, today, limit, offset) =>
-    pageRows(db, userId, today, true, limit, offset),
+  withDismissed: compiledFor(pageStandIns, (db: Db, portfolioId, today, limit, offset) =>
+    pageRows(db, portfolioId, today, true, limit, offset),
   ),
 };
 
 /**
- * The investor's rows shown by `today`, newest book close first, with their script's name:
+ * The portfolio's rows shown by `today`, newest book close first, with their script's name:
  * one page (or all when `limit` is null). The page is chosen from the index alone, so only its
  * own rows are read.
  */
 export async function listRows(
   db: Db,
-  userId: number,
+  portfolioId: number,
   today: string,
   options: { withDismissed: boolean; limit: number | null; offset: number },
 ) {
   const { withDismissed, limit, offset } = options;
-  if (limit === null) return pageRows(db, userId, today, withDismissed, null, 0).execute();
+  if (limit === null) return pageRows(db, portfolioId, today, withDismissed, null, 0).execute();
   const query = pageQueries[withDismissed ? 'withDismissed' : 'shown'];
-  return (await db.executeQuery(query(db, userId, today, limit, offset))).rows;
+  return (await db.executeQuery(query(db, portfolioId, today, limit, offset))).rows;
 }
 
 export type ListRow = Awaited<ReturnType<typeof listRows>>[number];
 
 const rows = viewOn<EntitlementsTables>();
 
-/** Each investor listed for a rights issue and not yet taken up, for another module to join. */
+/** Each ledger listed for a rights issue and not yet taken up, for another module to join. */
 export function pendingRightsListings() {
   return rows
     .selectFrom('entitlement_rows')
-    .select(['user_id', 'source_id as right_id', 'code'])
+    .select(['portfolio_id', 'source_id as right_id', 'code'])
     .where('source', '=', 'right')
     .where('state', '=', 'pending');
 }

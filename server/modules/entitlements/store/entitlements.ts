@@ -78,13 +78,13 @@ export async function rightById(db: Db, id: number): Promise<RightsAction | null
   );
 }
 
-/** These investors' states, with the code and name of the script each was kept on. */
-export function statesQuery(db: Db, userIds: readonly number[]) {
+/** These portfolios' states, with the code and name of the script each was kept on. */
+export function statesQuery(db: Db, portfolioIds: readonly number[]) {
   return db
     .selectFrom('entitlements as e')
     .innerJoin(scriptFigures().as('s'), 's.id', 'e.script_id')
     .select([
-      'e.portfolio_id as userId',
+      'e.portfolio_id as portfolioId',
       'e.entitlement_key as key',
       'e.script_id as scriptId',
       's.code as code',
@@ -101,11 +101,13 @@ export function statesQuery(db: Db, userIds: readonly number[]) {
       'e.net_paisa as netPaisa',
       'e.amount_paisa as amountPaisa',
     ])
-    .where('e.portfolio_id', 'in', userIds);
+    .where('e.portfolio_id', 'in', portfolioIds);
 }
 
-export async function stateOf(db: Db, userId: number, key: string): Promise<StoredState | null> {
-  return (await statesQuery(db, [userId]).where('e.entitlement_key', '=', key).executeTakeFirst()) ?? null;
+export async function stateOf(db: Db, portfolioId: number, key: string): Promise<StoredState | null> {
+  return (
+    (await statesQuery(db, [portfolioId]).where('e.entitlement_key', '=', key).executeTakeFirst()) ?? null
+  );
 }
 
 /** A snapshot's figures under their column names, as both entitlement tables keep them. */
@@ -122,13 +124,13 @@ export function snapshotColumns(s: Snapshot) {
 
 export async function removeState(
   db: Db,
-  userId: number,
+  portfolioId: number,
   key: string,
   state: StoredState['state'],
 ): Promise<boolean> {
   const result = await db
     .deleteFrom('entitlements')
-    .where('portfolio_id', '=', userId)
+    .where('portfolio_id', '=', portfolioId)
     .where('entitlement_key', '=', key)
     .where('state', '=', state)
     .executeTakeFirst();
@@ -138,7 +140,7 @@ export async function removeState(
 export async function storeAccepted(
   db: Db,
   row: {
-    userId: number;
+    portfolioId: number;
     ownerId: number;
     key: string;
     scriptId: number;
@@ -152,7 +154,7 @@ export async function storeAccepted(
   await db
     .insertInto('entitlements')
     .values({
-      portfolio_id: row.userId,
+      portfolio_id: row.portfolioId,
       user_id: row.ownerId,
       entitlement_key: row.key,
       script_id: row.scriptId,
@@ -168,12 +170,12 @@ export async function storeAccepted(
 
 export async function storeDismissed(
   db: Db,
-  row: { userId: number; ownerId: number; key: string; scriptId: number; snapshot: Snapshot },
+  row: { portfolioId: number; ownerId: number; key: string; scriptId: number; snapshot: Snapshot },
 ): Promise<void> {
   await db
     .insertInto('entitlements')
     .values({
-      portfolio_id: row.userId,
+      portfolio_id: row.portfolioId,
       user_id: row.ownerId,
       entitlement_key: row.key,
       script_id: row.scriptId,
@@ -186,14 +188,14 @@ export async function storeDismissed(
 }
 
 /** Accepted dividends whose bonus or cash row is dated within the range, with that row's id. */
-export async function acceptedBetween(db: Db, userId: number, from: string, to: string) {
+export async function acceptedBetween(db: Db, portfolioId: number, from: string, to: string) {
   return db
     .selectFrom('entitlements as e')
     .innerJoin(ledgerRowKinds().as('t'), 't.id', 'e.transaction_id')
     .select(['e.entitlement_key as key', 't.id as transactionId', 'e.tax_paisa as taxPaisa'])
-    .where('e.portfolio_id', '=', userId)
+    .where('e.portfolio_id', '=', portfolioId)
     .where('e.state', '=', 'accepted')
-    .where('t.portfolio_id', '=', userId)
+    .where('t.portfolio_id', '=', portfolioId)
     .where('t.type', 'in', ['bonus', 'bonusCash'])
     .where('t.date', '>=', from)
     .where('t.date', '<=', to)
