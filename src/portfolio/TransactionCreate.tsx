@@ -1,5 +1,10 @@
+import { ChangesPortfolio } from '../app/ChangesPortfolio';
 import { TransactionEntry } from './TransactionEntry';
 
 export default function TransactionCreate() {
-  return <TransactionEntry mode="create" />;
+  return (
+    <ChangesPortfolio>
+      <TransactionEntry mode="create" />
+    </ChangesPortfolio>
+  );
 }

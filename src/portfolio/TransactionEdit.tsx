@@ -1,5 +1,10 @@
+import { ChangesPortfolio } from '../app/ChangesPortfolio';
 import { TransactionEntry } from './TransactionEntry';
 
 export default function TransactionEdit() {
-  return <TransactionEntry mode="edit" />;
+  return (
+    <ChangesPortfolio>
+      <TransactionEntry mode="edit" />
+    </ChangesPortfolio>
+  );
 }

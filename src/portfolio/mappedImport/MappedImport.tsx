@@ -14,6 +14,7 @@ import {
   type ColumnMapping,
   type MappedField,
 } from '../../../contract/mappedImport';
+import { ChangesPortfolio } from '../../app/ChangesPortfolio';
 import { useLanguage } from '../../i18n';
 import { useBlockTexts } from '../../i18n/blocks';
 import {
@@ -112,6 +113,14 @@ function Choice({
 }
 
 export default function MappedImport() {
+  return (
+    <ChangesPortfolio>
+      <MappedImportFlow />
+    </ChangesPortfolio>
+  );
+}
+
+function MappedImportFlow() {
   const c = useBlockTexts(mappedImportTexts);
   const language = useLanguage();
   const [rows, setRows] = useState<ImportRow[]>([]);
