@@ -66,6 +66,19 @@ describe('the portfolio switcher', () => {
     expect(switcher).toHaveValue('2');
   });
 
+  it('shows the chosen name whole on its face, a shared one with its marks under it', async () => {
+    const long = 'Retirement savings of grandmother Laxmi Shrestha';
+    serveHousehold([mine(2, 'Hari'), { ...household[2], name: long }]);
+    const { switcher, container } = await openFrame();
+    const face = container.querySelector('.portfolio-face') as HTMLElement;
+    expect(face).toHaveTextContent(/^Hari$/);
+    await userEvent.selectOptions(switcher, '9');
+    expect(face).toHaveTextContent(`${long}shared, view only`);
+    expect(switcher.closest('.portfolio-switcher')).toHaveAttribute('title', `${long} (shared, view only)`);
+    await userEvent.selectOptions(switcher, 'all');
+    expect(face).toHaveTextContent(/^All portfolios$/);
+  });
+
   it('sends the choice on per-portfolio calls only; "all" only where the household view is taken', async () => {
     serveHousehold();
     const seen = capturePortfolio('dashboards', 'transactions', 'scripts/get-my-match-list');
