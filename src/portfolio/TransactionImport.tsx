@@ -40,7 +40,7 @@ export const transactionImportProfile: ImportProfile = {
 
 export default function TransactionImport() {
   return (
-    <ChangesPortfolio>
+    <ChangesPortfolio heading="Transaction Import">
       <div className="mt-3">
         <PortfolioLine />
       </div>

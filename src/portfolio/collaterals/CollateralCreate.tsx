@@ -3,7 +3,7 @@ import { CollateralEntry } from './CollateralEntry';
 
 export default function CollateralCreate() {
   return (
-    <ChangesPortfolio>
+    <ChangesPortfolio heading="Collateral Create">
       <CollateralEntry mode="create" />
     </ChangesPortfolio>
   );

@@ -3,7 +3,7 @@ import { CollateralEntry } from './CollateralEntry';
 
 export default function CollateralEdit() {
   return (
-    <ChangesPortfolio>
+    <ChangesPortfolio heading="Collateral Edit">
       <CollateralEntry mode="edit" />
     </ChangesPortfolio>
   );

@@ -148,14 +148,15 @@ describe("a viewer's forms", () => {
   }
 
   it.each([
-    ['new transaction', <TransactionCreate />, '/transactions/create?type=purchase&scriptId=3&qty=10'],
-    ['transaction edit', <TransactionEdit />, '/transactions/edit?id=5'],
-    ['new collateral', <CollateralCreate />, '/collaterals/create'],
-    ['collateral edit', <CollateralEdit />, '/collaterals/edit?id=3'],
-    ['mapped import', <MappedImport />, '/transactions/import/mapped'],
-  ])('%s opened by its address: the notice in place of the form, nothing asked', (_name, element, at) => {
+    ['Transaction Create', <TransactionCreate />, '/transactions/create?type=purchase&scriptId=3&qty=10'],
+    ['Transaction Edit', <TransactionEdit />, '/transactions/edit?id=5'],
+    ['Collateral Create', <CollateralCreate />, '/collaterals/create'],
+    ['Collateral Edit', <CollateralEdit />, '/collaterals/edit?id=3'],
+    ['Import a file of any shape', <MappedImport />, '/transactions/import/mapped'],
+  ])('%s opened by its address: the notice in place of the form, nothing asked', (heading, element, at) => {
     const seen = requests();
     const { container } = renderApp(element, { at, state: choosing(9) });
+    expect(screen.getByRole('heading', { level: 1, name: heading })).toBeInTheDocument();
     expect(screen.getByText(viewOnly)).toBeInTheDocument();
     expect(screen.getByText('Portfolio: Ram · shared by Ram Thapa · view only')).toBeInTheDocument();
     expect(container.querySelector('form, input, select, textarea, button')).toBeNull();

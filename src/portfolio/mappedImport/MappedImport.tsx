@@ -113,8 +113,9 @@ function Choice({
 }
 
 export default function MappedImport() {
+  const c = useBlockTexts(mappedImportTexts);
   return (
-    <ChangesPortfolio>
+    <ChangesPortfolio heading={c('Import a file of any shape')}>
       <MappedImportFlow />
     </ChangesPortfolio>
   );
