@@ -112,11 +112,18 @@ describe('a portfolio shared with another user', () => {
     const panel = await sharePanel(mine);
     await panel.getByRole('button', { name: `Revoke ${grantee.email}` }).click();
     await panel.getByText('Shared with no one yet.').waitFor();
+    const refused: string[] = [];
+    theirs.on('response', (reply) => {
+      if (reply.status() >= 400) refused.push(`${reply.status()} ${reply.url()}`);
+    });
     await theirs.goto(`${running.product.url}/transactions`);
-    // The grantee's remembered choice is gone with the grant: his own portfolio again, nothing to switch to.
+    // His remembered choice went with the grant: his own portfolio again, nothing to switch to.
     await theirs.getByText(`Portfolio: ${grantee.name}`, { exact: true }).waitFor();
     expect(await theirs.getByText(savings).count()).toBe(0);
     expect(await switcher(theirs).count()).toBe(0);
+    // The screen waited for the list rather than asking for the portfolio and being refused.
+    await theirs.waitForLoadState('networkidle');
+    expect(refused).toEqual([]);
     await mine.close();
     await theirs.close();
   });

@@ -116,6 +116,40 @@ describe('the portfolio switcher', () => {
     expect(seen.transactions).toEqual(['9', null]);
   });
 
+  it.each([
+    ['is gone: the screen waits for the list and asks for the first own', 200, [null]],
+    ['cannot be checked, the list failing: the screen asks with it', 500, ['9']],
+  ])('a remembered portfolio that %s', async (_case, listStatus, asked) => {
+    localStorage.setItem('tolvana.portfolio.3', '9');
+    mswServer.use(
+      http.get(api('household'), () =>
+        HttpResponse.json(
+          {
+            error: listStatus !== 200,
+            message: 'x',
+            statusCode: listStatus,
+            data: { result: household.slice(0, 2) },
+          },
+          { status: listStatus },
+        ),
+      ),
+    );
+    const seen: (string | null)[] = [];
+    mswServer.use(
+      http.get(api('transactions'), ({ request }) => {
+        seen.push(new URL(request.url).searchParams.get('portfolio'));
+        return HttpResponse.json({
+          error: false,
+          message: 'ok',
+          statusCode: 200,
+          data: { results: [], totalPage: 0 },
+        });
+      }),
+    );
+    renderApp(routes, { at: '/transactions', state: signedIn(3) });
+    await waitFor(() => expect(seen).toEqual(asked));
+  });
+
   it('forgets a remembered portfolio that is gone (deleted, or its grant revoked)', async () => {
     localStorage.setItem('tolvana.portfolio.3', '9');
     serveHousehold(household.slice(0, 2));

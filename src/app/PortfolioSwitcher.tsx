@@ -2,7 +2,14 @@ import { useEffect, useId } from 'react';
 import type { PortfolioRecord } from '../../contract';
 import { listHousehold } from '../service/household';
 import { useAnyText, useTexts } from '../i18n';
-import { choosePortfolio, setPortfolioList, useAppDispatch, useAppSelector } from './store';
+import {
+  choosePortfolio,
+  forgetChoice,
+  portfolioListFailed,
+  setPortfolioList,
+  useAppDispatch,
+  useAppSelector,
+} from './store';
 import { choiceOf, rememberChoice, useChosenPortfolio } from './portfolioChoice';
 
 /** What a shared portfolio's name carries: that it is shared, and whether it may be changed. */
@@ -35,7 +42,9 @@ export function useHouseholdList(): void {
         if (!live) return;
         dispatch(setPortfolioList(list));
       })
-      .catch(() => undefined);
+      .catch(() => {
+        if (live) dispatch(portfolioListFailed());
+      });
     return () => {
       live = false;
     };
@@ -58,8 +67,8 @@ export function PortfolioSwitcher() {
   const known = choice === 'all' || (list?.some((p) => p.id === choice) ?? true);
   useEffect(() => {
     if (known) return;
-    dispatch(choosePortfolio(null));
     rememberChoice(userId, null);
+    dispatch(forgetChoice());
   }, [known, dispatch, userId]);
 
   // Until the list comes, and for a user with one portfolio and nothing shared, there is nothing to choose.
