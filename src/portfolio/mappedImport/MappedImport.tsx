@@ -15,7 +15,7 @@ import {
   type MappedField,
 } from '../../../contract/mappedImport';
 import { ChangesPortfolio } from '../../app/ChangesPortfolio';
-import { useLanguage } from '../../i18n';
+import { countText, useLanguage } from '../../i18n';
 import { useBlockTexts } from '../../i18n/blocks';
 import {
   ACCEPTED_FILES,
@@ -489,7 +489,7 @@ function MappedImportFlow() {
                 <Form.Check
                   type="switch"
                   id="mapped-skip-repeats"
-                  label={c('mapped.skipRepeats', { count: count(counts.repeats) })}
+                  label={countText(c, 'mapped.skipRepeats', counts.repeats, { count: count(counts.repeats) })}
                   checked={skipRepeats}
                   onChange={(e) => setSkipRepeats(e.target.checked)}
                 />

@@ -13,7 +13,7 @@ import { CardTable } from '../../ui/CardTable';
 import { ScreenHeading } from '../../ui/ScreenHeading';
 import { notifyError } from '../../ui/notices';
 import { textToneClass } from '../../ui/tones';
-import { useAnyText } from '../../i18n';
+import { countText, useAnyText } from '../../i18n';
 import { useBlockTexts } from '../../i18n/blocks';
 import { reconcileTexts } from './reconcileTexts';
 import { readStatementText, statementFileText } from './statementText';
@@ -135,8 +135,11 @@ export default function Reconcile() {
           <>
             <Alert variant={result.matched ? 'success' : 'warning'} role="status">
               {result.matched
-                ? rt('reconcile.matched', { count: result.rows.length, date: result.asOf })
-                : rt('reconcile.differ', { count: differing, total: result.rows.length, date: result.asOf })}
+                ? countText(rt, 'reconcile.matched', result.rows.length, { date: result.asOf })
+                : countText(rt, 'reconcile.differ', differing, {
+                    total: result.rows.length,
+                    date: result.asOf,
+                  })}
             </Alert>
             <CardTable<ReconcileRow>
               label={reconcileTexts.en['reconcile.title']}
