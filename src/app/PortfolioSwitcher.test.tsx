@@ -66,6 +66,19 @@ describe('the portfolio switcher', () => {
     expect(switcher).toHaveValue('2');
   });
 
+  it('shows the chosen name whole on its face, a shared one with its marks under it', async () => {
+    const long = 'Retirement savings of grandmother Laxmi Shrestha';
+    serveHousehold([mine(2, 'Hari'), { ...household[2], name: long }]);
+    const { switcher, container } = await openFrame();
+    const face = container.querySelector('.portfolio-face') as HTMLElement;
+    expect(face).toHaveTextContent(/^Hari$/);
+    await userEvent.selectOptions(switcher, '9');
+    expect(face).toHaveTextContent(`${long}shared, view only`);
+    expect(switcher.closest('.portfolio-switcher')).toHaveAttribute('title', `${long} (shared, view only)`);
+    await userEvent.selectOptions(switcher, 'all');
+    expect(face).toHaveTextContent(/^All portfolios$/);
+  });
+
   it('sends the choice on per-portfolio calls only; "all" only where the household view is taken', async () => {
     serveHousehold();
     const seen = capturePortfolio('dashboards', 'transactions', 'scripts/get-my-match-list');
@@ -101,6 +114,40 @@ describe('the portfolio switcher', () => {
     expect(other.switcher).toHaveValue('2');
     await ServiceClient.get('transactions');
     expect(seen.transactions).toEqual(['9', null]);
+  });
+
+  it.each([
+    ['is gone: the screen waits for the list and asks for the first own', 200, [null]],
+    ['cannot be checked, the list failing: the screen asks with it', 500, ['9']],
+  ])('a remembered portfolio that %s', async (_case, listStatus, asked) => {
+    localStorage.setItem('tolvana.portfolio.3', '9');
+    mswServer.use(
+      http.get(api('household'), () =>
+        HttpResponse.json(
+          {
+            error: listStatus !== 200,
+            message: 'x',
+            statusCode: listStatus,
+            data: { result: household.slice(0, 2) },
+          },
+          { status: listStatus },
+        ),
+      ),
+    );
+    const seen: (string | null)[] = [];
+    mswServer.use(
+      http.get(api('transactions'), ({ request }) => {
+        seen.push(new URL(request.url).searchParams.get('portfolio'));
+        return HttpResponse.json({
+          error: false,
+          message: 'ok',
+          statusCode: 200,
+          data: { results: [], totalPage: 0 },
+        });
+      }),
+    );
+    renderApp(routes, { at: '/transactions', state: signedIn(3) });
+    await waitFor(() => expect(seen).toEqual(asked));
   });
 
   it('forgets a remembered portfolio that is gone (deleted, or its grant revoked)', async () => {

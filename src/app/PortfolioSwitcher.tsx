@@ -2,16 +2,31 @@ import { useEffect, useId } from 'react';
 import type { PortfolioRecord } from '../../contract';
 import { listHousehold } from '../service/household';
 import { useAnyText, useTexts } from '../i18n';
-import { choosePortfolio, setPortfolioList, useAppDispatch, useAppSelector } from './store';
+import {
+  choosePortfolio,
+  forgetChoice,
+  portfolioListFailed,
+  setPortfolioList,
+  useAppDispatch,
+  useAppSelector,
+} from './store';
 import { choiceOf, rememberChoice, useChosenPortfolio } from './portfolioChoice';
+
+/** What a shared portfolio's name carries: that it is shared, and whether it may be changed. */
+function usePortfolioMarks(): (portfolio: PortfolioRecord) => string | null {
+  const tx = useAnyText();
+  return (portfolio) =>
+    portfolio.access === 'owner'
+      ? null
+      : [tx('shared'), ...(portfolio.access === 'view' ? [tx('view only')] : [])].join(', ');
+}
 
 /** How a portfolio is named in lists: a shared one says so, and whether it may be changed. */
 export function usePortfolioLabel(): (portfolio: PortfolioRecord) => string {
-  const tx = useAnyText();
+  const marks = usePortfolioMarks();
   return (portfolio) => {
-    if (portfolio.access === 'owner') return portfolio.name;
-    const marks = [tx('shared'), ...(portfolio.access === 'view' ? [tx('view only')] : [])];
-    return `${portfolio.name} (${marks.join(', ')})`;
+    const marked = marks(portfolio);
+    return marked ? `${portfolio.name} (${marked})` : portfolio.name;
   };
 }
 
@@ -27,7 +42,9 @@ export function useHouseholdList(): void {
         if (!live) return;
         dispatch(setPortfolioList(list));
       })
-      .catch(() => undefined);
+      .catch(() => {
+        if (live) dispatch(portfolioListFailed());
+      });
     return () => {
       live = false;
     };
@@ -45,12 +62,13 @@ export function PortfolioSwitcher() {
   const list = useAppSelector((state) => state.portfolioColl.list);
   const choice = useAppSelector(choiceOf);
   const label = usePortfolioLabel();
+  const marks = usePortfolioMarks();
 
   const known = choice === 'all' || (list?.some((p) => p.id === choice) ?? true);
   useEffect(() => {
     if (known) return;
-    dispatch(choosePortfolio(null));
     rememberChoice(userId, null);
+    dispatch(forgetChoice());
   }, [known, dispatch, userId]);
 
   // Until the list comes, and for a user with one portfolio and nothing shared, there is nothing to choose.
@@ -63,17 +81,21 @@ export function PortfolioSwitcher() {
     dispatch(choosePortfolio(next));
     rememberChoice(userId, next);
   };
+  const shown = choice === 'all' ? null : list.find((p) => String(p.id) === value);
+  const name = shown ? shown.name : tx('All portfolios');
+  const shownMarks = shown ? marks(shown) : null;
+  // The native select stays the control (keyboard, screen readers, the phone's own picker with
+  // the full names); it lies invisible over a face that wraps a long name instead of cutting it.
   return (
-    <span className="portfolio-switcher">
+    <span className="portfolio-switcher" title={shown ? label(shown) : name}>
+      <span className="portfolio-face form-select form-select-sm" aria-hidden="true">
+        <span className="portfolio-face-name">{name}</span>
+        {shownMarks && <span className="portfolio-face-marks">{shownMarks}</span>}
+      </span>
       <label htmlFor={id} className="visually-hidden">
         {t('Portfolio')}
       </label>
-      <select
-        id={id}
-        className="form-select form-select-sm"
-        value={value}
-        onChange={(event) => choose(event.target.value)}
-      >
+      <select id={id} value={value} onChange={(event) => choose(event.target.value)}>
         {own.map((p) => (
           <option key={p.id} value={p.id}>
             {label(p)}

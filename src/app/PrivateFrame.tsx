@@ -18,13 +18,14 @@ import { OfflineNotice } from '../pwa/OfflineNotice';
 import { forgetKeptReplies } from '../pwa/offlineReplies';
 import { AlertBell } from '../alerts/AlertBell';
 import { PortfolioSwitcher } from './PortfolioSwitcher';
-import { choiceOf } from './portfolioChoice';
+import { choiceOf, choiceSettled } from './portfolioChoice';
 
 export default function PrivateFrame() {
   const [screen, setScreen] = useState<string>();
   const userData = useAppSelector((state) => state.userColl.userData);
   const settingData = useAppSelector((state) => state.settingColl.settingData);
   const portfolioChoice = useAppSelector(choiceOf);
+  const choiceReady = useAppSelector(choiceSettled);
   const dispatch = useAppDispatch();
   const navigate = useNavigate();
   const tx = useAnyText();
@@ -166,7 +167,7 @@ export default function PrivateFrame() {
           <OfflineNotice />
           <ScreenTitleContext value={setScreen}>
             {/* Another portfolio chosen: the screen starts over on its figures. */}
-            <Outlet key={String(portfolioChoice)} />
+            {choiceReady && <Outlet key={String(portfolioChoice)} />}
           </ScreenTitleContext>
         </Container>
 

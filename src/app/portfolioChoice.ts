@@ -31,7 +31,20 @@ export function rememberChoice(userId: unknown, choice: PortfolioChoice | null):
 
 /** The choice in force: the one made on this tab, else the one remembered for the signed-in user. */
 export function choiceOf(state: RootState): PortfolioChoice | null {
-  return state.portfolioColl.chosen ?? rememberedChoice(state.userColl.userData.id);
+  const { chosen, forgotten } = state.portfolioColl;
+  return chosen ?? (forgotten ? null : rememberedChoice(state.userColl.userData.id));
+}
+
+/**
+ * Whether screens may ask the service with the choice in force. A portfolio remembered from an
+ * earlier visit waits for the list, since it may since have been deleted or its grant revoked,
+ * which the service would refuse; the switcher then falls back to the first own one.
+ */
+export function choiceSettled(state: RootState): boolean {
+  const choice = choiceOf(state);
+  const { list, listFailed } = state.portfolioColl;
+  if (typeof choice !== 'number' || listFailed) return true;
+  return list?.some((p) => p.id === choice) ?? false;
 }
 
 const firstOwnOf = (list: PortfolioRecord[] | null) => list?.find((p) => p.access === 'owner') ?? null;

@@ -108,6 +108,20 @@ export function fillPlaces(text: string, values?: Record<string, string | number
   return values ? text.replace(/\{(\w+)\}/g, (whole, name: string) => String(values[name] ?? whole)) : text;
 }
 
+/**
+ * A text about a count: the key's `.one` form for exactly one, else its `.many` form, since one
+ * thing ("1 record") reads differently from several in both languages. `{count}` is the count,
+ * unless `values` give it already written out (in Nepali digits, say).
+ */
+export function countText<B extends string>(
+  t: (key: `${NoInfer<B>}.one` | `${NoInfer<B>}.many`, values?: Record<string, string | number>) => string,
+  key: B,
+  count: number,
+  values: Record<string, string | number> = {},
+): string {
+  return t(count === 1 ? `${key}.one` : `${key}.many`, { count, ...values });
+}
+
 /** The texts of the language in force. */
 export function useTexts(): Translate {
   const language = useLanguage();

@@ -6,7 +6,7 @@ import Modal from 'react-bootstrap/Modal';
 import { Link } from 'react-router';
 import type { StaleSales, TransactionRecord } from '../../contract';
 import { touchFetchList, useAppDispatch } from '../app/store';
-import { useAnyText } from '../i18n';
+import { countText, useAnyText } from '../i18n';
 import { useBlockTexts } from '../i18n/blocks';
 import { failureReplyMessage } from '../service/failure';
 import { restateTransaction } from '../service/transactions';
@@ -85,8 +85,7 @@ export function StaleSalesNotice({ stale }: { stale: StaleSales | undefined }) {
   if (!stale || stale.count === 0) return null;
   return (
     <Alert variant="warning" className="py-2" data-testid="stale-sales">
-      {stale.count === 1 ? t('restate.count.one') : t('restate.count.many', { count: stale.count })}{' '}
-      {t('restate.scripts')}{' '}
+      {countText(t, 'restate.count', stale.count)} {t('restate.scripts')}{' '}
       {stale.scripts.map((s, i) => (
         <span key={s.code}>
           {i > 0 && ', '}

@@ -1,5 +1,13 @@
+import { ChangesPortfolio } from '../app/ChangesPortfolio';
+import { useLanguage } from '../i18n';
 import { TransactionEntry } from './TransactionEntry';
+import { transactionTexts } from './transactionTexts';
 
 export default function TransactionEdit() {
-  return <TransactionEntry mode="edit" />;
+  const nep = useLanguage() === 'nep';
+  return (
+    <ChangesPortfolio heading={transactionTexts(nep).editTitle}>
+      <TransactionEntry mode="edit" />
+    </ChangesPortfolio>
+  );
 }

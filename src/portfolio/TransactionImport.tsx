@@ -1,8 +1,7 @@
 import { ImportFlow, typeAndFileRules, type ImportProfile } from '../reference/import';
-import Alert from 'react-bootstrap/Alert';
 import { T } from '../i18n';
 import { PortfolioLine } from '../app/PortfolioSwitcher';
-import { useChosenPortfolio } from '../app/portfolioChoice';
+import { ChangesPortfolio } from '../app/ChangesPortfolio';
 
 export const transactionImportProfile: ImportProfile = {
   route: '/transactions/import',
@@ -40,19 +39,12 @@ export const transactionImportProfile: ImportProfile = {
 };
 
 export default function TransactionImport() {
-  const { canChange } = useChosenPortfolio();
   return (
-    <>
+    <ChangesPortfolio heading="Transaction Import">
       <div className="mt-3">
         <PortfolioLine />
       </div>
-      {canChange ? (
-        <ImportFlow profile={transactionImportProfile} />
-      ) : (
-        <Alert variant="warning">
-          <T>You can view this portfolio but not change it</T>
-        </Alert>
-      )}
-    </>
+      <ImportFlow profile={transactionImportProfile} />
+    </ChangesPortfolio>
   );
 }

@@ -1,5 +1,10 @@
+import { ChangesPortfolio } from '../../app/ChangesPortfolio';
 import { CollateralEntry } from './CollateralEntry';
 
 export default function CollateralCreate() {
-  return <CollateralEntry mode="create" />;
+  return (
+    <ChangesPortfolio heading="Collateral Create">
+      <CollateralEntry mode="create" />
+    </ChangesPortfolio>
+  );
 }

@@ -1,5 +1,10 @@
+import { ChangesPortfolio } from '../../app/ChangesPortfolio';
 import { CollateralEntry } from './CollateralEntry';
 
 export default function CollateralEdit() {
-  return <CollateralEntry mode="edit" />;
+  return (
+    <ChangesPortfolio heading="Collateral Edit">
+      <CollateralEntry mode="edit" />
+    </ChangesPortfolio>
+  );
 }

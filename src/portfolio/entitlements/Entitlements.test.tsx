@@ -281,7 +281,7 @@ describe('entitlements in Nepali', () => {
 });
 
 describe("a viewer's entitlements", () => {
-  it('are listed without accept or dismiss', async () => {
+  it('are listed without accept, dismiss or the booked row to edit', async () => {
     serveList([bonus, cash]);
     renderApp(<Entitlements />, {
       at: '/entitlements',
@@ -305,5 +305,7 @@ describe("a viewer's entitlements", () => {
     await screen.findByTestId('entitlement-dividend-7-bonus');
     expect(screen.queryByRole('button', { name: 'Accept' })).toBeNull();
     expect(screen.queryByRole('button', { name: 'Dismiss' })).toBeNull();
+    // The booked row opens the edit form, which is a change too.
+    expect(screen.queryByRole('link', { name: 'Ledger row' })).toBeNull();
   });
 });

@@ -107,7 +107,7 @@ function Actions({ row, actions }: { row: EntitlementRecord; actions: RowActions
   const [qty, setQty] = useState(row.kind === 'bonus' ? String(row.qty) : '');
   const { busy } = actions;
   const e = useBlockTexts(entitlementBlock);
-  // A viewer may not book or dismiss: he is offered neither.
+  // A viewer may not book, dismiss or edit the booked row: he is offered none of it.
   const { canChange } = useChosenPortfolio();
   if (!canChange && (row.state === 'dismissed' || row.state === 'pending')) return null;
   if (row.state === 'dismissed') {
@@ -118,7 +118,7 @@ function Actions({ row, actions }: { row: EntitlementRecord; actions: RowActions
     );
   }
   if (row.state !== 'pending') {
-    return row.transactionId === null ? null : (
+    return row.transactionId === null || !canChange ? null : (
       <Link to={`/transactions/edit?id=${row.transactionId}`}>{e('ent.ledgerRow')}</Link>
     );
   }

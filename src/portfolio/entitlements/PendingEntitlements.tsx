@@ -4,7 +4,7 @@ import { Link } from 'react-router';
 import { listEntitlements } from '../../service/entitlements';
 import { failureJson } from '../../service/failure';
 import { notifyError } from '../../ui/notices';
-import { useTexts } from '../../i18n';
+import { countText, useTexts } from '../../i18n';
 
 /** The dashboard's line on entitlements still waiting for the investor. */
 export default function PendingEntitlements() {
@@ -45,7 +45,7 @@ export default function PendingEntitlements() {
       className="py-2 mb-3"
       data-testid="pending-entitlements"
     >
-      {pending === 1 ? t('pending.one') : t('pending.many', { count: pending })}
+      {countText(t, 'pending', pending)}
       {changed > 0 && t('pending.changed', { count: changed })}
       {' · '}
       <Link to="/entitlements" className="alert-link">

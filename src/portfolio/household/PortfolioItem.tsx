@@ -3,6 +3,7 @@ import Button from 'react-bootstrap/Button';
 import Card from 'react-bootstrap/Card';
 import Form from 'react-bootstrap/Form';
 import type { PortfolioRecord } from '../../../contract';
+import { countText } from '../../i18n';
 import { useBlockAnyText, useBlockTexts } from '../../i18n/blocks';
 import { deletePortfolio, leavePortfolio } from '../../service/household';
 import { GrantsPanel } from './GrantsPanel';
@@ -60,7 +61,7 @@ export function PortfolioItem({
           <div>
             <dd className="ms-0">
               {portfolio.recordCount > 0
-                ? t('portfolios.records', { count: portfolio.recordCount })
+                ? countText(t, 'portfolios.records', portfolio.recordCount)
                 : t('portfolios.empty')}
             </dd>
           </div>
@@ -132,7 +133,7 @@ function DeletePanel({ portfolio, onCancel, onDone }: PanelProps) {
       {shown}
       <p>
         {full
-          ? t('portfolios.deleteFull', { count: portfolio.recordCount })
+          ? countText(t, 'portfolios.deleteFull', portfolio.recordCount)
           : t('portfolios.deleteEmpty', { name: portfolio.name })}
       </p>
       {full && (
@@ -143,7 +144,7 @@ function DeletePanel({ portfolio, onCancel, onDone }: PanelProps) {
       )}
       <div className="portfolio-actions">
         <Button type="submit" variant="danger" disabled={busy || (full && typed !== portfolio.name)}>
-          {full ? t('portfolios.deleteWithRecords') : tx('Delete')}
+          {full ? countText(t, 'portfolios.deleteWithRecords', portfolio.recordCount) : tx('Delete')}
         </Button>
         <Button variant="outline-secondary" onClick={onCancel} disabled={busy}>
           {t('Cancel')}

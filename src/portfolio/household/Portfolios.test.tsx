@@ -130,6 +130,26 @@ describe('the portfolios screen', () => {
     expect(within(item('Hari')).queryByRole('button', { name: 'Delete' })).toBeNull();
   });
 
+  it.each([
+    ['en', 1, '1 record', 'This portfolio has 1 record. Type its name', 'Delete with its record', 'Delete'],
+    ['en', 12, '12 records', 'This portfolio has 12 records.', 'Delete with all its records', 'Delete'],
+    ['nep', 1, '1 रेकर्ड', 'यो पोर्टफोलियोमा 1 रेकर्ड छ।', 'रेकर्डसहित मेटाउनुहोस्', 'मेटाउनुहोस्'],
+    ['nep', 12, '12 रेकर्ड', 'यो पोर्टफोलियोमा 12 रेकर्ड छन्।', 'सबै रेकर्डसहित मेटाउनुहोस्', 'मेटाउनुहोस्'],
+  ] as const)('%s, %i records: counted and confirmed in the right number', async (...cells) => {
+    const [language, count, listed, warning, confirm, remove] = cells;
+    serve([own(1, 'Hari'), own(2, 'Sita', count)]);
+    renderApp(<Portfolios />, {
+      at: '/portfolios-manage',
+      state: { settingColl: { settingData: { language } } },
+    });
+    await screen.findByRole('heading', { name: 'Sita', level: 2 });
+    const sita = item('Sita');
+    expect(within(sita).getByText(listed)).toBeInTheDocument();
+    await userEvent.click(within(sita).getByRole('button', { name: remove }));
+    expect(within(sita).getByText((text) => text.startsWith(warning))).toBeInTheDocument();
+    expect(within(sita).getByRole('button', { name: confirm })).toBeDisabled();
+  });
+
   it('shares by e-mail, shows the refusal of an unknown one, and revokes', async () => {
     serve([own(1, 'Hari'), own(2, 'Sita')]);
     let grants = [

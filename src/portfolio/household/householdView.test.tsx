@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, onTestFinished } from 'vitest';
 import { screen, within } from '@testing-library/react';
 import { http, HttpResponse } from 'msw';
 import type { PortfolioRecord } from '../../../contract';
@@ -9,6 +9,13 @@ import Dashboard from '../Dashboard';
 import Portfolio from '../Portfolio';
 import TransactionList from '../TransactionList';
 import TransactionImport from '../TransactionImport';
+import TransactionCreate from '../TransactionCreate';
+import TransactionEdit from '../TransactionEdit';
+import CollateralCreate from '../collaterals/CollateralCreate';
+import CollateralEdit from '../collaterals/CollateralEdit';
+import MappedImport from '../mappedImport/MappedImport';
+import Reconcile from '../reconcile/Reconcile';
+import { MyDataRestore } from '../reports';
 
 const ok = (data: unknown) => HttpResponse.json({ error: false, message: 'ok', statusCode: 200, data });
 const portfolio = (
@@ -123,6 +130,71 @@ describe("a viewer's screens", () => {
     renderApp(<TransactionImport />, { at: '/transactions/import', state: choosing(2) });
     expect(screen.getByText('Portfolio: Sita')).toBeInTheDocument();
     expect(await screen.findByRole('heading', { name: 'Transaction Import' })).toBeInTheDocument();
+  });
+});
+
+describe("a viewer's forms", () => {
+  const viewOnly = 'You can view this portfolio but not change it';
+
+  /** Every request the screen makes, as "METHOD path". */
+  function requests() {
+    const seen: string[] = [];
+    const note = ({ request }: { request: Request }) => {
+      seen.push(`${request.method} ${new URL(request.url).pathname}`);
+    };
+    mswServer.events.on('request:start', note);
+    onTestFinished(() => mswServer.events.removeListener('request:start', note));
+    return seen;
+  }
+
+  it.each([
+    ['Transaction Create', <TransactionCreate />, '/transactions/create?type=purchase&scriptId=3&qty=10'],
+    ['Transaction Edit', <TransactionEdit />, '/transactions/edit?id=5'],
+    ['Collateral Create', <CollateralCreate />, '/collaterals/create'],
+    ['Collateral Edit', <CollateralEdit />, '/collaterals/edit?id=3'],
+    ['Import a file of any shape', <MappedImport />, '/transactions/import/mapped'],
+  ])('%s opened by its address: the notice in place of the form, nothing asked', (heading, element, at) => {
+    const seen = requests();
+    const { container } = renderApp(element, { at, state: choosing(9) });
+    expect(screen.getByRole('heading', { level: 1, name: heading })).toBeInTheDocument();
+    expect(screen.getByText(viewOnly)).toBeInTheDocument();
+    expect(screen.getByText('Portfolio: Ram · shared by Ram Thapa · view only')).toBeInTheDocument();
+    expect(container.querySelector('form, input, select, textarea, button')).toBeNull();
+    expect(seen.filter((line) => !line.endsWith('/api/calendar'))).toEqual([]);
+  });
+
+  it('an editor of a shared portfolio gets the form', async () => {
+    const edited = [...household, portfolio(10, 'Gita', 'edit')];
+    renderApp(<CollateralCreate />, {
+      at: '/collaterals/create',
+      state: { portfolioColl: { chosen: 10, list: edited } },
+    });
+    expect(await screen.findByRole('heading', { name: 'Collateral Create' })).toBeInTheDocument();
+    expect(screen.getByRole('button', { name: 'Submit' })).toBeEnabled();
+    expect(screen.queryByText(viewOnly)).toBeNull();
+  });
+
+  it('reconcile and restore: the screen reads, but offers no compare or restore', async () => {
+    const reconcile = renderApp(<Reconcile />, { at: '/reconcile', state: choosing(9) });
+    expect(screen.getByRole('heading', { name: 'Reconcile with the depository' })).toBeInTheDocument();
+    expect(screen.getByText(viewOnly)).toBeInTheDocument();
+    expect(screen.queryByRole('button', { name: 'Compare' })).toBeNull();
+    reconcile.unmount();
+
+    renderApp(<MyDataRestore />, { at: '/users/profile', state: choosing(9) });
+    expect(screen.getByRole('heading', { name: 'Restore from a data file' })).toBeInTheDocument();
+    expect(screen.getByText(viewOnly)).toBeInTheDocument();
+    expect(screen.queryByRole('button', { name: 'Restore' })).toBeNull();
+  });
+
+  it("holdings: the owner's reconciled mark shows, the way to reconcile does not", async () => {
+    served('portfolios', { results: [], totalPage: 0, summary: {} });
+    mswServer.use(
+      http.get(api('reconcile/status'), () => ok({ reconciledOn: '2026-12-30', reconciledAt: null })),
+    );
+    renderApp(<Portfolio />, { at: '/portfolio', state: choosing(9) });
+    expect(await screen.findByTestId('reconciled-on')).toHaveTextContent('reconciled on 2026-12-30');
+    expect(screen.queryByRole('link', { name: 'Reconcile with the depository' })).toBeNull();
   });
 });
 

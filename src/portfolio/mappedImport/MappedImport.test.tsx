@@ -139,7 +139,7 @@ describe('mapping a file of any shape', () => {
       }),
     ]);
 
-    expect(screen.getByLabelText('Skip the 1 rows already stored')).toBeChecked();
+    expect(screen.getByLabelText('Skip the row already stored')).toBeChecked();
     await user.click(screen.getByRole('button', { name: 'Store' }));
     await screen.findByText('3 stored, 1 not stored');
     expect(served.imports[1]).toMatchObject({ dryRun: false, skipDuplicates: true });

@@ -14,7 +14,8 @@ import {
   type ColumnMapping,
   type MappedField,
 } from '../../../contract/mappedImport';
-import { useLanguage } from '../../i18n';
+import { ChangesPortfolio } from '../../app/ChangesPortfolio';
+import { countText, useLanguage } from '../../i18n';
 import { useBlockTexts } from '../../i18n/blocks';
 import {
   ACCEPTED_FILES,
@@ -112,6 +113,15 @@ function Choice({
 }
 
 export default function MappedImport() {
+  const c = useBlockTexts(mappedImportTexts);
+  return (
+    <ChangesPortfolio heading={c('Import a file of any shape')}>
+      <MappedImportFlow />
+    </ChangesPortfolio>
+  );
+}
+
+function MappedImportFlow() {
   const c = useBlockTexts(mappedImportTexts);
   const language = useLanguage();
   const [rows, setRows] = useState<ImportRow[]>([]);
@@ -479,7 +489,7 @@ export default function MappedImport() {
                 <Form.Check
                   type="switch"
                   id="mapped-skip-repeats"
-                  label={c('mapped.skipRepeats', { count: count(counts.repeats) })}
+                  label={countText(c, 'mapped.skipRepeats', counts.repeats, { count: count(counts.repeats) })}
                   checked={skipRepeats}
                   onChange={(e) => setSkipRepeats(e.target.checked)}
                 />

@@ -151,7 +151,7 @@ describe('reconciliation with the depository', () => {
     fireEvent.change(box, { target: { value: 'NABIL 10' } });
     await userEvent.click(screen.getByRole('button', { name: 'Compare' }));
     expect(await screen.findByRole('status')).toHaveTextContent(
-      'All 1 scripts agree: your portfolio is reconciled on 2025-02-01.',
+      'The one script agrees: your portfolio is reconciled on 2025-02-01.',
     );
     fireEvent.change(box, { target: { value: 'NABIL 10\nnabil 2' } });
     await userEvent.click(screen.getByRole('button', { name: 'Compare' }));

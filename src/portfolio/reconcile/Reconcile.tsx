@@ -6,13 +6,14 @@ import Form from 'react-bootstrap/Form';
 import Spinner from 'react-bootstrap/Spinner';
 import { Link } from 'react-router';
 import type { ReconcileRow, Reconciliation } from '../../../contract';
+import { ChangesPortfolio } from '../../app/ChangesPortfolio';
 import { reconcile } from '../../service/reconcile';
 import { failureText } from '../../service/failure';
 import { CardTable } from '../../ui/CardTable';
 import { ScreenHeading } from '../../ui/ScreenHeading';
 import { notifyError } from '../../ui/notices';
 import { textToneClass } from '../../ui/tones';
-import { useAnyText } from '../../i18n';
+import { countText, useAnyText } from '../../i18n';
 import { useBlockTexts } from '../../i18n/blocks';
 import { reconcileTexts } from './reconcileTexts';
 import { readStatementText, statementFileText } from './statementText';
@@ -94,36 +95,39 @@ export default function Reconcile() {
       </Card.Header>
       <Card.Body>
         <p>{rt('reconcile.lead')}</p>
-        <Form onSubmit={(e) => void compare(e)} className="mb-3" noValidate>
-          <Form.Group className="mb-3" controlId="reconcile-as-of" style={{ maxWidth: '16rem' }}>
-            <Form.Label>{rt('reconcile.asOf')}</Form.Label>
-            <Form.Control type="date" value={asOf} onChange={(e) => setAsOf(e.target.value)} />
-            <Form.Text>{rt('reconcile.asOfHint')}</Form.Text>
-          </Form.Group>
-          <Form.Group className="mb-3" controlId="reconcile-text">
-            <Form.Label>{rt('reconcile.paste')}</Form.Label>
-            <Form.Control
-              as="textarea"
-              rows={6}
-              value={text}
-              placeholder={rt('reconcile.pastePlaceholder')}
-              onChange={(e) => setText(e.target.value)}
-              spellCheck={false}
-            />
-          </Form.Group>
-          <Form.Group className="mb-3" controlId="reconcile-file">
-            <Form.Label>{rt('reconcile.file')}</Form.Label>
-            <Form.Control
-              type="file"
-              accept=".csv,.txt,.xlsx,.xls,.ods,text/csv,text/plain"
-              onChange={(e) => void chooseFile((e.target as HTMLInputElement).files?.[0])}
-            />
-          </Form.Group>
-          <Button type="submit" disabled={busy} aria-busy={busy}>
-            {busy && <Spinner as="span" animation="border" size="sm" className="me-1" aria-hidden="true" />}
-            {rt('reconcile.compare')}
-          </Button>
-        </Form>
+        {/* A match leaves the portfolio's mark, so comparing is a change the service refuses a viewer. */}
+        <ChangesPortfolio className="mb-3">
+          <Form onSubmit={(e) => void compare(e)} className="mb-3" noValidate>
+            <Form.Group className="mb-3" controlId="reconcile-as-of" style={{ maxWidth: '16rem' }}>
+              <Form.Label>{rt('reconcile.asOf')}</Form.Label>
+              <Form.Control type="date" value={asOf} onChange={(e) => setAsOf(e.target.value)} />
+              <Form.Text>{rt('reconcile.asOfHint')}</Form.Text>
+            </Form.Group>
+            <Form.Group className="mb-3" controlId="reconcile-text">
+              <Form.Label>{rt('reconcile.paste')}</Form.Label>
+              <Form.Control
+                as="textarea"
+                rows={6}
+                value={text}
+                placeholder={rt('reconcile.pastePlaceholder')}
+                onChange={(e) => setText(e.target.value)}
+                spellCheck={false}
+              />
+            </Form.Group>
+            <Form.Group className="mb-3" controlId="reconcile-file">
+              <Form.Label>{rt('reconcile.file')}</Form.Label>
+              <Form.Control
+                type="file"
+                accept=".csv,.txt,.xlsx,.xls,.ods,text/csv,text/plain"
+                onChange={(e) => void chooseFile((e.target as HTMLInputElement).files?.[0])}
+              />
+            </Form.Group>
+            <Button type="submit" disabled={busy} aria-busy={busy}>
+              {busy && <Spinner as="span" animation="border" size="sm" className="me-1" aria-hidden="true" />}
+              {rt('reconcile.compare')}
+            </Button>
+          </Form>
+        </ChangesPortfolio>
         {skipped.length > 0 && (
           <p className="text-muted small">{rt('reconcile.skipped', { lines: skipped.join(', ') })}</p>
         )}
@@ -131,8 +135,11 @@ export default function Reconcile() {
           <>
             <Alert variant={result.matched ? 'success' : 'warning'} role="status">
               {result.matched
-                ? rt('reconcile.matched', { count: result.rows.length, date: result.asOf })
-                : rt('reconcile.differ', { count: differing, total: result.rows.length, date: result.asOf })}
+                ? countText(rt, 'reconcile.matched', result.rows.length, { date: result.asOf })
+                : countText(rt, 'reconcile.differ', differing, {
+                    total: result.rows.length,
+                    date: result.asOf,
+                  })}
             </Alert>
             <CardTable<ReconcileRow>
               label={reconcileTexts.en['reconcile.title']}

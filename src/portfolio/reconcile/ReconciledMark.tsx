@@ -1,5 +1,6 @@
 import { useEffect, useState } from 'react';
 import { Link } from 'react-router';
+import { useChosenPortfolio } from '../../app/portfolioChoice';
 import { getReconcileStatus } from '../../service/reconcile';
 import { useBlockTexts } from '../../i18n/blocks';
 import { reconcileTexts } from './reconcileTexts';
@@ -8,6 +9,8 @@ import { reconcileTexts } from './reconcileTexts';
 export function ReconciledMark({ className }: { className?: string }) {
   const rt = useBlockTexts(reconcileTexts);
   const [on, setOn] = useState<string | null>(null);
+  // Reconciling leaves a mark, which a viewer may not; he still reads the owner's.
+  const { canChange } = useChosenPortfolio();
   useEffect(() => {
     let shown = true;
     getReconcileStatus()
@@ -28,7 +31,7 @@ export function ReconciledMark({ className }: { className?: string }) {
           {rt('reconcile.on', { date: on })}
         </span>
       )}
-      <Link to="/reconcile">{rt('reconcile.link')}</Link>
+      {canChange && <Link to="/reconcile">{rt('reconcile.link')}</Link>}
     </div>
   );
 }

@@ -3,6 +3,7 @@ import Button from 'react-bootstrap/Button';
 import Form from 'react-bootstrap/Form';
 import Spinner from 'react-bootstrap/Spinner';
 import type { RestoreResult } from '../../../contract';
+import { ChangesPortfolio } from '../../app/ChangesPortfolio';
 import { restoreMyData } from '../../service/reports';
 import { failureText } from '../../service/failure';
 import { notifyError, notifySuccess } from '../../ui/notices';
@@ -47,21 +48,23 @@ export function MyDataRestore() {
         {rt('restore.heading')}
       </h6>
       <p className="mb-2">{rt('restore.body')}</p>
-      <Form onSubmit={(e) => void restore(e)} className="d-flex flex-wrap align-items-end gap-2" noValidate>
-        <Form.Group controlId="my-data-restore-file">
-          <Form.Label className="visually-hidden">{rt('restore.file')}</Form.Label>
-          <Form.Control
-            type="file"
-            size="sm"
-            accept=".json,.zip,application/json,application/zip"
-            onChange={(e) => setFile((e.target as HTMLInputElement).files?.[0] ?? null)}
-          />
-        </Form.Group>
-        <Button type="submit" variant="outline-primary" size="sm" disabled={busy} aria-busy={busy}>
-          {busy && <Spinner as="span" animation="border" size="sm" className="me-1" aria-hidden="true" />}
-          {rt('restore.send')}
-        </Button>
-      </Form>
+      <ChangesPortfolio className="mb-2">
+        <Form onSubmit={(e) => void restore(e)} className="d-flex flex-wrap align-items-end gap-2" noValidate>
+          <Form.Group controlId="my-data-restore-file">
+            <Form.Label className="visually-hidden">{rt('restore.file')}</Form.Label>
+            <Form.Control
+              type="file"
+              size="sm"
+              accept=".json,.zip,application/json,application/zip"
+              onChange={(e) => setFile((e.target as HTMLInputElement).files?.[0] ?? null)}
+            />
+          </Form.Group>
+          <Button type="submit" variant="outline-primary" size="sm" disabled={busy} aria-busy={busy}>
+            {busy && <Spinner as="span" animation="border" size="sm" className="me-1" aria-hidden="true" />}
+            {rt('restore.send')}
+          </Button>
+        </Form>
+      </ChangesPortfolio>
       {result && (
         <div role="status" className="mt-2">
           <p className="mb-1">
