@@ -66,8 +66,8 @@ describe('restoring a data file', () => {
     const sent = serveRestore();
     await restore(new File([await csvZip(myDataSheets(data))], 'my-data.zip', { type: 'application/zip' }));
     expect(await screen.findByRole('status')).toHaveTextContent(
-      'Restored 2 transactions, 1 collaterals, 1 entitlement decisions and 0 watch list entries.' +
-        '1 entitlement decisions were left out',
+      'Restored 2 transactions, 1 collateral, 1 entitlement decision and 0 watch list entries.' +
+        '1 entitlement decision was left out',
     );
     expect(sent).toEqual([
       {

@@ -7,7 +7,7 @@ import { ChangesPortfolio } from '../../app/ChangesPortfolio';
 import { restoreMyData } from '../../service/reports';
 import { failureText } from '../../service/failure';
 import { notifyError, notifySuccess } from '../../ui/notices';
-import { useAnyText } from '../../i18n';
+import { countText, useAnyText } from '../../i18n';
 import { useBlockTexts } from '../../i18n/blocks';
 import { readRestoreFile, RestoreFileRefusal } from './restoreFile';
 import { restoreTexts } from './restoreTexts';
@@ -69,20 +69,20 @@ export function MyDataRestore() {
         <div role="status" className="mt-2">
           <p className="mb-1">
             {rt('restore.done', {
-              transactions: result.transactions,
-              collaterals: result.collaterals,
-              states: result.entitlementStates,
-              watchlist: result.watchlist,
+              transactions: countText(rt, 'restore.transactions', result.transactions),
+              collaterals: countText(rt, 'restore.collaterals', result.collaterals),
+              states: countText(rt, 'restore.states', result.entitlementStates),
+              watchlist: countText(rt, 'restore.watchlist', result.watchlist),
             })}
           </p>
           {result.entitlementStatesLeftOut > 0 && (
             <p className="mb-1 text-warning">
-              {rt('restore.statesLeftOut', { count: result.entitlementStatesLeftOut })}
+              {countText(rt, 'restore.statesLeftOut', result.entitlementStatesLeftOut)}
             </p>
           )}
           {result.watchlistLeftOut > 0 && (
             <p className="mb-1 text-warning">
-              {rt('restore.watchLeftOut', { count: result.watchlistLeftOut })}
+              {countText(rt, 'restore.watchLeftOut', result.watchlistLeftOut)}
             </p>
           )}
         </div>
