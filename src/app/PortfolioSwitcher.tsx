@@ -120,18 +120,26 @@ export function PortfolioSwitcher() {
  * The small line under a screen's heading naming whose figures it shows. `household` screens may
  * show "All portfolios"; any other screen works on the first own portfolio then, and says so.
  */
-export function PortfolioLine({ household = false }: { household?: boolean }) {
+export function PortfolioLine({
+  household = false,
+  inCard = false,
+}: {
+  household?: boolean;
+  /** Under a card's heading (a form's), where the line sits closer. */
+  inCard?: boolean;
+}) {
   const t = useTexts();
   const chosen = useChosenPortfolio();
   const { portfolio } = chosen;
-  if (chosen.household && household) return <p className="portfolio-line">{t('portfolio.household')}</p>;
+  const lineClass = inCard ? 'portfolio-line in-card' : 'portfolio-line';
+  if (chosen.household && household) return <p className={lineClass}>{t('portfolio.household')}</p>;
   if (!portfolio) return null;
   if (chosen.household)
-    return <p className="portfolio-line">{t('portfolio.allHere', { name: portfolio.name })}</p>;
+    return <p className={lineClass}>{t('portfolio.allHere', { name: portfolio.name })}</p>;
   const marks = [
     t('portfolio.line', { name: portfolio.name }),
     ...(portfolio.ownerName ? [t('portfolio.sharedBy', { owner: portfolio.ownerName })] : []),
     ...(portfolio.access === 'view' ? [t('view only')] : []),
   ];
-  return <p className="portfolio-line">{marks.join(' · ')}</p>;
+  return <p className={lineClass}>{marks.join(' · ')}</p>;
 }

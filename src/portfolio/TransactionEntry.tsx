@@ -16,6 +16,7 @@ import { hasNoValue, isTransactionType, transactionRuleSets, withDefaults } from
 import { transactionTexts, typeLabels } from './transactionTexts';
 import { fieldText } from '../ui/fieldText';
 import { CapitalGainTaxHint, useCapitalGainTaxHint } from './CapitalGainTaxHint';
+import { PortfolioLine } from '../app/PortfolioSwitcher';
 import { ScreenHeading } from '../ui/ScreenHeading';
 import { T, useAnyText, useLanguage } from '../i18n';
 
@@ -106,6 +107,7 @@ export function TransactionEntry({ mode }: { mode: Mode }) {
     <Card className="my-3">
       <Card.Header>
         <ScreenHeading className="h5 mb-0">{mode === 'edit' ? t.editTitle : t.createTitle}</ScreenHeading>
+        <PortfolioLine inCard />
       </Card.Header>
       <Card.Body>
         <Form onSubmit={(e) => void submit(e)} noValidate>

@@ -8,6 +8,7 @@ import { collateralRules, PAYMENT_CHANNELS } from './collateralRules';
 import { fieldText } from '../../ui/fieldText';
 import { useEntryForm } from '../../ui/useEntryForm';
 import { SubmitButton } from '../../ui/SubmitButton';
+import { PortfolioLine } from '../../app/PortfolioSwitcher';
 import { ScreenHeading } from '../../ui/ScreenHeading';
 import { T } from '../../i18n';
 import { TextField, FormField } from '../../ui/FormField';
@@ -58,6 +59,7 @@ export function CollateralEntry({ mode }: { mode: Mode }) {
         <ScreenHeading className="h5 mb-0">
           {mode === 'edit' ? 'Collateral Edit' : 'Collateral Create'}
         </ScreenHeading>
+        <PortfolioLine inCard />
       </Card.Header>
       <Card.Body>
         <Form onSubmit={(e) => void submit(e)} autoComplete="off" noValidate>

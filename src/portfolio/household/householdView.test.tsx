@@ -163,7 +163,7 @@ describe("a viewer's forms", () => {
     expect(seen.filter((line) => !line.endsWith('/api/calendar'))).toEqual([]);
   });
 
-  it('an editor of a shared portfolio gets the form', async () => {
+  it('an editor of a shared portfolio gets the form, which names the portfolio it writes to', async () => {
     const edited = [...household, portfolio(10, 'Gita', 'edit')];
     renderApp(<CollateralCreate />, {
       at: '/collaterals/create',
@@ -171,6 +171,7 @@ describe("a viewer's forms", () => {
     });
     expect(await screen.findByRole('heading', { name: 'Collateral Create' })).toBeInTheDocument();
     expect(screen.getByRole('button', { name: 'Submit' })).toBeEnabled();
+    expect(screen.getByText(/^Portfolio: Gita/)).toBeInTheDocument();
     expect(screen.queryByText(viewOnly)).toBeNull();
   });
 
