@@ -6,7 +6,7 @@ import Database from 'better-sqlite3';
 import os from 'node:os';
 import path from 'node:path';
 import { startProcess, type RunningProcess } from './serviceProcess.js';
-import { ADMIN_PASSWORD, bundled, type BenchData } from './shippedService.js';
+import { bundled, type BenchData } from './shippedService.js';
 
 export type Send = <T = unknown>(method: string, path: string, body?: unknown) => Promise<T>;
 
@@ -25,15 +25,6 @@ export function caller(base: string, token: string | null = null): Send {
     if (!res.ok) throw new Error(`${method} ${route}: ${res.status} ${text.slice(0, 300)}`);
     return (JSON.parse(text) as { data: T }).data;
   };
-}
-
-/** The administrator's token, signed in through the sign-in route as the operator set it up. */
-export async function adminToken(base: string): Promise<string> {
-  const signedIn = await caller(base)<{ user: { accessToken: string } }>('POST', 'auth/login', {
-    username: 'admin@tolvana.local',
-    password: ADMIN_PASSWORD,
-  });
-  return signedIn.user.accessToken;
 }
 
 /** The bare Fastify route, bundled and started as the service is (see bareRoute.ts). */
