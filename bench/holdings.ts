@@ -10,19 +10,10 @@
 // which walks that script's whole ledger again.
 import { LEDGER_SIZE, time } from './ledgerFixture.js';
 import { afterWrites, type Load } from './servers.js';
-import { caller, loadAverage, referenceConnection, startBareRoute } from './serviceCalls.js';
+import { caller, loadAverage, PURCHASE_FORM, referenceConnection, startBareRoute } from './serviceCalls.js';
 import { freshData, seedLedgers, startService } from './shippedService.js';
 
-// Dated after every seeded row (they end in 2024), as the form sends it.
-const PURCHASE = JSON.stringify({
-  type: 'purchase',
-  date: '2026-06-01',
-  scriptId: 1,
-  qty: 10,
-  rate: '500',
-  isRateWaccCalculated: 'yes',
-  collateralType: 'new',
-});
+const PURCHASE = JSON.stringify(PURCHASE_FORM);
 const GOAL = 2;
 
 const startLoad = loadAverage();

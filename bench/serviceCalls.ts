@@ -10,22 +10,43 @@ import { bundled, type BenchData } from './shippedService.js';
 
 export type Send = <T = unknown>(method: string, path: string, body?: unknown) => Promise<T>;
 
+/** One request to `base` + `path` (JSON `body`, the `token`'s session); its text, or an error. */
+export async function requestText(
+  base: string,
+  method: string,
+  path: string,
+  token: string | null,
+  body?: unknown,
+): Promise<string> {
+  const res = await fetch(`${base}${path}`, {
+    method,
+    headers: {
+      ...(token ? { authorization: `Bearer ${token}` } : {}),
+      ...(body === undefined ? {} : { 'content-type': 'application/json' }),
+    },
+    body: body === undefined ? undefined : JSON.stringify(body),
+  });
+  const text = await res.text();
+  if (!res.ok) throw new Error(`${method} ${path}: ${res.status} ${text.slice(0, 300)}`);
+  return text;
+}
+
 /** Calls of `base`'s /api as the holder of `token` (none: a visitor); each answers its `data`. */
 export function caller(base: string, token: string | null = null): Send {
-  return async <T>(method: string, route: string, body?: unknown): Promise<T> => {
-    const res = await fetch(`${base}/api/${route}`, {
-      method,
-      headers: {
-        ...(token ? { authorization: `Bearer ${token}` } : {}),
-        ...(body === undefined ? {} : { 'content-type': 'application/json' }),
-      },
-      body: body === undefined ? undefined : JSON.stringify(body),
-    });
-    const text = await res.text();
-    if (!res.ok) throw new Error(`${method} ${route}: ${res.status} ${text.slice(0, 300)}`);
-    return (JSON.parse(text) as { data: T }).data;
-  };
+  return async <T>(method: string, route: string, body?: unknown): Promise<T> =>
+    (JSON.parse(await requestText(base, method, `/api/${route}`, token, body)) as { data: T }).data;
 }
+
+/** A purchase as the form sends it, dated after every ledger the benchmarks seed. */
+export const PURCHASE_FORM = {
+  type: 'purchase',
+  date: '2026-06-01',
+  scriptId: 1,
+  qty: 10,
+  rate: '500',
+  isRateWaccCalculated: 'yes',
+  collateralType: 'new',
+} as const;
 
 /** The bare Fastify route, bundled and started as the service is (see bareRoute.ts). */
 export function startBareRoute(): Promise<RunningProcess> {

@@ -10,23 +10,12 @@
 // set against the cached page itself. Beside it: pages never asked before (built each time) and
 // the bare Fastify route from the same run. Goal: the check <= 5% of a cached page.
 import { LEDGER_SIZE } from './ledgerFixture.js';
-import { caller, loadAverage, startBareRoute } from './serviceCalls.js';
+import { caller, loadAverage, PURCHASE_FORM, startBareRoute } from './serviceCalls.js';
 import { freshData, seedLedgers, startService } from './shippedService.js';
 
 const ROUNDS = 15;
 const PAIRS = 200;
 const PAGE_1 = 'transactions?page=1&searchScriptCode=';
-// Dated after every seeded row, as the form sends it.
-const PURCHASE = {
-  type: 'purchase',
-  date: '2026-06-01',
-  scriptId: 1,
-  qty: 10,
-  rate: '500',
-  isRateWaccCalculated: 'yes',
-  collateralType: 'new',
-};
-
 const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
 /** Mean microseconds of `read`, each timed alone right after `before` (not timed). */
 async function after(
@@ -62,7 +51,7 @@ try {
   const page1 = () => mine('GET', PAGE_1);
   const arms = {
     reused: { before: () => theirs('GET', PAGE_1), figures: [] as number[] },
-    read: { before: () => theirs('POST', 'transactions', PURCHASE), figures: [] as number[] },
+    read: { before: () => theirs('POST', 'transactions', PURCHASE_FORM), figures: [] as number[] },
   };
   // Warm-up: statements prepared and pages read once.
   for (const arm of Object.values(arms)) await after(arm.before, page1, PAIRS);
