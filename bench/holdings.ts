@@ -56,12 +56,13 @@ try {
     '/api/dashboards?page=1',
   );
 
-  // A bonus dated today (the ledger refuses later dates), then taken out again: halved.
+  // The script's earliest bonus, looked up on the reference connection (the list pages newest first).
   const first = reference
     .prepare(
       "SELECT id, script_id AS scriptId FROM transactions WHERE portfolio_id = ? AND type = 'bonus' ORDER BY date, id LIMIT 1",
     )
     .get(investor.userId) as { id: number; scriptId: number };
+  // A bonus dated today (the ledger refuses later dates), then taken out again: halved.
   const today = new Date().toISOString().slice(0, 10);
   const latest = { type: 'bonus', date: today, scriptId: first.scriptId, qty: 1 };
   const append =

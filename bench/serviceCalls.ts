@@ -37,7 +37,7 @@ export function caller(base: string, token: string | null = null): Send {
     (JSON.parse(await requestText(base, method, `/api/${route}`, token, body)) as { data: T }).data;
 }
 
-/** A purchase as the form sends it, dated after every ledger the benchmarks seed. */
+/** A purchase as the form sends it, dated after the ledgers seeded from 2015 or 2000 end. */
 export const PURCHASE_FORM = {
   type: 'purchase',
   date: '2026-06-01',
