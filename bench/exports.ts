@@ -69,6 +69,8 @@ async function measure(label: string, databaseUrl: string | null) {
     );
     let worstWait = 0;
     let worstRss = 0;
+    let worstOwn = 0;
+    let worstFile = 0;
     for (const [name, url] of exports) {
       for (const [as, headers] of [
         ['identity', {}],
@@ -82,6 +84,8 @@ async function measure(label: string, databaseUrl: string | null) {
         const wait = longest(run.waits);
         worstWait = Math.max(worstWait, wait);
         worstRss = Math.max(worstRss, run.rssGrowth);
+        worstOwn = Math.max(worstOwn, run.anonGrowth);
+        worstFile = Math.max(worstFile, run.fileGrowth);
         peakRss = Math.max(peakRss, run.rssMax);
         console.log(
           `  ${name.padEnd(30)} ${as.padEnd(13)} ${`${f.ms.toFixed(0)} ms`.padStart(8)} ${mb(f.raw.length).padStart(12)} ${mb(decoded(f).length).padStart(10)} ${mb(run.rssGrowth).padStart(11)} ${split(run).padStart(16)} ${waitText(run).padStart(13)}`,
@@ -111,7 +115,8 @@ async function measure(label: string, databaseUrl: string | null) {
     console.log(
       `  goals: wait during one export ≤ ${GOALS.waitOne} ms: ${worstWait.toFixed(0)} ms (${verdict(worstWait <= GOALS.waitOne)}); ` +
         `during three ≤ ${GOALS.waitThree} ms: ${threeWait.toFixed(0)} ms (${verdict(threeWait <= GOALS.waitThree)}); ` +
-        `RSS growth ≤ ${GOALS.rssMb} MB: ${mb(Math.max(worstRss, three.rssGrowth))} (${verdict(Math.max(worstRss, three.rssGrowth) <= GOALS.rssMb * 1e6)})`,
+        `RSS growth ≤ ${GOALS.rssMb} MB: ${mb(Math.max(worstRss, three.rssGrowth))} (${verdict(Math.max(worstRss, three.rssGrowth) <= GOALS.rssMb * 1e6)}; ` +
+        `of it at most ${mb(Math.max(worstOwn, three.anonGrowth))} the process's own pages, ${mb(Math.max(worstFile, three.fileGrowth))} mapped files)`,
     );
     return (
       worstWait <= GOALS.waitOne &&
