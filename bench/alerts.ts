@@ -81,7 +81,6 @@ const service = await startProcess(
     DEMO_DATA: 'true',
     SMTP_HOST: '127.0.0.1',
     SMTP_PORT: String(sink.smtp().port),
-    MAX_EVENT_LOOP_DELAY_MS: '0',
   },
   { path: '/api/health', cwd: root },
 );
@@ -105,13 +104,20 @@ const importPrice = async (price: number) => {
   return performance.now() - started;
 };
 
-// Reads of the catalogue all along, so both kinds of import are timed under the same load.
+// Reads of the catalogue all along, so both kinds of import are timed under the same load. The
+// overload guard is on, as shipped: a read it refuses (503) is counted, not retried.
 let longest = 0;
+let refused = 0;
 let probing = true;
 const probe = (async () => {
   while (probing) {
     const started = performance.now();
-    await call('GET', 'scripts/get-all-scripts', token);
+    const res = await fetch(`${service.url}/api/scripts/get-all-scripts`, {
+      headers: { authorization: `Bearer ${token}` },
+    });
+    await res.text();
+    if (res.status === 503) refused++;
+    else if (!res.ok) throw new Error(`GET scripts/get-all-scripts: ${res.status}`);
     longest = Math.max(longest, performance.now() - started);
     await new Promise((resolve) => setTimeout(resolve, 10));
   }
@@ -147,7 +153,7 @@ rmSync(work, { recursive: true, force: true });
 const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
 const each = (xs: number[]) => xs.map((x) => x.toFixed(0)).join(', ');
 console.log(
-  `investors watching NABIL: ${INVESTORS} (SQLite file, one service process, shipped worker settings)`,
+  `investors watching NABIL: ${INVESTORS} (SQLite file, one service process, shipped worker and overload settings)`,
 );
 console.log(`price import crossing no target (median of 3): ${median(quiet).toFixed(0)} ms (${each(quiet)})`);
 console.log(
@@ -157,7 +163,7 @@ console.log(
   `from that reply until the SMTP server took the last of its ${INVESTORS} mails (slowest of ${ROUNDS}): ${(Math.max(...delivered) / 1000).toFixed(1)} s`,
 );
 console.log(
-  `longest answer of GET /api/scripts/get-all-scripts while the imports ran and the alerts went out: ${longest.toFixed(0)} ms`,
+  `longest answer of GET /api/scripts/get-all-scripts while the imports ran and the alerts went out: ${longest.toFixed(0)} ms; refused by the overload guard (503): ${refused}`,
 );
 console.log(
   `load average: ${loadavg()

@@ -15,6 +15,7 @@ import { readTransactionForm } from '../server/modules/books/form.js';
 import { recordTransactions } from '../server/modules/books/ledger.js';
 import { priceTransaction, QTY_SCALE } from '../server/market/index.js';
 import type { TransactionInput } from '../server/modules/books/form.js';
+import { nepalToday } from '../server/platform/validate/fields.js';
 
 export const LEDGER_SIZE = 50_000;
 /** Pages of the list at 20 rows a page. */
@@ -215,4 +216,13 @@ export async function time(f: () => unknown, ms = 1500): Promise<number> {
     n++;
   }
   return (performance.now() - start) / n;
+}
+
+/** A ledger of `rows` rows every one inside the year of price history the demo catalogue keeps. */
+export function yearOfPrices(rows = LEDGER_SIZE): { rows: number; start: number; perDay: number } {
+  return {
+    rows,
+    start: Date.parse(`${nepalToday()}T00:00:00Z`) - 364 * 86_400_000,
+    perDay: Math.ceil(rows / 365),
+  };
 }

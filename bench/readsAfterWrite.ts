@@ -8,6 +8,7 @@ import os from 'node:os';
 import { nepalToday } from '../server/platform/validate/fields.js';
 import { pagesAskedOnce } from './ledgerFixture.js';
 import { ADMIN_PASSWORD, freshData, seedLedgers, startService } from './shippedService.js';
+import { requestText } from './serviceCalls.js';
 
 const ROWS = Number(process.env.BENCH_READS_ROWS ?? 200_000);
 const PAGES = Math.ceil(ROWS / 20);
@@ -22,19 +23,8 @@ const [investor, other] = await seedLedgers(data, [
 ]);
 const service = await startService(data, { workers: 1 });
 
-async function call(method: string, path: string, token: string | null, body?: unknown) {
-  const res = await fetch(`${service.url}${path}`, {
-    method,
-    headers: {
-      ...(token ? { authorization: `Bearer ${token}` } : {}),
-      ...(body === undefined ? {} : { 'content-type': 'application/json' }),
-    },
-    body: body === undefined ? undefined : JSON.stringify(body),
-  });
-  const text = await res.text();
-  if (res.status !== 200) throw new Error(`${method} ${path}: ${res.status} ${text}`);
-  return text;
-}
+const call = (method: string, path: string, token: string | null, body?: unknown) =>
+  requestText(service.url, method, path, token, body);
 
 const admin = (
   JSON.parse(

@@ -4,11 +4,14 @@
 import { buildApp } from '../server/app.js';
 import { openStore } from '../server/platform/db/open.js';
 import { readSettings } from '../server/settings.js';
+import { signInAdmin } from '../server/platform/testing/testApp.js';
 import { investorWithLedger } from './ledgerFixture.js';
 
 /** One investor's ledger: `rows` transactions from `start` (ms), `perDay` a day. */
 export interface LedgerPlan {
   rows: number;
+  /** The administrator's own session (no rows) instead of a new investor's. */
+  admin?: boolean;
   start?: number;
   perDay?: number;
 }
@@ -25,7 +28,11 @@ async function seed(plans: LedgerPlan[]): Promise<SeededInvestor[]> {
   await app.ready();
   try {
     const investors: SeededInvestor[] = [];
-    for (const { rows, ...spread } of plans) investors.push(await investorWithLedger(app, rows, spread));
+    for (const { rows, admin, ...spread } of plans) {
+      if (!admin) investors.push(await investorWithLedger(app, rows, spread));
+      else
+        investors.push(await signInAdmin(app).then(({ id, accessToken }) => ({ userId: id, accessToken })));
+    }
     return investors;
   } finally {
     await app.close();

@@ -1,128 +1,92 @@
-// What the session check (session version and signed-out tokens) costs the transaction list.
-// The guard as it is runs against the guard as it was before the check (kept below only as the
-// baseline), in rotating rounds in one process on one database with a 50,000-row ledger; the
-// difference is set against the list request itself, cached and uncached. Runs on PostgreSQL
-// when TEST_DATABASE_URL names a server.
-import type { FastifyReply, FastifyRequest } from 'fastify';
-import type { InferResult } from 'kysely';
-import { ledgerApp } from './ledgerFixture.js';
-import { bearerToken, requireUser } from '../server/platform/auth/guards.js';
+// What the session check costs the transaction list, through the compiled service on SQLite: the
+// ledgers written by a process of their own (the books' bulk write), the service then started
+// fresh on that file (WORKERS=1, logging as shipped), the requests one at a time from this
+// process. The service reuses a session's check while no write was committed since and reads it
+// afresh after any commit, so the investor's page 1 (a kept reply) is timed right after another
+// investor's read (the check reused) and right after another investor's new transaction (the
+// check read from the database), in rotating rounds. The difference is all that another
+// investor's commit adds to the next request (the check read afresh, and with it the first read
+// of pages the commit changed and the write's garbage), so it bounds the check from above; it is
+// set against the cached page itself. Beside it: pages never asked before (built each time) and
+// the bare Fastify route from the same run. Goal: the check <= 5% of a cached page.
+import { LEDGER_SIZE } from './ledgerFixture.js';
+import { caller, loadAverage, PURCHASE_FORM, startBareRoute } from './serviceCalls.js';
+import { freshData, seedLedgers, startService } from './shippedService.js';
 
 const ROUNDS = 15;
-const CALLS = 2000;
-const LIST_CALLS = 400;
-
-const { app, accessToken, cleanUp } = await ledgerApp();
-const db = app.db;
-
-// Baseline: the guard before sessions could end — the token's user id, then the account with
-// its versions in one query built on every request, no session comparison.
-const beforeQuery = (id: number) =>
-  db
-    .selectFrom('users')
-    .select((eb) => [
-      'id',
-      'type',
-      'name',
-      'email',
-      'session_version',
-      'books_version',
-      eb.selectFrom('data_versions').select('version').where('scope', '=', 'market').as('market_version'),
-    ])
-    .where('id', '=', id);
-
-// The same baseline with its query compiled once, as today's guard does, so the check itself
-// is measured apart from that saving.
-const STAND_IN = -918_273_645;
-type BeforeRow = InferResult<ReturnType<typeof beforeQuery>>[number];
-const compiledBefore = beforeQuery(STAND_IN).compile();
-const idAt = compiledBefore.parameters.indexOf(STAND_IN);
-
-async function guardBefore(request: FastifyRequest, compiled: boolean): Promise<void> {
-  const token = bearerToken(request);
-  const claims = token ? await app.tokens.verify(token) : null;
-  if (!claims) throw new Error('refused');
-  const parameters = [...compiledBefore.parameters];
-  parameters[idAt] = claims.userId;
-  const row = compiled
-    ? (await db.executeQuery<BeforeRow>({ ...compiledBefore, parameters })).rows[0]
-    : await beforeQuery(claims.userId).executeTakeFirst();
-  if (!row) throw new Error('refused');
-  request.user = {
-    id: row.id,
-    type: row.type,
-    name: row.name,
-    email: row.email,
-    sessionVersion: row.session_version,
-    booksVersion: row.books_version,
-    marketVersion: row.market_version ?? 0,
-    firstPortfolio: null,
-  };
-}
-
-const request = () =>
-  ({
-    headers: { authorization: `Bearer ${accessToken}` },
-    server: app,
-    user: null,
-  }) as unknown as FastifyRequest;
-const reply = {} as FastifyReply;
-
-async function perCall(run: () => Promise<unknown>, calls: number): Promise<number> {
-  const start = process.hrtime.bigint();
-  for (let i = 0; i < calls; i++) await run();
-  return Number(process.hrtime.bigint() - start) / 1000 / calls;
-}
-
+const PAIRS = 200;
+const PAGE_1 = 'transactions?page=1&searchScriptCode=';
 const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
-
-async function list(url: string) {
-  const res = await app.inject({ url, headers: { authorization: `Bearer ${accessToken}` } });
-  if (res.statusCode !== 200) throw new Error(`${url}: ${res.statusCode}`);
+/** Mean microseconds of `read`, each timed alone right after `before` (not timed). */
+async function after(
+  before: () => Promise<unknown>,
+  read: () => Promise<unknown>,
+  n: number,
+): Promise<number> {
+  let total = 0;
+  for (let i = 0; i < n; i++) {
+    await before();
+    const start = performance.now();
+    await read();
+    total += performance.now() - start;
+  }
+  return (1000 * total) / n;
 }
 
-// Warm-up: the token verified once, statements and pages of the database read once.
-for (let i = 0; i < CALLS; i++) {
-  await guardBefore(request(), false);
-  await guardBefore(request(), true);
-  await requireUser(request(), reply);
-}
-
-const before: number[] = [];
-const beforeCompiled: number[] = [];
-const after: number[] = [];
-for (let round = 0; round < ROUNDS; round++) {
-  // Rotating order, so no side always runs on a warmer process.
-  const sides = [
-    async () => before.push(await perCall(() => guardBefore(request(), false), CALLS)),
-    async () => beforeCompiled.push(await perCall(() => guardBefore(request(), true), CALLS)),
-    async () => after.push(await perCall(() => requireUser(request(), reply), CALLS)),
-  ];
-  for (let i = 0; i < sides.length; i++) await sides[(round + i) % sides.length]();
-}
-
-// The list as the screen asks for it: page 1 again and again (a reply cache hit after the first),
-// and pages never asked before (built from the ledger each time).
-await list('/api/transactions?page=1&searchScriptCode=');
-const cached = await perCall(() => list('/api/transactions?page=1&searchScriptCode='), LIST_CALLS);
-let page = 2;
-const uncached = await perCall(() => list(`/api/transactions?page=${page++}&searchScriptCode=`), LIST_CALLS);
-
-const check = median(after) - median(beforeCompiled);
-const overall = median(after) - median(before);
-const share = (cost: number, whole: number) => `${((100 * cost) / whole).toFixed(1)}%`;
-console.log(`guard before the session check (baseline):  ${median(before).toFixed(1)} µs a request`);
-console.log(`the same, its query compiled once:          ${median(beforeCompiled).toFixed(1)} µs a request`);
-console.log(`guard with the session check (as shipped):  ${median(after).toFixed(1)} µs a request`);
-console.log(
-  `the check alone: ${check.toFixed(1)} µs = ${share(check, cached)} of a cached page, ${share(check, uncached)} of a built one`,
+const startLoad = loadAverage();
+const bare = await startBareRoute();
+const bareGet = await after(
+  async () => {},
+  () => fetch(`${bare.url}/`).then((r) => r.text()),
+  4000,
 );
-console.log(
-  `against the guard as it was: ${overall.toFixed(1)} µs = ${share(overall, cached)} of a cached page, ${share(overall, uncached)} of a built one`,
-);
-console.log(`GET transactions page 1, cached:   ${cached.toFixed(0)} µs a request`);
-console.log(`GET transactions new pages, built: ${uncached.toFixed(0)} µs a request`);
-const database = process.env.TEST_DATABASE_URL ? 'PostgreSQL (TEST_DATABASE_URL)' : 'SQLite file';
-console.log(`(in-process through app.inject, ${database}, logging as in the test app: off; goal <= 5%)`);
-if (check > 0.05 * cached) process.exitCode = 1;
-await cleanUp();
+await bare.stop();
+
+const data = await freshData(null);
+const [reader, writer] = await seedLedgers(data, [{ rows: LEDGER_SIZE }, { rows: 100 }]);
+const service = await startService(data, { workers: 1 });
+try {
+  const mine = caller(service.url, reader.accessToken);
+  const theirs = caller(service.url, writer.accessToken);
+  const page1 = () => mine('GET', PAGE_1);
+  const arms = {
+    reused: { before: () => theirs('GET', PAGE_1), figures: [] as number[] },
+    read: { before: () => theirs('POST', 'transactions', PURCHASE_FORM), figures: [] as number[] },
+  };
+  // Warm-up: statements prepared and pages read once.
+  for (const arm of Object.values(arms)) await after(arm.before, page1, PAIRS);
+  for (let round = 0; round < ROUNDS; round++) {
+    // Rotating order, so neither side always runs on a warmer process.
+    const order = round % 2 === 0 ? [arms.reused, arms.read] : [arms.read, arms.reused];
+    for (const arm of order) arm.figures.push(await after(arm.before, page1, PAIRS));
+  }
+  let page = 2;
+  const built = await after(
+    async () => {},
+    () => mine('GET', `transactions?page=${page++}&searchScriptCode=`),
+    400,
+  );
+
+  const cached = median(arms.reused.figures);
+  const check = median(arms.read.figures) - cached;
+  const share = (cost: number, whole: number) => `${((100 * cost) / whole).toFixed(1)}%`;
+  console.log(
+    `${LEDGER_SIZE} transactions; SQLite file, WORKERS=1; medians of ${ROUNDS} rotating rounds of ${PAIRS} requests`,
+  );
+  console.log(`baseline: bare Fastify GET:                                        ${bareGet.toFixed(0)} µs`);
+  console.log(
+    `GET transactions page 1, cached, after another investor's read:    ${cached.toFixed(0)} µs (session check reused)`,
+  );
+  console.log(
+    `GET transactions page 1, cached, after another investor's new entry: ${median(arms.read.figures).toFixed(0)} µs (session read afresh)`,
+  );
+  console.log(`GET transactions new pages, built:                                 ${built.toFixed(0)} µs`);
+  console.log(
+    `what another investor's commit adds (the check read afresh among it): ${check.toFixed(1)} µs = ${share(check, cached)} of a cached page, ${share(check, built)} of a built one (goal for the check <= 5% of a cached page)`,
+  );
+  console.log(`load average ${startLoad} at the start, ${loadAverage()} now`);
+  if (check > 0.05 * cached) process.exitCode = 1;
+} finally {
+  await service.stop();
+  await data.drop();
+}

@@ -15,6 +15,8 @@ const helpers = new Set([
   'bareService.ts',
   'populationLoad.ts',
   'browserService.ts',
+  'serviceCalls.ts',
+  'probe.ts',
 ]);
 const benches = readdirSync(`${root}bench`)
   .filter((name) => name.endsWith('.ts') && !name.endsWith('.d.ts') && !helpers.has(name))
