@@ -32,3 +32,4 @@ export { LIST_FORMAT } from './store/listJson.js';
 export { rebuildListJson } from './store/transactions.js';
 export { holdingsBackfill, listedJsonBackfill } from './backfills.js';
 export { ledgerRowCount } from './store/ledgerMonths.js';
+export { mappingRecords } from './store/importMappings.js';
