@@ -16,6 +16,7 @@ export { investorsOf } from './positions.js';
 export {
   firstLedgerDate,
   heldPositions,
+  heldUnitsOn,
   holdingChanges,
   holdingsOn,
   incomeLedgerRows,

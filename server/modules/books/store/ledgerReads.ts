@@ -131,6 +131,49 @@ export async function holdingsOn(
     .execute();
 }
 
+/**
+ * Each script's shares after its last row dated on or before `day`; a script with no row by
+ * then is absent. Only what a reconciliation compares: per script one seek down the (script,
+ * date) index and one by the row's id, so PostgreSQL never hashes every stored holding to join
+ * them, and no row of the ledger itself is read.
+ */
+export async function heldUnitsOn(
+  db: BooksDb,
+  portfolioId: number,
+  day: string,
+): Promise<{ scriptId: number; heldUnits: number }[]> {
+  const rows = await db
+    .selectFrom('ledger_positions as p')
+    .select((eb) => [
+      'p.script_id as scriptId',
+      eb
+        .selectFrom('ledger_holdings as h')
+        .select('h.held_after')
+        .whereRef('h.portfolio_id', '=', 'p.portfolio_id')
+        .where((h) =>
+          h(
+            'h.id',
+            '=',
+            h
+              .selectFrom('transactions as l')
+              .select('l.id')
+              .whereRef('l.portfolio_id', '=', 'p.portfolio_id')
+              .whereRef('l.script_id', '=', 'p.script_id')
+              .where('l.date', '<=', day)
+              .orderBy('l.date', 'desc')
+              .orderBy('l.id', 'desc')
+              .limit(1),
+          ),
+        )
+        .as('heldUnits'),
+    ])
+    .where('p.portfolio_id', '=', portfolioId)
+    .execute();
+  return rows.flatMap((r) =>
+    r.heldUnits === null ? [] : [{ scriptId: r.scriptId, heldUnits: r.heldUnits }],
+  );
+}
+
 /** Holding changes in ledger order: each script's position before `from`, then every row to `to`. */
 export async function holdingChanges(
   db: BooksDb,
