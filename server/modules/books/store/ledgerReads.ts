@@ -92,6 +92,22 @@ export async function incomeLedgerRows(db: BooksDb, portfolioId: number): Promis
 }
 
 /**
+ * The id of the last row dated before `day` (or on it too, with `through`) of the script of the
+ * enclosing query's position `p`: one seek down the (script, date) index.
+ */
+function lastRowOfPosition(db: BooksDb, day: string, through: boolean) {
+  return db
+    .selectFrom('transactions as l')
+    .select('l.id')
+    .where('l.portfolio_id', '=', sql.ref<number>('p.portfolio_id'))
+    .where('l.script_id', '=', sql.ref<number>('p.script_id'))
+    .where('l.date', through ? '<=' : '<', day)
+    .orderBy('l.date', 'desc')
+    .orderBy('l.id', 'desc')
+    .limit(1);
+}
+
+/**
  * Each script's holding after its last row dated before `day` (or on it too, with `through`),
  * in ledger order: one seek down the (script, date) index a script. A script with no row by
  * then is absent.
@@ -105,21 +121,7 @@ export async function holdingsOn(
   return db
     .selectFrom('ledger_positions as p')
     .innerJoin('transactions as t', (join) =>
-      join.on((eb) =>
-        eb(
-          't.id',
-          '=',
-          eb
-            .selectFrom('transactions as l')
-            .select('l.id')
-            .whereRef('l.portfolio_id', '=', 'p.portfolio_id')
-            .whereRef('l.script_id', '=', 'p.script_id')
-            .where('l.date', through ? '<=' : '<', day)
-            .orderBy('l.date', 'desc')
-            .orderBy('l.id', 'desc')
-            .limit(1),
-        ),
-      ),
+      join.on((eb) => eb('t.id', '=', lastRowOfPosition(db, day, through))),
     )
     .innerJoin('ledger_holdings as h', (join) =>
       join.onRef('h.id', '=', 't.id').onRef('h.portfolio_id', '=', 't.portfolio_id'),
@@ -150,21 +152,7 @@ export async function heldUnitsOn(
         .selectFrom('ledger_holdings as h')
         .select('h.held_after')
         .whereRef('h.portfolio_id', '=', 'p.portfolio_id')
-        .where((h) =>
-          h(
-            'h.id',
-            '=',
-            h
-              .selectFrom('transactions as l')
-              .select('l.id')
-              .whereRef('l.portfolio_id', '=', 'p.portfolio_id')
-              .whereRef('l.script_id', '=', 'p.script_id')
-              .where('l.date', '<=', day)
-              .orderBy('l.date', 'desc')
-              .orderBy('l.id', 'desc')
-              .limit(1),
-          ),
-        )
+        .where('h.id', '=', lastRowOfPosition(db, day, true))
         .as('heldUnits'),
     ])
     .where('p.portfolio_id', '=', portfolioId)
