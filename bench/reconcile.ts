@@ -4,8 +4,12 @@
 // administrator's script import, then the investor's purchase and sales files through the
 // import route (which takes the planner's statistics itself). Beside it, from the same run: the
 // holdings reply built afresh (reply cache off), and the "reconciled on" mark read right after
-// each new transaction (the one time the ledger's sums up to the day are read again).
+// each new transaction (the one time the ledger's sums up to the day are read again). And the
+// ledger's read a reconciliation makes, alone on the service's own connection, beside the read it
+// made before (the holdings a value series starts from: with cost and date, in ledger order),
+// taken in turns in the same run, their answers compared.
 import os from 'node:os';
+import { heldUnitsOn, holdingsOn } from '../server/modules/books/index.js';
 import { serviceApp } from './ledgerFixture.js';
 import { benchPostgres } from './postgres.js';
 
@@ -37,6 +41,26 @@ async function timed(run: () => Promise<void>, rounds = ROUNDS): Promise<Figures
     median: ms[Math.floor(ms.length / 2)],
     p95: ms[Math.min(ms.length - 1, Math.floor(ms.length * 0.95))],
   };
+}
+
+/** Two runs taken in turns, round by round, so a change in the machine's load falls on both. */
+async function timedInTurns(a: () => Promise<void>, b: () => Promise<void>): Promise<[Figures, Figures]> {
+  const ms: [number[], number[]] = [[], []];
+  for (let i = 0; i < 3; i++) {
+    await a();
+    await b();
+  }
+  for (let i = 0; i < ROUNDS * 3; i++)
+    for (const [k, run] of [a, b].entries()) {
+      const start = performance.now();
+      await run();
+      ms[k].push(performance.now() - start);
+    }
+  const figures = (list: number[]): Figures => {
+    list.sort((x, y) => x - y);
+    return { median: list[Math.floor(list.length / 2)], p95: list[Math.floor(list.length * 0.95)] };
+  };
+  return [figures(ms[0]), figures(ms[1])];
 }
 
 async function measure(postgresUrl: string | null) {
@@ -147,7 +171,19 @@ async function measure(postgresUrl: string | null) {
     }
     reads.sort((a, b) => a - b);
     const statusAfterWrite = { median: reads[5], p95: reads[9] };
-    return { seeded, asOf, holdings, differing, matching, today, statusAfterWrite };
+
+    const portfolioId = ((await send('GET', 'household', me)) as { result: { id: number }[] }).result[0].id;
+    const db = service.store.db;
+    const before = await holdingsOn(db, portfolioId, asOf, true);
+    const now = await heldUnitsOn(db, portfolioId, asOf);
+    const key = (rows: { scriptId: number; heldUnits: number }[]) =>
+      JSON.stringify(rows.map((r) => [r.scriptId, r.heldUnits]).sort((x, y) => x[0] - y[0]));
+    if (key(before) !== key(now)) throw new Error('the two reads of the holdings on the day disagree');
+    const [readBefore, readNow] = await timedInTurns(
+      async () => void (await holdingsOn(db, portfolioId, asOf, true)),
+      async () => void (await heldUnitsOn(db, portfolioId, asOf)),
+    );
+    return { seeded, asOf, holdings, differing, matching, today, statusAfterWrite, readBefore, readNow };
   } finally {
     await service.cleanUp();
   }
@@ -180,6 +216,9 @@ for (const [title, r] of results) {
   console.log(
     `  POST a transaction after the day, then GET /reconcile/status     ${fmt(r.statusAfterWrite)}`,
   );
+  console.log(`  the ledger's read alone, as of the middle, in turns (${ROUNDS * 3} rounds each):`);
+  console.log(`    before: holdings with cost and date, in ledger order       ${fmt(r.readBefore)}`);
+  console.log(`    now: shares held per script, nothing else                  ${fmt(r.readNow)}`);
   const worst = Math.max(r.differing.p95, r.matching.p95, r.today.p95);
   console.log(
     `  goal: p95 of every reconcile line <= ${GOAL_MS} ms: ${worst <= GOAL_MS ? 'met' : 'NOT met'} (${worst.toFixed(1)} ms)`,

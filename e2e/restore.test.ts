@@ -83,7 +83,9 @@ describe('moving a portfolio through its own data file', () => {
     await page.getByLabel('Data file', { exact: true }).setInputFiles(file);
     await page.getByRole('button', { name: 'Restore', exact: true }).click();
     await page
-      .getByText('Restored 4 transactions, 0 collaterals, 0 entitlement decisions and 0 watch list entries.')
+      .getByText(
+        'Restored 4 transactions, 0 collaterals, 0 entitlement decisions, 0 watch list entries and 0 saved import mappings.',
+      )
       .waitFor();
     expect(await holdingRows(page)).toEqual(held);
 

@@ -164,6 +164,8 @@ export const myData = z.object({
     transactions: table,
     collaterals: table,
     watchlist: table,
+    /** From format 3: the user's saved column mappings of transaction files, each as its JSON. */
+    importMappings: table.optional(),
     entitlements: table,
     /** From format 2: accepted and dismissed entitlements as stored, figures in units and paisa. */
     entitlementStates: table.optional(),
@@ -186,6 +188,9 @@ export const restoreResult = z.object({
   watchlist: z.number().int(),
   /** Entries of codes this service does not list. */
   watchlistLeftOut: z.number().int(),
+  importMappings: z.number().int(),
+  /** Mappings for a header this account already has one for: the account's own is kept. */
+  importMappingsKept: z.number().int(),
 });
 export const restoreReply = serviceReply(restoreResult);
 

@@ -353,7 +353,7 @@ export const en = {
     'The download broke off before it was complete, and nothing was saved. Please try again.',
   'mydata.heading': 'Download my data',
   'mydata.body':
-    'Your transactions, collaterals, watch list, entitlements, settings and login log, as the service keeps them.',
+    'Your transactions, collaterals, watch list, saved import mappings, entitlements, settings and login log, as the service keeps them.',
   'mydata.json': 'One JSON file',
   'mydata.zip': 'CSV files (zip)',
   'pending.one': '1 pending entitlement',

@@ -16,6 +16,7 @@ export { investorsOf } from './positions.js';
 export {
   firstLedgerDate,
   heldPositions,
+  heldUnitsOn,
   holdingChanges,
   holdingsOn,
   incomeLedgerRows,
@@ -32,3 +33,4 @@ export { LIST_FORMAT } from './store/listJson.js';
 export { rebuildListJson } from './store/transactions.js';
 export { holdingsBackfill, listedJsonBackfill } from './backfills.js';
 export { ledgerRowCount } from './store/ledgerMonths.js';
+export { mappingRecords } from './store/importMappings.js';

@@ -7,6 +7,7 @@ import { readTransactionForm } from './form.js';
 import { changeTransaction, recordTransaction, removeTransaction } from './ledger.js';
 import { positions, positionsFromLedger } from './positions.js';
 import { scriptChain } from './store/ledgerHoldings.js';
+import { heldUnitsOn } from './store/ledgerReads.js';
 import { listJsonOf } from './store/listJson.js';
 import { importTransactions } from './transactionImport.js';
 import { costedSale } from './saleCosting.js';
@@ -61,9 +62,13 @@ describe('the stored holdings under any sequence of writes', () => {
         bonusCashAmt: '33.3',
       });
     };
+    // Days a reconciliation asks about, drawn apart so the writes' sequence stays as it was.
+    const dayRnd = random(11);
     // Checked after every write: a later write restating from an earlier row would hide a fault.
     const agreesWithLedger = async () => {
       expect(await positions(db, user)).toEqual(await positionsFromLedger(db, user));
+      const day = `2025-0${1 + Math.floor(dayRnd() * 9)}-1${Math.floor(dayRnd() * 10)}`;
+      const heldOnDay: { scriptId: number; heldUnits: number }[] = [];
 
       for (const scriptId of scripts) {
         const rows = await scriptChain(db, user, scriptId);
@@ -72,6 +77,8 @@ describe('the stored holdings under any sequence of writes', () => {
         expect(rows.map((r) => [r.held_after, r.cost_after])).toEqual(
           walk.after.map((h) => [h.qtyUnits, h.costPaisa]),
         );
+        const last = rows.findLastIndex((r) => r.date <= day);
+        if (last >= 0) heldOnDay.push({ scriptId, heldUnits: walk.after[last].qtyUnits });
         // Each sale as a fresh costing against the holding before it would store it.
         const stored = new Map(
           (await db.selectFrom('transactions').selectAll().where('script_id', '=', scriptId).execute()).map(
@@ -87,6 +94,8 @@ describe('the stored holdings under any sequence of writes', () => {
           for (const key of Object.keys(fresh) as (keyof typeof fresh)[]) expect(row[key]).toBe(fresh[key]);
         });
       }
+      const read = await heldUnitsOn(db, user, day);
+      expect(read.sort((a, b) => a.scriptId - b.scriptId)).toEqual(heldOnDay);
     };
     const sheetRow = () => ({
       date: date(),

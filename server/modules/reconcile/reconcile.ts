@@ -4,7 +4,7 @@
 import type { ReconcileRow, ReconcileStatus, Reconciliation } from '../../../contract/index.js';
 import type { Database } from '../../platform/db/owned.js';
 import { nepalToday } from '../../platform/validate/fields.js';
-import { holdingsOn, ledgerSumsThrough, type LedgerSums } from '../books/index.js';
+import { heldUnitsOn, ledgerSumsThrough, type LedgerSums } from '../books/index.js';
 import { scriptIdsByCode, scriptNames } from '../catalogue/index.js';
 import { storeReconciliation, storedReconciliation } from './store/reconciliations.js';
 import { differences, readAsOf, readStatement } from './statement.js';
@@ -29,7 +29,7 @@ export async function reconcileStatement(
   const names = await scriptNames(db, [...stated.values()]);
   const named = (id: number) => ({ id, code: names.get(id)?.code ?? '', name: names.get(id)?.name ?? '' });
   const compare = async () => {
-    const held = await holdingsOn(db, portfolioId, asOf, true);
+    const held = await heldUnitsOn(db, portfolioId, asOf);
     const unnamed = held.filter((h) => h.heldUnits !== 0 && !names.has(h.scriptId)).map((h) => h.scriptId);
     for (const [id, script] of await scriptNames(db, unnamed)) names.set(id, script);
     return differences(

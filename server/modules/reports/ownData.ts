@@ -2,6 +2,7 @@
 import type { ExportRecord } from '../../../contract/index.js';
 import type { Database } from '../../platform/db/owned.js';
 import { accountRecords } from '../accounts/index.js';
+import { mappingRecords } from '../books/index.js';
 import { collateralRecords } from '../collaterals/index.js';
 import { watchlistRecords } from '../watchlist/index.js';
 import { grantsAbout, ownPortfolioRecords } from '../portfolios/index.js';
@@ -26,10 +27,11 @@ function inRupees(rows: readonly object[], columns: readonly string[]): ExportRe
  * password hash or a session counter.
  */
 export async function ownRecords(db: Database, userId: number, portfolioId: number) {
-  const [account, collaterals, watchlist, portfolios, grants] = await Promise.all([
+  const [account, collaterals, watchlist, importMappings, portfolios, grants] = await Promise.all([
     accountRecords(db, userId),
     collateralRecords(db, portfolioId),
     watchlistRecords(db, userId),
+    mappingRecords(db, userId),
     ownPortfolioRecords(db, userId),
     grantsAbout(db, userId),
   ]);
@@ -38,6 +40,7 @@ export async function ownRecords(db: Database, userId: number, portfolioId: numb
     settings: account.settings as ExportRecord[],
     collaterals: inRupees(collaterals, ['amount_paisa']),
     watchlist: inRupees(watchlist, ['target_purchase_paisa', 'target_sales_paisa']),
+    importMappings: importMappings as ExportRecord[],
     loginLogs: account.loginLogs as ExportRecord[],
     portfolios: portfolios as ExportRecord[],
     grants: [...grants.given, ...grants.held] as unknown as ExportRecord[],

@@ -468,6 +468,25 @@ describe('exports and my data', () => {
       headers: bearer(me.accessToken),
       payload: { language: 'nep', showBsDates: true },
     });
+    const mapping = {
+      columns: { date: 'Date', code: 'Scrip', type: 'Side', qty: 'Qty' },
+      dateFormat: 'BS',
+      scriptColumn: 'code',
+      kindWords: { b: 'purchase' },
+      scriptNames: {},
+      ratesAreWacc: false,
+      saleHeld: 'short',
+    };
+    for (const [who, signature] of [
+      [me, 'date|scrip|side|qty'],
+      [other, 'someone else|layout'],
+    ] as const)
+      await app.inject({
+        method: 'POST',
+        url: '/api/transactions/import/mappings',
+        headers: bearer(who.accessToken),
+        payload: { signature, mapping },
+      });
 
     const { status, data } = await get<MyData>(me, 'reports/my-data');
     expect(status).toBe(200);
@@ -479,13 +498,17 @@ describe('exports and my data', () => {
       'transactions',
       'collaterals',
       'watchlist',
+      'importMappings',
       'entitlements',
       'entitlementStates',
       'loginLogs',
       'portfolios',
       'grants',
     ]);
-    expect(data.formatVersion).toBe(2);
+    expect(data.formatVersion).toBe(3);
+    expect(t.importMappings).toEqual([
+      { signature: 'date|scrip|side|qty', mapping: JSON.stringify(mapping), updated_at: expect.any(String) },
+    ]);
     expect(t.portfolios).toEqual([expect.objectContaining({ owner_id: me.id, name: me.user.name })]);
     expect(t.user).toEqual([expect.objectContaining({ id: me.id, email: me.user.email })]);
     expect(t.transactions).toEqual([expect.objectContaining({ qty: 10, date: '2025-03-01' })]);
@@ -503,6 +526,7 @@ describe('exports and my data', () => {
     expect(text).not.toMatch(/"\w*(password|hash)\w*":/i);
     expect(text).not.toContain('Someone Else');
     expect(text).not.toContain('"qty":99');
+    expect(text).not.toContain('someone else|layout');
   });
 });
 
@@ -571,7 +595,7 @@ describe('exports sent as they are read', () => {
       entitlementStatesOf(db, me.id),
     ]);
     const whole = ok({
-      formatVersion: 2,
+      formatVersion: 3,
       exportedAt: (JSON.parse(text) as { data: MyData }).data.exportedAt,
       tables: {
         user: own.user,
@@ -579,6 +603,7 @@ describe('exports sent as they are read', () => {
         transactions: ledger.reverse().map((r) => ledgerExportRow(toRecord(r))),
         collaterals: own.collaterals,
         watchlist: own.watchlist,
+        importMappings: own.importMappings,
         entitlements,
         entitlementStates,
         loginLogs: own.loginLogs,

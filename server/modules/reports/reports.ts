@@ -126,6 +126,7 @@ export async function myDataOf(db: Db, userId: number, portfolioId: number): Pro
       transactions: exportRows(db, portfolioId, null, 'oldest') as Slices<ExportRecord>,
       collaterals: own.collaterals,
       watchlist: own.watchlist,
+      importMappings: own.importMappings,
       entitlements,
       entitlementStates,
       loginLogs: own.loginLogs,

@@ -16,6 +16,8 @@ export interface MyDataFile {
   transactions: Cells[];
   collaterals: Cells[];
   watchlist: Cells[];
+  /** Empty in files before format 3. */
+  importMappings: Cells[];
   states: KeptState[];
 }
 
@@ -158,6 +160,7 @@ export function readMyDataFile(body: unknown): MyDataFile {
     transactions: table(tables, 'transactions'),
     collaterals: table(tables, 'collaterals'),
     watchlist: table(tables, 'watchlist'),
+    importMappings: table(tables, 'importMappings'),
     states,
   };
 }

@@ -2,6 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { FastifyInstance } from 'fastify';
 import type { Kysely } from 'kysely';
 import type { MyData, RestoreResult } from '../../../contract/index.js';
+import type { ColumnMapping } from '../../../contract/mappedImport.js';
 import type { Tables } from '../../platform/db/schema.js';
 import { bearer, createTestApp, signInAdmin, signUp } from '../../platform/testing/testApp.js';
 import { walkHolding } from '../../market/index.js';
@@ -112,6 +113,10 @@ async function busyPortfolio(): Promise<Who> {
     targeValueForPurchase: '800',
     targetValueForSales: '1000.5',
   });
+  await must(me, 'POST', 'transactions/import/mappings', {
+    signature: BROKER_SIGNATURE,
+    mapping: brokerMapping,
+  });
   expect(bought.result.id).toBeGreaterThan(0);
   return me;
 }
@@ -149,6 +154,39 @@ async function figures(who: Who) {
   };
 }
 
+// A broker's file layout the busy investor saved a mapping for.
+const BROKER_SIGNATURE = 'txn date|symbol|side|units|price';
+const brokerMapping: ColumnMapping = {
+  columns: { date: 'Txn Date', code: 'Symbol', type: 'Side', qty: 'Units', rate: 'Price' },
+  dateFormat: 'DD/MM/YYYY',
+  scriptColumn: 'code',
+  kindWords: { b: 'purchase', s: 'sales' },
+  scriptNames: {},
+  ratesAreWacc: false,
+  saleHeld: 'long',
+};
+
+async function savedMappingOf(who: Who, signature: string) {
+  const query = `transactions/import/mappings?signature=${encodeURIComponent(signature)}`;
+  return (await must<{ mapping: ColumnMapping | null }>(who, 'GET', query)).mapping;
+}
+
+/** A broker's rows read through a saved mapping, as the mapping screen sends them. */
+async function importThrough(who: Who, mapping: ColumnMapping, rows: Record<string, string>[]) {
+  const fileData = rows.map((raw) => {
+    const row: Record<string, string> = {};
+    for (const [field, column] of Object.entries(mapping.columns)) if (column) row[field] = raw[column];
+    row.type = mapping.kindWords[row.type.trim().toLowerCase()] ?? row.type;
+    return row;
+  });
+  return must<{ allDataWithStatus: { status: string }[] }>(who, 'POST', 'transactions/import/mapped', {
+    dateFormat: mapping.dateFormat,
+    ratesAreWacc: mapping.ratesAreWacc,
+    saleHeld: mapping.saleHeld,
+    fileData,
+  });
+}
+
 async function storedAgreesWithLedger(userId: number) {
   expect(await positions(db, userId)).toEqual(await positionsFromLedger(db, userId));
   for (const scriptId of Object.values(ids)) {
@@ -169,18 +207,20 @@ describe('restoring one’s own data', () => {
     file = await must<MyData>(me, 'GET', 'reports/my-data');
   });
 
-  it('gives a new account the same ledger, holdings, collaterals, entitlements and statement', async () => {
-    expect(file.formatVersion).toBe(2);
+  it('gives a new account the same ledger, holdings, collaterals, entitlements, statement and mappings', async () => {
+    expect(file.formatVersion).toBe(3);
     const fresh = await signUp(app);
     const result = await must<RestoreResult>(fresh, 'POST', 'reports/my-data/restore', file);
     expect(result).toEqual({
-      formatVersion: 2,
+      formatVersion: 3,
       transactions: 9,
       collaterals: 2,
       entitlementStates: 2,
       entitlementStatesLeftOut: 0,
       watchlist: 1,
       watchlistLeftOut: 0,
+      importMappings: 1,
+      importMappingsKept: 0,
     });
     expect(await figures(fresh)).toEqual(await figures(me));
     await storedAgreesWithLedger(fresh.id);
@@ -194,11 +234,38 @@ describe('restoring one’s own data', () => {
       `transactions/${accepted.transactionId}`,
     );
     expect(own.results.id).toBe(accepted.transactionId);
+
+    // The next file of that broker's layout reads the same way in the new account.
+    expect(await savedMappingOf(fresh, BROKER_SIGNATURE)).toEqual(brokerMapping);
+    const broker = [
+      { 'Txn Date': '05/12/2024', Symbol: 'NTC', Side: 'B', Units: '5', Price: '905' },
+      { 'Txn Date': '06/12/2024', Symbol: 'NTC', Side: 's', Units: '2', Price: '950' },
+    ];
+    const imported = await importThrough(fresh, brokerMapping, broker);
+    expect(imported.allDataWithStatus.map((r) => r.status)).toEqual(['success', 'success']);
+    const ledger = await must<{ results: { date: string; type: string; qty: number }[] }>(
+      fresh,
+      'GET',
+      'reports/transactions-export?searchScriptCode=NTC',
+    );
+    expect(ledger.results.slice(0, 2).map((r) => [r.date, r.type, r.qty])).toEqual([
+      ['2024-12-06', 'sales', -2],
+      ['2024-12-05', 'purchase', 5],
+    ]);
+  });
+
+  it('keeps a mapping the account already has for the same columns, and says so', async () => {
+    const fresh = await signUp(app);
+    const own: ColumnMapping = { ...brokerMapping, dateFormat: 'YYYY-MM-DD' };
+    await must(fresh, 'POST', 'transactions/import/mappings', { signature: BROKER_SIGNATURE, mapping: own });
+    const result = await must<RestoreResult>(fresh, 'POST', 'reports/my-data/restore', file);
+    expect(result).toMatchObject({ transactions: 9, importMappings: 0, importMappingsKept: 1 });
+    expect(await savedMappingOf(fresh, BROKER_SIGNATURE)).toEqual(own);
   });
 
   it('reads a file of the first format (no version, entitlements as listed) and the zip’s text cells', async () => {
     const { formatVersion: _v, ...first } = file;
-    const { entitlementStates: _s, ...tables } = first.tables;
+    const { entitlementStates: _s, importMappings: _m, ...tables } = first.tables;
     // The zip's sheets come back as text in every cell, blanks as empty text.
     const asText = (rows: object[]) =>
       rows.map((r) =>
@@ -214,8 +281,25 @@ describe('restoring one’s own data', () => {
         entitlements: asText(tables.entitlements),
       },
     });
-    expect(result).toMatchObject({ formatVersion: 1, transactions: 9, entitlementStates: 2 });
+    expect(result).toMatchObject({
+      formatVersion: 1,
+      transactions: 9,
+      entitlementStates: 2,
+      importMappings: 0,
+    });
     expect(await figures(fresh)).toEqual(await figures(me));
+    // The second format: the entitlement states as stored, no mappings yet.
+    const second = await signUp(app);
+    const { importMappings: _none, ...secondTables } = file.tables;
+    expect(
+      await must<RestoreResult>(second, 'POST', 'reports/my-data/restore', {
+        ...file,
+        formatVersion: 2,
+        tables: secondTables,
+      }),
+    ).toMatchObject({ formatVersion: 2, transactions: 9, entitlementStates: 2, importMappings: 0 });
+    expect(await figures(second)).toEqual(await figures(me));
+    expect(await savedMappingOf(second, BROKER_SIGNATURE)).toBeNull();
 
     // The zip of the current format: its version and every table's cells as text.
     const zipped = await signUp(app);
@@ -223,11 +307,18 @@ describe('restoring one’s own data', () => {
       Object.entries(file.tables).map(([name, rows]) => [name, asText(rows ?? [])]),
     );
     const again = await must<RestoreResult>(zipped, 'POST', 'reports/my-data/restore', {
-      formatVersion: '2',
+      formatVersion: '3',
       tables: textTables,
     });
-    expect(again).toMatchObject({ formatVersion: 2, transactions: 9, entitlementStates: 2, watchlist: 1 });
+    expect(again).toMatchObject({
+      formatVersion: 3,
+      transactions: 9,
+      entitlementStates: 2,
+      watchlist: 1,
+      importMappings: 1,
+    });
     expect(await figures(zipped)).toEqual(await figures(me));
+    expect(await savedMappingOf(zipped, BROKER_SIGNATURE)).toEqual(brokerMapping);
   });
 
   it('refuses in plain words and stores nothing', async () => {
@@ -235,9 +326,9 @@ describe('restoring one’s own data', () => {
     const cases: [string, unknown, number, RegExp][] = [
       [
         'a later format',
-        { ...file, formatVersion: 3 },
+        { ...file, formatVersion: 4 },
         400,
-        /data format 3; this service reads formats 1 to 2/,
+        /data format 4; this service reads formats 1 to 3/,
       ],
       ['no tables', { formatVersion: 2 }, 400, /not a Tolvana data file/],
       [
@@ -258,6 +349,24 @@ describe('restoring one’s own data', () => {
         400,
         /Row 4 of transactions: qty must be above 0\. Nothing was restored/,
       ],
+      ...(
+        [
+          ['no JSON', '{"columns":', /Row 1 of importMappings: mapping is not a saved mapping/],
+          [
+            'a date form no mapping has',
+            JSON.stringify({ ...brokerMapping, dateFormat: 'someday' }),
+            /Row 1 of importMappings: dateFormat must be one of YYYY-MM-DD/,
+          ],
+        ] as const
+      ).map(([what, mapping, message]): [string, unknown, number, RegExp] => [
+        `a mapping of ${what}`,
+        {
+          ...file,
+          tables: { ...file.tables, importMappings: [{ signature: BROKER_SIGNATURE, mapping }] },
+        },
+        400,
+        message,
+      ]),
       [
         'a sale left short',
         {
@@ -298,6 +407,7 @@ describe('restoring one’s own data', () => {
     });
     expect(poisoned.statusCode).toBe(400);
     expect(await figures(fresh)).toMatchObject({ ledger: [], collaterals: [], watchlist: [] });
+    expect(await savedMappingOf(fresh, BROKER_SIGNATURE)).toBeNull();
   });
 
   it('restores only into an empty portfolio', async () => {

@@ -19,6 +19,7 @@ import {
   recordTransactions,
   type TransactionInput,
 } from '../books/index.js';
+import { putBackMappings, readSavedMapping } from '../books/restore.js';
 import { scriptByCode } from '../catalogue/index.js';
 import { collateralsKept, putBackCollaterals, readCollateralForm } from '../collaterals/restore.js';
 import { entitlementStatesKept, putBackStates } from '../entitlements/restore.js';
@@ -155,6 +156,9 @@ export async function restoreMyData(db: Db, portfolioId: number, body: unknown):
       targetValueForSales: text(row, 'target_sales'),
     }),
   );
+  const importMappings = await readRows('importMappings', file.importMappings, (row) =>
+    readSavedMapping(text(row, 'signature'), text(row, 'mapping')),
+  );
 
   const result = await ledgerWrite(db, portfolioId, async (trx, ownerId) => {
     // Again once the books version is taken, so a write racing the restore is seen.
@@ -186,6 +190,7 @@ export async function restoreMyData(db: Db, portfolioId: number, body: unknown):
     );
     const kept = await putBackStates(trx, portfolioId, ownerId, file.states, (id) => bookedAs.get(id));
     const watchLeftOut = await putBackWatchList(trx, ownerId, watchlist);
+    const mappingsStored = await putBackMappings(trx, ownerId, importMappings);
     return {
       formatVersion: file.version,
       transactions: ids.length,
@@ -194,6 +199,8 @@ export async function restoreMyData(db: Db, portfolioId: number, body: unknown):
       entitlementStatesLeftOut: kept.leftOut,
       watchlist: watchlist.length - watchLeftOut,
       watchlistLeftOut: watchLeftOut,
+      importMappings: mappingsStored,
+      importMappingsKept: importMappings.length - mappingsStored,
     };
   });
   await refreshStatistics(db, result.transactions);

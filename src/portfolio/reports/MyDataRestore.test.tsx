@@ -9,8 +9,19 @@ import { csvZip } from './download';
 import { MyDataRestore } from './MyDataRestore';
 import { myDataSheets } from './sheets';
 
+// A saved mapping's JSON, quotes and commas inside, as a cell of its sheet.
+const mapping = JSON.stringify({
+  columns: { date: 'Txn Date', code: 'Symbol', type: 'Side', qty: 'Units' },
+  dateFormat: 'DD/MM/YYYY',
+  scriptColumn: 'code',
+  kindWords: { b: 'purchase', बिक्री: 'sales' },
+  scriptNames: {},
+  ratesAreWacc: false,
+  saleHeld: 'long',
+});
+
 const data: MyData = {
-  formatVersion: 2,
+  formatVersion: 3,
   exportedAt: '2026-01-02T03:04:05.000Z',
   tables: {
     user: [{ id: 5, name: 'Sita' }],
@@ -28,6 +39,7 @@ const data: MyData = {
     ],
     collaterals: [{ id: 3, amount: -1000, note: 'पहिलो' }],
     watchlist: [],
+    importMappings: [{ signature: 'txn date|symbol|side|units', mapping, updated_at: '2026-01-01' }],
     entitlements: [],
     entitlementStates: [{ key: 'dividend-4-cash', state: 'accepted', taxPaisa: 5500 }],
     loginLogs: [],
@@ -35,25 +47,30 @@ const data: MyData = {
 };
 
 const done: RestoreResult = {
-  formatVersion: 2,
+  formatVersion: 3,
   transactions: 2,
   collaterals: 1,
   entitlementStates: 1,
   entitlementStatesLeftOut: 1,
   watchlist: 0,
   watchlistLeftOut: 0,
+  importMappings: 1,
+  importMappingsKept: 0,
 };
 
-function serveRestore() {
+function serveRestore(result = done) {
   const sent: unknown[] = [];
   mswServer.use(
     http.post(api('reports/my-data/restore'), async ({ request }) => {
       sent.push(await request.json());
-      return HttpResponse.json({ error: false, message: 'restored', statusCode: 200, data: done });
+      return HttpResponse.json({ error: false, message: 'restored', statusCode: 200, data: result });
     }),
   );
   return sent;
 }
+
+const asJson = (content: object) =>
+  new File([JSON.stringify(content)], 'my-data.json', { type: 'application/json' });
 
 async function restore(file: File, opened = false) {
   if (!opened) renderApp(<MyDataRestore />, { at: '/users/profile' });
@@ -66,12 +83,12 @@ describe('restoring a data file', () => {
     const sent = serveRestore();
     await restore(new File([await csvZip(myDataSheets(data))], 'my-data.zip', { type: 'application/zip' }));
     expect(await screen.findByRole('status')).toHaveTextContent(
-      'Restored 2 transactions, 1 collateral, 1 entitlement decision and 0 watch list entries.' +
-        '1 entitlement decision was left out',
+      'Restored 2 transactions, 1 collateral, 1 entitlement decision, 0 watch list entries and ' +
+        '1 saved import mapping.1 entitlement decision was left out',
     );
     expect(sent).toEqual([
       {
-        formatVersion: '2',
+        formatVersion: '3',
         tables: {
           user: [{ id: '5', name: 'Sita' }],
           settings: [],
@@ -89,6 +106,7 @@ describe('restoring a data file', () => {
           ],
           collaterals: [{ id: '3', amount: '-1000', note: 'पहिलो' }],
           watchlist: [],
+          importMappings: [{ signature: 'txn date|symbol|side|units', mapping, updated_at: '2026-01-01' }],
           entitlements: [],
           entitlementStates: [{ key: 'dividend-4-cash', state: 'accepted', taxPaisa: '5500' }],
           loginLogs: [],
@@ -99,7 +117,7 @@ describe('restoring a data file', () => {
 
   it('sends a JSON file as it is, and refuses a file that is not one of ours without sending it', async () => {
     const sent = serveRestore();
-    await restore(new File([JSON.stringify(data)], 'my-data.json', { type: 'application/json' }));
+    await restore(asJson(data));
     expect(await screen.findByRole('status')).toBeInTheDocument();
     expect(sent).toEqual([data]);
 
@@ -108,4 +126,32 @@ describe('restoring a data file', () => {
     expect(await screen.findByText(/This is not a Tolvana data file/)).toBeVisible();
     expect(sent).toHaveLength(1);
   });
+
+  it.each([
+    [
+      'en',
+      3,
+      2,
+      '3 saved import mappings.2 saved import mappings were not restored: this account already has one',
+    ],
+    ['nep', 1, 1, '1 सुरक्षित आयात मिलान पुनर्स्थापना भयो।1 सुरक्षित आयात मिलान पुनर्स्थापना गरिएन:'],
+  ])(
+    'names the mappings that went in and those the account kept (%s)',
+    async (language, stored, kept, text) => {
+      serveRestore({
+        ...done,
+        entitlementStatesLeftOut: 0,
+        importMappings: stored,
+        importMappingsKept: kept,
+      });
+      renderApp(<MyDataRestore />, {
+        at: '/users/profile',
+        state: { settingColl: { settingData: { language } } },
+      });
+      const nepali = language === 'nep';
+      await userEvent.upload(screen.getByLabelText(nepali ? 'डेटा फाइल' : 'Data file'), asJson(data));
+      await userEvent.click(screen.getByRole('button', { name: nepali ? 'पुनर्स्थापना गर्नुहोस्' : 'Restore' }));
+      expect(await screen.findByRole('status')).toHaveTextContent(text);
+    },
+  );
 });

@@ -73,6 +73,7 @@ export function MyDataRestore() {
               collaterals: countText(rt, 'restore.collaterals', result.collaterals),
               states: countText(rt, 'restore.states', result.entitlementStates),
               watchlist: countText(rt, 'restore.watchlist', result.watchlist),
+              mappings: countText(rt, 'restore.mappings', result.importMappings),
             })}
           </p>
           {result.entitlementStatesLeftOut > 0 && (
@@ -84,6 +85,9 @@ export function MyDataRestore() {
             <p className="mb-1 text-warning">
               {countText(rt, 'restore.watchLeftOut', result.watchlistLeftOut)}
             </p>
+          )}
+          {result.importMappingsKept > 0 && (
+            <p className="mb-1">{countText(rt, 'restore.mappingsKept', result.importMappingsKept)}</p>
           )}
         </div>
       )}

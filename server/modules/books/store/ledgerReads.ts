@@ -92,6 +92,22 @@ export async function incomeLedgerRows(db: BooksDb, portfolioId: number): Promis
 }
 
 /**
+ * The id of the last row dated before `day` (or on it too, with `through`) of the script of the
+ * enclosing query's position `p`: one seek down the (script, date) index.
+ */
+function lastRowOfPosition(db: BooksDb, day: string, through: boolean) {
+  return db
+    .selectFrom('transactions as l')
+    .select('l.id')
+    .where('l.portfolio_id', '=', sql.ref<number>('p.portfolio_id'))
+    .where('l.script_id', '=', sql.ref<number>('p.script_id'))
+    .where('l.date', through ? '<=' : '<', day)
+    .orderBy('l.date', 'desc')
+    .orderBy('l.id', 'desc')
+    .limit(1);
+}
+
+/**
  * Each script's holding after its last row dated before `day` (or on it too, with `through`),
  * in ledger order: one seek down the (script, date) index a script. A script with no row by
  * then is absent.
@@ -105,21 +121,7 @@ export async function holdingsOn(
   return db
     .selectFrom('ledger_positions as p')
     .innerJoin('transactions as t', (join) =>
-      join.on((eb) =>
-        eb(
-          't.id',
-          '=',
-          eb
-            .selectFrom('transactions as l')
-            .select('l.id')
-            .whereRef('l.portfolio_id', '=', 'p.portfolio_id')
-            .whereRef('l.script_id', '=', 'p.script_id')
-            .where('l.date', through ? '<=' : '<', day)
-            .orderBy('l.date', 'desc')
-            .orderBy('l.id', 'desc')
-            .limit(1),
-        ),
-      ),
+      join.on((eb) => eb('t.id', '=', lastRowOfPosition(db, day, through))),
     )
     .innerJoin('ledger_holdings as h', (join) =>
       join.onRef('h.id', '=', 't.id').onRef('h.portfolio_id', '=', 't.portfolio_id'),
@@ -129,6 +131,35 @@ export async function holdingsOn(
     .orderBy('t.date')
     .orderBy('t.id')
     .execute();
+}
+
+/**
+ * Each script's shares after its last row dated on or before `day`; a script with no row by
+ * then is absent. Only what a reconciliation compares: per script one seek down the (script,
+ * date) index and one by the row's id, so PostgreSQL never hashes every stored holding to join
+ * them, and no row of the ledger itself is read.
+ */
+export async function heldUnitsOn(
+  db: BooksDb,
+  portfolioId: number,
+  day: string,
+): Promise<{ scriptId: number; heldUnits: number }[]> {
+  const rows = await db
+    .selectFrom('ledger_positions as p')
+    .select((eb) => [
+      'p.script_id as scriptId',
+      eb
+        .selectFrom('ledger_holdings as h')
+        .select('h.held_after')
+        .whereRef('h.portfolio_id', '=', 'p.portfolio_id')
+        .where('h.id', '=', lastRowOfPosition(db, day, true))
+        .as('heldUnits'),
+    ])
+    .where('p.portfolio_id', '=', portfolioId)
+    .execute();
+  return rows.flatMap((r) =>
+    r.heldUnits === null ? [] : [{ scriptId: r.scriptId, heldUnits: r.heldUnits }],
+  );
 }
 
 /** Holding changes in ledger order: each script's position before `from`, then every row to `to`. */
