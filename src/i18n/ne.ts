@@ -612,6 +612,7 @@ export const neService: ServiceCatalogue = {
       'तपाईंको पोर्टफोलियोमा पहिले नै अभिलेखहरू छन्: डेटा फाइल खाली पोर्टफोलियोमा मात्र पुनर्स्थापना हुन्छ, जस्तै नयाँ खाता',
     'restore.saleProfit': 'बिक्रीको लागि नाफा आवश्यक छ',
     'restore.saleCost': 'नाफा र कर मिलेर बिक्रीबाट आएको रकमभन्दा बढी हुन्छ',
+    'restore.mappingNotJson': 'mapping सुरक्षित मिलान होइन: यसको पाठ JSON होइन',
     'restore.done': '{transactions} कारोबार र {collaterals} धितो पुनर्स्थापना भयो',
     'ent.notFound': 'हकदारी भेटिएन',
     'ent.qty': 'कित्ता 0 भन्दा बढी, बढीमा {decimals} दशमलवको शेयर सङ्ख्या हुनुपर्छ',

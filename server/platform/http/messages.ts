@@ -173,6 +173,7 @@ export const SERVICE_MESSAGES = {
     'Your portfolio already holds records: a data file is restored only into an empty portfolio, such as a new account',
   'restore.saleProfit': 'profit is required for a sale',
   'restore.saleCost': 'profit and tax come to more than the sale brought in',
+  'restore.mappingNotJson': 'mapping is not a saved mapping: its text is not JSON',
   'restore.done': '{transactions} transactions and {collaterals} collaterals restored',
   'ent.notFound': 'Entitlement not found',
   'ent.qty': 'qty must be a number of shares above 0 with at most {decimals} decimals',
