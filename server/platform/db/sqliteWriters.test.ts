@@ -75,6 +75,56 @@ describe.skipIf(!!process.env.TEST_DATABASE_URL)('writers of several processes o
   });
 });
 
+describe.skipIf(!!process.env.TEST_DATABASE_URL)('reads and the data version on one SQLite file', () => {
+  it('a read outside the transaction sees only what is committed, while the writer holds one open', async () => {
+    const [a] = await twoStoresOnOneFile();
+    let letGo!: () => void;
+    const held = new Promise<void>((resolve) => (letGo = resolve));
+    let written!: () => void;
+    const inserted = new Promise<void>((resolve) => (written = resolve));
+    const write = a.db.transaction().execute(async (trx) => {
+      await trx.insertInto('data_versions').values({ scope: 'test-a', version: 1 }).execute();
+      written();
+      await held;
+    });
+    await inserted;
+    expect(await scopes(a)).toEqual([]);
+    letGo();
+    await write;
+    expect(await scopes(a)).toEqual(['test-a']);
+  });
+
+  it("moves with every commit of this process's writer and of another process, not with reads", async () => {
+    const [a, b] = await twoStoresOnOneFile();
+    const version = a.dataVersion!;
+    const seen = [version()];
+    const moved = async (step: () => Promise<unknown>) => {
+      await step();
+      const now = version();
+      const changed = now !== seen[seen.length - 1];
+      seen.push(now);
+      return changed;
+    };
+    expect(await moved(() => scopes(a))).toBe(false);
+    expect(
+      await moved(() => a.db.insertInto('data_versions').values({ scope: 'test-a', version: 1 }).execute()),
+    ).toBe(true);
+    expect(
+      await moved(() =>
+        a.db
+          .transaction()
+          .execute((trx) =>
+            trx.updateTable('data_versions').set({ version: 2 }).where('scope', '=', 'test-a').execute(),
+          ),
+      ),
+    ).toBe(true);
+    expect(
+      await moved(() => b.db.insertInto('data_versions').values({ scope: 'test-b', version: 1 }).execute()),
+    ).toBe(true);
+    expect(await moved(() => scopes(a))).toBe(false);
+  });
+});
+
 describe('retrying a write refused as busy', () => {
   const busy = Object.assign(new Error('database is locked'), { code: 'SQLITE_BUSY' });
 
