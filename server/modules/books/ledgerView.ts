@@ -5,7 +5,7 @@
 // and the next list reads afresh; a write costs the next page 1 only the positions.
 import type { Database } from '../../platform/db/owned.js';
 import { ledgerMonths, type MonthCount } from './store/ledgerMonths.js';
-import { storedPositions, type Position } from './store/ledgerPositions.js';
+import { storedPositions, type Position, type PositionChange } from './store/ledgerPositions.js';
 
 const MAX_LEDGERS = 100;
 
@@ -57,6 +57,49 @@ async function heldView(
     views.set(userId, view);
   }
   return view;
+}
+
+/** What a committed write added to one script's stored position, and the cost it left. */
+export interface WrittenPosition {
+  scriptId: number;
+  change: PositionChange;
+  costPaisa: number;
+}
+
+/**
+ * After this process committed a write that moved the ledger's books to `booksVersion` (from the
+ * one before, under the ledger's lock) and added `written` to the stored positions as
+ * `addToPosition` does: the view held for the version before, with those added, is the view of
+ * the new one, so the next page reads no positions. Any other view held, or a script the
+ * positions did not have, leaves the next page to read them.
+ */
+export function keepWrittenPositions(
+  userId: number,
+  booksVersion: number,
+  written: readonly WrittenPosition[],
+): void {
+  const held = views.get(userId);
+  if (!held || held.books !== booksVersion - 1) return;
+  const positions = held.positions.slice();
+  for (const { scriptId, change, costPaisa } of written) {
+    const at = positions.findIndex((p) => p.scriptId === scriptId);
+    if (at < 0) return;
+    const p = positions[at];
+    positions[at] = {
+      ...p,
+      count: p.count + change.count,
+      qtyUnits: p.qtyUnits + change.qtyUnits,
+      soldUnits: p.soldUnits + change.soldUnits,
+      profit: p.profit + change.profit,
+      purchasePrice: p.purchasePrice + change.purchasePrice,
+      salesPrice: p.salesPrice + change.salesPrice,
+      bonusCash: p.bonusCash + change.bonusCash,
+      costPaisa,
+    };
+  }
+  const count = positions.reduce((n, p) => n + p.count, 0);
+  views.delete(userId);
+  views.set(userId, { positions, count, books: booksVersion, market: held.market, months: null });
 }
 
 // Skipping this many index entries costs less than reading the month counts after a write
