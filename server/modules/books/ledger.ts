@@ -23,6 +23,7 @@ import type { TransactionInput } from './form.js';
 import { restateSales, saleCostingColumns, salesAfterChange, type SalesChange } from './saleCosting.js';
 import { positions, transactionSummary, type Position } from './positions.js';
 import {
+  beginLedgerWrite,
   keepWrittenPositions,
   ledgerView,
   pageStart,
@@ -267,42 +268,47 @@ export async function recordTransactions(
   if (inputs.length === 0) return [];
   const added: WrittenPosition[] = [];
   let movedTo = 0;
-  const stored = await ledgerWrite(db, userId, async (trx, ownerId, booksVersion) => {
-    movedTo = booksVersion;
-    await requireScripts(
-      trx,
-      inputs.map((i) => i.scriptId),
-    );
-    const columns = inputs.map((input) => ledgerColumns(userId, ownerId, input));
-    const ids = await insertLedgerRows(trx, columns);
-    const earliest = new Map<number, LedgerKey>();
-    inputs.forEach((input, i) => {
-      const key = { date: input.date, id: ids[i] };
-      const seen = earliest.get(input.scriptId);
-      earliest.set(input.scriptId, seen ? earlier(seen, key) : key);
-    });
-    const written = new Set(ids);
-    for (const [scriptId, from] of earliest) {
-      const { last, sales } = await restateHolding(trx, userId, ownerId, scriptId, from, written);
-      // Added rows move no other row's own figures, so the position grows by theirs alone: no
-      // sum over every row of the script, which costs as much as the ledger is long.
-      const mine = columns.filter((c) => c.script_id === scriptId);
-      const change = positionChange(
-        mine.map((c) => ({ type: c.type, qtyUnits: c.qty_units, price: c.price, profit: c.profit ?? 0 })),
+  const end = beginLedgerWrite(userId);
+  try {
+    const stored = await ledgerWrite(db, userId, async (trx, ownerId, booksVersion) => {
+      movedTo = booksVersion;
+      await requireScripts(
+        trx,
+        inputs.map((i) => i.scriptId),
       );
-      // Later sales restated against the holding the new rows leave.
-      change.profit += sales.profit;
-      change.salesPrice += sales.salesPrice;
-      await addToPosition(trx, userId, ownerId, scriptId, change, last.costPaisa);
-      added.push({ scriptId, change, costPaisa: last.costPaisa });
-    }
-    await ledgerChanges.run(trx, userId, [...earliest.keys()]);
-    return ids;
-  });
-  // Committed (inside a caller's transaction it may yet be undone): the positions this process
-  // holds for the version before, with what was added, are those of the new one.
-  if (!db.isTransaction) keepWrittenPositions(userId, movedTo, added);
-  return stored;
+      const columns = inputs.map((input) => ledgerColumns(userId, ownerId, input));
+      const ids = await insertLedgerRows(trx, columns);
+      const earliest = new Map<number, LedgerKey>();
+      inputs.forEach((input, i) => {
+        const key = { date: input.date, id: ids[i] };
+        const seen = earliest.get(input.scriptId);
+        earliest.set(input.scriptId, seen ? earlier(seen, key) : key);
+      });
+      const written = new Set(ids);
+      for (const [scriptId, from] of earliest) {
+        const { last, sales } = await restateHolding(trx, userId, ownerId, scriptId, from, written);
+        // Added rows move no other row's own figures, so the position grows by theirs alone: no
+        // sum over every row of the script, which costs as much as the ledger is long.
+        const mine = columns.filter((c) => c.script_id === scriptId);
+        const change = positionChange(
+          mine.map((c) => ({ type: c.type, qtyUnits: c.qty_units, price: c.price, profit: c.profit ?? 0 })),
+        );
+        // Later sales restated against the holding the new rows leave.
+        change.profit += sales.profit;
+        change.salesPrice += sales.salesPrice;
+        await addToPosition(trx, userId, ownerId, scriptId, change, last.costPaisa);
+        added.push({ scriptId, change, costPaisa: last.costPaisa });
+      }
+      await ledgerChanges.run(trx, userId, [...earliest.keys()]);
+      return ids;
+    });
+    // Committed (inside a caller's transaction it may yet be undone): the positions this process
+    // holds for the version before, with what was added, are those of the new one.
+    if (!db.isTransaction) keepWrittenPositions(userId, movedTo, added);
+    return stored;
+  } finally {
+    end();
+  }
 }
 
 /** Replaces one of the investor's transactions; 404 when not theirs, 409 when a sale would be left short. */
