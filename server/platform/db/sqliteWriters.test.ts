@@ -33,6 +33,21 @@ const scopes = (store: Store) =>
     .execute()
     .then((rows) => rows.map((r) => r.scope));
 
+/** A transaction on `store` that has written a row of `scope` and stays open until `letGo()`. */
+async function openWrite(store: Store, scope: string) {
+  let letGo!: () => void;
+  const held = new Promise<void>((resolve) => (letGo = resolve));
+  let written!: () => void;
+  const inserted = new Promise<void>((resolve) => (written = resolve));
+  const done = store.db.transaction().execute(async (trx) => {
+    await trx.insertInto('data_versions').values({ scope, version: 1 }).execute();
+    written();
+    await held;
+  });
+  await inserted;
+  return { letGo, done };
+}
+
 describe.skipIf(!!process.env.TEST_DATABASE_URL)('writers of several processes on one SQLite file', () => {
   it.each([
     [
@@ -50,16 +65,7 @@ describe.skipIf(!!process.env.TEST_DATABASE_URL)('writers of several processes o
     ],
   ])('%s waits for the other process to commit, with the event loop free meanwhile', async (_, write) => {
     const [a, b] = await twoStoresOnOneFile();
-    let letGo!: () => void;
-    const held = new Promise<void>((resolve) => (letGo = resolve));
-    let holding!: () => void;
-    const lockTaken = new Promise<void>((resolve) => (holding = resolve));
-    const first = a.db.transaction().execute(async (trx) => {
-      await trx.insertInto('data_versions').values({ scope: 'test-a', version: 1 }).execute();
-      holding();
-      await held;
-    });
-    await lockTaken;
+    const { letGo, done: first } = await openWrite(a, 'test-a');
 
     let waited = false;
     const second = write(b).then(() => {
@@ -78,19 +84,10 @@ describe.skipIf(!!process.env.TEST_DATABASE_URL)('writers of several processes o
 describe.skipIf(!!process.env.TEST_DATABASE_URL)('reads and the data version on one SQLite file', () => {
   it('a read outside the transaction sees only what is committed, while the writer holds one open', async () => {
     const [a] = await twoStoresOnOneFile();
-    let letGo!: () => void;
-    const held = new Promise<void>((resolve) => (letGo = resolve));
-    let written!: () => void;
-    const inserted = new Promise<void>((resolve) => (written = resolve));
-    const write = a.db.transaction().execute(async (trx) => {
-      await trx.insertInto('data_versions').values({ scope: 'test-a', version: 1 }).execute();
-      written();
-      await held;
-    });
-    await inserted;
+    const { letGo, done } = await openWrite(a, 'test-a');
     expect(await scopes(a)).toEqual([]);
     letGo();
-    await write;
+    await done;
     expect(await scopes(a)).toEqual(['test-a']);
   });
 
