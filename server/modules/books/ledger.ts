@@ -13,7 +13,7 @@ import {
 } from '../../market/index.js';
 import type { Database } from '../../platform/db/owned.js';
 import type { Tables } from '../../platform/db/schema.js';
-import { bumpBooksVersion } from '../../platform/db/versions.js';
+import { bumpBooksVersion, bumpedBooks } from '../../platform/db/versions.js';
 import { WriteHook } from '../../platform/db/writeHooks.js';
 import { readInSlices, ROWS_PER_SLICE } from '../../platform/db/slices.js';
 import { pageCount } from '../../platform/db/search.js';
@@ -21,8 +21,15 @@ import { ServiceError } from '../../platform/http/reply.js';
 import { scriptByCode, scriptCode, unknownScripts } from '../catalogue/index.js';
 import type { TransactionInput } from './form.js';
 import { restateSales, saleCostingColumns, salesAfterChange, type SalesChange } from './saleCosting.js';
-import { positions, transactionSummary } from './positions.js';
-import { ledgerView, pageStart, type LedgerView } from './ledgerView.js';
+import { positions, transactionSummary, type Position } from './positions.js';
+import {
+  beginLedgerWrite,
+  keepWrittenPositions,
+  ledgerView,
+  pageStart,
+  type LedgerView,
+  type WrittenPosition,
+} from './ledgerView.js';
 import { isCurrent, listJsonOf, ownFields, ownMembers, type RecordRow } from './store/listJson.js';
 import {
   chainFrom,
@@ -166,9 +173,12 @@ function earlier(a: LedgerKey, b: LedgerKey): LedgerKey {
 export async function ledgerWrite<T>(
   db: Db,
   userId: number,
-  write: (trx: Transaction<Tables>, ownerId: number) => Promise<T>,
+  write: (trx: Transaction<Tables>, ownerId: number, booksVersion: number) => Promise<T>,
 ): Promise<T> {
-  const run = async (trx: Transaction<Tables>) => write(trx, await bumpBooksVersion(trx, userId));
+  const run = async (trx: Transaction<Tables>) => {
+    const { ownerId, booksVersion } = await bumpedBooks(trx, userId);
+    return write(trx, ownerId, booksVersion);
+  };
   return db.isTransaction ? run(db as Transaction<Tables>) : db.transaction().execute(run);
 }
 
@@ -256,36 +266,49 @@ export async function recordTransactions(
   inputs: readonly TransactionInput[],
 ): Promise<number[]> {
   if (inputs.length === 0) return [];
-  return ledgerWrite(db, userId, async (trx, ownerId) => {
-    await requireScripts(
-      trx,
-      inputs.map((i) => i.scriptId),
-    );
-    const columns = inputs.map((input) => ledgerColumns(userId, ownerId, input));
-    const ids = await insertLedgerRows(trx, columns);
-    const earliest = new Map<number, LedgerKey>();
-    inputs.forEach((input, i) => {
-      const key = { date: input.date, id: ids[i] };
-      const seen = earliest.get(input.scriptId);
-      earliest.set(input.scriptId, seen ? earlier(seen, key) : key);
-    });
-    const written = new Set(ids);
-    for (const [scriptId, from] of earliest) {
-      const { last, sales } = await restateHolding(trx, userId, ownerId, scriptId, from, written);
-      // Added rows move no other row's own figures, so the position grows by theirs alone: no
-      // sum over every row of the script, which costs as much as the ledger is long.
-      const mine = columns.filter((c) => c.script_id === scriptId);
-      const change = positionChange(
-        mine.map((c) => ({ type: c.type, qtyUnits: c.qty_units, price: c.price, profit: c.profit ?? 0 })),
+  const added: WrittenPosition[] = [];
+  let movedTo = 0;
+  const end = beginLedgerWrite(userId);
+  try {
+    const stored = await ledgerWrite(db, userId, async (trx, ownerId, booksVersion) => {
+      movedTo = booksVersion;
+      await requireScripts(
+        trx,
+        inputs.map((i) => i.scriptId),
       );
-      // Later sales restated against the holding the new rows leave.
-      change.profit += sales.profit;
-      change.salesPrice += sales.salesPrice;
-      await addToPosition(trx, userId, ownerId, scriptId, change, last.costPaisa);
-    }
-    await ledgerChanges.run(trx, userId, [...earliest.keys()]);
-    return ids;
-  });
+      const columns = inputs.map((input) => ledgerColumns(userId, ownerId, input));
+      const ids = await insertLedgerRows(trx, columns);
+      const earliest = new Map<number, LedgerKey>();
+      inputs.forEach((input, i) => {
+        const key = { date: input.date, id: ids[i] };
+        const seen = earliest.get(input.scriptId);
+        earliest.set(input.scriptId, seen ? earlier(seen, key) : key);
+      });
+      const written = new Set(ids);
+      for (const [scriptId, from] of earliest) {
+        const { last, sales } = await restateHolding(trx, userId, ownerId, scriptId, from, written);
+        // Added rows move no other row's own figures, so the position grows by theirs alone: no
+        // sum over every row of the script, which costs as much as the ledger is long.
+        const mine = columns.filter((c) => c.script_id === scriptId);
+        const change = positionChange(
+          mine.map((c) => ({ type: c.type, qtyUnits: c.qty_units, price: c.price, profit: c.profit ?? 0 })),
+        );
+        // Later sales restated against the holding the new rows leave.
+        change.profit += sales.profit;
+        change.salesPrice += sales.salesPrice;
+        await addToPosition(trx, userId, ownerId, scriptId, change, last.costPaisa);
+        added.push({ scriptId, change, costPaisa: last.costPaisa });
+      }
+      await ledgerChanges.run(trx, userId, [...earliest.keys()]);
+      return ids;
+    });
+    // Committed (inside a caller's transaction it may yet be undone): the positions this process
+    // holds for the version before, with what was added, are those of the new one.
+    if (!db.isTransaction) keepWrittenPositions(userId, movedTo, added);
+    return stored;
+  } finally {
+    end();
+  }
 }
 
 /** Replaces one of the investor's transactions; 404 when not theirs, 409 when a sale would be left short. */
@@ -390,23 +413,31 @@ export async function transactionPage(
 // What every page of one version of the list shows alike, worked out once for it.
 const pageParts = new WeakMap<LedgerView, { summary: string; scripts: Map<number, string> }>();
 
+// A position's script as its records show it. Positions are never changed in place, and a view
+// kept after a write shares every position the write did not touch with the one before.
+const scriptJson = new WeakMap<Position, string>();
+
+function scriptJsonOf(p: Position): string {
+  let json = scriptJson.get(p);
+  if (json === undefined) {
+    json = JSON.stringify({
+      id: p.scriptId,
+      code: p.code,
+      name: p.name,
+      ltp: p.ltp,
+      prevLtp: p.prevLtp,
+      priceDate: p.priceDate,
+    } satisfies ScriptOfRecord);
+    scriptJson.set(p, json);
+  }
+  return json;
+}
+
 function sharedByPages(view: LedgerView) {
   let parts = pageParts.get(view);
   if (!parts) {
     // Every script of the ledger is in its positions, prices included: no join needed.
-    const scripts = new Map(
-      view.positions.map((p): [number, string] => [
-        p.scriptId,
-        JSON.stringify({
-          id: p.scriptId,
-          code: p.code,
-          name: p.name,
-          ltp: p.ltp,
-          prevLtp: p.prevLtp,
-          priceDate: p.priceDate,
-        } satisfies ScriptOfRecord),
-      ]),
-    );
+    const scripts = new Map(view.positions.map((p): [number, string] => [p.scriptId, scriptJsonOf(p)]));
     parts = { summary: JSON.stringify(transactionSummary(view.positions)), scripts };
     pageParts.set(view, parts);
   }

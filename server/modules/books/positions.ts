@@ -57,7 +57,14 @@ function sum<P>(list: P[], f: (p: P) => number): number {
   return total;
 }
 
-const marketValue = (p: HeldScript) => valueAt(p.qtyUnits, p.ltp);
+// Worked out once per position: positions are never changed in place, and a view of the ledger
+// kept after a write shares every position the write did not touch with the one before.
+const values = new WeakMap<HeldScript, number>();
+const marketValue = (p: HeldScript) => {
+  let value = values.get(p);
+  if (value === undefined) values.set(p, (value = valueAt(p.qtyUnits, p.ltp)));
+  return value;
+};
 const prevValue = (p: HeldScript) => valueAt(p.qtyUnits, p.prevLtp);
 
 /** Summary of the ledger rows the list selects (all of them, not the page). */

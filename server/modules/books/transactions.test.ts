@@ -330,6 +330,14 @@ describe('derived figures', () => {
 
   it('sums a long ledger over its rows after every kind of write, on every page', async () => {
     const me = await signUp(app);
+    const third = (
+      await db
+        .selectFrom('scripts')
+        .select('id')
+        .where('id', 'not in', [nabil, upper])
+        .orderBy('id')
+        .executeTakeFirstOrThrow()
+    ).id;
     const rows = Array.from({ length: LONG_LEDGER + 10 }, (_, i) =>
       readTransactionForm({
         ...buy(i % 2 ? nabil : upper, `2024-0${1 + (i % 9)}-1${i % 10}`, 2, 100 + (i % 7)),
@@ -347,10 +355,31 @@ describe('derived figures', () => {
       ],
       ['a sale', () => add(me, sell(upper, '2024-12-01', 30, 150, 104.5))],
       [
+        'a purchase dated before that sale, which costs it again',
+        () => add(me, { ...buy(upper, '2024-11-20', 5, 300), isRateWaccCalculated: 'yes' }),
+      ],
+      [
+        'a purchase of a script new to the ledger',
+        () => add(me, { ...buy(third, '2024-10-01', 3, 400), isRateWaccCalculated: 'yes' }),
+      ],
+      [
         'an edit of the oldest row',
         () => call(me, 'PATCH', `transactions/${oldest.id}`, form(buy(upper, '2018-01-01', 9, 90))),
       ],
       ['a deletion', () => call(me, 'DELETE', `transactions/${first[3].id}`)],
+      [
+        'an edit and then a purchase, with no list read between them',
+        async () => {
+          const edit = await call(
+            me,
+            'PATCH',
+            `transactions/${first[5].id}`,
+            form(buy(nabil, '2024-02-02', 11, 99)),
+          );
+          expect(edit.statusCode).toBe(200);
+          return add(me, { ...buy(nabil, '2024-03-03', 4, 120), isRateWaccCalculated: 'yes' });
+        },
+      ],
       ['a new price', () => setPrice(nabil, { ltp: 702.2, prev_ltp: 690 })],
     ];
     for (const [what, write] of writes) {
@@ -370,6 +399,7 @@ describe('derived figures', () => {
       for (const n of [1, 60]) {
         const data = (await call(me, 'GET', `transactions?page=${n}`)).json().data;
         expect(data.summary, `${what}, page ${n}`).toEqual(summary);
+        expect(data.totalPage, what).toBe(Math.ceil(dates.length / 20));
         const ltps = data.results
           .filter((r: { scriptId: number }) => r.scriptId === nabil)
           .map((r: { script: { ltp: number } }) => r.script.ltp);

@@ -2,7 +2,8 @@ import { afterEach, describe, expect, it } from 'vitest';
 import type { FastifyInstance } from 'fastify';
 import { bearer, createTestApp, signUp } from '../testing/testApp.js';
 import { SessionChecks } from './sessionChecks.js';
-import { readRequestUser, readRequestUsers } from './repo.js';
+import { endSession, readRequestUser, readRequestUsers } from './repo.js';
+import { openStore } from '../db/open.js';
 
 let app: FastifyInstance;
 afterEach(async () => app?.close());
@@ -22,6 +23,22 @@ describe.skipIf(!!process.env.TEST_DATABASE_URL)('session checks on SQLite', () 
     expect(afterWrite).not.toBe(first);
     expect(afterWrite).toEqual(first);
     await app.inject({ method: 'POST', url: '/api/auth/logout', headers: bearer(me.accessToken) });
+    expect(await checks.read(me.id, tokenId)).toMatchObject({ sessionEnded: true });
+  });
+
+  it("count a sign-out committed by another process's connection on the next check", async () => {
+    let settings;
+    ({ app, settings } = await createTestApp({}, { onFile: true }));
+    const me = await signUp(app);
+    const { tokenId, expiresAt } = (await app.tokens.verify(me.accessToken))!;
+    const checks = new SessionChecks(app.store);
+    expect(await checks.read(me.id, tokenId)).toMatchObject({ sessionEnded: false });
+    const other = await openStore(settings);
+    try {
+      await endSession(other.db, tokenId, expiresAt);
+    } finally {
+      await other.close();
+    }
     expect(await checks.read(me.id, tokenId)).toMatchObject({ sessionEnded: true });
   });
 

@@ -21,7 +21,7 @@ interface Asked {
  * in one statement, one round trip to the server for all of them.
  */
 export class SessionChecks {
-  #version: number | null = null;
+  #version: string | null = null;
   readonly #rows = new Map<string, SessionRow | null>();
   #gathering: Map<string, Asked> | null = null;
   /** When false every check is read from the database (for measuring that path). */

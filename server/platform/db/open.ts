@@ -4,7 +4,7 @@ import BetterSqlite3 from 'better-sqlite3';
 import { Kysely, PostgresDialect } from 'kysely';
 import pg from 'pg';
 import type { Tables } from './schema.js';
-import { routedSqliteDialect } from './sqliteDialect.js';
+import { routedSqliteDialect, type OwnWrites } from './sqliteDialect.js';
 import { migrate } from './migrate.js';
 import { detectPoolMode, poolFor, type PoolMode } from './namedStatements.js';
 import { keepStatistics } from './statistics.js';
@@ -19,11 +19,11 @@ export interface Store {
   /** The SQLite writer connection, for what only it can do (an online backup); null on PostgreSQL. */
   sqlite: BetterSqlite3.Database | null;
   /**
-   * A number that moves whenever any connection or process commits to the database, read for
-   * less than a query costs; null where there is no such number (PostgreSQL, or one in-memory
+   * A value that moves whenever any connection or process commits to the database, read for
+   * less than a query costs; null where there is no such value (PostgreSQL, or one in-memory
    * connection that never sees another's commits).
    */
-  dataVersion: (() => number) | null;
+  dataVersion: (() => string) | null;
   /** How the PostgreSQL connections reach the server (namedStatements.ts); null on SQLite. */
   poolMode: PoolMode | null;
   close(): Promise<void>;
@@ -68,10 +68,12 @@ function openSqlite(file: string, synchronous: SqliteSynchronous): Store {
   const writer = openSqliteConnection(file, false, synchronous);
   // An in-memory database cannot be shared between connections: one serves both there.
   const reader = file === ':memory:' ? null : openSqliteConnection(file, true, synchronous);
-  const db = new Kysely<Tables>({ dialect: routedSqliteDialect(writer, reader, workerWriteTurns()) });
-  // The reader is not the writer, so the writer's commits move its data version too.
-  const version = reader?.prepare('PRAGMA data_version').pluck();
-  const dataVersion = version ? () => version.get() as number : null;
+  const own: OwnWrites = { count: 0 };
+  const db = new Kysely<Tables>({ dialect: routedSqliteDialect(writer, reader, workerWriteTurns(), own) });
+  // The writer's data version moves with every other connection's commit and its own writes
+  // are counted: asking the reader would empty its page cache after each of them.
+  const version = reader ? writer.prepare('PRAGMA data_version').pluck() : null;
+  const dataVersion = version ? () => `${version.get() as number}|${own.count}` : null;
   return { db, dialect: 'sqlite', sqlite: writer, dataVersion, poolMode: null, close: () => db.destroy() };
 }
 

@@ -1,6 +1,6 @@
-// SQLite through better-sqlite3 with two connections on one WAL file: reads outside a
-// transaction go to a reader connection and never wait behind a writer's transaction;
-// writes take the writer in turn. Statements are compiled once per connection, and rows are
+// SQLite through better-sqlite3 with two connections on one WAL file: writes take the writer
+// in turn; a read outside a transaction goes to the writer while it has none open (its page
+// cache holds what it wrote) and to the reader while it has, so it never waits behind one. Statements are compiled once per connection, and rows are
 // read as arrays and made into objects here: better-sqlite3 builds an object about twice as
 // slowly as it builds the array of the same values.
 //
@@ -23,6 +23,11 @@ import {
   type TransactionSettings,
 } from 'kysely';
 import type { WriteTurns } from './writeTurns.js';
+
+/** Statements this process's writer has run that may have changed the file (a lone write, a commit). */
+export interface OwnWrites {
+  count: number;
+}
 
 const STATEMENT_CACHE = 500;
 // Far longer than any one write holds the lock: a write refused after this waited behind
@@ -153,6 +158,7 @@ class RoutedSqliteDriver implements Driver {
   readonly #reader: StatementCache | null;
   readonly #turns = new Turns();
   readonly #shared: WriteTurns | null;
+  readonly #own: OwnWrites;
   #sharedHeld = false;
   #writesOnSharedTurn = 0;
 
@@ -160,10 +166,12 @@ class RoutedSqliteDriver implements Driver {
     writer: BetterSqlite3.Database,
     reader: BetterSqlite3.Database | null,
     shared: WriteTurns | null,
+    own: OwnWrites,
   ) {
     this.#writer = new StatementCache(writer);
     this.#reader = reader ? new StatementCache(reader) : null;
     this.#shared = shared;
+    this.#own = own;
   }
 
   /** This process's turn at the writer and, with other workers, the shared turn at the file's lock. */
@@ -193,15 +201,40 @@ class RoutedSqliteDriver implements Driver {
 
   async execute(connection: RoutedConnection, query: CompiledQuery): Promise<QueryResult<unknown>> {
     if (connection.release) return run(this.#writer, query);
-    if (this.#reader && SelectQueryNode.is(query.query)) return run(this.#reader, query);
+    if (this.#reader && SelectQueryNode.is(query.query)) return this.#read(query);
     // A lone write outside a transaction still waits for the writer's turn. Refused for the
     // lock, an autocommit statement has changed nothing, so it is simply run again.
     const release = await this.#takeWriter();
     try {
-      return await whileBusy(() => run(this.#writer, query));
+      // Counted in the turn of the write itself, so no check sees the new data under the old count.
+      return await whileBusy(() => {
+        try {
+          return run(this.#writer, query);
+        } finally {
+          this.#own.count++;
+        }
+      });
     } finally {
       release();
     }
+  }
+
+  /**
+   * A read outside a transaction. Every commit of the writer empties the reader's page cache,
+   * the writer's own stays warm with the pages it wrote: while no transaction is open on it,
+   * the writer answers (a read of its own is as committed as the reader's); while one is,
+   * the reader does, so a read never waits for a write or sees one unfinished.
+   */
+  #read(query: CompiledQuery): QueryResult<unknown> {
+    if (!this.#writer.db.inTransaction) {
+      try {
+        return run(this.#writer, query);
+      } catch (error) {
+        // The writer never waits inside SQLite; the reader keeps the short wait.
+        if (!isBusy(error)) throw error;
+      }
+    }
+    return run(this.#reader!, query);
   }
 
   async beginTransaction(connection: RoutedConnection, _settings: TransactionSettings): Promise<void> {
@@ -219,7 +252,10 @@ class RoutedSqliteDriver implements Driver {
   async commitTransaction(connection: RoutedConnection): Promise<void> {
     try {
       // A COMMIT refused as busy leaves the transaction open, to be committed again.
-      await whileBusy(() => this.#writer.db.exec('COMMIT'));
+      await whileBusy(() => {
+        this.#writer.db.exec('COMMIT');
+        this.#own.count++;
+      });
     } finally {
       this.#end(connection);
     }
@@ -251,10 +287,11 @@ export function routedSqliteDialect(
   writer: BetterSqlite3.Database,
   reader: BetterSqlite3.Database | null,
   shared: WriteTurns | null = null,
+  own: OwnWrites = { count: 0 },
 ): Dialect {
   return {
     createAdapter: () => new SqliteAdapter(),
-    createDriver: () => new RoutedSqliteDriver(writer, reader, shared),
+    createDriver: () => new RoutedSqliteDriver(writer, reader, shared, own),
     createQueryCompiler: () => new SqliteQueryCompiler(),
     createIntrospector: (db: Kysely<unknown>) => new SqliteIntrospector(db),
   };

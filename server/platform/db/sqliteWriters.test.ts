@@ -33,6 +33,21 @@ const scopes = (store: Store) =>
     .execute()
     .then((rows) => rows.map((r) => r.scope));
 
+/** A transaction on `store` that has written a row of `scope` and stays open until `letGo()`. */
+async function openWrite(store: Store, scope: string) {
+  let letGo!: () => void;
+  const held = new Promise<void>((resolve) => (letGo = resolve));
+  let written!: () => void;
+  const inserted = new Promise<void>((resolve) => (written = resolve));
+  const done = store.db.transaction().execute(async (trx) => {
+    await trx.insertInto('data_versions').values({ scope, version: 1 }).execute();
+    written();
+    await held;
+  });
+  await inserted;
+  return { letGo, done };
+}
+
 describe.skipIf(!!process.env.TEST_DATABASE_URL)('writers of several processes on one SQLite file', () => {
   it.each([
     [
@@ -50,16 +65,7 @@ describe.skipIf(!!process.env.TEST_DATABASE_URL)('writers of several processes o
     ],
   ])('%s waits for the other process to commit, with the event loop free meanwhile', async (_, write) => {
     const [a, b] = await twoStoresOnOneFile();
-    let letGo!: () => void;
-    const held = new Promise<void>((resolve) => (letGo = resolve));
-    let holding!: () => void;
-    const lockTaken = new Promise<void>((resolve) => (holding = resolve));
-    const first = a.db.transaction().execute(async (trx) => {
-      await trx.insertInto('data_versions').values({ scope: 'test-a', version: 1 }).execute();
-      holding();
-      await held;
-    });
-    await lockTaken;
+    const { letGo, done: first } = await openWrite(a, 'test-a');
 
     let waited = false;
     const second = write(b).then(() => {
@@ -72,6 +78,47 @@ describe.skipIf(!!process.env.TEST_DATABASE_URL)('writers of several processes o
     letGo();
     await Promise.all([first, second]);
     expect(await scopes(a)).toEqual(['test-a', 'test-b']);
+  });
+});
+
+describe.skipIf(!!process.env.TEST_DATABASE_URL)('reads and the data version on one SQLite file', () => {
+  it('a read outside the transaction sees only what is committed, while the writer holds one open', async () => {
+    const [a] = await twoStoresOnOneFile();
+    const { letGo, done } = await openWrite(a, 'test-a');
+    expect(await scopes(a)).toEqual([]);
+    letGo();
+    await done;
+    expect(await scopes(a)).toEqual(['test-a']);
+  });
+
+  it("moves with every commit of this process's writer and of another process, not with reads", async () => {
+    const [a, b] = await twoStoresOnOneFile();
+    const version = a.dataVersion!;
+    const seen = [version()];
+    const moved = async (step: () => Promise<unknown>) => {
+      await step();
+      const now = version();
+      const changed = now !== seen[seen.length - 1];
+      seen.push(now);
+      return changed;
+    };
+    expect(await moved(() => scopes(a))).toBe(false);
+    expect(
+      await moved(() => a.db.insertInto('data_versions').values({ scope: 'test-a', version: 1 }).execute()),
+    ).toBe(true);
+    expect(
+      await moved(() =>
+        a.db
+          .transaction()
+          .execute((trx) =>
+            trx.updateTable('data_versions').set({ version: 2 }).where('scope', '=', 'test-a').execute(),
+          ),
+      ),
+    ).toBe(true);
+    expect(
+      await moved(() => b.db.insertInto('data_versions').values({ scope: 'test-b', version: 1 }).execute()),
+    ).toBe(true);
+    expect(await moved(() => scopes(a))).toBe(false);
   });
 });
 

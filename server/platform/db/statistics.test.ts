@@ -16,7 +16,7 @@ let token: { authorization: string };
 let code: string;
 
 beforeAll(async () => {
-  // On a file, so SQLite's reads go to the reader connection as in the service.
+  // On a file, so SQLite reads through its two connections as in the service.
   ({ app, store } = await createTestApp({}, { onFile: true }));
   const me = await signUp(app);
   token = bearer(me.accessToken);
@@ -51,7 +51,22 @@ beforeAll(async () => {
       date: day(PURCHASES + i),
     })),
   );
-  for (const reply of [bought, sold]) {
+  // Other investors' positions beside them, as in any service with more than one: a
+  // portfolio's few rows are then worth finding by its index.
+  const theirs = [];
+  for (let i = 0; i < 10; i++)
+    theirs.push(
+      await app.inject({
+        method: 'POST',
+        url: '/api/transactions/import',
+        headers: bearer((await signUp(app)).accessToken),
+        payload: {
+          type: 'purchase',
+          fileData: codes.map((c) => ({ code: c, qty: 10, rate: 300, date: day(0) })),
+        },
+      }),
+    );
+  for (const reply of [bought, sold, ...theirs]) {
     expect(reply.statusCode).toBe(200);
     const rows = reply.json().data.allDataWithStatus as { status: string; message: string }[];
     expect(rows.filter((r) => r.status !== 'success').map((r) => r.message)).toEqual([]);
@@ -83,7 +98,7 @@ async function selectsOf(url: string): Promise<CompiledQuery[]> {
 /** The plan each database gives the query, one line a step. */
 async function planOf(query: CompiledQuery): Promise<string> {
   const sqlite = store.dialect === 'sqlite';
-  // The same query node keeps a read on SQLite's reader connection, where the service runs it.
+  // The same query node keeps a read routed as the service routes it.
   const { rows } = await store.db.executeQuery<Record<string, unknown>>({
     ...query,
     sql: `${sqlite ? 'EXPLAIN QUERY PLAN' : 'EXPLAIN'} ${query.sql}`,

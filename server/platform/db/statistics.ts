@@ -15,8 +15,8 @@ function onPostgres<DB>(db: Kysely<DB>): boolean {
   return db.getExecutor().adapter instanceof PostgresAdapter;
 }
 
-// Every table, not only those this connection read: reads run on the reader connection, so the
-// writer that analyzes has used none of them.
+// Every table, not only those this connection read: reads run on the reader connection too, so the
+// writer that analyzes may have used none of them.
 const CHECK_ALL = 0x10002;
 const LIST_ONLY = CHECK_ALL | 0x1;
 

@@ -25,14 +25,22 @@ export const marketChanges = new WriteHook<[latest: readonly LatestPrice[]]>();
  * ledger, on any instances, take turns.
  */
 export async function bumpBooksVersion(trx: Transaction<Tables>, portfolioId: number): Promise<number> {
+  return (await bumpedBooks(trx, portfolioId)).ownerId;
+}
+
+/** The same, also giving the version the books moved to. */
+export async function bumpedBooks(
+  trx: Transaction<Tables>,
+  portfolioId: number,
+): Promise<{ ownerId: number; booksVersion: number }> {
   const row = await trx
     .updateTable('portfolios')
     .set((eb) => ({ books_version: eb('books_version', '+', 1) }))
     .where('id', '=', portfolioId)
-    .returning('owner_id')
+    .returning(['owner_id', 'books_version'])
     .executeTakeFirst();
   if (!row) throw new Error(`No portfolio ${portfolioId}`);
-  return row.owner_id;
+  return { ownerId: row.owner_id, booksVersion: Number(row.books_version) };
 }
 
 /** Moves the version of prices and the catalogue, which every investor's figures show. */

@@ -4,6 +4,7 @@ import { sql, type Expression, type ExpressionBuilder, type SqlBool } from 'kyse
 import type { Holding } from '../../../market/index.js';
 import type { Tables, TransactionsTable } from '../../../platform/db/schema.js';
 import { inBatches, inSlices } from '../../../platform/db/batches.js';
+import { compiledFor } from '../../../platform/db/owned.js';
 import type { BooksDb } from './tables.js';
 
 /**
@@ -108,6 +109,22 @@ function chainRows(db: BooksDb) {
     ]);
 }
 
+// Two ranges of the script's ledger-order index, each a seek: with `date > ? OR (date = ? AND
+// id >= ?)` the planner walks every row of the script from its first, however late `from` is.
+function chainFromQuery(db: BooksDb, portfolioId: number, scriptId: number, date: string, id: number) {
+  const ofScript = () =>
+    chainRows(db).where('t.portfolio_id', '=', portfolioId).where('t.script_id', '=', scriptId);
+  const onDate = ofScript().where('t.date', '=', date).where('t.id', '>=', id);
+  const later = ofScript().where('t.date', '>', date);
+  return db.selectFrom(onDate.unionAll(later).as('c')).selectAll().orderBy('c.date').orderBy('c.id');
+}
+
+// Every ledger write walks a chain: built and compiled once (exported for its plan test).
+export const compiledChainFrom = compiledFor(
+  [-1, -2, '\u0000date', -3] as [number, number, string, number],
+  chainFromQuery,
+);
+
 /** The rows from `from` on (inclusive), in ledger order, with the holding stored after each. */
 export async function chainFrom(
   db: BooksDb,
@@ -115,18 +132,7 @@ export async function chainFrom(
   scriptId: number,
   from: LedgerKey,
 ): Promise<ChainRow[]> {
-  return chainRows(db)
-    .where('t.portfolio_id', '=', portfolioId)
-    .where('t.script_id', '=', scriptId)
-    .where((eb) =>
-      eb.or([
-        eb('t.date', '>', from.date),
-        eb.and([eb('t.date', '=', from.date), eb('t.id', '>=', from.id)]),
-      ]),
-    )
-    .orderBy('t.date')
-    .orderBy('t.id')
-    .execute();
+  return (await db.executeQuery(compiledChainFrom(db, portfolioId, scriptId, from.date, from.id))).rows;
 }
 
 /** Every row of the investor's ledgers with the holding stored after it, by script, in ledger order. */
