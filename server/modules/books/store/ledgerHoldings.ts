@@ -4,6 +4,7 @@ import { sql, type Expression, type ExpressionBuilder, type SqlBool } from 'kyse
 import type { Holding } from '../../../market/index.js';
 import type { Tables, TransactionsTable } from '../../../platform/db/schema.js';
 import { inBatches, inSlices } from '../../../platform/db/batches.js';
+import { compiledFor } from '../../../platform/db/owned.js';
 import type { BooksDb } from './tables.js';
 
 /**
@@ -70,16 +71,28 @@ async function lastHolding(
   return holdingOf(row);
 }
 
+// Every ledger write reads these two inside its transaction, so they are compiled once.
+const holdingBeforeQuery = compiledFor(
+  [-918_273_611, -918_273_612, '0001-01-01', -918_273_613] as [number, number, string, number],
+  (db: BooksDb, portfolioId: number, scriptId: number, date: string, id: number) =>
+    withHolding(db)
+      .where('t.portfolio_id', '=', portfolioId)
+      .where('t.script_id', '=', scriptId)
+      .where((eb) => eb.or([eb('t.date', '<', date), eb.and([eb('t.date', '=', date), eb('t.id', '<', id)])]))
+      .orderBy('t.date', 'desc')
+      .orderBy('t.id', 'desc')
+      .limit(1),
+);
+
 /** The holding just before `from` in ledger order. */
-export function holdingBefore(
+export async function holdingBefore(
   db: BooksDb,
   portfolioId: number,
   scriptId: number,
   from: LedgerKey,
 ): Promise<Holding> {
-  return lastHolding(db, portfolioId, scriptId, (eb) =>
-    eb.or([eb('t.date', '<', from.date), eb.and([eb('t.date', '=', from.date), eb('t.id', '<', from.id)])]),
-  );
+  const { rows } = await db.executeQuery(holdingBeforeQuery(db, portfolioId, scriptId, from.date, from.id));
+  return holdingOf(rows[0]);
 }
 
 /** The holding after every row dated on or before `date`. */
@@ -108,6 +121,19 @@ function chainRows(db: BooksDb) {
     ]);
 }
 
+const chainFromQuery = compiledFor(
+  [-918_273_614, -918_273_615, '0001-01-02', -918_273_616] as [number, number, string, number],
+  (db: BooksDb, portfolioId: number, scriptId: number, date: string, id: number) =>
+    chainRows(db)
+      .where('t.portfolio_id', '=', portfolioId)
+      .where('t.script_id', '=', scriptId)
+      .where((eb) =>
+        eb.or([eb('t.date', '>', date), eb.and([eb('t.date', '=', date), eb('t.id', '>=', id)])]),
+      )
+      .orderBy('t.date')
+      .orderBy('t.id'),
+);
+
 /** The rows from `from` on (inclusive), in ledger order, with the holding stored after each. */
 export async function chainFrom(
   db: BooksDb,
@@ -115,18 +141,8 @@ export async function chainFrom(
   scriptId: number,
   from: LedgerKey,
 ): Promise<ChainRow[]> {
-  return chainRows(db)
-    .where('t.portfolio_id', '=', portfolioId)
-    .where('t.script_id', '=', scriptId)
-    .where((eb) =>
-      eb.or([
-        eb('t.date', '>', from.date),
-        eb.and([eb('t.date', '=', from.date), eb('t.id', '>=', from.id)]),
-      ]),
-    )
-    .orderBy('t.date')
-    .orderBy('t.id')
-    .execute();
+  const { rows } = await db.executeQuery(chainFromQuery(db, portfolioId, scriptId, from.date, from.id));
+  return rows;
 }
 
 /** Every row of the investor's ledgers with the holding stored after it, by script, in ledger order. */
