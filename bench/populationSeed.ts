@@ -236,8 +236,8 @@ function urlOf(server: string, name: string): string {
 
 /**
  * A database for one run on the PostgreSQL server `server`, made from the kept seeded one as its
- * template (seeded first when there is none for this key). `keep` false: the seeded one is
- * dropped after the run too (a throw-away server).
+ * template (seeded first when there is none for this key). `keep` false (a throw-away server):
+ * the run works on the seeded one, dropped after it.
  */
 export async function seededPostgresDatabase(
   server: string,
@@ -259,18 +259,21 @@ export async function seededPostgresDatabase(
     await seed(target(urlOf(server, partial)), dir, investors, start, tokenSecret);
     await onServer(server, `ALTER DATABASE ${partial} RENAME TO ${kept}`);
   }
-  const run = `tolvana_population_run_${process.pid}`;
-  const copied = performance.now();
-  await onServer(server, `DROP DATABASE IF EXISTS ${run} WITH (FORCE)`);
-  await onServer(server, `CREATE DATABASE ${run} TEMPLATE ${kept}`);
-  console.log(`  copied for this run in ${((performance.now() - copied) / 1000).toFixed(1)} s`);
+  // A throw-away server goes with its data: the run works on the seeded database itself.
+  const run = keep ? `tolvana_population_run_${process.pid}` : kept;
+  if (keep) {
+    const copied = performance.now();
+    await onServer(server, `DROP DATABASE IF EXISTS ${run} WITH (FORCE)`);
+    // The files copied as they are: far faster than writing every page through the log.
+    await onServer(server, `CREATE DATABASE ${run} TEMPLATE ${kept} STRATEGY = FILE_COPY`);
+    console.log(`  copied for this run in ${((performance.now() - copied) / 1000).toFixed(1)} s`);
+  }
   const url = urlOf(server, run);
   return {
     url,
     population: await populationOf(target(url), investors, tokenSecret),
     async drop() {
       await onServer(server, `DROP DATABASE IF EXISTS ${run} WITH (FORCE)`);
-      if (!keep) await onServer(server, `DROP DATABASE IF EXISTS ${kept} WITH (FORCE)`);
     },
   };
 }
