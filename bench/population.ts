@@ -7,7 +7,8 @@
 // started fresh on the seeded data; the load comes from BENCH_LOAD_PROCESSES (4) processes of
 // its own. BENCH_WORKERS (1,2,4,8) and BENCH_WRITE_SHARE (0.05) change what is run;
 // BENCH_DATABASES=sqlite|postgres runs one; BENCH_SQLITE_SYNCHRONOUS=normal runs SQLite with the
-// operator's SQLITE_SYNCHRONOUS=normal. The seeded data is kept between runs (populationSeed.ts).
+// operator's SQLITE_SYNCHRONOUS=normal. The seeded data is kept between runs (populationSeed.ts);
+// BENCH_SEED_ONLY=1 seeds (or finds the kept data) and stops before any load.
 import { fork } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
@@ -33,6 +34,7 @@ const SECONDS = Number(process.env.BENCH_SECONDS ?? 10);
 const WRITE_SHARE = Number(process.env.BENCH_WRITE_SHARE ?? 0.05);
 // The shipped default unless the run names the operator's other choice.
 const SQLITE_SYNCHRONOUS = process.env.BENCH_SQLITE_SYNCHRONOUS?.trim().toLowerCase() || 'full';
+const SEED_ONLY = process.env.BENCH_SEED_ONLY === '1';
 const TOKEN_SECRET = 'bench-secret-0123456789-0123456789-0123456789';
 const root = fileURLToPath(new URL('..', import.meta.url));
 
@@ -145,6 +147,7 @@ async function onSqlite(): Promise<void> {
   const database = target(dir);
   try {
     console.log(`  database file ${(fs.statSync(database.settings.databaseFile).size / 1e6).toFixed(0)} MB`);
+    if (SEED_ONLY) return;
     const figures = new Map<number, Figures>();
     for (const workers of (process.env.BENCH_WORKERS ?? '1,2,4,8').split(',').map(Number)) {
       const service = await startService(database, dir, workers);
@@ -199,6 +202,7 @@ async function onPostgres(): Promise<void> {
       target,
       keep,
     );
+    if (SEED_ONLY) return;
     const { population } = fresh;
     const database = target(fresh.url);
     const single = await startService(database, dirs[0], 1);
