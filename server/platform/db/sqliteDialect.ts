@@ -132,9 +132,10 @@ class Turns {
 
 // Writes of this process that may share one commit (and one turn of the shared lock), and how
 // long the first of them may have been open before it is made: the first waits for the last,
-// and no other process waits behind more.
-const MAX_WRITES_PER_COMMIT = 8;
-const MAX_GROUP_MS = 10;
+// and no other process waits behind more. Under load larger groups store more writes a second
+// with a shorter tail, since each hand-over of the turn leaves the lock idle a while.
+const MAX_WRITES_PER_COMMIT = 32;
+const MAX_GROUP_MS = 20;
 
 /** One SQLite transaction carrying the writes that joined it, each in a savepoint of its own. */
 class Group {
