@@ -7,40 +7,38 @@
 // started fresh on the seeded data; the load comes from BENCH_LOAD_PROCESSES (4) processes of
 // its own. BENCH_WORKERS (1,2,4,8) and BENCH_WRITE_SHARE (0.05) change what is run;
 // BENCH_DATABASES=sqlite|postgres runs one; BENCH_SQLITE_SYNCHRONOUS=normal runs SQLite with the
-// operator's SQLITE_SYNCHRONOUS=normal.
+// operator's SQLITE_SYNCHRONOUS=normal. The seeded data is kept between runs (populationSeed.ts);
+// BENCH_SEED_ONLY=1 seeds (or finds the kept data) and stops before any load.
 import { fork } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { benchPostgres } from './postgres.js';
-import { freshDatabase, random } from './ledgerFixture.js';
 import { bundled } from './shippedService.js';
 import { startProcess, type RunningProcess } from './serviceProcess.js';
 import type { LoadPlan, LoadReport } from './populationLoad.js';
-import { openStore } from '../server/platform/db/open.js';
-import { createTokenSigner } from '../server/platform/auth/tokens.js';
+import {
+  ROWS,
+  seededPostgresDatabase,
+  seededSqliteFolder,
+  type Population,
+  type SeedTarget,
+} from './populationSeed.js';
 
 const INVESTORS = Number(process.env.BENCH_INVESTORS ?? 10_000);
-const ROWS = 500;
 const PAGES = Math.ceil(ROWS / 20);
 const CONNECTIONS = 200;
 const LOAD_PROCESSES = Number(process.env.BENCH_LOAD_PROCESSES ?? 4);
 const SECONDS = Number(process.env.BENCH_SECONDS ?? 10);
 const WRITE_SHARE = Number(process.env.BENCH_WRITE_SHARE ?? 0.05);
-// Imports in flight while seeding.
-const SEED_CONCURRENCY = 16;
 // The shipped default unless the run names the operator's other choice.
 const SQLITE_SYNCHRONOUS = process.env.BENCH_SQLITE_SYNCHRONOUS?.trim().toLowerCase() || 'full';
+const SEED_ONLY = process.env.BENCH_SEED_ONLY === '1';
 const TOKEN_SECRET = 'bench-secret-0123456789-0123456789-0123456789';
 const root = fileURLToPath(new URL('..', import.meta.url));
 
-interface Database {
-  env: Record<string, string>;
-  settings: { databaseUrl: string | null; databaseFile: string };
-}
-
-function startService(database: Database, dir: string, workers: number): Promise<RunningProcess> {
+function startService(database: SeedTarget, dir: string, workers: number): Promise<RunningProcess> {
   return startProcess(
     [bundled()],
     {
@@ -55,108 +53,6 @@ function startService(database: Database, dir: string, workers: number): Promise
   );
 }
 
-type SheetRow = Record<string, string | number>;
-
-/** One investor's 500 rows as a broker's purchase sheet and sales sheet, never selling short. */
-function sheets(seed: number, codes: string[]): { purchases: SheetRow[]; sales: SheetRow[] } {
-  const rnd = random(seed);
-  const held = new Map<string, number>();
-  const purchases: SheetRow[] = [];
-  const sales: SheetRow[] = [];
-  const start = Date.UTC(2015, 0, 1);
-  for (let i = 0; i < ROWS; i++) {
-    // About eleven years of trading, a row every eight days.
-    const date = new Date(start + i * 8 * 86_400_000).toISOString().slice(0, 10);
-    const code = codes[Math.floor(rnd() * codes.length)];
-    const have = held.get(code) ?? 0;
-    const qty = 1 + Math.floor(rnd() * 100);
-    const rate = Number((100 + rnd() * 900).toFixed(2));
-    if (have > 0 && rnd() < 0.25) {
-      const sold = Math.min(have, qty);
-      sales.push({ code, qty: sold, rate, date, capitalGainTax: rnd() < 0.5 ? 5 : 7.5 });
-      held.set(code, have - sold);
-    } else {
-      purchases.push({ code, qty, rate, date, isRateWaccCalculated: 'yes', collateralType: 'new' });
-      held.set(code, have + qty);
-    }
-  }
-  return { purchases, sales };
-}
-
-async function post(url: string, token: string, body: unknown): Promise<string> {
-  const res = await fetch(url, {
-    method: 'POST',
-    headers: { authorization: `Bearer ${token}`, 'content-type': 'application/json' },
-    body: JSON.stringify(body),
-  });
-  const reply = (await res.json()) as { message: string };
-  if (res.status !== 200) throw new Error(`${url}: ${res.status} ${reply.message}`);
-  return reply.message;
-}
-
-/**
- * The investors, made in the database directly (signing up costs a password hash each and is not
- * what is measured), and their ledgers imported through the running service's route.
- */
-async function seed(database: Database, dir: string): Promise<{ tokens: string[]; scriptIds: number[] }> {
-  const service = await startService(database, dir, 8);
-  try {
-    const store = await openStore(database.settings);
-    let ids: number[];
-    let scripts: { id: number; code: string }[];
-    try {
-      scripts = await store.db.selectFrom('scripts').select(['id', 'code']).orderBy('id').execute();
-      ids = [];
-      for (let from = 0; from < INVESTORS; from += 1000) {
-        const batch = Array.from({ length: Math.min(1000, INVESTORS - from) }, (_, k) => {
-          const n = from + k;
-          return {
-            name: `Investor ${n}`,
-            email: `investor${n}@bench.test`,
-            mobile: `97${String(n).padStart(8, '0')}`,
-          };
-        });
-        const rows = await store.db.insertInto('users').values(batch).returning('id').execute();
-        ids.push(...rows.map((r) => r.id));
-      }
-    } finally {
-      await store.close();
-    }
-    const signer = createTokenSigner(TOKEN_SECRET, 24 * 60 * 60);
-    const tokens = await Promise.all(ids.map((id) => signer.sign(id)));
-    const codes = scripts.map((s) => s.code);
-    const started = performance.now();
-    let next = 0;
-    const importer = async () => {
-      while (next < ids.length) {
-        const i = next++;
-        const { purchases, sales } = sheets(i + 1, codes);
-        const url = `${service.url}/api/transactions/import`;
-        const stored = [
-          await post(url, tokens[i], { type: 'purchase', fileData: purchases }),
-          await post(url, tokens[i], { type: 'sales', fileData: sales }),
-        ];
-        const expected = [
-          `${purchases.length} of ${purchases.length} rows stored`,
-          `${sales.length} of ${sales.length} rows stored`,
-        ];
-        if (stored.join() !== expected.join()) throw new Error(`investor ${i}: ${stored.join('; ')}`);
-      }
-    };
-    await Promise.all(Array.from({ length: SEED_CONCURRENCY }, importer));
-    const seconds = (performance.now() - started) / 1000;
-    const rows = INVESTORS * ROWS;
-    console.log(
-      `  seeded ${INVESTORS.toLocaleString('en-US')} investors x ${ROWS} rows = ${rows.toLocaleString('en-US')} rows ` +
-        `through the import route (8 workers, ${SEED_CONCURRENCY} imports in flight) in ${seconds.toFixed(0)} s ` +
-        `(${(rows / seconds).toFixed(0)} rows/s)`,
-    );
-    return { tokens, scriptIds: scripts.map((s) => s.id) };
-  } finally {
-    await service.stop();
-  }
-}
-
 interface Figures {
   rps: number;
   p99: number;
@@ -168,7 +64,7 @@ interface Figures {
   loadCores: number;
 }
 
-async function load(urls: string[], population: { tokens: string[]; scriptIds: number[] }): Promise<Figures> {
+async function load(urls: string[], population: Population): Promise<Figures> {
   const plan: Omit<LoadPlan, 'connections'> = {
     urls,
     seconds: SECONDS,
@@ -239,16 +135,19 @@ const goal = (ok: boolean, text: string) => {
 };
 
 async function onSqlite(): Promise<void> {
-  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'tolvana-population-'));
-  const file = path.join(dir, 'tolvana.db');
-  const database: Database = {
-    env: { DATABASE_FILE: file, SQLITE_SYNCHRONOUS },
-    settings: { databaseUrl: null, databaseFile: file },
+  const target = (dir: string): SeedTarget => {
+    const file = path.join(dir, 'tolvana.db');
+    return {
+      env: { DATABASE_FILE: file, SQLITE_SYNCHRONOUS },
+      settings: { databaseUrl: null, databaseFile: file },
+    };
   };
+  console.log(`SQLite (one file, WAL, SQLITE_SYNCHRONOUS=${SQLITE_SYNCHRONOUS}):`);
+  const { dir, population, drop } = await seededSqliteFolder(INVESTORS, startService, TOKEN_SECRET, target);
+  const database = target(dir);
   try {
-    console.log(`SQLite (one file, WAL, SQLITE_SYNCHRONOUS=${SQLITE_SYNCHRONOUS}):`);
-    const population = await seed(database, dir);
-    console.log(`  database file ${(fs.statSync(file).size / 1e6).toFixed(0)} MB`);
+    console.log(`  database file ${(fs.statSync(database.settings.databaseFile).size / 1e6).toFixed(0)} MB`);
+    if (SEED_ONLY) return;
     const figures = new Map<number, Figures>();
     for (const workers of (process.env.BENCH_WORKERS ?? '1,2,4,8').split(',').map(Number)) {
       const service = await startService(database, dir, workers);
@@ -259,8 +158,9 @@ async function onSqlite(): Promise<void> {
       }
       console.log(`  WORKERS=${workers}: ${fmt(figures.get(workers)!)}`);
     }
-    const one = figures.get(1)!;
-    const eight = figures.get(8)!;
+    const one = figures.get(1);
+    const eight = figures.get(8);
+    if (!one || !eight) return;
     console.log('goals:');
     console.log(goal(eight.rps >= 5 * one.rps, `8 workers >= 5x one: ${(eight.rps / one.rps).toFixed(2)}x`));
     console.log(goal(eight.p99 <= 50, `p99 with 8 workers <= 50 ms: ${eight.p99.toFixed(1)} ms`));
@@ -271,7 +171,7 @@ async function onSqlite(): Promise<void> {
       ),
     );
   } finally {
-    fs.rmSync(dir, { recursive: true, force: true });
+    drop();
   }
 }
 
@@ -284,14 +184,27 @@ async function onPostgres(): Promise<void> {
     return;
   }
   const dirs = [0, 1].map(() => fs.mkdtempSync(path.join(os.tmpdir(), 'tolvana-population-')));
-  const fresh = await freshDatabase(server.url);
-  const database: Database = {
-    env: { DATABASE_URL: fresh.url },
-    settings: { databaseUrl: fresh.url, databaseFile: '' },
-  };
+  const target = (url: string): SeedTarget => ({
+    env: { DATABASE_URL: url },
+    settings: { databaseUrl: url, databaseFile: '' },
+  });
+  // A server the run names keeps the seeded database for the next run; a throw-away one does not.
+  const keep = !!process.env.BENCH_DATABASE_URL?.trim();
+  let fresh: Awaited<ReturnType<typeof seededPostgresDatabase>> | null = null;
   try {
     console.log('PostgreSQL (fsync on):');
-    const population = await seed(database, dirs[0]);
+    fresh = await seededPostgresDatabase(
+      server.url,
+      INVESTORS,
+      startService,
+      TOKEN_SECRET,
+      dirs[0],
+      target,
+      keep,
+    );
+    if (SEED_ONLY) return;
+    const { population } = fresh;
+    const database = target(fresh.url);
     const single = await startService(database, dirs[0], 1);
     let one: Figures;
     try {
@@ -316,7 +229,7 @@ async function onPostgres(): Promise<void> {
       goal(two.rps >= 1.7 * one.rps, `two instances >= 1.7x one: ${(two.rps / one.rps).toFixed(2)}x`),
     );
   } finally {
-    await fresh.drop();
+    await fresh?.drop();
     server.stop();
     for (const dir of dirs) fs.rmSync(dir, { recursive: true, force: true });
   }

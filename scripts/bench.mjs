@@ -14,6 +14,7 @@ const helpers = new Set([
   'serviceProcess.ts',
   'bareService.ts',
   'populationLoad.ts',
+  'populationSeed.ts',
   'browserService.ts',
   'serviceCalls.ts',
   'probe.ts',

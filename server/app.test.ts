@@ -246,7 +246,7 @@ describe('operations', () => {
     expect((await app.inject({ url: '/api/docs' })).statusCode).toBe(404);
   });
 
-  it('answers 503 with Retry-After while the event loop is held up, instead of timing out', async () => {
+  it('answers reads 503 with Retry-After while the event loop is held up, instead of timing out', async () => {
     ({ app } = await createTestApp({ maxEventLoopDelayMs: 20 }));
     // Past the start's grace, then hold the loop for longer than the monitor's one-second sample, so its mean delay is far past the bound.
     await new Promise((r) => setTimeout(r, 2_000));
@@ -258,6 +258,13 @@ describe('operations', () => {
     const res = await app.inject({ url: '/api/health' });
     expectReply(res, 503);
     expect(res.headers['retry-after']).toBe('5');
+    // Writes still go through: the form's own refusal, not the overload's.
+    const write = await app.inject({
+      method: 'POST',
+      url: '/api/auth/login',
+      payload: { username: 'nobody@example.test', password: 'wrong-password' },
+    });
+    expect(write.statusCode).toBe(400);
   });
 
   it('is not ready while the database does not answer', async () => {

@@ -9,6 +9,7 @@ import { migrate } from './migrate.js';
 import { detectPoolMode, poolFor, type PoolMode } from './namedStatements.js';
 import { keepStatistics } from './statistics.js';
 import { workerWriteTurns } from './writeTurns.js';
+import { checkpointsApart, FALLBACK_AUTOCHECKPOINT_PAGES } from './checkpoints.js';
 
 export type Dialect = 'sqlite' | 'postgres';
 
@@ -66,15 +67,23 @@ function openSqlite(file: string, synchronous: SqliteSynchronous): Store {
   // The folder holds password hashes and the signing secret: owner only when we make it.
   if (file !== ':memory:') fs.mkdirSync(path.dirname(path.resolve(file)), { recursive: true, mode: 0o700 });
   const writer = openSqliteConnection(file, false, synchronous);
+  const onFile = file !== ':memory:';
   // An in-memory database cannot be shared between connections: one serves both there.
-  const reader = file === ':memory:' ? null : openSqliteConnection(file, true, synchronous);
+  const reader = onFile ? openSqliteConnection(file, true, synchronous) : null;
+  // Commits leave the log to the checkpoint thread (checkpoints.ts) unless it falls far behind.
+  const checkpoints = onFile ? checkpointsApart(file, synchronous === 'normal' ? 'NORMAL' : 'FULL') : null;
+  if (checkpoints) writer.pragma(`wal_autocheckpoint = ${FALLBACK_AUTOCHECKPOINT_PAGES}`);
   const own: OwnWrites = { count: 0 };
   const db = new Kysely<Tables>({ dialect: routedSqliteDialect(writer, reader, workerWriteTurns(), own) });
   // The writer's data version moves with every other connection's commit and its own writes
   // are counted: asking the reader would empty its page cache after each of them.
   const version = reader ? writer.prepare('PRAGMA data_version').pluck() : null;
   const dataVersion = version ? () => `${version.get() as number}|${own.count}` : null;
-  return { db, dialect: 'sqlite', sqlite: writer, dataVersion, poolMode: null, close: () => db.destroy() };
+  const close = async () => {
+    await checkpoints?.stop();
+    await db.destroy();
+  };
+  return { db, dialect: 'sqlite', sqlite: writer, dataVersion, poolMode: null, close };
 }
 
 async function openPostgres(url: string, poolMode: PoolMode | 'auto'): Promise<Store> {

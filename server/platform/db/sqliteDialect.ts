@@ -1,6 +1,7 @@
 // SQLite through better-sqlite3 with two connections on one WAL file: writes take the writer
 // in turn; a read outside a transaction goes to the writer while it has none open (its page
-// cache holds what it wrote) and to the reader while it has, so it never waits behind one. Statements are compiled once per connection, and rows are
+// cache holds what it wrote) and to the reader while it has, so it never waits behind one.
+// Statements are compiled once per connection, and rows are
 // read as arrays and made into objects here: better-sqlite3 builds an object about twice as
 // slowly as it builds the array of the same values.
 //
@@ -24,12 +25,12 @@ import {
 } from 'kysely';
 import type { WriteTurns } from './writeTurns.js';
 
+const STATEMENT_CACHE = 500;
 /** Statements this process's writer has run that may have changed the file (a lone write, a commit). */
 export interface OwnWrites {
   count: number;
 }
 
-const STATEMENT_CACHE = 500;
 // Far longer than any one write holds the lock: a write refused after this waited behind
 // something other than the service's own writes (a long-running tool on the file).
 const WRITE_LOCK_DEADLINE_MS = 30_000;
@@ -135,12 +136,41 @@ class Turns {
   }
 }
 
-// Writes of this process that may follow each other on one turn of the shared lock before the
-// turn goes on: fewer hand-overs, and no other process waits behind more than this.
-const MAX_WRITES_PER_SHARED_TURN = 8;
+// Writes of this process that may share one commit (and one turn of the shared lock), and how
+// long the first of them may have been open before it is made: the first waits for the last,
+// and no other process waits behind more. Under load larger groups store more writes a second
+// with a shorter tail, since each hand-over of the turn leaves the lock idle a while.
+const MAX_WRITES_PER_COMMIT = 32;
+const MAX_GROUP_MS = 20;
+
+/** One SQLite transaction carrying the writes that joined it, each in a savepoint of its own. */
+class Group {
+  size = 0;
+  readonly opened = performance.now();
+  readonly committed: Promise<void>;
+  #settle!: (error?: unknown) => void;
+
+  constructor() {
+    this.committed = new Promise<void>((resolve, reject) => {
+      this.#settle = (error) => (error === undefined ? resolve() : reject(error));
+    });
+    // A group whose writes were all undone has nobody waiting on it.
+    this.committed.catch(() => {});
+  }
+
+  settle(error?: unknown): void {
+    this.#settle(error);
+  }
+}
+
+/** A write holding this process's turn at the writer, inside the open group. */
+interface Member {
+  release: () => void;
+  group: Group;
+}
 
 class RoutedConnection implements DatabaseConnection {
-  release: (() => void) | null = null;
+  member: Member | null = null;
   constructor(private readonly driver: RoutedSqliteDriver) {}
 
   async executeQuery<R>(query: CompiledQuery): Promise<QueryResult<R>> {
@@ -153,14 +183,19 @@ class RoutedConnection implements DatabaseConnection {
   }
 }
 
+/**
+ * Writes of this process that queue for the writer commit together: while another is waiting,
+ * a finished write leaves the SQLite transaction open and the next one carries on in it, up to
+ * `MAX_WRITES_PER_COMMIT`; the last commits for all. Each write runs in a savepoint, so one
+ * that fails is undone alone, and none is answered before the commit that stores it.
+ */
 class RoutedSqliteDriver implements Driver {
   readonly #writer: StatementCache;
   readonly #reader: StatementCache | null;
   readonly #turns = new Turns();
   readonly #shared: WriteTurns | null;
   readonly #own: OwnWrites;
-  #sharedHeld = false;
-  #writesOnSharedTurn = 0;
+  #group: Group | null = null;
 
   constructor(
     writer: BetterSqlite3.Database,
@@ -174,23 +209,92 @@ class RoutedSqliteDriver implements Driver {
     this.#own = own;
   }
 
-  /** This process's turn at the writer and, with other workers, the shared turn at the file's lock. */
-  async #takeWriter(): Promise<() => void> {
+  #exec(sql: string): void {
+    this.#writer.db.exec(sql);
+  }
+
+  /**
+   * This process's turn at the writer, in the open group or a new one (which takes the shared
+   * turn at the file's lock, with other workers, and the lock itself).
+   */
+  async #join(): Promise<Member> {
     const release = await this.#turns.take();
-    if (this.#shared && !this.#sharedHeld) {
-      await this.#shared.take();
-      this.#sharedHeld = true;
-      this.#writesOnSharedTurn = 0;
-    }
-    return () => {
-      this.#writesOnSharedTurn++;
-      const more = this.#turns.waiting > 0 && this.#writesOnSharedTurn < MAX_WRITES_PER_SHARED_TURN;
-      if (this.#sharedHeld && !more) {
-        this.#sharedHeld = false;
-        this.#shared!.give();
+    try {
+      if (!this.#group) {
+        await this.#shared?.take();
+        try {
+          // IMMEDIATE takes the write lock now, so two writers never deadlock on an upgrade.
+          await whileBusy(() => this.#exec('BEGIN IMMEDIATE'));
+        } catch (error) {
+          this.#shared?.give();
+          throw error;
+        }
+        this.#group = new Group();
       }
+      this.#exec('SAVEPOINT write');
+    } catch (error) {
+      // The writes before this one are not left open for a next one that never comes.
+      if (this.#group && this.#turns.waiting === 0) await this.#commit(this.#group).catch(() => {});
       release();
-    };
+      throw error;
+    }
+    this.#group.size++;
+    return { release, group: this.#group };
+  }
+
+  /**
+   * Ends a write: kept or undone within the group. The group commits when no other write of
+   * this process waits to join it, or when it is full; a kept write returns once it is stored.
+   */
+  async #leave({ release, group }: Member, keep: boolean): Promise<void> {
+    const db = this.#writer.db;
+    let failed: unknown;
+    try {
+      if (keep) {
+        try {
+          this.#exec('RELEASE write');
+        } catch (error) {
+          failed = error;
+        }
+      }
+      if ((!keep || failed !== undefined) && db.inTransaction) this.#exec('ROLLBACK TO write; RELEASE write');
+      if (!db.inTransaction) {
+        // SQLite ended the whole transaction (an I/O error, a full disk): the writes before
+        // this one in the group are lost with it.
+        this.#group = null;
+        this.#shared?.give();
+        group.settle(failed ?? new Error('The database ended the write transaction'));
+      } else if (
+        this.#turns.waiting === 0 ||
+        group.size >= MAX_WRITES_PER_COMMIT ||
+        performance.now() - group.opened >= MAX_GROUP_MS
+      ) {
+        await this.#commit(group);
+      }
+    } finally {
+      release();
+    }
+    if (failed !== undefined) throw failed;
+    if (keep) await group.committed;
+  }
+
+  /** Commits the open group (or undoes it, if the commit fails) and gives the shared turn on. */
+  async #commit(group: Group): Promise<void> {
+    this.#group = null;
+    try {
+      // A COMMIT refused as busy leaves the transaction open, to be committed again.
+      // Counted in the turn of the commit itself, so no check sees the new data under the old count.
+      await whileBusy(() => {
+        this.#exec('COMMIT');
+        this.#own.count++;
+      });
+      group.settle();
+    } catch (error) {
+      if (this.#writer.db.inTransaction) this.#exec('ROLLBACK');
+      group.settle(error);
+    } finally {
+      this.#shared?.give();
+    }
   }
 
   async init(): Promise<void> {}
@@ -200,23 +304,19 @@ class RoutedSqliteDriver implements Driver {
   }
 
   async execute(connection: RoutedConnection, query: CompiledQuery): Promise<QueryResult<unknown>> {
-    if (connection.release) return run(this.#writer, query);
+    if (connection.member) return run(this.#writer, query);
     if (this.#reader && SelectQueryNode.is(query.query)) return this.#read(query);
-    // A lone write outside a transaction still waits for the writer's turn. Refused for the
-    // lock, an autocommit statement has changed nothing, so it is simply run again.
-    const release = await this.#takeWriter();
+    // A lone write outside a transaction is a write of one statement, in the group like any.
+    const member = await this.#join();
+    let result: QueryResult<unknown>;
     try {
-      // Counted in the turn of the write itself, so no check sees the new data under the old count.
-      return await whileBusy(() => {
-        try {
-          return run(this.#writer, query);
-        } finally {
-          this.#own.count++;
-        }
-      });
-    } finally {
-      release();
+      result = run(this.#writer, query);
+    } catch (error) {
+      await this.#leave(member, false);
+      throw error;
     }
+    await this.#leave(member, true);
+    return result;
   }
 
   /**
@@ -238,41 +338,22 @@ class RoutedSqliteDriver implements Driver {
   }
 
   async beginTransaction(connection: RoutedConnection, _settings: TransactionSettings): Promise<void> {
-    const release = await this.#takeWriter();
-    try {
-      // IMMEDIATE takes the write lock now, so two writers never deadlock on an upgrade.
-      await whileBusy(() => this.#writer.db.exec('BEGIN IMMEDIATE'));
-    } catch (error) {
-      release();
-      throw error;
-    }
-    connection.release = release;
+    connection.member = await this.#join();
   }
 
   async commitTransaction(connection: RoutedConnection): Promise<void> {
-    try {
-      // A COMMIT refused as busy leaves the transaction open, to be committed again.
-      await whileBusy(() => {
-        this.#writer.db.exec('COMMIT');
-        this.#own.count++;
-      });
-    } finally {
-      this.#end(connection);
-    }
+    await this.#end(connection, true);
   }
 
   async rollbackTransaction(connection: RoutedConnection): Promise<void> {
-    try {
-      if (this.#writer.db.inTransaction) this.#writer.db.exec('ROLLBACK');
-    } finally {
-      this.#end(connection);
-    }
+    // After a failed commit the write has already left its group: nothing is left to undo.
+    await this.#end(connection, false);
   }
 
-  #end(connection: RoutedConnection): void {
-    const release = connection.release;
-    connection.release = null;
-    release?.();
+  async #end(connection: RoutedConnection, keep: boolean): Promise<void> {
+    const member = connection.member;
+    connection.member = null;
+    if (member) await this.#leave(member, keep);
   }
 
   async releaseConnection(): Promise<void> {}

@@ -122,6 +122,42 @@ describe.skipIf(!!process.env.TEST_DATABASE_URL)('reads and the data version on 
   });
 });
 
+describe.skipIf(!!process.env.TEST_DATABASE_URL)('writes of one process that queue for the writer', () => {
+  it('commit together, each undone alone when it fails, none answered before it is stored', async () => {
+    const [a, b] = await twoStoresOnOneFile();
+    const insert = (db: Store['db'], scope: string) =>
+      db.insertInto('data_versions').values({ scope, version: 1 }).execute();
+    // What the other process sees once each write is answered.
+    const seenAfter = (write: Promise<unknown>) => write.then(() => scopes(b));
+    let open!: () => void;
+    const gate = new Promise<void>((resolve) => (open = resolve));
+    let holding!: () => void;
+    const first = a.db.transaction().execute(async (trx) => {
+      await insert(trx, 'test-a');
+      holding();
+      await gate;
+    });
+    await new Promise<void>((resolve) => (holding = resolve));
+    // These queue behind the first, so they share its commit.
+    const failing = a.db.transaction().execute(async (trx) => {
+      await insert(trx, 'test-b');
+      throw new Error('refused after writing');
+    });
+    const duplicate = insert(a.db, 'test-a');
+    const lone = insert(a.db, 'test-c');
+    const last = a.db.transaction().execute((trx) => insert(trx, 'test-d'));
+    open();
+
+    const seen = await Promise.all([first, lone, last].map(seenAfter));
+    for (const scopesSeen of seen) expect(scopesSeen).toEqual(['test-a', 'test-c', 'test-d']);
+    await expect(failing).rejects.toThrow('refused after writing');
+    await expect(duplicate).rejects.toThrow(/UNIQUE/);
+    // The turn went on to the other process: it writes too.
+    await insert(b.db, 'test-e');
+    expect(await scopes(a)).toEqual(['test-a', 'test-c', 'test-d', 'test-e']);
+  });
+});
+
 describe('retrying a write refused as busy', () => {
   const busy = Object.assign(new Error('database is locked'), { code: 'SQLITE_BUSY' });
 

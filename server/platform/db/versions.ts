@@ -3,6 +3,7 @@
 import type { Kysely, Transaction } from 'kysely';
 import type { Tables } from './schema.js';
 import { WriteHook } from './writeHooks.js';
+import { compiledOnce } from './compiledOnce.js';
 
 /** A latest price a write stored: the one before it (null: none yet) and the new one. */
 export interface LatestPrice {
@@ -33,15 +34,21 @@ export async function bumpedBooks(
   trx: Transaction<Tables>,
   portfolioId: number,
 ): Promise<{ ownerId: number; booksVersion: number }> {
-  const row = await trx
-    .updateTable('portfolios')
-    .set((eb) => ({ books_version: eb('books_version', '+', 1) }))
-    .where('id', '=', portfolioId)
-    .returning(['owner_id', 'books_version'])
-    .executeTakeFirst();
+  const {
+    rows: [row],
+  } = await trx.executeQuery(bumpBooksQuery(trx, portfolioId));
   if (!row) throw new Error(`No portfolio ${portfolioId}`);
   return { ownerId: row.owner_id, booksVersion: Number(row.books_version) };
 }
+
+// The first statement of every ledger write, so it is compiled once.
+const bumpBooksQuery = compiledOnce([-918_273_621] as [number], (db, portfolioId: number) =>
+  db
+    .updateTable('portfolios')
+    .set((eb) => ({ books_version: eb('books_version', '+', 1) }))
+    .where('id', '=', portfolioId)
+    .returning(['owner_id', 'books_version']),
+);
 
 /** Moves the version of prices and the catalogue, which every investor's figures show. */
 export async function bumpMarketVersion(

@@ -10,6 +10,7 @@ import { databaseReady } from '../db/health.js';
 const RETRY_AFTER_SECONDS = 5;
 // Two of the monitor's one-second samples.
 const START_GRACE_MS = 2_000;
+const READS = new Set(['GET', 'HEAD']);
 
 export async function addOverloadProtection(
   app: FastifyInstance,
@@ -27,8 +28,9 @@ export async function addOverloadProtection(
     maxEventLoopDelay: maxEventLoopDelayMs,
     retryAfter: RETRY_AFTER_SECONDS,
     exposeStatusRoute: false,
-    pressureHandler: (_request, reply) => {
-      if (Date.now() < measuringFrom) return;
+    pressureHandler: (request, reply) => {
+      // Shedding reads is enough to catch up; a write the database can take is never refused.
+      if (Date.now() < measuringFrom || !READS.has(request.method)) return;
       reply
         .status(503)
         .header('retry-after', String(RETRY_AFTER_SECONDS))

@@ -71,16 +71,28 @@ async function lastHolding(
   return holdingOf(row);
 }
 
+// Every ledger write reads these two inside its transaction, so they are compiled once.
+const holdingBeforeQuery = compiledFor(
+  [-918_273_611, -918_273_612, '0001-01-01', -918_273_613] as [number, number, string, number],
+  (db: BooksDb, portfolioId: number, scriptId: number, date: string, id: number) =>
+    withHolding(db)
+      .where('t.portfolio_id', '=', portfolioId)
+      .where('t.script_id', '=', scriptId)
+      .where((eb) => eb.or([eb('t.date', '<', date), eb.and([eb('t.date', '=', date), eb('t.id', '<', id)])]))
+      .orderBy('t.date', 'desc')
+      .orderBy('t.id', 'desc')
+      .limit(1),
+);
+
 /** The holding just before `from` in ledger order. */
-export function holdingBefore(
+export async function holdingBefore(
   db: BooksDb,
   portfolioId: number,
   scriptId: number,
   from: LedgerKey,
 ): Promise<Holding> {
-  return lastHolding(db, portfolioId, scriptId, (eb) =>
-    eb.or([eb('t.date', '<', from.date), eb.and([eb('t.date', '=', from.date), eb('t.id', '<', from.id)])]),
-  );
+  const { rows } = await db.executeQuery(holdingBeforeQuery(db, portfolioId, scriptId, from.date, from.id));
+  return holdingOf(rows[0]);
 }
 
 /** The holding after every row dated on or before `date`. */

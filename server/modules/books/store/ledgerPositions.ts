@@ -280,35 +280,72 @@ export async function addToPosition(
   change: PositionChange,
   costPaisa: number,
 ): Promise<void> {
-  await db
-    .insertInto('ledger_positions')
-    .values({
-      portfolio_id: portfolioId,
-      user_id: ownerId,
-      script_id: scriptId,
-      count: change.count,
-      qty_units: change.qtyUnits,
-      sold_units: change.soldUnits,
-      profit: change.profit,
-      purchase_price: change.purchasePrice,
-      sales_price: change.salesPrice,
-      bonus_cash: change.bonusCash,
-      cost_paisa: costPaisa,
-    })
-    .onConflict((oc) =>
-      oc.columns(['portfolio_id', 'script_id']).doUpdateSet((eb) => ({
-        count: eb('ledger_positions.count', '+', eb.ref('excluded.count')),
-        qty_units: eb('ledger_positions.qty_units', '+', eb.ref('excluded.qty_units')),
-        sold_units: eb('ledger_positions.sold_units', '+', eb.ref('excluded.sold_units')),
-        profit: eb('ledger_positions.profit', '+', eb.ref('excluded.profit')),
-        purchase_price: eb('ledger_positions.purchase_price', '+', eb.ref('excluded.purchase_price')),
-        sales_price: eb('ledger_positions.sales_price', '+', eb.ref('excluded.sales_price')),
-        bonus_cash: eb('ledger_positions.bonus_cash', '+', eb.ref('excluded.bonus_cash')),
-        cost_paisa: eb.ref('excluded.cost_paisa'),
-      })),
-    )
-    .execute();
+  await db.executeQuery(
+    addToPositionQuery(
+      db,
+      portfolioId,
+      ownerId,
+      scriptId,
+      change.count,
+      change.qtyUnits,
+      change.soldUnits,
+      change.profit,
+      change.purchasePrice,
+      change.salesPrice,
+      change.bonusCash,
+      costPaisa,
+    ),
+  );
 }
+
+// Every ledger write ends with it, so it is compiled once.
+const addToPositionQuery = compiledFor(
+  [
+    -918_273_631, -918_273_632, -918_273_633, -918_273_634, -918_273_635, -918_273_636, -918_273_637,
+    -918_273_638, -918_273_639, -918_273_640, -918_273_641,
+  ] as const,
+  (
+    db: BooksDb,
+    portfolioId: number,
+    ownerId: number,
+    scriptId: number,
+    count: number,
+    qtyUnits: number,
+    soldUnits: number,
+    profit: number,
+    purchasePrice: number,
+    salesPrice: number,
+    bonusCash: number,
+    costPaisa: number,
+  ) =>
+    db
+      .insertInto('ledger_positions')
+      .values({
+        portfolio_id: portfolioId,
+        user_id: ownerId,
+        script_id: scriptId,
+        count,
+        qty_units: qtyUnits,
+        sold_units: soldUnits,
+        profit,
+        purchase_price: purchasePrice,
+        sales_price: salesPrice,
+        bonus_cash: bonusCash,
+        cost_paisa: costPaisa,
+      })
+      .onConflict((oc) =>
+        oc.columns(['portfolio_id', 'script_id']).doUpdateSet((eb) => ({
+          count: eb('ledger_positions.count', '+', eb.ref('excluded.count')),
+          qty_units: eb('ledger_positions.qty_units', '+', eb.ref('excluded.qty_units')),
+          sold_units: eb('ledger_positions.sold_units', '+', eb.ref('excluded.sold_units')),
+          profit: eb('ledger_positions.profit', '+', eb.ref('excluded.profit')),
+          purchase_price: eb('ledger_positions.purchase_price', '+', eb.ref('excluded.purchase_price')),
+          sales_price: eb('ledger_positions.sales_price', '+', eb.ref('excluded.sales_price')),
+          bonus_cash: eb('ledger_positions.bonus_cash', '+', eb.ref('excluded.bonus_cash')),
+          cost_paisa: eb.ref('excluded.cost_paisa'),
+        })),
+      ),
+);
 
 /** The investors with any transaction of these scripts. */
 export async function investorsOfScripts(db: BooksDb, scriptIds: readonly number[]): Promise<number[]> {
