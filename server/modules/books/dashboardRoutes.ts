@@ -3,12 +3,12 @@ import { z } from 'zod';
 import { dashboardReply } from '../../../contract/api/books.js';
 import { householdDashboardReply } from '../../../contract/api/portfolios.js';
 import { ok } from '../../platform/http/reply.js';
-import { requireUser } from '../../platform/auth/guards.js';
+import { currentUser, requireUser } from '../../platform/auth/guards.js';
 import { currentHousehold, currentLedger, readsHousehold } from '../portfolios/index.js';
 import { householdDashboard } from '../household/index.js';
 import { pageOnlyQuery } from '../../platform/http/schemas.js';
 import { dashboardFigures, positions } from './positions.js';
-import { booksKey } from './cacheKey.js';
+import { booksKey, householdKey } from './cacheKey.js';
 import { staleSales } from './restate.js';
 
 export default async function dashboardRoutes(app: ZodApp) {
@@ -23,7 +23,13 @@ export default async function dashboardRoutes(app: ZodApp) {
     },
     async (request, reply) => {
       const household = currentHousehold(request);
-      if (household) return ok(await householdDashboard(app.db, household));
+      if (household) {
+        const json = await app.replyCache.json(
+          householdKey('dashboards', currentUser(request), household),
+          async () => ok(await householdDashboard(app.db, household)),
+        );
+        return sendWritten(reply, json);
+      }
       const ledger = currentLedger(request);
       const json = await app.replyCache.json(booksKey('dashboards', ledger), async () =>
         ok({

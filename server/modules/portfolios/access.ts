@@ -9,6 +9,7 @@ import {
   insertFirstPortfolio,
   scopeOf,
   visibleScopes,
+  type HouseholdScope,
   type PortfolioScope,
 } from './store/portfolios.js';
 
@@ -85,9 +86,15 @@ export async function readsHousehold(request: FastifyRequest, _reply: FastifyRep
     request.portfolio = await resolve(request);
     return;
   }
+  request.household = await visibleHousehold(request);
+}
+
+// Read on every request, never kept: a grant revoked on any instance leaves the household at once.
+async function visibleHousehold(request: FastifyRequest) {
   const user = currentUser(request);
-  await firstPortfolioOf(request.server.db, user);
-  request.household = await visibleScopes(request.server.db, user.id);
+  // The session's read already found the first own portfolio of nearly every account.
+  if (!user.firstPortfolio) await firstPortfolioOf(request.server.db, user);
+  return visibleScopes(request.server.db, user.id);
 }
 
 /** A route that writes the chosen portfolio: a viewer hears 403 before the body is read. */
@@ -109,24 +116,33 @@ runsOnArrival(readsHousehold, {
   writes: false,
 });
 
+/** A portfolio of the household view as its sums name it, with the books version they depend on. */
+export interface HouseholdLedgerInScope {
+  key: number;
+  name: string;
+  holderName: string;
+  booksVersion: number;
+}
+
+const inScope = (scopes: readonly HouseholdScope[]): HouseholdLedgerInScope[] =>
+  scopes.map((s) => ({
+    key: s.portfolioId,
+    name: s.name,
+    holderName: s.holderName,
+    booksVersion: s.booksVersion,
+  }));
+
 /**
  * For handlers behind readsHousehold: the portfolios of `?portfolio=all` as the household view
  * names them, or null when one portfolio was chosen.
  */
-export function currentHousehold(
-  request: FastifyRequest,
-): { key: number; name: string; holderName: string }[] | null {
-  return (
-    request.household?.map((s) => ({ key: s.portfolioId, name: s.name, holderName: s.holderName })) ?? null
-  );
+export function currentHousehold(request: FastifyRequest): HouseholdLedgerInScope[] | null {
+  return request.household ? inScope(request.household) : null;
 }
 
 /** Every portfolio the user can see, for a household route that takes no `?portfolio=`. */
-export async function householdOf(request: FastifyRequest) {
-  const user = currentUser(request);
-  await firstPortfolioOf(request.server.db, user);
-  const scopes = await visibleScopes(request.server.db, user.id);
-  return scopes.map((s) => ({ key: s.portfolioId, name: s.name, holderName: s.holderName }));
+export async function householdOf(request: FastifyRequest): Promise<HouseholdLedgerInScope[]> {
+  return inScope(await visibleHousehold(request));
 }
 
 /** For handlers behind readsPortfolio or writesPortfolio: the scope, never null. */

@@ -1,4 +1,5 @@
-import type { ZodApp } from '../../platform/http/wireSchemas.js';
+import type { FastifyRequest } from 'fastify';
+import { sendWritten, type ZodApp } from '../../platform/http/wireSchemas.js';
 import {
   dividendIncomeReply,
   holdingGainsReply,
@@ -24,7 +25,11 @@ import {
   householdOf,
   readsHousehold,
   readsPortfolio,
+  type HouseholdLedgerInScope,
 } from '../portfolios/index.js';
+import { householdKey } from '../books/index.js';
+import { calendarKey } from '../calendar/calendar.js';
+import { nepalToday } from '../../platform/validate/fields.js';
 import {
   householdHoldingGains,
   householdLedgerExport,
@@ -39,6 +44,20 @@ import { holdingGainsOf, ledgerExportOf, myDataOf, statementOf, valueSeriesOf } 
 
 export default async function reportRoutes(app: ZodApp) {
   const db = app.db;
+
+  // A household reply kept under its portfolios' versions; these replies show Bikram Sambat
+  // dates, so a corrected calendar names another entry too.
+  const cached = async (
+    request: FastifyRequest,
+    route: string,
+    household: readonly HouseholdLedgerInScope[],
+    query: string,
+    build: () => Promise<unknown>,
+  ) =>
+    app.replyCache.json(
+      householdKey(route, currentUser(request), household, `${query}|${await calendarKey(db)}`),
+      build,
+    );
 
   app.get(
     '/statement',
@@ -67,14 +86,19 @@ export default async function reportRoutes(app: ZodApp) {
       preHandler: requireUser,
       schema: { querystring: householdStatementQuery, response: { 200: householdStatementReply } },
     },
-    async (request) =>
-      ok(
-        await householdStatementSummary(
-          db,
-          await householdOf(request),
-          request.query.fiscalYear?.trim() || undefined,
-        ),
-      ),
+    async (request, reply) => {
+      const household = await householdOf(request);
+      const fiscalYear = request.query.fiscalYear?.trim() || undefined;
+      // Without a year named the current one is read, and the years offered run to today.
+      const json = await cached(
+        request,
+        'statement',
+        household,
+        `${fiscalYear ?? ''}|${nepalToday()}`,
+        async () => ok(await householdStatementSummary(db, household, fiscalYear)),
+      );
+      return sendWritten(reply, json);
+    },
   );
 
   app.get(
@@ -99,9 +123,16 @@ export default async function reportRoutes(app: ZodApp) {
       preHandler: [requireUser, readsHousehold],
       schema: { querystring: rangeQuery, response: { 200: z.union([householdReturnsReply, returnsReply]) } },
     },
-    async (request) => {
+    async (request, reply) => {
       const household = currentHousehold(request);
-      if (household) return ok(await householdReturns(db, household, request.query.range));
+      if (household) {
+        const { range } = request.query;
+        const today = nepalToday();
+        const json = await cached(request, 'returns', household, `${range}|${today}`, async () =>
+          ok(await householdReturns(db, household, range, today)),
+        );
+        return sendWritten(reply, json);
+      }
       return ok(await returnsOf(db, [currentPortfolio(request).portfolioId], request.query.range));
     },
   );
@@ -112,9 +143,14 @@ export default async function reportRoutes(app: ZodApp) {
       preHandler: [requireUser, readsHousehold],
       schema: { response: { 200: z.union([householdHoldingGainsReply, holdingGainsReply]) } },
     },
-    async (request) => {
+    async (request, reply) => {
       const household = currentHousehold(request);
-      if (household) return ok(await householdHoldingGains(db, household));
+      if (household) {
+        const json = await cached(request, 'holding-gains', household, '', async () =>
+          ok(await householdHoldingGains(db, household)),
+        );
+        return sendWritten(reply, json);
+      }
       return ok(await holdingGainsOf(db, currentPortfolio(request).portfolioId));
     },
   );
