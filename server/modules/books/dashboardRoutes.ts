@@ -5,7 +5,7 @@ import { householdDashboardReply } from '../../../contract/api/portfolios.js';
 import { ok } from '../../platform/http/reply.js';
 import { currentUser, requireUser } from '../../platform/auth/guards.js';
 import { currentHousehold, currentLedger, readsHousehold } from '../portfolios/index.js';
-import { householdDashboard } from '../household/index.js';
+import { householdDashboard, keptPositionLists as kept } from '../household/index.js';
 import { pageOnlyQuery } from '../../platform/http/schemas.js';
 import { dashboardFigures, positions } from './positions.js';
 import { booksKey, householdKey } from './cacheKey.js';
@@ -26,7 +26,7 @@ export default async function dashboardRoutes(app: ZodApp) {
       if (household) {
         const json = await app.replyCache.json(
           householdKey('dashboards', currentUser(request), household),
-          async () => ok(await householdDashboard(app.db, household)),
+          async () => ok(await householdDashboard(app.db, household, await kept(request, household))),
         );
         return sendWritten(reply, json);
       }

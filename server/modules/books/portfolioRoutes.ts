@@ -5,7 +5,7 @@ import { householdHoldingsReply } from '../../../contract/api/portfolios.js';
 import { ok, replySerializer } from '../../platform/http/reply.js';
 import { currentUser, requireUser } from '../../platform/auth/guards.js';
 import { currentHousehold, currentLedger, readsHousehold } from '../portfolios/index.js';
-import { householdHoldings } from '../household/index.js';
+import { householdHoldings, keptPositionLists as kept } from '../household/index.js';
 import { heldScripts, holdingRows } from './positions.js';
 import { booksKey, householdKey } from './cacheKey.js';
 
@@ -25,7 +25,7 @@ export default async function portfolioRoutes(app: ZodApp) {
       if (household) {
         const body = await app.replyCache.bytes(
           householdKey('portfolios', currentUser(request), household),
-          async () => ok(await householdHoldings(app.db, household)),
+          async () => ok(await householdHoldings(app.db, household, await kept(request, household))),
           replySerializer(reply),
         );
         return sendWritten(reply, body);

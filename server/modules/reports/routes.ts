@@ -35,6 +35,7 @@ import {
   householdLedgerExport,
   householdReturns,
   householdStatementSummary,
+  keptPositionLists,
 } from '../household/index.js';
 import { ok } from '../../platform/http/reply.js';
 import { sendJsonStream } from '../../platform/http/streamReply.js';
@@ -147,7 +148,7 @@ export default async function reportRoutes(app: ZodApp) {
       const household = currentHousehold(request);
       if (household) {
         const json = await cached(request, 'holding-gains', household, '', async () =>
-          ok(await householdHoldingGains(db, household)),
+          ok(await householdHoldingGains(db, household, await keptPositionLists(request, household))),
         );
         return sendWritten(reply, json);
       }

@@ -159,23 +159,27 @@ export async function visiblePortfolios(db: Db, userId: number): Promise<Visible
   return [...own.map((p) => ({ ...p, access: 'owner' as const })), ...shared];
 }
 
-/** The scopes of every portfolio the user can see (own first, by id): the household view's ledgers. */
 /** A portfolio of the household view: its scope and what its rows are headed with. */
 export interface HouseholdScope extends PortfolioScope {
   name: string;
   holderName: string;
 }
 
-export async function visibleScopes(db: Db, userId: number): Promise<HouseholdScope[]> {
-  const rows = await db
+// Every household request reads it, so it is compiled once.
+const visibleQuery = compiledFor([-918_273_604] as [number], (db: Db, userId: number) =>
+  db
     .selectFrom('portfolios as p')
     .leftJoin('portfolio_grants as g', (j) =>
       j.onRef('g.portfolio_id', '=', 'p.id').on('g.user_id', '=', userId),
     )
     .select(['p.id', 'p.owner_id', 'p.books_version', 'p.name', 'p.holder_name', 'g.access'])
     .where((eb) => eb.or([eb('p.owner_id', '=', userId), eb('g.user_id', 'is not', null)]))
-    .orderBy('p.id')
-    .execute();
+    .orderBy('p.id'),
+);
+
+/** The scopes of every portfolio the user can see (own first, by id): the household view's ledgers. */
+export async function visibleScopes(db: Db, userId: number): Promise<HouseholdScope[]> {
+  const { rows } = await db.executeQuery(visibleQuery(db, userId));
   const scopes = rows.map((r): HouseholdScope => ({
     portfolioId: r.id,
     ownerId: r.owner_id,
