@@ -116,7 +116,7 @@ async function service(postgresUrl: string | null): Promise<Pair[]> {
       const holdings = (p: number | 'all') => `/api/portfolios?page=1&searchScriptCode=&portfolio=${p}`;
       const dashboard = (p: number | 'all') => `/api/dashboards?page=1&portfolio=${p}`;
       const list = (p: number) => `/api/transactions?page=1&searchScriptCode=&portfolio=${p}`;
-      const kept = (path: string) => () => load(base + path, headers);
+      const again = (path: string) => () => load(base + path, headers);
       // The reader books into their own portfolio, then reads.
       const afterPost = (path: string) => () =>
         afterWrites(base, headers, `/api/transactions?portfolio=${own}`, PURCHASE, path);
@@ -125,16 +125,16 @@ async function service(postgresUrl: string | null): Promise<Pair[]> {
       pairs.push(
         await compared(
           `household holdings, reply kept (${PORTFOLIOS} portfolios)`,
-          kept(holdings('all')),
+          again(holdings('all')),
           "one portfolio's holdings, reply kept",
-          kept(holdings(own)),
+          again(holdings(own)),
           2,
         ),
         await compared(
           'household dashboard, reply kept',
-          kept(dashboard('all')),
+          again(dashboard('all')),
           "one portfolio's dashboard, reply kept",
-          kept(dashboard(own)),
+          again(dashboard(own)),
           2,
         ),
         await compared(
@@ -165,17 +165,30 @@ async function service(postgresUrl: string | null): Promise<Pair[]> {
           'first load of that list: page 1 right after it changed (the GETs)',
           () => lastOfTurns(base, [post(shared), get(list(shared))]),
         ),
+        // Without ?portfolio= a read is of the first own portfolio, found by the session's read.
         await compared(
-          'holdings with ?portfolio=<own id>, reply kept',
-          kept(holdings(own)),
+          'holdings with ?portfolio=<own first id>, reply kept',
+          again(holdings(own)),
           'holdings without ?portfolio=, reply kept',
-          kept('/api/portfolios?page=1&searchScriptCode='),
+          again('/api/portfolios?page=1&searchScriptCode='),
         ),
         await compared(
-          'entitlements page 1 with ?portfolio=<own id>',
-          kept(`/api/entitlements?page=1&portfolio=${own}`),
+          'holdings with ?portfolio=<a shared one of the same size>, reply kept',
+          again(holdings(shared)),
+          'holdings without ?portfolio=, reply kept',
+          again('/api/portfolios?page=1&searchScriptCode='),
+        ),
+        await compared(
+          'entitlements page 1 with ?portfolio=<own first id>',
+          again(`/api/entitlements?page=1&portfolio=${own}`),
           'entitlements page 1 without ?portfolio=',
-          kept('/api/entitlements?page=1'),
+          again('/api/entitlements?page=1'),
+        ),
+        await compared(
+          'entitlements page 1 with ?portfolio=<a shared one of the same size>',
+          again(`/api/entitlements?page=1&portfolio=${shared}`),
+          'entitlements page 1 without ?portfolio=',
+          again('/api/entitlements?page=1'),
         ),
       );
       return pairs;

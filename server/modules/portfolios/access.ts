@@ -65,11 +65,11 @@ async function resolve(request: FastifyRequest): Promise<PortfolioScope> {
   const chosen = chosenPortfolio(request);
   if (chosen === 'all') throw new ServiceError(400, ONE_PORTFOLIO);
   const db = request.server.db;
-  if (chosen !== null) return portfolioScope(db, user.id, chosen);
   const first = user.firstPortfolio;
-  return first
-    ? { portfolioId: first.id, ownerId: user.id, access: 'owner', booksVersion: first.booksVersion }
-    : firstPortfolioOf(db, user);
+  // The session's read found the first own portfolio already: naming it costs no second read.
+  if (first && (chosen === null || chosen === first.id))
+    return { portfolioId: first.id, ownerId: user.id, access: 'owner', booksVersion: first.booksVersion };
+  return chosen !== null ? portfolioScope(db, user.id, chosen) : firstPortfolioOf(db, user);
 }
 
 /** A route that reads the chosen portfolio: after requireUser in its preHandler. */
