@@ -41,9 +41,23 @@ interface Held {
 /** One script across the household, its portfolios' positions in the ledgers' order. */
 interface Script {
   first: Position;
-  rate: bigint;
-  prevRate: bigint;
   parts: Held[];
+}
+
+// A kept portfolio's positions come back as the same list on every read: their values are
+// worked out once for it, not on each household reply.
+const valuesOf = new WeakMap<readonly Position[], { value: number; prevValue: number }[]>();
+
+function valued(list: readonly Position[]) {
+  let values = valuesOf.get(list);
+  if (!values) {
+    values = list.map((p) => ({
+      value: amountPaisa(p.qtyUnits, priceToRate(p.ltp)),
+      prevValue: amountPaisa(p.qtyUnits, priceToRate(p.prevLtp)),
+    }));
+    valuesOf.set(list, values);
+  }
+  return values;
 }
 
 /** Every ledger's stored positions, in the ledgers' order: one read for the household. */
@@ -64,29 +78,19 @@ export async function storedPositionLists(
 /** Each ledger's positions (`lists`, in the ledgers' order) by ledger and by script. */
 function arranged(ledgers: readonly HouseholdLedger[], lists: readonly (readonly Position[])[]) {
   const byScript = new Map<number, Script>();
-  const byLedger = lists.map((list, i) =>
-    list.map((position): Held => {
+  const byLedger = lists.map((list, i) => {
+    const values = valued(list);
+    return list.map((position, k): Held => {
       let script = byScript.get(position.scriptId);
       if (!script) {
-        // A script's prices are the same in every ledger: read them as rates once.
-        script = {
-          first: position,
-          rate: priceToRate(position.ltp),
-          prevRate: priceToRate(position.prevLtp),
-          parts: [],
-        };
+        script = { first: position, parts: [] };
         byScript.set(position.scriptId, script);
       }
-      const held = {
-        ledger: ledgers[i],
-        position,
-        value: amountPaisa(position.qtyUnits, script.rate),
-        prevValue: amountPaisa(position.qtyUnits, script.prevRate),
-      };
+      const held = { ledger: ledgers[i], position, ...values[k] };
       script.parts.push(held);
       return held;
-    }),
-  );
+    });
+  });
   const scripts = [...byScript.values()].sort((a, b) =>
     a.first.code < b.first.code ? -1 : a.first.code > b.first.code ? 1 : 0,
   );
