@@ -170,6 +170,12 @@ describe('household replies from the reply cache', () => {
       ],
       2,
     ]);
+
+    // Read together (one statement on PostgreSQL), each still sees only their own portfolios.
+    const together = await Promise.all(
+      [me, sister, me].map((who) => send(app, who, 'GET', 'dashboards?portfolio=all')),
+    );
+    expect(together.map((d: Household['dashboard']) => d.portfolios.length)).toEqual([2, 1, 2]);
   });
 
   it('follow writes and revocations made through another instance on the same database', async () => {

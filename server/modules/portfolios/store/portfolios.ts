@@ -2,6 +2,7 @@
 import type { Row } from '../../../platform/db/schema.js';
 import { compiledFor } from '../../../platform/db/owned.js';
 import { describeUnique } from '../../../platform/db/errors.js';
+import { gatheredReads } from '../../../platform/db/gathered.js';
 import { accountNames } from '../../accounts/index.js';
 import type { PortfoliosDb } from './tables.js';
 
@@ -165,21 +166,53 @@ export interface HouseholdScope extends PortfolioScope {
   holderName: string;
 }
 
-// Every household request reads it, so it is compiled once.
-const visibleQuery = compiledFor([-918_273_604] as [number], (db: Db, userId: number) =>
-  db
+function visibleRows(db: Db, userId: number) {
+  return db
     .selectFrom('portfolios as p')
     .leftJoin('portfolio_grants as g', (j) =>
       j.onRef('g.portfolio_id', '=', 'p.id').on('g.user_id', '=', userId),
     )
     .select(['p.id', 'p.owner_id', 'p.books_version', 'p.name', 'p.holder_name', 'g.access'])
-    .where((eb) => eb.or([eb('p.owner_id', '=', userId), eb('g.user_id', 'is not', null)]))
-    .orderBy('p.id'),
+    .where((eb) => eb.or([eb('p.owner_id', '=', userId), eb('g.user_id', 'is not', null)]));
+}
+
+// Every household request reads these, so each is compiled once: one user's, and several
+// users' in one statement (a few sizes, a batch padded to the next).
+const visibleQuery = compiledFor([-918_273_604] as [number], (db: Db, userId: number) =>
+  visibleRows(db, userId).orderBy('p.id'),
 );
+const BATCH_SIZES = [2, 4, 8, 16] as const;
+const visibleBatches = BATCH_SIZES.map((size) =>
+  compiledFor(
+    Array.from({ length: size }, (_, i) => -918_273_610 - i),
+    (db: Db, ...userIds: number[]) => {
+      const one = (i: number) => visibleRows(db, userIds[i]).select((eb) => eb.lit(i).as('slot'));
+      let query = one(0);
+      for (let i = 1; i < size; i++) query = query.unionAll(one(i));
+      return query;
+    },
+  ),
+);
+
+type VisibleRow = Awaited<ReturnType<ReturnType<typeof visibleRows>['execute']>>[number];
+
+async function visibleOfUsers(db: Db, userIds: number[]): Promise<VisibleRow[][]> {
+  if (userIds.length === 1) return [(await db.executeQuery(visibleQuery(db, userIds[0]))).rows];
+  const at = BATCH_SIZES.findIndex((size) => size >= userIds.length);
+  const padded = Array.from({ length: BATCH_SIZES[at] }, (_, i) => userIds[Math.min(i, userIds.length - 1)]);
+  const { rows } = await db.executeQuery(visibleBatches[at](db, ...padded));
+  const lists: VisibleRow[][] = userIds.map(() => []);
+  for (const { slot, ...row } of rows) if (slot < userIds.length) lists[slot].push(row);
+  for (const list of lists) list.sort((a, b) => a.id - b.id);
+  return lists;
+}
+
+// On PostgreSQL the household requests of one turn read their portfolios in one round trip.
+const visibleOf = gatheredReads(BATCH_SIZES[BATCH_SIZES.length - 1], visibleOfUsers);
 
 /** The scopes of every portfolio the user can see (own first, by id): the household view's ledgers. */
 export async function visibleScopes(db: Db, userId: number): Promise<HouseholdScope[]> {
-  const { rows } = await db.executeQuery(visibleQuery(db, userId));
+  const rows = await visibleOf(db, userId);
   const scopes = rows.map((r): HouseholdScope => ({
     portfolioId: r.id,
     ownerId: r.owner_id,
