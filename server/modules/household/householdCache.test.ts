@@ -176,6 +176,22 @@ describe('household replies from the reply cache', () => {
       [me, sister, me].map((who) => send(app, who, 'GET', 'dashboards?portfolio=all')),
     );
     expect(together.map((d: Household['dashboard']) => d.portfolios.length)).toEqual([2, 1, 2]);
+    const asked: [Account, number][] = [
+      [me, son],
+      [sister, son],
+      [sister, hers],
+      [me, hers],
+    ];
+    const chosen = await Promise.all(
+      asked.map(([who, id]) =>
+        app.inject({
+          method: 'GET',
+          url: `/api/portfolios?portfolio=${id}`,
+          headers: bearer(who.accessToken),
+        }),
+      ),
+    );
+    expect(chosen.map((r) => r.statusCode)).toEqual([200, 404, 200, 404]);
   });
 
   it('follow writes and revocations made through another instance on the same database', async () => {
