@@ -177,8 +177,8 @@ describe('household replies from the reply cache', () => {
     );
     expect(together.map((d: Household['dashboard']) => d.portfolios.length)).toEqual([2, 1, 2]);
     const asked: [Account, number][] = [
-      [me, son],
       [sister, son],
+      [me, son],
       [sister, hers],
       [me, hers],
     ];
@@ -191,7 +191,7 @@ describe('household replies from the reply cache', () => {
         }),
       ),
     );
-    expect(chosen.map((r) => r.statusCode)).toEqual([200, 404, 200, 404]);
+    expect(chosen.map((r) => r.statusCode)).toEqual([404, 200, 200, 404]);
   });
 
   it('follow writes and revocations made through another instance on the same database', async () => {
