@@ -1,4 +1,4 @@
-import type { FastifyRequest } from 'fastify';
+import type { FastifyReply, FastifyRequest } from 'fastify';
 import { sendWritten, type ZodApp } from '../../platform/http/wireSchemas.js';
 import {
   dividendIncomeReply,
@@ -37,7 +37,8 @@ import {
   householdStatementSummary,
   keptPositionLists,
 } from '../household/index.js';
-import { ok } from '../../platform/http/reply.js';
+import { ok, replySerializer } from '../../platform/http/reply.js';
+import type { ServiceReply } from '../../../contract/index.js';
 import { sendJsonStream } from '../../platform/http/streamReply.js';
 import { dividendIncomeOf } from './dividendIncome.js';
 import { returnsOf } from './returns.js';
@@ -48,16 +49,21 @@ export default async function reportRoutes(app: ZodApp) {
 
   // A household reply kept under its portfolios' versions; these replies show Bikram Sambat
   // dates, so a corrected calendar names another entry too.
-  const cached = async (
+  const cached = async <T>(
     request: FastifyRequest,
+    reply: FastifyReply,
     route: string,
     household: readonly HouseholdLedgerInScope[],
     query: string,
-    build: () => Promise<unknown>,
+    build: () => Promise<ServiceReply<T>>,
   ) =>
-    app.replyCache.json(
-      householdKey(route, currentUser(request), household, `${query}|${await calendarKey(db)}`),
-      build,
+    sendWritten(
+      reply,
+      await app.replyCache.bytes(
+        householdKey(route, currentUser(request), household, `${query}|${await calendarKey(db)}`),
+        build,
+        replySerializer(reply),
+      ),
     );
 
   app.get(
@@ -91,14 +97,9 @@ export default async function reportRoutes(app: ZodApp) {
       const household = await householdOf(request);
       const fiscalYear = request.query.fiscalYear?.trim() || undefined;
       // Without a year named the current one is read, and the years offered run to today.
-      const json = await cached(
-        request,
-        'statement',
-        household,
-        `${fiscalYear ?? ''}|${nepalToday()}`,
-        async () => ok(await householdStatementSummary(db, household, fiscalYear)),
+      return cached(request, reply, 'statement', household, `${fiscalYear ?? ''}|${nepalToday()}`, async () =>
+        ok(await householdStatementSummary(db, household, fiscalYear)),
       );
-      return sendWritten(reply, json);
     },
   );
 
@@ -129,10 +130,9 @@ export default async function reportRoutes(app: ZodApp) {
       if (household) {
         const { range } = request.query;
         const today = nepalToday();
-        const json = await cached(request, 'returns', household, `${range}|${today}`, async () =>
+        return cached(request, reply, 'returns', household, `${range}|${today}`, async () =>
           ok(await householdReturns(db, household, range, today)),
         );
-        return sendWritten(reply, json);
       }
       return ok(await returnsOf(db, [currentPortfolio(request).portfolioId], request.query.range));
     },
@@ -147,10 +147,9 @@ export default async function reportRoutes(app: ZodApp) {
     async (request, reply) => {
       const household = currentHousehold(request);
       if (household) {
-        const json = await cached(request, 'holding-gains', household, '', async () =>
+        return cached(request, reply, 'holding-gains', household, '', async () =>
           ok(await householdHoldingGains(db, household, await keptPositionLists(request, household))),
         );
-        return sendWritten(reply, json);
       }
       return ok(await holdingGainsOf(db, currentPortfolio(request).portfolioId));
     },
