@@ -5,6 +5,8 @@ import type { FastifyInstance } from 'fastify';
 import { buildApp } from '../../app.js';
 import { openStore } from '../../platform/db/open.js';
 import { nepalToday } from '../../platform/validate/fields.js';
+import { adToBs } from '../../market/bikramSambat.js';
+import { MAX_MONTH_DAYS, MIN_MONTH_DAYS, type CalendarReply } from '../../../contract/calendar.js';
 import { bearer, createTestApp, signInAdmin, signUp } from '../../platform/testing/testApp.js';
 
 type Account = Awaited<ReturnType<typeof signUp>>;
@@ -48,7 +50,7 @@ interface Household {
     portfolios: { id: number; name: string }[];
   };
   dashboard: { totalInvestment: number; totalSalesInProfit: number; portfolios: { name: string }[] };
-  returns: { ranges: { endValue: number }[]; portfolios: { id: number }[] };
+  returns: { ranges: { endValue: number; toBs: string }[]; portfolios: { id: number }[] };
   gains: { totals: { value: number }; results: { portfolio: string }[] };
   statement: { rows: { portfolio: string }[]; totals: { realisedGain: number } };
 }
@@ -159,6 +161,33 @@ describe('household replies from the reply cache', () => {
     seen = await household(app, me);
     expect([seen.holdings.summary.totalPriceValue, seen.gains.totals.value]).toEqual([40 * 1234, 40 * 1234]);
     expect(seen.returns.ranges[0].endValue).toBe(40 * 1234);
+
+    // A corrected calendar: the day before today's month loses or gains a day, so today's
+    // Bikram Sambat date moves (a day of the first month has no month before it in its year).
+    const today = adToBs(TODAY);
+    if (today.month >= 2) {
+      const calendar = (await app.inject({ method: 'GET', url: '/api/calendar' })).json()
+        .data as CalendarReply;
+      const months = [...calendar.years.find((y) => y.year === today.year)!.months];
+      const shift =
+        months[today.month - 2] > MIN_MONTH_DAYS && months[today.month - 1] < MAX_MONTH_DAYS ? 1 : -1;
+      months[today.month - 2] -= shift;
+      months[today.month - 1] += shift;
+      const corrected = await app.inject({
+        method: 'PATCH',
+        url: `/api/calendar/${today.year}`,
+        headers: bearer(admin.accessToken),
+        payload: {
+          year: today.year,
+          ...Object.fromEntries(months.map((d, i) => [`m${i + 1}`, d])),
+          confirmed: false,
+        },
+      });
+      expect(corrected.statusCode, corrected.body).toBe(200);
+      const dated = seen;
+      seen = await household(app, me);
+      expect(seen.returns.ranges[0].toBs).not.toBe(dated.returns.ranges[0].toBs);
+    }
 
     await send(app, sister, 'DELETE', `household/${hers}/grants/${grant.id}`);
     seen = await household(app, me);
