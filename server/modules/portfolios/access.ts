@@ -4,6 +4,7 @@ import type { FastifyReply, FastifyRequest } from 'fastify';
 import { ServiceError } from '../../platform/http/reply.js';
 import { currentUser, runsOnArrival } from '../../platform/auth/guards.js';
 import type { Database } from '../../platform/db/owned.js';
+import { UnchangedReads } from '../../platform/db/unchangedReads.js';
 import {
   firstOwnScope,
   insertFirstPortfolio,
@@ -60,6 +61,37 @@ export async function portfolioScope(
   return scope;
 }
 
+// Enough for every user and portfolio read at once on one instance; past it the reads start afresh.
+const MOST_SCOPES = 10_000;
+interface KeptScopes {
+  chosen: UnchangedReads<PortfolioScope | null>;
+  visible: UnchangedReads<HouseholdScope[]>;
+}
+const keptScopes = new WeakMap<object, KeptScopes>();
+
+// On SQLite a scope is reused until anything is committed, by this or any other process, as the
+// session check is: a revoked grant still ends on the next request.
+function scopesOf(request: FastifyRequest): KeptScopes {
+  const store = request.server.store;
+  let kept = keptScopes.get(store);
+  if (!kept) {
+    kept = {
+      chosen: new UnchangedReads(store, MOST_SCOPES),
+      visible: new UnchangedReads(store, MOST_SCOPES),
+    };
+    keptScopes.set(store, kept);
+  }
+  return kept;
+}
+
+async function chosenScope(request: FastifyRequest, userId: number, portfolioId: number) {
+  const scope = await scopesOf(request).chosen.read(`${userId}|${portfolioId}`, () =>
+    scopeOf(request.server.db, userId, portfolioId),
+  );
+  if (!scope) throw new ServiceError(404, PORTFOLIO_NOT_FOUND);
+  return scope;
+}
+
 async function resolve(request: FastifyRequest): Promise<PortfolioScope> {
   const user = currentUser(request);
   const chosen = chosenPortfolio(request);
@@ -69,7 +101,7 @@ async function resolve(request: FastifyRequest): Promise<PortfolioScope> {
   // The session's read found the first own portfolio already: naming it costs no second read.
   if (first && (chosen === null || chosen === first.id))
     return { portfolioId: first.id, ownerId: user.id, access: 'owner', booksVersion: first.booksVersion };
-  return chosen !== null ? portfolioScope(db, user.id, chosen) : firstPortfolioOf(db, user);
+  return chosen !== null ? chosenScope(request, user.id, chosen) : firstPortfolioOf(db, user);
 }
 
 /** A route that reads the chosen portfolio: after requireUser in its preHandler. */
@@ -89,12 +121,13 @@ export async function readsHousehold(request: FastifyRequest, _reply: FastifyRep
   request.household = await visibleHousehold(request);
 }
 
-// Read on every request, never kept: a grant revoked on any instance leaves the household at once.
+// Read again once anything was committed since (on PostgreSQL, on every request): a grant revoked
+// on any instance leaves the household at once.
 async function visibleHousehold(request: FastifyRequest) {
   const user = currentUser(request);
   // The session's read already found the first own portfolio of nearly every account.
   if (!user.firstPortfolio) await firstPortfolioOf(request.server.db, user);
-  return visibleScopes(request.server.db, user.id);
+  return scopesOf(request).visible.read(String(user.id), () => visibleScopes(request.server.db, user.id));
 }
 
 /** A route that writes the chosen portfolio: a viewer hears 403 before the body is read. */
