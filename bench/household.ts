@@ -1,102 +1,245 @@
-// A household of 5 portfolios of 20,000 rows each: the household holdings and dashboard against
-// one portfolio's holdings and dashboard of the same size, in turns in the same run and process,
-// without the reply cache. The ledgers go in through the import route of the shipped service
-// (SQLite file, logging as shipped), which is then restarted as an operator would.
-import { serviceApp, time } from './ledgerFixture.js';
-import { bearer, signUp } from '../server/platform/testing/testApp.js';
-import {
-  dashboardFigures,
-  heldScripts,
-  holdingRows,
-  positions,
-  positionsOfLedgers,
-} from '../server/modules/books/positions.js';
-import {
-  householdDashboard,
-  householdHoldings,
-  type HouseholdLedger,
-} from '../server/modules/household/index.js';
+// A household of 5 portfolios × 20,000 rows through the shipped service, on SQLite and on
+// PostgreSQL: the household holdings and dashboard against one portfolio's of the same size, kept
+// and right after a new transaction in one of the portfolios; switching portfolio against a first
+// load of the list; and the busy reads with a portfolio named (`?portfolio=<id>`) against the
+// same reads without it. The ledgers are written by a process of their own; the compiled service
+// is then started fresh on that data (WORKERS=1) and everything else goes through its routes: the
+// four other investors share their portfolio with the reader, who sees five. The load comes from
+// this process. Each figure's baseline is measured before and after it, and the faster of the
+// two stands, so a busy moment of the machine never makes a figure look better.
+import os from 'node:os';
+import { benchPostgres } from './postgres.js';
+import { afterWrites, lastOfTurns, load, type Load } from './servers.js';
+import { freshData, seedLedgers, startService } from './shippedService.js';
 
 const PORTFOLIOS = 5;
-const ROWS = 20_000;
-const SALES = 4_000;
-const DAY = 86_400_000;
+const ROWS = Number(process.env.BENCH_HOUSEHOLD_ROWS ?? 20_000);
+// A purchase as the form sends it, dated after every seeded row (they end in 2018).
+const PURCHASE = JSON.stringify({
+  type: 'purchase',
+  date: '2026-06-01',
+  scriptId: 1,
+  qty: 10,
+  rate: '500',
+  isRateWaccCalculated: 'yes',
+  collateralType: 'new',
+});
 
-const service = await serviceApp();
-const scripts = (await service.store.db.selectFrom('scripts').select('code').orderBy('id').execute()).map(
-  (s) => s.code,
-);
-
-// Purchases from 2016, then small sales after the last of them, so no sale finds too few shares.
-function rows(seed: number, type: 'purchase' | 'sales', count: number, from: number) {
-  return Array.from({ length: count }, (_, i) => ({
-    code: scripts[(i * 7 + seed) % scripts.length],
-    qty: type === 'purchase' ? 10 + ((i + seed) % 90) : 1 + ((i + seed) % 3),
-    rate: (150 + ((i * 37 + seed * 11) % 800)).toFixed(2),
-    date: new Date(from + Math.floor(i / 8) * DAY).toISOString().slice(0, 10),
-    ...(type === 'purchase' ? { isRateWaccCalculated: i % 2 ? 'yes' : 'no' } : { capitalGainTax: '7.5' }),
-  }));
+interface Pair {
+  name: string;
+  figure: Load;
+  baseName: string;
+  baseline: Load;
+  /** The most the figure's time may be, in times the baseline's; none: shown, not a goal. */
+  goal?: number;
 }
 
-async function importFile(token: string, type: 'purchase' | 'sales', fileData: object[]) {
-  const res = await service.app.inject({
-    method: 'POST',
-    url: '/api/transactions/import',
-    headers: bearer(token),
-    payload: { type, fileData },
+const fmt = (l: Load) => `${l.rps.toFixed(0).padStart(6)} req/s, p99 ${l.p99.toFixed(2).padStart(7)} ms`;
+/** The figure's time per request in times the baseline's. */
+const times = (p: Pair) => p.baseline.rps / p.figure.rps;
+
+async function compared(
+  name: string,
+  figure: () => Promise<Load>,
+  baseName: string,
+  baseline: () => Promise<Load>,
+  goal?: number,
+): Promise<Pair> {
+  const first = await baseline();
+  const measured = await figure();
+  const again = await baseline();
+  return { name, figure: measured, baseName, baseline: first.rps >= again.rps ? first : again, goal };
+}
+
+async function json<T>(base: string, token: string, method: string, path: string, body?: object): Promise<T> {
+  const res = await fetch(base + path, {
+    method,
+    headers: {
+      authorization: `Bearer ${token}`,
+      ...(body ? { 'content-type': 'application/json' } : {}),
+    },
+    body: body ? JSON.stringify(body) : undefined,
   });
-  const message = (res.json() as { message: string }).message;
-  if (res.statusCode !== 200 || message !== `${fileData.length} of ${fileData.length} rows stored`)
-    throw new Error(`import: ${res.statusCode} ${message}`);
+  if (!res.ok) throw new Error(`${method} ${path}: ${res.status} ${await res.text()}`);
+  return ((await res.json()) as { data: T }).data;
 }
 
-const purchasesFrom = Date.UTC(2016, 0, 1);
-const salesFrom = purchasesFrom + Math.ceil((ROWS - SALES) / 8) * DAY;
-const household: HouseholdLedger[] = [];
-for (let p = 0; p < PORTFOLIOS; p++) {
-  const { accessToken } = await signUp(service.app);
-  await importFile(accessToken, 'purchase', rows(p, 'purchase', ROWS - SALES, purchasesFrom));
-  await importFile(accessToken, 'sales', rows(p, 'sales', SALES, salesFrom));
-  // The portfolio the imports went into: the account's first.
-  const listed = await service.app.inject({
-    method: 'GET',
-    url: '/api/household',
-    headers: bearer(accessToken),
-  });
-  const [first] = (listed.json() as { data: { result: { id: number; name: string; holderName: string }[] } })
-    .data.result;
-  household.push({ key: first.id, name: first.name, holderName: first.holderName });
-}
-await service.restart();
-const db = service.store.db;
-const one = household[0].key;
+async function service(postgresUrl: string | null): Promise<Pair[]> {
+  const data = await freshData(postgresUrl);
+  try {
+    const investors = await seedLedgers(
+      data,
+      Array.from({ length: PORTFOLIOS }, () => ({ rows: ROWS, start: Date.UTC(2015, 0, 1) })),
+    );
+    const server = await startService(data, { workers: 1 });
+    try {
+      const base = server.url;
+      const [reader, ...family] = investors;
+      const { email } = (
+        await json<{ result: { email: string } }>(
+          base,
+          reader.accessToken,
+          'GET',
+          `/api/users/${reader.userId}`,
+        )
+      ).result;
+      // Each of the others shares their portfolio with the reader, to book in as well.
+      for (const other of family) {
+        const [theirs] = (
+          await json<{ result: { id: number }[] }>(base, other.accessToken, 'GET', '/api/household')
+        ).result;
+        await json(base, other.accessToken, 'POST', `/api/household/${theirs.id}/grants`, {
+          email,
+          access: 'edit',
+        });
+      }
+      const seen = (
+        await json<{ result: { id: number; access: string }[] }>(
+          base,
+          reader.accessToken,
+          'GET',
+          '/api/household',
+        )
+      ).result;
+      if (seen.length !== PORTFOLIOS) throw new Error(`the reader sees ${seen.length} portfolios`);
+      const own = seen[0].id;
+      const shared = seen[1].id;
 
+      const headers = { authorization: `Bearer ${reader.accessToken}` };
+      const get = (path: string) => ({ method: 'GET', path, headers });
+      const post = (portfolio: number) => ({
+        method: 'POST',
+        path: `/api/transactions?portfolio=${portfolio}`,
+        body: PURCHASE,
+        headers: { ...headers, 'content-type': 'application/json' },
+      });
+      const holdings = (p: number | 'all') => `/api/portfolios?page=1&searchScriptCode=&portfolio=${p}`;
+      const dashboard = (p: number | 'all') => `/api/dashboards?page=1&portfolio=${p}`;
+      const list = (p: number) => `/api/transactions?page=1&searchScriptCode=&portfolio=${p}`;
+      const again = (path: string) => () => load(base + path, headers);
+      // The reader books into their own portfolio, then reads.
+      const afterPost = (path: string) => () =>
+        afterWrites(base, headers, `/api/transactions?portfolio=${own}`, PURCHASE, path);
+
+      const pairs: Pair[] = [];
+      pairs.push(
+        await compared(
+          `household holdings, reply kept (${PORTFOLIOS} portfolios)`,
+          again(holdings('all')),
+          "one portfolio's holdings, reply kept",
+          again(holdings(own)),
+          2,
+        ),
+        await compared(
+          'household dashboard, reply kept',
+          again(dashboard('all')),
+          "one portfolio's dashboard, reply kept",
+          again(dashboard(own)),
+          2,
+        ),
+        await compared(
+          'household holdings right after a new transaction in one portfolio (POST, then GET; the GETs)',
+          afterPost(holdings('all')),
+          "that portfolio's holdings right after it",
+          afterPost(holdings(own)),
+          2,
+        ),
+        await compared(
+          'household dashboard right after a new transaction in one portfolio (the GETs)',
+          afterPost(dashboard('all')),
+          "that portfolio's dashboard right after it",
+          afterPost(dashboard(own)),
+          2,
+        ),
+        // A first load of a portfolio's list is one whose reply is not kept: it changed since.
+        await compared(
+          "switching portfolio: own list page 1, then a shared one's changed since (the second GETs)",
+          () => lastOfTurns(base, [post(shared), get(list(own)), get(list(shared))]),
+          'first load of that list: page 1 right after it changed (the GETs)',
+          () => lastOfTurns(base, [post(shared), get(list(shared))]),
+          1,
+        ),
+        await compared(
+          "switching portfolio: own list page 1, then a shared one's unchanged (the second GETs)",
+          () => lastOfTurns(base, [get(list(own)), get(list(shared))]),
+          'first load of that list: page 1 right after it changed (the GETs)',
+          () => lastOfTurns(base, [post(shared), get(list(shared))]),
+        ),
+        // Without ?portfolio= a read is of the first own portfolio, found by the session's read.
+        await compared(
+          'holdings with ?portfolio=<own first id>, reply kept',
+          again(holdings(own)),
+          'holdings without ?portfolio=, reply kept',
+          again('/api/portfolios?page=1&searchScriptCode='),
+        ),
+        await compared(
+          'holdings with ?portfolio=<a shared one of the same size>, reply kept',
+          again(holdings(shared)),
+          'holdings without ?portfolio=, reply kept',
+          again('/api/portfolios?page=1&searchScriptCode='),
+        ),
+        await compared(
+          'entitlements page 1 with ?portfolio=<own first id>',
+          again(`/api/entitlements?page=1&portfolio=${own}`),
+          'entitlements page 1 without ?portfolio=',
+          again('/api/entitlements?page=1'),
+        ),
+        await compared(
+          'entitlements page 1 with ?portfolio=<a shared one of the same size>',
+          again(`/api/entitlements?page=1&portfolio=${shared}`),
+          'entitlements page 1 without ?portfolio=',
+          again('/api/entitlements?page=1'),
+        ),
+      );
+      return pairs;
+    } finally {
+      await server.stop();
+    }
+  } finally {
+    await data.drop();
+  }
+}
+
+const loadAverage = () =>
+  os
+    .loadavg()
+    .map((l) => l.toFixed(2))
+    .join(' ');
+const startLoad = loadAverage();
+const sqlite = await service(null);
+const postgres = benchPostgres();
+let pg: Pair[] | null = null;
+if (postgres) {
+  try {
+    pg = await service(postgres.url);
+  } finally {
+    postgres.stop();
+  }
+}
 console.log(
-  `${PORTFOLIOS} portfolios × ${ROWS} rows (${SALES} of them sales) over ${scripts.length} scripts; ` +
-    `SQLite file, logging as shipped`,
+  `${PORTFOLIOS} portfolios × ${ROWS.toLocaleString('en-US')} rows, one own and four shared with the reader; ` +
+    `load average ${startLoad} at the start, ${loadAverage()} now`,
 );
-const fmt = (ms: number) => `${ms.toFixed(3)} ms`;
-const ratios = { holdings: [] as number[], dashboard: [] as number[] };
-for (let round = 1; round <= 3; round++) {
-  const oneHoldings = await time(async () => holdingRows(await heldScripts(db, one)));
-  const holdings = await time(() => householdHoldings(db, household));
-  const oneDashboard = await time(async () => dashboardFigures(await positions(db, one)));
-  const dashboard = await time(() => householdDashboard(db, household));
-  ratios.holdings.push(holdings / oneHoldings);
-  ratios.dashboard.push(dashboard / oneDashboard);
+const goals: [string, boolean][] = [];
+for (const [title, pairs] of [
+  ['SQLite (file, WAL, synchronous=FULL), WORKERS=1', sqlite],
+  ['PostgreSQL (fsync on), WORKERS=1', pg],
+] as const) {
+  if (!pairs) continue;
+  console.log(`\n${title}:`);
+  for (const p of pairs) {
+    console.log(`  ${p.name}\n    ${fmt(p.figure)}`);
+    console.log(`    against ${p.baseName}: ${fmt(p.baseline)}`);
+    const goal = p.goal === undefined ? '' : ` (goal <= ${p.goal})`;
+    console.log(`    = ${times(p).toFixed(2)}x the baseline's time a request${goal}`);
+    if (p.goal !== undefined)
+      goals.push([`${title.split(' ')[0]}: ${p.name} <= ${p.goal}x`, times(p) <= p.goal]);
+  }
+}
+if (!pg)
   console.log(
-    `round ${round}: one portfolio's holdings ${fmt(oneHoldings)} | household holdings ${fmt(holdings)} = ` +
-      `${(holdings / oneHoldings).toFixed(2)}x; one portfolio's dashboard ${fmt(oneDashboard)} | ` +
-      `household dashboard ${fmt(dashboard)} = ${(dashboard / oneDashboard).toFixed(2)}x (goal <= 2)`,
+    '\nPostgreSQL: skipped (BENCH_POSTGRES=off, or no BENCH_DATABASE_URL and no local PostgreSQL to start)',
   );
-}
-// Where the household's time goes: its one read returns 5 portfolios' positions.
-const keys = household.map((l) => l.key);
-const read = await time(() => positionsOfLedgers(db, keys));
-console.log(
-  `the household's read of its ${(await positionsOfLedgers(db, keys)).length} stored positions alone: ${fmt(read)}`,
-);
-await service.cleanUp();
-const worst = Math.max(...ratios.holdings, ...ratios.dashboard);
-console.log(`worst of 3 rounds: ${worst.toFixed(2)}x one portfolio's (goal <= 2)`);
-if (worst > 2) process.exitCode = 1;
+console.log('\nGoals:');
+for (const [name, met] of goals) console.log(`  ${met ? 'met    ' : 'NOT met'}  ${name}`);
+if (goals.some(([, met]) => !met)) process.exitCode = 1;

@@ -60,8 +60,7 @@ export async function afterWrites(
   readPath: string,
   writeHeaders = headers,
 ): Promise<Load> {
-  const seen = new Map<object, number>();
-  const requests = [
+  return lastOfTurns(url, [
     {
       method: 'POST',
       path: writePath,
@@ -69,13 +68,22 @@ export async function afterWrites(
       headers: { ...writeHeaders, 'content-type': 'application/json' },
     },
     { method: 'GET', path: readPath, headers },
-  ];
+  ]);
+}
+
+/**
+ * One connection sends `requests` in turn, over and over, as one investor going through them;
+ * only the last request of each turn is measured, and the rate given is its own: 1000 / its mean
+ * latency in ms.
+ */
+export async function lastOfTurns(url: string, requests: Request[]): Promise<Load> {
+  const seen = new Map<object, number>();
   const { ms } = await run(
-    { url, headers, requests },
+    { url, requests },
     (client) => {
       const n = seen.get(client) ?? 0;
       seen.set(client, n + 1);
-      return n % 2 === 1;
+      return n % requests.length === requests.length - 1;
     },
     1,
   );

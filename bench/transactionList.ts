@@ -57,6 +57,16 @@ async function service(postgresUrl: string | null): Promise<Line[]> {
       // SQLite keeps a session check while no write is committed; PostgreSQL reads it each time.
       const session = postgresUrl ? 'session read each time' : 'session check reused';
       add(`list page 1 again (reply cached, ${session})`, await load(base + LIST, headers));
+      // As the client sends it, naming the portfolio chosen (here the reader's only one).
+      const portfolio = (
+        (await (await fetch(`${base}/api/household`, { headers })).json()) as {
+          data: { result: { id: number }[] };
+        }
+      ).data.result[0].id;
+      add(
+        `list page 1 again with ?portfolio=<its id> (reply cached, ${session})`,
+        await load(`${base}${LIST}&portfolio=${portfolio}`, headers),
+      );
       add(`holdings again (reply cached, ${session})`, await load(base + HOLDINGS, headers));
       if (!postgresUrl)
         add(

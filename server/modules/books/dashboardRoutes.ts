@@ -2,13 +2,13 @@ import { sendWritten, type ZodApp } from '../../platform/http/wireSchemas.js';
 import { z } from 'zod';
 import { dashboardReply } from '../../../contract/api/books.js';
 import { householdDashboardReply } from '../../../contract/api/portfolios.js';
-import { ok } from '../../platform/http/reply.js';
-import { requireUser } from '../../platform/auth/guards.js';
+import { ok, replySerializer } from '../../platform/http/reply.js';
+import { currentUser, requireUser } from '../../platform/auth/guards.js';
 import { currentHousehold, currentLedger, readsHousehold } from '../portfolios/index.js';
-import { householdDashboard } from '../household/index.js';
+import { householdDashboard, keptPositionLists as kept } from '../household/index.js';
 import { pageOnlyQuery } from '../../platform/http/schemas.js';
 import { dashboardFigures, positions } from './positions.js';
-import { booksKey } from './cacheKey.js';
+import { booksKey, householdKey } from './cacheKey.js';
 import { staleSales } from './restate.js';
 
 export default async function dashboardRoutes(app: ZodApp) {
@@ -23,7 +23,15 @@ export default async function dashboardRoutes(app: ZodApp) {
     },
     async (request, reply) => {
       const household = currentHousehold(request);
-      if (household) return ok(await householdDashboard(app.db, household));
+      if (household) {
+        // Written by the route's serializer, so under test the kept reply is checked too.
+        const body = await app.replyCache.bytes(
+          householdKey('dashboards', currentUser(request), household),
+          async () => ok(await householdDashboard(app.db, household, await kept(request, household))),
+          replySerializer(reply),
+        );
+        return sendWritten(reply, body);
+      }
       const ledger = currentLedger(request);
       const json = await app.replyCache.json(booksKey('dashboards', ledger), async () =>
         ok({

@@ -11,6 +11,7 @@ export {
   type TransactionInput,
 } from './ledger.js';
 export { readTransactionForm, readScriptId } from './form.js';
+export { householdKey, type HouseholdLedgerVersion } from './cacheKey.js';
 export { positions, positionsOfLedgers, type Position } from './positions.js';
 export { investorsOf } from './positions.js';
 export {

@@ -3,11 +3,11 @@ import { z } from 'zod';
 import { holdingsQuery, holdingsReply } from '../../../contract/api/books.js';
 import { householdHoldingsReply } from '../../../contract/api/portfolios.js';
 import { ok, replySerializer } from '../../platform/http/reply.js';
-import { requireUser } from '../../platform/auth/guards.js';
+import { currentUser, requireUser } from '../../platform/auth/guards.js';
 import { currentHousehold, currentLedger, readsHousehold } from '../portfolios/index.js';
-import { householdHoldings } from '../household/index.js';
+import { householdHoldings, keptPositionLists as kept } from '../household/index.js';
 import { heldScripts, holdingRows } from './positions.js';
-import { booksKey } from './cacheKey.js';
+import { booksKey, householdKey } from './cacheKey.js';
 
 export default async function portfolioRoutes(app: ZodApp) {
   app.get(
@@ -22,8 +22,14 @@ export default async function portfolioRoutes(app: ZodApp) {
     },
     async (request, reply) => {
       const household = currentHousehold(request);
-      // Summed afresh on each read: cached replies are keyed by one portfolio's version.
-      if (household) return ok(await householdHoldings(app.db, household));
+      if (household) {
+        const body = await app.replyCache.bytes(
+          householdKey('portfolios', currentUser(request), household),
+          async () => ok(await householdHoldings(app.db, household, await kept(request, household))),
+          replySerializer(reply),
+        );
+        return sendWritten(reply, body);
+      }
       const ledger = currentLedger(request);
       // Every holding on the one page, so none is ever out of sight: the query changes nothing.
       const body = await app.replyCache.bytes(

@@ -18,7 +18,7 @@ import type { Database } from '../../platform/db/owned.js';
 import type { Slices } from '../../platform/http/streamReply.js';
 import { nepalToday } from '../../platform/validate/fields.js';
 import { amountPaisa, priceToRate, rupees, shares, waccPaisa } from '../../market/index.js';
-import { positions, positionsOfLedgers, type Position } from '../books/index.js';
+import { positionsOfLedgers, type Position } from '../books/index.js';
 import { gainsReply, ledgerExportOf, returnsOf, statementOf } from '../reports/index.js';
 import { sharesBy, sharesOf } from './shares.js';
 
@@ -41,13 +41,30 @@ interface Held {
 /** One script across the household, its portfolios' positions in the ledgers' order. */
 interface Script {
   first: Position;
-  rate: bigint;
-  prevRate: bigint;
   parts: Held[];
 }
 
-// One read of every ledger's stored positions: a household costs a read, not one a portfolio.
-async function positionsOf(db: Db, ledgers: readonly HouseholdLedger[]) {
+// A kept portfolio's positions come back as the same list on every read: their values are
+// worked out once for it, not on each household reply.
+const valuesOf = new WeakMap<readonly Position[], { value: number; prevValue: number }[]>();
+
+function valued(list: readonly Position[]) {
+  let values = valuesOf.get(list);
+  if (!values) {
+    values = list.map((p) => ({
+      value: amountPaisa(p.qtyUnits, priceToRate(p.ltp)),
+      prevValue: amountPaisa(p.qtyUnits, priceToRate(p.prevLtp)),
+    }));
+    valuesOf.set(list, values);
+  }
+  return values;
+}
+
+/** Every ledger's stored positions, in the ledgers' order: one read for the household. */
+export async function storedPositionLists(
+  db: Db,
+  ledgers: readonly HouseholdLedger[],
+): Promise<Position[][]> {
   const at = new Map(ledgers.map((l, i) => [l.key, i]));
   const lists: Position[][] = ledgers.map(() => []);
   for (const { ledgerId, ...position } of await positionsOfLedgers(
@@ -55,30 +72,25 @@ async function positionsOf(db: Db, ledgers: readonly HouseholdLedger[]) {
     ledgers.map((l) => l.key),
   ))
     lists[at.get(ledgerId)!].push(position);
+  return lists;
+}
+
+/** Each ledger's positions (`lists`, in the ledgers' order) by ledger and by script. */
+function arranged(ledgers: readonly HouseholdLedger[], lists: readonly (readonly Position[])[]) {
   const byScript = new Map<number, Script>();
-  const byLedger = lists.map((list, i) =>
-    list.map((position): Held => {
+  const byLedger = lists.map((list, i) => {
+    const values = valued(list);
+    return list.map((position, k): Held => {
       let script = byScript.get(position.scriptId);
       if (!script) {
-        // A script's prices are the same in every ledger: read them as rates once.
-        script = {
-          first: position,
-          rate: priceToRate(position.ltp),
-          prevRate: priceToRate(position.prevLtp),
-          parts: [],
-        };
+        script = { first: position, parts: [] };
         byScript.set(position.scriptId, script);
       }
-      const held = {
-        ledger: ledgers[i],
-        position,
-        value: amountPaisa(position.qtyUnits, script.rate),
-        prevValue: amountPaisa(position.qtyUnits, script.prevRate),
-      };
+      const held = { ledger: ledgers[i], position, ...values[k] };
       script.parts.push(held);
       return held;
-    }),
-  );
+    });
+  });
   const scripts = [...byScript.values()].sort((a, b) =>
     a.first.code < b.first.code ? -1 : a.first.code > b.first.code ? 1 : 0,
   );
@@ -97,8 +109,9 @@ function portfolioParts(ledgers: readonly HouseholdLedger[], byLedger: readonly 
 export async function householdHoldings(
   db: Db,
   ledgers: readonly HouseholdLedger[],
+  lists?: readonly (readonly Position[])[],
 ): Promise<HouseholdHoldings> {
-  const { byLedger, scripts } = await positionsOf(db, ledgers);
+  const { byLedger, scripts } = arranged(ledgers, lists ?? (await storedPositionLists(db, ledgers)));
   const results = scripts.map(({ first, parts }): HouseholdHoldingRow => {
     const qtyUnits = total(parts, (h) => h.position.qtyUnits);
     const costPaisa = total(parts, (h) => h.position.costPaisa);
@@ -140,8 +153,9 @@ export async function householdHoldings(
 export async function householdDashboard(
   db: Db,
   ledgers: readonly HouseholdLedger[],
+  lists?: readonly (readonly Position[])[],
 ): Promise<HouseholdDashboard> {
-  const { byLedger, scripts } = await positionsOf(db, ledgers);
+  const { byLedger, scripts } = arranged(ledgers, lists ?? (await storedPositionLists(db, ledgers)));
   const all = byLedger.flat();
   const investment = total(all, (h) => h.position.costPaisa);
   const value = total(all, (h) => h.value);
@@ -257,8 +271,9 @@ export async function* householdLedgerExport(
 export async function householdHoldingGains(
   db: Db,
   ledgers: readonly HouseholdLedger[],
+  given?: readonly (readonly Position[])[],
 ): Promise<NonNullable<HouseholdHoldingGains>> {
-  const lists = await Promise.all(ledgers.map((l) => positions(db, l.key)));
+  const lists = given ?? (await storedPositionLists(db, ledgers));
   const whole = gainsReply(lists.flat());
   const results = lists.flatMap((list, i) =>
     gainsReply(list).results.map((r) => ({ portfolio: ledgers[i].name, ...r })),

@@ -8,4 +8,5 @@ export {
   householdStatementSummary,
   type HouseholdLedger,
 } from './household.js';
+export { keptPositionLists } from './keptPositions.js';
 export { sharesOf } from './shares.js';

@@ -4,11 +4,13 @@ import type { FastifyReply, FastifyRequest } from 'fastify';
 import { ServiceError } from '../../platform/http/reply.js';
 import { currentUser, runsOnArrival } from '../../platform/auth/guards.js';
 import type { Database } from '../../platform/db/owned.js';
+import { UnchangedReads } from '../../platform/db/unchangedReads.js';
 import {
   firstOwnScope,
   insertFirstPortfolio,
   scopeOf,
   visibleScopes,
+  type HouseholdScope,
   type PortfolioScope,
 } from './store/portfolios.js';
 
@@ -59,16 +61,47 @@ export async function portfolioScope(
   return scope;
 }
 
+// Enough for every user and portfolio read at once on one instance; past it the reads start afresh.
+const MOST_SCOPES = 10_000;
+interface KeptScopes {
+  chosen: UnchangedReads<PortfolioScope | null>;
+  visible: UnchangedReads<HouseholdScope[]>;
+}
+const keptScopes = new WeakMap<object, KeptScopes>();
+
+// On SQLite a scope is reused until anything is committed, by this or any other process, as the
+// session check is: a revoked grant still ends on the next request.
+function scopesOf(request: FastifyRequest): KeptScopes {
+  const store = request.server.store;
+  let kept = keptScopes.get(store);
+  if (!kept) {
+    kept = {
+      chosen: new UnchangedReads(store, MOST_SCOPES),
+      visible: new UnchangedReads(store, MOST_SCOPES),
+    };
+    keptScopes.set(store, kept);
+  }
+  return kept;
+}
+
+async function chosenScope(request: FastifyRequest, userId: number, portfolioId: number) {
+  const scope = await scopesOf(request).chosen.read(`${userId}|${portfolioId}`, () =>
+    scopeOf(request.server.db, userId, portfolioId),
+  );
+  if (!scope) throw new ServiceError(404, PORTFOLIO_NOT_FOUND);
+  return scope;
+}
+
 async function resolve(request: FastifyRequest): Promise<PortfolioScope> {
   const user = currentUser(request);
   const chosen = chosenPortfolio(request);
   if (chosen === 'all') throw new ServiceError(400, ONE_PORTFOLIO);
   const db = request.server.db;
-  if (chosen !== null) return portfolioScope(db, user.id, chosen);
   const first = user.firstPortfolio;
-  return first
-    ? { portfolioId: first.id, ownerId: user.id, access: 'owner', booksVersion: first.booksVersion }
-    : firstPortfolioOf(db, user);
+  // The session's read found the first own portfolio already: naming it costs no second read.
+  if (first && (chosen === null || chosen === first.id))
+    return { portfolioId: first.id, ownerId: user.id, access: 'owner', booksVersion: first.booksVersion };
+  return chosen !== null ? chosenScope(request, user.id, chosen) : firstPortfolioOf(db, user);
 }
 
 /** A route that reads the chosen portfolio: after requireUser in its preHandler. */
@@ -85,9 +118,16 @@ export async function readsHousehold(request: FastifyRequest, _reply: FastifyRep
     request.portfolio = await resolve(request);
     return;
   }
+  request.household = await visibleHousehold(request);
+}
+
+// Read again once anything was committed since (on PostgreSQL, on every request): a grant revoked
+// on any instance leaves the household at once.
+async function visibleHousehold(request: FastifyRequest) {
   const user = currentUser(request);
-  await firstPortfolioOf(request.server.db, user);
-  request.household = await visibleScopes(request.server.db, user.id);
+  // The session's read already found the first own portfolio of nearly every account.
+  if (!user.firstPortfolio) await firstPortfolioOf(request.server.db, user);
+  return scopesOf(request).visible.read(String(user.id), () => visibleScopes(request.server.db, user.id));
 }
 
 /** A route that writes the chosen portfolio: a viewer hears 403 before the body is read. */
@@ -109,24 +149,33 @@ runsOnArrival(readsHousehold, {
   writes: false,
 });
 
+/** A portfolio of the household view as its sums name it, with the books version they depend on. */
+export interface HouseholdLedgerInScope {
+  key: number;
+  name: string;
+  holderName: string;
+  booksVersion: number;
+}
+
+const inScope = (scopes: readonly HouseholdScope[]): HouseholdLedgerInScope[] =>
+  scopes.map((s) => ({
+    key: s.portfolioId,
+    name: s.name,
+    holderName: s.holderName,
+    booksVersion: s.booksVersion,
+  }));
+
 /**
  * For handlers behind readsHousehold: the portfolios of `?portfolio=all` as the household view
  * names them, or null when one portfolio was chosen.
  */
-export function currentHousehold(
-  request: FastifyRequest,
-): { key: number; name: string; holderName: string }[] | null {
-  return (
-    request.household?.map((s) => ({ key: s.portfolioId, name: s.name, holderName: s.holderName })) ?? null
-  );
+export function currentHousehold(request: FastifyRequest): HouseholdLedgerInScope[] | null {
+  return request.household ? inScope(request.household) : null;
 }
 
 /** Every portfolio the user can see, for a household route that takes no `?portfolio=`. */
-export async function householdOf(request: FastifyRequest) {
-  const user = currentUser(request);
-  await firstPortfolioOf(request.server.db, user);
-  const scopes = await visibleScopes(request.server.db, user.id);
-  return scopes.map((s) => ({ key: s.portfolioId, name: s.name, holderName: s.holderName }));
+export async function householdOf(request: FastifyRequest): Promise<HouseholdLedgerInScope[]> {
+  return inScope(await visibleHousehold(request));
 }
 
 /** For handlers behind readsPortfolio or writesPortfolio: the scope, never null. */

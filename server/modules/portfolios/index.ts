@@ -12,6 +12,7 @@ export {
   readsHousehold,
   readsPortfolio,
   writesPortfolio,
+  type HouseholdLedgerInScope,
   type LedgerInScope,
 } from './access.js';
 export {

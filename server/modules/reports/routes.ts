@@ -1,4 +1,5 @@
-import type { ZodApp } from '../../platform/http/wireSchemas.js';
+import type { FastifyReply, FastifyRequest } from 'fastify';
+import { sendWritten, type ZodApp } from '../../platform/http/wireSchemas.js';
 import {
   dividendIncomeReply,
   holdingGainsReply,
@@ -24,14 +25,20 @@ import {
   householdOf,
   readsHousehold,
   readsPortfolio,
+  type HouseholdLedgerInScope,
 } from '../portfolios/index.js';
+import { householdKey } from '../books/index.js';
+import { calendarKey } from '../calendar/calendar.js';
+import { nepalToday } from '../../platform/validate/fields.js';
 import {
   householdHoldingGains,
   householdLedgerExport,
   householdReturns,
   householdStatementSummary,
+  keptPositionLists,
 } from '../household/index.js';
-import { ok } from '../../platform/http/reply.js';
+import { ok, replySerializer } from '../../platform/http/reply.js';
+import type { ServiceReply } from '../../../contract/index.js';
 import { sendJsonStream } from '../../platform/http/streamReply.js';
 import { dividendIncomeOf } from './dividendIncome.js';
 import { returnsOf } from './returns.js';
@@ -39,6 +46,25 @@ import { holdingGainsOf, ledgerExportOf, myDataOf, statementOf, valueSeriesOf } 
 
 export default async function reportRoutes(app: ZodApp) {
   const db = app.db;
+
+  // A household reply kept under its portfolios' versions; these replies show Bikram Sambat
+  // dates, so a corrected calendar names another entry too.
+  const cached = async <T>(
+    request: FastifyRequest,
+    reply: FastifyReply,
+    route: string,
+    household: readonly HouseholdLedgerInScope[],
+    query: string,
+    build: () => Promise<ServiceReply<T>>,
+  ) =>
+    sendWritten(
+      reply,
+      await app.replyCache.bytes(
+        householdKey(route, currentUser(request), household, `${query}|${await calendarKey(db)}`),
+        build,
+        replySerializer(reply),
+      ),
+    );
 
   app.get(
     '/statement',
@@ -67,14 +93,14 @@ export default async function reportRoutes(app: ZodApp) {
       preHandler: requireUser,
       schema: { querystring: householdStatementQuery, response: { 200: householdStatementReply } },
     },
-    async (request) =>
-      ok(
-        await householdStatementSummary(
-          db,
-          await householdOf(request),
-          request.query.fiscalYear?.trim() || undefined,
-        ),
-      ),
+    async (request, reply) => {
+      const household = await householdOf(request);
+      const fiscalYear = request.query.fiscalYear?.trim() || undefined;
+      // Without a year named the current one is read, and the years offered run to today.
+      return cached(request, reply, 'statement', household, `${fiscalYear ?? ''}|${nepalToday()}`, async () =>
+        ok(await householdStatementSummary(db, household, fiscalYear)),
+      );
+    },
   );
 
   app.get(
@@ -99,9 +125,15 @@ export default async function reportRoutes(app: ZodApp) {
       preHandler: [requireUser, readsHousehold],
       schema: { querystring: rangeQuery, response: { 200: z.union([householdReturnsReply, returnsReply]) } },
     },
-    async (request) => {
+    async (request, reply) => {
       const household = currentHousehold(request);
-      if (household) return ok(await householdReturns(db, household, request.query.range));
+      if (household) {
+        const { range } = request.query;
+        const today = nepalToday();
+        return cached(request, reply, 'returns', household, `${range}|${today}`, async () =>
+          ok(await householdReturns(db, household, range, today)),
+        );
+      }
       return ok(await returnsOf(db, [currentPortfolio(request).portfolioId], request.query.range));
     },
   );
@@ -112,9 +144,13 @@ export default async function reportRoutes(app: ZodApp) {
       preHandler: [requireUser, readsHousehold],
       schema: { response: { 200: z.union([householdHoldingGainsReply, holdingGainsReply]) } },
     },
-    async (request) => {
+    async (request, reply) => {
       const household = currentHousehold(request);
-      if (household) return ok(await householdHoldingGains(db, household));
+      if (household) {
+        return cached(request, reply, 'holding-gains', household, '', async () =>
+          ok(await householdHoldingGains(db, household, await keptPositionLists(request, household))),
+        );
+      }
       return ok(await holdingGainsOf(db, currentPortfolio(request).portfolioId));
     },
   );

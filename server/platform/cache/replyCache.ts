@@ -2,9 +2,12 @@
 // depends on (route, investor, query, and the versions of the data behind it), so a write on
 // any instance makes every older entry unreachable; the oldest entries leave first.
 const MAX_ENTRIES = 2_000;
+// Parts of replies (a portfolio's positions) are larger than most replies: fewer are kept.
+const MAX_PARTS = 500;
 
 export class ReplyCache {
   readonly #replies = new Map<string, string | Buffer>();
+  readonly #parts = new Map<string, unknown>();
   /** When false every reply is built and serialized afresh, as on a miss (for measuring that path). */
   reuse = true;
 
@@ -21,18 +24,32 @@ export class ReplyCache {
     return this.#kept(key, async () => Buffer.from(serialize(await build())));
   }
 
-  async #kept<V extends string | Buffer>(key: string, make: () => Promise<V>): Promise<V> {
-    const hit = this.reuse ? this.#replies.get(key) : undefined;
+  /**
+   * A value several replies are built from (one portfolio's positions in each household reply),
+   * kept under the same rule as the replies: `key` names everything it depends on. The caller
+   * must not change what it gets.
+   */
+  async part<V>(key: string, make: () => Promise<V>): Promise<V> {
+    return this.#kept(key, make, this.#parts, MAX_PARTS);
+  }
+
+  async #kept<V>(
+    key: string,
+    make: () => Promise<V>,
+    kept: Map<string, unknown> = this.#replies,
+    max = MAX_ENTRIES,
+  ): Promise<V> {
+    const hit = this.reuse ? kept.get(key) : undefined;
     if (hit !== undefined) {
       // Map order is insertion order: re-inserting keeps recently used entries longest.
-      this.#replies.delete(key);
-      this.#replies.set(key, hit);
+      kept.delete(key);
+      kept.set(key, hit);
       return hit as V;
     }
     const made = await make();
     if (!this.reuse) return made;
-    if (this.#replies.size >= MAX_ENTRIES) this.#replies.delete(this.#replies.keys().next().value as string);
-    this.#replies.set(key, made);
+    if (kept.size >= max) kept.delete(kept.keys().next().value as string);
+    kept.set(key, made);
     return made;
   }
 }

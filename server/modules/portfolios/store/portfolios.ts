@@ -2,6 +2,7 @@
 import type { Row } from '../../../platform/db/schema.js';
 import { compiledFor } from '../../../platform/db/owned.js';
 import { describeUnique } from '../../../platform/db/errors.js';
+import { gatheredReads } from '../../../platform/db/gathered.js';
 import { accountNames } from '../../accounts/index.js';
 import type { PortfoliosDb } from './tables.js';
 
@@ -22,19 +23,52 @@ describeUnique(
   'You already have a portfolio with that name',
 );
 
-// Every per-portfolio request reads one of these two, so they are compiled once.
-const chosenQuery = compiledFor(
-  [-918_273_601, -918_273_602] as [number, number],
-  (db: Db, userId: number, portfolioId: number) =>
-    db
-      .selectFrom('portfolios as p')
-      .leftJoin('portfolio_grants as g', (j) =>
-        j.onRef('g.portfolio_id', '=', 'p.id').on('g.user_id', '=', userId),
-      )
-      .select(['p.id', 'p.owner_id', 'p.books_version', 'p.name', 'p.holder_name', 'g.access'])
-      .where('p.id', '=', portfolioId)
-      .where((eb) => eb.or([eb('p.owner_id', '=', userId), eb('g.user_id', 'is not', null)])),
+function chosenRows(db: Db, userId: number, portfolioId: number) {
+  return db
+    .selectFrom('portfolios as p')
+    .leftJoin('portfolio_grants as g', (j) =>
+      j.onRef('g.portfolio_id', '=', 'p.id').on('g.user_id', '=', userId),
+    )
+    .select(['p.id', 'p.owner_id', 'p.books_version', 'p.name', 'p.holder_name', 'g.access'])
+    .where('p.id', '=', portfolioId)
+    .where((eb) => eb.or([eb('p.owner_id', '=', userId), eb('g.user_id', 'is not', null)]));
+}
+
+// Every per-portfolio request naming a portfolio reads one of these, so each is compiled once:
+// one scope, and several in one statement (a few sizes, a batch padded to the next).
+const chosenQuery = compiledFor([-918_273_601, -918_273_602] as [number, number], chosenRows);
+const BATCH_SIZES = [2, 4, 8, 16] as const;
+const chosenBatches = BATCH_SIZES.map((size) =>
+  compiledFor(
+    Array.from({ length: 2 * size }, (_, i) => -918_273_630 - i),
+    (db: Db, ...values: number[]) => {
+      const one = (i: number) =>
+        chosenRows(db, values[2 * i], values[2 * i + 1]).select((eb) => eb.lit(i).as('slot'));
+      let query = one(0);
+      for (let i = 1; i < size; i++) query = query.unionAll(one(i));
+      return query;
+    },
+  ),
 );
+
+type ChosenRow = Awaited<ReturnType<ReturnType<typeof chosenRows>['execute']>>[number];
+
+async function chosenOf(db: Db, asked: string[]): Promise<(ChosenRow | undefined)[]> {
+  const pairs = asked.map((key) => key.split('|').map(Number));
+  if (pairs.length === 1) return [(await db.executeQuery(chosenQuery(db, pairs[0][0], pairs[0][1]))).rows[0]];
+  const at = BATCH_SIZES.findIndex((size) => size >= pairs.length);
+  const values = Array.from(
+    { length: BATCH_SIZES[at] },
+    (_, i) => pairs[Math.min(i, pairs.length - 1)],
+  ).flat();
+  const { rows } = await db.executeQuery(chosenBatches[at](db, ...values));
+  const found = new Array<ChosenRow | undefined>(pairs.length);
+  for (const { slot, ...row } of rows) if (slot < pairs.length) found[slot] = row;
+  return found;
+}
+
+// On PostgreSQL the portfolio lookups of one turn's requests go in one round trip.
+const chosenScope = gatheredReads(BATCH_SIZES[BATCH_SIZES.length - 1], chosenOf);
 
 const firstOwnQuery = compiledFor([-918_273_603] as [number], (db: Db, userId: number) =>
   db
@@ -47,8 +81,7 @@ const firstOwnQuery = compiledFor([-918_273_603] as [number], (db: Db, userId: n
 
 /** The caller's access to a portfolio; null when it is not theirs and not shared with them. */
 export async function scopeOf(db: Db, userId: number, portfolioId: number): Promise<PortfolioScope | null> {
-  const { rows } = await db.executeQuery(chosenQuery(db, userId, portfolioId));
-  const row = rows[0];
+  const row = await chosenScope(db, `${userId}|${portfolioId}`);
   if (!row) return null;
   return {
     portfolioId: row.id,
@@ -159,23 +192,58 @@ export async function visiblePortfolios(db: Db, userId: number): Promise<Visible
   return [...own.map((p) => ({ ...p, access: 'owner' as const })), ...shared];
 }
 
-/** The scopes of every portfolio the user can see (own first, by id): the household view's ledgers. */
 /** A portfolio of the household view: its scope and what its rows are headed with. */
 export interface HouseholdScope extends PortfolioScope {
   name: string;
   holderName: string;
 }
 
-export async function visibleScopes(db: Db, userId: number): Promise<HouseholdScope[]> {
-  const rows = await db
+function visibleRows(db: Db, userId: number) {
+  return db
     .selectFrom('portfolios as p')
     .leftJoin('portfolio_grants as g', (j) =>
       j.onRef('g.portfolio_id', '=', 'p.id').on('g.user_id', '=', userId),
     )
     .select(['p.id', 'p.owner_id', 'p.books_version', 'p.name', 'p.holder_name', 'g.access'])
-    .where((eb) => eb.or([eb('p.owner_id', '=', userId), eb('g.user_id', 'is not', null)]))
-    .orderBy('p.id')
-    .execute();
+    .where((eb) => eb.or([eb('p.owner_id', '=', userId), eb('g.user_id', 'is not', null)]));
+}
+
+// Every household request reads these, so each is compiled once: one user's, and several
+// users' in one statement (a few sizes, a batch padded to the next).
+const visibleQuery = compiledFor([-918_273_604] as [number], (db: Db, userId: number) =>
+  visibleRows(db, userId).orderBy('p.id'),
+);
+const visibleBatches = BATCH_SIZES.map((size) =>
+  compiledFor(
+    Array.from({ length: size }, (_, i) => -918_273_610 - i),
+    (db: Db, ...userIds: number[]) => {
+      const one = (i: number) => visibleRows(db, userIds[i]).select((eb) => eb.lit(i).as('slot'));
+      let query = one(0);
+      for (let i = 1; i < size; i++) query = query.unionAll(one(i));
+      return query;
+    },
+  ),
+);
+
+type VisibleRow = Awaited<ReturnType<ReturnType<typeof visibleRows>['execute']>>[number];
+
+async function visibleOfUsers(db: Db, userIds: number[]): Promise<VisibleRow[][]> {
+  if (userIds.length === 1) return [(await db.executeQuery(visibleQuery(db, userIds[0]))).rows];
+  const at = BATCH_SIZES.findIndex((size) => size >= userIds.length);
+  const padded = Array.from({ length: BATCH_SIZES[at] }, (_, i) => userIds[Math.min(i, userIds.length - 1)]);
+  const { rows } = await db.executeQuery(visibleBatches[at](db, ...padded));
+  const lists: VisibleRow[][] = userIds.map(() => []);
+  for (const { slot, ...row } of rows) if (slot < userIds.length) lists[slot].push(row);
+  for (const list of lists) list.sort((a, b) => a.id - b.id);
+  return lists;
+}
+
+// On PostgreSQL the household requests of one turn read their portfolios in one round trip.
+const visibleOf = gatheredReads(BATCH_SIZES[BATCH_SIZES.length - 1], visibleOfUsers);
+
+/** The scopes of every portfolio the user can see (own first, by id): the household view's ledgers. */
+export async function visibleScopes(db: Db, userId: number): Promise<HouseholdScope[]> {
+  const rows = await visibleOf(db, userId);
   const scopes = rows.map((r): HouseholdScope => ({
     portfolioId: r.id,
     ownerId: r.owner_id,
