@@ -1,5 +1,6 @@
 import type { Store } from '../db/open.js';
 import { MAX_REQUEST_USERS, readRequestUser, readRequestUsers } from './repo.js';
+import { UnchangedReads } from '../db/unchangedReads.js';
 
 type SessionRow = NonNullable<Awaited<ReturnType<typeof readRequestUser>>>;
 
@@ -21,31 +22,19 @@ interface Asked {
  * in one statement, one round trip to the server for all of them.
  */
 export class SessionChecks {
-  #version: string | null = null;
-  readonly #rows = new Map<string, SessionRow | null>();
+  readonly #kept: UnchangedReads<SessionRow | null>;
   #gathering: Map<string, Asked> | null = null;
   /** When false every check is read from the database (for measuring that path). */
   reuse = true;
 
-  constructor(private readonly store: Store) {}
+  constructor(private readonly store: Store) {
+    this.#kept = new UnchangedReads(store, MAX_SESSIONS);
+  }
 
   async read(userId: number, tokenId: string): Promise<SessionRow | null> {
     if (this.store.dialect === 'postgres') return this.#gathered(userId, tokenId);
-    const dataVersion = this.reuse ? this.store.dataVersion : null;
-    if (!dataVersion) return readRequestUser(this.store.db, userId, tokenId);
-    // Taken before the read: a commit landing between the two only makes the next check read again.
-    const version = dataVersion();
-    if (version !== this.#version || this.#rows.size >= MAX_SESSIONS) {
-      this.#rows.clear();
-      this.#version = version;
-    }
-    const key = `${userId}|${tokenId}`;
-    const held = this.#rows.get(key);
-    if (held !== undefined) return held;
-    const row = await readRequestUser(this.store.db, userId, tokenId);
-    // A check that saw a newer version while this read waited has started afresh: keep nothing.
-    if (this.#version === version) this.#rows.set(key, row);
-    return row;
+    const read = () => readRequestUser(this.store.db, userId, tokenId);
+    return this.reuse ? this.#kept.read(`${userId}|${tokenId}`, read) : read();
   }
 
   #gathered(userId: number, tokenId: string): Promise<SessionRow | null> {

@@ -6,7 +6,7 @@ describe('reads kept while nothing is committed', () => {
     let version = 1;
     let reads = 0;
     const read = () => Promise.resolve(++reads);
-    const kept = new UnchangedReads<number>({ dataVersion: () => version }, 10);
+    const kept = new UnchangedReads<number>({ dataVersion: () => String(version) }, 10);
     expect([await kept.read('a', read), await kept.read('a', read), await kept.read('b', read)]).toEqual([
       1, 1, 2,
     ]);
@@ -20,7 +20,7 @@ describe('reads kept while nothing is committed', () => {
   it('keep nothing a commit overtook while it was read, and start afresh when full', async () => {
     let version = 1;
     let reads = 0;
-    const kept = new UnchangedReads<number>({ dataVersion: () => version }, 2);
+    const kept = new UnchangedReads<number>({ dataVersion: () => String(version) }, 2);
     // The commit lands while the read waits, and a later call has seen it.
     const slow = kept.read('a', async () => {
       await new Promise((resolve) => setTimeout(resolve, 5));

@@ -4,7 +4,7 @@
 import type { Store } from './open.js';
 
 export class UnchangedReads<V> {
-  #version: number | null = null;
+  #version: string | null = null;
   readonly #answers = new Map<string, V>();
 
   constructor(
