@@ -11,19 +11,11 @@ import os from 'node:os';
 import { benchPostgres } from './postgres.js';
 import { afterWrites, lastOfTurns, load, type Load } from './servers.js';
 import { freshData, seedLedgers, startService } from './shippedService.js';
+import { PURCHASE_FORM } from './serviceCalls.js';
 
 const PORTFOLIOS = 5;
 const ROWS = Number(process.env.BENCH_HOUSEHOLD_ROWS ?? 20_000);
-// A purchase as the form sends it, dated after every seeded row (they end in 2018).
-const PURCHASE = JSON.stringify({
-  type: 'purchase',
-  date: '2026-06-01',
-  scriptId: 1,
-  qty: 10,
-  rate: '500',
-  isRateWaccCalculated: 'yes',
-  collateralType: 'new',
-});
+const PURCHASE = JSON.stringify(PURCHASE_FORM);
 
 interface Pair {
   name: string;

@@ -12,22 +12,14 @@ import { afterWrites, load, type Load } from './servers.js';
 import { startProcess } from './serviceProcess.js';
 import { bundled, freshData, seedLedgers, startService } from './shippedService.js';
 import { pagesAskedOnce } from './ledgerFixture.js';
+import { PURCHASE_FORM } from './serviceCalls.js';
 
 const ROWS = Number(process.env.BENCH_LIST_ROWS ?? 200_000);
 const PAGES = Math.ceil(ROWS / 20);
 const LIST = '/api/transactions?page=1&searchScriptCode=';
 const page = (n: number) => `/api/transactions?page=${n}&searchScriptCode=`;
 const HOLDINGS = '/api/portfolios?page=1&searchScriptCode=';
-// A purchase as the form sends it, dated after every seeded row (they end in 2021).
-const PURCHASE = JSON.stringify({
-  type: 'purchase',
-  date: '2026-06-01',
-  scriptId: 1,
-  qty: 10,
-  rate: '500',
-  isRateWaccCalculated: 'yes',
-  collateralType: 'new',
-});
+const PURCHASE = JSON.stringify(PURCHASE_FORM);
 
 interface Line {
   name: string;
