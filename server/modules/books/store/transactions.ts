@@ -4,7 +4,7 @@ import { sql, type Selectable } from 'kysely';
 import type { Holding } from '../../../market/index.js';
 import type { NewRow, TransactionsTable } from '../../../platform/db/schema.js';
 import { compiledFor } from '../../../platform/db/owned.js';
-import { inBatches, inSlices, rowsPerStatement } from '../../../platform/db/batches.js';
+import { inBatches, inSlices, KeptBatches, rowsPerStatement } from '../../../platform/db/batches.js';
 import { scriptFigures } from '../../catalogue/index.js';
 import { FORMAT_PREFIX, listJsonOf, RECORD_COLUMNS, type RecordRow } from './listJson.js';
 import { countInMonths, monthOf } from './ledgerMonths.js';
@@ -166,6 +166,8 @@ export async function wholeLedgerPage(
   return (await db.executeQuery(query)).rows;
 }
 
+const keptInserts = new KeptBatches<{ id: number }>();
+
 /**
  * Inserts rows in the order given and returns their ids in that order. `holdings` are the
  * holdings after each row when the caller knows them; otherwise they start empty and the
@@ -199,6 +201,7 @@ export async function insertLedgerRows(
     valuesOf,
     (batch) => db.insertInto('transactions').values(batch).returning('id').compile(),
     between,
+    keptInserts.for(db, columns.join()),
   );
   const ids = stored.map((r) => r.id);
   const { portfolio_id: portfolioId, user_id: ownerId } = rows[0];
