@@ -226,3 +226,25 @@ export function yearOfPrices(rows = LEDGER_SIZE): { rows: number; start: number;
     perDay: Math.ceil(rows / 365),
   };
 }
+
+/** A purchase as the form sends it, dated after every seeded row, of one of the first five scripts. */
+export const purchaseForm = (i: number) => ({
+  type: 'purchase',
+  date: '2026-06-01',
+  scriptId: 1 + (i % 5),
+  qty: 10,
+  rate: '500',
+  isRateWaccCalculated: 'yes',
+  collateralType: 'new',
+});
+
+/** A typed sale of one share, the day after `purchaseForm`, so none is ever short. */
+export const saleForm = (i: number) => ({
+  type: 'sales',
+  date: '2026-06-02',
+  scriptId: 1 + (i % 5),
+  qty: 1,
+  rate: '550',
+  capitalGainTax: '5',
+  waccRate: '500',
+});

@@ -5,7 +5,7 @@
 // Wrapping the driver's calls adds a little to both figures alike.
 import os from 'node:os';
 import BetterSqlite3 from 'better-sqlite3';
-import { ledgerApp } from './ledgerFixture.js';
+import { ledgerApp, purchaseForm, saleForm } from './ledgerFixture.js';
 
 const ROWS = Number(process.env.BENCH_HOLD_ROWS ?? 3_000);
 const ROUNDS = Number(process.env.BENCH_HOLD_ROUNDS ?? 500);
@@ -82,26 +82,10 @@ async function phase(name: string, write: (i: number) => Promise<number>): Promi
 
 console.log(`${ROWS.toLocaleString('en-US')} transactions; load average ${os.loadavg()[0].toFixed(2)}`);
 await phase('POST a purchase dated after every row', (i) =>
-  send('POST', '/api/transactions', {
-    type: 'purchase',
-    date: '2026-06-01',
-    scriptId: 1 + (i % 5),
-    qty: 10,
-    rate: '500',
-    isRateWaccCalculated: 'yes',
-    collateralType: 'new',
-  }),
+  send('POST', '/api/transactions', purchaseForm(i)),
 );
 const sales = await phase('POST a typed sale of one share after them', (i) =>
-  send('POST', '/api/transactions', {
-    type: 'sales',
-    date: '2026-06-02',
-    scriptId: 1 + (i % 5),
-    qty: 1,
-    rate: '550',
-    capitalGainTax: '5',
-    waccRate: '500',
-  }),
+  send('POST', '/api/transactions', saleForm(i)),
 );
 const newestFirst = sales.reverse();
 await phase('DELETE those sales, newest first', (i) => send('DELETE', `/api/transactions/${newestFirst[i]}`));
