@@ -16,6 +16,7 @@ import { recordTransactions } from '../server/modules/books/ledger.js';
 import { priceTransaction, QTY_SCALE } from '../server/market/index.js';
 import type { TransactionInput } from '../server/modules/books/form.js';
 import { nepalToday } from '../server/platform/validate/fields.js';
+import { PURCHASE_FORM } from './serviceCalls.js';
 
 export const LEDGER_SIZE = 50_000;
 /** Pages of the list at 20 rows a page. */
@@ -226,3 +227,17 @@ export function yearOfPrices(rows = LEDGER_SIZE): { rows: number; start: number;
     perDay: Math.ceil(rows / 365),
   };
 }
+
+/** The shared purchase form, spread over the first five scripts. */
+export const purchaseForm = (i: number) => ({ ...PURCHASE_FORM, scriptId: 1 + (i % 5) });
+
+/** A typed sale of one share, the day after `purchaseForm`, so none is ever short. */
+export const saleForm = (i: number) => ({
+  type: 'sales',
+  date: '2026-06-02',
+  scriptId: 1 + (i % 5),
+  qty: 1,
+  rate: '550',
+  capitalGainTax: '5',
+  waccRate: '500',
+});

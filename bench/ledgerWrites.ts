@@ -4,7 +4,7 @@
 // process on the shipped service (SQLite file, LOG_LEVEL=info), beside a route that touches no
 // database (/config.js) on the same app.
 import os from 'node:os';
-import { ledgerApp } from './ledgerFixture.js';
+import { ledgerApp, purchaseForm as purchase, saleForm as sale } from './ledgerFixture.js';
 
 const ROWS = Number(process.env.BENCH_WRITE_ROWS ?? 200_000);
 const ROUNDS = Number(process.env.BENCH_WRITE_ROUNDS ?? 300);
@@ -32,26 +32,6 @@ async function timed(rounds: number, request: (i: number) => Promise<unknown>) {
   ms.sort((a, b) => a - b);
   return { median: ms[Math.floor(ms.length / 2)], p99: ms[Math.floor(ms.length * 0.99)] };
 }
-
-const purchase = (i: number) => ({
-  type: 'purchase',
-  date: '2026-06-01',
-  scriptId: 1 + (i % 5),
-  qty: 10,
-  rate: '500',
-  isRateWaccCalculated: 'yes',
-  collateralType: 'new',
-});
-// One share at a time out of the purchases above, so none is ever short.
-const sale = (i: number) => ({
-  type: 'sales',
-  date: '2026-06-02',
-  scriptId: 1 + (i % 5),
-  qty: 1,
-  rate: '550',
-  capitalGainTax: '5',
-  waccRate: '500',
-});
 
 const f = (n: number) => `${n.toFixed(3)} ms`;
 const show = (name: string, r: { median: number; p99: number }) =>

@@ -6,7 +6,7 @@
 // once each, and a route that touches no database (/config.js) on the same service.
 import os from 'node:os';
 import { nepalToday } from '../server/platform/validate/fields.js';
-import { pagesAskedOnce } from './ledgerFixture.js';
+import { pagesAskedOnce, purchaseForm as purchase } from './ledgerFixture.js';
 import { ADMIN_PASSWORD, freshData, seedLedgers, startService } from './shippedService.js';
 import { requestText } from './serviceCalls.js';
 
@@ -34,15 +34,6 @@ const admin = (
     }),
   ) as { data: { user: { accessToken: string } } }
 ).data.user.accessToken;
-const purchase = (i: number) => ({
-  type: 'purchase',
-  date: '2026-06-01',
-  scriptId: 1 + (i % 5),
-  qty: 10,
-  rate: '500',
-  isRateWaccCalculated: 'yes',
-  collateralType: 'new',
-});
 
 type Before = 'nothing' | 'a transaction' | "another investor's transaction" | 'a price import';
 const writes: Record<Before, (i: number) => Promise<unknown>> = {

@@ -40,12 +40,35 @@ export async function inSlices<T, O = never>(
   return out;
 }
 
+// Past a few rows building is a small part of a statement's cost, and keeping every length a
+// file may bring would keep thousands of long texts.
+const KEPT_ROWS = 8;
+
+/**
+ * The statements `inBatches` built for one shape of rows (its columns, say), kept per dialect so
+ * that later calls of a few rows (a write of one row most of all) skip building: pass
+ * `for(db, shape)` as its `kept`. The shape must name everything besides the batch length that
+ * the statement's text depends on.
+ */
+export class KeptBatches<O> {
+  readonly #byDialect = new WeakMap<object, Map<string, Map<number, CompiledQuery<O>>>>();
+
+  for<DB>(db: Kysely<DB>, shape = ''): Map<number, CompiledQuery<O>> {
+    const adapter = db.getExecutor().adapter;
+    let shapes = this.#byDialect.get(adapter);
+    if (!shapes) this.#byDialect.set(adapter, (shapes = new Map()));
+    let built = shapes.get(shape);
+    if (!built) shapes.set(shape, (built = new Map()));
+    return built;
+  }
+}
+
 /**
  * Runs one statement per batch of `rows` and returns every batch's result rows in order.
  * Building a statement of hundreds of rows costs more than running it, so the one `build`
  * makes for a batch length serves every later batch of that length with that batch's values,
  * when its parameters are exactly those values in order. `valuesOf` gives null for a batch
- * whose values cannot stand in that way.
+ * whose values cannot stand in that way; `kept` (from `KeptBatches`) keeps the short ones past this call.
  */
 export async function inBatches<T, O, DB>(
   db: Kysely<DB>,
@@ -54,6 +77,7 @@ export async function inBatches<T, O, DB>(
   valuesOf: (batch: readonly T[]) => unknown[] | null,
   build: (batch: readonly T[]) => CompiledQuery<O>,
   between?: () => Promise<void>,
+  kept?: Map<number, CompiledQuery<O>>,
 ): Promise<O[]> {
   const out: O[] = [];
   const built = new Map<number, CompiledQuery<O>>();
@@ -61,7 +85,7 @@ export async function inBatches<T, O, DB>(
     if (i > 0 && between) await between();
     const batch = rows.slice(i, i + size);
     const values = valuesOf(batch);
-    const same = values ? built.get(batch.length) : undefined;
+    const same = values ? (built.get(batch.length) ?? kept?.get(batch.length)) : undefined;
     let query: CompiledQuery<O>;
     if (same && values) {
       query = { ...same, parameters: values };
@@ -70,7 +94,10 @@ export async function inBatches<T, O, DB>(
       // A batch size chosen for fewer columns than the rows have: a fault here, not in the file.
       if (query.parameters.length > MAX_BOUND_VALUES)
         throw new Error(`a batch of ${batch.length} binds ${query.parameters.length} values`);
-      if (values && sameValues(query.parameters, values)) built.set(batch.length, query);
+      if (values && sameValues(query.parameters, values)) {
+        built.set(batch.length, query);
+        if (batch.length <= KEPT_ROWS) kept?.set(batch.length, query);
+      }
     }
     const { rows: result } = await db.executeQuery(query);
     for (const r of result) out.push(r);

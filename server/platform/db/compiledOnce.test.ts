@@ -1,22 +1,15 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import type { Kysely } from 'kysely';
 import { compiledOnce } from './compiledOnce.js';
-import { openStore, type Store } from './open.js';
 import type { Tables } from './schema.js';
-import { freshTestDatabase } from '../testing/testDatabase.js';
+import { openedTestStore } from '../testing/testStore.js';
 
 const cleanups: (() => Promise<void>)[] = [];
 afterEach(async () => {
   for (const clean of cleanups.splice(0).reverse()) await clean();
 });
 
-async function opened(): Promise<Store> {
-  const database = await freshTestDatabase();
-  cleanups.push(database.drop);
-  const store = await openStore({ databaseUrl: database.databaseUrl, databaseFile: ':memory:' });
-  cleanups.push(() => store.close());
-  return store;
-}
+const opened = () => openedTestStore(cleanups);
 
 const scripts = (db: Kysely<Tables>) => db.selectFrom('scripts').select('code').orderBy('id');
 

@@ -3,7 +3,7 @@
 import { sql, type Expression, type ExpressionBuilder, type SqlBool } from 'kysely';
 import type { Holding } from '../../../market/index.js';
 import type { Tables, TransactionsTable } from '../../../platform/db/schema.js';
-import { inBatches, inSlices } from '../../../platform/db/batches.js';
+import { inBatches, inSlices, KeptBatches } from '../../../platform/db/batches.js';
 import { compiledFor } from '../../../platform/db/owned.js';
 import type { BooksDb } from './tables.js';
 
@@ -216,6 +216,8 @@ export async function heldBeforeDates(
   );
 }
 
+const keptHoldings = new KeptBatches<never>();
+
 /**
  * Stores the holding after each of these rows, many rows to a statement: new rows' holdings
  * and restated ones alike (an insert that, for a row that has one, replaces it).
@@ -252,5 +254,6 @@ export async function storeHoldings(
         )
         .compile(),
     between,
+    keptHoldings.for(db),
   );
 }

@@ -4,7 +4,7 @@ import { sql, type Selectable } from 'kysely';
 import type { Holding } from '../../../market/index.js';
 import type { NewRow, TransactionsTable } from '../../../platform/db/schema.js';
 import { compiledFor } from '../../../platform/db/owned.js';
-import { inBatches, inSlices, rowsPerStatement } from '../../../platform/db/batches.js';
+import { inBatches, inSlices, KeptBatches, rowsPerStatement } from '../../../platform/db/batches.js';
 import { scriptFigures } from '../../catalogue/index.js';
 import { FORMAT_PREFIX, listJsonOf, RECORD_COLUMNS, type RecordRow } from './listJson.js';
 import { countInMonths, monthOf } from './ledgerMonths.js';
@@ -166,6 +166,8 @@ export async function wholeLedgerPage(
   return (await db.executeQuery(query)).rows;
 }
 
+const keptInserts = new KeptBatches<{ id: number }>();
+
 /**
  * Inserts rows in the order given and returns their ids in that order. `holdings` are the
  * holdings after each row when the caller knows them; otherwise they start empty and the
@@ -199,6 +201,7 @@ export async function insertLedgerRows(
     valuesOf,
     (batch) => db.insertInto('transactions').values(batch).returning('id').compile(),
     between,
+    keptInserts.for(db, columns.join()),
   );
   const ids = stored.map((r) => r.id);
   const { portfolio_id: portfolioId, user_id: ownerId } = rows[0];
@@ -219,18 +222,36 @@ export async function insertLedgerRows(
   return ids;
 }
 
+// What an edit or a delete asks of its one row inside the write, built once.
+const keyQuery = compiledFor([-1, -2] as [number, number], (db: BooksDb, portfolioId, id) =>
+  db
+    .selectFrom('transactions')
+    .select(['id', 'date', 'script_id', 'created_at'])
+    .where('id', '=', id)
+    .where('portfolio_id', '=', portfolioId),
+);
+const monthOfRowQuery = compiledFor([-1, -2] as [number, number], (db: BooksDb, portfolioId, id) =>
+  db
+    .selectFrom('transactions')
+    .select(['date', 'user_id'])
+    .where('id', '=', id)
+    .where('portfolio_id', '=', portfolioId),
+);
+const deleteRowQuery = compiledFor([-1, -2] as [number, number], (db: BooksDb, portfolioId, id) =>
+  db
+    .deleteFrom('transactions')
+    .where('id', '=', id)
+    .where('portfolio_id', '=', portfolioId)
+    .returning(['date', 'user_id']),
+);
+
 export async function updateLedgerRow(
   db: BooksDb,
   portfolioId: number,
   id: number,
   row: Omit<LedgerColumns, 'user_id' | 'portfolio_id'>,
 ): Promise<void> {
-  const was = await db
-    .selectFrom('transactions')
-    .select(['date', 'user_id'])
-    .where('id', '=', id)
-    .where('portfolio_id', '=', portfolioId)
-    .executeTakeFirst();
+  const [was] = (await db.executeQuery(monthOfRowQuery(db, portfolioId, id))).rows;
   await db
     .updateTable('transactions')
     .set({ ...row, listed_json: listJsonOf(row) })
@@ -244,12 +265,7 @@ export async function updateLedgerRow(
 }
 
 export async function deleteLedgerRow(db: BooksDb, portfolioId: number, id: number): Promise<void> {
-  const gone = await db
-    .deleteFrom('transactions')
-    .where('id', '=', id)
-    .where('portfolio_id', '=', portfolioId)
-    .returning(['date', 'user_id'])
-    .execute();
+  const gone = (await db.executeQuery(deleteRowQuery(db, portfolioId, id))).rows;
   if (gone.length > 0)
     await countInMonths(
       db,
@@ -265,12 +281,7 @@ export async function ledgerKey(
   portfolioId: number,
   id: number,
 ): Promise<{ id: number; date: string; script_id: number; created_at: string } | null> {
-  const row = await db
-    .selectFrom('transactions')
-    .select(['id', 'date', 'script_id', 'created_at'])
-    .where('id', '=', id)
-    .where('portfolio_id', '=', portfolioId)
-    .executeTakeFirst();
+  const [row] = (await db.executeQuery(keyQuery(db, portfolioId, id))).rows;
   return row ?? null;
 }
 

@@ -28,9 +28,18 @@ export async function scriptCode(db: CatalogueDb, scriptId: number): Promise<str
 }
 
 /** The ids among `ids` that name no listed script. */
+// Every ledger write checks the script it names: built once.
+const scriptIdQuery = compiledFor([-1] as [number], (db: CatalogueDb, id: number) =>
+  db.selectFrom('scripts').select('id').where('id', '=', id),
+);
+
 export async function unknownScripts(db: CatalogueDb, ids: readonly number[]): Promise<number[]> {
   const wanted = [...new Set(ids)];
   if (wanted.length === 0) return [];
+  if (wanted.length === 1) {
+    const { rows } = await db.executeQuery(scriptIdQuery(db, wanted[0]));
+    return rows.length > 0 ? [] : wanted;
+  }
   const found = await inSlices(wanted, (slice) =>
     db.selectFrom('scripts').select('id').where('id', 'in', slice).execute(),
   );

@@ -38,16 +38,32 @@ export async function recordIsDated(db: Db, source: 'dividend' | 'right', id: nu
 }
 
 /** These portfolios' states on these scripts, or on entitlements of these keys wherever they were kept. */
+// A ledger write of one script keeps its portfolio's rows of that script: built once.
+const statesOfScript = compiledFor([-1, -2] as [number, number], (db: Db, portfolioId, scriptId) =>
+  statesQuery(db, [portfolioId]).where('e.script_id', '=', scriptId),
+);
+const rowsOfScript = compiledFor([-1, -2] as [number, number], (db: Db, portfolioId, scriptId) =>
+  db
+    .selectFrom('entitlement_rows')
+    .selectAll()
+    .where('portfolio_id', '=', portfolioId)
+    .where('script_id', '=', scriptId),
+);
+
 export async function statesFor(
   db: Db,
   portfolioIds: readonly number[],
   scriptIds: readonly number[],
   keys: readonly string[],
 ): Promise<(StoredState & { portfolioId: number })[]> {
+  const ofScripts =
+    portfolioIds.length === 1 && scriptIds.length === 1
+      ? (await db.executeQuery(statesOfScript(db, portfolioIds[0], scriptIds[0]))).rows
+      : await inSlices(scriptIds, (slice) =>
+          statesQuery(db, portfolioIds).where('e.script_id', 'in', slice).execute(),
+        );
   const found = [
-    ...(await inSlices(scriptIds, (slice) =>
-      statesQuery(db, portfolioIds).where('e.script_id', 'in', slice).execute(),
-    )),
+    ...ofScripts,
     ...(await inSlices(keys, (slice) =>
       statesQuery(db, portfolioIds).where('e.entitlement_key', 'in', slice).execute(),
     )),
@@ -76,8 +92,12 @@ export async function replaceRows(
 ): Promise<WrittenRow[]> {
   const theirs = () =>
     db.selectFrom('entitlement_rows').selectAll().where('portfolio_id', 'in', portfolioIds);
+  const ofScripts =
+    portfolioIds.length === 1 && scriptIds.length === 1
+      ? (await db.executeQuery(rowsOfScript(db, portfolioIds[0], scriptIds[0]))).rows
+      : await inSlices(scriptIds, (slice) => theirs().where('script_id', 'in', slice).execute());
   const stored = [
-    ...(await inSlices(scriptIds, (slice) => theirs().where('script_id', 'in', slice).execute())),
+    ...ofScripts,
     ...(await inSlices(keys, (slice) => theirs().where('entitlement_key', 'in', slice).execute())),
   ];
   const rowKey = (portfolioId: number, key: string) => `${portfolioId} ${key}`;

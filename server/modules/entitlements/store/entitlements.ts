@@ -2,6 +2,7 @@
 // the views that module lends: administrators keep those records there).
 import { describeUnique } from '../../../platform/db/errors.js';
 import { inSlices } from '../../../platform/db/batches.js';
+import { compiledFor } from '../../../platform/db/owned.js';
 import { ledgerRowKinds } from '../../books/index.js';
 import { scriptFigures } from '../../catalogue/index.js';
 import { dividendRecords, rightRecords } from '../../corporateActions/index.js';
@@ -50,12 +51,25 @@ const rightRows = (db: Db) =>
     .select(rightColumns)
     .where('r.book_close_date', 'is not', null);
 
+// What a ledger write of one script reads after it, built once.
+const dividendsOfScript = compiledFor([-1] as [number], (db: Db, scriptId: number) =>
+  dividendRows(db).where('d.script_id', '=', scriptId).orderBy('d.id'),
+);
+const rightsOfScript = compiledFor([-1] as [number], (db: Db, scriptId: number) =>
+  rightRows(db).where('r.script_id', '=', scriptId).orderBy('r.id'),
+);
+
 /** The records of these scripts whose book close date is fixed, whatever the date. */
 export async function datedRecordsOf(
   db: Db,
   scriptIds: readonly number[],
 ): Promise<{ dividends: DividendAction[]; rights: RightsAction[] }> {
   if (scriptIds.length === 0) return { dividends: [], rights: [] };
+  if (scriptIds.length === 1) {
+    const dividends = await db.executeQuery(dividendsOfScript(db, scriptIds[0]));
+    const rights = await db.executeQuery(rightsOfScript(db, scriptIds[0]));
+    return { dividends: dividends.rows as DividendAction[], rights: rights.rows as RightsAction[] };
+  }
   const byId = (a: { id: number }, b: { id: number }) => a.id - b.id;
   const dividends = (
     await inSlices(scriptIds, (slice) => dividendRows(db).where('d.script_id', 'in', slice).execute())

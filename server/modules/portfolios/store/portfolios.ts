@@ -256,9 +256,17 @@ export async function visibleScopes(db: Db, userId: number): Promise<HouseholdSc
 }
 
 /** The owner of each of these portfolios. */
+// Asked inside every ledger write, for its one portfolio: built once.
+const ownerQuery = compiledFor([-918_273_605] as [number], (db: Db, id: number) =>
+  db.selectFrom('portfolios').select(['id', 'owner_id']).where('id', '=', id),
+);
+
 export async function ownersOf(db: Db, ids: readonly number[]): Promise<Map<number, number>> {
   if (ids.length === 0) return new Map();
-  const rows = await db.selectFrom('portfolios').select(['id', 'owner_id']).where('id', 'in', ids).execute();
+  const rows =
+    ids.length === 1
+      ? (await db.executeQuery(ownerQuery(db, ids[0]))).rows
+      : await db.selectFrom('portfolios').select(['id', 'owner_id']).where('id', 'in', ids).execute();
   return new Map(rows.map((r) => [r.id, r.owner_id]));
 }
 
