@@ -3,7 +3,7 @@ import type { FastifyInstance } from 'fastify';
 import type { Kysely } from 'kysely';
 import type { Tables } from '../../platform/db/schema.js';
 import { bumpMarketVersion } from '../../platform/db/versions.js';
-import { bearer, createTestApp, signUp } from '../../platform/testing/testApp.js';
+import { bearer, createTestApp, signUp, entryForm } from '../../platform/testing/testApp.js';
 import { readTransactionForm } from './form.js';
 import { recordTransactions, transactionPage } from './ledger.js';
 import { rebuildListJson } from './store/transactions.js';
@@ -43,17 +43,7 @@ function call(who: Who | null, method: 'GET' | 'POST' | 'PATCH' | 'DELETE', url:
 
 // What the entry form sends: every field, numbers as typed text, derived fields echoed.
 function form(fields: Record<string, unknown>) {
-  return {
-    collateralType: 'new',
-    isRateWaccCalculated: 'no',
-    capitalGainTax: '0',
-    waccRate: 0,
-    bonusCashAmt: '',
-    comment: '',
-    profit: 0,
-    label: 'Some label',
-    ...fields,
-  };
+  return entryForm({ profit: 0, label: 'Some label', ...fields });
 }
 
 async function add(who: Who, fields: Record<string, unknown>) {

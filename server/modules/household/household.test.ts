@@ -13,7 +13,7 @@ import type {
   PortfolioSummary,
 } from '../../../contract/index.js';
 import type { Tables } from '../../platform/db/schema.js';
-import { bearer, createTestApp, signUp } from '../../platform/testing/testApp.js';
+import { bearer, createTestApp, signUp, entryForm } from '../../platform/testing/testApp.js';
 import {
   householdDashboard,
   householdHoldings,
@@ -45,15 +45,7 @@ async function add(who: Who, fields: Record<string, unknown>) {
     method: 'POST',
     url: '/api/transactions',
     headers: bearer(who.accessToken),
-    payload: {
-      collateralType: 'new',
-      isRateWaccCalculated: 'no',
-      capitalGainTax: '0',
-      waccRate: 0,
-      bonusCashAmt: '',
-      comment: '',
-      ...fields,
-    },
+    payload: entryForm(fields),
   });
   expect(res.statusCode, res.body).toBe(200);
 }

@@ -3,7 +3,7 @@ import type { FastifyInstance } from 'fastify';
 import type { Kysely } from 'kysely';
 import type { DividendIncome } from '../../../contract/index.js';
 import type { Tables } from '../../platform/db/schema.js';
-import { bearer, createTestApp, signInAdmin, signUp } from '../../platform/testing/testApp.js';
+import { bearer, createTestApp, signInAdmin, signUp, entryForm } from '../../platform/testing/testApp.js';
 import { addDays } from '../../market/bikramSambat.js';
 import { nepalToday } from '../../platform/validate/fields.js';
 
@@ -25,15 +25,6 @@ async function post(token: string, url: string, payload: object) {
   return res.json().data;
 }
 
-const entry = {
-  collateralType: 'new',
-  isRateWaccCalculated: 'no',
-  capitalGainTax: '0',
-  waccRate: 0,
-  bonusCashAmt: '',
-  comment: '',
-};
-
 async function scriptId(code: string): Promise<number> {
   return (await db.selectFrom('scripts').select('id').where('code', '=', code).executeTakeFirstOrThrow()).id;
 }
@@ -43,7 +34,7 @@ describe('dividend income', () => {
     const ntc = await scriptId('NTC');
     const nabil = await scriptId('NABIL');
     const me = (await signUp(app)).accessToken;
-    const add = (fields: object) => post(me, 'transactions', { ...entry, ...fields });
+    const add = (fields: Record<string, unknown>) => post(me, 'transactions', entryForm(fields));
     await add({ type: 'purchase', scriptId: ntc, date: '2024-08-01', qty: '100', rate: '500' });
     await add({ type: 'purchase', scriptId: nabil, date: '2024-08-01', qty: '10', rate: '1000' });
     // An accepted dividend in 2081/2082: 20% cash and 10% bonus on 100 shares.

@@ -13,7 +13,7 @@ import type {
 } from '../../../contract/index.js';
 import type { Kysely } from 'kysely';
 import type { Tables } from '../../platform/db/schema.js';
-import { bearer, createTestApp, signInAdmin, signUp } from '../../platform/testing/testApp.js';
+import { bearer, createTestApp, signInAdmin, signUp, entryForm } from '../../platform/testing/testApp.js';
 import { QTY_SCALE } from '../../market/index.js';
 import { ok } from '../../platform/http/reply.js';
 import { ledgerSelection, ledgerSlices, recordTransactions, toRecord } from '../books/ledger.js';
@@ -58,15 +58,7 @@ async function add(who: Who, fields: Record<string, unknown>): Promise<Transacti
     method: 'POST',
     url: '/api/transactions',
     headers: bearer(who.accessToken),
-    payload: {
-      collateralType: 'new',
-      isRateWaccCalculated: 'no',
-      capitalGainTax: '0',
-      waccRate: 0,
-      bonusCashAmt: '',
-      comment: '',
-      ...fields,
-    },
+    payload: entryForm(fields),
   });
   expect(res.statusCode, res.body).toBe(200);
   return res.json().data.result;

@@ -3,7 +3,7 @@ import type { FastifyInstance } from 'fastify';
 import type { Kysely } from 'kysely';
 import type { PortfolioReturns, TransactionRecord } from '../../../contract/index.js';
 import type { Tables } from '../../platform/db/schema.js';
-import { bearer, createTestApp, signUp } from '../../platform/testing/testApp.js';
+import { bearer, createTestApp, signUp, entryForm } from '../../platform/testing/testApp.js';
 import { nepalToday } from '../../platform/validate/fields.js';
 import { addDays, fiscalYear, fiscalYearOf } from '../../market/bikramSambat.js';
 import { xirr } from '../../market/returns.js';
@@ -49,16 +49,7 @@ async function add(who: Who, fields: Record<string, unknown>): Promise<Transacti
     method: 'POST',
     url: '/api/transactions',
     headers: bearer(who.accessToken),
-    payload: {
-      collateralType: 'new',
-      isRateWaccCalculated: 'yes',
-      capitalGainTax: '0',
-      waccRate: 0,
-      bonusCashAmt: '',
-      comment: '',
-      scriptId: script,
-      ...fields,
-    },
+    payload: entryForm({ isRateWaccCalculated: 'yes', scriptId: script, ...fields }),
   });
   expect(res.statusCode, res.body).toBe(200);
   return res.json().data.result;

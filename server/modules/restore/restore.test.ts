@@ -4,7 +4,7 @@ import type { Kysely } from 'kysely';
 import type { MyData, RestoreResult } from '../../../contract/index.js';
 import type { ColumnMapping } from '../../../contract/mappedImport.js';
 import type { Tables } from '../../platform/db/schema.js';
-import { bearer, createTestApp, signInAdmin, signUp } from '../../platform/testing/testApp.js';
+import { bearer, createTestApp, signInAdmin, signUp, entryForm } from '../../platform/testing/testApp.js';
 import { walkHolding } from '../../market/index.js';
 import { positions, positionsFromLedger } from '../books/positions.js';
 import { scriptChain } from '../books/store/ledgerHoldings.js';
@@ -44,21 +44,11 @@ async function must<T>(who: Who, method: 'GET' | 'POST', url: string, payload?: 
   return res.body.data as T;
 }
 
-const entry = (fields: Record<string, unknown>) => ({
-  collateralType: 'new',
-  isRateWaccCalculated: 'no',
-  capitalGainTax: '0',
-  waccRate: 0,
-  bonusCashAmt: '',
-  comment: '',
-  ...fields,
-});
-
 /** A portfolio with every kind of row, an imported sale, an accepted and a dismissed entitlement. */
 async function busyPortfolio(): Promise<Who> {
   const me = await signUp(app);
   const add = (fields: Record<string, unknown>) =>
-    must<{ result: { id: number } }>(me, 'POST', 'transactions', entry(fields));
+    must<{ result: { id: number } }>(me, 'POST', 'transactions', entryForm(fields));
   const bought = await add({
     type: 'purchase',
     scriptId: ids.NABIL,

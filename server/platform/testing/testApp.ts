@@ -58,6 +58,19 @@ export async function createTestApp(
   return { app, store, settings };
 }
 
+/** What the transaction entry form sends besides the fields a test names. */
+export function entryForm(fields: Record<string, unknown>): Record<string, unknown> {
+  return {
+    collateralType: 'new',
+    isRateWaccCalculated: 'no',
+    capitalGainTax: '0',
+    waccRate: 0,
+    bonusCashAmt: '',
+    comment: '',
+    ...fields,
+  };
+}
+
 export function bearer(accessToken: string): { authorization: string } {
   return { authorization: `Bearer ${accessToken}` };
 }
