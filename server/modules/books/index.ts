@@ -13,6 +13,7 @@ export {
 export { readTransactionForm, readScriptId } from './form.js';
 export { householdKey, type HouseholdLedgerVersion } from './cacheKey.js';
 export { positions, positionsOfLedgers, type Position } from './positions.js';
+export { ledgerView } from './ledgerView.js';
 export { investorsOf } from './positions.js';
 export {
   firstLedgerDate,

@@ -8,7 +8,8 @@ import type { Database } from '../../platform/db/owned.js';
 import { ledgerMonths, type MonthCount } from './store/ledgerMonths.js';
 import { storedPositions, type Position, type PositionChange } from './store/ledgerPositions.js';
 
-const MAX_LEDGERS = 100;
+// A view is a ledger's positions, tens of scripts: the household reads share these too.
+const MAX_LEDGERS = 500;
 
 export interface LedgerView {
   positions: Position[];
@@ -40,7 +41,7 @@ export function beginLedgerWrite(userId: number): () => void {
   };
 }
 
-/** The whole ledger's positions as of the given versions. */
+/** The whole ledger's positions as of the given versions (the list's and the household's). */
 export async function ledgerView(
   db: Database,
   userId: number,

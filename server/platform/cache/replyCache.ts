@@ -2,12 +2,9 @@
 // depends on (route, investor, query, and the versions of the data behind it), so a write on
 // any instance makes every older entry unreachable; the oldest entries leave first.
 const MAX_ENTRIES = 2_000;
-// Parts of replies (a portfolio's positions) are larger than most replies: fewer are kept.
-const MAX_PARTS = 500;
 
 export class ReplyCache {
   readonly #replies = new Map<string, string | Buffer>();
-  readonly #parts = new Map<string, unknown>();
   /** When false every reply is built and serialized afresh, as on a miss (for measuring that path). */
   reuse = true;
 
@@ -24,21 +21,8 @@ export class ReplyCache {
     return this.#kept(key, async () => Buffer.from(serialize(await build())));
   }
 
-  /**
-   * A value several replies are built from (one portfolio's positions in each household reply),
-   * kept under the same rule as the replies: `key` names everything it depends on. The caller
-   * must not change what it gets.
-   */
-  async part<V>(key: string, make: () => Promise<V>): Promise<V> {
-    return this.#kept(key, make, this.#parts, MAX_PARTS);
-  }
-
-  async #kept<V>(
-    key: string,
-    make: () => Promise<V>,
-    kept: Map<string, unknown> = this.#replies,
-    max = MAX_ENTRIES,
-  ): Promise<V> {
+  async #kept<V extends string | Buffer>(key: string, make: () => Promise<V>): Promise<V> {
+    const kept = this.#replies;
     const hit = this.reuse ? kept.get(key) : undefined;
     if (hit !== undefined) {
       // Map order is insertion order: re-inserting keeps recently used entries longest.
@@ -48,7 +32,7 @@ export class ReplyCache {
     }
     const made = await make();
     if (!this.reuse) return made;
-    if (kept.size >= max) kept.delete(kept.keys().next().value as string);
+    if (kept.size >= MAX_ENTRIES) kept.delete(kept.keys().next().value as string);
     kept.set(key, made);
     return made;
   }
